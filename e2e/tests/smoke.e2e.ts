@@ -1,0 +1,31 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openPhone, screenshotPath, skipReason, startStack, type Stack } from '../support/harness.ts';
+
+const skip = skipReason();
+if (skip) console.log(skip);
+
+describe('web build', { skip }, () => {
+  let stack: Stack;
+  let browser: Browser;
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('renders the first screen at a phone viewport without console errors', async () => {
+    const { page, errors, context } = await openPhone(browser);
+    await page.goto(stack.origin + '/');
+    await page.waitForURL(/\/splash$/, { timeout: 15_000 });
+    await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: screenshotPath('smoke-first-screen') });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

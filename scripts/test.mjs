@@ -1,0 +1,32 @@
+#!/usr/bin/env node
+// Runs every check of the project in order and prints a summary; exits non-zero if any failed.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const env = { ...process.env, EXPO_OFFLINE: '1' };
+
+const steps = [
+  ['typecheck', 'npm', ['run', 'typecheck']],
+  ['lint', 'npm', ['run', 'lint']],
+  ['app unit tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
+  ['server tests', 'npm', ['test', '-w', 'server']],
+  ['web build', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], 'app'],
+  ['android bundle', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android'], 'app'],
+  ['ios bundle', 'npx', ['expo', 'export', '-p', 'ios', '--output-dir', 'dist-ios'], 'app'],
+  ['browser tests', 'npm', ['test', '-w', 'e2e']],
+];
+
+const results = [];
+for (const [name, cmd, args, cwd] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const run = spawnSync(cmd, args, { cwd: path.join(root, cwd ?? '.'), env, stdio: 'inherit' });
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  results.push([name, run.status === 0, seconds]);
+}
+
+console.log('\n=== summary ===');
+for (const [name, ok, seconds] of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)`);
+process.exit(results.every(([, ok]) => ok) ? 0 : 1);

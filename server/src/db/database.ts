@@ -1,0 +1,105 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { seedCore, type SeedOptions } from './seed.ts';
+// HOOK: import { seedChallenges } from './seedChallenges.ts' here once that file exists.
+
+export type { Database } from 'better-sqlite3';
+export type { SeedOptions } from './seed.ts';
+
+const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+const migrationName = /^\d{3}_[A-Za-z0-9_]+\.sql$/;
+
+/** A seeder fills an empty database; seeders run in this order inside one transaction. */
+export type Seeder = (db: Database.Database, options: SeedOptions) => void;
+// Challenge data (themes, quizzes, duels, the contest) comes after the core data it refers to.
+// HOOK: append `(db) => seedChallenges(db)` once seedChallenges.ts exists.
+const seeders: Seeder[] = [seedCore];
+
+/**
+ * Opens (creating when needed) the academy database with WAL and foreign keys on, and applies
+ * every migration of `migrations/` not applied yet, in name order, each in its own transaction.
+ * ":memory:" opens a private in-memory database.
+ */
+export function openDatabase(file: string): Database.Database {
+  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Database.Database): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied INTEGER NOT NULL)',
+  );
+  const applied = new Set(
+    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
+  );
+  const files = readdirSync(migrationsDir)
+    .filter((f) => migrationName.test(f))
+    .sort();
+  const record = db.prepare('INSERT INTO schema_migrations (name, applied) VALUES (?, ?)');
+  for (const file of files) {
+    if (applied.has(file)) continue;
+    const sql = readFileSync(path.join(migrationsDir, file), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(file, Math.floor(Date.now() / 1000));
+    })();
+  }
+}
+
+/** True when the database holds no users yet (a first start). */
+export function isEmpty(db: Database.Database): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+}
+
+/** Seeds the demo academy when the database is empty; returns whether it seeded. */
+export function seedIfEmpty(db: Database.Database, options: Partial<SeedOptions> = {}): boolean {
+  if (!isEmpty(db)) return false;
+  runSeeders(db, options);
+  return true;
+}
+
+/**
+ * Replaces every row of academy data by a fresh seed. Settings (the JWT secret among them) and the
+ * migration log stay, so signed-in apps keep a valid secret but their sessions are gone.
+ */
+export function resetDemoData(db: Database.Database, options: Partial<SeedOptions> = {}): void {
+  const tables = (
+    db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'settings')",
+      )
+      .all() as { name: string }[]
+  ).map((r) => r.name);
+  // Foreign keys cannot be switched inside a transaction; turn them off around the wipe.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const table of tables) db.prepare(`DELETE FROM "${table.replaceAll('"', '""')}"`).run();
+      const hasSequence = db
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'")
+        .get();
+      if (hasSequence) db.prepare('DELETE FROM sqlite_sequence').run();
+      seedAll(db, options);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+function runSeeders(db: Database.Database, options: Partial<SeedOptions>): void {
+  db.transaction(() => seedAll(db, options))();
+}
+
+function seedAll(db: Database.Database, options: Partial<SeedOptions>): void {
+  const full: SeedOptions = { demoPassword: options.demoPassword ?? 'nivra-demo', now: options.now ?? new Date() };
+  for (const seed of seeders) seed(db, full);
+}
