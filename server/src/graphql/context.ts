@@ -24,3 +24,15 @@ export interface GraphQLContext {
   /** Makes an absolute URL from a path under the academy base ("media/users/ana.svg"); '' stays ''. */
   url(pathUnderBase: string): string;
 }
+
+/**
+ * A resolver module's export: type name → field name → resolver. Parents and arguments are typed by
+ * each resolver itself; `never` here lets any such function be listed (parameters are contravariant).
+ */
+export type FieldResolver = (
+  parent: never,
+  args: never,
+  ctx: GraphQLContext,
+  info: import('graphql').GraphQLResolveInfo,
+) => unknown;
+export type ResolverMap = Record<string, Record<string, FieldResolver>>;

@@ -54,11 +54,10 @@ CREATE TABLE account_status_paragraphs (
   PRIMARY KEY (code, position)
 );
 
--- One row per sign-in. The JWT carries the id; the page cookie is stored as a hash only.
+-- One row per sign-in. The JWT and the signed page cookie both carry the id; revoking ends both.
 CREATE TABLE sessions (
   id           TEXT PRIMARY KEY,
   user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  cookie_hash  TEXT NOT NULL UNIQUE,
   created      INTEGER NOT NULL,
   expires      INTEGER NOT NULL,
   revoked      INTEGER NOT NULL DEFAULT 0
@@ -102,7 +101,7 @@ CREATE TABLE course_results (
   user_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   course_id INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
   status    TEXT NOT NULL CHECK (status IN ('passed', 'pending', 'failed', 'blocked', 'none')),
-  score     TEXT NOT NULL DEFAULT '',
+  score     INTEGER CHECK (score BETWEEN 0 AND 100),   -- percent, NULL when not graded
   date      TEXT NOT NULL DEFAULT '',      -- ISO 8601 date of the session or the result
   changed   INTEGER NOT NULL,
   PRIMARY KEY (user_id, course_id)
@@ -152,6 +151,21 @@ CREATE TABLE reward_items (
 );
 
 -- Push targets registered by the app.
+-- Home and Library content: news, articles and videos.
+CREATE TABLE articles (
+  id        INTEGER PRIMARY KEY,
+  section   TEXT NOT NULL CHECK (section IN ('home', 'library')),
+  kind      TEXT NOT NULL CHECK (kind IN ('news', 'article', 'video')),
+  topic     TEXT NOT NULL DEFAULT '',
+  title     TEXT NOT NULL,
+  summary   TEXT NOT NULL DEFAULT '',
+  body      TEXT NOT NULL DEFAULT '',       -- paragraphs separated by blank lines, plain text
+  image     TEXT NOT NULL DEFAULT '',
+  minutes   INTEGER NOT NULL DEFAULT 0,     -- reading or watching time
+  published INTEGER NOT NULL
+);
+CREATE INDEX articles_section ON articles(section, published);
+
 CREATE TABLE devices (
   id       INTEGER PRIMARY KEY,
   user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -1,0 +1,109 @@
+import {
+  getStateFromPath as parsePath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+
+import { hasArgs, routeArgsReaders } from './routes';
+import {
+  type RootStackParamList,
+  type RouteName,
+  type StackName,
+  fullPathOf,
+  routeTable,
+  routesOf,
+  stackFirstRoute,
+} from './routeTable';
+
+type ParseMap = Record<string, (value: string) => unknown>;
+
+// URL values are text; anything that is not a clean value stays text and the route's reader refuses it.
+const int = (value: string): unknown => (/^-?\d+$/.test(value) ? Number(value) : value);
+const bool = (value: string): unknown => (value === 'true' ? true : value === 'false' ? false : value);
+
+const parsers: Partial<Record<RouteName, ParseMap>> = {
+  SignInWebViewRoute: { rememberMe: bool },
+  InternationalContestRoute: { challengeId: int },
+  InternationalContestResultsRoute: { id: int, isFromHistoryScreen: bool },
+  ChallengeRoute: { id: int, isFromPending: bool, isStarted: bool },
+  ChallengeResultsRoute: { id: int, isFromHistoryScreen: bool },
+};
+
+function isStack(name: RouteName): name is Exclude<StackName, 'root'> {
+  return name in stackFirstRoute;
+}
+
+interface ScreenConfig {
+  path: string;
+  parse?: ParseMap;
+  initialRouteName?: string;
+  screens?: Record<string, ScreenConfig>;
+}
+
+function screensOf(stack: StackName): Record<string, ScreenConfig> {
+  const screens: Record<string, ScreenConfig> = {};
+  for (const name of routesOf(stack)) {
+    const path = routeTable[name].path.replace(/^\//, '');
+    screens[name] = isStack(name)
+      ? { path, initialRouteName: stackFirstRoute[name], screens: screensOf(name) }
+      : { path, parse: parsers[name] };
+  }
+  return screens;
+}
+
+/** Every named route with its path, so the web build has the table's URLs. */
+export const pathConfig = {
+  // Built from the route table; the generic PathConfigMap cannot follow the recursion.
+  screens: screensOf('root') as PathConfigMap<RootStackParamList>,
+};
+
+/**
+ * The table's redirects: "/" and each nested stack's "" path lead on to the stack's first page.
+ * A redirect matches its path only in full.
+ */
+export const redirects: ReadonlyMap<string, string> = new Map([
+  ['/', fullPathOf(stackFirstRoute.root)],
+  ...(['MainRouter', 'ChallengeRouter', 'MyCareerRouter'] as const).map(
+    (stack) => [fullPathOf(stack), fullPathOf(stackFirstRoute[stack])] as [string, string],
+  ),
+]);
+
+export function applyRedirects(path: string): string {
+  const match = /^([^?#]*)(.*)$/.exec(path);
+  const pathname = match?.[1] ?? path;
+  const rest = match?.[2] ?? '';
+  const normalised = `/${pathname.split('/').filter(Boolean).join('/')}`;
+  const target = redirects.get(normalised);
+  return target === undefined ? path : `${target}${rest}`;
+}
+
+type ParsedState = NonNullable<ReturnType<typeof parsePath>>;
+type ParsedRoute = ParsedState['routes'][number];
+
+/**
+ * Drops routes whose params their screen cannot use (a missing or malformed id, arguments only
+ * kept in memory). The stack then opens on what remains, or on its first page.
+ */
+function keepUsableRoutes(state: ParsedState): ParsedState | undefined {
+  const routes: ParsedRoute[] = [];
+  for (const route of state.routes) {
+    const name = route.name as RouteName;
+    if (hasArgs(name) && routeArgsReaders[name](route.params) === undefined) continue;
+    const nested = route.state ? keepUsableRoutes(route.state as ParsedState) : undefined;
+    routes.push(nested ? { ...route, state: nested } : { ...route, state: undefined });
+  }
+  if (routes.length === 0) return undefined;
+  return { ...state, routes, index: routes.length - 1 };
+}
+
+/** Path to navigation state, through the redirects; an unknown path gives no state (the splash). */
+export function getStateFromPath(path: string): ParsedState | undefined {
+  const state = parsePath(applyRedirects(path), pathConfig);
+  return state ? keepUsableRoutes(state as ParsedState) : undefined;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['nivra://'],
+  config: pathConfig,
+  getStateFromPath: (path) => getStateFromPath(path),
+};

@@ -1,0 +1,53 @@
+import { Easing } from 'react-native';
+import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+
+import type { PageKind } from './routeTable';
+
+type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+
+export const fadeDurationMs = 300;
+
+const fadeSpec: TransitionSpec = { animation: 'timing', config: { duration: fadeDurationMs, easing: Easing.linear } };
+const instantSpec: TransitionSpec = { animation: 'timing', config: { duration: 0 } };
+
+/** The page's content fades with the transition's progress; nothing moves. */
+export function forFade({ current }: StackCardInterpolationProps) {
+  return { cardStyle: { opacity: current.progress } };
+}
+
+// Fade pages are opaque and cannot be swiped or tapped away.
+const fadePage: StackNavigationOptions = {
+  cardStyleInterpolator: forFade,
+  cardOverlayEnabled: false,
+  gestureEnabled: false,
+  transitionSpec: { open: fadeSpec, close: fadeSpec },
+};
+
+/** Stack options for each page kind of the route table. */
+export function pageOptions(kind: PageKind): StackNavigationOptions {
+  switch (kind) {
+    case 'standard':
+      return {};
+    case 'fade':
+      return fadePage;
+    case 'fadeInstantBack':
+      return { ...fadePage, transitionSpec: { open: fadeSpec, close: instantSpec } };
+    case 'fadeFullScreenDialog':
+      return { ...fadePage, presentation: 'modal' };
+    default: {
+      const unknownKind: never = kind;
+      throw new Error(`Unknown page kind ${String(unknownKind)}`);
+    }
+  }
+}
+
+/** Options every stack of the app shares: screens draw their own title bars. */
+export const stackScreenOptions: StackNavigationOptions = { headerShown: false };
+
+/** Tab switches fade over 300 ms on the "ease" curve. */
+export const tabScreenOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  animation: 'fade',
+  transitionSpec: { animation: 'timing', config: { duration: fadeDurationMs, easing: Easing.ease } },
+};

@@ -1,0 +1,221 @@
+import {
+  CommonActions,
+  StackActions,
+  TabActions,
+  createNavigationContainerRef,
+  type NavigationAction,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import type { AppRoute } from './routes';
+import {
+  type RootStackParamList,
+  type RouteName,
+  type StackName,
+  type TabRouteName,
+  ancestorsOf,
+  routeTable,
+  tabRouteNames,
+  tabStacks,
+} from './routeTable';
+
+/** The root router of the process; the navigation container binds to it. */
+export const appRouter: NavigationContainerRefWithCurrent<RootStackParamList> =
+  createNavigationContainerRef<RootStackParamList>();
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+// A nested state is only usable once its navigator has rendered and given it a key.
+function isBuilt(state: AnyState | undefined): state is NavigationState {
+  return state !== undefined && typeof state.key === 'string' && state.stale === false;
+}
+
+function childState(state: AnyState | undefined, routeName: RouteName): AnyState | undefined {
+  const route = state?.routes.findLast((candidate) => candidate.name === routeName);
+  return route?.state as AnyState | undefined;
+}
+
+/** A handle on one of the app's stacks; every operation is a no-op while the stack is not built. */
+export class StackRouterHandle {
+  constructor(
+    private readonly router: RouterOperations,
+    readonly stack: StackName,
+  ) {}
+
+  get state(): NavigationState | undefined {
+    return this.router.stackState(this.stack);
+  }
+
+  get exists(): boolean {
+    return this.state !== undefined;
+  }
+
+  /** The name of the stack's top route, or undefined while the stack is not built. */
+  get topRouteName(): RouteName | undefined {
+    const state = this.state;
+    return state ? (state.routes[state.index]?.name as RouteName | undefined) : undefined;
+  }
+
+  /** The number of pages on the stack (0 while it is not built). */
+  get depth(): number {
+    return this.state?.routes.length ?? 0;
+  }
+
+  push(route: AppRoute): void {
+    this.dispatch(StackActions.push(route.name, route.params));
+  }
+
+  replaceTop(route: AppRoute): void {
+    this.dispatch(StackActions.replace(route.name, route.params));
+  }
+
+  replaceAll(routes: readonly AppRoute[]): void {
+    if (routes.length === 0) throw new Error('A stack cannot be replaced by no routes');
+    this.dispatch(
+      CommonActions.reset({
+        index: routes.length - 1,
+        routes: routes.map((route) => ({ name: route.name, params: route.params })),
+      }),
+    );
+  }
+
+  pop(): void {
+    if (this.depth > 1) this.dispatch(StackActions.pop());
+  }
+
+  popToFirst(): void {
+    if (this.depth > 1) this.dispatch(StackActions.popToTop());
+  }
+
+  /** Calls `listener` whenever this stack's state changes; returns the unsubscribe. */
+  addListener(listener: () => void): () => void {
+    let last = this.state;
+    return this.router.addListener(() => {
+      const next = this.state;
+      if (next !== last) {
+        last = next;
+        listener();
+      }
+    });
+  }
+
+  private dispatch(action: NavigationAction): void {
+    const state = this.state;
+    if (!state) return;
+    this.router.dispatch({ ...action, target: state.key });
+  }
+}
+
+/**
+ * The router operations the app calls, over React Navigation. Each route name lives in exactly
+ * one stack of the table, so an operation finds its stack from the route itself: pushing from
+ * any screen lands on the stack whose table holds the route.
+ */
+export class RouterOperations {
+  constructor(readonly ref: NavigationContainerRefWithCurrent<RootStackParamList> = appRouter) {}
+
+  dispatch(action: NavigationAction): void {
+    if (!this.ref.isReady()) {
+      console.warn(`router not ready, dropped ${action.type}`);
+      return;
+    }
+    this.ref.dispatch(action);
+  }
+
+  /** The built state of a stack (the root, the tabs or a tab's nested stack). */
+  stackState(stack: StackName): NavigationState | undefined {
+    if (!this.ref.isReady()) return undefined;
+    const root = this.ref.getRootState() as AnyState | undefined;
+    if (stack === 'root') return isBuilt(root) ? root : undefined;
+    let state: AnyState | undefined = root;
+    for (const name of [...ancestorsOf(stack), stack]) state = childState(state, name);
+    return isBuilt(state) ? state : undefined;
+  }
+
+  stackRouter(stack: StackName): StackRouterHandle {
+    return new StackRouterHandle(this, stack);
+  }
+
+  /** The stack router of the tab with this index; absent until that tab has been built. */
+  getTabStackRouter(index: number): StackRouterHandle | undefined {
+    const stack = tabStacks[tabRouteNames[index] as TabRouteName];
+    if (!stack) return undefined;
+    const handle = this.stackRouter(stack);
+    return handle.exists ? handle : undefined;
+  }
+
+  /** Pushes a route onto the stack that holds it. A tab stack not built yet is built with the route on top. */
+  push(route: AppRoute): void {
+    const owner = this.stackRouter(routeTable[route.name].parent);
+    if (owner.exists) owner.push(route);
+    else this.navigate(route);
+  }
+
+  /** Replaces the top page of the stack that holds `route` with it. */
+  replaceTop(route: AppRoute): void {
+    const owner = this.stackRouter(routeTable[route.name].parent);
+    if (owner.exists) owner.replaceTop(route);
+    else this.navigate(route);
+  }
+
+  /** Replaces a whole stack by the given routes (the root stack unless named). */
+  replaceStack(routes: readonly AppRoute[], stack: StackName = 'root'): void {
+    this.stackRouter(stack).replaceAll(routes);
+  }
+
+  pop(stack: StackName): void {
+    this.stackRouter(stack).pop();
+  }
+
+  popToFirst(stack: StackName): void {
+    this.stackRouter(stack).popToFirst();
+  }
+
+  /**
+   * Navigates to a route through the stacks above it, switching to the tab that holds it. A
+   * nested stack keeps what it held; a route already in its stack is gone back to.
+   */
+  navigate(route: AppRoute): void {
+    const chain = ancestorsOf(route.name);
+    // Builds {screen, params} from the innermost level outwards; `initial: false` keeps a stack's
+    // first page beneath when the stack is built by this navigation.
+    let params: object | undefined = route.params ?? undefined;
+    let name: RouteName = route.name;
+    for (let i = chain.length - 1; i >= 0; i--) {
+      params = { screen: name, params, initial: false };
+      name = chain[i];
+    }
+    this.dispatch(CommonActions.navigate({ name, params, pop: true }));
+  }
+
+  /** Makes the tab with this index active; its stack keeps what it held. */
+  setTabIndex(index: number): void {
+    const tab = tabRouteNames[index];
+    if (!tab) throw new RangeError(`No tab at index ${index}`);
+    const tabs = this.stackState('MainRouter');
+    if (tabs) this.dispatch({ ...TabActions.jumpTo(tab), target: tabs.key });
+    else this.navigate({ name: tab, params: undefined });
+  }
+
+  /** The active tab's index, or -1 when the tabs are not built or a route outside the four is shown. */
+  get activeTabIndex(): number {
+    const tabs = this.stackState('MainRouter');
+    if (!tabs) return -1;
+    return tabRouteNames.indexOf(tabs.routes[tabs.index]?.name as TabRouteName);
+  }
+
+  /** The name of a stack's top route, or undefined while that stack is not built. */
+  topRouteName(stack: StackName = 'root'): RouteName | undefined {
+    return this.stackRouter(stack).topRouteName;
+  }
+
+  /** Calls `listener` on every change of the navigation state; returns the unsubscribe. */
+  addListener(listener: () => void): () => void {
+    return this.ref.addListener('state', listener);
+  }
+}
+
+/** The operations over the process's root router. */
+export const router = new RouterOperations(appRouter);

@@ -1,0 +1,3 @@
+export { OverlayController, overlay } from './overlayController';
+export type { OverlayBuilder, OverlayEntry, OverlayItem, OverlayOptions } from './overlayController';
+export { OverlayHost } from './OverlayHost';

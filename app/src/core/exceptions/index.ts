@@ -1,0 +1,9 @@
+export {
+  AppException,
+  BadRequestException,
+  FetchDataException,
+  NoInternetException,
+  TooEarlyException,
+  UnauthorisedException,
+} from './appException';
+export { SocketException, TimeoutException, isNetworkError } from './networkExceptions';

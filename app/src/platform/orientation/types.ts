@@ -1,0 +1,6 @@
+export interface OrientationLock {
+  /** Portrait up and portrait down only. */
+  lockPortrait(): Promise<void>;
+  /** Portrait up only. */
+  lockPortraitUp(): Promise<void>;
+}

@@ -1,0 +1,60 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { NivraOutlinedButton } from './NivraOutlinedButton';
+import { NivraText } from './NivraText';
+import { NivraTextButton } from './NivraTextButton';
+
+import { NivraColors } from '@/utils/nivraColors';
+import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+
+export interface NivraDialogProps {
+  title: string;
+  body: string;
+  primaryLabel: string;
+  secondaryLabel: string;
+  onPrimaryPress?: () => void;
+  onSecondaryPress?: () => void;
+  testID?: string;
+}
+
+/** A white panel asking a question, with a main and a secondary answer. */
+export function NivraDialog({
+  title,
+  body,
+  primaryLabel,
+  secondaryLabel,
+  onPrimaryPress,
+  onSecondaryPress,
+  testID,
+}: NivraDialogProps) {
+  const gap = getScalableHeight(30);
+  const buttonBox = { width: getScalableWidth(164), height: getScalableHeight(40) };
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.panel,
+        { paddingHorizontal: getScalableWidth(50), paddingVertical: getScalableHeight(30) },
+      ]}
+    >
+      <NivraText style={[styles.title, { fontSize: getFontSize(22) }]}>{title.toUpperCase()}</NivraText>
+      <View style={{ height: gap }} />
+      <NivraText style={[styles.body, { fontSize: getFontSize() }]}>{body}</NivraText>
+      <View style={{ height: gap }} />
+      <View style={buttonBox}>
+        <NivraTextButton label={primaryLabel} onPress={onPrimaryPress} testID="nivra-dialog-primary" />
+      </View>
+      <View style={{ height: getScalableHeight(15) }} />
+      <View style={buttonBox}>
+        <NivraOutlinedButton label={secondaryLabel} onPress={onSecondaryPress} active testID="nivra-dialog-secondary" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: NivraColors.white, alignItems: 'center' },
+  title: { color: NivraColors.primaryRedColor, textAlign: 'center' },
+  body: { color: NivraColors.textGreyColor, textAlign: 'center' },
+});

@@ -1,0 +1,66 @@
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { ButtonLabelRow, defaultButtonPadding, paddingStyle, type ButtonPadding } from './buttonParts';
+
+import { NivraColors } from '@/utils/nivraColors';
+import { getScalableHeight } from '@/utils/scalableSize';
+
+export interface NivraOutlinedButtonProps {
+  label: string;
+  /** Without a handler the button is disabled; its colours stay those of its active flag. */
+  onPress?: () => void;
+  icon?: React.ReactElement;
+  padding?: ButtonPadding;
+  /** Active: white with a grey border; inactive: a flat light grey with pale text. */
+  active?: boolean;
+  maxLines?: number;
+  fontSize?: number;
+  testID?: string;
+}
+
+/** The app's secondary button. */
+export function NivraOutlinedButton({
+  label,
+  onPress,
+  icon,
+  padding,
+  active = true,
+  maxLines = 2,
+  fontSize = 15,
+  testID,
+}: NivraOutlinedButtonProps) {
+  const disabled = onPress === undefined;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label.toUpperCase()}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { minHeight: getScalableHeight(40) },
+        active ? styles.active : styles.inactive,
+        paddingStyle(padding ?? defaultButtonPadding()),
+        pressed && styles.pressed,
+      ]}
+    >
+      <ButtonLabelRow
+        label={label}
+        color={active ? NivraColors.textGreyColor : NivraColors.textDisabledColor}
+        maxLines={maxLines}
+        fontSize={fontSize}
+        icon={icon}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', borderRadius: 0 },
+  active: { backgroundColor: NivraColors.white, borderWidth: 1, borderColor: NivraColors.borderGreyColor },
+  inactive: { backgroundColor: NivraColors.lightGreyColor, borderWidth: 0 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,27 @@
+import React from 'react';
+import { Text, type TextProps } from 'react-native';
+
+import { NivraColors } from '@/utils/nivraColors';
+import { NivraFonts } from '@/utils/nivraFonts';
+
+export interface NivraTextProps extends TextProps {
+  /** Draws the text in the bold face of "NIVRA CT". */
+  bold?: boolean;
+}
+
+/** The default colour of body text (black at 87 %), as in the app's classic theme. */
+export const defaultTextColor = NivraColors.withOpacity('black', 0.87);
+
+/**
+ * Text in the app's font family at a fixed scale: the system font size never changes the
+ * layouts. Every visible text of the app goes through this component.
+ */
+export function NivraText({ bold = false, style, ...rest }: NivraTextProps) {
+  return (
+    <Text
+      allowFontScaling={false}
+      {...rest}
+      style={[{ color: defaultTextColor }, bold ? NivraFonts.bold : NivraFonts.regular, style]}
+    />
+  );
+}

@@ -1,0 +1,53 @@
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { ButtonLabelRow, defaultButtonPadding, disabledBackground, disabledForeground, paddingStyle, type ButtonPadding } from './buttonParts';
+
+import { NivraColors } from '@/utils/nivraColors';
+import { getScalableHeight } from '@/utils/scalableSize';
+
+export interface NivraTextButtonProps {
+  label: string;
+  /** Without a handler the button is disabled. */
+  onPress?: () => void;
+  padding?: ButtonPadding;
+  /** A trailing picture, usually an SVG asset. */
+  icon?: React.ReactElement;
+  maxLines?: number;
+  fontSize?: number;
+  testID?: string;
+}
+
+/** The app's main button: white upper-case label on the brand red, square corners. */
+export function NivraTextButton({ label, onPress, padding, icon, maxLines = 2, fontSize = 15, testID }: NivraTextButtonProps) {
+  const disabled = onPress === undefined;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label.toUpperCase()}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { minHeight: getScalableHeight(40), backgroundColor: disabled ? disabledBackground : NivraColors.primaryRedColor },
+        paddingStyle(padding ?? defaultButtonPadding()),
+        pressed && styles.pressed,
+      ]}
+    >
+      <ButtonLabelRow
+        label={label}
+        color={disabled ? disabledForeground : NivraColors.white}
+        maxLines={maxLines}
+        fontSize={fontSize}
+        icon={icon}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', borderRadius: 0 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,104 @@
+import type { Database } from 'better-sqlite3';
+
+/** A row of `users`; resolvers of type User take it as their parent. */
+export interface UserRow {
+  id: number;
+  uuid: string;
+  username: string;
+  mail: string;
+  first_name: string;
+  last_name: string;
+  picture: string;
+  icon: string;
+  boutique: string;
+  country: string;
+  language: string;
+  account_status: number;
+  role: string;
+  password_hash: string;
+  current_level_id: number | null;
+  training_credits: number;
+  challenge_credits: number;
+  last_connection: number | null;
+  created: number;
+  changed: number;
+}
+
+export interface LevelRow {
+  id: number;
+  name: string;
+  label: string;
+  position: number;
+  image: string;
+  lp_id: number;
+  lp_label: string;
+}
+
+export interface CourseRow {
+  id: number;
+  level_id: number;
+  position: number;
+  name: string;
+  typology: 'Course' | 'ILTBucket';
+  image: string;
+  description: string;
+  place: string;
+  credits: number;
+}
+
+export interface ModuleRow {
+  id: number;
+  course_id: number;
+  position: number;
+  name: string;
+  typology: string;
+  theme: string;
+  theme_id: number | null;
+  available: number;
+  button_name: string;
+  body: string;
+}
+
+export type CourseStatus = 'passed' | 'pending' | 'failed' | 'blocked' | 'none';
+
+export interface CourseResultRow {
+  user_id: number;
+  course_id: number;
+  status: CourseStatus;
+  score: number | null;
+  date: string;
+  changed: number;
+}
+
+export function getUser(db: Database, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function getUserByName(db: Database, username: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+}
+
+/** 1 + the number of users with more challenge credits (equal credits share a rank). */
+export function worldRank(db: Database, user: Pick<UserRow, 'challenge_credits'>): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM users WHERE challenge_credits > ?')
+    .get(user.challenge_credits) as { n: number };
+  return row.n + 1;
+}
+
+/** Like `worldRank`, by training credits. */
+export function worldTrainingRank(db: Database, user: Pick<UserRow, 'training_credits'>): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM users WHERE training_credits > ?')
+    .get(user.training_credits) as { n: number };
+  return row.n + 1;
+}
+
+export function getLevel(db: Database, id: number | null): LevelRow | undefined {
+  if (id === null) return undefined;
+  return db.prepare('SELECT * FROM levels WHERE id = ?').get(id) as LevelRow | undefined;
+}
+
+export function nowSeconds(date: Date): number {
+  return Math.floor(date.getTime() / 1000);
+}

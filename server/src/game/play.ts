@@ -1,0 +1,388 @@
+// What the challenge mutations change. Each runs in one immediate transaction:
+// it checks everything first and either changes all or nothing.
+import { randomUUID } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+
+import { contestCredits } from './contest.ts';
+import { duelResult, runState, runTotals } from './duel.ts';
+import {
+  contestActive,
+  contestChallengeOf,
+  getAnswer,
+  getChallenge,
+  getContest,
+  getQuestion,
+  getRun,
+  getStoredAnswers,
+  getTheme,
+  nowSeconds,
+  questionCount,
+  runningContest,
+  sql,
+  type ChallengeRow,
+  type ContestRow,
+  type QuestionRow,
+  type RunRow,
+} from './store.ts';
+
+/** A refusal meant for the caller; nothing was changed. */
+export class PlayError extends Error {}
+
+export interface ChallengeInput {
+  quiz_id?: number | null;
+  opponent_id?: number | null;
+  type?: string | null;
+}
+
+export interface ResultInput {
+  challenge_id: number;
+  question_id: number;
+  answer_id: number;
+  time: number;
+  type?: string | null;
+}
+
+export interface ResultBatchInput {
+  challenge_id: number;
+  results: { question_id: number; answer_id: number; time: number }[];
+  type?: string | null;
+}
+
+/** Accounts that can sign in and play: the others are blocked or pending. */
+export const ACTIVE_ACCOUNT = 1;
+
+function inTransaction<T>(db: Database, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
+function insertChallenge(
+  db: Database,
+  fields: Pick<ChallengeRow, 'type' | 'title' | 'quiz_id' | 'author_id' | 'opponent_id' | 'contest_id'>,
+  now: number,
+): number {
+  const result = sql(
+    db,
+    `INSERT INTO challenges (uuid, type, title, quiz_id, author_id, opponent_id, contest_id, created, changed)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    randomUUID(),
+    fields.type,
+    fields.title,
+    fields.quiz_id,
+    fields.author_id,
+    fields.opponent_id,
+    fields.contest_id,
+    now,
+    now,
+  );
+  return Number(result.lastInsertRowid);
+}
+
+function insertRun(db: Database, challengeId: number, userId: number, playerType: RunRow['player_type']): void {
+  sql(db, 'INSERT INTO challenge_runs (challenge_id, user_id, player_type) VALUES (?, ?, ?)').run(
+    challengeId,
+    userId,
+    playerType,
+  );
+}
+
+function touch(db: Database, challengeId: number, now: number): void {
+  sql(db, 'UPDATE challenges SET changed = ? WHERE id = ?').run(now, challengeId);
+}
+
+function createDuel(db: Database, authorId: number, opponentId: number, themeId: number, now: number): number {
+  const theme = getTheme(db, themeId);
+  const quiz = theme
+    ? (sql(
+        db,
+        `SELECT q.id FROM quizzes q WHERE q.theme_id = ? AND EXISTS (SELECT 1 FROM questions WHERE quiz_id = q.id)
+          ORDER BY random() LIMIT 1`,
+      ).get(themeId) as { id: number } | undefined)
+    : undefined;
+  if (!theme || !quiz) throw new PlayError(`There is no theme with id ${themeId}.`);
+  const id = insertChallenge(
+    db,
+    { type: 'challenge', title: theme.name, quiz_id: quiz.id, author_id: authorId, opponent_id: opponentId, contest_id: null },
+    now,
+  );
+  insertRun(db, id, authorId, 'author');
+  insertRun(db, id, opponentId, 'opponent');
+  return id;
+}
+
+/** A duel of the caller against the opponent given, on a quiz of the theme given as `quiz_id`. */
+export function createChallenge(db: Database, viewerId: number, input: ChallengeInput, date: Date): number {
+  return inTransaction(db, () => {
+    if (input.type != null && input.type !== 'challenge') {
+      throw new PlayError(`A duel has the type "challenge", not "${input.type}".`);
+    }
+    if (input.opponent_id == null) throw new PlayError('Choose an opponent for the challenge.');
+    if (input.quiz_id == null) throw new PlayError('Choose a theme for the challenge.');
+    if (input.opponent_id === viewerId) throw new PlayError('You cannot challenge yourself.');
+    const opponent = sql(db, 'SELECT id, account_status FROM users WHERE id = ?').get(input.opponent_id) as
+      | { id: number; account_status: number }
+      | undefined;
+    if (!opponent) throw new PlayError(`There is no user with id ${input.opponent_id}.`);
+    if (opponent.account_status !== ACTIVE_ACCOUNT) {
+      throw new PlayError(`User ${input.opponent_id} cannot be challenged.`);
+    }
+    return createDuel(db, viewerId, opponent.id, input.quiz_id, nowSeconds(date));
+  });
+}
+
+/** A duel against another active user, on a theme, both picked at random. */
+export function randomChallenge(db: Database, viewerId: number, date: Date): number {
+  return inTransaction(db, () => {
+    const opponent = sql(
+      db,
+      'SELECT id FROM users WHERE id <> ? AND account_status = ? ORDER BY random() LIMIT 1',
+    ).get(viewerId, ACTIVE_ACCOUNT) as { id: number } | undefined;
+    if (!opponent) throw new PlayError('There is nobody to challenge yet.');
+    const theme = sql(
+      db,
+      `SELECT t.id FROM themes t
+        WHERE EXISTS (SELECT 1 FROM quizzes q JOIN questions x ON x.quiz_id = q.id WHERE q.theme_id = t.id)
+        ORDER BY random() LIMIT 1`,
+    ).get() as { id: number } | undefined;
+    if (!theme) throw new PlayError('There is no quiz to play yet.');
+    return createDuel(db, viewerId, opponent.id, theme.id, nowSeconds(date));
+  });
+}
+
+/** The challenge and the caller's run in it, or the refusal that fits. */
+function ownRun(
+  db: Database,
+  viewerId: number,
+  challengeId: number,
+  type: string | null | undefined,
+): { challenge: ChallengeRow; run: RunRow } {
+  const challenge = getChallenge(db, challengeId);
+  if (!challenge) throw new PlayError(`There is no challenge with id ${challengeId}.`);
+  const run = getRun(db, challengeId, viewerId);
+  if (!run) throw new PlayError(`You do not take part in challenge ${challengeId}.`);
+  if (type != null && type !== challenge.type) {
+    throw new PlayError(`Challenge ${challengeId} is of type "${challenge.type}", not "${type}".`);
+  }
+  if (challenge.declined_at !== null) throw new PlayError(`Challenge ${challengeId} was declined.`);
+  return { challenge, run };
+}
+
+function contestOf(db: Database, challenge: ChallengeRow): ContestRow | undefined {
+  return challenge.contest_id === null ? undefined : getContest(db, challenge.contest_id);
+}
+
+function startRun(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
+  if (run.finish_time !== null) throw new PlayError(`Your run of challenge ${challenge.id} is already finished.`);
+  const contest = contestOf(db, challenge);
+  if (contest && !contestActive(contest, now)) throw new PlayError('The international contest is over.');
+  if (run.start_time !== null) return; // resuming: the run goes on where it was left
+  sql(db, 'UPDATE challenge_runs SET start_time = ? WHERE id = ?').run(now, run.id);
+  touch(db, challenge.id, now);
+}
+
+/** Begins the caller's run of a duel; starting a run already begun resumes it. */
+export function startChallenge(db: Database, viewerId: number, challengeId: number, date: Date): void {
+  inTransaction(db, () => {
+    const { challenge, run } = ownRun(db, viewerId, challengeId, null);
+    if (challenge.type !== 'challenge') {
+      throw new PlayError(`Challenge ${challengeId} is an international contest; start it as one.`);
+    }
+    startRun(db, challenge, run, nowSeconds(date));
+  });
+}
+
+/** Checks a run can take answers now. */
+function openRun(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
+  if (run.start_time === null) throw new PlayError(`Your run of challenge ${challenge.id} has not started.`);
+  if (run.finish_time !== null) throw new PlayError(`Your run of challenge ${challenge.id} is already finished.`);
+  const contest = contestOf(db, challenge);
+  if (contest && !contestActive(contest, now)) throw new PlayError('The international contest is over.');
+}
+
+/** Checks one answer against the quiz; returns the seconds to store. */
+function checkedAnswer(
+  db: Database,
+  challenge: ChallengeRow,
+  entry: { question_id: number; answer_id: number; time: number },
+): { question: QuestionRow; time: number } {
+  const question = getQuestion(db, entry.question_id);
+  if (!question || question.quiz_id !== challenge.quiz_id) {
+    throw new PlayError(`Question ${entry.question_id} is not part of challenge ${challenge.id}.`);
+  }
+  if (entry.answer_id !== 0) {
+    const answer = getAnswer(db, entry.answer_id);
+    if (!answer || answer.question_id !== question.id) {
+      throw new PlayError(`Answer ${entry.answer_id} is not an answer of question ${question.id}.`);
+    }
+  }
+  if (entry.time < 0) throw new PlayError(`The time of question ${question.id} must not be negative.`);
+  // The first question's count includes loading, and the app's clock may run up to a second over.
+  return { question, time: Math.min(entry.time, question.time) };
+}
+
+function storeAnswer(db: Database, run: RunRow, questionId: number, answerId: number, time: number, now: number): void {
+  sql(
+    db,
+    `INSERT INTO challenge_answers (challenge_id, user_id, question_id, answer_id, time, changed)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (challenge_id, user_id, question_id)
+     DO UPDATE SET answer_id = excluded.answer_id, time = excluded.time, changed = excluded.changed`,
+  ).run(run.challenge_id, run.user_id, questionId, answerId, time, now);
+}
+
+function answeredCount(db: Database, run: RunRow): number {
+  return (
+    sql(db, 'SELECT COUNT(*) AS n FROM challenge_answers WHERE challenge_id = ? AND user_id = ?').get(
+      run.challenge_id,
+      run.user_id,
+    ) as { n: number }
+  ).n;
+}
+
+function addCredits(db: Database, userId: number, credits: number): void {
+  if (credits > 0) {
+    sql(db, 'UPDATE users SET challenge_credits = challenge_credits + ? WHERE id = ?').run(credits, userId);
+  }
+}
+
+/**
+ * Closes the caller's run once every question has an answer. When that decides
+ * a duel, or ends a contest run, the credits go to the players' accounts.
+ */
+function finishIfComplete(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
+  if (answeredCount(db, run) < questionCount(db, challenge.quiz_id)) return;
+  const closed = sql(db, 'UPDATE challenge_runs SET finish_time = ? WHERE id = ? AND finish_time IS NULL').run(
+    now,
+    run.id,
+  );
+  if (closed.changes !== 1) return;
+  const totalsOf = (userId: number) => runTotals(getStoredAnswers(db, challenge.id, userId));
+  if (challenge.type === 'international_contest') {
+    addCredits(db, run.user_id, contestCredits(totalsOf(run.user_id)));
+    return;
+  }
+  const otherId = challenge.author_id === run.user_id ? challenge.opponent_id : challenge.author_id;
+  const other = otherId === null ? undefined : getRun(db, challenge.id, otherId);
+  if (!other || other.finish_time === null) return;
+  const own = { state: runState(run.start_time, now), totals: totalsOf(run.user_id) };
+  const theirs = { state: runState(other.start_time, other.finish_time), totals: totalsOf(other.user_id) };
+  addCredits(db, run.user_id, duelResult(own, theirs, false).credits);
+  addCredits(db, other.user_id, duelResult(theirs, own, false).credits);
+}
+
+/**
+ * Stores or replaces the caller's answer to one question of his started run.
+ * A contest run ends with its last answer; a duel run ends with the batch.
+ */
+export function updateProgress(db: Database, viewerId: number, input: ResultInput, date: Date): void {
+  inTransaction(db, () => {
+    const now = nowSeconds(date);
+    const { challenge, run } = ownRun(db, viewerId, input.challenge_id, input.type);
+    openRun(db, challenge, run, now);
+    if (input.answer_id === 0) throw new PlayError('Choose an answer.');
+    const { question, time } = checkedAnswer(db, challenge, input);
+    storeAnswer(db, run, question.id, input.answer_id, time, now);
+    touch(db, challenge.id, now);
+    if (challenge.type === 'international_contest') finishIfComplete(db, challenge, run, now);
+  });
+}
+
+/**
+ * Stores every answer with a non-zero answer id (an id of 0 keeps what is stored)
+ * and finishes the run when every question has an answer. Sending the same batch
+ * again after it finished the run is accepted and changes nothing, so a retry
+ * after a lost answer does not fail.
+ */
+export function updateProgressBatch(db: Database, viewerId: number, input: ResultBatchInput, date: Date): void {
+  inTransaction(db, () => {
+    const now = nowSeconds(date);
+    const { challenge, run } = ownRun(db, viewerId, input.challenge_id, input.type);
+    const given = input.results.filter((r) => r.answer_id !== 0);
+    if (run.finish_time !== null && run.start_time !== null) {
+      const stored = new Map(getStoredAnswers(db, challenge.id, viewerId).map((a) => [a.questionId, a.answerId]));
+      if (given.every((r) => stored.get(r.question_id) === r.answer_id)) return;
+    }
+    openRun(db, challenge, run, now);
+    const checked = input.results.map((entry) => ({ entry, ...checkedAnswer(db, challenge, entry) }));
+    for (const { entry, question, time } of checked) {
+      if (entry.answer_id !== 0) storeAnswer(db, run, question.id, entry.answer_id, time, now);
+    }
+    touch(db, challenge.id, now);
+    finishIfComplete(db, challenge, run, now);
+  });
+}
+
+/** The invited opponent turns the duel down before he has played it. */
+export function declineChallenge(db: Database, viewerId: number, challengeId: number, date: Date): void {
+  inTransaction(db, () => {
+    const challenge = getChallenge(db, challengeId);
+    if (!challenge) throw new PlayError(`There is no challenge with id ${challengeId}.`);
+    const run = getRun(db, challengeId, viewerId);
+    if (!run) throw new PlayError(`You do not take part in challenge ${challengeId}.`);
+    if (challenge.type !== 'challenge') throw new PlayError('An international contest cannot be declined.');
+    if (challenge.opponent_id !== viewerId) {
+      throw new PlayError(`Only the invited player can decline challenge ${challengeId}.`);
+    }
+    if (challenge.declined_at !== null) throw new PlayError(`Challenge ${challengeId} was already declined.`);
+    if (run.finish_time !== null) throw new PlayError(`You have already played challenge ${challengeId}.`);
+    const now = nowSeconds(date);
+    sql(db, 'UPDATE challenges SET declined_at = ?, changed = ? WHERE id = ?').run(now, now, challengeId);
+  });
+}
+
+/** The caller's one run of the contest now open. */
+export function createIntContest(db: Database, viewerId: number, input: ChallengeInput, date: Date): number {
+  return inTransaction(db, () => {
+    const now = nowSeconds(date);
+    if (input.type != null && input.type !== 'international_contest') {
+      throw new PlayError(`A contest has the type "international_contest", not "${input.type}".`);
+    }
+    if (input.opponent_id != null) throw new PlayError('An international contest has no opponent.');
+    const contest = runningContest(db, now);
+    if (!contest) throw new PlayError('There is no international contest at this moment.');
+    if (input.quiz_id != null && input.quiz_id !== 0 && input.quiz_id !== contest.quiz_id) {
+      throw new PlayError(`Quiz ${input.quiz_id} is not the quiz of the international contest.`);
+    }
+    if (contestChallengeOf(db, contest.id, viewerId)) {
+      throw new PlayError('You already take part in this international contest.');
+    }
+    const id = insertChallenge(
+      db,
+      {
+        type: 'international_contest',
+        title: contest.title,
+        quiz_id: contest.quiz_id,
+        author_id: viewerId,
+        opponent_id: null,
+        contest_id: contest.id,
+      },
+      now,
+    );
+    insertRun(db, id, viewerId, 'participant');
+    return id;
+  });
+}
+
+/** Begins (or resumes) the caller's contest run. */
+export function startIntContest(db: Database, viewerId: number, challengeId: number, date: Date): void {
+  inTransaction(db, () => {
+    const { challenge, run } = ownRun(db, viewerId, challengeId, null);
+    if (challenge.type !== 'international_contest') {
+      throw new PlayError(`Challenge ${challengeId} is not an international contest.`);
+    }
+    startRun(db, challenge, run, nowSeconds(date));
+  });
+}
+
+/** Remembers that the user answered "Not now" to the contest invitation. */
+export function skipIntContestBanner(db: Database, viewerId: number, userId: number | null, date: Date): void {
+  inTransaction(db, () => {
+    if (userId !== null && userId !== viewerId) {
+      throw new PlayError('You can only skip the contest banner for yourself.');
+    }
+    sql(
+      db,
+      'INSERT INTO contest_banner_skips (user_id, changed) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET changed = excluded.changed',
+    ).run(viewerId, nowSeconds(date));
+  });
+}

@@ -1,0 +1,48 @@
+// A challenger's figures as the profile shows them: texts, not numbers.
+import type { DuelOutcome } from './duel.ts';
+
+export const MONTH_SECONDS = 30 * 24 * 60 * 60;
+
+export interface ChallengerStatistics {
+  total_amount: number;
+  won_rate: string;
+  draw_rate: string;
+  lost_rate: string;
+  last_challenge: string;
+  month_amount: string;
+}
+
+/** A whole-number percentage text such as "40%"; "0%" when there is nothing to count. */
+export function percentText(part: number, whole: number): string {
+  if (whole <= 0) return '0%';
+  return `${Math.round((part * 100) / whole)}%`;
+}
+
+/** Calendar date (UTC) of a time in seconds, as "2025-03-12". */
+export function dateText(seconds: number): string {
+  return new Date(seconds * 1000).toISOString().slice(0, 10);
+}
+
+/**
+ * @param outcomes the outcome of every decided duel of the user
+ * @param finishTimes when the user finished each of his runs (duels and contests), in seconds
+ * @param now the current time in seconds
+ */
+export function challengerStatistics(
+  outcomes: readonly DuelOutcome[],
+  finishTimes: readonly number[],
+  now: number,
+): ChallengerStatistics {
+  const count = (o: DuelOutcome) => outcomes.filter((x) => x === o).length;
+  const total = outcomes.length;
+  const last = finishTimes.reduce<number | null>((m, t) => (m === null || t > m ? t : m), null);
+  const month = finishTimes.filter((t) => t > now - MONTH_SECONDS && t <= now).length;
+  return {
+    total_amount: total,
+    won_rate: percentText(count('won'), total),
+    draw_rate: percentText(count('draw'), total),
+    lost_rate: percentText(count('lost'), total),
+    last_challenge: last === null ? '-' : dateText(last),
+    month_amount: String(month),
+  };
+}

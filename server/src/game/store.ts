@@ -1,0 +1,300 @@
+// Reading challenges from the database into the plain values the rules work on.
+// Every statement is prepared once per database and takes its values as parameters.
+import type { Database, Statement } from 'better-sqlite3';
+
+import { contestRanks, isContestActive, type ContestEntry } from './contest.ts';
+import { runState, runTotals, type Run, type StoredAnswer } from './duel.ts';
+import type { ChallengeKind, Participation } from './lists.ts';
+
+export interface ChallengeRow {
+  id: number;
+  uuid: string;
+  type: ChallengeKind;
+  title: string;
+  quiz_id: number;
+  author_id: number;
+  opponent_id: number | null;
+  contest_id: number | null;
+  declined_at: number | null;
+  created: number;
+  changed: number;
+}
+
+export interface RunRow {
+  id: number;
+  challenge_id: number;
+  user_id: number;
+  player_type: 'author' | 'opponent' | 'participant';
+  start_time: number | null;
+  finish_time: number | null;
+}
+
+export interface ThemeRow {
+  id: number;
+  uuid: string;
+  name: string;
+  image: string;
+  position: number;
+}
+
+export interface QuizRow {
+  id: number;
+  uuid: string;
+  theme_id: number | null;
+  title: string;
+  created: number;
+  changed: number;
+}
+
+export interface QuestionRow {
+  id: number;
+  uuid: string;
+  quiz_id: number;
+  position: number;
+  title: string;
+  image: string;
+  time: number;
+}
+
+export interface AnswerRow {
+  id: number;
+  uuid: string;
+  question_id: number;
+  position: number;
+  text: string;
+  is_correct: number;
+}
+
+export interface ContestRow {
+  id: number;
+  uuid: string;
+  title: string;
+  quiz_id: number;
+  banner_image: string;
+  banner_width: number;
+  banner_height: number;
+  starts_at: number;
+  ends_at: number;
+}
+
+/** A stored answer with what the rules and the answer lists need. */
+export interface StoredAnswerRow extends StoredAnswer {
+  id: number;
+  challengeId: number;
+  userId: number;
+}
+
+export interface QuestionWithAnswers extends QuestionRow {
+  answers: AnswerRow[];
+}
+
+/** One player's run with its stored answers, in question order. */
+export interface RunView {
+  row: RunRow;
+  answers: StoredAnswerRow[];
+  run: Run;
+}
+
+const statementCache = new WeakMap<Database, Map<string, Statement>>();
+
+/** A prepared statement, prepared once per database. */
+export function sql(db: Database, text: string): Statement {
+  let cache = statementCache.get(db);
+  if (!cache) {
+    cache = new Map();
+    statementCache.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}
+
+export function nowSeconds(date: Date): number {
+  return Math.floor(date.getTime() / 1000);
+}
+
+export function getChallenge(db: Database, id: number): ChallengeRow | undefined {
+  return sql(db, 'SELECT * FROM challenges WHERE id = ?').get(id) as ChallengeRow | undefined;
+}
+
+export function getRuns(db: Database, challengeId: number): RunRow[] {
+  // Author first, then the opponent: the order of a duel's results.
+  return sql(
+    db,
+    "SELECT * FROM challenge_runs WHERE challenge_id = ? ORDER BY CASE player_type WHEN 'opponent' THEN 1 ELSE 0 END, id",
+  ).all(challengeId) as RunRow[];
+}
+
+export function getRun(db: Database, challengeId: number, userId: number): RunRow | undefined {
+  return sql(db, 'SELECT * FROM challenge_runs WHERE challenge_id = ? AND user_id = ?').get(challengeId, userId) as
+    | RunRow
+    | undefined;
+}
+
+export function getStoredAnswers(db: Database, challengeId: number, userId: number): StoredAnswerRow[] {
+  return sql(
+    db,
+    `SELECT ca.id, ca.challenge_id AS challengeId, ca.user_id AS userId, ca.question_id AS questionId,
+            ca.answer_id AS answerId, ca.time, a.is_correct AS correct
+       FROM challenge_answers ca
+       JOIN answers a ON a.id = ca.answer_id
+       JOIN questions q ON q.id = ca.question_id
+      WHERE ca.challenge_id = ? AND ca.user_id = ?
+      ORDER BY q.position, q.id`,
+  )
+    .all(challengeId, userId)
+    .map((r) => {
+      const row = r as Omit<StoredAnswerRow, 'correct'> & { correct: number };
+      return { ...row, correct: row.correct === 1 };
+    });
+}
+
+export function runView(db: Database, row: RunRow): RunView {
+  const answers = getStoredAnswers(db, row.challenge_id, row.user_id);
+  return { row, answers, run: { state: runState(row.start_time, row.finish_time), totals: runTotals(answers) } };
+}
+
+export function getQuiz(db: Database, id: number): QuizRow | undefined {
+  return sql(db, 'SELECT * FROM quizzes WHERE id = ?').get(id) as QuizRow | undefined;
+}
+
+export function getTheme(db: Database, id: number): ThemeRow | undefined {
+  return sql(db, 'SELECT * FROM themes WHERE id = ?').get(id) as ThemeRow | undefined;
+}
+
+export function getQuestions(db: Database, quizId: number): QuestionWithAnswers[] {
+  const questions = sql(db, 'SELECT * FROM questions WHERE quiz_id = ? ORDER BY position, id').all(
+    quizId,
+  ) as QuestionRow[];
+  const answers = sql(
+    db,
+    `SELECT a.* FROM answers a JOIN questions q ON q.id = a.question_id
+      WHERE q.quiz_id = ? ORDER BY a.question_id, a.position, a.id`,
+  ).all(quizId) as AnswerRow[];
+  const byQuestion = new Map<number, AnswerRow[]>();
+  for (const answer of answers) {
+    const list = byQuestion.get(answer.question_id) ?? [];
+    list.push(answer);
+    byQuestion.set(answer.question_id, list);
+  }
+  return questions.map((q) => ({ ...q, answers: byQuestion.get(q.id) ?? [] }));
+}
+
+export function getQuestion(db: Database, id: number): QuestionRow | undefined {
+  return sql(db, 'SELECT * FROM questions WHERE id = ?').get(id) as QuestionRow | undefined;
+}
+
+export function getAnswer(db: Database, id: number): AnswerRow | undefined {
+  return sql(db, 'SELECT * FROM answers WHERE id = ?').get(id) as AnswerRow | undefined;
+}
+
+export function questionCount(db: Database, quizId: number): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM questions WHERE quiz_id = ?').get(quizId) as { n: number }).n;
+}
+
+export function getContest(db: Database, id: number): ContestRow | undefined {
+  return sql(db, 'SELECT * FROM int_contests WHERE id = ?').get(id) as ContestRow | undefined;
+}
+
+/** The contest open at `now`; of several, the one that ends first. */
+export function runningContest(db: Database, now: number): ContestRow | undefined {
+  return sql(
+    db,
+    'SELECT * FROM int_contests WHERE starts_at <= ? AND ends_at > ? ORDER BY ends_at, id LIMIT 1',
+  ).get(now, now) as ContestRow | undefined;
+}
+
+export function contestActive(contest: ContestRow, now: number): boolean {
+  return isContestActive(contest.starts_at, contest.ends_at, now);
+}
+
+/** The user's own run of a contest, if he joined it. */
+export function contestChallengeOf(db: Database, contestId: number, userId: number): ChallengeRow | undefined {
+  return sql(db, 'SELECT * FROM challenges WHERE contest_id = ? AND author_id = ?').get(contestId, userId) as
+    | ChallengeRow
+    | undefined;
+}
+
+/** The user's most recent contest run, whichever contest it belongs to. */
+export function latestContestChallengeOf(db: Database, userId: number): ChallengeRow | undefined {
+  return sql(
+    db,
+    `SELECT c.* FROM challenges c JOIN int_contests k ON k.id = c.contest_id
+      WHERE c.author_id = ? ORDER BY k.ends_at DESC, c.id DESC LIMIT 1`,
+  ).get(userId) as ChallengeRow | undefined;
+}
+
+/** Scores and times of every finished run of a contest. */
+export function finishedContestEntries(db: Database, contestId: number): ContestEntry[] {
+  const rows = sql(
+    db,
+    `SELECT r.user_id AS userId, COALESCE(SUM(a.is_correct), 0) AS score,
+            COALESCE(SUM(ca.time), 0) AS totalTime, COUNT(ca.id) AS answered
+       FROM challenges c
+       JOIN challenge_runs r ON r.challenge_id = c.id
+       LEFT JOIN challenge_answers ca ON ca.challenge_id = r.challenge_id AND ca.user_id = r.user_id
+       LEFT JOIN answers a ON a.id = ca.answer_id
+      WHERE c.contest_id = ? AND r.finish_time IS NOT NULL
+      GROUP BY r.user_id`,
+  ).all(contestId) as { userId: number; score: number; totalTime: number; answered: number }[];
+  return rows.map((r) => ({ userId: r.userId, totals: { score: r.score, totalTime: r.totalTime, answered: r.answered } }));
+}
+
+/** The user's place in a contest among its finished runs; 0 while his own run is not finished. */
+export function contestRank(db: Database, contestId: number, userId: number): number {
+  return contestRanks(finishedContestEntries(db, contestId)).get(userId) ?? 0;
+}
+
+/** Every challenge the user plays in, as the list rules see it. */
+export function participations(db: Database, userId: number): Participation[] {
+  const rows = sql(
+    db,
+    `SELECT c.id AS challengeId, c.type, c.declined_at AS declinedAt, c.created,
+            r.start_time AS ownStart, r.finish_time AS ownFinish
+       FROM challenge_runs r JOIN challenges c ON c.id = r.challenge_id
+      WHERE r.user_id = ?`,
+  ).all(userId) as (Omit<Participation, 'declined'> & { declinedAt: number | null })[];
+  return rows.map(({ declinedAt, ...rest }) => ({ ...rest, declined: declinedAt !== null }));
+}
+
+/** Both runs of every duel the user plays in, for his statistics. */
+export function duelRunsOf(
+  db: Database,
+  userId: number,
+): { challengeId: number; userId: number; declined: boolean; run: Run }[] {
+  const rows = sql(
+    db,
+    `SELECT r.challenge_id AS challengeId, r.user_id AS userId, c.declined_at AS declinedAt,
+            r.start_time AS startTime, r.finish_time AS finishTime,
+            COALESCE(SUM(a.is_correct), 0) AS score, COALESCE(SUM(ca.time), 0) AS totalTime,
+            COUNT(ca.id) AS answered
+       FROM challenge_runs r
+       JOIN challenges c ON c.id = r.challenge_id
+       LEFT JOIN challenge_answers ca ON ca.challenge_id = r.challenge_id AND ca.user_id = r.user_id
+       LEFT JOIN answers a ON a.id = ca.answer_id
+      WHERE c.type = 'challenge'
+        AND r.challenge_id IN (SELECT challenge_id FROM challenge_runs WHERE user_id = ?)
+      GROUP BY r.challenge_id, r.user_id`,
+  ).all(userId) as {
+    challengeId: number;
+    userId: number;
+    declinedAt: number | null;
+    startTime: number | null;
+    finishTime: number | null;
+    score: number;
+    totalTime: number;
+    answered: number;
+  }[];
+  return rows.map((r) => ({
+    challengeId: r.challengeId,
+    userId: r.userId,
+    declined: r.declinedAt !== null,
+    run: {
+      state: runState(r.startTime, r.finishTime),
+      totals: { score: r.score, totalTime: r.totalTime, answered: r.answered },
+    },
+  }));
+}

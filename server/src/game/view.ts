@@ -1,0 +1,122 @@
+// A challenge as one viewer sees it: statuses, scores, credits and places are
+// derived from the stored runs on every read, never stored.
+import type { Database } from 'better-sqlite3';
+
+import { contestCredits, contestStatus } from './contest.ts';
+import { duelProgressStatus, duelResult, duelStatusFor, showsRunTo, type Run, type StatusWord } from './duel.ts';
+import {
+  contestActive,
+  contestRank,
+  getContest,
+  getQuestions,
+  getQuiz,
+  getRuns,
+  nowSeconds,
+  questionCount,
+  runView,
+  type ChallengeRow,
+  type ContestRow,
+  type QuestionWithAnswers,
+  type QuizRow,
+  type RunView,
+} from './store.ts';
+
+const NOT_STARTED: Run = { state: 'not_started', totals: { score: 0, totalTime: 0, answered: 0 } };
+
+export class ChallengeView {
+  private _runs?: RunView[];
+  private _questions?: QuestionWithAnswers[];
+
+  constructor(
+    readonly db: Database,
+    readonly row: ChallengeRow,
+    readonly viewerId: number,
+    readonly now: Date,
+  ) {}
+
+  get isContest(): boolean {
+    return this.row.type === 'international_contest';
+  }
+
+  get declined(): boolean {
+    return this.row.declined_at !== null;
+  }
+
+  get runs(): RunView[] {
+    this._runs ??= getRuns(this.db, this.row.id).map((r) => runView(this.db, r));
+    return this._runs;
+  }
+
+  runOf(userId: number): RunView | undefined {
+    return this.runs.find((r) => r.row.user_id === userId);
+  }
+
+  /** The other player's run in a duel. */
+  otherRun(userId: number): Run {
+    return this.runs.find((r) => r.row.user_id !== userId)?.run ?? NOT_STARTED;
+  }
+
+  get quiz(): QuizRow | undefined {
+    return getQuiz(this.db, this.row.quiz_id);
+  }
+
+  get questions(): QuestionWithAnswers[] {
+    this._questions ??= getQuestions(this.db, this.row.quiz_id);
+    return this._questions;
+  }
+
+  get totalQuestions(): number {
+    return this._questions?.length ?? questionCount(this.db, this.row.quiz_id);
+  }
+
+  get contest(): ContestRow | undefined {
+    return this.row.contest_id === null ? undefined : getContest(this.db, this.row.contest_id);
+  }
+
+  /** `status` for the viewer. */
+  get status(): StatusWord {
+    const own = this.runOf(this.viewerId)?.run ?? NOT_STARTED;
+    if (this.isContest) return contestStatus(own);
+    return duelStatusFor(own, this.otherRun(this.viewerId), this.declined);
+  }
+
+  /** Only contests have an open and a closed phase. */
+  get isActive(): boolean | null {
+    const contest = this.contest;
+    return contest ? contestActive(contest, nowSeconds(this.now)) : null;
+  }
+
+  /** Whether the viewer may see this run's answers and score. */
+  visible(result: RunView): boolean {
+    return showsRunTo(result.row.user_id === this.viewerId, result.run);
+  }
+
+  progressStatus(result: RunView): StatusWord {
+    if (this.isContest) return contestStatus(result.run);
+    const declinedByOwner = this.declined && result.row.player_type === 'opponent';
+    return duelProgressStatus(result.run, this.otherRun(result.row.user_id), this.declined, declinedByOwner);
+  }
+
+  score(result: RunView): number {
+    return this.visible(result) ? result.run.totals.score : 0;
+  }
+
+  credits(result: RunView): number {
+    if (this.isContest) return result.run.state === 'finished' ? contestCredits(result.run.totals) : 0;
+    return duelResult(result.run, this.otherRun(result.row.user_id), this.declined).credits;
+  }
+
+  rank(result: RunView): number {
+    if (this.isContest) {
+      if (result.run.state !== 'finished' || this.row.contest_id === null) return 0;
+      return contestRank(this.db, this.row.contest_id, result.row.user_id);
+    }
+    return duelResult(result.run, this.otherRun(result.row.user_id), this.declined).rank;
+  }
+
+  /** The outcome word of a decided duel for that player, '' otherwise. */
+  outcome(result: RunView): string {
+    if (this.isContest) return '';
+    return duelResult(result.run, this.otherRun(result.row.user_id), this.declined).outcome ?? '';
+  }
+}

@@ -1,0 +1,42 @@
+import type { GraphQLContext, ResolverMap } from '../context.ts';
+import { imageRef } from '../images.ts';
+
+interface RewardRow {
+  id: number;
+  uuid: string;
+  title: string;
+}
+interface RewardItemRow {
+  id: number;
+  uuid: string;
+  reward_title: string;
+  description: string;
+  from_rank: number;
+  to_rank: number;
+  picture: string;
+}
+
+export const resolvers: ResolverMap = {
+  Query: {
+    rewards: (_root: unknown, _args: unknown, ctx: GraphQLContext) =>
+      ctx.db.prepare('SELECT * FROM rewards ORDER BY id DESC LIMIT 1').get() ?? null,
+  },
+  Rewards: {
+    entity: () => 'paragraph',
+    items: (reward: RewardRow, _a: unknown, ctx: GraphQLContext) =>
+      ctx.db.prepare('SELECT * FROM reward_items WHERE reward_id = ? ORDER BY from_rank').all(reward.id),
+  },
+  RewardItem: {
+    entity: () => 'paragraph',
+    from: (item: RewardItemRow) => item.from_rank,
+    to: (item: RewardItemRow) => item.to_rank,
+    picture: (item: RewardItemRow) => imageRef(item.picture, 600, 400),
+    users: (item: RewardItemRow, _a: unknown, ctx: GraphQLContext) =>
+      ctx.db
+        .prepare(
+          `SELECT * FROM (SELECT u.*, RANK() OVER (ORDER BY u.challenge_credits DESC) AS world_rank_now FROM users u)
+           WHERE world_rank_now BETWEEN ? AND ? ORDER BY world_rank_now, id`,
+        )
+        .all(item.from_rank, item.to_rank),
+  },
+};

@@ -1,0 +1,12 @@
+import type { GraphQLContext, ResolverMap } from '../context.ts';
+
+export const resolvers: ResolverMap = {
+  Query: {
+    interface_translations: (_root: unknown, _args: unknown, ctx: GraphQLContext) => {
+      const items = ctx.db
+        .prepare('SELECT placeholder, translation FROM translations ORDER BY placeholder')
+        .all() as { placeholder: string; translation: string }[];
+      return { items, total: items.length };
+    },
+  },
+};

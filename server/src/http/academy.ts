@@ -1,0 +1,47 @@
+import type { IncomingMessage } from 'node:http';
+import type { Database } from 'better-sqlite3';
+import type { GraphQLSchema } from 'graphql';
+
+import type { RateLimiter } from '../auth/rateLimit.ts';
+import type { TokenService } from '../auth/tokens.ts';
+import type { PushHub } from '../push/pushHub.ts';
+import type { Settings } from '../settings.ts';
+import { header } from './util.ts';
+
+/** What every route handler shares for the life of one server. */
+export interface Academy {
+  db: Database;
+  settings: Settings;
+  tokens: TokenService;
+  schema: GraphQLSchema;
+  push: PushHub;
+  limits: {
+    login: RateLimiter;
+    loginPerAddress: RateLimiter;
+    admin: RateLimiter;
+    crashReports: RateLimiter;
+  };
+  now(): Date;
+}
+
+const hostPattern = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The server's own origin as the client reached it ("http://localhost:8080"), for absolute links. */
+export function originFor(academy: Academy, req: IncomingMessage): string {
+  if (academy.settings.publicBaseUrl) return new URL(academy.settings.publicBaseUrl).origin;
+  const host = header(req, 'host');
+  // Only a well-formed host name is echoed back into links.
+  const safeHost = host && hostPattern.test(host) ? host : `localhost:${academy.settings.port}`;
+  return `http://${safeHost}`;
+}
+
+/** Absolute academy base URL ending with "/", e.g. "http://localhost:8080/academy/". */
+export function baseUrlFor(academy: Academy, req: IncomingMessage): string {
+  const configured = academy.settings.publicBaseUrl;
+  if (configured) {
+    const url = new URL(configured);
+    if (url.pathname.endsWith(academy.settings.basePath)) return url.href;
+    return new URL(academy.settings.basePath.slice(1), url.href).href;
+  }
+  return `${originFor(academy, req)}${academy.settings.basePath}`;
+}

@@ -1,0 +1,135 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  GraphQLError,
+  execute,
+  getOperationAST,
+  parse,
+  validate,
+  type DocumentNode,
+  type ExecutionResult,
+} from 'graphql';
+
+import type { GraphQLContext } from '../graphql/context.ts';
+import { limits, validationRules } from '../graphql/index.ts';
+import { baseUrlFor, type Academy } from './academy.ts';
+import { apiSession, appTokenValid } from './auth.ts';
+import { BodyTooLargeError, header, readBody, sendBadRequest, sendJson, sendUnauthorised } from './util.ts';
+
+export const csrfPurpose = 'csrf';
+
+/** Reads "variables": a JSON object, a JSON text of an object, or null/absent. */
+function readVariables(raw: unknown): Record<string, unknown> | string {
+  if (raw === undefined || raw === null) return {};
+  let value = raw;
+  if (typeof raw === 'string') {
+    if (raw.trim() === '') return {};
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      return 'The variables text is not valid JSON.';
+    }
+    if (value === null) return {};
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return 'The variables must be a JSON object.';
+  }
+  return value as Record<string, unknown>;
+}
+
+function isMutation(document: DocumentNode, operationName: string | undefined): boolean | null {
+  const operation = getOperationAST(document, operationName);
+  return operation ? operation.operation === 'mutation' : null;
+}
+
+/** Unexpected failures are logged here and reach the client without their details. */
+function maskUnexpected(result: ExecutionResult): ExecutionResult {
+  if (!result.errors) return result;
+  const errors = result.errors.map((error) => {
+    const original = error.originalError;
+    if (!original || original instanceof GraphQLError) return error;
+    console.error('graphql resolver failed:', original);
+    return new GraphQLError('Internal error while answering this field.', {
+      nodes: error.nodes,
+      path: error.path,
+    });
+  });
+  return { ...result, errors };
+}
+
+export async function handleGraphql(academy: Academy, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'POST') {
+    return sendBadRequest(res, 'GraphQL requests are sent with POST.', 405);
+  }
+  if (!appTokenValid(academy, req)) return sendUnauthorised(res, 'The app token is missing or wrong.');
+  const session = await apiSession(academy, req);
+  if (!session) return sendUnauthorised(res, 'Your session is missing or has expired. Please sign in again.');
+
+  let body: Buffer;
+  try {
+    body = await readBody(req, limits.maxBodyBytes);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) return sendBadRequest(res, error.message, 413);
+    throw error;
+  }
+  let request: unknown;
+  try {
+    request = JSON.parse(body.toString('utf8'));
+  } catch {
+    return sendBadRequest(res, 'The request body is not valid JSON.');
+  }
+  if (typeof request !== 'object' || request === null || Array.isArray(request)) {
+    return sendBadRequest(res, 'The request body must be a JSON object.');
+  }
+  const { query, variables: rawVariables, operationName } = request as Record<string, unknown>;
+  if (typeof query !== 'string' || query.trim() === '') {
+    return sendBadRequest(res, 'The request has no "query" text.');
+  }
+  if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
+    return sendBadRequest(res, '"operationName" must be a text.');
+  }
+  const variables = readVariables(rawVariables);
+  if (typeof variables === 'string') return sendBadRequest(res, variables);
+
+  let document: DocumentNode;
+  try {
+    document = parse(query, { maxTokens: 5000 });
+  } catch (error) {
+    return sendBadRequest(res, error instanceof GraphQLError ? error.message : 'The query does not parse.');
+  }
+  const problems = validate(academy.schema, document, validationRules, { maxErrors: 10 });
+  if (problems.length > 0) return sendBadRequest(res, problems.map((p) => p.message).join(' '));
+
+  const name = operationName ?? undefined;
+  const mutation = isMutation(document, name);
+  if (mutation === null) {
+    return sendBadRequest(res, name ? `There is no operation named "${name}".` : 'Name the operation to run.');
+  }
+  const csrfValid = academy.tokens.valid(csrfPurpose, header(req, 'x-csrf-token'), academy.now());
+  if (mutation && !csrfValid) {
+    return sendUnauthorised(res, 'The CSRF token is missing or has expired. Please sign in again.', 403);
+  }
+
+  const baseUrl = baseUrlFor(academy, req);
+  const context: GraphQLContext = {
+    db: academy.db,
+    viewerId: session.user.id,
+    now: () => academy.now(),
+    baseUrl,
+    url: (path) => (path ? new URL(path, baseUrl).href : ''),
+    requireCsrf: () => {
+      if (!csrfValid) throw new GraphQLError('This change needs a valid CSRF token.');
+    },
+  };
+  const result = await execute({
+    schema: academy.schema,
+    document,
+    variableValues: variables,
+    operationName: name,
+    contextValue: context,
+  });
+  // Variables of the wrong type stop the request before any resolver runs: no "data" at all.
+  if (result.data === undefined) {
+    return sendBadRequest(res, (result.errors ?? []).map((e) => e.message).join(' ') || 'The request was refused.');
+  }
+  sendJson(res, 200, maskUnexpected(result));
+}

@@ -1,0 +1,86 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Everything the server can be told from outside. Secrets are never logged. */
+export interface Settings {
+  port: number;
+  /** Listen address; loopback by default is not wanted, phones on the LAN must reach the server. */
+  host: string;
+  databasePath: string;
+  appToken: string;
+  /** When absent, a secret is generated once and kept in the database. */
+  jwtSecret: string | undefined;
+  adminPassword: string;
+  demoPassword: string;
+  /** Absolute academy base URL ending with "/"; when absent it is derived from each request's host. */
+  publicBaseUrl: string | undefined;
+  /** Path prefix of the academy, with slashes around it. */
+  basePath: string;
+  /** The app's web build served at "/"; absent or missing folder: nothing is served there. */
+  webBuildDir: string | undefined;
+  /** Session lifetime in seconds. */
+  sessionSeconds: number;
+  /** CSRF token lifetime in seconds. */
+  csrfSeconds: number;
+}
+
+export const defaultSettings: Settings = {
+  port: 8080,
+  host: '0.0.0.0',
+  databasePath: path.join(serverRoot, 'data/academy.db'),
+  appToken: 'NivraDevToken1',
+  jwtSecret: undefined,
+  adminPassword: 'admin-dev',
+  demoPassword: 'nivra-demo',
+  publicBaseUrl: undefined,
+  basePath: '/academy/',
+  webBuildDir: path.resolve(serverRoot, '../app/dist'),
+  sessionSeconds: 30 * 24 * 3600,
+  csrfSeconds: 30 * 24 * 3600,
+};
+
+/** Reads the settings from the environment, with the development defaults above. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+  const port = text('PORT');
+  const parsedPort = port === undefined ? defaultSettings.port : Number(port);
+  if (!Number.isInteger(parsedPort) || parsedPort < 0 || parsedPort > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${port}".`);
+  }
+  const appToken = text('APP_NIVRA_TOKEN') ?? defaultSettings.appToken;
+  if (!/^[A-Za-z0-9]{14}$/.test(appToken)) throw new Error('APP_NIVRA_TOKEN must be 14 letters and digits.');
+  const jwtSecret = text('JWT_SECRET');
+  if (jwtSecret !== undefined && jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters.');
+  const publicBaseUrl = text('PUBLIC_BASE_URL');
+  return {
+    ...defaultSettings,
+    port: parsedPort,
+    host: text('HOST') ?? defaultSettings.host,
+    databasePath: path.resolve(text('DATABASE_PATH') ?? defaultSettings.databasePath),
+    appToken,
+    jwtSecret,
+    adminPassword: text('ADMIN_PASSWORD') ?? defaultSettings.adminPassword,
+    demoPassword: text('DEMO_PASSWORD') ?? defaultSettings.demoPassword,
+    publicBaseUrl: publicBaseUrl === undefined ? undefined : normaliseBaseUrl(publicBaseUrl),
+    webBuildDir: path.resolve(text('WEB_BUILD_DIR') ?? (defaultSettings.webBuildDir as string)),
+  };
+}
+
+/** "http://host:8080/academy" → "http://host:8080/academy/"; refuses anything but http(s) URLs. */
+export function normaliseBaseUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_BASE_URL is not a URL: "${value}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('PUBLIC_BASE_URL must be http or https.');
+  url.search = '';
+  url.hash = '';
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
