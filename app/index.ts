@@ -1,5 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { main } from '@/main';
+import { AppRoot, main } from '@/main';
 
-void main().then((App) => registerRootComponent(App));
+// The platform needs the root component registered while the bundle loads; it shows the app
+// once start-up has run it.
+registerRootComponent(AppRoot);
+void main();

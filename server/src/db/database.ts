@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { seedCore, type SeedOptions } from './seed.ts';
-// HOOK: import { seedChallenges } from './seedChallenges.ts' here once that file exists.
+import { seedChallenges } from './seedChallenges.ts';
 
 export type { Database } from 'better-sqlite3';
 export type { SeedOptions } from './seed.ts';
@@ -15,8 +15,7 @@ const migrationName = /^\d{3}_[A-Za-z0-9_]+\.sql$/;
 /** A seeder fills an empty database; seeders run in this order inside one transaction. */
 export type Seeder = (db: Database.Database, options: SeedOptions) => void;
 // Challenge data (themes, quizzes, duels, the contest) comes after the core data it refers to.
-// HOOK: append `(db) => seedChallenges(db)` once seedChallenges.ts exists.
-const seeders: Seeder[] = [seedCore];
+const seeders: Seeder[] = [seedCore, (db, options) => seedChallenges(db, { now: options.now })];
 
 /**
  * Opens (creating when needed) the academy database with WAL and foreign keys on, and applies

@@ -25,7 +25,7 @@ import { resolvers as deviceResolvers } from './resolvers/devices.ts';
 import { resolvers as rewardResolvers } from './resolvers/rewards.ts';
 import { resolvers as translationResolvers } from './resolvers/translations.ts';
 import { resolvers as userResolvers } from './resolvers/user.ts';
-// HOOK: import { resolvers as challengeResolvers } from './resolvers/challenge.ts' once it exists.
+import { resolvers as challengeResolvers } from './resolvers/challenge.ts';
 
 /** Every resolver module, merged in this order (a later module may add fields to earlier types). */
 export const resolverModules: ResolverMap[] = [
@@ -36,7 +36,7 @@ export const resolverModules: ResolverMap[] = [
   configResolvers,
   deviceResolvers,
   rewardResolvers,
-  // HOOK: challengeResolvers,
+  challengeResolvers,
 ];
 
 export const limits = {

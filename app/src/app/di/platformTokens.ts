@@ -1,0 +1,12 @@
+import { ServiceToken } from './serviceRegistry';
+
+import type { CloudServices } from '@/platform/cloudServices/types';
+import type { CrashReporter } from '@/platform/crashReporter/types';
+import type { LocaleInfo } from '@/platform/locale/types';
+import type { OrientationLock } from '@/platform/orientation/types';
+
+// Platform adapters are plain interfaces; these tokens let the scope hand them out (and tests fake them).
+export const CloudServicesToken = new ServiceToken<CloudServices>('CloudServices');
+export const CrashReporterToken = new ServiceToken<CrashReporter>('CrashReporter');
+export const LocaleInfoToken = new ServiceToken<LocaleInfo>('LocaleInfo');
+export const OrientationLockToken = new ServiceToken<OrientationLock>('OrientationLock');

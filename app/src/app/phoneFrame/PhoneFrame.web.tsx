@@ -1,0 +1,58 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { phoneFrameSize } from './phoneFrameSize';
+import type { PhoneFrameProps } from './types';
+
+import { NivraColors } from '@/utils/nivraColors';
+import { type ScreenSize, setScreenSizeSource } from '@/utils/scalableSize';
+
+/** How long a frame size must hold before the app is laid out again for it. */
+const settleMs = 250;
+
+const sameSize = (a: ScreenSize, b: ScreenSize) => a.width === b.width && a.height === b.height;
+
+/**
+ * In a desktop browser the app shows in a centred portrait frame, and that frame is the
+ * "screen" every scalable size reads; on a phone-sized window the frame is the whole window.
+ */
+export function PhoneFrame({ children }: PhoneFrameProps) {
+  const window = useWindowDimensions();
+  const frame = useMemo(() => phoneFrameSize(window), [window]);
+  const [layoutSize, setLayoutSize] = useState<ScreenSize>(frame);
+
+  // Sizes are computed while rendering, and pages do not re-render on a resize: once a new frame
+  // size settles the app below is built again for it. On a phone-sized window only the frame's
+  // switch matters, as mobile browsers change the window height while their bars slide.
+  const needsRelayout = frame.framed ? !sameSize(frame, layoutSize) : false;
+  useEffect(() => {
+    if (!needsRelayout) return;
+    const timer = setTimeout(() => setLayoutSize({ width: frame.width, height: frame.height }), settleMs);
+    return () => clearTimeout(timer);
+  }, [needsRelayout, frame]);
+
+  const source = frame.framed ? layoutSize : frame;
+  // Set during render so that the children rendered in this pass already read it.
+  setScreenSizeSource(() => ({ width: source.width, height: source.height }));
+
+  return (
+    <View style={[styles.backdrop, frame.framed && styles.framedBackdrop]}>
+      <View
+        testID="phone-frame"
+        style={[styles.frame, { width: frame.width, height: frame.height }, frame.framed && styles.framed]}
+      >
+        <View key={frame.framed ? `${layoutSize.width}x${layoutSize.height}` : 'window'} style={styles.fill}>
+          {children}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: NivraColors.white },
+  framedBackdrop: { backgroundColor: NivraColors.lightGreyColor },
+  frame: { overflow: 'hidden', backgroundColor: NivraColors.white },
+  framed: { boxShadow: `0px 0px 24px ${NivraColors.withOpacity('black', 0.16)}` },
+  fill: { flex: 1 },
+});

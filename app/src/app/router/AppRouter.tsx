@@ -1,0 +1,76 @@
+import React, { useMemo } from 'react';
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { argsPage } from './argsPage';
+import { pageLayout } from './PageErrorBoundary';
+import { AppRouterObserver } from './appRouterObserver';
+import { linking } from './linking';
+import { pageOptions, stackScreenOptions } from './pageOptions';
+import { appRouter } from './routerOperations';
+import { type RootStackParamList, devGalleryEnabled, routeTable, stackFirstRoute } from './routeTable';
+
+import { SignInScreen } from '@/screens/auth/SignInScreen';
+import { SignInWebViewScreen } from '@/screens/auth/SignInWebViewScreen';
+import { GalleryScreen } from '@/screens/dev/GalleryScreen';
+import { MainScreen } from '@/screens/main/MainScreen';
+import { SplashScreen } from '@/screens/splash/SplashScreen';
+import { NivraColors } from '@/utils/nivraColors';
+import { nivraBoldFontFamily, nivraFontFamily } from '@/utils/nivraFonts';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const SignInWebViewPage = argsPage('SignInWebViewRoute', (args) => (
+  <SignInWebViewScreen key={args.key} rememberMe={args.rememberMe} />
+));
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: NivraColors.white, card: NivraColors.white, text: NivraColors.black },
+  fonts: {
+    regular: { fontFamily: nivraFontFamily, fontWeight: 'normal' },
+    medium: { fontFamily: nivraFontFamily, fontWeight: 'normal' },
+    bold: { fontFamily: nivraBoldFontFamily, fontWeight: 'normal' },
+    heavy: { fontFamily: nivraBoldFontFamily, fontWeight: 'normal' },
+  },
+};
+
+const documentTitle = { formatter: () => 'Nivra Academy' };
+
+export interface AppRouterProps {
+  observer?: AppRouterObserver;
+  /** Opens the router at this path instead of the platform's initial link (tests, previews). */
+  initialPath?: string;
+}
+
+/** The root router: the root stack of the route table in a navigation container bound to `appRouter`. */
+export function AppRouter({ observer, initialPath }: AppRouterProps) {
+  const routerObserver = useMemo(() => observer ?? new AppRouterObserver(), [observer]);
+  const options = useMemo<LinkingOptions<RootStackParamList>>(
+    () => (initialPath === undefined ? linking : { ...linking, getInitialURL: () => `nivra:/${initialPath}` }),
+    [initialPath],
+  );
+
+  return (
+    <NavigationContainer
+      ref={appRouter}
+      linking={options}
+      theme={theme}
+      documentTitle={documentTitle}
+      onStateChange={(state) => routerObserver.onStateChange(state)}
+    >
+      <Stack.Navigator
+      screenLayout={pageLayout} initialRouteName={stackFirstRoute.root} screenOptions={stackScreenOptions}>
+        <Stack.Screen name="SplashRoute" component={SplashScreen} options={pageOptions(routeTable.SplashRoute.page)} />
+        <Stack.Screen name="SignInRoute" component={SignInScreen} options={pageOptions(routeTable.SignInRoute.page)} />
+        <Stack.Screen
+          name="SignInWebViewRoute"
+          component={SignInWebViewPage}
+          options={pageOptions(routeTable.SignInWebViewRoute.page)}
+        />
+        <Stack.Screen name="MainRouter" component={MainScreen} options={pageOptions(routeTable.MainRouter.page)} />
+        {devGalleryEnabled && <Stack.Screen name="DevGalleryRoute" component={GalleryScreen} />}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,15 @@
+export { ApiManager, HeaderNames } from './apiManager';
+export { ApiManagerImpl, REST_TIMEOUT_MS } from './apiManagerImpl';
+export type { TransportOptions } from './apiManagerImpl';
+export { checkResponse } from './checkResponse';
+export { newDeviceId } from './deviceId';
+export { GraphQlManager } from './graphQlManager';
+export type { GraphQlCallOptions } from './graphQlManager';
+export { GRAPHQL_TIMEOUT_MS, GraphQlManagerImpl, graphQlBody } from './graphQlManagerImpl';
+export { HttpClient, buildUserAgent } from './httpClient';
+export type { HttpClientRequest, HttpResponse } from './httpClient';
+export type { NoConnectionPrompt } from './noConnectionPrompt';
+export { SecureStorageKeys, SecureStorageManager } from './secureStorageManager';
+export { SecureStorageManagerImpl } from './secureStorageManagerImpl';
+export { PreferenceKeys, SharedPreferenceManager } from './sharedPreferenceManager';
+export { SharedPreferenceManagerImpl } from './sharedPreferenceManagerImpl';

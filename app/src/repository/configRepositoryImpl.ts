@@ -1,0 +1,32 @@
+import { JsonReader } from '@/core/json';
+import type { GraphQlManager } from '@/core/repository/graphQlManager';
+import { ConfigImage } from '@/models';
+
+import { ConfigRepository } from './configRepository';
+
+const GET_MODULE_IMAGE = `
+query getModuleImage {
+  configs {
+    images {
+      module {
+        image: derivative(style: "medium") {
+          height
+          src
+          width
+        }
+      }
+    }
+  }
+}`;
+
+export class ConfigRepositoryImpl extends ConfigRepository {
+  constructor(private readonly _graphQlManager: GraphQlManager) {
+    super();
+  }
+
+  async getModuleImage(): Promise<string> {
+    const data = await this._graphQlManager.callApiRequest(GET_MODULE_IMAGE);
+    const configs = new JsonReader(data).get('configs');
+    return ConfigImage.fromJson(configs.path('images', 'module', 'image').asMap()).src;
+  }
+}

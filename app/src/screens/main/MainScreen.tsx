@@ -1,0 +1,42 @@
+import React from 'react';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { MainTabBar, type TabItem, tabItems } from './MainTabBar';
+
+import { ChallengeTabWrapper } from '@/app/router/ChallengeTabWrapper';
+import { MyCareerTabWrapper } from '@/app/router/MyCareerTabWrapper';
+import { pageLayout } from '@/app/router/PageErrorBoundary';
+import { tabScreenOptions } from '@/app/router/pageOptions';
+import { type MainTabParamList, stackFirstRoute } from '@/app/router/routeTable';
+import { HomeScreen } from '@/screens/main/tabs/home/HomeScreen';
+import { LibraryScreen } from '@/screens/main/tabs/library/LibraryScreen';
+import { RewardsScreen } from '@/screens/main/tabs/rewards/RewardsScreen';
+
+const Tabs = createBottomTabNavigator<MainTabParamList>();
+
+// The bar draws the icons itself; the options carry them too, since the navigator's default glyph
+// is missing from some fonts.
+function tabIcon({ Icon }: TabItem) {
+  return function TabIcon({ color }: { color: string }) {
+    return <Icon width={28} height={28} color={color} />;
+  };
+}
+const tabIcons = tabItems.map(tabIcon);
+
+/** The tabs host: Home, Library, Challenge and My career, and the Rewards page that no tab shows. */
+export function MainScreen() {
+  return (
+    <Tabs.Navigator
+      screenLayout={pageLayout}
+      initialRouteName={stackFirstRoute.MainRouter}
+      screenOptions={tabScreenOptions}
+      tabBar={(props) => <MainTabBar {...props} />}
+    >
+      <Tabs.Screen name="HomeRoute" component={HomeScreen} options={{ tabBarIcon: tabIcons[0] }} />
+      <Tabs.Screen name="LibraryRoute" component={LibraryScreen} options={{ tabBarIcon: tabIcons[1] }} />
+      <Tabs.Screen name="ChallengeRouter" component={ChallengeTabWrapper} options={{ tabBarIcon: tabIcons[2] }} />
+      <Tabs.Screen name="MyCareerRouter" component={MyCareerTabWrapper} options={{ tabBarIcon: tabIcons[3] }} />
+      <Tabs.Screen name="RewardsRoute" component={RewardsScreen} options={{ tabBarIcon: tabIcons[0] }} />
+    </Tabs.Navigator>
+  );
+}

@@ -1,0 +1,8 @@
+import React from 'react';
+
+import { PlaceholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+
+/** Placeholder until the screen is built. */
+export function StartChallengeScreen() {
+  return <PlaceholderScreen name="StartChallengeScreen" />;
+}

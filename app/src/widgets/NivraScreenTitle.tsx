@@ -1,0 +1,68 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { NivraSvg } from './NivraSvg';
+import { NivraText } from './NivraText';
+
+import { NivraAssets } from '@/utils/nivraAssets';
+import { NivraColors } from '@/utils/nivraColors';
+import { getFontSize, getScalableHeight } from '@/utils/scalableSize';
+
+export interface NivraScreenTitleProps {
+  title: string;
+  /** Shows the back chevron; without it the leading place stays empty. */
+  onBack?: () => void;
+  /** The back chevron's spoken label. */
+  backLabel?: string;
+  testID?: string;
+}
+
+const leadingWidth = 56;
+const chevronSize = 41;
+
+/** The grey title bar most screens put at their top. */
+export function NivraScreenTitle({ title, onBack, backLabel, testID = 'screen-title' }: NivraScreenTitleProps) {
+  const height = getScalableHeight(36);
+  return (
+    <View testID={testID} accessibilityRole="header" style={[styles.bar, { height }]}>
+      <View style={[styles.side, { height }]}>
+        {onBack ? (
+          <Pressable
+            testID="screen-title-back"
+            accessibilityRole="button"
+            accessibilityLabel={backLabel}
+            hitSlop={8}
+            onPress={onBack}
+            style={({ pressed }) => [styles.back, { height }, pressed && styles.pressed]}
+          >
+            <NivraSvg
+              asset={NivraAssets.icons.chevronLeft}
+              width={chevronSize}
+              height={chevronSize}
+              color={NivraColors.black}
+              opacity={0.54}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      <NivraText bold numberOfLines={1} style={[styles.title, { fontSize: getFontSize(15.5) }]}>
+        {title.toUpperCase()}
+      </NivraText>
+      {/* Keeps the title centred whether or not the chevron shows. */}
+      <View style={[styles.side, { height }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: NivraColors.screenTitleGreyColor,
+  },
+  side: { width: leadingWidth, justifyContent: 'center', alignItems: 'center', overflow: 'visible' },
+  back: { width: leadingWidth, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  title: { flex: 1, textAlign: 'center', color: NivraColors.textGreyColor },
+});

@@ -1,0 +1,60 @@
+import { Image } from 'expo-image';
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { NivraSvg } from './NivraSvg';
+
+import { NivraAssets } from '@/utils/nivraAssets';
+import { NivraColors } from '@/utils/nivraColors';
+import { pictureHeaders } from '@/utils/pictureHeaders';
+import { getScalableHeight } from '@/utils/scalableSize';
+
+export interface UserAvatarProps {
+  /** The picture's address; empty for users without an uploaded picture. */
+  pictureUrl: string;
+  /** The user's icon name, drawn when there is no address or the picture cannot be loaded. */
+  iconName: string;
+  /** Design lengths; both are scaled by the screen height so the avatar stays round. */
+  width: number;
+  height: number;
+  testID?: string;
+}
+
+/** A user's picture in a circle: the uploaded one when there is one, else the icon's picture. */
+export function UserAvatar({ pictureUrl, iconName, width, height, testID = 'user-avatar' }: UserAvatarProps) {
+  const boxWidth = getScalableHeight(width);
+  const boxHeight = getScalableHeight(height);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  useEffect(() => setFailedUrl(null), [pictureUrl]);
+  const source = useMemo(
+    () => (pictureUrl === '' ? null : { uri: pictureUrl, headers: pictureHeaders(pictureUrl) }),
+    [pictureUrl],
+  );
+  const box = { width: boxWidth, height: boxHeight, borderRadius: Math.min(boxWidth, boxHeight) / 2 };
+
+  if (source === null || failedUrl === pictureUrl) {
+    return (
+      <View testID={testID} style={box}>
+        <NivraSvg asset={NivraAssets.getUserPicture(iconName)} width={boxWidth} height={boxHeight} />
+      </View>
+    );
+  }
+  return (
+    <View testID={testID} style={[box, styles.clip]}>
+      <Image
+        testID={`${testID}-picture`}
+        source={source}
+        contentFit="cover"
+        cachePolicy="disk"
+        transition={150}
+        onError={() => setFailedUrl(pictureUrl)}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The grey shows while the picture loads.
+  clip: { overflow: 'hidden', backgroundColor: NivraColors.lightGreyColor },
+});

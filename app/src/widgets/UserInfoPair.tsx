@@ -1,0 +1,82 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { NivraSvg } from './NivraSvg';
+import { NivraText } from './NivraText';
+
+import { overlay, type OverlayController } from '@/common/overlay';
+import { NivraAssets } from '@/utils/nivraAssets';
+import { NivraColors } from '@/utils/nivraColors';
+import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
+
+export type UserInfoPairAlignment = 'start' | 'center' | 'end';
+
+export interface UserInfoPairProps {
+  label: string;
+  value: string;
+  /** The explanation shown as a dialog from the info mark; it is given the action that closes it. */
+  panel?: (close: () => void) => React.ReactNode;
+  color?: string;
+  alignment?: UserInfoPairAlignment;
+  /** The overlay the panel opens in; the app's own by default. */
+  overlayController?: OverlayController;
+  /** The info mark's spoken label. */
+  infoLabel?: string;
+  testID?: string;
+}
+
+const justify = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
+
+/** "Label: value" in one line, with an optional info mark that explains the figure. */
+export function UserInfoPair({
+  label,
+  value,
+  panel,
+  color = NivraColors.textGreyColor,
+  alignment = 'start',
+  overlayController = overlay,
+  infoLabel,
+  testID = 'user-info-pair',
+}: UserInfoPairProps) {
+  const fontSize = getFontSize(14);
+  const iconSize = getScalableHeight(14);
+  const showPanel = () => {
+    if (!panel) return;
+    overlayController.show(
+      (entry) => (
+        // The panel never grows wider than the app's screen (the phone frame on the web).
+        <View style={[styles.dialog, { maxWidth: getScreenSize().width }]} pointerEvents="box-none">
+          {panel(entry.close)}
+        </View>
+      ),
+      { barrierDismissible: true, barrierColor: NivraColors.withOpacity('black', 0.54), testID: 'user-info-panel' },
+    );
+  };
+  return (
+    <View testID={testID} style={[styles.box, { width: getScalableWidth(210), justifyContent: justify[alignment] }]}>
+      <NivraText style={{ color, fontSize }}>{`${label}: `}</NivraText>
+      <NivraText bold numberOfLines={3} ellipsizeMode="tail" style={[styles.value, { color, fontSize }]}>
+        {value}
+      </NivraText>
+      {panel ? (
+        <Pressable
+          testID="user-info-pair-info"
+          accessibilityRole="button"
+          accessibilityLabel={infoLabel ?? label}
+          hitSlop={10}
+          onPress={showPanel}
+          style={styles.info}
+        >
+          <NivraSvg asset={NivraAssets.icons.info} width={iconSize} height={iconSize} color={color} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center' },
+  value: { flexShrink: 1 },
+  info: { marginLeft: 4 },
+  dialog: { alignSelf: 'center', width: '100%' },
+});

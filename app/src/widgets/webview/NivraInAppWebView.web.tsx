@@ -1,0 +1,222 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { showWebViewErrorPopup } from '@/common/popups';
+import { settings as appSettings } from '@/config/settings';
+
+import { clearDocumentCookies } from './cookieStore.web';
+import { WebViewLayers, useWebViewLayers } from './WebViewLayers';
+import { acceptIframeBridgeCall, parseIframeBridgeMessage } from './webViewBridge';
+import { WebResourceErrorType, decideNavigation, isAcademyAddress } from './webViewPolicy';
+import type { BridgeCallback, NivraInAppWebViewProps, NivraWebViewController } from './webViewTypes';
+
+export type { NivraInAppWebViewProps, NivraWebViewController } from './webViewTypes';
+
+/** A pull of this many pixels at the top of the page refreshes it. */
+const PULL_DISTANCE = 80;
+
+/** The frame's document, or undefined while it shows a page of another origin (or an error page). */
+function frameDocument(frame: HTMLIFrameElement | null): Document | undefined {
+  try {
+    const doc = frame?.contentDocument ?? undefined;
+    // Reading the address throws for another origin's page.
+    return doc && doc.location.href ? doc : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The HTTP status of the frame's page, when the browser tells it (Chromium does). */
+function responseStatus(frame: HTMLIFrameElement): number | undefined {
+  try {
+    const [entry] = frame.contentWindow?.performance.getEntriesByType('navigation') ?? [];
+    const status = (entry as { responseStatus?: unknown } | undefined)?.responseStatus;
+    return typeof status === 'number' && status > 0 ? status : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The app's embedded web view in the browser: an iframe on the academy's pages, which are
+ * served from the app's own origin. An iframe cannot send request headers: the academy knows
+ * the user by the session cookie its sign-in page set, so `headers` are not used here.
+ */
+export function NivraInAppWebView(props: NivraInAppWebViewProps) {
+  const academyBaseUrl = props.academyBaseUrl ?? appSettings().academyBaseUrl;
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const handlers = useRef(new Map<string, BridgeCallback>());
+  const [src, setSrc] = useState(props.url);
+  // Loading an address again, even the same one, makes a new frame.
+  const [loadCount, setLoadCount] = useState(0);
+  // The address asked for last: the only thing known about a page the frame cannot read.
+  const requested = useRef(props.url);
+  const pageUrl = useRef<string | undefined>(undefined);
+  const layers = useWebViewLayers(academyBaseUrl, props.onError);
+  const { setProgress, clearError, onReceivedError, onReceivedHttpError } = layers;
+
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  const controller = useMemo<NivraWebViewController>(
+    () => ({
+      addJavaScriptHandler: (name, callback) => {
+        handlers.current.set(name, callback);
+      },
+      removeJavaScriptHandler: (name) => {
+        handlers.current.delete(name);
+      },
+      loadUrl: (url) => {
+        requested.current = url;
+        setProgress(0);
+        setSrc(url);
+        setLoadCount((count) => count + 1);
+      },
+      reload: () => {
+        setProgress(0);
+        const frameWindow = frameDocument(frameRef.current)?.defaultView;
+        if (frameWindow) frameWindow.location.reload();
+        else setLoadCount((count) => count + 1);
+      },
+      getUrl: () => pageUrl.current ?? requested.current,
+      clearCache: async () => {
+        // The browser keeps its own cache; a page cannot empty it.
+      },
+      deleteAllCookies: async () => {
+        clearDocumentCookies(frameDocument(frameRef.current));
+      },
+    }),
+    [setProgress],
+  );
+
+  useEffect(() => {
+    propsRef.current.onWebViewCreated(controller);
+  }, [controller]);
+
+  // Bridge messages: only from this frame, only from the academy, only for registered handlers.
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const call = parseIframeBridgeMessage(event.data);
+      const frameWindow = frameRef.current?.contentWindow;
+      if (!acceptIframeBridgeCall(call, event, frameWindow, new Set(handlers.current.keys()), academyBaseUrl)) return;
+      try {
+        handlers.current.get(call.handler)?.(call.args);
+      } catch (error) {
+        console.log('bridge handler error', call.handler, error);
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [academyBaseUrl]);
+
+  useEffect(() => {
+    const onFullscreenChange = () => {
+      const frame = frameRef.current;
+      const element = document.fullscreenElement;
+      if (element && frame && (element === frame || element.contains(frame))) propsRef.current.onEnterFullscreen?.();
+      else if (!element) propsRef.current.onExitFullscreen?.();
+    };
+    document.addEventListener('fullscreenchange', onFullscreenChange);
+    return () => document.removeEventListener('fullscreenchange', onFullscreenChange);
+  }, []);
+
+  const refresh = useCallback(() => {
+    const onRefresh = propsRef.current.onRefresh;
+    if (onRefresh) onRefresh();
+    else controller.reload();
+  }, [controller]);
+
+  const retry = useCallback(() => {
+    controller.reload();
+    clearError();
+  }, [controller, clearError]);
+
+  /** Navigation policy, pull to refresh and load tracking inside a page the app can read. */
+  const watchPage = useCallback(
+    (doc: Document) => {
+      const frameWindow = doc.defaultView;
+      if (!frameWindow) return;
+      doc.addEventListener(
+        'click',
+        (event) => {
+          const target = event.target as Element | null;
+          const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+          if (!anchor) return;
+          if (decideNavigation(anchor.href, academyBaseUrl) === 'cancel') {
+            event.preventDefault();
+            showWebViewErrorPopup();
+          }
+        },
+        true,
+      );
+      // A new page starts loading: the loading layer comes back until it has loaded.
+      frameWindow.addEventListener('pagehide', () => setProgress(0));
+      let pullStart: number | undefined;
+      doc.addEventListener(
+        'touchstart',
+        (event) => {
+          pullStart = frameWindow.scrollY <= 0 ? event.touches[0]?.clientY : undefined;
+        },
+        { passive: true },
+      );
+      doc.addEventListener(
+        'touchend',
+        (event) => {
+          const end = event.changedTouches[0]?.clientY;
+          if (pullStart !== undefined && end !== undefined && end - pullStart >= PULL_DISTANCE) refresh();
+          pullStart = undefined;
+        },
+        { passive: true },
+      );
+    },
+    [academyBaseUrl, refresh, setProgress],
+  );
+
+  const onLoad = useCallback(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    setProgress(1);
+    const doc = frameDocument(frame);
+    if (doc) {
+      const url = doc.location.href;
+      pageUrl.current = url;
+      requested.current = url;
+      const status = responseStatus(frame);
+      if (status !== undefined && status >= 400) onReceivedHttpError(url, status, { url, statusCode: status });
+      watchPage(doc);
+      propsRef.current.onLoadStop?.(controller, url);
+      return;
+    }
+    pageUrl.current = undefined;
+    // An academy address whose page cannot be read is the browser's own error page.
+    const url = requested.current;
+    if (isAcademyAddress(url, academyBaseUrl)) {
+      const kind = navigator.onLine ? WebResourceErrorType.connectionLost : WebResourceErrorType.notConnectedToInternet;
+      onReceivedError(url, kind, { url, kind });
+    }
+    propsRef.current.onLoadStop?.(controller, url);
+  }, [academyBaseUrl, controller, onReceivedError, onReceivedHttpError, setProgress, watchPage]);
+
+  return (
+    <View style={[styles.container, props.style]} testID={props.testID}>
+      <iframe
+        key={loadCount}
+        ref={frameRef}
+        src={src}
+        onLoad={onLoad}
+        title="academy-page"
+        data-testid="nivra-webview-frame"
+        allow="fullscreen"
+        allowFullScreen
+        style={frameStyle}
+      />
+      <WebViewLayers progress={layers.progress} errorShown={layers.errorShown} onRetry={retry} />
+    </View>
+  );
+}
+
+const frameStyle: React.CSSProperties = { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' };
+
+const styles = StyleSheet.create({
+  container: { flex: 1, overflow: 'hidden' },
+});

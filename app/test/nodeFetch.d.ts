@@ -1,0 +1,2 @@
+// Set by test/nodeFetchEnvironment.js.
+declare var nodeFetch: typeof fetch;

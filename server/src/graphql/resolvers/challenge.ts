@@ -1,0 +1,395 @@
+import type { GraphQLContext, ResolverMap } from '../context.ts';
+import { ClientError, type PayloadErrors } from '../errors.ts';
+import { imageRef } from '../images.ts';
+import { getUser, type UserRow } from '../../db/rows.ts';
+import { isCorrectHash } from '../../game/crc32.ts';
+import { duelResult } from '../../game/duel.ts';
+import { historyList, pageOf, pageWindow, PageError, pendingList } from '../../game/lists.ts';
+import {
+  ACTIVE_ACCOUNT,
+  PlayError,
+  createChallenge,
+  createIntContest,
+  declineChallenge,
+  randomChallenge,
+  skipIntContestBanner,
+  startChallenge,
+  startIntContest,
+  updateProgress,
+  updateProgressBatch,
+  type ChallengeInput,
+  type ResultBatchInput,
+  type ResultInput,
+} from '../../game/play.ts';
+import { challengerStatistics } from '../../game/statistics.ts';
+import {
+  contestChallengeOf,
+  contestRank,
+  duelRunsOf,
+  getAnswer,
+  getChallenge,
+  getTheme,
+  latestContestChallengeOf,
+  nowSeconds,
+  participations,
+  runningContest,
+  sql,
+  type AnswerRow,
+  type ContestRow,
+  type QuestionRow,
+  type QuestionWithAnswers,
+  type QuizRow,
+  type RunView,
+  type StoredAnswerRow,
+  type ThemeRow,
+} from '../../game/store.ts';
+import { ChallengeView } from '../../game/view.ts';
+
+type Ctx = GraphQLContext;
+
+interface ResultParent {
+  view: ChallengeView;
+  result: RunView;
+}
+
+interface ProgressParent {
+  stored: StoredAnswerRow;
+  question: QuestionWithAnswers | undefined;
+}
+
+interface ListParent {
+  ids: number[];
+  total: number;
+}
+
+interface BannerParent {
+  contest: ContestRow;
+  viewerId: number;
+}
+
+function view(ctx: Ctx, id: number): ChallengeView | null {
+  const row = getChallenge(ctx.db, id);
+  return row ? new ChallengeView(ctx.db, row, ctx.viewerId, ctx.now()) : null;
+}
+
+/** A challenge the caller plays in, or the error that says why not. */
+function readableChallenge(ctx: Ctx, id: number, type?: string | null): ChallengeView {
+  const found = view(ctx, id);
+  if (!found || (type != null && type !== found.row.type)) {
+    throw new ClientError(`There is no challenge with id ${id}.`, 'NOT_FOUND');
+  }
+  if (!found.runOf(ctx.viewerId)) throw new ClientError(`You do not take part in challenge ${id}.`, 'FORBIDDEN');
+  return found;
+}
+
+/** Lists are the caller's own; another user's id is refused. */
+function ownUserId(ctx: Ctx, userId: number | null | undefined): number {
+  if (userId != null && userId !== ctx.viewerId) {
+    throw new ClientError("You can only list your own challenges.", 'FORBIDDEN');
+  }
+  return ctx.viewerId;
+}
+
+function window(limit: number | null | undefined, offset: number | null | undefined) {
+  try {
+    return pageWindow(limit, offset);
+  } catch (error) {
+    if (error instanceof PageError) throw new ClientError(`${error.message}.`);
+    throw error;
+  }
+}
+
+function own(user: UserRow, ctx: Ctx, what: string): void {
+  if (user.id !== ctx.viewerId) throw new ClientError(`You can only read your own ${what}.`, 'FORBIDDEN');
+}
+
+/**
+ * Runs a mutation: a refusal goes into the payload's `errors` and leaves
+ * `response` null; on success `response` is the challenge as stored now.
+ */
+function payload(ctx: Ctx, work: () => number): { errors: PayloadErrors; response: ChallengeView | null } {
+  try {
+    const id = work();
+    return { errors: [], response: view(ctx, id) };
+  } catch (error) {
+    if (error instanceof PlayError) return { errors: [{ message: error.message }], response: null };
+    throw error;
+  }
+}
+
+function contestPlace(ctx: Ctx, userId: number): number {
+  const row = sql(
+    ctx.db,
+    `SELECT c.contest_id AS contestId FROM challenges c JOIN challenge_runs r ON r.challenge_id = c.id
+      WHERE c.author_id = ? AND c.contest_id IS NOT NULL AND r.finish_time IS NOT NULL
+      ORDER BY r.finish_time DESC, c.id DESC LIMIT 1`,
+  ).get(userId) as { contestId: number } | undefined;
+  return row ? contestRank(ctx.db, row.contestId, userId) : 0;
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+const answerFields = {
+  entity: () => 'paragraph',
+  is_correct: (a: AnswerRow) => a.is_correct === 1,
+  is_correct_hash: (a: AnswerRow) => isCorrectHash(a.id, a.is_correct === 1),
+};
+
+export const resolvers: ResolverMap = {
+  Query: {
+    themes: (_root: unknown, _args: unknown, ctx: Ctx) => {
+      const items = sql(
+        ctx.db,
+        `SELECT t.* FROM themes t
+          WHERE EXISTS (SELECT 1 FROM quizzes q JOIN questions x ON x.quiz_id = q.id WHERE q.theme_id = t.id)
+          ORDER BY t.position, t.id`,
+      ).all() as ThemeRow[];
+      return { items, total: items.length };
+    },
+    autocomplete_challenger: (
+      _root: unknown,
+      args: { username: string; offset: number | null; limit: number | null },
+      ctx: Ctx,
+    ) => {
+      const page = window(args.limit, args.offset);
+      const prefix = `${escapeLike(args.username.trim())}%`;
+      const where = "username LIKE ? ESCAPE '\\' AND id <> ? AND account_status = ?";
+      const items = sql(
+        ctx.db,
+        `SELECT * FROM users WHERE ${where} ORDER BY username COLLATE NOCASE, id LIMIT ? OFFSET ?`,
+      ).all(prefix, ctx.viewerId, ACTIVE_ACCOUNT, page.limit, page.offset) as UserRow[];
+      const total = (
+        sql(ctx.db, `SELECT COUNT(*) AS n FROM users WHERE ${where}`).get(prefix, ctx.viewerId, ACTIVE_ACCOUNT) as {
+          n: number;
+        }
+      ).n;
+      return { items, total };
+    },
+    challenge: (_root: unknown, args: { id: number; type?: string | null }, ctx: Ctx) =>
+      readableChallenge(ctx, args.id, args.type),
+    challenges: (
+      _root: unknown,
+      args: { user_id?: number | null; limit?: number | null; offset?: number | null },
+      ctx: Ctx,
+    ): ListParent => {
+      const userId = ownUserId(ctx, args.user_id);
+      const all = historyList(participations(ctx.db, userId));
+      return { ids: pageOf(all, window(args.limit, args.offset)).map((p) => p.challengeId), total: all.length };
+    },
+    pending_challenges: (
+      _root: unknown,
+      args: { user_id?: number | null; limit?: number | null; offset?: number | null },
+      ctx: Ctx,
+    ): ListParent => {
+      const userId = ownUserId(ctx, args.user_id);
+      const all = pendingList(participations(ctx.db, userId));
+      return { ids: pageOf(all, window(args.limit, args.offset)).map((p) => p.challengeId), total: all.length };
+    },
+    int_contest_banner: (_root: unknown, _args: unknown, ctx: Ctx): BannerParent | null => {
+      const contest = runningContest(ctx.db, nowSeconds(ctx.now()));
+      return contest ? { contest, viewerId: ctx.viewerId } : null;
+    },
+    int_contest: (_root: unknown, _args: unknown, ctx: Ctx) => {
+      const contest = runningContest(ctx.db, nowSeconds(ctx.now()));
+      const row =
+        (contest && contestChallengeOf(ctx.db, contest.id, ctx.viewerId)) ??
+        latestContestChallengeOf(ctx.db, ctx.viewerId);
+      return row ? new ChallengeView(ctx.db, row, ctx.viewerId, ctx.now()) : null;
+    },
+  },
+
+  Mutation: {
+    create_challenge: (_root: unknown, args: { data: ChallengeInput }, ctx: Ctx) =>
+      payload(ctx, () => createChallenge(ctx.db, ctx.viewerId, args.data, ctx.now())),
+    random_challenge: (_root: unknown, _args: unknown, ctx: Ctx) =>
+      payload(ctx, () => randomChallenge(ctx.db, ctx.viewerId, ctx.now())),
+    start_challenge: (_root: unknown, args: { id: number }, ctx: Ctx) =>
+      payload(ctx, () => {
+        startChallenge(ctx.db, ctx.viewerId, args.id, ctx.now());
+        return args.id;
+      }),
+    update_progress: (_root: unknown, args: { data: ResultInput }, ctx: Ctx) =>
+      payload(ctx, () => {
+        updateProgress(ctx.db, ctx.viewerId, args.data, ctx.now());
+        return args.data.challenge_id;
+      }),
+    update_progress_batch: (_root: unknown, args: { data: ResultBatchInput }, ctx: Ctx) =>
+      payload(ctx, () => {
+        updateProgressBatch(ctx.db, ctx.viewerId, args.data, ctx.now());
+        return args.data.challenge_id;
+      }),
+    decline_challenge: (_root: unknown, args: { id: number }, ctx: Ctx) =>
+      payload(ctx, () => {
+        declineChallenge(ctx.db, ctx.viewerId, args.id, ctx.now());
+        return args.id;
+      }),
+    create_int_contest: (_root: unknown, args: { data: ChallengeInput }, ctx: Ctx) =>
+      payload(ctx, () => createIntContest(ctx.db, ctx.viewerId, args.data, ctx.now())),
+    start_int_contest: (_root: unknown, args: { id: number }, ctx: Ctx) =>
+      payload(ctx, () => {
+        startIntContest(ctx.db, ctx.viewerId, args.id, ctx.now());
+        return args.id;
+      }),
+    skip_int_contest_banner: (_root: unknown, args: { user_id?: number | null }, ctx: Ctx) => {
+      try {
+        skipIntContestBanner(ctx.db, ctx.viewerId, args.user_id ?? null, ctx.now());
+        return { errors: [], response: getUser(ctx.db, ctx.viewerId) ?? null };
+      } catch (error) {
+        if (error instanceof PlayError) return { errors: [{ message: error.message }], response: null };
+        throw error;
+      }
+    },
+  },
+
+  User: {
+    statistics: (user: UserRow, _args: unknown, ctx: Ctx) => {
+      own(user, ctx, 'challenge statistics');
+      const runs = duelRunsOf(ctx.db, user.id);
+      const outcomes = runs
+        .filter((r) => r.userId === user.id)
+        .map((mine) => {
+          const other = runs.find((r) => r.challengeId === mine.challengeId && r.userId !== user.id);
+          return other ? duelResult(mine.run, other.run, mine.declined).outcome : null;
+        })
+        .filter((o) => o !== null);
+      const finishTimes = participations(ctx.db, user.id)
+        .map((p) => p.ownFinish)
+        .filter((t) => t !== null);
+      return challengerStatistics(outcomes, finishTimes, nowSeconds(ctx.now()));
+    },
+    skip_int_contest_banner: (user: UserRow, _args: unknown, ctx: Ctx) => {
+      own(user, ctx, 'contest banner choice');
+      return sql(ctx.db, 'SELECT 1 FROM contest_banner_skips WHERE user_id = ?').get(user.id) !== undefined;
+    },
+    contest_place: (user: UserRow, _args: unknown, ctx: Ctx) => contestPlace(ctx, user.id),
+  },
+
+  Theme: {
+    entity: () => 'theme',
+    image: (theme: ThemeRow) => imageRef(theme.image, 600, 400),
+  },
+
+  ChallengeList: {
+    items: (list: ListParent, _args: unknown, ctx: Ctx) => list.ids.map((id) => view(ctx, id)).filter((v) => v),
+  },
+  PendingList: {
+    items: (list: ListParent, _args: unknown, ctx: Ctx) => list.ids.map((id) => view(ctx, id)).filter((v) => v),
+  },
+
+  Challenge: {
+    id: (v: ChallengeView) => v.row.id,
+    uuid: (v: ChallengeView) => v.row.uuid,
+    entity: () => 'challenge',
+    title: (v: ChallengeView) => v.row.title,
+    status: (v: ChallengeView) => v.status,
+    type: (v: ChallengeView) => v.row.type,
+    author: (v: ChallengeView, _args: unknown, ctx: Ctx) => getUser(ctx.db, v.row.author_id) ?? null,
+    opponent: (v: ChallengeView, _args: unknown, ctx: Ctx) =>
+      v.row.opponent_id === null ? null : (getUser(ctx.db, v.row.opponent_id) ?? null),
+    quiz: (v: ChallengeView) => v,
+    data: (v: ChallengeView) => v,
+    image: (v: ChallengeView) => {
+      const contest = v.contest;
+      if (contest) return imageRef(contest.banner_image, contest.banner_width, contest.banner_height);
+      const quiz = v.quiz;
+      const theme = quiz?.theme_id == null ? undefined : getTheme(v.db, quiz.theme_id);
+      return theme ? imageRef(theme.image, 600, 400) : null;
+    },
+    is_active: (v: ChallengeView) => v.isActive,
+    created: (v: ChallengeView) => v.row.created,
+    changed: (v: ChallengeView) => v.row.changed,
+  },
+
+  Quiz: {
+    id: (v: ChallengeView) => v.row.quiz_id,
+    uuid: (v: ChallengeView) => v.quiz?.uuid ?? '',
+    entity: () => 'quiz',
+    title: (v: ChallengeView) => v.quiz?.title ?? '',
+    theme: (v: ChallengeView) => {
+      const quiz: QuizRow | undefined = v.quiz;
+      return quiz?.theme_id == null ? null : (getTheme(v.db, quiz.theme_id) ?? null);
+    },
+    questions: (v: ChallengeView) => v.questions,
+    created: (v: ChallengeView) => v.quiz?.created ?? v.row.created,
+    changed: (v: ChallengeView) => v.quiz?.changed ?? v.row.changed,
+  },
+
+  Question: {
+    entity: () => 'question',
+    image: (q: QuestionRow) => imageRef(q.image, 600, 400),
+    answers: (q: QuestionWithAnswers) => q.answers,
+  },
+
+  Answer: answerFields,
+
+  ChallengeData: {
+    current_user: (v: ChallengeView, _args: unknown, ctx: Ctx) => {
+      const user = getUser(ctx.db, ctx.viewerId);
+      if (!user) throw new ClientError('The signed-in user no longer exists.', 'NOT_FOUND');
+      return user;
+    },
+    results: (v: ChallengeView): ResultParent[] => {
+      // A contest run is the participant's own; each participant has his own challenge.
+      const runs = v.isContest ? v.runs.filter((r) => r.row.user_id === v.viewerId) : v.runs;
+      return runs.map((result) => ({ view: v, result }));
+    },
+    result: (v: ChallengeView): ResultParent | null => {
+      const result = v.runOf(v.viewerId);
+      return result ? { view: v, result } : null;
+    },
+    multiplayer: (v: ChallengeView) => !v.isContest,
+    total_questions: (v: ChallengeView) => v.totalQuestions,
+  },
+
+  ChallengeResult: {
+    id: (p: ResultParent) => p.result.row.id,
+    entity: () => 'paragraph_result',
+    user: (p: ResultParent, _args: unknown, ctx: Ctx) => {
+      const user = getUser(ctx.db, p.result.row.user_id);
+      if (!user) throw new ClientError(`There is no user with id ${p.result.row.user_id}.`, 'NOT_FOUND');
+      return user;
+    },
+    player_type: (p: ResultParent) => p.result.row.player_type,
+    start_time: (p: ResultParent) => p.result.row.start_time ?? 0,
+    progress_status: (p: ResultParent) => p.view.progressStatus(p.result),
+    score: (p: ResultParent) => p.view.score(p.result),
+    result_credits: (p: ResultParent) => p.view.credits(p.result),
+    result_rank: (p: ResultParent) => p.view.rank(p.result),
+    result: (p: ResultParent) => p.view.outcome(p.result),
+    progress: (p: ResultParent): ProgressParent[] => {
+      if (!p.view.visible(p.result)) return [];
+      const questions = new Map(p.view.questions.map((q) => [q.id, q]));
+      return p.result.answers.map((stored) => ({ stored, question: questions.get(stored.questionId) }));
+    },
+  },
+
+  Progress: {
+    id: (p: ProgressParent) => p.stored.id,
+    entity: () => 'paragraph_progress',
+    question: (p: ProgressParent) => {
+      if (!p.question) throw new ClientError(`Question ${p.stored.questionId} no longer exists.`, 'NOT_FOUND');
+      return p.question;
+    },
+    given_answer: (p: ProgressParent, _args: unknown, ctx: Ctx) => {
+      const answer = p.question?.answers.find((a) => a.id === p.stored.answerId) ?? getAnswer(ctx.db, p.stored.answerId);
+      if (!answer) throw new ClientError(`Answer ${p.stored.answerId} no longer exists.`, 'NOT_FOUND');
+      return answer;
+    },
+    time: (p: ProgressParent) => p.stored.time,
+  },
+
+  IntContestBanner: {
+    id: (b: BannerParent) => b.contest.id,
+    uuid: (b: BannerParent) => b.contest.uuid,
+    entity: () => 'int_contest_banner',
+    title: (b: BannerParent) => b.contest.title,
+    image: (b: BannerParent) => imageRef(b.contest.banner_image, b.contest.banner_width, b.contest.banner_height),
+    end_date: (b: BannerParent) => b.contest.ends_at,
+    int_contest: (b: BannerParent, _args: unknown, ctx: Ctx) => {
+      const row = contestChallengeOf(ctx.db, b.contest.id, b.viewerId);
+      return row ? new ChallengeView(ctx.db, row, b.viewerId, ctx.now()) : null;
+    },
+  },
+};

@@ -1,0 +1,95 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { nowSeconds } from '../db/rows.ts';
+import type { Academy } from './academy.ts';
+import { apiSession, appTokenValid, pageSession } from './auth.ts';
+import { csrfPurpose } from './graphqlRoute.ts';
+import {
+  BodyTooLargeError,
+  clientAddress,
+  readBody,
+  sendBadRequest,
+  sendJson,
+  sendText,
+  sendUnauthorised,
+} from './util.ts';
+
+export const maxCrashReportBytes = 64 * 1024;
+/** Only the newest reports are kept. */
+const keptCrashReports = 1000;
+
+/** GET session/token: a fresh CSRF token as plain text. */
+export function handleSessionToken(academy: Academy, req: IncomingMessage, res: ServerResponse): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendBadRequest(res, 'Use GET.', 405);
+  if (!appTokenValid(academy, req)) return sendUnauthorised(res, 'The app token is missing or wrong.');
+  const token = academy.tokens.issue(csrfPurpose, academy.now(), academy.settings.csrfSeconds);
+  sendText(res, 200, token, 'text/plain; charset=UTF-8', { 'Cache-Control': 'no-store' });
+}
+
+/** POST crash-reports: one JSON object, stored as sent (bounded in size and rate). */
+export async function handleCrashReport(academy: Academy, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'POST') return sendBadRequest(res, 'Use POST.', 405);
+  const address = clientAddress(req);
+  const wait = academy.limits.crashReports.retryAfter(address);
+  if (wait > 0) {
+    return sendJson(res, 429, { error: 'Too many crash reports; try again later.', errors: {} }, {
+      'Retry-After': String(wait),
+    });
+  }
+  academy.limits.crashReports.record(address);
+  let body: Buffer;
+  try {
+    body = await readBody(req, maxCrashReportBytes);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) return sendBadRequest(res, error.message, 413);
+    throw error;
+  }
+  let report: unknown;
+  try {
+    report = JSON.parse(body.toString('utf8'));
+  } catch {
+    return sendBadRequest(res, 'The crash report is not valid JSON.');
+  }
+  if (typeof report !== 'object' || report === null || Array.isArray(report)) {
+    return sendBadRequest(res, 'The crash report must be a JSON object.');
+  }
+  // A report may come before sign-in; the session, when there is one, names the user.
+  const session = await apiSession(academy, req);
+  const at = nowSeconds(academy.now());
+  const id = Number(
+    academy.db
+      .prepare('INSERT INTO crash_reports (received, user_id, body) VALUES (?, ?, ?)')
+      .run(at, session?.user.id ?? null, JSON.stringify(report)).lastInsertRowid,
+  );
+  academy.db
+    .prepare('DELETE FROM crash_reports WHERE id NOT IN (SELECT id FROM crash_reports ORDER BY id DESC LIMIT ?)')
+    .run(keptCrashReports);
+  sendJson(res, 201, { id });
+}
+
+/**
+ * GET push/stream?token=…: the dev push channel, Server-Sent Events for one registered device of the
+ * signed-in user (page cookie or JWT header).
+ */
+export async function handlePushStream(
+  academy: Academy,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  if (req.method !== 'GET') return sendBadRequest(res, 'Use GET.', 405);
+  const session = await pageSession(academy, req);
+  if (!session) return sendUnauthorised(res, 'Sign in to receive push messages.');
+  const token = url.searchParams.get('token') ?? '';
+  const registered = academy.db
+    .prepare('SELECT 1 FROM devices WHERE user_id = ? AND token = ?')
+    .get(session.user.id, token);
+  if (!registered) return sendBadRequest(res, 'This device token is not registered to your account.', 404);
+  res.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Connection: 'keep-alive',
+    'X-Accel-Buffering': 'no',
+  });
+  academy.push.open(session.user.id, token, res);
+}

@@ -1,0 +1,213 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { sameSecret } from '../auth/password.ts';
+import { resetDemoData } from '../db/database.ts';
+import { nowSeconds } from '../db/rows.ts';
+import { baseUrlFor, type Academy } from '../http/academy.ts';
+import { BodyTooLargeError, clientAddress, parseCookies, readBody, redirect, sendHtml, sendText } from '../http/util.ts';
+import { html, page, type Raw } from './layout.ts';
+
+const cookieName = 'nivra_admin';
+const sessionSeconds = 8 * 3600;
+const formPurpose = 'admin-form';
+
+const notices: Record<string, string> = {
+  sent: 'The push message was sent.',
+  reset: 'The demo data was reset. Every user has to sign in again.',
+  'signed-out': 'You are signed out of the admin.',
+};
+const problems: Record<string, string> = {
+  password: 'That is not the admin password.',
+  wait: 'Too many attempts. Please wait a few minutes.',
+  expired: 'The form had been open too long. Please try again.',
+  user: 'Choose a user.',
+  text: 'A push message needs a title and a text of at most 200 characters each.',
+  link: 'The deep link is not valid: pick a tab, and give an academy address and a whole-number item id, if any.',
+  confirm: 'Tick the box to confirm the reset.',
+};
+
+const tabs = ['', 'home', 'library', 'challenge'];
+const screens = ['', 'result_contest', 'pending', 'result_challenge', 'random'];
+
+function signedIn(academy: Academy, req: IncomingMessage): boolean {
+  return academy.tokens.valid('admin-session', parseCookies(req).get(cookieName), academy.now());
+}
+
+function adminPage(academy: Academy, title: string, body: Raw): string {
+  return page(academy, { title, body, kind: 'admin' });
+}
+
+function flash(url: URL): Raw {
+  const notice = url.searchParams.get('notice');
+  const problem = url.searchParams.get('problem');
+  const count = Number(url.searchParams.get('count'));
+  return html`${notice && Object.hasOwn(notices, notice) ? html`<div class="notice" role="status">${notices[notice]}${notice === 'sent' && Number.isInteger(count) ? ` Open browser channels reached: ${count}.` : ''}</div>` : ''}${
+    problem && Object.hasOwn(problems, problem) ? html`<div class="alert" role="alert">${problems[problem]}</div>` : ''
+  }`;
+}
+
+function tokenField(academy: Academy): Raw {
+  return html`<input type="hidden" name="form_token" value="${academy.tokens.issue(formPurpose, academy.now(), 3600)}">`;
+}
+
+function loginPage(academy: Academy, url: URL): string {
+  return adminPage(
+    academy,
+    'Admin',
+    html`<section class="card narrow"><p class="eyebrow">Academy admin</p><h1>Sign in</h1>${flash(url)}
+<form method="post" action="/admin/login">${tokenField(academy)}
+<label for="password">Admin password</label><input id="password" name="password" type="password" autocomplete="current-password" required maxlength="200">
+<button type="submit" class="block">Sign in</button></form>
+<p class="muted">The password is the server's ADMIN_PASSWORD setting.</p></section>`,
+  );
+}
+
+interface CrashRow {
+  id: number;
+  received: number;
+  username: string | null;
+  body: string;
+}
+
+function summary(body: string): string {
+  try {
+    const report = JSON.parse(body) as Record<string, unknown>;
+    const text = typeof report.message === 'string' ? report.message : typeof report.error === 'string' ? report.error : body;
+    return text.slice(0, 140);
+  } catch {
+    return body.slice(0, 140);
+  }
+}
+
+function pretty(body: string): string {
+  try {
+    return JSON.stringify(JSON.parse(body), null, 2);
+  } catch {
+    return body;
+  }
+}
+
+function dashboard(academy: Academy, req: IncomingMessage, url: URL): string {
+  const users = academy.db
+    .prepare(
+      "SELECT u.id, u.username, u.first_name, u.last_name, (SELECT COUNT(*) FROM devices d WHERE d.user_id = u.id) AS devices FROM users u ORDER BY u.username",
+    )
+    .all() as { id: number; username: string; first_name: string; last_name: string; devices: number }[];
+  const reports = academy.db
+    .prepare(
+      'SELECT c.id, c.received, u.username, c.body FROM crash_reports c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id DESC LIMIT 50',
+    )
+    .all() as CrashRow[];
+  const option = (value: string) => html`<option value="${value}">${value || '(none)'}</option>`;
+  const body = html`<p class="eyebrow">Academy admin</p><h1>Dev tools</h1>${flash(url)}
+<h2>Send a push message</h2>
+<form method="post" action="/admin/push" class="card">${tokenField(academy)}
+<label for="user">User</label><select id="user" name="user_id" required><option value="">Choose a user…</option>${users.map(
+    (u) => html`<option value="${u.id}">${u.username} — ${u.first_name} ${u.last_name} (${u.devices} device${u.devices === 1 ? '' : 's'}, ${academy.push.openChannels(u.id)} open)</option>`,
+  )}</select>
+<label for="title">Title</label><input id="title" name="title" maxlength="200" required value="New challenge">
+<label for="text">Text</label><input id="text" name="body" maxlength="200" required value="A colleague has challenged you. Can you win?">
+<div class="row"><div><label for="tab">Tab</label><select id="tab" name="tab">${tabs.map(option)}</select></div>
+<div><label for="screen">Screen</label><select id="screen" name="screen">${screens.map(option)}</select></div></div>
+<div class="row"><div><label for="url">Address (Home or Library)</label><input id="url" name="url" inputmode="url" placeholder="${baseUrlFor(academy, req)}library?…"></div>
+<div><label for="item">Item id</label><input id="item" name="item_id" inputmode="numeric" pattern="[0-9]*" maxlength="9"></div></div>
+<button type="submit" class="block">Send</button></form>
+<h2>Crash reports</h2>
+${
+  reports.length
+    ? html`<table><thead><tr><th>When</th><th>User</th><th>Report</th></tr></thead><tbody>${reports.map(
+        (r) =>
+          html`<tr><td>${new Date(r.received * 1000).toISOString().replace('T', ' ').slice(0, 16)}</td><td>${r.username ?? '—'}</td><td><details><summary>${summary(r.body)}</summary><pre>${pretty(r.body)}</pre></details></td></tr>`,
+      )}</tbody></table>`
+    : html`<p class="muted">No crash reports yet.</p>`
+}
+<h2>Demo data</h2>
+<form method="post" action="/admin/reset" class="card" data-confirm="Replace all academy data with a fresh demo?">${tokenField(academy)}
+<p>Replaces every user, career, result, device, report and challenge with a fresh demo academy. Everybody is signed out.</p>
+<label class="check"><input type="checkbox" name="confirm" value="yes"> I understand that all current data is replaced.</label>
+<button type="submit" class="secondary block">Reset demo data</button></form>
+<footer class="bar"><span class="muted">Signed in as admin</span><form method="post" action="/admin/logout">${tokenField(academy)}<button type="submit" class="quiet">Sign out</button></form></footer>`;
+  return adminPage(academy, 'Admin', body);
+}
+
+/** The deep link the app follows: {"tab","screen","url","item_id"} as JSON text, validated. */
+function deeplink(academy: Academy, req: IncomingMessage, form: URLSearchParams): string | null {
+  const tab = form.get('tab') ?? '';
+  const screen = form.get('screen') ?? '';
+  const url = (form.get('url') ?? '').trim();
+  const item = (form.get('item_id') ?? '').trim();
+  if (!tabs.includes(tab) || !screens.includes(screen)) return null;
+  if (url && !url.startsWith(baseUrlFor(academy, req))) return null;
+  if (item && !/^\d{1,9}$/.test(item)) return null;
+  return JSON.stringify({ tab, screen, url, item_id: item });
+}
+
+export async function handleAdmin(academy: Academy, req: IncomingMessage, res: ServerResponse, url: URL) {
+  const path = url.pathname.replace(/\/+$/, '') || '/admin';
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    if (path !== '/admin') return sendText(res, 404, 'Not found.');
+    return sendHtml(res, 200, signedIn(academy, req) ? dashboard(academy, req, url) : loginPage(academy, url));
+  }
+  if (req.method !== 'POST') return sendText(res, 405, 'Method not allowed.');
+  let form: URLSearchParams;
+  try {
+    form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) return sendText(res, 413, 'The form is too large.');
+    throw error;
+  }
+  if (!academy.tokens.valid(formPurpose, form.get('form_token') ?? undefined, academy.now())) {
+    return redirect(res, '/admin?problem=expired');
+  }
+
+  if (path === '/admin/login') {
+    const address = clientAddress(req);
+    if (academy.limits.admin.retryAfter(address) > 0) return redirect(res, '/admin?problem=wait');
+    if (!sameSecret(form.get('password') ?? '', academy.settings.adminPassword)) {
+      academy.limits.admin.record(address);
+      return redirect(res, '/admin?problem=password');
+    }
+    const token = academy.tokens.issue('admin-session', academy.now(), sessionSeconds);
+    const secure = baseUrlFor(academy, req).startsWith('https:') ? '; Secure' : '';
+    return redirect(res, '/admin', {
+      'Set-Cookie': `${cookieName}=${token}; Path=/admin; Max-Age=${sessionSeconds}; HttpOnly; SameSite=Strict${secure}`,
+    });
+  }
+  if (!signedIn(academy, req)) return redirect(res, '/admin');
+
+  if (path === '/admin/logout') {
+    return redirect(res, '/admin?notice=signed-out', {
+      'Set-Cookie': `${cookieName}=; Path=/admin; Max-Age=0; HttpOnly; SameSite=Strict`,
+    });
+  }
+  if (path === '/admin/push') {
+    const userId = Number(form.get('user_id'));
+    const exists = Number.isInteger(userId) && academy.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
+    if (!exists) return redirect(res, '/admin?problem=user');
+    const title = (form.get('title') ?? '').trim();
+    const text = (form.get('body') ?? '').trim();
+    if (!title || !text || title.length > 200 || text.length > 200) return redirect(res, '/admin?problem=text');
+    const link = deeplink(academy, req, form);
+    if (link === null) return redirect(res, '/admin?problem=link');
+    const tokens = new Set(
+      (academy.db.prepare('SELECT token FROM devices WHERE user_id = ?').all(userId) as { token: string }[]).map(
+        (d) => d.token,
+      ),
+    );
+    const delivered = academy.push.send(
+      userId,
+      { notification: { title, body: text }, data: { deeplink: link } },
+      (token) => tokens.has(token),
+    );
+    academy.db
+      .prepare('INSERT INTO push_messages (user_id, title, body, deeplink, delivered, sent) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(userId, title, text, link, delivered, nowSeconds(academy.now()));
+    return redirect(res, `/admin?notice=sent&count=${delivered}`);
+  }
+  if (path === '/admin/reset') {
+    if (form.get('confirm') !== 'yes') return redirect(res, '/admin?problem=confirm');
+    resetDemoData(academy.db, { demoPassword: academy.settings.demoPassword, now: academy.now() });
+    return redirect(res, '/admin?notice=reset');
+  }
+  sendText(res, 404, 'Not found.');
+}

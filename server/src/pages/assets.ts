@@ -1,0 +1,157 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Academy } from '../http/academy.ts';
+import { sendText } from '../http/util.ts';
+
+// Defines window.nivraBridge for academy pages: inside react-native-webview it posts {handler, args}
+// to the app; inside the web app's iframe it posts {type: "nivra-bridge", handler, args} to the
+// parent, addressed to our own origin only. A bridge the app injected before the page wins.
+const bridgeJs = `(function () {
+  'use strict';
+  if (window.nivraBridge) return;
+  function framed() {
+    try { return window.parent && window.parent !== window; } catch (e) { return false; }
+  }
+  window.nivraBridge = {
+    get available() { return !!window.ReactNativeWebView || framed(); },
+    callHandler: function (handler) {
+      var args = Array.prototype.slice.call(arguments, 1);
+      if (window.ReactNativeWebView) {
+        window.ReactNativeWebView.postMessage(JSON.stringify({ handler: handler, args: args }));
+      } else if (framed()) {
+        window.parent.postMessage({ type: 'nivra-bridge', handler: handler, args: args }, window.location.origin);
+      }
+    }
+  };
+})();
+`;
+
+// Wires the markup of academy pages to the bridge: [data-bridge] buttons, the on-load calls and the
+// back address. Outside the app the buttons stay ordinary links.
+const pageJs = `(function () {
+  'use strict';
+  function bridge() {
+    var b = window.nivraBridge;
+    return b && b.available !== false ? b : null;
+  }
+  function call(handler, args) {
+    var b = bridge();
+    if (b) b.callHandler.apply(b, [handler].concat(args));
+  }
+  document.addEventListener('click', function (event) {
+    var el = event.target && event.target.closest ? event.target.closest('[data-bridge]') : null;
+    if (!el || !bridge()) return;
+    var message;
+    try { message = JSON.parse(el.getAttribute('data-bridge')); } catch (e) { return; }
+    event.preventDefault();
+    call('embedViewBridgeEvent', [message]);
+  });
+  document.addEventListener('submit', function (event) {
+    var form = event.target;
+    var question = form && form.getAttribute && form.getAttribute('data-confirm');
+    if (question && !window.confirm(question)) event.preventDefault();
+  });
+  function onLoad() {
+    var back = document.body.getAttribute('data-back-url');
+    if (back) call('embedViewBridgeBackUrl', [{ backUrl: back }]);
+    var node = document.getElementById('nivra-onload');
+    if (!node) return;
+    var calls;
+    try { calls = JSON.parse(node.textContent || '[]'); } catch (e) { return; }
+    calls.forEach(function (c) { call(c.handler, c.args); });
+    var fallback = document.getElementById('no-app');
+    if (fallback && !bridge()) fallback.hidden = false;
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', onLoad);
+  else onLoad();
+})();
+`;
+
+const styleCss = `:root {
+  --red: #C00022; --text: #555555; --ink: #222222; --line: #E5E5E5; --soft: #F3F3F3; --light: #E2E2E2;
+  --radius: 14px; --font: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif;
+}
+* { box-sizing: border-box; }
+html { -webkit-text-size-adjust: 100%; }
+body { margin: 0; font-family: var(--font); color: var(--text); background: #fff; line-height: 1.5; font-size: 16px; }
+main { padding: 8px 20px 48px; max-width: 640px; margin: 0 auto; }
+a { color: var(--ink); }
+h1 { font-size: 24px; line-height: 1.25; color: var(--ink); margin: 8px 0 12px; letter-spacing: .2px; }
+h2 { font-size: 13px; text-transform: uppercase; letter-spacing: 1.6px; color: var(--text); margin: 32px 0 12px; font-weight: 700; }
+h3 { font-size: 17px; color: var(--ink); margin: 0 0 4px; line-height: 1.3; }
+p { margin: 0 0 14px; }
+.top { display: flex; align-items: center; justify-content: center; padding: 18px 20px 10px; border-bottom: 1px solid var(--soft); }
+.wordmark { height: 24px; width: auto; }
+.center { text-align: center; }
+.muted { color: #8a8a8a; font-size: 14px; }
+.eyebrow { font-size: 12px; text-transform: uppercase; letter-spacing: 1.6px; color: var(--red); font-weight: 700; margin: 20px 0 0; }
+.card { border: 1px solid var(--line); border-radius: var(--radius); padding: 20px; background: #fff; }
+.card.narrow { max-width: 420px; margin: 24px auto; }
+.button, button { display: inline-flex; align-items: center; justify-content: center; min-height: 46px; padding: 0 22px;
+  border-radius: 999px; border: 0; background: var(--red); color: #fff; font: 700 14px/1 var(--font); letter-spacing: 1.2px;
+  text-transform: uppercase; text-decoration: none; cursor: pointer; }
+.button.secondary, button.secondary { background: #fff; color: var(--ink); border: 1.5px solid var(--ink); }
+.button.quiet { background: var(--soft); color: var(--ink); }
+.button.block, button.block { width: 100%; }
+.actions { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; margin: 16px 0 8px; }
+.actions .button { min-height: 52px; border-radius: 12px; font-size: 12px; }
+label { display: block; font-size: 13px; font-weight: 700; color: var(--ink); margin: 16px 0 6px; letter-spacing: .3px; }
+input, select, textarea { width: 100%; font: 16px var(--font); color: var(--ink); padding: 12px 14px; border: 1.5px solid var(--light);
+  border-radius: 10px; background: #fff; }
+input:focus, select:focus, textarea:focus { outline: none; border-color: var(--ink); }
+.check { display: flex; gap: 10px; align-items: flex-start; font-weight: 400; color: var(--text); }
+.check input { width: auto; margin-top: 4px; }
+.alert { border-left: 4px solid var(--red); background: #FFF5F6; color: var(--ink); padding: 12px 14px; border-radius: 8px; margin: 16px 0; font-size: 15px; }
+.notice { border-left: 4px solid var(--ink); background: var(--soft); color: var(--ink); padding: 12px 14px; border-radius: 8px; margin: 16px 0; font-size: 15px; }
+.auth main { padding-top: 28px; }
+.auth h1 { text-align: center; font-size: 22px; text-transform: uppercase; letter-spacing: 1.5px; }
+.auth .lead { text-align: center; color: var(--text); margin-bottom: 8px; }
+.auth form button { margin-top: 28px; }
+.auth .help { text-align: center; margin-top: 28px; }
+.hero { background: linear-gradient(180deg, #fff 0%, var(--soft) 100%); border-radius: var(--radius); padding: 22px 20px; margin-top: 12px; }
+.hero h1 { margin-top: 4px; }
+.figures { display: flex; gap: 22px; margin-top: 10px; }
+.figures b { display: block; font-size: 20px; color: var(--ink); }
+.figures span { font-size: 12px; text-transform: uppercase; letter-spacing: 1px; }
+.list { list-style: none; padding: 0; margin: 0; }
+.item { display: flex; gap: 14px; align-items: center; padding: 14px 0; border-bottom: 1px solid var(--soft); text-decoration: none; color: inherit; }
+.item img { width: 88px; height: 64px; border-radius: 10px; object-fit: cover; flex: none; background: var(--soft); }
+.item .kind { font-size: 11px; text-transform: uppercase; letter-spacing: 1.4px; color: var(--red); font-weight: 700; }
+.item p { margin: 2px 0 0; font-size: 14px; color: var(--text); }
+.feature { display: block; text-decoration: none; color: inherit; margin-top: 8px; }
+.feature img { width: 100%; aspect-ratio: 3 / 2; border-radius: var(--radius); object-fit: cover; display: block; background: var(--soft); }
+.feature h3 { margin-top: 12px; font-size: 19px; }
+.chips { display: flex; gap: 8px; overflow-x: auto; padding: 4px 0 8px; scrollbar-width: none; }
+.chip { flex: none; padding: 8px 14px; border-radius: 999px; border: 1.5px solid var(--light); text-decoration: none; color: var(--ink); font-size: 14px; }
+.chip.on { border-color: var(--ink); background: var(--ink); color: #fff; }
+.article img.cover { width: 100%; aspect-ratio: 3 / 2; object-fit: cover; border-radius: var(--radius); margin: 8px 0 18px; }
+.step { font-size: 13px; text-transform: uppercase; letter-spacing: 1.6px; font-weight: 700; color: var(--text); }
+.progress { height: 6px; background: var(--soft); border-radius: 3px; overflow: hidden; margin: 10px 0 20px; }
+.progress i { display: block; height: 100%; background: var(--red); }
+.done { display: inline-flex; gap: 8px; align-items: center; font-weight: 700; color: var(--ink); }
+.done::before { content: ""; width: 22px; height: 22px; border-radius: 50%; background: var(--red) url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M6 12.5l4 4 8-9' fill='none' stroke='white' stroke-width='2.6' stroke-linecap='round' stroke-linejoin='round'/%3E%3C/svg%3E") center/16px no-repeat; }
+.stack > * + * { margin-top: 12px; }
+table { width: 100%; border-collapse: collapse; font-size: 14px; }
+th, td { text-align: left; padding: 10px 8px; border-bottom: 1px solid var(--soft); vertical-align: top; }
+th { font-size: 12px; text-transform: uppercase; letter-spacing: 1px; }
+details pre { white-space: pre-wrap; word-break: break-word; font-size: 12px; background: var(--soft); padding: 10px; border-radius: 8px; }
+.admin main { max-width: 760px; }
+.row { display: grid; grid-template-columns: 1fr 1fr; gap: 0 12px; }
+footer.bar { display: flex; justify-content: space-between; align-items: center; margin-top: 36px; gap: 12px; }
+`;
+
+// Progress bar widths in steps of 5 %, as classes (pages allow no inline styles).
+const widths = Array.from({ length: 21 }, (_, i) => `.progress i.w${i * 5} { width: ${i * 5}%; }`).join('\n');
+
+const assets: Record<string, { body: string; type: string }> = {
+  'bridge.js': { body: bridgeJs, type: 'text/javascript; charset=utf-8' },
+  'assets/page.js': { body: pageJs, type: 'text/javascript; charset=utf-8' },
+  'assets/style.css': { body: `${styleCss}${widths}\n`, type: 'text/css; charset=utf-8' },
+};
+
+export function serveAsset(_academy: Academy, req: IncomingMessage, res: ServerResponse, _url: URL, rest: string) {
+  const asset = Object.hasOwn(assets, rest) ? assets[rest] : undefined;
+  if (!asset) return sendText(res, 404, 'Not found.');
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
+  sendText(res, 200, asset.body, asset.type, { 'Cache-Control': 'no-cache' });
+}

@@ -1,0 +1,151 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { verifyPassword } from '../auth/password.ts';
+import { createSession, revokeSession } from '../auth/sessions.ts';
+import { getUserByName } from '../db/rows.ts';
+import { baseUrlFor, type Academy } from '../http/academy.ts';
+import { bearerToken, clearedSessionCookie, sessionCookie, sessionCookieName } from '../http/auth.ts';
+import { BodyTooLargeError, clientAddress, parseCookies, readBody, sendHtml, sendText } from '../http/util.ts';
+import { html, page, type Raw } from './layout.ts';
+
+const formPurpose = 'sign-in-form';
+const formSeconds = 60 * 60;
+const maxField = 200;
+
+/** The query kept on the form's own address (only the two words the app sends). */
+function formQuery(url: URL): string {
+  const query = new URLSearchParams();
+  for (const key of ['tab', 'device_type']) {
+    const value = url.searchParams.get(key);
+    if (value && /^[a-z_]{1,20}$/.test(value)) query.set(key, value);
+  }
+  const text = query.toString();
+  return text ? `?${text}` : '';
+}
+
+function signInPage(academy: Academy, url: URL, options: { error?: string; username?: string } = {}): string {
+  const token = academy.tokens.issue(formPurpose, academy.now(), formSeconds);
+  const action = `${academy.settings.basePath}saml/login${formQuery(url)}`;
+  const body: Raw = html`<section class="narrow-form">
+<p class="eyebrow center">Single sign-on</p>
+<h1>Welcome to the Nivra Academy</h1>
+<p class="lead">Sign in with your academy account.</p>
+${options.error ? html`<div class="alert" role="alert">${options.error}</div>` : ''}
+<form method="post" action="${action}" novalidate>
+<input type="hidden" name="form_token" value="${token}">
+<label for="username">User name</label>
+<input id="username" name="username" autocomplete="username" autocapitalize="none" autocorrect="off" spellcheck="false" maxlength="${maxField}" required value="${options.username ?? ''}">
+<label for="password">Password</label>
+<input id="password" name="password" type="password" autocomplete="current-password" maxlength="${maxField}" required>
+<button type="submit" class="block">Sign in</button>
+</form>
+<p class="help muted">Trouble signing in? Ask your boutique manager or the academy team.</p>
+</section>`;
+  return page(academy, { title: 'Sign in', body, kind: 'auth' });
+}
+
+function secure(academy: Academy, req: IncomingMessage): boolean {
+  return baseUrlFor(academy, req).startsWith('https:');
+}
+
+/** GET shows the form; POST checks the account and hands the session JWT to the app. */
+export async function handleSignIn(academy: Academy, req: IncomingMessage, res: ServerResponse, url: URL) {
+  if (req.method === 'GET' || req.method === 'HEAD') return sendHtml(res, 200, signInPage(academy, url));
+  if (req.method !== 'POST') return sendText(res, 405, 'Method not allowed.');
+
+  let raw: Buffer;
+  try {
+    raw = await readBody(req, 8 * 1024);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) return sendHtml(res, 413, signInPage(academy, url, { error: 'The form is too large.' }));
+    throw error;
+  }
+  const form = new URLSearchParams(raw.toString('utf8'));
+  const username = (form.get('username') ?? '').trim().slice(0, maxField);
+  const password = (form.get('password') ?? '').slice(0, maxField);
+  const now = academy.now();
+  if (!academy.tokens.valid(formPurpose, form.get('form_token') ?? undefined, now)) {
+    return sendHtml(res, 400, signInPage(academy, url, { error: 'The form has expired. Please sign in again.', username }));
+  }
+  if (!username || !password) {
+    return sendHtml(res, 400, signInPage(academy, url, { error: 'Enter your user name and your password.', username }));
+  }
+
+  const address = clientAddress(req);
+  const accountKey = `${address}|${username.toLowerCase()}`;
+  const wait = Math.max(
+    academy.limits.login.retryAfter(accountKey, now.getTime()),
+    academy.limits.loginPerAddress.retryAfter(address, now.getTime()),
+  );
+  if (wait > 0) {
+    const minutes = Math.ceil(wait / 60);
+    return sendHtml(
+      res,
+      429,
+      signInPage(academy, url, {
+        error: `Too many attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
+        username,
+      }),
+      { 'Retry-After': String(wait) },
+    );
+  }
+
+  const user = getUserByName(academy.db, username);
+  const ok = await verifyPassword(password, user?.password_hash);
+  if (!user || !ok) {
+    academy.limits.login.record(accountKey, now.getTime());
+    academy.limits.loginPerAddress.record(address, now.getTime());
+    return sendHtml(res, 401, signInPage(academy, url, { error: 'The user name or the password is not right.', username }));
+  }
+  academy.limits.login.reset(accountKey);
+
+  const lifetime = academy.settings.sessionSeconds;
+  const sessionId = createSession(academy.db, user.id, now, lifetime);
+  const jwt = await academy.tokens.signSession(user.id, sessionId, now, lifetime);
+  const home = `${academy.settings.basePath}?tab=home&device_type=mobile`;
+  const body = html`<section class="card narrow center">
+<p class="eyebrow">Signed in</p>
+<h1>Welcome, ${user.first_name || user.username}</h1>
+<p>Opening your academy…</p>
+<p id="no-app" hidden><a class="button" href="${home}">Go to the home page</a></p>
+</section>`;
+  sendHtml(
+    res,
+    200,
+    page(academy, {
+      title: 'Signed in',
+      body,
+      kind: 'auth',
+      onLoad: [{ handler: 'embedViewBridgeEvent', args: [{ jwtToken: jwt }] }],
+    }),
+    { 'Set-Cookie': sessionCookie(academy, sessionId, secure(academy, req)) },
+  );
+}
+
+/** Ends the session of the page cookie and of the JWT header, clears the cookie, tells the app. */
+export async function handleSignOut(academy: Academy, req: IncomingMessage, res: ServerResponse) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
+  const fromCookie = academy.tokens.sessionOfCookie(parseCookies(req).get(sessionCookieName));
+  if (fromCookie) revokeSession(academy.db, fromCookie);
+  const jwt = bearerToken(req);
+  const claims = jwt ? await academy.tokens.verifySession(jwt, academy.now()) : null;
+  if (claims) revokeSession(academy.db, claims.sessionId);
+  const signIn = `${academy.settings.basePath}saml/login?tab=auth&device_type=mobile`;
+  const body = html`<section class="card narrow center">
+<p class="eyebrow">Signed out</p>
+<h1>See you soon</h1>
+<p>You have been signed out of the academy.</p>
+<p id="no-app" hidden><a class="button" href="${signIn}">Sign in again</a></p>
+</section>`;
+  sendHtml(
+    res,
+    200,
+    page(academy, {
+      title: 'Signed out',
+      body,
+      kind: 'auth',
+      onLoad: [{ handler: 'embedViewBridgeEvent', args: [{ tab: 'auth' }] }],
+    }),
+    { 'Set-Cookie': clearedSessionCookie(academy) },
+  );
+}

@@ -1,0 +1,236 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { TokenService } from '../src/auth/tokens.ts';
+import {
+  appToken,
+  fetchCsrf,
+  formToken,
+  onLoadCalls,
+  postSignIn,
+  sendGql,
+  signIn,
+  startAcademy,
+  type TestAcademy,
+} from './helpers.ts';
+
+const userIdQuery = 'query getUserId {\n  nivra_career {\n    user_id {\n      id\n    }\n  }\n}';
+const lastConnection =
+  'mutation updateLastConnection($user_id: Int!) {\n  updateLastConnection(user_id: $user_id)\n}';
+
+describe('session token, sign-in, sign-out and request checks', () => {
+  let academy: TestAcademy;
+  // The server's clock, moved by the tests that need time to pass.
+  let clock = new Date();
+
+  before(async () => {
+    academy = await startAcademy({ now: () => clock });
+  });
+  after(() => academy.close());
+
+  it('issues a CSRF token as UTF-8 plain text to the app, and refuses callers without the app token', async () => {
+    const res = await fetch(`${academy.url}session/token`, { headers: { 'APP-NIVRA-TOKEN': appToken } });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'text/plain; charset=UTF-8');
+    const token = await res.text();
+    assert.match(token, /^\d+\.[\w-]+\.[\w-]+$/);
+    assert.notEqual(token, await fetchCsrf(academy), 'each call gives a fresh token');
+
+    for (const headers of [{}, { 'APP-NIVRA-TOKEN': 'WrongToken1234' }]) {
+      const refused = await fetch(`${academy.url}session/token`, { headers });
+      assert.equal(refused.status, 401);
+      assert.equal(typeof (await refused.json()).message, 'string');
+    }
+  });
+
+  it('shows a real sign-in form with user name and password fields posted to the same address', async () => {
+    const res = await fetch(`${academy.url}saml/login?tab=auth&device_type=mobile`);
+    assert.equal(res.status, 200);
+    const html = await res.text();
+    assert.match(html, /<form method="post" action="\/academy\/saml\/login\?tab=auth&amp;device_type=mobile"/);
+    assert.match(html, /name="username"/);
+    assert.match(html, /name="password" type="password"/);
+    assert.match(html, /<script src="\/academy\/bridge\.js"><\/script>/);
+  });
+
+  it('signs a seeded user in: HttpOnly SameSite=Lax cookie and the JWT handed to the bridge', async () => {
+    const answer = await postSignIn(academy, 'demo', 'nivra-demo');
+    assert.equal(answer.status, 200);
+    assert.ok(answer.setCookie, 'sets the session cookie');
+    assert.match(answer.setCookie, /^nivra_session=[^;]+; Path=\/academy\/; Max-Age=\d+; HttpOnly; SameSite=Lax/);
+    const calls = onLoadCalls(answer.page);
+    assert.equal(calls.length, 1);
+    assert.equal(calls[0].handler, 'embedViewBridgeEvent');
+    const jwt = String(calls[0].args[0].jwtToken);
+    assert.match(jwt, /^[\w-]+\.[\w-]+\.[\w-]+$/);
+    const header = JSON.parse(Buffer.from(jwt.split('.')[0], 'base64url').toString());
+    assert.equal(header.alg, 'HS256');
+  });
+
+  it('user names are matched regardless of case', async () => {
+    const answer = await postSignIn(academy, 'DEMO', 'nivra-demo');
+    assert.equal(answer.status, 200);
+  });
+
+
+  for (const [name, username, password, status, message] of [
+    ['a wrong password', 'lucia.ferri', 'not-the-password', 401, 'The user name or the password is not right.'],
+    ['an unknown user', 'nobody.here', 'nivra-demo', 401, 'The user name or the password is not right.'],
+    ['empty fields', '', '', 400, 'Enter your user name and your password.'],
+  ] as const) {
+    it(`shows the form again with an error for ${name}, and sets no cookie`, async () => {
+      const answer = await postSignIn(academy, username, password);
+      assert.equal(answer.status, status);
+      assert.equal(answer.setCookie, null);
+      assert.ok(answer.page.includes(message), answer.page);
+      assert.match(answer.page, /name="password"/);
+      assert.deepEqual(onLoadCalls(answer.page), []);
+    });
+  }
+
+  it('refuses a forged or missing form token', async () => {
+    for (const token of ['', '9999999999.abc.def']) {
+      const answer = await postSignIn(academy, 'demo', 'nivra-demo', token);
+      assert.equal(answer.status, 400);
+      assert.ok(answer.page.includes('The form has expired.'));
+    }
+  });
+
+  it('escapes what the user typed when it shows the form again', async () => {
+    const answer = await postSignIn(academy, '"><script>alert(1)</script>', 'x');
+    assert.ok(!answer.page.includes('<script>alert(1)</script>'));
+    assert.ok(answer.page.includes('&quot;&gt;&lt;script&gt;'));
+  });
+
+  it('rate-limits wrong passwords per account: after five, even the right password waits', async () => {
+    for (let i = 0; i < 5; i++) assert.equal((await postSignIn(academy, 'kenji.mori', 'wrong')).status, 401);
+    const blocked = await postSignIn(academy, 'kenji.mori', 'nivra-demo');
+    assert.equal(blocked.status, 429);
+    assert.equal(blocked.setCookie, null);
+    assert.ok(blocked.page.includes('Too many attempts'));
+    // Other accounts are not affected.
+    assert.equal((await postSignIn(academy, 'hana.sato', 'nivra-demo')).status, 200);
+  });
+
+  describe('GraphQL request checks', () => {
+    const bad = (headers: Record<string, string>) => sendGql(academy, headers, userIdQuery);
+
+    it('answers a signed-in app request', async () => {
+      const session = await signIn(academy);
+      const answer = await session.gql(userIdQuery);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.data.nivra_career.user_id.id, session.userId);
+    });
+
+    it('refuses with 401 and a message: no or wrong app token, no, empty, forged or foreign JWT', async () => {
+      const session = await signIn(academy);
+      const foreign = await new TokenService('another-secret-of-enough-length-000000').signSession(
+        session.userId,
+        'whatever',
+        new Date(),
+        3600,
+      );
+      const [head, payload] = session.jwt.split('.');
+      const cases: [string, Record<string, string>][] = [
+        ['no app token', { ...session.headers, 'APP-NIVRA-TOKEN': '' }],
+        ['a wrong app token', { ...session.headers, 'APP-NIVRA-TOKEN': 'NivraDevToken2' }],
+        ['no JWT header', { 'APP-NIVRA-TOKEN': appToken, 'Content-Type': 'application/json' }],
+        ['an empty bearer', { ...session.headers, 'JWT-Authorization': 'Bearer ' }],
+        ['a JWT without its signature', { ...session.headers, 'JWT-Authorization': `Bearer ${head}.${payload}.` }],
+        ['a JWT of another server', { ...session.headers, 'JWT-Authorization': `Bearer ${foreign}` }],
+        ['the JWT in the wrong header', { ...session.headers, 'JWT-Authorization': '', 'JWT-Authenticate': `Bearer ${session.jwt}` }],
+      ];
+      for (const [name, headers] of cases) {
+        const answer = await bad(headers);
+        assert.equal(answer.status, 401, name);
+        assert.equal(typeof answer.body.message, 'string', name);
+        assert.equal(answer.body.data, undefined, name);
+      }
+    });
+
+    it('needs a CSRF token this server issued for mutations, not for queries', async () => {
+      const session = await signIn(academy);
+      const variables = { user_id: session.userId };
+      const other = await new TokenService('another-secret-of-enough-length-000000').issue('csrf', new Date(), 3600);
+      for (const token of [undefined, '', 'made-up', other]) {
+        const headers: Record<string, string> = { ...session.headers };
+        if (token === undefined) delete headers['X-CSRF-Token'];
+        else headers['X-CSRF-Token'] = token;
+        const mutation = await sendGql(academy, headers, lastConnection, variables);
+        assert.equal(mutation.status, 403, `token ${token}`);
+        assert.equal(typeof mutation.body.message, 'string');
+        assert.equal((await sendGql(academy, headers, userIdQuery)).status, 200);
+      }
+      const stored = academy.server.db.prepare('SELECT last_connection FROM users WHERE id = ?').get(session.userId) as {
+        last_connection: number | null;
+      };
+      const accepted = await session.gql(lastConnection, variables);
+      assert.deepEqual(accepted.body, { data: { updateLastConnection: true } });
+      const now = academy.server.db.prepare('SELECT last_connection FROM users WHERE id = ?').get(session.userId) as {
+        last_connection: number;
+      };
+      assert.notEqual(now.last_connection, stored.last_connection);
+    });
+
+    it('accepts any unexpired token it issued, including the one fetched before sign-in', async () => {
+      const early = await fetchCsrf(academy);
+      const session = await signIn(academy);
+      const answer = await sendGql(academy, { ...session.headers, 'X-CSRF-Token': early }, lastConnection, {
+        user_id: session.userId,
+      });
+      assert.equal(answer.status, 200);
+    });
+
+    it('refuses expired CSRF tokens and expired sessions', async () => {
+      const session = await signIn(academy);
+      const lifetime = academy.server.academy.settings.csrfSeconds;
+      const start = clock;
+      try {
+        clock = new Date(start.getTime() + (lifetime + 60) * 1000);
+        const answer = await session.gql(lastConnection, { user_id: session.userId });
+        assert.equal(answer.status, 401, 'the session has expired as well by then');
+        // A fresh session with the old CSRF token: the token alone is too old.
+        const fresh = await signIn(academy);
+        const refused = await sendGql(academy, { ...fresh.headers, 'X-CSRF-Token': session.csrf }, lastConnection, {
+          user_id: fresh.userId,
+        });
+        assert.equal(refused.status, 403);
+      } finally {
+        clock = start;
+      }
+    });
+  });
+
+  it('signs out: the session ends for GraphQL and pages, the cookie is cleared, the app is told', async () => {
+    const session = await signIn(academy);
+    const res = await fetch(`${academy.url}saml/logout?tab=auth&device_type=mobile`, {
+      headers: { 'JWT-Authorization': `Bearer ${session.jwt}` },
+    });
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('set-cookie') ?? '', /^nivra_session=; Path=\/academy\/; Max-Age=0/);
+    const calls = onLoadCalls(await res.text());
+    assert.deepEqual(calls.map((c) => c.handler), ['embedViewBridgeEvent']);
+
+    assert.equal((await session.gql(userIdQuery)).status, 401);
+    const page = await fetch(`${academy.url}?tab=home&device_type=mobile`, { headers: { Cookie: session.cookie } });
+    assert.equal(page.status, 401);
+  });
+
+  it('signing out by the page cookie alone ends that session too', async () => {
+    const session = await signIn(academy);
+    await fetch(`${academy.url}saml/logout?tab=auth&device_type=mobile`, { headers: { Cookie: session.cookie } });
+    assert.equal((await session.gql(userIdQuery)).status, 401);
+  });
+
+  it('a form token from the page cannot be replayed after it expires', async () => {
+    const formPage = await (await fetch(`${academy.url}saml/login?tab=auth&device_type=mobile`)).text();
+    const token = formToken(formPage);
+    const start = clock;
+    try {
+      clock = new Date(start.getTime() + 2 * 3600 * 1000);
+      assert.equal((await postSignIn(academy, 'demo', 'nivra-demo', token)).status, 400);
+    } finally {
+      clock = start;
+    }
+  });
+});

@@ -1,0 +1,149 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { createServer, type RunningServer, type ServerOptions } from '../src/app.ts';
+
+export const appToken = 'NivraDevToken1';
+export const demoPassword = 'nivra-demo';
+export const userAgent = 'NivraMobileApp 605.1.15 (KHTML, like Gecko) Mobile node NivraMobileAppStg';
+
+export interface TestAcademy {
+  server: RunningServer;
+  /** The academy base URL ("http://127.0.0.1:PORT/academy/"). */
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A real server on a free port over a fresh database file in a temporary folder (removed on close),
+ * or over `options.databasePath` when given (kept).
+ */
+export async function startAcademy(options: Partial<ServerOptions> = {}): Promise<TestAcademy> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'nivra-academy-'));
+  const server = await createServer({
+    databasePath: path.join(dir, 'academy.db'),
+    port: 0,
+    host: '127.0.0.1',
+    appToken,
+    demoPassword,
+    adminPassword: 'admin-test',
+    webBuildDir: path.join(dir, 'no-web-build'),
+    ...options,
+  });
+  return {
+    server,
+    url: server.url,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface GqlAnswer {
+  status: number;
+  // The answer is whatever JSON the server sent; tests look into it freely.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+export interface AppSession {
+  userId: number;
+  jwt: string;
+  csrf: string;
+  /** The page cookie the sign-in answer set ("nivra_session=…"). */
+  cookie: string;
+  /** The headers the app's GraphQL transport sends after sign-in. */
+  headers: Record<string, string>;
+  /** POSTs like the app: {"query": text, "variables": JSON text of the map, or null when empty}. */
+  gql(query: string, variables?: Record<string, unknown>): Promise<GqlAnswer>;
+}
+
+/** The hidden sign-in form token from the sign-in page. */
+export function formToken(page: string): string {
+  const match = /name="form_token" value="([^"]+)"/.exec(page);
+  if (!match) throw new Error('no form token on the page');
+  return match[1];
+}
+
+/** The bridge calls a page makes on load. */
+export function onLoadCalls(page: string): { handler: string; args: Record<string, unknown>[] }[] {
+  const match = /<script type="application\/json" id="nivra-onload">([^<]*)<\/script>/.exec(page);
+  return match ? JSON.parse(match[1]) : [];
+}
+
+/** Posts the real sign-in form; returns the HTTP answer and its page. */
+export async function postSignIn(
+  academy: TestAcademy,
+  username: string,
+  password: string,
+  token?: string,
+): Promise<{ status: number; page: string; setCookie: string | null }> {
+  const loginUrl = `${academy.url}saml/login?tab=auth&device_type=mobile`;
+  const formPage = await (await fetch(loginUrl)).text();
+  const res = await fetch(loginUrl, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ form_token: token ?? formToken(formPage), username, password }).toString(),
+  });
+  return { status: res.status, page: await res.text(), setCookie: res.headers.get('set-cookie') };
+}
+
+export async function fetchCsrf(academy: TestAcademy): Promise<string> {
+  const res = await fetch(`${academy.url}session/token`, {
+    headers: { 'APP-NIVRA-TOKEN': appToken, 'Content-Type': 'application/json', Accept: 'application/json' },
+  });
+  if (res.status !== 200) throw new Error(`session/token answered ${res.status}`);
+  return res.text();
+}
+
+export async function sendGql(
+  academy: TestAcademy,
+  headers: Record<string, string>,
+  query: string,
+  variables: Record<string, unknown> = {},
+): Promise<GqlAnswer> {
+  const body = JSON.stringify({
+    query,
+    variables: Object.keys(variables).length === 0 ? null : JSON.stringify(variables),
+  });
+  const res = await fetch(`${academy.url}graphql`, { method: 'POST', headers, body });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Left as text; the test decides.
+  }
+  return { status: res.status, body: parsed };
+}
+
+/** Signs in through the sign-in page like the app's web view, then takes a CSRF token. */
+export async function signIn(academy: TestAcademy, username = 'demo', password = demoPassword): Promise<AppSession> {
+  const csrf = await fetchCsrf(academy);
+  const answer = await postSignIn(academy, username, password);
+  if (answer.status !== 200) throw new Error(`sign-in of ${username} answered ${answer.status}`);
+  const call = onLoadCalls(answer.page).find((c) => c.handler === 'embedViewBridgeEvent');
+  const jwt = String(call?.args[0]?.jwtToken ?? '');
+  if (!jwt) throw new Error('the sign-in page handed over no token');
+  const headers = {
+    'APP-NIVRA-TOKEN': appToken,
+    'Content-Type': 'application/json; charset=utf-8',
+    'JWT-Authorization': `Bearer ${jwt}`,
+    'X-CSRF-Token': csrf,
+    'User-Agent': userAgent,
+  };
+  const cookie = (answer.setCookie ?? '').split(';')[0];
+  const session: AppSession = {
+    userId: 0,
+    jwt,
+    csrf,
+    cookie,
+    headers,
+    gql: (query, variables) => sendGql(academy, headers, query, variables),
+  };
+  const idAnswer = await session.gql('query getUserId { nivra_career { user_id { id } } }');
+  session.userId = idAnswer.body.data.nivra_career.user_id.id;
+  return session;
+}
