@@ -7,5 +7,7 @@ module.exports = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     '\\.svg$': '<rootDir>/test/svgMock.js',
+    // uuid's browser build is ES modules only; jest runs its CommonJS build.
+    '^uuid$': require.resolve('uuid'),
   },
 };

@@ -9,3 +9,5 @@ jest.mock('react-native-webview', () => {
   const WebView = React.forwardRef((props, _ref) => React.createElement(View, { testID: 'webview', ...props }));
   return { __esModule: true, default: WebView, WebView };
 });
+// The navigation stacks use gesture handler, whose native module is missing under jest.
+require('react-native-gesture-handler/jestSetup');

@@ -36,7 +36,7 @@ describe('session token, sign-in, sign-out and request checks', () => {
     assert.match(token, /^\d+\.[\w-]+\.[\w-]+$/);
     assert.notEqual(token, await fetchCsrf(academy), 'each call gives a fresh token');
 
-    for (const headers of [{}, { 'APP-NIVRA-TOKEN': 'WrongToken1234' }]) {
+    for (const headers of [{}, { 'APP-NIVRA-TOKEN': 'WrongToken1234' }] as Record<string, string>[]) {
       const refused = await fetch(`${academy.url}session/token`, { headers });
       assert.equal(refused.status, 401);
       assert.equal(typeof (await refused.json()).message, 'string');

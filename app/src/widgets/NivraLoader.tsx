@@ -10,6 +10,7 @@ export function NivraLoader({ testID = 'nivra-loader' }: { testID?: string }) {
   return (
     <View style={styles.centre} testID={testID} accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
       <Image
+        testID={`${testID}-animation`}
         source={NivraAssets.raster(NivraAssets.loader)}
         contentFit="contain"
         autoplay

@@ -25,6 +25,9 @@ export interface UserInfoPairProps {
   testID?: string;
 }
 
+// Keeps the info mark level with the first line of text.
+const lineHeightRatio = 1.45;
+
 const justify = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
 
 /** "Label: value" in one line, with an optional info mark that explains the figure. */
@@ -54,8 +57,13 @@ export function UserInfoPair({
   };
   return (
     <View testID={testID} style={[styles.box, { width: getScalableWidth(210), justifyContent: justify[alignment] }]}>
-      <NivraText style={{ color, fontSize }}>{`${label}: `}</NivraText>
-      <NivraText bold numberOfLines={3} ellipsizeMode="tail" style={[styles.value, { color, fontSize }]}>
+      <NivraText style={[styles.label, { color, fontSize, lineHeight: fontSize * lineHeightRatio }]}>{`${label}: `}</NivraText>
+      <NivraText
+        bold
+        numberOfLines={3}
+        ellipsizeMode="tail"
+        style={[styles.value, { color, fontSize, lineHeight: fontSize * lineHeightRatio }]}
+      >
         {value}
       </NivraText>
       {panel ? (
@@ -65,7 +73,7 @@ export function UserInfoPair({
           accessibilityLabel={infoLabel ?? label}
           hitSlop={10}
           onPress={showPanel}
-          style={styles.info}
+          style={[styles.info, { marginTop: (fontSize * lineHeightRatio - iconSize) / 2 }]}
         >
           <NivraSvg asset={NivraAssets.icons.info} width={iconSize} height={iconSize} color={color} />
         </Pressable>
@@ -75,7 +83,9 @@ export function UserInfoPair({
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center' },
+  // Top-aligned, so that a long value wraps under itself with the label on its first line.
+  box: { flexDirection: 'row', alignItems: 'flex-start' },
+  label: { flexShrink: 0 },
   value: { flexShrink: 1 },
   info: { marginLeft: 4 },
   dialog: { alignSelf: 'center', width: '100%' },

@@ -2,6 +2,8 @@
 // Every statement is prepared once per database and takes its values as parameters.
 import type { Database, Statement } from 'better-sqlite3';
 
+import type { UserRow } from '../db/rows.ts';
+
 import { contestRanks, isContestActive, type ContestEntry } from './contest.ts';
 import { runState, runTotals, type Run, type StoredAnswer } from './duel.ts';
 import type { ChallengeKind, Participation } from './lists.ts';
@@ -114,6 +116,11 @@ export function sql(db: Database, text: string): Statement {
 
 export function nowSeconds(date: Date): number {
   return Math.floor(date.getTime() / 1000);
+}
+
+/** A user row, the parent the User resolvers take. */
+export function getUserRow(db: Database, id: number): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function getChallenge(db: Database, id: number): ChallengeRow | undefined {

@@ -10,6 +10,7 @@
  * which cannot happen for a mutation that reached execution.
  */
 import type { Database } from 'better-sqlite3';
+import type { GraphQLResolveInfo } from 'graphql';
 
 export interface GraphQLContext {
   db: Database;
@@ -33,6 +34,6 @@ export type FieldResolver = (
   parent: never,
   args: never,
   ctx: GraphQLContext,
-  info: import('graphql').GraphQLResolveInfo,
+  info: GraphQLResolveInfo,
 ) => unknown;
 export type ResolverMap = Record<string, Record<string, FieldResolver>>;

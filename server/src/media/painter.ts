@@ -95,9 +95,9 @@ type Motif = 'bag' | 'bottle' | 'watch' | 'gem' | 'star' | 'book' | 'speech' | '
 
 function motifFor(name: string): Motif {
   const n = name.toLowerCase();
-  if (/leather|bag|atelier|repair|craft/.test(n)) return 'bag';
+  if (/leather|bag|atelier|repair|craft|grain/.test(n)) return 'bag';
   if (/fragrance|notes|perfume|accord/.test(n)) return 'bottle';
-  if (/watch|time|clock/.test(n)) return 'watch';
+  if (/watch|time|clock|quartz|automatic/.test(n)) return 'watch';
   if (/jewel|stone|gem/.test(n)) return 'gem';
   if (/client|question|greet|welcome|story|objection|closing|appointment|speak|coach|panel/.test(n)) return 'speech';
   if (/gift|wrap|reward|keepsake|tote/.test(n)) return 'gift';

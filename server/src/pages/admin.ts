@@ -109,7 +109,7 @@ function dashboard(academy: Academy, req: IncomingMessage, url: URL): string {
 <label for="text">Text</label><input id="text" name="body" maxlength="200" required value="A colleague has challenged you. Can you win?">
 <div class="row"><div><label for="tab">Tab</label><select id="tab" name="tab">${tabs.map(option)}</select></div>
 <div><label for="screen">Screen</label><select id="screen" name="screen">${screens.map(option)}</select></div></div>
-<div class="row"><div><label for="url">Address (Home or Library)</label><input id="url" name="url" inputmode="url" placeholder="${baseUrlFor(academy, req)}library?…"></div>
+<div class="row"><div><label for="url">Page address</label><input id="url" name="url" inputmode="url" placeholder="${baseUrlFor(academy, req)}library?…"></div>
 <div><label for="item">Item id</label><input id="item" name="item_id" inputmode="numeric" pattern="[0-9]*" maxlength="9"></div></div>
 <button type="submit" class="block">Send</button></form>
 <h2>Crash reports</h2>

@@ -91,7 +91,11 @@ p { margin: 0 0 14px; }
   border-radius: 999px; border: 0; background: var(--red); color: #fff; font: 700 14px/1 var(--font); letter-spacing: 1.2px;
   text-transform: uppercase; text-decoration: none; cursor: pointer; }
 .button.secondary, button.secondary { background: #fff; color: var(--ink); border: 1.5px solid var(--ink); }
-.button.quiet { background: var(--soft); color: var(--ink); }
+.button.quiet, button.quiet { background: var(--soft); color: var(--ink); }
+form { margin: 0 0 12px; }
+form button[type=submit] { margin-top: 20px; }
+footer.bar form { margin: 0; }
+footer.bar form button[type=submit] { margin-top: 0; }
 .button.block, button.block { width: 100%; }
 .actions { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; margin: 16px 0 8px; }
 .actions .button { min-height: 52px; border-radius: 12px; font-size: 12px; }

@@ -191,7 +191,7 @@ export async function handleModule(academy: Academy, req: IncomingMessage, res: 
   const session = await visitor(academy, req, res);
   if (!session) return;
   const found = moduleOf(academy, rest);
-  if (!found) return sendPage(academy, req, res, session, messagePage(academy, 'Module not found', 'This module does not exist.'), 404);
+  if (!found) return sendPage(academy, req, res, session, messagePage(academy, 'Module not found', 'This module does not exist.', html`<p>${bridgeButton('Back to my career', { tab: 'my_career' }, `${academy.settings.basePath}?tab=home&device_type=mobile`)}</p>`), 404);
   const { course, module } = found;
   const progress = courseProgress(academy.db, session.user.id, course);
   const modules = courseModules(academy.db, course.id);
@@ -250,7 +250,7 @@ export async function handleCompleteModule(
   if (!session) return;
   const moduleRest = rest.replace(/\/complete$/, '');
   const found = moduleOf(academy, moduleRest);
-  if (!found) return sendPage(academy, req, res, session, messagePage(academy, 'Module not found', 'This module does not exist.'), 404);
+  if (!found) return sendPage(academy, req, res, session, messagePage(academy, 'Module not found', 'This module does not exist.', html`<p>${bridgeButton('Back to my career', { tab: 'my_career' }, `${academy.settings.basePath}?tab=home&device_type=mobile`)}</p>`), 404);
   const back = `${academy.settings.basePath}${moduleRest}?device_type=mobile`;
   let raw: Buffer;
   try {

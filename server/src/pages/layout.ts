@@ -63,7 +63,7 @@ export interface PageOptions {
   kind?: string;
 }
 
-const wordmark = html`<svg class="wordmark" viewBox="0 0 172 28" role="img" aria-label="Nivra Academy"><title>Nivra Academy</title><path d="M2 26V2h4l10 15V2h4v24h-4L6 11v15z" fill="#C00022"/><text x="28" y="21" font-size="18" font-weight="700" letter-spacing="3" fill="#222">NIVRA</text><text x="98" y="21" font-size="12" letter-spacing="2.4" fill="#555">ACADEMY</text></svg>`;
+const wordmark = html`<svg class="wordmark" viewBox="0 0 178 28" role="img" aria-label="Nivra Academy"><title>Nivra Academy</title><path d="M2 26V2h4l10 15V2h4v24h-4L6 11v15z" fill="#C00022"/><text x="28" y="21" font-size="18" font-weight="700" letter-spacing="3" fill="#222">NIVRA</text><text x="102" y="21" font-size="12" letter-spacing="2.4" fill="#555">ACADEMY</text></svg>`;
 
 export function page(academy: Academy, options: PageOptions): string {
   const base = academy.settings.basePath;

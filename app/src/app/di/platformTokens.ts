@@ -2,6 +2,7 @@ import { ServiceToken } from './serviceRegistry';
 
 import type { CloudServices } from '@/platform/cloudServices/types';
 import type { CrashReporter } from '@/platform/crashReporter/types';
+import type { InAppBrowser } from '@/platform/inAppBrowser/types';
 import type { LocaleInfo } from '@/platform/locale/types';
 import type { OrientationLock } from '@/platform/orientation/types';
 
@@ -10,3 +11,4 @@ export const CloudServicesToken = new ServiceToken<CloudServices>('CloudServices
 export const CrashReporterToken = new ServiceToken<CrashReporter>('CrashReporter');
 export const LocaleInfoToken = new ServiceToken<LocaleInfo>('LocaleInfo');
 export const OrientationLockToken = new ServiceToken<OrientationLock>('OrientationLock');
+export const InAppBrowserToken = new ServiceToken<InAppBrowser>('InAppBrowser');

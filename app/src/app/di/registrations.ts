@@ -1,4 +1,10 @@
-import { CloudServicesToken, CrashReporterToken, LocaleInfoToken, OrientationLockToken } from './platformTokens';
+import {
+  CloudServicesToken,
+  CrashReporterToken,
+  InAppBrowserToken,
+  LocaleInfoToken,
+  OrientationLockToken,
+} from './platformTokens';
 import { ServiceRegistry, type ServiceLookup } from './serviceRegistry';
 
 import { ApiManager } from '@/core/repository/apiManager';
@@ -11,12 +17,23 @@ import { SharedPreferenceManager } from '@/core/repository/sharedPreferenceManag
 import { SharedPreferenceManagerImpl } from '@/core/repository/sharedPreferenceManagerImpl';
 import { cloudServices } from '@/platform/cloudServices';
 import { crashReporter } from '@/platform/crashReporter';
+import { inAppBrowser } from '@/platform/inAppBrowser';
 import { localeInfo } from '@/platform/locale';
 import { orientationLock } from '@/platform/orientation';
 import { ConfigRepository } from '@/repository/configRepository';
 import { ConfigRepositoryImpl } from '@/repository/configRepositoryImpl';
 import { UserRepository } from '@/repository/userRepository';
 import { UserRepositoryImpl } from '@/repository/userRepositoryImpl';
+import { WebViewRepository } from '@/repository/webViewRepository';
+import { WebViewRepositoryImpl } from '@/repository/webViewRepositoryImpl';
+import { AuthRepository } from '@/repository/authRepository';
+import { AuthRepositoryImpl } from '@/repository/authRepositoryImpl';
+import { AuthCubit } from '@/screens/auth/authCubit';
+import { HomeCubit } from '@/screens/main/tabs/home/homeCubit';
+import { SecondTabCubit } from '@/screens/main/tabs/library/secondTabCubit';
+import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
+import { webBridgeActions } from '@/screens/main/tabs/webTab/webBridgeActions';
+import { SplashCubit } from '@/screens/splash/splashCubit';
 
 /**
  * The services, repositories and long-lived state holders under `DI`, in the order of the
@@ -29,7 +46,8 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
     .register(CloudServicesToken, () => cloudServices)
     .register(CrashReporterToken, () => crashReporter())
     .register(LocaleInfoToken, () => localeInfo)
-    .register(OrientationLockToken, () => orientationLock);
+    .register(OrientationLockToken, () => orientationLock)
+    .register(InAppBrowserToken, () => inAppBrowser);
 
   // Services.
   registry
@@ -37,18 +55,33 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
     .register(GraphQlManager, () => GraphQlManagerImpl.instance)
     .register(SharedPreferenceManager, () => SharedPreferenceManagerImpl.instance)
     .register(SecureStorageManager, () => new SecureStorageManagerImpl())
-    // AuthRepository: new AuthRepositoryImpl(ApiManager, GraphQlManager, SecureStorageManager)
-    .register(UserRepository, (di) => new UserRepositoryImpl(di.get(GraphQlManager), di.get(SecureStorageManager)))
+    .register(
+      AuthRepository,
+      (di) => new AuthRepositoryImpl(di.get(ApiManager), di.get(GraphQlManager), di.get(SecureStorageManager)),
+    )
+    .register(
+      UserRepository,
+      (di) => new UserRepositoryImpl(di.get(GraphQlManager), di.get(SecureStorageManager)),
+    )
     // ChallengeRepository: new ChallengeRepositoryImpl(GraphQlManager)
     // RewardsRepository: new RewardsRepositoryImpl(GraphQlManager)
     .register(ConfigRepository, (di) => new ConfigRepositoryImpl(di.get(GraphQlManager)));
-  // WebViewRepository: new WebViewRepositoryImpl()
+  registry.register(WebViewRepository, () => new WebViewRepositoryImpl(webBridgeActions()));
 
   // State holders, each starting its work when created:
   // ChallengeSessionCubit(ChallengeRepository), StartChallengeCubit(ChallengeSessionCubit),
-  // SecondTabCubit() getLink(false), HomeCubit() getLink(false),
+  // SecondTabCubit() getLink(false), HomeCubit() getLink(false) (registered below),
   // MyCareerCubit(UserRepository, ConfigRepository) getCourses(),
   // LastResultsCubit(UserRepository) getUserInfo(), MyCareerNavigationCubit(UserRepository) init().
+  registry
+    .register(SecondTabCubit, () => started(new SecondTabCubit(), (holder) => holder.getLink(false)))
+    .register(HomeCubit, () => started(new HomeCubit(), (holder) => holder.getLink(false)))
+    .register(MyCareerCubit, (di) =>
+      started(
+        new MyCareerCubit(di.get(UserRepository), di.get(ConfigRepository)),
+        (holder) => void holder.getCourses(),
+      ),
+    );
   return registry;
 }
 
@@ -57,9 +90,22 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
  * the router); their scope asks the services scope for everything else.
  */
 export function registerAppWideHolders(registry: ServiceRegistry): ServiceRegistry {
-  // SplashCubit(AuthRepository, UserRepository) onAppStarted(),
-  // AuthCubit(AuthRepository, UserRepository), ChallengeResultsCubit(ChallengeRepository).
+  registry
+    .register(SplashCubit, (di) =>
+      started(
+        new SplashCubit(di.get(AuthRepository), di.get(UserRepository)),
+        (holder) => void holder.onAppStarted(),
+      ),
+    )
+    .register(AuthCubit, (di) => new AuthCubit(di.get(AuthRepository), di.get(UserRepository)));
+  // ChallengeResultsCubit(ChallengeRepository).
   return registry;
+}
+
+/** A holder that starts its work when the scope creates it. */
+function started<T>(holder: T, start: (holder: T) => void): T {
+  start(holder);
+  return holder;
 }
 
 export function createServiceRegistry(): ServiceRegistry {

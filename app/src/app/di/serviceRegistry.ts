@@ -45,7 +45,8 @@ export class ServiceRegistry implements ServiceLookup {
 
   /** Replaces an entry's value with a ready one (tests' fakes), whether or not the key was registered. */
   override<T>(key: ServiceKey<T>, value: T): this {
-    if (this.values.has(key)) throw new Error(`${nameOf(key)} was already created; override it before first use`);
+    if (this.values.has(key))
+      throw new Error(`${nameOf(key)} was already created; override it before first use`);
     this.factories.set(key, () => value);
     return this;
   }

@@ -9,7 +9,8 @@ export const phoneWindowMaxWidth = 600;
  * its width should the window be even narrower than that).
  */
 export function phoneFrameSize(window: ScreenSize): ScreenSize & { framed: boolean } {
-  if (window.width < phoneWindowMaxWidth) return { width: window.width, height: window.height, framed: false };
+  if (window.width < phoneWindowMaxWidth)
+    return { width: window.width, height: window.height, framed: false };
   const ratio = designScreen.width / designScreen.height;
   let height = window.height;
   let width = height * ratio;

@@ -26,7 +26,12 @@ const SignInWebViewPage = argsPage('SignInWebViewRoute', (args) => (
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: NivraColors.white, card: NivraColors.white, text: NivraColors.black },
+  colors: {
+    ...DefaultTheme.colors,
+    background: NivraColors.white,
+    card: NivraColors.white,
+    text: NivraColors.black,
+  },
   fonts: {
     regular: { fontFamily: nivraFontFamily, fontWeight: 'normal' },
     medium: { fontFamily: nivraFontFamily, fontWeight: 'normal' },
@@ -47,7 +52,8 @@ export interface AppRouterProps {
 export function AppRouter({ observer, initialPath }: AppRouterProps) {
   const routerObserver = useMemo(() => observer ?? new AppRouterObserver(), [observer]);
   const options = useMemo<LinkingOptions<RootStackParamList>>(
-    () => (initialPath === undefined ? linking : { ...linking, getInitialURL: () => `nivra:/${initialPath}` }),
+    () =>
+      initialPath === undefined ? linking : { ...linking, getInitialURL: () => `nivra:/${initialPath}` },
     [initialPath],
   );
 
@@ -60,15 +66,30 @@ export function AppRouter({ observer, initialPath }: AppRouterProps) {
       onStateChange={(state) => routerObserver.onStateChange(state)}
     >
       <Stack.Navigator
-      screenLayout={pageLayout} initialRouteName={stackFirstRoute.root} screenOptions={stackScreenOptions}>
-        <Stack.Screen name="SplashRoute" component={SplashScreen} options={pageOptions(routeTable.SplashRoute.page)} />
-        <Stack.Screen name="SignInRoute" component={SignInScreen} options={pageOptions(routeTable.SignInRoute.page)} />
+        screenLayout={pageLayout}
+        initialRouteName={stackFirstRoute.root}
+        screenOptions={stackScreenOptions}
+      >
+        <Stack.Screen
+          name="SplashRoute"
+          component={SplashScreen}
+          options={pageOptions(routeTable.SplashRoute.page)}
+        />
+        <Stack.Screen
+          name="SignInRoute"
+          component={SignInScreen}
+          options={pageOptions(routeTable.SignInRoute.page)}
+        />
         <Stack.Screen
           name="SignInWebViewRoute"
           component={SignInWebViewPage}
           options={pageOptions(routeTable.SignInWebViewRoute.page)}
         />
-        <Stack.Screen name="MainRouter" component={MainScreen} options={pageOptions(routeTable.MainRouter.page)} />
+        <Stack.Screen
+          name="MainRouter"
+          component={MainScreen}
+          options={pageOptions(routeTable.MainRouter.page)}
+        />
         {devGalleryEnabled && <Stack.Screen name="DevGalleryRoute" component={GalleryScreen} />}
       </Stack.Navigator>
     </NavigationContainer>

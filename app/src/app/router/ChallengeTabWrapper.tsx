@@ -23,13 +23,21 @@ const Stack = createStackNavigator<ChallengeStackParamList>();
 const pages: { [N in keyof ChallengeStackParamList]: PageComponent } = {
   ChallengerProfileRoute: ChallengerProfileScreen,
   InternationalContestDialogRoute: argsPage('InternationalContestDialogRoute', (args) => (
-    <InternationalContestDialogScreen key={args.key} contest={args.contest} onNotNowClick={args.onNotNowClick} />
+    <InternationalContestDialogScreen
+      key={args.key}
+      contest={args.contest}
+      onNotNowClick={args.onNotNowClick}
+    />
   )),
   InternationalContestRoute: argsPage('InternationalContestRoute', (args) => (
     <InternationalContestScreen key={args.key} challengeId={args.challengeId} />
   )),
   InternationalContestResultsRoute: argsPage('InternationalContestResultsRoute', (args) => (
-    <InternationalContestResultsScreen key={args.key} id={args.id} isFromHistoryScreen={args.isFromHistoryScreen} />
+    <InternationalContestResultsScreen
+      key={args.key}
+      id={args.id}
+      isFromHistoryScreen={args.isFromHistoryScreen}
+    />
   )),
   ChallengeAnswersRoute: argsPage('ChallengeAnswersRoute', (args) => (
     <ChallengeAnswersScreen key={args.key} questions={args.questions} />
@@ -37,7 +45,12 @@ const pages: { [N in keyof ChallengeStackParamList]: PageComponent } = {
   StartChallengeRoute: StartChallengeScreen,
   ChooseThemeRoute: ChooseThemeScreen,
   ChallengeRoute: argsPage('ChallengeRoute', (args) => (
-    <ChallengeScreen key={args.key} id={args.id} isFromPending={args.isFromPending} isStarted={args.isStarted} />
+    <ChallengeScreen
+      key={args.key}
+      id={args.id}
+      isFromPending={args.isFromPending}
+      isStarted={args.isStarted}
+    />
   )),
   ChallengeResultsRoute: argsPage('ChallengeResultsRoute', (args) => (
     <ChallengeResultsScreen key={args.key} id={args.id} isFromHistoryScreen={args.isFromHistoryScreen} />
@@ -50,9 +63,17 @@ const pages: { [N in keyof ChallengeStackParamList]: PageComponent } = {
 export function ChallengeTabWrapper() {
   return (
     <Stack.Navigator
-      screenLayout={pageLayout} initialRouteName={stackFirstRoute.ChallengeRouter} screenOptions={stackScreenOptions}>
+      screenLayout={pageLayout}
+      initialRouteName={stackFirstRoute.ChallengeRouter}
+      screenOptions={stackScreenOptions}
+    >
       {(Object.keys(pages) as (keyof ChallengeStackParamList)[]).map((name) => (
-        <Stack.Screen key={name} name={name} component={pages[name]} options={pageOptions(routeTable[name].page)} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={pages[name]}
+          options={pageOptions(routeTable[name].page)}
+        />
       ))}
     </Stack.Navigator>
   );

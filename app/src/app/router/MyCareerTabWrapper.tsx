@@ -26,9 +26,17 @@ const pages: { [N in keyof MyCareerStackParamList]: PageComponent } = {
 export function MyCareerTabWrapper() {
   return (
     <Stack.Navigator
-      screenLayout={pageLayout} initialRouteName={stackFirstRoute.MyCareerRouter} screenOptions={stackScreenOptions}>
+      screenLayout={pageLayout}
+      initialRouteName={stackFirstRoute.MyCareerRouter}
+      screenOptions={stackScreenOptions}
+    >
       {(Object.keys(pages) as (keyof MyCareerStackParamList)[]).map((name) => (
-        <Stack.Screen key={name} name={name} component={pages[name]} options={pageOptions(routeTable[name].page)} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={pages[name]}
+          options={pageOptions(routeTable[name].page)}
+        />
       ))}
     </Stack.Navigator>
   );

@@ -24,7 +24,10 @@ function PageErrorPanel({ onRetry }: { onRetry: () => void }) {
         paddingHorizontal: getScalableWidth(24),
       }}
     >
-      <NivraText bold style={{ color: NivraColors.primaryRedColor, fontSize: getFontSize(18), textAlign: 'center' }}>
+      <NivraText
+        bold
+        style={{ color: NivraColors.primaryRedColor, fontSize: getFontSize(18), textAlign: 'center' }}
+      >
         {labels.signIn.somethingWentWrong}
       </NivraText>
       <View style={{ height: getScalableHeight(20) }} />
@@ -50,7 +53,11 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   render() {
-    return this.state.failed ? <PageErrorPanel onRetry={() => this.setState({ failed: false })} /> : this.props.children;
+    return this.state.failed ? (
+      <PageErrorPanel onRetry={() => this.setState({ failed: false })} />
+    ) : (
+      this.props.children
+    );
   }
 }
 

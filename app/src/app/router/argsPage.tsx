@@ -25,7 +25,10 @@ function MissingRouteArgs({ name }: { name: RouteWithArgs }) {
 }
 
 /** A page factory: reads the route's argument record from its params and builds the screen with it. */
-export function argsPage<N extends RouteWithArgs>(name: N, build: (args: ArgsOf<N>) => ReactElement): PageComponent {
+export function argsPage<N extends RouteWithArgs>(
+  name: N,
+  build: (args: ArgsOf<N>) => ReactElement,
+): PageComponent {
   function Page({ route }: { route: RouteProp<ParamListBase> }) {
     const args = routeArgsReaders[name](route.params) as ArgsOf<N> | undefined;
     return args ? build(args) : <MissingRouteArgs name={name} />;

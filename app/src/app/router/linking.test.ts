@@ -27,12 +27,21 @@ describe('paths of the route table', () => {
     ['/main/home', ['MainRouter', 'HomeRoute']],
     ['/main/library', ['MainRouter', 'LibraryRoute']],
     ['/main/rewards', ['MainRouter', 'RewardsRoute']],
-    ['/main/challenge-tab-wrapper/challenger_profile', ['MainRouter', 'ChallengeRouter', 'ChallengerProfileRoute']],
+    [
+      '/main/challenge-tab-wrapper/challenger_profile',
+      ['MainRouter', 'ChallengeRouter', 'ChallengerProfileRoute'],
+    ],
     ['/main/challenge-tab-wrapper/pending', ['MainRouter', 'ChallengeRouter', 'PendingChallengeRoute']],
-    ['/main/challenge-tab-wrapper/challenge_history', ['MainRouter', 'ChallengeRouter', 'ChallengeHistoryRoute']],
+    [
+      '/main/challenge-tab-wrapper/challenge_history',
+      ['MainRouter', 'ChallengeRouter', 'ChallengeHistoryRoute'],
+    ],
     ['/main/challenge-tab-wrapper/start_challenge', ['MainRouter', 'ChallengeRouter', 'StartChallengeRoute']],
     ['/main/challenge-tab-wrapper/choose_theme', ['MainRouter', 'ChallengeRouter', 'ChooseThemeRoute']],
-    ['/main/challenge-tab-wrapper/international_contest', ['MainRouter', 'ChallengeRouter', 'InternationalContestRoute']],
+    [
+      '/main/challenge-tab-wrapper/international_contest',
+      ['MainRouter', 'ChallengeRouter', 'InternationalContestRoute'],
+    ],
     ['/main/my-career-tab-wrapper/my_career', ['MainRouter', 'MyCareerRouter', 'MyCareerRoute']],
     ['/main/my-career-tab-wrapper/my_last_results', ['MainRouter', 'MyCareerRouter', 'MyLastResultsRoute']],
     ['/main/my-career-tab-wrapper/sign_out_webview', ['MainRouter', 'MyCareerRouter', 'SignOutWebViewRoute']],
@@ -51,28 +60,46 @@ describe('paths of the route table', () => {
   });
 
   it('reads typed arguments from the query', () => {
-    expect(focused(getStateFromPath('/main/challenge-tab-wrapper/challenge?id=3&isStarted=true')).params).toEqual({
+    expect(
+      focused(getStateFromPath('/main/challenge-tab-wrapper/challenge?id=3&isStarted=true')).params,
+    ).toEqual({
       id: 3,
       isStarted: true,
     });
-    expect(focused(getStateFromPath('/sign_in_web_view?rememberMe=false')).params).toEqual({ rememberMe: false });
+    expect(focused(getStateFromPath('/sign_in_web_view?rememberMe=false')).params).toEqual({
+      rememberMe: false,
+    });
     expect(
-      focused(getStateFromPath('/main/my-career-tab-wrapper/my_career_webview?initialUrl=https%3A%2F%2Fa.test%2Fc')).params,
+      focused(
+        getStateFromPath('/main/my-career-tab-wrapper/my_career_webview?initialUrl=https%3A%2F%2Fa.test%2Fc'),
+      ).params,
     ).toEqual({ initialUrl: 'https://a.test/c' });
   });
 
   it('keeps the tab stack\u2019s first page beneath a deep page, so back leads there', () => {
     const state = getStateFromPath('/main/challenge-tab-wrapper/results?id=5');
     const challengeStack = state?.routes[0].state?.routes.find((r) => r.name === 'ChallengeRouter')?.state;
-    expect(challengeStack?.routes.map((r) => r.name)).toEqual(['ChallengerProfileRoute', 'ChallengeResultsRoute']);
+    expect(challengeStack?.routes.map((r) => r.name)).toEqual([
+      'ChallengerProfileRoute',
+      'ChallengeResultsRoute',
+    ]);
   });
 
   it.each([
     ['/main/challenge-tab-wrapper/challenge', ['MainRouter', 'ChallengeRouter', 'ChallengerProfileRoute']],
-    ['/main/challenge-tab-wrapper/challenge?id=abc', ['MainRouter', 'ChallengeRouter', 'ChallengerProfileRoute']],
-    ['/main/challenge-tab-wrapper/results?id=2.5', ['MainRouter', 'ChallengeRouter', 'ChallengerProfileRoute']],
+    [
+      '/main/challenge-tab-wrapper/challenge?id=abc',
+      ['MainRouter', 'ChallengeRouter', 'ChallengerProfileRoute'],
+    ],
+    [
+      '/main/challenge-tab-wrapper/results?id=2.5',
+      ['MainRouter', 'ChallengeRouter', 'ChallengerProfileRoute'],
+    ],
     // Arguments kept in memory are gone after a reload.
-    ['/main/challenge-tab-wrapper/answers?argsId=a1', ['MainRouter', 'ChallengeRouter', 'ChallengerProfileRoute']],
+    [
+      '/main/challenge-tab-wrapper/answers?argsId=a1',
+      ['MainRouter', 'ChallengeRouter', 'ChallengerProfileRoute'],
+    ],
     ['/main/my-career-tab-wrapper/my_career_webview', ['MainRouter', 'MyCareerRouter', 'MyCareerRoute']],
   ])('a page with unusable arguments is dropped: %s opens %j', (path, names) => {
     expect(focused(getStateFromPath(path)).names).toEqual(names);
@@ -88,7 +115,8 @@ describe('paths of the route table', () => {
   const stacks: readonly string[] = ['MainRouter', 'ChallengeRouter', 'MyCareerRouter'];
   const queries: Partial<Record<RouteName, () => string>> = {
     SignInWebViewRoute: () => '?rememberMe=true',
-    InternationalContestDialogRoute: () => `?argsId=${InternationalContestDialogRoute({}, () => {}).params.argsId}`,
+    InternationalContestDialogRoute: () =>
+      `?argsId=${InternationalContestDialogRoute({}, () => {}).params.argsId}`,
     InternationalContestResultsRoute: () => '?id=1',
     ChallengeAnswersRoute: () => `?argsId=${ChallengeAnswersRoute([]).params.argsId}`,
     ChallengeRoute: () => '?id=1',
@@ -111,14 +139,21 @@ describe('URLs of pushed routes', () => {
     routes: [
       {
         name: 'MainRouter',
-        state: { routes: [{ name: 'ChallengeRouter', state: { routes: [{ name: 'ChallengerProfileRoute' }, ...routes] } }] },
+        state: {
+          routes: [
+            { name: 'ChallengeRouter', state: { routes: [{ name: 'ChallengerProfileRoute' }, ...routes] } },
+          ],
+        },
       },
     ],
   });
 
   it.each([
     [[ChallengeRoute(4, true)], /^\/main\/challenge-tab-wrapper\/challenge\?id=4&isStarted=true$/],
-    [[InternationalContestDialogRoute({}, () => {})], /^\/main\/challenge-tab-wrapper\/international_contest_dialog\?argsId=a\d+$/],
+    [
+      [InternationalContestDialogRoute({}, () => {})],
+      /^\/main\/challenge-tab-wrapper\/international_contest_dialog\?argsId=a\d+$/,
+    ],
     [[ChallengeAnswersRoute([{}, {}])], /^\/main\/challenge-tab-wrapper\/answers\?argsId=a\d+$/],
   ])('hold plain values only: %j', (routes, url) => {
     expect(getPathFromState(onChallengeStack(...routes), pathConfig)).toMatch(url);

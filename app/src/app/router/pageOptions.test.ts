@@ -11,10 +11,13 @@ function durations(name: RouteName) {
 }
 
 describe('page transitions', () => {
-  it.each(routesOf('ChallengeRouter'))('%s fades in over 300 ms and disappears at once when popped', (name) => {
-    expect(durations(name)).toEqual({ open: 300, close: 0 });
-    expect(pageOptions(routeTable[name].page).presentation).toBeUndefined();
-  });
+  it.each(routesOf('ChallengeRouter'))(
+    '%s fades in over 300 ms and disappears at once when popped',
+    (name) => {
+      expect(durations(name)).toEqual({ open: 300, close: 0 });
+      expect(pageOptions(routeTable[name].page).presentation).toBeUndefined();
+    },
+  );
 
   it.each(routesOf('MyCareerRouter'))('%s fades in and out over 300 ms', (name) => {
     expect(durations(name)).toEqual({ open: 300, close: 300 });

@@ -8,7 +8,10 @@ type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['ope
 
 export const fadeDurationMs = 300;
 
-const fadeSpec: TransitionSpec = { animation: 'timing', config: { duration: fadeDurationMs, easing: Easing.linear } };
+const fadeSpec: TransitionSpec = {
+  animation: 'timing',
+  config: { duration: fadeDurationMs, easing: Easing.linear },
+};
 const instantSpec: TransitionSpec = { animation: 'timing', config: { duration: 0 } };
 
 /** The page's content fades with the transition's progress; nothing moves. */
@@ -42,8 +45,12 @@ export function pageOptions(kind: PageKind): StackNavigationOptions {
   }
 }
 
-/** Options every stack of the app shares: screens draw their own title bars. */
-export const stackScreenOptions: StackNavigationOptions = { headerShown: false };
+/**
+ * Options every stack of the app shares: screens draw their own title bars. The card keeps the
+ * stack's height: on the web a stack that fills the window otherwise lets the page grow and
+ * scroll the document, which the phone frame hides, so scroll views never scroll.
+ */
+export const stackScreenOptions: StackNavigationOptions = { headerShown: false, cardStyle: { flex: 1 } };
 
 /** Tab switches fade over 300 ms on the "ease" curve. */
 export const tabScreenOptions: BottomTabNavigationOptions = {

@@ -27,29 +27,43 @@ class ParagraphProgressModel {}
 
 describe('route argument records print their name and fields in order', () => {
   it.each([
-    [new ChallengeRouteArgs({ id: 3 }), 'ChallengeRouteArgs{key: null, id: 3, isFromPending: false, isStarted: false}'],
+    [
+      new ChallengeRouteArgs({ id: 3 }),
+      'ChallengeRouteArgs{key: null, id: 3, isFromPending: false, isStarted: false}',
+    ],
     [
       new ChallengeRouteArgs({ id: 7, isStarted: true, key: 'k' }),
       'ChallengeRouteArgs{key: k, id: 7, isFromPending: false, isStarted: true}',
     ],
-    [new ChallengeResultsRouteArgs({ id: 5 }), 'ChallengeResultsRouteArgs{key: null, id: 5, isFromHistoryScreen: false}'],
+    [
+      new ChallengeResultsRouteArgs({ id: 5 }),
+      'ChallengeResultsRouteArgs{key: null, id: 5, isFromHistoryScreen: false}',
+    ],
     [
       new InternationalContestResultsRouteArgs({ id: 2, isFromHistoryScreen: true }),
       'InternationalContestResultsRouteArgs{id: 2, isFromHistoryScreen: true, key: null}',
     ],
     [new InternationalContestRouteArgs(), 'InternationalContestRouteArgs{challengeId: null, key: null}'],
-    [new InternationalContestRouteArgs({ challengeId: 9 }), 'InternationalContestRouteArgs{challengeId: 9, key: null}'],
+    [
+      new InternationalContestRouteArgs({ challengeId: 9 }),
+      'InternationalContestRouteArgs{challengeId: 9, key: null}',
+    ],
     [new SignInWebViewRouteArgs({ rememberMe: true }), 'SignInWebViewRouteArgs{rememberMe: true, key: null}'],
     [
       new MyCareerWebViewRouteArgs({ initialUrl: 'https://a.test/course/1' }),
       'MyCareerWebViewRouteArgs{initialUrl: https://a.test/course/1, key: null}',
     ],
     [
-      new InternationalContestDialogRouteArgs({ contest: new IntContestBannerModel(1), onNotNowClick: () => {} }),
+      new InternationalContestDialogRouteArgs({
+        contest: new IntContestBannerModel(1),
+        onNotNowClick: () => {},
+      }),
       "InternationalContestDialogRouteArgs{key: null, onNotNowClick: Closure, contest: Instance of 'IntContestBannerModel'}",
     ],
     [
-      new ChallengeAnswersRouteArgs({ questions: [new ParagraphProgressModel(), new ParagraphProgressModel()] }),
+      new ChallengeAnswersRouteArgs({
+        questions: [new ParagraphProgressModel(), new ParagraphProgressModel()],
+      }),
       "ChallengeAnswersRouteArgs{key: null, questions: [Instance of 'ParagraphProgressModel', Instance of 'ParagraphProgressModel']}",
     ],
   ])('%s', (args, text) => {
@@ -61,7 +75,10 @@ describe('route values carry their arguments through serialisable params', () =>
   it.each([
     [ChallengeRoute(3), 'ChallengeRouteArgs{key: null, id: 3, isFromPending: false, isStarted: false}'],
     [ChallengeRoute(3, true), 'ChallengeRouteArgs{key: null, id: 3, isFromPending: false, isStarted: true}'],
-    [ChallengeResultsRoute(4, true), 'ChallengeResultsRouteArgs{key: null, id: 4, isFromHistoryScreen: true}'],
+    [
+      ChallengeResultsRoute(4, true),
+      'ChallengeResultsRouteArgs{key: null, id: 4, isFromHistoryScreen: true}',
+    ],
     [
       InternationalContestResultsRoute(0),
       'InternationalContestResultsRouteArgs{id: 0, isFromHistoryScreen: false, key: null}',
@@ -69,7 +86,10 @@ describe('route values carry their arguments through serialisable params', () =>
     [InternationalContestRoute(), 'InternationalContestRouteArgs{challengeId: null, key: null}'],
     [InternationalContestRoute(12), 'InternationalContestRouteArgs{challengeId: 12, key: null}'],
     [SignInWebViewRoute(false), 'SignInWebViewRouteArgs{rememberMe: false, key: null}'],
-    [MyCareerWebViewRoute('https://a.test/m'), 'MyCareerWebViewRouteArgs{initialUrl: https://a.test/m, key: null}'],
+    [
+      MyCareerWebViewRoute('https://a.test/m'),
+      'MyCareerWebViewRouteArgs{initialUrl: https://a.test/m, key: null}',
+    ],
   ])('%j', (route, text) => {
     // What a page reads back after the params went through JSON (state persistence, history).
     const params: unknown = route.params === undefined ? undefined : JSON.parse(JSON.stringify(route.params));

@@ -90,7 +90,11 @@ export const routeTable = {
     parent: 'ChallengeRouter',
     page: 'fadeInstantBack',
   },
-  InternationalContestRoute: { path: 'international_contest', parent: 'ChallengeRouter', page: 'fadeInstantBack' },
+  InternationalContestRoute: {
+    path: 'international_contest',
+    parent: 'ChallengeRouter',
+    page: 'fadeInstantBack',
+  },
   InternationalContestResultsRoute: {
     path: 'international_contest_results',
     parent: 'ChallengeRouter',

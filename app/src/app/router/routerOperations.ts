@@ -187,7 +187,7 @@ export class RouterOperations {
       params = { screen: name, params, initial: false };
       name = chain[i];
     }
-    this.dispatch(CommonActions.navigate({ name, params, pop: true }));
+    this.dispatch(CommonActions.navigate(name, params, { pop: true }));
   }
 
   /** Makes the tab with this index active; its stack keeps what it held. */

@@ -62,7 +62,10 @@ export function InternationalContestDialogRoute<TContest extends RouteRecord>(
   return { name: 'InternationalContestDialogRoute', params: { argsId: routeArgsRegistry.put(args) } };
 }
 
-export function InternationalContestRoute(challengeId?: number, key?: string): AppRoute<'InternationalContestRoute'> {
+export function InternationalContestRoute(
+  challengeId?: number,
+  key?: string,
+): AppRoute<'InternationalContestRoute'> {
   const params = withoutDefaults({ challengeId, key });
   return { name: 'InternationalContestRoute', params: Object.keys(params).length ? params : undefined };
 }
@@ -72,7 +75,10 @@ export function InternationalContestResultsRoute(
   isFromHistoryScreen = false,
   key?: string,
 ): AppRoute<'InternationalContestResultsRoute'> {
-  return { name: 'InternationalContestResultsRoute', params: { id, ...withoutDefaults({ isFromHistoryScreen, key }) } };
+  return {
+    name: 'InternationalContestResultsRoute',
+    params: { id, ...withoutDefaults({ isFromHistoryScreen, key }) },
+  };
 }
 
 export function ChallengeAnswersRoute<TQuestion extends RouteRecord>(
@@ -104,8 +110,10 @@ export function MyCareerWebViewRoute(initialUrl: string, key?: string): AppRoute
  * hand, so every reader checks what it gets and answers undefined for params it cannot use.
  */
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
-const optionalBool = (value: unknown): value is boolean | undefined => value === undefined || typeof value === 'boolean';
-const optionalText = (value: unknown): value is string | undefined => value === undefined || typeof value === 'string';
+const optionalBool = (value: unknown): value is boolean | undefined =>
+  value === undefined || typeof value === 'boolean';
+const optionalText = (value: unknown): value is string | undefined =>
+  value === undefined || typeof value === 'string';
 
 function asRecord(params: unknown): Record<string, unknown> {
   return typeof params === 'object' && params !== null ? (params as Record<string, unknown>) : {};
@@ -137,7 +145,8 @@ export const routeArgsReaders = {
   },
   ChallengeRoute(params: unknown): ChallengeRouteArgs | undefined {
     const { id, isFromPending, isStarted, key } = asRecord(params);
-    if (!isInt(id) || !optionalBool(isFromPending) || !optionalBool(isStarted) || !optionalText(key)) return undefined;
+    if (!isInt(id) || !optionalBool(isFromPending) || !optionalBool(isStarted) || !optionalText(key))
+      return undefined;
     return new ChallengeRouteArgs({ id, isFromPending, isStarted, key });
   },
   ChallengeResultsRoute(params: unknown): ChallengeResultsRouteArgs | undefined {

@@ -1,3 +1,7 @@
+import { AppLocalizations } from '@/localization/AppLocalizations';
+import { type AppLocalizationsData, appLocalizationsDataEn } from '@/localization/appLocalizationsData';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+
 /** The texts the data-layer popups show. */
 export interface DataLayerPopupTexts {
   readonly noConnectionTitle: string;
@@ -10,14 +14,27 @@ export interface DataLayerPopupTexts {
   webViewErrorMessage(): string;
 }
 
-// TODO(wire): read from the localization module once it lands.
+function builtInTexts(): AppLocalizationsData {
+  try {
+    return AppLocalizations.of();
+  } catch {
+    // A lost connection can come before the root view has delivered its texts.
+    return appLocalizationsDataEn;
+  }
+}
+
+/**
+ * The no-connection texts and the error title are built-in texts only; "ok" and the web-content
+ * message may come from the server's table.
+ */
 export function defaultPopupTexts(): DataLayerPopupTexts {
+  const labels = builtInTexts();
   return {
-    noConnectionTitle: 'NO CONNECTION DETECTED',
-    noConnectionBody: 'Please come back when your connection is available',
-    noConnectionRetry: 'RETRY',
-    somethingWentWrong: 'SOMETHING WENT WRONG',
-    ok: () => 'ok',
-    webViewErrorMessage: () => 'There is a problem with the content load',
+    noConnectionTitle: labels.app.noConnectionDetected,
+    noConnectionBody: labels.app.noConnectionMessage,
+    noConnectionRetry: labels.app.retry,
+    somethingWentWrong: labels.signIn.somethingWentWrong,
+    ok: () => nivraLocalization.appOk(labels),
+    webViewErrorMessage: () => nivraLocalization.appWebViewErrorMsg(labels),
   };
 }

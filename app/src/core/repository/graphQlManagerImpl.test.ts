@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./test/nodeFetchEnvironment.js
+ * @jest-environment ./test/nodeEnvironment.js
  */
 import {
   BadRequestException,

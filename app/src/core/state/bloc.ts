@@ -24,10 +24,6 @@ export abstract class Bloc<E, S> extends BlocBase<S> {
   private readonly _registrations: Registration<E>[] = [];
   private readonly _subscriptions: Subscription[] = [];
 
-  protected constructor(initialState: S) {
-    super(initialState);
-  }
-
   /** Registers the handler of one event class, with its transformer (concurrent by default). */
   protected on<T extends E>(
     eventClass: EventClass<T>,

@@ -40,7 +40,7 @@ export abstract class BlocBase<S> implements ErrorSink {
   private _closed = false;
   private readonly _states = new Subject<S>();
 
-  protected constructor(initialState: S) {
+  constructor(initialState: S) {
     this._state = initialState;
     getBlocObserver().onCreate(this);
   }

@@ -1,8 +1,4 @@
 import { BlocBase } from './blocBase';
 
 /** An operation-driven holder: its methods do the work and call `emit`. */
-export abstract class Cubit<S> extends BlocBase<S> {
-  protected constructor(initialState: S) {
-    super(initialState);
-  }
-}
+export abstract class Cubit<S> extends BlocBase<S> {}

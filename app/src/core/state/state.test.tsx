@@ -28,9 +28,6 @@ class Point {
 }
 
 class ValueCubit<S> extends Cubit<S> {
-  constructor(initial: S) {
-    super(initial);
-  }
   set(state: S): void {
     this.emit(state);
   }

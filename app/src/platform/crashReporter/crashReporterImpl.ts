@@ -2,17 +2,14 @@ import { formatValue } from '@/core/json/valueText';
 
 import type { CrashReport, CrashReporter } from './types';
 
-export type PostJson = (url: string, body: string) => Promise<unknown>;
+type Fetch = (input: string, init: RequestInit) => Promise<unknown>;
 
 export interface CrashReporterOptions {
   endpoint: string;
   appVersion: string;
   platform: string;
-  post?: PostJson;
+  fetch?: Fetch;
 }
-
-const defaultPost: PostJson = (url, body) =>
-  fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.toString();
@@ -25,11 +22,11 @@ function messageOf(error: unknown): string {
  */
 export class CrashReporterImpl implements CrashReporter {
   private readonly _options: CrashReporterOptions;
-  private readonly _post: PostJson;
+  private readonly _fetch: Fetch;
 
   constructor(options: CrashReporterOptions) {
     this._options = options;
-    this._post = options.post ?? defaultPost;
+    this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
   recordError(error: unknown, stack?: string, options: { holder?: string } = {}): Promise<void> {
@@ -49,7 +46,11 @@ export class CrashReporterImpl implements CrashReporter {
         appVersion: this._options.appVersion,
         platform: this._options.platform,
       };
-      await this._post(this._options.endpoint, JSON.stringify(report));
+      await this._fetch(this._options.endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(report),
+      });
     } catch {
       // Nowhere left to report to.
     }

@@ -6,4 +6,5 @@ export type { OrientationLock } from './types';
 export const orientationLock: OrientationLock = {
   lockPortrait: () => Promise.resolve(),
   lockPortraitUp: () => Promise.resolve(),
+  lockLandscape: () => Promise.resolve(),
 };

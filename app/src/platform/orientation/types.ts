@@ -3,4 +3,6 @@ export interface OrientationLock {
   lockPortrait(): Promise<void>;
   /** Portrait up only. */
   lockPortraitUp(): Promise<void>;
+  /** Landscape left or right (a course film in full screen). */
+  lockLandscape(): Promise<void>;
 }

@@ -1,8 +1,97 @@
-import React from 'react';
+import { Image } from 'expo-image';
+import React, { useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { AuthCubit, SignInPopup } from './authCubit';
+import { NivraCheckbox } from './NivraCheckbox';
+import { SignInPopupView } from './SignInPopupView';
 
-/** Placeholder until the screen is built. */
+import { useService } from '@/app/di/DI';
+import { InAppBrowserToken } from '@/app/di/platformTokens';
+import { SignInWebViewRoute } from '@/app/router/routes';
+import { router } from '@/app/router/routerOperations';
+import { useCubitState } from '@/core/state';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { NivraAssets } from '@/utils/nivraAssets';
+import { NivraColors } from '@/utils/nivraColors';
+import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { NivraSvg } from '@/widgets/NivraSvg';
+import { NivraText } from '@/widgets/NivraText';
+import { NivraTextButton } from '@/widgets/NivraTextButton';
+
+/** The sign-in screen: the form that opens the academy's sign-in page, or the sign-in popup. */
 export function SignInScreen() {
-  return <PlaceholderScreen name="SignInScreen" />;
+  const authCubit = useService(AuthCubit);
+  const browser = useService(InAppBrowserToken);
+  const state = useCubitState(authCubit);
+  const texts = useAppLocalizations();
+  // False each time the screen is made; changing it does not redraw the screen.
+  const rememberMe = useRef(false);
+
+  return (
+    <View style={styles.screen} testID="sign-in-screen">
+      <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
+        <View style={{ height: getScalableHeight(415) }} />
+        <Image
+          source={NivraAssets.raster(NivraAssets.loginImage)}
+          contentFit="cover"
+          contentPosition="bottom"
+          style={{ width: '100%', height: getScalableHeight(400) }}
+        />
+      </View>
+      {state instanceof SignInPopup ? (
+        <SignInPopupView state={state} authCubit={authCubit} browser={browser} />
+      ) : (
+        <View
+          style={[styles.formArea, { paddingTop: getScalableHeight(200), paddingHorizontal: getScalableWidth(15) }]}
+          pointerEvents="box-none"
+        >
+          <View
+            testID="sign-in-form"
+            style={[
+              styles.form,
+              { paddingHorizontal: getScalableWidth(24), paddingVertical: getScalableHeight(30) },
+            ]}
+          >
+            <ScrollView contentContainerStyle={styles.column} bounces={false}>
+              <View style={{ paddingHorizontal: getScalableWidth(4) }}>
+                <NivraSvg asset={NivraAssets.logo} width={143} height={56} />
+              </View>
+              <View style={{ height: getScalableHeight(35) }} />
+              <NivraText bold style={[styles.welcome, { fontSize: getFontSize(16) }]}>
+                {texts.signIn.welcome}
+              </NivraText>
+              <View style={{ height: getScalableHeight(14) }} />
+              <View style={{ width: getScalableWidth(100) }}>
+                <NivraTextButton
+                  testID="sign-in-login"
+                  label={texts.signIn.login}
+                  onPress={() => router.push(SignInWebViewRoute(rememberMe.current))}
+                />
+              </View>
+              <View style={{ height: getScalableHeight(12) }} />
+              <NivraCheckbox
+                testID="sign-in-remember-me"
+                initialValue={rememberMe.current}
+                onChanged={(value) => {
+                  rememberMe.current = value;
+                }}
+                label={texts.signIn.rememberMe}
+              />
+              <View style={{ height: getScalableHeight(10) }} />
+            </ScrollView>
+          </View>
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: NivraColors.black },
+  clip: { overflow: 'hidden' },
+  formArea: { flex: 1 },
+  form: { backgroundColor: NivraColors.white, flexShrink: 1, alignSelf: 'stretch' },
+  column: { alignItems: 'center' },
+  welcome: { color: NivraColors.textGreyColor, textAlign: 'center' },
+});

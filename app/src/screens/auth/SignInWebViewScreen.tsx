@@ -1,11 +1,71 @@
-import React from 'react';
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { SignInWebViewRouteArgs } from '@/app/router/routeArgs';
-import { PlaceholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { AuthCubit, AuthInitial, SignInPopup, SignInSuccess } from './authCubit';
+
+import { useService, useServiceLookup } from '@/app/di/DI';
+import { MainRouter } from '@/app/router/routes';
+import { router } from '@/app/router/routerOperations';
+import { useCubitListener, useCubitState } from '@/core/state';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import { WebViewRepository } from '@/repository/webViewRepository';
+import { HomeCubit } from '@/screens/main/tabs/home/homeCubit';
+import { NivraColors } from '@/utils/nivraColors';
+import { NivraLoader } from '@/widgets/NivraLoader';
+import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
+import { NivraInAppWebView } from '@/widgets/webview/NivraInAppWebView';
+import { BridgeHandlerNames } from '@/widgets/webview/webViewBridge';
+import type { NivraWebViewController } from '@/widgets/webview/webViewTypes';
 
 export type SignInWebViewScreenProps = { rememberMe: boolean };
 
-/** Placeholder until the screen is built. */
-export function SignInWebViewScreen(props: SignInWebViewScreenProps) {
-  return <PlaceholderScreen name="SignInWebViewScreen" args={new SignInWebViewRouteArgs(props)} />;
+/** The academy's sign-in page; its sign-in message starts the session. */
+export function SignInWebViewScreen({ rememberMe }: SignInWebViewScreenProps) {
+  const authCubit = useService(AuthCubit);
+  const webViewRepository = useService(WebViewRepository);
+  const services = useServiceLookup();
+  const state = useCubitState(authCubit);
+  const labels = useAppLocalizations();
+
+  useCubitListener(authCubit, (next) => {
+    if (next instanceof SignInSuccess) router.replaceStack([MainRouter]);
+    // The sign-in screen beneath shows the popup.
+    else if (next instanceof SignInPopup) router.pop('root');
+  });
+
+  const onWebViewCreated = useCallback(
+    (controller: NivraWebViewController) => {
+      controller.addJavaScriptHandler(BridgeHandlerNames.event, (args) => {
+        const token = webViewRepository.onLoginCallback(args);
+        void authCubit.signInUser(rememberMe, token);
+        // The home page is fetched while the session is set up.
+        services.get(HomeCubit).getLink(true);
+      });
+    },
+    [authCubit, rememberMe, services, webViewRepository],
+  );
+
+  return (
+    <View style={styles.screen} testID="sign-in-web-view-screen">
+      <NivraScreenTitle title={nivraLocalization.mainHome(labels)} onBack={() => router.pop('root')} />
+      <View style={styles.fill}>
+        {state instanceof AuthInitial ? (
+          <NivraInAppWebView
+            url={state.url}
+            onWebViewCreated={onWebViewCreated}
+            onError={() => authCubit.onWebViewError()}
+            style={styles.fill}
+          />
+        ) : (
+          <NivraLoader />
+        )}
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: NivraColors.white },
+  fill: { flex: 1 },
+});

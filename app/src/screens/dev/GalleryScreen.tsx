@@ -150,7 +150,7 @@ function Avatars() {
         </View>
       ))}
       <View style={styles.avatarCell}>
-        <UserAvatar pictureUrl="http://127.0.0.1:9/missing.png" iconName="robot" width={56} height={56} />
+        <UserAvatar pictureUrl="/dev/missing-picture.png" iconName="robot" width={56} height={56} />
         <Caption>pictureUrl (failed)</Caption>
       </View>
     </View>

@@ -34,8 +34,16 @@ export function MainScreen() {
     >
       <Tabs.Screen name="HomeRoute" component={HomeScreen} options={{ tabBarIcon: tabIcons[0] }} />
       <Tabs.Screen name="LibraryRoute" component={LibraryScreen} options={{ tabBarIcon: tabIcons[1] }} />
-      <Tabs.Screen name="ChallengeRouter" component={ChallengeTabWrapper} options={{ tabBarIcon: tabIcons[2] }} />
-      <Tabs.Screen name="MyCareerRouter" component={MyCareerTabWrapper} options={{ tabBarIcon: tabIcons[3] }} />
+      <Tabs.Screen
+        name="ChallengeRouter"
+        component={ChallengeTabWrapper}
+        options={{ tabBarIcon: tabIcons[2] }}
+      />
+      <Tabs.Screen
+        name="MyCareerRouter"
+        component={MyCareerTabWrapper}
+        options={{ tabBarIcon: tabIcons[3] }}
+      />
       <Tabs.Screen name="RewardsRoute" component={RewardsScreen} options={{ tabBarIcon: tabIcons[0] }} />
     </Tabs.Navigator>
   );

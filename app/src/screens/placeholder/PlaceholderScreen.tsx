@@ -39,11 +39,17 @@ export function PlaceholderScreen({ name, args }: PlaceholderScreenProps) {
           marginBottom: getScalableHeight(12),
         }}
       >
-        <NivraText bold style={{ color: NivraColors.primaryRedColor, fontSize: getFontSize(12), letterSpacing: 1 }}>
+        <NivraText
+          bold
+          style={{ color: NivraColors.primaryRedColor, fontSize: getFontSize(12), letterSpacing: 1 }}
+        >
           PLACEHOLDER
         </NivraText>
       </View>
-      <NivraText bold style={{ color: NivraColors.textGreyColor, fontSize: getFontSize(18), textAlign: 'center' }}>
+      <NivraText
+        bold
+        style={{ color: NivraColors.textGreyColor, fontSize: getFontSize(18), textAlign: 'center' }}
+      >
         {name}
       </NivraText>
       {args !== undefined && (

@@ -1,8 +1,66 @@
-import React from 'react';
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { ErrorPopup, OpenHome, OpenSignIn, SplashCubit, type SplashState } from './splashCubit';
 
-/** Placeholder until the screen is built. */
-export function SplashScreen() {
-  return <PlaceholderScreen name="SplashScreen" />;
+import { useService } from '@/app/di/DI';
+import { MainRouter, SignInRoute } from '@/app/router/routes';
+import { router } from '@/app/router/routerOperations';
+import { useCubitListener, useCubitState } from '@/core/state';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { NivraAssets } from '@/utils/nivraAssets';
+import { NivraColors } from '@/utils/nivraColors';
+import { getFontSize, getScalableWidth } from '@/utils/scalableSize';
+import { NivraPopupContainer } from '@/widgets/NivraPopupContainer';
+import { NivraSvg } from '@/widgets/NivraSvg';
+import { NivraText } from '@/widgets/NivraText';
+
+function leaveSplash(state: SplashState): void {
+  if (state instanceof OpenSignIn) router.replaceTop(SignInRoute);
+  else if (state instanceof OpenHome) router.replaceTop(MainRouter);
 }
+
+/** The first screen: the logo while the start-up decision runs, or its error panel. */
+export function SplashScreen() {
+  const cubit = useService(SplashCubit);
+  const state = useCubitState(cubit);
+  const texts = useAppLocalizations();
+
+  useCubitListener(cubit, leaveSplash);
+  // The decision runs once per process; a splash shown after it was made leaves at once.
+  useEffect(() => leaveSplash(cubit.state), [cubit]);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      {state instanceof ErrorPopup ? (
+        <View style={[styles.centre, { paddingHorizontal: getScalableWidth(15) }]}>
+          <NivraPopupContainer
+            testID="splash-error"
+            title={texts.signIn.somethingWentWrong}
+            buttonLabel={texts.signIn.backToLogin}
+            onButtonPress={() => router.replaceTop(SignInRoute)}
+            content={
+              <NivraText style={[styles.message, { fontSize: getFontSize() }]}>{texts.signIn.unexpectedError}</NivraText>
+            }
+          />
+        </View>
+      ) : (
+        <View style={styles.centre}>
+          <View testID="splash-logo" accessibilityRole="image" accessibilityLabel="Nivra Academy">
+            <NivraSvg asset={NivraAssets.logo} width={LOGO.width} height={LOGO.height} />
+          </View>
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+/** The logo's own size. */
+export const LOGO = { width: 143, height: 56 } as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: NivraColors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { color: NivraColors.textGreyColor, textAlign: 'center' },
+});

@@ -75,7 +75,9 @@ export class SplashCubit extends Cubit<SplashState> {
       if (rememberMe) {
         await this._authRepository.initAppLocalization();
         this.emit(OpenHome.instance);
-        void this.lastConnection().catch((error: unknown) => this._log(`lastConnection error ${String(error)}`));
+        void this.lastConnection().catch((error: unknown) =>
+          this._log(`lastConnection error ${String(error)}`),
+        );
         return;
       }
       this.emit(OpenSignIn.instance);

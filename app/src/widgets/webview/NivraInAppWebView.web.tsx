@@ -7,35 +7,14 @@ import { settings as appSettings } from '@/config/settings';
 import { clearDocumentCookies } from './cookieStore.web';
 import { WebViewLayers, useWebViewLayers } from './WebViewLayers';
 import { acceptIframeBridgeCall, parseIframeBridgeMessage } from './webViewBridge';
-import { WebResourceErrorType, decideNavigation, isAcademyAddress } from './webViewPolicy';
+import { frameDocument, probeFrameLoad } from './frameProbe';
+import { decideNavigation } from './webViewPolicy';
 import type { BridgeCallback, NivraInAppWebViewProps, NivraWebViewController } from './webViewTypes';
 
 export type { NivraInAppWebViewProps, NivraWebViewController } from './webViewTypes';
 
 /** A pull of this many pixels at the top of the page refreshes it. */
 const PULL_DISTANCE = 80;
-
-/** The frame's document, or undefined while it shows a page of another origin (or an error page). */
-function frameDocument(frame: HTMLIFrameElement | null): Document | undefined {
-  try {
-    const doc = frame?.contentDocument ?? undefined;
-    // Reading the address throws for another origin's page.
-    return doc && doc.location.href ? doc : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The HTTP status of the frame's page, when the browser tells it (Chromium does). */
-function responseStatus(frame: HTMLIFrameElement): number | undefined {
-  try {
-    const [entry] = frame.contentWindow?.performance.getEntriesByType('navigation') ?? [];
-    const status = (entry as { responseStatus?: unknown } | undefined)?.responseStatus;
-    return typeof status === 'number' && status > 0 ? status : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The app's embedded web view in the browser: an iframe on the academy's pages, which are
@@ -176,25 +155,25 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
     const frame = frameRef.current;
     if (!frame) return;
     setProgress(1);
-    const doc = frameDocument(frame);
-    if (doc) {
-      const url = doc.location.href;
-      pageUrl.current = url;
-      requested.current = url;
-      const status = responseStatus(frame);
-      if (status !== undefined && status >= 400) onReceivedHttpError(url, status, { url, statusCode: status });
-      watchPage(doc);
-      propsRef.current.onLoadStop?.(controller, url);
-      return;
+    const load = probeFrameLoad(frame, requested.current, academyBaseUrl, navigator.onLine);
+    switch (load.kind) {
+      case 'page':
+        pageUrl.current = load.url;
+        requested.current = load.url;
+        if (load.status !== undefined && load.status >= 400) {
+          onReceivedHttpError(load.url, load.status, { url: load.url, statusCode: load.status });
+        }
+        watchPage(load.doc);
+        break;
+      case 'networkError':
+        pageUrl.current = undefined;
+        onReceivedError(load.url, load.errorType, { url: load.url, type: load.errorType });
+        break;
+      case 'foreignPage':
+        pageUrl.current = undefined;
+        break;
     }
-    pageUrl.current = undefined;
-    // An academy address whose page cannot be read is the browser's own error page.
-    const url = requested.current;
-    if (isAcademyAddress(url, academyBaseUrl)) {
-      const kind = navigator.onLine ? WebResourceErrorType.connectionLost : WebResourceErrorType.notConnectedToInternet;
-      onReceivedError(url, kind, { url, kind });
-    }
-    propsRef.current.onLoadStop?.(controller, url);
+    propsRef.current.onLoadStop?.(controller, load.url);
   }, [academyBaseUrl, controller, onReceivedError, onReceivedHttpError, setProgress, watchPage]);
 
   return (

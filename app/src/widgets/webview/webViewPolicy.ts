@@ -5,7 +5,8 @@
  */
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
-const AUTHORITY = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/;
+// Browsers end the authority at a backslash too; so must we, or "https://evil\\@academy" passes.
+const AUTHORITY = /^([a-zA-Z][a-zA-Z0-9+.-]*):[\\/]{2}([^/\\?#]*)/;
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443', ws: '80', wss: '443' };
 
 /** The address's scheme in lower case, or undefined when it has none (a relative address). */
@@ -20,7 +21,8 @@ export function schemeOf(address: string): string | undefined {
  * class does not implement `origin`.
  */
 export function originOf(address: string): string | undefined {
-  const match = AUTHORITY.exec(address.trim());
+  // Browsers drop tabs and line breaks anywhere in an address before reading it.
+  const match = AUTHORITY.exec(address.replace(/[\t\n\r]/g, '').trim());
   if (!match) return undefined;
   const scheme = match[1].toLowerCase();
   // Drop credentials ("user:pass@host"): they are not part of the origin.

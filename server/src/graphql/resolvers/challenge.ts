@@ -1,7 +1,7 @@
 import type { GraphQLContext, ResolverMap } from '../context.ts';
 import { ClientError, type PayloadErrors } from '../errors.ts';
 import { imageRef } from '../images.ts';
-import { getUser, type UserRow } from '../../db/rows.ts';
+import type { UserRow } from '../../db/rows.ts';
 import { isCorrectHash } from '../../game/crc32.ts';
 import { duelResult } from '../../game/duel.ts';
 import { historyList, pageOf, pageWindow, PageError, pendingList } from '../../game/lists.ts';
@@ -29,6 +29,7 @@ import {
   getAnswer,
   getChallenge,
   getTheme,
+  getUserRow,
   latestContestChallengeOf,
   nowSeconds,
   participations,
@@ -235,7 +236,7 @@ export const resolvers: ResolverMap = {
     skip_int_contest_banner: (_root: unknown, args: { user_id?: number | null }, ctx: Ctx) => {
       try {
         skipIntContestBanner(ctx.db, ctx.viewerId, args.user_id ?? null, ctx.now());
-        return { errors: [], response: getUser(ctx.db, ctx.viewerId) ?? null };
+        return { errors: [], response: getUserRow(ctx.db, ctx.viewerId) ?? null };
       } catch (error) {
         if (error instanceof PlayError) return { errors: [{ message: error.message }], response: null };
         throw error;
@@ -285,9 +286,9 @@ export const resolvers: ResolverMap = {
     title: (v: ChallengeView) => v.row.title,
     status: (v: ChallengeView) => v.status,
     type: (v: ChallengeView) => v.row.type,
-    author: (v: ChallengeView, _args: unknown, ctx: Ctx) => getUser(ctx.db, v.row.author_id) ?? null,
+    author: (v: ChallengeView, _args: unknown, ctx: Ctx) => getUserRow(ctx.db, v.row.author_id) ?? null,
     opponent: (v: ChallengeView, _args: unknown, ctx: Ctx) =>
-      v.row.opponent_id === null ? null : (getUser(ctx.db, v.row.opponent_id) ?? null),
+      v.row.opponent_id === null ? null : (getUserRow(ctx.db, v.row.opponent_id) ?? null),
     quiz: (v: ChallengeView) => v,
     data: (v: ChallengeView) => v,
     image: (v: ChallengeView) => {
@@ -326,7 +327,7 @@ export const resolvers: ResolverMap = {
 
   ChallengeData: {
     current_user: (v: ChallengeView, _args: unknown, ctx: Ctx) => {
-      const user = getUser(ctx.db, ctx.viewerId);
+      const user = getUserRow(ctx.db, ctx.viewerId);
       if (!user) throw new ClientError('The signed-in user no longer exists.', 'NOT_FOUND');
       return user;
     },
@@ -347,7 +348,7 @@ export const resolvers: ResolverMap = {
     id: (p: ResultParent) => p.result.row.id,
     entity: () => 'paragraph_result',
     user: (p: ResultParent, _args: unknown, ctx: Ctx) => {
-      const user = getUser(ctx.db, p.result.row.user_id);
+      const user = getUserRow(ctx.db, p.result.row.user_id);
       if (!user) throw new ClientError(`There is no user with id ${p.result.row.user_id}.`, 'NOT_FOUND');
       return user;
     },

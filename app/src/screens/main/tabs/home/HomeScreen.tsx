@@ -1,8 +1,22 @@
 import React from 'react';
 
-import { PlaceholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { HomeCubit } from './homeCubit';
 
-/** Placeholder until the screen is built. */
+import { useService } from '@/app/di/DI';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import { WebTabScreen } from '@/screens/main/tabs/webTab/WebTabScreen';
+
+/** The Home tab: the academy's home page. Its pages' navigation messages change nothing. */
 export function HomeScreen() {
-  return <PlaceholderScreen name="HomeScreen" />;
+  const labels = useAppLocalizations();
+  return (
+    <WebTabScreen
+      holder={useService(HomeCubit)}
+      title={nivraLocalization.mainHome(labels)}
+      startQuery="tab=home&device_type=mobile"
+      handlesNavigation={false}
+      testID="home-screen"
+    />
+  );
 }

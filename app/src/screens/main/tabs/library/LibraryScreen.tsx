@@ -1,8 +1,28 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 
-import { PlaceholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { SecondTabCubit } from './secondTabCubit';
 
-/** Placeholder until the screen is built. */
+import { useService } from '@/app/di/DI';
+import { OrientationLockToken } from '@/app/di/platformTokens';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import { WebTabScreen } from '@/screens/main/tabs/webTab/WebTabScreen';
+
+/** The Library tab: the academy's library, whose pages can switch tabs, open pages and sign out. */
 export function LibraryScreen() {
-  return <PlaceholderScreen name="LibraryScreen" />;
+  const labels = useAppLocalizations();
+  const orientation = useService(OrientationLockToken);
+  const lockPortraitUp = useCallback(() => {
+    orientation.lockPortraitUp().catch((error: unknown) => console.log('orientation lock failed', error));
+  }, [orientation]);
+  return (
+    <WebTabScreen
+      holder={useService(SecondTabCubit)}
+      title={nivraLocalization.mainLibrary(labels)}
+      startQuery="tab=library&device_type=mobile"
+      handlesNavigation
+      onSuccessShown={lockPortraitUp}
+      testID="library-screen"
+    />
+  );
 }

@@ -10,5 +10,10 @@ export interface InternationalContestDialogScreenProps {
 
 /** Placeholder until the screen is built. */
 export function InternationalContestDialogScreen(props: InternationalContestDialogScreenProps) {
-  return <PlaceholderScreen name="InternationalContestDialogScreen" args={new InternationalContestDialogRouteArgs(props)} />;
+  return (
+    <PlaceholderScreen
+      name="InternationalContestDialogScreen"
+      args={new InternationalContestDialogRouteArgs(props)}
+    />
+  );
 }

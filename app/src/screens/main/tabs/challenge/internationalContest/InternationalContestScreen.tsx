@@ -7,5 +7,7 @@ export type InternationalContestScreenProps = { challengeId?: number };
 
 /** Placeholder until the screen is built. */
 export function InternationalContestScreen(props: InternationalContestScreenProps) {
-  return <PlaceholderScreen name="InternationalContestScreen" args={new InternationalContestRouteArgs(props)} />;
+  return (
+    <PlaceholderScreen name="InternationalContestScreen" args={new InternationalContestRouteArgs(props)} />
+  );
 }

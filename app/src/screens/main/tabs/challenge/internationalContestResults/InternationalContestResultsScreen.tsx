@@ -7,5 +7,10 @@ export type InternationalContestResultsScreenProps = { id: number; isFromHistory
 
 /** Placeholder until the screen is built. */
 export function InternationalContestResultsScreen(props: InternationalContestResultsScreenProps) {
-  return <PlaceholderScreen name="InternationalContestResultsScreen" args={new InternationalContestResultsRouteArgs(props)} />;
+  return (
+    <PlaceholderScreen
+      name="InternationalContestResultsScreen"
+      args={new InternationalContestResultsRouteArgs(props)}
+    />
+  );
 }

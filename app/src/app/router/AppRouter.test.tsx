@@ -1,0 +1,290 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppRouter } from './AppRouter';
+import {
+  ChallengeHistoryRoute,
+  ChallengeResultsRoute,
+  ChallengeRoute,
+  ChallengeRouter,
+  InternationalContestDialogRoute,
+  MainRouter,
+  MyCareerWebViewRoute,
+  PendingChallengeRoute,
+  SignInRoute,
+} from './routes';
+import { appRouter, router } from './routerOperations';
+
+import { DI } from '@/app/di/DI';
+import { CrashReporterToken } from '@/app/di/platformTokens';
+import { ServiceRegistry } from '@/app/di/serviceRegistry';
+import { MyBlocObserver } from '@/app/myBlocObserver';
+import { UnauthorisedException } from '@/core/exceptions';
+import type { BlocBase } from '@/core/state/blocBase';
+import { Cubit } from '@/core/state/cubit';
+import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
+import type { CrashReporter } from '@/platform/crashReporter/types';
+
+const crashReporter: CrashReporter = {
+  recordError: jest.fn(() => Promise.resolve()),
+  recordToolkitError: jest.fn(() => Promise.resolve()),
+};
+
+function renderRouter(initialPath: string) {
+  const services = new ServiceRegistry().override(CrashReporterToken, crashReporter);
+  render(
+    <DI registry={services}>
+      <AppLocalizationsProvider locale="en">
+        <AppRouter initialPath={initialPath} />
+      </AppLocalizationsProvider>
+    </DI>,
+  );
+  settle();
+}
+
+/** Lets transitions finish (their timers are fake). */
+function settle() {
+  act(() => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+const current = () => appRouter.getCurrentRoute()?.name;
+const rootRoutes = () => appRouter.getRootState()?.routes.map((route) => route.name);
+
+describe('opening each path of the route table', () => {
+  it.each([
+    ['/', 'SplashRoute', 'SplashScreen', undefined],
+    ['/splash', 'SplashRoute', 'SplashScreen', undefined],
+    ['/sign_in', 'SignInRoute', 'SignInScreen', undefined],
+    [
+      '/sign_in_web_view?rememberMe=true',
+      'SignInWebViewRoute',
+      'SignInWebViewScreen',
+      'SignInWebViewRouteArgs{rememberMe: true, key: null}',
+    ],
+    ['/main', 'HomeRoute', 'HomeScreen', undefined],
+    ['/main/home', 'HomeRoute', 'HomeScreen', undefined],
+    ['/main/library', 'LibraryRoute', 'LibraryScreen', undefined],
+    ['/main/rewards', 'RewardsRoute', 'RewardsScreen', undefined],
+    ['/main/challenge-tab-wrapper', 'ChallengerProfileRoute', 'ChallengerProfileScreen', undefined],
+    [
+      '/main/challenge-tab-wrapper/challenger_profile',
+      'ChallengerProfileRoute',
+      'ChallengerProfileScreen',
+      undefined,
+    ],
+    [
+      '/main/challenge-tab-wrapper/international_contest',
+      'InternationalContestRoute',
+      'InternationalContestScreen',
+      'InternationalContestRouteArgs{challengeId: null, key: null}',
+    ],
+    [
+      '/main/challenge-tab-wrapper/international_contest?challengeId=4',
+      'InternationalContestRoute',
+      'InternationalContestScreen',
+      'InternationalContestRouteArgs{challengeId: 4, key: null}',
+    ],
+    [
+      '/main/challenge-tab-wrapper/international_contest_results?id=8&isFromHistoryScreen=true',
+      'InternationalContestResultsRoute',
+      'InternationalContestResultsScreen',
+      'InternationalContestResultsRouteArgs{id: 8, isFromHistoryScreen: true, key: null}',
+    ],
+    ['/main/challenge-tab-wrapper/start_challenge', 'StartChallengeRoute', 'StartChallengeScreen', undefined],
+    ['/main/challenge-tab-wrapper/choose_theme', 'ChooseThemeRoute', 'ChooseThemeScreen', undefined],
+    [
+      '/main/challenge-tab-wrapper/challenge?id=3',
+      'ChallengeRoute',
+      'ChallengeScreen',
+      'ChallengeRouteArgs{key: null, id: 3, isFromPending: false, isStarted: false}',
+    ],
+    [
+      '/main/challenge-tab-wrapper/results?id=5',
+      'ChallengeResultsRoute',
+      'ChallengeResultsScreen',
+      'ChallengeResultsRouteArgs{key: null, id: 5, isFromHistoryScreen: false}',
+    ],
+    ['/main/challenge-tab-wrapper/pending', 'PendingChallengeRoute', 'PendingChallengeScreen', undefined],
+    [
+      '/main/challenge-tab-wrapper/challenge_history',
+      'ChallengeHistoryRoute',
+      'ChallengeHistoryScreen',
+      undefined,
+    ],
+    ['/main/my-career-tab-wrapper', 'MyCareerRoute', 'MyCareerScreen', undefined],
+    ['/main/my-career-tab-wrapper/my_career', 'MyCareerRoute', 'MyCareerScreen', undefined],
+    ['/main/my-career-tab-wrapper/my_last_results', 'MyLastResultsRoute', 'MyLastResultsScreen', undefined],
+    [
+      '/main/my-career-tab-wrapper/sign_out_webview',
+      'SignOutWebViewRoute',
+      'SignOutWebViewScreen',
+      undefined,
+    ],
+    [
+      '/main/my-career-tab-wrapper/my_career_webview?initialUrl=https%3A%2F%2Fa.test%2Fm%2F1',
+      'MyCareerWebViewRoute',
+      'MyCareerWebViewScreen',
+      'MyCareerWebViewRouteArgs{initialUrl: https://a.test/m/1, key: null}',
+    ],
+    ['/dev/gallery', 'DevGalleryRoute', undefined, undefined],
+    ['/no/such/page', 'SplashRoute', 'SplashScreen', undefined],
+  ])('%s shows %s', (path, routeName, screenName, argsText) => {
+    renderRouter(path);
+    expect(current()).toBe(routeName);
+    if (screenName) {
+      const page = screen.getByTestId(`placeholder-${screenName}`);
+      if (argsText) expect(page).toHaveTextContent(argsText, { exact: false });
+    }
+  });
+});
+
+describe('router operations', () => {
+  it('keeps a tab stack absent until the tab is shown, then pushes and pops on it', () => {
+    renderRouter('/main');
+    expect(router.getTabStackRouter(2)).toBeUndefined();
+    expect(router.getTabStackRouter(0)).toBeUndefined();
+
+    act(() => router.setTabIndex(2));
+    settle();
+    const challenge = router.getTabStackRouter(2);
+    expect(challenge?.topRouteName).toBe('ChallengerProfileRoute');
+    expect(router.activeTabIndex).toBe(2);
+
+    act(() => router.push(PendingChallengeRoute));
+    act(() => router.push(ChallengeHistoryRoute));
+    settle();
+    expect(router.topRouteName('ChallengeRouter')).toBe('ChallengeHistoryRoute');
+
+    act(() => router.pop('ChallengeRouter'));
+    settle();
+    expect(current()).toBe('PendingChallengeRoute');
+
+    act(() => router.popToFirst('ChallengeRouter'));
+    settle();
+    expect(current()).toBe('ChallengerProfileRoute');
+    expect(router.getTabStackRouter(2)?.depth).toBe(1);
+  });
+
+  it('switches tabs without losing a tab stack\u2019s place', () => {
+    renderRouter('/main/challenge-tab-wrapper/challenge_history');
+    act(() => router.setTabIndex(1));
+    settle();
+    expect(current()).toBe('LibraryRoute');
+
+    act(() => router.navigate(ChallengeRouter));
+    settle();
+    expect(current()).toBe('ChallengeHistoryRoute');
+    expect(router.getTabStackRouter(2)?.state?.routes.map((r) => r.name)).toEqual([
+      'ChallengerProfileRoute',
+      'ChallengeHistoryRoute',
+    ]);
+  });
+
+  it('pushes a route onto the stack that holds it, building that tab\u2019s stack when needed', () => {
+    renderRouter('/main/home');
+    act(() => router.push(ChallengeResultsRoute(3)));
+    settle();
+    expect(current()).toBe('ChallengeResultsRoute');
+    expect(router.getTabStackRouter(2)?.state?.routes.map((r) => r.name)).toEqual([
+      'ChallengerProfileRoute',
+      'ChallengeResultsRoute',
+    ]);
+    expect(screen.getByTestId('placeholder-ChallengeResultsScreen')).toHaveTextContent(
+      'ChallengeResultsRouteArgs{key: null, id: 3, isFromHistoryScreen: false}',
+      { exact: false },
+    );
+
+    act(() => router.push(MyCareerWebViewRoute('https://a.test/c')));
+    settle();
+    expect(router.topRouteName('MyCareerRouter')).toBe('MyCareerWebViewRoute');
+  });
+
+  it('replaces the top page and whole stacks', () => {
+    renderRouter('/splash');
+    act(() => router.replaceTop(SignInRoute));
+    settle();
+    expect(rootRoutes()).toEqual(['SignInRoute']);
+
+    act(() => router.replaceStack([MainRouter]));
+    settle();
+    expect(rootRoutes()).toEqual(['MainRouter']);
+    expect(current()).toBe('HomeRoute');
+  });
+
+  it('hands a page its action argument, which never enters the navigation state', () => {
+    renderRouter('/main/challenge-tab-wrapper');
+    const onNotNowClick = jest.fn();
+    act(() => router.push(InternationalContestDialogRoute({ title: 'contest' }, onNotNowClick)));
+    settle();
+    expect(current()).toBe('InternationalContestDialogRoute');
+    expect(screen.getByTestId('placeholder-InternationalContestDialogScreen')).toHaveTextContent(
+      'onNotNowClick: Closure',
+      { exact: false },
+    );
+    expect(JSON.stringify(appRouter.getRootState())).not.toContain('onNotNowClick');
+  });
+
+  it('tells listeners of each change and reads the top of a stack', () => {
+    renderRouter('/main/challenge-tab-wrapper');
+    const onRoot = jest.fn();
+    const onChallenge = jest.fn();
+    const stopRoot = router.addListener(onRoot);
+    const stopChallenge = router.getTabStackRouter(2)?.addListener(onChallenge);
+
+    act(() => router.push(ChallengeRoute(9)));
+    settle();
+    expect(onRoot).toHaveBeenCalled();
+    expect(onChallenge).toHaveBeenCalledTimes(1);
+    expect(router.getTabStackRouter(2)?.topRouteName).toBe('ChallengeRoute');
+
+    stopRoot();
+    stopChallenge?.();
+    act(() => router.setTabIndex(0));
+    settle();
+    expect(onChallenge).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an unauthorised answer deep in the Challenge tab', () => {
+  class PendingChallengeBloc extends Cubit<number> {
+    constructor() {
+      super(0);
+    }
+  }
+
+  it('sends the user to the sign-in screen and reports the error', () => {
+    renderRouter('/main/challenge-tab-wrapper/pending');
+    const observer = new MyBlocObserver({
+      crashReporter,
+      replaceTop: (route) => router.replaceTop(route),
+      showErrorPopup: jest.fn(),
+      log: () => {},
+    });
+    const error = new UnauthorisedException('expired');
+
+    act(() => observer.onError(new PendingChallengeBloc() as unknown as BlocBase<unknown>, error, undefined));
+    settle();
+
+    expect(current()).toBe('SignInRoute');
+    expect(rootRoutes()).toEqual(['SignInRoute']);
+    expect(crashReporter.recordError).toHaveBeenCalledWith(error, undefined, {
+      holder: 'PendingChallengeBloc',
+    });
+  });
+});
+
+describe('the tab bar', () => {
+  it('shows the four tabs and switches to the tapped one', () => {
+    renderRouter('/main');
+    for (const label of ['Home', 'Library', 'Challenge', 'My career'])
+      expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByTestId('tab-HomeRoute')).toBeSelected();
+
+    fireEvent.press(screen.getByTestId('tab-MyCareerRouter'));
+    settle();
+    expect(current()).toBe('MyCareerRoute');
+    expect(screen.getByTestId('tab-MyCareerRouter')).toBeSelected();
+  });
+});

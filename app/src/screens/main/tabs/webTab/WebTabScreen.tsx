@@ -1,0 +1,121 @@
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { pageSessionHeaders, queryOf } from './sessionHeaders';
+import {
+  WebTabErrorState,
+  WebTabSuccessState,
+  type WebTabHolder,
+  type WebTabState,
+} from './webTabStates';
+
+import { useService, useServiceLookup } from '@/app/di/DI';
+import { ApiManager } from '@/core/repository/apiManager';
+import type { BlocBase } from '@/core/state';
+import { useCubitListener, useCubitState } from '@/core/state';
+import { WebViewRepository } from '@/repository/webViewRepository';
+import { NivraColors } from '@/utils/nivraColors';
+import { getFontSize } from '@/utils/scalableSize';
+import { NivraLoader } from '@/widgets/NivraLoader';
+import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
+import { NivraText } from '@/widgets/NivraText';
+import { NivraInAppWebView } from '@/widgets/webview/NivraInAppWebView';
+import { BridgeHandlerNames } from '@/widgets/webview/webViewBridge';
+import type { NivraWebViewController, NivraWebViewSettings } from '@/widgets/webview/webViewTypes';
+
+const webTabSettings: NivraWebViewSettings = Object.freeze({
+  zoomEnabled: true,
+  navigationRequestsToApp: true,
+  linkContextMenuEnabled: false,
+  inputAccessoryBarEnabled: false,
+  linkPreviewEnabled: false,
+});
+
+export interface WebTabScreenProps {
+  holder: BlocBase<WebTabState> & WebTabHolder;
+  title: string;
+  /** The start page's query; the back action hides while a page with this query is shown. */
+  startQuery: string;
+  /** Whether the page's navigation messages are carried out (Library) or ignored (Home). */
+  handlesNavigation: boolean;
+  /** Called each time the screen shows a success state. */
+  onSuccessShown?: () => void;
+  testID: string;
+}
+
+/** A tab that shows academy pages: the title bar with its back action over the web view. */
+export function WebTabScreen({ holder, title, startQuery, handlesNavigation, onSuccessShown, testID }: WebTabScreenProps) {
+  const state = useCubitState(holder);
+  const services = useServiceLookup();
+  const apiManager = useService(ApiManager);
+  const webViewRepository = useService(WebViewRepository);
+  const controller = useRef<NivraWebViewController | undefined>(undefined);
+  const [backHidden, setBackHidden] = useState(true);
+  // The back-address message redraws the screen; its address is not used.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  useCubitListener(holder, (next) => {
+    if (next instanceof WebTabSuccessState && next.shouldReload) {
+      controller.current?.loadUrl(next.url, pageSessionHeaders(apiManager));
+    }
+  });
+
+  const successShown = state instanceof WebTabSuccessState;
+  const onSuccessRef = useRef(onSuccessShown);
+  onSuccessRef.current = onSuccessShown;
+  useEffect(() => {
+    if (successShown) onSuccessRef.current?.();
+  }, [state, successShown]);
+
+  const onWebViewCreated = useCallback(
+    (created: NivraWebViewController) => {
+      controller.current = created;
+      created.addJavaScriptHandler(BridgeHandlerNames.event, (args) => {
+        if (handlesNavigation) void webViewRepository.onCallback(args, { services });
+      });
+      created.addJavaScriptHandler(BridgeHandlerNames.backUrl, (args) => {
+        webViewRepository.onWebViewNavigationCallback(args);
+        redraw();
+      });
+    },
+    [handlesNavigation, services, webViewRepository],
+  );
+
+  const onLoadStop = useCallback(
+    (_controller: NivraWebViewController, url: string) => setBackHidden(queryOf(url) === startQuery),
+    [startQuery],
+  );
+
+  if (state instanceof WebTabErrorState) {
+    return (
+      <View style={styles.centre} testID={`${testID}-error`}>
+        <NivraText style={{ fontSize: getFontSize(), textAlign: 'center' }}>{state.message}</NivraText>
+      </View>
+    );
+  }
+  if (!(state instanceof WebTabSuccessState)) {
+    return (
+      <View style={styles.centre} testID={`${testID}-loading`}>
+        <NivraLoader />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fill} testID={testID}>
+      <NivraScreenTitle title={title} onBack={backHidden ? undefined : () => holder.getLink(true)} />
+      <NivraInAppWebView
+        url={state.url}
+        headers={pageSessionHeaders(apiManager)}
+        settings={webTabSettings}
+        onWebViewCreated={onWebViewCreated}
+        onLoadStop={onLoadStop}
+        style={styles.fill}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: NivraColors.white },
+  centre: { flex: 1, backgroundColor: NivraColors.white, alignItems: 'center', justifyContent: 'center' },
+});

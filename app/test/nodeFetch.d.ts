@@ -1,2 +1,0 @@
-// Set by test/nodeFetchEnvironment.js.
-declare var nodeFetch: typeof fetch;

@@ -1,0 +1,186 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+
+import * as op from './coreOperations.ts';
+import { appToken, formToken, signIn, startAcademy, type TestAcademy } from './helpers.ts';
+
+describe('admin, crash reports and the dev push channel', () => {
+  let academy: TestAcademy;
+
+  before(async () => {
+    academy = await startAcademy();
+  });
+  after(() => academy.close());
+
+  const admin = (path: string, init: RequestInit = {}) =>
+    fetch(`${academy.server.origin}${path}`, { redirect: 'manual', ...init });
+
+  async function adminCookie(): Promise<string> {
+    const page = await (await admin('/admin')).text();
+    const res = await admin('/admin/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ form_token: formToken(page), password: 'admin-test' }).toString(),
+    });
+    assert.equal(res.status, 303);
+    const cookie = res.headers.get('set-cookie') ?? '';
+    assert.match(cookie, /^nivra_admin=[^;]+; Path=\/admin; Max-Age=\d+; HttpOnly; SameSite=Strict/);
+    return cookie.split(';')[0];
+  }
+
+  async function adminPost(cookie: string, path: string, fields: Record<string, string>) {
+    const page = await (await admin('/admin', { headers: { Cookie: cookie } })).text();
+    return admin(path, {
+      method: 'POST',
+      headers: { Cookie: cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ form_token: formToken(page), ...fields }).toString(),
+    });
+  }
+
+  it('keeps /admin behind the admin password', async () => {
+    const page = await (await admin('/admin')).text();
+    assert.ok(page.includes('Admin password'));
+    assert.ok(!page.includes('Send a push message'));
+    const wrong = await admin('/admin/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ form_token: formToken(page), password: 'admin' }).toString(),
+    });
+    assert.equal(wrong.headers.get('location'), '/admin?problem=password');
+    assert.equal(wrong.headers.get('set-cookie'), null);
+    // Actions without the admin cookie do nothing.
+    const push = await admin('/admin/push', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ form_token: formToken(page), user_id: '1', title: 't', body: 'b' }).toString(),
+    });
+    assert.equal(push.headers.get('location'), '/admin');
+    const cookie = await adminCookie();
+    const dashboard = await (await admin('/admin', { headers: { Cookie: cookie } })).text();
+    assert.ok(dashboard.includes('Send a push message'));
+    assert.ok(dashboard.includes('Crash reports'));
+  });
+
+  it('stores crash reports, with the user when signed in, and lists them escaped', async () => {
+    const session = await signIn(academy, 'chen.wei');
+    const report = { message: 'TypeError: <b>boom</b>', stack: 'at Cubit.emit', platform: 'web', appVersion: '1.0.0' };
+    const res = await fetch(`${academy.url}crash-reports`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'JWT-Authorization': `Bearer ${session.jwt}` },
+      body: JSON.stringify(report),
+    });
+    assert.equal(res.status, 201);
+    const { id } = await res.json();
+    const row = academy.server.db.prepare('SELECT user_id, body FROM crash_reports WHERE id = ?').get(id) as {
+      user_id: number;
+      body: string;
+    };
+    assert.equal(row.user_id, session.userId);
+    assert.deepEqual(JSON.parse(row.body), report);
+    const anonymous = await fetch(`${academy.url}crash-reports`, { method: 'POST', body: '{"message":"before sign-in"}' });
+    assert.equal(anonymous.status, 201);
+
+    const dashboard = await (await admin('/admin', { headers: { Cookie: await adminCookie() } })).text();
+    assert.ok(dashboard.includes('TypeError: &lt;b&gt;boom&lt;/b&gt;'));
+    assert.ok(dashboard.includes('chen.wei'));
+    assert.ok(!dashboard.includes('<b>boom</b>'));
+  });
+
+  it('refuses crash reports that are not a JSON object or are too large', async () => {
+    const count = () => (academy.server.db.prepare('SELECT COUNT(*) AS n FROM crash_reports').get() as { n: number }).n;
+    const before = count();
+    for (const [body, status] of [
+      ['not json', 400],
+      ['[1, 2]', 400],
+      ['"text"', 400],
+      [JSON.stringify({ stack: 'x'.repeat(70 * 1024) }), 413],
+    ] as const) {
+      const res = await fetch(`${academy.url}crash-reports`, { method: 'POST', body });
+      assert.equal(res.status, status, body.slice(0, 20));
+      assert.equal(typeof (await res.json()).error, 'string');
+    }
+    assert.equal(count(), before);
+  });
+
+  it('pushes a notification with its deep link to the browser channel of a registered device', async () => {
+    const session = await signIn(academy, 'hana.sato');
+    const token = 'web:1b4e28ba-2fa1-11d2-883f-0016d3cca427';
+    await session.gql(op.createDeviceToken, { token, force: true });
+
+    const refused = await fetch(`${academy.url}push/stream?token=${encodeURIComponent('web:not-mine')}`, {
+      headers: { Cookie: session.cookie },
+    });
+    assert.equal(refused.status, 404);
+    assert.equal((await fetch(`${academy.url}push/stream?token=${encodeURIComponent(token)}`)).status, 401);
+
+    const controller = new AbortController();
+    const stream = await fetch(`${academy.url}push/stream?token=${encodeURIComponent(token)}`, {
+      headers: { Cookie: session.cookie },
+      signal: controller.signal,
+    });
+    assert.equal(stream.status, 200);
+    assert.match(stream.headers.get('content-type') ?? '', /^text\/event-stream/);
+    const reader = stream.body!.getReader();
+    const received = (async () => {
+      let text = '';
+      while (!text.includes('event: push')) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        text += new TextDecoder().decode(value);
+      }
+      return text;
+    })();
+    // Wait until the channel is open on the server before pushing.
+    while (academy.server.academy.push.openChannels(session.userId) === 0) await new Promise((r) => setTimeout(r, 10));
+
+    const sent = await adminPost(await adminCookie(), '/admin/push', {
+      user_id: String(session.userId),
+      title: 'New challenge',
+      body: 'Kenji challenges you',
+      tab: 'challenge',
+      screen: 'result_challenge',
+      url: '',
+      item_id: '57',
+    });
+    assert.equal(sent.headers.get('location'), '/admin?notice=sent&count=1');
+    const text = await received;
+    controller.abort();
+    const data = JSON.parse(/data: (.*)\n/.exec(text.slice(text.indexOf('event: push')))![1]);
+    assert.deepEqual(data.notification, { title: 'New challenge', body: 'Kenji challenges you' });
+    assert.deepEqual(JSON.parse(data.data.deeplink), { tab: 'challenge', screen: 'result_challenge', url: '', item_id: '57' });
+  });
+
+  it('refuses push messages with a bad deep link or no user', async () => {
+    const cookie = await adminCookie();
+    const base = { user_id: '1', title: 'Hi', body: 'There', tab: 'home', screen: '', url: '', item_id: '' };
+    for (const [fields, problem] of [
+      [{ ...base, tab: 'settings' }, 'link'],
+      [{ ...base, url: 'https://elsewhere.example/' }, 'link'],
+      [{ ...base, item_id: '4x' }, 'link'],
+      [{ ...base, user_id: '99999' }, 'user'],
+      [{ ...base, title: '' }, 'text'],
+    ] as const) {
+      const res = await adminPost(cookie, '/admin/push', fields);
+      assert.equal(res.headers.get('location'), `/admin?problem=${problem}`);
+    }
+  });
+
+  it('resets the demo data only when confirmed: everybody is signed out and the seed is back', async () => {
+    const session = await signIn(academy, 'demo');
+    await session.gql(op.createDeviceToken, { token: 'ExponentPushToken[before-reset]', force: true });
+    const cookie = await adminCookie();
+    const unconfirmed = await adminPost(cookie, '/admin/reset', {});
+    assert.equal(unconfirmed.headers.get('location'), '/admin?problem=confirm');
+    assert.equal((await session.gql(op.getDevices)).body.data.devices.length, 1);
+
+    const reset = await adminPost(cookie, '/admin/reset', { confirm: 'yes' });
+    assert.equal(reset.headers.get('location'), '/admin?notice=reset');
+    assert.equal((await session.gql(op.getDevices)).status, 401);
+    const again = await signIn(academy, 'demo');
+    assert.deepEqual((await again.gql(op.getDevices)).body.data.devices, []);
+    const users = (academy.server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    assert.equal(users, 20);
+    const csrf = await fetch(`${academy.url}session/token`, { headers: { 'APP-NIVRA-TOKEN': appToken } });
+    assert.equal(csrf.status, 200);
+  });
+});
