@@ -110,9 +110,16 @@ async function serve() {
       // The same operation executed in-process on its own database: no HTTP, no JSON, no auth.
       const floorDb = openDatabase(path.join(dir, 'floor.db'));
       seedIfEmpty(floorDb, {});
-      const [a, b] = floorDb.prepare('SELECT id FROM users WHERE account_status = 1 ORDER BY id LIMIT 2').all();
+      const [a, b] = floorDb
+        .prepare('SELECT id FROM users WHERE account_status = 1 ORDER BY id LIMIT 2')
+        .all();
       const theme = floorDb.prepare('SELECT id FROM themes ORDER BY id LIMIT 1').get();
-      const challengeId = createChallenge(floorDb, a.id, { quiz_id: theme.id, opponent_id: b.id }, new Date());
+      const challengeId = createChallenge(
+        floorDb,
+        a.id,
+        { quiz_id: theme.id, opponent_id: b.id },
+        new Date(),
+      );
       startChallenge(floorDb, a.id, challengeId, new Date());
       const quizId = floorDb.prepare('SELECT quiz_id FROM challenges WHERE id = ?').get(challengeId).quiz_id;
       const questions = getQuestions(floorDb, quizId);
@@ -132,7 +139,13 @@ async function serve() {
         const q = questions[i % questions.length];
         const answer = q.answers[i % q.answers.length];
         const variableValues = {
-          data: { challenge_id: challengeId, question_id: q.id, answer_id: answer.id, time: i % q.time, type: 'challenge' },
+          data: {
+            challenge_id: challengeId,
+            question_id: q.id,
+            answer_id: answer.id,
+            time: i % q.time,
+            type: 'challenge',
+          },
         };
         const t0 = performance.now();
         const result = await execute({ schema, document, variableValues, contextValue });
@@ -144,14 +157,24 @@ async function serve() {
       }
       floorDb.close();
       times.sort((x, y) => x - y);
-      process.send({ type: 'floor', p50: percentile(times, 50), p99: percentile(times, 99), runs: times.length });
+      process.send({
+        type: 'floor',
+        p50: percentile(times, 50),
+        p99: percentile(times, 99),
+        runs: times.length,
+      });
     } else if (message.type === 'stop') {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
       process.exit(0);
     }
   });
-  process.send({ type: 'ready', url: server.url, appToken: server.academy.settings.appToken, players: sessions });
+  process.send({
+    type: 'ready',
+    url: server.url,
+    appToken: server.academy.settings.appToken,
+    players: sessions,
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -229,7 +252,8 @@ async function main() {
 
   async function playRun(player, challengeId) {
     const started = await gql(player, START, { id: challengeId });
-    if (started && started.start_challenge.errors.length > 0) noteError(JSON.stringify(started.start_challenge.errors));
+    if (started && started.start_challenge.errors.length > 0)
+      noteError(JSON.stringify(started.start_challenge.errors));
     const quiz = await gql(player, QUIZ, { id: challengeId });
     const questions = quiz?.challenge?.quiz.questions ?? [];
     const mine = new Map();
@@ -242,10 +266,15 @@ async function main() {
         data: { challenge_id: challengeId, question_id: q.id, answer_id: answer.id, time, type: 'challenge' },
       });
       stats.updateTimes.push(performance.now() - t0);
-      if (data && data.update_progress.errors.length > 0) noteError(JSON.stringify(data.update_progress.errors));
+      if (data && data.update_progress.errors.length > 0)
+        noteError(JSON.stringify(data.update_progress.errors));
     }
     sent.set(`${challengeId}:${player.id}`, mine);
-    const results = [...mine].map(([question_id, a]) => ({ question_id, answer_id: a.answerId, time: a.time }));
+    const results = [...mine].map(([question_id, a]) => ({
+      question_id,
+      answer_id: a.answerId,
+      time: a.time,
+    }));
     const batch = await gql(player, UPDATE_PROGRESS_BATCH, {
       data: { challenge_id: challengeId, results, type: 'challenge' },
     });
@@ -301,12 +330,20 @@ async function main() {
 
   const updates = [...stats.updateTimes].sort((a, b) => a - b);
   console.log(`duel load: ${playerCount} players, ${duels.length} duels, ${updates.length} update_progress`);
-  console.log(`  play phase:           ${elapsed.toFixed(2)} s, ${playRequests} requests, ${(playRequests / elapsed).toFixed(0)} req/s`);
-  console.log(`  update_progress HTTP: p50 ${ms(percentile(updates, 50))}, p99 ${ms(percentile(updates, 99))}`);
+  console.log(
+    `  play phase:           ${elapsed.toFixed(2)} s, ${playRequests} requests, ${(playRequests / elapsed).toFixed(0)} req/s`,
+  );
+  console.log(
+    `  update_progress HTTP: p50 ${ms(percentile(updates, 50))}, p99 ${ms(percentile(updates, 99))}`,
+  );
   console.log(`  errors:               ${stats.errors}`);
   for (const sample of stats.errorSamples) console.log(`    e.g. ${sample}`);
-  console.log(`  lost answers:         ${lost} of ${checked} sent (runs seen decided: ${decided} of ${duels.length * 2})`);
-  console.log(`  floor, graphql-js execute in-process (${floor.runs} runs): p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}`);
+  console.log(
+    `  lost answers:         ${lost} of ${checked} sent (runs seen decided: ${decided} of ${duels.length * 2})`,
+  );
+  console.log(
+    `  floor, graphql-js execute in-process (${floor.runs} runs): p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}`,
+  );
 }
 
 if (process.argv.includes('--serve')) {

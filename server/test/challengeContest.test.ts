@@ -21,8 +21,16 @@ async function data(session: AppSession, query: string, variables?: Record<strin
   return answer.body.data;
 }
 
-async function payload(session: AppSession, query: string, root: string, variables?: Record<string, unknown>) {
-  return (await data(session, query, variables))[root] as { errors: { message: string }[]; response: { id: number } | null };
+async function payload(
+  session: AppSession,
+  query: string,
+  root: string,
+  variables?: Record<string, unknown>,
+) {
+  return (await data(session, query, variables))[root] as {
+    errors: { message: string }[];
+    response: { id: number } | null;
+  };
 }
 
 interface Question {
@@ -42,7 +50,11 @@ describe('international contest', () => {
     academy = await startAcademy({ now: () => new Date(clock) });
     // A contest of our own that closes before the seeded one, so it is the one open now.
     const db = academy.server.db;
-    const quizId = (db.prepare('SELECT quiz_id FROM int_contests ORDER BY ends_at DESC LIMIT 1').get() as { quiz_id: number }).quiz_id;
+    const quizId = (
+      db.prepare('SELECT quiz_id FROM int_contests ORDER BY ends_at DESC LIMIT 1').get() as {
+        quiz_id: number;
+      }
+    ).quiz_id;
     const now = Math.floor(clock / 1000);
     contestId = Number(
       db
@@ -59,7 +71,8 @@ describe('international contest', () => {
   after(() => academy.close());
 
   const banner = async (s: AppSession) => (await data(s, op.GET_INT_CONTEST_BANNER)).int_contest_banner;
-  const contestResult = async (s: AppSession, id: number) => (await data(s, op.GET_INT_CONTEST_RESULTS, { id })).challenge;
+  const contestResult = async (s: AppSession, id: number) =>
+    (await data(s, op.GET_INT_CONTEST_RESULTS, { id })).challenge;
 
   /** Joins, starts and answers `count` questions: right where `rights[i]`, with `times[i]` seconds. */
   async function take(s: AppSession, rights: boolean[], times: number[], count?: number) {
@@ -73,7 +86,13 @@ describe('international contest', () => {
     for (const [i, q] of questions.slice(0, count ?? questions.length).entries()) {
       const pick = q.answers.find((a) => isRightHash(a) === rights[i % rights.length])!;
       const answered = await payload(s, op.UPDATE_PROGRESS, 'update_progress', {
-        data: { challenge_id: id, question_id: q.id, answer_id: pick.id, time: times[i % times.length], type: 'international_contest' },
+        data: {
+          challenge_id: id,
+          question_id: q.id,
+          answer_id: pick.id,
+          time: times[i % times.length],
+          type: 'international_contest',
+        },
       });
       assert.deepEqual(answered.errors, []);
     }
@@ -106,7 +125,13 @@ describe('international contest', () => {
     assert.deepEqual((await banner(demo)).int_contest, { id, status: 'finished' });
 
     const late = await payload(demo, op.UPDATE_PROGRESS, 'update_progress', {
-      data: { challenge_id: id, question_id: questions[0].id, answer_id: questions[0].answers[0].id, time: 1, type: 'international_contest' },
+      data: {
+        challenge_id: id,
+        question_id: questions[0].id,
+        answer_id: questions[0].answers[0].id,
+        time: 1,
+        type: 'international_contest',
+      },
     });
     assert.match(late.errors[0].message, /already finished/);
   });
@@ -141,13 +166,14 @@ describe('international contest', () => {
     assert.match(mine.image.derivative.src, /contest-banner\.svg/);
 
     // The contest is in the history with the user's place.
-    const history = (await data(lucia, op.GET_CHALLENGES, { offset: 0, user_id: lucia.userId })).challenges.items;
+    const history = (await data(lucia, op.GET_CHALLENGES, { offset: 0, user_id: lucia.userId })).challenges
+      .items;
     const entry = history.find((c: { id: number }) => c.id === runs.get(lucia.userId));
     assert.equal(entry.type, 'international_contest');
     assert.deepEqual(entry.data.results, [{ result_rank: 2, user: { id: lucia.userId } }]);
   });
 
-  it("keeps each run to its player and refuses duel moves on a contest", async () => {
+  it('keeps each run to its player and refuses duel moves on a contest', async () => {
     const [demo, lucia, , , omar] = players;
     const omarRun = runs.get(omar.userId)!;
     const read = await demo.gql(op.GET_INT_CONTEST_RESULTS, { id: omarRun });
@@ -157,8 +183,20 @@ describe('international contest', () => {
       [lucia, op.START_INT_CONTEST, 'start_int_contest', { id: omarRun }, /do not take part/],
       [omar, op.START_CHALLENGE, 'start_challenge', { id: omarRun }, /international contest/],
       [omar, op.DECLINE_CHALLENGE, 'decline_challenge', { id: omarRun }, /cannot be declined/],
-      [omar, op.UPDATE_PROGRESS, 'update_progress', { data: { challenge_id: omarRun, question_id: 1, answer_id: 1, time: 1, type: 'challenge' } }, /type/],
-      [omar, op.CREATE_INT_CONTEST, 'create_int_contest', { data: { quiz_id: 0, opponent_id: demo.userId, type: 'international_contest' } }, /no opponent/],
+      [
+        omar,
+        op.UPDATE_PROGRESS,
+        'update_progress',
+        { data: { challenge_id: omarRun, question_id: 1, answer_id: 1, time: 1, type: 'challenge' } },
+        /type/,
+      ],
+      [
+        omar,
+        op.CREATE_INT_CONTEST,
+        'create_int_contest',
+        { data: { quiz_id: 0, opponent_id: demo.userId, type: 'international_contest' } },
+        /no opponent/,
+      ],
     ];
     for (const [who, query, root, variables, pattern] of cases) {
       const p = await payload(who, query, root, variables);
@@ -166,13 +204,17 @@ describe('international contest', () => {
       assert.match(p.errors[0].message, pattern);
     }
     // Omar's run resumes where he left it.
-    assert.deepEqual((await payload(omar, op.START_INT_CONTEST, 'start_int_contest', { id: omarRun })).errors, []);
+    assert.deepEqual(
+      (await payload(omar, op.START_INT_CONTEST, 'start_int_contest', { id: omarRun })).errors,
+      [],
+    );
     assert.equal((await data(omar, op.GET_INT_CONTEST)).int_contest.data.results[0].progress.length, 4);
   });
 
   it('remembers "Not now" for the user himself only', async () => {
     const [demo, lucia] = players;
-    const flag = async (s: AppSession) => (await data(s, op.GET_IS_SKIP_CONTEST_BANNER, { user_id: s.userId })).user.skip_int_contest_banner;
+    const flag = async (s: AppSession) =>
+      (await data(s, op.GET_IS_SKIP_CONTEST_BANNER, { user_id: s.userId })).user.skip_int_contest_banner;
     assert.equal(await flag(demo), false);
     const others = await payload(demo, op.SKIP_BANNER, 'skip_int_contest_banner', { user_id: lucia.userId });
     assert.match(others.errors[0].message, /yourself/);
@@ -191,13 +233,23 @@ describe('international contest', () => {
     assert.equal(closed.data.results[0].result_rank, 1);
 
     const omarRun = (
-      await data(omar, 'query q($id: Int!) { challenge(id: $id) { quiz { questions { id answers { id } } } } }', {
-        id: runs.get(omar.userId),
-      })
+      await data(
+        omar,
+        'query q($id: Int!) { challenge(id: $id) { quiz { questions { id answers { id } } } } }',
+        {
+          id: runs.get(omar.userId),
+        },
+      )
     ).challenge;
     const next = omarRun.quiz.questions[4];
     const late = await payload(omar, op.UPDATE_PROGRESS, 'update_progress', {
-      data: { challenge_id: runs.get(omar.userId), question_id: next.id, answer_id: next.answers[0].id, time: 2, type: 'international_contest' },
+      data: {
+        challenge_id: runs.get(omar.userId),
+        question_id: next.id,
+        answer_id: next.answers[0].id,
+        time: 2,
+        type: 'international_contest',
+      },
     });
     assert.match(late.errors[0].message, /over/);
 
@@ -205,7 +257,8 @@ describe('international contest', () => {
     const b = await banner(demo);
     assert.notEqual(b.id, contestId);
     assert.equal(b.int_contest, null);
-    const ends = (await data(demo, 'query q { int_contest_banner { end_date } }')).int_contest_banner.end_date;
+    const ends = (await data(demo, 'query q { int_contest_banner { end_date } }')).int_contest_banner
+      .end_date;
     assert.ok(ends > clock / 1000);
   });
 });

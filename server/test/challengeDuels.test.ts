@@ -90,7 +90,9 @@ function entries(questions: QuizQuestion[], rights: boolean[], times: number[]):
 }
 
 async function answer(session: AppSession, challengeId: number, entry: Entry, type = 'challenge') {
-  return ok(session, op.UPDATE_PROGRESS, 'update_progress', { data: { challenge_id: challengeId, ...entry, type } });
+  return ok(session, op.UPDATE_PROGRESS, 'update_progress', {
+    data: { challenge_id: challengeId, ...entry, type },
+  });
 }
 
 async function batch(session: AppSession, challengeId: number, results: Entry[]) {
@@ -124,20 +126,29 @@ const resultOf = (challenge: { data: { results: Result[] } }, userId: number): R
   assert.ok(found, `no result for user ${userId}`);
   return found;
 };
-const stored = (r: Result) => r.progress.map((p) => ({ question_id: p.question.id, answer_id: p.given_answer.id, time: p.time }));
-const rightCount = (rights: boolean[], n: number) => Array.from({ length: n }, (_, i) => rights[i % rights.length]).filter(Boolean).length;
+const stored = (r: Result) =>
+  r.progress.map((p) => ({ question_id: p.question.id, answer_id: p.given_answer.id, time: p.time }));
+const rightCount = (rights: boolean[], n: number) =>
+  Array.from({ length: n }, (_, i) => rights[i % rights.length]).filter(Boolean).length;
 
 async function credits(session: AppSession): Promise<number> {
-  return (await data(session, 'query q($id: Int!) { user(id: $id) { challenge_credits } }', { id: session.userId })).user
-    .challenge_credits;
+  return (
+    await data(session, 'query q($id: Int!) { user(id: $id) { challenge_credits } }', { id: session.userId })
+  ).user.challenge_credits;
 }
 
 async function ranks(session: AppSession, id: number): Promise<Record<number, number>> {
-  const list = (await data(session, 'query q { challenges(limit: 50) { items { id data { results { result_rank user { id } } } } } }'))
-    .challenges.items;
+  const list = (
+    await data(
+      session,
+      'query q { challenges(limit: 50) { items { id data { results { result_rank user { id } } } } } }',
+    )
+  ).challenges.items;
   const item = list.find((c: { id: number }) => c.id === id);
   assert.ok(item, `challenge ${id} is not in the history`);
-  return Object.fromEntries(item.data.results.map((r: { result_rank: number; user: { id: number } }) => [r.user.id, r.result_rank]));
+  return Object.fromEntries(
+    item.data.results.map((r: { result_rank: number; user: { id: number } }) => [r.user.id, r.result_rank]),
+  );
 }
 
 describe('duels', () => {
@@ -149,7 +160,11 @@ describe('duels', () => {
 
   before(async () => {
     academy = await startAcademy();
-    [demo, lucia, kenji] = await Promise.all([signIn(academy, 'demo'), signIn(academy, 'lucia.ferri'), signIn(academy, 'kenji.mori')]);
+    [demo, lucia, kenji] = await Promise.all([
+      signIn(academy, 'demo'),
+      signIn(academy, 'lucia.ferri'),
+      signIn(academy, 'kenji.mori'),
+    ]);
     themes = await themeIds(demo);
   });
   after(() => academy.close());
@@ -161,11 +176,13 @@ describe('duels', () => {
     assert.equal(started.response.type, 'challenge');
     assert.equal(started.response.data.multiplayer, true);
     assert.deepEqual(
-      started.response.data.results.map((r: { user: { id: number }; progress_status: string; player_type: string }) => [
-        r.user.id,
-        r.player_type,
-        r.progress_status,
-      ]),
+      started.response.data.results.map(
+        (r: { user: { id: number }; progress_status: string; player_type: string }) => [
+          r.user.id,
+          r.player_type,
+          r.progress_status,
+        ],
+      ),
       [
         [demo.userId, 'author', 'in_progress'],
         [lucia.userId, 'opponent', 'pending'],
@@ -176,7 +193,10 @@ describe('duels', () => {
     const questions = await quiz(demo, id);
     assert.equal(started.response.data.total_questions, questions.length);
     // The hashes tell the stored right answer, exactly one per question.
-    const truth = academy.server.db.prepare('SELECT id, is_correct FROM answers').all() as { id: number; is_correct: number }[];
+    const truth = academy.server.db.prepare('SELECT id, is_correct FROM answers').all() as {
+      id: number;
+      is_correct: number;
+    }[];
     const right = new Map(truth.map((t) => [t.id, t.is_correct === 1]));
     for (const q of questions) {
       assert.equal(q.answers.filter(isRightHash).length, 1);
@@ -203,7 +223,10 @@ describe('duels', () => {
     const replay = (await data(lucia, op.GET_CHALLENGE, { id })).challenge;
     assert.equal(replay.status, 'pending');
     assert.deepEqual(
-      resultOf(replay, demo.userId).progress.map((p: { given_answer: { id: number }; time: number }) => [p.given_answer.id, p.time]),
+      resultOf(replay, demo.userId).progress.map((p: { given_answer: { id: number }; time: number }) => [
+        p.given_answer.id,
+        p.time,
+      ]),
       sent.map((e) => [e.answer_id, e.time]),
     );
 
@@ -233,7 +256,10 @@ describe('duels', () => {
     const questions = await quiz(kenji, id);
     const slow = entries(questions, [true], [9]);
     await answer(kenji, id, slow[0]);
-    assert.deepEqual(resultOf((await data(demo, op.GET_CHALLENGE, { id })).challenge, kenji.userId).progress, []);
+    assert.deepEqual(
+      resultOf((await data(demo, op.GET_CHALLENGE, { id })).challenge, kenji.userId).progress,
+      [],
+    );
     await batch(kenji, id, slow);
     assert.equal((await results(kenji, id)).status, 'pending');
 
@@ -265,12 +291,14 @@ describe('duels', () => {
     const id = await createDuel(demo, lucia, themes[0]);
     await refused(demo, op.DECLINE_CHALLENGE, 'decline_challenge', { id }, /Only the invited player/);
     await refused(kenji, op.DECLINE_CHALLENGE, 'decline_challenge', { id }, /do not take part/);
-    const pendingBefore = (await data(lucia, op.GET_PENDING, { offset: 0, user_id: lucia.userId })).pending_challenges;
+    const pendingBefore = (await data(lucia, op.GET_PENDING, { offset: 0, user_id: lucia.userId }))
+      .pending_challenges;
     assert.ok(pendingBefore.items.some((c: { id: number }) => c.id === id));
 
     await ok(lucia, op.DECLINE_CHALLENGE, 'decline_challenge', { id });
     await refused(lucia, op.DECLINE_CHALLENGE, 'decline_challenge', { id }, /already declined/);
-    const pendingAfter = (await data(lucia, op.GET_PENDING, { offset: 0, user_id: lucia.userId })).pending_challenges;
+    const pendingAfter = (await data(lucia, op.GET_PENDING, { offset: 0, user_id: lucia.userId }))
+      .pending_challenges;
     assert.equal(pendingAfter.total, pendingBefore.total - 1);
     assert.ok(!pendingAfter.items.some((c: { id: number }) => c.id === id));
     assert.equal((await results(demo, id)).status, 'rejected');
@@ -286,11 +314,14 @@ describe('duels', () => {
     await answer(demo, id, sent[1]);
 
     // The pending list offers "Continue": the user's own status is in_progress.
-    const pending = (await data(demo, op.GET_PENDING, { offset: 0, user_id: demo.userId })).pending_challenges;
+    const pending = (await data(demo, op.GET_PENDING, { offset: 0, user_id: demo.userId }))
+      .pending_challenges;
     const row = pending.items.find((c: { id: number }) => c.id === id);
     assert.ok(row);
     assert.equal(row.status, 'in_progress');
-    const own = row.data.results.find((r: { user: { id: number } }) => r.user.id === row.data.current_user.id);
+    const own = row.data.results.find(
+      (r: { user: { id: number } }) => r.user.id === row.data.current_user.id,
+    );
     assert.equal(own.progress_status, 'in_progress');
 
     // Starting again resumes; nothing stored is lost.
@@ -298,7 +329,10 @@ describe('duels', () => {
     assert.equal(again.response.status, 'in_progress');
     const resumed = (await data(demo, op.GET_CHALLENGE, { id })).challenge;
     assert.deepEqual(
-      resultOf(resumed, demo.userId).progress.map((p: { given_answer: { id: number }; time: number }) => [p.given_answer.id, p.time]),
+      resultOf(resumed, demo.userId).progress.map((p: { given_answer: { id: number }; time: number }) => [
+        p.given_answer.id,
+        p.time,
+      ]),
       [sent[0], sent[1]].map((e) => [e.answer_id, e.time]),
     );
 
@@ -317,7 +351,12 @@ describe('duels', () => {
 
     const mine = resultOf(await results(demo, id), demo.userId);
     assert.equal(mine.progress_status, 'finished');
-    const expected = [sent[0], sent[1], { question_id: abandoned.id, answer_id: wrong.id, time: abandoned.time }, ...rest];
+    const expected = [
+      sent[0],
+      sent[1],
+      { question_id: abandoned.id, answer_id: wrong.id, time: abandoned.time },
+      ...rest,
+    ];
     assert.deepEqual(stored(mine), expected);
     const right = new Set(questions.flatMap((q) => q.answers.filter(isRightHash).map((a) => a.id)));
     assert.equal(mine.score, expected.filter((e) => right.has(e.answer_id)).length);
@@ -329,9 +368,15 @@ describe('duels', () => {
     await batch(lucia, id, sent);
     assert.deepEqual(stored(resultOf(await results(lucia, id), lucia.userId)), sent);
     const changed = sent.map((e, i) => (i === 0 ? { ...e, answer_id: e.answer_id + 1 } : e));
-    await refused(lucia, op.UPDATE_PROGRESS_BATCH, 'update_progress_batch', {
-      data: { challenge_id: id, results: changed, type: 'challenge' },
-    }, /already finished/);
+    await refused(
+      lucia,
+      op.UPDATE_PROGRESS_BATCH,
+      'update_progress_batch',
+      {
+        data: { challenge_id: id, results: changed, type: 'challenge' },
+      },
+      /already finished/,
+    );
   });
 
   it('never loses or doubles an answer sent concurrently to the same run', async () => {
@@ -349,7 +394,9 @@ describe('duels', () => {
     );
     await Promise.all(last.map((e) => answer(kenji, id, e)));
     const rows = academy.server.db
-      .prepare('SELECT question_id, answer_id, time FROM challenge_answers WHERE challenge_id = ? AND user_id = ? ORDER BY question_id')
+      .prepare(
+        'SELECT question_id, answer_id, time FROM challenge_answers WHERE challenge_id = ? AND user_id = ? ORDER BY question_id',
+      )
       .all(id, kenji.userId);
     assert.equal(rows.length, questions.length);
     assert.deepEqual(
@@ -382,7 +429,9 @@ describe('duels', () => {
     assert.equal((await names(demo, '')).length, 10);
     assert.ok(!all.includes('demo'));
     assert.equal(new Set(all).size, all.length);
-    const active = academy.server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE account_status = 1').get() as { n: number };
+    const active = academy.server.db
+      .prepare('SELECT COUNT(*) AS n FROM users WHERE account_status = 1')
+      .get() as { n: number };
     assert.equal(all.length, active.n - 1);
   });
 
@@ -404,22 +453,61 @@ describe('duels', () => {
       await playRun(demo, done, [true], [2]);
     });
 
-    const storedRows = () =>
-      academy.server.db.prepare('SELECT * FROM challenge_answers ORDER BY id').all();
+    const storedRows = () => academy.server.db.prepare('SELECT * FROM challenge_answers ORDER BY id').all();
 
     it('refuses bad answers with a clear message', async () => {
       const q = () => questions[1];
       const good = () => ({ question_id: q().id, answer_id: q().answers[0].id, time: 3 });
       const cases: [string, () => AppSession, () => Record<string, unknown>, RegExp][] = [
-        ["someone else's challenge", () => demo, () => ({ challenge_id: theirs, ...good() }), /do not take part/],
-        ['an unknown challenge', () => demo, () => ({ challenge_id: 987654, ...good() }), /no challenge with id 987654/],
-        ['a question not in the quiz', () => demo, () => ({ challenge_id: mine, question_id: otherQuestion.id, answer_id: otherQuestion.answers[0].id, time: 1 }), /not part of challenge/],
-        ['an answer of another question', () => demo, () => ({ challenge_id: mine, question_id: q().id, answer_id: questions[0].answers[0].id, time: 1 }), /not an answer of question/],
+        [
+          "someone else's challenge",
+          () => demo,
+          () => ({ challenge_id: theirs, ...good() }),
+          /do not take part/,
+        ],
+        [
+          'an unknown challenge',
+          () => demo,
+          () => ({ challenge_id: 987654, ...good() }),
+          /no challenge with id 987654/,
+        ],
+        [
+          'a question not in the quiz',
+          () => demo,
+          () => ({
+            challenge_id: mine,
+            question_id: otherQuestion.id,
+            answer_id: otherQuestion.answers[0].id,
+            time: 1,
+          }),
+          /not part of challenge/,
+        ],
+        [
+          'an answer of another question',
+          () => demo,
+          () => ({ challenge_id: mine, question_id: q().id, answer_id: questions[0].answers[0].id, time: 1 }),
+          /not an answer of question/,
+        ],
         ['a run not started', () => lucia, () => ({ challenge_id: mine, ...good() }), /has not started/],
-        ['a run already finished', () => demo, () => ({ challenge_id: done, question_id: 0, answer_id: 0, time: 0 }), /already finished/],
-        ['the wrong type', () => demo, () => ({ challenge_id: mine, ...good(), type: 'international_contest' }), /type/],
+        [
+          'a run already finished',
+          () => demo,
+          () => ({ challenge_id: done, question_id: 0, answer_id: 0, time: 0 }),
+          /already finished/,
+        ],
+        [
+          'the wrong type',
+          () => demo,
+          () => ({ challenge_id: mine, ...good(), type: 'international_contest' }),
+          /type/,
+        ],
         ['a negative time', () => demo, () => ({ challenge_id: mine, ...good(), time: -1 }), /negative/],
-        ['no answer', () => demo, () => ({ challenge_id: mine, ...good(), answer_id: 0 }), /Choose an answer/],
+        [
+          'no answer',
+          () => demo,
+          () => ({ challenge_id: mine, ...good(), answer_id: 0 }),
+          /Choose an answer/,
+        ],
       ];
       const before = storedRows();
       for (const [name, who, input, pattern] of cases) {
@@ -434,28 +522,80 @@ describe('duels', () => {
     it('refuses a whole batch when one entry is bad', async () => {
       const before = storedRows();
       const good = entries(questions, [true], [2]).slice(1);
-      await refused(demo, op.UPDATE_PROGRESS_BATCH, 'update_progress_batch', {
-        data: {
-          challenge_id: mine,
-          results: [...good, { question_id: otherQuestion.id, answer_id: otherQuestion.answers[0].id, time: 1 }],
-          type: 'challenge',
+      await refused(
+        demo,
+        op.UPDATE_PROGRESS_BATCH,
+        'update_progress_batch',
+        {
+          data: {
+            challenge_id: mine,
+            results: [
+              ...good,
+              { question_id: otherQuestion.id, answer_id: otherQuestion.answers[0].id, time: 1 },
+            ],
+            type: 'challenge',
+          },
         },
-      }, /not part of challenge/);
+        /not part of challenge/,
+      );
       assert.deepEqual(storedRows(), before);
     });
 
     it('refuses duels that cannot be made or played', async () => {
       const cases: [string, string, string, Record<string, unknown> | undefined, RegExp][] = [
-        ['oneself as opponent', op.CREATE_CHALLENGE, 'create_challenge', { data: { quiz_id: themes[0], opponent_id: demo.userId, type: 'challenge' } }, /yourself/],
-        ['an unknown opponent', op.CREATE_CHALLENGE, 'create_challenge', { data: { quiz_id: themes[0], opponent_id: 987654, type: 'challenge' } }, /no user with id 987654/],
-        ['an unknown theme', op.CREATE_CHALLENGE, 'create_challenge', { data: { quiz_id: 987654, opponent_id: lucia.userId, type: 'challenge' } }, /no theme with id 987654/],
-        ['no opponent', op.CREATE_CHALLENGE, 'create_challenge', { data: { quiz_id: themes[0], type: 'challenge' } }, /opponent/],
-        ['starting a challenge of others', op.START_CHALLENGE, 'start_challenge', { id: theirs }, /do not take part/],
+        [
+          'oneself as opponent',
+          op.CREATE_CHALLENGE,
+          'create_challenge',
+          { data: { quiz_id: themes[0], opponent_id: demo.userId, type: 'challenge' } },
+          /yourself/,
+        ],
+        [
+          'an unknown opponent',
+          op.CREATE_CHALLENGE,
+          'create_challenge',
+          { data: { quiz_id: themes[0], opponent_id: 987654, type: 'challenge' } },
+          /no user with id 987654/,
+        ],
+        [
+          'an unknown theme',
+          op.CREATE_CHALLENGE,
+          'create_challenge',
+          { data: { quiz_id: 987654, opponent_id: lucia.userId, type: 'challenge' } },
+          /no theme with id 987654/,
+        ],
+        [
+          'no opponent',
+          op.CREATE_CHALLENGE,
+          'create_challenge',
+          { data: { quiz_id: themes[0], type: 'challenge' } },
+          /opponent/,
+        ],
+        [
+          'starting a challenge of others',
+          op.START_CHALLENGE,
+          'start_challenge',
+          { id: theirs },
+          /do not take part/,
+        ],
         ['starting a finished run', op.START_CHALLENGE, 'start_challenge', { id: done }, /already finished/],
-        ['declining as the author', op.DECLINE_CHALLENGE, 'decline_challenge', { id: mine }, /Only the invited player/],
-        ['declining an unknown challenge', op.DECLINE_CHALLENGE, 'decline_challenge', { id: 987654 }, /no challenge/],
+        [
+          'declining as the author',
+          op.DECLINE_CHALLENGE,
+          'decline_challenge',
+          { id: mine },
+          /Only the invited player/,
+        ],
+        [
+          'declining an unknown challenge',
+          op.DECLINE_CHALLENGE,
+          'decline_challenge',
+          { id: 987654 },
+          /no challenge/,
+        ],
       ];
-      const count = () => (academy.server.db.prepare('SELECT COUNT(*) AS n FROM challenges').get() as { n: number }).n;
+      const count = () =>
+        (academy.server.db.prepare('SELECT COUNT(*) AS n FROM challenges').get() as { n: number }).n;
       const before = count();
       for (const [name, query, root, variables, pattern] of cases) {
         await refused(demo, query, root, variables, pattern).catch((e: Error) => {
@@ -467,11 +607,29 @@ describe('duels', () => {
 
     it("refuses to show another player's challenges, lists and private figures", async () => {
       const cases: [string, string, Record<string, unknown>, string, RegExp][] = [
-        ["a challenge of others", op.GET_CHALLENGE, { id: theirs }, 'challenge', /do not take part/],
+        ['a challenge of others', op.GET_CHALLENGE, { id: theirs }, 'challenge', /do not take part/],
         ['an unknown challenge', op.GET_CHALLENGE_RESULTS, { id: 987654 }, 'challenge', /no challenge/],
-        ["another user's pending list", op.GET_PENDING, { offset: 0, user_id: lucia.userId }, 'pending_challenges', /own/],
-        ["another user's history", op.GET_CHALLENGES, { offset: 0, user_id: lucia.userId }, 'challenges', /own/],
-        ["another user's banner choice", op.GET_IS_SKIP_CONTEST_BANNER, { user_id: lucia.userId }, 'user', /own/],
+        [
+          "another user's pending list",
+          op.GET_PENDING,
+          { offset: 0, user_id: lucia.userId },
+          'pending_challenges',
+          /own/,
+        ],
+        [
+          "another user's history",
+          op.GET_CHALLENGES,
+          { offset: 0, user_id: lucia.userId },
+          'challenges',
+          /own/,
+        ],
+        [
+          "another user's banner choice",
+          op.GET_IS_SKIP_CONTEST_BANNER,
+          { user_id: lucia.userId },
+          'user',
+          /own/,
+        ],
         ['a contest read as a duel', op.GET_INT_CONTEST_RESULTS, { id: mine }, 'challenge', /no challenge/],
         ['a bad page', 'query q { challenges(limit: 10, offset: -1) { total } }', {}, 'challenges', /offset/],
       ];
@@ -545,8 +703,14 @@ describe('pending and history paging, and the statistics texts', () => {
 
   it('pages the invitations ten at a time, newest first', async () => {
     const pages = await Promise.all([0, 10, 20].map(pendingPage));
-    assert.deepEqual(pages.map((p) => p.total), [12, 12, 12]);
-    assert.deepEqual(pages.map((p) => p.items.length), [10, 2, 0]);
+    assert.deepEqual(
+      pages.map((p) => p.total),
+      [12, 12, 12],
+    );
+    assert.deepEqual(
+      pages.map((p) => p.items.length),
+      [10, 2, 0],
+    );
     assert.deepEqual([...ids(pages[0]), ...ids(pages[1])], [...invitations].reverse());
     for (const item of pages[0].items) {
       assert.equal(item.opponent.id, newcomer.userId);
@@ -560,7 +724,10 @@ describe('pending and history paging, and the statistics texts', () => {
     const plans: [boolean[], boolean[]][] = [
       [[true], [false]],
       [[true], [false]],
-      [[true, false], [true, false]],
+      [
+        [true, false],
+        [true, false],
+      ],
       [[false], [true]],
       [[false], [true]],
     ];
@@ -574,11 +741,22 @@ describe('pending and history paging, and the statistics texts', () => {
     }
 
     const pages = await Promise.all([0, 10, 20].map(historyPage));
-    assert.deepEqual(pages.map((p) => p.total), [11, 11, 11]);
-    assert.deepEqual(pages.map((p) => p.items.length), [10, 1, 0]);
+    assert.deepEqual(
+      pages.map((p) => p.total),
+      [11, 11, 11],
+    );
+    assert.deepEqual(
+      pages.map((p) => p.items.length),
+      [10, 1, 0],
+    );
     assert.deepEqual([...ids(pages[0]), ...ids(pages[1])], [...finished].reverse());
-    const statusOf = new Map(pages.flatMap((p) => p.items).map((c: { id: number; status: string }) => [c.id, c.status]));
-    assert.deepEqual(finished.slice(0, 5).map((id) => statusOf.get(id)), ['won', 'won', 'draw', 'lost', 'lost']);
+    const statusOf = new Map(
+      pages.flatMap((p) => p.items).map((c: { id: number; status: string }) => [c.id, c.status]),
+    );
+    assert.deepEqual(
+      finished.slice(0, 5).map((id) => statusOf.get(id)),
+      ['won', 'won', 'draw', 'lost', 'lost'],
+    );
     assert.equal(statusOf.get(finished[6]), 'pending');
 
     const pending = await pendingPage(0);
@@ -606,7 +784,8 @@ describe('pending and history paging, and the statistics texts', () => {
     // A month later the 30-day count is back to zero; the last challenge stays.
     clock += 31 * DAY;
     newcomer = await signIn(academy, 'newcomer'); // the month outlived the session
-    const later = (await data(newcomer, op.GET_CHALLENGER_PROFILE, { user_id: newcomer.userId })).user.statistics;
+    const later = (await data(newcomer, op.GET_CHALLENGER_PROFILE, { user_id: newcomer.userId })).user
+      .statistics;
     assert.equal(later.month_challenges, '0');
     assert.equal(later.last_challenge, today);
   });

@@ -16,13 +16,7 @@ import {
   type RunState,
   type StoredAnswer,
 } from '../src/game/duel.ts';
-import {
-  historyList,
-  pageOf,
-  pageWindow,
-  pendingList,
-  type Participation,
-} from '../src/game/lists.ts';
+import { historyList, pageOf, pageWindow, pendingList, type Participation } from '../src/game/lists.ts';
 import { challengerStatistics, percentText } from '../src/game/statistics.ts';
 
 const answer = (questionId: number, correct: boolean, time: number): StoredAnswer => ({
@@ -44,7 +38,6 @@ describe('answer hash', () => {
       assert.equal(crc32(text), zlibCrc32(text), text);
     }
   });
-
 
   for (const [id, correct, text] of [
     [57, true, 'crc32-57-1'],
@@ -276,10 +269,7 @@ describe('statistics texts', () => {
 });
 
 describe('pending and history selection', () => {
-  const p = (
-    challengeId: number,
-    extra: Partial<Participation> = {},
-  ): Participation => ({
+  const p = (challengeId: number, extra: Partial<Participation> = {}): Participation => ({
     challengeId,
     type: 'challenge',
     declined: false,
@@ -299,11 +289,17 @@ describe('pending and history selection', () => {
   ];
 
   it('lists unfinished duels, newest first, and no contests or declined duels', () => {
-    assert.deepEqual(pendingList(all).map((x) => x.challengeId), [2, 1]);
+    assert.deepEqual(
+      pendingList(all).map((x) => x.challengeId),
+      [2, 1],
+    );
   });
 
   it('lists every finished run, most recent first', () => {
-    assert.deepEqual(historyList(all).map((x) => x.challengeId), [7, 3, 6]);
+    assert.deepEqual(
+      historyList(all).map((x) => x.challengeId),
+      [7, 3, 6],
+    );
   });
 
   it('pages with a default size, caps large pages and refuses bad windows', () => {

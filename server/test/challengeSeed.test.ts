@@ -58,7 +58,14 @@ describe('seeded challenge content', () => {
         `SELECT q.id, q.quiz_id, q.time, q.image, COUNT(a.id) AS answers, SUM(a.is_correct) AS right
            FROM questions q JOIN answers a ON a.question_id = q.id GROUP BY q.id`,
       )
-      .all() as { id: number; quiz_id: number; time: number; image: string; answers: number; right: number }[];
+      .all() as {
+      id: number;
+      quiz_id: number;
+      time: number;
+      image: string;
+      answers: number;
+      right: number;
+    }[];
     const perQuiz = new Map<number, number>();
     for (const q of questions) {
       perQuiz.set(q.quiz_id, (perQuiz.get(q.quiz_id) ?? 0) + 1);
@@ -71,12 +78,13 @@ describe('seeded challenge content', () => {
     for (const [quiz, n] of perQuiz) assert.ok(n >= 5 && n <= 10, `quiz ${quiz} has ${n} questions`);
   });
 
-  it("gives the demo user pending duels, a history, figures and an open contest he has not joined", async () => {
+  it('gives the demo user pending duels, a history, figures and an open contest he has not joined', async () => {
     const pending = (await data(op.GET_PENDING, { offset: 0, user_id: demo.userId })).pending_challenges;
     assert.ok(pending.total >= 3);
     const ownStatus = pending.items.map(
-      (c: { data: { current_user: { id: number }; results: { progress_status: string; user: { id: number } }[] } }) =>
-        c.data.results.find((r) => r.user.id === c.data.current_user.id)?.progress_status,
+      (c: {
+        data: { current_user: { id: number }; results: { progress_status: string; user: { id: number } }[] };
+      }) => c.data.results.find((r) => r.user.id === c.data.current_user.id)?.progress_status,
     );
     assert.ok(ownStatus.includes('in_progress'), 'a half-played duel to continue');
     assert.ok(ownStatus.includes('pending'), 'an invitation');
@@ -95,7 +103,8 @@ describe('seeded challenge content', () => {
     const profile = await data(op.GET_CHALLENGER_PROFILE, { user_id: demo.userId });
     const stats = profile.user.statistics;
     assert.ok(stats.total_amount >= 9);
-    for (const rate of [stats.won_amount, stats.draw_amount, stats.lost_amount]) assert.match(rate, /^\d{1,3}%$/);
+    for (const rate of [stats.won_amount, stats.draw_amount, stats.lost_amount])
+      assert.match(rate, /^\d{1,3}%$/);
     assert.match(stats.last_challenge, /^\d{4}-\d{2}-\d{2}$/);
     assert.ok(Number(stats.month_challenges) >= 1);
     assert.equal(profile.pending_challenges.total, pending.total);
@@ -108,6 +117,9 @@ describe('seeded challenge content', () => {
     const picture = await fetch(banner.image.thumbnail.src);
     assert.equal(picture.status, 200);
     assert.match(await picture.text(), /^<svg [^>]*width="750" height="600"/);
-    assert.equal((await data(op.GET_IS_SKIP_CONTEST_BANNER, { user_id: demo.userId })).user.skip_int_contest_banner, false);
+    assert.equal(
+      (await data(op.GET_IS_SKIP_CONTEST_BANNER, { user_id: demo.userId })).user.skip_int_contest_banner,
+      false,
+    );
   });
 });

@@ -1,5 +1,6 @@
 // Draws the animated loader (a red arc running round a light grey ring) and writes it as a
 // looping GIF. No dependencies. Run: node app/assets/source/make-loader.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -92,7 +93,8 @@ for (;;) {
   }
   step++;
 }
-const indexOf = (p) => (p ? palette.get(p.map((v) => Math.min(255, Math.round(v / step) * step)).join(',')) : 0);
+const indexOf = (p) =>
+  p ? palette.get(p.map((v) => Math.min(255, Math.round(v / step) * step)).join(',')) : 0;
 
 function lzw(indices) {
   const minCode = 8;

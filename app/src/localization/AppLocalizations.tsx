@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useMemo } from 'react';
+import React, { createContext, useContext, useLayoutEffect, useMemo } from 'react';
 
 import type { AppLocalizationsData } from './appLocalizationsData';
 import { AppLocalizationsDelegate } from './appLocalizationsDelegate';
@@ -20,7 +20,10 @@ export interface AppLocalizationsProviderProps {
 export function AppLocalizationsProvider({ locale, delegate, children }: AppLocalizationsProviderProps) {
   const source = useMemo(() => delegate ?? new AppLocalizationsDelegate(), [delegate]);
   const record = useMemo(() => source.load(source.resolve(locale)), [source, locale]);
-  current = record;
+  // Set once the tree is committed: outside code runs after that (popups, state holders).
+  useLayoutEffect(() => {
+    current = record;
+  }, [record]);
   return <AppLocalizationsContext.Provider value={record}>{children}</AppLocalizationsContext.Provider>;
 }
 

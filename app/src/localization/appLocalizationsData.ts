@@ -267,7 +267,8 @@ export const appLocalizationsDataEn = new AppLocalizationsData({
     startNChallenge: 'START A NEW CHALLENGE',
     tempRank: 'Temporary ranking',
     time: 'Time',
-    tyForParticipating: 'Thank you for participating in the International Contest! Keep training for the next one!',
+    tyForParticipating:
+      'Thank you for participating in the International Contest! Keep training for the next one!',
     waitingTitle: 'YOU COMPLETED YOUR TURN',
     winTitle: 'WELL DONE, YOU WON!',
     won: 'Won',
@@ -293,7 +294,12 @@ export const appLocalizationsDataEn = new AppLocalizationsData({
     worldRank: 'World training rank',
     worldRankInfo: 'Your world training rank is established according to the training credits earned.',
   }),
-  main: new AppLocalizationsDataMain({ challenge: 'Challenge', home: 'Home', library: 'Library', myCareer: 'My career' }),
+  main: new AppLocalizationsDataMain({
+    challenge: 'Challenge',
+    home: 'Home',
+    library: 'Library',
+    myCareer: 'My career',
+  }),
   signIn: new AppLocalizationsDataSignIn({
     somethingWentWrong: 'SOMETHING WENT WRONG',
     unexpectedError: 'An unexpected error occurred, please try again later.',

@@ -1,7 +1,9 @@
 import { appLocalizationsDataEn, type AppLocalizationsData } from './appLocalizationsData';
 
 /** The built-in texts by language; its keys are the app's supported languages. */
-export const localizedLabels: ReadonlyMap<string, AppLocalizationsData> = new Map([['en', appLocalizationsDataEn]]);
+export const localizedLabels: ReadonlyMap<string, AppLocalizationsData> = new Map([
+  ['en', appLocalizationsDataEn],
+]);
 
 /** The app's text source: hands out the built-in record of a supported locale. */
 export class AppLocalizationsDelegate {

@@ -76,7 +76,9 @@ describe('initAppLocalization', () => {
     ['a list with a non-object', answer([{ placeholder: 'main.home', translation: 'x' }, 'main.library'])],
   ])('fails for %s and keeps the previous table', async (_case, data) => {
     texts.initReader({ 'main.home': 'Accueil' });
-    await expect(initAppLocalization(new FakeGraphQlManager(() => data), texts)).rejects.toThrow(/must be a list of/);
+    await expect(initAppLocalization(new FakeGraphQlManager(() => data), texts)).rejects.toThrow(
+      /must be a list of/,
+    );
     expect(texts.mainHome(en)).toBe('Accueil');
   });
 
@@ -90,7 +92,10 @@ describe('initAppLocalization', () => {
   });
 
   it('keeps a "__proto__" placeholder as an ordinary key', async () => {
-    await initAppLocalization(new FakeGraphQlManager(() => answer([{ placeholder: '__proto__', translation: 'x' }])), texts);
+    await initAppLocalization(
+      new FakeGraphQlManager(() => answer([{ placeholder: '__proto__', translation: 'x' }])),
+      texts,
+    );
     expect(texts.serverText('__proto__')).toBe('x');
     expect(texts.appOk(en)).toBe('ok');
   });

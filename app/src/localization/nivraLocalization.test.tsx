@@ -3,7 +3,11 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { AppLocalizations, AppLocalizationsProvider, useAppLocalizations } from './AppLocalizations';
-import { AppLocalizationsData, AppLocalizationsDataApp, appLocalizationsDataEn } from './appLocalizationsData';
+import {
+  AppLocalizationsData,
+  AppLocalizationsDataApp,
+  appLocalizationsDataEn,
+} from './appLocalizationsData';
 import { AppLocalizationsDelegate, localizedLabels } from './appLocalizationsDelegate';
 import { NivraLocalization, builtInTexts, textKeys, type TextOperation } from './nivraLocalization';
 import { Plural, pluralText } from './plural';
@@ -106,7 +110,10 @@ describe('built-in texts', () => {
   it('are compared by value', () => {
     const copy = new AppLocalizationsData({ ...en, app: new AppLocalizationsDataApp({ ...en.app }) });
     expect(copy.equals(en)).toBe(true);
-    const changed = new AppLocalizationsData({ ...en, app: new AppLocalizationsDataApp({ ...en.app, ok: 'OK' }) });
+    const changed = new AppLocalizationsData({
+      ...en,
+      app: new AppLocalizationsDataApp({ ...en.app, ok: 'OK' }),
+    });
     expect(changed.equals(en)).toBe(false);
     expect(en.app.equals(en.signIn)).toBe(false);
   });

@@ -494,12 +494,16 @@ export class NivraLocalization {
       return (labels ?? AppLocalizations.of()).myCareer.stepOf(currentStep, totalSteps);
     }
     // Replacer functions, so that a "$" in a step text is taken literally.
-    return template.replace('{{current_step}}', () => currentStep).replace('{{total_steps}}', () => totalSteps);
+    return template
+      .replace('{{current_step}}', () => currentStep)
+      .replace('{{total_steps}}', () => totalSteps);
   }
 
   /** The text of a challenge count: "Challenge" for one, "Challenges" for several. */
   challengeChallengePlural(plural: Plural, labels?: AppLocalizationsData): string {
-    return plural === Plural.one ? this.challengeChallengePluralOne(labels) : this.challengeChallengePluralMultiple(labels);
+    return plural === Plural.one
+      ? this.challengeChallengePluralOne(labels)
+      : this.challengeChallengePluralMultiple(labels);
   }
 
   /**

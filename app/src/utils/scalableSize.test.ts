@@ -1,6 +1,12 @@
 import { Dimensions } from 'react-native';
 
-import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize, setScreenSizeSource } from './scalableSize';
+import {
+  getFontSize,
+  getScalableHeight,
+  getScalableWidth,
+  getScreenSize,
+  setScreenSizeSource,
+} from './scalableSize';
 
 describe('ScalableSize', () => {
   let screen = { width: 390, height: 809 };

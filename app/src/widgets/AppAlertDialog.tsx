@@ -24,18 +24,30 @@ export function AppAlertDialog({ title, message, actions = [], testID }: AppAler
     <AppDialog testID={testID}>
       {hasTitle ? (
         <View testID="app-alert-dialog-title" style={styles.title}>
-          {typeof title === 'string' ? <NivraText bold style={[styles.titleText, { fontSize: getFontSize(18) }]}>
+          {typeof title === 'string' ? (
+            <NivraText bold style={[styles.titleText, { fontSize: getFontSize(18) }]}>
               {title}
-            </NivraText> : title}
+            </NivraText>
+          ) : (
+            title
+          )}
         </View>
       ) : null}
       <View testID="app-alert-dialog-message">
-        {typeof message === 'string' ? <NivraText style={[styles.messageText, { fontSize: getFontSize(16) }]}>{message}</NivraText> : message}
+        {typeof message === 'string' ? (
+          <NivraText style={[styles.messageText, { fontSize: getFontSize(16) }]}>{message}</NivraText>
+        ) : (
+          message
+        )}
       </View>
       {actions.length > 0 ? (
         <View testID="app-alert-dialog-actions" style={styles.actions}>
           {actions.map((action, index) => (
-            <AppDialogActionButton key={`${index}-${action.label}`} action={action} testID={`app-dialog-action-${index}`} />
+            <AppDialogActionButton
+              key={`${index}-${action.label}`}
+              action={action}
+              testID={`app-dialog-action-${index}`}
+            />
           ))}
         </View>
       ) : null}

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Keyboard, Platform, StyleSheet, View, type KeyboardEvent } from 'react-native';
 
 import { NivraColors } from '@/utils/nivraColors';
@@ -13,7 +13,7 @@ const insetDurationMs = 100;
 
 /** The keyboard's height, animated over 100 ms whenever it opens or closes. */
 function useAnimatedKeyboardInset(): Animated.Value {
-  const inset = useRef(new Animated.Value(0)).current;
+  const [inset] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animateTo = (toValue: number) =>
       Animated.timing(inset, {

@@ -45,7 +45,11 @@ export function AppDialogActionButton({ action, testID }: { action: AppDialogAct
       testID={testID}
       accessibilityRole="button"
       onPress={action.onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: action.backgroundColor }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: action.backgroundColor },
+        pressed && styles.pressed,
+      ]}
     >
       <NivraText bold style={[styles.label, { color: action.textColor }]}>
         {action.label}

@@ -47,7 +47,12 @@ export function NivraDialog({
       </View>
       <View style={{ height: getScalableHeight(15) }} />
       <View style={buttonBox}>
-        <NivraOutlinedButton label={secondaryLabel} onPress={onSecondaryPress} active testID="nivra-dialog-secondary" />
+        <NivraOutlinedButton
+          label={secondaryLabel}
+          onPress={onSecondaryPress}
+          active
+          testID="nivra-dialog-secondary"
+        />
       </View>
     </View>
   );

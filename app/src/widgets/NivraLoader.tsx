@@ -8,7 +8,12 @@ import { getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 /** The app's animated loader, centred in the space it is given. */
 export function NivraLoader({ testID = 'nivra-loader' }: { testID?: string }) {
   return (
-    <View style={styles.centre} testID={testID} accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
+    <View
+      style={styles.centre}
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+    >
       <Image
         testID={`${testID}-animation`}
         source={NivraAssets.raster(NivraAssets.loader)}

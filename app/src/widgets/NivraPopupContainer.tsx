@@ -18,12 +18,22 @@ export interface NivraPopupContainerProps {
 }
 
 /** A white panel with a title, optional content and one button: the app's popups. */
-export function NivraPopupContainer({ title, buttonLabel, onButtonPress, content, buttonWidth, testID }: NivraPopupContainerProps) {
+export function NivraPopupContainer({
+  title,
+  buttonLabel,
+  onButtonPress,
+  content,
+  buttonWidth,
+  testID,
+}: NivraPopupContainerProps) {
   const gap = getScalableHeight(20);
   return (
     <View
       testID={testID}
-      style={[styles.panel, { paddingHorizontal: getScalableWidth(35), paddingVertical: getScalableHeight(30) }]}
+      style={[
+        styles.panel,
+        { paddingHorizontal: getScalableWidth(35), paddingVertical: getScalableHeight(30) },
+      ]}
     >
       <NivraText bold style={[styles.title, { fontSize: getFontSize(16) }]}>
         {title}

@@ -21,7 +21,12 @@ const leadingWidth = 56;
 const chevronSize = 41;
 
 /** The grey title bar most screens put at their top. */
-export function NivraScreenTitle({ title, onBack, backLabel, testID = 'screen-title' }: NivraScreenTitleProps) {
+export function NivraScreenTitle({
+  title,
+  onBack,
+  backLabel,
+  testID = 'screen-title',
+}: NivraScreenTitleProps) {
   const height = getScalableHeight(36);
   return (
     <View testID={testID} accessibilityRole="header" style={[styles.bar, { height }]}>

@@ -16,15 +16,13 @@ export interface NivraSvgProps {
 
 /** Draws one of the app's SVG assets. */
 export function NivraSvg({ asset, width, height, color, opacity, style, testID }: NivraSvgProps) {
-  const Picture = NivraAssets.svg(asset);
-  return (
-    <Picture
-      width={width}
-      height={height}
-      opacity={opacity}
-      style={style}
-      testID={testID ?? asset}
-      {...(color === undefined ? null : { color })}
-    />
-  );
+  // The components are module constants, so the element type stays the same between renders.
+  return React.createElement(NivraAssets.svg(asset), {
+    width,
+    height,
+    opacity,
+    style,
+    testID: testID ?? asset,
+    ...(color === undefined ? null : { color }),
+  });
 }

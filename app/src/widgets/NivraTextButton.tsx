@@ -1,7 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { ButtonLabelRow, defaultButtonPadding, disabledBackground, disabledForeground, paddingStyle, type ButtonPadding } from './buttonParts';
+import {
+  ButtonLabelRow,
+  defaultButtonPadding,
+  disabledBackground,
+  disabledForeground,
+  paddingStyle,
+  type ButtonPadding,
+} from './buttonParts';
 
 import { NivraColors } from '@/utils/nivraColors';
 import { getScalableHeight } from '@/utils/scalableSize';
@@ -19,7 +26,15 @@ export interface NivraTextButtonProps {
 }
 
 /** The app's main button: white upper-case label on the brand red, square corners. */
-export function NivraTextButton({ label, onPress, padding, icon, maxLines = 2, fontSize = 15, testID }: NivraTextButtonProps) {
+export function NivraTextButton({
+  label,
+  onPress,
+  padding,
+  icon,
+  maxLines = 2,
+  fontSize = 15,
+  testID,
+}: NivraTextButtonProps) {
   const disabled = onPress === undefined;
   return (
     <Pressable
@@ -31,7 +46,10 @@ export function NivraTextButton({ label, onPress, padding, icon, maxLines = 2, f
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { minHeight: getScalableHeight(40), backgroundColor: disabled ? disabledBackground : NivraColors.primaryRedColor },
+        {
+          minHeight: getScalableHeight(40),
+          backgroundColor: disabled ? disabledBackground : NivraColors.primaryRedColor,
+        },
         paddingStyle(padding ?? defaultButtonPadding()),
         pressed && styles.pressed,
       ]}

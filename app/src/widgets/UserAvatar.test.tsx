@@ -9,7 +9,8 @@ import { setPictureHeadersSource } from '@/utils/pictureHeaders';
 import { setScreenSizeSource } from '@/utils/scalableSize';
 
 // The image view receives its source as a list.
-const sourceOf = (node: { props: { source?: unknown } }) => [node.props.source].flat()[0] as { uri: string; headers?: object };
+const sourceOf = (node: { props: { source?: unknown } }) =>
+  [node.props.source].flat()[0] as { uri: string; headers?: object };
 
 beforeEach(() => setScreenSizeSource(() => ({ width: 390, height: 1618 })));
 afterEach(() => setPictureHeadersSource(null));
@@ -34,19 +35,28 @@ describe('UserAvatar', () => {
   });
 
   it('loads an address with the headers meant for it, and falls back to the icon when that fails', () => {
-    setPictureHeadersSource((url) => (url.startsWith('https://academy.test/') ? { 'JWT-Authorization': 'Bearer t' } : {}));
+    setPictureHeadersSource((url) =>
+      url.startsWith('https://academy.test/') ? { 'JWT-Authorization': 'Bearer t' } : {},
+    );
     render(<UserAvatar pictureUrl="https://academy.test/u/1.png" iconName="camera" width={50} height={50} />);
     const picture = screen.getByTestId('user-avatar-picture');
     expect(sourceOf(picture)).toEqual(
-      expect.objectContaining({ uri: 'https://academy.test/u/1.png', headers: { 'JWT-Authorization': 'Bearer t' } }),
+      expect.objectContaining({
+        uri: 'https://academy.test/u/1.png',
+        headers: { 'JWT-Authorization': 'Bearer t' },
+      }),
     );
     fireEvent(picture, 'error', { nativeEvent: { error: 'gone' } });
     expect(screen.getByTestId('assets/user_picture/camera.svg')).toBeTruthy();
   });
 
   it('sends no session headers to another address', () => {
-    setPictureHeadersSource((url) => (url.startsWith('https://academy.test/') ? { 'JWT-Authorization': 'Bearer t' } : {}));
-    render(<UserAvatar pictureUrl="https://elsewhere.test/u/1.png" iconName="camera" width={50} height={50} />);
+    setPictureHeadersSource((url) =>
+      url.startsWith('https://academy.test/') ? { 'JWT-Authorization': 'Bearer t' } : {},
+    );
+    render(
+      <UserAvatar pictureUrl="https://elsewhere.test/u/1.png" iconName="camera" width={50} height={50} />,
+    );
     expect(sourceOf(screen.getByTestId('user-avatar-picture')).headers).toEqual({});
   });
 });
@@ -56,7 +66,9 @@ describe('NivraLoader', () => {
     setScreenSizeSource(() => ({ width: 780, height: 809 }));
     render(<NivraLoader />);
     const animation = screen.getByTestId('nivra-loader-animation');
-    expect(StyleSheet.flatten(animation.props.style)).toEqual(expect.objectContaining({ width: 78, height: 39 }));
+    expect(StyleSheet.flatten(animation.props.style)).toEqual(
+      expect.objectContaining({ width: 78, height: 39 }),
+    );
     expect(screen.getByTestId('nivra-loader')).toHaveProp('accessibilityRole', 'progressbar');
   });
 });

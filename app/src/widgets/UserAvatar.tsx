@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NivraSvg } from './NivraSvg';
@@ -24,8 +24,8 @@ export interface UserAvatarProps {
 export function UserAvatar({ pictureUrl, iconName, width, height, testID = 'user-avatar' }: UserAvatarProps) {
   const boxWidth = getScalableHeight(width);
   const boxHeight = getScalableHeight(height);
+  // Remembers which address failed, so a new address is tried afresh.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  useEffect(() => setFailedUrl(null), [pictureUrl]);
   const source = useMemo(
     () => (pictureUrl === '' ? null : { uri: pictureUrl, headers: pictureHeaders(pictureUrl) }),
     [pictureUrl],

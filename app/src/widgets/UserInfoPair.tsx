@@ -52,12 +52,21 @@ export function UserInfoPair({
           {panel(entry.close)}
         </View>
       ),
-      { barrierDismissible: true, barrierColor: NivraColors.withOpacity('black', 0.54), testID: 'user-info-panel' },
+      {
+        barrierDismissible: true,
+        barrierColor: NivraColors.withOpacity('black', 0.54),
+        testID: 'user-info-panel',
+      },
     );
   };
   return (
-    <View testID={testID} style={[styles.box, { width: getScalableWidth(210), justifyContent: justify[alignment] }]}>
-      <NivraText style={[styles.label, { color, fontSize, lineHeight: fontSize * lineHeightRatio }]}>{`${label}: `}</NivraText>
+    <View
+      testID={testID}
+      style={[styles.box, { width: getScalableWidth(210), justifyContent: justify[alignment] }]}
+    >
+      <NivraText
+        style={[styles.label, { color, fontSize, lineHeight: fontSize * lineHeightRatio }]}
+      >{`${label}: `}</NivraText>
       <NivraText
         bold
         numberOfLines={3}

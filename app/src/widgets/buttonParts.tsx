@@ -61,7 +61,12 @@ export function ButtonLabelRow({ label, color, maxLines, fontSize, icon }: Butto
   const gap = getScalableWidth(4);
   return (
     <View style={styles.row}>
-      <View testID="button-icon-spacer" style={styles.invisible} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View
+        testID="button-icon-spacer"
+        style={styles.invisible}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         {icon}
       </View>
       <View style={{ width: gap }} />

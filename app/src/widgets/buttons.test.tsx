@@ -56,7 +56,9 @@ describe.each(filledButtons)('%s', (_name, Button) => {
   it('keeps the label centred with an invisible copy of its trailing icon', () => {
     render(<Button label="answer" onPress={() => undefined} icon={<View testID="mark" />} />);
     expect(screen.getAllByTestId('mark', { includeHiddenElements: true })).toHaveLength(2);
-    expect(styleOf(screen.getByTestId('button-icon-spacer', { includeHiddenElements: true })).opacity).toBe(0);
+    expect(styleOf(screen.getByTestId('button-icon-spacer', { includeHiddenElements: true })).opacity).toBe(
+      0,
+    );
   });
 });
 
@@ -77,13 +79,16 @@ describe('NivraOutlinedButton look', () => {
     [true, undefined, NivraColors.white, NivraColors.textGreyColor, 1],
     [false, () => undefined, NivraColors.lightGreyColor, NivraColors.textDisabledColor, 0],
     [false, undefined, NivraColors.lightGreyColor, NivraColors.textDisabledColor, 0],
-  ])('active %s (handler %p): background %s, text %s, border %s', (active, onPress, background, text, border) => {
-    render(<NivraOutlinedButton label="no" active={active} onPress={onPress} />);
-    const button = styleOf(screen.getByRole('button'));
-    expect(button.backgroundColor).toBe(background);
-    expect(button.borderWidth).toBe(border);
-    expect(styleOf(screen.getByText('NO')).color).toBe(text);
-  });
+  ])(
+    'active %s (handler %p): background %s, text %s, border %s',
+    (active, onPress, background, text, border) => {
+      render(<NivraOutlinedButton label="no" active={active} onPress={onPress} />);
+      const button = styleOf(screen.getByRole('button'));
+      expect(button.backgroundColor).toBe(background);
+      expect(button.borderWidth).toBe(border);
+      expect(styleOf(screen.getByText('NO')).color).toBe(text);
+    },
+  );
 });
 
 describe('NivraUnderlinedButton', () => {

@@ -25,7 +25,12 @@ describe('AppAlertDialog', () => {
         message="It broke"
         actions={[
           AppDialogAction.primary(first, 'OK'),
-          new AppDialogAction({ onPress: second, label: 'LATER', textColor: 'black', backgroundColor: 'white' }),
+          new AppDialogAction({
+            onPress: second,
+            label: 'LATER',
+            textColor: 'black',
+            backgroundColor: 'white',
+          }),
         ]}
       />,
     );
@@ -39,7 +44,12 @@ describe('AppAlertDialog', () => {
   });
 
   it('starts with the message when there is no title', () => {
-    render(<AppAlertDialog message="There is a problem" actions={[AppDialogAction.primary(() => undefined, 'OK')]} />);
+    render(
+      <AppAlertDialog
+        message="There is a problem"
+        actions={[AppDialogAction.primary(() => undefined, 'OK')]}
+      />,
+    );
     expect(screen.queryByTestId('app-alert-dialog-title')).toBeNull();
     expect(screen.getByTestId('app-alert-dialog-message')).toBeTruthy();
   });
@@ -61,7 +71,14 @@ describe('NivraDialog', () => {
     const yes = jest.fn();
     const no = jest.fn();
     render(
-      <NivraDialog title="Are you ready?" body="Once only." primaryLabel="Yes" secondaryLabel="No" onPrimaryPress={yes} onSecondaryPress={no} />,
+      <NivraDialog
+        title="Are you ready?"
+        body="Once only."
+        primaryLabel="Yes"
+        secondaryLabel="No"
+        onPrimaryPress={yes}
+        onSecondaryPress={no}
+      />,
     );
     expect(screen.getByText('ARE YOU READY?')).toBeTruthy();
     expect(screen.getByText('Once only.')).toBeTruthy();

@@ -137,7 +137,10 @@ export function contestBanner(kind: 'banner' | 'winter', box?: Box): string {
   const [background, accent] = kind === 'banner' ? ['#F6ECEC', '#D96A7B'] : ['#ECF1F6', '#7B9CC0'];
   const flakes =
     kind === 'winter'
-      ? Array.from({ length: 18 }, (_, i) => `<circle cx="${(i * 131) % 750}" cy="${(i * 71) % 600}" r="${2 + (i % 4)}" fill="#fff"/>`).join('')
+      ? Array.from(
+          { length: 18 },
+          (_, i) => `<circle cx="${(i * 131) % 750}" cy="${(i * 71) % 600}" r="${2 + (i % 4)}" fill="#fff"/>`,
+        ).join('')
       : '';
   return frame(
     750,

@@ -78,7 +78,12 @@ function insertChallenge(
   return Number(result.lastInsertRowid);
 }
 
-function insertRun(db: Database, challengeId: number, userId: number, playerType: RunRow['player_type']): void {
+function insertRun(
+  db: Database,
+  challengeId: number,
+  userId: number,
+  playerType: RunRow['player_type'],
+): void {
   sql(db, 'INSERT INTO challenge_runs (challenge_id, user_id, player_type) VALUES (?, ?, ?)').run(
     challengeId,
     userId,
@@ -90,7 +95,13 @@ function touch(db: Database, challengeId: number, now: number): void {
   sql(db, 'UPDATE challenges SET changed = ? WHERE id = ?').run(now, challengeId);
 }
 
-function createDuel(db: Database, authorId: number, opponentId: number, themeId: number, now: number): number {
+function createDuel(
+  db: Database,
+  authorId: number,
+  opponentId: number,
+  themeId: number,
+  now: number,
+): number {
   const theme = getTheme(db, themeId);
   const quiz = theme
     ? (sql(
@@ -102,7 +113,14 @@ function createDuel(db: Database, authorId: number, opponentId: number, themeId:
   if (!theme || !quiz) throw new PlayError(`There is no theme with id ${themeId}.`);
   const id = insertChallenge(
     db,
-    { type: 'challenge', title: theme.name, quiz_id: quiz.id, author_id: authorId, opponent_id: opponentId, contest_id: null },
+    {
+      type: 'challenge',
+      title: theme.name,
+      quiz_id: quiz.id,
+      author_id: authorId,
+      opponent_id: opponentId,
+      contest_id: null,
+    },
     now,
   );
   insertRun(db, id, authorId, 'author');
@@ -120,8 +138,7 @@ export function createChallenge(db: Database, viewerId: number, input: Challenge
     if (input.quiz_id == null) throw new PlayError('Choose a theme for the challenge.');
     if (input.opponent_id === viewerId) throw new PlayError('You cannot challenge yourself.');
     const opponent = sql(db, 'SELECT id, account_status FROM users WHERE id = ?').get(input.opponent_id) as
-      | { id: number; account_status: number }
-      | undefined;
+      { id: number; account_status: number } | undefined;
     if (!opponent) throw new PlayError(`There is no user with id ${input.opponent_id}.`);
     if (opponent.account_status !== ACTIVE_ACCOUNT) {
       throw new PlayError(`User ${input.opponent_id} cannot be challenged.`);
@@ -172,7 +189,8 @@ function contestOf(db: Database, challenge: ChallengeRow): ContestRow | undefine
 }
 
 function startRun(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
-  if (run.finish_time !== null) throw new PlayError(`Your run of challenge ${challenge.id} is already finished.`);
+  if (run.finish_time !== null)
+    throw new PlayError(`Your run of challenge ${challenge.id} is already finished.`);
   const contest = contestOf(db, challenge);
   if (contest && !contestActive(contest, now)) throw new PlayError('The international contest is over.');
   if (run.start_time !== null) return; // resuming: the run goes on where it was left
@@ -194,7 +212,8 @@ export function startChallenge(db: Database, viewerId: number, challengeId: numb
 /** Checks a run can take answers now. */
 function openRun(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
   if (run.start_time === null) throw new PlayError(`Your run of challenge ${challenge.id} has not started.`);
-  if (run.finish_time !== null) throw new PlayError(`Your run of challenge ${challenge.id} is already finished.`);
+  if (run.finish_time !== null)
+    throw new PlayError(`Your run of challenge ${challenge.id} is already finished.`);
   const contest = contestOf(db, challenge);
   if (contest && !contestActive(contest, now)) throw new PlayError('The international contest is over.');
 }
@@ -220,7 +239,14 @@ function checkedAnswer(
   return { question, time: Math.min(entry.time, question.time) };
 }
 
-function storeAnswer(db: Database, run: RunRow, questionId: number, answerId: number, time: number, now: number): void {
+function storeAnswer(
+  db: Database,
+  run: RunRow,
+  questionId: number,
+  answerId: number,
+  time: number,
+  now: number,
+): void {
   sql(
     db,
     `INSERT INTO challenge_answers (challenge_id, user_id, question_id, answer_id, time, changed)
@@ -251,10 +277,10 @@ function addCredits(db: Database, userId: number, credits: number): void {
  */
 function finishIfComplete(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
   if (answeredCount(db, run) < questionCount(db, challenge.quiz_id)) return;
-  const closed = sql(db, 'UPDATE challenge_runs SET finish_time = ? WHERE id = ? AND finish_time IS NULL').run(
-    now,
-    run.id,
-  );
+  const closed = sql(
+    db,
+    'UPDATE challenge_runs SET finish_time = ? WHERE id = ? AND finish_time IS NULL',
+  ).run(now, run.id);
   if (closed.changes !== 1) return;
   const totalsOf = (userId: number) => runTotals(getStoredAnswers(db, challenge.id, userId));
   if (challenge.type === 'international_contest') {
@@ -293,13 +319,20 @@ export function updateProgress(db: Database, viewerId: number, input: ResultInpu
  * again after it finished the run is accepted and changes nothing, so a retry
  * after a lost answer does not fail.
  */
-export function updateProgressBatch(db: Database, viewerId: number, input: ResultBatchInput, date: Date): void {
+export function updateProgressBatch(
+  db: Database,
+  viewerId: number,
+  input: ResultBatchInput,
+  date: Date,
+): void {
   inTransaction(db, () => {
     const now = nowSeconds(date);
     const { challenge, run } = ownRun(db, viewerId, input.challenge_id, input.type);
     const given = input.results.filter((r) => r.answer_id !== 0);
     if (run.finish_time !== null && run.start_time !== null) {
-      const stored = new Map(getStoredAnswers(db, challenge.id, viewerId).map((a) => [a.questionId, a.answerId]));
+      const stored = new Map(
+        getStoredAnswers(db, challenge.id, viewerId).map((a) => [a.questionId, a.answerId]),
+      );
       if (given.every((r) => stored.get(r.question_id) === r.answer_id)) return;
     }
     openRun(db, challenge, run, now);
@@ -375,7 +408,12 @@ export function startIntContest(db: Database, viewerId: number, challengeId: num
 }
 
 /** Remembers that the user answered "Not now" to the contest invitation. */
-export function skipIntContestBanner(db: Database, viewerId: number, userId: number | null, date: Date): void {
+export function skipIntContestBanner(
+  db: Database,
+  viewerId: number,
+  userId: number | null,
+  date: Date,
+): void {
   inTransaction(db, () => {
     if (userId !== null && userId !== viewerId) {
       throw new PlayError('You can only skip the contest banner for yourself.');

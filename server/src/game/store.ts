@@ -136,9 +136,10 @@ export function getRuns(db: Database, challengeId: number): RunRow[] {
 }
 
 export function getRun(db: Database, challengeId: number, userId: number): RunRow | undefined {
-  return sql(db, 'SELECT * FROM challenge_runs WHERE challenge_id = ? AND user_id = ?').get(challengeId, userId) as
-    | RunRow
-    | undefined;
+  return sql(db, 'SELECT * FROM challenge_runs WHERE challenge_id = ? AND user_id = ?').get(
+    challengeId,
+    userId,
+  ) as RunRow | undefined;
 }
 
 export function getStoredAnswers(db: Database, challengeId: number, userId: number): StoredAnswerRow[] {
@@ -161,7 +162,11 @@ export function getStoredAnswers(db: Database, challengeId: number, userId: numb
 
 export function runView(db: Database, row: RunRow): RunView {
   const answers = getStoredAnswers(db, row.challenge_id, row.user_id);
-  return { row, answers, run: { state: runState(row.start_time, row.finish_time), totals: runTotals(answers) } };
+  return {
+    row,
+    answers,
+    run: { state: runState(row.start_time, row.finish_time), totals: runTotals(answers) },
+  };
 }
 
 export function getQuiz(db: Database, id: number): QuizRow | undefined {
@@ -219,10 +224,13 @@ export function contestActive(contest: ContestRow, now: number): boolean {
 }
 
 /** The user's own run of a contest, if he joined it. */
-export function contestChallengeOf(db: Database, contestId: number, userId: number): ChallengeRow | undefined {
+export function contestChallengeOf(
+  db: Database,
+  contestId: number,
+  userId: number,
+): ChallengeRow | undefined {
   return sql(db, 'SELECT * FROM challenges WHERE contest_id = ? AND author_id = ?').get(contestId, userId) as
-    | ChallengeRow
-    | undefined;
+    ChallengeRow | undefined;
 }
 
 /** The user's most recent contest run, whichever contest it belongs to. */
@@ -247,7 +255,10 @@ export function finishedContestEntries(db: Database, contestId: number): Contest
       WHERE c.contest_id = ? AND r.finish_time IS NOT NULL
       GROUP BY r.user_id`,
   ).all(contestId) as { userId: number; score: number; totalTime: number; answered: number }[];
-  return rows.map((r) => ({ userId: r.userId, totals: { score: r.score, totalTime: r.totalTime, answered: r.answered } }));
+  return rows.map((r) => ({
+    userId: r.userId,
+    totals: { score: r.score, totalTime: r.totalTime, answered: r.answered },
+  }));
 }
 
 /** The user's place in a contest among its finished runs; 0 while his own run is not finished. */

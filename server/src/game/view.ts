@@ -3,7 +3,14 @@
 import type { Database } from 'better-sqlite3';
 
 import { contestCredits, contestStatus } from './contest.ts';
-import { duelProgressStatus, duelResult, duelStatusFor, showsRunTo, type Run, type StatusWord } from './duel.ts';
+import {
+  duelProgressStatus,
+  duelResult,
+  duelStatusFor,
+  showsRunTo,
+  type Run,
+  type StatusWord,
+} from './duel.ts';
 import {
   contestActive,
   contestRank,
@@ -26,6 +33,7 @@ const NOT_STARTED: Run = { state: 'not_started', totals: { score: 0, totalTime: 
 export class ChallengeView {
   private _runs?: RunView[];
   private _questions?: QuestionWithAnswers[];
+  private _quiz?: QuizRow | null;
 
   constructor(
     readonly db: Database,
@@ -57,7 +65,8 @@ export class ChallengeView {
   }
 
   get quiz(): QuizRow | undefined {
-    return getQuiz(this.db, this.row.quiz_id);
+    if (this._quiz === undefined) this._quiz = getQuiz(this.db, this.row.quiz_id) ?? null;
+    return this._quiz ?? undefined;
   }
 
   get questions(): QuestionWithAnswers[] {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AuthCubit, AuthInitial, SignInPopup, SignInSuccess } from './authCubit';
 
 import { useService, useServiceLookup } from '@/app/di/DI';
-import { MainRouter } from '@/app/router/routes';
+import { MainRouter, SignInRoute } from '@/app/router/routes';
 import { router } from '@/app/router/routerOperations';
 import { useCubitListener, useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
@@ -20,6 +20,13 @@ import type { NivraWebViewController } from '@/widgets/webview/webViewTypes';
 
 export type SignInWebViewScreenProps = { rememberMe: boolean };
 
+/** Back to the sign-in screen beneath; a page opened on its own (a web address) is replaced by it. */
+function backToSignIn(): void {
+  const root = router.stackRouter('root');
+  if (root.depth > 1) root.pop();
+  else root.replaceTop(SignInRoute);
+}
+
 /** The academy's sign-in page; its sign-in message starts the session. */
 export function SignInWebViewScreen({ rememberMe }: SignInWebViewScreenProps) {
   const authCubit = useService(AuthCubit);
@@ -31,7 +38,7 @@ export function SignInWebViewScreen({ rememberMe }: SignInWebViewScreenProps) {
   useCubitListener(authCubit, (next) => {
     if (next instanceof SignInSuccess) router.replaceStack([MainRouter]);
     // The sign-in screen beneath shows the popup.
-    else if (next instanceof SignInPopup) router.pop('root');
+    else if (next instanceof SignInPopup) backToSignIn();
   });
 
   const onWebViewCreated = useCallback(
@@ -48,7 +55,7 @@ export function SignInWebViewScreen({ rememberMe }: SignInWebViewScreenProps) {
 
   return (
     <View style={styles.screen} testID="sign-in-web-view-screen">
-      <NivraScreenTitle title={nivraLocalization.mainHome(labels)} onBack={() => router.pop('root')} />
+      <NivraScreenTitle title={nivraLocalization.mainHome(labels)} onBack={backToSignIn} />
       <View style={styles.fill}>
         {state instanceof AuthInitial ? (
           <NivraInAppWebView

@@ -9,7 +9,7 @@ import {
   useAppLocalizations,
   type AppLocalizationsData,
 } from '@/localization';
-import { NivraAssets, type RasterAssetPath, type SvgAssetPath } from '@/utils/nivraAssets';
+import { NivraAssets, type RasterAssetPath } from '@/utils/nivraAssets';
 import { NivraColors, type NivraColorName } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import {
@@ -33,7 +33,15 @@ import {
 
 const noop = () => undefined;
 
-function Section({ name, children, dark = false }: { name: string; children: React.ReactNode; dark?: boolean }) {
+function Section({
+  name,
+  children,
+  dark = false,
+}: {
+  name: string;
+  children: React.ReactNode;
+  dark?: boolean;
+}) {
   return (
     <View style={styles.section} testID={`gallery-${name}`}>
       <NivraText bold style={[styles.heading, { fontSize: getFontSize(12) }]}>
@@ -46,7 +54,10 @@ function Section({ name, children, dark = false }: { name: string; children: Rea
 
 function Caption({ children, light = false }: { children: string; light?: boolean }) {
   return (
-    <NivraText numberOfLines={2} style={[styles.caption, light && styles.captionLight, { fontSize: getFontSize(9) }]}>
+    <NivraText
+      numberOfLines={2}
+      style={[styles.caption, light && styles.captionLight, { fontSize: getFontSize(9) }]}
+    >
       {children}
     </NivraText>
   );
@@ -95,13 +106,22 @@ function Pictures() {
   return (
     <>
       <View style={styles.centreRow}>
-        <NivraSvg asset={NivraAssets.logo} width={getScalableHeight(50) * (143 / 56)} height={getScalableHeight(50)} />
+        <NivraSvg
+          asset={NivraAssets.logo}
+          width={getScalableHeight(50) * (143 / 56)}
+          height={getScalableHeight(50)}
+        />
       </View>
       <Caption>{fileName(NivraAssets.logo)}</Caption>
       <View style={[styles.grid, styles.spaced]}>
         {pinColours.map((name) => (
           <View key={name} style={styles.pinCell}>
-            <NivraSvg asset={NivraAssets.coursePin} width={64} height={82} color={NivraColors.hex(name).toStyle()} />
+            <NivraSvg
+              asset={NivraAssets.coursePin}
+              width={64}
+              height={82}
+              color={NivraColors.hex(name).toStyle()}
+            />
             <Caption>{name}</Caption>
           </View>
         ))}
@@ -158,21 +178,25 @@ function Avatars() {
 }
 
 function infoPanel(l10n: AppLocalizationsData, title: string, body: string) {
-  return (close: () => void) => (
-    <View style={{ marginHorizontal: getScalableWidth(15) }}>
-      <NivraPopupContainer
-        title={title.toUpperCase()}
-        buttonLabel={nivraLocalization.myCareerBack(l10n)}
-        buttonWidth={getScalableWidth(197)}
-        onButtonPress={close}
-        content={
-          <NivraText style={{ color: NivraColors.textGreyColor, textAlign: 'center', fontSize: getFontSize(14) }}>
-            {body}
-          </NivraText>
-        }
-      />
-    </View>
-  );
+  return function InfoPanel(close: () => void) {
+    return (
+      <View style={{ marginHorizontal: getScalableWidth(15) }}>
+        <NivraPopupContainer
+          title={title.toUpperCase()}
+          buttonLabel={nivraLocalization.myCareerBack(l10n)}
+          buttonWidth={getScalableWidth(197)}
+          onButtonPress={close}
+          content={
+            <NivraText
+              style={{ color: NivraColors.textGreyColor, textAlign: 'center', fontSize: getFontSize(14) }}
+            >
+              {body}
+            </NivraText>
+          }
+        />
+      </View>
+    );
+  };
 }
 
 function showAlert(l10n: AppLocalizationsData, withTitle: boolean) {
@@ -231,18 +255,33 @@ function GalleryBody() {
         <View style={styles.spaced}>
           <NivraTextButton
             label={t.challengeCorrectAnswer(l10n)}
-            icon={<NivraSvg asset={NivraAssets.icons.check} width={getScalableWidth(16)} height={getScalableWidth(16)} />}
+            icon={
+              <NivraSvg
+                asset={NivraAssets.icons.check}
+                width={getScalableWidth(16)}
+                height={getScalableWidth(16)}
+              />
+            }
           />
         </View>
         <View style={styles.spaced}>
           <NivraOutlinedButton
             label={t.challengeYourAnswer(l10n)}
             active
-            icon={<NivraSvg asset={NivraAssets.icons.close} width={getScalableWidth(16)} height={getScalableWidth(16)} />}
+            icon={
+              <NivraSvg
+                asset={NivraAssets.icons.close}
+                width={getScalableWidth(16)}
+                height={getScalableWidth(16)}
+              />
+            }
           />
         </View>
         <View style={styles.spaced}>
-          <NivraTextButton label={`${t.challengeTyForParticipating(l10n)} ${t.challengeAnswersEndContest(l10n)}`} onPress={noop} />
+          <NivraTextButton
+            label={`${t.challengeTyForParticipating(l10n)} ${t.challengeAnswersEndContest(l10n)}`}
+            onPress={noop}
+          />
         </View>
         <View style={styles.spaced}>
           <NivraUnderlinedButton label={t.challengeBackToProfile(l10n)} onPress={noop} />
@@ -261,7 +300,10 @@ function GalleryBody() {
           color={NivraColors.primaryRedColor}
           panel={infoPanel(l10n, t.challengeChallengeCredits(l10n), t.challengeChallengeCreditsInfo(l10n))}
         />
-        <UserInfoPair label={t.myCareerBoutique(l10n)} value="Geneva · Rue du Rhône 48 · Flagship boutique and atelier" />
+        <UserInfoPair
+          label={t.myCareerBoutique(l10n)}
+          value="Geneva · Rue du Rhône 48 · Flagship boutique and atelier"
+        />
       </Section>
 
       <Section name="UserAvatar · NivraAssets.getUserPicture">
@@ -323,7 +365,9 @@ function GalleryBody() {
             buttonLabel={l10n.app.retry}
             onButtonPress={noop}
             content={
-              <NivraText style={{ color: NivraColors.textGreyColor, textAlign: 'center', fontSize: getFontSize() }}>
+              <NivraText
+                style={{ color: NivraColors.textGreyColor, textAlign: 'center', fontSize: getFontSize() }}
+              >
                 {l10n.app.noConnectionMessage}
               </NivraText>
             }

@@ -32,7 +32,10 @@ function renderWebView(overrides: Partial<NivraInAppWebViewProps> = {}) {
 
 /** The props the wrapper gave the platform web view (rendered by the jest stand-in). */
 function webViewProps() {
-  return screen.getByTestId('webview').props as Record<string, (event: { nativeEvent: object }) => unknown> & {
+  return screen.getByTestId('webview').props as Record<
+    string,
+    (event: { nativeEvent: object }) => unknown
+  > & {
     source: { uri: string; headers: Record<string, string> };
   };
 }
@@ -44,6 +47,18 @@ function finishLoading(url = HOME) {
   });
   act(() => jest.advanceTimersByTime(300));
 }
+
+it('keeps the loader while the progress is below 1 and fades it out over 100 ms', () => {
+  renderWebView();
+  act(() => void webViewProps().onLoadProgress({ nativeEvent: { progress: 0.6, url: HOME } }));
+  act(() => jest.advanceTimersByTime(500));
+  expect(screen.getByTestId('webview-loading-layer')).toBeTruthy();
+  act(() => void webViewProps().onLoadProgress({ nativeEvent: { progress: 1, url: HOME } }));
+  act(() => jest.advanceTimersByTime(50));
+  expect(screen.getByTestId('webview-loading-layer')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(100));
+  expect(screen.queryByTestId('webview-loading-layer')).toBeNull();
+});
 
 afterEach(() => overlay.closeAll());
 
@@ -93,8 +108,18 @@ describe('NivraInAppWebView failures', () => {
     ['an academy answer without a status code', true, 'onWebViewReceivedHttpError', http(HOME, 0)],
     ['HTTP 503 from another host', false, undefined, http('https://cdn.test/x.js', 503)],
     ['a time-out of the academy page', true, 'onWebViewReceivedError', load('onError', HOME, -1001)],
-    ['a time-out of another host', false, undefined, load('onLoadSubResourceError', 'https://cdn.test/x.js', -1001)],
-    ['a certificate failure of the academy page', false, 'onWebViewReceivedError', load('onError', HOME, -1202)],
+    [
+      'a time-out of another host',
+      false,
+      undefined,
+      load('onLoadSubResourceError', 'https://cdn.test/x.js', -1001),
+    ],
+    [
+      'a certificate failure of the academy page',
+      false,
+      'onWebViewReceivedError',
+      load('onError', HOME, -1202),
+    ],
   ])('%s shows the error layer: %s', (_, shown, logEntry, fail) => {
     renderWebView();
     finishLoading();
@@ -110,7 +135,10 @@ describe('NivraInAppWebView failures', () => {
     finishLoading();
     act(() => void webViewProps().onHttpError({ nativeEvent: { url: HOME, statusCode: 500 } }));
     fireEvent.press(screen.getByText('RETRY'));
-    act(() => jest.advanceTimersByTime(300));
+    // The error layer fades out over 250 ms.
+    act(() => jest.advanceTimersByTime(150));
+    expect(screen.getByText('SOMETHING WENT WRONG')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(150));
     expect(screen.queryByText('SOMETHING WENT WRONG')).toBeNull();
     // The reload brings the loader back until the page reports its progress.
     expect(screen.getByTestId('webview-loading-layer')).toBeTruthy();
@@ -138,7 +166,11 @@ describe('NivraInAppWebView navigation requests', () => {
     const before = overlay.getItems().length;
     let answer: unknown;
     act(() => {
-      answer = webViewProps().onShouldStartLoadWithRequest({ nativeEvent: {}, url, isTopFrame: true } as never);
+      answer = webViewProps().onShouldStartLoadWithRequest({
+        nativeEvent: {},
+        url,
+        isTopFrame: true,
+      } as never);
     });
     expect(answer).toBe(allowed);
     expect(overlay.getItems().length - before).toBe(allowed ? 0 : 1);
@@ -151,9 +183,24 @@ describe('NivraInAppWebView bridge', () => {
   }
 
   it.each<[string, boolean, string, string]>([
-    ['a registered handler from an academy page', true, message('embedViewBridgeEvent', [{ tab: 'home' }]), HOME],
-    ['a registered handler from another origin', false, message('embedViewBridgeEvent', [{ tab: 'home' }]), 'https://evil.test/'],
-    ['an unregistered handler from an academy page', false, message('embedViewBridgeBackUrl', [{ backUrl: 'x' }]), HOME],
+    [
+      'a registered handler from an academy page',
+      true,
+      message('embedViewBridgeEvent', [{ tab: 'home' }]),
+      HOME,
+    ],
+    [
+      'a registered handler from another origin',
+      false,
+      message('embedViewBridgeEvent', [{ tab: 'home' }]),
+      'https://evil.test/',
+    ],
+    [
+      'an unregistered handler from an academy page',
+      false,
+      message('embedViewBridgeBackUrl', [{ backUrl: 'x' }]),
+      HOME,
+    ],
     ['a message that is not JSON', false, 'embedViewBridgeEvent', HOME],
   ])('%s reaches the screen: %s', (_, delivered, data, url) => {
     const handler = jest.fn();
@@ -169,7 +216,12 @@ describe('NivraInAppWebView bridge', () => {
     const controller = renderWebView();
     controller.addJavaScriptHandler('embedViewBridgeEvent', handler);
     controller.removeJavaScriptHandler('embedViewBridgeEvent');
-    act(() => void webViewProps().onMessage({ nativeEvent: { data: message('embedViewBridgeEvent', [{}]), url: HOME } }));
+    act(
+      () =>
+        void webViewProps().onMessage({
+          nativeEvent: { data: message('embedViewBridgeEvent', [{}]), url: HOME },
+        }),
+    );
     expect(handler).not.toHaveBeenCalled();
   });
 
@@ -182,8 +234,18 @@ describe('NivraInAppWebView bridge', () => {
     const onEnterFullscreen = jest.fn();
     const onExitFullscreen = jest.fn();
     renderWebView({ onEnterFullscreen, onExitFullscreen });
-    act(() => void webViewProps().onMessage({ nativeEvent: { data: message('__nivraFullscreen', [true]), url: HOME } }));
-    act(() => void webViewProps().onMessage({ nativeEvent: { data: message('__nivraFullscreen', [false]), url: HOME } }));
+    act(
+      () =>
+        void webViewProps().onMessage({
+          nativeEvent: { data: message('__nivraFullscreen', [true]), url: HOME },
+        }),
+    );
+    act(
+      () =>
+        void webViewProps().onMessage({
+          nativeEvent: { data: message('__nivraFullscreen', [false]), url: HOME },
+        }),
+    );
     expect(onEnterFullscreen).toHaveBeenCalledTimes(1);
     expect(onExitFullscreen).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import type {
@@ -55,7 +55,9 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
   const { setProgress, clearError } = layers;
 
   const propsRef = useRef(props);
-  propsRef.current = props;
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
 
   const controller = useMemo<NivraWebViewController>(
     () => ({
@@ -118,11 +120,14 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
     (event: WebViewMessageEvent) => {
       const call = parseNativeBridgeMessage(event.nativeEvent.data);
       if (call?.handler === FULLSCREEN_MESSAGE) {
-        const handler = call.args[0] === true ? propsRef.current.onEnterFullscreen : propsRef.current.onExitFullscreen;
+        const handler =
+          call.args[0] === true ? propsRef.current.onEnterFullscreen : propsRef.current.onExitFullscreen;
         handler?.();
         return;
       }
-      if (!acceptNativeBridgeCall(call, event.nativeEvent.url, new Set(handlers.current.keys()), academyBaseUrl)) {
+      if (
+        !acceptNativeBridgeCall(call, event.nativeEvent.url, new Set(handlers.current.keys()), academyBaseUrl)
+      ) {
         return;
       }
       try {
@@ -165,7 +170,11 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
         layers.onReceivedError(event.nativeEvent.url, classifyLoadError(event.nativeEvent), event.nativeEvent)
       }
       onHttpError={(event: WebViewHttpErrorEvent) =>
-        layers.onReceivedHttpError(event.nativeEvent.url, event.nativeEvent.statusCode || undefined, event.nativeEvent)
+        layers.onReceivedHttpError(
+          event.nativeEvent.url,
+          event.nativeEvent.statusCode || undefined,
+          event.nativeEvent,
+        )
       }
       // The error layer replaces the library's own error page.
       renderError={() => <View />}

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showWebViewErrorPopup } from '@/common/popups';
@@ -35,7 +35,9 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
   const { setProgress, clearError, onReceivedError, onReceivedHttpError } = layers;
 
   const propsRef = useRef(props);
-  propsRef.current = props;
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
 
   const controller = useMemo<NivraWebViewController>(
     () => ({
@@ -77,7 +79,8 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
     const onMessage = (event: MessageEvent) => {
       const call = parseIframeBridgeMessage(event.data);
       const frameWindow = frameRef.current?.contentWindow;
-      if (!acceptIframeBridgeCall(call, event, frameWindow, new Set(handlers.current.keys()), academyBaseUrl)) return;
+      if (!acceptIframeBridgeCall(call, event, frameWindow, new Set(handlers.current.keys()), academyBaseUrl))
+        return;
       try {
         handlers.current.get(call.handler)?.(call.args);
       } catch (error) {
@@ -92,7 +95,8 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
     const onFullscreenChange = () => {
       const frame = frameRef.current;
       const element = document.fullscreenElement;
-      if (element && frame && (element === frame || element.contains(frame))) propsRef.current.onEnterFullscreen?.();
+      if (element && frame && (element === frame || element.contains(frame)))
+        propsRef.current.onEnterFullscreen?.();
       else if (!element) propsRef.current.onExitFullscreen?.();
     };
     document.addEventListener('fullscreenchange', onFullscreenChange);
@@ -194,7 +198,13 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
   );
 }
 
-const frameStyle: React.CSSProperties = { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' };
+const frameStyle: React.CSSProperties = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  flex: 1,
+  display: 'block',
+};
 
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '@/localization/AppLocalizations';
@@ -27,7 +27,9 @@ export function useWebViewLayers(academyBaseUrl: string, onError: (() => void) |
   const [progress, setProgress] = useState(0);
   const [errorShown, setErrorShown] = useState(false);
   const onErrorRef = useRef(onError);
-  onErrorRef.current = onError;
+  useLayoutEffect(() => {
+    onErrorRef.current = onError;
+  });
 
   const fail = useCallback(() => {
     const handler = onErrorRef.current;
@@ -69,12 +71,17 @@ interface CrossFadeProps {
 
 /** Fades its content in and out over the whole area; gone (and untouchable) once faded out. */
 function CrossFade({ visible, duration, children, testID }: CrossFadeProps) {
-  const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  // Whether there is anything to draw: from the moment it shows until a fade-out has finished.
   const [mounted, setMounted] = useState(visible);
+  if (visible && !mounted) setMounted(true);
 
   useEffect(() => {
-    if (visible) setMounted(true);
-    const animation = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration, useNativeDriver: false });
+    const animation = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration,
+      useNativeDriver: false,
+    });
     animation.start(({ finished }) => {
       if (finished && !visible) setMounted(false);
     });
@@ -110,7 +117,9 @@ export function WebViewLayers({ progress, errorShown, onRetry }: WebViewLayersPr
             buttonLabel={texts.app.retry}
             onButtonPress={onRetry}
             content={
-              <NivraText style={[styles.message, { fontSize: getFontSize(14) }]}>{texts.signIn.unexpectedError}</NivraText>
+              <NivraText style={[styles.message, { fontSize: getFontSize(14) }]}>
+                {texts.signIn.unexpectedError}
+              </NivraText>
             }
           />
         </View>

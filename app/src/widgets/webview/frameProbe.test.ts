@@ -28,9 +28,21 @@ const unreadableFrame: ProbedFrame = {
 
 describe('probeFrameLoad', () => {
   it.each<[string, ProbedFrame, string, boolean, object]>([
-    ['a readable academy page', readableFrame(HOME, 200), HOME, true, { kind: 'page', url: HOME, status: 200 }],
+    [
+      'a readable academy page',
+      readableFrame(HOME, 200),
+      HOME,
+      true,
+      { kind: 'page', url: HOME, status: 200 },
+    ],
     ['a readable page answered 503', readableFrame(HOME, 503), HOME, true, { kind: 'page', status: 503 }],
-    ['a page whose status the browser hides', readableFrame(`${BASE}library`), HOME, true, { kind: 'page', status: undefined }],
+    [
+      'a page whose status the browser hides',
+      readableFrame(`${BASE}library`),
+      HOME,
+      true,
+      { kind: 'page', status: undefined },
+    ],
     [
       'an unreadable academy address while online',
       unreadableFrame,
@@ -45,7 +57,13 @@ describe('probeFrameLoad', () => {
       false,
       { kind: 'networkError', errorType: WebResourceErrorType.notConnectedToInternet },
     ],
-    ['an unreadable page of another site', unreadableFrame, 'https://elsewhere.test/', true, { kind: 'foreignPage' }],
+    [
+      'an unreadable page of another site',
+      unreadableFrame,
+      'https://elsewhere.test/',
+      true,
+      { kind: 'foreignPage' },
+    ],
   ])('%s', (_, frame, requested, online, expected) => {
     expect(probeFrameLoad(frame, requested, BASE, online)).toMatchObject(expected);
   });

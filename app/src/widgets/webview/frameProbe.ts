@@ -29,7 +29,12 @@ export function responseStatus(frame: ProbedFrame): number | undefined {
 }
 
 export type FrameLoad =
-  | { readonly kind: 'page'; readonly url: string; readonly doc: Document; readonly status: number | undefined }
+  | {
+      readonly kind: 'page';
+      readonly url: string;
+      readonly doc: Document;
+      readonly status: number | undefined;
+    }
   | { readonly kind: 'networkError'; readonly url: string; readonly errorType: WebResourceErrorType }
   | { readonly kind: 'foreignPage'; readonly url: string };
 
@@ -47,7 +52,9 @@ export function probeFrameLoad(
   const doc = frameDocument(frame);
   if (doc) return { kind: 'page', url: doc.location.href, doc, status: responseStatus(frame) };
   if (isAcademyAddress(requestedUrl, academyBaseUrl)) {
-    const errorType = online ? WebResourceErrorType.connectionLost : WebResourceErrorType.notConnectedToInternet;
+    const errorType = online
+      ? WebResourceErrorType.connectionLost
+      : WebResourceErrorType.notConnectedToInternet;
     return { kind: 'networkError', url: requestedUrl, errorType };
   }
   return { kind: 'foreignPage', url: requestedUrl };

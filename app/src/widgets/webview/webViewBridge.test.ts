@@ -30,7 +30,10 @@ describe('native bridge messages', () => {
   });
 
   it('reads the handler and its arguments', () => {
-    expect(parseNativeBridgeMessage(message)).toEqual({ handler: 'embedViewBridgeEvent', args: [{ tab: 'home' }] });
+    expect(parseNativeBridgeMessage(message)).toEqual({
+      handler: 'embedViewBridgeEvent',
+      args: [{ tab: 'home' }],
+    });
   });
 });
 
@@ -45,7 +48,13 @@ describe('iframe bridge messages', () => {
     ['from another window of the academy origin', data, 'http://localhost:8080', otherWindow, false],
     ['without a source', data, 'http://localhost:8080', null, false],
     ['without the bridge tag', { ...data, type: 'other' }, 'http://localhost:8080', frameWindow, false],
-    ['for an unregistered handler', { ...data, handler: 'embedViewBridgeBackUrl' }, 'http://localhost:8080', frameWindow, false],
+    [
+      'for an unregistered handler',
+      { ...data, handler: 'embedViewBridgeBackUrl' },
+      'http://localhost:8080',
+      frameWindow,
+      false,
+    ],
     ['a plain text', 'embedViewBridgeEvent', 'http://localhost:8080', frameWindow, false],
   ])('%s → accepted: %s', (_, payload, origin, source, accepted) => {
     const call = parseIframeBridgeMessage(payload);
@@ -54,6 +63,8 @@ describe('iframe bridge messages', () => {
 
   it('drops every message while the frame has no window', () => {
     const call = parseIframeBridgeMessage(data);
-    expect(acceptIframeBridgeCall(call, { origin: 'http://localhost:8080', source: null }, null, registered, BASE)).toBe(false);
+    expect(
+      acceptIframeBridgeCall(call, { origin: 'http://localhost:8080', source: null }, null, registered, BASE),
+    ).toBe(false);
   });
 });

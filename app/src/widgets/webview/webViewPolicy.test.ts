@@ -58,11 +58,27 @@ describe('load errors', () => {
     ['iOS offline', { code: -1009, domain: 'NSURLErrorDomain' }, WebResourceErrorType.notConnectedToInternet],
     ['iOS DNS failure', { code: -1006, domain: 'NSURLErrorDomain' }, WebResourceErrorType.hostLookup],
     ['iOS bad URL', { code: -1000, domain: 'NSURLErrorDomain' }, WebResourceErrorType.other],
-    ['Android offline', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }, WebResourceErrorType.notConnectedToInternet],
-    ['Android host lookup', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, WebResourceErrorType.hostLookup],
+    [
+      'Android offline',
+      { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+      WebResourceErrorType.notConnectedToInternet,
+    ],
+    [
+      'Android host lookup',
+      { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      WebResourceErrorType.hostLookup,
+    ],
     ['Android time-out code', { code: -8 }, WebResourceErrorType.timeout],
-    ['Android reset', { code: -6, description: 'net::ERR_CONNECTION_RESET' }, WebResourceErrorType.connectionLost],
-    ['Android SSL failure', { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' }, WebResourceErrorType.other],
+    [
+      'Android reset',
+      { code: -6, description: 'net::ERR_CONNECTION_RESET' },
+      WebResourceErrorType.connectionLost,
+    ],
+    [
+      'Android SSL failure',
+      { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' },
+      WebResourceErrorType.other,
+    ],
   ])('classifies %s', (_, error, kind) => {
     expect(classifyLoadError(error)).toBe(kind);
   });

@@ -141,7 +141,11 @@ export function isHandledLoadError(url: string, kind: WebResourceErrorType, acad
 }
 
 /** An HTTP failure shows the error layer only for the academy's own pages and codes 500 and up. */
-export function isHandledHttpError(url: string, statusCode: number | undefined, academyBaseUrl: string): boolean {
+export function isHandledHttpError(
+  url: string,
+  statusCode: number | undefined,
+  academyBaseUrl: string,
+): boolean {
   return isAcademyRequest(url, academyBaseUrl) && isServerFailure(statusCode);
 }
 

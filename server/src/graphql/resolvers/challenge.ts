@@ -79,19 +79,20 @@ function readableChallenge(ctx: Ctx, id: number, type?: string | null): Challeng
   if (!found || (type != null && type !== found.row.type)) {
     throw new ClientError(`There is no challenge with id ${id}.`, 'NOT_FOUND');
   }
-  if (!found.runOf(ctx.viewerId)) throw new ClientError(`You do not take part in challenge ${id}.`, 'FORBIDDEN');
+  if (!found.runOf(ctx.viewerId))
+    throw new ClientError(`You do not take part in challenge ${id}.`, 'FORBIDDEN');
   return found;
 }
 
 /** Lists are the caller's own; another user's id is refused. */
 function ownUserId(ctx: Ctx, userId: number | null | undefined): number {
   if (userId != null && userId !== ctx.viewerId) {
-    throw new ClientError("You can only list your own challenges.", 'FORBIDDEN');
+    throw new ClientError('You can only list your own challenges.', 'FORBIDDEN');
   }
   return ctx.viewerId;
 }
 
-function window(limit: number | null | undefined, offset: number | null | undefined) {
+function pageArgs(limit: number | null | undefined, offset: number | null | undefined) {
   try {
     return pageWindow(limit, offset);
   } catch (error) {
@@ -154,7 +155,7 @@ export const resolvers: ResolverMap = {
       args: { username: string; offset: number | null; limit: number | null },
       ctx: Ctx,
     ) => {
-      const page = window(args.limit, args.offset);
+      const page = pageArgs(args.limit, args.offset);
       const prefix = `${escapeLike(args.username.trim())}%`;
       const where = "username LIKE ? ESCAPE '\\' AND id <> ? AND account_status = ?";
       const items = sql(
@@ -162,7 +163,11 @@ export const resolvers: ResolverMap = {
         `SELECT * FROM users WHERE ${where} ORDER BY username COLLATE NOCASE, id LIMIT ? OFFSET ?`,
       ).all(prefix, ctx.viewerId, ACTIVE_ACCOUNT, page.limit, page.offset) as UserRow[];
       const total = (
-        sql(ctx.db, `SELECT COUNT(*) AS n FROM users WHERE ${where}`).get(prefix, ctx.viewerId, ACTIVE_ACCOUNT) as {
+        sql(ctx.db, `SELECT COUNT(*) AS n FROM users WHERE ${where}`).get(
+          prefix,
+          ctx.viewerId,
+          ACTIVE_ACCOUNT,
+        ) as {
           n: number;
         }
       ).n;
@@ -177,7 +182,10 @@ export const resolvers: ResolverMap = {
     ): ListParent => {
       const userId = ownUserId(ctx, args.user_id);
       const all = historyList(participations(ctx.db, userId));
-      return { ids: pageOf(all, window(args.limit, args.offset)).map((p) => p.challengeId), total: all.length };
+      return {
+        ids: pageOf(all, pageArgs(args.limit, args.offset)).map((p) => p.challengeId),
+        total: all.length,
+      };
     },
     pending_challenges: (
       _root: unknown,
@@ -186,7 +194,10 @@ export const resolvers: ResolverMap = {
     ): ListParent => {
       const userId = ownUserId(ctx, args.user_id);
       const all = pendingList(participations(ctx.db, userId));
-      return { ids: pageOf(all, window(args.limit, args.offset)).map((p) => p.challengeId), total: all.length };
+      return {
+        ids: pageOf(all, pageArgs(args.limit, args.offset)).map((p) => p.challengeId),
+        total: all.length,
+      };
     },
     int_contest_banner: (_root: unknown, _args: unknown, ctx: Ctx): BannerParent | null => {
       const contest = runningContest(ctx.db, nowSeconds(ctx.now()));
@@ -273,10 +284,12 @@ export const resolvers: ResolverMap = {
   },
 
   ChallengeList: {
-    items: (list: ListParent, _args: unknown, ctx: Ctx) => list.ids.map((id) => view(ctx, id)).filter((v) => v),
+    items: (list: ListParent, _args: unknown, ctx: Ctx) =>
+      list.ids.map((id) => view(ctx, id)).filter((v) => v),
   },
   PendingList: {
-    items: (list: ListParent, _args: unknown, ctx: Ctx) => list.ids.map((id) => view(ctx, id)).filter((v) => v),
+    items: (list: ListParent, _args: unknown, ctx: Ctx) =>
+      list.ids.map((id) => view(ctx, id)).filter((v) => v),
   },
 
   Challenge: {
@@ -370,11 +383,13 @@ export const resolvers: ResolverMap = {
     id: (p: ProgressParent) => p.stored.id,
     entity: () => 'paragraph_progress',
     question: (p: ProgressParent) => {
-      if (!p.question) throw new ClientError(`Question ${p.stored.questionId} no longer exists.`, 'NOT_FOUND');
+      if (!p.question)
+        throw new ClientError(`Question ${p.stored.questionId} no longer exists.`, 'NOT_FOUND');
       return p.question;
     },
     given_answer: (p: ProgressParent, _args: unknown, ctx: Ctx) => {
-      const answer = p.question?.answers.find((a) => a.id === p.stored.answerId) ?? getAnswer(ctx.db, p.stored.answerId);
+      const answer =
+        p.question?.answers.find((a) => a.id === p.stored.answerId) ?? getAnswer(ctx.db, p.stored.answerId);
       if (!answer) throw new ClientError(`Answer ${p.stored.answerId} no longer exists.`, 'NOT_FOUND');
       return answer;
     },
@@ -386,7 +401,8 @@ export const resolvers: ResolverMap = {
     uuid: (b: BannerParent) => b.contest.uuid,
     entity: () => 'int_contest_banner',
     title: (b: BannerParent) => b.contest.title,
-    image: (b: BannerParent) => imageRef(b.contest.banner_image, b.contest.banner_width, b.contest.banner_height),
+    image: (b: BannerParent) =>
+      imageRef(b.contest.banner_image, b.contest.banner_width, b.contest.banner_height),
     end_date: (b: BannerParent) => b.contest.ends_at,
     int_contest: (b: BannerParent, _args: unknown, ctx: Ctx) => {
       const row = contestChallengeOf(ctx.db, b.contest.id, b.viewerId);
