@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { NivraOutlinedButton } from './NivraOutlinedButton';
 import { NivraTextButton } from './NivraTextButton';
@@ -9,7 +9,9 @@ import { NivraUnderlinedButton } from './NivraUnderlinedButton';
 import { NivraColors } from '@/utils/nivraColors';
 import { setScreenSizeSource } from '@/utils/scalableSize';
 
-const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+type AnyStyle = ViewStyle & TextStyle;
+const styleOf = (node: { props: { style?: StyleProp<AnyStyle> } }): AnyStyle =>
+  StyleSheet.flatten(node.props.style) ?? {};
 
 beforeEach(() => setScreenSizeSource(() => ({ width: 390, height: 809 })));
 afterAll(() => setScreenSizeSource(null));

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppAlertDialog } from './AppAlertDialog';
 import { AppDialogAction } from './AppDialogAction';
@@ -10,7 +10,9 @@ import { NivraPopupContainer } from './NivraPopupContainer';
 import { NivraColors } from '@/utils/nivraColors';
 import { setScreenSizeSource } from '@/utils/scalableSize';
 
-const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+type AnyStyle = ViewStyle & TextStyle;
+const styleOf = (node: { props: { style?: StyleProp<AnyStyle> } }): AnyStyle =>
+  StyleSheet.flatten(node.props.style) ?? {};
 
 beforeEach(() => setScreenSizeSource(() => ({ width: 390, height: 809 })));
 afterAll(() => setScreenSizeSource(null));

@@ -20,10 +20,20 @@ import { crashReporter } from '@/platform/crashReporter';
 import { inAppBrowser } from '@/platform/inAppBrowser';
 import { localeInfo } from '@/platform/locale';
 import { orientationLock } from '@/platform/orientation';
+import { AuthRepository } from '@/repository/authRepository';
+import { AuthRepositoryImpl } from '@/repository/authRepositoryImpl';
 import { ConfigRepository } from '@/repository/configRepository';
 import { ConfigRepositoryImpl } from '@/repository/configRepositoryImpl';
 import { UserRepository } from '@/repository/userRepository';
 import { UserRepositoryImpl } from '@/repository/userRepositoryImpl';
+import { WebViewRepository } from '@/repository/webViewRepository';
+import { WebViewRepositoryImpl } from '@/repository/webViewRepositoryImpl';
+import { AuthCubit } from '@/screens/auth/authCubit';
+import { HomeCubit } from '@/screens/main/tabs/home/homeCubit';
+import { SecondTabCubit } from '@/screens/main/tabs/library/secondTabCubit';
+import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
+import { webBridgeActions } from '@/screens/main/tabs/webTab/webBridgeActions';
+import { SplashCubit } from '@/screens/splash/splashCubit';
 import { WebViewRepository } from '@/repository/webViewRepository';
 import { WebViewRepositoryImpl } from '@/repository/webViewRepositoryImpl';
 import { AuthRepository } from '@/repository/authRepository';
@@ -34,6 +44,12 @@ import { SecondTabCubit } from '@/screens/main/tabs/library/secondTabCubit';
 import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
 import { webBridgeActions } from '@/screens/main/tabs/webTab/webBridgeActions';
 import { SplashCubit } from '@/screens/splash/splashCubit';
+
+/** Starts a holder's first work as it is created; the work reports its own failures. */
+function started<T>(holder: T, start: (holder: T) => unknown): T {
+  void start(holder);
+  return holder;
+}
 
 /**
  * The services, repositories and long-lived state holders under `DI`, in the order of the
@@ -57,7 +73,8 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
     .register(SecureStorageManager, () => new SecureStorageManagerImpl())
     .register(
       AuthRepository,
-      (di) => new AuthRepositoryImpl(di.get(ApiManager), di.get(GraphQlManager), di.get(SecureStorageManager)),
+      (di) =>
+        new AuthRepositoryImpl(di.get(ApiManager), di.get(GraphQlManager), di.get(SecureStorageManager)),
     )
     .register(
       UserRepository,
