@@ -16,6 +16,10 @@ beforeEach(() => setScreenSizeSource(() => ({ width: 390, height: 1618 })));
 afterEach(() => setPictureHeadersSource(null));
 afterAll(() => setScreenSizeSource(null));
 
+// Sends the session only to the academy's own addresses, as start-up wires it.
+const academyOnly = (url: string): Record<string, string> =>
+  url.startsWith('https://academy.test/') ? { 'JWT-Authorization': 'Bearer t' } : {};
+
 describe('UserAvatar', () => {
   it.each([
     ['robot', 'assets/user_picture/robot.svg'],
@@ -35,9 +39,7 @@ describe('UserAvatar', () => {
   });
 
   it('loads an address with the headers meant for it, and falls back to the icon when that fails', () => {
-    setPictureHeadersSource((url) =>
-      url.startsWith('https://academy.test/') ? { 'JWT-Authorization': 'Bearer t' } : {},
-    );
+    setPictureHeadersSource(academyOnly);
     render(<UserAvatar pictureUrl="https://academy.test/u/1.png" iconName="camera" width={50} height={50} />);
     const picture = screen.getByTestId('user-avatar-picture');
     expect(sourceOf(picture)).toEqual(
@@ -51,9 +53,7 @@ describe('UserAvatar', () => {
   });
 
   it('sends no session headers to another address', () => {
-    setPictureHeadersSource((url) =>
-      url.startsWith('https://academy.test/') ? { 'JWT-Authorization': 'Bearer t' } : {},
-    );
+    setPictureHeadersSource(academyOnly);
     render(
       <UserAvatar pictureUrl="https://elsewhere.test/u/1.png" iconName="camera" width={50} height={50} />,
     );

@@ -34,22 +34,6 @@ import { SecondTabCubit } from '@/screens/main/tabs/library/secondTabCubit';
 import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
 import { webBridgeActions } from '@/screens/main/tabs/webTab/webBridgeActions';
 import { SplashCubit } from '@/screens/splash/splashCubit';
-import { WebViewRepository } from '@/repository/webViewRepository';
-import { WebViewRepositoryImpl } from '@/repository/webViewRepositoryImpl';
-import { AuthRepository } from '@/repository/authRepository';
-import { AuthRepositoryImpl } from '@/repository/authRepositoryImpl';
-import { AuthCubit } from '@/screens/auth/authCubit';
-import { HomeCubit } from '@/screens/main/tabs/home/homeCubit';
-import { SecondTabCubit } from '@/screens/main/tabs/library/secondTabCubit';
-import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
-import { webBridgeActions } from '@/screens/main/tabs/webTab/webBridgeActions';
-import { SplashCubit } from '@/screens/splash/splashCubit';
-
-/** Starts a holder's first work as it is created; the work reports its own failures. */
-function started<T>(holder: T, start: (holder: T) => unknown): T {
-  void start(holder);
-  return holder;
-}
 
 /**
  * The services, repositories and long-lived state holders under `DI`, in the order of the

@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { FakeAuthRepository, FakeUserRepository } from '../../../test/sessionFakes';
+
+import { App } from '@/app/App';
+import { CrashReporterToken, InAppBrowserToken, OrientationLockToken } from '@/app/di/platformTokens';
+import { registerServices } from '@/app/di/registrations';
+import { ServiceRegistry } from '@/app/di/serviceRegistry';
+import { appRouter } from '@/app/router/routerOperations';
+import { SharedPreferenceManagerImpl } from '@/core/repository/sharedPreferenceManagerImpl';
+import { UserStatusModel } from '@/models';
+import type { InAppBrowser } from '@/platform/inAppBrowser/types';
+import { openPreferencesStore } from '@/platform/preferencesStore';
+import { AuthRepository } from '@/repository/authRepository';
+import { UserRepository } from '@/repository/userRepository';
+
+const BASE = 'https://academy.test/academy/';
+const SIGN_IN_PAGE = `${BASE}saml/login?tab=auth&device_type=mobile`;
+const HOME_PAGE = `${BASE}?tab=home&device_type=mobile`;
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      version: '1.0.0',
+      extra: {
+        academyBaseUrl: 'https://academy.test/academy/',
+        appNivraToken: 'TestToken12345',
+        crashReportUrl: 'https://academy.test/academy/crash-reports',
+      },
+    },
+  },
+}));
+
+beforeAll(async () => {
+  SharedPreferenceManagerImpl.instance.init(await openPreferencesStore());
+});
+
+function renderApp(configure: (auth: FakeAuthRepository) => void = () => {}) {
+  const auth = new FakeAuthRepository();
+  configure(auth);
+  const opened: string[] = [];
+  const browser: InAppBrowser = {
+    canOpen: (url) => url.startsWith('https://'),
+    open: async (url) => {
+      opened.push(url);
+    },
+  };
+  const services = registerServices(new ServiceRegistry())
+    .override(AuthRepository, auth)
+    .override(UserRepository, new FakeUserRepository())
+    .override(CrashReporterToken, { recordError: () => Promise.resolve(), recordToolkitError: () => Promise.resolve() })
+    .override(OrientationLockToken, {
+      lockPortrait: () => Promise.resolve(),
+      lockPortraitUp: () => Promise.resolve(),
+      lockLandscape: () => Promise.resolve(),
+    })
+    .override(InAppBrowserToken, browser);
+  render(<App services={services} initialPath="/" fonts={() => Promise.resolve()} />);
+  return { auth, opened };
+}
+
+/** Lets promises, timers and page transitions run for `ms` of fake time. */
+async function pass(ms = 1000) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const currentRoute = () => appRouter.getCurrentRoute()?.name;
+const webView = () => screen.getByTestId('webview');
+
+function sendBridge(handler: string, message: object, url: string) {
+  fireEvent(webView(), 'message', { nativeEvent: { data: JSON.stringify({ handler, args: [message] }), url } });
+}
+
+async function openSignInPage(options: { rememberMe: boolean }) {
+  await pass(3000);
+  expect(currentRoute()).toBe('SignInRoute');
+  if (options.rememberMe) fireEvent.press(screen.getByTestId('sign-in-remember-me'));
+  fireEvent.press(screen.getByTestId('sign-in-login'));
+  await pass();
+  expect(currentRoute()).toBe('SignInWebViewRoute');
+  expect(webView().props.source.uri).toBe(SIGN_IN_PAGE);
+}
+
+describe('from the splash to the main screen', () => {
+  it('shows the logo for 3 seconds, then the form; a sign-in message opens the Home page', async () => {
+    const { auth } = renderApp();
+    await pass(0);
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    await pass(2900);
+    expect(currentRoute()).toBe('SplashRoute');
+
+    await pass(100);
+    const box = screen.getByTestId('sign-in-remember-me');
+    expect(box.props.accessibilityState).toEqual({ checked: false });
+    fireEvent.press(box);
+    expect(screen.getByTestId('sign-in-remember-me').props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(screen.getByTestId('sign-in-login'));
+    await pass();
+    expect(webView().props.source.uri).toBe(SIGN_IN_PAGE);
+
+    sendBridge('embedViewBridgeEvent', { jwtToken: 'jwt-1' }, SIGN_IN_PAGE);
+    await pass();
+    expect(auth.calls).toContain('signIn(true, jwt-1)');
+    expect(currentRoute()).toBe('HomeRoute');
+    expect(appRouter.getRootState().routes.map((route) => route.name)).toEqual(['MainRouter']);
+    expect(webView().props.source.uri).toBe(HOME_PAGE);
+    expect(screen.getByTestId('screen-title')).toHaveTextContent('HOME');
+    expect(screen.queryByTestId('screen-title-back')).toBeNull();
+  });
+
+  it('a message from a page outside the academy signs nobody in', async () => {
+    const { auth } = renderApp();
+    await openSignInPage({ rememberMe: false });
+    sendBridge('embedViewBridgeEvent', { jwtToken: 'jwt-1' }, 'https://elsewhere.test/saml/login');
+    await pass();
+    expect(auth.calls.filter((call) => call.startsWith('signIn'))).toEqual([]);
+    expect(currentRoute()).toBe('SignInWebViewRoute');
+  });
+
+  it('a remembered session goes straight to the Home page', async () => {
+    renderApp((auth) => {
+      auth.rememberMe = true;
+    });
+    await pass(3000);
+    await pass();
+    expect(currentRoute()).toBe('HomeRoute');
+  });
+
+  it('a failed decision shows the error panel, whose button opens the sign-in form', async () => {
+    renderApp((auth) => auth.failAt('getRememberMe', new Error('store unreadable')));
+    await pass(3000);
+    expect(screen.getByTestId('splash-error')).toHaveTextContent(
+      'SOMETHING WENT WRONGAn unexpected error occurred, please try again later.BACK TO LOGIN',
+    );
+    fireEvent.press(screen.getByText('BACK TO LOGIN'));
+    await pass();
+    expect(currentRoute()).toBe('SignInRoute');
+    expect(screen.getByTestId('sign-in-form')).toBeTruthy();
+  });
+});
+
+describe('the sign-in popup', () => {
+  it('shows the status texts with the tappable link, and returns to the form', async () => {
+    const { opened } = renderApp((auth) => {
+      auth.status = new UserStatusModel({
+        statusCode: 3,
+        title: 'Accept the academy terms',
+        body: 'Open this *link* to read them.\n\n',
+        statusLink: `${BASE}account-status/3`,
+      });
+    });
+    await openSignInPage({ rememberMe: false });
+    sendBridge('embedViewBridgeEvent', { jwtToken: 'jwt-1' }, SIGN_IN_PAGE);
+    await pass();
+
+    expect(currentRoute()).toBe('SignInRoute');
+    const popup = screen.getByTestId('sign-in-popup');
+    expect(popup).toHaveTextContent('Accept the academy terms', { exact: false });
+    expect(screen.getByTestId('sign-in-popup-text')).toHaveTextContent('Open this link to read them.', {
+      exact: false,
+    });
+    expect(screen.getByTestId('sign-in-popup-link')).toHaveStyle({ textDecorationLine: 'underline' });
+
+    fireEvent.press(screen.getByTestId('sign-in-popup-content'));
+    await pass(0);
+    expect(opened).toEqual([`${BASE}account-status/3`]);
+
+    fireEvent.press(screen.getByText('BACK TO LOGIN'));
+    await pass(0);
+    expect(screen.getByTestId('sign-in-form')).toBeTruthy();
+    // The form is made anew: remember-me starts unchecked again.
+    expect(screen.getByTestId('sign-in-remember-me').props.accessibilityState).toEqual({ checked: false });
+  });
+
+  it('a message without a token says the user is not authorized, with nothing to tap', async () => {
+    const { opened } = renderApp();
+    await openSignInPage({ rememberMe: true });
+    sendBridge('embedViewBridgeEvent', {}, SIGN_IN_PAGE);
+    await pass();
+    expect(screen.getByTestId('sign-in-popup')).toHaveTextContent(
+      'You are not authorizedPlease follow the next steps to authorize in the application.BACK TO LOGIN',
+    );
+    fireEvent.press(screen.getByTestId('sign-in-popup-content'));
+    await pass(0);
+    expect(opened).toEqual([]);
+  });
+
+  it('a sign-in page answering 503 shows the popup without text', async () => {
+    renderApp();
+    await openSignInPage({ rememberMe: false });
+    fireEvent(webView(), 'httpError', { nativeEvent: { url: SIGN_IN_PAGE, statusCode: 503 } });
+    await pass();
+    expect(currentRoute()).toBe('SignInRoute');
+    expect(screen.getByTestId('sign-in-popup')).toHaveTextContent('SOMETHING WENT WRONGBACK TO LOGIN');
+    expect(screen.queryByTestId('sign-in-popup-text')).toBeNull();
+  });
+});
+
+describe('the Home tab', () => {
+  it('shows the back action away from the start page; pressing it loads the start page again', async () => {
+    renderApp((auth) => {
+      auth.rememberMe = true;
+    });
+    await pass(4000);
+    expect(currentRoute()).toBe('HomeRoute');
+    fireEvent(webView(), 'loadEnd', { nativeEvent: { url: HOME_PAGE } });
+    expect(screen.queryByTestId('screen-title-back')).toBeNull();
+
+    fireEvent(webView(), 'loadEnd', { nativeEvent: { url: `${BASE}articles/3?device_type=mobile` } });
+    fireEvent.press(screen.getByTestId('screen-title-back'));
+    await pass(0);
+    expect(webView().props.source.uri).toBe(HOME_PAGE);
+    fireEvent(webView(), 'loadEnd', { nativeEvent: { url: HOME_PAGE } });
+    expect(screen.queryByTestId('screen-title-back')).toBeNull();
+  });
+
+  it("ignores the page's navigation messages", async () => {
+    renderApp((auth) => {
+      auth.rememberMe = true;
+    });
+    await pass(4000);
+    sendBridge('embedViewBridgeEvent', { tab: 'auth' }, HOME_PAGE);
+    await pass();
+    expect(currentRoute()).toBe('HomeRoute');
+  });
+});
