@@ -1,3 +1,5 @@
+import './router/testing/stubScreens';
+
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BehaviorSubject } from 'rxjs';
@@ -63,7 +65,7 @@ describe('App', () => {
 
     expect(preferences.saved).toEqual(['en']);
     expect(lockPortrait).toHaveBeenCalled();
-    expect(screen.getByTestId('placeholder-HomeScreen')).toBeTruthy();
+    expect(screen.getByTestId('screen-HomeScreen')).toBeTruthy();
     expect(screen.getByText('My career')).toBeTruthy();
   });
 
@@ -106,10 +108,10 @@ describe('App', () => {
     const { services } = setUp({ stored: 'en' });
     render(<App services={services} initialPath="/splash" fonts={fonts} />);
     await settle();
-    expect(screen.queryByTestId('placeholder-SplashScreen')).toBeNull();
+    expect(screen.queryByTestId('screen-SplashScreen')).toBeNull();
 
     await act(async () => finish(false));
     await settle();
-    expect(screen.getByTestId('placeholder-SplashScreen')).toBeTruthy();
+    expect(screen.getByTestId('screen-SplashScreen')).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
+  type GraphQLSchema,
   GraphQLError,
   execute,
   getOperationAST,
@@ -56,6 +57,25 @@ function maskUnexpected(result: ExecutionResult): ExecutionResult {
   return { ...result, errors };
 }
 
+// The app sends the same few operation texts over and over: parsing and validating each one once
+// is most of the cost of a request. Only documents that passed validation are kept, and only so many.
+const maxCachedDocuments = 500;
+const validDocumentsBySchema = new WeakMap<GraphQLSchema, Map<string, DocumentNode>>();
+
+function validDocumentsOf(schema: GraphQLSchema): Map<string, DocumentNode> {
+  let documents = validDocumentsBySchema.get(schema);
+  if (!documents) validDocumentsBySchema.set(schema, (documents = new Map()));
+  return documents;
+}
+
+function rememberValid(validDocuments: Map<string, DocumentNode>, query: string, document: DocumentNode): void {
+  if (validDocuments.size >= maxCachedDocuments) {
+    const oldest = validDocuments.keys().next().value;
+    if (oldest !== undefined) validDocuments.delete(oldest);
+  }
+  validDocuments.set(query, document);
+}
+
 export async function handleGraphql(academy: Academy, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'POST') {
     return sendBadRequest(res, 'GraphQL requests are sent with POST.', 405);
@@ -90,14 +110,18 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
   const variables = readVariables(rawVariables);
   if (typeof variables === 'string') return sendBadRequest(res, variables);
 
-  let document: DocumentNode;
-  try {
-    document = parse(query, { maxTokens: 5000 });
-  } catch (error) {
-    return sendBadRequest(res, error instanceof GraphQLError ? error.message : 'The query does not parse.');
+  const validDocuments = validDocumentsOf(academy.schema);
+  let document = validDocuments.get(query);
+  if (!document) {
+    try {
+      document = parse(query, { maxTokens: 5000 });
+    } catch (error) {
+      return sendBadRequest(res, error instanceof GraphQLError ? error.message : 'The query does not parse.');
+    }
+    const problems = validate(academy.schema, document, validationRules, { maxErrors: 10 });
+    if (problems.length > 0) return sendBadRequest(res, problems.map((p) => p.message).join(' '));
+    rememberValid(validDocuments, query, document);
   }
-  const problems = validate(academy.schema, document, validationRules, { maxErrors: 10 });
-  if (problems.length > 0) return sendBadRequest(res, problems.map((p) => p.message).join(' '));
 
   const name = operationName ?? undefined;
   const mutation = isMutation(document, name);

@@ -1,3 +1,5 @@
+import './testing/stubScreens';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -57,12 +59,7 @@ describe('opening each path of the route table', () => {
     ['/', 'SplashRoute', 'SplashScreen', undefined],
     ['/splash', 'SplashRoute', 'SplashScreen', undefined],
     ['/sign_in', 'SignInRoute', 'SignInScreen', undefined],
-    [
-      '/sign_in_web_view?rememberMe=true',
-      'SignInWebViewRoute',
-      'SignInWebViewScreen',
-      'SignInWebViewRouteArgs{rememberMe: true, key: null}',
-    ],
+    ['/sign_in_web_view?rememberMe=true', 'SignInWebViewRoute', 'SignInWebViewScreen', 'rememberMe=true'],
     ['/main', 'HomeRoute', 'HomeScreen', undefined],
     ['/main/home', 'HomeRoute', 'HomeScreen', undefined],
     ['/main/library', 'LibraryRoute', 'LibraryScreen', undefined],
@@ -78,19 +75,19 @@ describe('opening each path of the route table', () => {
       '/main/challenge-tab-wrapper/international_contest',
       'InternationalContestRoute',
       'InternationalContestScreen',
-      'InternationalContestRouteArgs{challengeId: null, key: null}',
+      'InternationalContestScreen()',
     ],
     [
       '/main/challenge-tab-wrapper/international_contest?challengeId=4',
       'InternationalContestRoute',
       'InternationalContestScreen',
-      'InternationalContestRouteArgs{challengeId: 4, key: null}',
+      'challengeId=4',
     ],
     [
       '/main/challenge-tab-wrapper/international_contest_results?id=8&isFromHistoryScreen=true',
       'InternationalContestResultsRoute',
       'InternationalContestResultsScreen',
-      'InternationalContestResultsRouteArgs{id: 8, isFromHistoryScreen: true, key: null}',
+      'id=8 isFromHistoryScreen=true',
     ],
     ['/main/challenge-tab-wrapper/start_challenge', 'StartChallengeRoute', 'StartChallengeScreen', undefined],
     ['/main/challenge-tab-wrapper/choose_theme', 'ChooseThemeRoute', 'ChooseThemeScreen', undefined],
@@ -98,13 +95,13 @@ describe('opening each path of the route table', () => {
       '/main/challenge-tab-wrapper/challenge?id=3',
       'ChallengeRoute',
       'ChallengeScreen',
-      'ChallengeRouteArgs{key: null, id: 3, isFromPending: false, isStarted: false}',
+      'id=3 isFromPending=false isStarted=false',
     ],
     [
       '/main/challenge-tab-wrapper/results?id=5',
       'ChallengeResultsRoute',
       'ChallengeResultsScreen',
-      'ChallengeResultsRouteArgs{key: null, id: 5, isFromHistoryScreen: false}',
+      'id=5 isFromHistoryScreen=false',
     ],
     ['/main/challenge-tab-wrapper/pending', 'PendingChallengeRoute', 'PendingChallengeScreen', undefined],
     [
@@ -126,17 +123,16 @@ describe('opening each path of the route table', () => {
       '/main/my-career-tab-wrapper/my_career_webview?initialUrl=https%3A%2F%2Fa.test%2Fm%2F1',
       'MyCareerWebViewRoute',
       'MyCareerWebViewScreen',
-      'MyCareerWebViewRouteArgs{initialUrl: https://a.test/m/1, key: null}',
+      'initialUrl=https://a.test/m/1',
     ],
-    ['/dev/gallery', 'DevGalleryRoute', undefined, undefined],
+    ['/dev/gallery', 'DevGalleryRoute', 'GalleryScreen', undefined],
     ['/no/such/page', 'SplashRoute', 'SplashScreen', undefined],
   ])('%s shows %s', (path, routeName, screenName, argsText) => {
     renderRouter(path);
     expect(current()).toBe(routeName);
-    if (screenName) {
-      const page = screen.getByTestId(`placeholder-${screenName}`);
-      if (argsText) expect(page).toHaveTextContent(argsText, { exact: false });
-    }
+    const page = screen.getByTestId(`screen-${screenName}`);
+    if (argsText) expect(page).toHaveTextContent(argsText, { exact: false });
+    else expect(page).toHaveTextContent(`${screenName}()`);
   });
 });
 
@@ -191,8 +187,8 @@ describe('router operations', () => {
       'ChallengerProfileRoute',
       'ChallengeResultsRoute',
     ]);
-    expect(screen.getByTestId('placeholder-ChallengeResultsScreen')).toHaveTextContent(
-      'ChallengeResultsRouteArgs{key: null, id: 3, isFromHistoryScreen: false}',
+    expect(screen.getByTestId('screen-ChallengeResultsScreen')).toHaveTextContent(
+      'id=3 isFromHistoryScreen=false',
       { exact: false },
     );
 
@@ -219,8 +215,8 @@ describe('router operations', () => {
     act(() => router.push(InternationalContestDialogRoute({ title: 'contest' }, onNotNowClick)));
     settle();
     expect(current()).toBe('InternationalContestDialogRoute');
-    expect(screen.getByTestId('placeholder-InternationalContestDialogScreen')).toHaveTextContent(
-      'onNotNowClick: Closure',
+    expect(screen.getByTestId('screen-InternationalContestDialogScreen')).toHaveTextContent(
+      'onNotNowClick=function',
       { exact: false },
     );
     expect(JSON.stringify(appRouter.getRootState())).not.toContain('onNotNowClick');

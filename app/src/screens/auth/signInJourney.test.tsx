@@ -76,6 +76,7 @@ function sendBridge(handler: string, message: object, url: string) {
 }
 
 async function openSignInPage(options: { rememberMe: boolean }) {
+  await pass(0);
   await pass(3000);
   expect(currentRoute()).toBe('SignInRoute');
   if (options.rememberMe) fireEvent.press(screen.getByTestId('sign-in-remember-me'));
@@ -125,6 +126,7 @@ describe('from the splash to the main screen', () => {
     renderApp((auth) => {
       auth.rememberMe = true;
     });
+    await pass(0);
     await pass(3000);
     await pass();
     expect(currentRoute()).toBe('HomeRoute');
@@ -132,6 +134,7 @@ describe('from the splash to the main screen', () => {
 
   it('a failed decision shows the error panel, whose button opens the sign-in form', async () => {
     renderApp((auth) => auth.failAt('getRememberMe', new Error('store unreadable')));
+    await pass(0);
     await pass(3000);
     expect(screen.getByTestId('splash-error')).toHaveTextContent(
       'SOMETHING WENT WRONGAn unexpected error occurred, please try again later.BACK TO LOGIN',
@@ -205,6 +208,7 @@ describe('the Home tab', () => {
     renderApp((auth) => {
       auth.rememberMe = true;
     });
+    await pass(0);
     await pass(4000);
     expect(currentRoute()).toBe('HomeRoute');
     fireEvent(webView(), 'loadEnd', { nativeEvent: { url: HOME_PAGE } });
@@ -222,6 +226,7 @@ describe('the Home tab', () => {
     renderApp((auth) => {
       auth.rememberMe = true;
     });
+    await pass(0);
     await pass(4000);
     sendBridge('embedViewBridgeEvent', { tab: 'auth' }, HOME_PAGE);
     await pass();
