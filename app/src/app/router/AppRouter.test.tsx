@@ -75,7 +75,7 @@ describe('opening each path of the route table', () => {
       '/main/challenge-tab-wrapper/international_contest',
       'InternationalContestRoute',
       'InternationalContestScreen',
-      'InternationalContestScreen()',
+      'InternationalContestScreen(challengeId=undefined)',
     ],
     [
       '/main/challenge-tab-wrapper/international_contest?challengeId=4',

@@ -8,6 +8,10 @@ import { CrashReporterToken, InAppBrowserToken, OrientationLockToken } from '@/a
 import { registerServices } from '@/app/di/registrations';
 import { ServiceRegistry } from '@/app/di/serviceRegistry';
 import { appRouter } from '@/app/router/routerOperations';
+import { ApiManager, HeaderNames } from '@/core/repository/apiManager';
+import { ApiManagerImpl } from '@/core/repository/apiManagerImpl';
+import { GraphQlManager } from '@/core/repository/graphQlManager';
+import { GraphQlManagerImpl } from '@/core/repository/graphQlManagerImpl';
 import { SharedPreferenceManagerImpl } from '@/core/repository/sharedPreferenceManagerImpl';
 import { UserStatusModel } from '@/models';
 import type { InAppBrowser } from '@/platform/inAppBrowser/types';
@@ -37,7 +41,7 @@ beforeAll(async () => {
   SharedPreferenceManagerImpl.instance.init(await openPreferencesStore());
 });
 
-function renderApp(configure: (auth: FakeAuthRepository) => void = () => {}) {
+function renderApp(configure: (auth: FakeAuthRepository) => void = () => {}, initialPath = '/') {
   const auth = new FakeAuthRepository();
   configure(auth);
   const opened: string[] = [];
@@ -47,7 +51,10 @@ function renderApp(configure: (auth: FakeAuthRepository) => void = () => {}) {
       opened.push(url);
     },
   };
+  const apiManager = new ApiManagerImpl({ baseUrl: BASE, appToken: 'TestToken12345' });
   const services = registerServices(new ServiceRegistry())
+    .override(ApiManager, apiManager)
+    .override(GraphQlManager, new GraphQlManagerImpl({ baseUrl: BASE, appToken: 'TestToken12345' }))
     .override(AuthRepository, auth)
     .override(UserRepository, new FakeUserRepository())
     .override(CrashReporterToken, { recordError: () => Promise.resolve(), recordToolkitError: () => Promise.resolve() })
@@ -57,8 +64,8 @@ function renderApp(configure: (auth: FakeAuthRepository) => void = () => {}) {
       lockLandscape: () => Promise.resolve(),
     })
     .override(InAppBrowserToken, browser);
-  render(<App services={services} initialPath="/" fonts={() => Promise.resolve()} />);
-  return { auth, opened };
+  render(<App services={services} initialPath={initialPath} fonts={() => Promise.resolve()} />);
+  return { auth, opened, apiManager };
 }
 
 /** Lets promises, timers and page transitions run for `ms` of fake time. */
@@ -204,8 +211,8 @@ describe('the sign-in popup', () => {
 });
 
 describe('the Home tab', () => {
-  it('shows the back action away from the start page; pressing it loads the start page again', async () => {
-    renderApp((auth) => {
+  it('shows the back action away from the start page; pressing it loads the start page with the token', async () => {
+    const { apiManager } = renderApp((auth) => {
       auth.rememberMe = true;
     });
     await pass(0);
@@ -214,10 +221,13 @@ describe('the Home tab', () => {
     fireEvent(webView(), 'loadEnd', { nativeEvent: { url: HOME_PAGE } });
     expect(screen.queryByTestId('screen-title-back')).toBeNull();
 
+    expect(webView().props.source.headers).toEqual({ [HeaderNames.authorization]: '' });
+
     fireEvent(webView(), 'loadEnd', { nativeEvent: { url: `${BASE}articles/3?device_type=mobile` } });
+    apiManager.globalHeaders.set(HeaderNames.authorization, 'Bearer jwt-9');
     fireEvent.press(screen.getByTestId('screen-title-back'));
     await pass(0);
-    expect(webView().props.source.uri).toBe(HOME_PAGE);
+    expect(webView().props.source).toEqual({ uri: HOME_PAGE, headers: { [HeaderNames.authorization]: 'Bearer jwt-9' } });
     fireEvent(webView(), 'loadEnd', { nativeEvent: { url: HOME_PAGE } });
     expect(screen.queryByTestId('screen-title-back')).toBeNull();
   });
@@ -231,5 +241,32 @@ describe('the Home tab', () => {
     sendBridge('embedViewBridgeEvent', { tab: 'auth' }, HOME_PAGE);
     await pass();
     expect(currentRoute()).toBe('HomeRoute');
+  });
+});
+
+describe('signing out', () => {
+  const SIGN_OUT_PAGE = `${BASE}saml/logout?tab=auth&device_type=mobile`;
+  const signOutPath = '/main/my-career-tab-wrapper/sign_out_webview';
+
+  it('loads the sign-out page with the session, ends the session, then leaves only the sign-in screen', async () => {
+    const { auth } = renderApp(() => {}, signOutPath);
+    await pass(0);
+    expect(currentRoute()).toBe('SignOutWebViewRoute');
+    expect(webView().props.source.uri).toBe(SIGN_OUT_PAGE);
+    await pass(0);
+    expect(auth.calls).toEqual(['logOut']);
+
+    sendBridge('embedViewBridgeEvent', { tab: 'auth' }, SIGN_OUT_PAGE);
+    await pass();
+    expect(appRouter.getRootState().routes.map((route) => route.name)).toEqual(['SignInRoute']);
+  });
+
+  it('a sign-out page that cannot load still ends on the sign-in screen', async () => {
+    const { auth } = renderApp(() => {}, signOutPath);
+    await pass(0);
+    fireEvent(webView(), 'httpError', { nativeEvent: { url: SIGN_OUT_PAGE, statusCode: 502 } });
+    await pass();
+    expect(auth.calls).toEqual(['logOut']);
+    expect(appRouter.getRootState().routes.map((route) => route.name)).toEqual(['SignInRoute']);
   });
 });

@@ -190,7 +190,6 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
         title="academy-page"
         data-testid="nivra-webview-frame"
         allow="fullscreen"
-        allowFullScreen
         style={frameStyle}
       />
       <WebViewLayers progress={layers.progress} errorShown={layers.errorShown} onRetry={retry} />

@@ -15,7 +15,9 @@ function formatProp(value: unknown): string {
 // Named "mock…" so that jest lets the hoisted factories call it.
 export function mockScreen(name: string) {
   function StubScreen(props: Record<string, unknown>) {
+    // Screens without arguments are the page itself and also get the navigator's own props.
     const shown = Object.entries(props)
+      .filter(([key]) => key !== 'navigation' && key !== 'route')
       .map(([key, value]) => `${key}=${formatProp(value)}`)
       .join(' ');
     return <Text testID={`screen-${name}`}>{`${name}(${shown})`}</Text>;
