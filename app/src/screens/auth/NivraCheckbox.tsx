@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { NivraColors } from '@/utils/nivraColors';
@@ -17,7 +17,7 @@ export interface NivraCheckboxProps {
 /** The sign-in form's check box: the whole row flips the value; the red fill fades in and out. */
 export function NivraCheckbox({ initialValue, onChanged, label, testID }: NivraCheckboxProps) {
   const [checked, setChecked] = useState(initialValue);
-  const fill = useRef(new Animated.Value(initialValue ? 1 : 0)).current;
+  const [fill] = useState(() => new Animated.Value(initialValue ? 1 : 0));
 
   useEffect(() => {
     const animation = Animated.timing(fill, { toValue: checked ? 1 : 0, duration: CHECKBOX_FADE_MS, useNativeDriver: false });

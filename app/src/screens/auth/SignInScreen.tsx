@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useRef } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AuthCubit, SignInPopup } from './authCubit';
@@ -25,8 +25,8 @@ export function SignInScreen() {
   const browser = useService(InAppBrowserToken);
   const state = useCubitState(authCubit);
   const texts = useAppLocalizations();
-  // False each time the screen is made; changing it does not redraw the screen.
-  const rememberMe = useRef(false);
+  // False each time the screen is made; kept while the popup comes and goes.
+  const [rememberMe, setRememberMe] = useState(false);
 
   return (
     <View style={styles.screen} testID="sign-in-screen">
@@ -66,16 +66,14 @@ export function SignInScreen() {
                 <NivraTextButton
                   testID="sign-in-login"
                   label={texts.signIn.login}
-                  onPress={() => router.push(SignInWebViewRoute(rememberMe.current))}
+                  onPress={() => router.push(SignInWebViewRoute(rememberMe))}
                 />
               </View>
               <View style={{ height: getScalableHeight(12) }} />
               <NivraCheckbox
                 testID="sign-in-remember-me"
-                initialValue={rememberMe.current}
-                onChanged={(value) => {
-                  rememberMe.current = value;
-                }}
+                initialValue={rememberMe}
+                onChanged={setRememberMe}
                 label={texts.signIn.rememberMe}
               />
               <View style={{ height: getScalableHeight(10) }} />

@@ -114,7 +114,7 @@ describe('from the splash to the main screen', () => {
     await pass();
     expect(auth.calls).toContain('signIn(true, jwt-1)');
     expect(currentRoute()).toBe('HomeRoute');
-    expect(appRouter.getRootState().routes.map((route) => route.name)).toEqual(['MainRouter']);
+    expect(appRouter.getRootState()?.routes.map((route) => route.name)).toEqual(['MainRouter']);
     expect(webView().props.source.uri).toBe(HOME_PAGE);
     expect(screen.getByTestId('screen-title')).toHaveTextContent('HOME');
     expect(screen.queryByTestId('screen-title-back')).toBeNull();
@@ -163,7 +163,7 @@ describe('the sign-in popup', () => {
         statusLink: `${BASE}account-status/3`,
       });
     });
-    await openSignInPage({ rememberMe: false });
+    await openSignInPage({ rememberMe: true });
     sendBridge('embedViewBridgeEvent', { jwtToken: 'jwt-1' }, SIGN_IN_PAGE);
     await pass();
 
@@ -182,8 +182,8 @@ describe('the sign-in popup', () => {
     fireEvent.press(screen.getByText('BACK TO LOGIN'));
     await pass(0);
     expect(screen.getByTestId('sign-in-form')).toBeTruthy();
-    // The form is made anew: remember-me starts unchecked again.
-    expect(screen.getByTestId('sign-in-remember-me').props.accessibilityState).toEqual({ checked: false });
+    // The same sign-in screen: the choice made before the popup is still there.
+    expect(screen.getByTestId('sign-in-remember-me').props.accessibilityState).toEqual({ checked: true });
   });
 
   it('a message without a token says the user is not authorized, with nothing to tap', async () => {
@@ -258,7 +258,7 @@ describe('signing out', () => {
 
     sendBridge('embedViewBridgeEvent', { tab: 'auth' }, SIGN_OUT_PAGE);
     await pass();
-    expect(appRouter.getRootState().routes.map((route) => route.name)).toEqual(['SignInRoute']);
+    expect(appRouter.getRootState()?.routes.map((route) => route.name)).toEqual(['SignInRoute']);
   });
 
   it('a sign-out page that cannot load still ends on the sign-in screen', async () => {
@@ -267,6 +267,6 @@ describe('signing out', () => {
     fireEvent(webView(), 'httpError', { nativeEvent: { url: SIGN_OUT_PAGE, statusCode: 502 } });
     await pass();
     expect(auth.calls).toEqual(['logOut']);
-    expect(appRouter.getRootState().routes.map((route) => route.name)).toEqual(['SignInRoute']);
+    expect(appRouter.getRootState()?.routes.map((route) => route.name)).toEqual(['SignInRoute']);
   });
 });

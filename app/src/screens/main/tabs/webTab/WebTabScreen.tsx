@@ -60,12 +60,9 @@ export function WebTabScreen({ holder, title, startQuery, handlesNavigation, onS
     }
   });
 
-  const successShown = state instanceof WebTabSuccessState;
-  const onSuccessRef = useRef(onSuccessShown);
-  onSuccessRef.current = onSuccessShown;
   useEffect(() => {
-    if (successShown) onSuccessRef.current?.();
-  }, [state, successShown]);
+    if (state instanceof WebTabSuccessState) onSuccessShown?.();
+  }, [state, onSuccessShown]);
 
   const onWebViewCreated = useCallback(
     (created: NivraWebViewController) => {

@@ -2,7 +2,7 @@ import { type BridgeRouter, webBridgeActions } from './webBridgeActions';
 import { FakeConfigRepository, FakeUserRepository, MemorySecureStore } from '../../../../../test/sessionFakes';
 
 import { ServiceRegistry } from '@/app/di/serviceRegistry';
-import { MyCareerRoute, SignInRoute, type AppRoute } from '@/app/router/routes';
+import { SignInRoute, type AppRoute } from '@/app/router/routes';
 import { ApiManager, HeaderNames } from '@/core/repository/apiManager';
 import { ApiManagerImpl } from '@/core/repository/apiManagerImpl';
 import { GraphQlManager } from '@/core/repository/graphQlManager';
