@@ -2,9 +2,9 @@ import { pageOptions } from './pageOptions';
 import { type RouteName, routeTable, routesOf } from './routeTable';
 
 function durations(name: RouteName) {
-  const spec = pageOptions(routeTable[name].page).transitionSpec;
+  const transition = pageOptions(routeTable[name].page).transitionSpec;
   const ms = (side: 'open' | 'close') => {
-    const timing = spec?.[side];
+    const timing = transition?.[side];
     return timing?.animation === 'timing' ? timing.config.duration : undefined;
   };
   return { open: ms('open'), close: ms('close') };

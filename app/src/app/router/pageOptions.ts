@@ -4,15 +4,15 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 
 import type { PageKind } from './routeTable';
 
-type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+type Timing = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
 export const fadeDurationMs = 300;
 
-const fadeSpec: TransitionSpec = {
+const fadeTiming: Timing = {
   animation: 'timing',
   config: { duration: fadeDurationMs, easing: Easing.linear },
 };
-const instantSpec: TransitionSpec = { animation: 'timing', config: { duration: 0 } };
+const instantTiming: Timing = { animation: 'timing', config: { duration: 0 } };
 
 /** The page's content fades with the transition's progress; nothing moves. */
 export function forFade({ current }: StackCardInterpolationProps) {
@@ -24,7 +24,7 @@ const fadePage: StackNavigationOptions = {
   cardStyleInterpolator: forFade,
   cardOverlayEnabled: false,
   gestureEnabled: false,
-  transitionSpec: { open: fadeSpec, close: fadeSpec },
+  transitionSpec: { open: fadeTiming, close: fadeTiming },
 };
 
 /** Stack options for each page kind of the route table. */
@@ -35,7 +35,7 @@ export function pageOptions(kind: PageKind): StackNavigationOptions {
     case 'fade':
       return fadePage;
     case 'fadeInstantBack':
-      return { ...fadePage, transitionSpec: { open: fadeSpec, close: instantSpec } };
+      return { ...fadePage, transitionSpec: { open: fadeTiming, close: instantTiming } };
     case 'fadeFullScreenDialog':
       return { ...fadePage, presentation: 'modal' };
     default: {

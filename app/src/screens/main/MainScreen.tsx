@@ -44,6 +44,7 @@ export function MainScreen() {
         component={MyCareerTabWrapper}
         options={{ tabBarIcon: tabIcons[3] }}
       />
+      {/* No tab button leads here; the icon is only there for the navigator's own bar. */}
       <Tabs.Screen name="RewardsRoute" component={RewardsScreen} options={{ tabBarIcon: tabIcons[0] }} />
     </Tabs.Navigator>
   );
