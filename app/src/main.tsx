@@ -14,6 +14,9 @@ import { type BlocObserver, setBlocObserver } from '@/core/state/blocObserver';
 import { type CloudServices, cloudServices } from '@/platform/cloudServices';
 import { type CrashReporter, crashReporter, routeToolkitErrors } from '@/platform/crashReporter';
 import { type PreferencesStore, openPreferencesStore } from '@/platform/preferencesStore';
+import { settings } from '@/config/settings';
+import { setPictureHeadersSource } from '@/utils/pictureHeaders';
+import { isAcademyAddress } from '@/widgets/webview/webViewPolicy';
 
 /** What start-up works on; the defaults are the process's own single instances. */
 export interface StartupDeps {
@@ -86,6 +89,10 @@ export async function main(deps: StartupDeps = defaultStartupDeps()): Promise<vo
   // 6, 7. Both transports.
   await deps.apiManager.init();
   await deps.graphQlManager.init();
+  // Network pictures carry the REST transport's session headers, to academy addresses only.
+  setPictureHeadersSource((url) =>
+    isAcademyAddress(url, settings().academyBaseUrl) ? Object.fromEntries(ApiManagerImpl.instance.globalHeaders) : {},
+  );
   // 8. The root view.
   deps.runApp(<App />);
 }
