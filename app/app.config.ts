@@ -16,7 +16,8 @@ const config: ExpoConfig = {
   scheme: 'nivra',
   ios: { bundleIdentifier: 'com.nivra.academy', supportsTablet: false },
   android: { package: 'com.nivra.academy' },
-  web: { bundler: 'metro', output: 'single', name: 'Nivra Academy' },
+  web: { bundler: 'metro', output: 'single', name: 'Nivra Academy', favicon: './assets/images/app_icon.png' },
+  icon: './assets/images/app_icon.png',
   plugins: ['expo-secure-store', 'expo-screen-orientation', 'expo-notifications', 'expo-web-browser', 'expo-font'],
   extra: { academyBaseUrl, appNivraToken, crashReportUrl },
 };

@@ -24,6 +24,7 @@ const jobs = [
   },
   { source: 'double_chevron_left.svg', out: 'double_chevron_left.png', width: 72, height: 72, type: 'png' },
   { source: 'double_chevron_right.svg', out: 'double_chevron_right.png', width: 72, height: 72, type: 'png' },
+  { source: 'app_icon.svg', out: 'app_icon.png', width: 192, height: 192, type: 'png' },
 ];
 
 const executablePath =
