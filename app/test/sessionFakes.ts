@@ -1,11 +1,25 @@
 import type { SecureStore } from '@/platform/secureStore/types';
-import type { DeviceTokenModel, DeviceTokenResponse, GetCoursesResponse, UserModel, UserProfileImageModel, UserResultModel } from '@/models';
+import type {
+  DeviceTokenModel,
+  DeviceTokenResponse,
+  GetCoursesResponse,
+  UserModel,
+  UserProfileImageModel,
+  UserResultModel,
+} from '@/models';
 import { UserStatusModel } from '@/models';
 import { AuthRepository } from '@/repository/authRepository';
 import { ConfigRepository } from '@/repository/configRepository';
 import { UserRepository } from '@/repository/userRepository';
 
-type AuthStep = 'getAndSetCsrfToken' | 'signIn' | 'initApiManagersHeaders' | 'getRememberMe' | 'getUserStatus' | 'initAppLocalization' | 'logOut';
+type AuthStep =
+  | 'getAndSetCsrfToken'
+  | 'signIn'
+  | 'initApiManagersHeaders'
+  | 'getRememberMe'
+  | 'getUserStatus'
+  | 'initAppLocalization'
+  | 'logOut';
 
 /** An `AuthRepository` that records each call and fails the steps it is told to. */
 export class FakeAuthRepository extends AuthRepository {

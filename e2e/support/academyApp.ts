@@ -34,7 +34,11 @@ export async function openSignInForm(page: Page, origin: string): Promise<void> 
 }
 
 /** From the sign-in form: remember-me as asked, "LOGIN", and the academy page's form. */
-export async function signInFromForm(page: Page, username: string, options: { rememberMe: boolean }): Promise<void> {
+export async function signInFromForm(
+  page: Page,
+  username: string,
+  options: { rememberMe: boolean },
+): Promise<void> {
   if (options.rememberMe) await page.getByTestId('sign-in-remember-me').click();
   await page.getByTestId('sign-in-login').click();
   const frame = await academyFrame(page, 'sign-in-web-view-screen');

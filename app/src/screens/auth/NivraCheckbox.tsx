@@ -20,7 +20,11 @@ export function NivraCheckbox({ initialValue, onChanged, label, testID }: NivraC
   const [fill] = useState(() => new Animated.Value(initialValue ? 1 : 0));
 
   useEffect(() => {
-    const animation = Animated.timing(fill, { toValue: checked ? 1 : 0, duration: CHECKBOX_FADE_MS, useNativeDriver: false });
+    const animation = Animated.timing(fill, {
+      toValue: checked ? 1 : 0,
+      duration: CHECKBOX_FADE_MS,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
   }, [checked, fill]);

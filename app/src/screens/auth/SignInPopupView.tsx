@@ -29,7 +29,9 @@ export function SignInPopupView({ state, authCubit, browser }: SignInPopupViewPr
 
   const openLink = () => {
     if (tapLink === undefined || tapLink === '' || !browser.canOpen(tapLink)) return;
-    browser.open(tapLink).catch((error: unknown) => console.log('opening the status link failed', String(error)));
+    browser
+      .open(tapLink)
+      .catch((error: unknown) => console.log('opening the status link failed', String(error)));
   };
 
   const text = content.text && (

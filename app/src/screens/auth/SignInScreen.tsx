@@ -43,7 +43,10 @@ export function SignInScreen() {
         <SignInPopupView state={state} authCubit={authCubit} browser={browser} />
       ) : (
         <View
-          style={[styles.formArea, { paddingTop: getScalableHeight(200), paddingHorizontal: getScalableWidth(15) }]}
+          style={[
+            styles.formArea,
+            { paddingTop: getScalableHeight(200), paddingHorizontal: getScalableWidth(15) },
+          ]}
           pointerEvents="box-none"
         >
           <View

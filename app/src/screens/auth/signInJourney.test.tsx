@@ -1,25 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeAuthRepository, FakeUserRepository } from '../../../test/sessionFakes';
+import {
+  BASE,
+  bindPreferences,
+  currentRoute,
+  pass,
+  renderApp as renderJourney,
+  rootRoutes,
+  sendBridge,
+  webView,
+} from '../../../test/appHarness';
+import type { FakeAuthRepository } from '../../../test/sessionFakes';
 
-import { App } from '@/app/App';
-import { CrashReporterToken, InAppBrowserToken, OrientationLockToken } from '@/app/di/platformTokens';
-import { registerServices } from '@/app/di/registrations';
-import { ServiceRegistry } from '@/app/di/serviceRegistry';
-import { appRouter } from '@/app/router/routerOperations';
-import { ApiManager, HeaderNames } from '@/core/repository/apiManager';
-import { ApiManagerImpl } from '@/core/repository/apiManagerImpl';
-import { GraphQlManager } from '@/core/repository/graphQlManager';
-import { GraphQlManagerImpl } from '@/core/repository/graphQlManagerImpl';
-import { SharedPreferenceManagerImpl } from '@/core/repository/sharedPreferenceManagerImpl';
+import { HeaderNames } from '@/core/repository/apiManager';
 import { UserStatusModel } from '@/models';
-import type { InAppBrowser } from '@/platform/inAppBrowser/types';
-import { openPreferencesStore } from '@/platform/preferencesStore';
-import { AuthRepository } from '@/repository/authRepository';
-import { UserRepository } from '@/repository/userRepository';
 
-const BASE = 'https://academy.test/academy/';
 const SIGN_IN_PAGE = `${BASE}saml/login?tab=auth&device_type=mobile`;
 const HOME_PAGE = `${BASE}?tab=home&device_type=mobile`;
 
@@ -37,49 +32,10 @@ jest.mock('expo-constants', () => ({
   },
 }));
 
-beforeAll(async () => {
-  SharedPreferenceManagerImpl.instance.init(await openPreferencesStore());
-});
+beforeAll(bindPreferences);
 
 function renderApp(configure: (auth: FakeAuthRepository) => void = () => {}, initialPath = '/') {
-  const auth = new FakeAuthRepository();
-  configure(auth);
-  const opened: string[] = [];
-  const browser: InAppBrowser = {
-    canOpen: (url) => url.startsWith('https://'),
-    open: async (url) => {
-      opened.push(url);
-    },
-  };
-  const apiManager = new ApiManagerImpl({ baseUrl: BASE, appToken: 'TestToken12345' });
-  const services = registerServices(new ServiceRegistry())
-    .override(ApiManager, apiManager)
-    .override(GraphQlManager, new GraphQlManagerImpl({ baseUrl: BASE, appToken: 'TestToken12345' }))
-    .override(AuthRepository, auth)
-    .override(UserRepository, new FakeUserRepository())
-    .override(CrashReporterToken, { recordError: () => Promise.resolve(), recordToolkitError: () => Promise.resolve() })
-    .override(OrientationLockToken, {
-      lockPortrait: () => Promise.resolve(),
-      lockPortraitUp: () => Promise.resolve(),
-      lockLandscape: () => Promise.resolve(),
-    })
-    .override(InAppBrowserToken, browser);
-  render(<App services={services} initialPath={initialPath} fonts={() => Promise.resolve()} />);
-  return { auth, opened, apiManager };
-}
-
-/** Lets promises, timers and page transitions run for `ms` of fake time. */
-async function pass(ms = 1000) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-const currentRoute = () => appRouter.getCurrentRoute()?.name;
-const webView = () => screen.getByTestId('webview');
-
-function sendBridge(handler: string, message: object, url: string) {
-  fireEvent(webView(), 'message', { nativeEvent: { data: JSON.stringify({ handler, args: [message] }), url } });
+  return renderJourney({ configure, initialPath });
 }
 
 async function openSignInPage(options: { rememberMe: boolean }) {
@@ -114,7 +70,7 @@ describe('from the splash to the main screen', () => {
     await pass();
     expect(auth.calls).toContain('signIn(true, jwt-1)');
     expect(currentRoute()).toBe('HomeRoute');
-    expect(appRouter.getRootState()?.routes.map((route) => route.name)).toEqual(['MainRouter']);
+    expect(rootRoutes()).toEqual(['MainRouter']);
     expect(webView().props.source.uri).toBe(HOME_PAGE);
     expect(screen.getByTestId('screen-title')).toHaveTextContent('HOME');
     expect(screen.queryByTestId('screen-title-back')).toBeNull();
@@ -227,7 +183,10 @@ describe('the Home tab', () => {
     apiManager.globalHeaders.set(HeaderNames.authorization, 'Bearer jwt-9');
     fireEvent.press(screen.getByTestId('screen-title-back'));
     await pass(0);
-    expect(webView().props.source).toEqual({ uri: HOME_PAGE, headers: { [HeaderNames.authorization]: 'Bearer jwt-9' } });
+    expect(webView().props.source).toEqual({
+      uri: HOME_PAGE,
+      headers: { [HeaderNames.authorization]: 'Bearer jwt-9' },
+    });
     fireEvent(webView(), 'loadEnd', { nativeEvent: { url: HOME_PAGE } });
     expect(screen.queryByTestId('screen-title-back')).toBeNull();
   });
@@ -258,7 +217,7 @@ describe('signing out', () => {
 
     sendBridge('embedViewBridgeEvent', { tab: 'auth' }, SIGN_OUT_PAGE);
     await pass();
-    expect(appRouter.getRootState()?.routes.map((route) => route.name)).toEqual(['SignInRoute']);
+    expect(rootRoutes()).toEqual(['SignInRoute']);
   });
 
   it('a sign-out page that cannot load still ends on the sign-in screen', async () => {
@@ -267,6 +226,6 @@ describe('signing out', () => {
     fireEvent(webView(), 'httpError', { nativeEvent: { url: SIGN_OUT_PAGE, statusCode: 502 } });
     await pass();
     expect(auth.calls).toEqual(['logOut']);
-    expect(appRouter.getRootState()?.routes.map((route) => route.name)).toEqual(['SignInRoute']);
+    expect(rootRoutes()).toEqual(['SignInRoute']);
   });
 });

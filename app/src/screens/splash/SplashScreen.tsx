@@ -41,7 +41,9 @@ export function SplashScreen() {
             buttonLabel={texts.signIn.backToLogin}
             onButtonPress={() => router.replaceTop(SignInRoute)}
             content={
-              <NivraText style={[styles.message, { fontSize: getFontSize() }]}>{texts.signIn.unexpectedError}</NivraText>
+              <NivraText style={[styles.message, { fontSize: getFontSize() }]}>
+                {texts.signIn.unexpectedError}
+              </NivraText>
             }
           />
         </View>

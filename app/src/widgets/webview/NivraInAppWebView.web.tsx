@@ -7,6 +7,7 @@ import { settings as appSettings } from '@/config/settings';
 import { clearDocumentCookies } from './cookieStore.web';
 import { WebViewLayers, useWebViewLayers } from './WebViewLayers';
 import { acceptIframeBridgeCall, parseIframeBridgeMessage } from './webViewBridge';
+import { opensInThisFrame } from './frameLinks';
 import { frameDocument, probeFrameLoad } from './frameProbe';
 import { decideNavigation } from './webViewPolicy';
 import type { BridgeCallback, NivraInAppWebViewProps, NivraWebViewController } from './webViewTypes';
@@ -132,6 +133,14 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
         },
         true,
       );
+      // After the page's own handlers, so that links the page took over stay its own.
+      frameWindow.addEventListener('click', (event) => {
+        const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+        if (anchor && opensInThisFrame(anchor, event)) {
+          event.preventDefault();
+          frameWindow.location.replace(anchor.href);
+        }
+      });
       // A new page starts loading: the loading layer comes back until it has loaded.
       frameWindow.addEventListener('pagehide', () => setProgress(0));
       let pullStart: number | undefined;

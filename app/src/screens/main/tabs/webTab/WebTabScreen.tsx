@@ -2,12 +2,7 @@ import React, { useCallback, useEffect, useReducer, useRef, useState } from 'rea
 import { StyleSheet, View } from 'react-native';
 
 import { pageSessionHeaders, queryOf } from './sessionHeaders';
-import {
-  WebTabErrorState,
-  WebTabSuccessState,
-  type WebTabHolder,
-  type WebTabState,
-} from './webTabStates';
+import { WebTabErrorState, WebTabSuccessState, type WebTabHolder, type WebTabState } from './webTabStates';
 
 import { useService, useServiceLookup } from '@/app/di/DI';
 import { ApiManager } from '@/core/repository/apiManager';
@@ -44,7 +39,14 @@ export interface WebTabScreenProps {
 }
 
 /** A tab that shows academy pages: the title bar with its back action over the web view. */
-export function WebTabScreen({ holder, title, startQuery, handlesNavigation, onSuccessShown, testID }: WebTabScreenProps) {
+export function WebTabScreen({
+  holder,
+  title,
+  startQuery,
+  handlesNavigation,
+  onSuccessShown,
+  testID,
+}: WebTabScreenProps) {
   const state = useCubitState(holder);
   const services = useServiceLookup();
   const apiManager = useService(ApiManager);

@@ -1,5 +1,9 @@
 import { type BridgeRouter, webBridgeActions } from './webBridgeActions';
-import { FakeConfigRepository, FakeUserRepository, MemorySecureStore } from '../../../../../test/sessionFakes';
+import {
+  FakeConfigRepository,
+  FakeUserRepository,
+  MemorySecureStore,
+} from '../../../../../test/sessionFakes';
 
 import { ServiceRegistry } from '@/app/di/serviceRegistry';
 import { SignInRoute, type AppRoute } from '@/app/router/routes';
@@ -30,13 +34,18 @@ function setUp() {
   const router: BridgeRouter = {
     setTabIndex: (index: number) => routes.push(`tab ${index}`),
     push: (route: AppRoute) => routes.push(`push ${route.name}`),
-    replaceStack: (stack: readonly AppRoute[]) => routes.push(`replace root ${stack.map((r) => r.name).join(',')}`),
+    replaceStack: (stack: readonly AppRoute[]) =>
+      routes.push(`replace root ${stack.map((r) => r.name).join(',')}`),
   };
   const store = new MemorySecureStore();
   const apiManager = new ApiManagerImpl({ baseUrl: BASE, appToken: 'TestToken12345' });
   const graphQlManager = new GraphQlManagerImpl({ baseUrl: BASE, appToken: 'TestToken12345' });
   const users = new FakeUserRepository();
-  const authRepository = new AuthRepositoryImpl(apiManager, graphQlManager, new SecureStorageManagerImpl(store));
+  const authRepository = new AuthRepositoryImpl(
+    apiManager,
+    graphQlManager,
+    new SecureStorageManagerImpl(store),
+  );
   const home = new HomeCubit(() => BASE);
   const library = new SecondTabCubit(() => BASE);
   const career = new CountingCareer(users, new FakeConfigRepository());
@@ -59,7 +68,11 @@ describe('bridge navigation messages', () => {
     ['library with a page', { tab: 'library', url: `${BASE}library?topic=Watches` }, ['tab 1']],
     ['challenge', { tab: 'challenge', url: `${BASE}ignored` }, ['tab 2']],
     ['my career', { tab: 'my_career' }, ['tab 3', 'push MyCareerRoute']],
-    ['my career from an embedded page', { tab: 'my_career', screen: 'embed' }, ['tab 3', 'push MyCareerRoute']],
+    [
+      'my career from an embedded page',
+      { tab: 'my_career', screen: 'embed' },
+      ['tab 3', 'push MyCareerRoute'],
+    ],
     ['an unknown tab', { tab: 'rewards' }, []],
     ['a tab word in another letter case', { tab: 'Home' }, []],
     ['no tab', { url: `${BASE}x` }, []],
@@ -96,11 +109,14 @@ describe('bridge navigation messages', () => {
     expect(career.reloads).toBe(1);
   });
 
-  it.each([[['not an object']], [[null]], [[[{ tab: 'home' }]]]])('a first argument that is not an object (%j) does nothing', async (args) => {
-    const { routes, send } = setUp();
-    await send(...args);
-    expect(routes).toEqual([]);
-  });
+  it.each([[['not an object']], [[null]], [[[{ tab: 'home' }]]]])(
+    'a first argument that is not an object (%j) does nothing',
+    async (args) => {
+      const { routes, send } = setUp();
+      await send(...args);
+      expect(routes).toEqual([]);
+    },
+  );
 });
 
 describe('the sign-out message', () => {
