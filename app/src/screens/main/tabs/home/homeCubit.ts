@@ -1,10 +1,9 @@
 import { academyBaseUrl, type BaseUrlSource } from '@/screens/auth/academyPages';
-import { Cubit } from '@/core/state';
+import { WebTabCubit } from '@/screens/main/tabs/webTab/webTabCubit';
 import {
   WebTabErrorState,
   WebTabInitialState,
   WebTabSuccessState,
-  type WebTabHolder,
   type WebTabState,
 } from '@/screens/main/tabs/webTab/webTabStates';
 
@@ -20,26 +19,8 @@ export class HomeError extends WebTabErrorState {}
 export type HomeState = WebTabState;
 
 /** The page the Home tab shows. */
-export class HomeCubit extends Cubit<HomeState> implements WebTabHolder {
-  constructor(private readonly _baseUrl: BaseUrlSource = academyBaseUrl) {
-    super(new HomeInitial());
-  }
-
-  /** The start page; with `shouldReload` an open web view loads it again. */
-  getLink(shouldReload: boolean): void {
-    try {
-      this.emit(new HomeSuccess(homeUrl(this._baseUrl()), shouldReload));
-    } catch (error) {
-      this.emit(new HomeError(String(error)));
-    }
-  }
-
-  /** Another page for the tab; an open web view stays where it is. */
-  getCustomLink(url: string): void {
-    try {
-      this.emit(new HomeSuccess(url, false));
-    } catch (error) {
-      this.emit(new HomeError(String(error)));
-    }
+export class HomeCubit extends WebTabCubit {
+  constructor(baseUrl: BaseUrlSource = academyBaseUrl) {
+    super(new HomeInitial(), { success: HomeSuccess, error: HomeError }, homeUrl, baseUrl);
   }
 }

@@ -1,10 +1,9 @@
 import { academyBaseUrl, type BaseUrlSource } from '@/screens/auth/academyPages';
-import { Cubit } from '@/core/state';
+import { WebTabCubit } from '@/screens/main/tabs/webTab/webTabCubit';
 import {
   WebTabErrorState,
   WebTabInitialState,
   WebTabSuccessState,
-  type WebTabHolder,
   type WebTabState,
 } from '@/screens/main/tabs/webTab/webTabStates';
 
@@ -20,26 +19,8 @@ export class SecondTabError extends WebTabErrorState {}
 export type SecondTabState = WebTabState;
 
 /** The page the Library tab shows. */
-export class SecondTabCubit extends Cubit<SecondTabState> implements WebTabHolder {
-  constructor(private readonly _baseUrl: BaseUrlSource = academyBaseUrl) {
-    super(new SecondTabInitial());
-  }
-
-  /** The start page; with `shouldReload` an open web view loads it again. */
-  getLink(shouldReload: boolean): void {
-    try {
-      this.emit(new SecondTabSuccess(libraryUrl(this._baseUrl()), shouldReload));
-    } catch (error) {
-      this.emit(new SecondTabError(String(error)));
-    }
-  }
-
-  /** Another page for the tab; an open web view stays where it is. */
-  getCustomLink(url: string): void {
-    try {
-      this.emit(new SecondTabSuccess(url, false));
-    } catch (error) {
-      this.emit(new SecondTabError(String(error)));
-    }
+export class SecondTabCubit extends WebTabCubit {
+  constructor(baseUrl: BaseUrlSource = academyBaseUrl) {
+    super(new SecondTabInitial(), { success: SecondTabSuccess, error: SecondTabError }, libraryUrl, baseUrl);
   }
 }
