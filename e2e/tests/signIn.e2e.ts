@@ -30,10 +30,7 @@ describe('sign-in, session and sign-out', { skip }, () => {
   });
 
   it('a fresh start shows the logo for 3 s, then the form; signing in opens the Home page', async () => {
-    const { page, context } = await openPhone(browser);
-    // Uncaught errors only: the console also reports the web build's missing favicon.
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    const { page, context, errors } = await openPhone(browser);
     await page.goto(`${stack.origin}/`);
     await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
     const logoAt = Date.now();
@@ -50,7 +47,7 @@ describe('sign-in, session and sign-out', { skip }, () => {
     assert.equal(collapse(await page.getByTestId('screen-title').innerText()), 'HOME');
     assert.equal(await page.getByTestId('screen-title-back').count(), 0);
     await page.screenshot({ path: screenshotPath('signIn-3-home') });
-    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 
@@ -84,7 +81,8 @@ describe('sign-in, session and sign-out', { skip }, () => {
     it(`account status ${status.code} shows the server's texts with the link, and "BACK TO LOGIN" returns to the form`, async () => {
       const { page, context } = await openPhone(browser);
       await openSignInForm(page, stack.origin);
-      await signInFromForm(page, `status${status.code}`, { rememberMe: false });
+      // Remember-me ticked: a blocked account must still not get in at the next start.
+      await signInFromForm(page, `status${status.code}`, { rememberMe: true });
       const popup = page.getByTestId('sign-in-popup');
       await popup.waitFor({ timeout: 15_000 });
       await page.screenshot({ path: screenshotPath(`signIn-6-status-${status.code}`) });
@@ -113,6 +111,10 @@ describe('sign-in, session and sign-out', { skip }, () => {
       await page.getByText('BACK TO LOGIN', { exact: true }).click();
       await page.getByTestId('sign-in-form').waitFor({ timeout: 5_000 });
       assert.equal(await popup.count(), 0);
+
+      await page.goto(`${stack.origin}/`);
+      await page.getByTestId('sign-in-form').waitFor({ timeout: 15_000 });
+      assert.match(page.url(), /\/sign_in$/);
       await context.close();
     });
   }

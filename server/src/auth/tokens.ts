@@ -6,11 +6,20 @@ const audience = 'nivra-app';
 
 /** Signs and checks the session JWT, the page cookie, CSRF tokens and the admin cookie. */
 export class TokenService {
-  private readonly jwtKey: Uint8Array;
+  /** Imported once: handing jose the raw bytes makes it import the key again on every call. */
+  private readonly jwtKey: Promise<CryptoKey>;
   private readonly hmacKey: Buffer;
 
   constructor(secret: string) {
-    this.jwtKey = new TextEncoder().encode(secret);
+    this.jwtKey = crypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+    // A failed import surfaces at the first sign or verify, not as an unhandled rejection.
+    this.jwtKey.catch(() => undefined);
     // A separate key for the HMAC tokens, derived from the same secret.
     this.hmacKey = createHmac('sha256', secret).update('nivra-hmac-tokens').digest();
   }
@@ -24,13 +33,13 @@ export class TokenService {
       .setAudience(audience)
       .setIssuedAt(iat)
       .setExpirationTime(iat + lifetimeSeconds)
-      .sign(this.jwtKey);
+      .sign(await this.jwtKey);
   }
 
   /** The user id and session id of a valid, unexpired JWT, or null. */
   async verifySession(jwt: string, now: Date): Promise<{ userId: number; sessionId: string } | null> {
     try {
-      const { payload } = await jwtVerify(jwt, this.jwtKey, {
+      const { payload } = await jwtVerify(jwt, await this.jwtKey, {
         issuer,
         audience,
         algorithms: ['HS256'],

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { nowSeconds, type CourseResultRow, type CourseRow, type CourseStatus, type ModuleRow } from '../db/rows.ts';
+import { sql } from '../db/statements.ts';
 
 /** How one course stands for one user. */
 export interface CourseProgress {
@@ -12,18 +13,16 @@ export interface CourseProgress {
 }
 
 export function courseModules(db: Database, courseId: number): ModuleRow[] {
-  return db.prepare('SELECT * FROM modules WHERE course_id = ? ORDER BY position').all(courseId) as ModuleRow[];
+  return sql(db, 'SELECT * FROM modules WHERE course_id = ? ORDER BY position').all(courseId) as ModuleRow[];
 }
 
 export function courseProgress(db: Database, userId: number, course: CourseRow): CourseProgress {
-  const result = db
-    .prepare('SELECT * FROM course_results WHERE user_id = ? AND course_id = ?')
+  const result = sql(db, 'SELECT * FROM course_results WHERE user_id = ? AND course_id = ?')
     .get(userId, course.id) as CourseResultRow | undefined;
   const modules = courseModules(db, course.id);
   const done = new Set(
     (
-      db
-        .prepare(
+      sql(db, 
           'SELECT c.module_id FROM module_completions c JOIN modules m ON m.id = c.module_id WHERE c.user_id = ? AND m.course_id = ?',
         )
         .all(userId, course.id) as { module_id: number }[]
@@ -46,16 +45,16 @@ export type CompleteOutcome =
  */
 export function completeModule(db: Database, userId: number, moduleId: number, now: Date): CompleteOutcome {
   return db.transaction((): CompleteOutcome => {
-    const module = db.prepare('SELECT * FROM modules WHERE id = ?').get(moduleId) as ModuleRow | undefined;
+    const module = sql(db, 'SELECT * FROM modules WHERE id = ?').get(moduleId) as ModuleRow | undefined;
     if (!module) return { ok: false, reason: 'This module does not exist.' };
-    const course = db.prepare('SELECT * FROM courses WHERE id = ?').get(module.course_id) as CourseRow;
+    const course = sql(db, 'SELECT * FROM courses WHERE id = ?').get(module.course_id) as CourseRow;
     if (course.typology !== 'Course') return { ok: false, reason: 'This session is not completed online.' };
     const before = courseProgress(db, userId, course);
     if (before.status === 'blocked') return { ok: false, reason: 'This course is not open to you yet.' };
     if (!module.available) return { ok: false, reason: 'This module is not available yet.' };
 
     const at = nowSeconds(now);
-    db.prepare('INSERT OR IGNORE INTO module_completions (user_id, module_id, completed) VALUES (?, ?, ?)').run(
+    sql(db, 'INSERT OR IGNORE INTO module_completions (user_id, module_id, completed) VALUES (?, ?, ?)').run(
       userId,
       moduleId,
       at,
@@ -67,30 +66,29 @@ export function completeModule(db: Database, userId: number, moduleId: number, n
 
     const status: CourseStatus = allDone ? 'passed' : 'pending';
     const date = now.toISOString().slice(0, 10);
-    db.prepare(
+    sql(db, 
       `INSERT INTO course_results (user_id, course_id, status, score, date, changed) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, course_id) DO UPDATE SET status = excluded.status, score = excluded.score,
          date = excluded.date, changed = excluded.changed`,
     ).run(userId, course.id, status, allDone ? 100 : (before.result?.score ?? null), date, at);
 
     if (allDone) {
-      db.prepare('UPDATE users SET training_credits = training_credits + ?, changed = ? WHERE id = ?').run(
+      sql(db, 'UPDATE users SET training_credits = training_credits + ?, changed = ? WHERE id = ?').run(
         course.credits,
         at,
         userId,
       );
-      db.prepare('INSERT INTO user_results (user_id, title, value, created) VALUES (?, ?, ?, ?)').run(
+      sql(db, 'INSERT INTO user_results (user_id, title, value, created) VALUES (?, ?, ?, ?)').run(
         userId,
         course.name,
         '100%',
         at,
       );
       // The next course of the path opens.
-      const next = db
-        .prepare('SELECT id FROM courses WHERE level_id = ? AND position > ? ORDER BY position LIMIT 1')
+      const next = sql(db, 'SELECT id FROM courses WHERE level_id = ? AND position > ? ORDER BY position LIMIT 1')
         .get(course.level_id, course.position) as { id: number } | undefined;
       if (next) {
-        db.prepare(
+        sql(db, 
           `INSERT INTO course_results (user_id, course_id, status, score, date, changed) VALUES (?, ?, 'none', NULL, '', ?)
            ON CONFLICT (user_id, course_id) DO UPDATE SET status = 'none', changed = excluded.changed
            WHERE course_results.status = 'blocked'`,

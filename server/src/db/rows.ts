@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { sql } from './statements.ts';
 
 /** A row of `users`; resolvers of type User take it as their parent. */
 export interface UserRow {
@@ -71,32 +72,32 @@ export interface CourseResultRow {
 }
 
 export function getUser(db: Database, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function getUserByName(db: Database, username: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 }
 
 /** 1 + the number of users with more challenge credits (equal credits share a rank). */
 export function worldRank(db: Database, user: Pick<UserRow, 'challenge_credits'>): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM users WHERE challenge_credits > ?')
-    .get(user.challenge_credits) as { n: number };
+  const row = sql(db, 'SELECT COUNT(*) AS n FROM users WHERE challenge_credits > ?').get(
+    user.challenge_credits,
+  ) as { n: number };
   return row.n + 1;
 }
 
 /** Like `worldRank`, by training credits. */
 export function worldTrainingRank(db: Database, user: Pick<UserRow, 'training_credits'>): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM users WHERE training_credits > ?')
-    .get(user.training_credits) as { n: number };
+  const row = sql(db, 'SELECT COUNT(*) AS n FROM users WHERE training_credits > ?').get(
+    user.training_credits,
+  ) as { n: number };
   return row.n + 1;
 }
 
 export function getLevel(db: Database, id: number | null): LevelRow | undefined {
   if (id === null) return undefined;
-  return db.prepare('SELECT * FROM levels WHERE id = ?').get(id) as LevelRow | undefined;
+  return sql(db, 'SELECT * FROM levels WHERE id = ?').get(id) as LevelRow | undefined;
 }
 
 export function nowSeconds(date: Date): number {

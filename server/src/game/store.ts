@@ -1,12 +1,15 @@
 // Reading challenges from the database into the plain values the rules work on.
 // Every statement is prepared once per database and takes its values as parameters.
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 
 import type { UserRow } from '../db/rows.ts';
+import { sql } from '../db/statements.ts';
 
 import { contestRanks, isContestActive, type ContestEntry } from './contest.ts';
 import { runState, runTotals, type Run, type StoredAnswer } from './duel.ts';
 import type { ChallengeKind, Participation } from './lists.ts';
+
+export { sql };
 
 export interface ChallengeRow {
   id: number;
@@ -95,23 +98,6 @@ export interface RunView {
   row: RunRow;
   answers: StoredAnswerRow[];
   run: Run;
-}
-
-const statementCache = new WeakMap<Database, Map<string, Statement>>();
-
-/** A prepared statement, prepared once per database. */
-export function sql(db: Database, text: string): Statement {
-  let cache = statementCache.get(db);
-  if (!cache) {
-    cache = new Map();
-    statementCache.set(db, cache);
-  }
-  let statement = cache.get(text);
-  if (!statement) {
-    statement = db.prepare(text);
-    cache.set(text, statement);
-  }
-  return statement;
 }
 
 export function nowSeconds(date: Date): number {

@@ -13,6 +13,7 @@ import {
   sendText,
   sendUnauthorised,
 } from './util.ts';
+import { sql } from '../db/statements.ts';
 
 export const maxCrashReportBytes = 64 * 1024;
 /** Only the newest reports are kept. */
@@ -57,12 +58,10 @@ export async function handleCrashReport(academy: Academy, req: IncomingMessage, 
   const session = await apiSession(academy, req);
   const at = nowSeconds(academy.now());
   const id = Number(
-    academy.db
-      .prepare('INSERT INTO crash_reports (received, user_id, body) VALUES (?, ?, ?)')
+    sql(academy.db, 'INSERT INTO crash_reports (received, user_id, body) VALUES (?, ?, ?)')
       .run(at, session?.user.id ?? null, JSON.stringify(report)).lastInsertRowid,
   );
-  academy.db
-    .prepare('DELETE FROM crash_reports WHERE id NOT IN (SELECT id FROM crash_reports ORDER BY id DESC LIMIT ?)')
+  sql(academy.db, 'DELETE FROM crash_reports WHERE id NOT IN (SELECT id FROM crash_reports ORDER BY id DESC LIMIT ?)')
     .run(keptCrashReports);
   sendJson(res, 201, { id });
 }
@@ -81,8 +80,7 @@ export async function handlePushStream(
   const session = await pageSession(academy, req);
   if (!session) return sendUnauthorised(res, 'Sign in to receive push messages.');
   const token = url.searchParams.get('token') ?? '';
-  const registered = academy.db
-    .prepare('SELECT 1 FROM devices WHERE user_id = ? AND token = ?')
+  const registered = sql(academy.db, 'SELECT 1 FROM devices WHERE user_id = ? AND token = ?')
     .get(session.user.id, token);
   if (!registered) return sendBadRequest(res, 'This device token is not registered to your account.', 404);
   res.writeHead(200, {

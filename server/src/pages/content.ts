@@ -6,6 +6,7 @@ import { baseUrlFor, type Academy } from '../http/academy.ts';
 import { cookieToRefresh, pageSession, type SignedIn } from '../http/auth.ts';
 import { BodyTooLargeError, readBody, redirect, sendHtml, sendText } from '../http/util.ts';
 import { bridgeButton, html, messagePage, page, paragraphs, type Raw } from './layout.ts';
+import { sql } from '../db/statements.ts';
 
 interface ArticleRow {
   id: number;
@@ -71,8 +72,7 @@ export async function handleHome(academy: Academy, req: IncomingMessage, res: Se
   if (!session) return;
   const user = session.user;
   const base = academy.settings.basePath;
-  const all = academy.db
-    .prepare("SELECT * FROM articles WHERE section = 'home' ORDER BY published DESC, id DESC")
+  const all = sql(academy.db, "SELECT * FROM articles WHERE section = 'home' ORDER BY published DESC, id DESC")
     .all() as ArticleRow[];
 
   if (url.searchParams.get('tab') === 'news') {
@@ -110,8 +110,7 @@ export async function handleLibrary(academy: Academy, req: IncomingMessage, res:
   if (!session) return;
   const base = academy.settings.basePath;
   const absolute = baseUrlFor(academy, req);
-  const items = academy.db
-    .prepare("SELECT * FROM articles WHERE section = 'library' ORDER BY topic, published DESC, id DESC")
+  const items = sql(academy.db, "SELECT * FROM articles WHERE section = 'library' ORDER BY topic, published DESC, id DESC")
     .all() as ArticleRow[];
   const topics = [...new Set(items.map((a) => a.topic))];
   const topic = url.searchParams.get('topic');
@@ -156,7 +155,7 @@ export async function handleArticle(
   const session = await visitor(academy, req, res);
   if (!session) return;
   const id = Number(rest.split('/')[1]);
-  const a = academy.db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow | undefined;
+  const a = sql(academy.db, 'SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow | undefined;
   if (!a) return sendPage(academy, req, res, session, messagePage(academy, 'Page not found', 'This article is no longer available.'), 404);
   const base = academy.settings.basePath;
   const back = a.section === 'home' ? `${base}?tab=home&device_type=mobile` : `${base}library?tab=library&device_type=mobile`;
@@ -172,11 +171,11 @@ export async function handleArticle(
 
 function moduleOf(academy: Academy, rest: string): { course: CourseRow; module: ModuleRow } | null {
   const [, courseId, , moduleId] = rest.split('/').map(Number);
-  const module = academy.db.prepare('SELECT * FROM modules WHERE id = ? AND course_id = ?').get(moduleId, courseId) as
+  const module = sql(academy.db, 'SELECT * FROM modules WHERE id = ? AND course_id = ?').get(moduleId, courseId) as
     | ModuleRow
     | undefined;
   if (!module) return null;
-  const course = academy.db.prepare('SELECT * FROM courses WHERE id = ?').get(courseId) as CourseRow;
+  const course = sql(academy.db, 'SELECT * FROM courses WHERE id = ?').get(courseId) as CourseRow;
   return { course, module };
 }
 

@@ -85,9 +85,12 @@ describe('signing in from the academy page', () => {
 
     if (letsIn) {
       expect(states).toEqual([SignInSuccess.instance]);
+      expect(auth.calls).not.toContain('logOut');
       return;
     }
     expect(auth.calls).not.toContain('initAppLocalization');
+    // The blocked account's session ends, so a remembered start cannot skip the status check.
+    expect(auth.calls).toContain('logOut');
     expect(states).toHaveLength(1);
     expect(states[0]).toEqual(
       new SignInPopup({

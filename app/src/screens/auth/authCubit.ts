@@ -86,6 +86,9 @@ export class AuthCubit extends Cubit<AuthState> {
       await this._authRepository.getAndSetCsrfToken();
       const status = await this._getUserStatus();
       if (status.blocksSignIn) {
+        // The account may not use the app yet: end the session, or "Remember me" would let the
+        // next start straight in without asking for the status again.
+        await this._authRepository.logOut();
         this.emit(new SignInPopup({ title: status.title, body: status.body, link: status.statusLink }));
         return;
       }

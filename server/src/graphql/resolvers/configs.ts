@@ -1,5 +1,6 @@
 import type { GraphQLContext, ResolverMap } from '../context.ts';
 import { imageRef } from '../images.ts';
+import { sql } from '../../db/statements.ts';
 
 interface ConfigRow {
   image: string;
@@ -8,7 +9,7 @@ interface ConfigRow {
 }
 
 function configImage(ctx: GraphQLContext, key: string) {
-  const row = ctx.db.prepare('SELECT image, width, height FROM configs WHERE key = ?').get(key) as
+  const row = sql(ctx.db, 'SELECT image, width, height FROM configs WHERE key = ?').get(key) as
     | ConfigRow
     | undefined;
   return row ? imageRef(row.image, row.width, row.height) : null;

@@ -1,6 +1,7 @@
 import type { GraphQLContext, ResolverMap } from '../context.ts';
 import type { PayloadErrors } from '../errors.ts';
 import { nowSeconds } from '../../db/rows.ts';
+import { sql } from '../../db/statements.ts';
 
 /** Tokens of browsers on the dev push channel start with this; any other token is a phone's. */
 export const webTokenPrefix = 'web:';
@@ -25,7 +26,7 @@ function validToken(token: string): string | null {
 export const resolvers: ResolverMap = {
   Query: {
     devices: (_root: unknown, _args: unknown, ctx: GraphQLContext) =>
-      ctx.db.prepare('SELECT id, token, device FROM devices WHERE user_id = ? ORDER BY id').all(ctx.viewerId),
+      sql(ctx.db, 'SELECT id, token, device FROM devices WHERE user_id = ? ORDER BY id').all(ctx.viewerId),
   },
   Mutation: {
     createDeviceToken: (
@@ -40,29 +41,27 @@ export const resolvers: ResolverMap = {
       const at = nowSeconds(ctx.now());
       const db = ctx.db;
       return db.transaction(() => {
-        const mine = db
-          .prepare('SELECT * FROM devices WHERE user_id = ? AND token = ?')
+        const mine = sql(db, 'SELECT * FROM devices WHERE user_id = ? AND token = ?')
           .get(ctx.viewerId, token) as DeviceRow | undefined;
         if (mine) {
-          db.prepare('UPDATE devices SET changed = ? WHERE id = ?').run(at, mine.id);
+          sql(db, 'UPDATE devices SET changed = ? WHERE id = ?').run(at, mine.id);
           return { device: mine, errors: [] };
         }
         // A phone that changes hands keeps its token: with force the new user takes it over.
-        const others = db.prepare('SELECT COUNT(*) AS n FROM devices WHERE token = ? AND user_id <> ?').get(
+        const others = sql(db, 'SELECT COUNT(*) AS n FROM devices WHERE token = ? AND user_id <> ?').get(
           token,
           ctx.viewerId,
         ) as { n: number };
         if (others.n > 0) {
           if (!args.input.force) return fail('This device is registered to another account.');
-          db.prepare('DELETE FROM devices WHERE token = ? AND user_id <> ?').run(token, ctx.viewerId);
+          sql(db, 'DELETE FROM devices WHERE token = ? AND user_id <> ?').run(token, ctx.viewerId);
         }
         const kind = token.startsWith(webTokenPrefix) ? 'web' : 'mobile';
         const id = Number(
-          db
-            .prepare('INSERT INTO devices (user_id, token, device, created, changed) VALUES (?, ?, ?, ?, ?)')
+          sql(db, 'INSERT INTO devices (user_id, token, device, created, changed) VALUES (?, ?, ?, ?, ?)')
             .run(ctx.viewerId, token, kind, at, at).lastInsertRowid,
         );
-        db.prepare(
+        sql(db, 
           'DELETE FROM devices WHERE user_id = ? AND id NOT IN (SELECT id FROM devices WHERE user_id = ? ORDER BY changed DESC, id DESC LIMIT ?)',
         ).run(ctx.viewerId, ctx.viewerId, maxDevicesPerUser);
         return { device: { id, token, device: kind }, errors: [] };

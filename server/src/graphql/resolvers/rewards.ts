@@ -1,5 +1,6 @@
 import type { GraphQLContext, ResolverMap } from '../context.ts';
 import { imageRef } from '../images.ts';
+import { sql } from '../../db/statements.ts';
 
 interface RewardRow {
   id: number;
@@ -19,12 +20,12 @@ interface RewardItemRow {
 export const resolvers: ResolverMap = {
   Query: {
     rewards: (_root: unknown, _args: unknown, ctx: GraphQLContext) =>
-      ctx.db.prepare('SELECT * FROM rewards ORDER BY id DESC LIMIT 1').get() ?? null,
+      sql(ctx.db, 'SELECT * FROM rewards ORDER BY id DESC LIMIT 1').get() ?? null,
   },
   Rewards: {
     entity: () => 'paragraph',
     items: (reward: RewardRow, _a: unknown, ctx: GraphQLContext) =>
-      ctx.db.prepare('SELECT * FROM reward_items WHERE reward_id = ? ORDER BY from_rank').all(reward.id),
+      sql(ctx.db, 'SELECT * FROM reward_items WHERE reward_id = ? ORDER BY from_rank').all(reward.id),
   },
   RewardItem: {
     entity: () => 'paragraph',
@@ -32,11 +33,10 @@ export const resolvers: ResolverMap = {
     to: (item: RewardItemRow) => item.to_rank,
     picture: (item: RewardItemRow) => imageRef(item.picture, 600, 400),
     users: (item: RewardItemRow, _a: unknown, ctx: GraphQLContext) =>
-      ctx.db
-        .prepare(
-          `SELECT * FROM (SELECT u.*, RANK() OVER (ORDER BY u.challenge_credits DESC) AS world_rank_now FROM users u)
+      sql(
+        ctx.db,
+        `SELECT * FROM (SELECT u.*, RANK() OVER (ORDER BY u.challenge_credits DESC) AS world_rank_now FROM users u)
            WHERE world_rank_now BETWEEN ? AND ? ORDER BY world_rank_now, id`,
-        )
-        .all(item.from_rank, item.to_rank),
+      ).all(item.from_rank, item.to_rank),
   },
 };

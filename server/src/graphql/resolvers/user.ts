@@ -2,6 +2,7 @@ import type { GraphQLContext, ResolverMap } from '../context.ts';
 import { ClientError } from '../errors.ts';
 import { imageRef } from '../images.ts';
 import { getLevel, getUser, worldRank, worldTrainingRank, type UserRow } from '../../db/rows.ts';
+import { sql } from '../../db/statements.ts';
 
 const maxResultsPage = 50;
 
@@ -38,8 +39,7 @@ export const resolvers: ResolverMap = {
     },
     average_result: (user: UserRow, _args: unknown, ctx: GraphQLContext) => {
       own(user, ctx, 'average result');
-      const row = ctx.db
-        .prepare(
+      const row = sql(ctx.db, 
           "SELECT AVG(score) AS avg FROM course_results WHERE user_id = ? AND score IS NOT NULL AND status IN ('passed', 'failed')",
         )
         .get(user.id) as { avg: number | null };
@@ -47,7 +47,7 @@ export const resolvers: ResolverMap = {
     },
     results_count: (user: UserRow, _args: unknown, ctx: GraphQLContext) => {
       own(user, ctx, 'results');
-      return (ctx.db.prepare('SELECT COUNT(*) AS n FROM user_results WHERE user_id = ?').get(user.id) as { n: number })
+      return (sql(ctx.db, 'SELECT COUNT(*) AS n FROM user_results WHERE user_id = ?').get(user.id) as { n: number })
         .n;
     },
     user_results: (user: UserRow, args: { offset: number | null; limit: number | null }, ctx: GraphQLContext) => {
@@ -56,21 +56,19 @@ export const resolvers: ResolverMap = {
       const limit = args.limit ?? 10;
       if (offset < 0) throw new ClientError('offset must not be negative.');
       if (limit < 1 || limit > maxResultsPage) throw new ClientError(`limit must be between 1 and ${maxResultsPage}.`);
-      return ctx.db
-        .prepare('SELECT title, value FROM user_results WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      return sql(ctx.db, 'SELECT title, value FROM user_results WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
         .all(user.id, limit, offset);
     },
     user_status: (user: UserRow, _args: unknown, ctx: GraphQLContext) => {
       own(user, ctx, 'account status');
       const code = user.account_status;
-      const status = ctx.db.prepare('SELECT * FROM account_statuses WHERE code = ?').get(code) as
+      const status = sql(ctx.db, 'SELECT * FROM account_statuses WHERE code = ?').get(code) as
         | StatusRow
         | undefined;
       if (!status) {
         return { status_code: code, status_link: '', title: { placeholder: '', translation: '' }, body: [] };
       }
-      const paragraphs = ctx.db
-        .prepare('SELECT position, translation FROM account_status_paragraphs WHERE code = ? ORDER BY position')
+      const paragraphs = sql(ctx.db, 'SELECT position, translation FROM account_status_paragraphs WHERE code = ? ORDER BY position')
         .all(code) as { position: number; translation: string }[];
       return {
         status_code: code,
