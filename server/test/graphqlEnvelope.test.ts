@@ -50,6 +50,13 @@ describe('the GraphQL envelope refuses bad requests with a clear 400 and changes
     });
   }
 
+  it('never answers with the text the app takes for a lost connection, even when it echoes it', async () => {
+    const answer = await post(JSON.stringify({ query: 'query a { devices { id } }', operationName: '403 Forbidden' }));
+    assert.equal(answer.status, 400);
+    assert.ok(!answer.text.includes('403 Forbidden'), answer.text);
+    assert.match(answer.json.error, /no operation named "403 Forbidden"/);
+  });
+
   it('a refused mutation changes nothing', async () => {
     const read = () => academy.server.db.prepare('SELECT last_connection AS at FROM users WHERE id = ?').get(session.userId);
     const before = read();

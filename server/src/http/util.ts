@@ -59,8 +59,13 @@ export function parseCookies(req: IncomingMessage): Map<string, string> {
   return cookies;
 }
 
+// The app takes any answer whose text holds "403 Forbidden" for a lost connection. An error that
+// echoes a client's text must not trip that, so the blank is written as a JSON escape: the
+// decoded value stays the same.
+const lostConnectionMark = /403 Forbidden/g;
+
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
-  const text = JSON.stringify(body);
+  const text = JSON.stringify(body).replace(lostConnectionMark, '403\\u0020Forbidden');
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
