@@ -1,4 +1,4 @@
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { signOutPageUrl, academyBaseUrl } from './academyPages';
@@ -13,6 +13,9 @@ import { NivraColors } from '@/utils/nivraColors';
 import { NivraInAppWebView } from '@/widgets/webview/NivraInAppWebView';
 import { BridgeHandlerNames } from '@/widgets/webview/webViewBridge';
 import type { NivraWebViewController } from '@/widgets/webview/webViewTypes';
+
+/** How long the sign-out page may take to answer before the sign-in screen opens anyway. */
+export const SIGN_OUT_PAGE_PATIENCE_MS = 15_000;
 
 /**
  * Signs out: the academy's sign-out page loads out of sight, the web views forget their cookies
@@ -37,6 +40,16 @@ export function SignOutWebViewScreen() {
       router.replaceStack([SignInRoute]);
     });
   }, []);
+
+  // The session is ended on the device either way; a page that never answers must not leave
+  // the user on a blank screen.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!cleanup.current) authCubit.logOut();
+      toSignIn();
+    }, SIGN_OUT_PAGE_PATIENCE_MS);
+    return () => clearTimeout(timer);
+  }, [authCubit, toSignIn]);
 
   const onWebViewCreated = useCallback(
     (controller: NivraWebViewController) => {

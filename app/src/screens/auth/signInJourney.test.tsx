@@ -220,6 +220,16 @@ describe('signing out', () => {
     expect(rootRoutes()).toEqual(['SignInRoute']);
   });
 
+  it('a sign-out page that never answers still ends on the sign-in screen', async () => {
+    const { auth } = renderApp(() => {}, signOutPath);
+    await pass(0);
+    await pass(14_000);
+    expect(currentRoute()).toBe('SignOutWebViewRoute');
+    await pass(1_000);
+    expect(auth.calls).toEqual(['logOut']);
+    expect(rootRoutes()).toEqual(['SignInRoute']);
+  });
+
   it('a sign-out page that cannot load still ends on the sign-in screen', async () => {
     const { auth } = renderApp(() => {}, signOutPath);
     await pass(0);
