@@ -27,6 +27,20 @@ import { Cubit } from '@/core/state/cubit';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
 import type { CrashReporter } from '@/platform/crashReporter/types';
 
+// Course pages opened from a link must be academy pages: the build settings name the academy.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      extra: {
+        academyBaseUrl: 'https://a.test/',
+        appNivraToken: 'TestToken12345',
+        crashReportUrl: 'https://a.test/crash-reports',
+      },
+    },
+  },
+}));
+
 const crashReporter: CrashReporter = {
   recordError: jest.fn(() => Promise.resolve()),
   recordToolkitError: jest.fn(() => Promise.resolve()),

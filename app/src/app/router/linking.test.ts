@@ -4,6 +4,19 @@ import { getStateFromPath, pathConfig } from './linking';
 import { ChallengeAnswersRoute, ChallengeRoute, InternationalContestDialogRoute } from './routes';
 import { type RouteName, fullPathOf, routeNames } from './routeTable';
 
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      extra: {
+        academyBaseUrl: 'https://a.test/',
+        appNivraToken: 'TestToken12345',
+        crashReportUrl: 'https://a.test/crash-reports',
+      },
+    },
+  },
+}));
+
 type Parsed = ReturnType<typeof getStateFromPath>;
 
 /** The chain of focused route names from the root down, with the innermost route's params. */
@@ -101,6 +114,11 @@ describe('paths of the route table', () => {
       ['MainRouter', 'ChallengeRouter', 'ChallengerProfileRoute'],
     ],
     ['/main/my-career-tab-wrapper/my_career_webview', ['MainRouter', 'MyCareerRouter', 'MyCareerRoute']],
+    // Only academy pages open in the course page from a link.
+    [
+      '/main/my-career-tab-wrapper/my_career_webview?initialUrl=https%3A%2F%2Fevil.test%2Fa.test%2Fc',
+      ['MainRouter', 'MyCareerRouter', 'MyCareerRoute'],
+    ],
   ])('a page with unusable arguments is dropped: %s opens %j', (path, names) => {
     expect(focused(getStateFromPath(path)).names).toEqual(names);
   });
@@ -121,7 +139,7 @@ describe('paths of the route table', () => {
     ChallengeAnswersRoute: () => `?argsId=${ChallengeAnswersRoute([]).params.argsId}`,
     ChallengeRoute: () => '?id=1',
     ChallengeResultsRoute: () => '?id=1',
-    MyCareerWebViewRoute: () => '?initialUrl=x',
+    MyCareerWebViewRoute: () => '?initialUrl=https%3A%2F%2Fa.test%2Fc',
   };
 
   it.each(routeNames.filter((name) => !stacks.includes(name)))('%s is opened by its own path', (name) => {

@@ -5,6 +5,9 @@ import {
 } from '@react-navigation/native';
 
 import { hasArgs, routeArgsReaders } from './routes';
+
+import { settings } from '@/config/settings';
+import { isAcademyAddress } from '@/widgets/webview/webViewPolicy';
 import {
   type RootStackParamList,
   type RouteName,
@@ -78,6 +81,17 @@ export function applyRedirects(path: string): string {
 }
 
 type ParsedState = NonNullable<ReturnType<typeof parsePath>>;
+
+// A link from outside may open the course page only on an academy page, never on a foreign one
+// shown as if it were the academy's.
+function isAcademyPage(params: unknown): boolean {
+  const url = (params as { initialUrl?: unknown } | undefined)?.initialUrl;
+  try {
+    return typeof url === 'string' && isAcademyAddress(url, settings().academyBaseUrl);
+  } catch {
+    return false;
+  }
+}
 type ParsedRoute = ParsedState['routes'][number];
 
 /**
@@ -89,6 +103,7 @@ function keepUsableRoutes(state: ParsedState): ParsedState | undefined {
   for (const route of state.routes) {
     const name = route.name as RouteName;
     if (hasArgs(name) && routeArgsReaders[name](route.params) === undefined) continue;
+    if (name === 'MyCareerWebViewRoute' && !isAcademyPage(route.params)) continue;
     const nested = route.state ? keepUsableRoutes(route.state as ParsedState) : undefined;
     routes.push(nested ? { ...route, state: nested } : { ...route, state: undefined });
   }
