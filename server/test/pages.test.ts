@@ -75,15 +75,18 @@ describe('academy pages', () => {
     assert.equal((await open('articles/99999?device_type=mobile', byCookie())).status, 404);
   });
 
-  it('Library sends the bridge messages: tab switches, a page for Home, the career and sign-out', async () => {
+  it('Library sends the bridge messages: tab switches, a page for Home and for Library, the career and sign-out', async () => {
     const html = await (await open('library?tab=library&device_type=mobile', byCookie())).text();
     const unescape = (text: string) =>
       text.replaceAll('&quot;', '"').replaceAll('&#39;', "'").replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&');
     const messages = [...html.matchAll(/data-bridge="([^"]+)"/g)].map((m) => JSON.parse(unescape(m[1])));
     const tabs = messages.map((m) => m.tab).sort();
-    assert.deepEqual(tabs, ['auth', 'challenge', 'home', 'home', 'my_career']);
-    const withUrl = messages.find((m) => m.url);
-    assert.equal(withUrl.url, `${academy.url}?tab=news&device_type=mobile`);
+    assert.deepEqual(tabs, ['auth', 'challenge', 'home', 'home', 'library', 'my_career']);
+    const urls = Object.fromEntries(messages.filter((m) => m.url).map((m) => [m.tab, m.url]));
+    assert.deepEqual(urls, {
+      home: `${academy.url}?tab=news&device_type=mobile`,
+      library: `${academy.url}library?topic=Fragrance&device_type=mobile`,
+    });
     const topic = await open('library?topic=Fragrance&device_type=mobile', byCookie());
     assert.ok((await topic.text()).includes('The fragrance pyramid in plain words'));
   });

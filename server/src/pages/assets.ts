@@ -99,6 +99,7 @@ footer.bar form button[type=submit] { margin-top: 0; }
 .button.block, button.block { width: 100%; }
 .actions { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; margin: 16px 0 8px; }
 .actions .button { min-height: 52px; border-radius: 12px; font-size: 12px; }
+.actions .wide { grid-column: 1 / -1; }
 label { display: block; font-size: 13px; font-weight: 700; color: var(--ink); margin: 16px 0 6px; letter-spacing: .3px; }
 input, select, textarea { width: 100%; font: 16px var(--font); color: var(--ink); padding: 12px 14px; border: 1.5px solid var(--light);
   border-radius: 10px; background: #fff; }

@@ -121,11 +121,14 @@ export async function handleLibrary(academy: Academy, req: IncomingMessage, res:
     (t) => html`<a class="chip${t === chosen ? ' on' : ''}" href="${topicLink(t)}">${t}</a>`,
   )}</nav>`;
   const home = `${base}?tab=home&device_type=mobile`;
+  // A shortcut that opens a given Library page through the app, like a page of another tab would.
+  const featuredTopic = topics.includes('Fragrance') ? 'Fragrance' : topics[0];
   const actions = html`<div class="actions">
 ${bridgeButton('My career', { tab: 'my_career' }, home, 'button')}
 ${bridgeButton('Challenges', { tab: 'challenge' }, home, 'button secondary')}
 ${bridgeButton('Latest news', { tab: 'home', url: `${absolute}?tab=news&device_type=mobile` }, `${base}?tab=news&device_type=mobile`, 'button secondary')}
 ${bridgeButton('Home', { tab: 'home' }, home, 'button secondary')}
+${featuredTopic ? bridgeButton(`${featuredTopic} guides`, { tab: 'library', url: `${absolute}library?topic=${encodeURIComponent(featuredTopic)}&device_type=mobile` }, topicLink(featuredTopic), 'button secondary wide') : ''}
 </div>`;
   const body = html`<p class="eyebrow">Library</p>
 <h1>${chosen ?? 'Guides and films'}</h1>

@@ -203,6 +203,24 @@ describe('the Home tab', () => {
   });
 });
 
+describe('the Library tab', () => {
+  const LIBRARY_PAGE = `${BASE}library?tab=library&device_type=mobile`;
+  const TOPIC_PAGE = `${BASE}library?topic=Fragrance&device_type=mobile`;
+
+  it('opens the page that a bridge message asks for in its already open web view', async () => {
+    renderApp(() => {}, '/main/library');
+    await pass(0);
+    expect(currentRoute()).toBe('LibraryRoute');
+    expect(webView().props.source.uri).toBe(LIBRARY_PAGE);
+    fireEvent(webView(), 'loadEnd', { nativeEvent: { url: LIBRARY_PAGE } });
+
+    sendBridge('embedViewBridgeEvent', { tab: 'library', url: TOPIC_PAGE }, LIBRARY_PAGE);
+    await pass();
+    expect(currentRoute()).toBe('LibraryRoute');
+    expect(webView().props.source.uri).toBe(TOPIC_PAGE);
+  });
+});
+
 describe('signing out', () => {
   const SIGN_OUT_PAGE = `${BASE}saml/logout?tab=auth&device_type=mobile`;
   const signOutPath = '/main/my-career-tab-wrapper/sign_out_webview';

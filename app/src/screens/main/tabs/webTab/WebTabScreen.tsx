@@ -56,10 +56,16 @@ export function WebTabScreen({
   // The back-address message redraws the screen; its address is not used.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
+  // An open web view loads a page asked for again (`shouldReload`), and also a page of another
+  // address, such as a link sent by a bridge message or a deep link: left where it was, the
+  // user would see the tab switch and nothing of the page he asked for.
+  const shownUrl = useRef(state instanceof WebTabSuccessState ? state.url : undefined);
   useCubitListener(holder, (next) => {
-    if (next instanceof WebTabSuccessState && next.shouldReload) {
+    if (!(next instanceof WebTabSuccessState)) return;
+    if (next.shouldReload || next.url !== shownUrl.current) {
       controller.current?.loadUrl(next.url, pageSessionHeaders(apiManager));
     }
+    shownUrl.current = next.url;
   });
 
   useEffect(() => {
