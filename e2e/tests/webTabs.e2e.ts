@@ -40,6 +40,21 @@ async function startOtherOrigin(): Promise<{ url: string; close: () => Promise<v
   };
 }
 
+/** The tab's academy frame once it shows an address like `url` (a new load may bring a new frame). */
+async function frameShowing(
+  page: Page,
+  screen: 'home-screen' | 'library-screen',
+  url: RegExp,
+): Promise<Frame> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const frame = await academyFrame(page, screen);
+    if (url.test(frame.url())) return frame;
+    if (Date.now() > deadline) throw new Error(`the ${screen} frame shows ${frame.url()}, not ${url}`);
+    await page.waitForTimeout(100);
+  }
+}
+
 describe('the Home and Library tabs', { skip }, () => {
   let stack: Stack;
   let browser: Browser;
@@ -111,6 +126,22 @@ describe('the Home and Library tabs', { skip }, () => {
     await postBridgeMessage(home, { tab: 'library' });
     await page.waitForTimeout(500);
     assert.match(page.url(), /\/main\/home$/);
+  });
+
+  it('a Library message with a page opens that page in its tab, even where the tab is already open', async () => {
+    await page.getByTestId('tab-LibraryRoute').click();
+    const library = await academyFrame(page, 'library-screen');
+    await library.getByText('Latest news', { exact: true }).click();
+    await page.waitForURL(/\/main\/home$/, { timeout: 15_000 });
+    const news = await frameShowing(page, 'home-screen', /\?tab=news&device_type=mobile$/);
+    await news.getByText('All news').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-screen').getByTestId('screen-title-back').waitFor({ timeout: 15_000 });
+
+    await page.getByTestId('tab-LibraryRoute').click();
+    const guides = await academyFrame(page, 'library-screen');
+    await guides.getByText('Fragrance guides', { exact: true }).click();
+    await frameShowing(page, 'library-screen', /library\?topic=Fragrance/);
+    assert.match(page.url(), /\/main\/library$/);
   });
 
   it('a Library message with tab "auth" leaves only the sign-in screen', async () => {
