@@ -2,7 +2,8 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openPhone, skipReason, startStack, type Stack } from '../support/harness.ts';
+import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
+import { launchBrowser, openPhone, skipReason, type Stack, type PhonePage } from '../support/harness.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -34,7 +35,7 @@ describe('route paths of the web build', { skip }, () => {
   let stack: Stack;
   let browser: Browser;
   before(async () => {
-    stack = await startStack();
+    stack = await startAcademy();
     browser = await launchBrowser();
   });
   after(async () => {
@@ -42,8 +43,17 @@ describe('route paths of the web build', { skip }, () => {
     await stack?.stop();
   });
 
-  it('opens each route path on its screen', async () => {
-    const { page, context } = await openPhone(browser);
+  /** A phone whose session is remembered: opening an address of the app restarts it through the splash. */
+  async function rememberedPhone(): Promise<PhonePage> {
+    const phone = await openPhone(browser);
+    await openSignInForm(phone.page, stack.origin);
+    await signInFromForm(phone.page, 'demo', { rememberMe: true });
+    await waitForHomePage(phone.page);
+    return phone;
+  }
+
+  it('opens each route path on its screen, after the splash', async () => {
+    const { page, context } = await rememberedPhone();
     for (const [path, screen] of placeholderPaths) {
       await page.goto(stack.origin + path);
       await page.getByTestId(`placeholder-${screen}`).waitFor({ timeout: 15_000 });
@@ -51,8 +61,17 @@ describe('route paths of the web build', { skip }, () => {
     await context.close();
   });
 
-  it('follows the redirects of the route table', async () => {
+  it('without a remembered session, an address of the signed-in app opens the sign-in form', async () => {
     const { page, context } = await openPhone(browser);
+    await page.goto(stack.origin + '/main/library');
+    await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
+    await page.getByTestId('sign-in-form').waitFor({ timeout: 15_000 });
+    assert.match(page.url(), /\/sign_in$/);
+    await context.close();
+  });
+
+  it('follows the redirects of the route table', async () => {
+    const { page, context } = await rememberedPhone();
     for (const [from, to] of redirects) {
       await page.goto(stack.origin + from);
       await page.waitForURL(to, { timeout: 15_000 });

@@ -5,7 +5,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { argsPage } from './argsPage';
 import { pageLayout } from './PageErrorBoundary';
 import { AppRouterObserver } from './appRouterObserver';
-import { linking } from './linking';
+import { coldStartLinking, linking } from './linking';
 import { pageOptions, stackScreenOptions } from './pageOptions';
 import { appRouter } from './routerOperations';
 import { type RootStackParamList, devGalleryEnabled, routeTable, stackFirstRoute } from './routeTable';
@@ -53,7 +53,9 @@ export function AppRouter({ observer, initialPath }: AppRouterProps) {
   const routerObserver = useMemo(() => observer ?? new AppRouterObserver(), [observer]);
   const options = useMemo<LinkingOptions<RootStackParamList>>(
     () =>
-      initialPath === undefined ? linking : { ...linking, getInitialURL: () => `nivra:/${initialPath}` },
+      initialPath === undefined
+        ? coldStartLinking()
+        : { ...linking, getInitialURL: () => `nivra:/${initialPath}` },
     [initialPath],
   );
 

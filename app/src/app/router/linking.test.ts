@@ -1,6 +1,12 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { getStateFromPath, pathConfig } from './linking';
+import {
+  coldStartLinking,
+  coldStartState,
+  getStateFromPath,
+  pathConfig,
+  takePendingStartState,
+} from './linking';
 import { ChallengeAnswersRoute, ChallengeRoute, InternationalContestDialogRoute } from './routes';
 import { type RouteName, fullPathOf, routeNames } from './routeTable';
 
@@ -175,5 +181,35 @@ describe('URLs of pushed routes', () => {
     [[ChallengeAnswersRoute([{}, {}])], /^\/main\/challenge-tab-wrapper\/answers\?argsId=a\d+$/],
   ])('hold plain values only: %j', (routes, url) => {
     expect(getPathFromState(onChallengeStack(...routes), pathConfig)).toMatch(url);
+  });
+});
+
+describe('a cold start', () => {
+  afterEach(() => takePendingStartState());
+
+  it.each([
+    ['/main/library', ['SplashRoute'], ['MainRouter', 'LibraryRoute']],
+    [
+      '/main/challenge-tab-wrapper/results?id=5',
+      ['SplashRoute'],
+      ['MainRouter', 'ChallengeRouter', 'ChallengeResultsRoute'],
+    ],
+    ['/main', ['SplashRoute'], ['MainRouter', 'HomeRoute']],
+    ['/sign_in', ['SignInRoute'], undefined],
+    ['/', ['SplashRoute'], undefined],
+  ])('at %s opens %j, with %j waiting behind the splash', (path, opened, waiting) => {
+    expect(focused(coldStartState(path)).names).toEqual(opened);
+    const pending = takePendingStartState();
+    expect(pending && focused(pending).names).toEqual(waiting);
+    expect(takePendingStartState()).toBeUndefined();
+  });
+
+  it('gates only the first path the platform hands over, not later ones', () => {
+    const parse = coldStartLinking().getStateFromPath!;
+    expect(focused(parse('/main/library', pathConfig) as Parsed).names).toEqual(['SplashRoute']);
+    expect(focused(parse('/main/library', pathConfig) as Parsed).names).toEqual([
+      'MainRouter',
+      'LibraryRoute',
+    ]);
   });
 });

@@ -117,6 +117,40 @@ export function getStateFromPath(path: string): ParsedState | undefined {
   return state ? keepUsableRoutes(state as ParsedState) : undefined;
 }
 
+let pendingStartState: ParsedState | undefined;
+
+/**
+ * The state a cold start opens for a path. A page of the signed-in app is not opened straight
+ * away: the splash first decides, from the stored session, whether the user is let in (a web
+ * reload is a restart too), and the page then opens in its place (`takePendingStartState`).
+ */
+export function coldStartState(path: string): ParsedState | undefined {
+  const state = getStateFromPath(path);
+  if (state?.routes[0]?.name !== 'MainRouter') return state;
+  pendingStartState = state;
+  return getStateFromPath(fullPathOf(stackFirstRoute.root));
+}
+
+/** The page a cold start asked for behind the splash, once; undefined when there is none. */
+export function takePendingStartState(): ParsedState | undefined {
+  const state = pendingStartState;
+  pendingStartState = undefined;
+  return state;
+}
+
+/** Linking whose first parsed path (the platform's initial link) goes through `coldStartState`. */
+export function coldStartLinking(): LinkingOptions<RootStackParamList> {
+  let started = false;
+  return {
+    ...linking,
+    getStateFromPath: (path) => {
+      if (started) return getStateFromPath(path);
+      started = true;
+      return coldStartState(path);
+    },
+  };
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['nivra://'],
   config: pathConfig,

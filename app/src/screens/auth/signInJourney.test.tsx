@@ -12,6 +12,7 @@ import {
 } from '../../../test/appHarness';
 import type { FakeAuthRepository } from '../../../test/sessionFakes';
 
+import { coldStartState, takePendingStartState } from '@/app/router/linking';
 import { HeaderNames } from '@/core/repository/apiManager';
 import { UserStatusModel } from '@/models';
 
@@ -218,6 +219,26 @@ describe('the Library tab', () => {
     await pass();
     expect(currentRoute()).toBe('LibraryRoute');
     expect(webView().props.source.uri).toBe(TOPIC_PAGE);
+  });
+});
+
+describe('a cold start on a page of the app', () => {
+  afterEach(() => takePendingStartState());
+
+  it.each([
+    [true, 'LibraryRoute'],
+    [false, 'SignInRoute'],
+  ])('passes the splash first; remembered %s, it then opens %s', async (rememberMe, opened) => {
+    // What the platform's initial link (a web reload at that address) leaves behind the splash.
+    coldStartState('/main/library');
+    renderApp((auth) => {
+      auth.rememberMe = rememberMe;
+    });
+    await pass(0);
+    expect(currentRoute()).toBe('SplashRoute');
+    await pass(4000);
+    expect(currentRoute()).toBe(opened);
+    expect(takePendingStartState()).toBeUndefined();
   });
 });
 

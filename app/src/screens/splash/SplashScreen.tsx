@@ -6,7 +6,8 @@ import { ErrorPopup, OpenHome, OpenSignIn, SplashCubit, type SplashState } from 
 
 import { useService } from '@/app/di/DI';
 import { MainRouter, SignInRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
+import { takePendingStartState } from '@/app/router/linking';
+import { appRouter, router } from '@/app/router/routerOperations';
 import { useCubitListener, useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { NivraAssets } from '@/utils/nivraAssets';
@@ -17,8 +18,15 @@ import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 
 function leaveSplash(state: SplashState): void {
-  if (state instanceof OpenSignIn) router.replaceTop(SignInRoute);
-  else if (state instanceof OpenHome) router.replaceTop(MainRouter);
+  if (state instanceof OpenSignIn) {
+    takePendingStartState();
+    router.replaceTop(SignInRoute);
+  } else if (state instanceof OpenHome) {
+    // A cold start on a page of the app opens that page once the user is let in.
+    const pending = takePendingStartState();
+    if (pending) appRouter.resetRoot(pending);
+    else router.replaceTop(MainRouter);
+  }
 }
 
 /** The first screen: the logo while the start-up decision runs, or its error panel. */
