@@ -1,4 +1,5 @@
 import { getPathFromState } from '@react-navigation/native';
+import { Linking } from 'react-native';
 
 import {
   coldStartLinking,
@@ -202,6 +203,17 @@ describe('a cold start', () => {
     const pending = takePendingStartState();
     expect(pending && focused(pending).names).toEqual(waiting);
     expect(takePendingStartState()).toBeUndefined();
+  });
+
+  it('on a phone opened without a link, a later link is no cold start', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    const options = coldStartLinking();
+    await expect(options.getInitialURL!()).resolves.toBeNull();
+    expect(focused(options.getStateFromPath!('/main/library', pathConfig) as Parsed).names).toEqual([
+      'MainRouter',
+      'LibraryRoute',
+    ]);
+    jest.restoreAllMocks();
   });
 
   it('gates only the first path the platform hands over, not later ones', () => {

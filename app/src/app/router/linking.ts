@@ -3,6 +3,7 @@ import {
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
+import { Linking } from 'react-native';
 
 import { hasArgs, routeArgsReaders } from './routes';
 
@@ -143,6 +144,17 @@ export function coldStartLinking(): LinkingOptions<RootStackParamList> {
   let started = false;
   return {
     ...linking,
+    // Phones only (the web reads its address itself): when the app was not opened by a link,
+    // a later link arrives in a running app and is no cold start.
+    getInitialURL: async () => {
+      const url = await Promise.race([
+        Linking.getInitialURL(),
+        // React Native's initial link can fail to settle on some devices.
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), 150)),
+      ]);
+      if (url == null) started = true;
+      return url;
+    },
     getStateFromPath: (path) => {
       if (started) return getStateFromPath(path);
       started = true;
