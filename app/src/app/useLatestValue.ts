@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Observable } from 'rxjs';
+import type { Observable } from '@/core/state/rx';
 
 /**
  * The latest value of a stream, or `initial` while it has delivered nothing. A failing stream

@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject } from '@/core/state/rx';
 
 import type { PreferencesStore } from '@/platform/preferencesStore/types';
 
@@ -25,10 +25,12 @@ export class SharedPreferenceManagerImpl extends SharedPreferenceManager {
   saveUserLanguage(code: string): void {
     const store = this._bound();
     this._languageChanges.next(code);
-    this._queue.run(() => store.setItem(PreferenceKeys.userLanguage, code)).catch((error: unknown) => {
-      // Nobody awaits this write; the value already went to the listeners.
-      console.log('sharedPreferenceManager.saveUserLanguage error', error);
-    });
+    this._queue
+      .run(() => store.setItem(PreferenceKeys.userLanguage, code))
+      .catch((error: unknown) => {
+        // Nobody awaits this write; the value already went to the listeners.
+        console.log('sharedPreferenceManager.saveUserLanguage error', error);
+      });
   }
 
   async getUserLanguage(): Promise<string> {

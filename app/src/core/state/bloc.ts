@@ -1,4 +1,4 @@
-import { Observable, Subject, type Subscription } from 'rxjs';
+import { Observable, Subject, type Subscription } from './rx';
 
 import { BlocBase } from './blocBase';
 import { type EventTransformer, concurrentTransformer } from './transformers';

@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject } from './rx';
 
 import { type BlocObserver, getBlocObserver, setBlocObserver } from './blocObserver';
 

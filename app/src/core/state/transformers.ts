@@ -1,4 +1,4 @@
-import { type Observable, concatMap, debounceTime, exhaustMap, mergeMap, switchMap } from 'rxjs';
+import { type Observable, concatMap, debounceTime, exhaustMap, mergeMap, switchMap } from './rx';
 
 /**
  * Turns a holder's stream of events of one kind into the handling of those events. `mapper`
