@@ -684,7 +684,11 @@ describe('pending and history paging, and the statistics texts', () => {
   const invitations: number[] = [];
 
   before(async () => {
-    academy = await startAcademy({ now: () => new Date(clock) });
+    // Four invitations from each author: more than the default limit of open invitations.
+    academy = await startAcademy({
+      now: () => new Date(clock),
+      duelLimits: { maxOpenInvitations: 10, maxDuelsPer10Minutes: 30 },
+    });
     newcomer = await signIn(academy, 'newcomer');
     authors = await Promise.all(['demo', 'lucia.ferri', 'kenji.mori'].map((u) => signIn(academy, u)));
     const themes = await themeIds(newcomer);

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
 import * as op from './coreOperations.ts';
-import { appToken, formToken, signIn, startAcademy, type TestAcademy } from './helpers.ts';
+import { appToken, cookiePair, formToken, signIn, startAcademy, type TestAcademy } from './helpers.ts';
 
 describe('admin, crash reports and the dev push channel', () => {
   let academy: TestAcademy;
@@ -15,12 +15,19 @@ describe('admin, crash reports and the dev push channel', () => {
   const admin = (path: string, init: RequestInit = {}) =>
     fetch(`${academy.server.origin}${path}`, { redirect: 'manual', ...init });
 
+  /** The admin sign-in form, its token and the form cookie set with it. */
+  async function loginForm(): Promise<{ page: string; token: string; cookie: string }> {
+    const res = await admin('/admin');
+    const page = await res.text();
+    return { page, token: formToken(page), cookie: cookiePair(res.headers.get('set-cookie')) };
+  }
+
   async function adminCookie(): Promise<string> {
-    const page = await (await admin('/admin')).text();
+    const form = await loginForm();
     const res = await admin('/admin/login', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ form_token: formToken(page), password: 'admin-test' }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: form.cookie },
+      body: new URLSearchParams({ form_token: form.token, password: 'admin-test' }).toString(),
     });
     assert.equal(res.status, 303);
     const cookie = res.headers.get('set-cookie') ?? '';
@@ -38,21 +45,21 @@ describe('admin, crash reports and the dev push channel', () => {
   }
 
   it('keeps /admin behind the admin password', async () => {
-    const page = await (await admin('/admin')).text();
+    const { page, token, cookie: formCookie } = await loginForm();
     assert.ok(page.includes('Admin password'));
     assert.ok(!page.includes('Send a push message'));
     const wrong = await admin('/admin/login', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ form_token: formToken(page), password: 'admin' }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: formCookie },
+      body: new URLSearchParams({ form_token: token, password: 'admin' }).toString(),
     });
     assert.equal(wrong.headers.get('location'), '/admin?problem=password');
     assert.equal(wrong.headers.get('set-cookie'), null);
     // Actions without the admin cookie do nothing.
     const push = await admin('/admin/push', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ form_token: formToken(page), user_id: '1', title: 't', body: 'b' }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: formCookie },
+      body: new URLSearchParams({ form_token: token, user_id: '1', title: 't', body: 'b' }).toString(),
     });
     assert.equal(push.headers.get('location'), '/admin');
     const cookie = await adminCookie();
