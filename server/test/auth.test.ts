@@ -313,7 +313,7 @@ describe('sign-in form against cross-site posts (login CSRF)', () => {
     const victim = await fetch(`${academy.url}saml/login?tab=auth&device_type=mobile`);
     const victimCookie = cookiePair(victim.headers.get('set-cookie'));
     assert.match(victimCookie, /^nivra_form=[\w-]{32}$/);
-    for (const headers of [{ Cookie: victimCookie }, {}]) {
+    for (const headers of [{ Cookie: victimCookie }, {}] as Record<string, string>[]) {
       const answer = await autoPost(headers);
       assert.equal(answer.status, 400);
       assert.ok(answer.page.includes('The form has expired.'));

@@ -215,11 +215,12 @@ describe('admin, crash reports and the dev push channel', () => {
     try {
       const foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
       assert.equal((await fetch(foreignOrigin)).status, 200);
-      for (const headers of [
+      const cases: Record<string, string>[] = [
         { Origin: foreignOrigin, 'Sec-Fetch-Site': 'same-site' },
         { Origin: `http://localhost:${academy.server.port}` },
         { 'Sec-Fetch-Site': 'cross-site' },
-      ]) {
+      ];
+      for (const headers of cases) {
         const res = await push({ Cookie: cookie, ...headers });
         assert.equal(res.status, 403, JSON.stringify(headers));
       }
