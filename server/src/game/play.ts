@@ -443,8 +443,8 @@ export function declineChallenge(db: Database, viewerId: number, challengeId: nu
       throw new PlayError(`Only the invited player can decline challenge ${challengeId}.`);
     }
     if (challenge.declined_at !== null) throw new PlayError(`Challenge ${challengeId} was already declined.`);
-    // Once begun he has seen the author's answers in the replay; a decline would wipe a result.
     if (run.finish_time !== null) throw new PlayError(`You have already played challenge ${challengeId}.`);
+    // Once begun he may have watched the author's run in the replay; a decline would wipe its result.
     if (run.start_time !== null) {
       throw new PlayError(`You have already begun challenge ${challengeId}; finish it instead of declining.`);
     }
