@@ -68,6 +68,8 @@ export interface RouteEntry {
   readonly page: PageKind;
   /** Only registered in development builds or when the dev gallery setting is on. */
   readonly devOnly?: boolean;
+  /** Its stack holds it at most once: a push of it while the stack holds it goes back to it. */
+  readonly once?: boolean;
 }
 
 // Children are listed in table order; the order of MainRouter's children gives the tab indexes.
@@ -108,7 +110,7 @@ export const routeTable = {
   PendingChallengeRoute: { path: 'pending', parent: 'ChallengeRouter', page: 'fadeInstantBack' },
   ChallengeHistoryRoute: { path: 'challenge_history', parent: 'ChallengeRouter', page: 'fadeInstantBack' },
 
-  MyCareerRoute: { path: 'my_career', parent: 'MyCareerRouter', page: 'fade' },
+  MyCareerRoute: { path: 'my_career', parent: 'MyCareerRouter', page: 'fade', once: true },
   MyLastResultsRoute: { path: 'my_last_results', parent: 'MyCareerRouter', page: 'fadeFullScreenDialog' },
   SignOutWebViewRoute: { path: 'sign_out_webview', parent: 'MyCareerRouter', page: 'fadeFullScreenDialog' },
   MyCareerWebViewRoute: { path: 'my_career_webview', parent: 'MyCareerRouter', page: 'fadeFullScreenDialog' },
