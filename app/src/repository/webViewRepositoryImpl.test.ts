@@ -1,9 +1,12 @@
 import { ServiceRegistry } from '@/app/di/serviceRegistry';
 
-import type { BridgeAction, BridgeNavigationMessage, BridgeTab } from './webViewRepository';
+import { type BridgeAction, type BridgeNavigationMessage, type BridgeTab, bridgeTabs } from './webViewRepository';
 import { WebViewRepositoryImpl } from './webViewRepositoryImpl';
 
 const context = { services: new ServiceRegistry() };
+
+// Tab words are single lower-case words, so one with a space in it can never become one.
+const NOT_A_TAB = 'no such tab';
 
 function recordingActions() {
   const seen: [BridgeTab, BridgeNavigationMessage][] = [];
@@ -12,13 +15,7 @@ function recordingActions() {
     (message) => {
       seen.push([tab, message]);
     };
-  const actions = {
-    auth: action('auth'),
-    home: action('home'),
-    library: action('library'),
-    challenge: action('challenge'),
-    my_career: action('my_career'),
-  };
+  const actions = Object.fromEntries(bridgeTabs.map((tab) => [tab, action(tab)]));
   return { seen, repository: new WebViewRepositoryImpl(actions) };
 }
 
@@ -31,7 +28,7 @@ describe('WebViewRepositoryImpl.onCallback', () => {
     ['tab "auth"', [{ tab: 'auth' }], 'auth'],
     ['tab " home " (trimmed)', [{ tab: ' home ' }], 'home'],
     ['tab "Home" (case differs)', [{ tab: 'Home' }], undefined],
-    ['an unknown tab', [{ tab: 'rewards' }], undefined],
+    ['an unknown tab', [{ tab: NOT_A_TAB }], undefined],
     ['no tab', [{ url: 'https://a.test' }], undefined],
     ['no arguments', [], undefined],
     ['a first argument that is a text', ['{"tab":"home"}'], undefined],
