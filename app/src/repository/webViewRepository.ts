@@ -26,7 +26,10 @@ export interface WebViewScreenContext {
   readonly services: ServiceLookup;
 }
 
-export type BridgeAction = (message: BridgeNavigationMessage, context: WebViewScreenContext) => void | Promise<void>;
+export type BridgeAction = (
+  message: BridgeNavigationMessage,
+  context: WebViewScreenContext,
+) => void | Promise<void>;
 
 /** The actions of the navigation messages, one per tab; a tab without an action does nothing. */
 export type BridgeActionSet = Partial<Readonly<Record<BridgeTab, BridgeAction>>>;

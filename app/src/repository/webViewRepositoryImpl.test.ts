@@ -1,6 +1,11 @@
 import { ServiceRegistry } from '@/app/di/serviceRegistry';
 
-import { type BridgeAction, type BridgeNavigationMessage, type BridgeTab, bridgeTabs } from './webViewRepository';
+import {
+  type BridgeAction,
+  type BridgeNavigationMessage,
+  type BridgeTab,
+  bridgeTabs,
+} from './webViewRepository';
 import { WebViewRepositoryImpl } from './webViewRepositoryImpl';
 
 const context = { services: new ServiceRegistry() };
@@ -42,7 +47,9 @@ describe('WebViewRepositoryImpl.onCallback', () => {
 
   it('hands the action the message texts and the screen context', async () => {
     const received: unknown[] = [];
-    const repository = new WebViewRepositoryImpl({ home: (message, ctx) => void received.push(message, ctx) });
+    const repository = new WebViewRepositoryImpl({
+      home: (message, ctx) => void received.push(message, ctx),
+    });
     await repository.onCallback([{ tab: 'home', url: ' https://a.test/p ', screen: 3 }], context);
     expect(received).toEqual([{ tab: 'home', url: 'https://a.test/p', screen: '3', jwtToken: '' }, context]);
   });

@@ -301,8 +301,7 @@ function pageOf(name: RouteName): RouteName {
 function focusedChain(): string[] {
   const chain: string[] = [];
   let state = appRouter.getRootState() as
-    | { index?: number; routes: readonly { name: string; state?: unknown }[] }
-    | undefined;
+    { index?: number; routes: readonly { name: string; state?: unknown }[] } | undefined;
   while (state) {
     const route = state.routes[state.index ?? state.routes.length - 1];
     chain.push(route.name);
@@ -322,7 +321,8 @@ describe('push against the real navigators', () => {
   it.each(cases)('from %s, push(%s) shows it', (start, name) => {
     renderRouter(start);
     // A tab is switched to and keeps its place.
-    const kept = name === 'ChallengeRouter' || name === 'MyCareerRouter' ? router.topRouteName(name) : undefined;
+    const kept =
+      name === 'ChallengeRouter' || name === 'MyCareerRouter' ? router.topRouteName(name) : undefined;
     act(() => router.push(everyRoute[name]));
     settle();
     expect(current()).toBe(kept ?? pageOf(name));
@@ -347,7 +347,10 @@ describe('push against the real navigators', () => {
 
 describe('the course map in the My career stack', () => {
   it.each([
-    ['a course page on top', '/main/my-career-tab-wrapper/my_career_webview?initialUrl=https%3A%2F%2Fa.test%2Fm'],
+    [
+      'a course page on top',
+      '/main/my-career-tab-wrapper/my_career_webview?initialUrl=https%3A%2F%2Fa.test%2Fm',
+    ],
     ['two pages on top', '/main/my-career-tab-wrapper/my_last_results'],
     ['only the map', '/main/my-career-tab-wrapper'],
   ])('a push of the map with %s goes back to it', (_name, start) => {
