@@ -72,11 +72,12 @@ export interface RouteEntry {
   readonly once?: boolean;
 }
 
-// Children are listed in table order; the order of MainRouter's children gives the tab indexes.
+// Children are listed in table order; the tab indexes are `tabRouteNames`' order below.
 export const routeTable = {
   SplashRoute: { path: '/splash', parent: 'root', page: 'standard' },
   SignInRoute: { path: '/sign_in', parent: 'root', page: 'standard' },
   SignInWebViewRoute: { path: 'sign_in_web_view', parent: 'root', page: 'standard' },
+  // The tabs host (MainScreen); ChallengeRouter and MyCareerRouter are the stacks of those two tabs.
   MainRouter: { path: '/main', parent: 'root', page: 'standard' },
   DevGalleryRoute: { path: '/dev/gallery', parent: 'root', page: 'standard', devOnly: true },
 
