@@ -23,7 +23,7 @@ import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { Plural } from '@/localization/plural';
 import { ChallengeStatus, type ParagraphResultModel } from '@/models';
-import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/startChallenge/challengeSessionCubit';
+import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';

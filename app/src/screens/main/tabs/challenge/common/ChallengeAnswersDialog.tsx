@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { QuestionPicture } from './QuestionPicture';
@@ -36,7 +36,7 @@ export function ChallengeAnswersDialog({ onClose, questions, initialIndex }: Cha
   const start = validInitialIndex(initialIndex, questions.length);
   const [page, setPage] = useState(start);
   const pageWidth = getScreenSize().width;
-  const offset = useRef(new Animated.Value(-start * pageWidth)).current;
+  const [offset] = useState(() => new Animated.Value(-start * pageWidth));
 
   useEffect(() => () => offset.stopAnimation(), [offset]);
 

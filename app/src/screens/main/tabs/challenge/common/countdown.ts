@@ -20,8 +20,13 @@ export class Countdown {
   constructor(
     private readonly _clock: FrameClock,
     readonly durationMs: number,
-    private readonly _listener: CountdownListener = {},
+    private _listener: CountdownListener = {},
   ) {}
+
+  /** Replaces who is told of frames and of the end. */
+  listen(listener: CountdownListener): void {
+    this._listener = listener;
+  }
 
   get isRunning(): boolean {
     return this._unsubscribe !== null;

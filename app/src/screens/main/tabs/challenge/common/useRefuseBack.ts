@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -21,6 +21,6 @@ export function useRefuseBack(): { allowLeave: () => void } {
     };
   }, [navigation]);
 
-  const leave = useRef({ allowLeave: () => void (allowed.current = true) });
-  return leave.current;
+  const [leave] = useState(() => ({ allowLeave: () => void (allowed.current = true) }));
+  return leave;
 }

@@ -19,6 +19,10 @@ export class Watched<T> {
   }
 
   set value(next: T) {
+    this.set(next);
+  }
+
+  set(next: T): void {
     if (Object.is(next, this._value)) return;
     this._value = next;
     for (const listener of [...this._listeners]) listener();

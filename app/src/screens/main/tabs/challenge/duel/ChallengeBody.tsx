@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { QuestionSection } from '../common/QuestionSection';
@@ -22,7 +22,7 @@ import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { ParagraphAnswerModel } from '@/models';
 import { useService } from '@/app/di/DI';
-import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/startChallenge/challengeSessionCubit';
+import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
@@ -47,6 +47,26 @@ class BodyValues {
   secondsOnQuestion = 0;
   shownOnce = false;
   readonly panel = new PanelMemory();
+
+  tick(): void {
+    this.secondsOnQuestion += 1;
+  }
+
+  /** The first success: the questions arrived; a resumed duel goes on after its answers. */
+  show(state: ChallengeSuccess): void {
+    if (this.shownOnce) return;
+    this.shownOnce = true;
+    this.questionCount = state.questions.length;
+    this.answerResults ??= state.questions.map(() => new Watched(false));
+    if (state.resumedAnswers.length > 0) this.currentQuestionIndex.set(state.resumedAnswers.length);
+  }
+
+  /** The user pressed an answer of the question at `index` after `seconds`. */
+  answered(index: number, isCorrect: boolean, seconds: number): void {
+    this.answerResults![index].set(isCorrect);
+    this.totalTime.set(this.totalTime.value + seconds);
+    if (index < this.questionCount) this.currentQuestionIndex.set(index + 1);
+  }
 }
 
 /**
@@ -56,16 +76,12 @@ class BodyValues {
 export function ChallengeBody({ cubit, id, isStarted, onLeave }: ChallengeBodyProps) {
   const labels = useAppLocalizations();
   const session = useService(ChallengeSessionCubit);
-  const values = useRef<BodyValues | null>(null);
-  values.current ??= new BodyValues();
-  const body = values.current;
+  const [body] = useState(() => new BodyValues());
   const state = useCubitState(cubit);
 
   // The one-second counter runs from the moment the screen opens.
   useEffect(() => {
-    const timer = setInterval(() => {
-      body.secondsOnQuestion += 1;
-    }, 1000);
+    const timer = setInterval(() => body.tick(), 1000);
     return () => clearInterval(timer);
   }, [body]);
 
@@ -91,16 +107,8 @@ export function ChallengeBody({ cubit, id, isStarted, onLeave }: ChallengeBodyPr
     }
   });
 
-  if (state instanceof ChallengeSuccess && !body.shownOnce) {
-    body.shownOnce = true;
-    body.questionCount = state.questions.length;
-    body.answerResults ??= state.questions.map(() => new Watched(false));
-    // A resumed duel goes on with the first question without an answer.
-    if (state.resumedAnswers.length > 0) {
-      body.currentQuestionIndex.value = state.resumedAnswers.length;
-      if (state.resumedAnswers.length >= body.questionCount) void cubit.finishChallenge();
-    }
-  }
+  // The first success sets the body up; a duel whose questions are all answered only finishes.
+  if (state instanceof ChallengeSuccess) body.show(state);
 
   if (state instanceof ChallengeLoadError) {
     return (
@@ -118,19 +126,17 @@ export function ChallengeBody({ cubit, id, isStarted, onLeave }: ChallengeBodyPr
   if (!(state instanceof ChallengeSuccess) || !body.answerResults) {
     return <NivraLoader />;
   }
-  return <PlayingDuel state={state} cubit={cubit} body={body} answerResults={body.answerResults} />;
+  return <PlayingDuel state={state} cubit={cubit} body={body} />;
 }
 
 function PlayingDuel({
   state,
   cubit,
   body,
-  answerResults,
 }: {
   state: ChallengeSuccess;
   cubit: ChallengeCubit;
   body: BodyValues;
-  answerResults: Watched<boolean>[];
 }) {
   const index = useWatched(body.currentQuestionIndex);
   const question = index < state.questions.length ? state.questions[index] : undefined;
@@ -141,12 +147,10 @@ function PlayingDuel({
     // A press still in flight from the question before (time ran out under it) answers nothing.
     if (!current || !current.answers.some((candidate) => candidate.id === answer.id)) return;
     const seconds = body.secondsOnQuestion;
-    answerResults[i].value = answer.isCorrect;
     cubit.updateAnswer(answer.id, i, seconds);
     console.log(`UP ANS ${seconds}`);
     console.log(`${i} ${seconds}`);
-    body.totalTime.value += seconds;
-    if (i < state.questions.length) body.currentQuestionIndex.value = i + 1;
+    body.answered(i, answer.isCorrect, seconds);
   };
 
   return (
@@ -155,7 +159,7 @@ function PlayingDuel({
         questions={state.questions}
         opponentProgress={state.opponentProgress}
         userProgress={state.resumedAnswers}
-        answerResults={answerResults}
+        answerResults={body.answerResults!}
         currentQuestionIndex={body.currentQuestionIndex}
         userPictureSrc={state.userPictureSrc}
         opponentPictureSrc={state.opponentPictureSrc}

@@ -12,7 +12,7 @@ import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 import { UserRepository } from '@/repository/userRepository';
-import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/startChallenge/challengeSessionCubit';
+import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { NivraColors } from '@/utils/nivraColors';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 
 import { Countdown } from '../common/countdown';
 import type { FrameClock } from '../common/frameClock';
@@ -39,11 +39,9 @@ export function OpponentQuestionTimerWidget({
   const statusNow = () => statusOfQuestion(index, opponentQuestionIndex.value, result);
   const [status, setStatus] = useState(statusNow);
   const [view, show] = useCountdownView(time);
-  const countdown = useRef<Countdown | null>(null);
-  countdown.current ??= new Countdown(clock, time * 1000, { onFrame: (fraction) => show(fraction) });
+  const [timer] = useState(() => new Countdown(clock, time * 1000, { onFrame: (fraction) => show(fraction) }));
 
   useEffect(() => {
-    const timer = countdown.current!;
     const follow = () => {
       const next = statusNow();
       setStatus(next);

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 
 import { Countdown } from '../common/countdown';
 import type { FrameClock } from '../common/frameClock';
@@ -54,19 +54,18 @@ function RunningQuestionTimer({
   const statusNow = () => statusOfQuestion(index, currentQuestionIndex.value, answerResult.value);
   const [status, setStatus] = useState(statusNow);
   const [view, show] = useCountdownView(time, stoppedAt.get(index) ?? 0);
-  const latest = useRef({ onTimeOut, show });
-  latest.current = { onTimeOut, show };
-  const countdown = useRef<Countdown | null>(null);
-  countdown.current ??= new Countdown(clock, time * 1000, {
-    onFrame: (fraction) => latest.current.show(fraction),
-    onComplete: () => {
-      stoppedAt.set(index, 1);
-      latest.current.onTimeOut(index);
-    },
+  const [timer] = useState(() => new Countdown(clock, time * 1000));
+  useEffect(() => {
+    timer.listen({
+      onFrame: (fraction) => show(fraction),
+      onComplete: () => {
+        stoppedAt.set(index, 1);
+        onTimeOut(index);
+      },
+    });
   });
 
   useEffect(() => {
-    const timer = countdown.current!;
     const follow = () => {
       const next = statusNow();
       setStatus(next);
@@ -76,7 +75,7 @@ function RunningQuestionTimer({
         // A past question keeps its gauge where the answer stopped it.
         timer.stop();
         stoppedAt.set(index, timer.fraction);
-        latest.current.show(timer.fraction);
+        show(timer.fraction);
       }
     };
     follow();

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type FrameClock, frameClock } from '../common/frameClock';
@@ -28,9 +28,22 @@ export interface PanelQuestion {
 
 /** What the panel keeps of the duel across a remount (after a failed finish the loader hides it). */
 export class PanelMemory {
-  started = false;
-  replayStartedAt: number | undefined;
+  private _started = false;
+  private _replayStartedAt: number | undefined;
   readonly userStoppedAt = new Map<number, number>();
+
+  /** True the first time only. */
+  begin(): boolean {
+    const first = !this._started;
+    this._started = true;
+    return first;
+  }
+
+  /** When the replay started: now, the first time it is asked. */
+  replayStart(now: () => number): number {
+    this._replayStartedAt ??= now();
+    return this._replayStartedAt;
+  }
 }
 
 export interface UserAnswerSectionProps {
@@ -85,26 +98,20 @@ export function UserAnswerSection({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const watched = useRef<{
-    userScore: Watched<number>;
-    opponentQuestionIndex: Watched<number>;
-  } | null>(null);
-  if (watched.current === null) {
+  const [{ userScore, opponentQuestionIndex }] = useState(() => {
     // Only the first start: a remount must not lose the seconds counted since.
-    if (challengeIsResumed && !memory.started) totalTime.value = start.storedSeconds;
-    memory.started = true;
-    watched.current = {
+    if (challengeIsResumed && memory.begin()) totalTime.set(start.storedSeconds);
+    return {
       userScore: new Watched(start.storedRight + answerResults.filter((result) => result.value).length),
       opponentQuestionIndex: new Watched(start.replay.startIndex),
     };
-  }
-  const { userScore, opponentQuestionIndex } = watched.current;
+  });
 
   // The user's score follows every change of the current question.
   useEffect(
     () =>
       currentQuestionIndex.subscribe(() => {
-        userScore.value = start.storedRight + answerResults.filter((result) => result.value).length;
+        userScore.set(start.storedRight + answerResults.filter((result) => result.value).length);
       }),
     [currentQuestionIndex, userScore, answerResults, start],
   );
@@ -112,7 +119,7 @@ export function UserAnswerSection({
   // The opponent's replay: one schedule from one start, so frames never add up to drift.
   useEffect(() => {
     if (!hasOpponent) return;
-    const startedAt = (memory.replayStartedAt ??= clock.now());
+    const startedAt = memory.replayStart(() => clock.now());
     const ends = replaySchedule(
       opponentProgress.map((entry) => entry.time),
       questions.map((question) => question.time),
@@ -121,7 +128,7 @@ export function UserAnswerSection({
     let stop: (() => void) | undefined;
     const follow = (now: number) => {
       const index = replayIndexAt(ends, start.replay.startIndex, now - startedAt);
-      if (index > opponentQuestionIndex.value) opponentQuestionIndex.value = index;
+      if (index > opponentQuestionIndex.value) opponentQuestionIndex.set(index);
       if (index >= ends.length) stop?.();
       return index < ends.length;
     };
@@ -135,8 +142,8 @@ export function UserAnswerSection({
     // The first wrong answer in server order; a question without one is sent in the batch only.
     const wrong = question.answers.find((answer) => !answer.isCorrect);
     updateAnswer(wrong?.id ?? 0, index, question.time);
-    totalTime.value += question.time;
-    if (index < questions.length) currentQuestionIndex.value = index + 1;
+    totalTime.set(totalTime.value + question.time);
+    if (index < questions.length) currentQuestionIndex.set(index + 1);
   };
 
   const shownUserScore = useWatched(userScore);

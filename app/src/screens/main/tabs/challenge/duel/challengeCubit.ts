@@ -17,7 +17,7 @@ import {
 } from '@/models';
 import type { ChallengeRepository } from '@/repository/challengeRepository';
 import type { UserRepository } from '@/repository/userRepository';
-import type { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/startChallenge/challengeSessionCubit';
+import type { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 
 /** The duel's states; plain values without equality, so every emission reaches the screen. */
 export abstract class ChallengeState {}
