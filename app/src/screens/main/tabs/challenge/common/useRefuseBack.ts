@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+
+import { onHardwareBack } from './hardwareBack';
 
 /**
  * Refuses every way back off the screen (the hardware back, gestures, the browser's back in the
@@ -11,12 +12,12 @@ export function useRefuseBack(): { allowLeave: () => void } {
   const allowed = useRef(false);
 
   useEffect(() => {
-    const hardware = BackHandler.addEventListener('hardwareBackPress', () => !allowed.current);
+    const stopHardware = onHardwareBack(() => !allowed.current);
     const removal = navigation.addListener('beforeRemove', (event) => {
       if (!allowed.current) event.preventDefault();
     });
     return () => {
-      hardware.remove();
+      stopHardware();
       removal();
     };
   }, [navigation]);
