@@ -5,3 +5,8 @@ export function onHardwareBack(refuse: () => boolean): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', refuse);
   return () => subscription.remove();
 }
+
+/** Phones have no address bar: nothing to keep. */
+export function keepAddress(): { remember(): void; restore(): void } {
+  return { remember: () => {}, restore: () => {} };
+}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 
-import { onHardwareBack } from './hardwareBack';
+import { keepAddress, onHardwareBack } from './hardwareBack';
 
 /**
  * Refuses every way back off the screen (the hardware back, gestures, the browser's back in the
@@ -13,11 +13,19 @@ export function useRefuseBack(): { allowLeave: () => void } {
 
   useEffect(() => {
     const stopHardware = onHardwareBack(() => !allowed.current);
+    const address = keepAddress();
+    // The address is the screen's once the navigation has written it.
+    const remember = setTimeout(address.remember, 0);
+    const stopFocus = navigation.addListener('focus', () => setTimeout(address.remember, 0));
     const removal = navigation.addListener('beforeRemove', (event) => {
-      if (!allowed.current) event.preventDefault();
+      if (allowed.current) return;
+      event.preventDefault();
+      address.restore();
     });
     return () => {
+      clearTimeout(remember);
       stopHardware();
+      stopFocus();
       removal();
     };
   }, [navigation]);
