@@ -8,7 +8,7 @@ import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 import { NivraColors } from '@/utils/nivraColors';
-import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
+import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
@@ -69,7 +69,7 @@ export function StartChallengeBody({ searchBloc }: { searchBloc: SearchBloc }) {
     <ScrollView
       testID="start-challenge-body"
       style={styles.body}
-      contentContainerStyle={{ minHeight: getScreenSize().height }}
+      contentContainerStyle={styles.bodyContent}
       keyboardShouldPersistTaps="handled"
     >
       <SearchSection searchBloc={searchBloc} />
@@ -97,6 +97,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: NivraColors.white },
   title: { position: 'absolute', top: 0, left: 0, right: 0 },
   body: { flex: 1, backgroundColor: NivraColors.white },
+  // White down to the bottom bar, scrolling only when the keyboard or a small screen asks for it.
+  bodyContent: { flexGrow: 1 },
   random: { alignItems: 'center' },
   grey: { color: NivraColors.textGreyColor },
 });
