@@ -22,6 +22,12 @@ const placeholderPaths: [path: string, screen: string][] = [
   ['/main/rewards', 'RewardsScreen'],
 ];
 
+// Screens built since: their own test ids.
+const builtScreens: Record<string, string> = {
+  ChallengeScreen: 'challenge-screen',
+  ChallengeResultsScreen: 'challenge-results-screen',
+};
+
 const redirects: [from: string, to: RegExp][] = [
   ['/', /\/splash$/],
   ['/main', /\/main\/home$/],
@@ -54,7 +60,7 @@ describe('route paths of the web build', { skip }, () => {
     const { page, context } = await rememberedPhone();
     for (const [path, screen] of placeholderPaths) {
       await page.goto(stack.origin + path);
-      await page.getByTestId(`placeholder-${screen}`).waitFor({ timeout: 15_000 });
+      await page.getByTestId(builtScreens[screen] ?? `placeholder-${screen}`).waitFor({ timeout: 15_000 });
     }
     await context.close();
   });

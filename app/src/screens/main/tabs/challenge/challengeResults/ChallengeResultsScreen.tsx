@@ -26,7 +26,7 @@ import { ChallengeStatus, type ParagraphResultModel } from '@/models';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
-import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
@@ -238,9 +238,23 @@ function ChallengeResultsBody({
   );
 }
 
+/**
+ * The marks' size and gap: 48 and 30 as long as they fit in one row; a longer quiz shrinks both
+ * alike, since the row does not scroll.
+ */
+function marksFit(count: number): { size: number; gap: number } {
+  const room = getScreenSize().width - getScalableWidth(32) - getScalableWidth(64);
+  const size = getScalableHeight(48);
+  const gap = getScalableWidth(30);
+  const needed = count * size + Math.max(0, count - 1) * gap;
+  const shrink = needed > room ? room / needed : 1;
+  return { size: 48 * shrink, gap: gap * shrink };
+}
+
 function PlayerAnswers({ line, testID }: { line: ChallengeResultUIData; testID: string }) {
   const labels = useAppLocalizations();
   const result: ParagraphResultModel = line.result;
+  const marks = marksFit(result.progress.length);
   return (
     <View testID={testID}>
       <NivraText
@@ -252,9 +266,16 @@ function PlayerAnswers({ line, testID }: { line: ChallengeResultUIData; testID: 
       <View style={{ height: getScalableHeight(4) }} />
       <View style={[styles.marks, { height: getScalableHeight(48) }]}>
         {result.progress.length > 0 ? (
-          <View style={[styles.marksRow, { paddingHorizontal: getScalableWidth(32), columnGap: getScalableWidth(30) }]}>
+          <View style={[styles.marksRow, { paddingHorizontal: getScalableWidth(32), columnGap: marks.gap }]}>
             {result.progress.map((entry, index) => (
-              <AnswerItem key={index} time={entry.time} questionTime={entry.question.time} isCorrect={entry.givenAnswer.isCorrect} index={index} />
+              <AnswerItem
+                key={index}
+                time={entry.time}
+                questionTime={entry.question.time}
+                isCorrect={entry.givenAnswer.isCorrect}
+                index={index}
+                size={marks.size}
+              />
             ))}
           </View>
         ) : (

@@ -9,11 +9,14 @@ export function AnswerItem({
   questionTime,
   isCorrect,
   index,
+  size = 48,
 }: {
   time: number;
   questionTime: number;
   isCorrect: boolean;
   index: number;
+  /** The design size of the box (shrunk when many answers share a row). */
+  size?: number;
 }) {
   return (
     <TimerCircle
@@ -21,7 +24,7 @@ export function AnswerItem({
       index={index}
       status={isCorrect ? QuestionTimerStatus.correct : QuestionTimerStatus.wrong}
       fraction={questionTime > 0 ? time / questionTime : 1}
-      size={48}
+      size={size}
       strokeWidth={2.5}
     />
   );

@@ -155,15 +155,30 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
 function Answer({ text, right, testID }: { text: string; right: boolean; testID: string }) {
   const iconSize = getScalableWidth(16);
   return (
-    <View testID={testID} style={{ paddingHorizontal: getScalableWidth(12) }} accessibilityState={{ checked: right }}>
+    // Shown in the buttons' looks, but nothing to press: one text for screen readers, no touches.
+    <View
+      testID={testID}
+      pointerEvents="none"
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={text}
+      accessibilityState={{ checked: right }}
+      style={{ paddingHorizontal: getScalableWidth(12) }}
+    >
       {right ? (
-        <NivraTextButton label={text} icon={<NivraSvg asset={NivraAssets.icons.check} width={iconSize} height={iconSize} color={NivraColors.white} />} />
+        <NivraTextButton
+          label={text}
+          onPress={noop}
+          icon={<NivraSvg asset={NivraAssets.icons.check} width={iconSize} height={iconSize} color={NivraColors.white} />}
+        />
       ) : (
-        <NivraOutlinedButton label={text} icon={<NivraSvg asset={NivraAssets.icons.close} width={iconSize} height={iconSize} />} />
+        <NivraOutlinedButton label={text} onPress={noop} icon={<NivraSvg asset={NivraAssets.icons.close} width={iconSize} height={iconSize} />} />
       )}
     </View>
   );
 }
+
+const noop = () => {};
 
 function NavigationArrow({ asset, label, onPress, testID }: { asset: SvgAssetPath; label: string; onPress: () => void; testID: string }) {
   return (

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type FrameClock, frameClock } from '../common/frameClock';
@@ -146,6 +146,7 @@ export function UserAnswerSection({
     if (index < questions.length) currentQuestionIndex.set(index + 1);
   };
 
+  const userIndex = useWatched(currentQuestionIndex);
   const shownUserScore = useWatched(userScore);
   const shownTotalTime = useWatched(totalTime);
   const opponentIndex = useWatched(opponentQuestionIndex);
@@ -166,7 +167,7 @@ export function UserAnswerSection({
         },
       ]}
     >
-      <PlayerRow testID="user-row" pictureSrc={userPictureSrc}>
+      <PlayerRow testID="user-row" pictureSrc={userPictureSrc} focus={userIndex}>
         {questions.map((question, index) => (
           <React.Fragment key={question.id}>
             {index > 0 ? <View style={{ width: circleGap }} /> : null}
@@ -188,7 +189,7 @@ export function UserAnswerSection({
         score={getScoreString(labels, shownUserScore, questions.length)}
         time={getTotalTimeString(labels, shownTotalTime)}
       />
-      <PlayerRow testID="opponent-row" pictureSrc={opponentPictureSrc}>
+      <PlayerRow testID="opponent-row" pictureSrc={opponentPictureSrc} focus={opponentIndex}>
         {questions.map((question, index) => (
           <React.Fragment key={question.id}>
             {index > 0 ? <View style={{ width: circleGap }} /> : null}
@@ -224,12 +225,33 @@ export function UserAnswerSection({
   );
 }
 
-function PlayerRow({ pictureSrc, children, testID }: { pictureSrc: string; children: React.ReactNode; testID: string }) {
+/** A player's picture and circles; a quiz too long for the row scrolls to keep `focus` in view. */
+function PlayerRow({
+  pictureSrc,
+  children,
+  testID,
+  focus,
+}: {
+  pictureSrc: string;
+  children: React.ReactNode;
+  testID: string;
+  focus: number;
+}) {
+  const list = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    if (width === 0) return;
+    const step = getScalableHeight(34) + getScalableWidth(22);
+    const centre = getScalableWidth(5) + focus * step + getScalableHeight(34) / 2;
+    list.current?.scrollTo({ x: Math.max(0, centre - width / 2), animated: true });
+  }, [focus, width]);
   return (
     <View testID={testID} style={[styles.row, { height: getScalableHeight(36) }]}>
       <PanelAvatar src={pictureSrc} />
       <View style={{ width: getScalableWidth(55) }} />
       <ScrollView
+        ref={list}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.circles}
