@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { useWatched } from '../common/watched';
@@ -43,7 +43,8 @@ export function ContestProgressSection({
   );
 
   const share = progressShare(index, play.questionCount);
-  const bar = useRef(new Animated.Value(share)).current;
+  const [bar] = useState(() => new Animated.Value(share));
+  const [width] = useState(() => bar.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }));
   useEffect(() => {
     const animation = Animated.timing(bar, { toValue: share, duration: PROGRESS_BAR_MS, useNativeDriver: false });
     animation.start();
@@ -82,7 +83,7 @@ export function ContestProgressSection({
         <Animated.View
           style={[
             styles.bar,
-            { width: bar.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) },
+            { width },
           ]}
         />
       </View>

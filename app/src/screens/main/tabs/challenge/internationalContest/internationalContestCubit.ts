@@ -72,6 +72,7 @@ export function bookedAnswer(question: QuestionModel): ParagraphAnswerModel | un
 
 function messageOf(error: unknown): string {
   if (error instanceof AppException) return error.toString();
+  if (error instanceof Error) return error.message;
   return String(error);
 }
 
