@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 
 import { QuestionTimerStatus } from '../common/questionTimerStatus';
 import { TimerCircle } from '../common/TimerCircle';
@@ -24,6 +24,7 @@ export function statusOfMark(mark: boolean | undefined): QuestionTimerStatus {
 export function InternationalContestTimer({ play }: { play: ContestPlay }) {
   const questionLength = play.questionCount;
   const [index, setIndex] = useState(() => play.index.value);
+  const shownIndex = useRef(index);
   const [status, setStatus] = useState(QuestionTimerStatus.started);
   const time = play.questions[Math.min(index, questionLength - 1)]?.time ?? 0;
   const [view, show] = useCountdownView(time, play.countdown.value?.fraction ?? 0);
@@ -35,6 +36,7 @@ export function InternationalContestTimer({ play }: { play: ContestPlay }) {
       play.index.subscribe(() => {
         // Past the last question the timer keeps showing the last one.
         if (play.index.value < questionLength) {
+          shownIndex.current = play.index.value;
           setIndex(play.index.value);
           show(0);
         }
@@ -45,7 +47,7 @@ export function InternationalContestTimer({ play }: { play: ContestPlay }) {
   useEffect(() => {
     let flash: ReturnType<typeof setTimeout> | undefined;
     const stop = play.marks.subscribe(() => {
-      setStatus(statusOfMark(play.marks.value[index]));
+      setStatus(statusOfMark(play.marks.value[shownIndex.current]));
       clearTimeout(flash);
       flash = setTimeout(() => setStatus(QuestionTimerStatus.started), MARK_FLASH_MS);
     });
@@ -53,7 +55,7 @@ export function InternationalContestTimer({ play }: { play: ContestPlay }) {
       stop();
       clearTimeout(flash);
     };
-  }, [play, index]);
+  }, [play]);
 
   const playing = status === QuestionTimerStatus.started && play.marks.value[index] === undefined;
   return (
