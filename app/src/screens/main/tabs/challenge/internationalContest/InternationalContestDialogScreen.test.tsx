@@ -100,10 +100,12 @@ describe('the contest invitation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'PARTICIPATE' }));
     const dialog = () => screen.getByTestId('contest-ready-dialog');
     expect(dialog()).toHaveTextContent('ARE YOU READY?', { exact: false });
-    expect(dialog()).toHaveTextContent(
-      'You will start the international contest.\nYou can only do it once.\nDo you want to start?',
-      { exact: false, normalizeWhitespace: false },
-    );
+    // Three lines, one per sentence (read as written, without folding the line breaks).
+    expect(
+      screen.getByText('You will start the international contest.\nYou can only do it once.\nDo you want to start?', {
+        normalizer: (raw) => raw,
+      }),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'NO' }));
     await pass(100);
     expect(screen.queryByTestId('contest-ready-dialog')).toBeNull();
