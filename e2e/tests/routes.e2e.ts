@@ -26,6 +26,8 @@ const placeholderPaths: [path: string, screen: string][] = [
 const builtScreens: Record<string, string> = {
   ChallengeScreen: 'challenge-screen',
   ChallengeResultsScreen: 'challenge-results-screen',
+  InternationalContestScreen: 'international-contest-screen',
+  InternationalContestResultsScreen: 'contest-results-screen',
 };
 
 const redirects: [from: string, to: RegExp][] = [
