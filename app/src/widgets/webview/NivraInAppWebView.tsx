@@ -80,7 +80,7 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
       clearCache: async () => {
         webViewRef.current?.clearCache?.(true);
       },
-      deleteAllCookies: clearWebViewCookies,
+      deleteAllCookies: () => clearWebViewCookies(),
     }),
     [academyBaseUrl, setProgress],
   );
