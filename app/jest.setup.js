@@ -12,3 +12,8 @@ jest.mock('react-native-webview', () => {
 });
 // The navigation stacks use gesture handler, whose native module is missing under jest.
 require('react-native-gesture-handler/jestSetup');
+// The cookie manager's native half is missing under jest; web views keep no cookies there.
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: { clearAllStores: () => Promise.resolve(true) },
+}));
