@@ -14,7 +14,8 @@ const crashReportUrl = process.env.CRASH_REPORT_URL ?? `${academyBaseUrl}crash-r
 const withPortraitActivity: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
     for (const activity of mod.modResults.manifest.application?.[0]?.activity ?? []) {
-      if (activity.$['android:name'] === '.MainActivity') activity.$['android:screenOrientation'] = 'portrait';
+      if (activity.$['android:name'] === '.MainActivity')
+        activity.$['android:screenOrientation'] = 'portrait';
     }
     return mod;
   });

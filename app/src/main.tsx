@@ -87,7 +87,9 @@ async function start(deps: StartupDeps): Promise<void> {
   await deps.graphQlManager.init();
   // Network pictures carry the REST transport's session headers, to academy addresses only.
   setPictureHeadersSource((url) =>
-    isAcademyAddress(url, settings().academyBaseUrl) ? Object.fromEntries(ApiManagerImpl.instance.globalHeaders) : {},
+    isAcademyAddress(url, settings().academyBaseUrl)
+      ? Object.fromEntries(ApiManagerImpl.instance.globalHeaders)
+      : {},
   );
   // 8. The root view.
   deps.runApp(<App />);

@@ -80,7 +80,13 @@ class RootErrorBoundary extends Component<{ children: ReactNode }, { error?: unk
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: NivraColors.white },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
-  title: { fontSize: 18, fontWeight: '700', color: NivraColors.textGreyColor, textAlign: 'center', marginBottom: 16 },
+  title: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: NivraColors.textGreyColor,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
   message: { fontSize: 15, color: NivraColors.textGreyColor, textAlign: 'center', lineHeight: 22 },
   setting: {
     marginTop: 16,

@@ -1,6 +1,10 @@
 import { readSettings, SettingsError } from './settings';
 
-const extra = { academyBaseUrl: '/academy/', appNivraToken: 'NivraDevToken1', crashReportUrl: '/academy/crash-reports' };
+const extra = {
+  academyBaseUrl: '/academy/',
+  appNivraToken: 'NivraDevToken1',
+  crashReportUrl: '/academy/crash-reports',
+};
 
 describe('build settings', () => {
   it('resolves relative addresses against the page origin (web build)', () => {
@@ -23,8 +27,20 @@ describe('build settings', () => {
 
   it.each<[string, Record<string, unknown> | undefined, string | undefined, string, RegExp]>([
     ['no settings at all', undefined, 'http://h', 'ACADEMY_BASE_URL', /"academyBaseUrl" is missing/],
-    ['an empty token', { ...extra, appNivraToken: ' ' }, 'http://h', 'APP_NIVRA_TOKEN', /"appNivraToken" is missing/],
-    ['a relative address on a phone', extra, undefined, 'ACADEMY_BASE_URL', /"\/academy\/", an address relative/],
+    [
+      'an empty token',
+      { ...extra, appNivraToken: ' ' },
+      'http://h',
+      'APP_NIVRA_TOKEN',
+      /"appNivraToken" is missing/,
+    ],
+    [
+      'a relative address on a phone',
+      extra,
+      undefined,
+      'ACADEMY_BASE_URL',
+      /"\/academy\/", an address relative/,
+    ],
     [
       'a relative crash endpoint on a phone',
       { ...extra, academyBaseUrl: 'http://10.0.0.2/academy/' },

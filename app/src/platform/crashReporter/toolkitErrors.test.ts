@@ -32,7 +32,9 @@ beforeEach(() => {
 function startApp(pendingStore: PendingReportStore = storage) {
   const events: string[] = [];
   let handler: (error: unknown, isFatal?: boolean) => void = () => {};
-  let tracker: Parameters<NonNullable<NonNullable<ErrorRuntime['HermesInternal']>['enablePromiseRejectionTracker']>>[0];
+  let tracker: Parameters<
+    NonNullable<NonNullable<ErrorRuntime['HermesInternal']>['enablePromiseRejectionTracker']>
+  >[0];
   let ended: () => void = () => {};
   let storedWhenEnded: string | undefined;
   const appEnded = new Promise<void>((resolve) => {
@@ -85,7 +87,9 @@ describe('crash reports on a phone', () => {
     server.handle(() => ({ destroy: true }));
     crashed.throwUncaught(new TypeError('cannot read "id" of undefined'), true);
     await crashed.appEnded;
-    expect(JSON.parse(crashed.storedWhenEnded() ?? '[]')).toMatchObject([{ message: 'TypeError: cannot read "id" of undefined' }]);
+    expect(JSON.parse(crashed.storedWhenEnded() ?? '[]')).toMatchObject([
+      { message: 'TypeError: cannot read "id" of undefined' },
+    ]);
 
     server.handle(() => ({ status: 204 }));
     server.requests.length = 0;
@@ -132,8 +136,18 @@ describe('crash reports on a phone', () => {
   });
 
   it.each<[string, (app: ReturnType<typeof startApp>) => void, string[], string]>([
-    ['an uncaught non-fatal error', (app) => app.throwUncaught(new RangeError('bad index'), false), ['error shown'], 'RangeError: bad index'],
-    ['an unhandled promise rejection', (app) => app.rejectUnhandled(new Error('request lost')), [], 'Error: request lost'],
+    [
+      'an uncaught non-fatal error',
+      (app) => app.throwUncaught(new RangeError('bad index'), false),
+      ['error shown'],
+      'RangeError: bad index',
+    ],
+    [
+      'an unhandled promise rejection',
+      (app) => app.rejectUnhandled(new Error('request lost')),
+      [],
+      'Error: request lost',
+    ],
     ['a rejection with a plain value', (app) => app.rejectUnhandled('timeout'), [], 'timeout'],
   ])('sends %s at once and lets the app go on', async (_name, happen, events, message) => {
     const app = startApp();
