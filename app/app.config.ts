@@ -31,7 +31,8 @@ const config: ExpoConfig = {
   android: { package: 'com.nivra.academy' },
   web: { bundler: 'metro', output: 'single', name: 'Nivra Academy', favicon: './assets/images/app_icon.png' },
   icon: './assets/images/app_icon.png',
-  // expo-notifications comes with the push code: its plugin adds the push entitlement.
+  // expo-notifications (module and plugin) comes with the push code: Expo applies its plugin, and
+  // so the push entitlement, whenever the module is installed.
   plugins: [
     'expo-secure-store',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
