@@ -1,7 +1,6 @@
 import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
 import { nivraLocalization } from '@/localization/nivraLocalization';
-import { ChallengeModel } from '@/models';
-import { ChallengeStatus, ChallengeType } from '@/models';
+import { ChallengeStatus, ChallengeType, type ChallengeModel } from '@/models';
 import { NivraAssets, type SvgAssetPath } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 

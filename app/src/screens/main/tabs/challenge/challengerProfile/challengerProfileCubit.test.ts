@@ -141,7 +141,9 @@ describe('"Not now"', () => {
     const failure = new Error('skip refused');
     const { repository, users } = fakes({ skipFails: failure });
     const cubit = new ChallengerProfileCubit(repository, users);
-    await expect(cubit.declineContest()).resolves.toBeUndefined();
+    const declined = cubit.declineContest();
+    await jest.advanceTimersByTimeAsync(10);
+    await expect(declined).resolves.toBeUndefined();
     await cubit.getProfile();
     expect(observer.errors).toEqual([failure]);
     expect((cubit.state as ChallengeSuccess).isSkipBanner).toBe(false);

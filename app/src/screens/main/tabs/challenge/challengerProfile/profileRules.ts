@@ -41,7 +41,9 @@ export function hasContestBanner(banner: IntContestBannerModel | undefined): ban
  * Whether a state makes the profile open the contest invitation by itself: a banner is on offer
  * and the user has not answered it with "Not now", whatever his standing in that contest.
  */
-export function shouldOpenInvitation(state: ChallengerProfileState): state is ChallengeSuccess {
+export function shouldOpenInvitation(
+  state: ChallengerProfileState,
+): state is ChallengeSuccess & { banner: IntContestBannerModel } {
   return state instanceof ChallengeSuccess && hasContestBanner(state.banner) && !state.isSkipBanner;
 }
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
@@ -11,7 +11,7 @@ import { NivraTextButton } from '@/widgets/NivraTextButton';
  * The pull-down of the challenge lists. The web's RefreshControl draws nothing, so every list
  * also shows a RETRY button wherever a pull would be the only way on.
  */
-export function listRefreshControl(onRefresh: () => void): React.ReactElement {
+export function listRefreshControl(onRefresh: () => void): React.ReactElement<RefreshControlProps> {
   return (
     <RefreshControl
       refreshing={false}

@@ -52,13 +52,14 @@ function fakeServer(all: ChallengeModel[], options: { failAt?: number[]; delayMs
   return { repository, users, requests, declineAnswers };
 }
 
-/** What the list shows: "loading", or the ids with "+loader" while more may come. */
+/** What the list shows: "loading", or the ids with "+loader" while more may come, "+retry" after a failure. */
 function shown(bloc: PendingChallengeBloc): string {
   const state = bloc.state;
   if (state instanceof PendingChallengeSuccess) {
     const ids = state.list.items.map((item) => item.id);
     const range = ids.length === 0 ? 'none' : `${ids[0]}..${ids[ids.length - 1]} (${ids.length})`;
-    return `${range}${state.hasReachedEnd ? '' : ' +loader'}${state.loadFailed ? ' +retry' : ''}`;
+    const last = state.loadFailed ? ' +retry' : state.hasReachedEnd ? '' : ' +loader';
+    return `${range}${last}`;
   }
   return state instanceof PendingChallengeLoading && state.loadFailed ? 'loading +retry' : 'loading';
 }

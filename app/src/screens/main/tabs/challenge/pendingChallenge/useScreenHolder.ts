@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 
-import type { BlocBase } from '@/core/state';
-
 /**
  * A screen's own state holder: created with the screen, started once and closed with it, so
  * late answers of a closed screen are dropped.
  */
-export function useScreenHolder<H extends BlocBase<unknown>>(create: () => H, start: (holder: H) => void): H {
+export function useScreenHolder<H extends { close(): Promise<void> }>(
+  create: () => H,
+  start: (holder: H) => void,
+): H {
   const [holder] = useState(create);
   useEffect(() => {
     start(holder);
