@@ -91,12 +91,18 @@ async function skipBanner(session: ApiSession): Promise<void> {
 }
 
 /** Signs the demo user in through the app and opens the Challenge tab. */
-async function openChallengeTab(page: Page, stack: Stack): Promise<void> {
+async function openChallengeTab(page: Page, stack: Stack, rememberMe = false): Promise<void> {
   await openSignInForm(page, stack.origin);
-  await signInFromForm(page, 'demo', { rememberMe: false });
+  await signInFromForm(page, 'demo', { rememberMe });
   await waitForHomePage(page);
   await page.getByTestId('tab-ChallengeRouter').click();
   await page.waitForURL(CHALLENGE_TAB, { timeout: 15_000 });
+}
+
+/** A screenshot once the page transitions (300 ms fades) are over. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: screenshotPath(name) });
 }
 
 async function profileShown(page: Page): Promise<void> {
@@ -123,12 +129,13 @@ describe('the contest invitation of the challenger profile', { skip }, () => {
   it('opens by itself while the banner is not answered, and never once "Not now" is', async () => {
     let page: Page;
     ({ context, page } = await openPhone(browser));
-    await openChallengeTab(page, stack);
+    // Remembered, so that the app can be opened again at the Challenge tab.
+    await openChallengeTab(page, stack, true);
     await page.waitForURL(/\/international_contest_dialog/, { timeout: 15_000 });
     await page.getByTestId('placeholder-InternationalContestDialogScreen').waitFor({ timeout: 15_000 });
     const args = await page.getByTestId('placeholder-args').innerText();
     assert.match(args, /onNotNowClick/);
-    await page.screenshot({ path: screenshotPath('challenge-invitation') });
+    await settledShot(page, 'challenge-invitation');
 
     // "Not now" is the mutation the invitation's action sends; from then on the profile stays put.
     await skipBanner(await apiSignIn(stack, 'demo'));
@@ -138,7 +145,7 @@ describe('the contest invitation of the challenger profile', { skip }, () => {
     assert.doesNotMatch(page.url(), /international_contest_dialog/);
     await page.getByTestId('contest-banner').waitFor();
     await page.getByTestId('contest-banner').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: screenshotPath('challenge-profile-banner') });
+    await settledShot(page, 'challenge-profile-banner');
   });
 });
 
@@ -184,12 +191,12 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     );
     const stats = data.user.statistics;
     await signedInOnProfile();
-    await page.screenshot({ path: screenshotPath('challenge-profile') });
+    await settledShot(page, 'challenge-profile');
 
     const text = (testID: string) => page.getByTestId(testID).innerText();
     assert.equal(await text('challenger-total'), String(data.challenges.total));
-    assert.match(await text('challenger-last-challenge'), new RegExp(`: ?${stats.last_challenge}$`));
-    assert.match(await text('challenger-month'), new RegExp(`: ?${stats.month_challenges}$`));
+    assert.match(await text('challenger-last-challenge'), new RegExp(`:\\s*${stats.last_challenge}$`));
+    assert.match(await text('challenger-month'), new RegExp(`:\\s*${stats.month_challenges}$`));
     assert.match(await text('challenger-won'), new RegExp(`^${stats.won_amount} Won`));
     assert.match(await text('challenger-draw'), new RegExp(`^${stats.draw_amount} Draw`));
     assert.match(await text('challenger-lost'), new RegExp(`^${stats.lost_amount} Lost`));
@@ -210,7 +217,7 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     await signedInOnProfile();
     await page.getByTestId('challenger-pending').click();
     await page.getByTestId(`pending-item-${duelId}`).waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: screenshotPath('challenge-pending') });
+    await settledShot(page, 'challenge-pending');
     await page.getByTestId(`pending-accept-${duelId}`).click();
     await page.waitForURL(new RegExp(`/challenge\\?id=${duelId}$`), { timeout: 15_000 });
     await page.getByTestId('placeholder-ChallengeScreen').waitFor();
@@ -243,7 +250,7 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     await page.getByTestId(`pending-decline-${duelId}`).click();
     await page.getByTestId('error-popup').waitFor({ timeout: 15_000 });
     assert.match(await page.getByTestId('error-popup').innerText(), /Only the invited player can decline/);
-    await page.screenshot({ path: screenshotPath('challenge-pending-refused') });
+    await settledShot(page, 'challenge-pending-refused');
     assert.ok((await pendingIds(demo)).includes(duelId));
     assert.equal(await page.getByTestId(`pending-item-${duelId}`).count(), 1);
   });
@@ -262,7 +269,7 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     await page.getByTestId('challenger-history-link').click();
     const row = page.getByTestId(`history-item-${duel.id}`);
     await row.waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: screenshotPath('challenge-history') });
+    await settledShot(page, 'challenge-history');
     assert.match(
       await page.getByTestId(`history-outcome-${duel.id}`).innerText(),
       new RegExp(duel.status, 'i'),
