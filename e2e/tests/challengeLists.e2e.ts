@@ -212,6 +212,27 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     }
   });
 
+  it('shows a profile that cannot be read as an error with a RETRY that works in the browser', async () => {
+    ({ context, page } = await openPhone(browser));
+    // The first profile answer carries an empty rate, which the app refuses to read.
+    let spoilt = 0;
+    await page.route('**/academy/graphql', async (route) => {
+      const body = route.request().postData() ?? '';
+      if (spoilt > 0 || !body.includes('getChallengerProfile')) return route.fallback();
+      spoilt++;
+      const answer = await route.fetch();
+      const json = (await answer.json()) as Json;
+      json.data.user.statistics.won_amount = '';
+      await route.fulfill({ response: answer, json });
+    });
+    await openChallengeTab(page, stack);
+    await page.getByTestId('challenger-profile-error').waitFor({ timeout: 15_000 });
+    await settledShot(page, 'challenge-profile-error');
+    await page.getByRole('button', { name: 'RETRY' }).click();
+    await profileShown(page);
+    assert.equal(spoilt, 1);
+  });
+
   it('accepts a pending invitation into the duel', async () => {
     const duelId = await createDuel(lucia, demo);
     await signedInOnProfile();
