@@ -146,6 +146,21 @@ describe('the contest invitation of the challenger profile', { skip }, () => {
     await page.getByTestId('contest-banner').waitFor();
     await page.getByTestId('contest-banner').scrollIntoViewIfNeeded();
     await settledShot(page, 'challenge-profile-banner');
+
+    // The banner's "Participate" asks first, then opens the contest.
+    await page.getByTestId('contest-banner-button').click();
+    await page.getByTestId('ready-dialog').waitFor();
+    assert.equal(
+      await page
+        .getByTestId('ready-dialog')
+        .getByText(/^You will start/)
+        .innerText(),
+      'You will start the international contest.\nYou can only do it once.\nDo you want to start?',
+    );
+    await settledShot(page, 'challenge-ready-dialog');
+    await page.getByRole('button', { name: 'YES' }).click();
+    await page.waitForURL(/\/international_contest$/, { timeout: 15_000 });
+    await page.getByTestId('placeholder-InternationalContestScreen').waitFor();
   });
 });
 
@@ -245,6 +260,25 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     assert.match(await page.getByTestId('placeholder-args').innerText(), /isStarted: false/);
   });
 
+  it('opens a duel the user began as started, from its "Continue" button', async () => {
+    const data = await demo.gql(
+      `query getPending($user_id: Int!) { pending_challenges(limit: 50, user_id: $user_id) {
+        items { id data { results { progress_status user { id } } } } } }`,
+      { user_id: demo.userId },
+    );
+    const begun = data.pending_challenges.items.find((item: Json) =>
+      item.data.results.some((r: Json) => r.user.id === demo.userId && r.progress_status === 'in_progress'),
+    );
+    assert.ok(begun, 'the demo user has a duel he began');
+    await signedInOnProfile();
+    await page.getByTestId('challenger-pending').click();
+    const button = page.getByTestId(`pending-accept-${begun.id}`);
+    await button.waitFor({ timeout: 15_000 });
+    assert.equal(await button.innerText(), 'CONTINUE');
+    await button.click();
+    await page.waitForURL(new RegExp(`/challenge\\?id=${begun.id}&isStarted=true$`), { timeout: 15_000 });
+  });
+
   it('declines an invitation: the row goes and the server no longer lists it', async () => {
     const duelId = await createDuel(lucia, demo);
     assert.ok((await pendingIds(demo)).includes(duelId));
@@ -300,5 +334,34 @@ describe('the challenger profile, pending list and history', { skip }, () => {
       timeout: 15_000,
     });
     await page.getByTestId('placeholder-ChallengeResultsScreen').waitFor();
+  });
+
+  it('pages the history down to the contest, whose results open from its row', async () => {
+    const all = await demo.gql(
+      'query getChallenges($user_id: Int!) { challenges(limit: 50, user_id: $user_id) { items { id type } } }',
+      { user_id: demo.userId },
+    );
+    const items = all.challenges.items as { id: number; type: string }[];
+    const contestAt = items.findIndex((item) => item.type === 'international_contest');
+    assert.ok(contestAt >= 10, 'the contest lies beyond the first page');
+    const contestId = items[contestAt].id;
+    await signedInOnProfile();
+    await page.getByTestId('challenger-history-link').click();
+    await page.getByTestId(`history-item-${items[0].id}`).waitFor({ timeout: 15_000 });
+    const row = page.getByTestId(`history-item-${contestId}`);
+    // Scrolling to the loader row brings the next page.
+    for (let i = 0; i < 30 && (await row.count()) === 0; i++) {
+      await page.mouse.move(195, 400);
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(300);
+    }
+    await row.scrollIntoViewIfNeeded();
+    assert.match(await row.innerText(), /CONTEST : [^\n]+[\s\S]*Your rank: \d+/);
+    await settledShot(page, 'challenge-history-contest');
+    await page.getByTestId(`history-results-${contestId}`).click();
+    await page.waitForURL(
+      new RegExp(`/international_contest_results\\?id=${contestId}&isFromHistoryScreen=true$`),
+      { timeout: 15_000 },
+    );
   });
 });
