@@ -12,6 +12,8 @@
 import type { Database } from 'better-sqlite3';
 import type { GraphQLResolveInfo } from 'graphql';
 
+import type { DuelLimits } from '../game/play.ts';
+
 export interface GraphQLContext {
   db: Database;
   /** Id of the signed-in user (the `users.id` of the session). */
@@ -24,6 +26,8 @@ export interface GraphQLContext {
   baseUrl: string;
   /** Makes an absolute URL from a path under the academy base ("media/users/ana.svg"); '' stays ''. */
   url(pathUnderBase: string): string;
+  /** How many duels one author may create (server settings). */
+  duelLimits: DuelLimits;
 }
 
 /**
