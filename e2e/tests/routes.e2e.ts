@@ -10,8 +10,6 @@ if (skip) console.log(skip);
 
 // Screens still to be built stand as marked placeholders naming their screen.
 const placeholderPaths: [path: string, screen: string][] = [
-  ['/main/challenge-tab-wrapper/start_challenge', 'StartChallengeScreen'],
-  ['/main/challenge-tab-wrapper/choose_theme', 'ChooseThemeScreen'],
   ['/main/challenge-tab-wrapper/challenge?id=3', 'ChallengeScreen'],
   ['/main/challenge-tab-wrapper/results?id=3', 'ChallengeResultsScreen'],
   ['/main/challenge-tab-wrapper/international_contest', 'InternationalContestScreen'],
