@@ -29,11 +29,14 @@ interface ApiSession {
 
 async function apiSignIn(stack: Stack, username: string): Promise<ApiSession> {
   const loginUrl = `${stack.academyUrl}saml/login?tab=auth&device_type=mobile`;
-  const form = await (await fetch(loginUrl)).text();
+  const formAnswer = await fetch(loginUrl);
+  const form = await formAnswer.text();
   const token = /name="form_token" value="([^"]+)"/.exec(form)?.[1] ?? '';
+  // The form's token is bound to the cookie that came with the form.
+  const formCookie = (formAnswer.headers.get('set-cookie') ?? '').split(';')[0];
   const signedIn = await fetch(loginUrl, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: formCookie },
     body: new URLSearchParams({ form_token: token, username, password: DEMO_PASSWORD }).toString(),
   });
   const jwt = /"jwtToken":"([^"]+)"/.exec(await signedIn.text())?.[1];
@@ -169,6 +172,7 @@ describe('the challenger profile, pending list and history', { skip }, () => {
   let browser: Browser;
   let demo: ApiSession;
   let lucia: ApiSession;
+  let kenji: ApiSession;
   let context: BrowserContext | undefined;
   let page: Page;
 
@@ -177,6 +181,7 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     browser = await launchBrowser();
     demo = await apiSignIn(stack, 'demo');
     lucia = await apiSignIn(stack, 'lucia.ferri');
+    kenji = await apiSignIn(stack, 'kenji.mori');
     // These journeys are not about the invitation.
     await skipBanner(demo);
   });
@@ -280,7 +285,7 @@ describe('the challenger profile, pending list and history', { skip }, () => {
   });
 
   it('declines an invitation: the row goes and the server no longer lists it', async () => {
-    const duelId = await createDuel(lucia, demo);
+    const duelId = await createDuel(kenji, demo);
     assert.ok((await pendingIds(demo)).includes(duelId));
     await signedInOnProfile();
     await page.getByTestId('challenger-pending').click();

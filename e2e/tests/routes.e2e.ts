@@ -62,7 +62,8 @@ describe('route paths of the web build', { skip }, () => {
     }
     for (const [path, testID] of builtPaths) {
       await page.goto(stack.origin + path);
-      await page.getByTestId(testID).waitFor({ timeout: 15_000 });
+      // Attached is enough: the profile may open the contest invitation over itself at once.
+      await page.getByTestId(testID).waitFor({ state: 'attached', timeout: 15_000 });
     }
     await context.close();
   });
