@@ -25,6 +25,7 @@ import type { ChallengeModel } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 import { UserRepository } from '@/repository/userRepository';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
+import { reportedFailure } from '@/screens/main/tabs/challenge/challengeSession/reportedFailure';
 import { NivraColors } from '@/utils/nivraColors';
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
@@ -91,7 +92,8 @@ export function PendingChallengeBody() {
         await session.startChallenge();
         router.push(ChallengeRoute(challenge.id, isStarted));
       } catch (error) {
-        bloc.addError(error);
+        // A refused or failed start leaves the user on the list, with the error popup.
+        bloc.addError(reportedFailure(error));
       } finally {
         accepting.current = false;
       }
