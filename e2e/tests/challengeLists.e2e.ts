@@ -302,14 +302,17 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     await page.getByRole('button', { name: new RegExp(`^${count} PENDING`) }).waitFor();
   });
 
-  it("keeps a duel the user wrote and shows the server's refusal when he declines it", async () => {
-    const duelId = await createDuel(demo, lucia);
+  it("keeps a duel the user has begun and shows the server's refusal when he declines it", async () => {
+    const duelId = await createDuel(kenji, demo);
+    await demo.gql('mutation startChallenge($id: Int!) { start_challenge(id: $id) { errors } }', {
+      id: duelId,
+    });
     await signedInOnProfile();
     await page.getByTestId('challenger-pending').click();
     await page.getByTestId(`pending-item-${duelId}`).waitFor({ timeout: 15_000 });
     await page.getByTestId(`pending-decline-${duelId}`).click();
     await page.getByTestId('error-popup').waitFor({ timeout: 15_000 });
-    assert.match(await page.getByTestId('error-popup').innerText(), /Only the invited player can decline/);
+    assert.match(await page.getByTestId('error-popup').innerText(), /already begun/);
     await settledShot(page, 'challenge-pending-refused');
     assert.ok((await pendingIds(demo)).includes(duelId));
     assert.equal(await page.getByTestId(`pending-item-${duelId}`).count(), 1);
