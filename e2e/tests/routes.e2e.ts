@@ -10,9 +10,6 @@ if (skip) console.log(skip);
 
 // Screens still to be built stand as marked placeholders naming their screen.
 const placeholderPaths: [path: string, screen: string][] = [
-  ['/main/challenge-tab-wrapper/challenger_profile', 'ChallengerProfileScreen'],
-  ['/main/challenge-tab-wrapper/pending', 'PendingChallengeScreen'],
-  ['/main/challenge-tab-wrapper/challenge_history', 'ChallengeHistoryScreen'],
   ['/main/challenge-tab-wrapper/challenge?id=3', 'ChallengeScreen'],
   ['/main/challenge-tab-wrapper/results?id=3', 'ChallengeResultsScreen'],
   ['/main/challenge-tab-wrapper/international_contest', 'InternationalContestScreen'],
@@ -20,6 +17,13 @@ const placeholderPaths: [path: string, screen: string][] = [
   ['/main/my-career-tab-wrapper/my_career', 'MyCareerScreen'],
   ['/main/my-career-tab-wrapper/my_last_results', 'MyLastResultsScreen'],
   ['/main/rewards', 'RewardsScreen'],
+];
+
+// Screens already built, by the test id of their page.
+const builtPaths: [path: string, testID: string][] = [
+  ['/main/challenge-tab-wrapper/challenger_profile', 'challenger-profile-screen'],
+  ['/main/challenge-tab-wrapper/pending', 'pending-challenge-screen'],
+  ['/main/challenge-tab-wrapper/challenge_history', 'challenge-history-screen'],
 ];
 
 const redirects: [from: string, to: RegExp][] = [
@@ -55,6 +59,11 @@ describe('route paths of the web build', { skip }, () => {
     for (const [path, screen] of placeholderPaths) {
       await page.goto(stack.origin + path);
       await page.getByTestId(`placeholder-${screen}`).waitFor({ timeout: 15_000 });
+    }
+    for (const [path, testID] of builtPaths) {
+      await page.goto(stack.origin + path);
+      // Attached is enough: the profile may open the contest invitation over itself at once.
+      await page.getByTestId(testID).waitFor({ state: 'attached', timeout: 15_000 });
     }
     await context.close();
   });
