@@ -37,11 +37,18 @@ async function signInPlayer(stack: Stack, username: string): Promise<Player> {
     await fetch(`${stack.academyUrl}session/token`, { headers: { 'APP-NIVRA-TOKEN': appToken } })
   ).text();
   const loginUrl = `${stack.academyUrl}saml/login?tab=auth&device_type=mobile`;
-  const formToken = /name="form_token" value="([^"]+)"/.exec(await (await fetch(loginUrl)).text())?.[1] ?? '';
+  // The form token is bound to the cookie set with the form, as in a browser.
+  const form = await fetch(loginUrl);
+  const formToken = /name="form_token" value="([^"]+)"/.exec(await form.text())?.[1] ?? '';
+  const formCookies = form.headers.getSetCookie().map((cookie) => cookie.split(';')[0]);
   const page = await (
     await fetch(loginUrl, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Cookie: formCookies.join('; '),
+        Origin: stack.origin,
+      },
       body: new URLSearchParams({ form_token: formToken, username, password: DEMO_PASSWORD }).toString(),
     })
   ).text();
