@@ -1,9 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { headingProps } from './accessibility';
 import { NivraSvg } from './NivraSvg';
 import { NivraText } from './NivraText';
 
+import { nivraLocalization } from '@/localization/nivraLocalization';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight } from '@/utils/scalableSize';
@@ -12,7 +14,7 @@ export interface NivraScreenTitleProps {
   title: string;
   /** Shows the back chevron; without it the leading place stays empty. */
   onBack?: () => void;
-  /** The back chevron's spoken label. */
+  /** The back chevron's spoken label; the interface's "Back" text unless given. */
   backLabel?: string;
   testID?: string;
 }
@@ -29,13 +31,13 @@ export function NivraScreenTitle({
 }: NivraScreenTitleProps) {
   const height = getScalableHeight(36);
   return (
-    <View testID={testID} accessibilityRole="header" style={[styles.bar, { height }]}>
+    <View testID={testID} style={[styles.bar, { height }]}>
       <View style={[styles.side, { height }]}>
         {onBack ? (
           <Pressable
             testID="screen-title-back"
             accessibilityRole="button"
-            accessibilityLabel={backLabel}
+            accessibilityLabel={backLabel ?? nivraLocalization.myCareerBack()}
             hitSlop={8}
             onPress={onBack}
             style={({ pressed }) => [styles.back, { height }, pressed && styles.pressed]}
@@ -50,7 +52,8 @@ export function NivraScreenTitle({
           </Pressable>
         ) : null}
       </View>
-      <NivraText bold numberOfLines={1} style={[styles.title, { fontSize: getFontSize(15.5) }]}>
+      {/* The screen's level-one heading is the title alone, not the chevron beside it. */}
+      <NivraText {...headingProps(1)} bold numberOfLines={1} style={[styles.title, { fontSize: getFontSize(15.5) }]}>
         {title.toUpperCase()}
       </NivraText>
       {/* Keeps the title centred whether or not the chevron shows. */}
