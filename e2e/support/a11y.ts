@@ -27,7 +27,32 @@ export interface ExpectAccessibleOptions {
 // The frames' own pages are scanned separately, so the app's scan stays in its own document.
 const runOptions: RunOptions = { iframes: false, resultTypes: ['violations'] };
 
+/**
+ * Waits until the document has not changed for a moment (a screen's fade or a tab's cross-fade
+ * has ended), for at most a few seconds: a half-faded screen is no stable point to judge.
+ */
+async function settle(target: Page | Frame): Promise<void> {
+  await target.evaluate(
+    ({ quietMs, maxMs }) =>
+      new Promise<void>((resolve) => {
+        const start = performance.now();
+        let last = start;
+        const observer = new MutationObserver(() => (last = performance.now()));
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        const check = () => {
+          const now = performance.now();
+          if (now - last < quietMs && now - start < maxMs) return void setTimeout(check, 50);
+          observer.disconnect();
+          resolve();
+        };
+        setTimeout(check, 50);
+      }),
+    { quietMs: 250, maxMs: 5_000 },
+  );
+}
+
 async function runAxe(target: Page | Frame): Promise<AxeResults> {
+  await settle(target);
   const loaded = await target.evaluate(() => 'axe' in window);
   if (!loaded) await target.evaluate(axeSource);
   return target.evaluate(
@@ -51,11 +76,11 @@ function findingsOf(results: AxeResults): A11yFinding[] {
 
 const printed = new Set<string>();
 
-/** Prints each finding that does not fail a test once per run, so repeated screens stay quiet. */
+/** Prints each finding that does not fail a test once per screen and run. */
 function printLesser(label: string, findings: A11yFinding[]): void {
   for (const finding of findings) {
     for (const element of finding.elements) {
-      const key = `${finding.rule}|${element}`;
+      const key = `${label}|${finding.rule}|${element}`;
       if (printed.has(key)) continue;
       printed.add(key);
       console.log(`a11y ${finding.impact} [${label}] ${finding.rule}: ${finding.help}: ${element}`);

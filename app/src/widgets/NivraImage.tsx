@@ -3,8 +3,8 @@ import React from 'react';
 
 export interface NivraImageProps extends Omit<ImageProps, 'alt' | 'accessibilityLabel' | 'accessible'> {
   /**
-   * What the picture shows, read by screen readers; `null` for a decorative picture, which is
-   * hidden from them (an empty text alternative in the web build).
+   * What the picture shows, read by screen readers; `null` for a decorative picture, which they
+   * pass over (not an accessibility element on phones, an empty text alternative on the web).
    */
   alt: string | null;
 }
@@ -12,7 +12,7 @@ export interface NivraImageProps extends Omit<ImageProps, 'alt' | 'accessibility
 /** A raster or network picture that always says whether it means something. */
 export function NivraImage({ alt, ...rest }: NivraImageProps) {
   if (alt === null) {
-    return <Image {...rest} accessible={false} accessibilityLabel="" aria-hidden />;
+    return <Image {...rest} accessible={false} accessibilityLabel="" />;
   }
   // No role here: on the web it would land on the wrapper, while the text goes to the <img>.
   return <Image {...rest} accessible accessibilityLabel={alt} />;

@@ -15,7 +15,7 @@ export interface NivraLoaderProps {
 /** The app's animated loader, centred in the space it is given. */
 export function NivraLoader({ label, testID = 'nivra-loader' }: NivraLoaderProps) {
   // A progress bar must have a name, so without one the loader only marks its place as busy.
-  const semantics = label === undefined ? null : ({ role: 'progressbar', 'aria-label': label } as const);
+  const semantics = label === undefined ? null : ({ role: 'progressbar', 'aria-label': label, accessible: true } as const);
   return (
     <View style={styles.centre} testID={testID} aria-busy {...semantics}>
       <NivraImage

@@ -5,6 +5,7 @@ import { headingProps } from './accessibility';
 import { NivraSvg } from './NivraSvg';
 import { NivraText } from './NivraText';
 
+import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
@@ -33,24 +34,7 @@ export function NivraScreenTitle({
   return (
     <View testID={testID} style={[styles.bar, { height }]}>
       <View style={[styles.side, { height }]}>
-        {onBack ? (
-          <Pressable
-            testID="screen-title-back"
-            accessibilityRole="button"
-            accessibilityLabel={backLabel ?? nivraLocalization.myCareerBack()}
-            hitSlop={8}
-            onPress={onBack}
-            style={({ pressed }) => [styles.back, { height }, pressed && styles.pressed]}
-          >
-            <NivraSvg
-              asset={NivraAssets.icons.chevronLeft}
-              width={chevronSize}
-              height={chevronSize}
-              color={NivraColors.black}
-              opacity={0.54}
-            />
-          </Pressable>
-        ) : null}
+        {onBack ? <BackChevron onBack={onBack} label={backLabel} height={height} /> : null}
       </View>
       {/* The screen's level-one heading is the title alone, not the chevron beside it. */}
       <NivraText {...headingProps(1)} bold numberOfLines={1} style={[styles.title, { fontSize: getFontSize(15.5) }]}>
@@ -59,6 +43,28 @@ export function NivraScreenTitle({
       {/* Keeps the title centred whether or not the chevron shows. */}
       <View style={[styles.side, { height }]} />
     </View>
+  );
+}
+
+function BackChevron({ onBack, label, height }: { onBack: () => void; label?: string; height: number }) {
+  const labels = useAppLocalizations();
+  return (
+    <Pressable
+      testID="screen-title-back"
+      accessibilityRole="button"
+      accessibilityLabel={label ?? nivraLocalization.myCareerBack(labels)}
+      hitSlop={8}
+      onPress={onBack}
+      style={({ pressed }) => [styles.back, { height }, pressed && styles.pressed]}
+    >
+      <NivraSvg
+        asset={NivraAssets.icons.chevronLeft}
+        width={chevronSize}
+        height={chevronSize}
+        color={NivraColors.black}
+        opacity={0.54}
+      />
+    </Pressable>
   );
 }
 

@@ -19,7 +19,7 @@ export interface UserAvatarProps {
   height: number;
   /**
    * Whose picture it is, read by screen readers; without it the avatar is decorative (the name
-   * usually stands beside it) and hidden from them.
+   * usually stands beside it) and screen readers pass over it.
    */
   label?: string;
   testID?: string;
@@ -36,11 +36,8 @@ export function UserAvatar({ pictureUrl, iconName, width, height, label, testID 
     [pictureUrl],
   );
   const box = { width: boxWidth, height: boxHeight, borderRadius: Math.min(boxWidth, boxHeight) / 2 };
-  // The box is the one image a screen reader meets; what is drawn inside it is not.
-  const semantics =
-    label === undefined
-      ? ({ 'aria-hidden': true } as const)
-      : ({ role: 'img', 'aria-label': label, accessible: true } as const);
+  // Named, the box is the one image a screen reader meets; unnamed, nothing in it is read.
+  const semantics = label === undefined ? null : ({ role: 'img', 'aria-label': label, accessible: true } as const);
 
   if (source === null || failedUrl === pictureUrl) {
     return (
