@@ -27,28 +27,24 @@ export interface ExpectAccessibleOptions {
 // The frames' own pages are scanned separately, so the app's scan stays in its own document.
 const runOptions: RunOptions = { iframes: false, resultTypes: ['violations'] };
 
-/**
- * Waits until the document has not changed for a moment (a screen's fade or a tab's cross-fade
- * has ended), for at most a few seconds: a half-faded screen is no stable point to judge.
- */
+// Waits until the document has not changed for a moment (a screen's fade or a tab's cross-fade
+// has ended), for at most a few seconds: a half-faded screen is no stable point to judge. A text,
+// not a function: the test runner's transform names inner functions with a helper the page lacks.
+const settleScript = `new Promise((resolve) => {
+  const quietMs = 250, maxMs = 5000, start = performance.now();
+  let last = start;
+  const observer = new MutationObserver(() => { last = performance.now(); });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  (function check() {
+    const now = performance.now();
+    if (now - last < quietMs && now - start < maxMs) { setTimeout(check, 50); return; }
+    observer.disconnect();
+    resolve();
+  })();
+})`;
+
 async function settle(target: Page | Frame): Promise<void> {
-  await target.evaluate(
-    ({ quietMs, maxMs }) =>
-      new Promise<void>((resolve) => {
-        const start = performance.now();
-        let last = start;
-        const observer = new MutationObserver(() => (last = performance.now()));
-        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-        const check = () => {
-          const now = performance.now();
-          if (now - last < quietMs && now - start < maxMs) return void setTimeout(check, 50);
-          observer.disconnect();
-          resolve();
-        };
-        setTimeout(check, 50);
-      }),
-    { quietMs: 250, maxMs: 5_000 },
-  );
+  await target.evaluate(settleScript);
 }
 
 async function runAxe(target: Page | Frame): Promise<AxeResults> {
