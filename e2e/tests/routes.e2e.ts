@@ -2,7 +2,14 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 
-import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
+import { expectAccessible } from '../support/a11y.ts';
+import {
+  academyFrame,
+  openSignInForm,
+  signInFromForm,
+  startAcademy,
+  waitForHomePage,
+} from '../support/academyApp.ts';
 import { launchBrowser, openPhone, skipReason, type Stack, type PhonePage } from '../support/harness.ts';
 
 const skip = skipReason();
@@ -26,11 +33,13 @@ const builtPaths: [path: string, testID: string][] = [
   ['/main/challenge-tab-wrapper/challenge_history', 'challenge-history-screen'],
 ];
 
-const redirects: [from: string, to: RegExp][] = [
-  ['/', /\/splash$/],
-  ['/main', /\/main\/home$/],
-  ['/main/challenge-tab-wrapper', /\/main\/challenge-tab-wrapper\/challenger_profile$/],
-  ['/main/my-career-tab-wrapper', /\/main\/my-career-tab-wrapper\/my_career$/],
+// With the screen each one lands on, scanned once it shows (the splash moves on by itself).
+const redirects: [from: string, to: RegExp, screen: string | null][] = [
+  ['/', /\/splash$/, null],
+  ['/main', /\/main\/home$/, 'home-screen'],
+  // The profile may open the contest invitation over itself at once: no scan here.
+  ['/main/challenge-tab-wrapper', /\/main\/challenge-tab-wrapper\/challenger_profile$/, null],
+  ['/main/my-career-tab-wrapper', /\/main\/my-career-tab-wrapper\/my_career$/, 'placeholder-MyCareerScreen'],
 ];
 
 describe('route paths of the web build', { skip }, () => {
@@ -59,6 +68,7 @@ describe('route paths of the web build', { skip }, () => {
     for (const [path, screen] of placeholderPaths) {
       await page.goto(stack.origin + path);
       await page.getByTestId(`placeholder-${screen}`).waitFor({ timeout: 15_000 });
+      await expectAccessible(page, path);
     }
     for (const [path, testID] of builtPaths) {
       await page.goto(stack.origin + path);
@@ -74,15 +84,30 @@ describe('route paths of the web build', { skip }, () => {
     await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
     await page.getByTestId('sign-in-form').waitFor({ timeout: 15_000 });
     assert.match(page.url(), /\/sign_in$/);
+    await expectAccessible(page, '/main/library without a session');
+    await context.close();
+  });
+
+  it('opens the course page at its address on the academy page it names', async () => {
+    const { page, context } = await rememberedPhone();
+    const module = `${stack.academyUrl}courses/1/modules/1?device_type=mobile`;
+    await page.goto(`${stack.origin}/main/my-career-tab-wrapper/my_career_webview?initialUrl=${encodeURIComponent(module)}`);
+    const course = await academyFrame(page, 'my-career-web-view-screen');
+    await course.locator('h1').waitFor({ timeout: 15_000 });
+    assert.equal(course.url(), module);
+    await expectAccessible(page, 'course page');
     await context.close();
   });
 
   it('follows the redirects of the route table', async () => {
     const { page, context } = await rememberedPhone();
-    for (const [from, to] of redirects) {
+    for (const [from, to, screen] of redirects) {
       await page.goto(stack.origin + from);
       await page.waitForURL(to, { timeout: 15_000 });
       assert.match(page.url(), to);
+      if (!screen) continue;
+      await page.getByTestId(screen).waitFor({ timeout: 15_000 });
+      await expectAccessible(page, from);
     }
     await context.close();
   });

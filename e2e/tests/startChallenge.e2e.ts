@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/a11y.ts';
 import {
   DEMO_PASSWORD,
   openSignInForm,
@@ -137,12 +138,14 @@ describe('starting a duel', { skip }, () => {
     const { page } = phone;
     await openStartScreen();
     await page.screenshot({ path: screenshotPath('start-challenge') });
+    await expectAccessible(page, 'start a challenge');
 
     const field = page.getByRole('textbox', { name: 'Pick your challenger...' });
     await field.pressSequentially('lu', { delay: 80 });
     const challenger = page.getByRole('button', { name: 'lucia.ferri' });
     await challenger.waitFor({ timeout: 15_000 });
     await page.screenshot({ path: screenshotPath('start-challenge-search') });
+    await expectAccessible(page, 'challenger search');
 
     await challenger.click();
     await page.waitForURL(/\/choose_theme$/, { timeout: 15_000 });
@@ -152,6 +155,7 @@ describe('starting a duel', { skip }, () => {
     // Pictures are drawn before the screenshot is looked at.
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: screenshotPath('choose-theme') });
+    await expectAccessible(page, 'choose a theme');
 
     await themes.first().click();
     const id = await duelIdFromUrl(page);
