@@ -4,7 +4,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
 import { FakeUserRepository } from '../../../../../../test/sessionFakes';
 
-import { DUEL_ID, FakeDuelServer, signedInUser, threeQuestions, type FakeQuestion } from './testing/fakeDuelServer';
+import {
+  DUEL_ID,
+  FakeDuelServer,
+  signedInUser,
+  threeQuestions,
+  type FakeQuestion,
+} from './testing/fakeDuelServer';
 
 import { appRouter } from '@/app/router/routerOperations';
 import { overlay } from '@/common/overlay';
@@ -66,7 +72,9 @@ const text = (testID: string) => {
 };
 const press = (position: number) => fireEvent.press(screen.getByTestId(`answer-${position}`));
 const singleAnswers = (server: FakeDuelServer) =>
-  server.opsNamed('updateProgress').map((call) => [call.input?.question_id, call.input?.answer_id, call.input?.time]);
+  server
+    .opsNamed('updateProgress')
+    .map((call) => [call.input?.question_id, call.input?.answer_id, call.input?.time]);
 
 describe('playing a duel', () => {
   it('a question left to run out books its first wrong answer with the full time and moves on', async () => {
@@ -119,7 +127,7 @@ describe('playing a duel', () => {
     expect(circle('user', 0)).toBe('1: started');
   });
 
-  it("an opponent who has not finished shows pending marks", async () => {
+  it('an opponent who has not finished shows pending marks', async () => {
     await openDuel(new FakeDuelServer(threeQuestions()));
     expect(screen.getByTestId('opponent-pending-0')).toBeTruthy();
     expect(text('opponent-figures-time')).toBe('Pending');
@@ -182,7 +190,9 @@ describe('playing a duel', () => {
     ]);
     await pass(1_000);
     expect(currentRoute()).toBe('ChallengeResultsRoute');
-    expect(screen.getByTestId('challenge-results-title')).toHaveTextContent('GREAT TRY, BETTER LUCK NEXT TIME');
+    expect(screen.getByTestId('challenge-results-title')).toHaveTextContent(
+      'GREAT TRY, BETTER LUCK NEXT TIME',
+    );
   });
 
   it('a refused batch shows its message with RETRY, which sends it again', async () => {
@@ -227,7 +237,11 @@ describe('playing a duel', () => {
     // Question 2 was left open: booked wrong with its full 8 seconds; play goes on at question 3.
     expect(singleAnswers(server)).toEqual([[2, 22, 8]]);
     expect(screen.getByTestId('question-text')).toHaveTextContent('Question 3');
-    expect([circle('user', 0), circle('user', 1), circle('user', 2)]).toEqual(['1: correct', '2: wrong', '3: started']);
+    expect([circle('user', 0), circle('user', 1), circle('user', 2)]).toEqual([
+      '1: correct',
+      '2: wrong',
+      '3: started',
+    ]);
     expect(text('user-figures-time')).toBe('Time: 0 min 15');
     expect(text('user-figures-score')).toBe('Score: 1 of 4');
     expect(circle('opponent', 2)).toBe('3: started');

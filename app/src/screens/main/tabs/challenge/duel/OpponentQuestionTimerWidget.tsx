@@ -39,7 +39,9 @@ export function OpponentQuestionTimerWidget({
   const statusNow = () => statusOfQuestion(index, opponentQuestionIndex.value, result);
   const [status, setStatus] = useState(statusNow);
   const [view, show] = useCountdownView(time);
-  const [timer] = useState(() => new Countdown(clock, time * 1000, { onFrame: (fraction) => show(fraction) }));
+  const [timer] = useState(
+    () => new Countdown(clock, time * 1000, { onFrame: (fraction) => show(fraction) }),
+  );
 
   useEffect(() => {
     const follow = () => {

@@ -167,7 +167,8 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     for (const answer of unsent) {
       const index = questions.findIndex((question) => question.id === answer.questionId);
       const given = questions[index]?.answers.find((candidate) => candidate.id === answer.answerId);
-      if (index >= 0) local.set(index, { answerId: answer.answerId, time: answer.time, isCorrect: !!given?.isCorrect });
+      if (index >= 0)
+        local.set(index, { answerId: answer.answerId, time: answer.time, isCorrect: !!given?.isCorrect });
     }
     const storedCount = () => ownResult(challenge)?.progress.length ?? 0;
     const answered = (index: number) => index < storedCount() || local.has(index);
