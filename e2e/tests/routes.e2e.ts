@@ -13,8 +13,6 @@ const placeholderPaths: [path: string, screen: string][] = [
   ['/main/challenge-tab-wrapper/challenger_profile', 'ChallengerProfileScreen'],
   ['/main/challenge-tab-wrapper/pending', 'PendingChallengeScreen'],
   ['/main/challenge-tab-wrapper/challenge_history', 'ChallengeHistoryScreen'],
-  ['/main/challenge-tab-wrapper/start_challenge', 'StartChallengeScreen'],
-  ['/main/challenge-tab-wrapper/choose_theme', 'ChooseThemeScreen'],
   ['/main/challenge-tab-wrapper/challenge?id=3', 'ChallengeScreen'],
   ['/main/challenge-tab-wrapper/results?id=3', 'ChallengeResultsScreen'],
   ['/main/challenge-tab-wrapper/international_contest', 'InternationalContestScreen'],

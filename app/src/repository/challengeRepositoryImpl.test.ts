@@ -177,12 +177,15 @@ describe('ChallengeRepositoryImpl against the academy server', () => {
   });
 
   it('lets the invited player decline once', async () => {
+    // Another opponent than the played duel's, as the server caps the open invitations per pair.
+    const kenji = await signInDemoUser(academy, 'kenji.mori');
+    const kenjiRepository = new ChallengeRepositoryImpl(await academyTransport(academy, kenji), quiet);
     const theme = (await repository.getThemes()).items[1];
     const { response } = await repository.createChallenge(
-      new ChallengeInputModel({ quizId: theme.id, opponentId: lucia.userId, type: 'challenge' }),
+      new ChallengeInputModel({ quizId: theme.id, opponentId: kenji.userId, type: 'challenge' }),
     );
-    expect((await luciaRepository.declineChallenge(response.id)).errors).toEqual([]);
-    const again = await luciaRepository.declineChallenge(response.id);
+    expect((await kenjiRepository.declineChallenge(response.id)).errors).toEqual([]);
+    const again = await kenjiRepository.declineChallenge(response.id);
     expect(again.errors.map((e) => e.message)).toEqual([`Challenge ${response.id} was already declined.`]);
   });
 
