@@ -256,6 +256,45 @@ describe('playing a duel', () => {
   });
 });
 
+describe('a duel that cannot be loaded', () => {
+  it('offers RETRY, which loads it, and a way back to the challenger profile', async () => {
+    for (const leave of [false, true]) {
+      const server = new FakeDuelServer(threeQuestions());
+      let failures = 1;
+      const load = server.getChallengeQuizById.bind(server);
+      server.getChallengeQuizById = async (id) => {
+        if (failures-- > 0) throw new Error('Error During Communication: 500');
+        return load(id);
+      };
+      renderApp({
+        configure: (auth) => {
+          auth.rememberMe = true;
+        },
+        initialPath: `/main/challenge-tab-wrapper/challenge?id=${DUEL_ID}`,
+        override: (services) => {
+          services.override(ChallengeRepository, server);
+          services.override(UserRepository, new SignedInUserRepository());
+        },
+      });
+      for (let waited = 0; !screen.queryByTestId('challenge-load-error'); waited += 50) {
+        if (waited > 10_000) throw new Error('no error view');
+        await pass(50);
+      }
+      expect(screen.getByTestId('challenge-load-error')).toHaveTextContent(/500/);
+      if (leave) {
+        fireEvent.press(screen.getByText('BACK TO MY CHALLENGER PROFILE'));
+        await pass(500);
+        expect(currentRoute()).toBe('ChallengerProfileRoute');
+      } else {
+        fireEvent.press(screen.getByText('RETRY'));
+        await pass(100);
+        expect(screen.getByTestId('question-section')).toBeTruthy();
+      }
+      screen.unmount();
+    }
+  });
+});
+
 describe('leaving the duel', () => {
   it('the back action is refused while the duel is played', async () => {
     await openDuel(new FakeDuelServer(threeQuestions()));
