@@ -68,12 +68,15 @@ export function OpponentQuestionTimerWidget({
   }, []);
 
   const past = status === QuestionTimerStatus.correct || status === QuestionTimerStatus.wrong;
+  const playing = status === QuestionTimerStatus.started;
   return (
     <TimerCircle
       testID={`opponent-timer-${index}`}
       index={index}
       status={status}
       fraction={past ? (time > 0 ? storedTime / time : 1) : view.fraction}
+      remainingSeconds={playing ? view.remainingSeconds : undefined}
+      seconds={playing ? time : undefined}
     />
   );
 }
