@@ -15,22 +15,24 @@ import { launchBrowser, openPhone, skipReason, type Stack, type PhonePage } from
 const skip = skipReason();
 if (skip) console.log(skip);
 
-// Screens still to be built stand as marked placeholders naming their screen.
-const placeholderPaths: [path: string, screen: string][] = [
-  ['/main/challenge-tab-wrapper/challenge?id=3', 'ChallengeScreen'],
-  ['/main/challenge-tab-wrapper/results?id=3', 'ChallengeResultsScreen'],
-  ['/main/challenge-tab-wrapper/international_contest', 'InternationalContestScreen'],
-  ['/main/challenge-tab-wrapper/international_contest_results?id=2', 'InternationalContestResultsScreen'],
-  ['/main/my-career-tab-wrapper/my_career', 'MyCareerScreen'],
-  ['/main/my-career-tab-wrapper/my_last_results', 'MyLastResultsScreen'],
-  ['/main/rewards', 'RewardsScreen'],
-];
-
-// Screens already built, by the test id of their page.
-const builtPaths: [path: string, testID: string][] = [
-  ['/main/challenge-tab-wrapper/challenger_profile', 'challenger-profile-screen'],
-  ['/main/challenge-tab-wrapper/pending', 'pending-challenge-screen'],
-  ['/main/challenge-tab-wrapper/challenge_history', 'challenge-history-screen'],
+// Every address of a screen, with the test id of what it shows: a marked placeholder for a
+// screen still to be built. Screens whose countdown runs, or that may open a dialog over
+// themselves (the profile's contest invitation), are not scanned.
+const screenPaths: [path: string, testID: string, scan: boolean][] = [
+  ['/main/challenge-tab-wrapper/challenge?id=3', 'challenge-screen', false],
+  ['/main/challenge-tab-wrapper/results?id=3', 'challenge-results-screen', true],
+  ['/main/challenge-tab-wrapper/international_contest', 'placeholder-InternationalContestScreen', true],
+  [
+    '/main/challenge-tab-wrapper/international_contest_results?id=2',
+    'placeholder-InternationalContestResultsScreen',
+    true,
+  ],
+  ['/main/my-career-tab-wrapper/my_career', 'placeholder-MyCareerScreen', true],
+  ['/main/my-career-tab-wrapper/my_last_results', 'placeholder-MyLastResultsScreen', true],
+  ['/main/rewards', 'placeholder-RewardsScreen', true],
+  ['/main/challenge-tab-wrapper/challenger_profile', 'challenger-profile-screen', false],
+  ['/main/challenge-tab-wrapper/pending', 'pending-challenge-screen', true],
+  ['/main/challenge-tab-wrapper/challenge_history', 'challenge-history-screen', true],
 ];
 
 // With the screen each one lands on, scanned once it shows (the splash moves on by itself).
@@ -65,15 +67,11 @@ describe('route paths of the web build', { skip }, () => {
 
   it('opens each route path on its screen, after the splash', async () => {
     const { page, context } = await rememberedPhone();
-    for (const [path, screen] of placeholderPaths) {
+    for (const [path, testID, scan] of screenPaths) {
       await page.goto(stack.origin + path);
-      await page.getByTestId(`placeholder-${screen}`).waitFor({ timeout: 15_000 });
-      await expectAccessible(page, path);
-    }
-    for (const [path, testID] of builtPaths) {
-      await page.goto(stack.origin + path);
-      // Attached is enough: the profile may open the contest invitation over itself at once.
+      // Attached is enough: a screen may open a dialog over itself at once.
       await page.getByTestId(testID).waitFor({ state: 'attached', timeout: 15_000 });
+      if (scan) await expectAccessible(page, path);
     }
     await context.close();
   });
@@ -91,7 +89,9 @@ describe('route paths of the web build', { skip }, () => {
   it('opens the course page at its address on the academy page it names', async () => {
     const { page, context } = await rememberedPhone();
     const module = `${stack.academyUrl}courses/1/modules/1?device_type=mobile`;
-    await page.goto(`${stack.origin}/main/my-career-tab-wrapper/my_career_webview?initialUrl=${encodeURIComponent(module)}`);
+    await page.goto(
+      `${stack.origin}/main/my-career-tab-wrapper/my_career_webview?initialUrl=${encodeURIComponent(module)}`,
+    );
     const course = await academyFrame(page, 'my-career-web-view-screen');
     await course.locator('h1').waitFor({ timeout: 15_000 });
     assert.equal(course.url(), module);
