@@ -73,9 +73,12 @@ try {
     answer_id: question.answers[i % question.answers.length].id,
     time: Math.min(question.time, 3 + (i % 3)),
   }));
-  await author.graphql('mutation ($data: ResultBatchInput!) { update_progress_batch(data: $data) { errors } }', {
-    data: { challenge_id: id, results, type: 'challenge' },
-  });
+  await author.graphql(
+    'mutation ($data: ResultBatchInput!) { update_progress_batch(data: $data) { errors } }',
+    {
+      data: { challenge_id: id, results, type: 'challenge' },
+    },
+  );
 
   const { page, context } = await openPhone(browser);
   await openDuelSignedIn(page, stack.origin, 'lucia.ferri', id);

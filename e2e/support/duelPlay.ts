@@ -7,7 +7,12 @@ import type { StoredRun } from './academyApi.ts';
 export const duelPath = (id: number) => `/main/challenge-tab-wrapper/challenge?id=${id}`;
 
 /** Signs in with remember-me (so a reload keeps the session) and opens the duel by its address. */
-export async function openDuelSignedIn(page: Page, origin: string, username: string, id: number): Promise<void> {
+export async function openDuelSignedIn(
+  page: Page,
+  origin: string,
+  username: string,
+  id: number,
+): Promise<void> {
   await openSignInForm(page, origin);
   await signInFromForm(page, username, { rememberMe: true });
   await waitForHomePage(page);
@@ -40,5 +45,8 @@ export async function answer(page: Page, run: StoredRun, right: boolean): Promis
 /** The texts of a results table row: player, score, time, credits. */
 export async function resultsRow(page: Page, index: number): Promise<string[]> {
   const text = await page.getByTestId(`challenge-results-row-${index}`).innerText();
-  return text.split('\n').map((cell) => cell.trim()).filter(Boolean);
+  return text
+    .split('\n')
+    .map((cell) => cell.trim())
+    .filter(Boolean);
 }

@@ -11,7 +11,8 @@ const skip = skipReason();
 if (skip) console.log(skip);
 
 /** Right or wrong for each question, in turn: a mix, so scores tell players apart. */
-const plan = (count: number, rightEvery: number) => Array.from({ length: count }, (_, i) => i % rightEvery === 0);
+const plan = (count: number, rightEvery: number) =>
+  Array.from({ length: count }, (_, i) => i % rightEvery === 0);
 
 async function playAll(page: Page, run: StoredRun, rights: boolean[], pauseMs = 0): Promise<number[]> {
   const pressed: number[] = [];
@@ -52,7 +53,10 @@ describe('a duel in the browser against the real academy', { skip }, () => {
     await first.page.screenshot({ path: screenshotPath('duel-1-fresh') });
     const pressedByA = await playAll(first.page, run, plan(count, 2), 1_100);
     await first.page.getByTestId('challenge-results-list').waitFor({ timeout: 15_000 });
-    assert.equal(await first.page.getByTestId('challenge-results-title').innerText(), 'YOU COMPLETED YOUR TURN');
+    assert.equal(
+      await first.page.getByTestId('challenge-results-title').innerText(),
+      'YOU COMPLETED YOUR TURN',
+    );
 
     const second = await openPhone(browser);
     await openDuelSignedIn(second.page, stack.origin, 'lucia.ferri', id);
@@ -60,7 +64,9 @@ describe('a duel in the browser against the real academy', { skip }, () => {
     const aTimes = ownProgress(await storedDuel(a, id), a.userId).map((entry) => entry.time);
     assert.equal(await second.page.getByTestId('opponent-timer-0').getAttribute('aria-label'), '1: started');
     await second.page.waitForFunction(
-      () => document.querySelector('[data-testid="opponent-timer-0"]')?.getAttribute('aria-label') !== '1: started',
+      () =>
+        document.querySelector('[data-testid="opponent-timer-0"]')?.getAttribute('aria-label') !==
+        '1: started',
       null,
       { timeout: (aTimes[0] + 3) * 1000 },
     );
@@ -85,8 +91,14 @@ describe('a duel in the browser against the real academy', { skip }, () => {
     assert.equal(titleB, aWins ? 'GREAT TRY, BETTER LUCK NEXT TIME' : 'WELL DONE, YOU WON!');
 
     const stored = await storedDuel(a, id);
-    assert.deepEqual(ownProgress(stored, a.userId).map((entry) => entry.given_answer.id), pressedByA);
-    assert.deepEqual(ownProgress(stored, b.userId).map((entry) => entry.given_answer.id), pressedByB);
+    assert.deepEqual(
+      ownProgress(stored, a.userId).map((entry) => entry.given_answer.id),
+      pressedByA,
+    );
+    assert.deepEqual(
+      ownProgress(stored, b.userId).map((entry) => entry.given_answer.id),
+      pressedByB,
+    );
 
     // The correct answers, one question per page.
     await second.page.getByTestId('challenge-results-see-answers').click();

@@ -23,7 +23,9 @@ export interface ChallengeAnswersScreenProps {
 /** Every question with its correct answer beside the player's; each opens the answers dialog. */
 export function ChallengeAnswersScreen({ questions }: ChallengeAnswersScreenProps) {
   const labels = useAppLocalizations();
-  const entries = questions.filter((entry): entry is ParagraphProgressModel => entry instanceof ParagraphProgressModel);
+  const entries = questions.filter(
+    (entry): entry is ParagraphProgressModel => entry instanceof ParagraphProgressModel,
+  );
   const half = { flex: 1, flexBasis: 0 } as const;
   return (
     <View testID="challenge-answers-screen" style={styles.screen}>
@@ -32,7 +34,12 @@ export function ChallengeAnswersScreen({ questions }: ChallengeAnswersScreenProp
         onBack={() => router.pop('ChallengeRouter')}
         backLabel={nivraLocalization.myCareerBack(labels)}
       />
-      <ScrollView contentContainerStyle={{ paddingHorizontal: getScalableWidth(16), paddingBottom: getScalableHeight(20) }}>
+      <ScrollView
+        contentContainerStyle={{
+          paddingHorizontal: getScalableWidth(16),
+          paddingBottom: getScalableHeight(20),
+        }}
+      >
         {entries.map((entry, index) => {
           const correct = entry.question.answers.find((answer) => answer.isCorrect);
           const row = (left: React.ReactNode, right: React.ReactNode) => (
@@ -58,8 +65,12 @@ export function ChallengeAnswersScreen({ questions }: ChallengeAnswersScreenProp
               )}
               <View style={{ height: getScalableHeight(4) }} />
               {row(
-                <NivraText style={[styles.centredText, { fontSize: getFontSize(14) }]}>{correct?.text ?? ''}</NivraText>,
-                <NivraText style={[styles.centredText, { fontSize: getFontSize(14) }]}>{entry.givenAnswer.text}</NivraText>,
+                <NivraText style={[styles.centredText, { fontSize: getFontSize(14) }]}>
+                  {correct?.text ?? ''}
+                </NivraText>,
+                <NivraText style={[styles.centredText, { fontSize: getFontSize(14) }]}>
+                  {entry.givenAnswer.text}
+                </NivraText>,
               )}
               <View style={{ height: getScalableHeight(4) }} />
               {row(<Mark right />, <Mark right={entry.givenAnswer.isCorrect} />)}
@@ -99,7 +110,12 @@ function Mark({ right }: { right: boolean }) {
         },
       ]}
     >
-      <NivraSvg asset={asset} width={getScalableHeight(10)} height={getScalableHeight(10)} color={NivraColors.white} />
+      <NivraSvg
+        asset={asset}
+        width={getScalableHeight(10)}
+        height={getScalableHeight(10)}
+        color={NivraColors.white}
+      />
     </View>
   );
 }

@@ -60,9 +60,14 @@ describe('the results of a duel', () => {
   ] as const)('%s', async (_name, mine, theirs, title, badges, firstPlayer) => {
     await openResults(playedDuel(mine, theirs));
     expect(screen.getByTestId('challenge-results-title').props.children).toBe(title.toUpperCase());
-    expect([badge(0), badge(1)].map((node) => within(node).getAllByText(/./).map((t) => t.props.children).join(''))).toEqual(
-      badges,
-    );
+    expect(
+      [badge(0), badge(1)].map((node) =>
+        within(node)
+          .getAllByText(/./)
+          .map((t) => t.props.children)
+          .join(''),
+      ),
+    ).toEqual(badges);
     const firstRow = within(screen.getByTestId('challenge-results-row-0'));
     expect(firstRow.getByText(firstPlayer)).toBeTruthy();
     if (theirs === undefined) {
@@ -121,4 +126,3 @@ describe('the results of a duel', () => {
     expect(currentRoute()).toBe('ChallengerProfileRoute');
   });
 });
-

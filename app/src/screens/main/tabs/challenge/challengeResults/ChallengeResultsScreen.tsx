@@ -38,7 +38,9 @@ import { NivraUnderlinedButton } from '@/widgets/NivraUnderlinedButton';
 export type ChallengeResultsScreenProps = { id: number; isFromHistoryScreen: boolean };
 
 /** The winner first; on a draw or an unfinished duel the user first and nobody the winner. */
-export function getPlayersData(state: ChallengeResultsSuccess): [ChallengeResultUIData, ChallengeResultUIData] {
+export function getPlayersData(
+  state: ChallengeResultsSuccess,
+): [ChallengeResultUIData, ChallengeResultUIData] {
   if (state.status === ChallengeStatus.lost) {
     return [
       new ChallengeResultUIData({ result: state.opponentResult, isCurrentUser: false, isWinner: true }),
@@ -144,7 +146,12 @@ function ChallengeResultsBody({
 
   const refreshControl =
     Platform.OS === 'web' ? undefined : (
-      <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[NivraColors.primaryRedColor]} tintColor={NivraColors.primaryRedColor} />
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        colors={[NivraColors.primaryRedColor]}
+        tintColor={NivraColors.primaryRedColor}
+      />
     );
 
   if (state instanceof ChallengeResultsError) {
@@ -259,7 +266,10 @@ function PlayerAnswers({ line, testID }: { line: ChallengeResultUIData; testID: 
     <View testID={testID}>
       <NivraText
         bold
-        style={[styles.centredText, line.isCurrentUser ? { color: NivraColors.primaryRedColor } : { color: undefined }]}
+        style={[
+          styles.centredText,
+          line.isCurrentUser ? { color: NivraColors.primaryRedColor } : { color: undefined },
+        ]}
       >
         {line.isCurrentUser ? nivraLocalization.challengeYou(labels) : result.user.username}
       </NivraText>
@@ -280,7 +290,12 @@ function PlayerAnswers({ line, testID }: { line: ChallengeResultUIData; testID: 
           </View>
         ) : (
           <View style={{ paddingVertical: getScalableHeight(4) }}>
-            <NivraSvg testID={`${testID}-pending`} asset={NivraAssets.icons.opponentPending} width={getScalableHeight(40)} height={getScalableHeight(40)} />
+            <NivraSvg
+              testID={`${testID}-pending`}
+              asset={NivraAssets.icons.opponentPending}
+              width={getScalableHeight(40)}
+              height={getScalableHeight(40)}
+            />
           </View>
         )}
       </View>

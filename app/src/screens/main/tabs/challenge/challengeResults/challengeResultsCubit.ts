@@ -49,7 +49,14 @@ export class ChallengeResultsCubit extends Cubit<ChallengeResultsState> {
       const userResult = challenge.data.results.find((result) => result.user.id === me);
       const opponentResult = challenge.data.results.find((result) => result.user.id !== me);
       if (!userResult || !opponentResult) throw new Error(`Challenge ${id} lacks a player's result`);
-      this.emit(new ChallengeResultsSuccess({ userResult, opponentResult, status: challenge.status, challengeId: id }));
+      this.emit(
+        new ChallengeResultsSuccess({
+          userResult,
+          opponentResult,
+          status: challenge.status,
+          challengeId: id,
+        }),
+      );
     } catch (error) {
       this.emit(new ChallengeResultsError(String(error)));
     }

@@ -53,7 +53,9 @@ export function ChallengeAnswersDialog({ onClose, questions, initialIndex }: Cha
 
   return (
     <View testID="challenge-answers-dialog" style={styles.viewport}>
-      <Animated.View style={[styles.pages, { width: pageWidth * questions.length, transform: [{ translateX: offset }] }]}>
+      <Animated.View
+        style={[styles.pages, { width: pageWidth * questions.length, transform: [{ translateX: offset }] }]}
+      >
         {questions.map((entry, index) => (
           <View
             key={index}
@@ -87,7 +89,9 @@ ChallengeAnswersDialog.show = function show(
   { initialIndex = 0, controller = overlay }: { initialIndex?: number; controller?: OverlayController } = {},
 ): OverlayEntry {
   return controller.show(
-    (entry) => <ChallengeAnswersDialog onClose={entry.close} questions={questions} initialIndex={initialIndex} />,
+    (entry) => (
+      <ChallengeAnswersDialog onClose={entry.close} questions={questions} initialIndex={initialIndex} />
+    ),
     { barrierDismissible: true, testID: 'challenge-answers-overlay' },
   );
 };
@@ -109,7 +113,10 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
   const blank = <View style={{ width: getScalableWidth(32) }} />;
   return (
     <View style={[styles.pageOuter, { padding: getScalableHeight(16) }]}>
-      <View testID={`answers-page-${index}`} style={[styles.card, { width: getScreenSize().width - getScalableWidth(32) }]}>
+      <View
+        testID={`answers-page-${index}`}
+        style={[styles.card, { width: getScreenSize().width - getScalableWidth(32) }]}
+      >
         <View style={styles.closeRow}>
           <Pressable
             testID="answers-dialog-close"
@@ -118,12 +125,23 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
             onPress={onClose}
             style={{ padding: getScalableHeight(10) }}
           >
-            <NivraSvg asset={NivraAssets.icons.close} width={getScalableHeight(12)} height={getScalableHeight(12)} />
+            <NivraSvg
+              asset={NivraAssets.icons.close}
+              width={getScalableHeight(12)}
+              height={getScalableHeight(12)}
+            />
           </Pressable>
         </View>
         <View style={styles.middleRow}>
-          {isFirst ? blank : (
-            <NavigationArrow asset={NivraAssets.icons.chevronLeft} label="Previous question" onPress={onPrevious} testID="answers-previous" />
+          {isFirst ? (
+            blank
+          ) : (
+            <NavigationArrow
+              asset={NivraAssets.icons.chevronLeft}
+              label="Previous question"
+              onPress={onPrevious}
+              testID="answers-previous"
+            />
           )}
           <View style={styles.content}>
             <NivraText bold style={[styles.heading, { fontSize: getFontSize(16) }]}>
@@ -131,7 +149,11 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
             </NivraText>
             <View style={{ height: getScalableHeight(20) }} />
             {question.thumbnail.src !== '' ? (
-              <QuestionPicture src={question.thumbnail.src} height={getScalableHeight(200)} testID={`answers-picture-${index}`} />
+              <QuestionPicture
+                src={question.thumbnail.src}
+                height={getScalableHeight(200)}
+                testID={`answers-picture-${index}`}
+              />
             ) : null}
             <View style={{ height: getScalableHeight(8) }} />
             <NivraText style={[styles.title, { fontSize: getFontSize(16) }]}>{question.title}</NivraText>
@@ -142,8 +164,15 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
             <NivraText>{nivraLocalization.challengeYourAnswer(labels)}</NivraText>
             <Answer text={givenAnswer.text} right={givenAnswer.isCorrect} testID={`answers-given-${index}`} />
           </View>
-          {isLast ? blank : (
-            <NavigationArrow asset={NivraAssets.icons.chevronRight} label="Next question" onPress={onNext} testID="answers-next" />
+          {isLast ? (
+            blank
+          ) : (
+            <NavigationArrow
+              asset={NivraAssets.icons.chevronRight}
+              label="Next question"
+              onPress={onNext}
+              testID="answers-next"
+            />
           )}
         </View>
         <View style={{ height: getScalableHeight(30) }} />
@@ -169,10 +198,21 @@ function Answer({ text, right, testID }: { text: string; right: boolean; testID:
         <NivraTextButton
           label={text}
           onPress={noop}
-          icon={<NivraSvg asset={NivraAssets.icons.check} width={iconSize} height={iconSize} color={NivraColors.white} />}
+          icon={
+            <NivraSvg
+              asset={NivraAssets.icons.check}
+              width={iconSize}
+              height={iconSize}
+              color={NivraColors.white}
+            />
+          }
         />
       ) : (
-        <NivraOutlinedButton label={text} onPress={noop} icon={<NivraSvg asset={NivraAssets.icons.close} width={iconSize} height={iconSize} />} />
+        <NivraOutlinedButton
+          label={text}
+          onPress={noop}
+          icon={<NivraSvg asset={NivraAssets.icons.close} width={iconSize} height={iconSize} />}
+        />
       )}
     </View>
   );
@@ -180,7 +220,17 @@ function Answer({ text, right, testID }: { text: string; right: boolean; testID:
 
 const noop = () => {};
 
-function NavigationArrow({ asset, label, onPress, testID }: { asset: SvgAssetPath; label: string; onPress: () => void; testID: string }) {
+function NavigationArrow({
+  asset,
+  label,
+  onPress,
+  testID,
+}: {
+  asset: SvgAssetPath;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       testID={testID}

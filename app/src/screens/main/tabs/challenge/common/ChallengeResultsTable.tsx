@@ -66,7 +66,11 @@ function Row({
           key={index}
           bold={bold}
           numberOfLines={2}
-          style={[styles.cell, { fontSize: getFontSize(), textAlign: index === 0 ? 'left' : 'center' }, color ? { color } : null]}
+          style={[
+            styles.cell,
+            { fontSize: getFontSize(), textAlign: index === 0 ? 'left' : 'center' },
+            color ? { color } : null,
+          ]}
         >
           {cell}
         </NivraText>

@@ -47,7 +47,13 @@ export function ChallengeUserAvatar({
   const badgeHeight = getScalableWidth(40);
   return (
     <View testID={testID} style={{ paddingBottom: getScalableWidth(20), alignItems: 'center' }}>
-      <View style={[styles.disc, styles.shadow, { width: side, height: side, borderRadius: side / 2, padding: inset }]}>
+      <View
+        style={[
+          styles.disc,
+          styles.shadow,
+          { width: side, height: side, borderRadius: side / 2, padding: inset },
+        ]}
+      >
         <View style={{ width: inner, height: inner, borderRadius: inner / 2, overflow: 'hidden' }}>
           {source !== null && failed !== pictureSrc ? (
             <Image
@@ -89,7 +95,13 @@ export function ChallengeUserAvatar({
           {hasPlace ? (
             <NivraText
               bold
-              style={{ color: badgeText, fontSize: getFontSize(10), letterSpacing: -0.5, lineHeight: getFontSize(10), marginBottom: 1 }}
+              style={{
+                color: badgeText,
+                fontSize: getFontSize(10),
+                letterSpacing: -0.5,
+                lineHeight: getFontSize(10),
+                marginBottom: 1,
+              }}
             >
               {nivraLocalization.ordinalSuffix(place, labels)}
             </NivraText>

@@ -18,7 +18,12 @@ export interface QuestionPictureProps {
  * A question's picture in a box of fixed height: the loader while it loads; a picture without
  * an address, or one that fails, leaves the box in light grey so the layout does not jump.
  */
-export function QuestionPicture({ src, height, contentFit = 'contain', testID = 'question-picture' }: QuestionPictureProps) {
+export function QuestionPicture({
+  src,
+  height,
+  contentFit = 'contain',
+  testID = 'question-picture',
+}: QuestionPictureProps) {
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'shown' | 'failed' }>({
     src,
     phase: 'loading',

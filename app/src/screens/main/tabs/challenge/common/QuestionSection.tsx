@@ -138,6 +138,10 @@ const styles = StyleSheet.create({
   answers: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   answer: { alignItems: 'center', justifyContent: 'center', borderRadius: 0 },
   outlined: { backgroundColor: NivraColors.white, borderWidth: 1, borderColor: NivraColors.borderGreyColor },
-  chosen: { backgroundColor: NivraColors.primaryRedColor, borderWidth: 1, borderColor: NivraColors.primaryRedColor },
+  chosen: {
+    backgroundColor: NivraColors.primaryRedColor,
+    borderWidth: 1,
+    borderColor: NivraColors.primaryRedColor,
+  },
   pressed: { opacity: 0.85 },
 });

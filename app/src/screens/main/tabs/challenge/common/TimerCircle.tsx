@@ -83,9 +83,19 @@ export function TimerCircle({
         />
       </Svg>
       {status === QuestionTimerStatus.correct ? (
-        <NivraSvg asset="assets/icons/check.svg" width={iconSize} height={iconSize} color={NivraColors.primaryRedColor} />
+        <NivraSvg
+          asset="assets/icons/check.svg"
+          width={iconSize}
+          height={iconSize}
+          color={NivraColors.primaryRedColor}
+        />
       ) : status === QuestionTimerStatus.wrong ? (
-        <NivraSvg asset="assets/icons/close.svg" width={iconSize} height={iconSize} color={NivraColors.lightGreyColor} />
+        <NivraSvg
+          asset="assets/icons/close.svg"
+          width={iconSize}
+          height={iconSize}
+          color={NivraColors.lightGreyColor}
+        />
       ) : (
         <NivraText bold style={[styles.number, { fontSize: getFontSize(18) }]}>
           {index + 1}

@@ -14,7 +14,8 @@ export function keepAddress(): { remember(): void; restore(): void } {
       address = window.location.href;
     },
     restore: () => {
-      if (address !== undefined && window.location.href !== address) window.history.pushState(null, '', address);
+      if (address !== undefined && window.location.href !== address)
+        window.history.pushState(null, '', address);
     },
   };
 }

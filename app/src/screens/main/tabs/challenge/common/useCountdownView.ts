@@ -28,7 +28,8 @@ export function useCountdownView(durationSeconds: number, initialFraction = 0) {
   const show = useCallback(
     (fraction: number) => {
       const next = { fraction: quantise(fraction), remainingSeconds: remaining(fraction) };
-      if (next.fraction === last.current.fraction && next.remainingSeconds === last.current.remainingSeconds) return;
+      if (next.fraction === last.current.fraction && next.remainingSeconds === last.current.remainingSeconds)
+        return;
       last.current = next;
       setView(next);
     },

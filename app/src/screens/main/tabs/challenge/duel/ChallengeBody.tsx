@@ -174,7 +174,15 @@ function PlayingDuel({
   );
 }
 
-function LoadError({ message, onRetry, onBack }: { message: string; onRetry: () => void; onBack: () => void }) {
+function LoadError({
+  message,
+  onRetry,
+  onBack,
+}: {
+  message: string;
+  onRetry: () => void;
+  onBack: () => void;
+}) {
   const labels = useAppLocalizations();
   return (
     <View testID="challenge-load-error" style={[styles.error, { paddingHorizontal: getScalableWidth(36) }]}>

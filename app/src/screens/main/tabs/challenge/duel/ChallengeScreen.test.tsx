@@ -4,7 +4,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
 import { FakeUserRepository } from '../../../../../../test/sessionFakes';
 
-import { DUEL_ID, FakeDuelServer, signedInUser, threeQuestions, type FakeQuestion } from './testing/fakeDuelServer';
+import {
+  DUEL_ID,
+  FakeDuelServer,
+  signedInUser,
+  threeQuestions,
+  type FakeQuestion,
+} from './testing/fakeDuelServer';
 
 import { appRouter } from '@/app/router/routerOperations';
 import { overlay } from '@/common/overlay';
@@ -66,7 +72,9 @@ const text = (testID: string) => {
 };
 const press = (position: number) => fireEvent.press(screen.getByTestId(`answer-${position}`));
 const singleAnswers = (server: FakeDuelServer) =>
-  server.opsNamed('updateProgress').map((call) => [call.input?.question_id, call.input?.answer_id, call.input?.time]);
+  server
+    .opsNamed('updateProgress')
+    .map((call) => [call.input?.question_id, call.input?.answer_id, call.input?.time]);
 
 describe('playing a duel', () => {
   it('a question left to run out books its first wrong answer with the full time and moves on', async () => {
@@ -119,7 +127,7 @@ describe('playing a duel', () => {
     expect(circle('user', 0)).toBe('1: started');
   });
 
-  it("an opponent who has not finished shows pending marks", async () => {
+  it('an opponent who has not finished shows pending marks', async () => {
     await openDuel(new FakeDuelServer(threeQuestions()));
     expect(screen.getByTestId('opponent-pending-0')).toBeTruthy();
     expect(text('opponent-figures-time')).toBe('Pending');
@@ -182,7 +190,9 @@ describe('playing a duel', () => {
     ]);
     await pass(1_000);
     expect(currentRoute()).toBe('ChallengeResultsRoute');
-    expect(screen.getByTestId('challenge-results-title')).toHaveTextContent('GREAT TRY, BETTER LUCK NEXT TIME');
+    expect(screen.getByTestId('challenge-results-title')).toHaveTextContent(
+      'GREAT TRY, BETTER LUCK NEXT TIME',
+    );
   });
 
   it('a refused batch shows its message with RETRY, which sends it again', async () => {
@@ -227,7 +237,11 @@ describe('playing a duel', () => {
     // Question 2 was left open: booked wrong with its full 8 seconds; play goes on at question 3.
     expect(singleAnswers(server)).toEqual([[2, 22, 8]]);
     expect(screen.getByTestId('question-text')).toHaveTextContent('Question 3');
-    expect([circle('user', 0), circle('user', 1), circle('user', 2)]).toEqual(['1: correct', '2: wrong', '3: started']);
+    expect([circle('user', 0), circle('user', 1), circle('user', 2)]).toEqual([
+      '1: correct',
+      '2: wrong',
+      '3: started',
+    ]);
     expect(text('user-figures-time')).toBe('Time: 0 min 15');
     expect(text('user-figures-score')).toBe('Score: 1 of 4');
     expect(circle('opponent', 2)).toBe('3: started');
@@ -239,6 +253,45 @@ describe('playing a duel', () => {
     await pass(400);
     expect(circle('opponent', 2)).toBe('3: wrong');
     expect(text('opponent-figures-time')).toBe('Time: 0 min 25');
+  });
+});
+
+describe('a duel that cannot be loaded', () => {
+  it('offers RETRY, which loads it, and a way back to the challenger profile', async () => {
+    for (const leave of [false, true]) {
+      const server = new FakeDuelServer(threeQuestions());
+      let failures = 1;
+      const load = server.getChallengeQuizById.bind(server);
+      server.getChallengeQuizById = async (id) => {
+        if (failures-- > 0) throw new Error('Error During Communication: 500');
+        return load(id);
+      };
+      renderApp({
+        configure: (auth) => {
+          auth.rememberMe = true;
+        },
+        initialPath: `/main/challenge-tab-wrapper/challenge?id=${DUEL_ID}`,
+        override: (services) => {
+          services.override(ChallengeRepository, server);
+          services.override(UserRepository, new SignedInUserRepository());
+        },
+      });
+      for (let waited = 0; !screen.queryByTestId('challenge-load-error'); waited += 50) {
+        if (waited > 10_000) throw new Error('no error view');
+        await pass(50);
+      }
+      expect(screen.getByTestId('challenge-load-error')).toHaveTextContent(/500/);
+      if (leave) {
+        fireEvent.press(screen.getByText('BACK TO MY CHALLENGER PROFILE'));
+        await pass(500);
+        expect(currentRoute()).toBe('ChallengerProfileRoute');
+      } else {
+        fireEvent.press(screen.getByText('RETRY'));
+        await pass(100);
+        expect(screen.getByTestId('question-section')).toBeTruthy();
+      }
+      screen.unmount();
+    }
   });
 });
 

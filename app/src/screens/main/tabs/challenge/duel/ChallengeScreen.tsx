@@ -29,16 +29,15 @@ export function ChallengeScreen({ id, isStarted }: ChallengeScreenProps) {
   const repository = useService(ChallengeRepository);
   const userRepository = useService(UserRepository);
   const outbox = useService(AnswerOutbox);
-  const [cubit] = useState(() => {
-    session.selectChallenge(id);
-    return new ChallengeCubit(repository, session, userRepository, outbox);
-  });
+  const [cubit] = useState(() => new ChallengeCubit(repository, session, userRepository, outbox));
   const back = useRefuseBack();
 
   useEffect(() => {
+    // Opened by a reload or a link, the session holds no challenge: every answer goes to this one.
+    session.selectChallenge(id);
     void cubit.getInitData(id, isStarted);
     return () => void cubit.close();
-  }, [cubit, id, isStarted]);
+  }, [cubit, session, id, isStarted]);
 
   return (
     <View testID="challenge-screen" style={styles.screen}>

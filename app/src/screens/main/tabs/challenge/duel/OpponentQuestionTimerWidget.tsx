@@ -39,7 +39,9 @@ export function OpponentQuestionTimerWidget({
   const statusNow = () => statusOfQuestion(index, opponentQuestionIndex.value, result);
   const [status, setStatus] = useState(statusNow);
   const [view, show] = useCountdownView(time);
-  const [timer] = useState(() => new Countdown(clock, time * 1000, { onFrame: (fraction) => show(fraction) }));
+  const [timer] = useState(
+    () => new Countdown(clock, time * 1000, { onFrame: (fraction) => show(fraction) }),
+  );
 
   useEffect(() => {
     const follow = () => {
@@ -66,12 +68,15 @@ export function OpponentQuestionTimerWidget({
   }, []);
 
   const past = status === QuestionTimerStatus.correct || status === QuestionTimerStatus.wrong;
+  const playing = status === QuestionTimerStatus.started;
   return (
     <TimerCircle
       testID={`opponent-timer-${index}`}
       index={index}
       status={status}
       fraction={past ? (time > 0 ? storedTime / time : 1) : view.fraction}
+      remainingSeconds={playing ? view.remainingSeconds : undefined}
+      seconds={playing ? time : undefined}
     />
   );
 }

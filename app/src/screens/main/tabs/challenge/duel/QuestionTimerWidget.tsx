@@ -34,7 +34,9 @@ export function QuestionTimerWidget(props: QuestionTimerWidgetProps) {
     <TimerCircle
       testID={`user-timer-${props.index}`}
       index={props.index}
-      status={props.predefinedAnswer.givenAnswer.isCorrect ? QuestionTimerStatus.correct : QuestionTimerStatus.wrong}
+      status={
+        props.predefinedAnswer.givenAnswer.isCorrect ? QuestionTimerStatus.correct : QuestionTimerStatus.wrong
+      }
       fraction={props.time > 0 ? props.predefinedAnswer.time / props.time : 1}
     />
   ) : (

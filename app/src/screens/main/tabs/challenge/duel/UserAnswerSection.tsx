@@ -176,7 +176,9 @@ export function UserAnswerSection({
               time={question.time}
               currentQuestionIndex={currentQuestionIndex}
               answerResult={answerResults[index]}
-              predefinedAnswer={challengeIsResumed && index < userProgress.length ? userProgress[index] : undefined}
+              predefinedAnswer={
+                challengeIsResumed && index < userProgress.length ? userProgress[index] : undefined
+              }
               onTimeOut={onTimeOut}
               clock={clock}
               stoppedAt={memory.userStoppedAt}
@@ -218,7 +220,9 @@ export function UserAnswerSection({
       <ScoreLine
         testID="opponent-figures"
         score={getScoreString(labels, opponentScore, opponentProgress.length)}
-        time={hasOpponent ? getTotalTimeString(labels, opponentTime) : nivraLocalization.challengePending(labels)}
+        time={
+          hasOpponent ? getTotalTimeString(labels, opponentTime) : nivraLocalization.challengePending(labels)
+        }
       />
       <View style={styles.divider} />
     </View>

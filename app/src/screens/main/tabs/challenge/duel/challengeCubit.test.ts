@@ -34,7 +34,8 @@ async function settle() {
 }
 
 const success = (cubit: ChallengeCubit) => {
-  if (!(cubit.state instanceof ChallengeSuccess)) throw new Error(`not playable: ${cubit.state.constructor.name}`);
+  if (!(cubit.state instanceof ChallengeSuccess))
+    throw new Error(`not playable: ${cubit.state.constructor.name}`);
   return cubit.state;
 };
 
@@ -72,7 +73,9 @@ describe('answers never lost', () => {
 
     const { cubit } = duelCubit(server, outbox);
     await cubit.getInitData(DUEL_ID, false);
-    const singles = server.opsNamed('updateProgress').map((call) => [call.input?.question_id, call.input?.answer_id, call.input?.time]);
+    const singles = server
+      .opsNamed('updateProgress')
+      .map((call) => [call.input?.question_id, call.input?.answer_id, call.input?.time]);
     expect(singles).toEqual([
       [2, 22, 3],
       [3, 31, 10],
@@ -105,7 +108,10 @@ describe('answers never lost', () => {
     cubit.updateAnswer(12, 0, 4);
     await settle();
     expect(server.stored.get(ME)).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith('challengeRepository.updateProgress refused', 'Your run has not started.');
+    expect(console.log).toHaveBeenCalledWith(
+      'challengeRepository.updateProgress refused',
+      'Your run has not started.',
+    );
   });
 
   it('a question without a wrong answer, timed out, goes in the batch only, with answer id 0', async () => {

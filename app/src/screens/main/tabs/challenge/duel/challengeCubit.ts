@@ -131,18 +131,21 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     return this._session.state.challengeId;
   }
 
-  /** Loads the duel; a failure ends in `ChallengeLoadError`. Never rejects. */
-  async getInitData(id: number, isStarted: boolean): Promise<void> {
+  /**
+   * Loads the duel; a failure ends in `ChallengeLoadError`. Never rejects. `isStarted` (a duel
+   * resumed from the pending list) needs no step of its own: the stored answers show a resume.
+   */
+  async getInitData(id: number, _isStarted: boolean): Promise<void> {
     if (!(this.state instanceof ChallengeInitial)) this.emit(new ChallengeInitial());
     try {
-      this.emit(await this._load(id, isStarted));
+      this.emit(await this._load(id));
     } catch (error) {
       console.log('challengeRepository.getChallengeQuizById error', error);
       this.emit(new ChallengeLoadError(error instanceof Error ? String(error) : messageOf(error)));
     }
   }
 
-  private async _load(id: number, isStarted: boolean): Promise<ChallengeSuccess> {
+  private async _load(id: number): Promise<ChallengeSuccess> {
     let challenge = await this._repository.getChallengeQuizById(id);
     const user = await this._userRepository.getUserInfo();
     this._userId = challenge.data.currentUser.id;
@@ -167,15 +170,17 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     for (const answer of unsent) {
       const index = questions.findIndex((question) => question.id === answer.questionId);
       const given = questions[index]?.answers.find((candidate) => candidate.id === answer.answerId);
-      if (index >= 0) local.set(index, { answerId: answer.answerId, time: answer.time, isCorrect: !!given?.isCorrect });
+      if (index >= 0)
+        local.set(index, { answerId: answer.answerId, time: answer.time, isCorrect: !!given?.isCorrect });
     }
     const storedCount = () => ownResult(challenge)?.progress.length ?? 0;
     const answered = (index: number) => index < storedCount() || local.has(index);
 
-    // A duel left half-way: the question left open is booked as wrong with its full time. Stored
-    // answers only exist when the run was left, so this also holds after a reload or a link.
+    // A duel left half-way: the question left open is booked as wrong with its full time. A run
+    // with answers on opening was left on that question, whether the screen was opened from the
+    // pending list (`isStarted`), by a reload or by a link, so the answers decide, not the flag.
     const open = firstOpenQuestion(questions.length, answered);
-    if ((isStarted || storedCount() > 0 || local.size > 0) && open >= 1 && open < questions.length) {
+    if (open >= 1 && open < questions.length) {
       const question = questions[open];
       const wrong = question.answers.find((answer) => !answer.isCorrect);
       const sent =

@@ -15,7 +15,9 @@ describe('where the replay starts and how it goes on', () => {
   it('leaves each question at its stored time, counted from one start, the start question less what is gone', () => {
     const ends = replaySchedule([5, 8, 12, 4], [10, 10, 20, 10], { startIndex: 2, startOffset: 2 });
     expect(ends).toEqual([0, 0, 10_000, 14_000]);
-    expect([0, 9_999, 10_000, 13_999, 14_000].map((ms) => replayIndexAt(ends, 2, ms))).toEqual([2, 2, 3, 3, 4]);
+    expect([0, 9_999, 10_000, 13_999, 14_000].map((ms) => replayIndexAt(ends, 2, ms))).toEqual([
+      2, 2, 3, 3, 4,
+    ]);
   });
 
   it('never stays on a question longer than its own time', () => {

@@ -75,7 +75,9 @@ export class FakeDuelServer extends ChallengeRepository {
       OPPONENT,
       entries.map((entry, index) => {
         const question = this.questions[index];
-        const answerId = entry.right ? question.right[0] : question.answers.find((id) => !question.right.includes(id))!;
+        const answerId = entry.right
+          ? question.right[0]
+          : question.answers.find((id) => !question.right.includes(id))!;
         return { questionId: question.id, answerId, time: entry.time };
       }),
     );
@@ -91,7 +93,9 @@ export class FakeDuelServer extends ChallengeRepository {
       ME,
       entries.map((entry, index) => {
         const question = this.questions[index];
-        const answerId = entry.right ? question.right[0] : question.answers.find((id) => !question.right.includes(id))!;
+        const answerId = entry.right
+          ? question.right[0]
+          : question.answers.find((id) => !question.right.includes(id))!;
         return { questionId: question.id, answerId, time: entry.time };
       }),
     );
@@ -119,14 +123,20 @@ export class FakeDuelServer extends ChallengeRepository {
   private _resultJson(userId: number): JsonMap {
     const entries = this.stored.get(userId) ?? [];
     const progress = [...entries]
-      .sort((a, b) => this.questions.findIndex((q) => q.id === a.questionId) - this.questions.findIndex((q) => q.id === b.questionId))
+      .sort(
+        (a, b) =>
+          this.questions.findIndex((q) => q.id === a.questionId) -
+          this.questions.findIndex((q) => q.id === b.questionId),
+      )
       .map((entry) => {
         const question = this.questions.find((q) => q.id === entry.questionId)!;
         return {
           given_answer: {
             id: entry.answerId,
             text: `Answer ${entry.answerId}`,
-            is_correct_hash: question.right.includes(entry.answerId) ? expectedAnswerHash(entry.answerId) : 'wrong',
+            is_correct_hash: question.right.includes(entry.answerId)
+              ? expectedAnswerHash(entry.answerId)
+              : 'wrong',
           },
           question: this._questionJson(question),
           time: entry.time,
@@ -134,9 +144,18 @@ export class FakeDuelServer extends ChallengeRepository {
       });
     // Another player's run shows only once it is finished.
     const shown = userId === ME || this.finished.has(userId);
-    const status = this.finished.has(userId) ? 'finished' : this.started.has(userId) ? 'in_progress' : 'pending';
+    const status = this.finished.has(userId)
+      ? 'finished'
+      : this.started.has(userId)
+        ? 'in_progress'
+        : 'pending';
     return {
-      user: { id: userId, username: userId === ME ? 'demo' : 'lucia.ferri', picture: { src: '' }, icon: 'robot' },
+      user: {
+        id: userId,
+        username: userId === ME ? 'demo' : 'lucia.ferri',
+        picture: { src: '' },
+        icon: 'robot',
+      },
       progress_status: status,
       score: shown ? progress.filter((p) => p.given_answer.is_correct_hash !== 'wrong').length : 0,
       result_credits: shown ? 10 : 0,
@@ -190,7 +209,10 @@ export class FakeDuelServer extends ChallengeRepository {
     return new ChallengeResponse();
   }
 
-  async updateProgress(input: ResultInputModel, options: { ignoreErrors?: boolean } = {}): Promise<ChallengeResponse> {
+  async updateProgress(
+    input: ResultInputModel,
+    options: { ignoreErrors?: boolean } = {},
+  ): Promise<ChallengeResponse> {
     this.calls.push({ op: 'updateProgress', input: input.toMap(), ignoreErrors: options.ignoreErrors });
     if (this.offline) throw new TypeError('Network request failed');
     if (!this.started.has(ME)) {
@@ -205,7 +227,8 @@ export class FakeDuelServer extends ChallengeRepository {
     const error = this.batchErrors.shift();
     if (error !== undefined) return new ChallengeResponse({ errors: [new ErrorsModel({ message: error })] });
     for (const entry of input.results) {
-      if (entry.answerId !== 0) this._store({ questionId: entry.questionId, answerId: entry.answerId, time: entry.time });
+      if (entry.answerId !== 0)
+        this._store({ questionId: entry.questionId, answerId: entry.answerId, time: entry.time });
     }
     this.finished.add(ME);
     return new ChallengeResponse();
