@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/a11y.ts';
 import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
 import { signInApi, type ApiSession, type StoredRun } from '../support/academyApi.ts';
 import { answer, questionOnShow } from '../support/duelPlay.ts';
@@ -82,6 +83,15 @@ describe('the international contest in the browser against the real academy', { 
     await openSignInForm(page, stack.origin);
     await signInFromForm(page, 'demo', { rememberMe: true });
     await waitForHomePage(page);
+    // The profile invites a user who has not played; the invitation and its ready dialog stand still.
+    await page.goto(`${stack.origin}/main/challenge-tab-wrapper/challenger_profile`);
+    await page.getByTestId('international-contest-dialog-screen').waitFor({ timeout: 20_000 });
+    await expectAccessible(page, 'contest invitation');
+    await page.getByTestId('contest-participate').click();
+    await page.getByTestId('ready-dialog').waitFor();
+    await expectAccessible(page, 'ready dialog');
+
+    // The contest's own address, with nothing in memory.
     await page.goto(`${stack.origin}${contestPath}`);
     await page.getByTestId('question-section').waitFor({ timeout: 20_000 });
     await page.screenshot({ path: screenshotPath('contest-1-first-question') });
@@ -130,6 +140,7 @@ describe('the international contest in the browser against the real academy', { 
     assert.match(page.url(), /\/international_contest_results\?id=\d+/);
     await page.waitForTimeout(500);
     await page.screenshot({ path: screenshotPath('contest-3-results') });
+    await expectAccessible(page, 'contest results');
 
     const stored = await storedContest(api);
     assert.equal(stored.status, 'finished');
@@ -161,6 +172,7 @@ describe('the international contest in the browser against the real academy', { 
     await page.getByTestId('contest-results-see-answers').click();
     await page.getByTestId('contest-answers-locked').waitFor();
     await page.screenshot({ path: screenshotPath('contest-4-answers-locked') });
+    await expectAccessible(page, 'answers locked');
     await page.getByTestId('contest-answers-locked-ok').click();
     await page.getByTestId('contest-answers-locked').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('challenge-answers-screen').count(), 0);

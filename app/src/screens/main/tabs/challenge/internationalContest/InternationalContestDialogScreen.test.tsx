@@ -3,7 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
 
-import { splitSentences } from './readyDialog';
+import { readyBodyLines } from '../challengerProfile/readyDialog';
+
 import { FakeContestServer, contestQuestions } from './testing/fakeContestServer';
 
 import { InternationalContestDialogRoute } from '@/app/router/routes';
@@ -42,7 +43,7 @@ describe('the ready body, one sentence a line', () => {
     ['Version 2.5 is out.', 'Version 2.5 is out.'],
     ['One line only', 'One line only'],
   ])('%j', (text, lines) => {
-    expect(splitSentences(text)).toBe(lines);
+    expect(readyBodyLines(text)).toBe(lines);
   });
 });
 
@@ -98,7 +99,7 @@ describe('the contest invitation', () => {
   it('"Participate" asks in the ready dialog: "No" runs the not-now action and stays, "Yes" opens the contest', async () => {
     const { onNotNow, server } = await openInvitation();
     fireEvent.press(screen.getByRole('button', { name: 'PARTICIPATE' }));
-    const dialog = () => screen.getByTestId('contest-ready-dialog');
+    const dialog = () => screen.getByTestId('ready-dialog');
     expect(dialog()).toHaveTextContent('ARE YOU READY?', { exact: false });
     // Three lines, one per sentence (read as written, without folding the line breaks).
     expect(
@@ -108,14 +109,14 @@ describe('the contest invitation', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'NO' }));
     await pass(100);
-    expect(screen.queryByTestId('contest-ready-dialog')).toBeNull();
+    expect(screen.queryByTestId('ready-dialog')).toBeNull();
     expect(onNotNow).toHaveBeenCalledTimes(1);
     expect(currentRoute()).toBe('InternationalContestDialogRoute');
 
     fireEvent.press(screen.getByRole('button', { name: 'PARTICIPATE' }));
     fireEvent.press(screen.getByRole('button', { name: 'YES' }));
     await pass(1_000);
-    expect(screen.queryByTestId('contest-ready-dialog')).toBeNull();
+    expect(screen.queryByTestId('ready-dialog')).toBeNull();
     expect(currentRoute()).toBe('InternationalContestRoute');
     expect(server.opsNamed('createIntContest')).toHaveLength(1);
     expect(onNotNow).toHaveBeenCalledTimes(1);

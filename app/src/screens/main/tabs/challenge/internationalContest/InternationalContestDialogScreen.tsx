@@ -3,10 +3,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { QuestionPicture } from '../common/QuestionPicture';
 
-import { showReadyDialog } from './readyDialog';
+import { showReadyDialog } from '../challengerProfile/readyDialog';
 
-import { router } from '@/app/router/routerOperations';
 import type { RouteRecord } from '@/app/router/routeArgs';
+import { router } from '@/app/router/routerOperations';
+import { InternationalContestRoute } from '@/app/router/routes';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { IntContestBannerModel } from '@/models';
@@ -49,7 +50,9 @@ export function InternationalContestDialogScreen({ contest, onNotNowClick }: Int
           <NivraTextButton
             testID="contest-participate"
             label={nivraLocalization.challengeParticipate(labels)}
-            onPress={() => showReadyDialog({ labels, onCancel: onNotNowClick })}
+            onPress={() =>
+              showReadyDialog({ labels, onYes: () => router.push(InternationalContestRoute()), onNo: onNotNowClick })
+            }
           />
         </View>
         <View style={{ height: 8 }} />
