@@ -61,6 +61,8 @@ export function ChallengeUserAvatar({
               source={source}
               contentFit="cover"
               cachePolicy="disk"
+              // A face beside the place badge: nothing to read out.
+              accessibilityLabel=""
               onError={() => setFailed(pictureSrc)}
               style={StyleSheet.absoluteFill}
             />

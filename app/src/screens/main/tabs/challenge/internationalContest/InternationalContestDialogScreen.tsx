@@ -37,6 +37,7 @@ export function InternationalContestDialogScreen({ contest, onNotNowClick }: Int
           src={banner.image.thumbnail.src}
           height={getScalableHeight(385)}
           contentFit="cover"
+          label={banner.title}
         />
         <View style={{ height: getScalableHeight(18) }} />
         <NivraText

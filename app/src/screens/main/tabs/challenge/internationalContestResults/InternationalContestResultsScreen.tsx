@@ -184,6 +184,7 @@ function InternationalContestResultsBody({
         src={state.imageSrc}
         height={getScalableHeight(200)}
         contentFit="cover"
+        label={state.title}
       />
       <View style={{ paddingHorizontal: getScalableWidth(16) }}>
         <View style={{ height: getScalableHeight(20) }} />
