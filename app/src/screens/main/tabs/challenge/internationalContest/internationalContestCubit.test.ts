@@ -16,6 +16,7 @@ import {
   wrongAnswer,
 } from './testing/fakeContestServer';
 
+import { FetchDataException } from '@/core/exceptions';
 import { setBlocObserver, BlocObserver } from '@/core/state';
 import { ChallengeResponse } from '@/models';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
@@ -128,6 +129,16 @@ describe('opening the contest', () => {
     expect(observer.errors).toHaveLength(1);
     await cubit.getInitData();
     expect(cubit.state).toBeInstanceOf(InternationalContestSuccess);
+  });
+
+  it('a contest that cannot be loaded reaches the error channel once', async () => {
+    const server = new FakeContestServer(contestQuestions(3));
+    jest.spyOn(server, 'getIntContest').mockRejectedValueOnce(new FetchDataException('502'));
+    const { cubit } = open(server);
+    await cubit.getInitData();
+    expect(cubit.state).toBeInstanceOf(InternationalContestError);
+    expect((cubit.state as InternationalContestError).message).toBe('Error During Communication: 502');
+    expect(observer.errors).toEqual([expect.any(FetchDataException)]);
   });
 });
 

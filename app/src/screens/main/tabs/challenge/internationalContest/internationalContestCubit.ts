@@ -169,8 +169,9 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
     return id;
   }
 
+  // A failure reaches the error channel once, from getInitData.
   private _load(): Promise<ChallengeModel> {
-    return withErrorHandler(this._repository.getIntContest(), this);
+    return this._repository.getIntContest();
   }
 
   /** The user's result is the contest's first. */
