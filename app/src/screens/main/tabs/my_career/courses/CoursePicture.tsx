@@ -30,10 +30,17 @@ export function FallbackPicture({
   const url = candidates.find((candidate) => !failed.includes(candidate));
   const source = useMemo(() => (url ? { uri: url, headers: pictureHeaders(url) } : null), [url]);
   if (!source) {
-    return <View testID={testID ? `${testID}-missing` : undefined} style={[style, { backgroundColor: fallbackColor }]} />;
+    return (
+      <View
+        pointerEvents="none"
+        testID={testID ? `${testID}-missing` : undefined}
+        style={[style, { backgroundColor: fallbackColor }]}
+      />
+    );
   }
   return (
-    <View style={[style, styles.clip, { backgroundColor: fallbackColor }]}>
+    // Takes no pointer: a browser would start dragging the image instead of the map's swipe.
+    <View pointerEvents="none" style={[style, styles.clip, { backgroundColor: fallbackColor }]}>
       <Image
         testID={testID}
         source={source}

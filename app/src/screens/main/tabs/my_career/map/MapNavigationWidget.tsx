@@ -34,7 +34,7 @@ import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 import { useDragResponder } from '@/widgets/pullToRefresh/useDragResponder';
 
-/** A drag released without speed still pages when it went at least this far (a mouse stopped before its release). */
+/** A drag released without a speed still pages when it went at least this far (a mouse stopped before its release). */
 const SLOW_DRAG_DISTANCE = 40;
 
 /** Pages the career map by screens and by levels; follows the career holder's states. */
@@ -93,6 +93,13 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
   const go = useCallback(
     (move: MapMove | undefined) => {
       if (!move) return;
+      if (move.position.levelIndex !== position.levelIndex) {
+        // The new level's map replaces the old one on its first screen: nothing to scroll through.
+        scroll.stopAnimation();
+        scroll.setValue(move.position.screenIndex * width);
+        setPosition(move.position);
+        return;
+      }
       setPosition(move.position);
       Animated.timing(scroll, {
         toValue: move.position.screenIndex * width,
@@ -101,13 +108,15 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
         useNativeDriver: false,
       }).start();
     },
-    [scroll, width],
+    [scroll, width, position.levelIndex],
   );
 
   const panHandlers = useDragResponder({
     claims: (g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
     onRelease: (g) => {
-      const velocity = g.vx !== 0 ? g.vx : Math.abs(g.dx) >= sw(SLOW_DRAG_DISTANCE) ? g.dx : 0;
+      // Browsers can stamp the last moves of a drag with one time, which leaves no finite speed.
+      const measured = Number.isFinite(g.vx) && g.vx !== 0;
+      const velocity = measured ? g.vx : Math.abs(g.dx) >= sw(SLOW_DRAG_DISTANCE) ? g.dx : 0;
       go(swipe(position, context, velocity));
     },
   });
@@ -231,6 +240,7 @@ function ScreenDots({
           accessibilityRole="button"
           accessibilityLabel={label(index)}
           accessibilityState={{ selected: index === current }}
+          aria-selected={index === current}
           hitSlop={6}
           onPress={() => onPress(index)}
         >
