@@ -167,6 +167,14 @@ describe('the My career tab', { skip }, () => {
     await expectMap(page, 'DISCOVERY', 0);
     await drag(page, 200);
     await expectMap(page, 'DISCOVERY', 0);
+
+    // A pull down with the mouse reloads the career at the user's current level.
+    await page.mouse.move(200, 150);
+    await page.mouse.down();
+    await page.mouse.move(200, 450, { steps: 10 });
+    await page.getByTestId('my-career-pull-indicator').waitFor();
+    await page.mouse.up();
+    await expectMap(page, 'EXPERTISE', 0);
   });
 
   it('a module opens its course page; completing it there and closing the page recolours its pin', async () => {

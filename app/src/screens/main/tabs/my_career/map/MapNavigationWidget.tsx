@@ -175,7 +175,8 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
             bold
             numberOfLines={2}
             testID="level-name"
-            style={[styles.levelName, { width: sw(100), fontSize: getFontSize(16) }]}
+            // At least the designed box; a name longer than it (AMBASSADOR) widens it rather than breaking a word.
+            style={[styles.levelName, { minWidth: sw(100), maxWidth: sw(220), fontSize: getFontSize(16) }]}
           >
             {levelName.toUpperCase()}
           </NivraText>
