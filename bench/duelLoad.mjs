@@ -76,12 +76,15 @@ async function serve() {
   const { getQuestions } = await import('../server/src/game/store.ts');
   const { execute, parse } = await import('graphql');
 
-  const dir = mkdtempSync(path.join(tmpdir(), 'nivra-duel-bench-'));
+  // The parent made the folder and removes it, also when this process dies.
+  const dir = process.env.BENCH_DIR;
   const server = await createServer({
     databasePath: path.join(dir, 'academy.db'),
     port: 0,
     host: '127.0.0.1',
     webBuildDir: undefined,
+    // Lifted: the load is many duels from few authors, not the abuse the limits stop.
+    duelLimits: { maxOpenInvitations: 1_000_000, maxDuelsPer10Minutes: 1_000_000 },
   });
   const db = server.db;
   const players = Number(process.env.BENCH_PLAYERS);
@@ -165,7 +168,6 @@ async function serve() {
       });
     } else if (message.type === 'stop') {
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
       process.exit(0);
     }
   });
@@ -185,10 +187,26 @@ async function main() {
   const floorRuns = option('--floor-runs', 3000);
   if (playerCount % 2 !== 0) throw new Error('--players must be even: players are paired into duels');
 
-  const child = fork(thisFile, ['--serve'], {
+  // The temporary database lives here, not in the server process, so that it is removed however
+  // the server ends (a crash, kill -9) and however this process ends (an error, Ctrl-C).
+  const dir = mkdtempSync(path.join(tmpdir(), 'nivra-duel-bench-'));
+  let child;
+  let stopping = false;
+  process.on('exit', () => {
+    child?.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
+  child = fork(thisFile, ['--serve'], {
     cwd: repoRoot,
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_PLAYERS: String(playerCount) },
+    env: { ...process.env, BENCH_PLAYERS: String(playerCount), BENCH_DIR: dir },
+  });
+  child.once('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`duel load: the server process died (${signal ?? `exit code ${code}`}); its database is removed`);
+    process.exit(1);
   });
   const fromChild = (type) =>
     new Promise((resolve, reject) => {
@@ -326,7 +344,9 @@ async function main() {
 
   child.send({ type: 'floor', runs: floorRuns });
   const floor = await fromChild('floor');
+  stopping = true;
   child.send({ type: 'stop' });
+  await new Promise((resolve) => child.once('exit', resolve));
 
   const updates = [...stats.updateTimes].sort((a, b) => a - b);
   console.log(`duel load: ${playerCount} players, ${duels.length} duels, ${updates.length} update_progress`);

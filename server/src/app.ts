@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { Database } from 'better-sqlite3';
 
-import { RateLimiter } from './auth/rateLimit.ts';
+import { RateLimiter, StoredRateLimiter } from './auth/rateLimit.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, seedIfEmpty } from './db/database.ts';
 import { buildAcademySchema } from './graphql/index.ts';
@@ -107,9 +107,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     schema: buildAcademySchema(),
     push: new PushHub(),
     limits: {
-      // Five wrong passwords per account and address in 15 minutes, fifty per address.
-      login: new RateLimiter(5, 15 * 60_000),
-      loginPerAddress: new RateLimiter(50, 15 * 60_000),
+      // Five wrong passwords per account and address in 15 minutes, and 300 per address, enough
+      // for a boutique behind one shared connection. Kept in the database across restarts.
+      login: new StoredRateLimiter(db, 'account', 5, 15 * 60_000),
+      loginPerAddress: new StoredRateLimiter(db, 'address', 300, 15 * 60_000),
       admin: new RateLimiter(10, 15 * 60_000),
       crashReports: new RateLimiter(30, 60_000),
     },

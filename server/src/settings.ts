@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { defaultDuelLimits, type DuelLimits } from './game/play.ts';
+
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Everything the server can be told from outside. Secrets are never logged. */
@@ -24,6 +26,8 @@ export interface Settings {
   sessionSeconds: number;
   /** CSRF token lifetime in seconds. */
   csrfSeconds: number;
+  /** Creation limits of duels (the duel benchmark lifts them). */
+  duelLimits: DuelLimits;
 }
 
 export const defaultSettings: Settings = {
@@ -39,6 +43,7 @@ export const defaultSettings: Settings = {
   webBuildDir: path.resolve(serverRoot, '../app/dist'),
   sessionSeconds: 30 * 24 * 3600,
   csrfSeconds: 30 * 24 * 3600,
+  duelLimits: defaultDuelLimits,
 };
 
 /** Reads the settings from the environment, with the development defaults above. */
@@ -57,6 +62,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const jwtSecret = text('JWT_SECRET');
   if (jwtSecret !== undefined && jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters.');
   const publicBaseUrl = text('PUBLIC_BASE_URL');
+  const limit = (name: string, fallback: number): number => {
+    const value = text(name);
+    if (value === undefined) return fallback;
+    const parsed = Number(value);
+    if (!/^\d+$/.test(value) || !Number.isSafeInteger(parsed) || parsed < 1) {
+      throw new Error(`${name} must be a whole number above 0, not "${value}".`);
+    }
+    return parsed;
+  };
   return {
     ...defaultSettings,
     port: parsedPort,
@@ -68,6 +82,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: text('DEMO_PASSWORD') ?? defaultSettings.demoPassword,
     publicBaseUrl: publicBaseUrl === undefined ? undefined : normaliseBaseUrl(publicBaseUrl),
     webBuildDir: path.resolve(text('WEB_BUILD_DIR') ?? (defaultSettings.webBuildDir as string)),
+    duelLimits: {
+      maxOpenInvitations: limit('DUEL_MAX_OPEN_INVITATIONS', defaultDuelLimits.maxOpenInvitations),
+      maxDuelsPer10Minutes: limit('DUEL_MAX_PER_10_MINUTES', defaultDuelLimits.maxDuelsPer10Minutes),
+    },
   };
 }
 

@@ -1,9 +1,16 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { TokenService } from '../src/auth/tokens.ts';
 import {
   appToken,
+  cookiePair,
+  demoPassword,
   fetchCsrf,
   formToken,
   onLoadCalls,
@@ -231,6 +238,152 @@ describe('session token, sign-in, sign-out and request checks', () => {
       assert.equal((await postSignIn(academy, 'demo', 'nivra-demo', token)).status, 400);
     } finally {
       clock = start;
+    }
+  });
+});
+
+describe('sign-in form against cross-site posts (login CSRF)', () => {
+  let academy: TestAcademy;
+  let foreign: Server;
+  let foreignOrigin: string;
+  const loginPath = '/academy/saml/login?tab=auth&device_type=mobile';
+
+  before(async () => {
+    academy = await startAcademy();
+    // The attacker's page on another port of the same host: it fetched a form token (and its
+    // cookie) anonymously and auto-posts the sign-in form with the attacker's account.
+    foreign = createHttpServer(async (_req, res) => {
+      const form = await fetch(`${academy.server.origin}${loginPath}`);
+      const token = formToken(await form.text());
+      res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.end(`<!doctype html><form id="f" method="post" action="${academy.server.origin}${loginPath.replaceAll('&', '&amp;')}">
+<input type="hidden" name="form_token" value="${token}"><input type="hidden" name="username" value="lucia.ferri">
+<input type="hidden" name="password" value="${demoPassword}"><input type="hidden" name="cookie" value="${cookiePair(form.headers.get('set-cookie'))}">
+</form><script>document.getElementById('f').submit()</script>`);
+    });
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+    foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+  });
+  after(async () => {
+    foreign.closeAllConnections();
+    await new Promise((resolve) => foreign.close(resolve));
+    await academy.close();
+  });
+
+  /** The attacker's form as the victim's browser would send it, with the headers given. */
+  async function autoPost(headers: Record<string, string>) {
+    const page = await (await fetch(`${foreignOrigin}/`)).text();
+    const action = /action="([^"]+)"/.exec(page)![1].replaceAll('&amp;', '&');
+    const fields = Object.fromEntries(
+      [...page.matchAll(/name="(\w+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]]),
+    );
+    const { cookie, ...form } = fields;
+    const res = await fetch(action, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+      body: new URLSearchParams(form).toString(),
+    });
+    return { status: res.status, page: await res.text(), setCookie: res.headers.get('set-cookie'), attackerCookie: cookie };
+  }
+
+  const signedIn = (answer: { page: string; setCookie: string | null }) =>
+    onLoadCalls(answer.page).length > 0 || /nivra_session=[^;]/.test(answer.setCookie ?? '');
+
+  it('refuses a post from another origin even with a token and a cookie that belong together', async () => {
+    const academyPort = academy.server.port;
+    const probe = await autoPost({});
+    // A page on another port of the same host can set the academy's cookies: only Origin stops it.
+    const matching = { Cookie: probe.attackerCookie };
+    const cases: [string, Record<string, string>][] = [
+      ['another port of the same host', { ...matching, Origin: foreignOrigin, 'Sec-Fetch-Site': 'same-site' }],
+      ['localhost against 127.0.0.1, same port', { ...matching, Origin: `http://localhost:${academyPort}` }],
+      ['https instead of http', { ...matching, Origin: `https://127.0.0.1:${academyPort}` }],
+      ['an opaque origin', { ...matching, Origin: 'null' }],
+      ['a browser that marks it cross-site without Origin', { ...matching, 'Sec-Fetch-Site': 'cross-site' }],
+    ];
+    for (const [name, headers] of cases) {
+      const answer = await autoPost(headers);
+      assert.equal(answer.status, 403, name);
+      assert.ok(answer.page.includes('This sign-in came from another site.'), name);
+      assert.ok(!signedIn(answer), name);
+    }
+  });
+
+  it('refuses the anonymously fetched token with the victim’s own form cookie or with none', async () => {
+    const victim = await fetch(`${academy.url}saml/login?tab=auth&device_type=mobile`);
+    const victimCookie = cookiePair(victim.headers.get('set-cookie'));
+    assert.match(victimCookie, /^nivra_form=[\w-]{32}$/);
+    for (const headers of [{ Cookie: victimCookie }, {}] as Record<string, string>[]) {
+      const answer = await autoPost(headers);
+      assert.equal(answer.status, 400);
+      assert.ok(answer.page.includes('The form has expired.'));
+      assert.ok(!signedIn(answer));
+    }
+  });
+
+  it('sets the form cookie with the form and accepts the post from the academy’s own origin', async () => {
+    const form = await fetch(`${academy.url}saml/login?tab=auth&device_type=mobile`);
+    assert.match(form.headers.get('set-cookie') ?? '', /^nivra_form=[\w-]{32}; Path=\/academy\/saml\/; HttpOnly; SameSite=Strict$/);
+    const answer = await postSignIn(academy, 'demo', demoPassword, undefined, {
+      headers: { Origin: academy.server.origin, 'Sec-Fetch-Site': 'same-origin' },
+    });
+    assert.equal(answer.status, 200);
+    assert.ok(signedIn(answer));
+  });
+
+  it('takes the origin the browser reached, so localhost works when the academy is opened as localhost', async () => {
+    const viaLocalhost = `http://localhost:${academy.server.port}`;
+    const form = await fetch(`${viaLocalhost}${loginPath}`);
+    const res = await fetch(`${viaLocalhost}${loginPath}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Cookie: cookiePair(form.headers.get('set-cookie')),
+        Origin: viaLocalhost,
+      },
+      body: new URLSearchParams({ form_token: formToken(await form.text()), username: 'demo', password: demoPassword }).toString(),
+    });
+    assert.equal(res.status, 200);
+  });
+});
+
+describe('sign-in limits', () => {
+  it('one address may fail 300 times, and both limits outlive a restart', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'nivra-login-limits-'));
+    const databasePath = path.join(dir, 'academy.db');
+    let academy = await startAcademy({ databasePath });
+    try {
+      // A boutique behind one address: many colleagues mistyping do not lock the others out.
+      for (let i = 0; i < 60; i++) assert.equal((await postSignIn(academy, `colleague${i}`, 'wrong')).status, 401);
+      for (let i = 0; i < 5; i++) assert.equal((await postSignIn(academy, 'omar.haddad', 'wrong')).status, 401);
+      assert.equal((await postSignIn(academy, 'omar.haddad', demoPassword)).status, 429);
+      assert.equal((await postSignIn(academy, 'grace.lin', demoPassword)).status, 200);
+
+      await academy.close();
+      academy = await startAcademy({ databasePath });
+      assert.equal((await postSignIn(academy, 'omar.haddad', demoPassword)).status, 429, 'the account stays locked');
+
+      // The address limit: the failures up to 300 are written as the server writes them.
+      const db = academy.server.db;
+      const { key } = db.prepare("SELECT key FROM login_failures WHERE key LIKE 'address:%' LIMIT 1").get() as {
+        key: string;
+      };
+      const stored = (db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ?').get(key) as { n: number }).n;
+      assert.equal(stored, 65);
+      const add = db.prepare('INSERT INTO login_failures (key, at, expires) VALUES (?, ?, ?)');
+      for (let i = stored; i < 299; i++) add.run(key, Date.now(), Date.now() + 15 * 60_000);
+      assert.equal((await postSignIn(academy, 'grace.lin', demoPassword)).status, 200);
+      assert.equal((await postSignIn(academy, 'nobody', 'wrong')).status, 401);
+      const blocked = await postSignIn(academy, 'grace.lin', demoPassword);
+      assert.equal(blocked.status, 429);
+      assert.ok(blocked.page.includes('Too many attempts'));
+
+      await academy.close();
+      academy = await startAcademy({ databasePath });
+      assert.equal((await postSignIn(academy, 'grace.lin', demoPassword)).status, 429, 'the address stays locked');
+    } finally {
+      await academy.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

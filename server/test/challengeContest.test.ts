@@ -110,9 +110,9 @@ describe('international contest', () => {
   it('plays a contest once: the run ends with its last answer, without a batch', async () => {
     const [demo] = players;
     const { id, questions } = await take(demo, [true, true, false], [5]);
+    // Joining again answers the run the user already has, never a second one.
     const second = await payload(demo, op.CREATE_INT_CONTEST, 'create_int_contest', { data: CONTEST });
-    assert.match(second.errors[0].message, /already take part/);
-    assert.equal(second.response, null);
+    assert.deepEqual(second, { errors: [], response: { id } });
 
     const contest = (await data(demo, op.GET_INT_CONTEST)).int_contest;
     assert.equal(contest.type, 'international_contest');
@@ -203,7 +203,9 @@ describe('international contest', () => {
       assert.equal(p.errors.length, 1, `${root}: ${JSON.stringify(p)}`);
       assert.match(p.errors[0].message, pattern);
     }
-    // Omar's run resumes where he left it.
+    // Omar comes back through the banner: joining again answers his run, which resumes where he left it.
+    const again = await payload(omar, op.CREATE_INT_CONTEST, 'create_int_contest', { data: CONTEST });
+    assert.deepEqual(again, { errors: [], response: { id: omarRun } });
     assert.deepEqual(
       (await payload(omar, op.START_INT_CONTEST, 'start_int_contest', { id: omarRun })).errors,
       [],

@@ -684,7 +684,11 @@ describe('pending and history paging, and the statistics texts', () => {
   const invitations: number[] = [];
 
   before(async () => {
-    academy = await startAcademy({ now: () => new Date(clock) });
+    // Four invitations from each author: more than the default limit of open invitations.
+    academy = await startAcademy({
+      now: () => new Date(clock),
+      duelLimits: { maxOpenInvitations: 10, maxDuelsPer10Minutes: 30 },
+    });
     newcomer = await signIn(academy, 'newcomer');
     authors = await Promise.all(['demo', 'lucia.ferri', 'kenji.mori'].map((u) => signIn(academy, u)));
     const themes = await themeIds(newcomer);
@@ -788,5 +792,183 @@ describe('pending and history paging, and the statistics texts', () => {
       .statistics;
     assert.equal(later.month_challenges, '0');
     assert.equal(later.last_challenge, today);
+  });
+});
+
+describe('the finish batch and declining', () => {
+  let academy: TestAcademy;
+  let demo: AppSession;
+  let lucia: AppSession;
+  let themes: number[];
+
+  before(async () => {
+    academy = await startAcademy();
+    [demo, lucia] = await Promise.all([signIn(academy, 'demo'), signIn(academy, 'lucia.ferri')]);
+    themes = await themeIds(demo);
+  });
+  after(() => academy.close());
+
+  // What a short batch carries; every question it leaves without an answer is booked wrong.
+  const shortBatches: [string, (questions: QuizQuestion[], rightOnes: Entry[]) => Entry[]][] = [
+    ['one entry of all', (_, right) => [right[0]]],
+    ['the first question over and over', (questions, right) => questions.map(() => right[0])],
+    [
+      'answer id 0 for every question',
+      (questions) => questions.map((q) => ({ question_id: q.id, answer_id: 0, time: 0 })),
+    ],
+  ];
+
+  for (const [name, carried] of shortBatches) {
+    it(`a finish batch with ${name} ends the run: the rest is booked wrong with its full time`, async () => {
+      const id = await createDuel(lucia, demo, themes[0]);
+      await ok(demo, op.START_CHALLENGE, 'start_challenge', { id });
+      const questions = await quiz(demo, id);
+      const right = entries(questions, [true], [4]);
+      const sent = carried(questions, right);
+      await batch(demo, id, sent);
+
+      const carriedIds = new Set(sent.filter((e) => e.answer_id !== 0).map((e) => e.question_id));
+      const expected = questions.map((q, i) => {
+        if (carriedIds.has(q.id)) return right[i];
+        const wrong = q.answers.find((a) => !isRightHash(a));
+        assert.ok(wrong);
+        return { question_id: q.id, answer_id: wrong.id, time: q.time };
+      });
+      const mine = resultOf(await results(demo, id), demo.userId);
+      assert.equal(mine.progress_status, 'finished');
+      assert.deepEqual(stored(mine), expected);
+      assert.equal(mine.score, carriedIds.size);
+
+      // The app's retry sends the same batch: accepted, nothing changes.
+      await batch(demo, id, sent);
+      assert.deepEqual(stored(resultOf(await results(demo, id), demo.userId)), expected);
+      // The duel does not hang: once the author has played it is decided.
+      await playRun(lucia, id, [true], [5]);
+      assert.equal((await results(demo, id)).status, 'lost');
+    });
+  }
+
+  it('refuses a decline once the invited player has begun his run, and changes nothing', async () => {
+    const id = await createDuel(lucia, demo, themes[1]);
+    await playRun(lucia, id, [true], [3]);
+    await ok(demo, op.START_CHALLENGE, 'start_challenge', { id });
+    const [first] = entries(await quiz(demo, id), [false], [2]);
+    await answer(demo, id, first);
+    await refused(demo, op.DECLINE_CHALLENGE, 'decline_challenge', { id }, /already begun/);
+    const row = academy.server.db.prepare('SELECT declined_at FROM challenges WHERE id = ?').get(id);
+    assert.deepEqual(row, { declined_at: null });
+    assert.equal((await results(lucia, id)).status, 'pending');
+    const own = resultOf((await data(demo, op.GET_CHALLENGE, { id })).challenge, demo.userId);
+    assert.equal(own.progress_status, 'in_progress');
+  });
+});
+
+describe('duel creation limits', () => {
+  let academy: TestAcademy;
+  let clock = Date.now();
+  let demo: AppSession;
+  let lucia: AppSession;
+  let themes: number[];
+  const create = (author: AppSession, opponentId: number) =>
+    author.gql(op.CREATE_CHALLENGE, { data: { quiz_id: themes[0], opponent_id: opponentId, type: 'challenge' } });
+
+  before(async () => {
+    academy = await startAcademy({ now: () => new Date(clock) });
+    [demo, lucia] = await Promise.all([signIn(academy, 'demo'), signIn(academy, 'lucia.ferri')]);
+    themes = await themeIds(demo);
+  });
+  after(() => academy.close());
+
+  const activeOthers = () =>
+    (
+      academy.server.db.prepare('SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id').all(
+        demo.userId,
+      ) as { id: number }[]
+    ).map((u) => u.id);
+
+  it('keeps at most 3 open invitations from one author to one opponent', async () => {
+    const ids = [];
+    for (let i = 0; i < 3; i++) ids.push(await createDuel(demo, lucia, themes[i % themes.length]));
+    const tooMany = /already have 3 challenges waiting for this player/;
+    await refused(demo, op.CREATE_CHALLENGE, 'create_challenge', {
+      data: { quiz_id: themes[0], opponent_id: lucia.userId, type: 'challenge' },
+    }, tooMany);
+    // Lucia may still challenge demo; the limit is per author and opponent.
+    await createDuel(lucia, demo, themes[0]);
+    // An invitation declined, or played by the opponent, is no longer open.
+    await ok(lucia, op.DECLINE_CHALLENGE, 'decline_challenge', { id: ids[0] });
+    const again = await createDuel(demo, lucia, themes[0]);
+    await refused(demo, op.CREATE_CHALLENGE, 'create_challenge', {
+      data: { quiz_id: themes[0], opponent_id: lucia.userId, type: 'challenge' },
+    }, tooMany);
+    await playRun(lucia, again, [true], [2]);
+    await createDuel(demo, lucia, themes[0]);
+  });
+
+  it('allows one author 30 new duels in 10 minutes, random ones included, then refuses until the window moves', async () => {
+    clock += 11 * MINUTE;
+    const others = activeOthers();
+    let made = 0;
+    for (const opponentId of others.filter((o) => o !== lucia.userId)) {
+      for (let i = 0; i < 2 && made < 28; i++, made++) {
+        const answer = await create(demo, opponentId);
+        assert.deepEqual(answer.body.data.create_challenge.errors, []);
+      }
+    }
+    assert.equal(made, 28);
+    await ok(demo, op.RANDOM_CHALLENGE, 'random_challenge');
+    await ok(demo, op.RANDOM_CHALLENGE, 'random_challenge');
+    const count = () => (academy.server.db.prepare('SELECT COUNT(*) AS n FROM challenges').get() as { n: number }).n;
+    const before = count();
+    const burst = /created 30 challenges in the last 10 minutes/;
+    await refused(demo, op.RANDOM_CHALLENGE, 'random_challenge', undefined, burst);
+    await refused(demo, op.CREATE_CHALLENGE, 'create_challenge', {
+      data: { quiz_id: themes[0], opponent_id: others[0], type: 'challenge' },
+    }, burst);
+    assert.equal(count(), before);
+    // Other authors are not held back.
+    const fromLucia = await create(lucia, others.find((o) => o !== lucia.userId)!);
+    assert.deepEqual(fromLucia.body.data.create_challenge.errors, []);
+
+    clock += 10 * MINUTE + 1000;
+    await ok(demo, op.RANDOM_CHALLENGE, 'random_challenge');
+  });
+
+  it('picks random opponents only among players who can still take an invitation', async () => {
+    const strict = await startAcademy({ duelLimits: { maxOpenInvitations: 1, maxDuelsPer10Minutes: 1000 } });
+    try {
+      const author = await signIn(strict, 'demo');
+      const others = (
+        strict.server.db.prepare('SELECT id FROM users WHERE account_status = 1 AND id <> ?').all(author.userId) as {
+          id: number;
+        }[]
+      ).map((u) => u.id);
+      // The seed's open invitations from demo count too.
+      const open = new Set(
+        (
+          strict.server.db
+            .prepare(
+              `SELECT c.opponent_id AS id FROM challenges c JOIN challenge_runs r
+                 ON r.challenge_id = c.id AND r.user_id = c.opponent_id
+               WHERE c.author_id = ? AND c.declined_at IS NULL AND r.finish_time IS NULL AND c.type = 'challenge'`,
+            )
+            .all(author.userId) as { id: number }[]
+        ).map((u) => u.id),
+      );
+      const picked: number[] = [];
+      for (let i = 0; i < others.length - open.size; i++) {
+        picked.push((await ok(author, op.RANDOM_CHALLENGE, 'random_challenge')).response.id);
+      }
+      const opponents = picked.map(
+        (id) => (strict.server.db.prepare('SELECT opponent_id FROM challenges WHERE id = ?').get(id) as { opponent_id: number }).opponent_id,
+      );
+      assert.deepEqual(
+        [...opponents].sort((a, b) => a - b),
+        others.filter((o) => !open.has(o)).sort((a, b) => a - b),
+      );
+      await refused(author, op.RANDOM_CHALLENGE, 'random_challenge', undefined, /nobody to challenge/);
+    } finally {
+      await strict.close();
+    }
   });
 });

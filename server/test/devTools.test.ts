@@ -1,8 +1,10 @@
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
+import { createServer as createHttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import * as op from './coreOperations.ts';
-import { appToken, formToken, signIn, startAcademy, type TestAcademy } from './helpers.ts';
+import { appToken, cookiePair, formToken, signIn, startAcademy, type TestAcademy } from './helpers.ts';
 
 describe('admin, crash reports and the dev push channel', () => {
   let academy: TestAcademy;
@@ -15,12 +17,19 @@ describe('admin, crash reports and the dev push channel', () => {
   const admin = (path: string, init: RequestInit = {}) =>
     fetch(`${academy.server.origin}${path}`, { redirect: 'manual', ...init });
 
+  /** The admin sign-in form, its token and the form cookie set with it. */
+  async function loginForm(): Promise<{ page: string; token: string; cookie: string }> {
+    const res = await admin('/admin');
+    const page = await res.text();
+    return { page, token: formToken(page), cookie: cookiePair(res.headers.get('set-cookie')) };
+  }
+
   async function adminCookie(): Promise<string> {
-    const page = await (await admin('/admin')).text();
+    const form = await loginForm();
     const res = await admin('/admin/login', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ form_token: formToken(page), password: 'admin-test' }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: form.cookie },
+      body: new URLSearchParams({ form_token: form.token, password: 'admin-test' }).toString(),
     });
     assert.equal(res.status, 303);
     const cookie = res.headers.get('set-cookie') ?? '';
@@ -38,21 +47,21 @@ describe('admin, crash reports and the dev push channel', () => {
   }
 
   it('keeps /admin behind the admin password', async () => {
-    const page = await (await admin('/admin')).text();
+    const { page, token, cookie: formCookie } = await loginForm();
     assert.ok(page.includes('Admin password'));
     assert.ok(!page.includes('Send a push message'));
     const wrong = await admin('/admin/login', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ form_token: formToken(page), password: 'admin' }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: formCookie },
+      body: new URLSearchParams({ form_token: token, password: 'admin' }).toString(),
     });
     assert.equal(wrong.headers.get('location'), '/admin?problem=password');
     assert.equal(wrong.headers.get('set-cookie'), null);
     // Actions without the admin cookie do nothing.
     const push = await admin('/admin/push', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ form_token: formToken(page), user_id: '1', title: 't', body: 'b' }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: formCookie },
+      body: new URLSearchParams({ form_token: token, user_id: '1', title: 't', body: 'b' }).toString(),
     });
     assert.equal(push.headers.get('location'), '/admin');
     const cookie = await adminCookie();
@@ -176,11 +185,102 @@ describe('admin, crash reports and the dev push channel', () => {
     const reset = await adminPost(cookie, '/admin/reset', { confirm: 'yes' });
     assert.equal(reset.headers.get('location'), '/admin?notice=reset');
     assert.equal((await session.gql(op.getDevices)).status, 401);
+    // The admin who reset stays signed in.
+    assert.ok((await (await admin('/admin', { headers: { Cookie: cookie } })).text()).includes('Send a push message'));
     const again = await signIn(academy, 'demo');
     assert.deepEqual((await again.gql(op.getDevices)).body.data.devices, []);
     const users = (academy.server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     assert.equal(users, 20);
     const csrf = await fetch(`${academy.url}session/token`, { headers: { 'APP-NIVRA-TOKEN': appToken } });
     assert.equal(csrf.status, 200);
+  });
+
+  it('binds admin forms to the admin session and refuses posts from another origin', async () => {
+    const cookie = await adminCookie();
+    const other = await adminCookie();
+    const dashboard = await (await admin('/admin', { headers: { Cookie: cookie } })).text();
+    const token = formToken(dashboard);
+    const sent = () => (academy.server.db.prepare('SELECT COUNT(*) AS n FROM push_messages').get() as { n: number }).n;
+    const before = sent();
+    const push = (headers: Record<string, string>, formToken = token) =>
+      admin('/admin/push', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        body: new URLSearchParams({ form_token: formToken, user_id: '1', title: 'Hi', body: 'There', tab: 'home' }).toString(),
+      });
+
+    // The attacker's page on another port of the same host, which shares the admin cookie.
+    const foreign = createHttpServer((_req, res) => res.end('<form method="post" action="/admin/push"></form>'));
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+    try {
+      const foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+      assert.equal((await fetch(foreignOrigin)).status, 200);
+      const cases: Record<string, string>[] = [
+        { Origin: foreignOrigin, 'Sec-Fetch-Site': 'same-site' },
+        { Origin: `http://localhost:${academy.server.port}` },
+        { 'Sec-Fetch-Site': 'cross-site' },
+      ];
+      for (const headers of cases) {
+        const res = await push({ Cookie: cookie, ...headers });
+        assert.equal(res.status, 403, JSON.stringify(headers));
+      }
+    } finally {
+      await new Promise((resolve) => foreign.close(resolve));
+    }
+    // Another admin session's token, and the login form's token, do not fit this session.
+    const foreignToken = formToken(await (await admin('/admin', { headers: { Cookie: other } })).text());
+    assert.equal((await push({ Cookie: cookie }, foreignToken)).headers.get('location'), '/admin?problem=expired');
+    assert.equal((await push({ Cookie: cookie }, (await loginForm()).token)).headers.get('location'), '/admin?problem=expired');
+    assert.equal(sent(), before);
+
+    const same = await push({ Cookie: cookie, Origin: academy.server.origin, 'Sec-Fetch-Site': 'same-origin' });
+    assert.equal(same.headers.get('location'), '/admin?notice=sent&count=0');
+    assert.equal(sent(), before + 1);
+  });
+
+  it('refuses the admin sign-in without the form cookie its token was issued for', async () => {
+    const { token } = await loginForm();
+    const { cookie: otherCookie } = await loginForm();
+    for (const headers of [{}, { Cookie: otherCookie }] as Record<string, string>[]) {
+      const res = await admin('/admin/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        body: new URLSearchParams({ form_token: token, password: 'admin-test' }).toString(),
+      });
+      assert.equal(res.headers.get('location'), '/admin?problem=expired');
+      assert.equal(res.headers.get('set-cookie'), null);
+    }
+  });
+
+  it('ends the admin session on the server at sign-out, so the old cookie opens nothing', async () => {
+    const cookie = await adminCookie();
+    const out = await adminPost(cookie, '/admin/logout', {});
+    assert.equal(out.headers.get('location'), '/admin?notice=signed-out');
+    assert.match(out.headers.get('set-cookie') ?? '', /^nivra_admin=; Path=\/admin; Max-Age=0/);
+    // A browser (or a thief) that kept the cookie value gets the sign-in form and no actions.
+    const page = await (await admin('/admin', { headers: { Cookie: cookie } })).text();
+    assert.ok(page.includes('Admin password'));
+    assert.ok(!page.includes('Send a push message'));
+    const reset = await adminPost(cookie, '/admin/reset', { confirm: 'yes' });
+    assert.equal(reset.headers.get('location'), '/admin');
+  });
+
+  it('refuses a crash report nested 30,000 deep with 400 and one log line', async (t: TestContext) => {
+    const logged: unknown[][] = [];
+    for (const method of ['log', 'warn', 'error'] as const) {
+      t.mock.method(console, method, (...args: unknown[]) => logged.push(args));
+    }
+    const deep = `{"stack":${'['.repeat(30_000)}${']'.repeat(30_000)}}`;
+    const res = await fetch(`${academy.url}crash-reports`, { method: 'POST', body: deep });
+    assert.equal(res.status, 400);
+    assert.match((await res.json()).error, /nested deeper than 64 levels/);
+    assert.equal(logged.length, 1);
+    assert.doesNotMatch(String(logged[0]), /\n\s+at /, 'no stack');
+    // Brackets inside texts are not nesting.
+    const flat = await fetch(`${academy.url}crash-reports`, {
+      method: 'POST',
+      body: JSON.stringify({ message: '['.repeat(30_000), context: { a: { b: [1] } } }),
+    });
+    assert.equal(flat.status, 201);
   });
 });

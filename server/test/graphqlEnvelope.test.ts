@@ -38,6 +38,7 @@ describe('the GraphQL envelope refuses bad requests with a clear 400 and changes
     ['a missing required variable', JSON.stringify({ query: userStatus, variables: null }), /\$user_id/],
     ['a variable of the wrong type', JSON.stringify({ query: userStatus, variables: '{"user_id": "one"}' }), /user_id/],
     ['two operations without a name to pick', JSON.stringify({ query: 'query a { configs { images { module { src } } } } query b { devices { id } }' }), /Name the operation/],
+    ['a subscription, which the server does not offer', JSON.stringify({ query: 'subscription s { devices { id } }' }), /Subscriptions are not offered/],
     ['an operation name that is not in the document', JSON.stringify({ query: 'query a { devices { id } }', operationName: 'b' }), /no operation named "b"/],
   ];
 

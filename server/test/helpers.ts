@@ -73,18 +73,32 @@ export function onLoadCalls(page: string): { handler: string; args: Record<strin
   return match ? JSON.parse(match[1]) : [];
 }
 
-/** Posts the real sign-in form; returns the HTTP answer and its page. */
+/** The "name=value" part of a Set-Cookie header, or '' when there is none. */
+export function cookiePair(setCookie: string | null): string {
+  return (setCookie ?? '').split(';')[0];
+}
+
+/**
+ * Posts the real sign-in form like a browser on the academy's page: the form cookie set with the
+ * form goes back with the post. `options.headers` adds or replaces request headers.
+ */
 export async function postSignIn(
   academy: TestAcademy,
   username: string,
   password: string,
   token?: string,
+  options: { headers?: Record<string, string> } = {},
 ): Promise<{ status: number; page: string; setCookie: string | null }> {
   const loginUrl = `${academy.url}saml/login?tab=auth&device_type=mobile`;
-  const formPage = await (await fetch(loginUrl)).text();
+  const form = await fetch(loginUrl);
+  const formPage = await form.text();
   const res = await fetch(loginUrl, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Cookie: cookiePair(form.headers.get('set-cookie')),
+      ...options.headers,
+    },
     body: new URLSearchParams({ form_token: token ?? formToken(formPage), username, password }).toString(),
   });
   return { status: res.status, page: await res.text(), setCookie: res.headers.get('set-cookie') };

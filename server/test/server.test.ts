@@ -70,10 +70,16 @@ describe('the server process', () => {
     const academy = await startAcademy({ webBuildDir: web });
     const origin = academy.server.origin;
     try {
-      for (const route of ['/', '/splash', '/main/home']) {
+      for (const route of ['/', '/splash', '/main/home', '/main/library/page', '/sign_in']) {
         const res = await fetch(`${origin}${route}`);
         assert.equal(res.status, 200, route);
         assert.equal(await res.text(), '<!doctype html><title>app</title>');
+        // Only the app's own origin may frame it.
+        assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'self'", route);
+      }
+      for (const page of ['saml/login?tab=auth&device_type=mobile', 'no/such/page']) {
+        const res = await fetch(`${academy.url}${page}`);
+        assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'/, page);
       }
       const js = await fetch(`${origin}/_expo/static/js/entry-abc.js`);
       assert.match(js.headers.get('content-type') ?? '', /^text\/javascript/);
@@ -97,7 +103,17 @@ describe('the server process', () => {
     assert.equal(settings.appToken, 'NivraDevToken1');
     assert.equal(settings.publicBaseUrl, 'http://192.168.1.20:9090/');
     assert.equal(settings.jwtSecret, undefined);
-    for (const env of [{ PORT: 'eighty' }, { APP_NIVRA_TOKEN: 'short' }, { JWT_SECRET: 'too-short' }, { PUBLIC_BASE_URL: 'ftp://x' }]) {
+    assert.deepEqual(settings.duelLimits, { maxOpenInvitations: 3, maxDuelsPer10Minutes: 30 });
+    const lifted = settingsFromEnv({ DUEL_MAX_OPEN_INVITATIONS: '1000', DUEL_MAX_PER_10_MINUTES: '100000' });
+    assert.deepEqual(lifted.duelLimits, { maxOpenInvitations: 1000, maxDuelsPer10Minutes: 100000 });
+    for (const env of [
+      { PORT: 'eighty' },
+      { APP_NIVRA_TOKEN: 'short' },
+      { JWT_SECRET: 'too-short' },
+      { PUBLIC_BASE_URL: 'ftp://x' },
+      { DUEL_MAX_OPEN_INVITATIONS: '0' },
+      { DUEL_MAX_PER_10_MINUTES: 'many' },
+    ]) {
       assert.throws(() => settingsFromEnv(env), Error, JSON.stringify(env));
     }
   });

@@ -1,5 +1,21 @@
-/** Counts events per key in a sliding window, in memory (one server process). */
-export class RateLimiter {
+import type { Database } from 'better-sqlite3';
+
+import { sql } from '../db/statements.ts';
+
+/** Counts events per key in a sliding window. */
+export interface Limiter {
+  /** Seconds until `key` may try again, or 0 when it is under its limit. */
+  retryAfter(key: string, now?: number): number;
+  record(key: string, now?: number): void;
+  reset(key: string): void;
+}
+
+function wait(oldestInWindow: number, windowMs: number, now: number): number {
+  return Math.max(1, Math.ceil((oldestInWindow + windowMs - now) / 1000));
+}
+
+/** In memory (one server process). */
+export class RateLimiter implements Limiter {
   private readonly hits = new Map<string, number[]>();
 
   constructor(
@@ -7,11 +23,10 @@ export class RateLimiter {
     private readonly windowMs: number,
   ) {}
 
-  /** Seconds until `key` may try again, or 0 when it is under its limit. */
   retryAfter(key: string, now = Date.now()): number {
     const recent = this.recent(key, now);
     if (recent.length < this.limit) return 0;
-    return Math.max(1, Math.ceil((recent[0] + this.windowMs - now) / 1000));
+    return wait(recent[0], this.windowMs, now);
   }
 
   record(key: string, now = Date.now()): void {
@@ -33,5 +48,41 @@ export class RateLimiter {
     for (const [key, times] of this.hits) {
       if (times.every((t) => t <= now - this.windowMs)) this.hits.delete(key);
     }
+  }
+}
+
+/** Kept in the database (`login_failures`), so a restart does not clear it; keys share one table by `scope`. */
+export class StoredRateLimiter implements Limiter {
+  constructor(
+    private readonly db: Database,
+    private readonly scope: string,
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  retryAfter(key: string, now = Date.now()): number {
+    // The limit-th newest failure in the window decides when one more is allowed.
+    const row = sql(
+      this.db,
+      'SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
+    ).get(this.key(key), now - this.windowMs, this.limit - 1) as { at: number } | undefined;
+    return row ? wait(row.at, this.windowMs, now) : 0;
+  }
+
+  record(key: string, now = Date.now()): void {
+    sql(this.db, 'DELETE FROM login_failures WHERE expires <= ?').run(now);
+    sql(this.db, 'INSERT INTO login_failures (key, at, expires) VALUES (?, ?, ?)').run(
+      this.key(key),
+      now,
+      now + this.windowMs,
+    );
+  }
+
+  reset(key: string): void {
+    sql(this.db, 'DELETE FROM login_failures WHERE key = ?').run(this.key(key));
+  }
+
+  private key(key: string): string {
+    return `${this.scope}:${key}`;
   }
 }

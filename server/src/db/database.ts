@@ -67,14 +67,15 @@ export function seedIfEmpty(db: Database.Database, options: Partial<SeedOptions>
 }
 
 /**
- * Replaces every row of academy data by a fresh seed. Settings (the JWT secret among them) and the
- * migration log stay, so signed-in apps keep a valid secret but their sessions are gone.
+ * Replaces every row of academy data by a fresh seed. Settings (the JWT secret among them), the
+ * migration log, admin sessions and failed sign-ins stay, so signed-in apps keep a valid secret but
+ * their sessions are gone, and the admin who reset stays signed in.
  */
 export function resetDemoData(db: Database.Database, options: Partial<SeedOptions> = {}): void {
   const tables = (
     db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'settings')",
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'settings', 'admin_sessions', 'login_failures')",
       )
       .all() as { name: string }[]
   ).map((r) => r.name);

@@ -51,6 +51,18 @@ export interface ResultBatchInput {
 /** Accounts that can sign in and play: the others are blocked or pending. */
 export const ACTIVE_ACCOUNT = 1;
 
+/** How many duels one author may start: against one opponent, and in a row. */
+export interface DuelLimits {
+  /** Invitations from one author to one opponent that the opponent has not played or declined. */
+  maxOpenInvitations: number;
+  /** Duels one author creates in ten minutes, random ones included. */
+  maxDuelsPer10Minutes: number;
+}
+
+export const defaultDuelLimits: DuelLimits = { maxOpenInvitations: 3, maxDuelsPer10Minutes: 30 };
+
+const creationWindowSeconds = 10 * 60;
+
 function inTransaction<T>(db: Database, work: () => T): T {
   return db.transaction(work).immediate();
 }
@@ -95,6 +107,26 @@ function touch(db: Database, challengeId: number, now: number): void {
   sql(db, 'UPDATE challenges SET changed = ? WHERE id = ?').run(now, challengeId);
 }
 
+/** Open invitations from the author `:author` to the opponent `opponentColumn`: not played, not declined. */
+const openInvitations = (opponentColumn: string) => `SELECT COUNT(*) FROM challenges c
+  JOIN challenge_runs r ON r.challenge_id = c.id AND r.user_id = c.opponent_id
+  WHERE c.type = 'challenge' AND c.author_id = :author AND c.opponent_id = ${opponentColumn}
+    AND c.declined_at IS NULL AND r.finish_time IS NULL`;
+
+function refuseBurst(db: Database, authorId: number, now: number, limits: DuelLimits): void {
+  const recent = (
+    sql(db, "SELECT COUNT(*) AS n FROM challenges WHERE author_id = ? AND type = 'challenge' AND created > ?").get(
+      authorId,
+      now - creationWindowSeconds,
+    ) as { n: number }
+  ).n;
+  if (recent >= limits.maxDuelsPer10Minutes) {
+    throw new PlayError(
+      `You have created ${limits.maxDuelsPer10Minutes} challenges in the last 10 minutes. Please wait a few minutes before creating another.`,
+    );
+  }
+}
+
 function createDuel(
   db: Database,
   authorId: number,
@@ -129,7 +161,13 @@ function createDuel(
 }
 
 /** A duel of the caller against the opponent given, on a quiz of the theme given as `quiz_id`. */
-export function createChallenge(db: Database, viewerId: number, input: ChallengeInput, date: Date): number {
+export function createChallenge(
+  db: Database,
+  viewerId: number,
+  input: ChallengeInput,
+  date: Date,
+  limits: DuelLimits = defaultDuelLimits,
+): number {
   return inTransaction(db, () => {
     if (input.type != null && input.type !== 'challenge') {
       throw new PlayError(`A duel has the type "challenge", not "${input.type}".`);
@@ -143,17 +181,40 @@ export function createChallenge(db: Database, viewerId: number, input: Challenge
     if (opponent.account_status !== ACTIVE_ACCOUNT) {
       throw new PlayError(`User ${input.opponent_id} cannot be challenged.`);
     }
-    return createDuel(db, viewerId, opponent.id, input.quiz_id, nowSeconds(date));
+    const now = nowSeconds(date);
+    refuseBurst(db, viewerId, now, limits);
+    const open = sql(db, `SELECT (${openInvitations(':opponent')}) AS n`).get({
+      author: viewerId,
+      opponent: opponent.id,
+    }) as { n: number };
+    if (open.n >= limits.maxOpenInvitations) {
+      throw new PlayError(
+        `You already have ${limits.maxOpenInvitations} challenges waiting for this player. Wait until they are played or declined.`,
+      );
+    }
+    return createDuel(db, viewerId, opponent.id, input.quiz_id, now);
   });
 }
 
 /** A duel against another active user, on a theme, both picked at random. */
-export function randomChallenge(db: Database, viewerId: number, date: Date): number {
+export function randomChallenge(
+  db: Database,
+  viewerId: number,
+  date: Date,
+  limits: DuelLimits = defaultDuelLimits,
+): number {
   return inTransaction(db, () => {
+    const now = nowSeconds(date);
+    refuseBurst(db, viewerId, now, limits);
+    // Only players who can still take an invitation from the caller.
     const opponent = sql(
       db,
-      'SELECT id FROM users WHERE id <> ? AND account_status = ? ORDER BY random() LIMIT 1',
-    ).get(viewerId, ACTIVE_ACCOUNT) as { id: number } | undefined;
+      `SELECT u.id FROM users u WHERE u.id <> :author AND u.account_status = :active
+          AND (${openInvitations('u.id')}) < :max
+        ORDER BY random() LIMIT 1`,
+    ).get({ author: viewerId, active: ACTIVE_ACCOUNT, max: limits.maxOpenInvitations }) as
+      | { id: number }
+      | undefined;
     if (!opponent) throw new PlayError('There is nobody to challenge yet.');
     const theme = sql(
       db,
@@ -162,7 +223,7 @@ export function randomChallenge(db: Database, viewerId: number, date: Date): num
         ORDER BY random() LIMIT 1`,
     ).get() as { id: number } | undefined;
     if (!theme) throw new PlayError('There is no quiz to play yet.');
-    return createDuel(db, viewerId, opponent.id, theme.id, nowSeconds(date));
+    return createDuel(db, viewerId, opponent.id, theme.id, now);
   });
 }
 
@@ -272,11 +333,10 @@ function addCredits(db: Database, userId: number, credits: number): void {
 }
 
 /**
- * Closes the caller's run once every question has an answer. When that decides
- * a duel, or ends a contest run, the credits go to the players' accounts.
+ * Closes the caller's run. When that decides a duel, or ends a contest run, the
+ * credits go to the players' accounts.
  */
-function finishIfComplete(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
-  if (answeredCount(db, run) < questionCount(db, challenge.quiz_id)) return;
+function finishRun(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
   const closed = sql(
     db,
     'UPDATE challenge_runs SET finish_time = ? WHERE id = ? AND finish_time IS NULL',
@@ -294,6 +354,30 @@ function finishIfComplete(db: Database, challenge: ChallengeRow, run: RunRow, no
   const theirs = { state: runState(other.start_time, other.finish_time), totals: totalsOf(other.user_id) };
   addCredits(db, run.user_id, duelResult(own, theirs, false).credits);
   addCredits(db, other.user_id, duelResult(theirs, own, false).credits);
+}
+
+function finishIfComplete(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
+  if (answeredCount(db, run) >= questionCount(db, challenge.quiz_id)) finishRun(db, challenge, run, now);
+}
+
+/**
+ * Books every question of the run still without an answer as its first wrong answer with the
+ * question's full time, as the app books a question left on screen. A question without any
+ * wrong answer cannot be booked and stays without one.
+ */
+function bookUnanswered(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
+  const missing = sql(
+    db,
+    `SELECT q.id, q.time,
+            (SELECT a.id FROM answers a WHERE a.question_id = q.id AND a.is_correct = 0
+              ORDER BY a.position, a.id LIMIT 1) AS wrongId
+       FROM questions q
+      WHERE q.quiz_id = ? AND NOT EXISTS (
+        SELECT 1 FROM challenge_answers ca WHERE ca.challenge_id = ? AND ca.user_id = ? AND ca.question_id = q.id)`,
+  ).all(challenge.quiz_id, run.challenge_id, run.user_id) as { id: number; time: number; wrongId: number | null }[];
+  for (const question of missing) {
+    if (question.wrongId !== null) storeAnswer(db, run, question.id, question.wrongId, question.time, now);
+  }
 }
 
 /**
@@ -314,10 +398,11 @@ export function updateProgress(db: Database, viewerId: number, input: ResultInpu
 }
 
 /**
- * Stores every answer with a non-zero answer id (an id of 0 keeps what is stored)
- * and finishes the run when every question has an answer. Sending the same batch
- * again after it finished the run is accepted and changes nothing, so a retry
- * after a lost answer does not fail.
+ * The finish batch ends the run: it stores every answer with a non-zero answer id
+ * (an id of 0 keeps what is stored), books every question still without an answer
+ * as wrong with its full time, and finishes the run, so a duel never hangs open on
+ * a short batch. Sending the same batch again after it finished the run is accepted
+ * and changes nothing, so a retry after a lost answer does not fail.
  */
 export function updateProgressBatch(
   db: Database,
@@ -340,12 +425,13 @@ export function updateProgressBatch(
     for (const { entry, question, time } of checked) {
       if (entry.answer_id !== 0) storeAnswer(db, run, question.id, entry.answer_id, time, now);
     }
+    bookUnanswered(db, challenge, run, now);
     touch(db, challenge.id, now);
-    finishIfComplete(db, challenge, run, now);
+    finishRun(db, challenge, run, now);
   });
 }
 
-/** The invited opponent turns the duel down before he has played it. */
+/** The invited opponent turns the duel down before he has begun to play it. */
 export function declineChallenge(db: Database, viewerId: number, challengeId: number, date: Date): void {
   inTransaction(db, () => {
     const challenge = getChallenge(db, challengeId);
@@ -358,12 +444,16 @@ export function declineChallenge(db: Database, viewerId: number, challengeId: nu
     }
     if (challenge.declined_at !== null) throw new PlayError(`Challenge ${challengeId} was already declined.`);
     if (run.finish_time !== null) throw new PlayError(`You have already played challenge ${challengeId}.`);
+    // Once begun he may have watched the author's run in the replay; a decline would wipe its result.
+    if (run.start_time !== null) {
+      throw new PlayError(`You have already begun challenge ${challengeId}; finish it instead of declining.`);
+    }
     const now = nowSeconds(date);
     sql(db, 'UPDATE challenges SET declined_at = ?, changed = ? WHERE id = ?').run(now, now, challengeId);
   });
 }
 
-/** The caller's one run of the contest now open. */
+/** The caller's one run of the contest now open; a repeat answers the run he already has. */
 export function createIntContest(db: Database, viewerId: number, input: ChallengeInput, date: Date): number {
   return inTransaction(db, () => {
     const now = nowSeconds(date);
@@ -376,9 +466,8 @@ export function createIntContest(db: Database, viewerId: number, input: Challeng
     if (input.quiz_id != null && input.quiz_id !== 0 && input.quiz_id !== contest.quiz_id) {
       throw new PlayError(`Quiz ${input.quiz_id} is not the quiz of the international contest.`);
     }
-    if (contestChallengeOf(db, contest.id, viewerId)) {
-      throw new PlayError('You already take part in this international contest.');
-    }
+    const existing = contestChallengeOf(db, contest.id, viewerId);
+    if (existing) return existing.id;
     const id = insertChallenge(
       db,
       {

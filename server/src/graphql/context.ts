@@ -5,12 +5,14 @@
  * or a valid session JWT (401), so `viewerId` is always a signed-in, existing user.
  *
  * CSRF: the HTTP layer checks the "X-CSRF-Token" header of every document that contains a mutation
- * operation before executing it (401 when missing, forged or expired). `requireCsrf()` is kept for
+ * operation before executing it (403 when missing, forged or expired). `requireCsrf()` is kept for
  * resolvers that want to state the requirement; it throws when the request's token was not valid,
  * which cannot happen for a mutation that reached execution.
  */
 import type { Database } from 'better-sqlite3';
 import type { GraphQLResolveInfo } from 'graphql';
+
+import type { DuelLimits } from '../game/play.ts';
 
 export interface GraphQLContext {
   db: Database;
@@ -24,6 +26,8 @@ export interface GraphQLContext {
   baseUrl: string;
   /** Makes an absolute URL from a path under the academy base ("media/users/ana.svg"); '' stays ''. */
   url(pathUnderBase: string): string;
+  /** How many duels one author may create (server settings). */
+  duelLimits: DuelLimits;
 }
 
 /**

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { GraphQLSchema } from 'graphql';
 
-import type { RateLimiter } from '../auth/rateLimit.ts';
+import type { Limiter } from '../auth/rateLimit.ts';
 import type { TokenService } from '../auth/tokens.ts';
 import type { PushHub } from '../push/pushHub.ts';
 import type { Settings } from '../settings.ts';
@@ -16,10 +16,10 @@ export interface Academy {
   schema: GraphQLSchema;
   push: PushHub;
   limits: {
-    login: RateLimiter;
-    loginPerAddress: RateLimiter;
-    admin: RateLimiter;
-    crashReports: RateLimiter;
+    login: Limiter;
+    loginPerAddress: Limiter;
+    admin: Limiter;
+    crashReports: Limiter;
   };
   now(): Date;
 }

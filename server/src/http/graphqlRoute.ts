@@ -37,9 +37,8 @@ function readVariables(raw: unknown): Record<string, unknown> | string {
   return value as Record<string, unknown>;
 }
 
-function isMutation(document: DocumentNode, operationName: string | undefined): boolean | null {
-  const operation = getOperationAST(document, operationName);
-  return operation ? operation.operation === 'mutation' : null;
+function operationKind(document: DocumentNode, operationName: string | undefined) {
+  return getOperationAST(document, operationName)?.operation ?? null;
 }
 
 /** Unexpected failures are logged here and reach the client without their details. */
@@ -124,10 +123,12 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
   }
 
   const name = operationName ?? undefined;
-  const mutation = isMutation(document, name);
-  if (mutation === null) {
+  const kind = operationKind(document, name);
+  if (kind === null) {
     return sendBadRequest(res, name ? `There is no operation named "${name}".` : 'Name the operation to run.');
   }
+  if (kind === 'subscription') return sendBadRequest(res, 'Subscriptions are not offered; send a query or a mutation.');
+  const mutation = kind === 'mutation';
   const csrfValid = academy.tokens.valid(csrfPurpose, header(req, 'x-csrf-token'), academy.now());
   if (mutation && !csrfValid) {
     return sendUnauthorised(res, 'The CSRF token is missing or has expired. Please sign in again.', 403);
@@ -140,6 +141,7 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
     now: () => academy.now(),
     baseUrl,
     url: (path) => (path ? new URL(path, baseUrl).href : ''),
+    duelLimits: academy.settings.duelLimits,
     requireCsrf: () => {
       if (!csrfValid) throw new GraphQLError('This change needs a valid CSRF token.');
     },

@@ -16,6 +16,8 @@ import {
 import { sql } from '../db/statements.ts';
 
 export const maxCrashReportBytes = 64 * 1024;
+/** Deeper reports are refused: storing and showing them would recurse that deep. */
+export const maxCrashReportDepth = 64;
 /** Only the newest reports are kept. */
 const keptCrashReports = 1000;
 
@@ -45,9 +47,14 @@ export async function handleCrashReport(academy: Academy, req: IncomingMessage, 
     if (error instanceof BodyTooLargeError) return sendBadRequest(res, error.message, 413);
     throw error;
   }
+  const text = body.toString('utf8');
+  if (nestingDepth(text) > maxCrashReportDepth) {
+    console.warn(`crash report refused: nested deeper than ${maxCrashReportDepth} levels`);
+    return sendBadRequest(res, `The crash report is nested deeper than ${maxCrashReportDepth} levels.`);
+  }
   let report: unknown;
   try {
-    report = JSON.parse(body.toString('utf8'));
+    report = JSON.parse(text);
   } catch {
     return sendBadRequest(res, 'The crash report is not valid JSON.');
   }
@@ -64,6 +71,23 @@ export async function handleCrashReport(academy: Academy, req: IncomingMessage, 
   sql(academy.db, 'DELETE FROM crash_reports WHERE id NOT IN (SELECT id FROM crash_reports ORDER BY id DESC LIMIT ?)')
     .run(keptCrashReports);
   sendJson(res, 201, { id });
+}
+
+/** The deepest nesting of arrays and objects in a JSON text, counted without parsing it. */
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
 }
 
 /**

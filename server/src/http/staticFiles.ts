@@ -26,6 +26,9 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// Only the app's own origin may frame the web build (clickjacking).
+const framing = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' };
+
 async function isFile(file: string): Promise<boolean> {
   try {
     return (await stat(file)).isFile();
@@ -39,6 +42,7 @@ function send(req: IncomingMessage, res: ServerResponse, file: string, cache: st
     'Content-Type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': cache,
     'X-Content-Type-Options': 'nosniff',
+    ...framing,
   });
   if (req.method === 'HEAD') {
     res.end();

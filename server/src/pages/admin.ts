@@ -1,14 +1,20 @@
+import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { sameSecret } from '../auth/password.ts';
 import { resetDemoData } from '../db/database.ts';
 import { nowSeconds } from '../db/rows.ts';
 import { baseUrlFor, type Academy } from '../http/academy.ts';
+import { boundPurpose, formCookie, formCookieOf, fromForeignPage, type FormCookie } from '../http/forms.ts';
+import { sql } from '../db/statements.ts';
 import { BodyTooLargeError, clientAddress, parseCookies, readBody, redirect, sendHtml, sendText } from '../http/util.ts';
 import { html, page, type Raw } from './layout.ts';
 
 const cookieName = 'nivra_admin';
+const loginCookieName = 'nivra_admin_form';
 const sessionSeconds = 8 * 3600;
+// The sign-in form is bound to its form cookie; every form after it to the admin session.
+const loginPurpose = 'admin-login';
 const formPurpose = 'admin-form';
 
 const notices: Record<string, string> = {
@@ -29,9 +35,33 @@ const problems: Record<string, string> = {
 const tabs = ['', 'home', 'library', 'challenge'];
 const screens = ['', 'result_contest', 'pending', 'result_challenge', 'random'];
 
-function signedIn(academy: Academy, req: IncomingMessage): boolean {
-  return academy.tokens.valid('admin-session', parseCookies(req).get(cookieName), academy.now());
+const hashOf = (id: string) => createHash('sha256').update(id).digest('base64url');
+
+/** The id of the admin session the cookie names, while it lives on the server. */
+function adminSession(academy: Academy, req: IncomingMessage): string | null {
+  const id = parseCookies(req).get(cookieName);
+  if (!id || !/^[\w-]{32}$/.test(id)) return null;
+  const row = sql(academy.db, 'SELECT 1 FROM admin_sessions WHERE id_hash = ? AND expires > ?').get(
+    hashOf(id),
+    nowSeconds(academy.now()),
+  );
+  return row ? id : null;
 }
+
+function startAdminSession(academy: Academy): string {
+  const id = randomBytes(24).toString('base64url');
+  const at = nowSeconds(academy.now());
+  sql(academy.db, 'DELETE FROM admin_sessions WHERE expires <= ?').run(at);
+  sql(academy.db, 'INSERT INTO admin_sessions (id_hash, created, expires) VALUES (?, ?, ?)').run(
+    hashOf(id),
+    at,
+    at + sessionSeconds,
+  );
+  return id;
+}
+
+const secureFlag = (academy: Academy, req: IncomingMessage) =>
+  baseUrlFor(academy, req).startsWith('https:') ? '; Secure' : '';
 
 function adminPage(academy: Academy, title: string, body: Raw): string {
   return page(academy, { title, body, kind: 'admin' });
@@ -46,16 +76,18 @@ function flash(url: URL): Raw {
   }`;
 }
 
-function tokenField(academy: Academy): Raw {
-  return html`<input type="hidden" name="form_token" value="${academy.tokens.issue(formPurpose, academy.now(), 3600)}">`;
+/** The hidden form token, bound to the admin session or, on the sign-in form, to the form cookie. */
+function tokenField(academy: Academy, purpose: string, binding: string): Raw {
+  const token = academy.tokens.issue(boundPurpose(purpose, binding), academy.now(), 3600);
+  return html`<input type="hidden" name="form_token" value="${token}">`;
 }
 
-function loginPage(academy: Academy, url: URL): string {
+function loginPage(academy: Academy, url: URL, binding: FormCookie): string {
   return adminPage(
     academy,
     'Admin',
     html`<section class="card narrow"><p class="eyebrow">Academy admin</p><h1>Sign in</h1>${flash(url)}
-<form method="post" action="/admin/login">${tokenField(academy)}
+<form method="post" action="/admin/login">${tokenField(academy, loginPurpose, binding.value)}
 <label for="password">Admin password</label><input id="password" name="password" type="password" autocomplete="current-password" required maxlength="200">
 <button type="submit" class="block">Sign in</button></form>
 <p class="muted">The password is the server's ADMIN_PASSWORD setting.</p></section>`,
@@ -87,7 +119,8 @@ function pretty(body: string): string {
   }
 }
 
-function dashboard(academy: Academy, req: IncomingMessage, url: URL): string {
+function dashboard(academy: Academy, req: IncomingMessage, url: URL, sessionId: string): string {
+  const field = () => tokenField(academy, formPurpose, sessionId);
   const users = academy.db
     .prepare(
       "SELECT u.id, u.username, u.first_name, u.last_name, (SELECT COUNT(*) FROM devices d WHERE d.user_id = u.id) AS devices FROM users u ORDER BY u.username",
@@ -101,7 +134,7 @@ function dashboard(academy: Academy, req: IncomingMessage, url: URL): string {
   const option = (value: string) => html`<option value="${value}">${value || '(none)'}</option>`;
   const body = html`<p class="eyebrow">Academy admin</p><h1>Dev tools</h1>${flash(url)}
 <h2>Send a push message</h2>
-<form method="post" action="/admin/push" class="card">${tokenField(academy)}
+<form method="post" action="/admin/push" class="card">${field()}
 <label for="user">User</label><select id="user" name="user_id" required><option value="">Choose a user…</option>${users.map(
     (u) => html`<option value="${u.id}">${u.username} — ${u.first_name} ${u.last_name} (${u.devices} device${u.devices === 1 ? '' : 's'}, ${academy.push.openChannels(u.id)} open)</option>`,
   )}</select>
@@ -122,11 +155,11 @@ ${
     : html`<p class="muted">No crash reports yet.</p>`
 }
 <h2>Demo data</h2>
-<form method="post" action="/admin/reset" class="card" data-confirm="Replace all academy data with a fresh demo?">${tokenField(academy)}
+<form method="post" action="/admin/reset" class="card" data-confirm="Replace all academy data with a fresh demo?">${field()}
 <p>Replaces every user, career, result, device, report and challenge with a fresh demo academy. Everybody is signed out.</p>
 <label class="check"><input type="checkbox" name="confirm" value="yes"> I understand that all current data is replaced.</label>
 <button type="submit" class="secondary block">Reset demo data</button></form>
-<footer class="bar"><span class="muted">Signed in as admin</span><form method="post" action="/admin/logout">${tokenField(academy)}<button type="submit" class="quiet">Sign out</button></form></footer>`;
+<footer class="bar"><span class="muted">Signed in as admin</span><form method="post" action="/admin/logout">${field()}<button type="submit" class="quiet">Sign out</button></form></footer>`;
   return adminPage(academy, 'Admin', body);
 }
 
@@ -146,9 +179,16 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
   const path = url.pathname.replace(/\/+$/, '') || '/admin';
   if (req.method === 'GET' || req.method === 'HEAD') {
     if (path !== '/admin') return sendText(res, 404, 'Not found.');
-    return sendHtml(res, 200, signedIn(academy, req) ? dashboard(academy, req, url) : loginPage(academy, url));
+    const sessionId = adminSession(academy, req);
+    if (sessionId) return sendHtml(res, 200, dashboard(academy, req, url, sessionId));
+    const binding = formCookie(req, loginCookieName, '/admin', secureFlag(academy, req) !== '');
+    return sendHtml(res, 200, loginPage(academy, url, binding), binding.setCookie ? { 'Set-Cookie': binding.setCookie } : {});
   }
   if (req.method !== 'POST') return sendText(res, 405, 'Method not allowed.');
+  if (fromForeignPage(academy, req)) {
+    req.resume();
+    return sendText(res, 403, 'This admin form was sent from another site and was refused.');
+  }
   let form: URLSearchParams;
   try {
     form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
@@ -156,26 +196,33 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
     if (error instanceof BodyTooLargeError) return sendText(res, 413, 'The form is too large.');
     throw error;
   }
-  if (!academy.tokens.valid(formPurpose, form.get('form_token') ?? undefined, academy.now())) {
-    return redirect(res, '/admin?problem=expired');
-  }
+  const token = form.get('form_token') ?? undefined;
+  const now = academy.now();
 
   if (path === '/admin/login') {
+    const binding = formCookieOf(req, loginCookieName);
+    if (!binding || !academy.tokens.valid(boundPurpose(loginPurpose, binding), token, now)) {
+      return redirect(res, '/admin?problem=expired');
+    }
     const address = clientAddress(req);
     if (academy.limits.admin.retryAfter(address) > 0) return redirect(res, '/admin?problem=wait');
     if (!sameSecret(form.get('password') ?? '', academy.settings.adminPassword)) {
       academy.limits.admin.record(address);
       return redirect(res, '/admin?problem=password');
     }
-    const token = academy.tokens.issue('admin-session', academy.now(), sessionSeconds);
-    const secure = baseUrlFor(academy, req).startsWith('https:') ? '; Secure' : '';
+    const sessionId = startAdminSession(academy);
     return redirect(res, '/admin', {
-      'Set-Cookie': `${cookieName}=${token}; Path=/admin; Max-Age=${sessionSeconds}; HttpOnly; SameSite=Strict${secure}`,
+      'Set-Cookie': `${cookieName}=${sessionId}; Path=/admin; Max-Age=${sessionSeconds}; HttpOnly; SameSite=Strict${secureFlag(academy, req)}`,
     });
   }
-  if (!signedIn(academy, req)) return redirect(res, '/admin');
+  const sessionId = adminSession(academy, req);
+  if (!sessionId) return redirect(res, '/admin');
+  if (!academy.tokens.valid(boundPurpose(formPurpose, sessionId), token, now)) {
+    return redirect(res, '/admin?problem=expired');
+  }
 
   if (path === '/admin/logout') {
+    sql(academy.db, 'DELETE FROM admin_sessions WHERE id_hash = ?').run(hashOf(sessionId));
     return redirect(res, '/admin?notice=signed-out', {
       'Set-Cookie': `${cookieName}=; Path=/admin; Max-Age=0; HttpOnly; SameSite=Strict`,
     });

@@ -5,10 +5,12 @@ import { createSession, revokeSession } from '../auth/sessions.ts';
 import { getUserByName } from '../db/rows.ts';
 import { baseUrlFor, type Academy } from '../http/academy.ts';
 import { bearerToken, clearedSessionCookie, sessionCookie, sessionCookieName } from '../http/auth.ts';
+import { boundPurpose, formCookie, formCookieOf, fromForeignPage, type FormCookie } from '../http/forms.ts';
 import { BodyTooLargeError, clientAddress, parseCookies, readBody, sendHtml, sendText } from '../http/util.ts';
 import { html, page, type Raw } from './layout.ts';
 
 const formPurpose = 'sign-in-form';
+const formCookieName = 'nivra_form';
 const formSeconds = 60 * 60;
 const maxField = 200;
 
@@ -23,8 +25,13 @@ function formQuery(url: URL): string {
   return text ? `?${text}` : '';
 }
 
-function signInPage(academy: Academy, url: URL, options: { error?: string; username?: string } = {}): string {
-  const token = academy.tokens.issue(formPurpose, academy.now(), formSeconds);
+function signInPage(
+  academy: Academy,
+  url: URL,
+  binding: FormCookie,
+  options: { error?: string; username?: string } = {},
+): string {
+  const token = academy.tokens.issue(boundPurpose(formPurpose, binding.value), academy.now(), formSeconds);
   const action = `${academy.settings.basePath}saml/login${formQuery(url)}`;
   const body: Raw = html`<section class="narrow-form">
 <p class="eyebrow center">Single sign-on</p>
@@ -50,25 +57,44 @@ function secure(academy: Academy, req: IncomingMessage): boolean {
 
 /** GET shows the form; POST checks the account and hands the session JWT to the app. */
 export async function handleSignIn(academy: Academy, req: IncomingMessage, res: ServerResponse, url: URL) {
-  if (req.method === 'GET' || req.method === 'HEAD') return sendHtml(res, 200, signInPage(academy, url));
+  const binding = formCookie(req, formCookieName, `${academy.settings.basePath}saml/`, secure(academy, req));
+  /** The form again, with its cookie when the browser had none. */
+  const showForm = (
+    status: number,
+    options: { error?: string; username?: string } = {},
+    headers: Record<string, string> = {},
+  ) =>
+    sendHtml(res, status, signInPage(academy, url, binding, options), {
+      ...headers,
+      ...(binding.setCookie ? { 'Set-Cookie': binding.setCookie } : {}),
+    });
+
+  if (req.method === 'GET' || req.method === 'HEAD') return showForm(200);
   if (req.method !== 'POST') return sendText(res, 405, 'Method not allowed.');
+  if (fromForeignPage(academy, req)) {
+    req.resume();
+    return showForm(403, { error: 'This sign-in came from another site. Please sign in on this page.' });
+  }
 
   let raw: Buffer;
   try {
     raw = await readBody(req, 8 * 1024);
   } catch (error) {
-    if (error instanceof BodyTooLargeError) return sendHtml(res, 413, signInPage(academy, url, { error: 'The form is too large.' }));
+    if (error instanceof BodyTooLargeError) return showForm(413, { error: 'The form is too large.' });
     throw error;
   }
   const form = new URLSearchParams(raw.toString('utf8'));
   const username = (form.get('username') ?? '').trim().slice(0, maxField);
   const password = (form.get('password') ?? '').slice(0, maxField);
   const now = academy.now();
-  if (!academy.tokens.valid(formPurpose, form.get('form_token') ?? undefined, now)) {
-    return sendHtml(res, 400, signInPage(academy, url, { error: 'The form has expired. Please sign in again.', username }));
+  // The token counts only together with the form cookie it was issued for.
+  const cookie = formCookieOf(req, formCookieName);
+  const token = form.get('form_token') ?? undefined;
+  if (!cookie || !academy.tokens.valid(boundPurpose(formPurpose, cookie), token, now)) {
+    return showForm(400, { error: 'The form has expired. Please sign in again.', username });
   }
   if (!username || !password) {
-    return sendHtml(res, 400, signInPage(academy, url, { error: 'Enter your user name and your password.', username }));
+    return showForm(400, { error: 'Enter your user name and your password.', username });
   }
 
   const address = clientAddress(req);
@@ -79,13 +105,12 @@ export async function handleSignIn(academy: Academy, req: IncomingMessage, res: 
   );
   if (wait > 0) {
     const minutes = Math.ceil(wait / 60);
-    return sendHtml(
-      res,
+    return showForm(
       429,
-      signInPage(academy, url, {
+      {
         error: `Too many attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
         username,
-      }),
+      },
       { 'Retry-After': String(wait) },
     );
   }
@@ -95,7 +120,7 @@ export async function handleSignIn(academy: Academy, req: IncomingMessage, res: 
   if (!user || !ok) {
     academy.limits.login.record(accountKey, now.getTime());
     academy.limits.loginPerAddress.record(address, now.getTime());
-    return sendHtml(res, 401, signInPage(academy, url, { error: 'The user name or the password is not right.', username }));
+    return showForm(401, { error: 'The user name or the password is not right.', username });
   }
   academy.limits.login.reset(accountKey);
 

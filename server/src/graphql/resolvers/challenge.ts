@@ -214,9 +214,9 @@ export const resolvers: ResolverMap = {
 
   Mutation: {
     create_challenge: (_root: unknown, args: { data: ChallengeInput }, ctx: Ctx) =>
-      payload(ctx, () => createChallenge(ctx.db, ctx.viewerId, args.data, ctx.now())),
+      payload(ctx, () => createChallenge(ctx.db, ctx.viewerId, args.data, ctx.now(), ctx.duelLimits)),
     random_challenge: (_root: unknown, _args: unknown, ctx: Ctx) =>
-      payload(ctx, () => randomChallenge(ctx.db, ctx.viewerId, ctx.now())),
+      payload(ctx, () => randomChallenge(ctx.db, ctx.viewerId, ctx.now(), ctx.duelLimits)),
     start_challenge: (_root: unknown, args: { id: number }, ctx: Ctx) =>
       payload(ctx, () => {
         startChallenge(ctx.db, ctx.viewerId, args.id, ctx.now());
