@@ -24,6 +24,12 @@ const placeholderPaths: [path: string, screen: string][] = [
   ['/main/rewards', 'RewardsScreen'],
 ];
 
+// Screens that have been built, by the test id of their own root.
+const builtScreens: Record<string, string> = {
+  MyCareerScreen: 'my-career-screen',
+  MyLastResultsScreen: 'my-last-results-screen',
+};
+
 const redirects: [from: string, to: RegExp][] = [
   ['/', /\/splash$/],
   ['/main', /\/main\/home$/],
@@ -56,7 +62,7 @@ describe('route paths of the web build', { skip }, () => {
     const { page, context } = await rememberedPhone();
     for (const [path, screen] of placeholderPaths) {
       await page.goto(stack.origin + path);
-      await page.getByTestId(`placeholder-${screen}`).waitFor({ timeout: 15_000 });
+      await page.getByTestId(builtScreens[screen] ?? `placeholder-${screen}`).waitFor({ timeout: 15_000 });
     }
     await context.close();
   });

@@ -30,7 +30,9 @@ export function CoursePopup({ course, number, coursesCount, onClose }: CoursePop
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderRelease: (_event, g) => {
-          if (g.vx < 0 || (g.vx === 0 && g.dx < -sw(40))) onClose();
+          // As on the map: a browser may give no finite speed, then the drag's own direction counts.
+          const measured = Number.isFinite(g.vx) && g.vx !== 0;
+          if (measured ? g.vx < 0 : g.dx < -sw(40)) onClose();
         },
       }),
     [onClose],
