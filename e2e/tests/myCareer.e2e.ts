@@ -187,6 +187,14 @@ describe('the My career tab', { skip }, () => {
     await page.getByTestId('course-popup-panel').waitFor();
     assert.ok(await page.getByText('STEP 8 OF 10').isVisible());
     await page.screenshot({ path: screenshotPath('myCareer-6-course-popup') });
+    // A drag to the left closes the pop-up.
+    await page.mouse.move(300, 650);
+    await page.mouse.down();
+    await page.mouse.move(100, 650, { steps: 8 });
+    await page.mouse.up();
+    await page.getByTestId('course-popup-panel').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Jewellery stones' }).click();
+    await page.getByTestId('course-popup-panel').waitFor();
     await page.getByRole('link', { name: 'WATCH Introduction' }).click();
     await page.getByTestId('my-career-web-view-screen').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('course-popup-panel').count(), 0);

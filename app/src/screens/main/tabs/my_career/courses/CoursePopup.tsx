@@ -1,5 +1,5 @@
-import React, { useMemo } from 'react';
-import { PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isModuleOpen } from './courseLook';
 
@@ -14,6 +14,7 @@ import { NivraFonts } from '@/utils/nivraFonts';
 import { getFontSize, getScalableHeight as sh, getScalableWidth as sw } from '@/utils/scalableSize';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
+import { useDragResponder } from '@/widgets/pullToRefresh/useDragResponder';
 
 export interface CoursePopupProps {
   course: LpItemModel;
@@ -25,24 +26,20 @@ export interface CoursePopupProps {
 /** A course's modules; an open module leads to its page, a swipe to the left closes the pop-up. */
 export function CoursePopup({ course, number, coursesCount, onClose }: CoursePopupProps) {
   const labels = useAppLocalizations();
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderRelease: (_event, g) => {
-          // As on the map: a browser may give no finite speed, then the drag's own direction counts.
-          const measured = Number.isFinite(g.vx) && g.vx !== 0;
-          if (measured ? g.vx < 0 : g.dx < -sw(40)) onClose();
-        },
-      }),
-    [onClose],
-  );
+  const panHandlers = useDragResponder({
+    claims: (g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+    onRelease: (g) => {
+      // As on the map: a browser may give no finite speed, then the drag's own direction counts.
+      const measured = Number.isFinite(g.vx) && g.vx !== 0;
+      if (measured ? g.vx < 0 : g.dx < -sw(40)) onClose();
+    },
+  });
   const step = nivraLocalization.myCareerStepOf(String(number), String(coursesCount), labels).toUpperCase();
   return (
     <View
       testID="course-popup-panel"
       style={[styles.panel, { paddingHorizontal: sw(16), paddingVertical: sh(16) }]}
-      {...swipe.panHandlers}
+      {...panHandlers}
     >
       <View style={{ height: sh(15) }} />
       <NivraText style={[styles.title, { fontSize: getFontSize(22) }]}>{course.name.toUpperCase()}</NivraText>
