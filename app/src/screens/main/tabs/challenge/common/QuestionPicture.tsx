@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { NivraImage } from '@/widgets/NivraImage';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -44,11 +44,11 @@ export function QuestionPicture({
       style={[styles.box, { height }, blank && styles.blank]}
     >
       {source !== null && phase !== 'failed' ? (
-        <Image
+        <NivraImage
+          alt={null}
           testID={`${testID}-image`}
           source={source}
           contentFit={contentFit}
-          accessibilityLabel={label}
           cachePolicy="disk"
           onLoad={() => setState({ src, phase: 'shown' })}
           onError={() => setState({ src, phase: 'failed' })}
