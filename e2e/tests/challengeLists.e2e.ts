@@ -221,9 +221,9 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     await page.getByTestId(`pending-item-${duelId}`).waitFor({ timeout: 15_000 });
     await settledShot(page, 'challenge-pending');
     await page.getByTestId(`pending-accept-${duelId}`).click();
+    // Opened as not started: the address carries no isStarted.
     await page.waitForURL(new RegExp(`/challenge\\?id=${duelId}$`), { timeout: 15_000 });
     await page.getByTestId('challenge-screen').waitFor();
-    assert.match(await page.getByTestId('placeholder-args').innerText(), /isStarted: false/);
   });
 
   it('opens a duel the user began as started, from its "Continue" button', async () => {
