@@ -14,19 +14,7 @@ import {
 } from '@/models';
 import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      version: '1.0.0',
-      extra: {
-        academyBaseUrl: 'https://academy.test/academy/',
-        appNivraToken: 'TestToken12345',
-        crashReportUrl: 'https://academy.test/academy/crash-reports',
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () => jest.requireActual('../../../../../test/testSettings').expoConstants);
 
 beforeAll(bindPreferences);
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
