@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
 import { ChallengeResultUIData } from '../common/challengeResultUIData';
@@ -31,6 +31,7 @@ import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 import { NivraUnderlinedButton } from '@/widgets/NivraUnderlinedButton';
+import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 
 export type InternationalContestResultsScreenProps = { id: number; isFromHistoryScreen: boolean };
 
@@ -129,42 +130,20 @@ function InternationalContestResultsBody({
 }) {
   const labels = useAppLocalizations();
   const state = useCubitState(cubit);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await cubit.getResult(id);
-    if (mounted.current) setRefreshing(false);
-  }, [cubit, id]);
-
-  // The web build has no pull to refresh; its error state has a button instead.
-  const refreshControl =
-    Platform.OS === 'web' ? undefined : (
-      <RefreshControl
-        refreshing={refreshing}
-        onRefresh={() => void refresh()}
-        colors={[NivraColors.primaryRedColor]}
-        tintColor={NivraColors.primaryRedColor}
-      />
-    );
+  // The state shown stays until the new one is known, so the indicator need not wait.
+  const refresh = () => void cubit.getResult(id);
 
   if (state instanceof InternationalContestResultsError) {
     return (
-      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+      <PullToRefresh testID="contest-results-refresh" onRefresh={refresh} contentContainerStyle={styles.centre}>
         <NivraText testID="contest-results-error" style={styles.centredGrey}>
           {state.message}
         </NivraText>
         <View style={{ height: getScalableHeight(16) }} />
         <View style={{ alignSelf: 'stretch', paddingHorizontal: getScalableWidth(36) }}>
-          <NivraTextButton label={nivraLocalization.appRetry(labels)} onPress={() => void refresh()} />
+          <NivraTextButton label={nivraLocalization.appRetry(labels)} onPress={refresh} />
         </View>
-      </ScrollView>
+      </PullToRefresh>
     );
   }
   if (!(state instanceof InternationalContestResultsSuccess)) return <NivraLoader />;
@@ -173,10 +152,10 @@ function InternationalContestResultsBody({
   const line = new ChallengeResultUIData({ result, isCurrentUser: true, isWinner: false });
   const side = { paddingHorizontal: getScalableWidth(36) };
   return (
-    <ScrollView
+    <PullToRefresh
       testID="contest-results-list"
       style={styles.white}
-      refreshControl={refreshControl}
+      onRefresh={refresh}
       contentContainerStyle={{ paddingBottom: getScalableHeight(40) }}
     >
       <QuestionPicture
@@ -250,7 +229,7 @@ function InternationalContestResultsBody({
         </View>
         <View style={{ height: getScalableHeight(20) }} />
       </View>
-    </ScrollView>
+    </PullToRefresh>
   );
 }
 
