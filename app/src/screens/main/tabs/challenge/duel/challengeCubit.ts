@@ -174,9 +174,12 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       if (index >= 0)
         local.set(index, { answerId: answer.answerId, time: answer.time, isCorrect: !!given?.isCorrect });
     }
-    // By question, not by count: an answer lost on the way leaves a gap before later ones.
+    // By question, not by count: an answer lost on the way leaves a gap before later ones. The
+    // duel's progress names only the given answer, which belongs to one question.
     const stored = (index: number) =>
-      ownResult(challenge)?.progress.find((entry) => entry.question.id === questions[index].id);
+      ownResult(challenge)?.progress.find((entry) =>
+        questions[index].answers.some((answer) => answer.id === entry.givenAnswer.id),
+      );
     const answered = (index: number) => stored(index) !== undefined || local.has(index);
 
     // A duel left half-way: the question left open is booked as wrong with its full time. A run
