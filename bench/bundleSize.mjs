@@ -6,7 +6,7 @@
 // as the app's web build uses), fonts, storage, locale, constants, rxjs, uuid), built with the
 // app's Metro configuration.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -56,6 +56,7 @@ writeFileSync(
 );
 
 const libraryDir = path.join(root, 'bench/out/library-app');
+const appMetroConfig = path.join(root, 'app/metro/nivraMetroConfig.js');
 rmSync(libraryDir, { recursive: true, force: true });
 mkdirSync(libraryDir, { recursive: true });
 writeFileSync(
@@ -65,11 +66,9 @@ writeFileSync(
 writeFileSync(path.join(libraryDir, 'app.json'), JSON.stringify({ expo: { name: 'library', slug: 'library', web: { bundler: 'metro', output: 'single' } } }));
 writeFileSync(
   path.join(libraryDir, 'metro.config.js'),
-  `const app = require(${JSON.stringify(path.join(root, 'app/metro.config.js'))});
-module.exports = app.nivraMetroConfig
-  ? app.nivraMetroConfig(__dirname)
-  : require('expo/metro-config').getDefaultConfig(__dirname);
-`,
+  existsSync(appMetroConfig)
+    ? `module.exports = require(${JSON.stringify(appMetroConfig)})(__dirname);\n`
+    : "module.exports = require('expo/metro-config').getDefaultConfig(__dirname);\n",
 );
 copyFileSync(path.join(root, 'app/assets/images/app_icon.png'), path.join(libraryDir, 'picture.png'));
 writeFileSync(
