@@ -8,10 +8,10 @@
 //   and the blank app's heap after its first paint, also after a forced collection.
 //
 // Usage (from the project root, after the web build: `cd app && npx expo export -p web --output-dir dist`
-// and `node scripts/postExport.mjs app/dist`):
+// and `node scripts/postExport.mjs app/dist`, which `npm start` and `npm test` run):
 //   node --import tsx bench/firstPaint.mjs [--runs 5]
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchBrowser, openPhone, root, skipReason, startStack } from '../e2e/support/harness.ts';
@@ -81,6 +81,12 @@ function exportBlank() {
   });
   if (run.status !== 0) {
     process.stderr.write(run.stdout.toString() + run.stderr.toString());
+    process.exit(1);
+  }
+  // The same step after the export as the app's build.
+  const post = spawnSync(process.execPath, [path.join(root, 'scripts/postExport.mjs'), out], { stdio: 'pipe' });
+  if (post.status !== 0 && existsSync(path.join(root, 'scripts/postExport.mjs'))) {
+    process.stderr.write(post.stderr.toString());
     process.exit(1);
   }
   return out;
