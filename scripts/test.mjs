@@ -16,6 +16,7 @@ const steps = [
   ['web build preloads and compressed copies', 'node', ['../scripts/postExport.mjs', 'dist'], 'app'],
   ['android bundle', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android'], 'app'],
   ['ios bundle', 'npx', ['expo', 'export', '-p', 'ios', '--output-dir', 'dist-ios'], 'app'],
+  ['phone configuration', 'node', ['scripts/checkPhoneConfig.mjs']],
   ['browser tests', 'npm', ['test', '-w', 'e2e']],
 ];
 

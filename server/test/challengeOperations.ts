@@ -1,310 +1,37 @@
-// The challenge operations exactly as the app sends them (names, root fields,
-// arguments, aliases and field order), shared by the challenge tests.
-
-export const CREATE_CHALLENGE = `
-  mutation createChallenge($data: ChallengeInput!) {
-    create_challenge(data: $data) {
-      errors
-      response { id }
-    }
-  }`;
-
-export const RANDOM_CHALLENGE = `
-  mutation {
-    random_challenge {
-      errors
-      response { id opponent { last_name username uuid } }
-    }
-  }`;
-
-const START_SELECTION = `
-      errors
-      response {
-        status
-        data {
-          results {
-            start_time
-            progress_status
-            player_type
-            score
-            user { first_name last_name id username }
-          }
-          multiplayer
-          total_questions
-        }
-        type
-      }`;
-
-export const START_CHALLENGE = `
-  mutation startChallenge($id: Int!) {
-    start_challenge(id: $id) {${START_SELECTION}
-    }
-  }`;
-
-export const GET_THEMES = `
-  query {
-    themes {
-      total
-      items {
-        id
-        name
-        image { thumbnail: derivative(style: "medium") { src } }
-      }
-    }
-  }`;
-
-export const GET_CHALLENGERS = `
-  query getChallengers($username: String!, $offset: Int!) {
-    autocomplete_challenger(username: $username, offset: $offset) {
-      items { id username country world_rank picture { src } }
-    }
-  }`;
-
-const QUIZ_SELECTION = `
-    status
-    quiz {
-      questions {
-        id
-        title
-        thumbnail: image { src }
-        answers { id text is_correct is_correct_hash }
-        time
-      }
-    }
-    data {
-      current_user { id }
-      results {
-        progress {
-          given_answer { id is_correct is_correct_hash }
-          time
-        }
-        progress_status
-        user { id picture { src } }
-      }
-      multiplayer
-    }
-    type`;
-
-export const GET_CHALLENGE = `
-  query getChallenge($id: Int!) {
-    challenge(id: $id) {${QUIZ_SELECTION}
-      opponent { picture { src } id }
-      author { id picture { src } }
-    }
-  }`;
-
-export const UPDATE_PROGRESS = `
-  mutation updateProgress($data: ResultInput!) {
-    update_progress(data: $data) {
-      errors
-    }
-  }`;
-
-export const UPDATE_PROGRESS_BATCH = `
-  mutation updateProgress($data: ResultBatchInput!) {
-    update_progress_batch(data: $data) {
-      errors
-    }
-  }`;
-
-const RESULT_PROGRESS = `
-        progress {
-          question {
-            id
-            title
-            thumbnail: image { src }
-            answers { id text is_correct_hash }
-            time
-          }
-          given_answer { id text is_correct_hash }
-          time
-        }`;
-
-export const GET_CHALLENGE_RESULTS = `
-  query getChallengeResults($id: Int!) {
-    challenge(id: $id) {
-      data {
-        current_user { id world_rank }
-        results {
-          progress_status
-          score
-          result_credits${RESULT_PROGRESS}
-          user {
-            first_name last_name id username
-            picture { src }
-            challenge_credits training_credits world_rank
-          }
-        }
-        multiplayer
-      }
-      title
-      status
-    }
-  }`;
-
-export const GET_PENDING = `
-  query getPending($offset: Int, $user_id: Int!) {
-    pending_challenges(limit: 10, offset: $offset, user_id: $user_id) {
-      total
-      items {
-        title
-        author { id username world_rank country icon picture { src } }
-        opponent { id username world_rank country picture { src } }
-        id
-        status
-        data {
-          result { result progress_status user { id } }
-          results { progress_status user { id } }
-          current_user { id }
-        }
-      }
-    }
-  }`;
-
-export const DECLINE_CHALLENGE = `
-  mutation declineChallenge($id: Int!) {
-    decline_challenge(id: $id) {
-      errors
-    }
-  }`;
-
-export const GET_CHALLENGES = `
-  query getChallenges($offset: Int, $user_id: Int!) {
-    challenges(limit: 10, offset: $offset, user_id: $user_id) {
-      total
-      items {
-        id
-        status
-        type
-        title
-        opponent { username id }
-        data {
-          current_user { world_rank }
-          results { result_rank user { id } }
-        }
-        author { username id }
-      }
-    }
-  }`;
-
-export const GET_CHALLENGER_PROFILE = `
-  query getChallengerProfile($user_id: Int!) {
-    user(id: $user_id) {
-      id
-      statistics {
-        total_amount
-        draw_amount: draw_rate
-        last_challenge: last_challenge
-        lost_amount: lost_rate
-        month_challenges: month_amount
-        won_amount: won_rate
-      }
-    }
-    challenges(user_id: $user_id) { total }
-    pending_challenges(user_id: $user_id) { total }
-  }`;
-
-export const GET_INT_CONTEST_BANNER = `
-  query getIntContestBanner {
-    int_contest_banner {
-      id
-      title
-      image { thumbnail: derivative(style: "no_rewards_mobile_image") { src } }
-      int_contest { id status }
-    }
-  }`;
-
-export const GET_IS_SKIP_CONTEST_BANNER = `
-  query getIsSkipContestBanner($user_id: Int!) {
-    user(id: $user_id) { id skip_int_contest_banner }
-  }`;
-
-export const SKIP_BANNER = `
-  mutation skipBanner($user_id: Int) {
-    skip_int_contest_banner(user_id: $user_id) {
-      errors
-      response { id }
-    }
-  }`;
-
-export const GET_INT_CONTEST = `
-  query getIntContest {
-    int_contest {${QUIZ_SELECTION}
-      opponent { picture { src } }
-    }
-  }`;
-
-export const CREATE_INT_CONTEST = `
-  mutation createIntContest($data: IntContestInput!) {
-    create_int_contest(data: $data) {
-      errors
-      response { id }
-    }
-  }`;
-
-export const START_INT_CONTEST = `
-  mutation startIntContest($id: Int!) {
-    start_int_contest(id: $id) {${START_SELECTION}
-    }
-  }`;
-
-export const GET_INT_CONTEST_RESULTS = `
-  query getIntContestResults($id: Int!) {
-    challenge(id: $id, type: "international_contest") {
-      data {
-        current_user { id world_rank }
-        results {
-          progress_status
-          score
-          result_credits
-          result_rank${RESULT_PROGRESS}
-          user {
-            first_name last_name id username
-            picture { src }
-            challenge_credits training_credits world_rank contest_place
-          }
-        }
-        multiplayer
-      }
-      title
-      image { derivative(style: "no_rewards_mobile_image") { height src width } }
-      status
-      is_active
-    }
-  }`;
-
-export const GET_CONTEST_RESULT_IMAGE = `
-  query getContestResultImage {
-    configs {
-      images {
-        int_contest_result {
-          derivative(style: "no_rewards_mobile_image") { height src width }
-        }
-      }
-    }
-  }`;
-
-/** Every operation above, by the repository operation that sends it. */
-export const ALL_OPERATIONS: Record<string, string> = {
-  createChallenge: CREATE_CHALLENGE,
-  randomChallenge: RANDOM_CHALLENGE,
-  startChallenge: START_CHALLENGE,
-  getThemes: GET_THEMES,
-  getChallengers: GET_CHALLENGERS,
-  getChallengeQuizById: GET_CHALLENGE,
-  updateProgress: UPDATE_PROGRESS,
-  updateProgressBatch: UPDATE_PROGRESS_BATCH,
-  getChallengeResults: GET_CHALLENGE_RESULTS,
-  getPending: GET_PENDING,
-  declineChallenge: DECLINE_CHALLENGE,
-  getChallenges: GET_CHALLENGES,
-  getChallengerProfile: GET_CHALLENGER_PROFILE,
-  getInternationalContestBanner: GET_INT_CONTEST_BANNER,
-  getIsSkipContestBanner: GET_IS_SKIP_CONTEST_BANNER,
-  skipIntContestBanner: SKIP_BANNER,
-  getIntContest: GET_INT_CONTEST,
-  createIntContest: CREATE_INT_CONTEST,
-  startIntContest: START_INT_CONTEST,
-  getIntContestResults: GET_INT_CONTEST_RESULTS,
-  getContestResultImage: GET_CONTEST_RESULT_IMAGE,
+// The challenge operations exactly as the app sends them: the app's own documents, loaded at
+// run time (to the compiler the app's folder is another package), shared by the challenge tests.
+const documentsUrl = new URL('../../app/src/repository/challengeOperations.ts', import.meta.url).href;
+const { challengeOperations } = (await import(documentsUrl)) as {
+  challengeOperations: Readonly<Record<string, string>>;
 };
+
+function document(operation: string): string {
+  const text = challengeOperations[operation];
+  if (typeof text !== 'string') throw new Error(`the app has no challenge operation ${operation}`);
+  return text;
+}
+
+/** Every operation of the app's challenge repository, by the repository operation that sends it. */
+export const ALL_OPERATIONS: Readonly<Record<string, string>> = challengeOperations;
+
+export const CREATE_CHALLENGE = document('createChallenge');
+export const RANDOM_CHALLENGE = document('randomChallenge');
+export const START_CHALLENGE = document('startChallenge');
+export const GET_THEMES = document('getThemes');
+export const GET_CHALLENGERS = document('getChallengers');
+export const GET_CHALLENGE = document('getChallengeQuizById');
+export const UPDATE_PROGRESS = document('updateProgress');
+export const UPDATE_PROGRESS_BATCH = document('updateProgressBatch');
+export const GET_CHALLENGE_RESULTS = document('getChallengeResults');
+export const GET_PENDING = document('getPending');
+export const DECLINE_CHALLENGE = document('declineChallenge');
+export const GET_CHALLENGES = document('getChallenges');
+export const GET_CHALLENGER_PROFILE = document('getChallengerProfile');
+export const GET_INT_CONTEST_BANNER = document('getInternationalContestBanner');
+export const GET_IS_SKIP_CONTEST_BANNER = document('getIsSkipContestBanner');
+export const SKIP_BANNER = document('skipIntContestBanner');
+export const GET_INT_CONTEST = document('getIntContest');
+export const CREATE_INT_CONTEST = document('createIntContest');
+export const START_INT_CONTEST = document('startIntContest');
+export const GET_INT_CONTEST_RESULTS = document('getIntContestResults');
+export const GET_CONTEST_RESULT_IMAGE = document('getContestResultImage');

@@ -9,8 +9,9 @@ import * as op from './challengeOperations.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
 describe('challenge operations', () => {
-  it('all validate against the schema, exactly as the app sends them', () => {
+  it("all of the app's challenge documents validate against the schema", () => {
     const schema = buildAcademySchema();
+    assert.equal(Object.keys(op.ALL_OPERATIONS).length, 21);
     for (const [name, text] of Object.entries(op.ALL_OPERATIONS)) {
       assert.deepEqual(
         validate(schema, parse(text), validationRules).map((e) => e.message),

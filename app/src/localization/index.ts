@@ -16,3 +16,5 @@ export { getTranslationsQuery, initAppLocalization, readTranslations } from './i
 export { NivraLocalization, builtInTexts, nivraLocalization, textKeys } from './nivraLocalization';
 export type { TextOperation } from './nivraLocalization';
 export { Plural, pluralText } from './plural';
+export { textTable } from './textTable';
+export type { TextRow, TextSection } from './textTable';

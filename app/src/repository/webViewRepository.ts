@@ -1,7 +1,17 @@
 import type { ServiceLookup } from '@/app/di/serviceRegistry';
 
-/** The tabs a navigation message can name. */
-export type BridgeTab = 'auth' | 'home' | 'library' | 'challenge' | 'my_career';
+/**
+ * The words a navigation message's "tab" can carry, and the only list of them: the type and the
+ * check below come from it. "auth" signs out; the others open the tab of that name.
+ */
+export const bridgeTabs = ['auth', 'home', 'library', 'challenge', 'my_career'] as const;
+
+export type BridgeTab = (typeof bridgeTabs)[number];
+
+/** Whether a message's tab word is one of `bridgeTabs` (exact letter case). */
+export function isBridgeTab(word: string): word is BridgeTab {
+  return (bridgeTabs as readonly string[]).includes(word);
+}
 
 /** An "embedViewBridgeEvent" message, its values read as texts ("" when absent). */
 export interface BridgeNavigationMessage {
@@ -16,7 +26,10 @@ export interface WebViewScreenContext {
   readonly services: ServiceLookup;
 }
 
-export type BridgeAction = (message: BridgeNavigationMessage, context: WebViewScreenContext) => void | Promise<void>;
+export type BridgeAction = (
+  message: BridgeNavigationMessage,
+  context: WebViewScreenContext,
+) => void | Promise<void>;
 
 /** The actions of the navigation messages, one per tab; a tab without an action does nothing. */
 export type BridgeActionSet = Partial<Readonly<Record<BridgeTab, BridgeAction>>>;

@@ -1,9 +1,17 @@
 import { ServiceRegistry } from '@/app/di/serviceRegistry';
 
-import type { BridgeAction, BridgeNavigationMessage, BridgeTab } from './webViewRepository';
+import {
+  type BridgeAction,
+  type BridgeNavigationMessage,
+  type BridgeTab,
+  bridgeTabs,
+} from './webViewRepository';
 import { WebViewRepositoryImpl } from './webViewRepositoryImpl';
 
 const context = { services: new ServiceRegistry() };
+
+// Tab words are single lower-case words, so one with a space in it can never become one.
+const NOT_A_TAB = 'no such tab';
 
 function recordingActions() {
   const seen: [BridgeTab, BridgeNavigationMessage][] = [];
@@ -12,13 +20,7 @@ function recordingActions() {
     (message) => {
       seen.push([tab, message]);
     };
-  const actions = {
-    auth: action('auth'),
-    home: action('home'),
-    library: action('library'),
-    challenge: action('challenge'),
-    my_career: action('my_career'),
-  };
+  const actions = Object.fromEntries(bridgeTabs.map((tab) => [tab, action(tab)]));
   return { seen, repository: new WebViewRepositoryImpl(actions) };
 }
 
@@ -31,7 +33,7 @@ describe('WebViewRepositoryImpl.onCallback', () => {
     ['tab "auth"', [{ tab: 'auth' }], 'auth'],
     ['tab " home " (trimmed)', [{ tab: ' home ' }], 'home'],
     ['tab "Home" (case differs)', [{ tab: 'Home' }], undefined],
-    ['an unknown tab', [{ tab: 'rewards' }], undefined],
+    ['an unknown tab', [{ tab: NOT_A_TAB }], undefined],
     ['no tab', [{ url: 'https://a.test' }], undefined],
     ['no arguments', [], undefined],
     ['a first argument that is a text', ['{"tab":"home"}'], undefined],
@@ -45,7 +47,9 @@ describe('WebViewRepositoryImpl.onCallback', () => {
 
   it('hands the action the message texts and the screen context', async () => {
     const received: unknown[] = [];
-    const repository = new WebViewRepositoryImpl({ home: (message, ctx) => void received.push(message, ctx) });
+    const repository = new WebViewRepositoryImpl({
+      home: (message, ctx) => void received.push(message, ctx),
+    });
     await repository.onCallback([{ tab: 'home', url: ' https://a.test/p ', screen: 3 }], context);
     expect(received).toEqual([{ tab: 'home', url: 'https://a.test/p', screen: '3', jwtToken: '' }, context]);
   });

@@ -3,12 +3,10 @@ import { JsonReader, isJsonMap } from '@/core/json';
 import {
   type BridgeActionSet,
   type BridgeNavigationMessage,
-  type BridgeTab,
   type WebViewScreenContext,
   WebViewRepository,
+  isBridgeTab,
 } from './webViewRepository';
-
-const TABS: readonly BridgeTab[] = ['auth', 'home', 'library', 'challenge', 'my_career'];
 
 /**
  * The first argument of a bridge call as a reader: an empty object when the page passed no
@@ -35,10 +33,6 @@ export function readBridgeMessage(args: readonly unknown[]): BridgeNavigationMes
     // A member that is not a JSON value: the message is not carried out.
     return undefined;
   }
-}
-
-function isBridgeTab(tab: string): tab is BridgeTab {
-  return (TABS as readonly string[]).includes(tab);
 }
 
 export class WebViewRepositoryImpl extends WebViewRepository {

@@ -5,7 +5,7 @@
  * or a valid session JWT (401), so `viewerId` is always a signed-in, existing user.
  *
  * CSRF: the HTTP layer checks the "X-CSRF-Token" header of every document that contains a mutation
- * operation before executing it (401 when missing, forged or expired). `requireCsrf()` is kept for
+ * operation before executing it (403 when missing, forged or expired). `requireCsrf()` is kept for
  * resolvers that want to state the requirement; it throws when the request's token was not valid,
  * which cannot happen for a mutation that reached execution.
  */

@@ -19,9 +19,12 @@ import { cloudServices } from '@/platform/cloudServices';
 import { crashReporter } from '@/platform/crashReporter';
 import { inAppBrowser } from '@/platform/inAppBrowser';
 import { localeInfo } from '@/platform/locale';
+import { type PreferencesStore, openPreferencesStore } from '@/platform/preferencesStore';
 import { orientationLock } from '@/platform/orientation';
 import { AuthRepository } from '@/repository/authRepository';
 import { AuthRepositoryImpl } from '@/repository/authRepositoryImpl';
+import { ChallengeRepository } from '@/repository/challengeRepository';
+import { ChallengeRepositoryImpl } from '@/repository/challengeRepositoryImpl';
 import { ConfigRepository } from '@/repository/configRepository';
 import { ConfigRepositoryImpl } from '@/repository/configRepositoryImpl';
 import { UserRepository } from '@/repository/userRepository';
@@ -29,6 +32,10 @@ import { UserRepositoryImpl } from '@/repository/userRepositoryImpl';
 import { WebViewRepository } from '@/repository/webViewRepository';
 import { WebViewRepositoryImpl } from '@/repository/webViewRepositoryImpl';
 import { AuthCubit } from '@/screens/auth/authCubit';
+import { ChallengeResultsCubit } from '@/screens/main/tabs/challenge/challengeResults/challengeResultsCubit';
+import { AnswerOutbox, AnswerOutboxImpl } from '@/screens/main/tabs/challenge/duel/answerOutbox';
+import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
+import { StartChallengeCubit } from '@/screens/main/tabs/challenge/startChallenge/startChallengeCubit';
 import { HomeCubit } from '@/screens/main/tabs/home/homeCubit';
 import { SecondTabCubit } from '@/screens/main/tabs/library/secondTabCubit';
 import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
@@ -64,17 +71,22 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
       UserRepository,
       (di) => new UserRepositoryImpl(di.get(GraphQlManager), di.get(SecureStorageManager)),
     )
-    // ChallengeRepository: new ChallengeRepositoryImpl(GraphQlManager)
+    .register(ChallengeRepository, (di) => new ChallengeRepositoryImpl(di.get(GraphQlManager)))
+    .register(AnswerOutbox, () => {
+      let store: Promise<PreferencesStore> | undefined;
+      return new AnswerOutboxImpl(() => (store ??= openPreferencesStore()));
+    })
     // RewardsRepository: new RewardsRepositoryImpl(GraphQlManager)
     .register(ConfigRepository, (di) => new ConfigRepositoryImpl(di.get(GraphQlManager)));
   registry.register(WebViewRepository, () => new WebViewRepositoryImpl(webBridgeActions()));
 
   // State holders, each starting its work when created:
-  // ChallengeSessionCubit(ChallengeRepository), StartChallengeCubit(ChallengeSessionCubit),
   // SecondTabCubit() getLink(false), HomeCubit() getLink(false) (registered below),
   // MyCareerCubit(UserRepository, ConfigRepository) getCourses(),
   // LastResultsCubit(UserRepository) getUserInfo(), MyCareerNavigationCubit(UserRepository) init().
   registry
+    .register(ChallengeSessionCubit, (di) => new ChallengeSessionCubit(di.get(ChallengeRepository)))
+    .register(StartChallengeCubit, (di) => new StartChallengeCubit(di.get(ChallengeSessionCubit)))
     .register(SecondTabCubit, () => started(new SecondTabCubit(), (holder) => holder.getLink(false)))
     .register(HomeCubit, () => started(new HomeCubit(), (holder) => holder.getLink(false)))
     .register(MyCareerCubit, (di) =>
@@ -98,8 +110,8 @@ export function registerAppWideHolders(registry: ServiceRegistry): ServiceRegist
         (holder) => void holder.onAppStarted(),
       ),
     )
-    .register(AuthCubit, (di) => new AuthCubit(di.get(AuthRepository), di.get(UserRepository)));
-  // ChallengeResultsCubit(ChallengeRepository).
+    .register(AuthCubit, (di) => new AuthCubit(di.get(AuthRepository), di.get(UserRepository)))
+    .register(ChallengeResultsCubit, (di) => new ChallengeResultsCubit(di.get(ChallengeRepository)));
   return registry;
 }
 

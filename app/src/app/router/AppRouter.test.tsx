@@ -4,18 +4,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppRouter } from './AppRouter';
+import { CommonActions } from '@react-navigation/native';
+
+import * as routes from './routes';
 import {
+  type AppRoute,
   ChallengeHistoryRoute,
   ChallengeResultsRoute,
   ChallengeRoute,
   ChallengeRouter,
   InternationalContestDialogRoute,
   MainRouter,
+  MyCareerRoute,
   MyCareerWebViewRoute,
   PendingChallengeRoute,
   SignInRoute,
 } from './routes';
 import { appRouter, router } from './routerOperations';
+import { type RouteName, routeNames, stackFirstRoute } from './routeTable';
 
 import { DI } from '@/app/di/DI';
 import { CrashReporterToken } from '@/app/di/platformTokens';
@@ -254,6 +260,118 @@ describe('router operations', () => {
     act(() => router.setTabIndex(0));
     settle();
     expect(onChallenge).toHaveBeenCalledTimes(1);
+  });
+});
+
+// One value of every route of the table; the record type makes a new route name a compile error here.
+const everyRoute: { [N in RouteName]: AppRoute<N> } = {
+  SplashRoute: routes.SplashRoute,
+  SignInRoute: routes.SignInRoute,
+  SignInWebViewRoute: routes.SignInWebViewRoute(true),
+  MainRouter: routes.MainRouter,
+  DevGalleryRoute: routes.DevGalleryRoute,
+  HomeRoute: routes.HomeRoute,
+  LibraryRoute: routes.LibraryRoute,
+  ChallengeRouter: routes.ChallengeRouter,
+  MyCareerRouter: routes.MyCareerRouter,
+  RewardsRoute: routes.RewardsRoute,
+  ChallengerProfileRoute: routes.ChallengerProfileRoute,
+  InternationalContestDialogRoute: routes.InternationalContestDialogRoute({ title: 'c' }, () => {}),
+  InternationalContestRoute: routes.InternationalContestRoute(4),
+  InternationalContestResultsRoute: routes.InternationalContestResultsRoute(8),
+  ChallengeAnswersRoute: routes.ChallengeAnswersRoute([]),
+  StartChallengeRoute: routes.StartChallengeRoute,
+  ChooseThemeRoute: routes.ChooseThemeRoute,
+  ChallengeRoute: routes.ChallengeRoute(3),
+  ChallengeResultsRoute: routes.ChallengeResultsRoute(5),
+  PendingChallengeRoute: routes.PendingChallengeRoute,
+  ChallengeHistoryRoute: routes.ChallengeHistoryRoute,
+  MyCareerRoute: routes.MyCareerRoute,
+  MyLastResultsRoute: routes.MyLastResultsRoute,
+  SignOutWebViewRoute: routes.SignOutWebViewRoute,
+  MyCareerWebViewRoute: routes.MyCareerWebViewRoute('https://a.test/c'),
+};
+
+/** The page a route shows: a navigator shows its first page. */
+function pageOf(name: RouteName): RouteName {
+  return name in stackFirstRoute ? pageOf(stackFirstRoute[name as keyof typeof stackFirstRoute]) : name;
+}
+
+/** The names of the focused route at each level, from the root down. */
+function focusedChain(): string[] {
+  const chain: string[] = [];
+  let state = appRouter.getRootState() as
+    { index?: number; routes: readonly { name: string; state?: unknown }[] } | undefined;
+  while (state) {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    chain.push(route.name);
+    state = route.state as typeof state;
+  }
+  return chain;
+}
+
+describe('push against the real navigators', () => {
+  const cases = routeNames.flatMap((name) => [
+    ['/sign_in', name] as const,
+    ['/main/home', name] as const,
+    ['/main/challenge-tab-wrapper/pending', name] as const,
+    ['/main/my-career-tab-wrapper/my_last_results', name] as const,
+  ]);
+
+  it.each(cases)('from %s, push(%s) shows it', (start, name) => {
+    renderRouter(start);
+    // A tab is switched to and keeps its place.
+    const kept =
+      name === 'ChallengeRouter' || name === 'MyCareerRouter' ? router.topRouteName(name) : undefined;
+    act(() => router.push(everyRoute[name]));
+    settle();
+    expect(current()).toBe(kept ?? pageOf(name));
+    expect(focusedChain()).toContain(name);
+  });
+
+  it('covers every registered route name', () => {
+    expect(Object.keys(everyRoute).sort()).toEqual([...routeNames].sort());
+  });
+
+  it('fails loudly for a route no navigator takes', () => {
+    renderRouter('/main/home');
+    const unknown = { name: 'NoSuchRoute', params: undefined } as unknown as AppRoute;
+    expect(() => router.push(unknown)).toThrow(/No navigator takes the route NoSuchRoute/);
+    expect(() => router.navigate(unknown)).toThrow(/NoSuchRoute/);
+    expect(() => act(() => router.dispatch(CommonActions.navigate('NoSuchRoute')))).toThrow(
+      /No navigator takes the action NAVIGATE/,
+    );
+    expect(current()).toBe('HomeRoute');
+  });
+});
+
+describe('the course map in the My career stack', () => {
+  it.each([
+    [
+      'a course page on top',
+      '/main/my-career-tab-wrapper/my_career_webview?initialUrl=https%3A%2F%2Fa.test%2Fm',
+    ],
+    ['two pages on top', '/main/my-career-tab-wrapper/my_last_results'],
+    ['only the map', '/main/my-career-tab-wrapper'],
+  ])('a push of the map with %s goes back to it', (_name, start) => {
+    renderRouter(start);
+    if (start.endsWith('my_last_results')) {
+      act(() => router.push(MyCareerWebViewRoute('https://a.test/c')));
+      settle();
+    }
+    act(() => router.push(MyCareerRoute));
+    settle();
+    act(() => router.push(MyCareerRoute));
+    settle();
+    expect(router.getTabStackRouter(3)?.state?.routes.map((r) => r.name)).toEqual(['MyCareerRoute']);
+    expect(current()).toBe('MyCareerRoute');
+  });
+
+  it('is built once when its tab stack is not built yet', () => {
+    renderRouter('/main/home');
+    act(() => router.push(MyCareerRoute));
+    settle();
+    expect(router.getTabStackRouter(3)?.state?.routes.map((r) => r.name)).toEqual(['MyCareerRoute']);
   });
 });
 

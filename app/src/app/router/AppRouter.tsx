@@ -1,5 +1,11 @@
 import React, { useMemo } from 'react';
-import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationAction,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { argsPage } from './argsPage';
@@ -7,7 +13,7 @@ import { pageLayout } from './PageErrorBoundary';
 import { AppRouterObserver } from './appRouterObserver';
 import { coldStartLinking, linking } from './linking';
 import { pageOptions, stackScreenOptions } from './pageOptions';
-import { appRouter } from './routerOperations';
+import { appRouter, reportUntakeableRoute } from './routerOperations';
 import { type RootStackParamList, devGalleryEnabled, routeTable, stackFirstRoute } from './routeTable';
 
 import { SignInScreen } from '@/screens/auth/SignInScreen';
@@ -49,6 +55,14 @@ const theme: Theme = {
 
 const documentTitle = { formatter: () => 'Nivra Academy' };
 
+// An action that opens a page and that no navigator took would otherwise pass with a log line.
+const opening = new Set(['NAVIGATE', 'PUSH', 'REPLACE', 'JUMP_TO']);
+function onUnhandledAction(action: Readonly<NavigationAction>): void {
+  const what = `the action ${action.type} ${JSON.stringify(action.payload ?? {})}`;
+  if (opening.has(action.type)) reportUntakeableRoute(what);
+  else if (__DEV__) console.error(`No navigator handled ${what}`);
+}
+
 export interface AppRouterProps {
   observer?: AppRouterObserver;
   /** Opens the router at this path instead of the platform's initial link (tests, previews). */
@@ -72,6 +86,7 @@ export function AppRouter({ observer, initialPath }: AppRouterProps) {
       linking={options}
       theme={theme}
       documentTitle={documentTitle}
+      onUnhandledAction={onUnhandledAction}
       onStateChange={(state) => routerObserver.onStateChange(state)}
     >
       <Stack.Navigator

@@ -68,13 +68,16 @@ export interface RouteEntry {
   readonly page: PageKind;
   /** Only registered in development builds or when the dev gallery setting is on. */
   readonly devOnly?: boolean;
+  /** Its stack holds it at most once: a push of it while the stack holds it goes back to it. */
+  readonly once?: boolean;
 }
 
-// Children are listed in table order; the order of MainRouter's children gives the tab indexes.
+// Children are listed in table order; the tab indexes are `tabRouteNames`' order below.
 export const routeTable = {
   SplashRoute: { path: '/splash', parent: 'root', page: 'standard' },
   SignInRoute: { path: '/sign_in', parent: 'root', page: 'standard' },
   SignInWebViewRoute: { path: 'sign_in_web_view', parent: 'root', page: 'standard' },
+  // The tabs host (MainScreen); ChallengeRouter and MyCareerRouter are the stacks of those two tabs.
   MainRouter: { path: '/main', parent: 'root', page: 'standard' },
   DevGalleryRoute: { path: '/dev/gallery', parent: 'root', page: 'standard', devOnly: true },
 
@@ -108,7 +111,7 @@ export const routeTable = {
   PendingChallengeRoute: { path: 'pending', parent: 'ChallengeRouter', page: 'fadeInstantBack' },
   ChallengeHistoryRoute: { path: 'challenge_history', parent: 'ChallengeRouter', page: 'fadeInstantBack' },
 
-  MyCareerRoute: { path: 'my_career', parent: 'MyCareerRouter', page: 'fade' },
+  MyCareerRoute: { path: 'my_career', parent: 'MyCareerRouter', page: 'fade', once: true },
   MyLastResultsRoute: { path: 'my_last_results', parent: 'MyCareerRouter', page: 'fadeFullScreenDialog' },
   SignOutWebViewRoute: { path: 'sign_out_webview', parent: 'MyCareerRouter', page: 'fadeFullScreenDialog' },
   MyCareerWebViewRoute: { path: 'my_career_webview', parent: 'MyCareerRouter', page: 'fadeFullScreenDialog' },

@@ -12,11 +12,14 @@ import {
 import type { AppRoute } from './routes';
 import {
   type RootStackParamList,
+  type RouteEntry,
   type RouteName,
   type StackName,
   type TabRouteName,
   ancestorsOf,
+  isRouteRegistered,
   routeTable,
+  stackFirstRoute,
   tabRouteNames,
   tabStacks,
 } from './routeTable';
@@ -67,6 +70,16 @@ export class StackRouterHandle {
     this.dispatch(StackActions.push(route.name, route.params));
   }
 
+  /** Pops back to the topmost page of this name; false when the stack does not hold one. */
+  popBackTo(name: RouteName): boolean {
+    const routes = this.state?.routes ?? [];
+    const index = routes.findLastIndex((route) => route.name === name);
+    if (index < 0) return false;
+    const above = routes.length - 1 - index;
+    if (above > 0) this.dispatch(StackActions.pop(above));
+    return true;
+  }
+
   replaceTop(route: AppRoute): void {
     this.dispatch(StackActions.replace(route.name, route.params));
   }
@@ -109,9 +122,23 @@ export class StackRouterHandle {
 }
 
 /**
+ * Development builds stop at a route no navigator can take (one left out of this build); a
+ * release build logs it and stays where it is.
+ */
+export function reportUntakeableRoute(what: string): void {
+  const message = `No navigator takes ${what}`;
+  if (__DEV__) throw new Error(message);
+  console.error(message);
+}
+
+// The tabs host switches between its children; it has no stack to push onto.
+const switchingHosts: ReadonlySet<StackName> = new Set<StackName>(['MainRouter']);
+
+/**
  * The router operations the app calls, over React Navigation. Each route name lives in exactly
- * one stack of the table, so an operation finds its stack from the route itself: pushing from
- * any screen lands on the stack whose table holds the route.
+ * one navigator of the table, so an operation finds its navigator from the route itself: pushing
+ * from any screen lands on the stack whose table holds the route, and a child of the tabs host is
+ * switched to instead.
  */
 export class RouterOperations {
   constructor(readonly ref: NavigationContainerRefWithCurrent<RootStackParamList> = appRouter) {}
@@ -146,18 +173,33 @@ export class RouterOperations {
     return handle.exists ? handle : undefined;
   }
 
-  /** Pushes a route onto the stack that holds it. A tab stack not built yet is built with the route on top. */
+  /**
+   * Pushes a route onto the stack that holds it; a tab stack not built yet is built with the
+   * route on top, and a child of the tabs host is switched to. A route that its stack keeps once
+   * (see `RouteEntry.once`) is gone back to when the stack already holds it.
+   */
   push(route: AppRoute): void {
-    const owner = this.stackRouter(routeTable[route.name].parent);
-    if (owner.exists) owner.push(route);
+    if (!this.takes(route)) return;
+    const entry: RouteEntry = routeTable[route.name];
+    const owner = this.stackRouter(entry.parent);
+    if (switchingHosts.has(entry.parent) || !owner.exists) this.navigate(route);
+    else if (!(entry.once && owner.popBackTo(route.name))) owner.push(route);
+  }
+
+  /** Replaces the top page of the stack that holds `route` with it (a tabs-host child is switched to). */
+  replaceTop(route: AppRoute): void {
+    if (!this.takes(route)) return;
+    const parent = routeTable[route.name].parent;
+    const owner = this.stackRouter(parent);
+    if (owner.exists && !switchingHosts.has(parent)) owner.replaceTop(route);
     else this.navigate(route);
   }
 
-  /** Replaces the top page of the stack that holds `route` with it. */
-  replaceTop(route: AppRoute): void {
-    const owner = this.stackRouter(routeTable[route.name].parent);
-    if (owner.exists) owner.replaceTop(route);
-    else this.navigate(route);
+  // Every route of the table has a navigator once it is registered in this build.
+  private takes(route: AppRoute): boolean {
+    if (route.name in routeTable && isRouteRegistered(route.name)) return true;
+    reportUntakeableRoute(`the route ${String(route.name)}`);
+    return false;
   }
 
   /** Replaces a whole stack by the given routes (the root stack unless named). */
@@ -178,13 +220,15 @@ export class RouterOperations {
    * nested stack keeps what it held; a route already in its stack is gone back to.
    */
   navigate(route: AppRoute): void {
+    if (!this.takes(route)) return;
     const chain = ancestorsOf(route.name);
     // Builds {screen, params} from the innermost level outwards; `initial: false` keeps a stack's
-    // first page beneath when the stack is built by this navigation.
+    // first page beneath when the stack is built by this navigation (unless it is that page).
     let params: object | undefined = route.params ?? undefined;
     let name: RouteName = route.name;
     for (let i = chain.length - 1; i >= 0; i--) {
-      params = { screen: name, params, initial: false };
+      const stack = chain[i] as StackName;
+      params = { screen: name, params, initial: name === stackFirstRoute[stack] };
       name = chain[i];
     }
     this.dispatch(CommonActions.navigate(name, params, { pop: true }));

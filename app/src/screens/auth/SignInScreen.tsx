@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthCubit, SignInPopup } from './authCubit';
 import { NivraCheckbox } from './NivraCheckbox';
@@ -15,6 +15,8 @@ import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { headingProps } from '@/widgets/accessibility';
+import { NivraImage } from '@/widgets/NivraImage';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
@@ -27,12 +29,15 @@ export function SignInScreen() {
   const texts = useAppLocalizations();
   // False each time the screen is made; kept while the popup comes and goes.
   const [rememberMe, setRememberMe] = useState(false);
+  // The picture runs on behind the system bars; the form stays clear of them.
+  const insets = useSafeAreaInsets();
 
   return (
     <View style={styles.screen} testID="sign-in-screen">
       <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
         <View style={{ height: getScalableHeight(415) }} />
-        <Image
+        <NivraImage
+          alt={null}
           source={NivraAssets.raster(NivraAssets.loginImage)}
           contentFit="cover"
           contentPosition="bottom"
@@ -45,9 +50,15 @@ export function SignInScreen() {
         <View
           style={[
             styles.formArea,
-            { paddingTop: getScalableHeight(200), paddingHorizontal: getScalableWidth(15) },
+            {
+              paddingTop: Math.max(getScalableHeight(200), insets.top),
+              paddingBottom: insets.bottom,
+              paddingLeft: getScalableWidth(15) + insets.left,
+              paddingRight: getScalableWidth(15) + insets.right,
+            },
           ]}
           pointerEvents="box-none"
+          testID="sign-in-form-area"
         >
           <View
             testID="sign-in-form"
@@ -61,7 +72,7 @@ export function SignInScreen() {
                 <NivraSvg asset={NivraAssets.logo} width={143} height={56} />
               </View>
               <View style={{ height: getScalableHeight(35) }} />
-              <NivraText bold style={[styles.welcome, { fontSize: getFontSize(16) }]}>
+              <NivraText {...headingProps(1)} bold style={[styles.welcome, { fontSize: getFontSize(16) }]}>
                 {texts.signIn.welcome}
               </NivraText>
               <View style={{ height: getScalableHeight(14) }} />

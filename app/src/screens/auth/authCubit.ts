@@ -80,7 +80,9 @@ export class AuthCubit extends Cubit<AuthState> {
   async signInUser(rememberMe: boolean, userToken: string): Promise<void> {
     try {
       if (userToken === '') throw new UnauthorisedException(NOT_AUTHORISED_CODE);
-      // A fresh CSRF token before the session exists, then one for the new session.
+      // A CSRF token before the session exists, which the sign-in's header set-up gives both
+      // transports; then one for the new session, which only REST and the store take (GraphQL
+      // keeps the first until the next start reads the store).
       await this._authRepository.getAndSetCsrfToken();
       await this._authRepository.signIn(rememberMe, userToken);
       await this._authRepository.getAndSetCsrfToken();

@@ -11,6 +11,7 @@ import { type MainTabParamList, stackFirstRoute } from '@/app/router/routeTable'
 import { HomeScreen } from '@/screens/main/tabs/home/HomeScreen';
 import { LibraryScreen } from '@/screens/main/tabs/library/LibraryScreen';
 import { RewardsScreen } from '@/screens/main/tabs/rewards/RewardsScreen';
+import { InertWhenUnfocused } from '@/widgets/InertWhenUnfocused';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 
@@ -23,11 +24,16 @@ function tabIcon({ Icon }: TabItem) {
 }
 const tabIcons = tabItems.map(tabIcon);
 
+// An inactive tab stays in the browser's page while it fades: it must take no keyboard focus.
+function tabLayout({ children }: { children: React.ReactNode }) {
+  return pageLayout({ children: <InertWhenUnfocused>{children}</InertWhenUnfocused> });
+}
+
 /** The tabs host: Home, Library, Challenge and My career, and the Rewards page that no tab shows. */
 export function MainScreen() {
   return (
     <Tabs.Navigator
-      screenLayout={pageLayout}
+      screenLayout={tabLayout}
       initialRouteName={stackFirstRoute.MainRouter}
       screenOptions={tabScreenOptions}
       tabBar={(props) => <MainTabBar {...props} />}

@@ -40,6 +40,8 @@ export function MainTabBar({ state }: BottomTabBarProps) {
 
   return (
     <View
+      testID="main-tab-bar"
+      accessibilityRole="tablist"
       style={[
         {
           flexDirection: 'row',
@@ -60,7 +62,9 @@ export function MainTabBar({ state }: BottomTabBarProps) {
             testID={`tab-${tabRouteNames[index]}`}
             accessibilityRole="tab"
             accessibilityLabel={text}
+            // The web build reads the aria form only; phones read either.
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => router.setTabIndex(index)}
             style={{ flex: 1, alignItems: 'center' }}
           >

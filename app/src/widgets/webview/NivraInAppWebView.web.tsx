@@ -14,6 +14,9 @@ import type { BridgeCallback, NivraInAppWebViewProps, NivraWebViewController } f
 
 export type { NivraInAppWebViewProps, NivraWebViewController } from './webViewTypes';
 
+/** What a page in the frame may do; everything else (top navigation first) the sandbox refuses. */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+
 /** A pull of this many pixels at the top of the page refreshes it. */
 const PULL_DISTANCE = 80;
 
@@ -199,6 +202,8 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
         title="academy-page"
         data-testid="nivra-webview-frame"
         allow="fullscreen"
+        // No top navigation: a foreign page reached from an academy link cannot take the app away.
+        sandbox={FRAME_SANDBOX}
         style={frameStyle}
       />
       <WebViewLayers progress={layers.progress} errorShown={layers.errorShown} onRetry={retry} />

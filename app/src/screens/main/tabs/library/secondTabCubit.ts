@@ -18,7 +18,7 @@ export class SecondTabError extends WebTabErrorState {}
 
 export type SecondTabState = WebTabState;
 
-/** The page the Library tab shows. */
+/** The Library tab's state holder (named after the tab's place, the second): the page it shows. */
 export class SecondTabCubit extends WebTabCubit {
   constructor(baseUrl: BaseUrlSource = academyBaseUrl) {
     super(new SecondTabInitial(), { success: SecondTabSuccess, error: SecondTabError }, libraryUrl, baseUrl);

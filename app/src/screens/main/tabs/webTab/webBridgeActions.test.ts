@@ -6,7 +6,8 @@ import {
 } from '../../../../../test/sessionFakes';
 
 import { ServiceRegistry } from '@/app/di/serviceRegistry';
-import { SignInRoute, type AppRoute } from '@/app/router/routes';
+import { SignOutWebViewRoute, type AppRoute } from '@/app/router/routes';
+import type { RouteName } from '@/app/router/routeTable';
 import { ApiManager, HeaderNames } from '@/core/repository/apiManager';
 import { ApiManagerImpl } from '@/core/repository/apiManagerImpl';
 import { GraphQlManager } from '@/core/repository/graphQlManager';
@@ -29,9 +30,10 @@ class CountingCareer extends MyCareerCubit {
   }
 }
 
-function setUp() {
+function setUp(myCareerTop?: RouteName) {
   const routes: string[] = [];
   const router: BridgeRouter = {
+    topRouteName: (stack) => (stack === 'MyCareerRouter' ? myCareerTop : undefined),
     setTabIndex: (index: number) => routes.push(`tab ${index}`),
     push: (route: AppRoute) => routes.push(`push ${route.name}`),
     replaceStack: (stack: readonly AppRoute[]) =>
@@ -73,7 +75,8 @@ describe('bridge navigation messages', () => {
       { tab: 'my_career', screen: 'embed' },
       ['tab 3', 'push MyCareerRoute'],
     ],
-    ['an unknown tab', { tab: 'rewards' }, []],
+    // Tab words are single lower-case words, so one with a space in it can never become one.
+    ['an unknown tab', { tab: 'no such tab' }, []],
     ['a tab word in another letter case', { tab: 'Home' }, []],
     ['no tab', { url: `${BASE}x` }, []],
   ])('%s', async (_name, message, expectedRoutes) => {
@@ -120,24 +123,21 @@ describe('bridge navigation messages', () => {
 });
 
 describe('the sign-out message', () => {
-  it('leaves the sign-in screen alone and no session in either transport or the store', async () => {
-    const { routes, store, apiManager, graphQlManager, authRepository, send } = setUp();
+  it('opens the sign-out page, which ends the server session, and keeps the session until then', async () => {
+    const { routes, store, apiManager, authRepository, send } = setUp();
     store.items.set(SecureStorageKeys.csrfToken, 'csrf-1');
     await authRepository.signIn(true, 'jwt-1');
-    expect(apiManager.globalHeaders.get(HeaderNames.authorization)).toBe('Bearer jwt-1');
-    expect(graphQlManager.globalHeaders.get(HeaderNames.authorization)).toBe('Bearer jwt-1');
 
     await send({ tab: 'auth' });
-    await jest.advanceTimersByTimeAsync(0);
 
-    expect(routes).toEqual([`replace root ${SignInRoute.name}`]);
-    for (const headers of [apiManager.globalHeaders, graphQlManager.globalHeaders]) {
-      expect(headers.get(HeaderNames.authorization) ?? '').toBe('');
-      expect(headers.has(HeaderNames.csrfToken)).toBe(false);
-      expect(headers.has(HeaderNames.authenticate)).toBe(false);
-    }
-    expect(store.items.get(SecureStorageKeys.userToken)).toBe('');
-    expect(store.items.get(SecureStorageKeys.csrfToken)).toBe('');
-    expect(store.items.get(SecureStorageKeys.rememberMe)).toBe('false');
+    expect(routes).toEqual(['tab 3', `push ${SignOutWebViewRoute.name}`]);
+    // The sign-out page is asked for with the session it is to end.
+    expect(apiManager.globalHeaders.get(HeaderNames.authorization)).toBe('Bearer jwt-1');
+  });
+
+  it('does not start a second sign-out while the sign-out page is open', async () => {
+    const { routes, send } = setUp(SignOutWebViewRoute.name);
+    await send({ tab: 'auth' });
+    expect(routes).toEqual([]);
   });
 });

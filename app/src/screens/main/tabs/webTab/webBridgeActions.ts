@@ -1,18 +1,23 @@
-import { MyCareerRoute, SignInRoute } from '@/app/router/routes';
+import { MyCareerRoute, SignOutWebViewRoute } from '@/app/router/routes';
 import { router as appRouterOperations, type RouterOperations } from '@/app/router/routerOperations';
-import { ApiManager, HeaderNames } from '@/core/repository/apiManager';
-import { GraphQlManager } from '@/core/repository/graphQlManager';
+import { type TabRouteName, tabRouteNames } from '@/app/router/routeTable';
 import type { BridgeActionSet } from '@/repository/webViewRepository';
-import { AuthCubit } from '@/screens/auth/authCubit';
 import { HomeCubit } from '@/screens/main/tabs/home/homeCubit';
 import { SecondTabCubit } from '@/screens/main/tabs/library/secondTabCubit';
 import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
 
 /** The router operations the bridge actions use. */
-export type BridgeRouter = Pick<RouterOperations, 'setTabIndex' | 'push' | 'replaceStack'>;
+export type BridgeRouter = Pick<RouterOperations, 'setTabIndex' | 'push' | 'replaceStack' | 'topRouteName'>;
 
-/** Tab indexes of the tabs host. */
-export const TabIndex = { home: 0, library: 1, challenge: 2, myCareer: 3 } as const;
+const indexOf = (tab: TabRouteName): number => tabRouteNames.indexOf(tab);
+
+/** Tab indexes of the tabs host, from the route table's tab order. */
+export const TabIndex = {
+  home: indexOf('HomeRoute'),
+  library: indexOf('LibraryRoute'),
+  challenge: indexOf('ChallengeRouter'),
+  myCareer: indexOf('MyCareerRouter'),
+} as const;
 
 /**
  * What an academy page's navigation message does, by its tab word. The services come from the
@@ -20,12 +25,13 @@ export const TabIndex = { home: 0, library: 1, challenge: 2, myCareer: 3 } as co
  */
 export function webBridgeActions(router: BridgeRouter = appRouterOperations): BridgeActionSet {
   return {
-    auth: (_message, { services }) => {
-      services.get(ApiManager).globalHeaders.set(HeaderNames.authorization, '');
-      services.get(GraphQlManager).globalHeaders.set(HeaderNames.authorization, '');
-      // Ends the session in both transports and the store; the sign-in screen is the only route left.
-      services.get(AuthCubit).logOut();
-      router.replaceStack([SignInRoute]);
+    auth: () => {
+      // The same sign-out as My career's: the academy's sign-out page ends the server session and
+      // its cookie, then the screen ends the device's session and leaves only the sign-in screen.
+      // A sign-out already under way (whose page sends this message too) is not started again.
+      if (router.topRouteName('MyCareerRouter') === SignOutWebViewRoute.name) return;
+      router.setTabIndex(TabIndex.myCareer);
+      router.push(SignOutWebViewRoute);
     },
     home: ({ url }, { services }) => {
       router.setTabIndex(TabIndex.home);

@@ -25,12 +25,15 @@ export abstract class WebTabCubit extends Cubit<WebTabState> implements WebTabHo
     super(initial);
   }
 
-  /** The start page; with `shouldReload` an open web view loads it again. */
+  /** The start page; with `shouldReload` an open web view loads it again even where it shows it. */
   getLink(shouldReload: boolean): void {
     this._show(() => this._startUrl(this._baseUrl()), shouldReload);
   }
 
-  /** Another page for the tab; an open web view stays where it is. */
+  /**
+   * Another page for the tab (a bridge message's or a deep link's). An open web view loads it
+   * when it is not the address last shown; the same address is not loaded again.
+   */
   getCustomLink(url: string): void {
     this._show(() => url, false);
   }

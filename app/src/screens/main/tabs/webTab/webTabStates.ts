@@ -6,8 +6,8 @@ export abstract class WebTabInitialState extends WebTabState {}
 export abstract class WebTabSuccessState extends WebTabState {
   /**
    * @param url the page the tab shows
-   * @param shouldReload whether an open web view loads `url` at once; otherwise only a web view
-   *   created from this state opens it
+   * @param shouldReload whether an open web view loads `url` again even when it is the address
+   *   it showed last; any other address it loads either way
    */
   constructor(
     readonly url: string,

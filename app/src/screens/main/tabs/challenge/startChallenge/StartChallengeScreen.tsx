@@ -1,8 +1,104 @@
 import React from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { useService } from '@/app/di/DI';
+import { ChallengeRoute } from '@/app/router/routes';
+import { router } from '@/app/router/routerOperations';
+import { useCubitState } from '@/core/state';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { ChallengeRepository } from '@/repository/challengeRepository';
+import { NivraColors } from '@/utils/nivraColors';
+import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { NivraLoader } from '@/widgets/NivraLoader';
+import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
+import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
+import { NivraText } from '@/widgets/NivraText';
 
-/** Placeholder until the screen is built. */
+import { ChallengeSessionCubit } from '../challengeSession/challengeSessionCubit';
+import { reportedFailure } from '../challengeSession/reportedFailure';
+import { SearchBloc } from './searchBloc';
+import { SearchSection } from './SearchSection';
+import { StartChallengeCubit, StartChallengeLoading } from './startChallengeCubit';
+import { useScreenHolder } from './useScreenHolder';
+
+/** The search for an opponent, and the random duel. */
 export function StartChallengeScreen() {
-  return <PlaceholderScreen name="StartChallengeScreen" />;
+  const repository = useService(ChallengeRepository);
+  const searchBloc = useScreenHolder(() => new SearchBloc(repository));
+  const texts = useAppLocalizations();
+  return (
+    // A tap anywhere outside the field puts the keyboard away.
+    <Pressable
+      testID="start-challenge-screen"
+      accessible={false}
+      onPress={Keyboard.dismiss}
+      style={styles.screen}
+    >
+      <StartChallengeBody searchBloc={searchBloc} />
+      <View style={[styles.title, { height: getScalableHeight(36) }]}>
+        <NivraScreenTitle
+          title={texts.challenge.startChallenge}
+          backLabel={texts.myCareer.back}
+          onBack={() => router.pop('ChallengeRouter')}
+        />
+      </View>
+    </Pressable>
+  );
 }
+
+export function StartChallengeBody({ searchBloc }: { searchBloc: SearchBloc }) {
+  const startChallengeCubit = useService(StartChallengeCubit);
+  const session = useService(ChallengeSessionCubit);
+  const state = useCubitState(startChallengeCubit);
+  const texts = useAppLocalizations();
+
+  if (state instanceof StartChallengeLoading) return <NivraLoader />;
+
+  const onRandom = async () => {
+    try {
+      if (await startChallengeCubit.startRandomChallenge()) {
+        router.push(ChallengeRoute(session.state.challengeId));
+      }
+    } catch (error) {
+      // The error popup says why; the user stays here.
+      startChallengeCubit.addError(reportedFailure(error));
+    }
+  };
+
+  return (
+    <ScrollView
+      testID="start-challenge-body"
+      style={styles.body}
+      contentContainerStyle={styles.bodyContent}
+      keyboardShouldPersistTaps="handled"
+    >
+      <SearchSection searchBloc={searchBloc} />
+      <View style={styles.random}>
+        <View style={{ height: getScalableHeight(38) }} />
+        <NivraText style={[styles.grey, { fontSize: getFontSize(16.5) }]}>
+          {texts.challenge.pickRChallenge.toUpperCase()}
+        </NivraText>
+        <View style={{ height: getScalableHeight(30) }} />
+        <View style={{ width: getScalableWidth(194) }}>
+          <NivraOutlinedButton
+            testID="random-challenge"
+            label={texts.challenge.randomChallenge}
+            active
+            onPress={() => void onRandom()}
+          />
+        </View>
+        <View style={{ height: getScalableHeight(50) }} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: NivraColors.white },
+  title: { position: 'absolute', top: 0, left: 0, right: 0 },
+  body: { flex: 1, backgroundColor: NivraColors.white },
+  // White down to the bottom bar, scrolling only when the keyboard or a small screen asks for it.
+  bodyContent: { flexGrow: 1 },
+  random: { alignItems: 'center' },
+  grey: { color: NivraColors.textGreyColor },
+});

@@ -1,0 +1,250 @@
+/**
+ * The interface texts, one row each, and the only place a text is added. From these rows come
+ * the `NivraLocalization` methods, `textKeys`, `builtInTexts` and the English built-in record.
+ *
+ * - `name`: the `NivraLocalization` method that reads the text; the names do not follow from the
+ *   keys ("challenge.cont" is `challengeContinue`). A row without one is only built in: the
+ *   sign-in screens and the no-connection panel never take a server text.
+ * - `key`: the server table's key. Its two parts in camel case name the built-in record's
+ *   section and field ("my_career.see_more" is `myCareer.seeMore`), unless `field` names it.
+ * - `fallback`: the English text, shown when the server sends none or a blank one.
+ */
+export interface TextRow {
+  readonly name?: string;
+  readonly key: string;
+  readonly fallback: string;
+  readonly field?: string;
+}
+
+export const textTable = [
+  { name: 'appOk', key: 'app.ok', fallback: 'ok' },
+  { name: 'appRetry', key: 'app.retry', fallback: 'RETRY' },
+  {
+    name: 'appWebViewErrorMsg',
+    key: 'app.web_view_error_msg',
+    fallback: 'There is a problem with the content load',
+  },
+  { name: 'mainChallenge', key: 'main.challenge', fallback: 'Challenge' },
+  { name: 'mainHome', key: 'main.home', fallback: 'Home' },
+  { name: 'mainLibrary', key: 'main.library', fallback: 'Library' },
+  { name: 'mainMyCareer', key: 'main.my_career', fallback: 'My career' },
+  {
+    name: 'challengeAllCorrectAnswers',
+    key: 'challenge.all_correct_answers',
+    fallback: 'All correct answers',
+  },
+  {
+    name: 'challengeAnswersEndContest',
+    key: 'challenge.answers_end_contest',
+    fallback: 'The correct answers will be available at the end of the international contest.',
+  },
+  {
+    name: 'challengeBackToProfile',
+    key: 'challenge.back_to_profile',
+    fallback: 'BACK TO MY CHALLENGER PROFILE',
+  },
+  {
+    name: 'challengeChallengePluralMultiple',
+    key: 'challenge.challenge(Plural.multiple)',
+    fallback: 'Challenges',
+  },
+  { name: 'challengeChallengePluralOne', key: 'challenge.challenge(Plural.one)', fallback: 'Challenge' },
+  { name: 'challengeChallengeCredits', key: 'challenge.challenge_credits', fallback: 'Challenge credits' },
+  {
+    name: 'challengeChallengeCreditsInfo',
+    key: 'challenge.challenge_credits_info',
+    fallback: 'Each time you complete a challenge, you earn challenge credits.',
+  },
+  { name: 'challengeChallengeHistory', key: 'challenge.challenge_history', fallback: 'Challenge history' },
+  { name: 'challengeChallengeRank', key: 'challenge.challenge_rank', fallback: 'World challenge rank' },
+  {
+    name: 'challengeChallengeRankInfo',
+    key: 'challenge.challenge_rank_info',
+    fallback: 'Your world challenge rank is established according to the challenge credits earned.',
+  },
+  { name: 'challengeChallenger', key: 'challenge.challenger', fallback: 'Challenger' },
+  { name: 'challengeChallengerProfile', key: 'challenge.challenger_profile', fallback: 'Challenger Profile' },
+  { name: 'challengeChallengesYou', key: 'challenge.challenges_you', fallback: 'challenges you' },
+  {
+    name: 'challengeCheckCorrectAnswer',
+    key: 'challenge.check_correct_answer',
+    fallback: 'Check correct answer',
+  },
+  { name: 'challengeChooseTheme', key: 'challenge.choose_theme', fallback: 'Choose a theme' },
+  { name: 'challengeCongrats', key: 'challenge.congrats', fallback: 'CONGRATULATIONS!' },
+  { name: 'challengeContinue', key: 'challenge.cont', fallback: 'Continue' },
+  { name: 'challengeContest', key: 'challenge.contest', fallback: 'CONTEST' },
+  { name: 'challengeCorrectAnswer', key: 'challenge.correct_answer', fallback: 'Correct answer' },
+  { name: 'challengeCredits', key: 'challenge.credits', fallback: 'Credits' },
+  { name: 'challengeDraw', key: 'challenge.draw', fallback: 'Draw' },
+  { name: 'challengeDrawTitle', key: 'challenge.draw_title', fallback: 'IT WAS GOOD, TRY AGAIN! ' },
+  {
+    name: 'challengeEmptyHistory',
+    key: 'challenge.empty_history',
+    fallback: "You don't have challenge history for the moment",
+  },
+  {
+    name: 'challengeEmptyIntContest',
+    key: 'challenge.empty_international_contest',
+    fallback: 'No international contest available at this moment',
+  },
+  {
+    name: 'challengeEmptyPending',
+    key: 'challenge.empty_pending',
+    fallback: "You don't have pending challenge for the moment",
+  },
+  { name: 'challengeFinalRank', key: 'challenge.final_rank', fallback: 'Final ranking' },
+  { name: 'challengeGoForIt', key: 'challenge.go_for_it', fallback: 'GO FOR IT!' },
+  { name: 'challengeHistoryTitle', key: 'challenge.history_title', fallback: 'CHALLENGES HISTORY' },
+  { name: 'challengeId', key: 'challenge.id', fallback: 'ID' },
+  {
+    name: 'challengeInternationalContest',
+    key: 'challenge.international_contest',
+    fallback: 'International Contest',
+  },
+  { name: 'challengeLastChallenge', key: 'challenge.last_challenge', fallback: 'Last challenge' },
+  { name: 'challengeLost', key: 'challenge.lost', fallback: 'Lost' },
+  { name: 'challengeLostTitle', key: 'challenge.lost_title', fallback: 'GREAT TRY, BETTER LUCK NEXT TIME' },
+  { name: 'challengeMin', key: 'challenge.min', fallback: 'min' },
+  { name: 'challengeNo', key: 'challenge.no', fallback: 'No' },
+  { name: 'challengeNotNow', key: 'challenge.not_now', fallback: 'Not now' },
+  { name: 'challengeOf', key: 'challenge.of', fallback: 'of' },
+  { name: 'challengeParticipate', key: 'challenge.participate', fallback: 'Participate' },
+  { name: 'challengePending', key: 'challenge.pending', fallback: 'Pending' },
+  { name: 'challengePickRChallenge', key: 'challenge.pick_r_challenge', fallback: 'Pick a random challenge' },
+  {
+    name: 'challengePickYourChallenger',
+    key: 'challenge.pick_your_challenger',
+    fallback: 'Pick your challenger...',
+  },
+  { name: 'challengePlayer', key: 'challenge.player', fallback: 'Player' },
+  { name: 'challengeQuestion', key: 'challenge.question', fallback: 'Question' },
+  { name: 'challengeRandomChallenge', key: 'challenge.random_challenge', fallback: 'Random Challenge' },
+  {
+    name: 'challengeReadyBody',
+    key: 'challenge.ready_body',
+    fallback: 'You will start the international contest. You can only do it once. Do you want to start?',
+  },
+  { name: 'challengeReadyTitle', key: 'challenge.ready_title', fallback: 'Are you ready?' },
+  { name: 'challengeResults', key: 'challenge.results', fallback: 'Results' },
+  { name: 'challengeScore', key: 'challenge.score', fallback: 'Score' },
+  { name: 'challengeSeeAllAnswers', key: 'challenge.see_all_answers', fallback: 'SEE ALL CORRECT ANSWERS' },
+  { name: 'challengeStartChallenge', key: 'challenge.start_challenge', fallback: 'START A CHALLENGE' },
+  { name: 'challengeStartNChallenge', key: 'challenge.start_n_challenge', fallback: 'START A NEW CHALLENGE' },
+  { name: 'challengeTempRank', key: 'challenge.temp_rank', fallback: 'Temporary ranking' },
+  { name: 'challengeTime', key: 'challenge.time', fallback: 'Time' },
+  {
+    name: 'challengeTyForParticipating',
+    key: 'challenge.ty_for_participating',
+    fallback: 'Thank you for participating in the International Contest! Keep training for the next one!',
+  },
+  { name: 'challengeWaitingTitle', key: 'challenge.waiting_title', fallback: 'YOU COMPLETED YOUR TURN' },
+  { name: 'challengeWinTitle', key: 'challenge.win_title', fallback: 'WELL DONE, YOU WON!' },
+  { name: 'challengeWon', key: 'challenge.won', fallback: 'Won' },
+  { name: 'challengeYes', key: 'challenge.yes', fallback: 'Yes' },
+  { name: 'challengeYou', key: 'challenge.you', fallback: 'You' },
+  { name: 'challengeYouCantSeeYet', key: 'challenge.you_cant_see_yet', fallback: "YOU CAN'T SEE IT YET" },
+  { name: 'challengeYourAnswer', key: 'challenge.your_answer', fallback: 'Your answer' },
+  { name: 'challengeYourRank', key: 'challenge.your_rank', fallback: 'Your rank' },
+  { name: 'myCareerAverageResult', key: 'my_career.average_result', fallback: 'Average result' },
+  { name: 'myCareerBack', key: 'my_career.back', fallback: 'BACK' },
+  { name: 'myCareerBoutique', key: 'my_career.boutique', fallback: 'Boutique' },
+  { name: 'myCareerContinueButton', key: 'my_career.continue_button', fallback: 'Continue' },
+  { name: 'myCareerLevel', key: 'my_career.level', fallback: 'Level' },
+  { name: 'myCareerLogout', key: 'my_career.logout', fallback: 'LOGOUT' },
+  { name: 'myCareerMyLastResults', key: 'my_career.my_last_results', fallback: 'MY LAST RESULTS' },
+  {
+    name: 'myCareerResultsEmpty',
+    key: 'my_career.results_empty',
+    fallback: "You don't have result for the moment",
+  },
+  { name: 'myCareerSeeMore', key: 'my_career.see_more', fallback: 'See more' },
+  { name: 'myCareerTrainingCredits', key: 'my_career.training_credits', fallback: 'Training credits' },
+  {
+    name: 'myCareerTrainingCreditsInfo',
+    key: 'my_career.training_credits_info',
+    fallback: 'Each time you complete a training, you earn training credits.',
+  },
+  { name: 'myCareerWorldRank', key: 'my_career.world_rank', fallback: 'World training rank' },
+  {
+    name: 'myCareerWorldRankInfo',
+    key: 'my_career.world_rank_info',
+    fallback: 'Your world training rank is established according to the training credits earned.',
+  },
+  {
+    name: 'rewardsNoRewardsAvailable',
+    key: 'rewards.no_rewards_available',
+    fallback: 'NO REWARDS ARE CURRENTLY AVAILABLE',
+  },
+  { name: 'rewardsRewardsTitle', key: 'rewards.rewards_title', fallback: 'REWARDS' },
+  {
+    name: 'rewardsThereAreNoOpenContests',
+    key: 'rewards.there_are_no_open_contests',
+    fallback: 'There are no open contests at this time. Please check back later.',
+  },
+  { name: 'utilNFirst', key: 'util.n_first', fallback: 'st' },
+  { name: 'utilNSecond', key: 'util.n_second', fallback: 'nd' },
+  { name: 'utilNTh', key: 'util.n_th', fallback: 'th' },
+  { name: 'utilNThird', key: 'util.n_third', fallback: 'rd' },
+  // With the placeholders "{{current_step}}" and "{{total_steps}}"; its method takes their values.
+  {
+    name: 'myCareerStepOf',
+    key: 'my_career.step_of',
+    fallback: 'Step {{current_step}} of {{total_steps}}',
+    field: 'stepOfTemplate',
+  },
+  // Built in only.
+  { key: 'sign_in.something_went_wrong', fallback: 'SOMETHING WENT WRONG' },
+  { key: 'sign_in.unexpected_error', fallback: 'An unexpected error occurred, please try again later.' },
+  { key: 'sign_in.back_to_login', fallback: 'BACK TO LOGIN' },
+  { key: 'sign_in.link', fallback: 'link' },
+  { key: 'sign_in.welcome', fallback: 'WELCOME TO THE NIVRA ACADEMY' },
+  { key: 'sign_in.login', fallback: 'LOGIN' },
+  { key: 'sign_in.remember_me', fallback: 'Remember me' },
+  { key: 'app.no_connection_detected', fallback: 'NO CONNECTION DETECTED' },
+  { key: 'app.no_connection_message', fallback: 'Please come back when your connection is available' },
+] as const satisfies readonly TextRow[];
+
+export type TextTableRow = (typeof textTable)[number];
+
+// "my_career" gives "myCareer", "challenge(Plural.one)" gives "challengePluralOne".
+type CamelCase<S extends string, Upper extends boolean = false> = S extends `${infer C}${infer Rest}`
+  ? C extends '_' | '(' | ')' | '.'
+    ? CamelCase<Rest, true>
+    : `${Upper extends true ? Uppercase<C> : C}${CamelCase<Rest>}`
+  : '';
+
+export function camelCase(text: string): string {
+  return text.replace(/[_().]+(.)?/g, (_separators: string, next?: string) =>
+    next ? next.toUpperCase() : '',
+  );
+}
+
+type SectionOfKey<K extends string> = K extends `${infer S}.${string}` ? CamelCase<S> : never;
+type FieldOfRow<R extends TextRow> = R extends { field: infer F extends string }
+  ? F
+  : R['key'] extends `${string}.${infer F}`
+    ? CamelCase<F>
+    : never;
+
+/** The sections of the built-in record: "util", "challenge", "myCareer" … */
+export type TextSection = SectionOfKey<TextTableRow['key']>;
+
+/** The built-in texts of one section, by field. */
+export type SectionTexts<S extends TextSection> = {
+  readonly [R in TextTableRow as SectionOfKey<R['key']> extends S ? FieldOfRow<R> : never]: string;
+};
+
+/** Where a row's text sits in the built-in record. */
+export function placeOf(row: TextRow): { section: string; field: string } {
+  const dot = row.key.indexOf('.');
+  return { section: camelCase(row.key.slice(0, dot)), field: row.field ?? camelCase(row.key.slice(dot + 1)) };
+}
+
+/** The English texts of one section, by field. */
+export function sectionTexts<S extends TextSection>(section: S): SectionTexts<S> {
+  const rows: readonly TextRow[] = textTable;
+  return Object.fromEntries(
+    rows.filter((row) => placeOf(row).section === section).map((row) => [placeOf(row).field, row.fallback]),
+  ) as SectionTexts<S>;
+}

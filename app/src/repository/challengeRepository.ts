@@ -1,0 +1,80 @@
+import type {
+  ChallengeInputModel,
+  ChallengeListModel,
+  ChallengeModel,
+  ChallengeResponse,
+  ChallengerProfile,
+  IntContestBannerModel,
+  PendingListModel,
+  ResultBatchInputModel,
+  ResultInputModel,
+  ThemeListModel,
+  UserListModel,
+  UserResponse,
+} from '@/models';
+
+export interface UpdateProgressOptions {
+  /** True: a lost connection fails the call at once, without the no-connection popup. */
+  ignoreErrors?: boolean;
+}
+
+/**
+ * The one door between the challenge screens and the academy server: one operation per
+ * request, no state, no cache. Transport and reading failures reach the caller unchanged; a
+ * mutation's `errors` come back inside its `ChallengeResponse` for the caller to judge.
+ */
+export abstract class ChallengeRepository {
+  abstract createChallenge(input: ChallengeInputModel): Promise<ChallengeResponse>;
+
+  /** The server picks the opponent and the quiz. */
+  abstract randomChallenge(): Promise<ChallengeResponse>;
+
+  abstract startChallenge(id: number): Promise<ChallengeResponse>;
+
+  abstract getThemes(): Promise<ThemeListModel>;
+
+  /** A page of users whose name starts with `username` (trimmed); the server sets the page size. */
+  abstract getChallengers(offset: number, username: string): Promise<UserListModel>;
+
+  /** The questions with their answers, and both players' progress so far. */
+  abstract getChallengeQuizById(id: number): Promise<ChallengeModel>;
+
+  /**
+   * The answer's `errors` tell whether the server stored the answer; an answer without its root
+   * field (a refused request) gives one error, so a lost answer never reads as stored.
+   */
+  abstract updateProgress(input: ResultInputModel, options?: UpdateProgressOptions): Promise<ChallengeResponse>;
+
+  abstract updateProgressBatch(input: ResultBatchInputModel): Promise<ChallengeResponse>;
+
+  abstract getChallengeResults(id: number): Promise<ChallengeModel>;
+
+  /** Pages of 10 pending invitations. */
+  abstract getPending(userId: number, offset: number): Promise<PendingListModel>;
+
+  abstract declineChallenge(id: number): Promise<ChallengeResponse>;
+
+  /** Pages of 10 past challenges. */
+  abstract getChallenges(userId: number, offset: number): Promise<ChallengeListModel>;
+
+  abstract getChallengerProfile(userId: number): Promise<ChallengerProfile>;
+
+  /** Undefined when the server offers no banner. */
+  abstract getInternationalContestBanner(): Promise<IntContestBannerModel | undefined>;
+
+  /** False when the server sends no user or no flag. */
+  abstract getIsSkipContestBanner(userId: number): Promise<boolean>;
+
+  abstract skipIntContestBanner(userId: number): Promise<UserResponse>;
+
+  abstract getIntContest(): Promise<ChallengeModel>;
+
+  abstract createIntContest(input: ChallengeInputModel): Promise<ChallengeResponse>;
+
+  abstract startIntContest(id: number): Promise<ChallengeResponse>;
+
+  abstract getIntContestResults(id: number): Promise<ChallengeModel>;
+
+  /** The address of the contest results picture; empty when the server has none. */
+  abstract getContestResultImage(): Promise<string>;
+}

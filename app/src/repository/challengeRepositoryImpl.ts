@@ -1,0 +1,184 @@
+import { JsonReader, formatValue, isJsonMap, type JsonMap } from '@/core/json';
+import type { GraphQlManager } from '@/core/repository/graphQlManager';
+import {
+  ChallengeListModel,
+  ChallengeModel,
+  ChallengeResponse,
+  ChallengerProfile,
+  ConfigImage,
+  ErrorsModel,
+  GetChallengerProfileResponse,
+  IntContestBannerModel,
+  PendingListModel,
+  ThemeListModel,
+  UserListModel,
+  UserResponse,
+  parseRate,
+  type ChallengeInputModel,
+  type ResultBatchInputModel,
+  type ResultInputModel,
+} from '@/models';
+
+import { ChallengeRepository, type UpdateProgressOptions } from './challengeRepository';
+import { challengeOperations as op } from './challengeOperations';
+
+/** The answer's `data`, which must be an object. */
+function requiredData(data: unknown): JsonMap {
+  if (!isJsonMap(data)) throw new TypeError(`The answer has no data object: ${formatValue(data)}`);
+  return data;
+}
+
+/** A root field that must be an object: the server answers a refused request with null. */
+function requiredRoot(data: unknown, key: string): JsonMap {
+  const value = requiredData(data)[key];
+  if (!isJsonMap(value)) throw new TypeError(`The answer has no "${key}" object: ${formatValue(value)}`);
+  return value;
+}
+
+export class ChallengeRepositoryImpl extends ChallengeRepository {
+  constructor(
+    private readonly _graphQlManager: GraphQlManager,
+    private readonly _log: (line: string) => void = console.log,
+  ) {
+    super();
+  }
+
+  private _call(query: string, variables?: JsonMap, retryOnNetworkError?: boolean): Promise<unknown> {
+    return this._graphQlManager.callApiRequest(query, {
+      ...(variables === undefined ? {} : { variables }),
+      ...(retryOnNetworkError === undefined ? {} : { retryOnNetworkError }),
+    });
+  }
+
+  async createChallenge(input: ChallengeInputModel): Promise<ChallengeResponse> {
+    const map = input.toMap();
+    const data = await this._call(op.createChallenge, { data: map });
+    this._log(`createChallenge ${formatValue(map)}`);
+    return ChallengeResponse.fromMap(requiredRoot(data, 'create_challenge'));
+  }
+
+  async randomChallenge(): Promise<ChallengeResponse> {
+    const data = await this._call(op.randomChallenge);
+    return ChallengeResponse.fromMap(requiredRoot(data, 'random_challenge'));
+  }
+
+  async startChallenge(id: number): Promise<ChallengeResponse> {
+    const data = await this._call(op.startChallenge, { id });
+    return ChallengeResponse.fromMap(requiredRoot(data, 'start_challenge'));
+  }
+
+  async getThemes(): Promise<ThemeListModel> {
+    const data = await this._call(op.getThemes);
+    return ThemeListModel.fromMap(new JsonReader(requiredData(data)).get('themes').asMap());
+  }
+
+  async getChallengers(offset: number, username: string): Promise<UserListModel> {
+    const data = await this._call(op.getChallengers, { username: username.trim(), offset });
+    return UserListModel.fromMap(requiredRoot(data, 'autocomplete_challenger'));
+  }
+
+  async getChallengeQuizById(id: number): Promise<ChallengeModel> {
+    const data = await this._call(op.getChallengeQuizById, { id });
+    return ChallengeModel.fromMap(requiredRoot(data, 'challenge'));
+  }
+
+  async updateProgress(
+    input: ResultInputModel,
+    { ignoreErrors = false }: UpdateProgressOptions = {},
+  ): Promise<ChallengeResponse> {
+    const data = await this._call(op.updateProgress, { data: input.toMap() }, !ignoreErrors);
+    const root = isJsonMap(data) ? data.update_progress : undefined;
+    return isJsonMap(root)
+      ? ChallengeResponse.fromMap(root)
+      : new ChallengeResponse({ errors: [new ErrorsModel({ message: 'The answer was not stored.' })] });
+  }
+
+  async updateProgressBatch(input: ResultBatchInputModel): Promise<ChallengeResponse> {
+    const data = await this._call(op.updateProgressBatch, { data: input.toMap() });
+    return ChallengeResponse.fromMap(requiredRoot(data, 'update_progress_batch'));
+  }
+
+  async getChallengeResults(id: number): Promise<ChallengeModel> {
+    const data = await this._call(op.getChallengeResults, { id });
+    return ChallengeModel.fromMap(requiredRoot(data, 'challenge'));
+  }
+
+  async getPending(userId: number, offset: number): Promise<PendingListModel> {
+    const data = await this._call(op.getPending, { offset, user_id: userId });
+    return PendingListModel.fromMap(requiredRoot(data, 'pending_challenges'));
+  }
+
+  async declineChallenge(id: number): Promise<ChallengeResponse> {
+    const data = await this._call(op.declineChallenge, { id });
+    return ChallengeResponse.fromMap(requiredRoot(data, 'decline_challenge'));
+  }
+
+  async getChallenges(userId: number, offset: number): Promise<ChallengeListModel> {
+    const data = await this._call(op.getChallenges, { user_id: userId, offset });
+    return ChallengeListModel.fromMap(requiredRoot(data, 'challenges'));
+  }
+
+  async getChallengerProfile(userId: number): Promise<ChallengerProfile> {
+    const data = await this._call(op.getChallengerProfile, { user_id: userId });
+    const answer = GetChallengerProfileResponse.fromMap(requiredData(data));
+    const drawRate = parseRate(answer.drawAmount);
+    const lostRate = parseRate(answer.lostAmount);
+    const wonRate = parseRate(answer.wonAmount);
+    return new ChallengerProfile({
+      totalChallenges: answer.totalChallenges,
+      drawRate,
+      lastChallenge: answer.lastChallenge,
+      lostRate,
+      monthChallenges: answer.monthChallenges,
+      wonRate,
+      pendingChallenges: answer.pendingChallenges,
+    });
+  }
+
+  async getInternationalContestBanner(): Promise<IntContestBannerModel | undefined> {
+    const data = await this._call(op.getInternationalContestBanner);
+    const banner = new JsonReader(requiredData(data)).get('int_contest_banner');
+    return banner.isNull ? undefined : IntContestBannerModel.fromMap(banner.asMap());
+  }
+
+  async getIsSkipContestBanner(userId: number): Promise<boolean> {
+    const data = await this._call(op.getIsSkipContestBanner, { user_id: userId });
+    return new JsonReader(requiredData(data)).path('user', 'skip_int_contest_banner').asBool();
+  }
+
+  async skipIntContestBanner(userId: number): Promise<UserResponse> {
+    const data = await this._call(op.skipIntContestBanner, { user_id: userId });
+    return UserResponse.fromMap(requiredRoot(data, 'skip_int_contest_banner'));
+  }
+
+  async getIntContest(): Promise<ChallengeModel> {
+    const data = await this._call(op.getIntContest);
+    return ChallengeModel.fromMap(requiredRoot(data, 'int_contest'));
+  }
+
+  async createIntContest(input: ChallengeInputModel): Promise<ChallengeResponse> {
+    const data = await this._call(op.createIntContest, { data: input.toMap() });
+    return ChallengeResponse.fromMap(requiredRoot(data, 'create_int_contest'));
+  }
+
+  async startIntContest(id: number): Promise<ChallengeResponse> {
+    const data = await this._call(op.startIntContest, { id });
+    return ChallengeResponse.fromMap(requiredRoot(data, 'start_int_contest'));
+  }
+
+  async getIntContestResults(id: number): Promise<ChallengeModel> {
+    const data = await this._call(op.getIntContestResults, { id });
+    return ChallengeModel.fromMap(requiredRoot(data, 'challenge'));
+  }
+
+  async getContestResultImage(): Promise<string> {
+    const data = await this._call(op.getContestResultImage);
+    const derivative = new JsonReader(requiredData(data)).path(
+      'configs',
+      'images',
+      'int_contest_result',
+      'derivative',
+    );
+    return ConfigImage.fromJson(derivative.asMap()).src;
+  }
+}

@@ -1,0 +1,126 @@
+import React, { useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useCubitState } from '@/core/state';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import type { UserModel } from '@/models';
+import { NivraAssets } from '@/utils/nivraAssets';
+import { NivraColors } from '@/utils/nivraColors';
+import { NivraFonts } from '@/utils/nivraFonts';
+import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { NivraLoader } from '@/widgets/NivraLoader';
+import { NivraSvg } from '@/widgets/NivraSvg';
+
+import { ChallengerItem } from './ChallengerItem';
+import { SearchBloc, SearchLoadData, SearchLoaded, SearchLoading } from './searchBloc';
+
+/** The next page is asked for when this little of the list is left below the view. */
+const NEXT_PAGE_EXTENT = 100;
+
+/** The search field and the challengers it found. */
+export function SearchSection({ searchBloc }: { searchBloc: SearchBloc }) {
+  const state = useCubitState(searchBloc);
+  const texts = useAppLocalizations();
+  const [query, setQuery] = useState('');
+  const fontSize = getFontSize(15);
+  const iconSize = Math.max(getScalableWidth(20), getScalableHeight(20));
+
+  const onChangeText = (text: string) => {
+    setQuery(text);
+    // One letter finds too many; an empty text clears the list.
+    if (text.length !== 1) searchBloc.add(new SearchLoadData(text, true));
+  };
+
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const maxExtent = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height;
+    if (maxExtent - nativeEvent.contentOffset.y <= NEXT_PAGE_EXTENT) {
+      searchBloc.add(new SearchLoadData(query, false));
+    }
+  };
+
+  return (
+    <View
+      testID="search-section"
+      style={[styles.panel, { height: getScalableHeight(415), paddingHorizontal: getScalableWidth(35) }]}
+    >
+      <View style={{ height: getScalableHeight(60) }} />
+      <View style={styles.field}>
+        <TextInput
+          testID="challenger-search"
+          accessibilityLabel={texts.challenge.pickYourChallenger}
+          value={query}
+          onChangeText={onChangeText}
+          placeholder={texts.challenge.pickYourChallenger}
+          placeholderTextColor={NivraColors.textGreyColor}
+          cursorColor={NivraColors.textGreyColor}
+          selectionColor={NivraColors.textGreyColor}
+          allowFontScaling={false}
+          autoCapitalize="none"
+          autoCorrect={false}
+          numberOfLines={1}
+          style={[
+            styles.input,
+            NivraFonts.regular,
+            {
+              fontSize,
+              paddingLeft: getScalableWidth(10),
+              paddingVertical: getScalableHeight(12),
+            },
+          ]}
+        />
+        <NivraSvg
+          asset={NivraAssets.icons.search}
+          width={iconSize}
+          height={iconSize}
+          color={NivraColors.lightGreyColor}
+        />
+      </View>
+      <View style={{ height: getScalableHeight(30) }} />
+      {state instanceof SearchLoaded ? (
+        <FlatList<UserModel>
+          testID="challenger-list"
+          style={{ height: getScalableHeight(275), flexGrow: 0 }}
+          data={state.users as UserModel[]}
+          keyExtractor={(user) => String(user.id)}
+          renderItem={({ item }) => <ChallengerItem user={item} />}
+          ItemSeparatorComponent={Separator}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          keyboardShouldPersistTaps="handled"
+          nestedScrollEnabled
+        />
+      ) : state instanceof SearchLoading ? (
+        <View style={{ height: getScalableHeight(275) }}>
+          <NivraLoader />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={{ height: getScalableHeight(20) }} />;
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: NivraColors.white,
+    // Grey at half opacity, 2 down, blurred by 1.
+    boxShadow: '0px 2px 1px rgba(158, 158, 158, 0.5)',
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: NivraColors.lightGreyColor,
+  },
+  // The browser's focus ring ("auto" style ignores the width); the underline is the field's mark.
+  input: { flex: 1, color: NivraColors.textGreyColor, outlineStyle: 'solid', outlineWidth: 0 },
+});

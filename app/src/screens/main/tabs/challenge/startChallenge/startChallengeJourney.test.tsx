@@ -1,0 +1,120 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
+
+import { MyBlocObserver } from '@/app/myBlocObserver';
+import { showErrorPopup } from '@/common/popups';
+import type { JsonMap } from '@/core/json';
+import { setBlocObserver } from '@/core/state';
+import { ChallengeRepository } from '@/repository/challengeRepository';
+import { ChallengeRepositoryImpl } from '@/repository/challengeRepositoryImpl';
+import { FakeGraphQlManager } from '@/repository/testing/fakeGraphQlManager';
+
+import { ChallengeSessionCubit } from '../challengeSession/challengeSessionCubit';
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      version: '1.0.0',
+      extra: {
+        academyBaseUrl: 'https://academy.test/academy/',
+        appNivraToken: 'TestToken12345',
+        crashReportUrl: 'https://academy.test/academy/crash-reports',
+      },
+    },
+  },
+}));
+
+beforeAll(bindPreferences);
+beforeEach(() => {
+  setBlocObserver(
+    new MyBlocObserver({
+      crashReporter: { recordError: () => Promise.resolve() },
+      replaceTop: () => undefined,
+      showErrorPopup: (message) => showErrorPopup(message),
+      log: () => undefined,
+    }),
+  );
+});
+
+const themes = {
+  total: 2,
+  items: [
+    { id: 11, name: 'Leather Goods', image: { thumbnail: { src: '' } } },
+    { id: 12, name: 'Watches', image: { thumbnail: { src: '' } } },
+  ],
+};
+
+/** The academy as these screens see it; `createAnswer` decides how the duel's creation goes. */
+function academy(createAnswer: () => JsonMap) {
+  const graphQl = new FakeGraphQlManager((query, variables) => {
+    if (query.includes('autocomplete_challenger')) {
+      const lucia = { id: 2, username: 'lucia.ferri', country: 'Italy', world_rank: 16 };
+      return { autocomplete_challenger: { items: variables?.offset === 0 ? [lucia] : [] } };
+    }
+    if (query.includes('themes')) return { themes };
+    if (query.includes('create_challenge')) return { create_challenge: createAnswer() };
+    if (query.includes('start_challenge'))
+      return { start_challenge: { errors: [], response: { status: 'active' } } };
+    return new Error(`unexpected operation ${query}`);
+  });
+  return graphQl;
+}
+
+async function openThemes(graphQl: FakeGraphQlManager) {
+  let session: ChallengeSessionCubit | undefined;
+  renderApp({
+    configure: (auth) => {
+      auth.rememberMe = true;
+    },
+    initialPath: '/main/challenge-tab-wrapper/start_challenge',
+    override: (services) => {
+      services.override(ChallengeRepository, new ChallengeRepositoryImpl(graphQl, () => undefined));
+      session = services.get(ChallengeSessionCubit);
+    },
+  });
+  await pass(0);
+  await pass(4000);
+  expect(currentRoute()).toBe('StartChallengeRoute');
+  fireEvent.changeText(screen.getByTestId('challenger-search'), 'l');
+  await pass(600);
+  expect(graphQl.calls.filter((c) => c.query.includes('autocomplete_challenger'))).toHaveLength(0);
+  fireEvent.changeText(screen.getByTestId('challenger-search'), 'lu');
+  await pass(600);
+  fireEvent.press(screen.getByRole('button', { name: /^lucia\.ferri/ }));
+  await pass();
+  expect(currentRoute()).toBe('ChooseThemeRoute');
+  expect(session?.state.opponentId).toBe(2);
+  return session as ChallengeSessionCubit;
+}
+
+describe('starting a duel with a chosen challenger', () => {
+  it('a theme creates the duel against him on that theme and opens its duel screen', async () => {
+    const graphQl = academy(() => ({ errors: [], response: { id: 77 } }));
+    const session = await openThemes(graphQl);
+    fireEvent.press(screen.getByRole('button', { name: 'Watches' }));
+    await pass();
+    expect(currentRoute()).toBe('ChallengeRoute');
+    expect(session.state.challengeId).toBe(77);
+    const creation = graphQl.calls.find((c) => c.query.includes('create_challenge'));
+    expect(creation?.variables).toEqual({ data: { quiz_id: 12, opponent_id: 2, type: 'challenge' } });
+    expect(graphQl.calls.find((c) => c.query.includes('start_challenge'))?.variables).toEqual({ id: 77 });
+  });
+
+  it('a refused duel shows the server message and leaves the user on the themes', async () => {
+    const graphQl = academy(() => ({
+      errors: [{ message: 'You already invited this player 3 times.' }],
+      response: null,
+    }));
+    const session = await openThemes(graphQl);
+    fireEvent.press(screen.getByRole('button', { name: 'Watches' }));
+    await pass();
+    expect(currentRoute()).toBe('ChooseThemeRoute');
+    expect(session.state.challengeId).toBe(0);
+    expect(screen.getByTestId('error-popup')).toHaveTextContent(/You already invited this player 3 times\./);
+    expect(screen.getByRole('button', { name: 'Leather Goods' })).toBeTruthy();
+    expect(graphQl.calls.filter((c) => c.query.includes('create_challenge'))).toHaveLength(1);
+    expect(graphQl.calls.filter((c) => c.query.includes('start_challenge'))).toHaveLength(0);
+  });
+});
