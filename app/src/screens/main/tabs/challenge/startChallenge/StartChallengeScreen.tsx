@@ -40,7 +40,7 @@ export function StartChallengeScreen() {
       <View testID="start-challenge-body-area" style={[styles.fill, { paddingTop: top }]}>
         <StartChallengeBody searchBloc={searchBloc} />
       </View>
-      <View style={[styles.title, { height: getScalableHeight(36) + top }]}>
+      <View testID="start-challenge-title" style={[styles.title, { height: getScalableHeight(36) + top }]}>
         <NivraScreenTitle
           title={texts.challenge.startChallenge}
           backLabel={texts.myCareer.back}
