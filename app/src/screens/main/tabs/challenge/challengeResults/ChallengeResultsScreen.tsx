@@ -135,7 +135,11 @@ function ChallengeResultsBody({
 
   if (state instanceof ChallengeResultsError) {
     return (
-      <PullToRefresh testID="challenge-results-error-pull" contentContainerStyle={styles.centre} onRefresh={refresh}>
+      <PullToRefresh
+        testID="challenge-results-error-pull"
+        contentContainerStyle={styles.centre}
+        onRefresh={refresh}
+      >
         <NivraText testID="challenge-results-error" style={styles.centredText}>
           {state.message}
         </NivraText>

@@ -104,7 +104,11 @@ function ProfileContent({ state, onReload, onOpen, onContestAction }: ProfileCon
   if (state instanceof ChallengeError) {
     // An error never relies on a pull alone: it offers a button too.
     return (
-      <PullToRefresh testID="challenger-profile-error-pull" contentContainerStyle={styles.centre} onRefresh={onReload}>
+      <PullToRefresh
+        testID="challenger-profile-error-pull"
+        contentContainerStyle={styles.centre}
+        onRefresh={onReload}
+      >
         <NivraText testID="challenger-profile-error" style={[styles.errorText, { fontSize: getFontSize() }]}>
           {state.message}
         </NivraText>
