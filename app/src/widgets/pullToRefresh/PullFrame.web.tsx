@@ -49,7 +49,11 @@ export function PullFrame({
   const distance = getScalableHeight(PULL_DISTANCE);
   const panHandlers = useDragResponder({
     claims: (g) => scrollTop.get() <= 0 && g.dy > 10 && g.dy > Math.abs(g.dx) * 2,
-    onMove: (g) => setPulled(Math.max(0, g.dy)),
+    onMove: (g) => {
+      // A mouse drag selects the text it passes over; a pull is no selection.
+      window.getSelection?.()?.removeAllRanges();
+      setPulled(Math.max(0, g.dy));
+    },
     onRelease: (g) => {
       setPulled(0);
       if (g.dy >= distance) onRefresh();
@@ -63,7 +67,7 @@ export function PullFrame({
     onScroll: (event) => scrollTop.set(event.nativeEvent.contentOffset.y),
   };
   return (
-    <View testID={testID} style={[styles.frame, style]} {...panHandlers}>
+    <View testID={testID} style={[styles.frame, style, pulled > 0 && styles.pulling]} {...panHandlers}>
       {children(scroller)}
       {pulled > 0 ? (
         <View
@@ -83,6 +87,8 @@ export function PullFrame({
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
+  // react-native-web passes user-select on; React Native's view style does not name it.
+  pulling: { userSelect: 'none' } as ViewStyle,
   indicator: {
     position: 'absolute',
     alignSelf: 'center',
