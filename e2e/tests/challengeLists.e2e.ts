@@ -225,6 +225,29 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     await page.getByTestId('challenge-screen').waitFor();
   });
 
+  it('reloads the pending list on a mouse pull, which then shows a duel sent since', async () => {
+    await signedInOnProfile();
+    await page.getByTestId('challenger-pending').click();
+    const list = page.getByTestId('pending-list');
+    await list.locator('[data-testid^="pending-item-"]').first().waitFor({ timeout: 15_000 });
+    const duelId = await createDuel(lucia, demo);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId(`pending-item-${duelId}`).count(), 0);
+
+    // A pull down with the mouse from the list's top, started beside the rows' buttons.
+    const box = await list.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + 60, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 60, box.y + 340, { steps: 12 });
+    await page.getByTestId('pending-list-pull-indicator').waitFor();
+    await page.screenshot({ path: screenshotPath('challenge-pending-pulling') });
+    await page.mouse.up();
+    await page.getByTestId(`pending-item-${duelId}`).waitFor({ timeout: 15_000 });
+    await page.getByTestId('pending-list-pull-indicator').waitFor({ state: 'detached' });
+    await settledShot(page, 'challenge-pending-pulled');
+  });
+
   it('opens a duel the user began as started, from its "Continue" button', async () => {
     const data = await demo.gql(
       `query getPending($user_id: Int!) { pending_challenges(limit: 50, user_id: $user_id) {

@@ -1,9 +1,8 @@
 import React from 'react';
-import { RefreshControl, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
 
+import { refreshIndicator } from './refreshIndicator';
 import type { PullToRefreshProps } from './types';
-
-import { NivraColors } from '@/utils/nivraColors';
 
 /** A vertically scrolling frame that can always be pulled down to refresh, even when its content fits. */
 export function PullToRefresh({
@@ -20,15 +19,7 @@ export function PullToRefresh({
       style={style}
       contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[NivraColors.primaryRedColor]}
-          tintColor={NivraColors.primaryRedColor}
-          progressViewOffset={indicatorOffset}
-        />
-      }
+      refreshControl={refreshIndicator(onRefresh, indicatorOffset)}
     >
       {children}
     </ScrollView>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { FlatListProps, StyleProp, ViewStyle } from 'react-native';
 
 export interface PullToRefreshProps {
   /** Called once per completed pull; the indicator ends at once, whatever the reload does. */
@@ -11,6 +11,20 @@ export interface PullToRefreshProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+/**
+ * A FlatList that is its own pull's scrolling element, so that it is never nested in a
+ * ScrollView. Its `testID` names the list itself on every platform.
+ */
+export type PullToRefreshListProps<T> = Omit<
+  FlatListProps<T>,
+  'refreshControl' | 'refreshing' | 'onRefresh'
+> & {
+  /** Called once per completed pull; the indicator ends at once, whatever the reload does. */
+  onRefresh: () => void;
+  /** How far below the top the indicator shows. */
+  indicatorOffset?: number;
+};
 
 /** How far a pull must go before it refreshes (design height). */
 export const PULL_DISTANCE = 80;

@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ChallengeAnswersDialog } from '../common/ChallengeAnswersDialog';
 import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
@@ -34,6 +34,7 @@ import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 import { NivraUnderlinedButton } from '@/widgets/NivraUnderlinedButton';
+import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 
 export type ChallengeResultsScreenProps = { id: number; isFromHistoryScreen: boolean };
 
@@ -130,42 +131,24 @@ function ChallengeResultsBody({
 }) {
   const labels = useAppLocalizations();
   const state = useCubitState(cubit);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await cubit.getResults(id);
-    if (mounted.current) setRefreshing(false);
-  }, [cubit, id]);
-
-  const refreshControl =
-    Platform.OS === 'web' ? undefined : (
-      <RefreshControl
-        refreshing={refreshing}
-        onRefresh={() => void refresh()}
-        colors={[NivraColors.primaryRedColor]}
-        tintColor={NivraColors.primaryRedColor}
-      />
-    );
+  const refresh = useCallback(() => void cubit.getResults(id), [cubit, id]);
 
   if (state instanceof ChallengeResultsError) {
     return (
-      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+      <PullToRefresh
+        testID="challenge-results-error-pull"
+        contentContainerStyle={styles.centre}
+        onRefresh={refresh}
+      >
         <NivraText testID="challenge-results-error" style={styles.centredText}>
           {state.message}
         </NivraText>
         <View style={{ height: getScalableHeight(16), alignSelf: 'stretch' }} />
-        {/* The web build has no pull to refresh. */}
+        {/* An error never relies on a pull alone. */}
         <View style={{ alignSelf: 'stretch', paddingHorizontal: getScalableWidth(36) }}>
-          <NivraTextButton label={nivraLocalization.appRetry(labels)} onPress={() => void refresh()} />
+          <NivraTextButton label={nivraLocalization.appRetry(labels)} onPress={refresh} />
         </View>
-      </ScrollView>
+      </PullToRefresh>
     );
   }
   if (!(state instanceof ChallengeResultsSuccess) || state.challengeId !== id) {
@@ -175,9 +158,9 @@ function ChallengeResultsBody({
   const [first, second] = getPlayersData(state);
   const side = { paddingHorizontal: getScalableWidth(36) };
   return (
-    <ScrollView
+    <PullToRefresh
       testID="challenge-results-list"
-      refreshControl={refreshControl}
+      onRefresh={refresh}
       contentContainerStyle={{
         paddingHorizontal: getScalableWidth(16),
         paddingTop: getScalableWidth(8),
@@ -241,7 +224,7 @@ function ChallengeResultsBody({
           onPress={onBackToProfile}
         />
       </View>
-    </ScrollView>
+    </PullToRefresh>
   );
 }
 

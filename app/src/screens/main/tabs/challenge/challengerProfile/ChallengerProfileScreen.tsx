@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
   ChallengeError,
@@ -38,7 +38,6 @@ import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { IntContestBannerModel } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 import { UserRepository } from '@/repository/userRepository';
-import { listRefreshControl } from '@/screens/main/tabs/challenge/pendingChallenge/listParts';
 import { useScreenHolder } from '@/screens/main/tabs/challenge/pendingChallenge/useScreenHolder';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
@@ -48,6 +47,7 @@ import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
+import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 import { NivraAssets } from '@/utils/nivraAssets';
 
 /** The first page of the Challenge tab: the signed-in user as a challenger. */
@@ -102,9 +102,13 @@ interface ProfileContentProps {
 function ProfileContent({ state, onReload, onOpen, onContestAction }: ProfileContentProps) {
   const labels = useAppLocalizations();
   if (state instanceof ChallengeError) {
-    // A pull is no way out on the web, so the error also offers a button.
+    // An error never relies on a pull alone: it offers a button too.
     return (
-      <ScrollView contentContainerStyle={styles.centre} refreshControl={listRefreshControl(onReload)}>
+      <PullToRefresh
+        testID="challenger-profile-error-pull"
+        contentContainerStyle={styles.centre}
+        onRefresh={onReload}
+      >
         <NivraText testID="challenger-profile-error" style={[styles.errorText, { fontSize: getFontSize() }]}>
           {state.message}
         </NivraText>
@@ -116,7 +120,7 @@ function ProfileContent({ state, onReload, onOpen, onContestAction }: ProfileCon
             onPress={onReload}
           />
         </View>
-      </ScrollView>
+      </PullToRefresh>
     );
   }
   if (!(state instanceof ChallengeSuccess)) {
@@ -129,11 +133,7 @@ function ProfileContent({ state, onReload, onOpen, onContestAction }: ProfileCon
   const { profile, user, banner } = state;
   const buttonBox = { width: getScalableWidth(228), height: getScalableHeight(40) };
   return (
-    <ScrollView
-      testID="challenger-profile-content"
-      style={styles.fill}
-      refreshControl={listRefreshControl(onReload)}
-    >
+    <PullToRefresh testID="challenger-profile-content" style={styles.fill} onRefresh={onReload}>
       <View
         style={[
           styles.panel,
@@ -184,7 +184,7 @@ function ProfileContent({ state, onReload, onOpen, onContestAction }: ProfileCon
       ) : (
         <EmptyInternationalContestContainer />
       )}
-    </ScrollView>
+    </PullToRefresh>
   );
 }
 

@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import {
-  FlatList,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -11,12 +10,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { EmptyListText, LoaderRow, RetryRow, listRefreshControl } from './listParts';
+import { EmptyListText, LoaderRow, RetryRow } from './listParts';
 import { isNearListEnd } from './pagedList';
 
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { NivraLoader } from '@/widgets/NivraLoader';
+import { PullToRefreshList } from '@/widgets/pullToRefresh/PullToRefreshList';
 
 /** What a paged list shows: its first load, or its rows so far. */
 export type PagedListView<T> =
@@ -87,18 +87,17 @@ export function PagedChallengeList<T>({
   );
 
   return (
-    <FlatList
+    <PullToRefreshList
       testID={testID}
+      onRefresh={onRefresh}
       style={styles.fill}
       data={view.items}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      alwaysBounceVertical
       contentContainerStyle={contentStyle}
       ItemSeparatorComponent={withSeparators ? Separator : undefined}
       ListEmptyComponent={<EmptyListText text={emptyText} testID={`${testID}-empty`} />}
       ListFooterComponent={footer}
-      refreshControl={listRefreshControl(onRefresh)}
       scrollEventThrottle={16}
       onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
         const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;

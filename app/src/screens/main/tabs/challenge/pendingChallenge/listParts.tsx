@@ -1,26 +1,11 @@
 import React from 'react';
-import { RefreshControl, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
-
-/**
- * The pull-down of the challenge lists. The web's RefreshControl draws nothing, so every list
- * also shows a RETRY button wherever a pull would be the only way on.
- */
-export function listRefreshControl(onRefresh: () => void): React.ReactElement<RefreshControlProps> {
-  return (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={onRefresh}
-      colors={[NivraColors.primaryRedColor]}
-      tintColor={NivraColors.primaryRedColor}
-    />
-  );
-}
 
 /** The last row of a list while more pages may come. */
 export function LoaderRow({ testID = 'list-loader-row' }: { testID?: string }) {

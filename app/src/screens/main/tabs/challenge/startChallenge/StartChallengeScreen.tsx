@@ -1,5 +1,6 @@
 import React from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '@/app/di/DI';
 import { ChallengeRoute } from '@/app/router/routes';
@@ -26,6 +27,8 @@ export function StartChallengeScreen() {
   const repository = useService(ChallengeRepository);
   const searchBloc = useScreenHolder(() => new SearchBloc(repository));
   const texts = useAppLocalizations();
+  // The title bar runs on under the status bar and the notch, so both it and the body start lower.
+  const { top } = useSafeAreaInsets();
   return (
     // A tap anywhere outside the field puts the keyboard away.
     <Pressable
@@ -34,8 +37,10 @@ export function StartChallengeScreen() {
       onPress={Keyboard.dismiss}
       style={styles.screen}
     >
-      <StartChallengeBody searchBloc={searchBloc} />
-      <View style={[styles.title, { height: getScalableHeight(36) }]}>
+      <View testID="start-challenge-body-area" style={[styles.fill, { paddingTop: top }]}>
+        <StartChallengeBody searchBloc={searchBloc} />
+      </View>
+      <View testID="start-challenge-title" style={[styles.title, { height: getScalableHeight(36) + top }]}>
         <NivraScreenTitle
           title={texts.challenge.startChallenge}
           backLabel={texts.myCareer.back}
@@ -95,6 +100,7 @@ export function StartChallengeBody({ searchBloc }: { searchBloc: SearchBloc }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: NivraColors.white },
+  fill: { flex: 1 },
   title: { position: 'absolute', top: 0, left: 0, right: 0 },
   body: { flex: 1, backgroundColor: NivraColors.white },
   // White down to the bottom bar, scrolling only when the keyboard or a small screen asks for it.

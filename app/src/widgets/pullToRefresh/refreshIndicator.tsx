@@ -1,0 +1,17 @@
+import React from 'react';
+import { RefreshControl } from 'react-native';
+
+import { NivraColors } from '@/utils/nivraColors';
+
+/** The phones' own pull indicator, in the app's red. */
+export function refreshIndicator(onRefresh: () => void, indicatorOffset?: number) {
+  return (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={onRefresh}
+      colors={[NivraColors.primaryRedColor]}
+      tintColor={NivraColors.primaryRedColor}
+      progressViewOffset={indicatorOffset}
+    />
+  );
+}
