@@ -169,10 +169,19 @@ describe('UserRepositoryImpl.createDeviceToken', () => {
     expect(compactOperation(graphQl.calls[1].query)).toBe(MUTATION);
   });
 
-  it.each([['push-1'], ['device-1']])('skips the registration when a device already holds %s', async (held) => {
-    const { graphQl, repository } = withDevices([held]);
-    expect(await repository.createDeviceToken('push-1')).toBeUndefined();
-    expect(graphQl.calls).toHaveLength(1);
+  it.each<[string[], boolean]>([
+    [['other', 'push-1'], false],
+    // Tokens are read trimmed, as the academy stores them.
+    [[' push-1 '], false],
+    [['PUSH-1'], true],
+    // The installation's id is never a push token the academy could hold.
+    [['device-1'], true],
+    [[], true],
+  ])('with the devices %j held, registers: %s', async (held, registers) => {
+    const { graphQl, repository } = withDevices(held);
+    const response = await repository.createDeviceToken('push-1');
+    expect(response === undefined).toBe(!registers);
+    expect(graphQl.calls.map((call) => call.query.includes('mutation'))).toEqual(registers ? [false, true] : [false]);
   });
 });
 
