@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { useEffect, type ReactNode } from 'react';
 
 import type { DeeplinkInfo } from './deeplinkInfo';
 import type { LocalPushController } from './localPushController';
@@ -21,19 +21,17 @@ export interface FirebaseInitializerProps {
 export function FirebaseInitializer({ children, onDeeplink, localPushController }: FirebaseInitializerProps) {
   const platform = useService(NotificationPlatformToken);
   const userRepository = useService(UserRepository);
-  const deeplinkRef = useRef(onDeeplink);
-  deeplinkRef.current = onDeeplink;
 
   useEffect(() => {
     const host = new PushHost({
       pushClient: platform.pushClient,
       localPushController,
-      onDeeplink: (info) => deeplinkRef.current(info),
+      onDeeplink,
       createDeviceToken: (token) => userRepository.createDeviceToken(token),
     });
     host.start();
     return () => host.dispose();
-  }, [platform, localPushController, userRepository]);
+  }, [platform, localPushController, onDeeplink, userRepository]);
 
   return <>{children}</>;
 }

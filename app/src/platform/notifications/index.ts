@@ -49,7 +49,8 @@ let launchResponse: Notifications.NotificationResponse | undefined | null = null
 const taken = { push: false, local: false };
 function takeLaunchResponse(reader: keyof typeof taken): Notifications.NotificationResponse | undefined {
   if (launchResponse === null) {
-    launchResponse = Notifications.getLastNotificationResponse() ?? undefined;
+    const response = Notifications.getLastNotificationResponse();
+    launchResponse = response?.notification ? response : undefined;
     if (launchResponse) Notifications.clearLastNotificationResponse();
   }
   if (taken[reader]) return undefined;
