@@ -1,25 +1,45 @@
 import type { ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // Build settings. The web build defaults to the academy under the page's own origin, so one
 // build serves whatever host and port the embedded server runs on; a phone build needs an
-// absolute address (the machine's LAN address in development).
+// absolute address (the machine's LAN address in development, see the README).
 const academyBaseUrl = process.env.ACADEMY_BASE_URL ?? '/academy/';
 const appNivraToken = process.env.APP_NIVRA_TOKEN ?? 'NivraDevToken1';
 const crashReportUrl = process.env.CRASH_REPORT_URL ?? `${academyBaseUrl}crash-reports`;
+
+// Every orientation stays supported so that a course film can turn to landscape; the app locks
+// to portrait at run time. Android starts its activity in portrait until then (the run-time
+// lock overrides the manifest), iOS through the orientation module's initial mask.
+const withPortraitActivity: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    for (const activity of mod.modResults.manifest.application?.[0]?.activity ?? []) {
+      if (activity.$['android:name'] === '.MainActivity')
+        activity.$['android:screenOrientation'] = 'portrait';
+    }
+    return mod;
+  });
 
 const config: ExpoConfig = {
   name: 'Nivra Academy',
   slug: 'nivra-academy',
   version: '1.0.0',
-  orientation: 'portrait',
+  orientation: 'default',
   userInterfaceStyle: 'light',
   scheme: 'nivra',
   ios: { bundleIdentifier: 'com.nivra.academy', supportsTablet: false },
   android: { package: 'com.nivra.academy' },
   web: { bundler: 'metro', output: 'single', name: 'Nivra Academy', favicon: './assets/images/app_icon.png' },
   icon: './assets/images/app_icon.png',
-  plugins: ['expo-secure-store', 'expo-screen-orientation', 'expo-notifications', 'expo-web-browser', 'expo-font'],
+  // expo-notifications (module and plugin) comes with the push code: Expo applies its plugin, and
+  // so the push entitlement, whenever the module is installed.
+  plugins: [
+    'expo-secure-store',
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    'expo-web-browser',
+    'expo-font',
+  ],
   extra: { academyBaseUrl, appNivraToken, crashReportUrl },
 };
 
-export default config;
+export default withPortraitActivity(config);

@@ -1,7 +1,10 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
@@ -12,3 +15,8 @@ jest.mock('react-native-webview', () => {
 });
 // The navigation stacks use gesture handler, whose native module is missing under jest.
 require('react-native-gesture-handler/jestSetup');
+// The cookie manager's native half is missing under jest; web views keep no cookies there.
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: { clearAllStores: () => Promise.resolve(true) },
+}));

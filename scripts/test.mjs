@@ -15,6 +15,7 @@ const steps = [
   ['web build', 'npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], 'app'],
   ['android bundle', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android'], 'app'],
   ['ios bundle', 'npx', ['expo', 'export', '-p', 'ios', '--output-dir', 'dist-ios'], 'app'],
+  ['phone configuration', 'node', ['scripts/checkPhoneConfig.mjs']],
   ['browser tests', 'npm', ['test', '-w', 'e2e']],
 ];
 

@@ -1,4 +1,4 @@
-import React, { useSyncExternalStore, type ReactElement } from 'react';
+import React, { type ReactElement } from 'react';
 
 import { App } from '@/app/App';
 import { MyBlocObserver } from '@/app/myBlocObserver';
@@ -12,9 +12,10 @@ import type { SharedPreferenceManager } from '@/core/repository/sharedPreference
 import { SharedPreferenceManagerImpl } from '@/core/repository/sharedPreferenceManagerImpl';
 import { type BlocObserver, setBlocObserver } from '@/core/state/blocObserver';
 import { type CloudServices, cloudServices } from '@/platform/cloudServices';
-import { type CrashReporter, crashReporter, routeToolkitErrors } from '@/platform/crashReporter';
+import { type AppCrashReporter, crashReporter, routeToolkitErrors } from '@/platform/crashReporter';
 import { type PreferencesStore, openPreferencesStore } from '@/platform/preferencesStore';
 import { settings } from '@/config/settings';
+import { runApp, StartupFailureScreen } from '@/startupRoot';
 import { setPictureHeadersSource } from '@/utils/pictureHeaders';
 import { isAcademyAddress } from '@/widgets/webview/webViewPolicy';
 
@@ -22,33 +23,13 @@ import { isAcademyAddress } from '@/widgets/webview/webViewPolicy';
 export interface StartupDeps {
   setObserver: (observer: BlocObserver) => void;
   cloudServices: CloudServices;
-  crashReporter: CrashReporter;
-  routeToolkitErrors: (reporter: CrashReporter) => void;
+  crashReporter: AppCrashReporter;
+  routeToolkitErrors: (reporter: AppCrashReporter) => void;
   openPreferencesStore: () => Promise<PreferencesStore>;
   preferences: Pick<SharedPreferenceManager, 'init'>;
   apiManager: Pick<ApiManager, 'init'>;
   graphQlManager: Pick<GraphQlManager, 'init'>;
   runApp: (root: ReactElement) => void;
-}
-
-// The root component is registered when the bundle loads; it draws nothing until start-up runs the app.
-let rootElement: ReactElement | null = null;
-const rootListeners = new Set<() => void>();
-
-function runApp(root: ReactElement): void {
-  rootElement = root;
-  for (const listener of rootListeners) listener();
-}
-
-/** The registered root component: the app once `main` has run it. */
-export function AppRoot() {
-  return useSyncExternalStore(
-    (listener) => {
-      rootListeners.add(listener);
-      return () => rootListeners.delete(listener);
-    },
-    () => rootElement,
-  );
 }
 
 function defaultStartupDeps(): StartupDeps {
@@ -68,9 +49,22 @@ function defaultStartupDeps(): StartupDeps {
 
 /**
  * The entry: prepares the platform services strictly in this order, then runs the root view.
- * A failing step is not caught; the app is then not started.
+ * When a step fails the app is not started: the failure is shown (and reported when the crash
+ * reporter could be made), never a blank screen.
  */
-export async function main(deps: StartupDeps = defaultStartupDeps()): Promise<void> {
+export async function main(given?: StartupDeps): Promise<void> {
+  let deps: StartupDeps | undefined;
+  try {
+    deps = given ?? defaultStartupDeps();
+    await start(deps);
+  } catch (error) {
+    console.log('start-up failed', String(error));
+    (deps?.runApp ?? runApp)(<StartupFailureScreen error={error} />);
+    void deps?.crashReporter.recordError(error);
+  }
+}
+
+async function start(deps: StartupDeps): Promise<void> {
   // 1. The one observer of every state holder.
   deps.setObserver(
     new MyBlocObserver({
@@ -82,8 +76,10 @@ export async function main(deps: StartupDeps = defaultStartupDeps()): Promise<vo
   // 2. React Native's bindings are ready once the bundle runs; there is nothing to wait for.
   // 3. The cloud services client, shared by push messaging and crash reporting.
   await deps.cloudServices.initializeApp();
-  // 4. Errors the view toolkit reports go to the crash reporter.
+  // 4. Errors the view toolkit reports go to the crash reporter; what the last run kept after a
+  // fatal error goes out now, without holding up the start.
   deps.routeToolkitErrors(deps.crashReporter);
+  void deps.crashReporter.sendPendingReports();
   // 5. The preferences facade, bound to the platform store.
   deps.preferences.init(await deps.openPreferencesStore());
   // 6, 7. Both transports.
@@ -91,7 +87,9 @@ export async function main(deps: StartupDeps = defaultStartupDeps()): Promise<vo
   await deps.graphQlManager.init();
   // Network pictures carry the REST transport's session headers, to academy addresses only.
   setPictureHeadersSource((url) =>
-    isAcademyAddress(url, settings().academyBaseUrl) ? Object.fromEntries(ApiManagerImpl.instance.globalHeaders) : {},
+    isAcademyAddress(url, settings().academyBaseUrl)
+      ? Object.fromEntries(ApiManagerImpl.instance.globalHeaders)
+      : {},
   );
   // 8. The root view.
   deps.runApp(<App />);

@@ -1,6 +1,10 @@
-import { readSettings } from './settings';
+import { readSettings, SettingsError } from './settings';
 
-const extra = { academyBaseUrl: '/academy/', appNivraToken: 'NivraDevToken1', crashReportUrl: '/academy/crash-reports' };
+const extra = {
+  academyBaseUrl: '/academy/',
+  appNivraToken: 'NivraDevToken1',
+  crashReportUrl: '/academy/crash-reports',
+};
 
 describe('build settings', () => {
   it('resolves relative addresses against the page origin (web build)', () => {
@@ -21,11 +25,39 @@ describe('build settings', () => {
     expect(settings.crashReportUrl).toBe('https://crash.example/r');
   });
 
-  it.each<[string, Record<string, unknown> | undefined, string | undefined, RegExp]>([
-    ['no settings at all', undefined, 'http://h', /"academyBaseUrl" is missing/],
-    ['an empty token', { ...extra, appNivraToken: ' ' }, 'http://h', /"appNivraToken" is missing/],
-    ['a relative address on a phone', extra, undefined, /"academyBaseUrl" must be an absolute address/],
-  ])('fails clearly with %s', (_name, values, origin, message) => {
-    expect(() => readSettings(values, origin)).toThrow(message);
+  it.each<[string, Record<string, unknown> | undefined, string | undefined, string, RegExp]>([
+    ['no settings at all', undefined, 'http://h', 'ACADEMY_BASE_URL', /"academyBaseUrl" is missing/],
+    [
+      'an empty token',
+      { ...extra, appNivraToken: ' ' },
+      'http://h',
+      'APP_NIVRA_TOKEN',
+      /"appNivraToken" is missing/,
+    ],
+    [
+      'a relative address on a phone',
+      extra,
+      undefined,
+      'ACADEMY_BASE_URL',
+      /"\/academy\/", an address relative/,
+    ],
+    [
+      'a relative crash endpoint on a phone',
+      { ...extra, academyBaseUrl: 'http://10.0.0.2/academy/' },
+      undefined,
+      'CRASH_REPORT_URL',
+      /"crashReportUrl" is "\/academy\/crash-reports"/,
+    ],
+  ])('fails with %s, naming the variable to set', (_name, values, origin, variable, message) => {
+    let thrown: unknown;
+    try {
+      readSettings(values, origin);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(SettingsError);
+    expect((thrown as SettingsError).setting).toBe(variable);
+    expect((thrown as SettingsError).message).toMatch(message);
+    expect((thrown as SettingsError).message).toContain(`set ${variable}`);
   });
 });

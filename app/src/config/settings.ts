@@ -1,6 +1,9 @@
 import Constants from 'expo-constants';
 
 import { pageOrigin } from './pageOrigin';
+import { SettingsError } from './settingsError';
+
+export { SettingsError } from './settingsError';
 
 /** The build settings, set in app.config.ts from the environment. */
 export interface AppSettings {
@@ -14,19 +17,36 @@ export interface AppSettings {
 
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
 
-function requireText(extra: Record<string, unknown>, name: string): string {
+type SettingName = 'academyBaseUrl' | 'appNivraToken' | 'crashReportUrl';
+
+/** The environment variable that app.config.ts reads each setting from. */
+export const settingVariables: Readonly<Record<SettingName, string>> = {
+  academyBaseUrl: 'ACADEMY_BASE_URL',
+  appNivraToken: 'APP_NIVRA_TOKEN',
+  crashReportUrl: 'CRASH_REPORT_URL',
+};
+
+function requireText(extra: Record<string, unknown>, name: SettingName): string {
   const value = extra[name];
   if (typeof value !== 'string' || value.trim() === '') {
-    throw new Error(`Build setting "${name}" is missing (see app.config.ts)`);
+    throw new SettingsError(
+      settingVariables[name],
+      `The build setting "${name}" is missing: set ${settingVariables[name]} when building the app.`,
+    );
   }
   return value.trim();
 }
 
 /** Makes a setting absolute: a relative address is taken below the page's origin (web). */
-export function resolveAddress(value: string, origin: string | undefined, name: string): string {
+export function resolveAddress(value: string, origin: string | undefined, name: SettingName): string {
   if (ABSOLUTE.test(value)) return value;
   if (origin === undefined) {
-    throw new Error(`Build setting "${name}" must be an absolute address on this platform: "${value}"`);
+    throw new SettingsError(
+      settingVariables[name],
+      `The build setting "${name}" is "${value}", an address relative to a web page. A phone build ` +
+        `needs an absolute address, such as http://192.168.1.20:4321/academy/ for the academy on ` +
+        `your computer: set ${settingVariables[name]} when building the app.`,
+    );
   }
   return new URL(value, origin).href;
 }

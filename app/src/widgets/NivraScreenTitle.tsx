@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NivraSvg } from './NivraSvg';
 import { NivraText } from './NivraText';
@@ -28,8 +29,15 @@ export function NivraScreenTitle({
   testID = 'screen-title',
 }: NivraScreenTitleProps) {
   const height = getScalableHeight(36);
+  // The bar tops its screen: its grey runs on under the status bar and the notch.
+  const insets = useSafeAreaInsets();
+  const safeArea = { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right };
   return (
-    <View testID={testID} accessibilityRole="header" style={[styles.bar, { height }]}>
+    <View
+      testID={testID}
+      accessibilityRole="header"
+      style={[styles.bar, { height: height + insets.top }, safeArea]}
+    >
       <View style={[styles.side, { height }]}>
         {onBack ? (
           <Pressable

@@ -1,21 +1,24 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import { settings } from '@/config/settings';
 
 import { CrashReporterImpl } from './crashReporterImpl';
-import type { CrashReporter } from './types';
+import type { AppCrashReporter } from './types';
 
 export { CrashReporterImpl } from './crashReporterImpl';
-export type { CrashReport, CrashReporter } from './types';
+export type { AppCrashReporter, CrashReport, CrashReporter, PendingReportStore } from './types';
 
-let instance: CrashReporter | undefined;
+let instance: AppCrashReporter | undefined;
 
 /** The app's crash reporter, posting to the configured endpoint. */
-export function crashReporter(): CrashReporter {
+export function crashReporter(): AppCrashReporter {
   instance ??= new CrashReporterImpl({
     endpoint: settings().crashReportUrl,
     appVersion: settings().appVersion,
     platform: Platform.OS,
+    // Plain storage: a report names no secret, and must outlive the process that crashed.
+    pendingStore: AsyncStorage,
   });
   return instance;
 }

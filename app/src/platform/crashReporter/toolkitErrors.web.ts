@@ -1,7 +1,7 @@
-import type { CrashReporter } from './types';
+import type { AppCrashReporter } from './types';
 
 /** Records uncaught errors and unhandled rejections of the page with the reporter. */
-export function routeToolkitErrors(reporter: CrashReporter): void {
+export function routeToolkitErrors(reporter: AppCrashReporter): void {
   if (typeof window === 'undefined') return;
   window.addEventListener('error', (event: ErrorEvent) => {
     const error: unknown = event.error ?? event.message;

@@ -1,5 +1,5 @@
 export interface OrientationLock {
-  /** Portrait up and portrait down only. */
+  /** Portrait up and portrait down only; portrait up alone where the device refuses upside down. */
   lockPortrait(): Promise<void>;
   /** Portrait up only. */
   lockPortraitUp(): Promise<void>;

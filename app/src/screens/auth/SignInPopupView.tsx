@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AuthCubit, SignInPopup } from './authCubit';
 import { signInPopupContent } from './signInPopupContent';
@@ -26,6 +27,7 @@ export function SignInPopupView({ state, authCubit, browser }: SignInPopupViewPr
   const texts = useAppLocalizations();
   const content = signInPopupContent(state, texts);
   const tapLink = content.tapLink;
+  const insets = useSafeAreaInsets();
 
   const openLink = () => {
     if (tapLink === undefined || tapLink === '' || !browser.canOpen(tapLink)) return;
@@ -49,8 +51,16 @@ export function SignInPopupView({ state, authCubit, browser }: SignInPopupViewPr
   );
 
   return (
-    <View style={{ paddingTop: getScalableHeight(158) }} testID="sign-in-popup">
-      <View style={{ marginHorizontal: getScalableWidth(15) }}>
+    <View
+      style={{ paddingTop: Math.max(getScalableHeight(158), insets.top), paddingBottom: insets.bottom }}
+      testID="sign-in-popup"
+    >
+      <View
+        style={{
+          marginLeft: getScalableWidth(15) + insets.left,
+          marginRight: getScalableWidth(15) + insets.right,
+        }}
+      >
         <NivraPopupContainer
           title={content.title}
           buttonLabel={texts.signIn.backToLogin}

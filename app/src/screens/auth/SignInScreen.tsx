@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthCubit, SignInPopup } from './authCubit';
 import { NivraCheckbox } from './NivraCheckbox';
@@ -27,6 +28,8 @@ export function SignInScreen() {
   const texts = useAppLocalizations();
   // False each time the screen is made; kept while the popup comes and goes.
   const [rememberMe, setRememberMe] = useState(false);
+  // The picture runs on behind the system bars; the form stays clear of them.
+  const insets = useSafeAreaInsets();
 
   return (
     <View style={styles.screen} testID="sign-in-screen">
@@ -45,9 +48,15 @@ export function SignInScreen() {
         <View
           style={[
             styles.formArea,
-            { paddingTop: getScalableHeight(200), paddingHorizontal: getScalableWidth(15) },
+            {
+              paddingTop: Math.max(getScalableHeight(200), insets.top),
+              paddingBottom: insets.bottom,
+              paddingLeft: getScalableWidth(15) + insets.left,
+              paddingRight: getScalableWidth(15) + insets.right,
+            },
           ]}
           pointerEvents="box-none"
+          testID="sign-in-form-area"
         >
           <View
             testID="sign-in-form"

@@ -1,5 +1,6 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthCubit, AuthInitial, SignInPopup, SignInSuccess } from './authCubit';
 
@@ -34,6 +35,8 @@ export function SignInWebViewScreen({ rememberMe }: SignInWebViewScreenProps) {
   const services = useServiceLookup();
   const state = useCubitState(authCubit);
   const labels = useAppLocalizations();
+  // The title bar keeps clear of the status bar; the page ends above the home indicator.
+  const insets = useSafeAreaInsets();
 
   useCubitListener(authCubit, (next) => {
     if (next instanceof SignInSuccess) router.replaceStack([MainRouter]);
@@ -54,7 +57,7 @@ export function SignInWebViewScreen({ rememberMe }: SignInWebViewScreenProps) {
   );
 
   return (
-    <View style={styles.screen} testID="sign-in-web-view-screen">
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="sign-in-web-view-screen">
       <NivraScreenTitle title={nivraLocalization.mainHome(labels)} onBack={backToSignIn} />
       <View style={styles.fill}>
         {state instanceof AuthInitial ? (

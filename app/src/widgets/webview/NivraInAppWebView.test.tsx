@@ -230,23 +230,18 @@ describe('NivraInAppWebView bridge', () => {
     expect(String(webViewProps().injectedJavaScriptBeforeContentLoaded)).toContain('window.nivraBridge');
   });
 
-  it('reports entering and leaving full screen', () => {
+  it.each([
+    ['an academy page', HOME, 1],
+    ['another site', 'https://evil.test/film', 0],
+    ['a page of unknown address', undefined, 0],
+  ])('reports entering and leaving full screen from %s', (_name, url, times) => {
     const onEnterFullscreen = jest.fn();
     const onExitFullscreen = jest.fn();
     renderWebView({ onEnterFullscreen, onExitFullscreen });
-    act(
-      () =>
-        void webViewProps().onMessage({
-          nativeEvent: { data: message('__nivraFullscreen', [true]), url: HOME },
-        }),
-    );
-    act(
-      () =>
-        void webViewProps().onMessage({
-          nativeEvent: { data: message('__nivraFullscreen', [false]), url: HOME },
-        }),
-    );
-    expect(onEnterFullscreen).toHaveBeenCalledTimes(1);
-    expect(onExitFullscreen).toHaveBeenCalledTimes(1);
+    for (const on of [true, false]) {
+      act(() => void webViewProps().onMessage({ nativeEvent: { data: message('__nivraFullscreen', [on]), url } }));
+    }
+    expect(onEnterFullscreen).toHaveBeenCalledTimes(times);
+    expect(onExitFullscreen).toHaveBeenCalledTimes(times);
   });
 });

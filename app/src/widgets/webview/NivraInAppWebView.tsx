@@ -31,6 +31,8 @@ export type { NivraInAppWebViewProps, NivraWebViewController } from './webViewTy
 // action, and Android, use a refresh control around the web view instead.
 const NATIVE_PULL_RELOADS = Platform.OS === 'ios';
 
+const fullscreenOnly: ReadonlySet<string> = new Set([FULLSCREEN_MESSAGE]);
+
 interface PageSource {
   uri: string;
   headers: Record<string, string>;
@@ -80,7 +82,7 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
       clearCache: async () => {
         webViewRef.current?.clearCache?.(true);
       },
-      deleteAllCookies: clearWebViewCookies,
+      deleteAllCookies: () => clearWebViewCookies(),
     }),
     [academyBaseUrl, setProgress],
   );
@@ -119,7 +121,10 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       const call = parseNativeBridgeMessage(event.nativeEvent.data);
+      // The app's own watcher posts from inside the page, so any page could post this too: only
+      // an academy page may turn the phone, as only one may use the bridge.
       if (call?.handler === FULLSCREEN_MESSAGE) {
+        if (!acceptNativeBridgeCall(call, event.nativeEvent.url, fullscreenOnly, academyBaseUrl)) return;
         const handler =
           call.args[0] === true ? propsRef.current.onEnterFullscreen : propsRef.current.onExitFullscreen;
         handler?.();

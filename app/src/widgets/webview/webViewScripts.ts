@@ -4,7 +4,11 @@ import { nativeBridgeShim } from './webViewBridge';
 /** The handler name the app's own fullscreen script posts under; pages never register it. */
 export const FULLSCREEN_MESSAGE = '__nivraFullscreen';
 
+// Installed before the page loads and again once it has loaded (Android may run the first too
+// late); it installs itself once per page.
 const fullscreenWatcher = `(function () {
+  if (window.__nivraFullscreenWatcher) return;
+  window.__nivraFullscreenWatcher = true;
   function post(on) {
     if (window.ReactNativeWebView) {
       window.ReactNativeWebView.postMessage(JSON.stringify({ handler: '${FULLSCREEN_MESSAGE}', args: [on] }));
@@ -22,9 +26,9 @@ export function scriptBeforeContent(): string {
   return `${nativeBridgeShim}\n${fullscreenWatcher}\ntrue;`;
 }
 
-/** Runs once the page has loaded: what the settings ask of the page itself. */
+/** Runs once the page has loaded: the fullscreen watcher and what the settings ask of the page. */
 export function scriptAfterContent(settings: NivraWebViewSettings): string {
-  const parts: string[] = [];
+  const parts: string[] = [fullscreenWatcher];
   if (settings.zoomEnabled === false) {
     parts.push(`(function () {
   var meta = document.querySelector('meta[name=viewport]');
