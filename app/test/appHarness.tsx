@@ -22,7 +22,7 @@ import { GraphQlManager } from '@/core/repository/graphQlManager';
 import { GraphQlManagerImpl } from '@/core/repository/graphQlManagerImpl';
 import { SharedPreferenceManagerImpl } from '@/core/repository/sharedPreferenceManagerImpl';
 import type { InAppBrowser } from '@/platform/inAppBrowser/types';
-import type { NotificationPlatform } from '@/platform/notifications/types';
+import { quietNotifications } from '@/platform/notifications/testing/quietNotifications';
 import { openPreferencesStore } from '@/platform/preferencesStore';
 import { AuthRepository } from '@/repository/authRepository';
 import { UserRepository } from '@/repository/userRepository';
@@ -33,24 +33,6 @@ export const BASE = 'https://academy.test/academy/';
 export async function bindPreferences(): Promise<void> {
   SharedPreferenceManagerImpl.instance.init(await openPreferencesStore());
 }
-
-const none = () => () => {};
-/** Push and local notifications that never deliver anything. */
-export const quietNotifications: NotificationPlatform = {
-  pushClient: {
-    requestPermission: async () => {},
-    getToken: async () => undefined,
-    onTokenRefresh: none,
-    onMessage: none,
-    onMessageOpenedApp: none,
-    getInitialMessage: async () => undefined,
-  },
-  localNotifications: {
-    initialize: async () => {},
-    show: async () => {},
-    getLaunchDetails: async () => ({ didLaunchApp: false }),
-  },
-};
 
 export interface RenderAppOptions {
   configure?: (auth: FakeAuthRepository) => void;

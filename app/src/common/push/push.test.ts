@@ -76,15 +76,17 @@ function fakePushClient(options: { token?: string; launch?: ReceivedPush } = {})
   const front: ((m: ReceivedPush) => void)[] = [];
   const opened: ((m: ReceivedPush) => void)[] = [];
   const refresh: ((t: string) => void)[] = [];
+  const held: string[] = [];
   const client: PushClient = {
     requestPermission: async () => {},
     getToken: async () => options.token,
     onTokenRefresh: (l) => (refresh.push(l), () => refresh.splice(refresh.indexOf(l), 1)),
+    tokenRegistered: (token) => void held.push(token),
     onMessage: (l) => (front.push(l), () => front.splice(front.indexOf(l), 1)),
     onMessageOpenedApp: (l) => (opened.push(l), () => opened.splice(opened.indexOf(l), 1)),
     getInitialMessage: async () => options.launch,
   };
-  return { client, front, opened, refresh };
+  return { client, front, opened, refresh, held };
 }
 
 function startHost(push: ReturnType<typeof fakePushClient>, notifications: ReturnType<typeof fakeNotifications>) {
@@ -115,6 +117,7 @@ describe('the push host', () => {
     host.start();
     await flush();
     expect(registered).toEqual(['push-1']);
+    expect(push.held).toEqual(['push-1']);
 
     push.front.forEach((l) => l({ title: 'Duel', body: 'Your results', data: link({ tab: 'challenge', screen: 'result_challenge', item_id: "'57'" }) }));
     push.front.forEach((l) => l({ data: {} }));

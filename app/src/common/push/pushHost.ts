@@ -68,8 +68,11 @@ export class PushHost {
   }
 
   private _register(token: string): void {
-    void this._deps.createDeviceToken(token).catch((error: unknown) =>
-      this._log(`createDeviceToken error ${String(error)}`),
+    this._deps.createDeviceToken(token).then(
+      () => {
+        if (!this._closed) this._deps.pushClient.tokenRegistered(token);
+      },
+      (error: unknown) => this._log(`createDeviceToken error ${String(error)}`),
     );
   }
 

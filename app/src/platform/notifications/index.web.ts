@@ -40,6 +40,8 @@ export function createNotificationPlatform(deps: NotificationDeps): Notification
   const listeners = new Set<(message: ReceivedPush) => void>();
   const token = async () => `${WEB_TOKEN_PREFIX}${await deps.deviceId()}`;
   let stream: PushStream | undefined;
+  // The academy refuses the stream of a token it does not hold: it opens once registered.
+  let registered = false;
 
   const pushClient: PushClient = {
     requestPermission: async () => {
@@ -48,6 +50,10 @@ export function createNotificationPlatform(deps: NotificationDeps): Notification
     },
     getToken: token,
     onTokenRefresh: () => () => {},
+    tokenRegistered: () => {
+      registered = true;
+      stream?.start();
+    },
     onMessage: (listener) => {
       listeners.add(listener);
       stream ??= new PushStream({
@@ -59,7 +65,7 @@ export function createNotificationPlatform(deps: NotificationDeps): Notification
           if (message) for (const each of listeners) each(message);
         },
       });
-      stream.start();
+      if (registered) stream.start();
       return () => {
         listeners.delete(listener);
         if (listeners.size === 0) {

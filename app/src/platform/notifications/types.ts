@@ -15,6 +15,8 @@ export interface PushClient {
   /** This device's push token, when the platform gives one. */
   getToken(): Promise<string | undefined>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** The academy holds this token now (registered, or known already). */
+  tokenRegistered(token: string): void;
   /** Messages that arrive while the app is in front. */
   onMessage(listener: (message: ReceivedPush) => void): Unsubscribe;
   /** Messages whose system notification the user opened while the app ran in the background. */

@@ -2,12 +2,14 @@ import React, { type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LOGO } from '@/screens/splash/SplashScreen';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { elevationShadow } from '@/utils/shadows';
 import { getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { NivraSvg } from '@/widgets/NivraSvg';
+
+// The logo's own proportions.
+const LOGO_ASPECT = 143 / 56;
 
 export interface MainAppBarProps {
   /** What sits at the right end (the My career avatar), or nothing. */
@@ -49,7 +51,7 @@ export function MainAppBar({ trailing, onLogoPress, logoLabel, logoDisabled }: M
           disabled={logoDisabled}
           onPress={onLogoPress}
         >
-          <NivraSvg asset={NivraAssets.logo} width={(logoHeight * LOGO.width) / LOGO.height} height={logoHeight} />
+          <NivraSvg asset={NivraAssets.logo} width={logoHeight * LOGO_ASPECT} height={logoHeight} />
         </Pressable>
         {trailing ?? <View style={box} />}
       </View>
