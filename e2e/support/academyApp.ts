@@ -11,7 +11,11 @@ export function startAcademy(): Promise<Stack> {
 }
 
 /** The screens that show academy pages, by their test id. */
-export type WebViewScreen = 'sign-in-web-view-screen' | 'home-screen' | 'library-screen';
+export type WebViewScreen =
+  | 'sign-in-web-view-screen'
+  | 'home-screen'
+  | 'library-screen'
+  | 'my-career-web-view-screen';
 
 /** The web view frame element of a screen. */
 export function webViewOf(page: Page, screen: WebViewScreen): Locator {

@@ -2,31 +2,46 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 
-import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
+import { expectAccessible } from '../support/a11y.ts';
+import {
+  academyFrame,
+  openSignInForm,
+  signInFromForm,
+  startAcademy,
+  waitForHomePage,
+} from '../support/academyApp.ts';
 import { launchBrowser, openPhone, skipReason, type Stack, type PhonePage } from '../support/harness.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
 
-// Screens still to be built stand as marked placeholders naming their screen.
-const placeholderPaths: [path: string, screen: string][] = [
-  ['/main/challenge-tab-wrapper/challenger_profile', 'ChallengerProfileScreen'],
-  ['/main/challenge-tab-wrapper/pending', 'PendingChallengeScreen'],
-  ['/main/challenge-tab-wrapper/challenge_history', 'ChallengeHistoryScreen'],
-  ['/main/challenge-tab-wrapper/challenge?id=3', 'ChallengeScreen'],
-  ['/main/challenge-tab-wrapper/results?id=3', 'ChallengeResultsScreen'],
-  ['/main/challenge-tab-wrapper/international_contest', 'InternationalContestScreen'],
-  ['/main/challenge-tab-wrapper/international_contest_results?id=2', 'InternationalContestResultsScreen'],
-  ['/main/my-career-tab-wrapper/my_career', 'MyCareerScreen'],
-  ['/main/my-career-tab-wrapper/my_last_results', 'MyLastResultsScreen'],
-  ['/main/rewards', 'RewardsScreen'],
+// Every address of a screen, with the test id of what it shows: a marked placeholder for a
+// screen still to be built. Screens whose countdown runs, or that may open a dialog over
+// themselves (the profile's contest invitation), are not scanned.
+const screenPaths: [path: string, testID: string, scan: boolean][] = [
+  ['/main/challenge-tab-wrapper/challenge?id=3', 'challenge-screen', false],
+  ['/main/challenge-tab-wrapper/results?id=3', 'challenge-results-screen', true],
+  ['/main/challenge-tab-wrapper/international_contest', 'placeholder-InternationalContestScreen', true],
+  [
+    '/main/challenge-tab-wrapper/international_contest_results?id=2',
+    'placeholder-InternationalContestResultsScreen',
+    true,
+  ],
+  ['/main/my-career-tab-wrapper/my_career', 'placeholder-MyCareerScreen', true],
+  ['/main/my-career-tab-wrapper/my_last_results', 'placeholder-MyLastResultsScreen', true],
+  ['/main/rewards', 'placeholder-RewardsScreen', true],
+  ['/main/challenge-tab-wrapper/challenger_profile', 'challenger-profile-screen', false],
+  ['/main/challenge-tab-wrapper/pending', 'pending-challenge-screen', true],
+  ['/main/challenge-tab-wrapper/challenge_history', 'challenge-history-screen', true],
 ];
 
-const redirects: [from: string, to: RegExp][] = [
-  ['/', /\/splash$/],
-  ['/main', /\/main\/home$/],
-  ['/main/challenge-tab-wrapper', /\/main\/challenge-tab-wrapper\/challenger_profile$/],
-  ['/main/my-career-tab-wrapper', /\/main\/my-career-tab-wrapper\/my_career$/],
+// With the screen each one lands on, scanned once it shows (the splash moves on by itself).
+const redirects: [from: string, to: RegExp, screen: string | null][] = [
+  ['/', /\/splash$/, null],
+  ['/main', /\/main\/home$/, 'home-screen'],
+  // The profile may open the contest invitation over itself at once: no scan here.
+  ['/main/challenge-tab-wrapper', /\/main\/challenge-tab-wrapper\/challenger_profile$/, null],
+  ['/main/my-career-tab-wrapper', /\/main\/my-career-tab-wrapper\/my_career$/, 'placeholder-MyCareerScreen'],
 ];
 
 describe('route paths of the web build', { skip }, () => {
@@ -52,9 +67,11 @@ describe('route paths of the web build', { skip }, () => {
 
   it('opens each route path on its screen, after the splash', async () => {
     const { page, context } = await rememberedPhone();
-    for (const [path, screen] of placeholderPaths) {
+    for (const [path, testID, scan] of screenPaths) {
       await page.goto(stack.origin + path);
-      await page.getByTestId(`placeholder-${screen}`).waitFor({ timeout: 15_000 });
+      // Attached is enough: a screen may open a dialog over itself at once.
+      await page.getByTestId(testID).waitFor({ state: 'attached', timeout: 15_000 });
+      if (scan) await expectAccessible(page, path);
     }
     await context.close();
   });
@@ -65,15 +82,32 @@ describe('route paths of the web build', { skip }, () => {
     await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
     await page.getByTestId('sign-in-form').waitFor({ timeout: 15_000 });
     assert.match(page.url(), /\/sign_in$/);
+    await expectAccessible(page, '/main/library without a session');
+    await context.close();
+  });
+
+  it('opens the course page at its address on the academy page it names', async () => {
+    const { page, context } = await rememberedPhone();
+    const module = `${stack.academyUrl}courses/1/modules/1?device_type=mobile`;
+    await page.goto(
+      `${stack.origin}/main/my-career-tab-wrapper/my_career_webview?initialUrl=${encodeURIComponent(module)}`,
+    );
+    const course = await academyFrame(page, 'my-career-web-view-screen');
+    await course.locator('h1').waitFor({ timeout: 15_000 });
+    assert.equal(course.url(), module);
+    await expectAccessible(page, 'course page');
     await context.close();
   });
 
   it('follows the redirects of the route table', async () => {
     const { page, context } = await rememberedPhone();
-    for (const [from, to] of redirects) {
+    for (const [from, to, screen] of redirects) {
       await page.goto(stack.origin + from);
       await page.waitForURL(to, { timeout: 15_000 });
       assert.match(page.url(), to);
+      if (!screen) continue;
+      await page.getByTestId(screen).waitFor({ timeout: 15_000 });
+      await expectAccessible(page, from);
     }
     await context.close();
   });

@@ -10,6 +10,7 @@ import {
   academyFrame,
   waitForHomePage,
 } from '../support/academyApp.ts';
+import { expectAccessible } from '../support/a11y.ts';
 import { launchBrowser, openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
 
 const skip = skipReason();
@@ -40,6 +41,7 @@ describe('sign-in, session and sign-out', { skip }, () => {
     assert.ok(splashMs >= 2_700, `the splash left after ${splashMs} ms`);
     assert.match(page.url(), /\/sign_in$/);
     await page.screenshot({ path: screenshotPath('signIn-2-form') });
+    await expectAccessible(page, 'sign-in form');
 
     await signInFromForm(page, 'demo', { rememberMe: true });
     const home = await waitForHomePage(page);
@@ -47,6 +49,7 @@ describe('sign-in, session and sign-out', { skip }, () => {
     assert.equal(collapse(await page.getByTestId('screen-title').innerText()), 'HOME');
     assert.equal(await page.getByTestId('screen-title-back').count(), 0);
     await page.screenshot({ path: screenshotPath('signIn-3-home') });
+    await expectAccessible(page, 'Home');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -86,6 +89,7 @@ describe('sign-in, session and sign-out', { skip }, () => {
       const popup = page.getByTestId('sign-in-popup');
       await popup.waitFor({ timeout: 15_000 });
       await page.screenshot({ path: screenshotPath(`signIn-6-status-${status.code}`) });
+      await expectAccessible(page, `account status ${status.code} popup`);
 
       const [before, after] = status.body.join('\n\n').split('*link*');
       assert.ok(collapse(await popup.innerText()).startsWith(collapse(status.title)));
@@ -129,6 +133,8 @@ describe('sign-in, session and sign-out', { skip }, () => {
     const popup = page.getByTestId('sign-in-popup');
     await popup.waitFor({ timeout: 15_000 });
     await page.screenshot({ path: screenshotPath('signIn-7-page-503') });
+    // The stand-in page exists only in this context's routes: the app alone is scanned.
+    await expectAccessible(page, 'sign-in page failed', { academyPages: false });
     assert.equal(collapse(await popup.innerText()), 'SOMETHING WENT WRONG BACK TO LOGIN');
     assert.equal(await page.getByTestId('sign-in-popup-text').count(), 0);
     await page.getByText('BACK TO LOGIN', { exact: true }).click();
@@ -141,7 +147,9 @@ describe('sign-in, session and sign-out', { skip }, () => {
     await openSignInForm(page, stack.origin);
     await page.getByTestId('sign-in-login').click();
     const frame = await academyFrame(page, 'sign-in-web-view-screen');
-    await frame.locator('#username').fill('demo', { timeout: 15_000 });
+    await frame.locator('#username').waitFor({ timeout: 15_000 });
+    await expectAccessible(page, 'sign-in academy page');
+    await frame.locator('#username').fill('demo');
     await frame.locator('#password').fill('not-the-password');
     await frame.locator('button[type="submit"]').click();
     await frame.locator('.alert').waitFor({ timeout: 15_000 });

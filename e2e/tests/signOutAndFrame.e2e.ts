@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/a11y.ts';
 import {
   academyFrame,
   openSignInForm,
@@ -79,6 +80,7 @@ describe('the Library sign-out and the app frame', { skip }, () => {
     await page.getByTestId('sign-in-form').waitFor({ timeout: 20_000 });
     assert.match(page.url(), /\/sign_in$/);
     await page.screenshot({ path: screenshotPath('signOut-1-library-sign-out') });
+    await expectAccessible(page, 'sign-in form after sign-out');
 
     const after = await context.newPage();
     const answer = await after.goto(`${stack.origin}${LIBRARY_PAGE}`);

@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 
+import { expectAccessible } from '../support/a11y.ts';
 import { launchBrowser, openPhone, screenshotPath, skipReason, startStack, type Stack } from '../support/harness.ts';
 
 const skip = skipReason();
@@ -25,6 +26,7 @@ describe('web build', { skip }, () => {
     await page.waitForURL(/\/splash$/, { timeout: 15_000 });
     await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
     await page.screenshot({ path: screenshotPath('smoke-first-screen') });
+    await expectAccessible(page, 'splash');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/a11y.ts';
 import {
   DEMO_PASSWORD,
   openSignInForm,
@@ -37,11 +38,18 @@ async function signInPlayer(stack: Stack, username: string): Promise<Player> {
     await fetch(`${stack.academyUrl}session/token`, { headers: { 'APP-NIVRA-TOKEN': appToken } })
   ).text();
   const loginUrl = `${stack.academyUrl}saml/login?tab=auth&device_type=mobile`;
-  const formToken = /name="form_token" value="([^"]+)"/.exec(await (await fetch(loginUrl)).text())?.[1] ?? '';
+  // The form token is bound to the cookie set with the form, as in a browser.
+  const form = await fetch(loginUrl);
+  const formToken = /name="form_token" value="([^"]+)"/.exec(await form.text())?.[1] ?? '';
+  const formCookies = form.headers.getSetCookie().map((cookie) => cookie.split(';')[0]);
   const page = await (
     await fetch(loginUrl, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Cookie: formCookies.join('; '),
+        Origin: stack.origin,
+      },
       body: new URLSearchParams({ form_token: formToken, username, password: DEMO_PASSWORD }).toString(),
     })
   ).text();
@@ -130,12 +138,14 @@ describe('starting a duel', { skip }, () => {
     const { page } = phone;
     await openStartScreen();
     await page.screenshot({ path: screenshotPath('start-challenge') });
+    await expectAccessible(page, 'start a challenge');
 
     const field = page.getByRole('textbox', { name: 'Pick your challenger...' });
     await field.pressSequentially('lu', { delay: 80 });
     const challenger = page.getByRole('button', { name: 'lucia.ferri' });
     await challenger.waitFor({ timeout: 15_000 });
     await page.screenshot({ path: screenshotPath('start-challenge-search') });
+    await expectAccessible(page, 'challenger search');
 
     await challenger.click();
     await page.waitForURL(/\/choose_theme$/, { timeout: 15_000 });
@@ -145,6 +155,7 @@ describe('starting a duel', { skip }, () => {
     // Pictures are drawn before the screenshot is looked at.
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: screenshotPath('choose-theme') });
+    await expectAccessible(page, 'choose a theme');
 
     await themes.first().click();
     const id = await duelIdFromUrl(page);

@@ -12,6 +12,7 @@ import {
   waitForHomePage,
   webViewOf,
 } from '../support/academyApp.ts';
+import { expectAccessible } from '../support/a11y.ts';
 import { launchBrowser, openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
 
 const skip = skipReason();
@@ -91,6 +92,7 @@ describe('the Home and Library tabs', { skip }, () => {
     assert.match(article.url(), /\/academy\/articles\/\d+/);
     await article.locator('article h1').waitFor();
     await page.screenshot({ path: screenshotPath('webTabs-1-home-article') });
+    await expectAccessible(page, 'Home article');
 
     await back.click();
     await back.waitFor({ state: 'detached', timeout: 15_000 });
@@ -108,6 +110,10 @@ describe('the Home and Library tabs', { skip }, () => {
     // After the tabs' cross-fade.
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenshotPath('webTabs-3-library') });
+    await expectAccessible(page, 'Library');
+    // Screen readers in the browser learn the active tab from the aria form alone.
+    const selected = await page.getByRole('tablist').getByRole('tab', { selected: true }).allInnerTexts();
+    assert.deepEqual(selected.map((text) => text.trim()), ['Library']);
 
     // Pages opened inside the frame must not get in the way of the tab switch.
     await library.locator('a.chip').nth(1).click();
@@ -136,12 +142,15 @@ describe('the Home and Library tabs', { skip }, () => {
     const news = await frameShowing(page, 'home-screen', /\?tab=news&device_type=mobile$/);
     await news.getByText('All news').waitFor({ timeout: 15_000 });
     await page.getByTestId('home-screen').getByTestId('screen-title-back').waitFor({ timeout: 15_000 });
+    await expectAccessible(page, 'all news');
 
     await page.getByTestId('tab-LibraryRoute').click();
     const guides = await academyFrame(page, 'library-screen');
     await guides.getByText('Fragrance guides', { exact: true }).click();
-    await frameShowing(page, 'library-screen', /library\?topic=Fragrance/);
+    const topic = await frameShowing(page, 'library-screen', /library\?topic=Fragrance/);
     assert.match(page.url(), /\/main\/library$/);
+    await topic.locator('h1').waitFor({ timeout: 15_000 });
+    await expectAccessible(page, 'Library topic');
   });
 
   it('a Library message with tab "auth" leaves only the sign-in screen', async () => {

@@ -39,7 +39,11 @@ export abstract class ChallengeRepository {
   /** The questions with their answers, and both players' progress so far. */
   abstract getChallengeQuizById(id: number): Promise<ChallengeModel>;
 
-  abstract updateProgress(input: ResultInputModel, options?: UpdateProgressOptions): Promise<void>;
+  /**
+   * The answer's `errors` tell whether the server stored the answer; an answer without its root
+   * field (a refused request) gives one error, so a lost answer never reads as stored.
+   */
+  abstract updateProgress(input: ResultInputModel, options?: UpdateProgressOptions): Promise<ChallengeResponse>;
 
   abstract updateProgressBatch(input: ResultBatchInputModel): Promise<ChallengeResponse>;
 

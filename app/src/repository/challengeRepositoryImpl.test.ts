@@ -351,8 +351,11 @@ describe('ChallengeRepositoryImpl reading answers', () => {
     },
   );
 
-  it('updateProgress reads nothing, so a null data object does not fail it', async () => {
-    await expect(repositoryAnswering(null).updateProgress(result)).resolves.toBeUndefined();
+  it("updateProgress does not fail on a null data object, nor reads it as the answer's being stored", async () => {
+    const answer = await repositoryAnswering(null).updateProgress(result);
+    expect(answer.errors.map((error) => error.message)).toEqual(['The answer was not stored.']);
+    const refused = await repositoryAnswering({ update_progress: { errors: [{ message: 'Not started' }] } }).updateProgress(result);
+    expect(refused.errors.map((error) => error.message)).toEqual(['Not started']);
   });
 
   it.each<[string, (r: ChallengeRepositoryImpl) => Promise<unknown>, unknown]>([

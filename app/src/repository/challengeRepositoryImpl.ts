@@ -6,6 +6,7 @@ import {
   ChallengeResponse,
   ChallengerProfile,
   ConfigImage,
+  ErrorsModel,
   GetChallengerProfileResponse,
   IntContestBannerModel,
   PendingListModel,
@@ -84,8 +85,12 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
   async updateProgress(
     input: ResultInputModel,
     { ignoreErrors = false }: UpdateProgressOptions = {},
-  ): Promise<void> {
-    await this._call(op.updateProgress, { data: input.toMap() }, !ignoreErrors);
+  ): Promise<ChallengeResponse> {
+    const data = await this._call(op.updateProgress, { data: input.toMap() }, !ignoreErrors);
+    const root = isJsonMap(data) ? data.update_progress : undefined;
+    return isJsonMap(root)
+      ? ChallengeResponse.fromMap(root)
+      : new ChallengeResponse({ errors: [new ErrorsModel({ message: 'The answer was not stored.' })] });
   }
 
   async updateProgressBatch(input: ResultBatchInputModel): Promise<ChallengeResponse> {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppDialog } from './AppDialog';
 import { AppDialogActionButton, type AppDialogAction } from './AppDialogAction';
+import { headingProps } from './accessibility';
 import { NivraText } from './NivraText';
 
 import { NivraColors } from '@/utils/nivraColors';
@@ -25,7 +26,7 @@ export function AppAlertDialog({ title, message, actions = [], testID }: AppAler
       {hasTitle ? (
         <View testID="app-alert-dialog-title" style={styles.title}>
           {typeof title === 'string' ? (
-            <NivraText bold style={[styles.titleText, { fontSize: getFontSize(18) }]}>
+            <NivraText {...headingProps(2)} bold style={[styles.titleText, { fontSize: getFontSize(18) }]}>
               {title}
             </NivraText>
           ) : (

@@ -44,6 +44,7 @@ export function AppDialogActionButton({ action, testID }: { action: AppDialogAct
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={action.label}
       onPress={action.onPress}
       style={({ pressed }) => [
         styles.button,

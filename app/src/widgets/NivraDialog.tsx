@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NivraOutlinedButton } from './NivraOutlinedButton';
+import { headingProps } from './accessibility';
 import { NivraText } from './NivraText';
 import { NivraTextButton } from './NivraTextButton';
 
@@ -38,7 +39,9 @@ export function NivraDialog({
         { paddingHorizontal: getScalableWidth(50), paddingVertical: getScalableHeight(30) },
       ]}
     >
-      <NivraText style={[styles.title, { fontSize: getFontSize(22) }]}>{title.toUpperCase()}</NivraText>
+      <NivraText {...headingProps(2)} style={[styles.title, { fontSize: getFontSize(22) }]}>
+        {title.toUpperCase()}
+      </NivraText>
       <View style={{ height: gap }} />
       <NivraText style={[styles.body, { fontSize: getFontSize() }]}>{body}</NivraText>
       <View style={{ height: gap }} />

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { headingProps } from './accessibility';
 import { NivraText } from './NivraText';
 import { NivraTextButton } from './NivraTextButton';
 
@@ -35,7 +36,8 @@ export function NivraPopupContainer({
         { paddingHorizontal: getScalableWidth(35), paddingVertical: getScalableHeight(30) },
       ]}
     >
-      <NivraText bold style={[styles.title, { fontSize: getFontSize(16) }]}>
+      {/* The popups stand in for a screen's content, so their title heads the screen. */}
+      <NivraText {...headingProps(1)} bold style={[styles.title, { fontSize: getFontSize(16) }]}>
         {title}
       </NivraText>
       <View style={{ height: gap }} />

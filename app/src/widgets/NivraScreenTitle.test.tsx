@@ -4,8 +4,13 @@ import { StyleSheet } from 'react-native';
 
 import { NivraScreenTitle } from './NivraScreenTitle';
 
+import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
 import { NivraColors } from '@/utils/nivraColors';
 import { setScreenSizeSource } from '@/utils/scalableSize';
+
+const inApp = (title: React.ReactElement) => (
+  <AppLocalizationsProvider locale="en">{title}</AppLocalizationsProvider>
+);
 
 beforeEach(() => setScreenSizeSource(() => ({ width: 390, height: 1618 })));
 afterAll(() => setScreenSizeSource(null));
@@ -27,9 +32,21 @@ describe('NivraScreenTitle', () => {
 
   it('leads with a chevron that runs onBack', () => {
     const onBack = jest.fn();
-    render(<NivraScreenTitle title="Rewards" onBack={onBack} />);
+    render(inApp(<NivraScreenTitle title="Rewards" onBack={onBack} backLabel="Back to the map" />));
     expect(screen.getByTestId('assets/icons/chevron_left.svg')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('screen-title-back'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the map' }));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('names the chevron with the interface text for "back" when no label is given', () => {
+    render(inApp(<NivraScreenTitle title="Rewards" onBack={() => undefined} />));
+    expect(screen.getByRole('button', { name: 'BACK' })).toBeTruthy();
+  });
+
+  it('is the level-one heading of the screen, the title text alone', () => {
+    render(inApp(<NivraScreenTitle title="Rewards" onBack={() => undefined} />));
+    const heading = screen.getByRole('heading');
+    expect(heading).toHaveTextContent('REWARDS', { exact: true });
+    expect(heading).toHaveProp('aria-level', 1);
   });
 });

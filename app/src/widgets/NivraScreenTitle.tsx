@@ -2,9 +2,12 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { headingProps } from './accessibility';
 import { NivraSvg } from './NivraSvg';
 import { NivraText } from './NivraText';
 
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight } from '@/utils/scalableSize';
@@ -13,7 +16,7 @@ export interface NivraScreenTitleProps {
   title: string;
   /** Shows the back chevron; without it the leading place stays empty. */
   onBack?: () => void;
-  /** The back chevron's spoken label. */
+  /** The back chevron's spoken label; the interface's "Back" text unless given. */
   backLabel?: string;
   testID?: string;
 }
@@ -33,37 +36,39 @@ export function NivraScreenTitle({
   const insets = useSafeAreaInsets();
   const safeArea = { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right };
   return (
-    <View
-      testID={testID}
-      accessibilityRole="header"
-      style={[styles.bar, { height: height + insets.top }, safeArea]}
-    >
+    <View testID={testID} style={[styles.bar, { height: height + insets.top }, safeArea]}>
       <View style={[styles.side, { height }]}>
-        {onBack ? (
-          <Pressable
-            testID="screen-title-back"
-            accessibilityRole="button"
-            accessibilityLabel={backLabel}
-            hitSlop={8}
-            onPress={onBack}
-            style={({ pressed }) => [styles.back, { height }, pressed && styles.pressed]}
-          >
-            <NivraSvg
-              asset={NivraAssets.icons.chevronLeft}
-              width={chevronSize}
-              height={chevronSize}
-              color={NivraColors.black}
-              opacity={0.54}
-            />
-          </Pressable>
-        ) : null}
+        {onBack ? <BackChevron onBack={onBack} label={backLabel} height={height} /> : null}
       </View>
-      <NivraText bold numberOfLines={1} style={[styles.title, { fontSize: getFontSize(15.5) }]}>
+      {/* The screen's level-one heading is the title alone, not the chevron beside it. */}
+      <NivraText {...headingProps(1)} bold numberOfLines={1} style={[styles.title, { fontSize: getFontSize(15.5) }]}>
         {title.toUpperCase()}
       </NivraText>
       {/* Keeps the title centred whether or not the chevron shows. */}
       <View style={[styles.side, { height }]} />
     </View>
+  );
+}
+
+function BackChevron({ onBack, label, height }: { onBack: () => void; label?: string; height: number }) {
+  const labels = useAppLocalizations();
+  return (
+    <Pressable
+      testID="screen-title-back"
+      accessibilityRole="button"
+      accessibilityLabel={label ?? nivraLocalization.myCareerBack(labels)}
+      hitSlop={8}
+      onPress={onBack}
+      style={({ pressed }) => [styles.back, { height }, pressed && styles.pressed]}
+    >
+      <NivraSvg
+        asset={NivraAssets.icons.chevronLeft}
+        width={chevronSize}
+        height={chevronSize}
+        color={NivraColors.black}
+        opacity={0.54}
+      />
+    </Pressable>
   );
 }
 

@@ -30,6 +30,19 @@ describe('UserAvatar', () => {
     expect(screen.getByTestId(asset)).toBeTruthy();
   });
 
+  it.each([
+    ['', 'icon'],
+    ['https://academy.test/u/1.png', 'picture'],
+  ])('is one named image with a label and no image without one (address %j: the %s)', (url) => {
+    const { rerender } = render(
+      <UserAvatar pictureUrl={url} iconName="robot" width={50} height={50} label="Camille Martin" />,
+    );
+    expect(screen.getAllByRole('img')).toHaveLength(1);
+    expect(screen.getByRole('img', { name: 'Camille Martin' })).toBeTruthy();
+    rerender(<UserAvatar pictureUrl={url} iconName="robot" width={50} height={50} />);
+    expect(screen.queryAllByRole('img')).toHaveLength(0);
+  });
+
   it('scales both sides by the screen height', () => {
     setScreenSizeSource(() => ({ width: 780, height: 1618 }));
     render(<UserAvatar pictureUrl="" iconName="tree" width={50} height={40} />);
@@ -69,6 +82,14 @@ describe('NivraLoader', () => {
     expect(StyleSheet.flatten(animation.props.style)).toEqual(
       expect.objectContaining({ width: 78, height: 39 }),
     );
-    expect(screen.getByTestId('nivra-loader')).toHaveProp('accessibilityRole', 'progressbar');
+  });
+
+  it('is a named busy progress bar with a label, and only busy without one', () => {
+    const { rerender } = render(<NivraLoader label="Loading the course" />);
+    expect(screen.getByRole('progressbar', { name: 'Loading the course' })).toBeBusy();
+    // A progress bar without a name is an error for screen readers.
+    rerender(<NivraLoader />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('nivra-loader')).toBeBusy();
   });
 });

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { NivraImage } from './NivraImage';
 import { NivraSvg } from './NivraSvg';
 
 import { NivraAssets } from '@/utils/nivraAssets';
@@ -17,11 +17,16 @@ export interface UserAvatarProps {
   /** Design lengths; both are scaled by the screen height so the avatar stays round. */
   width: number;
   height: number;
+  /**
+   * Whose picture it is, read by screen readers; without it the avatar is decorative (the name
+   * usually stands beside it) and screen readers pass over it.
+   */
+  label?: string;
   testID?: string;
 }
 
 /** A user's picture in a circle: the uploaded one when there is one, else the icon's picture. */
-export function UserAvatar({ pictureUrl, iconName, width, height, testID = 'user-avatar' }: UserAvatarProps) {
+export function UserAvatar({ pictureUrl, iconName, width, height, label, testID = 'user-avatar' }: UserAvatarProps) {
   const boxWidth = getScalableHeight(width);
   const boxHeight = getScalableHeight(height);
   // Remembers which address failed, so a new address is tried afresh.
@@ -31,18 +36,21 @@ export function UserAvatar({ pictureUrl, iconName, width, height, testID = 'user
     [pictureUrl],
   );
   const box = { width: boxWidth, height: boxHeight, borderRadius: Math.min(boxWidth, boxHeight) / 2 };
+  // Named, the box is the one image a screen reader meets; unnamed, nothing in it is read.
+  const semantics = label === undefined ? null : ({ role: 'img', 'aria-label': label, accessible: true } as const);
 
   if (source === null || failedUrl === pictureUrl) {
     return (
-      <View testID={testID} style={box}>
+      <View testID={testID} style={box} {...semantics}>
         <NivraSvg asset={NivraAssets.getUserPicture(iconName)} width={boxWidth} height={boxHeight} />
       </View>
     );
   }
   return (
-    <View testID={testID} style={[box, styles.clip]}>
-      <Image
+    <View testID={testID} style={[box, styles.clip]} {...semantics}>
+      <NivraImage
         testID={`${testID}-picture`}
+        alt={null}
         source={source}
         contentFit="cover"
         cachePolicy="disk"

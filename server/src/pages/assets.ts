@@ -83,7 +83,7 @@ p { margin: 0 0 14px; }
 .top { display: flex; align-items: center; justify-content: center; padding: 18px 20px 10px; border-bottom: 1px solid var(--soft); }
 .wordmark { height: 24px; width: auto; }
 .center { text-align: center; }
-.muted { color: #8a8a8a; font-size: 14px; }
+.muted { color: #6b6b6b; font-size: 14px; }
 .eyebrow { font-size: 12px; text-transform: uppercase; letter-spacing: 1.6px; color: var(--red); font-weight: 700; margin: 20px 0 0; }
 .card { border: 1px solid var(--line); border-radius: var(--radius); padding: 20px; background: #fff; }
 .card.narrow { max-width: 420px; margin: 24px auto; }
@@ -122,6 +122,7 @@ input:focus, select:focus, textarea:focus { outline: none; border-color: var(--i
 .item { display: flex; gap: 14px; align-items: center; padding: 14px 0; border-bottom: 1px solid var(--soft); text-decoration: none; color: inherit; }
 .item img { width: 88px; height: 64px; border-radius: 10px; object-fit: cover; flex: none; background: var(--soft); }
 .item .kind { font-size: 11px; text-transform: uppercase; letter-spacing: 1.4px; color: var(--red); font-weight: 700; }
+.item h2 { font-size: 17px; color: var(--ink); margin: 0 0 4px; line-height: 1.3; text-transform: none; letter-spacing: 0; }
 .item p { margin: 2px 0 0; font-size: 14px; color: var(--text); }
 .feature { display: block; text-decoration: none; color: inherit; margin-top: 8px; }
 .feature img { width: 100%; aspect-ratio: 3 / 2; border-radius: var(--radius); object-fit: cover; display: block; background: var(--soft); }

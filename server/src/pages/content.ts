@@ -57,8 +57,10 @@ function media(academy: Academy, path: string, style = 'medium'): string {
   return `${academy.settings.basePath}${path}?style=${style}`;
 }
 
-function articleItem(academy: Academy, a: ArticleRow): Raw {
-  return html`<li><a class="item" href="${articleLink(academy, a.id)}"><img src="${media(academy, a.image, 'thumbnail')}" alt=""><span><span class="kind">${kindLabel[a.kind]} · ${a.minutes} min</span><h3>${a.title}</h3><p>${a.summary}</p></span></a></li>`;
+/** One row of a list; its title is a heading one level below the list's own heading. */
+function articleItem(academy: Academy, a: ArticleRow, level: 2 | 3): Raw {
+  const title = level === 2 ? html`<h2>${a.title}</h2>` : html`<h3>${a.title}</h3>`;
+  return html`<li><a class="item" href="${articleLink(academy, a.id)}"><img src="${media(academy, a.image, 'thumbnail')}" alt=""><span><span class="kind">${kindLabel[a.kind]} · ${a.minutes} min</span>${title}<p>${a.summary}</p></span></a></li>`;
 }
 
 function levelName(academy: Academy, user: UserRow): string {
@@ -77,7 +79,7 @@ export async function handleHome(academy: Academy, req: IncomingMessage, res: Se
 
   if (url.searchParams.get('tab') === 'news') {
     const news = all.filter((a) => a.kind === 'news');
-    const body = html`<p class="eyebrow">Home</p><h1>All news</h1><ul class="list">${news.map((a) => articleItem(academy, a))}</ul>`;
+    const body = html`<p class="eyebrow">Home</p><h1>All news</h1><ul class="list">${news.map((a) => articleItem(academy, a, 2))}</ul>`;
     return sendPage(academy, req, res, session, page(academy, { title: 'All news', body, backUrl: `${base}?tab=home&device_type=mobile` }));
   }
 
@@ -95,9 +97,9 @@ ${
     : ''
 }
 <h2>Latest</h2>
-<ul class="list">${rest.map((a) => articleItem(academy, a))}</ul>
+<ul class="list">${rest.map((a) => articleItem(academy, a, 3))}</ul>
 <p><a class="button quiet block" href="${base}?tab=news&device_type=mobile">All news</a></p>
-${videos.length ? html`<h2>Videos</h2><ul class="list">${videos.map((a) => articleItem(academy, a))}</ul>` : ''}
+${videos.length ? html`<h2>Videos</h2><ul class="list">${videos.map((a) => articleItem(academy, a, 3))}</ul>` : ''}
 <h2>Keep learning</h2>
 <p>Find guides and films about every product family in the <a href="${base}library?tab=library&device_type=mobile">academy library</a>.</p>`;
   sendPage(academy, req, res, session, page(academy, { title: 'Home', body }));
@@ -133,7 +135,7 @@ ${featuredTopic ? bridgeButton(`${featuredTopic} guides`, { tab: 'library', url:
   const body = html`<p class="eyebrow">Library</p>
 <h1>${chosen ?? 'Guides and films'}</h1>
 ${chips}
-<ul class="list">${shown.map((a) => articleItem(academy, a))}</ul>
+<ul class="list">${shown.map((a) => articleItem(academy, a, 2))}</ul>
 <h2>Shortcuts</h2>
 ${actions}
 <footer class="bar"><span class="muted">Not you?</span>${bridgeButton('Sign out', { tab: 'auth' }, `${base}saml/logout?tab=auth&device_type=mobile`, 'button quiet')}</footer>`;
@@ -231,7 +233,7 @@ export async function handleModule(academy: Academy, req: IncomingMessage, res: 
   const body = html`<p class="eyebrow">${course.name}</p>
 <p class="step">Module ${index + 1} of ${modules.length}</p>
 <h1>${module.name}</h1>
-<div class="progress" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${progress.percent}"><i class="w${Math.round(progress.percent / 5) * 5}"></i></div>
+<div class="progress" role="progressbar" aria-label="Course progress" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${progress.percent}"><i class="w${Math.round(progress.percent / 5) * 5}"></i></div>
 ${problem && Object.hasOwn(problems, problem) ? html`<div class="alert" role="alert">${problems[problem]}</div>` : ''}
 <img class="cover" src="${media(academy, course.image, 'medium')}" alt="">
 <div class="stack">${paragraphs(module.body)}</div>

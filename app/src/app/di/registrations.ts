@@ -22,6 +22,7 @@ import { crashReporter } from '@/platform/crashReporter';
 import { inAppBrowser } from '@/platform/inAppBrowser';
 import { localeInfo } from '@/platform/locale';
 import { createNotificationPlatform } from '@/platform/notifications';
+import { type PreferencesStore, openPreferencesStore } from '@/platform/preferencesStore';
 import { orientationLock } from '@/platform/orientation';
 import { AuthRepository } from '@/repository/authRepository';
 import { AuthRepositoryImpl } from '@/repository/authRepositoryImpl';
@@ -36,6 +37,8 @@ import { UserRepositoryImpl } from '@/repository/userRepositoryImpl';
 import { WebViewRepository } from '@/repository/webViewRepository';
 import { WebViewRepositoryImpl } from '@/repository/webViewRepositoryImpl';
 import { AuthCubit } from '@/screens/auth/authCubit';
+import { ChallengeResultsCubit } from '@/screens/main/tabs/challenge/challengeResults/challengeResultsCubit';
+import { AnswerOutbox, AnswerOutboxImpl } from '@/screens/main/tabs/challenge/duel/answerOutbox';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { StartChallengeCubit } from '@/screens/main/tabs/challenge/startChallenge/startChallengeCubit';
 import { HomeCubit } from '@/screens/main/tabs/home/homeCubit';
@@ -81,6 +84,10 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
       (di) => new UserRepositoryImpl(di.get(GraphQlManager), di.get(SecureStorageManager)),
     )
     .register(ChallengeRepository, (di) => new ChallengeRepositoryImpl(di.get(GraphQlManager)))
+    .register(AnswerOutbox, () => {
+      let store: Promise<PreferencesStore> | undefined;
+      return new AnswerOutboxImpl(() => (store ??= openPreferencesStore()));
+    })
     .register(RewardsRepository, (di) => new RewardsRepositoryImpl(di.get(GraphQlManager)))
     .register(ConfigRepository, (di) => new ConfigRepositoryImpl(di.get(GraphQlManager)));
   registry.register(WebViewRepository, () => new WebViewRepositoryImpl(webBridgeActions()));
@@ -115,8 +122,8 @@ export function registerAppWideHolders(registry: ServiceRegistry): ServiceRegist
         (holder) => void holder.onAppStarted(),
       ),
     )
-    .register(AuthCubit, (di) => new AuthCubit(di.get(AuthRepository), di.get(UserRepository)));
-  // ChallengeResultsCubit(ChallengeRepository).
+    .register(AuthCubit, (di) => new AuthCubit(di.get(AuthRepository), di.get(UserRepository)))
+    .register(ChallengeResultsCubit, (di) => new ChallengeResultsCubit(di.get(ChallengeRepository)));
   return registry;
 }
 

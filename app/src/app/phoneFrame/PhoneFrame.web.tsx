@@ -37,8 +37,10 @@ export function PhoneFrame({ children }: PhoneFrameProps) {
 
   return (
     <View style={[styles.backdrop, frame.framed && styles.framedBackdrop]}>
+      {/* The page's one main landmark: everything the app shows is inside the frame. */}
       <View
         testID="phone-frame"
+        role="main"
         style={[styles.frame, { width: frame.width, height: frame.height }, frame.framed && styles.framed]}
       >
         <View key={frame.framed ? `${layoutSize.width}x${layoutSize.height}` : 'window'} style={styles.fill}>

@@ -50,9 +50,16 @@ export const nodeFetch: FetchFunction = (input, init) =>
     req.end();
   });
 
-async function send(url: string, init: RequestInit = {}): Promise<{ status: number; text: string }> {
+async function send(
+  url: string,
+  init: RequestInit = {},
+): Promise<{ status: number; text: string; cookies: string[] }> {
   const answer = await nodeFetch(url, init);
-  return { status: answer.status, text: await answer.text() };
+  const cookies: string[] = [];
+  answer.headers.forEach((value, name) => {
+    if (name === 'set-cookie') cookies.push(...value.split(', ').map((cookie) => cookie.split(';')[0]));
+  });
+  return { status: answer.status, text: await answer.text(), cookies };
 }
 
 export interface RunningAcademy {
@@ -126,12 +133,17 @@ export async function signInDemoUser(academy: RunningAcademy, username = 'demo')
   if (tokenAnswer.status !== 200) throw new Error(`session/token answered ${tokenAnswer.status}`);
   const csrf = tokenAnswer.text;
   const loginUrl = `${academy.url}saml/login?tab=auth&device_type=mobile`;
-  const formPage = (await send(loginUrl)).text;
-  const formToken = /name="form_token" value="([^"]+)"/.exec(formPage)?.[1];
+  // The form token is bound to a cookie set with the form, so it goes back as a browser sends it.
+  const form = await send(loginUrl);
+  const formToken = /name="form_token" value="([^"]+)"/.exec(form.text)?.[1];
   if (!formToken) throw new Error('no form token on the sign-in page');
   const answer = await send(loginUrl, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Cookie: form.cookies.join('; '),
+      Origin: new URL(academy.url).origin,
+    },
     body: new URLSearchParams({ form_token: formToken, username, password: demoPassword }).toString(),
   });
   const page = answer.text;

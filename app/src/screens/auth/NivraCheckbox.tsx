@@ -34,7 +34,9 @@ export function NivraCheckbox({ initialValue, onChanged, label, testID }: NivraC
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
+      // The web build reads the aria form only; phones read either.
       accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={label}
       onPress={() => {
         const next = !checked;

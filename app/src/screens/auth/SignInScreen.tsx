@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +15,8 @@ import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { headingProps } from '@/widgets/accessibility';
+import { NivraImage } from '@/widgets/NivraImage';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
@@ -35,7 +36,8 @@ export function SignInScreen() {
     <View style={styles.screen} testID="sign-in-screen">
       <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
         <View style={{ height: getScalableHeight(415) }} />
-        <Image
+        <NivraImage
+          alt={null}
           source={NivraAssets.raster(NivraAssets.loginImage)}
           contentFit="cover"
           contentPosition="bottom"
@@ -70,7 +72,7 @@ export function SignInScreen() {
                 <NivraSvg asset={NivraAssets.logo} width={143} height={56} />
               </View>
               <View style={{ height: getScalableHeight(35) }} />
-              <NivraText bold style={[styles.welcome, { fontSize: getFontSize(16) }]}>
+              <NivraText {...headingProps(1)} bold style={[styles.welcome, { fontSize: getFontSize(16) }]}>
                 {texts.signIn.welcome}
               </NivraText>
               <View style={{ height: getScalableHeight(14) }} />

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 
 import { MainAppBar } from './MainAppBar';
-import { NivraBottomNavigationBar, onTabTap } from './NivraBottomNavigationBar';
+import { NivraBottomNavigationBar } from './NivraBottomNavigationBar';
 import { onDeeplink as followDeeplink, type DeeplinkDeps } from './onDeeplink';
 import { inChallengeNow, useInChallenge } from './useInChallenge';
 
@@ -26,6 +26,7 @@ import { LocalPushController } from '@/common/push/localPushController';
 import { settings } from '@/config/settings';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
+import { ChallengeResultsCubit } from '@/screens/main/tabs/challenge/challengeResults/challengeResultsCubit';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { StartChallengeCubit } from '@/screens/main/tabs/challenge/startChallenge/startChallengeCubit';
 import { HomeCubit } from '@/screens/main/tabs/home/homeCubit';
@@ -34,6 +35,7 @@ import { SecondTabCubit } from '@/screens/main/tabs/library/secondTabCubit';
 import { HomeScreen } from '@/screens/main/tabs/home/HomeScreen';
 import { RewardsScreen } from '@/screens/main/tabs/rewards/RewardsScreen';
 import { TabIndex } from '@/screens/main/tabs/webTab/webBridgeActions';
+import { InertWhenUnfocused } from '@/widgets/InertWhenUnfocused';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 
@@ -42,13 +44,18 @@ const Tabs = createBottomTabNavigator<MainTabParamList>();
 const noIcon = () => null;
 const screenOptions: BottomTabNavigationOptions = { ...tabScreenOptions, tabBarIcon: noIcon };
 
+// An inactive tab stays in the browser's page while it fades: it must take no keyboard focus.
+function tabLayout({ children }: { children: React.ReactNode }) {
+  return pageLayout({ children: <InertWhenUnfocused>{children}</InertWhenUnfocused> });
+}
+
 /** The services a deep link acts on, from the main screen's scope. */
 function deeplinkDeps(services: ServiceLookup): DeeplinkDeps {
   return {
     router,
     homeCubit: services.get(HomeCubit),
     secondTabCubit: services.get(SecondTabCubit),
-    challengeResultsCubit: { getResults: async () => {} },
+    challengeResultsCubit: services.get(ChallengeResultsCubit),
     startChallengeCubit: services.get(StartChallengeCubit),
     challengeSessionCubit: services.get(ChallengeSessionCubit),
     isInChallenge: inChallengeNow,
@@ -108,7 +115,7 @@ export function MainScreen() {
   return (
     <FirebaseInitializer onDeeplink={onDeeplink} localPushController={localPushController}>
       <Tabs.Navigator
-        screenLayout={pageLayout}
+        screenLayout={tabLayout}
         initialRouteName={stackFirstRoute.MainRouter}
         screenOptions={screenOptions}
         layout={({ children, state }) => <TabsFrame activeIndex={state.index}>{children}</TabsFrame>}
@@ -125,4 +132,3 @@ export function MainScreen() {
   );
 }
 
-export { onTabTap };

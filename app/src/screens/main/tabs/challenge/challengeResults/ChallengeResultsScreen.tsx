@@ -1,11 +1,315 @@
-import React from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ChallengeResultsRouteArgs } from '@/app/router/routeArgs';
-import { PlaceholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { ChallengeAnswersDialog } from '../common/ChallengeAnswersDialog';
+import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
+import { ChallengeResultUIData } from '../common/challengeResultUIData';
+import { ChallengeUserAvatar } from '../common/ChallengeUserAvatar';
+import { AnswerItem } from '../common/AnswerItem';
+import { useRefuseBack } from '../common/useRefuseBack';
+
+import {
+  ChallengeResultsCubit,
+  ChallengeResultsError,
+  ChallengeResultsSuccess,
+} from './challengeResultsCubit';
+
+import { useService } from '@/app/di/DI';
+import { router } from '@/app/router/routerOperations';
+import { StartChallengeRoute } from '@/app/router/routes';
+import { useCubitState } from '@/core/state';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import { Plural } from '@/localization/plural';
+import { ChallengeStatus, type ParagraphResultModel } from '@/models';
+import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
+import { NivraAssets } from '@/utils/nivraAssets';
+import { NivraColors } from '@/utils/nivraColors';
+import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
+import { NivraLoader } from '@/widgets/NivraLoader';
+import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
+import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
+import { NivraSvg } from '@/widgets/NivraSvg';
+import { NivraText } from '@/widgets/NivraText';
+import { NivraTextButton } from '@/widgets/NivraTextButton';
+import { NivraUnderlinedButton } from '@/widgets/NivraUnderlinedButton';
 
 export type ChallengeResultsScreenProps = { id: number; isFromHistoryScreen: boolean };
 
-/** Placeholder until the screen is built. */
-export function ChallengeResultsScreen(props: ChallengeResultsScreenProps) {
-  return <PlaceholderScreen name="ChallengeResultsScreen" args={new ChallengeResultsRouteArgs(props)} />;
+/** The winner first; on a draw or an unfinished duel the user first and nobody the winner. */
+export function getPlayersData(
+  state: ChallengeResultsSuccess,
+): [ChallengeResultUIData, ChallengeResultUIData] {
+  if (state.status === ChallengeStatus.lost) {
+    return [
+      new ChallengeResultUIData({ result: state.opponentResult, isCurrentUser: false, isWinner: true }),
+      new ChallengeResultUIData({ result: state.userResult, isCurrentUser: true, isWinner: false }),
+    ];
+  }
+  return [
+    new ChallengeResultUIData({
+      result: state.userResult,
+      isCurrentUser: true,
+      isWinner: state.status === ChallengeStatus.won,
+    }),
+    new ChallengeResultUIData({ result: state.opponentResult, isCurrentUser: false, isWinner: false }),
+  ];
 }
+
+export function getStatusTitle(status: ChallengeStatus, labels: AppLocalizationsData): string {
+  switch (status) {
+    case ChallengeStatus.won:
+      return nivraLocalization.challengeWinTitle(labels);
+    case ChallengeStatus.lost:
+      return nivraLocalization.challengeLostTitle(labels);
+    case ChallengeStatus.draw:
+      return nivraLocalization.challengeDrawTitle(labels);
+    default:
+      return nivraLocalization.challengeWaitingTitle(labels);
+  }
+}
+
+/**
+ * A duel's results. Opened after the duel, every way back is refused but the title's, which
+ * returns to the challenger profile; opened from the history, back returns there.
+ */
+export function ChallengeResultsScreen({ id, isFromHistoryScreen }: ChallengeResultsScreenProps) {
+  const labels = useAppLocalizations();
+  const cubit = useService(ChallengeResultsCubit);
+  const session = useService(ChallengeSessionCubit);
+  const back = useRefuseBack();
+  if (isFromHistoryScreen) back.allowLeave();
+
+  useEffect(() => {
+    void cubit.getResults(id);
+  }, [cubit, id]);
+
+  const onBack = () => {
+    back.allowLeave();
+    session.clearChallengeSessionData();
+    if (isFromHistoryScreen) router.pop('ChallengeRouter');
+    else router.popToFirst('ChallengeRouter');
+  };
+
+  return (
+    <View testID="challenge-results-screen" style={styles.screen}>
+      <NivraScreenTitle
+        title={`${nivraLocalization.challengeChallengePlural(Plural.one, labels)} - ${nivraLocalization.challengeResults(labels)}`}
+        onBack={onBack}
+        backLabel={nivraLocalization.challengeBackToProfile(labels)}
+      />
+      <ChallengeResultsBody
+        id={id}
+        cubit={cubit}
+        onNewChallenge={() => {
+          back.allowLeave();
+          session.clearChallengeSessionData();
+          router.push(StartChallengeRoute);
+        }}
+        onBackToProfile={() => {
+          back.allowLeave();
+          session.clearChallengeSessionData();
+          router.popToFirst('ChallengeRouter');
+        }}
+      />
+    </View>
+  );
+}
+
+function ChallengeResultsBody({
+  id,
+  cubit,
+  onNewChallenge,
+  onBackToProfile,
+}: {
+  id: number;
+  cubit: ChallengeResultsCubit;
+  onNewChallenge: () => void;
+  onBackToProfile: () => void;
+}) {
+  const labels = useAppLocalizations();
+  const state = useCubitState(cubit);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await cubit.getResults(id);
+    if (mounted.current) setRefreshing(false);
+  }, [cubit, id]);
+
+  const refreshControl =
+    Platform.OS === 'web' ? undefined : (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        colors={[NivraColors.primaryRedColor]}
+        tintColor={NivraColors.primaryRedColor}
+      />
+    );
+
+  if (state instanceof ChallengeResultsError) {
+    return (
+      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+        <NivraText testID="challenge-results-error" style={styles.centredText}>
+          {state.message}
+        </NivraText>
+        <View style={{ height: getScalableHeight(16), alignSelf: 'stretch' }} />
+        {/* The web build has no pull to refresh. */}
+        <View style={{ alignSelf: 'stretch', paddingHorizontal: getScalableWidth(36) }}>
+          <NivraTextButton label={nivraLocalization.appRetry(labels)} onPress={() => void refresh()} />
+        </View>
+      </ScrollView>
+    );
+  }
+  if (!(state instanceof ChallengeResultsSuccess) || state.challengeId !== id) {
+    return <NivraLoader />;
+  }
+
+  const [first, second] = getPlayersData(state);
+  const side = { paddingHorizontal: getScalableWidth(36) };
+  return (
+    <ScrollView
+      testID="challenge-results-list"
+      refreshControl={refreshControl}
+      contentContainerStyle={{
+        paddingHorizontal: getScalableWidth(16),
+        paddingTop: getScalableWidth(8),
+        paddingBottom: getScalableHeight(30),
+      }}
+    >
+      <NivraText style={[styles.centredText, { fontSize: getFontSize(18) }]}>
+        {nivraLocalization.challengeResults(labels).toUpperCase()}
+      </NivraText>
+      <View style={{ height: getScalableHeight(5) }} />
+      <NivraText testID="challenge-results-title" style={[styles.outcome, { fontSize: getFontSize(22) }]}>
+        {getStatusTitle(state.status, labels).toUpperCase()}
+      </NivraText>
+      <View style={{ height: getScalableHeight(16) }} />
+      <View style={styles.avatars}>
+        <ChallengeUserAvatar
+          testID="challenge-results-avatar-0"
+          pictureSrc={first.result.user.picture.src}
+          iconName={first.result.user.icon}
+          size={120}
+          place={first.isWinner ? 1 : undefined}
+          isCurrentUser={first.isCurrentUser}
+        />
+        <View style={{ width: getScalableWidth(20) }} />
+        <ChallengeUserAvatar
+          testID="challenge-results-avatar-1"
+          pictureSrc={second.result.user.picture.src}
+          iconName={second.result.user.icon}
+          size={68}
+          place={first.isWinner ? 2 : undefined}
+          isCurrentUser={second.isCurrentUser}
+        />
+      </View>
+      <View style={{ height: getScalableHeight(32) }} />
+      <ChallengeResultsTable lines={[first, second]} />
+      <View style={{ height: getScalableHeight(20) }} />
+      <PlayerAnswers line={first} testID="challenge-results-answers-0" />
+      <View style={{ height: getScalableHeight(8) }} />
+      <PlayerAnswers line={second} testID="challenge-results-answers-1" />
+      <View style={{ height: getScalableHeight(12) }} />
+      <View style={side}>
+        <NivraOutlinedButton
+          testID="challenge-results-see-answers"
+          label={nivraLocalization.challengeSeeAllAnswers(labels)}
+          onPress={() => ChallengeAnswersDialog.show(state.userResult.progress)}
+        />
+      </View>
+      <View style={{ height: getScalableHeight(4) }} />
+      <View style={side}>
+        <NivraTextButton
+          testID="challenge-results-new-challenge"
+          label={nivraLocalization.challengeStartNChallenge(labels)}
+          onPress={onNewChallenge}
+        />
+      </View>
+      <View style={{ height: getScalableHeight(2) }} />
+      <View style={[side, styles.centreItems]}>
+        <NivraUnderlinedButton
+          testID="challenge-results-back-to-profile"
+          label={nivraLocalization.challengeBackToProfile(labels)}
+          onPress={onBackToProfile}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+/**
+ * The marks' size and gap: 48 and 30 as long as they fit in one row; a longer quiz shrinks both
+ * alike, since the row does not scroll.
+ */
+function marksFit(count: number): { size: number; gap: number } {
+  const room = getScreenSize().width - getScalableWidth(32) - getScalableWidth(64);
+  const size = getScalableHeight(48);
+  const gap = getScalableWidth(30);
+  const needed = count * size + Math.max(0, count - 1) * gap;
+  const shrink = needed > room ? room / needed : 1;
+  return { size: 48 * shrink, gap: gap * shrink };
+}
+
+function PlayerAnswers({ line, testID }: { line: ChallengeResultUIData; testID: string }) {
+  const labels = useAppLocalizations();
+  const result: ParagraphResultModel = line.result;
+  const marks = marksFit(result.progress.length);
+  return (
+    <View testID={testID}>
+      <NivraText
+        bold
+        style={[
+          styles.centredText,
+          line.isCurrentUser ? { color: NivraColors.primaryRedColor } : { color: undefined },
+        ]}
+      >
+        {line.isCurrentUser ? nivraLocalization.challengeYou(labels) : result.user.username}
+      </NivraText>
+      <View style={{ height: getScalableHeight(4) }} />
+      <View style={[styles.marks, { height: getScalableHeight(48) }]}>
+        {result.progress.length > 0 ? (
+          <View style={[styles.marksRow, { paddingHorizontal: getScalableWidth(32), columnGap: marks.gap }]}>
+            {result.progress.map((entry, index) => (
+              <AnswerItem
+                key={index}
+                time={entry.time}
+                questionTime={entry.question.time}
+                isCorrect={entry.givenAnswer.isCorrect}
+                index={index}
+                size={marks.size}
+              />
+            ))}
+          </View>
+        ) : (
+          <View style={{ paddingVertical: getScalableHeight(4) }}>
+            <NivraSvg
+              testID={`${testID}-pending`}
+              asset={NivraAssets.icons.opponentPending}
+              width={getScalableHeight(40)}
+              height={getScalableHeight(40)}
+            />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: NivraColors.white },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredText: { textAlign: 'center', color: NivraColors.textGreyColor },
+  outcome: { textAlign: 'center', color: NivraColors.primaryRedColor },
+  avatars: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
+  marks: { justifyContent: 'center', alignItems: 'center' },
+  marksRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  centreItems: { alignItems: 'center' },
+});

@@ -1,11 +1,52 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { ChallengeRouteArgs } from '@/app/router/routeArgs';
-import { PlaceholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { useRefuseBack } from '../common/useRefuseBack';
+
+import { AnswerOutbox } from './answerOutbox';
+import { ChallengeBody } from './ChallengeBody';
+import { ChallengeCubit } from './challengeCubit';
+
+import { useService } from '@/app/di/DI';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import { ChallengeRepository } from '@/repository/challengeRepository';
+import { UserRepository } from '@/repository/userRepository';
+import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
+import { NivraColors } from '@/utils/nivraColors';
+import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 
 export type ChallengeScreenProps = { id: number; isFromPending: boolean; isStarted: boolean };
 
-/** Placeholder until the screen is built. */
-export function ChallengeScreen(props: ChallengeScreenProps) {
-  return <PlaceholderScreen name="ChallengeScreen" args={new ChallengeRouteArgs(props)} />;
+/**
+ * The duel screen. It makes its route's challenge the session's current one (a reload or a link
+ * opens it with nothing in the session), loads the duel, and refuses every way back: the duel
+ * is left only through its results.
+ */
+export function ChallengeScreen({ id, isStarted }: ChallengeScreenProps) {
+  const labels = useAppLocalizations();
+  const session = useService(ChallengeSessionCubit);
+  const repository = useService(ChallengeRepository);
+  const userRepository = useService(UserRepository);
+  const outbox = useService(AnswerOutbox);
+  const [cubit] = useState(() => new ChallengeCubit(repository, session, userRepository, outbox));
+  const back = useRefuseBack();
+
+  useEffect(() => {
+    // Opened by a reload or a link, the session holds no challenge: every answer goes to this one.
+    session.selectChallenge(id);
+    void cubit.getInitData(id, isStarted);
+    return () => void cubit.close();
+  }, [cubit, session, id, isStarted]);
+
+  return (
+    <View testID="challenge-screen" style={styles.screen}>
+      <NivraScreenTitle title={nivraLocalization.mainChallenge(labels)} />
+      <ChallengeBody cubit={cubit} id={id} isStarted={isStarted} onLeave={back.allowLeave} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: NivraColors.white },
+});

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { pictureHeaders } from '@/utils/pictureHeaders';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { NivraImage } from '@/widgets/NivraImage';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { UserInfoPair } from '@/widgets/UserInfoPair';
@@ -28,7 +28,8 @@ function ChallengerPicture({ src }: { src: string }) {
   }
   return (
     <View style={[box, styles.clip]}>
-      <Image
+      <NivraImage
+        alt={null}
         source={source}
         contentFit="cover"
         cachePolicy="disk"
@@ -48,10 +49,10 @@ export function ChallengerItem({ user }: { user: UserModel }) {
     router.push(ChooseThemeRoute);
   };
   return (
+    // Named by its visible texts (name, rank, country), so that speech input finds it by them.
     <Pressable
       testID={`challenger-${user.id}`}
       accessibilityRole="button"
-      accessibilityLabel={user.username}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { NivraColors } from '@/utils/nivraColors';
 import { pictureHeaders } from '@/utils/pictureHeaders';
 import { getFontSize, getScalableHeight } from '@/utils/scalableSize';
+import { NivraImage } from '@/widgets/NivraImage';
 import { NivraText } from '@/widgets/NivraText';
 
 export interface ThemeItemProps {
@@ -32,7 +32,8 @@ export function ThemeItem({ name, pictureUrl, onTap, testID }: ThemeItemProps) {
       {/* The grey box is the placeholder while the picture loads and when it cannot. */}
       <View style={[styles.picture, { height: getScalableHeight(136) }]}>
         {source !== null && failedUrl !== pictureUrl ? (
-          <Image
+          <NivraImage
+            alt={null}
             source={source}
             contentFit="cover"
             cachePolicy="disk"

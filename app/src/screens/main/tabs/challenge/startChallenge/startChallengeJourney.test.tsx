@@ -82,7 +82,7 @@ async function openThemes(graphQl: FakeGraphQlManager) {
   expect(graphQl.calls.filter((c) => c.query.includes('autocomplete_challenger'))).toHaveLength(0);
   fireEvent.changeText(screen.getByTestId('challenger-search'), 'lu');
   await pass(600);
-  fireEvent.press(screen.getByRole('button', { name: 'lucia.ferri' }));
+  fireEvent.press(screen.getByRole('button', { name: /^lucia\.ferri/ }));
   await pass();
   expect(currentRoute()).toBe('ChooseThemeRoute');
   expect(session?.state.opponentId).toBe(2);

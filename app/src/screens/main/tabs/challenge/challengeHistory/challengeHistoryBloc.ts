@@ -1,0 +1,108 @@
+import { Bloc, debounceTransformer, type Emitter } from '@/core/state';
+import { ChallengeListModel } from '@/models';
+import { ChallengeRepository } from '@/repository/challengeRepository';
+import { UserRepository } from '@/repository/userRepository';
+import {
+  listFetchDebounceMs,
+  nextPageOffset,
+  withPage,
+} from '@/screens/main/tabs/challenge/pendingChallenge/pagedList';
+
+export abstract class ChallengeHistoryEvent {}
+
+/** Loads the first page, or the next one once a page is shown. */
+export class FetchChallengesEvent extends ChallengeHistoryEvent {}
+
+/** Starts the list again from its first page. */
+export class RefreshEvent extends ChallengeHistoryEvent {}
+
+export abstract class ChallengeHistoryState {}
+
+export class ChallengeHistoryLoading extends ChallengeHistoryState {
+  /** The first page failed to load; the screen offers to try again. */
+  constructor(readonly loadFailed = false) {
+    super();
+  }
+}
+
+export class ChallengeHistorySuccess extends ChallengeHistoryState {
+  constructor(
+    readonly list: ChallengeListModel,
+    readonly currentUserId: number,
+    readonly hasReachedEnd: boolean,
+    /** The last next-page request failed; the rows stay and the screen offers to try again. */
+    readonly loadFailed = false,
+  ) {
+    super();
+  }
+
+  copyWith(args: {
+    list?: ChallengeListModel;
+    currentUserId?: number;
+    hasReachedEnd?: boolean;
+    loadFailed?: boolean;
+  }): ChallengeHistorySuccess {
+    return new ChallengeHistorySuccess(
+      args.list ?? this.list,
+      args.currentUserId ?? this.currentUserId,
+      args.hasReachedEnd ?? this.hasReachedEnd,
+      args.loadFailed ?? false,
+    );
+  }
+}
+
+/** The signed-in user's past duels and contests, ten at a time. */
+export class ChallengeHistoryBloc extends Bloc<ChallengeHistoryEvent, ChallengeHistoryState> {
+  constructor(
+    private readonly challengeRepository: ChallengeRepository,
+    private readonly userRepository: UserRepository,
+  ) {
+    super(new ChallengeHistoryLoading());
+    this.on(
+      FetchChallengesEvent,
+      (_event, emit) => this._fetch(emit),
+      debounceTransformer(listFetchDebounceMs),
+    );
+    this.on(RefreshEvent, (_event, emit) => {
+      emit(new ChallengeHistoryLoading());
+      this.add(new FetchChallengesEvent());
+    });
+  }
+
+  private async _fetch(emit: Emitter<ChallengeHistoryState>): Promise<void> {
+    const start = this.state;
+    const loaded =
+      start instanceof ChallengeHistorySuccess
+        ? { items: start.list.items, hasReachedEnd: start.hasReachedEnd }
+        : undefined;
+    const offset = nextPageOffset(loaded);
+    if (offset === undefined) return;
+    try {
+      const userId = await this.userRepository.getCurrentUserId();
+      const page = await this.challengeRepository.getChallenges(userId, offset);
+      if (loaded === undefined) {
+        emit(new ChallengeHistorySuccess(page, userId, withPage(undefined, page.items).hasReachedEnd));
+        return;
+      }
+      // A refresh that started meanwhile makes this page part of the old list.
+      if (!(this.state instanceof ChallengeHistorySuccess)) return;
+      const next = withPage(loaded, page.items);
+      emit(
+        this.state.copyWith({
+          list: new ChallengeListModel({ items: next.items }),
+          currentUserId: userId,
+          hasReachedEnd: next.hasReachedEnd,
+        }),
+      );
+    } catch (error) {
+      if (emit.isDone) return;
+      const current = this.state;
+      emit(
+        current instanceof ChallengeHistorySuccess
+          ? current.copyWith({ loadFailed: true })
+          : new ChallengeHistoryLoading(true),
+      );
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,61 @@
+import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import { ChallengeStatus, ChallengeType, type ChallengeModel } from '@/models';
+import { NivraAssets, type SvgAssetPath } from '@/utils/nivraAssets';
+import { NivraColors } from '@/utils/nivraColors';
+
+export interface DuelOutcome {
+  icon: SvgAssetPath;
+  text: string;
+  color: string;
+}
+
+/** A duel's outcome line by its status; every undecided status reads "Pending". */
+export function duelOutcomeOf(status: ChallengeStatus, labels?: AppLocalizationsData): DuelOutcome {
+  switch (status) {
+    case ChallengeStatus.won:
+      return {
+        icon: NivraAssets.icons.challengeWon,
+        text: nivraLocalization.challengeWon(labels),
+        color: NivraColors.primaryRedColor,
+      };
+    case ChallengeStatus.lost:
+      return {
+        icon: NivraAssets.icons.challengeLost,
+        text: nivraLocalization.challengeLost(labels),
+        color: NivraColors.lightGreyColor,
+      };
+    case ChallengeStatus.draw:
+      return {
+        icon: NivraAssets.icons.draw,
+        text: nivraLocalization.challengeDraw(labels),
+        color: NivraColors.textGreyColor,
+      };
+    default:
+      return {
+        icon: NivraAssets.icons.pending,
+        text: nivraLocalization.challengePending(labels),
+        color: NivraColors.textGreyColor,
+      };
+  }
+}
+
+/** The row's title: "CHALLENGE ID 12" for a duel, "CONTEST : <title>" for a contest. */
+export function historyTitleOf(challenge: ChallengeModel, labels?: AppLocalizationsData): string {
+  if (challenge.type === ChallengeType.international_contest) {
+    return `${nivraLocalization.challengeContest(labels)} : ${challenge.title}`;
+  }
+  const noun = nivraLocalization.challengeChallengePluralOne(labels).toUpperCase();
+  return `${noun} ${nivraLocalization.challengeId(labels).toUpperCase()} ${challenge.id}`;
+}
+
+/** The other player of a duel: the author when the current user was invited, else the opponent. */
+export function challengerNameOf(challenge: ChallengeModel, currentUserId: number): string {
+  return challenge.opponent.id === currentUserId ? challenge.author.username : challenge.opponent.username;
+}
+
+/** The user's place in a contest, "-" when the contest holds no result of his. */
+export function contestRankOf(challenge: ChallengeModel, currentUserId: number): string {
+  const own = challenge.data.results.find((result) => result.user.id === currentUserId);
+  return own === undefined ? '-' : String(own.resultRank);
+}

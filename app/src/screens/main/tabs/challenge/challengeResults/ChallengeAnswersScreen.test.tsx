@@ -1,0 +1,35 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { DUEL_ID, FakeDuelServer, threeQuestions } from '../duel/testing/fakeDuelServer';
+
+import { ChallengeAnswersScreen } from './ChallengeAnswersScreen';
+
+import { OverlayHost, overlay } from '@/common/overlay';
+import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
+
+afterEach(() => act(() => overlay.closeAll()));
+
+describe('all correct answers', () => {
+  it("lists each question's correct and given answers; an entry opens the dialog on its question", async () => {
+    const server = new FakeDuelServer(threeQuestions()).userPlayed([
+      { right: true, time: 2 },
+      { right: false, time: 3 },
+      { right: true, time: 4 },
+    ]);
+    const { progress } = (await server.getChallengeResults(DUEL_ID)).data.results[0];
+    render(
+      <AppLocalizationsProvider locale="en">
+        <ChallengeAnswersScreen questions={progress} />
+        <OverlayHost />
+      </AppLocalizationsProvider>,
+    );
+    const second = within(screen.getByTestId('answers-entry-1'));
+    expect(second.getByText('Answer 22')).toBeTruthy();
+    expect(second.getByText('Answer 21')).toBeTruthy();
+    expect(second.getByLabelText('✗')).toBeTruthy();
+    fireEvent.press(second.getByText('Check correct answer'));
+    expect(within(screen.getByTestId('answers-page-1')).getByText('QUESTION 2')).toBeTruthy();
+    expect(screen.queryByTestId('answers-page-0')).toBeNull();
+  });
+});

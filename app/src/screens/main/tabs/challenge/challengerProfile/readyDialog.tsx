@@ -1,0 +1,65 @@
+import React from 'react';
+import { View } from 'react-native';
+
+import { overlay, type OverlayController } from '@/common/overlay';
+import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import { NivraColors } from '@/utils/nivraColors';
+import { getScalableWidth, getScreenSize } from '@/utils/scalableSize';
+import { NivraDialog } from '@/widgets/NivraDialog';
+
+// A blank after a full stop or question mark, unless the stop ends a title such as "Mr.".
+const sentenceBreak = /(?<![A-Z][a-z]\.)(?<=\.|\?)\s/;
+
+/** The ready dialog's body: one sentence a line. */
+export function readyBodyLines(body: string): string {
+  return body.split(sentenceBreak).join('\n');
+}
+
+export interface ReadyDialogOptions {
+  /** Runs after the dialog has closed. */
+  onYes: () => void;
+  /** Runs after the dialog has closed; by default "No" only closes it. */
+  onNo?: () => void;
+  labels?: AppLocalizationsData;
+  overlayController?: OverlayController;
+}
+
+/** "Are you ready?": the last confirmation before the once-only contest. */
+export function showReadyDialog({
+  onYes,
+  onNo,
+  labels,
+  overlayController = overlay,
+}: ReadyDialogOptions): void {
+  overlayController.show(
+    (entry) => (
+      <View
+        style={{
+          alignSelf: 'center',
+          width: '100%',
+          maxWidth: getScreenSize().width,
+          paddingHorizontal: getScalableWidth(15),
+        }}
+        pointerEvents="box-none"
+      >
+        <NivraDialog
+          testID="ready-dialog"
+          title={nivraLocalization.challengeReadyTitle(labels)}
+          body={readyBodyLines(nivraLocalization.challengeReadyBody(labels))}
+          primaryLabel={nivraLocalization.challengeYes(labels)}
+          secondaryLabel={nivraLocalization.challengeNo(labels)}
+          onPrimaryPress={() => {
+            entry.close();
+            onYes();
+          }}
+          onSecondaryPress={() => {
+            entry.close();
+            onNo?.();
+          }}
+        />
+      </View>
+    ),
+    { barrierColor: NivraColors.withOpacity('black', 0.54), testID: 'ready-dialog-overlay' },
+  );
+}

@@ -1,0 +1,258 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import { QuestionPicture } from './QuestionPicture';
+
+import { overlay, type OverlayController, type OverlayEntry } from '@/common/overlay';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import type { ParagraphProgressModel } from '@/models';
+import { NivraAssets, type SvgAssetPath } from '@/utils/nivraAssets';
+import { NivraColors } from '@/utils/nivraColors';
+import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
+import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
+import { NivraSvg } from '@/widgets/NivraSvg';
+import { NivraText } from '@/widgets/NivraText';
+import { NivraTextButton } from '@/widgets/NivraTextButton';
+
+/** How long a page change glides. */
+export const PAGE_CHANGE_MS = 300;
+// The "linear to ease out" curve.
+const linearToEaseOut = Easing.bezier(0.35, 0.91, 0.33, 0.97);
+
+export interface ChallengeAnswersDialogProps {
+  onClose: () => void;
+  questions: readonly ParagraphProgressModel[];
+  initialIndex: number;
+}
+
+/** A start page outside the list is replaced by the first. */
+export function validInitialIndex(initialIndex: number, length: number): number {
+  return Number.isInteger(initialIndex) && initialIndex >= 0 && initialIndex < length ? initialIndex : 0;
+}
+
+/** The correct answers, one question per page, paged only by the arrows. */
+export function ChallengeAnswersDialog({ onClose, questions, initialIndex }: ChallengeAnswersDialogProps) {
+  const start = validInitialIndex(initialIndex, questions.length);
+  const [page, setPage] = useState(start);
+  const pageWidth = getScreenSize().width;
+  const [offset] = useState(() => new Animated.Value(-start * pageWidth));
+
+  useEffect(() => () => offset.stopAnimation(), [offset]);
+
+  const navigateToPage = (next: number) => {
+    if (next < 0 || next >= questions.length) return;
+    setPage(next);
+    Animated.timing(offset, {
+      toValue: -next * pageWidth,
+      duration: PAGE_CHANGE_MS,
+      easing: linearToEaseOut,
+      useNativeDriver: false,
+    }).start();
+  };
+
+  return (
+    <View testID="challenge-answers-dialog" style={styles.viewport}>
+      <Animated.View
+        style={[styles.pages, { width: pageWidth * questions.length, transform: [{ translateX: offset }] }]}
+      >
+        {questions.map((entry, index) => (
+          <View
+            key={index}
+            style={{ width: pageWidth }}
+            // Only the page on show is read out.
+            accessibilityElementsHidden={index !== page}
+            importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
+          >
+            <AnswerPage
+              entry={entry}
+              index={index}
+              isFirst={index === 0}
+              isLast={index === questions.length - 1}
+              onClose={onClose}
+              onPrevious={() => navigateToPage(index - 1)}
+              onNext={() => navigateToPage(index + 1)}
+            />
+          </View>
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * Opens the answers dialog over the current screen: a tap beside the card closes it. Returns the
+ * overlay entry, which closes it too.
+ */
+ChallengeAnswersDialog.show = function show(
+  questions: readonly ParagraphProgressModel[],
+  { initialIndex = 0, controller = overlay }: { initialIndex?: number; controller?: OverlayController } = {},
+): OverlayEntry {
+  return controller.show(
+    (entry) => (
+      <ChallengeAnswersDialog onClose={entry.close} questions={questions} initialIndex={initialIndex} />
+    ),
+    { barrierDismissible: true, testID: 'challenge-answers-overlay' },
+  );
+};
+
+interface AnswerPageProps {
+  entry: ParagraphProgressModel;
+  index: number;
+  isFirst: boolean;
+  isLast: boolean;
+  onClose: () => void;
+  onPrevious: () => void;
+  onNext: () => void;
+}
+
+function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext }: AnswerPageProps) {
+  const labels = useAppLocalizations();
+  const { question, givenAnswer } = entry;
+  const correct = question.answers.find((answer) => answer.isCorrect);
+  const blank = <View style={{ width: getScalableWidth(32) }} />;
+  return (
+    <View style={[styles.pageOuter, { padding: getScalableHeight(16) }]}>
+      <View
+        testID={`answers-page-${index}`}
+        style={[styles.card, { width: getScreenSize().width - getScalableWidth(32) }]}
+      >
+        <View style={styles.closeRow}>
+          <Pressable
+            testID="answers-dialog-close"
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            style={{ padding: getScalableHeight(10) }}
+          >
+            <NivraSvg
+              asset={NivraAssets.icons.close}
+              width={getScalableHeight(12)}
+              height={getScalableHeight(12)}
+            />
+          </Pressable>
+        </View>
+        <View style={styles.middleRow}>
+          {isFirst ? (
+            blank
+          ) : (
+            <NavigationArrow
+              asset={NivraAssets.icons.chevronLeft}
+              label="Previous question"
+              onPress={onPrevious}
+              testID="answers-previous"
+            />
+          )}
+          <View style={styles.content}>
+            <NivraText bold style={[styles.heading, { fontSize: getFontSize(16) }]}>
+              {`${nivraLocalization.challengeQuestion(labels)} ${index + 1}`.toUpperCase()}
+            </NivraText>
+            <View style={{ height: getScalableHeight(20) }} />
+            {question.thumbnail.src !== '' ? (
+              <QuestionPicture
+                src={question.thumbnail.src}
+                height={getScalableHeight(200)}
+                testID={`answers-picture-${index}`}
+              />
+            ) : null}
+            <View style={{ height: getScalableHeight(8) }} />
+            <NivraText style={[styles.title, { fontSize: getFontSize(16) }]}>{question.title}</NivraText>
+            <View style={{ height: getScalableHeight(8) }} />
+            <NivraText>{nivraLocalization.challengeCorrectAnswer(labels)}</NivraText>
+            <Answer text={correct?.text ?? ''} right testID={`answers-correct-${index}`} />
+            <View style={{ height: getScalableHeight(8) }} />
+            <NivraText>{nivraLocalization.challengeYourAnswer(labels)}</NivraText>
+            <Answer text={givenAnswer.text} right={givenAnswer.isCorrect} testID={`answers-given-${index}`} />
+          </View>
+          {isLast ? (
+            blank
+          ) : (
+            <NavigationArrow
+              asset={NivraAssets.icons.chevronRight}
+              label="Next question"
+              onPress={onNext}
+              testID="answers-next"
+            />
+          )}
+        </View>
+        <View style={{ height: getScalableHeight(30) }} />
+      </View>
+    </View>
+  );
+}
+
+function Answer({ text, right, testID }: { text: string; right: boolean; testID: string }) {
+  const iconSize = getScalableWidth(16);
+  return (
+    // Shown in the buttons' looks, but nothing to press: one text for screen readers, no touches.
+    <View
+      testID={testID}
+      pointerEvents="none"
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={text}
+      accessibilityState={{ checked: right }}
+      style={{ paddingHorizontal: getScalableWidth(12) }}
+    >
+      {right ? (
+        <NivraTextButton
+          label={text}
+          onPress={noop}
+          icon={
+            <NivraSvg
+              asset={NivraAssets.icons.check}
+              width={iconSize}
+              height={iconSize}
+              color={NivraColors.white}
+            />
+          }
+        />
+      ) : (
+        <NivraOutlinedButton
+          label={text}
+          onPress={noop}
+          icon={<NivraSvg asset={NivraAssets.icons.close} width={iconSize} height={iconSize} />}
+        />
+      )}
+    </View>
+  );
+}
+
+const noop = () => {};
+
+function NavigationArrow({
+  asset,
+  label,
+  onPress,
+  testID,
+}: {
+  asset: SvgAssetPath;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [{ padding: getScalableWidth(10) }, pressed && styles.pressed]}
+    >
+      <NivraSvg asset={asset} width={getScalableWidth(12)} height={getScalableWidth(12)} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewport: { alignSelf: 'stretch', overflow: 'hidden' },
+  pages: { flexDirection: 'row' },
+  pageOuter: { alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: NivraColors.white },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  middleRow: { flexDirection: 'row', alignItems: 'center' },
+  content: { flex: 1, alignItems: 'stretch' },
+  heading: { textAlign: 'center', color: NivraColors.textGreyColor },
+  title: { color: NivraColors.textGreyColor },
+  pressed: { opacity: 0.5 },
+});

@@ -1,0 +1,307 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
+import { FakeUserRepository } from '../../../../../../test/sessionFakes';
+
+import {
+  DUEL_ID,
+  FakeDuelServer,
+  signedInUser,
+  threeQuestions,
+  type FakeQuestion,
+} from './testing/fakeDuelServer';
+
+import { appRouter } from '@/app/router/routerOperations';
+import { overlay } from '@/common/overlay';
+import type { UserModel } from '@/models';
+import { ChallengeRepository } from '@/repository/challengeRepository';
+import { UserRepository } from '@/repository/userRepository';
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      version: '1.0.0',
+      extra: {
+        academyBaseUrl: 'https://academy.test/academy/',
+        appNivraToken: 'TestToken12345',
+        crashReportUrl: 'https://academy.test/academy/crash-reports',
+      },
+    },
+  },
+}));
+
+class SignedInUserRepository extends FakeUserRepository {
+  override async getUserInfo(): Promise<UserModel> {
+    return signedInUser();
+  }
+}
+
+beforeAll(bindPreferences);
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  overlay.closeAll();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+async function openDuel(server: FakeDuelServer, { isStarted = false } = {}) {
+  renderApp({
+    configure: (auth) => {
+      auth.rememberMe = true;
+    },
+    initialPath: `/main/challenge-tab-wrapper/challenge?id=${DUEL_ID}${isStarted ? '&isStarted=true' : ''}`,
+    override: (services) => {
+      services.override(ChallengeRepository, server);
+      services.override(UserRepository, new SignedInUserRepository());
+    },
+  });
+  // The timeline of each test starts when the question shows (within 50 ms).
+  for (let waited = 0; !screen.queryByTestId('question-section'); waited += 50) {
+    if (waited > 10_000) throw new Error('the duel did not open');
+    await pass(50);
+  }
+  expect(currentRoute()).toBe('ChallengeRoute');
+}
+
+const circle = (row: 'user' | 'opponent', index: number) =>
+  screen.getByTestId(`${row}-timer-${index}`).props.accessibilityLabel as string;
+const text = (testID: string) => {
+  const node = screen.getByTestId(testID);
+  return ([] as unknown[]).concat(node.props.children).join('');
+};
+const press = (position: number) => fireEvent.press(screen.getByTestId(`answer-${position}`));
+const singleAnswers = (server: FakeDuelServer) =>
+  server
+    .opsNamed('updateProgress')
+    .map((call) => [call.input?.question_id, call.input?.answer_id, call.input?.time]);
+
+describe('playing a duel', () => {
+  it('a question left to run out books its first wrong answer with the full time and moves on', async () => {
+    const server = new FakeDuelServer(threeQuestions());
+    await openDuel(server);
+    expect(server.opsNamed('startChallenge')).toHaveLength(1); // opened by its address: started first
+    expect(screen.getByTestId('question-text')).toHaveTextContent('Question 1');
+    await pass(9_500);
+    expect(circle('user', 0)).toBe('1: started');
+    expect(singleAnswers(server)).toEqual([]);
+    await pass(600);
+    expect(circle('user', 0)).toBe('1: wrong');
+    expect(circle('user', 1)).toBe('2: started');
+    expect(singleAnswers(server)).toEqual([[1, 11, 10]]);
+    expect(text('user-figures-time')).toBe('Time: 0 min 10');
+    expect(screen.getByTestId('question-text')).toHaveTextContent('Question 2');
+  });
+
+  it('the countdown tells screen readers its whole seconds left', async () => {
+    await openDuel(new FakeDuelServer(threeQuestions()));
+    await pass(3_200);
+    expect(screen.getByTestId('user-timer-0').props.accessibilityValue).toMatchObject({ now: 7, max: 10 });
+    expect(screen.getByTestId('user-timer-1').props.accessibilityValue).toBeUndefined();
+  });
+
+  it("the finished opponent's circles turn at his stored times, whatever the user does", async () => {
+    const server = new FakeDuelServer(threeQuestions()).opponentPlayed([
+      { right: true, time: 3 },
+      { right: false, time: 0 },
+      { right: true, time: 5 },
+    ]);
+    await openDuel(server);
+    await pass(2_900);
+    expect(circle('opponent', 0)).toBe('1: started');
+    expect(text('opponent-figures-score')).toBe('Score: 0 of 3');
+    await pass(200);
+    // A stored time of 0 moves on at once.
+    expect([circle('opponent', 0), circle('opponent', 1), circle('opponent', 2)]).toEqual([
+      '1: correct',
+      '2: wrong',
+      '3: started',
+    ]);
+    expect(text('opponent-figures-score')).toBe('Score: 1 of 3');
+    expect(text('opponent-figures-time')).toBe('Time: 0 min 03');
+    await pass(4_800);
+    expect(circle('opponent', 2)).toBe('3: started');
+    await pass(300);
+    expect(circle('opponent', 2)).toBe('3: correct');
+    expect(text('opponent-figures-time')).toBe('Time: 0 min 08');
+    expect(circle('user', 0)).toBe('1: started');
+  });
+
+  it('an opponent who has not finished shows pending marks', async () => {
+    await openDuel(new FakeDuelServer(threeQuestions()));
+    expect(screen.getByTestId('opponent-pending-0')).toBeTruthy();
+    expect(text('opponent-figures-time')).toBe('Pending');
+    expect(text('opponent-figures-score')).toBe('Score: 0 of 0');
+  });
+
+  it('a press locks the answers for 250 ms, over the next question too', async () => {
+    const server = new FakeDuelServer(threeQuestions());
+    await openDuel(server);
+    await pass(1_200);
+    press(1);
+    press(0);
+    await pass(0);
+    expect(screen.getByTestId('question-text')).toHaveTextContent('Question 2');
+    press(2);
+    await pass(200);
+    press(2);
+    await pass(0);
+    expect(singleAnswers(server)).toEqual([[1, 12, 1]]);
+    await pass(100);
+    press(2);
+    await pass(0);
+    expect(singleAnswers(server)).toEqual([
+      [1, 12, 1],
+      [2, 23, 0],
+    ]);
+    expect(text('user-figures-score')).toBe('Score: 1 of 3');
+  });
+
+  it('the last answer sends the batch 500 ms later, then the results open', async () => {
+    const server = new FakeDuelServer(threeQuestions()).opponentPlayed([
+      { right: true, time: 3 },
+      { right: true, time: 3 },
+      { right: true, time: 3 },
+    ]);
+    await openDuel(server);
+    for (const [wait, position] of [
+      [2_100, 1],
+      [1_300, 0],
+      [3_100, 1],
+    ] as const) {
+      await pass(wait);
+      press(position);
+    }
+    await pass(0);
+    expect(screen.queryByTestId('question-section')).toBeNull();
+    await pass(400);
+    expect(server.opsNamed('updateProgressBatch')).toHaveLength(0);
+    await pass(200);
+    expect(server.opsNamed('updateProgressBatch').map((call) => call.input)).toEqual([
+      {
+        challenge_id: DUEL_ID,
+        results: [
+          { question_id: 1, answer_id: 12, time: 2 },
+          { question_id: 2, answer_id: 21, time: 1 },
+          { question_id: 3, answer_id: 32, time: 3 },
+        ],
+        type: 'challenge',
+      },
+    ]);
+    await pass(1_000);
+    expect(currentRoute()).toBe('ChallengeResultsRoute');
+    expect(screen.getByTestId('challenge-results-title')).toHaveTextContent(
+      'GREAT TRY, BETTER LUCK NEXT TIME',
+    );
+  });
+
+  it('a refused batch shows its message with RETRY, which sends it again', async () => {
+    const server = new FakeDuelServer(threeQuestions()).opponentPlayed([
+      { right: false, time: 3 },
+      { right: false, time: 3 },
+      { right: false, time: 3 },
+    ]);
+    server.batchErrors = ['Please try again later'];
+    await openDuel(server);
+    for (const position of [1, 1, 1]) {
+      await pass(1_100);
+      press(position);
+    }
+    await pass(1_000);
+    expect(server.opsNamed('updateProgressBatch')).toHaveLength(1);
+    expect(screen.getByTestId('error-popup')).toHaveTextContent(/Please try again later/);
+    expect(currentRoute()).toBe('ChallengeRoute');
+    fireEvent.press(screen.getByText('RETRY'));
+    await pass(1_000);
+    expect(server.opsNamed('updateProgressBatch')).toHaveLength(2);
+    expect(currentRoute()).toBe('ChallengeResultsRoute');
+    expect(screen.getByTestId('challenge-results-title')).toHaveTextContent('WELL DONE, YOU WON!');
+  });
+
+  it('resuming books the abandoned question, and the replay starts where it would be (5, 8, 12 against 15)', async () => {
+    const questions: FakeQuestion[] = [
+      { id: 1, time: 10, answers: [11, 12], right: [12] },
+      { id: 2, time: 8, answers: [21, 22], right: [21] },
+      { id: 3, time: 20, answers: [31, 32], right: [31] },
+      { id: 4, time: 10, answers: [41, 42], right: [41] },
+    ];
+    const server = new FakeDuelServer(questions)
+      .opponentPlayed([
+        { right: true, time: 5 },
+        { right: true, time: 8 },
+        { right: false, time: 12 },
+        { right: true, time: 4 },
+      ])
+      .userPlayed([{ right: true, time: 7 }]);
+    await openDuel(server, { isStarted: true });
+    // Question 2 was left open: booked wrong with its full 8 seconds; play goes on at question 3.
+    expect(singleAnswers(server)).toEqual([[2, 22, 8]]);
+    expect(screen.getByTestId('question-text')).toHaveTextContent('Question 3');
+    expect([circle('user', 0), circle('user', 1), circle('user', 2)]).toEqual([
+      '1: correct',
+      '2: wrong',
+      '3: started',
+    ]);
+    expect(text('user-figures-time')).toBe('Time: 0 min 15');
+    expect(text('user-figures-score')).toBe('Score: 1 of 4');
+    expect(circle('opponent', 2)).toBe('3: started');
+    expect(text('opponent-figures-time')).toBe('Time: 0 min 13');
+    expect(text('opponent-figures-score')).toBe('Score: 2 of 4');
+    // Two of his twelve seconds on question 3 are gone already.
+    await pass(9_800);
+    expect(circle('opponent', 2)).toBe('3: started');
+    await pass(400);
+    expect(circle('opponent', 2)).toBe('3: wrong');
+    expect(text('opponent-figures-time')).toBe('Time: 0 min 25');
+  });
+});
+
+describe('a duel that cannot be loaded', () => {
+  it('offers RETRY, which loads it, and a way back to the challenger profile', async () => {
+    for (const leave of [false, true]) {
+      const server = new FakeDuelServer(threeQuestions());
+      let failures = 1;
+      const load = server.getChallengeQuizById.bind(server);
+      server.getChallengeQuizById = async (id) => {
+        if (failures-- > 0) throw new Error('Error During Communication: 500');
+        return load(id);
+      };
+      renderApp({
+        configure: (auth) => {
+          auth.rememberMe = true;
+        },
+        initialPath: `/main/challenge-tab-wrapper/challenge?id=${DUEL_ID}`,
+        override: (services) => {
+          services.override(ChallengeRepository, server);
+          services.override(UserRepository, new SignedInUserRepository());
+        },
+      });
+      for (let waited = 0; !screen.queryByTestId('challenge-load-error'); waited += 50) {
+        if (waited > 10_000) throw new Error('no error view');
+        await pass(50);
+      }
+      expect(screen.getByTestId('challenge-load-error')).toHaveTextContent(/500/);
+      if (leave) {
+        fireEvent.press(screen.getByText('BACK TO MY CHALLENGER PROFILE'));
+        await pass(500);
+        expect(currentRoute()).toBe('ChallengerProfileRoute');
+      } else {
+        fireEvent.press(screen.getByText('RETRY'));
+        await pass(100);
+        expect(screen.getByTestId('question-section')).toBeTruthy();
+      }
+      screen.unmount();
+    }
+  });
+});
+
+describe('leaving the duel', () => {
+  it('the back action is refused while the duel is played', async () => {
+    await openDuel(new FakeDuelServer(threeQuestions()));
+    await act(async () => {
+      appRouter.goBack();
+    });
+    await pass(500);
+    expect(currentRoute()).toBe('ChallengeRoute');
+  });
+});

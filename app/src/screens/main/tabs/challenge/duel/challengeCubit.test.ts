@@ -1,0 +1,168 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { FakeUserRepository } from '../../../../../../test/sessionFakes';
+
+import { ANSWER_OUTBOX_KEY, AnswerOutboxImpl, type KeptAnswer } from './answerOutbox';
+import { ChallengeCubit, ChallengeFinished, ChallengeSuccess } from './challengeCubit';
+import { DUEL_ID, FakeDuelServer, ME, signedInUser, threeQuestions } from './testing/fakeDuelServer';
+
+import type { UserModel } from '@/models';
+import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
+import { openPreferencesStore } from '@/platform/preferencesStore';
+import type { PreferencesStore } from '@/platform/preferencesStore/types';
+
+class SignedInUserRepository extends FakeUserRepository {
+  override async getUserInfo(): Promise<UserModel> {
+    return signedInUser();
+  }
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+/** A cubit as a duel screen makes it: the route's id put into the session first. */
+function duelCubit(server: FakeDuelServer, outbox = new AnswerOutboxImpl(openPreferencesStore)) {
+  const session = new ChallengeSessionCubit(server);
+  session.selectChallenge(DUEL_ID);
+  return { cubit: new ChallengeCubit(server, session, new SignedInUserRepository(), outbox), outbox };
+}
+
+async function settle() {
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+const success = (cubit: ChallengeCubit) => {
+  if (!(cubit.state instanceof ChallengeSuccess))
+    throw new Error(`not playable: ${cubit.state.constructor.name}`);
+  return cubit.state;
+};
+
+describe('answers never lost', () => {
+  it('an answer given offline is kept on the device, and the batch carries it', async () => {
+    const server = new FakeDuelServer(threeQuestions());
+    const { cubit, outbox } = duelCubit(server);
+    await cubit.getInitData(DUEL_ID, false);
+    server.offline = true;
+    cubit.updateAnswer(12, 0, 4);
+    cubit.updateAnswer(21, 1, 2);
+    await settle();
+    expect(server.stored.get(ME)).toEqual([]);
+    expect((await outbox.kept(ME, DUEL_ID)).map((answer) => answer.answerId)).toEqual([12, 21]);
+
+    server.offline = false;
+    cubit.updateAnswer(32, 2, 5);
+    const finished = cubit.finishChallenge();
+    await jest.advanceTimersByTimeAsync(500);
+    await finished;
+    expect(cubit.state).toBeInstanceOf(ChallengeFinished);
+    expect(server.stored.get(ME)?.map((entry) => entry.answerId)).toEqual([12, 21, 32]);
+    // Accepted: nothing is kept any more.
+    expect(await AsyncStorage.getItem(ANSWER_OUTBOX_KEY)).toBeNull();
+  });
+
+  it('reopened, it sends the kept answers first and books only the question left open', async () => {
+    const server = new FakeDuelServer(threeQuestions());
+    server.started.add(ME);
+    const store = await openPreferencesStore();
+    const outbox = new AnswerOutboxImpl(async () => store);
+    // The first answer reached the server; the second stayed on the device when the page closed.
+    server.userPlayed([{ right: true, time: 4 }]);
+    await outbox.keep({ userId: ME, challengeId: DUEL_ID, questionId: 2, answerId: 22, time: 3 });
+
+    const { cubit } = duelCubit(server, outbox);
+    await cubit.getInitData(DUEL_ID, false);
+    const singles = server
+      .opsNamed('updateProgress')
+      .map((call) => [call.input?.question_id, call.input?.answer_id, call.input?.time]);
+    expect(singles).toEqual([
+      [2, 22, 3],
+      [3, 31, 10],
+    ]);
+    expect(server.stored.get(ME)?.map((entry) => entry.answerId)).toEqual([12, 22, 31]);
+    expect(success(cubit).resumedAnswers.map((answer) => answer.time)).toEqual([4, 3, 10]);
+    expect(await outbox.kept(ME, DUEL_ID)).toEqual([]);
+  });
+
+  it('a kept answer that still cannot be sent counts as given, and goes with the batch', async () => {
+    const server = new FakeDuelServer(threeQuestions());
+    server.userPlayed([{ right: true, time: 4 }]);
+    const { cubit, outbox } = duelCubit(server);
+    await outbox.keep({ userId: ME, challengeId: DUEL_ID, questionId: 2, answerId: 22, time: 3 });
+    server.offline = true;
+    await cubit.getInitData(DUEL_ID, false);
+    const state = success(cubit);
+    // Question 2 was answered on the device: question 3 is the open one, booked as wrong.
+    expect(state.resumedAnswers.map((answer) => answer.givenAnswer.isCorrect)).toEqual([true, true, false]);
+    expect(state.answerIds).toEqual([0, 22, 31]);
+    expect(state.answerTimes).toEqual([0, 3, 10]);
+    expect((await outbox.kept(ME, DUEL_ID)).map((answer) => answer.questionId)).toEqual([2, 3]);
+  });
+
+  it('an answer the server refuses is not taken for sent', async () => {
+    const server = new FakeDuelServer(threeQuestions());
+    const { cubit } = duelCubit(server);
+    await cubit.getInitData(DUEL_ID, false);
+    server.started.delete(ME); // as if the run had never been started
+    cubit.updateAnswer(12, 0, 4);
+    await settle();
+    expect(server.stored.get(ME)).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith(
+      'challengeRepository.updateProgress refused',
+      'Your run has not started.',
+    );
+  });
+
+  it('a question without a wrong answer, timed out, goes in the batch only, with answer id 0', async () => {
+    const questions = threeQuestions();
+    questions[1].right = [...questions[1].answers];
+    const server = new FakeDuelServer(questions);
+    const { cubit } = duelCubit(server);
+    await cubit.getInitData(DUEL_ID, false);
+    cubit.updateAnswer(0, 1, 10);
+    await settle();
+    expect(server.opsNamed('updateProgress')).toHaveLength(0);
+    expect(success(cubit).answerIds).toEqual([0, 0, 0]);
+    expect(success(cubit).answerTimes).toEqual([0, 10, 0]);
+  });
+});
+
+describe('the answer outbox', () => {
+  function memoryStore(): PreferencesStore & { data: Map<string, string> } {
+    const data = new Map<string, string>();
+    return {
+      data,
+      getItem: async (key) => data.get(key) ?? null,
+      setItem: async (key, value) => void data.set(key, value),
+      removeItem: async (key) => void data.delete(key),
+    };
+  }
+  const answer = (questionId: number, answerId: number, userId = ME): KeptAnswer => ({
+    userId,
+    challengeId: DUEL_ID,
+    questionId,
+    answerId,
+    time: 2,
+  });
+
+  it('keeps one answer per question and lets it go only when that answer was sent', async () => {
+    const store = memoryStore();
+    const outbox = new AnswerOutboxImpl(async () => store);
+    void outbox.keep(answer(1, 11));
+    void outbox.keep(answer(1, 12));
+    void outbox.sent(answer(1, 11));
+    void outbox.keep(answer(2, 21, 99));
+    expect((await outbox.kept(ME, DUEL_ID)).map((entry) => entry.answerId)).toEqual([12]);
+    expect((await outbox.kept(99, DUEL_ID)).map((entry) => entry.answerId)).toEqual([21]);
+    await outbox.clear(ME, DUEL_ID);
+    expect(await outbox.kept(ME, DUEL_ID)).toEqual([]);
+    expect(await outbox.kept(99, DUEL_ID)).toHaveLength(1);
+  });
+
+  it('a damaged store reads as empty', async () => {
+    const store = memoryStore();
+    store.data.set(ANSWER_OUTBOX_KEY, '{not json');
+    expect(await new AnswerOutboxImpl(async () => store).kept(ME, DUEL_ID)).toEqual([]);
+  });
+});

@@ -1,0 +1,105 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { isStartedByUser, otherPlayerOf, ownStatusOf } from './pendingRules';
+
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import type { ChallengeModel } from '@/models';
+import { NivraAssets } from '@/utils/nivraAssets';
+import { NivraColors } from '@/utils/nivraColors';
+import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { NivraSvg } from '@/widgets/NivraSvg';
+import { NivraText } from '@/widgets/NivraText';
+import { NivraTextButton } from '@/widgets/NivraTextButton';
+import { UserAvatar } from '@/widgets/UserAvatar';
+import { UserInfoPair } from '@/widgets/UserInfoPair';
+
+export interface PendingChallengeItemProps {
+  challenge: ChallengeModel;
+  currentUserId: number;
+  /** Opens the duel, begun or not. */
+  onAccept: (challenge: ChallengeModel, isStarted: boolean) => void;
+  onDecline: (challenge: ChallengeModel) => void;
+}
+
+/** One pending duel: who challenges the user, and the buttons to play it or turn it down. */
+export function PendingChallengeItem({
+  challenge,
+  currentUserId,
+  onAccept,
+  onDecline,
+}: PendingChallengeItemProps) {
+  const labels = useAppLocalizations();
+  // Taken once, when the row is created.
+  const [challengeStatus] = useState(() => ownStatusOf(challenge));
+  const isStarted = isStartedByUser(challengeStatus);
+  const other = otherPlayerOf(challenge, currentUserId);
+  const fontSize = getFontSize();
+  const noThanks = 'No thanks';
+  return (
+    <View
+      testID={`pending-item-${challenge.id}`}
+      style={[styles.column, { paddingVertical: getScalableHeight(20) }]}
+    >
+      <UserAvatar pictureUrl={other.picture.src} iconName={other.icon} width={63} height={63} />
+      <View style={{ height: 10 }} />
+      <NivraText style={[styles.grey, { fontSize }]}>
+        <NivraText bold style={styles.grey}>{`${other.username} `}</NivraText>
+        {nivraLocalization.challengeChallengesYou(labels)}
+      </NivraText>
+      <UserInfoPair
+        label={nivraLocalization.challengeChallengeRank(labels)}
+        value={String(other.worldRank)}
+        alignment="center"
+        color={NivraColors.primaryRedColor}
+      />
+      <NivraText style={[styles.grey, { fontSize }]}>{other.country}</NivraText>
+      <View style={{ height: 10 }} />
+      <View style={{ width: getScalableWidth(100), height: getScalableHeight(40) }}>
+        <NivraTextButton
+          testID={`pending-accept-${challenge.id}`}
+          label={
+            isStarted
+              ? nivraLocalization.myCareerContinueButton(labels)
+              : nivraLocalization.challengeGoForIt(labels)
+          }
+          onPress={() => onAccept(challenge, isStarted)}
+        />
+      </View>
+      <View style={{ height: 18 }} />
+      <Pressable
+        testID={`pending-decline-${challenge.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={noThanks}
+        hitSlop={8}
+        onPress={() => onDecline(challenge)}
+      >
+        <View style={styles.linkRow}>
+          <NivraSvg
+            asset={NivraAssets.icons.close}
+            width={getScalableWidth(17)}
+            height={getScalableWidth(17)}
+            color={NivraColors.textGreyColor}
+          />
+          <NivraText bold style={[styles.grey, { fontSize }]}>
+            {noThanks}
+          </NivraText>
+        </View>
+        <View
+          style={[
+            styles.underline,
+            { width: getScalableWidth(75), marginLeft: getScalableWidth(3), marginTop: 1 },
+          ]}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  grey: { color: NivraColors.textGreyColor },
+  linkRow: { flexDirection: 'row', alignItems: 'center' },
+  underline: { height: 1, backgroundColor: NivraColors.textGreyColor },
+});

@@ -1,0 +1,224 @@
+import { BlocObserver, setBlocObserver, type ObservedHolder } from '@/core/state/blocObserver';
+import { ChallengeModel, ChallengeResponse, ErrorsModel, PendingListModel } from '@/models';
+import type { ChallengeRepository } from '@/repository/challengeRepository';
+import type { UserRepository } from '@/repository/userRepository';
+
+import {
+  DeclineChallengeEvent,
+  FetchPendingEvent,
+  PendingChallengeBloc,
+  PendingChallengeLoading,
+  PendingChallengeSuccess,
+  RefreshEvent,
+} from './pendingChallengeBloc';
+
+class ErrorRecorder extends BlocObserver {
+  readonly errors: unknown[] = [];
+  override onError(_holder: ObservedHolder, error: unknown): void {
+    this.errors.push(error);
+  }
+}
+
+const USER_ID = 7;
+
+/** Challenges with the ids from..from+count-1. */
+function challenges(from: number, count: number): ChallengeModel[] {
+  return Array.from({ length: count }, (_, i) => new ChallengeModel({ id: from + i }));
+}
+
+/**
+ * A server of `all` pending challenges answering pages of 10; `failAt` offsets fail once,
+ * `delayMs` holds each answer back.
+ */
+function fakeServer(all: ChallengeModel[], options: { failAt?: number[]; delayMs?: number } = {}) {
+  const requests: { userId: number; offset: number }[] = [];
+  const failAt = new Set(options.failAt ?? []);
+  const declineAnswers: ChallengeResponse[] = [];
+  let items = [...all];
+  const repository = {
+    getPending: async (userId: number, offset: number) => {
+      requests.push({ userId, offset });
+      if (options.delayMs) await new Promise((resolve) => setTimeout(resolve, options.delayMs));
+      if (failAt.delete(offset)) throw new Error(`page at ${offset} failed`);
+      return new PendingListModel({ items: items.slice(offset, offset + 10), total: items.length });
+    },
+    declineChallenge: async (id: number) => {
+      const answer = declineAnswers.shift() ?? new ChallengeResponse();
+      if (answer.errors.length === 0) items = items.filter((item) => item.id !== id);
+      return answer;
+    },
+  } as unknown as ChallengeRepository;
+  const users = { getCurrentUserId: async () => USER_ID } as unknown as UserRepository;
+  return { repository, users, requests, declineAnswers };
+}
+
+/** What the list shows: "loading", or the ids with "+loader" while more may come, "+retry" after a failure. */
+function shown(bloc: PendingChallengeBloc): string {
+  const state = bloc.state;
+  if (state instanceof PendingChallengeSuccess) {
+    const ids = state.list.items.map((item) => item.id);
+    const range = ids.length === 0 ? 'none' : `${ids[0]}..${ids[ids.length - 1]} (${ids.length})`;
+    const last = state.loadFailed ? ' +retry' : state.hasReachedEnd ? '' : ' +loader';
+    return `${range}${last}`;
+  }
+  return state instanceof PendingChallengeLoading && state.loadFailed ? 'loading +retry' : 'loading';
+}
+
+async function fetchAndSettle(bloc: PendingChallengeBloc): Promise<void> {
+  bloc.add(new FetchPendingEvent());
+  await jest.advanceTimersByTimeAsync(600);
+}
+
+let observer: ErrorRecorder;
+beforeEach(() => {
+  observer = new ErrorRecorder();
+  setBlocObserver(observer);
+});
+afterEach(() => setBlocObserver(new BlocObserver()));
+
+describe('paging the pending list', () => {
+  it('shows a loader row after a full first page, asks for offset 10 and ends on an empty page', async () => {
+    const server = fakeServer(challenges(1, 10));
+    const bloc = new PendingChallengeBloc(server.repository, server.users);
+
+    await fetchAndSettle(bloc);
+    expect(shown(bloc)).toBe('1..10 (10) +loader');
+    expect(server.requests).toEqual([{ userId: USER_ID, offset: 0 }]);
+
+    await fetchAndSettle(bloc);
+    expect(server.requests.at(-1)).toEqual({ userId: USER_ID, offset: 10 });
+    expect(shown(bloc)).toBe('1..10 (10)');
+
+    // The end holds: no further request until a refresh.
+    await fetchAndSettle(bloc);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('takes a short first page as the whole list and asks again only after a refresh', async () => {
+    const server = fakeServer(challenges(1, 7));
+    const bloc = new PendingChallengeBloc(server.repository, server.users);
+
+    await fetchAndSettle(bloc);
+    expect(shown(bloc)).toBe('1..7 (7)');
+    await fetchAndSettle(bloc);
+    await fetchAndSettle(bloc);
+    expect(server.requests.map((r) => r.offset)).toEqual([0]);
+
+    bloc.add(new RefreshEvent());
+    await Promise.resolve();
+    expect(shown(bloc)).toBe('loading');
+    await jest.advanceTimersByTimeAsync(600);
+    expect(server.requests.map((r) => r.offset)).toEqual([0, 0]);
+    expect(shown(bloc)).toBe('1..7 (7)');
+  });
+
+  it('follows a short later page with one more request, which ends the list', async () => {
+    const server = fakeServer(challenges(1, 14));
+    const bloc = new PendingChallengeBloc(server.repository, server.users);
+    await fetchAndSettle(bloc);
+    await fetchAndSettle(bloc);
+    expect(shown(bloc)).toBe('1..14 (14) +loader');
+    await fetchAndSettle(bloc);
+    expect(server.requests.map((r) => r.offset)).toEqual([0, 10, 14]);
+    expect(shown(bloc)).toBe('1..14 (14)');
+  });
+
+  it('folds a burst of fetches into one request, 500 ms after the last', async () => {
+    const server = fakeServer(challenges(1, 30));
+    const bloc = new PendingChallengeBloc(server.repository, server.users);
+    for (let i = 0; i < 5; i++) {
+      bloc.add(new FetchPendingEvent());
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    expect(server.requests).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(450);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('drops a page that was on its way when the list was refreshed', async () => {
+    const server = fakeServer(challenges(1, 25), { delayMs: 1000 });
+    const bloc = new PendingChallengeBloc(server.repository, server.users);
+    bloc.add(new FetchPendingEvent());
+    await jest.advanceTimersByTimeAsync(1600);
+    bloc.add(new FetchPendingEvent());
+    await jest.advanceTimersByTimeAsync(600); // offset 10 asked, answer due in 1 s
+    bloc.add(new RefreshEvent());
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(server.requests.map((r) => r.offset)).toEqual([0, 10, 0]);
+    expect(shown(bloc)).toBe('1..10 (10) +loader');
+  });
+});
+
+describe('failed page loads', () => {
+  it('keep the rows shown, offer a retry and reach the error channel', async () => {
+    const server = fakeServer(challenges(1, 15), { failAt: [10] });
+    const bloc = new PendingChallengeBloc(server.repository, server.users);
+    await fetchAndSettle(bloc);
+    await fetchAndSettle(bloc);
+    expect(shown(bloc)).toBe('1..10 (10) +retry');
+    expect(observer.errors).toEqual([new Error('page at 10 failed')]);
+
+    await fetchAndSettle(bloc);
+    expect(shown(bloc)).toBe('1..15 (15) +loader');
+  });
+
+  it('leave a failed first page on the loading state with a retry', async () => {
+    const server = fakeServer(challenges(1, 3), { failAt: [0] });
+    const bloc = new PendingChallengeBloc(server.repository, server.users);
+    await fetchAndSettle(bloc);
+    expect(shown(bloc)).toBe('loading +retry');
+    bloc.add(new RefreshEvent());
+    await jest.advanceTimersByTimeAsync(600);
+    expect(shown(bloc)).toBe('1..3 (3)');
+  });
+});
+
+describe('declining', () => {
+  it('removes the row, lowers the total and makes the next page start one lower', async () => {
+    const server = fakeServer(challenges(1, 20));
+    const bloc = new PendingChallengeBloc(server.repository, server.users);
+    await fetchAndSettle(bloc);
+
+    bloc.add(new DeclineChallengeEvent(4));
+    await jest.advanceTimersByTimeAsync(0);
+    const state = bloc.state as PendingChallengeSuccess;
+    expect(state.list.items.map((item) => item.id)).not.toContain(4);
+    expect(state.list.total).toBe(19);
+    expect(state.hasReachedEnd).toBe(false);
+
+    await fetchAndSettle(bloc);
+    expect(server.requests.at(-1)?.offset).toBe(9);
+    // The server no longer holds 4, so offset 9 continues exactly after the rows shown.
+    expect(shown(bloc)).toBe('1..20 (19) +loader');
+  });
+
+  it('leaves an empty list once the only pending challenge is declined', async () => {
+    const server = fakeServer(challenges(1, 1));
+    const bloc = new PendingChallengeBloc(server.repository, server.users);
+    await fetchAndSettle(bloc);
+    bloc.add(new DeclineChallengeEvent(1));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(shown(bloc)).toBe('none');
+  });
+
+  it('keeps the row when the server refuses, and carries its reason once', async () => {
+    const server = fakeServer(challenges(1, 3));
+    server.declineAnswers.push(
+      new ChallengeResponse({
+        errors: [new ErrorsModel({ message: 'You have already played challenge 2.' })],
+      }),
+    );
+    const bloc = new PendingChallengeBloc(server.repository, server.users);
+    await fetchAndSettle(bloc);
+    bloc.add(new DeclineChallengeEvent(2));
+    await jest.advanceTimersByTimeAsync(0);
+    const refused = bloc.state as PendingChallengeSuccess;
+    expect(shown(bloc)).toBe('1..3 (3)');
+    expect(refused.declineRefusal).toBe('You have already played challenge 2.');
+
+    // A later state does not repeat the reason.
+    bloc.add(new DeclineChallengeEvent(1));
+    await jest.advanceTimersByTimeAsync(0);
+    expect((bloc.state as PendingChallengeSuccess).declineRefusal).toBeUndefined();
+  });
+});

@@ -1,0 +1,20 @@
+import { ChallengeStatus, type ChallengeModel, type UserModel } from '@/models';
+
+/** The user's own status in a challenge: his result entry's, `pending` when he has none. */
+export function ownStatusOf(challenge: ChallengeModel): ChallengeStatus {
+  const ownId = challenge.data.currentUser.id;
+  return (
+    challenge.data.results.find((result) => result.user.id === ownId)?.progressStatus ??
+    ChallengeStatus.pending
+  );
+}
+
+/** The player a row shows: the author, unless the current user wrote the challenge himself. */
+export function otherPlayerOf(challenge: ChallengeModel, currentUserId: number): UserModel {
+  return challenge.author.id === currentUserId ? challenge.opponent : challenge.author;
+}
+
+/** A duel the user has begun opens as started, and its button reads "Continue". */
+export function isStartedByUser(status: ChallengeStatus): boolean {
+  return status === ChallengeStatus.in_progress;
+}

@@ -1,0 +1,99 @@
+#!/usr/bin/env node
+// Frame intervals of the web build in Chromium at a phone viewport, against a real academy
+// server: 10 s of a duel with the user's countdown and the opponent's replay running, next to
+// the same build idle on the challenger profile for 10 s. Prints p50, p99, max and the share of
+// frames over 20 ms for each, and the ratio of the two p99s.
+//
+// Usage (from the project root, after `cd app && EXPO_OFFLINE=1 npx expo export -p web --output-dir dist`):
+//   node --import tsx bench/duelFrames.mjs [--seconds 10]
+import { launchBrowser, openPhone, skipReason } from '../e2e/support/harness.ts';
+import { startAcademy } from '../e2e/support/academyApp.ts';
+import { createDuel, signInApi, storedDuel } from '../e2e/support/academyApi.ts';
+import { openDuelSignedIn } from '../e2e/support/duelPlay.ts';
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(name);
+  if (i < 0) return fallback;
+  const value = Number(process.argv[i + 1]);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} needs a number above 0`);
+  return value;
+}
+
+/** In the page: the intervals between animation frames over `ms`. */
+function frameIntervals(ms) {
+  return new Promise((resolve) => {
+    const intervals = [];
+    let first;
+    let last;
+    const frame = (now) => {
+      if (first === undefined) first = now;
+      else intervals.push(now - last);
+      last = now;
+      if (now - first < ms) requestAnimationFrame(frame);
+      else resolve(intervals);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+function summary(intervals) {
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return {
+    frames: sorted.length,
+    p50: at(0.5),
+    p99: at(0.99),
+    max: sorted[sorted.length - 1],
+    over20: sorted.filter((ms) => ms > 20).length / sorted.length,
+  };
+}
+
+const line = (name, s) =>
+  `${name.padEnd(28)} frames ${String(s.frames).padStart(4)}  p50 ${s.p50.toFixed(1).padStart(5)} ms  ` +
+  `p99 ${s.p99.toFixed(1).padStart(5)} ms  max ${s.max.toFixed(1).padStart(6)} ms  over 20 ms ${(100 * s.over20).toFixed(1)} %`;
+
+const reason = skipReason();
+if (reason) {
+  console.log(reason);
+  process.exit(0);
+}
+
+const seconds = option('--seconds', 10);
+const stack = await startAcademy();
+const browser = await launchBrowser();
+try {
+  const author = await signInApi(stack.academyUrl, 'demo');
+  const player = await signInApi(stack.academyUrl, 'lucia.ferri');
+  const id = await createDuel(author, player.userId);
+  // The author's run, stored through the API: slow enough answers that the replay runs throughout.
+  const run = await storedDuel(author, id);
+  await author.graphql('mutation ($id: Int!) { start_challenge(id: $id) { errors } }', { id });
+  const results = run.questions.map((question, i) => ({
+    question_id: question.id,
+    answer_id: question.answers[i % question.answers.length].id,
+    time: Math.min(question.time, 3 + (i % 3)),
+  }));
+  await author.graphql(
+    'mutation ($data: ResultBatchInput!) { update_progress_batch(data: $data) { errors } }',
+    {
+      data: { challenge_id: id, results, type: 'challenge' },
+    },
+  );
+
+  const { page, context } = await openPhone(browser);
+  await openDuelSignedIn(page, stack.origin, 'lucia.ferri', id);
+  await page.getByTestId('opponent-timer-0').waitFor({ timeout: 10_000 });
+  const duel = summary(await page.evaluate(frameIntervals, seconds * 1000));
+
+  await page.goto(`${stack.origin}/main/challenge-tab-wrapper/challenger_profile`);
+  await page.waitForTimeout(3_000);
+  const idle = summary(await page.evaluate(frameIntervals, seconds * 1000));
+  await context.close();
+
+  console.log(line(`duel (countdown + replay)`, duel));
+  console.log(line(`idle (challenger profile)`, idle));
+  console.log(`p99 ratio duel / idle: ${(duel.p99 / idle.p99).toFixed(2)} (goal: at most 1.25)`);
+} finally {
+  await browser.close();
+  await stack.stop();
+}

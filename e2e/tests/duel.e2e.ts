@@ -1,0 +1,180 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+
+import { startAcademy } from '../support/academyApp.ts';
+import { createDuel, signInApi, storedDuel, type ApiSession, type StoredRun } from '../support/academyApi.ts';
+import { answer, duelPath, openDuelSignedIn, questionOnShow, resultsRow } from '../support/duelPlay.ts';
+import { launchBrowser, openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+
+const skip = skipReason();
+if (skip) console.log(skip);
+
+/** Right or wrong for each question, in turn: a mix, so scores tell players apart. */
+const plan = (count: number, rightEvery: number) =>
+  Array.from({ length: count }, (_, i) => i % rightEvery === 0);
+
+async function playAll(page: Page, run: StoredRun, rights: boolean[], pauseMs = 0): Promise<number[]> {
+  const pressed: number[] = [];
+  for (const right of rights) {
+    if (pauseMs) await page.waitForTimeout(pauseMs);
+    pressed.push(await answer(page, run, right));
+  }
+  return pressed;
+}
+
+const ownProgress = (run: StoredRun, userId: number) =>
+  run.results.find((result) => result.user.id === userId)!.progress;
+
+describe('a duel in the browser against the real academy', { skip }, () => {
+  let stack: Stack;
+  let browser: Browser;
+  let a: ApiSession;
+  let b: ApiSession;
+  before(async () => {
+    stack = await startAcademy();
+    browser = await launchBrowser();
+    a = await signInApi(stack.academyUrl, 'demo');
+    b = await signInApi(stack.academyUrl, 'lucia.ferri');
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it("A plays first; B plays against A's replay; both see the same result and the server holds what each pressed", async () => {
+    const id = await createDuel(a, b.userId);
+    const run = await storedDuel(a, id);
+    const count = run.questions.length;
+
+    const first = await openPhone(browser);
+    await openDuelSignedIn(first.page, stack.origin, 'demo', id);
+    assert.equal(await first.page.getByTestId('opponent-pending-0').count(), 1);
+    await first.page.screenshot({ path: screenshotPath('duel-1-fresh') });
+    const pressedByA = await playAll(first.page, run, plan(count, 2), 1_100);
+    await first.page.getByTestId('challenge-results-list').waitFor({ timeout: 15_000 });
+    assert.equal(
+      await first.page.getByTestId('challenge-results-title').innerText(),
+      'YOU COMPLETED YOUR TURN',
+    );
+
+    const second = await openPhone(browser);
+    await openDuelSignedIn(second.page, stack.origin, 'lucia.ferri', id);
+    // A's first answer took at least a second: his first circle is still running, then turns.
+    const aTimes = ownProgress(await storedDuel(a, id), a.userId).map((entry) => entry.time);
+    assert.equal(await second.page.getByTestId('opponent-timer-0').getAttribute('aria-label'), '1: started');
+    await second.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="opponent-timer-0"]')?.getAttribute('aria-label') !==
+        '1: started',
+      null,
+      { timeout: (aTimes[0] + 3) * 1000 },
+    );
+    assert.equal(await second.page.getByTestId('opponent-timer-0').getAttribute('aria-label'), '1: correct');
+    await second.page.screenshot({ path: screenshotPath('duel-2-replay') });
+    const pressedByB = await playAll(second.page, run, plan(count, 3), 400);
+    await second.page.getByTestId('challenge-results-list').waitFor({ timeout: 15_000 });
+    await second.page.screenshot({ path: screenshotPath('duel-3-results') });
+
+    // A looks again: the same duel, decided.
+    await first.page.reload();
+    await first.page.getByTestId('challenge-results-list').waitFor({ timeout: 20_000 });
+    const rowsA = [await resultsRow(first.page, 0), await resultsRow(first.page, 1)];
+    const rowsB = [await resultsRow(second.page, 0), await resultsRow(second.page, 1)];
+    const byPlayer = (rows: string[][], you: string) =>
+      Object.fromEntries(rows.map(([player, ...rest]) => [player === 'You' ? you : player, rest]));
+    assert.deepEqual(byPlayer(rowsA, 'demo'), byPlayer(rowsB, 'lucia.ferri'));
+    const titleA = await first.page.getByTestId('challenge-results-title').innerText();
+    const titleB = await second.page.getByTestId('challenge-results-title').innerText();
+    const aWins = plan(count, 2).filter(Boolean).length > plan(count, 3).filter(Boolean).length;
+    assert.equal(titleA, aWins ? 'WELL DONE, YOU WON!' : 'GREAT TRY, BETTER LUCK NEXT TIME');
+    assert.equal(titleB, aWins ? 'GREAT TRY, BETTER LUCK NEXT TIME' : 'WELL DONE, YOU WON!');
+
+    const stored = await storedDuel(a, id);
+    assert.deepEqual(
+      ownProgress(stored, a.userId).map((entry) => entry.given_answer.id),
+      pressedByA,
+    );
+    assert.deepEqual(
+      ownProgress(stored, b.userId).map((entry) => entry.given_answer.id),
+      pressedByB,
+    );
+
+    // The correct answers, one question per page.
+    await second.page.getByTestId('challenge-results-see-answers').click();
+    await second.page.getByTestId('answers-page-0').waitFor({ timeout: 5_000 });
+    await second.page.screenshot({ path: screenshotPath('duel-4-answers') });
+    assert.deepEqual(first.errors, []);
+    assert.deepEqual(second.errors, []);
+    await first.context.close();
+    await second.context.close();
+  });
+
+  it('answers and the finish batch given offline land once the connection is back', async () => {
+    const c = await signInApi(stack.academyUrl, 'kenji.mori');
+    const id = await createDuel(c, a.userId);
+    const run = await storedDuel(c, id);
+    const count = run.questions.length;
+    const { page, context } = await openPhone(browser);
+    await openDuelSignedIn(page, stack.origin, 'kenji.mori', id);
+    const online = await playAll(page, run, plan(count - 2, 1));
+    await context.setOffline(true);
+    const offline = await playAll(page, run, [true, false]);
+    // The batch cannot go: the no-connection popup offers to retry.
+    await page.getByTestId('no-internet-popup').waitFor({ timeout: 10_000 });
+    assert.equal(ownProgress(await storedDuel(c, id), c.userId).length, count - 2);
+    await context.setOffline(false);
+    await page.getByText('RETRY', { exact: true }).click();
+    await page.getByTestId('challenge-results-list').waitFor({ timeout: 15_000 });
+    const stored = ownProgress(await storedDuel(c, id), c.userId).map((entry) => entry.given_answer.id);
+    assert.deepEqual(stored, [...online, ...offline]);
+    assert.deepEqual((await resultsRow(page, 0)).slice(0, 2), ['You', `${count - 1} of ${count}`]);
+    await context.close();
+  });
+
+  it('a reload after two answers keeps both and books only the question left open', async () => {
+    const d = await signInApi(stack.academyUrl, 'amelia.hart');
+    const id = await createDuel(d, a.userId);
+    const run = await storedDuel(d, id);
+    const { page, context } = await openPhone(browser);
+    await openDuelSignedIn(page, stack.origin, 'amelia.hart', id);
+    const pressed = await playAll(page, run, [true, false], 600);
+    assert.equal(await questionOnShow(page, run), 2);
+    await page.reload();
+    await page.getByTestId('question-section').waitFor({ timeout: 20_000 });
+    assert.equal(await questionOnShow(page, run), 3);
+    const labels = await Promise.all(
+      [0, 1, 2, 3].map((i) => page.getByTestId(`user-timer-${i}`).getAttribute('aria-label')),
+    );
+    assert.deepEqual(labels, ['1: correct', '2: wrong', '3: wrong', '4: started']);
+    const stored = ownProgress(await storedDuel(d, id), d.userId);
+    const open = run.questions[2];
+    assert.deepEqual(
+      stored.map((entry) => entry.given_answer.id),
+      [...pressed, open.answers.find((candidate) => !candidate.is_correct)!.id],
+    );
+    assert.equal(stored[2].time, open.time);
+    await page.screenshot({ path: screenshotPath('duel-5-resumed') });
+    await context.close();
+  });
+
+  it('the browser back leaves the duel on screen', async () => {
+    const e = await signInApi(stack.academyUrl, 'omar.haddad');
+    const id = await createDuel(e, a.userId);
+    const { page, context } = await openPhone(browser);
+    await openDuelSignedIn(page, stack.origin, 'omar.haddad', id);
+    // Reach the duel from inside the app, as the start screen does, so back stays in the app.
+    await page.goto(`${stack.origin}/main/challenge-tab-wrapper/challenger_profile`);
+    await page.waitForTimeout(1_000);
+    await page.evaluate((path) => {
+      window.history.pushState(null, '', path);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, duelPath(id));
+    await page.getByTestId('question-section').waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await page.waitForTimeout(1_000);
+    assert.equal(await page.getByTestId('question-section').count(), 1);
+    assert.match(page.url(), /\/challenge\?id=/);
+    await context.close();
+  });
+});
