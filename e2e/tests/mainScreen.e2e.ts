@@ -5,14 +5,15 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
+import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
+import { signInApi, storedDuel, type ApiSession } from '../support/academyApi.ts';
+import { answer } from '../support/duelPlay.ts';
 import { launchBrowser, openPhone, screenshotPath, skipReason, type PhonePage, type Stack } from '../support/harness.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
 
 const ADMIN_PASSWORD = 'admin-dev';
-const appToken = 'NivraDevToken1';
 
 interface ShownNotification {
   title: string;
@@ -49,35 +50,11 @@ async function clickNotification(page: Page, index: number): Promise<void> {
 }
 
 /** A duel of the demo user that has ended, from the history the server lists. */
-async function endedDuelOfDemo(stack: Stack): Promise<number> {
-  const csrf = await (await fetch(`${stack.academyUrl}session/token`, { headers: { 'APP-NIVRA-TOKEN': appToken } })).text();
-  const loginUrl = `${stack.academyUrl}saml/login?tab=auth&device_type=mobile`;
-  const form = await fetch(loginUrl);
-  // The form's token counts only with the form cookie it was issued with.
-  const formCookie = (form.headers.get('set-cookie') ?? '').split(';')[0];
-  const formToken = /name="form_token" value="([^"]+)"/.exec(await form.text())?.[1] ?? '';
-  const signedIn = await (
-    await fetch(loginUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: formCookie },
-      body: new URLSearchParams({ form_token: formToken, username: 'demo', password: DEMO_PASSWORD }).toString(),
-    })
-  ).text();
-  const onLoad = /<script type="application\/json" id="nivra-onload">([^<]*)<\/script>/.exec(signedIn)?.[1] ?? '[]';
-  const jwt = (JSON.parse(onLoad) as { args: { jwtToken?: string }[] }[]).flatMap((c) => c.args)[0]?.jwtToken;
-  const answer = await fetch(`${stack.academyUrl}graphql`, {
-    method: 'POST',
-    headers: {
-      'APP-NIVRA-TOKEN': appToken,
-      'Content-Type': 'application/json',
-      'JWT-Authorization': `Bearer ${jwt}`,
-      'X-CSRF-Token': csrf,
-    },
-    body: JSON.stringify({ query: '{ challenges(limit: 20) { items { id status } } }' }),
-  });
-  const body = (await answer.json()) as { data: { challenges: { items: { id: number; status: string }[] } } };
-  assert.ok(body.data, JSON.stringify(body));
-  const ended = body.data.challenges.items.find((c) => c.status === 'ended') ?? body.data.challenges.items[0];
+async function endedDuelOf(session: ApiSession): Promise<number> {
+  const data = await session.graphql<{ challenges: { items: { id: number; status: string }[] } }>(
+    '{ challenges(limit: 20) { items { id status } } }',
+  );
+  const ended = data.challenges.items.find((c) => c.status === 'ended') ?? data.challenges.items[0];
   assert.ok(ended, 'the demo user has a duel in the history');
   return ended.id;
 }
@@ -140,7 +117,7 @@ describe('the main screen', { skip }, () => {
 
   it('a push from the admin page arrives as a notification; its click opens the duel results it names', async () => {
     const { page } = phone;
-    const duelId = await endedDuelOfDemo(stack);
+    const duelId = await endedDuelOf(await signInApi(stack.academyUrl, 'demo'));
     await pushFromAdmin({ title: 'Your duel', body: 'See who won', tab: 'challenge', screen: 'result_challenge', item: String(duelId) });
     await page.waitForFunction(() => (window as unknown as { __shown: unknown[] }).__shown.length === 1, null, { timeout: 15_000 });
     assert.deepEqual(await shownNotifications(page), [{ title: 'Your duel', body: 'See who won' }]);
@@ -152,7 +129,7 @@ describe('the main screen', { skip }, () => {
     await page.screenshot({ path: screenshotPath('main-push-results') });
   });
 
-  it('a "random" link starts a duel; the bar ignores taps during it', async () => {
+  it('a "random" link starts a duel; the bar ignores taps during it and works again on its results', async () => {
     const { page } = phone;
     await pushFromAdmin({ title: 'Play now', body: 'A random duel', tab: 'challenge', screen: 'random' });
     await page.waitForFunction(() => (window as unknown as { __shown: unknown[] }).__shown.length === 2, null, { timeout: 15_000 });
@@ -172,6 +149,17 @@ describe('the main screen', { skip }, () => {
     await page.waitForTimeout(500);
     assert.equal(page.url(), duelUrl);
     assert.equal(await page.getByRole('tab', { name: 'Challenge' }).getAttribute('aria-selected'), 'true');
+
+    // Played to the end, its results come on top of it and the bar works again.
+    const id = Number(new URL(duelUrl).searchParams.get('id'));
+    const run = await storedDuel(await signInApi(stack.academyUrl, 'demo'), id);
+    await page.getByTestId('question-section').waitFor({ timeout: 20_000 });
+    for (let i = 0; i < run.questions.length; i++) await answer(page, run, i % 2 === 0);
+    await page.getByTestId('challenge-results-list').waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: screenshotPath('main-random-results') });
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.waitForURL(/\/main\/home$/, { timeout: 10_000 });
+    assert.equal(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected'), 'true');
   });
 
   it('the rewards page shows the no-rewards view', async () => {
