@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
 import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
+import { expectAccessible } from '../support/a11y.ts';
 import { signInApi, storedDuel, type ApiSession } from '../support/academyApi.ts';
 import { answer } from '../support/duelPlay.ts';
 import { launchBrowser, openPhone, screenshotPath, skipReason, type PhonePage, type Stack } from '../support/harness.ts';
@@ -113,6 +114,7 @@ describe('the main screen', { skip }, () => {
     assert.deepEqual(await tabs.allTextContents(), ['Home', 'Library', 'Challenge', 'My career']);
     assert.equal(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected'), 'true');
     await page.screenshot({ path: screenshotPath('main-home') });
+    await expectAccessible(page, 'main screen');
   });
 
   it('a push from the admin page arrives as a notification; its click opens the duel results it names', async () => {
@@ -170,5 +172,6 @@ describe('the main screen', { skip }, () => {
     await page.getByTestId('no-rewards-picture').waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: screenshotPath('main-rewards') });
+    await expectAccessible(page, 'rewards');
   });
 });

@@ -29,7 +29,7 @@ const screenPaths: [path: string, testID: string, scan: boolean][] = [
   ],
   ['/main/my-career-tab-wrapper/my_career', 'placeholder-MyCareerScreen', true],
   ['/main/my-career-tab-wrapper/my_last_results', 'placeholder-MyLastResultsScreen', true],
-  ['/main/rewards', 'placeholder-RewardsScreen', true],
+  ['/main/rewards', 'rewards-screen', true],
   ['/main/challenge-tab-wrapper/challenger_profile', 'challenger-profile-screen', false],
   ['/main/challenge-tab-wrapper/pending', 'pending-challenge-screen', true],
   ['/main/challenge-tab-wrapper/challenge_history', 'challenge-history-screen', true],

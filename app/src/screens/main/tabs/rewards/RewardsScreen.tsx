@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { pictureHeaders } from '@/utils/pictureHeaders';
 import { getFontSize, getScalableHeight } from '@/utils/scalableSize';
+import { NivraImage } from '@/widgets/NivraImage';
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 import { NivraText } from '@/widgets/NivraText';
@@ -74,7 +74,14 @@ export function NoRewardsWidget({ imageUrl }: { imageUrl: string }) {
         {nivraLocalization.rewardsThereAreNoOpenContests(labels)}
       </NivraText>
       <View style={{ height: getScalableHeight(30) }} />
-      <Image testID="no-rewards-picture" source={source} contentFit="fill" style={{ flex: 1, alignSelf: 'stretch' }} />
+      {/* Decoration: the texts above say it all. */}
+      <NivraImage
+        alt={null}
+        testID="no-rewards-picture"
+        source={source}
+        contentFit="fill"
+        style={{ flex: 1, alignSelf: 'stretch' }}
+      />
     </View>
   );
 }
