@@ -17,6 +17,8 @@ export class EventStreamParser {
     const events: StreamEvent[] = [];
     let end: number;
     while ((end = this._buffer.search(/\r\n|\r|\n/)) >= 0) {
+      // A carriage return at the end may be the first half of CR LF: wait for the next chunk.
+      if (end === this._buffer.length - 1 && this._buffer[end] === '\r') break;
       const line = this._buffer.slice(0, end);
       const breakLength = this._buffer.startsWith('\r\n', end) ? 2 : 1;
       this._buffer = this._buffer.slice(end + breakLength);
