@@ -5,5 +5,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-android/*', 'dist-ios/*', '.expo/*', 'node_modules/*'] },
+  // Pictures go through NivraImage, which makes every one say what it shows or that it is decorative.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/NivraImage.tsx', 'src/screens/dev/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'expo-image', importNames: ['Image'], message: 'Use NivraImage from @/widgets.' }] },
+      ],
+    },
+  },
   { files: ['jest.setup.js', 'test/**/*.js'], languageOptions: { globals: { ...globals.jest, ...globals.node } } },
 ]);

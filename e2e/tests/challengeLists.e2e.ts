@@ -261,7 +261,7 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     await settledShot(page, 'challenge-pending');
     await page.getByTestId(`pending-accept-${duelId}`).click();
     await page.waitForURL(new RegExp(`/challenge\\?id=${duelId}$`), { timeout: 15_000 });
-    await page.getByTestId('placeholder-ChallengeScreen').waitFor();
+    await page.getByTestId('challenge-screen').waitFor();
     assert.match(await page.getByTestId('placeholder-args').innerText(), /isStarted: false/);
   });
 
@@ -341,7 +341,7 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     await page.waitForURL(new RegExp(`/results\\?id=${duel.id}&isFromHistoryScreen=true$`), {
       timeout: 15_000,
     });
-    await page.getByTestId('placeholder-ChallengeResultsScreen').waitFor();
+    await page.getByTestId('challenge-results-screen').waitFor();
   });
 
   it('pages the history down to the contest, whose results open from its row', async () => {

@@ -27,8 +27,8 @@ const screenPaths: [path: string, testID: string, scan: boolean][] = [
     'placeholder-InternationalContestResultsScreen',
     true,
   ],
-  ['/main/my-career-tab-wrapper/my_career', 'placeholder-MyCareerScreen', true],
-  ['/main/my-career-tab-wrapper/my_last_results', 'placeholder-MyLastResultsScreen', true],
+  ['/main/my-career-tab-wrapper/my_career', 'my-career-screen', true],
+  ['/main/my-career-tab-wrapper/my_last_results', 'my-last-results-screen', true],
   ['/main/rewards', 'rewards-screen', true],
   ['/main/challenge-tab-wrapper/challenger_profile', 'challenger-profile-screen', false],
   ['/main/challenge-tab-wrapper/pending', 'pending-challenge-screen', true],
@@ -41,7 +41,7 @@ const redirects: [from: string, to: RegExp, screen: string | null][] = [
   ['/main', /\/main\/home$/, 'home-screen'],
   // The profile may open the contest invitation over itself at once: no scan here.
   ['/main/challenge-tab-wrapper', /\/main\/challenge-tab-wrapper\/challenger_profile$/, null],
-  ['/main/my-career-tab-wrapper', /\/main\/my-career-tab-wrapper\/my_career$/, 'placeholder-MyCareerScreen'],
+  ['/main/my-career-tab-wrapper', /\/main\/my-career-tab-wrapper\/my_career$/, 'my-career-screen'],
 ];
 
 describe('route paths of the web build', { skip }, () => {

@@ -43,7 +43,9 @@ import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSe
 import { StartChallengeCubit } from '@/screens/main/tabs/challenge/startChallenge/startChallengeCubit';
 import { HomeCubit } from '@/screens/main/tabs/home/homeCubit';
 import { SecondTabCubit } from '@/screens/main/tabs/library/secondTabCubit';
+import { LastResultsCubit } from '@/screens/main/tabs/my_career/lastResults/lastResultsCubit';
 import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
+import { MyCareerNavigationCubit } from '@/screens/main/tabs/my_career/navigation/myCareerNavigationCubit';
 import { webBridgeActions } from '@/screens/main/tabs/webTab/webBridgeActions';
 import { SplashCubit } from '@/screens/splash/splashCubit';
 
@@ -106,6 +108,11 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
         new MyCareerCubit(di.get(UserRepository), di.get(ConfigRepository)),
         (holder) => void holder.getCourses(),
       ),
+    )
+    // Loaded by its screen each time the screen opens, so not started here.
+    .register(LastResultsCubit, (di) => new LastResultsCubit(di.get(UserRepository)))
+    .register(MyCareerNavigationCubit, (di) =>
+      started(new MyCareerNavigationCubit(di.get(UserRepository)), (holder) => void holder.init()),
     );
   return registry;
 }

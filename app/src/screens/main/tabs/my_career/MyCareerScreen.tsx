@@ -1,8 +1,31 @@
-import React from 'react';
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { useService } from '@/app/di/DI';
+import { MyCareerRoute } from '@/app/router/routes';
+import { router } from '@/app/router/routerOperations';
+import { MapNavigationWidget } from '@/screens/main/tabs/my_career/map/MapNavigationWidget';
+import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
+import { getScalableHeight } from '@/utils/scalableSize';
+import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 
-/** Placeholder until the screen is built. */
+/** The My career tab's course map; pulling it down reloads the career at the user's current level. */
 export function MyCareerScreen() {
-  return <PlaceholderScreen name="MyCareerScreen" />;
+  const cubit = useService(MyCareerCubit);
+  const onRefresh = useCallback(() => {
+    // Back to the map page itself (it is on top while it can be pulled: nothing is stacked twice).
+    router.navigate(MyCareerRoute);
+    void cubit.getCourses();
+  }, [cubit]);
+  return (
+    <View style={styles.fill} testID="my-career-screen">
+      <PullToRefresh onRefresh={onRefresh} indicatorOffset={getScalableHeight(200)} testID="my-career-pull">
+        <MapNavigationWidget />
+      </PullToRefresh>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { NivraImage } from '@/widgets/NivraImage';
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -39,7 +39,8 @@ export function InternationalContestContainer({ banner, onAction }: Internationa
       <View style={{ height: 10 }} />
       <View style={{ width: side, height: side, backgroundColor: NivraColors.lightGreyColor }}>
         {source ? (
-          <Image
+          <NivraImage
+            alt={null}
             testID="contest-banner-picture"
             source={source}
             contentFit="cover"

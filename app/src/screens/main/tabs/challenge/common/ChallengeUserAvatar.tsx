@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { NivraImage } from '@/widgets/NivraImage';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -56,7 +56,8 @@ export function ChallengeUserAvatar({
       >
         <View style={{ width: inner, height: inner, borderRadius: inner / 2, overflow: 'hidden' }}>
           {source !== null && failed !== pictureSrc ? (
-            <Image
+            <NivraImage
+              alt={null}
               testID={`${testID}-picture`}
               source={source}
               contentFit="cover"

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { NivraImage } from '@/widgets/NivraImage';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -40,7 +40,8 @@ export function QuestionPicture({
       style={[styles.box, { height }, blank && styles.blank]}
     >
       {source !== null && phase !== 'failed' ? (
-        <Image
+        <NivraImage
+          alt={null}
           testID={`${testID}-image`}
           source={source}
           contentFit={contentFit}

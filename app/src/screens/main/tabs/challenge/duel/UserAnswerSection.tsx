@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { NivraImage } from '@/widgets/NivraImage';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -291,7 +291,8 @@ function PanelAvatar({ src }: { src: string }) {
   }
   return (
     <View style={[box, styles.avatar]}>
-      <Image
+      <NivraImage
+        alt={null}
         source={source}
         contentFit="cover"
         cachePolicy="disk"

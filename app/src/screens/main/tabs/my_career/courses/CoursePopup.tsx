@@ -1,0 +1,115 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { isModuleOpen } from './courseLook';
+
+import { MyCareerWebViewRoute } from '@/app/router/routes';
+import { router } from '@/app/router/routerOperations';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import type { LpItemModel, ModuleModel } from '@/models';
+import { NivraAssets } from '@/utils/nivraAssets';
+import { NivraColors } from '@/utils/nivraColors';
+import { NivraFonts } from '@/utils/nivraFonts';
+import { getFontSize, getScalableHeight as sh, getScalableWidth as sw } from '@/utils/scalableSize';
+import { NivraSvg } from '@/widgets/NivraSvg';
+import { NivraText } from '@/widgets/NivraText';
+import { useDragResponder } from '@/widgets/pullToRefresh/useDragResponder';
+
+export interface CoursePopupProps {
+  course: LpItemModel;
+  number: number;
+  coursesCount: number;
+  onClose: () => void;
+}
+
+/** A course's modules; an open module leads to its page, a swipe to the left closes the pop-up. */
+export function CoursePopup({ course, number, coursesCount, onClose }: CoursePopupProps) {
+  const labels = useAppLocalizations();
+  const panHandlers = useDragResponder({
+    claims: (g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+    onRelease: (g) => {
+      // As on the map: a browser may give no finite speed, then the drag's own direction counts.
+      const measured = Number.isFinite(g.vx) && g.vx !== 0;
+      if (measured ? g.vx < 0 : g.dx < -sw(40)) onClose();
+    },
+  });
+  const step = nivraLocalization.myCareerStepOf(String(number), String(coursesCount), labels).toUpperCase();
+  return (
+    <View
+      testID="course-popup-panel"
+      style={[styles.panel, { paddingHorizontal: sw(16), paddingVertical: sh(16) }]}
+      {...panHandlers}
+    >
+      <View style={{ height: sh(15) }} />
+      <NivraText style={[styles.title, { fontSize: getFontSize(22) }]}>{course.name.toUpperCase()}</NivraText>
+      <View style={{ height: sh(5) }} />
+      <NivraText bold style={[styles.step, { fontSize: getFontSize(16) }]}>
+        {step}
+      </NivraText>
+      <View style={{ height: sh(45) }} />
+      <ScrollView style={styles.list} contentContainerStyle={{ gap: sh(30) }}>
+        {course.modules.map((module, index) =>
+          isModuleOpen(course, module) ? (
+            <CoursePopupItem key={index} module={module} onOpen={onClose} />
+          ) : (
+            <LockedCoursePopupItem key={index} module={module} />
+          ),
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ModuleName({ module }: { module: ModuleModel }) {
+  const fontSize = getFontSize(14);
+  return (
+    <NivraText style={[styles.moduleName, { fontSize, lineHeight: fontSize * 1.5 }]}>{module.name}</NivraText>
+  );
+}
+
+/** An open module: its name and the caption that opens its page. */
+export function CoursePopupItem({ module, onOpen }: { module: ModuleModel; onOpen: () => void }) {
+  return (
+    <View style={styles.row} testID="course-popup-item">
+      <ModuleName module={module} />
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={`${module.buttonName} ${module.name}`}
+        hitSlop={8}
+        onPress={() => {
+          onOpen();
+          router.push(MyCareerWebViewRoute(module.link));
+        }}
+      >
+        <NivraText style={[styles.button, NivraFonts.bold, { fontSize: getFontSize(15) }]}>{module.buttonName}</NivraText>
+        <View style={styles.underline} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A module that cannot be opened yet: its name and a lock. */
+export function LockedCoursePopupItem({ module }: { module: ModuleModel }) {
+  const box = sh(30);
+  return (
+    <View style={styles.row} testID="locked-course-popup-item" accessibilityLabel={module.name} accessibilityState={{ disabled: true }}>
+      <ModuleName module={module} />
+      <View style={[styles.lockBox, { width: box, height: box }]}>
+        <NivraSvg asset={NivraAssets.icons.lock} width={box * 0.8} height={box * 0.8} color={NivraColors.textGreyColor} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: NivraColors.white },
+  title: { color: NivraColors.primaryRedColor, textAlign: 'center' },
+  step: { color: NivraColors.textGreyColor, textAlign: 'center' },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  moduleName: { flex: 1, color: NivraColors.textGreyColor, paddingRight: 16 },
+  button: { color: NivraColors.textGreyColor },
+  underline: { height: 1.5, backgroundColor: NivraColors.textGreyColor, marginTop: 3 },
+  lockBox: { alignItems: 'center', justifyContent: 'center' },
+});

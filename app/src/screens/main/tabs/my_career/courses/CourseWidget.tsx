@@ -1,0 +1,152 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { CoursePopup } from './CoursePopup';
+import { FallbackPicture } from './CoursePicture';
+import { courseLook, pinAction } from './courseLook';
+import { NivraMyCareerDialog } from './NivraMyCareerDialog';
+
+import { overlay } from '@/common/overlay';
+import type { LpItemModel } from '@/models';
+import { labelPlacement, neighbourOffsets, type Point } from '@/screens/main/tabs/my_career/map/mapGeometry';
+import { NivraAssets } from '@/utils/nivraAssets';
+import { NivraColors } from '@/utils/nivraColors';
+import { getFontSize, getScalableHeight as sh, getScalableWidth as sw } from '@/utils/scalableSize';
+import { NivraSvg } from '@/widgets/NivraSvg';
+import { NivraText } from '@/widgets/NivraText';
+
+export interface CourseWidgetProps {
+  course: LpItemModel;
+  index: number;
+  number: number;
+  coursesCount: number;
+  offsets: readonly Point[];
+  moduleImage: string;
+}
+
+/** Opens what a pin leads to: the course's modules or its result. */
+export function openCourse(course: LpItemModel, number: number, coursesCount: number): void {
+  switch (pinAction(course)) {
+    case 'result': {
+      const content = course.popupContent;
+      overlay.show(
+        (entry) => (
+          <View style={[styles.dialogSlot, { marginHorizontal: sw(25) }]} pointerEvents="box-none">
+            <NivraMyCareerDialog
+              title={content.title}
+              description={content.description}
+              score={content.score}
+              status={content.status}
+              place={content.place}
+              date={content.date}
+              closeLabel="CLOSE"
+              onClose={entry.close}
+            />
+          </View>
+        ),
+        { barrierDismissible: true, barrierColor: NivraColors.withOpacity('black', 0.54), testID: 'course-result-dialog' },
+      );
+      return;
+    }
+    case 'modules':
+      overlay.show(
+        (entry) => (
+          <View
+            style={[styles.popupSlot, { left: sw(15), right: sw(15), top: sh(70), bottom: sh(100) }]}
+            pointerEvents="box-none"
+          >
+            <CoursePopup course={course} number={number} coursesCount={coursesCount} onClose={entry.close} />
+          </View>
+        ),
+        { barrierDismissible: true, barrierColor: NivraColors.withOpacity('black', 0.54), testID: 'course-popup' },
+      );
+      return;
+    case 'none':
+      return;
+  }
+}
+
+/** One course on the map: the tinted pin with its picture and progress, a lock, and its title. */
+export function CourseWidget({ course, index, number, coursesCount, offsets, moduleImage }: CourseWidgetProps) {
+  const [labelHeight, setLabelHeight] = useState(0);
+  const { current, previous, next } = neighbourOffsets(offsets, index);
+  const placement = labelPlacement(current, previous, next);
+  const look = courseLook(course);
+  const circle = sh(113);
+
+  const label = (
+    <View
+      testID={`course-label-${index}`}
+      onLayout={(event) => setLabelHeight(event.nativeEvent.layout.height)}
+      style={{ paddingTop: sh(3), paddingBottom: sh(4), width: sh(136) }}
+    >
+      <NivraText
+        bold
+        numberOfLines={3}
+        ellipsizeMode="tail"
+        style={[
+          styles.label,
+          { fontSize: getFontSize(14), color: look.dimmedLabel ? NivraColors.withOpacity('white', 0.7) : NivraColors.white },
+        ]}
+      >
+        {course.name}
+      </NivraText>
+    </View>
+  );
+
+  return (
+    <View
+      style={[styles.column, { left: current.x, top: current.y - (placement === 'above' ? labelHeight : 0) }]}
+      pointerEvents="box-none"
+    >
+      {placement === 'above' ? label : null}
+      <Pressable
+        testID={`course-pin-${index}`}
+        accessibilityRole="button"
+        accessibilityLabel={course.name}
+        accessibilityState={{ disabled: pinAction(course) === 'none' }}
+        onPress={() => openCourse(course, number, coursesCount)}
+        style={{ width: sw(128), height: sh(164) }}
+      >
+        <NivraSvg
+          asset={NivraAssets.coursePin}
+          width={sw(128)}
+          height={sh(164)}
+          color={NivraColors[look.pinColor]}
+          testID={`course-pin-shape-${look.pinColor}`}
+        />
+        <View style={[styles.inside, { top: sh(7.5), right: sh(7.5) }]}>
+          <FallbackPicture
+            testID={`course-picture-${index}`}
+            sources={[course.image.thumbnail.src, moduleImage]}
+            opacity={look.dimmedPicture ? 0.5 : 1}
+            fallbackColor={NivraColors.transparent}
+            style={{ width: circle, height: circle, borderRadius: circle / 2 }}
+          />
+          <NivraText style={[styles.progress, { fontSize: getFontSize(15) }]}>{course.progress}</NivraText>
+        </View>
+        {look.lock ? (
+          <NivraSvg
+            asset={NivraAssets.icons.lock}
+            width={sh(26)}
+            height={sh(26)}
+            color={NivraColors.white}
+            testID={`course-lock-${index}`}
+            style={[styles.lock, { left: sh(92), top: sh(132) }]}
+          />
+        ) : null}
+      </Pressable>
+      {placement === 'below' ? label : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', alignItems: 'center' },
+  label: { textAlign: 'center' },
+  inside: { position: 'absolute', alignItems: 'center' },
+  progress: { color: NivraColors.white },
+  lock: { position: 'absolute' },
+  dialogSlot: { alignSelf: 'stretch' },
+  popupSlot: { position: 'absolute' },
+});

@@ -1,0 +1,67 @@
+import { LpItemModel, ModuleModel } from '@/models';
+
+import { courseLook, formatCourseDate, isModuleOpen, pinAction, resultDialogParts } from './courseLook';
+
+const course = (status: string, typology = 'Course') => new LpItemModel({ status, typology });
+
+describe('course pins', () => {
+  it.each([
+    ['passed', 'primaryRedColor', false, false, false],
+    ['pending', 'notStartedCourseGreyColor', false, false, false],
+    ['failed', 'notStartedCourseGreyColor', false, false, false],
+    ['blocked', 'textGreyColor', true, true, true],
+    ['', 'textGreyColor', true, true, true],
+    ['none', 'textGreyColor', false, false, true],
+    ['Passed', 'textGreyColor', false, false, false],
+  ])('status %p: pin %s, dimmed picture %p, dimmed title %p, lock %p', (status, color, picture, label, lock) => {
+    expect(courseLook(course(status))).toEqual({
+      pinColor: color,
+      dimmedPicture: picture,
+      dimmedLabel: label,
+      lock,
+    });
+  });
+
+  it.each([
+    ['ILTBucket', 'result'],
+    ['Course', 'modules'],
+    ['course', 'none'],
+    ['', 'none'],
+  ])('typology %p opens %s', (typology, action) => {
+    expect(pinAction(course('passed', typology))).toBe(action);
+  });
+
+  it.each([
+    ['pending', '1', true],
+    ['pending', '0', false],
+    ['pending', '', false],
+    ['none', '1', true],
+    ['blocked', '1', false],
+  ])('in a %s course a module of availability %p opens: %p', (status, availability, open) => {
+    expect(isModuleOpen(course(status), new ModuleModel({ availability }))).toBe(open);
+  });
+});
+
+describe('the result dialog', () => {
+  it.each([
+    ['passed', { description: false, resultLine: true, score: true, date: false, place: true }],
+    ['failed', { description: false, resultLine: true, score: true, date: false, place: true }],
+    ['pending', { description: true, resultLine: false, score: false, date: true, place: true }],
+    ['blocked', { description: true, resultLine: false, score: false, date: false, place: false }],
+    ['none', { description: false, resultLine: false, score: false, date: false, place: false }],
+  ])('a %s result shows its parts', (status, parts) => {
+    expect(resultDialogParts(status)).toEqual(parts);
+  });
+
+  it.each([
+    ['2026-03-05', '03/05/2026'],
+    ['2026-11-21T14:30:00Z', '11/21/2026'],
+    ['2026-01-09T08:00:00', '01/09/2026'],
+    ['', undefined],
+    ['  ', undefined],
+    ['next spring', 'next spring'],
+    ['2026-13-45', '2026-13-45'],
+  ])('date %p shows as %p', (date, shown) => {
+    expect(formatCourseDate(date)).toBe(shown);
+  });
+});

@@ -1,0 +1,85 @@
+import { format, isValid, parseISO } from 'date-fns';
+
+import { CourseStatus, type LpItemModel, type ModuleModel } from '@/models';
+import type { NivraColorName } from '@/utils/nivraColors';
+
+/** How a course's pin looks, by its status. */
+export interface CourseLook {
+  pinColor: NivraColorName;
+  /** The course picture is shown through white at 50 %. */
+  dimmedPicture: boolean;
+  /** The title is white at 70 %. */
+  dimmedLabel: boolean;
+  lock: boolean;
+}
+
+/**
+ * A status word that names no value (a new word of the server) looks like a blocked course's pin
+ * without being closed: grey, no lock, its pop-up still opens.
+ */
+export function pinColorOf(status: CourseStatus | undefined): NivraColorName {
+  switch (status) {
+    case CourseStatus.passed:
+      return 'primaryRedColor';
+    case CourseStatus.pending:
+    case CourseStatus.failed:
+      return 'notStartedCourseGreyColor';
+    default:
+      return 'textGreyColor';
+  }
+}
+
+export function courseLook(course: LpItemModel): CourseLook {
+  return {
+    pinColor: pinColorOf(course.courseStatus),
+    dimmedPicture: course.courseStatus === CourseStatus.blocked,
+    dimmedLabel: course.isClosed,
+    lock: course.isClosed || course.status.includes('none'),
+  };
+}
+
+/** Only "1" opens a module; a closed course locks every module. */
+export function isModuleOpen(course: LpItemModel, module: ModuleModel): boolean {
+  return !course.isClosed && module.availability === '1';
+}
+
+/** What a tap on a pin opens, by the course's typology (exact words). */
+export function pinAction(course: LpItemModel): 'result' | 'modules' | 'none' {
+  if (course.typology === 'ILTBucket') return 'result';
+  if (course.typology === 'Course') return 'modules';
+  return 'none';
+}
+
+/** The parts of the result dialog that a status shows (compared exactly). */
+export function resultDialogParts(status: string): {
+  description: boolean;
+  resultLine: boolean;
+  score: boolean;
+  date: boolean;
+  place: boolean;
+} {
+  const graded = status === 'passed' || status === 'failed';
+  return {
+    description: status === 'blocked' || status === 'pending',
+    resultLine: graded,
+    score: graded,
+    date: status === 'pending',
+    place: graded || status === 'pending',
+  };
+}
+
+/**
+ * A course date as month/day/year. An empty date gives nothing to show; a text that is no ISO
+ * 8601 date is shown as it came, since it is still the server's word for the date.
+ */
+export function formatCourseDate(date: string): string | undefined {
+  const text = date.trim();
+  if (text === '') return undefined;
+  const parsed = parseISO(text);
+  return isValid(parsed) ? format(parsed, 'MM/dd/yyyy') : text;
+}
+
+/** "passed" → "Passed". */
+export function capitalised(text: string): string {
+  return text === '' ? text : text[0].toUpperCase() + text.slice(1);
+}

@@ -1,0 +1,70 @@
+import { Cubit } from '@/core/state';
+import { withErrorHandler } from '@/extensions/withErrorHandler';
+import type { UserModel, UserResultModel } from '@/models';
+import type { UserRepository } from '@/repository/userRepository';
+
+/** The last results screen's states; plain values, every emission reaches the screen. */
+export abstract class LastResultsState {}
+
+export class LastResultsInitial extends LastResultsState {}
+
+export class LastResultsLoading extends LastResultsState {}
+
+export class LastResultsSuccess extends LastResultsState {
+  readonly lastResults: readonly UserResultModel[];
+
+  constructor(
+    readonly user: UserModel,
+    lastResults: readonly UserResultModel[],
+    readonly lastResultsCount: number,
+  ) {
+    super();
+    this.lastResults = Object.freeze([...lastResults]);
+  }
+
+  copyWith(lastResults: readonly UserResultModel[]): LastResultsSuccess {
+    return new LastResultsSuccess(this.user, lastResults, this.lastResultsCount);
+  }
+
+  /** More lines wait on the server while fewer than its count are shown. */
+  get hasMore(): boolean {
+    return this.lastResults.length < this.lastResultsCount;
+  }
+}
+
+export class LastResultsError extends LastResultsState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+/** Loads the user's figures and last results, ten lines at a time. */
+export class LastResultsCubit extends Cubit<LastResultsState> {
+  constructor(private readonly _userRepository: UserRepository) {
+    super(new LastResultsInitial());
+  }
+
+  /** Loads the user, the results count and the first page. Never rejects. */
+  async getUserInfo(): Promise<void> {
+    this.emit(new LastResultsLoading());
+    try {
+      const user = await withErrorHandler(this._userRepository.getUserInfoWithoutLastResults(), this);
+      const count = await this._userRepository.getLastResultsCount();
+      const results = await this._userRepository.getLastResults(0);
+      this.emit(new LastResultsSuccess(user, results, count));
+    } catch (error) {
+      this.emit(new LastResultsError(error instanceof Error ? error.message : String(error)));
+    }
+  }
+
+  /** Appends the page at `offset` to the lines shown; a failure leaves the screen as it is. */
+  async getResults(offset: number): Promise<void> {
+    try {
+      const page = await this._userRepository.getLastResults(offset);
+      const state = this.state;
+      if (state instanceof LastResultsSuccess) this.emit(state.copyWith([...state.lastResults, ...page]));
+    } catch (error) {
+      console.log('lastResultsCubit.getResults error', String(error));
+    }
+  }
+}

@@ -1,0 +1,343 @@
+import { NivraImage } from '@/widgets/NivraImage';
+import React, { useCallback, useMemo, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { CourseMapWidget } from './CourseMapWidget';
+import { CirclePainter } from './mapGeometry';
+import {
+  changeLevel,
+  levelIndexFor,
+  moveLeft,
+  moveRight,
+  screensOfLevel,
+  swipe,
+  type MapMove,
+  type MapPosition,
+} from './mapNavigation';
+
+import { useService } from '@/app/di/DI';
+import { useCubitState } from '@/core/state';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import {
+  MyCareerCubit,
+  MyCareerMapError,
+  MyCareerMapSuccess,
+} from '@/screens/main/tabs/my_career/myCareerCubit';
+import { NivraAssets } from '@/utils/nivraAssets';
+import { NivraColors } from '@/utils/nivraColors';
+import {
+  getFontSize,
+  getScalableHeight as sh,
+  getScalableWidth as sw,
+  getScreenSize,
+} from '@/utils/scalableSize';
+import { NivraLoader } from '@/widgets/NivraLoader';
+import { NivraSvg } from '@/widgets/NivraSvg';
+import { NivraText } from '@/widgets/NivraText';
+import { NivraTextButton } from '@/widgets/NivraTextButton';
+import { useDragResponder } from '@/widgets/pullToRefresh/useDragResponder';
+
+/** A drag released without a speed still pages when it went at least this far (a mouse stopped before its release). */
+const SLOW_DRAG_DISTANCE = 40;
+
+/** Pages the career map by screens and by levels; follows the career holder's states. */
+export function MapNavigationWidget() {
+  const cubit = useService(MyCareerCubit);
+  const state = useCubitState(cubit);
+  const labels = useAppLocalizations();
+
+  // Each success places the map anew, at the user's current level and on its first screen.
+  if (state instanceof MyCareerMapSuccess) return <MapNavigation key={successKey(state)} state={state} />;
+  if (state instanceof MyCareerMapError) {
+    // The error never relies on a pull alone: the button reloads too.
+    return (
+      <View style={styles.error} testID="my-career-error">
+        <NivraText style={[styles.errorText, { fontSize: getFontSize(14) }]}>
+          {labels.signIn.unexpectedError}
+        </NivraText>
+        <View style={{ height: sh(20) }} />
+        <View style={{ width: sw(164) }}>
+          <NivraTextButton
+            label={nivraLocalization.appRetry(labels)}
+            onPress={() => void cubit.getCourses()}
+            testID="my-career-retry"
+          />
+        </View>
+      </View>
+    );
+  }
+  return <NivraLoader />;
+}
+
+const successKeys = new WeakMap<MyCareerMapSuccess, number>();
+let nextSuccessKey = 1;
+
+function successKey(state: MyCareerMapSuccess): number {
+  let key = successKeys.get(state);
+  if (key === undefined) {
+    key = nextSuccessKey++;
+    successKeys.set(state, key);
+  }
+  return key;
+}
+
+function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
+  const levels = state.userLevels;
+  const [position, setPosition] = useState<MapPosition>(() => ({
+    levelIndex: levelIndexFor(levels, state.currentUserLevel.name),
+    screenIndex: 0,
+  }));
+  const [scroll] = useState(() => new Animated.Value(0));
+  const width = getScreenSize().width;
+
+  const numberOfScreens = useMemo(
+    () => screensOfLevel(levels, position.levelIndex),
+    [levels, position.levelIndex],
+  );
+  const context = { numberOfLevels: levels.length, numberOfScreens };
+
+  const go = useCallback(
+    (move: MapMove | undefined) => {
+      if (!move) return;
+      if (move.position.levelIndex !== position.levelIndex) {
+        // The new level's map replaces the old one on its first screen: nothing to scroll through.
+        scroll.stopAnimation();
+        scroll.setValue(move.position.screenIndex * width);
+        setPosition(move.position);
+        return;
+      }
+      setPosition(move.position);
+      Animated.timing(scroll, {
+        toValue: move.position.screenIndex * width,
+        duration: move.duration,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }).start();
+    },
+    [scroll, width, position.levelIndex],
+  );
+
+  const panHandlers = useDragResponder({
+    claims: (g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+    onRelease: (g) => {
+      // Browsers can stamp the last moves of a drag with one time, which leaves no finite speed.
+      const measured = Number.isFinite(g.vx) && g.vx !== 0;
+      const velocity = measured ? g.vx : Math.abs(g.dx) >= sw(SLOW_DRAG_DISTANCE) ? g.dx : 0;
+      go(swipe(position, context, velocity));
+    },
+  });
+
+  const level = levels[position.levelIndex];
+  const levelName = (level ?? state.currentUserLevel).name;
+  const isStartLevel = position.levelIndex === 0;
+  const isEndLevel = position.levelIndex + 1 >= levels.length;
+  const isStartScreen = position.screenIndex === 0;
+  const isEndScreen = position.screenIndex + 1 >= numberOfScreens;
+  const screenLabel = (index: number) => `${levelName} ${index + 1}/${numberOfScreens}`;
+
+  return (
+    <View style={styles.fill} testID="map-navigation">
+      <View style={[styles.fill, styles.clip]} {...panHandlers} testID="map-swipe-area">
+        <CourseMapWidget
+          key={position.levelIndex}
+          courses={level ? level.lp.lpItems : []}
+          scroll={scroll}
+          numberOfScreens={numberOfScreens}
+          moduleImage={state.moduleImage}
+          userLevelImage={state.userLevelImage}
+          levelIndex={position.levelIndex}
+          userLevels={levels}
+        />
+      </View>
+      {!isStartScreen ? (
+        <ScreenArrow
+          side="left"
+          label={screenLabel(position.screenIndex - 1)}
+          onPress={() => go(moveLeft(position))}
+        />
+      ) : null}
+      {!isEndScreen ? (
+        <ScreenArrow
+          side="right"
+          label={screenLabel(position.screenIndex + 1)}
+          onPress={() => go(moveRight(position, context))}
+        />
+      ) : null}
+      <View style={styles.bottom} pointerEvents="box-none">
+        <ScreenDots
+          count={numberOfScreens}
+          current={position.screenIndex}
+          label={screenLabel}
+          onPress={(index) => go({ position: { ...position, screenIndex: index }, duration: 200 })}
+        />
+        <View style={[styles.levelBar, { height: sh(40) }]} testID="level-bar">
+          {isStartLevel ? (
+            <View style={{ width: sh(20) }} />
+          ) : (
+            <LevelArrow
+              direction="previous"
+              label={levels[position.levelIndex - 1]?.name ?? ''}
+              onPress={() => go(changeLevel(position, context, -1))}
+            />
+          )}
+          <View style={{ width: sh(30) }} />
+          <NivraText
+            bold
+            numberOfLines={2}
+            testID="level-name"
+            // At least the designed box; a name longer than it (AMBASSADOR) widens it rather than breaking a word.
+            style={[styles.levelName, { minWidth: sw(100), maxWidth: sw(220), fontSize: getFontSize(16) }]}
+          >
+            {levelName.toUpperCase()}
+          </NivraText>
+          <View style={{ width: sh(30) }} />
+          {isEndLevel ? (
+            <View style={{ width: sh(20) }} />
+          ) : (
+            <LevelArrow
+              direction="next"
+              label={levels[position.levelIndex + 1]?.name ?? ''}
+              onPress={() => go(changeLevel(position, context, 1))}
+            />
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function ScreenArrow({
+  side,
+  label,
+  onPress,
+}: {
+  side: 'left' | 'right';
+  label: string;
+  onPress: () => void;
+}) {
+  const box = sh(48);
+  return (
+    <View style={[styles.arrowSlot, side === 'left' ? { left: 0 } : { right: 0 }]} pointerEvents="box-none">
+      <Pressable
+        testID={`map-arrow-${side}`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={[styles.arrow, { width: box, height: box }]}
+      >
+        <NivraSvg
+          asset={side === 'left' ? NivraAssets.icons.chevronLeft : NivraAssets.icons.chevronRight}
+          width={sw(22)}
+          height={sw(22)}
+          color={NivraColors.white}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+function ScreenDots({
+  count,
+  current,
+  label,
+  onPress,
+}: {
+  count: number;
+  current: number;
+  label: (index: number) => string;
+  onPress: (index: number) => void;
+}) {
+  const ring = sh(12);
+  const dot = sh(9);
+  const { cx, cy, r } = CirclePainter.ring(ring);
+  return (
+    <View style={[styles.dots, { height: sh(30), marginBottom: sh(10), gap: sh(15) }]} testID="map-dots">
+      {Array.from({ length: count }, (_, index) => (
+        <Pressable
+          key={index}
+          testID={`map-dot-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={label(index)}
+          accessibilityState={{ selected: index === current }}
+          aria-selected={index === current}
+          hitSlop={6}
+          onPress={() => onPress(index)}
+        >
+          {index === current ? (
+            <Svg width={ring} height={ring}>
+              <Circle
+                cx={cx}
+                cy={cy}
+                r={r}
+                stroke={NivraColors.primaryRedColor}
+                strokeWidth={CirclePainter.strokeWidth}
+                fill="none"
+              />
+            </Svg>
+          ) : (
+            <View
+              style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: NivraColors.white }}
+            />
+          )}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function LevelArrow({
+  direction,
+  label,
+  onPress,
+}: {
+  direction: 'previous' | 'next';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={`level-${direction}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={10}
+      onPress={onPress}
+      style={[styles.levelArrow, { width: sh(20), height: sh(17) }]}
+    >
+      <NivraImage
+        alt={null}
+        source={NivraAssets.raster(
+          direction === 'previous' ? NivraAssets.doubleChevronLeft : NivraAssets.doubleChevronRight,
+        )}
+        contentFit="contain"
+        tintColor={NivraColors.textGreyColor}
+        style={{ width: sw(18), height: sh(17) }}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  clip: { overflow: 'hidden' },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { color: NivraColors.textGreyColor, textAlign: 'center' },
+  arrowSlot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  arrow: {
+    backgroundColor: NivraColors.withOpacity('white', 0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  levelBar: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: NivraColors.borderGreyColor,
+  },
+  levelName: { color: NivraColors.textGreyColor, textAlign: 'center' },
+  levelArrow: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,277 @@
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
+import { launchBrowser, openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+
+const skip = skipReason();
+if (skip) console.log(skip);
+
+const RED = '#C00022';
+const LIGHT_GREY = '#B6B6B6';
+const DARK_GREY = '#555555';
+
+/** The demo user's current level as seeded: passed, passed, passed, failed, passed, pending, pending, none, blocked, blocked. */
+const EXPERTISE_COLOURS = [RED, RED, RED, LIGHT_GREY, RED, LIGHT_GREY, LIGHT_GREY, DARK_GREY, DARK_GREY, DARK_GREY];
+
+async function openMyCareer(page: Page): Promise<void> {
+  await page.getByTestId('tab-MyCareerRouter').click();
+  await page.getByTestId('course-pin-0').waitFor({ timeout: 15_000 });
+}
+
+async function pinColours(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="course-pin-shape-"]')
+    .evaluateAll((shapes) => shapes.map((shape) => shape.getAttribute('color') ?? ''));
+}
+
+async function shownScreen(page: Page): Promise<number> {
+  const selected = page.locator('[data-testid^="map-dot-"][aria-selected="true"]');
+  const id = await selected.getAttribute('data-testid', { timeout: 5_000 });
+  return Number(id?.replace('map-dot-', ''));
+}
+
+async function levelName(page: Page): Promise<string> {
+  return (await page.getByTestId('level-name').textContent()) ?? '';
+}
+
+/** Waits until the map shows `level` on `screen` (the scroll is animated). */
+async function expectMap(page: Page, level: string, screen: number): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  for (;;) {
+    const [name, at] = [await levelName(page), await shownScreen(page)];
+    if (name === level && at === screen) break;
+    if (Date.now() > deadline) assert.fail(`the map shows ${name} screen ${at}, not ${level} screen ${screen}`);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
+}
+
+/** A mouse drag across the map, `dx` to the right (negative: to the left). */
+async function drag(page: Page, dx: number): Promise<void> {
+  const box = await page.getByTestId('map-swipe-area').boundingBox();
+  assert.ok(box);
+  const y = box.y + box.height * 0.75;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Whether pin `n` lies inside the visible map. */
+async function pinInView(page: Page, n: number): Promise<boolean> {
+  const pin = await page.getByTestId(`course-pin-${n}`).boundingBox();
+  return pin !== null && pin.x >= 0 && pin.x + pin.width <= 390;
+}
+
+async function coursePageFrame(page: Page): Promise<Frame> {
+  const element = await page
+    .getByTestId('my-career-web-view-screen')
+    .locator('iframe[data-testid="nivra-webview-frame"]')
+    .elementHandle({ timeout: 15_000 });
+  const frame = await element?.contentFrame();
+  assert.ok(frame, 'no course page on show');
+  return frame;
+}
+
+describe('the My career tab', { skip }, () => {
+  let stack: Stack;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  before(async () => {
+    stack = await startAcademy();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+  beforeEach(async () => {
+    ({ context, page, errors } = await openPhone(browser));
+    await openSignInForm(page, stack.origin);
+    await signInFromForm(page, 'demo', { rememberMe: true });
+    await waitForHomePage(page);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  it("shows the current level's pins in the server's colours, and every level of the career", async () => {
+    await openMyCareer(page);
+    assert.equal(await levelName(page), 'EXPERTISE');
+    assert.deepEqual(await pinColours(page), EXPERTISE_COLOURS);
+    assert.equal(await page.getByTestId('course-lock-8').count(), 1);
+    assert.equal(await page.locator('[data-testid^="map-dot-"]').count(), 3);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: screenshotPath('myCareer-1-expertise') });
+
+    await page.getByTestId('level-previous').click();
+    await expectMap(page, 'DISCOVERY', 0);
+    assert.equal(await page.getByTestId('level-previous').count(), 0);
+    await page.screenshot({ path: screenshotPath('myCareer-2-discovery') });
+    for (const [level, shot] of [
+      ['EXPERTISE', ''],
+      ['MASTERY', 'myCareer-3-mastery'],
+      ['AMBASSADOR', 'myCareer-4-ambassador'],
+    ]) {
+      await page.getByTestId('level-next').click();
+      await expectMap(page, level, 0);
+      assert.ok(await pinInView(page, 0));
+      if (shot) await page.screenshot({ path: screenshotPath(shot) });
+    }
+    assert.equal(await page.getByTestId('level-next').count(), 0);
+    // Ambassador holds three courses: one screen, no screen arrows.
+    assert.equal(await page.locator('[data-testid^="map-dot-"]').count(), 1);
+    assert.equal(await page.getByTestId('map-arrow-right').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
+  it('pages by the arrows, by mouse drags and across levels', async () => {
+    await openMyCareer(page);
+    assert.equal(await page.getByTestId('map-arrow-left').count(), 0);
+    await page.getByTestId('map-arrow-right').click();
+    await expectMap(page, 'EXPERTISE', 1);
+    assert.ok(await pinInView(page, 3), 'the second screen shows the fourth course');
+    // The level bar from another screen lands on the first screen of the level.
+    await page.getByTestId('level-next').click();
+    await expectMap(page, 'MASTERY', 0);
+    assert.ok(await pinInView(page, 0));
+    await page.getByTestId('level-previous').click();
+    await expectMap(page, 'EXPERTISE', 0);
+    await page.getByTestId('map-arrow-right').click();
+    await expectMap(page, 'EXPERTISE', 1);
+    await page.getByTestId('map-arrow-left').click();
+    await expectMap(page, 'EXPERTISE', 0);
+
+    await drag(page, -200);
+    await expectMap(page, 'EXPERTISE', 1);
+    await drag(page, -200);
+    await expectMap(page, 'EXPERTISE', 2);
+    assert.ok(await pinInView(page, 8));
+    assert.equal(await page.getByTestId('map-arrow-right').count(), 0);
+    // On the last screen a drag to the left opens the next level's first screen.
+    await drag(page, -200);
+    await expectMap(page, 'MASTERY', 0);
+    assert.ok(await pinInView(page, 0), "the next level's first screen shows its first course");
+    await page.screenshot({ path: screenshotPath('myCareer-5-mastery-by-swipe') });
+    // And on a first screen a drag to the right the previous level's first screen.
+    await drag(page, 200);
+    await expectMap(page, 'EXPERTISE', 0);
+    assert.ok(await pinInView(page, 0));
+    await drag(page, 200);
+    await expectMap(page, 'DISCOVERY', 0);
+    await drag(page, 200);
+    await expectMap(page, 'DISCOVERY', 0);
+
+    // A pull down with the mouse reloads the career at the user's current level.
+    await page.mouse.move(200, 150);
+    await page.mouse.down();
+    await page.mouse.move(200, 450, { steps: 10 });
+    await page.getByTestId('my-career-pull-indicator').waitFor();
+    await page.mouse.up();
+    await expectMap(page, 'EXPERTISE', 0);
+  });
+
+  it('a module opens its course page; completing it there and closing the page recolours its pin', async () => {
+    await openMyCareer(page);
+    await page.getByTestId('map-dot-2').click();
+    await expectMap(page, 'EXPERTISE', 2);
+    assert.equal(await page.getByTestId('course-lock-7').count(), 1);
+
+    await page.getByRole('button', { name: 'Jewellery stones' }).click();
+    await page.getByTestId('course-popup-panel').waitFor();
+    assert.ok(await page.getByText('STEP 8 OF 10').isVisible());
+    await page.screenshot({ path: screenshotPath('myCareer-6-course-popup') });
+    // A drag to the left closes the pop-up.
+    await page.mouse.move(300, 650);
+    await page.mouse.down();
+    await page.mouse.move(100, 650, { steps: 8 });
+    await page.mouse.up();
+    await page.getByTestId('course-popup-panel').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Jewellery stones' }).click();
+    await page.getByTestId('course-popup-panel').waitFor();
+    await page.getByRole('link', { name: 'WATCH Introduction' }).click();
+    await page.getByTestId('my-career-web-view-screen').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('course-popup-panel').count(), 0);
+
+    const course = await coursePageFrame(page);
+    await course.getByRole('button', { name: 'Complete this module' }).click({ timeout: 15_000 });
+    await course.getByText('Module completed').waitFor({ timeout: 15_000 });
+    await page.getByTestId('my-career-web-view-screen').getByTestId('screen-title-back').click();
+    await page.getByTestId('my-career-web-view-screen').waitFor({ state: 'detached', timeout: 15_000 });
+
+    // The map is reloaded: the course is now in progress.
+    await page.getByTestId('course-pin-7').waitFor({ timeout: 15_000 });
+    const deadline = Date.now() + 10_000;
+    while ((await pinColours(page))[7] !== LIGHT_GREY) {
+      if (Date.now() > deadline) assert.fail(`pin 8 is ${(await pinColours(page))[7]}`);
+      await page.waitForTimeout(100);
+    }
+    assert.equal(await page.getByTestId('course-lock-7').count(), 0);
+  });
+
+  it("an instructor-led course's pin opens its result", async () => {
+    await openMyCareer(page);
+    await page.getByRole('button', { name: 'Atelier visit' }).click();
+    const dialog = page.getByTestId('my-career-dialog');
+    await dialog.waitFor();
+    assert.ok(await dialog.getByText('Passed', { exact: true }).isVisible());
+    assert.match((await dialog.textContent()) ?? '', /Score: \d+/);
+    assert.match((await dialog.textContent()) ?? '', /Place: \S/);
+    await page.screenshot({ path: screenshotPath('myCareer-7-result-dialog') });
+    await page.getByRole('button', { name: 'CLOSE' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('the last results page by ten, and the logout returns to the sign-in form for good', async () => {
+    await page.goto(`${stack.origin}/main/my-career-tab-wrapper/my_last_results`);
+    await page.getByTestId('last-results-list').waitFor({ timeout: 20_000 });
+    const lines = page.getByTestId('user-statistics-pair');
+    assert.equal(await lines.count(), 10);
+    assert.ok(await page.getByText('Camille Arnaud').isVisible());
+    assert.ok(await page.getByText('APP VERSION: 1.1.2, build: 55').isVisible());
+    await page.screenshot({ path: screenshotPath('myCareer-8-last-results') });
+
+    await page.getByRole('button', { name: 'See more' }).click();
+    const deadline = Date.now() + 10_000;
+    while ((await lines.count()) <= 10) {
+      if (Date.now() > deadline) assert.fail('"See more" loaded nothing');
+      await page.waitForTimeout(100);
+    }
+    const more = await lines.count();
+    assert.ok(more <= 20);
+    if (more < 20) assert.equal(await page.getByRole('button', { name: 'See more' }).count(), 0);
+
+    await page.getByRole('button', { name: 'LOGOUT' }).click();
+    await page.getByTestId('sign-in-form').waitFor({ timeout: 20_000 });
+    await page.reload();
+    await page.getByTestId('sign-in-form').waitFor({ timeout: 20_000 });
+    assert.match(page.url(), /\/sign_in$/);
+  });
+
+  it('fits the desktop frame', async () => {
+    const desktop = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    try {
+      const wide = await desktop.newPage();
+      await openSignInForm(wide, stack.origin);
+      await signInFromForm(wide, 'demo', { rememberMe: false });
+      await waitForHomePage(wide);
+      await openMyCareer(wide);
+      await wide.waitForTimeout(800);
+      // The module test before may have moved course 8 on.
+      assert.deepEqual((await pinColours(wide)).slice(0, 7), EXPERTISE_COLOURS.slice(0, 7));
+      const frame = await wide.getByTestId('phone-frame').boundingBox();
+      const bar = await wide.getByTestId('level-bar').boundingBox();
+      assert.ok(frame && bar && bar.x >= frame.x && bar.x + bar.width <= frame.x + frame.width + 0.5);
+      await wide.screenshot({ path: screenshotPath('myCareer-9-desktop') });
+    } finally {
+      await desktop.close();
+    }
+  });
+});
+
