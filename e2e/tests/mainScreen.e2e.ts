@@ -117,6 +117,24 @@ describe('the main screen', { skip }, () => {
     await expectAccessible(page, 'main screen');
   });
 
+  it('on My career the avatar opens the last results; the My career item brings the map and the avatar back', async () => {
+    const { page } = phone;
+    await page.getByRole('tab', { name: 'My career' }).click();
+    await page.waitForURL(/\/main\/my-career-tab-wrapper\/my_career$/, { timeout: 10_000 });
+    const avatar = page.getByTestId('main-app-bar').getByTestId('my-career-navigation');
+    await avatar.waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: screenshotPath('main-my-career') });
+    await avatar.click();
+    await page.waitForURL(/\/main\/my-career-tab-wrapper\/my_last_results$/, { timeout: 10_000 });
+    await page.getByTestId('my-last-results-screen').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: screenshotPath('main-last-results') });
+    await page.getByRole('tab', { name: 'My career' }).click();
+    await page.waitForURL(/\/main\/my-career-tab-wrapper\/my_career$/, { timeout: 10_000 });
+    await avatar.waitFor({ timeout: 10_000 });
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.waitForURL(/\/main\/home$/, { timeout: 10_000 });
+  });
+
   it('a push from the admin page arrives as a notification; its click opens the duel results it names', async () => {
     const { page } = phone;
     const duelId = await endedDuelOf(await signInApi(stack.academyUrl, 'demo'));

@@ -33,6 +33,7 @@ import { HomeCubit } from '@/screens/main/tabs/home/homeCubit';
 import { LibraryScreen } from '@/screens/main/tabs/library/LibraryScreen';
 import { SecondTabCubit } from '@/screens/main/tabs/library/secondTabCubit';
 import { HomeScreen } from '@/screens/main/tabs/home/HomeScreen';
+import { MyCareerNavigation } from '@/screens/main/tabs/my_career/navigation/MyCareerNavigation';
 import { RewardsScreen } from '@/screens/main/tabs/rewards/RewardsScreen';
 import { TabIndex } from '@/screens/main/tabs/webTab/webBridgeActions';
 import { InertWhenUnfocused } from '@/widgets/InertWhenUnfocused';
@@ -78,7 +79,7 @@ function TabsFrame({ activeIndex, children }: { activeIndex: number; children: R
         onLogoPress={onLogoPress}
         logoLabel={nivraLocalization.mainHome(labels)}
         logoDisabled={locked}
-        trailing={activeIndex === TabIndex.myCareer ? undefined : undefined}
+        trailing={activeIndex === TabIndex.myCareer ? <MyCareerNavigation /> : undefined}
       />
       <View style={{ flex: 1 }}>{children}</View>
     </View>

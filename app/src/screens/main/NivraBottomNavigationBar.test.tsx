@@ -6,6 +6,8 @@ import { NivraBottomNavigationBar } from './NivraBottomNavigationBar';
 
 import { DI } from '@/app/di/DI';
 import { ServiceRegistry } from '@/app/di/serviceRegistry';
+import type { UserRepository } from '@/repository/userRepository';
+import { MyCareerNavigationCubit } from '@/screens/main/tabs/my_career/navigation/myCareerNavigationCubit';
 
 import { tabRouteNames } from '@/app/router/routeTable';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
@@ -16,6 +18,10 @@ function barOn(index: number): BottomTabBarProps {
   return { state: { index, routes } } as unknown as BottomTabBarProps;
 }
 
+// The bar follows the avatar button's state; nothing is loaded here.
+const services = () =>
+  new ServiceRegistry().override(MyCareerNavigationCubit, new MyCareerNavigationCubit({} as UserRepository));
+
 describe('the main tab bar for screen readers', () => {
   it.each([
     [0, 'Home'],
@@ -23,7 +29,7 @@ describe('the main tab bar for screen readers', () => {
     [3, 'My career'],
   ])('is a tab list of the four tabs, tab %i (%s) alone selected', (index, name) => {
     render(
-      <DI registry={new ServiceRegistry()}>
+      <DI registry={services()}>
         <AppLocalizationsProvider locale="en">
           <NivraBottomNavigationBar {...barOn(index)} />
         </AppLocalizationsProvider>

@@ -11,12 +11,14 @@ import { MyCareerRoute } from '@/app/router/routes';
 import { router } from '@/app/router/routerOperations';
 import { tabRouteNames } from '@/app/router/routeTable';
 import type { ServiceLookup } from '@/app/di/serviceRegistry';
+import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { HomeCubit } from '@/screens/main/tabs/home/homeCubit';
 import { SecondTabCubit } from '@/screens/main/tabs/library/secondTabCubit';
 import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
+import { MyCareerNavigationCubit } from '@/screens/main/tabs/my_career/navigation/myCareerNavigationCubit';
 import { NivraAssets, type SvgAssetPath } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
@@ -53,7 +55,9 @@ export async function onTabTap(index: number, services: ServiceLookup): Promise<
 }
 
 // The avatar button of the My career app bar shows again after any tab tap.
-function showCareerButton(_services: ServiceLookup): void {}
+function showCareerButton(services: ServiceLookup): void {
+  services.get(MyCareerNavigationCubit).showButton();
+}
 
 /** The bottom bar over the four tabs, with the red line under the active one; it takes no taps during a game. */
 export function NivraBottomNavigationBar({ state }: BottomTabBarProps) {
@@ -61,6 +65,8 @@ export function NivraBottomNavigationBar({ state }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   const services = useServiceLookup();
   const locked = useInChallenge();
+  // Rebuilt with the avatar button's state, as the app bar above is.
+  useCubitState(services.get(MyCareerNavigationCubit));
   const activeName = state.routes[state.index]?.name;
   const activeIndex = tabRouteNames.findIndex((name) => name === activeName);
 
