@@ -69,8 +69,10 @@ export function createNotificationPlatform(deps: NotificationDeps): Notification
       return () => {
         listeners.delete(listener);
         if (listeners.size === 0) {
+          // The main screen is gone (sign-out): the next user registers the token again first.
           stream?.stop();
           stream = undefined;
+          registered = false;
         }
       };
     },

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 
 import { ErrorState, LoadingState, NoRewardsState, RewardsCubit } from './rewardsCubit';
@@ -8,12 +8,13 @@ import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { RewardsRepository } from '@/repository/rewardsRepository';
-import { PullToRefresh } from '@/screens/main/tabs/challenge/startChallenge/PullToRefresh';
+import { useScreenHolder } from '@/screens/main/tabs/challenge/startChallenge/useScreenHolder';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { pictureHeaders } from '@/utils/pictureHeaders';
 import { getFontSize, getScalableHeight } from '@/utils/scalableSize';
 import { NivraImage } from '@/widgets/NivraImage';
+import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 import { NivraText } from '@/widgets/NivraText';
@@ -31,18 +32,10 @@ export function RewardsScreen() {
 
 export function RewardsBody() {
   const repository = useService(RewardsRepository);
-  // The page's own holder, made once and kept while the page lives.
-  const [cubit] = useState(() => new RewardsCubit(repository));
+  const cubit = useScreenHolder(() => new RewardsCubit(repository));
   const state = useCubitState(cubit);
   return (
-    <PullToRefresh
-      testID="rewards-body"
-      onRefresh={() => {
-        // The indicator goes at once; the view changes when the new state arrives.
-        void cubit.getRewards();
-        return Promise.resolve();
-      }}
-    >
+    <PullToRefresh testID="rewards-body" style={{ flex: 1 }} onRefresh={() => void cubit.getRewards()}>
       {state instanceof NoRewardsState ? <NoRewardsWidget imageUrl={state.imageUrl} /> : <RewardsLoader state={state} />}
     </PullToRefresh>
   );
