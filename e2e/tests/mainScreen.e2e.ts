@@ -9,7 +9,14 @@ import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '.
 import { expectAccessible } from '../support/a11y.ts';
 import { signInApi, storedDuel, type ApiSession } from '../support/academyApi.ts';
 import { answer } from '../support/duelPlay.ts';
-import { launchBrowser, openPhone, screenshotPath, skipReason, type PhonePage, type Stack } from '../support/harness.ts';
+import {
+  launchBrowser,
+  openPhone,
+  screenshotPath,
+  skipReason,
+  type PhonePage,
+  type Stack,
+} from '../support/harness.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -67,7 +74,13 @@ describe('the main screen', { skip }, () => {
   let admin: Page;
 
   /** Sends a push from the admin page to the demo user, once the app's push channel is open. */
-  async function pushFromAdmin(fields: { title: string; body: string; tab: string; screen: string; item?: string }) {
+  async function pushFromAdmin(fields: {
+    title: string;
+    body: string;
+    tab: string;
+    screen: string;
+    item?: string;
+  }) {
     const demo = admin.locator('#user option', { hasText: /^demo — .*1 open\)$/ });
     for (let tries = 0; (await demo.count()) === 0; tries++) {
       assert.ok(tries < 60, 'the app opened its push channel');
@@ -138,12 +151,24 @@ describe('the main screen', { skip }, () => {
   it('a push from the admin page arrives as a notification; its click opens the duel results it names', async () => {
     const { page } = phone;
     const duelId = await endedDuelOf(await signInApi(stack.academyUrl, 'demo'));
-    await pushFromAdmin({ title: 'Your duel', body: 'See who won', tab: 'challenge', screen: 'result_challenge', item: String(duelId) });
-    await page.waitForFunction(() => (window as unknown as { __shown: unknown[] }).__shown.length === 1, null, { timeout: 15_000 });
+    await pushFromAdmin({
+      title: 'Your duel',
+      body: 'See who won',
+      tab: 'challenge',
+      screen: 'result_challenge',
+      item: String(duelId),
+    });
+    await page.waitForFunction(
+      () => (window as unknown as { __shown: unknown[] }).__shown.length === 1,
+      null,
+      { timeout: 15_000 },
+    );
     assert.deepEqual(await shownNotifications(page), [{ title: 'Your duel', body: 'See who won' }]);
 
     await clickNotification(page, 0);
-    await page.waitForURL(new RegExp(`/main/challenge-tab-wrapper/results\\?id=${duelId}$`), { timeout: 15_000 });
+    await page.waitForURL(new RegExp(`/main/challenge-tab-wrapper/results\\?id=${duelId}$`), {
+      timeout: 15_000,
+    });
     await page.waitForTimeout(400);
     assert.equal(await page.getByRole('tab', { name: 'Challenge' }).getAttribute('aria-selected'), 'true');
     await page.screenshot({ path: screenshotPath('main-push-results') });
@@ -152,7 +177,11 @@ describe('the main screen', { skip }, () => {
   it('a "random" link starts a duel; the bar ignores taps during it and works again on its results', async () => {
     const { page } = phone;
     await pushFromAdmin({ title: 'Play now', body: 'A random duel', tab: 'challenge', screen: 'random' });
-    await page.waitForFunction(() => (window as unknown as { __shown: unknown[] }).__shown.length === 2, null, { timeout: 15_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __shown: unknown[] }).__shown.length === 2,
+      null,
+      { timeout: 15_000 },
+    );
     await clickNotification(page, 1);
     await page.waitForURL(/\/main\/challenge-tab-wrapper\/challenge\?.*id=\d+/, { timeout: 15_000 });
     const duelUrl = page.url();

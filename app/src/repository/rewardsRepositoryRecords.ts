@@ -25,7 +25,10 @@ export class ParagraphRewardModel {
       ThumbnailModel.fromMap(json.get('picture').asMap()),
       json.get('reward_title').asString(),
       json.get('to').asInt(),
-      json.get('users').asListOfObjects().map((user) => UserModel.fromMap(user)),
+      json
+        .get('users')
+        .asListOfObjects()
+        .map((user) => UserModel.fromMap(user)),
       json.get('uuid').asString(),
     );
   }
@@ -45,7 +48,10 @@ export class RewardsListModel {
     return new RewardsListModel(
       json.get('entity').asString(),
       json.get('id').asInt(),
-      json.get('items').asListOfObjects().map((item) => ParagraphRewardModel.fromMap(item)),
+      json
+        .get('items')
+        .asListOfObjects()
+        .map((item) => ParagraphRewardModel.fromMap(item)),
       json.get('title').asString(),
       json.get('uuid').asString(),
     );

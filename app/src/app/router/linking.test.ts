@@ -263,7 +263,9 @@ describe('a link through the URL scheme of a phone', () => {
   it('the web build keeps every address', () => {
     expect(leaf(runningAppState('/main/my-career-tab-wrapper/my_career', false))).toBeUndefined();
     expect(leaf(takePendingStartState())).toBe('MyCareerRoute');
-    expect(focused(coldStartState('/main/challenge-tab-wrapper/challenge?id=3')).names).toEqual(['SplashRoute']);
+    expect(focused(coldStartState('/main/challenge-tab-wrapper/challenge?id=3')).names).toEqual([
+      'SplashRoute',
+    ]);
     expect(leaf(takePendingStartState())).toBe('ChallengeRoute');
   });
 });

@@ -172,7 +172,8 @@ function stateOfLink(path: string, restricted: boolean): ParsedState | undefined
  */
 export function coldStartState(path: string, restricted = false): ParsedState | undefined {
   const state = restricted ? stateOfLink(path, true) : getStateFromPath(path);
-  if (state?.routes[0]?.name !== 'MainRouter') return state ?? (restricted ? getStateFromPath('/') : undefined);
+  if (state?.routes[0]?.name !== 'MainRouter')
+    return state ?? (restricted ? getStateFromPath('/') : undefined);
   pendingStartState = state;
   return getStateFromPath(fullPathOf(stackFirstRoute.root));
 }
@@ -214,7 +215,9 @@ export function runningAppState(path: string, restricted: boolean): ParsedState 
  * and later ones through `runningAppState`. On phones the URL scheme opens only a deep link's
  * pages.
  */
-export function coldStartLinking(restricted: boolean = Platform.OS !== 'web'): LinkingOptions<RootStackParamList> {
+export function coldStartLinking(
+  restricted: boolean = Platform.OS !== 'web',
+): LinkingOptions<RootStackParamList> {
   let started = false;
   return {
     ...linking,

@@ -18,7 +18,11 @@ export class FirebaseMessage {
    * Reads a message. A message without data leads nowhere; one whose data lacks a "deeplink"
    * JSON object cannot be read and throws.
    */
-  static fromMap(title: string | undefined, body: string | undefined, data: PushData | undefined): FirebaseMessage {
+  static fromMap(
+    title: string | undefined,
+    body: string | undefined,
+    data: PushData | undefined,
+  ): FirebaseMessage {
     const raw = data ?? {};
     let deeplink = DeeplinkInfo.empty;
     if (Object.keys(raw).length > 0) {

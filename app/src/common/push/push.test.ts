@@ -1,4 +1,9 @@
-import type { LocalNotification, LocalNotificationService, PushClient, ReceivedPush } from '@/platform/notifications/types';
+import type {
+  LocalNotification,
+  LocalNotificationService,
+  PushClient,
+  ReceivedPush,
+} from '@/platform/notifications/types';
 
 import { DeeplinkInfo } from './deeplinkInfo';
 import { FirebaseMessage } from './firebaseMessage';
@@ -17,9 +22,17 @@ describe('reading a push message', () => {
       link({ tab: 'challenge', screen: 'result_challenge', item_id: "'57'" }),
       { tab: 'challenge', screen: 'result_challenge', url: '', itemId: 57 },
     ],
-    ['an item id sent as a number', link({ tab: 'challenge', screen: 'result_challenge', item_id: 57 }), { itemId: 57 }],
+    [
+      'an item id sent as a number',
+      link({ tab: 'challenge', screen: 'result_challenge', item_id: 57 }),
+      { itemId: 57 },
+    ],
     ['the same digits sent as text', link({ item_id: ' 57 ' }), { itemId: 57 }],
-    ['words with blanks around them', link({ tab: ' home ', url: ' https://a/ ' }), { tab: 'home', url: 'https://a/' }],
+    [
+      'words with blanks around them',
+      link({ tab: ' home ', url: ' https://a/ ' }),
+      { tab: 'home', url: 'https://a/' },
+    ],
     ['an item id that is no whole number', link({ item_id: '5a' }), { itemId: undefined }],
     ['an empty item id', link({ item_id: '' }), { itemId: undefined }],
     ['a fraction', link({ item_id: 5.5 }), { itemId: undefined }],
@@ -47,9 +60,15 @@ describe('reading a push message', () => {
   });
 
   it('writes its map in the fixed key order, the deep link as the notification payload', () => {
-    const message = FirebaseMessage.fromMap('T', 'B', link({ tab: 'challenge', screen: 'pending', item_id: '3' }));
+    const message = FirebaseMessage.fromMap(
+      'T',
+      'B',
+      link({ tab: 'challenge', screen: 'pending', item_id: '3' }),
+    );
     expect(Object.keys(message.toMap())).toEqual(['title', 'body', 'deeplinkInfo', 'rawMessage']);
-    expect(message.deeplinkInfo.toPayload()).toBe('{"screen":"pending","item_id":3,"tab":"challenge","url":""}');
+    expect(message.deeplinkInfo.toPayload()).toBe(
+      '{"screen":"pending","item_id":3,"tab":"challenge","url":""}',
+    );
     expect(DeeplinkInfo.fromJsonText(message.deeplinkInfo.toPayload())).toEqual(message.deeplinkInfo);
   });
 });
@@ -89,7 +108,10 @@ function fakePushClient(options: { token?: string; launch?: ReceivedPush } = {})
   return { client, front, opened, refresh, held };
 }
 
-function startHost(push: ReturnType<typeof fakePushClient>, notifications: ReturnType<typeof fakeNotifications>) {
+function startHost(
+  push: ReturnType<typeof fakePushClient>,
+  notifications: ReturnType<typeof fakeNotifications>,
+) {
   const followed: DeeplinkInfo[] = [];
   const registered: string[] = [];
   let random = 0.1;
@@ -119,7 +141,13 @@ describe('the push host', () => {
     expect(registered).toEqual(['push-1']);
     expect(push.held).toEqual(['push-1']);
 
-    push.front.forEach((l) => l({ title: 'Duel', body: 'Your results', data: link({ tab: 'challenge', screen: 'result_challenge', item_id: "'57'" }) }));
+    push.front.forEach((l) =>
+      l({
+        title: 'Duel',
+        body: 'Your results',
+        data: link({ tab: 'challenge', screen: 'result_challenge', item_id: "'57'" }),
+      }),
+    );
     push.front.forEach((l) => l({ data: {} }));
     await flush();
     expect(notifications.shown.map((n) => [n.title, n.body, n.android])).toEqual([
@@ -150,7 +178,11 @@ describe('the push host', () => {
 
   it.each<[string, { launch?: ReceivedPush; payload?: string }, string | undefined]>([
     ['a system notification', { launch: { title: 'T', data: link({ tab: 'library' }) } }, 'library'],
-    ['one of its own notifications', { payload: '{"tab":"home","screen":"","url":"","item_id":null}' }, 'home'],
+    [
+      'one of its own notifications',
+      { payload: '{"tab":"home","screen":"","url":"","item_id":null}' },
+      'home',
+    ],
     ['an unreadable system notification', { launch: { data: { deeplink: '[' } } }, undefined],
     ['nothing', {}, undefined],
   ])('follows what launched the app, 1 second after start: %s', async (_, { launch, payload }, tab) => {

@@ -52,7 +52,9 @@ function createNativePlatform(): NotificationPlatform {
   // main screen, after a new sign-in, must not follow it again).
   let launchResponse: NotificationsModule.NotificationResponse | undefined | null = null;
   const taken = { push: false, local: false };
-  function takeLaunchResponse(reader: keyof typeof taken): NotificationsModule.NotificationResponse | undefined {
+  function takeLaunchResponse(
+    reader: keyof typeof taken,
+  ): NotificationsModule.NotificationResponse | undefined {
     if (launchResponse === null) {
       const response = Notifications.getLastNotificationResponse();
       launchResponse = response?.notification ? response : undefined;
@@ -137,7 +139,6 @@ function createNativePlatform(): NotificationPlatform {
         : { didLaunchApp: false };
     },
   };
-
 
   return { pushClient, localNotifications };
 }

@@ -18,10 +18,14 @@ function browserNotifications(): typeof Notification | undefined {
 
 function readPush(data: string): ReceivedPush | undefined {
   try {
-    const message = JSON.parse(data) as { notification?: { title?: unknown; body?: unknown }; data?: unknown };
+    const message = JSON.parse(data) as {
+      notification?: { title?: unknown; body?: unknown };
+      data?: unknown;
+    };
     const fields: Record<string, string> = {};
     if (message.data && typeof message.data === 'object') {
-      for (const [key, value] of Object.entries(message.data)) if (typeof value === 'string') fields[key] = value;
+      for (const [key, value] of Object.entries(message.data))
+        if (typeof value === 'string') fields[key] = value;
     }
     const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
     return { title: text(message.notification?.title), body: text(message.notification?.body), data: fields };

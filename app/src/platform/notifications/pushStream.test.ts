@@ -1,9 +1,16 @@
-import { EventStreamParser, PushStream, RECONNECT_FIRST_MS, RECONNECT_MAX_MS, type StreamFetch } from './pushStream';
+import {
+  EventStreamParser,
+  PushStream,
+  RECONNECT_FIRST_MS,
+  RECONNECT_MAX_MS,
+  type StreamFetch,
+} from './pushStream';
 
 describe('reading the event stream', () => {
   it('reads events split anywhere across chunks, and skips comments and retry lines', () => {
     const parser = new EventStreamParser();
-    const text = 'retry: 5000\n\n: keep-alive\n\nid: 7\nevent: push\ndata: {"a":1}\n\nid: 8\r\nevent: push\r\ndata: one\r\ndata: two\r\n\r\n';
+    const text =
+      'retry: 5000\n\n: keep-alive\n\nid: 7\nevent: push\ndata: {"a":1}\n\nid: 8\r\nevent: push\r\ndata: one\r\ndata: two\r\n\r\n';
     const events = [...text].flatMap((char) => parser.push(char));
     expect(events).toEqual([
       { id: '7', event: 'push', data: '{"a":1}' },
@@ -37,7 +44,9 @@ function fakeServer(statuses: number[] = []) {
         read: async (): Promise<{ value?: Uint8Array; done: boolean }> => {
           while (chunks.length === 0 && !ended) await new Promise<void>((resolve) => (wake = resolve));
           const chunk = chunks.shift();
-          return chunk === undefined ? { done: true } : { value: new TextEncoder().encode(chunk), done: false };
+          return chunk === undefined
+            ? { done: true }
+            : { value: new TextEncoder().encode(chunk), done: false };
         },
       }),
     };

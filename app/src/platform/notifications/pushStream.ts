@@ -23,7 +23,8 @@ export class EventStreamParser {
       const breakLength = this._buffer.startsWith('\r\n', end) ? 2 : 1;
       this._buffer = this._buffer.slice(end + breakLength);
       if (line === '') {
-        if (this._data.length > 0) events.push({ id: this._id, event: this._event || 'message', data: this._data.join('\n') });
+        if (this._data.length > 0)
+          events.push({ id: this._id, event: this._event || 'message', data: this._data.join('\n') });
         this._id = undefined;
         this._event = '';
         this._data = [];

@@ -50,7 +50,10 @@ export interface LaunchDetails {
 
 /** The platform's local-notification service. */
 export interface LocalNotificationService {
-  initialize(options: { defaultIcon: string; onSelect: (payload: string | undefined) => void }): Promise<void>;
+  initialize(options: {
+    defaultIcon: string;
+    onSelect: (payload: string | undefined) => void;
+  }): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
   /** Whether one of the app's own notifications launched it, and its payload; given once per process. */
   getLaunchDetails(): Promise<LaunchDetails>;

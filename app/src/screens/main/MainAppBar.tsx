@@ -27,10 +27,7 @@ export function MainAppBar({ trailing, onLogoPress, logoLabel, logoDisabled }: M
   return (
     <View
       testID="main-app-bar"
-      style={[
-        { backgroundColor: NivraColors.white, paddingTop: insets.top, zIndex: 1 },
-        elevationShadow(3),
-      ]}
+      style={[{ backgroundColor: NivraColors.white, paddingTop: insets.top, zIndex: 1 }, elevationShadow(3)]}
     >
       <View
         style={{

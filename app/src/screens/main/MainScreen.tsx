@@ -1,9 +1,6 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { View } from 'react-native';
-import {
-  createBottomTabNavigator,
-  type BottomTabNavigationOptions,
-} from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 
 import { MainAppBar } from './MainAppBar';
 import { NivraBottomNavigationBar } from './NivraBottomNavigationBar';
@@ -132,4 +129,3 @@ export function MainScreen() {
     </FirebaseInitializer>
   );
 }
-

@@ -17,7 +17,14 @@ export interface NavigationBarItemProps {
 }
 
 /** One tab button: its icon over its name, red when selected. */
-export function NavigationBarItem({ label, icon, selected, disabled, onPress, testID }: NavigationBarItemProps) {
+export function NavigationBarItem({
+  label,
+  icon,
+  selected,
+  disabled,
+  onPress,
+  testID,
+}: NavigationBarItemProps) {
   const color = selected ? NivraColors.primaryRedColor : NivraColors.textGreyColor;
   return (
     <Pressable

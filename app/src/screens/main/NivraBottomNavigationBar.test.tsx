@@ -39,9 +39,12 @@ describe('the main tab bar for screen readers', () => {
     const bar = screen.getByTestId('main-tab-bar');
     expect(bar).toHaveProp('accessibilityRole', 'tablist');
     const tabs = within(bar).getAllByRole('tab');
-    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Home', 'Library', 'Challenge', 'My career']);
-    expect(within(bar).getByRole('tab', { selected: true })).toBe(
-      screen.getByRole('tab', { name }),
-    );
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Library',
+      'Challenge',
+      'My career',
+    ]);
+    expect(within(bar).getByRole('tab', { selected: true })).toBe(screen.getByRole('tab', { name }));
   });
 });

@@ -47,9 +47,17 @@ const link = (tab: string, screen = '', extra: { url?: string; itemId?: number }
 describe('following a deep link', () => {
   it.each<[string, DeeplinkInfo, string[]]>([
     ['home', link('home'), ['tab 0']],
-    ['home with an academy page', link('home', '', { url: `${BASE}articles/3` }), ['tab 0', `home ${BASE}articles/3`]],
+    [
+      'home with an academy page',
+      link('home', '', { url: `${BASE}articles/3` }),
+      ['tab 0', `home ${BASE}articles/3`],
+    ],
     ['library', link('library'), ['tab 1']],
-    ['library with an academy page', link('library', '', { url: `${BASE}library?x=1` }), ['tab 1', `library ${BASE}library?x=1`]],
+    [
+      'library with an academy page',
+      link('library', '', { url: `${BASE}library?x=1` }),
+      ['tab 1', `library ${BASE}library?x=1`],
+    ],
     ['challenge', link('challenge'), ['push ChallengeRouter null']],
     ['challenge, unknown screen', link('challenge', 'history'), ['push ChallengeRouter null']],
     [
@@ -62,7 +70,11 @@ describe('following a deep link', () => {
       link('challenge', 'result_contest'),
       ['push ChallengeRouter null', 'push InternationalContestResultsRoute {"id":0}'],
     ],
-    ['pending', link('challenge', 'pending'), ['push ChallengeRouter null', 'push PendingChallengeRoute null']],
+    [
+      'pending',
+      link('challenge', 'pending'),
+      ['push ChallengeRouter null', 'push PendingChallengeRoute null'],
+    ],
     [
       'duel results, preloaded',
       link('challenge', 'result_challenge', { itemId: 57 }),
@@ -97,7 +109,11 @@ describe('following a deep link', () => {
   });
 
   it('does nothing at all while a game is being played', async () => {
-    for (const info of [link('home'), link('challenge', 'random'), link('challenge', 'result_challenge', { itemId: 1 })]) {
+    for (const info of [
+      link('home'),
+      link('challenge', 'random'),
+      link('challenge', 'result_challenge', { itemId: 1 }),
+    ]) {
       const { deps, did } = world({ inChallenge: true });
       await onDeeplink(info, deps);
       expect(did).toEqual([]);
@@ -105,7 +121,11 @@ describe('following a deep link', () => {
   });
 
   it.each<[string, () => Promise<boolean>, string[]]>([
-    ['a random duel already being made opens no second screen', async () => false, ['push ChallengeRouter null']],
+    [
+      'a random duel already being made opens no second screen',
+      async () => false,
+      ['push ChallengeRouter null'],
+    ],
     [
       'a refused random duel reaches the error popup and opens nothing',
       async () => {

@@ -36,7 +36,11 @@ export function RewardsBody() {
   const state = useCubitState(cubit);
   return (
     <PullToRefresh testID="rewards-body" style={{ flex: 1 }} onRefresh={() => void cubit.getRewards()}>
-      {state instanceof NoRewardsState ? <NoRewardsWidget imageUrl={state.imageUrl} /> : <RewardsLoader state={state} />}
+      {state instanceof NoRewardsState ? (
+        <NoRewardsWidget imageUrl={state.imageUrl} />
+      ) : (
+        <RewardsLoader state={state} />
+      )}
     </PullToRefresh>
   );
 }
@@ -48,11 +52,18 @@ function RewardsLoader({ state }: { state: LoadingState | ErrorState }) {
 /** Says that there are no rewards now, over the academy's picture (or the app's own). */
 export function NoRewardsWidget({ imageUrl }: { imageUrl: string }) {
   const labels = useAppLocalizations();
-  const source = imageUrl !== '' ? { uri: imageUrl, headers: pictureHeaders(imageUrl) } : NivraAssets.raster(NivraAssets.noRewardsAvailable);
+  const source =
+    imageUrl !== ''
+      ? { uri: imageUrl, headers: pictureHeaders(imageUrl) }
+      : NivraAssets.raster(NivraAssets.noRewardsAvailable);
   return (
     <View testID="no-rewards" style={{ flex: 1, alignItems: 'center' }}>
       <View style={{ height: getScalableHeight(20) }} />
-      <NivraText bold accessibilityRole="header" style={{ color: NivraColors.textGreyColor, fontSize: getFontSize(16) }}>
+      <NivraText
+        bold
+        accessibilityRole="header"
+        style={{ color: NivraColors.textGreyColor, fontSize: getFontSize(16) }}
+      >
         {nivraLocalization.rewardsNoRewardsAvailable(labels)}
       </NivraText>
       <View style={{ height: getScalableHeight(20) }} />

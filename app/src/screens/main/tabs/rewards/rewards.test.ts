@@ -14,9 +14,14 @@ const IMAGE_QUERY =
 
 const rewards = {
   nivra_career: { user_id: { username: 'demo', picture: { src: 'me.png' } } },
-  rewards: { title: 'Spring', items: [{ id: 1, reward_title: 'Trip', users: [{ id: 2, username: 'lucia' }] }] },
+  rewards: {
+    title: 'Spring',
+    items: [{ id: 1, reward_title: 'Trip', users: [{ id: 2, username: 'lucia' }] }],
+  },
 };
-const picture = (src?: string) => ({ configs: { images: { no_rewards: { derivative: src === undefined ? {} : { src } } } } });
+const picture = (src?: string) => ({
+  configs: { images: { no_rewards: { derivative: src === undefined ? {} : { src } } } },
+});
 
 /** A rewards page over a transport that answers each operation from `answers`, in turn. */
 function cubitAnswering(answers: { rewards: unknown[]; picture: unknown[] }) {
@@ -39,7 +44,12 @@ describe('the rewards page', () => {
   it.each<[string, unknown, unknown, RewardsState]>([
     ['no configured picture: the built-in one', rewards, picture(), new NoRewardsState('')],
     ['no "configs" at all', rewards, {}, new NoRewardsState('')],
-    ['"items" that is not a list of objects', { ...rewards, rewards: { items: [1, 2] } }, picture('x'), new ErrorState()],
+    [
+      '"items" that is not a list of objects',
+      { ...rewards, rewards: { items: [1, 2] } },
+      picture('x'),
+      new ErrorState(),
+    ],
     ['a rewards answer without data', null, picture('x'), new ErrorState()],
     ['a failed rewards load', new Error('500'), picture('x'), new ErrorState()],
     ['a failed picture load', rewards, new Error('500'), new ErrorState()],
@@ -50,7 +60,10 @@ describe('the rewards page', () => {
   });
 
   it('a pull after an error loads both again, without a loading state in between', async () => {
-    const { graphQl, cubit } = cubitAnswering({ rewards: [new Error('down'), rewards], picture: [picture('p.png')] });
+    const { graphQl, cubit } = cubitAnswering({
+      rewards: [new Error('down'), rewards],
+      picture: [picture('p.png')],
+    });
     await jest.advanceTimersByTimeAsync(0);
     expect(cubit.state).toBeInstanceOf(ErrorState);
     const seen: unknown[] = [];
