@@ -246,6 +246,16 @@ describe('a cold start on a page of the app', () => {
     // Without a session the page waits for the main screen that sign-in opens.
     expect(focusedNames(takePendingStartState())).toEqual(rememberMe ? [] : ['MainRouter', 'LibraryRoute']);
   });
+
+  it('without a session shows the sign-in first, and the page after it', async () => {
+    coldStartState('/main/library');
+    renderApp();
+    await openSignInPage({ rememberMe: false });
+    sendBridge('embedViewBridgeEvent', { jwtToken: 'jwt-1' }, SIGN_IN_PAGE);
+    await pass();
+    expect(rootRoutes()).toEqual(['MainRouter']);
+    expect(currentRoute()).toBe('LibraryRoute');
+  });
 });
 
 describe('signing out', () => {
