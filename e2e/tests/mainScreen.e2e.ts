@@ -81,7 +81,7 @@ describe('the main screen', { skip }, () => {
     screen: string;
     item?: string;
   }) {
-    const demo = admin.locator('#user option', { hasText: /^demo — .*1 open\)$/ });
+    const demo = admin.locator('#user option', { hasText: /^demo — .*\b1 open\)$/ });
     for (let tries = 0; (await demo.count()) === 0; tries++) {
       assert.ok(tries < 60, 'the app opened its push channel');
       await admin.waitForTimeout(500);

@@ -7,15 +7,7 @@ import { nowSeconds } from '../db/rows.ts';
 import { baseUrlFor, type Academy } from '../http/academy.ts';
 import { boundPurpose, formCookie, formCookieOf, fromForeignPage, type FormCookie } from '../http/forms.ts';
 import { sql } from '../db/statements.ts';
-import {
-  BodyTooLargeError,
-  clientAddress,
-  parseCookies,
-  readBody,
-  redirect,
-  sendHtml,
-  sendText,
-} from '../http/util.ts';
+import { BodyTooLargeError, clientAddress, parseCookies, readBody, redirect, sendHtml, sendText } from '../http/util.ts';
 import { html, page, type Raw } from './layout.ts';
 
 const cookieName = 'nivra_admin';
@@ -80,40 +72,25 @@ function flash(url: URL): Raw {
   const problem = url.searchParams.get('problem');
   const count = Number(url.searchParams.get('count'));
   return html`${notice && Object.hasOwn(notices, notice) ? html`<div class="notice" role="status">${notices[notice]}${notice === 'sent' && Number.isInteger(count) ? ` Open browser channels reached: ${count}.` : ''}</div>` : ''}${
-    problem && Object.hasOwn(problems, problem)
-      ? html`<div class="alert" role="alert">${problems[problem]}</div>`
-      : ''
+    problem && Object.hasOwn(problems, problem) ? html`<div class="alert" role="alert">${problems[problem]}</div>` : ''
   }`;
 }
 
 /** The hidden form token, bound to the admin session or, on the sign-in form, to the form cookie. */
 function tokenField(academy: Academy, purpose: string, binding: string): Raw {
   const token = academy.tokens.issue(boundPurpose(purpose, binding), academy.now(), 3600);
-  return html`<input type="hidden" name="form_token" value="${token}" />`;
+  return html`<input type="hidden" name="form_token" value="${token}">`;
 }
 
 function loginPage(academy: Academy, url: URL, binding: FormCookie): string {
   return adminPage(
     academy,
     'Admin',
-    html`<section class="card narrow">
-      <p class="eyebrow">Academy admin</p>
-      <h1>Sign in</h1>
-      ${flash(url)}
-      <form method="post" action="/admin/login">
-        ${tokenField(academy, loginPurpose, binding.value)} <label for="password">Admin password</label
-        ><input
-          id="password"
-          name="password"
-          type="password"
-          autocomplete="current-password"
-          required
-          maxlength="200"
-        />
-        <button type="submit" class="block">Sign in</button>
-      </form>
-      <p class="muted">The password is the server's ADMIN_PASSWORD setting.</p>
-    </section>`,
+    html`<section class="card narrow"><p class="eyebrow">Academy admin</p><h1>Sign in</h1>${flash(url)}
+<form method="post" action="/admin/login">${tokenField(academy, loginPurpose, binding.value)}
+<label for="password">Admin password</label><input id="password" name="password" type="password" autocomplete="current-password" required maxlength="200">
+<button type="submit" class="block">Sign in</button></form>
+<p class="muted">The password is the server's ADMIN_PASSWORD setting.</p></section>`,
   );
 }
 
@@ -127,12 +104,7 @@ interface CrashRow {
 function summary(body: string): string {
   try {
     const report = JSON.parse(body) as Record<string, unknown>;
-    const text =
-      typeof report.message === 'string'
-        ? report.message
-        : typeof report.error === 'string'
-          ? report.error
-          : body;
+    const text = typeof report.message === 'string' ? report.message : typeof report.error === 'string' ? report.error : body;
     return text.slice(0, 140);
   } catch {
     return body.slice(0, 140);
@@ -151,7 +123,7 @@ function dashboard(academy: Academy, req: IncomingMessage, url: URL, sessionId: 
   const field = () => tokenField(academy, formPurpose, sessionId);
   const users = academy.db
     .prepare(
-      'SELECT u.id, u.username, u.first_name, u.last_name, (SELECT COUNT(*) FROM devices d WHERE d.user_id = u.id) AS devices FROM users u ORDER BY u.username',
+      "SELECT u.id, u.username, u.first_name, u.last_name, (SELECT COUNT(*) FROM devices d WHERE d.user_id = u.id) AS devices FROM users u ORDER BY u.username",
     )
     .all() as { id: number; username: string; first_name: string; last_name: string; devices: number }[];
   const reports = academy.db
@@ -160,111 +132,34 @@ function dashboard(academy: Academy, req: IncomingMessage, url: URL, sessionId: 
     )
     .all() as CrashRow[];
   const option = (value: string) => html`<option value="${value}">${value || '(none)'}</option>`;
-  const body = html`<p class="eyebrow">Academy admin</p>
-    <h1>Dev tools</h1>
-    ${flash(url)}
-    <h2>Send a push message</h2>
-    <form method="post" action="/admin/push" class="card">
-      ${field()} <label for="user">User</label
-      ><select id="user" name="user_id" required>
-        <option value="">Choose a user…</option>
-        ${users.map(
-          (u) =>
-            html`<option value="${u.id}">
-              ${u.username} — ${u.first_name} ${u.last_name} (${u.devices}
-              device${u.devices === 1 ? '' : 's'}, ${academy.push.openChannels(u.id)} open)
-            </option>`,
-        )}
-      </select>
-      <label for="title">Title</label
-      ><input id="title" name="title" maxlength="200" required value="New challenge" />
-      <label for="text">Text</label
-      ><input
-        id="text"
-        name="body"
-        maxlength="200"
-        required
-        value="A colleague has challenged you. Can you win?"
-      />
-      <div class="row">
-        <div>
-          <label for="tab">Tab</label
-          ><select id="tab" name="tab">
-            ${tabs.map(option)}
-          </select>
-        </div>
-        <div>
-          <label for="screen">Screen</label
-          ><select id="screen" name="screen">
-            ${screens.map(option)}
-          </select>
-        </div>
-      </div>
-      <div class="row">
-        <div>
-          <label for="url">Page address</label
-          ><input id="url" name="url" inputmode="url" placeholder="${baseUrlFor(academy, req)}library?…" />
-        </div>
-        <div>
-          <label for="item">Item id</label
-          ><input id="item" name="item_id" inputmode="numeric" pattern="[0-9]*" maxlength="9" />
-        </div>
-      </div>
-      <button type="submit" class="block">Send</button>
-    </form>
-    <h2>Crash reports</h2>
-    ${
-      reports.length
-        ? html`<table>
-            <thead>
-              <tr>
-                <th>When</th>
-                <th>User</th>
-                <th>Report</th>
-              </tr>
-            </thead>
-            <tbody>
-              ${reports.map(
-                (r) =>
-                  html`<tr>
-                    <td>${new Date(r.received * 1000).toISOString().replace('T', ' ').slice(0, 16)}</td>
-                    <td>${r.username ?? '—'}</td>
-                    <td>
-                      <details>
-                        <summary>${summary(r.body)}</summary>
-                        <pre>${pretty(r.body)}</pre>
-                      </details>
-                    </td>
-                  </tr>`,
-              )}
-            </tbody>
-          </table>`
-        : html`<p class="muted">No crash reports yet.</p>`
-    }
-    <h2>Demo data</h2>
-    <form
-      method="post"
-      action="/admin/reset"
-      class="card"
-      data-confirm="Replace all academy data with a fresh demo?"
-    >
-      ${field()}
-      <p>
-        Replaces every user, career, result, device, report and challenge with a fresh demo academy. Everybody
-        is signed out.
-      </p>
-      <label class="check"
-        ><input type="checkbox" name="confirm" value="yes" /> I understand that all current data is
-        replaced.</label
-      >
-      <button type="submit" class="secondary block">Reset demo data</button>
-    </form>
-    <footer class="bar">
-      <span class="muted">Signed in as admin</span>
-      <form method="post" action="/admin/logout">
-        ${field()}<button type="submit" class="quiet">Sign out</button>
-      </form>
-    </footer>`;
+  const body = html`<p class="eyebrow">Academy admin</p><h1>Dev tools</h1>${flash(url)}
+<h2>Send a push message</h2>
+<form method="post" action="/admin/push" class="card">${field()}
+<label for="user">User</label><select id="user" name="user_id" required><option value="">Choose a user…</option>${users.map(
+    (u) => html`<option value="${u.id}">${u.username} — ${u.first_name} ${u.last_name} (${u.devices} device${u.devices === 1 ? '' : 's'}, ${academy.push.openChannels(u.id)} open)</option>`,
+  )}</select>
+<label for="title">Title</label><input id="title" name="title" maxlength="200" required value="New challenge">
+<label for="text">Text</label><input id="text" name="body" maxlength="200" required value="A colleague has challenged you. Can you win?">
+<div class="row"><div><label for="tab">Tab</label><select id="tab" name="tab">${tabs.map(option)}</select></div>
+<div><label for="screen">Screen</label><select id="screen" name="screen">${screens.map(option)}</select></div></div>
+<div class="row"><div><label for="url">Page address</label><input id="url" name="url" inputmode="url" placeholder="${baseUrlFor(academy, req)}library?…"></div>
+<div><label for="item">Item id</label><input id="item" name="item_id" inputmode="numeric" pattern="[0-9]*" maxlength="9"></div></div>
+<button type="submit" class="block">Send</button></form>
+<h2>Crash reports</h2>
+${
+  reports.length
+    ? html`<table><thead><tr><th>When</th><th>User</th><th>Report</th></tr></thead><tbody>${reports.map(
+        (r) =>
+          html`<tr><td>${new Date(r.received * 1000).toISOString().replace('T', ' ').slice(0, 16)}</td><td>${r.username ?? '—'}</td><td><details><summary>${summary(r.body)}</summary><pre>${pretty(r.body)}</pre></details></td></tr>`,
+      )}</tbody></table>`
+    : html`<p class="muted">No crash reports yet.</p>`
+}
+<h2>Demo data</h2>
+<form method="post" action="/admin/reset" class="card" data-confirm="Replace all academy data with a fresh demo?">${field()}
+<p>Replaces every user, career, result, device, report and challenge with a fresh demo academy. Everybody is signed out.</p>
+<label class="check"><input type="checkbox" name="confirm" value="yes"> I understand that all current data is replaced.</label>
+<button type="submit" class="secondary block">Reset demo data</button></form>
+<footer class="bar"><span class="muted">Signed in as admin</span><form method="post" action="/admin/logout">${field()}<button type="submit" class="quiet">Sign out</button></form></footer>`;
   return adminPage(academy, 'Admin', body);
 }
 
@@ -287,12 +182,7 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
     const sessionId = adminSession(academy, req);
     if (sessionId) return sendHtml(res, 200, dashboard(academy, req, url, sessionId));
     const binding = formCookie(req, loginCookieName, '/admin', secureFlag(academy, req) !== '');
-    return sendHtml(
-      res,
-      200,
-      loginPage(academy, url, binding),
-      binding.setCookie ? { 'Set-Cookie': binding.setCookie } : {},
-    );
+    return sendHtml(res, 200, loginPage(academy, url, binding), binding.setCookie ? { 'Set-Cookie': binding.setCookie } : {});
   }
   if (req.method !== 'POST') return sendText(res, 405, 'Method not allowed.');
   if (fromForeignPage(academy, req)) {
@@ -339,26 +229,22 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
   }
   if (path === '/admin/push') {
     const userId = Number(form.get('user_id'));
-    const exists =
-      Number.isInteger(userId) && academy.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
+    const exists = Number.isInteger(userId) && academy.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
     if (!exists) return redirect(res, '/admin?problem=user');
     const title = (form.get('title') ?? '').trim();
     const text = (form.get('body') ?? '').trim();
-    if (!title || !text || title.length > 200 || text.length > 200)
-      return redirect(res, '/admin?problem=text');
+    if (!title || !text || title.length > 200 || text.length > 200) return redirect(res, '/admin?problem=text');
     const link = deeplink(academy, req, form);
     if (link === null) return redirect(res, '/admin?problem=link');
     const tokens = new Set(
-      (
-        academy.db.prepare('SELECT token FROM devices WHERE user_id = ?').all(userId) as { token: string }[]
-      ).map((d) => d.token),
+      (academy.db.prepare('SELECT token FROM devices WHERE user_id = ?').all(userId) as { token: string }[]).map(
+        (d) => d.token,
+      ),
     );
     // Stored first: its row id is the event id that a reconnecting browser asks to resume after.
     const id = Number(
-      sql(
-        academy.db,
-        'INSERT INTO push_messages (user_id, title, body, deeplink, delivered, sent) VALUES (?, ?, ?, ?, 0, ?)',
-      ).run(userId, title, text, link, nowSeconds(academy.now())).lastInsertRowid,
+      sql(academy.db, 'INSERT INTO push_messages (user_id, title, body, deeplink, delivered, sent) VALUES (?, ?, ?, ?, 0, ?)')
+        .run(userId, title, text, link, nowSeconds(academy.now())).lastInsertRowid,
     );
     const delivered = academy.push.send(
       userId,
