@@ -47,8 +47,8 @@ export async function signInApi(academyUrl: string, username: string): Promise<A
       },
       body: JSON.stringify({ query, variables: JSON.stringify(variables) }),
     });
-    const body = (await response.json()) as { data?: T; errors?: unknown };
-    if (!response.ok || !body.data)
+    const body = (await response.json()) as { data?: T; errors?: unknown[] };
+    if (!response.ok || !body.data || body.errors?.length)
       throw new Error(`GraphQL answered ${response.status}: ${JSON.stringify(body)}`);
     return body.data;
   }

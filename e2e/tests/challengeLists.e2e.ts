@@ -2,19 +2,13 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import {
-  DEMO_PASSWORD,
-  openSignInForm,
-  signInFromForm,
-  startAcademy,
-  waitForHomePage,
-} from '../support/academyApp.ts';
+import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
+import { signInApi } from '../support/academyApi.ts';
 import { launchBrowser, openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
 
-const APP_TOKEN = 'NivraDevToken1';
 const CHALLENGE_TAB = /\/main\/challenge-tab-wrapper/;
 
 // The server's answers are whatever JSON it sent; the test looks into them freely.
@@ -28,41 +22,8 @@ interface ApiSession {
 }
 
 async function apiSignIn(stack: Stack, username: string): Promise<ApiSession> {
-  const loginUrl = `${stack.academyUrl}saml/login?tab=auth&device_type=mobile`;
-  const formAnswer = await fetch(loginUrl);
-  const form = await formAnswer.text();
-  const token = /name="form_token" value="([^"]+)"/.exec(form)?.[1] ?? '';
-  // The form's token is bound to the cookie that came with the form.
-  const formCookie = (formAnswer.headers.get('set-cookie') ?? '').split(';')[0];
-  const signedIn = await fetch(loginUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: formCookie },
-    body: new URLSearchParams({ form_token: token, username, password: DEMO_PASSWORD }).toString(),
-  });
-  const jwt = /"jwtToken":"([^"]+)"/.exec(await signedIn.text())?.[1];
-  if (!jwt) throw new Error(`${username} could not sign in (${signedIn.status})`);
-  const csrf = await (
-    await fetch(`${stack.academyUrl}session/token`, { headers: { 'APP-NIVRA-TOKEN': APP_TOKEN } })
-  ).text();
-  const headers = {
-    'APP-NIVRA-TOKEN': APP_TOKEN,
-    'Content-Type': 'application/json',
-    'JWT-Authorization': `Bearer ${jwt}`,
-    'X-CSRF-Token': csrf,
-  };
-  const gql = async (query: string, variables: Record<string, unknown> = {}) => {
-    const answer = await fetch(`${stack.academyUrl}graphql`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ query, variables }),
-    });
-    const body = (await answer.json()) as Json;
-    if (answer.status !== 200 || body.errors?.length)
-      throw new Error(`GraphQL failed: ${JSON.stringify(body)}`);
-    return body.data;
-  };
-  const data = await gql('query { nivra_career { user_id { id } } }');
-  return { userId: data.nivra_career.user_id.id, gql };
+  const session = await signInApi(stack.academyUrl, username);
+  return { userId: session.userId, gql: (query, variables) => session.graphql<Json>(query, variables) };
 }
 
 /** A new duel of `author` against `opponent` on the first theme; its id. */
@@ -260,9 +221,9 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     await page.getByTestId(`pending-item-${duelId}`).waitFor({ timeout: 15_000 });
     await settledShot(page, 'challenge-pending');
     await page.getByTestId(`pending-accept-${duelId}`).click();
+    // Opened as not started: the address carries no isStarted.
     await page.waitForURL(new RegExp(`/challenge\\?id=${duelId}$`), { timeout: 15_000 });
     await page.getByTestId('challenge-screen').waitFor();
-    assert.match(await page.getByTestId('placeholder-args').innerText(), /isStarted: false/);
   });
 
   it('opens a duel the user began as started, from its "Continue" button', async () => {

@@ -5,13 +5,8 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y.ts';
-import {
-  DEMO_PASSWORD,
-  openSignInForm,
-  signInFromForm,
-  startAcademy,
-  waitForHomePage,
-} from '../support/academyApp.ts';
+import { signInApi } from '../support/academyApi.ts';
+import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
 import {
   launchBrowser,
   openPhone,
@@ -24,7 +19,6 @@ import {
 const skip = skipReason();
 if (skip) console.log(skip);
 
-const appToken = 'NivraDevToken1';
 const startPath = '/main/challenge-tab-wrapper/start_challenge';
 
 /** A session of the academy as the app holds it, for asking the server what it lists. */
@@ -34,48 +28,8 @@ interface Player {
 }
 
 async function signInPlayer(stack: Stack, username: string): Promise<Player> {
-  const csrf = await (
-    await fetch(`${stack.academyUrl}session/token`, { headers: { 'APP-NIVRA-TOKEN': appToken } })
-  ).text();
-  const loginUrl = `${stack.academyUrl}saml/login?tab=auth&device_type=mobile`;
-  // The form token is bound to the cookie set with the form, as in a browser.
-  const form = await fetch(loginUrl);
-  const formToken = /name="form_token" value="([^"]+)"/.exec(await form.text())?.[1] ?? '';
-  const formCookies = form.headers.getSetCookie().map((cookie) => cookie.split(';')[0]);
-  const page = await (
-    await fetch(loginUrl, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        Cookie: formCookies.join('; '),
-        Origin: stack.origin,
-      },
-      body: new URLSearchParams({ form_token: formToken, username, password: DEMO_PASSWORD }).toString(),
-    })
-  ).text();
-  const onLoad =
-    /<script type="application\/json" id="nivra-onload">([^<]*)<\/script>/.exec(page)?.[1] ?? '[]';
-  const jwt = (JSON.parse(onLoad) as { args: { jwtToken?: string }[] }[]).flatMap((c) => c.args)[0]?.jwtToken;
-  assert.ok(jwt, `${username} is signed in`);
-  const gql = async (query: string, variables: Record<string, unknown> = {}) => {
-    const answer = await fetch(`${stack.academyUrl}graphql`, {
-      method: 'POST',
-      headers: {
-        'APP-NIVRA-TOKEN': appToken,
-        'Content-Type': 'application/json',
-        'JWT-Authorization': `Bearer ${jwt}`,
-        'X-CSRF-Token': csrf,
-      },
-      body: JSON.stringify({ query, variables: JSON.stringify(variables) }),
-    });
-    const body = (await answer.json()) as { data: Record<string, unknown>; errors?: unknown };
-    assert.equal(body.errors, undefined, JSON.stringify(body.errors));
-    return body.data;
-  };
-  const id = (await gql('query { nivra_career { user_id { id } } }')) as {
-    nivra_career: { user_id: { id: number } };
-  };
-  return { userId: id.nivra_career.user_id.id, gql };
+  const session = await signInApi(stack.academyUrl, username);
+  return { userId: session.userId, gql: (query, variables) => session.graphql(query, variables) };
 }
 
 /** The ids of the duels the player's pending list and history hold (first pages). */

@@ -6,19 +6,7 @@ import { bindPreferences, currentRoute, pass, renderApp } from '../../../test/ap
 
 import { getScalableHeight } from '@/utils/scalableSize';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      version: '1.0.0',
-      extra: {
-        academyBaseUrl: 'https://academy.test/academy/',
-        appNivraToken: 'TestToken12345',
-        crashReportUrl: 'https://academy.test/academy/crash-reports',
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () => jest.requireActual('../../../test/testSettings').expoConstants);
 
 // An iPhone with a notch: status bar and notch above, the home indicator below.
 const notch = { top: 59, bottom: 34, left: 0, right: 0 };

@@ -19,19 +19,7 @@ import { UserStatusModel } from '@/models';
 const SIGN_IN_PAGE = `${BASE}saml/login?tab=auth&device_type=mobile`;
 const HOME_PAGE = `${BASE}?tab=home&device_type=mobile`;
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      version: '1.0.0',
-      extra: {
-        academyBaseUrl: 'https://academy.test/academy/',
-        appNivraToken: 'TestToken12345',
-        crashReportUrl: 'https://academy.test/academy/crash-reports',
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () => jest.requireActual('../../../test/testSettings').expoConstants);
 
 beforeAll(bindPreferences);
 

@@ -14,26 +14,15 @@ import {
 } from '@/models';
 import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      version: '1.0.0',
-      extra: {
-        academyBaseUrl: 'https://academy.test/academy/',
-        appNivraToken: 'TestToken12345',
-        crashReportUrl: 'https://academy.test/academy/crash-reports',
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () => jest.requireActual('../../../../../test/testSettings').expoConstants);
 
 beforeAll(bindPreferences);
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 
 const course = (name: string, fields: Partial<ConstructorParameters<typeof LpItemModel>[0]> = {}) =>
   new LpItemModel({ name, typology: 'Course', status: 'pending', progress: '40%', ...fields });
-const level = (name: string, courses: LpItemModel[]) => new UserLevelModel({ name, lp: new LpModel({ lpItems: courses }) });
+const level = (name: string, courses: LpItemModel[]) =>
+  new UserLevelModel({ name, lp: new LpModel({ lpItems: courses }) });
 const many = (count: number) => Array.from({ length: count }, (_, i) => course(`Course ${i + 1}`));
 
 class CareerRepository extends FakeUserRepository {
@@ -63,18 +52,32 @@ const levels = [
   level('Expertise', [
     course('Leather craftsmanship', {
       modules: [
-        new ModuleModel({ name: 'Introduction', buttonName: 'WATCH', availability: '1', link: 'https://academy.test/academy/courses/1/modules/1' }),
+        new ModuleModel({
+          name: 'Introduction',
+          buttonName: 'WATCH',
+          availability: '1',
+          link: 'https://academy.test/academy/courses/1/modules/1',
+        }),
         new ModuleModel({ name: 'Take-away', buttonName: 'READ', availability: '0' }),
       ],
     }),
     course('Atelier visit', {
       typology: 'ILTBucket',
-      popupContent: new PopupContentModel({ title: 'Atelier visit', status: 'pending', description: 'Meet the artisans.', date: '2026-03-05', place: 'Milan Atelier' }),
+      popupContent: new PopupContentModel({
+        title: 'Atelier visit',
+        status: 'pending',
+        description: 'Meet the artisans.',
+        date: '2026-03-05',
+        place: 'Milan Atelier',
+      }),
     }),
     course('Gift wrapping', { typology: '' }),
   ]),
 ];
-const career = new GetCoursesResponse({ currentUserLevel: new UserLevelModel({ name: 'Expertise' }), userLevels: levels });
+const career = new GetCoursesResponse({
+  currentUserLevel: new UserLevelModel({ name: 'Expertise' }),
+  userLevels: levels,
+});
 const pins = () => screen.queryAllByTestId(/^course-pin-\d+$/);
 
 describe('the My career map', () => {
@@ -84,10 +87,10 @@ describe('the My career map', () => {
     expect(pins()).toHaveLength(3);
     expect(screen.queryByTestId('level-next')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Gift wrapping' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Gift wrapping/ }));
     expect(screen.queryByTestId('course-popup-panel')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Leather craftsmanship' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Leather craftsmanship/ }));
     expect(screen.getByText('STEP 1 OF 3')).toBeTruthy();
     expect(screen.getAllByTestId('locked-course-popup-item')).toHaveLength(1);
     fireEvent.press(screen.getByRole('link', { name: 'WATCH Introduction' }));
@@ -98,7 +101,7 @@ describe('the My career map', () => {
 
   it('shows an instructor-led result with its date as month/day/year', async () => {
     await openMap(career);
-    fireEvent.press(screen.getByRole('button', { name: 'Atelier visit' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Atelier visit/ }));
     expect(screen.getByText('Meet the artisans.')).toBeTruthy();
     expect(screen.getByText('Date: 03/05/2026')).toBeTruthy();
     expect(screen.getByText('Place: Milan Atelier')).toBeTruthy();
@@ -120,11 +123,45 @@ describe('the My career map', () => {
   });
 
   it.each([
-    ['no levels', new GetCoursesResponse({ currentUserLevel: new UserLevelModel({ name: 'Expertise' }) }), 0, 'EXPERTISE'],
-    ['a current level that matches none', new GetCoursesResponse({ currentUserLevel: new UserLevelModel({ name: 'Gone' }), userLevels: levels }), 6, 'DISCOVERY'],
-    ['a level without courses', new GetCoursesResponse({ currentUserLevel: new UserLevelModel({ name: 'Empty' }), userLevels: [level('Empty', [])] }), 0, 'EMPTY'],
-    ['a level of one course', new GetCoursesResponse({ currentUserLevel: new UserLevelModel({ name: 'One' }), userLevels: [level('One', many(1))] }), 1, 'ONE'],
-    ['a level of 40 courses', new GetCoursesResponse({ currentUserLevel: new UserLevelModel({ name: 'Big' }), userLevels: [level('Big', many(40))] }), 40, 'BIG'],
+    [
+      'no levels',
+      new GetCoursesResponse({ currentUserLevel: new UserLevelModel({ name: 'Expertise' }) }),
+      0,
+      'EXPERTISE',
+    ],
+    [
+      'a current level that matches none',
+      new GetCoursesResponse({ currentUserLevel: new UserLevelModel({ name: 'Gone' }), userLevels: levels }),
+      6,
+      'DISCOVERY',
+    ],
+    [
+      'a level without courses',
+      new GetCoursesResponse({
+        currentUserLevel: new UserLevelModel({ name: 'Empty' }),
+        userLevels: [level('Empty', [])],
+      }),
+      0,
+      'EMPTY',
+    ],
+    [
+      'a level of one course',
+      new GetCoursesResponse({
+        currentUserLevel: new UserLevelModel({ name: 'One' }),
+        userLevels: [level('One', many(1))],
+      }),
+      1,
+      'ONE',
+    ],
+    [
+      'a level of 40 courses',
+      new GetCoursesResponse({
+        currentUserLevel: new UserLevelModel({ name: 'Big' }),
+        userLevels: [level('Big', many(40))],
+      }),
+      40,
+      'BIG',
+    ],
   ])('shows a map for %s', async (_name, answer, pinCount, title) => {
     await openMap(answer);
     expect(pins()).toHaveLength(pinCount);

@@ -17,19 +17,7 @@ import {
 import { ChallengeRepository } from '@/repository/challengeRepository';
 import { UserRepository } from '@/repository/userRepository';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      version: '1.0.0',
-      extra: {
-        academyBaseUrl: 'https://academy.test/academy/',
-        appNivraToken: 'TestToken12345',
-        crashReportUrl: 'https://academy.test/academy/crash-reports',
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
 
 beforeAll(bindPreferences);
 

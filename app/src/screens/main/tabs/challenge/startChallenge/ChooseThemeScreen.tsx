@@ -18,7 +18,7 @@ import { NivraTextButton } from '@/widgets/NivraTextButton';
 import { ChallengeSessionCubit } from '../challengeSession/challengeSessionCubit';
 import { reportedFailure } from '../challengeSession/reportedFailure';
 import { ChooseThemeCubit, ChooseThemeError, ChooseThemeSuccess } from './chooseThemeCubit';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 import { ThemeItem } from './ThemeItem';
 import { useScreenHolder } from './useScreenHolder';
 
@@ -43,7 +43,7 @@ export function ChooseThemeScreen() {
         backLabel={texts.myCareer.back}
         onBack={() => router.pop('ChallengeRouter')}
       />
-      <PullToRefresh testID="choose-theme-refresh" onRefresh={() => cubit.getThemes()}>
+      <PullToRefresh testID="choose-theme-refresh" onRefresh={() => void cubit.getThemes()}>
         <ChooseThemeBody cubit={cubit} />
       </PullToRefresh>
     </View>

@@ -12,19 +12,7 @@ import { FakeGraphQlManager } from '@/repository/testing/fakeGraphQlManager';
 
 import { ChallengeSessionCubit } from '../challengeSession/challengeSessionCubit';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      version: '1.0.0',
-      extra: {
-        academyBaseUrl: 'https://academy.test/academy/',
-        appNivraToken: 'TestToken12345',
-        crashReportUrl: 'https://academy.test/academy/crash-reports',
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
 
 beforeAll(bindPreferences);
 beforeEach(() => {

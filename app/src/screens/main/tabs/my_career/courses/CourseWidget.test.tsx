@@ -9,7 +9,10 @@ import { CourseWidget } from './CourseWidget';
 
 const offsets = generateOffsets({ width: 390, height: 809 });
 
-function renderPin(fields: ConstructorParameters<typeof LpItemModel>[0], moduleImage = 'https://academy.test/module.png') {
+function renderPin(
+  fields: ConstructorParameters<typeof LpItemModel>[0],
+  moduleImage = 'https://academy.test/module.png',
+) {
   render(
     <CourseWidget
       course={new LpItemModel({ name: 'Jewellery stones', typology: 'Course', ...fields })}
@@ -23,7 +26,8 @@ function renderPin(fields: ConstructorParameters<typeof LpItemModel>[0], moduleI
 }
 
 // The image view receives its source as a list.
-const pictureUri = () => ([screen.getByTestId('course-picture-0').props.source].flat()[0] as { uri: string }).uri;
+const pictureUri = () =>
+  ([screen.getByTestId('course-picture-0').props.source].flat()[0] as { uri: string }).uri;
 
 describe('a course pin', () => {
   it('falls back from its own picture to the module picture, then to an empty circle', () => {
@@ -50,7 +54,7 @@ describe('a course pin', () => {
 
   it('puts the first pin of a screen at its position with the title below', () => {
     renderPin({ status: 'passed' });
-    expect(screen.getByRole('button', { name: 'Jewellery stones' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Jewellery stones/ })).toBeTruthy();
     const column = screen.getByTestId('course-label-0').parent?.parent;
     expect(StyleSheet.flatten(column?.props.style)).toMatchObject({ left: 16, top: 193 });
   });

@@ -44,7 +44,11 @@ export function openCourse(course: LpItemModel, number: number, coursesCount: nu
             />
           </View>
         ),
-        { barrierDismissible: true, barrierColor: NivraColors.withOpacity('black', 0.54), testID: 'course-result-dialog' },
+        {
+          barrierDismissible: true,
+          barrierColor: NivraColors.withOpacity('black', 0.54),
+          testID: 'course-result-dialog',
+        },
       );
       return;
     }
@@ -58,7 +62,11 @@ export function openCourse(course: LpItemModel, number: number, coursesCount: nu
             <CoursePopup course={course} number={number} coursesCount={coursesCount} onClose={entry.close} />
           </View>
         ),
-        { barrierDismissible: true, barrierColor: NivraColors.withOpacity('black', 0.54), testID: 'course-popup' },
+        {
+          barrierDismissible: true,
+          barrierColor: NivraColors.withOpacity('black', 0.54),
+          testID: 'course-popup',
+        },
       );
       return;
     case 'none':
@@ -67,7 +75,14 @@ export function openCourse(course: LpItemModel, number: number, coursesCount: nu
 }
 
 /** One course on the map: the tinted pin with its picture and progress, a lock, and its title. */
-export function CourseWidget({ course, index, number, coursesCount, offsets, moduleImage }: CourseWidgetProps) {
+export function CourseWidget({
+  course,
+  index,
+  number,
+  coursesCount,
+  offsets,
+  moduleImage,
+}: CourseWidgetProps) {
   const [labelHeight, setLabelHeight] = useState(0);
   const { current, previous, next } = neighbourOffsets(offsets, index);
   const placement = labelPlacement(current, previous, next);
@@ -86,7 +101,10 @@ export function CourseWidget({ course, index, number, coursesCount, offsets, mod
         ellipsizeMode="tail"
         style={[
           styles.label,
-          { fontSize: getFontSize(14), color: look.dimmedLabel ? NivraColors.withOpacity('white', 0.7) : NivraColors.white },
+          {
+            fontSize: getFontSize(14),
+            color: look.dimmedLabel ? NivraColors.withOpacity('white', 0.7) : NivraColors.white,
+          },
         ]}
       >
         {course.name}
@@ -103,7 +121,8 @@ export function CourseWidget({ course, index, number, coursesCount, offsets, mod
       <Pressable
         testID={`course-pin-${index}`}
         accessibilityRole="button"
-        accessibilityLabel={course.name}
+        // The name holds the progress shown inside the pin, as screen readers expect of a visible text.
+        accessibilityLabel={`${course.name} ${course.progress}`.trim()}
         accessibilityState={{ disabled: pinAction(course) === 'none' }}
         onPress={() => openCourse(course, number, coursesCount)}
         style={{ width: sw(128), height: sh(164) }}

@@ -7,19 +7,7 @@ import { FetchDataException } from '@/core/exceptions';
 import { LevelModel, UserModel, UserResultModel } from '@/models';
 import { LastResultsCubit } from '@/screens/main/tabs/my_career/lastResults/lastResultsCubit';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      version: '1.0.0',
-      extra: {
-        academyBaseUrl: 'https://academy.test/academy/',
-        appNivraToken: 'TestToken12345',
-        crashReportUrl: 'https://academy.test/academy/crash-reports',
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
 
 beforeAll(bindPreferences);
 

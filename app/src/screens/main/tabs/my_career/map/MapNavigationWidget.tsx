@@ -253,12 +253,17 @@ function ScreenDots({
   const dot = sh(9);
   const { cx, cy, r } = CirclePainter.ring(ring);
   return (
-    <View style={[styles.dots, { height: sh(30), marginBottom: sh(10), gap: sh(15) }]} testID="map-dots">
+    // The dots are tabs of one list, so each can say which screen is shown.
+    <View
+      accessibilityRole="tablist"
+      style={[styles.dots, { height: sh(30), marginBottom: sh(10), gap: sh(15) }]}
+      testID="map-dots"
+    >
       {Array.from({ length: count }, (_, index) => (
         <Pressable
           key={index}
           testID={`map-dot-${index}`}
-          accessibilityRole="button"
+          accessibilityRole="tab"
           accessibilityLabel={label(index)}
           accessibilityState={{ selected: index === current }}
           aria-selected={index === current}

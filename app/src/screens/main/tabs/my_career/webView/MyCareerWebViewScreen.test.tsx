@@ -15,19 +15,7 @@ import { ApiManager, HeaderNames } from '@/core/repository/apiManager';
 import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
 import { FULLSCREEN_MESSAGE } from '@/widgets/webview/webViewScripts';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      version: '1.0.0',
-      extra: {
-        academyBaseUrl: 'https://academy.test/academy/',
-        appNivraToken: 'TestToken12345',
-        crashReportUrl: 'https://academy.test/academy/crash-reports',
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
 
 beforeAll(bindPreferences);
 
