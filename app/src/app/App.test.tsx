@@ -20,18 +20,7 @@ import { SharedPreferenceManager } from '@/core/repository/sharedPreferenceManag
 import { quietNotifications } from '@/platform/notifications/testing/quietNotifications';
 
 // The tabs host's services read the build settings.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      extra: {
-        academyBaseUrl: 'https://a.test/',
-        appNivraToken: 'TestToken12345',
-        crashReportUrl: 'https://a.test/crash-reports',
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () => jest.requireActual('../../test/testSettings').expoConstants);
 
 class FakePreferences extends SharedPreferenceManager {
   readonly saved: string[] = [];
