@@ -1,14 +1,25 @@
 #!/usr/bin/env node
 // Duel play under load, over real HTTP against a real academy server on a temporary database.
-// N players are paired into N/2 duels; every player plays his whole run the way the app does:
-// start_challenge, the quiz, one update_progress per question, then update_progress_batch.
-// Prints requests per second, the p50/p99 latency of update_progress, errors, lost answers
-// (stored answers checked against those sent) and, as the floor, the p50/p99 of a bare
-// graphql-js execute of the same update_progress operation in-process.
+// The client drives the server with node:http keep-alive agents (fetch costs the client as much
+// CPU as the server spends, and then the latencies track the client, not the server).
 //
-// Usage (from the project root): node bench/duelLoad.mjs [--players 200] [--floor-runs 3000]
-// The server runs in a child process (with tsx), so client and server do not share an event loop.
+// (a) Closed loop: W workers, each a pair of players playing duel after duel the way the app does
+//     (create_challenge, start_challenge, the quiz, one update_progress per question, then
+//     update_progress_batch), after a warm-up. Prints requests per second per server core (requests
+//     over the server process's CPU seconds) with update_progress p50/p99, next to a node:http
+//     hello-world server driven by the same client with the same requests in the same run, and
+//     the ratio of the two.
+// (b) Open loop: 200 players in 100 duels answer at human pace, one answer every 1-3 s
+//     (randomised, sent on schedule whether or not the previous answer came back). Prints
+//     update_progress p50/p99, errors and lost answers (stored answers checked against those sent).
+// Also prints, as a floor, a bare graphql-js execute of update_progress in-process.
+//
+// Usage (from the project root):
+//   node bench/duelLoad.mjs [--players 200] [--workers 16] [--warmup 3] [--seconds 8] [--floor-runs 3000]
+// The servers run in child processes (the academy with tsx), so client and servers do not share
+// an event loop.
 import { fork } from 'node:child_process';
+import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -166,6 +177,8 @@ async function serve() {
         p99: percentile(times, 99),
         runs: times.length,
       });
+    } else if (message.type === 'cpu') {
+      process.send({ type: 'cpu', usage: process.cpuUsage() });
     } else if (message.type === 'stop') {
       await server.close();
       process.exit(0);
@@ -180,79 +193,152 @@ async function serve() {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Parent: the players.
+// Child: the floor, a node:http hello-world server that reads the body and answers a small JSON.
 // ---------------------------------------------------------------------------------------------
+function hello() {
+  const answer = JSON.stringify({ data: { update_progress: { errors: [] } } });
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(answer) });
+      res.end(answer);
+    });
+  });
+  server.listen(0, '127.0.0.1', () => {
+    process.send({ type: 'ready', url: `http://127.0.0.1:${server.address().port}/academy/` });
+  });
+  process.on('message', (message) => {
+    if (message.type === 'cpu') process.send({ type: 'cpu', usage: process.cpuUsage() });
+    else if (message.type === 'stop') server.close(() => process.exit(0));
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Parent: the client.
+// ---------------------------------------------------------------------------------------------
+
+/** One keep-alive HTTP client per server: `request` resolves with the status and the body text. */
+function httpClient(baseUrl) {
+  const base = new URL(baseUrl);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+  function request(method, pathname, headers, body) {
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          host: base.hostname,
+          port: base.port,
+          path: base.pathname + pathname,
+          method,
+          agent,
+          headers: body === undefined ? headers : { ...headers, 'Content-Length': Buffer.byteLength(body) },
+        },
+        (res) => {
+          const chunks = [];
+          res.on('data', (chunk) => chunks.push(chunk));
+          res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }));
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+  return { request, close: () => agent.destroy() };
+}
+
+function startChild(args, env, execArgv) {
+  const child = fork(thisFile, args, { cwd: repoRoot, execArgv, env: { ...process.env, ...env } });
+  const next = (type) =>
+    new Promise((resolve, reject) => {
+      const onMessage = (m) => {
+        if (m.type === type) {
+          child.off('message', onMessage);
+          child.off('exit', onExit);
+          resolve(m);
+        }
+      };
+      const onExit = (code) => reject(new Error(`server process ended (${code})`));
+      child.on('message', onMessage);
+      child.once('exit', onExit);
+    });
+  /** CPU seconds the child has used so far. */
+  const cpuSeconds = async () => {
+    child.send({ type: 'cpu' });
+    const { usage } = await next('cpu');
+    return (usage.user + usage.system) / 1e6;
+  };
+  return { child, next, cpuSeconds };
+}
+
+const sleep = (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds));
+
 async function main() {
   const playerCount = option('--players', 200);
+  const workers = option('--workers', 16);
+  const warmupSeconds = option('--warmup', 3);
+  const seconds = option('--seconds', 8);
   const floorRuns = option('--floor-runs', 3000);
   if (playerCount % 2 !== 0) throw new Error('--players must be even: players are paired into duels');
 
   // The temporary database lives here, not in the server process, so that it is removed however
   // the server ends (a crash, kill -9) and however this process ends (an error, Ctrl-C).
   const dir = mkdtempSync(path.join(tmpdir(), 'nivra-duel-bench-'));
-  let child;
+  const children = [];
   let stopping = false;
   process.on('exit', () => {
-    child?.kill('SIGKILL');
+    for (const c of children) c.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
   });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
-  child = fork(thisFile, ['--serve'], {
-    cwd: repoRoot,
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_PLAYERS: String(playerCount), BENCH_DIR: dir },
-  });
-  child.once('exit', (code, signal) => {
-    if (stopping) return;
-    console.error(`duel load: the server process died (${signal ?? `exit code ${code}`}); its database is removed`);
-    process.exit(1);
-  });
-  const fromChild = (type) =>
-    new Promise((resolve, reject) => {
-      const onMessage = (m) => {
-        if (m.type === type) {
-          child.off('message', onMessage);
-          resolve(m);
-        }
-      };
-      child.on('message', onMessage);
-      child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
+  const academyChild = startChild(
+    ['--serve'],
+    { BENCH_PLAYERS: String(Math.max(playerCount, 2 * workers)), BENCH_DIR: dir },
+    ['--import', 'tsx'],
+  );
+  const helloChild = startChild(['--hello'], {}, []);
+  for (const [name, c] of [['academy', academyChild], ['hello-world', helloChild]]) {
+    children.push(c.child);
+    c.child.once('exit', (code, signal) => {
+      if (stopping) return;
+      console.error(`duel load: the ${name} server died (${signal ?? `exit code ${code}`}); its database is removed`);
+      process.exit(1);
     });
-  const ready = await fromChild('ready');
+  }
+  const ready = await academyChild.next('ready');
+  const helloUrl = (await helloChild.next('ready')).url;
   const { url, appToken } = ready;
+  const academy = httpClient(url);
 
-  const stats = { requests: 0, errors: 0, errorSamples: [], updateTimes: [] };
+  const stats = { measuring: false, requests: 0, errors: 0, errorSamples: [], updateTimes: [] };
+  const resetStats = () => Object.assign(stats, { requests: 0, errors: 0, errorSamples: [], updateTimes: [] });
   const noteError = (what) => {
     stats.errors++;
     if (stats.errorSamples.length < 5) stats.errorSamples.push(what);
   };
 
   async function csrf() {
-    const res = await fetch(`${url}session/token`, { headers: { 'APP-NIVRA-TOKEN': appToken } });
-    return (await res.text()).trim();
+    const res = await academy.request('GET', 'session/token', { 'APP-NIVRA-TOKEN': appToken });
+    return res.text.trim();
   }
 
+  const headersOf = (player) => ({
+    'APP-NIVRA-TOKEN': appToken,
+    'Content-Type': 'application/json; charset=utf-8',
+    'JWT-Authorization': `Bearer ${player.jwt}`,
+    'X-CSRF-Token': player.csrf,
+  });
+
   /** The app's exact body: variables as a JSON text, or null. */
-  async function gql(player, query, variables) {
-    stats.requests++;
+  async function gql(player, query, variables, client = academy) {
     const body = JSON.stringify({ query, variables: variables ? JSON.stringify(variables) : null });
-    const res = await fetch(`${url}graphql`, {
-      method: 'POST',
-      headers: {
-        'APP-NIVRA-TOKEN': appToken,
-        'Content-Type': 'application/json; charset=utf-8',
-        'JWT-Authorization': `Bearer ${player.jwt}`,
-        'X-CSRF-Token': player.csrf,
-      },
-      body,
-    });
-    const text = await res.text();
+    const res = await client.request('POST', 'graphql', headersOf(player), body);
+    stats.requests++;
     if (res.status !== 200) {
-      noteError(`HTTP ${res.status}: ${text.slice(0, 200)}`);
+      noteError(`HTTP ${res.status}: ${res.text.slice(0, 200)}`);
       return null;
     }
-    const json = JSON.parse(text);
+    const json = JSON.parse(res.text);
     if (json.errors) noteError(JSON.stringify(json.errors).slice(0, 200));
     return json.data ?? null;
   }
@@ -266,62 +352,146 @@ async function main() {
   const themes = (await gql(players[0], THEMES))?.themes.items ?? [];
   if (themes.length === 0) throw new Error('the server has no themes');
 
-  const sent = new Map(); // `${challengeId}:${userId}` → Map(questionId → {answerId, time})
-
-  async function playRun(player, challengeId) {
-    const started = await gql(player, START, { id: challengeId });
-    if (started && started.start_challenge.errors.length > 0)
-      noteError(JSON.stringify(started.start_challenge.errors));
-    const quiz = await gql(player, QUIZ, { id: challengeId });
-    const questions = quiz?.challenge?.quiz.questions ?? [];
-    const mine = new Map();
-    for (const q of questions) {
-      const answer = q.answers[Math.floor(Math.random() * q.answers.length)];
-      const time = Math.floor(Math.random() * (q.time + 1));
-      mine.set(q.id, { answerId: answer.id, time });
-      const t0 = performance.now();
-      const data = await gql(player, UPDATE_PROGRESS, {
-        data: { challenge_id: challengeId, question_id: q.id, answer_id: answer.id, time, type: 'challenge' },
-      });
-      stats.updateTimes.push(performance.now() - t0);
-      if (data && data.update_progress.errors.length > 0)
-        noteError(JSON.stringify(data.update_progress.errors));
-    }
-    sent.set(`${challengeId}:${player.id}`, mine);
-    const results = [...mine].map(([question_id, a]) => ({
-      question_id,
-      answer_id: a.answerId,
-      time: a.time,
-    }));
-    const batch = await gql(player, UPDATE_PROGRESS_BATCH, {
-      data: { challenge_id: challengeId, results, type: 'challenge' },
+  async function createDuel(author, opponent, k) {
+    const theme = themes[k % themes.length];
+    const created = await gql(author, CREATE, {
+      data: { quiz_id: theme.id, opponent_id: opponent.id, type: 'challenge' },
     });
-    if (batch && batch.update_progress_batch.errors.length > 0) {
-      noteError(JSON.stringify(batch.update_progress_batch.errors));
-    }
+    const id = created?.create_challenge.response?.id;
+    if (!id) noteError(`create failed: ${JSON.stringify(created)}`);
+    return id;
   }
 
+  /** start_challenge and the quiz; the questions of the run. */
+  async function openRun(player, challengeId) {
+    const started = await gql(player, START, { id: challengeId });
+    if (started && started.start_challenge.errors.length > 0) noteError(JSON.stringify(started.start_challenge.errors));
+    const quiz = await gql(player, QUIZ, { id: challengeId });
+    return quiz?.challenge?.quiz.questions ?? [];
+  }
+
+  async function answer(player, challengeId, q, a) {
+    const t0 = performance.now();
+    const data = await gql(player, UPDATE_PROGRESS, {
+      data: { challenge_id: challengeId, question_id: q.id, answer_id: a.answerId, time: a.time, type: 'challenge' },
+    });
+    if (stats.measuring) stats.updateTimes.push(performance.now() - t0);
+    if (data && data.update_progress.errors.length > 0) noteError(JSON.stringify(data.update_progress.errors));
+  }
+
+  async function finishRun(player, challengeId, mine) {
+    const results = [...mine].map(([question_id, a]) => ({ question_id, answer_id: a.answerId, time: a.time }));
+    const batch = await gql(player, UPDATE_PROGRESS_BATCH, { data: { challenge_id: challengeId, results, type: 'challenge' } });
+    if (batch && batch.update_progress_batch.errors.length > 0) noteError(JSON.stringify(batch.update_progress_batch.errors));
+  }
+
+  const pick = (q) => ({
+    answerId: q.answers[Math.floor(Math.random() * q.answers.length)].id,
+    time: Math.floor(Math.random() * (q.time + 1)),
+  });
+
+  // ---- (a) closed loop ----------------------------------------------------------------------
+  async function closedLoop(play, cpuSeconds) {
+    let running = true;
+    const loops = Array.from({ length: workers }, (_, k) => play(k, () => running));
+    await sleep(warmupSeconds * 1000);
+    resetStats();
+    stats.measuring = true;
+    const cpu0 = await cpuSeconds();
+    const t0 = performance.now();
+    await sleep(seconds * 1000);
+    const cpu1 = await cpuSeconds();
+    const elapsed = (performance.now() - t0) / 1000;
+    const requests = stats.requests;
+    const updates = [...stats.updateTimes].sort((a, b) => a - b);
+    stats.measuring = false;
+    running = false;
+    await Promise.all(loops);
+    return {
+      requests,
+      rate: requests / elapsed,
+      perCore: requests / (cpu1 - cpu0),
+      cpuPerRequest: ((cpu1 - cpu0) / requests) * 1e3,
+      busy: (cpu1 - cpu0) / elapsed,
+      p50: percentile(updates, 50),
+      p99: percentile(updates, 99),
+      errors: stats.errors,
+      errorSamples: stats.errorSamples,
+    };
+  }
+
+  const academyClosed = await closedLoop(async (k, running) => {
+    const author = players[2 * k];
+    const opponent = players[2 * k + 1];
+    for (let round = 0; running(); round++) {
+      const id = await createDuel(author, opponent, k + round);
+      if (!id) return;
+      for (const player of [author, opponent]) {
+        const mine = new Map();
+        for (const q of await openRun(player, id)) {
+          const a = pick(q);
+          mine.set(q.id, a);
+          await answer(player, id, q, a);
+        }
+        await finishRun(player, id, mine);
+      }
+    }
+  }, academyChild.cpuSeconds);
+
+  // The same client, the same update_progress requests, against the hello-world server.
+  const helloClient = httpClient(helloUrl);
+  const helloClosed = await closedLoop(async (k, running) => {
+    const player = players[k];
+    while (running()) {
+      const t0 = performance.now();
+      await gql(player, UPDATE_PROGRESS, { data: { challenge_id: 1, question_id: 1, answer_id: 1, time: 1, type: 'challenge' } }, helloClient);
+      if (stats.measuring) stats.updateTimes.push(performance.now() - t0);
+    }
+  }, helloChild.cpuSeconds);
+  helloClient.close();
+
+  // ---- (b) open loop: human pace ------------------------------------------------------------
+  resetStats();
+  stats.measuring = true;
+  const sent = new Map(); // `${challengeId}:${userId}` → Map(questionId → {answerId, time})
   const duels = [];
-  const t0 = performance.now();
+  const cpuOpen0 = await academyChild.cpuSeconds();
+  const tOpen = performance.now();
   await Promise.all(
     Array.from({ length: playerCount / 2 }, async (_, k) => {
       const author = players[2 * k];
       const opponent = players[2 * k + 1];
-      const theme = themes[k % themes.length];
-      const created = await gql(author, CREATE, {
-        data: { quiz_id: theme.id, opponent_id: opponent.id, type: 'challenge' },
-      });
-      const id = created?.create_challenge.response?.id;
-      if (!id) {
-        noteError(`create failed: ${JSON.stringify(created)}`);
-        return;
-      }
+      // Players arrive spread over the first 3 s, not all in the same millisecond.
+      await sleep(Math.random() * 3000);
+      const id = await createDuel(author, opponent, k);
+      if (!id) return;
       duels.push({ id, author, opponent });
-      await Promise.all([playRun(author, id), playRun(opponent, id)]);
+      await Promise.all(
+        [author, opponent].map(async (player) => {
+          const questions = await openRun(player, id);
+          const mine = new Map();
+          const pending = [];
+          let at = performance.now();
+          for (const q of questions) {
+            at += 1000 + Math.random() * 2000;
+            await sleep(Math.max(0, at - performance.now()));
+            const a = pick(q);
+            mine.set(q.id, a);
+            pending.push(answer(player, id, q, a));
+          }
+          await Promise.all(pending);
+          sent.set(`${id}:${player.id}`, mine);
+          await finishRun(player, id, mine);
+        }),
+      );
     }),
   );
-  const elapsed = (performance.now() - t0) / 1000;
-  const playRequests = stats.requests;
+  const openElapsed = (performance.now() - tOpen) / 1000;
+  const openCpu = (await academyChild.cpuSeconds()) - cpuOpen0;
+  stats.measuring = false;
+  const openUpdates = [...stats.updateTimes].sort((a, b) => a - b);
+  const openRequests = stats.requests;
+  const openErrors = { count: stats.errors, samples: stats.errorSamples };
 
   // Every sent answer must be stored exactly as sent, once.
   let lost = 0;
@@ -342,38 +512,44 @@ async function main() {
     }
   }
 
-  child.send({ type: 'floor', runs: floorRuns });
-  const floor = await fromChild('floor');
+  academyChild.child.send({ type: 'floor', runs: floorRuns });
+  const floor = await academyChild.next('floor');
   stopping = true;
-  child.send({ type: 'stop' });
-  await new Promise((resolve) => child.once('exit', resolve));
+  for (const c of [academyChild, helloChild]) {
+    const exited = new Promise((resolve) => c.child.once('exit', resolve));
+    c.child.send({ type: 'stop' });
+    await exited;
+  }
+  academy.close();
 
-  const updates = [...stats.updateTimes].sort((a, b) => a - b);
-  console.log(`duel load: ${playerCount} players, ${duels.length} duels, ${updates.length} update_progress`);
+  const line = (name, r) =>
+    `  ${name} ${r.rate.toFixed(0).padStart(6)} req/s, ${r.perCore.toFixed(0).padStart(6)} req/s per server core ` +
+    `(${r.cpuPerRequest.toFixed(3)} ms CPU a request, server ${(r.busy * 100).toFixed(0)} % busy), ` +
+    `update_progress p50 ${ms(r.p50)}, p99 ${ms(r.p99)}, errors ${r.errors}`;
+  console.log(`duel load, node:http keep-alive client, warm-up ${warmupSeconds} s, measured ${seconds} s`);
+  console.log(`(a) closed loop, ${workers} workers playing duels back to back:`);
+  console.log(line('academy    ', academyClosed));
+  for (const sample of academyClosed.errorSamples) console.log(`    e.g. ${sample}`);
+  console.log(line('hello-world', helloClosed));
   console.log(
-    `  play phase:           ${elapsed.toFixed(2)} s, ${playRequests} requests, ${(playRequests / elapsed).toFixed(0)} req/s`,
+    `  ratio: academy per core / hello-world per core = ${(academyClosed.perCore / helloClosed.perCore).toFixed(3)}` +
+      ` (hello-world is ${(helloClosed.perCore / academyClosed.perCore).toFixed(1)}x)`,
   );
+  console.log(`(b) open loop, ${playerCount} players in ${duels.length} duels, one answer every 1-3 s:`);
   console.log(
-    `  update_progress HTTP: p50 ${ms(percentile(updates, 50))}, p99 ${ms(percentile(updates, 99))}`,
+    `  ${openUpdates.length} update_progress, p50 ${ms(percentile(openUpdates, 50))}, p99 ${ms(percentile(openUpdates, 99))}; ` +
+      `${openRequests} requests in ${openElapsed.toFixed(1)} s, server ${((openCpu / openElapsed) * 100).toFixed(0)} % busy`,
   );
-  console.log(`  errors:               ${stats.errors}`);
-  for (const sample of stats.errorSamples) console.log(`    e.g. ${sample}`);
-  console.log(
-    `  lost answers:         ${lost} of ${checked} sent (runs seen decided: ${decided} of ${duels.length * 2})`,
-  );
-  console.log(
-    `  floor, graphql-js execute in-process (${floor.runs} runs): p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}`,
-  );
+  console.log(`  errors: ${openErrors.count}`);
+  for (const sample of openErrors.samples) console.log(`    e.g. ${sample}`);
+  console.log(`  lost answers: ${lost} of ${checked} sent (runs seen decided: ${decided} of ${duels.length * 2})`);
+  console.log(`floor, graphql-js execute in-process (${floor.runs} runs): p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}`);
 }
 
-if (process.argv.includes('--serve')) {
-  serve().catch((error) => {
+const run = process.argv.includes('--serve') ? serve : process.argv.includes('--hello') ? hello : main;
+Promise.resolve()
+  .then(run)
+  .catch((error) => {
     console.error(error);
     process.exit(1);
   });
-} else {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}

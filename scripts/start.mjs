@@ -15,6 +15,7 @@ const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--out
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+if (spawnSync(process.execPath, [path.join(root, 'scripts/postExport.mjs'), path.join(root, 'app/dist')], { stdio: 'inherit' }).status !== 0) process.exit(1);
 
 if (!existsSync(path.join(root, 'server/src/main.ts'))) {
   console.error('The academy server is not part of this checkout yet; nothing to serve the app with.');

@@ -13,6 +13,7 @@ const steps = [
   ['app unit tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['server tests', 'npm', ['test', '-w', 'server']],
   ['web build', 'npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], 'app'],
+  ['web build preloads and compressed copies', 'node', ['../scripts/postExport.mjs', 'dist'], 'app'],
   ['android bundle', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android'], 'app'],
   ['ios bundle', 'npx', ['expo', 'export', '-p', 'ios', '--output-dir', 'dist-ios'], 'app'],
   ['phone configuration', 'node', ['scripts/checkPhoneConfig.mjs']],

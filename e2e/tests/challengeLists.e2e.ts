@@ -96,9 +96,8 @@ describe('the contest invitation of the challenger profile', { skip }, () => {
     // Remembered, so that the app can be opened again at the Challenge tab.
     await openChallengeTab(page, stack, true);
     await page.waitForURL(/\/international_contest_dialog/, { timeout: 15_000 });
-    await page.getByTestId('placeholder-InternationalContestDialogScreen').waitFor({ timeout: 15_000 });
-    const args = await page.getByTestId('placeholder-args').innerText();
-    assert.match(args, /onNotNowClick/);
+    await page.getByTestId('international-contest-dialog-screen').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Not now' }).waitFor();
     await settledShot(page, 'challenge-invitation');
 
     // "Not now" is the mutation the invitation's action sends; from then on the profile stays put.
@@ -124,7 +123,7 @@ describe('the contest invitation of the challenger profile', { skip }, () => {
     await settledShot(page, 'challenge-ready-dialog');
     await page.getByRole('button', { name: 'YES' }).click();
     await page.waitForURL(/\/international_contest$/, { timeout: 15_000 });
-    await page.getByTestId('placeholder-InternationalContestScreen').waitFor();
+    await page.getByTestId('international-contest-screen').waitFor();
   });
 });
 

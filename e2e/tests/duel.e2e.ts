@@ -158,6 +158,31 @@ describe('a duel in the browser against the real academy', { skip }, () => {
     await context.close();
   });
 
+  it('a page suspended in the background still sends the seconds that went by', async () => {
+    const f = await signInApi(stack.academyUrl, 'omar.haddad');
+    const id = await createDuel(f, b.userId);
+    const run = await storedDuel(f, id);
+    const { page, context } = await openPhone(browser);
+    await openDuelSignedIn(page, stack.origin, 'omar.haddad', id);
+    // A phone suspends a page in the background: no timer and no frame runs, the clock goes on.
+    const away = Math.min(5, run.questions[0].time - 4);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Debugger.enable');
+    await cdp.send('Debugger.pause');
+    await new Promise((resolve) => setTimeout(resolve, away * 1_000));
+    await cdp.send('Debugger.resume');
+    await cdp.send('Debugger.disable');
+    const pressed = await answer(page, run, true);
+    let stored = ownProgress(await storedDuel(f, id), f.userId);
+    for (let waited = 0; stored.length === 0 && waited < 5_000; waited += 250) {
+      await page.waitForTimeout(250);
+      stored = ownProgress(await storedDuel(f, id), f.userId);
+    }
+    assert.equal(stored[0]?.given_answer.id, pressed);
+    assert.ok(stored[0].time >= away, `${stored[0].time} s stored after ${away} s away`);
+    await context.close();
+  });
+
   it('the browser back leaves the duel on screen', async () => {
     const e = await signInApi(stack.academyUrl, 'omar.haddad');
     const id = await createDuel(e, a.userId);

@@ -21,12 +21,8 @@ if (skip) console.log(skip);
 const screenPaths: [path: string, testID: string, scan: boolean][] = [
   ['/main/challenge-tab-wrapper/challenge?id=3', 'challenge-screen', false],
   ['/main/challenge-tab-wrapper/results?id=3', 'challenge-results-screen', true],
-  ['/main/challenge-tab-wrapper/international_contest', 'placeholder-InternationalContestScreen', true],
-  [
-    '/main/challenge-tab-wrapper/international_contest_results?id=2',
-    'placeholder-InternationalContestResultsScreen',
-    true,
-  ],
+  ['/main/challenge-tab-wrapper/international_contest', 'international-contest-screen', false],
+  ['/main/challenge-tab-wrapper/international_contest_results?id=2', 'contest-results-screen', true],
   ['/main/my-career-tab-wrapper/my_career', 'my-career-screen', true],
   ['/main/my-career-tab-wrapper/my_last_results', 'my-last-results-screen', true],
   ['/main/rewards', 'rewards-screen', true],

@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DI } from './di/DI';
+import { GestureRoot } from './GestureRoot';
 import { LocaleInfoToken, OrientationLockToken } from './di/platformTokens';
 import { createAppWideRegistry, createServiceRegistry } from './di/registrations';
 import type { ServiceRegistry } from './di/serviceRegistry';
@@ -69,7 +69,7 @@ export function App({ services: given, initialPath, fonts = loadFonts }: AppProp
 
   return (
     <DI registry={services}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <PhoneFrame>
           <SafeAreaProvider>
             <DI registry={appWide}>
@@ -81,7 +81,7 @@ export function App({ services: given, initialPath, fonts = loadFonts }: AppProp
             </DI>
           </SafeAreaProvider>
         </PhoneFrame>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </DI>
   );
 }

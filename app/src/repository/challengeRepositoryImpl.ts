@@ -35,6 +35,9 @@ function requiredRoot(data: unknown, key: string): JsonMap {
   return value;
 }
 
+/** What `updateProgress` reports when the server's answer had no data: the answer may not be stored. */
+export const ANSWER_NOT_STORED = 'The answer was not stored.';
+
 export class ChallengeRepositoryImpl extends ChallengeRepository {
   constructor(
     private readonly _graphQlManager: GraphQlManager,
@@ -90,7 +93,7 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
     const root = isJsonMap(data) ? data.update_progress : undefined;
     return isJsonMap(root)
       ? ChallengeResponse.fromMap(root)
-      : new ChallengeResponse({ errors: [new ErrorsModel({ message: 'The answer was not stored.' })] });
+      : new ChallengeResponse({ errors: [new ErrorsModel({ message: ANSWER_NOT_STORED })] });
   }
 
   async updateProgressBatch(input: ResultBatchInputModel): Promise<ChallengeResponse> {

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
+import { SignJWT } from 'jose';
 
 const issuer = 'nivra-academy';
 const audience = 'nivra-app';
@@ -8,6 +8,7 @@ const audience = 'nivra-app';
 export class TokenService {
   /** Imported once: handing jose the raw bytes makes it import the key again on every call. */
   private readonly jwtKey: Promise<CryptoKey>;
+  private readonly jwtSecret: Buffer;
   private readonly hmacKey: Buffer;
 
   constructor(secret: string) {
@@ -20,6 +21,7 @@ export class TokenService {
     );
     // A failed import surfaces at the first sign or verify, not as an unhandled rejection.
     this.jwtKey.catch(() => undefined);
+    this.jwtSecret = Buffer.from(secret, 'utf8');
     // A separate key for the HMAC tokens, derived from the same secret.
     this.hmacKey = createHmac('sha256', secret).update('nivra-hmac-tokens').digest();
   }
@@ -36,21 +38,27 @@ export class TokenService {
       .sign(await this.jwtKey);
   }
 
-  /** The user id and session id of a valid, unexpired JWT, or null. */
-  async verifySession(jwt: string, now: Date): Promise<{ userId: number; sessionId: string } | null> {
-    try {
-      const { payload } = await jwtVerify(jwt, await this.jwtKey, {
-        issuer,
-        audience,
-        algorithms: ['HS256'],
-        currentDate: now,
-      });
-      const userId = Number(payload.sub);
-      if (!Number.isSafeInteger(userId) || typeof payload.sid !== 'string') return null;
-      return { userId, sessionId: payload.sid };
-    } catch {
-      return null;
-    }
+  /**
+   * The user id and session id of a valid, unexpired JWT, or null. Checked synchronously with
+   * node:crypto: jose's check goes through async WebCrypto and was the largest cost of a request.
+   * It accepts and refuses what jose's `jwtVerify` with these options does (HS256 only, "iss",
+   * "aud", "exp", "nbf", "iat" as jose reads them).
+   */
+  verifySession(jwt: string, now: Date): { userId: number; sessionId: string } | null {
+    const parts = jwt.split('.');
+    if (parts.length !== 3) return null;
+    const [encodedHeader, encodedPayload, encodedSignature] = parts;
+    const header = jsonObjectOf(encodedHeader);
+    if (!header || header.alg !== 'HS256' || !critAccepted(header)) return null;
+    const signature = base64urlBytes(encodedSignature);
+    if (!signature) return null;
+    const expected = createHmac('sha256', this.jwtSecret).update(`${encodedHeader}.${encodedPayload}`).digest();
+    if (signature.length !== expected.length || !timingSafeEqual(signature, expected)) return null;
+    const claims = jsonObjectOf(encodedPayload);
+    if (!claims || !claimsAccepted(claims, Math.floor(now.getTime() / 1000))) return null;
+    const userId = Number(claims.sub);
+    if (!Number.isSafeInteger(userId) || typeof claims.sid !== 'string') return null;
+    return { userId, sessionId: claims.sid };
   }
 
   private mac(purpose: string, body: string): string {
@@ -91,6 +99,57 @@ export class TokenService {
     if (!cookie || cookie.length > 200) return null;
     return this.check('cookie', cookie);
   }
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** base64url as jose decodes it on Node 20: no "+" or "/", then the forgiving base64 of `atob`. */
+function base64urlBytes(text: string): Buffer | null {
+  if (text.includes('+') || text.includes('/')) return null;
+  try {
+    return Buffer.from(atob(text.replace(/-/g, '+').replace(/_/g, '/')), 'latin1');
+  } catch {
+    return null;
+  }
+}
+
+/** A plain JSON object (as jose's `isObject` has it) from a base64url part, or null. */
+function jsonObjectOf(part: string): Record<string, unknown> | null {
+  const bytes = base64urlBytes(part);
+  if (!bytes) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(strictUtf8.decode(bytes));
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Object.prototype.toString.call(value) !== '[object Object]') {
+    return null;
+  }
+  const prototype = Object.getPrototypeOf(value) as object | null;
+  return prototype === null || Object.getPrototypeOf(prototype) === null ? (value as Record<string, unknown>) : null;
+}
+
+/** jose knows one critical extension, "b64", and a JWT must keep its payload encoded. */
+function critAccepted(header: Record<string, unknown>): boolean {
+  const crit = header.crit;
+  if (crit === undefined) return true;
+  if (!Array.isArray(crit) || crit.length === 0 || crit.some((c) => c !== 'b64')) return false;
+  return header.b64 === true;
+}
+
+/** The claims jose checks with the issuer and audience given and no clock tolerance. */
+function claimsAccepted(claims: Record<string, unknown>, now: number): boolean {
+  for (const claim of ['iss', 'aud']) if (!Object.hasOwn(claims, claim)) return false;
+  if (claims.iss !== issuer) return false;
+  const aud = claims.aud;
+  if (!(aud === audience || (Array.isArray(aud) && aud.includes(audience)))) return false;
+  for (const claim of ['iat', 'nbf', 'exp']) {
+    if (claims[claim] !== undefined && typeof claims[claim] !== 'number') return false;
+  }
+  if (typeof claims.nbf === 'number' && claims.nbf > now) return false;
+  if (typeof claims.exp === 'number' && claims.exp <= now) return false;
+  return true;
 }
 
 export function newSessionId(): string {

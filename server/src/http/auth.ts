@@ -27,23 +27,23 @@ export function bearerToken(req: IncomingMessage): string | undefined {
   return match ? match[1] : undefined;
 }
 
-export async function sessionOfJwt(academy: Academy, jwt: string | undefined): Promise<SignedIn | null> {
+export function sessionOfJwt(academy: Academy, jwt: string | undefined): SignedIn | null {
   if (!jwt || jwt.length > 4096) return null;
   const now = academy.now();
-  const claims = await academy.tokens.verifySession(jwt, now);
+  const claims = academy.tokens.verifySession(jwt, now);
   if (!claims) return null;
   const user = sessionUser(academy.db, claims.sessionId, claims.userId, now);
   return user ? { user, sessionId: claims.sessionId, via: 'header' } : null;
 }
 
 /** GraphQL and REST: the JWT header only. */
-export function apiSession(academy: Academy, req: IncomingMessage): Promise<SignedIn | null> {
+export function apiSession(academy: Academy, req: IncomingMessage): SignedIn | null {
   return sessionOfJwt(academy, bearerToken(req));
 }
 
 /** Pages: the JWT header when it holds a valid session, else the page cookie. */
 export async function pageSession(academy: Academy, req: IncomingMessage): Promise<SignedIn | null> {
-  const byHeader = await sessionOfJwt(academy, bearerToken(req));
+  const byHeader = sessionOfJwt(academy, bearerToken(req));
   if (byHeader) return byHeader;
   const sessionId = academy.tokens.sessionOfCookie(parseCookies(req).get(sessionCookieName));
   if (!sessionId) return null;

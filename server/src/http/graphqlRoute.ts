@@ -9,6 +9,7 @@ import {
   type DocumentNode,
   type ExecutionResult,
 } from 'graphql';
+import { compileQuery, isCompiledQuery, type CompiledQuery } from 'graphql-jit';
 
 import type { GraphQLContext } from '../graphql/context.ts';
 import { limits, validationRules } from '../graphql/index.ts';
@@ -41,38 +42,75 @@ function operationKind(document: DocumentNode, operationName: string | undefined
   return getOperationAST(document, operationName)?.operation ?? null;
 }
 
+// graphql-js words a null in a non-null field as a plain Error (so it is masked below); compiled
+// operations report it as a GraphQLError without an original error.
+const nonNullViolation = /^Cannot return null for non-nullable field /;
+
 /** Unexpected failures are logged here and reach the client without their details. */
 function maskUnexpected(result: ExecutionResult): ExecutionResult {
   if (!result.errors) return result;
   const errors = result.errors.map((error) => {
     const original = error.originalError;
-    if (!original || original instanceof GraphQLError) return error;
-    console.error('graphql resolver failed:', original);
-    return new GraphQLError('Internal error while answering this field.', {
+    const unexpected = original ? !(original instanceof GraphQLError) : nonNullViolation.test(error.message);
+    if (!unexpected) return error;
+    console.error('graphql resolver failed:', original ?? error.message);
+    const masked = new GraphQLError('Internal error while answering this field.', {
       nodes: error.nodes,
       path: error.path,
     });
+    // Compiled operations report locations without the nodes they came from.
+    if (!error.nodes && error.locations) (masked as { locations?: unknown }).locations = error.locations;
+    return masked;
   });
-  return { ...result, errors };
+  // The order of graphql-js's answers: "errors" first.
+  return { errors, data: result.data };
 }
 
 // The app sends the same few operation texts over and over: parsing and validating each one once
-// is most of the cost of a request. Only documents that passed validation are kept, and only so many.
+// is most of the cost of a request, and running it compiled (graphql-jit) halves the rest. Only
+// documents that passed validation are kept, and only so many.
 const maxCachedDocuments = 500;
-const validDocumentsBySchema = new WeakMap<GraphQLSchema, Map<string, DocumentNode>>();
 
-function validDocumentsOf(schema: GraphQLSchema): Map<string, DocumentNode> {
+interface ValidDocument {
+  document: DocumentNode;
+  /** By operation name ("" for none): the compiled operation, or null where it did not compile. */
+  compiled: Map<string, CompiledQuery | null>;
+}
+
+const validDocumentsBySchema = new WeakMap<GraphQLSchema, Map<string, ValidDocument>>();
+
+function validDocumentsOf(schema: GraphQLSchema): Map<string, ValidDocument> {
   let documents = validDocumentsBySchema.get(schema);
   if (!documents) validDocumentsBySchema.set(schema, (documents = new Map()));
   return documents;
 }
 
-function rememberValid(validDocuments: Map<string, DocumentNode>, query: string, document: DocumentNode): void {
+function rememberValid(validDocuments: Map<string, ValidDocument>, query: string, document: DocumentNode): ValidDocument {
   if (validDocuments.size >= maxCachedDocuments) {
     const oldest = validDocuments.keys().next().value;
     if (oldest !== undefined) validDocuments.delete(oldest);
   }
-  validDocuments.set(query, document);
+  const valid = { document, compiled: new Map() };
+  validDocuments.set(query, valid);
+  return valid;
+}
+
+/** The operation compiled once; null sends it through graphql-js's `execute` instead. */
+function compiledOperation(schema: GraphQLSchema, valid: ValidDocument, name: string | undefined) {
+  const key = name ?? '';
+  let compiled = valid.compiled.get(key);
+  if (compiled === undefined) {
+    let result: CompiledQuery | ExecutionResult | undefined;
+    try {
+      result = compileQuery(schema, valid.document, name);
+    } catch (error) {
+      console.error('graphql compile failed, running the document uncompiled:', error);
+    }
+    compiled = result && isCompiledQuery(result) ? result : null;
+    if (result && !compiled) console.error('graphql compile refused, running the document uncompiled:', result);
+    valid.compiled.set(key, compiled);
+  }
+  return compiled;
 }
 
 export async function handleGraphql(academy: Academy, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -80,7 +118,7 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
     return sendBadRequest(res, 'GraphQL requests are sent with POST.', 405);
   }
   if (!appTokenValid(academy, req)) return sendUnauthorised(res, 'The app token is missing or wrong.');
-  const session = await apiSession(academy, req);
+  const session = apiSession(academy, req);
   if (!session) return sendUnauthorised(res, 'Your session is missing or has expired. Please sign in again.');
 
   let body: Buffer;
@@ -110,17 +148,19 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
   if (typeof variables === 'string') return sendBadRequest(res, variables);
 
   const validDocuments = validDocumentsOf(academy.schema);
-  let document = validDocuments.get(query);
-  if (!document) {
+  let valid = validDocuments.get(query);
+  if (!valid) {
+    let parsed: DocumentNode;
     try {
-      document = parse(query, { maxTokens: 5000 });
+      parsed = parse(query, { maxTokens: 5000 });
     } catch (error) {
       return sendBadRequest(res, error instanceof GraphQLError ? error.message : 'The query does not parse.');
     }
-    const problems = validate(academy.schema, document, validationRules, { maxErrors: 10 });
+    const problems = validate(academy.schema, parsed, validationRules, { maxErrors: 10 });
     if (problems.length > 0) return sendBadRequest(res, problems.map((p) => p.message).join(' '));
-    rememberValid(validDocuments, query, document);
+    valid = rememberValid(validDocuments, query, parsed);
   }
+  const document = valid.document;
 
   const name = operationName ?? undefined;
   const kind = operationKind(document, name);
@@ -146,13 +186,16 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
       if (!csrfValid) throw new GraphQLError('This change needs a valid CSRF token.');
     },
   };
-  const result = await execute({
-    schema: academy.schema,
-    document,
-    variableValues: variables,
-    operationName: name,
-    contextValue: context,
-  });
+  const compiled = compiledOperation(academy.schema, valid, name);
+  const result: ExecutionResult = compiled
+    ? await compiled.query(undefined, context, variables)
+    : await execute({
+        schema: academy.schema,
+        document,
+        variableValues: variables,
+        operationName: name,
+        contextValue: context,
+      });
   // Variables of the wrong type stop the request before any resolver runs: no "data" at all.
   if (result.data === undefined) {
     return sendBadRequest(res, (result.errors ?? []).map((e) => e.message).join(' ') || 'The request was refused.');

@@ -1,10 +1,12 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { createReadStream, type Stats } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import type { Academy } from './academy.ts';
-import { sendText } from './util.ts';
+import { header, sendText } from './util.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,26 +31,98 @@ const types: Record<string, string> = {
 // Only the app's own origin may frame the web build (clickjacking).
 const framing = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' };
 
-async function isFile(file: string): Promise<boolean> {
+async function fileStats(file: string): Promise<Stats | null> {
   try {
-    return (await stat(file)).isFile();
+    const stats = await stat(file);
+    return stats.isFile() ? stats : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
-function send(req: IncomingMessage, res: ServerResponse, file: string, cache: string): void {
-  res.writeHead(200, {
-    'Content-Type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+// Texts shrink to a quarter; pictures and fonts other than TrueType are compressed already.
+const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico']);
+type Encoding = 'br' | 'gzip';
+const suffix: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** The encoding to answer in: brotli before gzip, each only when the request accepts it. */
+export function chosenEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const accepted = new Set<string>();
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q !== undefined && !(Number(q.slice(2)) > 0))) accepted.add(name.trim());
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
+  return null;
+}
+
+const compress: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
+  // Quick settings for what the build step did not compress ahead (scripts/postExport.mjs does).
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 6 }),
+};
+
+// Compressed copies made here, by file, encoding, size and modification time; bounded in bytes.
+const maxCachedBytes = 64 * 1024 * 1024;
+let cachedBytes = 0;
+const compressedCache = new Map<string, Promise<Buffer>>();
+
+function remember(key: string, made: Promise<Buffer>): Promise<Buffer> {
+  compressedCache.set(key, made);
+  made.then(
+    (bytes) => {
+      cachedBytes += bytes.length;
+      for (const [oldest, entry] of compressedCache) {
+        if (cachedBytes <= maxCachedBytes || oldest === key) break;
+        compressedCache.delete(oldest);
+        void entry.then((b) => (cachedBytes -= b.length));
+      }
+    },
+    () => compressedCache.delete(key),
+  );
+  return made;
+}
+
+/** The file's bytes in `encoding`: the build's precompressed copy when it is current, else made once. */
+async function compressedBody(file: string, stats: Stats, encoding: Encoding): Promise<Buffer> {
+  const ready = await fileStats(file + suffix[encoding]);
+  if (ready && ready.mtimeMs >= stats.mtimeMs) return readFile(file + suffix[encoding]);
+  const key = `${file}\0${encoding}\0${stats.size}\0${stats.mtimeMs}`;
+  return compressedCache.get(key) ?? remember(key, readFile(file).then(compress[encoding]));
+}
+
+async function send(req: IncomingMessage, res: ServerResponse, file: string, stats: Stats, cache: string) {
+  const extension = path.extname(file).toLowerCase();
+  const headers: Record<string, string | number> = {
+    'Content-Type': types[extension] ?? 'application/octet-stream',
     'Cache-Control': cache,
     'X-Content-Type-Options': 'nosniff',
     ...framing,
-  });
+  };
+  if (compressible.has(extension)) {
+    headers.Vary = 'Accept-Encoding';
+    const encoding = chosenEncoding(header(req, 'accept-encoding'));
+    if (encoding) {
+      const body = await compressedBody(file, stats, encoding);
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': stats.size });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
   createReadStream(file).pipe(res);
+}
+
+/** Export names carry a content hash: the bundles under _expo/, the assets as "name.<md5>.ext". */
+function isHashed(file: string): boolean {
+  return file.includes(`${path.sep}_expo${path.sep}`) || /\.[0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(path.basename(file));
 }
 
 /**
@@ -69,14 +143,13 @@ export async function serveWebBuild(academy: Academy, req: IncomingMessage, res:
   const file = path.resolve(root, `.${path.posix.normalize(relative)}`);
   // Never outside the build folder.
   if (file !== root && !file.startsWith(root + path.sep)) return sendText(res, 404, 'Not found.');
-  if (await isFile(file)) {
-    const hashed = file.includes(`${path.sep}_expo${path.sep}`);
-    return send(req, res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-  }
+  const stats = await fileStats(file);
+  if (stats) return send(req, res, file, stats, isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
   // Addresses with a file extension are files that are missing; others are app routes.
   if (path.extname(relative) !== '') return sendText(res, 404, 'Not found.');
   const index = path.join(root, 'index.html');
-  if (await isFile(index)) return send(req, res, index, 'no-cache');
+  const indexStats = await fileStats(index);
+  if (indexStats) return send(req, res, index, indexStats, 'no-cache');
   sendText(
     res,
     404,

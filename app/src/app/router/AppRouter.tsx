@@ -18,13 +18,20 @@ import { type RootStackParamList, devGalleryEnabled, routeTable, stackFirstRoute
 
 import { SignInScreen } from '@/screens/auth/SignInScreen';
 import { SignInWebViewScreen } from '@/screens/auth/SignInWebViewScreen';
-import { GalleryScreen } from '@/screens/dev/GalleryScreen';
 import { MainScreen } from '@/screens/main/MainScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 import { NivraColors } from '@/utils/nivraColors';
 import { nivraBoldFontFamily, nivraFontFamily } from '@/utils/nivraFonts';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// The condition is spelled out here so that the build folds it: a production bundle without the
+// gallery setting leaves the gallery's code out.
+const GalleryScreen: React.ComponentType | null =
+  __DEV__ || process.env.EXPO_PUBLIC_DEV_GALLERY === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import statement would stay in every build
+      (require('@/screens/dev/GalleryScreen') as typeof import('@/screens/dev/GalleryScreen')).GalleryScreen
+    : null;
 
 const SignInWebViewPage = argsPage('SignInWebViewRoute', (args) => (
   <SignInWebViewScreen key={args.key} rememberMe={args.rememberMe} />
@@ -107,7 +114,9 @@ export function AppRouter({ observer, initialPath }: AppRouterProps) {
           component={MainScreen}
           options={pageOptions(routeTable.MainRouter.page)}
         />
-        {devGalleryEnabled && <Stack.Screen name="DevGalleryRoute" component={GalleryScreen} />}
+        {devGalleryEnabled && GalleryScreen && (
+          <Stack.Screen name="DevGalleryRoute" component={GalleryScreen} />
+        )}
       </Stack.Navigator>
     </NavigationContainer>
   );

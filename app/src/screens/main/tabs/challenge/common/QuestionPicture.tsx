@@ -11,6 +11,8 @@ export interface QuestionPictureProps {
   height: number;
   /** How the picture sits in its box. */
   contentFit?: 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+  /** What the picture shows, for screen readers. */
+  label?: string;
   testID?: string;
 }
 
@@ -22,6 +24,7 @@ export function QuestionPicture({
   src,
   height,
   contentFit = 'contain',
+  label,
   testID = 'question-picture',
 }: QuestionPictureProps) {
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'shown' | 'failed' }>({
@@ -36,6 +39,7 @@ export function QuestionPicture({
     <View
       testID={testID}
       accessibilityRole="image"
+      accessibilityLabel={label}
       accessibilityState={{ busy: !blank && phase === 'loading' }}
       style={[styles.box, { height }, blank && styles.blank]}
     >

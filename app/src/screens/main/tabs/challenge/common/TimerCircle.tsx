@@ -61,6 +61,11 @@ export function TimerCircle({
       accessibilityRole={value ? 'timer' : 'image'}
       accessibilityLabel={`${index + 1}: ${status}`}
       accessibilityValue={value}
+      // The web build reads only the aria props.
+      aria-valuemin={value?.min}
+      aria-valuemax={value?.max}
+      aria-valuenow={value?.now}
+      aria-valuetext={value?.text}
       style={[styles.box, { width: box, height: box }]}
     >
       <Svg width={box} height={box} style={StyleSheet.absoluteFill}>

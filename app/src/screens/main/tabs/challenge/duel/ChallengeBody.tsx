@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { frameClock } from '../common/frameClock';
 import { QuestionSection } from '../common/QuestionSection';
 import { Watched, useWatched } from '../common/watched';
 
@@ -45,11 +46,22 @@ class BodyValues {
   answerResults: Watched<boolean>[] | null = null;
   readonly totalTime = new Watched(0);
   secondsOnQuestion = 0;
+  private _questionShownAt = frameClock.now();
   shownOnce = false;
   readonly panel = new PanelMemory();
 
   tick(): void {
     this.secondsOnQuestion += 1;
+  }
+
+  nextQuestion(): void {
+    this.secondsOnQuestion = 0;
+    this._questionShownAt = frameClock.now();
+  }
+
+  /** The counter's seconds, caught up with the clock: no timer runs while the app is in the background. */
+  secondsNow(): number {
+    return Math.max(this.secondsOnQuestion, Math.floor((frameClock.now() - this._questionShownAt) / 1000));
   }
 
   /** The first success: the questions arrived; a resumed duel goes on after its answers. */
@@ -89,7 +101,7 @@ export function ChallengeBody({ cubit, id, isStarted, onLeave }: ChallengeBodyPr
   useEffect(
     () =>
       body.currentQuestionIndex.subscribe(() => {
-        body.secondsOnQuestion = 0;
+        body.nextQuestion();
         if (body.currentQuestionIndex.value === body.questionCount) void cubit.finishChallenge();
       }),
     [body, cubit],
@@ -146,7 +158,7 @@ function PlayingDuel({
     const current = state.questions[i];
     // A press still in flight from the question before (time ran out under it) answers nothing.
     if (!current || !current.answers.some((candidate) => candidate.id === answer.id)) return;
-    const seconds = body.secondsOnQuestion;
+    const seconds = body.secondsNow();
     cubit.updateAnswer(answer.id, i, seconds);
     console.log(`UP ANS ${seconds}`);
     console.log(`${i} ${seconds}`);

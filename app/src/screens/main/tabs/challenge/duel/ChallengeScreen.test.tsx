@@ -145,6 +145,39 @@ describe('playing a duel', () => {
     expect(text('user-figures-score')).toBe('Score: 1 of 3');
   });
 
+  describe('away from the app', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    // The app in the background, or a frozen tab: no timer and no frame runs, but the clock goes on.
+    async function asleep(ms: number) {
+      const clockNow = performance.now.bind(performance);
+      jest.spyOn(performance, 'now').mockImplementation(() => clockNow() + ms);
+      await pass(50);
+    }
+
+    it.each([
+      {
+        away: 5_000,
+        then: 'an answer counts the seconds away',
+        expected: [[1, 12, 7]],
+        question: 'Question 2',
+      },
+      { away: 12_000, then: 'the question has timed out', expected: [[1, 11, 10]], question: 'Question 2' },
+    ])('back after $away ms away, $then', async ({ away, expected, question }) => {
+      const server = new FakeDuelServer(threeQuestions());
+      await openDuel(server);
+      await pass(2_100);
+      await asleep(away);
+      if (away < 10_000) {
+        expect(screen.getByTestId('user-timer-0').props.accessibilityValue).toMatchObject({ now: 3 });
+        press(1);
+      }
+      await pass(0);
+      expect(singleAnswers(server)).toEqual(expected);
+      expect(screen.getByTestId('question-text')).toHaveTextContent(question);
+    });
+  });
+
   it('the last answer sends the batch 500 ms later, then the results open', async () => {
     const server = new FakeDuelServer(threeQuestions()).opponentPlayed([
       { right: true, time: 3 },

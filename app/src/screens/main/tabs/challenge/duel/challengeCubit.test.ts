@@ -6,7 +6,8 @@ import { ANSWER_OUTBOX_KEY, AnswerOutboxImpl, type KeptAnswer } from './answerOu
 import { ChallengeCubit, ChallengeFinished, ChallengeSuccess } from './challengeCubit';
 import { DUEL_ID, FakeDuelServer, ME, signedInUser, threeQuestions } from './testing/fakeDuelServer';
 
-import type { UserModel } from '@/models';
+import { ChallengeResponse, ErrorsModel, type UserModel } from '@/models';
+import { ANSWER_NOT_STORED } from '@/repository/challengeRepositoryImpl';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { openPreferencesStore } from '@/platform/preferencesStore';
 import type { PreferencesStore } from '@/platform/preferencesStore/types';
@@ -98,6 +99,53 @@ describe('answers never lost', () => {
     expect(state.answerIds).toEqual([0, 22, 31]);
     expect(state.answerTimes).toEqual([0, 3, 10]);
     expect((await outbox.kept(ME, DUEL_ID)).map((answer) => answer.questionId)).toEqual([2, 3]);
+  });
+
+  it('a gap in the stored answers is filled from the device, and no answered question is booked', async () => {
+    // Question 2's answer stayed on the device; questions 1 and 3 reached the server.
+    const server = new FakeDuelServer(threeQuestions());
+    server.started.add(ME);
+    server.stored.set(ME, [
+      { questionId: 1, answerId: 12, time: 4 },
+      { questionId: 3, answerId: 32, time: 5 },
+    ]);
+    const { cubit, outbox } = duelCubit(server);
+    await outbox.keep({ userId: ME, challengeId: DUEL_ID, questionId: 2, answerId: 22, time: 3 });
+    server.offline = true;
+    await cubit.getInitData(DUEL_ID, false);
+    const state = success(cubit);
+    expect(state.resumedAnswers.map((answer) => [answer.time, answer.givenAnswer.isCorrect])).toEqual([
+      [4, true],
+      [3, true],
+      [5, true],
+    ]);
+    expect(state.answerIds).toEqual([0, 22, 0]);
+
+    server.offline = false;
+    const finished = cubit.finishChallenge();
+    await jest.advanceTimersByTimeAsync(500);
+    await finished;
+    expect(server.stored.get(ME)?.map((entry) => [entry.questionId, entry.answerId])).toEqual([
+      [1, 12],
+      [3, 32],
+      [2, 22],
+    ]);
+  });
+
+  it('an answer whose request came back without data stays on the device', async () => {
+    const server = new FakeDuelServer(threeQuestions());
+    const { cubit, outbox } = duelCubit(server);
+    await cubit.getInitData(DUEL_ID, false);
+    // The server failed inside (its answer had no data): the repository reports it as not stored.
+    jest
+      .spyOn(server, 'updateProgress')
+      .mockResolvedValueOnce(
+        new ChallengeResponse({ errors: [new ErrorsModel({ message: ANSWER_NOT_STORED })] }),
+      );
+    cubit.updateAnswer(12, 0, 4);
+    await settle();
+    expect(server.stored.get(ME)).toEqual([]);
+    expect((await outbox.kept(ME, DUEL_ID)).map((answer) => answer.answerId)).toEqual([12]);
   });
 
   it('an answer the server refuses is not taken for sent', async () => {

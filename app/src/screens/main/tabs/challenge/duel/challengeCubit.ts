@@ -16,6 +16,7 @@ import {
   type QuestionModel,
 } from '@/models';
 import type { ChallengeRepository } from '@/repository/challengeRepository';
+import { ANSWER_NOT_STORED } from '@/repository/challengeRepositoryImpl';
 import type { UserRepository } from '@/repository/userRepository';
 import type { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 
@@ -173,8 +174,13 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       if (index >= 0)
         local.set(index, { answerId: answer.answerId, time: answer.time, isCorrect: !!given?.isCorrect });
     }
-    const storedCount = () => ownResult(challenge)?.progress.length ?? 0;
-    const answered = (index: number) => index < storedCount() || local.has(index);
+    // By question, not by count: an answer lost on the way leaves a gap before later ones. The
+    // duel's progress names only the given answer, which belongs to one question.
+    const stored = (index: number) =>
+      ownResult(challenge)?.progress.find((entry) =>
+        questions[index].answers.some((answer) => answer.id === entry.givenAnswer.id),
+      );
+    const answered = (index: number) => stored(index) !== undefined || local.has(index);
 
     // A duel left half-way: the question left open is booked as wrong with its full time. A run
     // with answers on opening was left on that question, whether the screen was opened from the
@@ -193,11 +199,13 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     const userProgress = ownResult(challenge)?.progress ?? [];
     const answerIds = questions.map(() => 0);
     const answerTimes = questions.map(() => 0);
-    const resumedAnswers: PredefinedAnswer[] = userProgress.map((entry) => ({
-      time: entry.time,
-      givenAnswer: { isCorrect: entry.givenAnswer.isCorrect },
-    }));
-    for (let index = userProgress.length; local.has(index); index++) {
+    const resumedAnswers: PredefinedAnswer[] = [];
+    for (let index = 0; index < questions.length && answered(index); index++) {
+      const entry = stored(index);
+      if (entry) {
+        resumedAnswers.push({ time: entry.time, givenAnswer: { isCorrect: entry.givenAnswer.isCorrect } });
+        continue;
+      }
       const answer = local.get(index)!;
       answerIds[index] = answer.answerId;
       answerTimes[index] = answer.time;
@@ -259,6 +267,8 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
         }),
         { ignoreErrors: quiet },
       );
+      // The server's answer had no data: it may have failed before storing, so the answer stays kept.
+      if (response.errors.some((error) => error.message === ANSWER_NOT_STORED)) return false;
       if (response.errors.length > 0) {
         // Refused (a finished run, an answer not of the quiz): sending it again changes nothing.
         console.log('challengeRepository.updateProgress refused', response.errors[0].message);

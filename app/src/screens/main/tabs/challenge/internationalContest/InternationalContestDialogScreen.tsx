@@ -1,19 +1,88 @@
 import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { InternationalContestDialogRouteArgs, type RouteRecord } from '@/app/router/routeArgs';
-import { PlaceholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { QuestionPicture } from '../common/QuestionPicture';
+
+import { showReadyDialog } from '../challengerProfile/readyDialog';
+
+import type { RouteRecord } from '@/app/router/routeArgs';
+import { router } from '@/app/router/routerOperations';
+import { InternationalContestRoute } from '@/app/router/routes';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import { IntContestBannerModel } from '@/models';
+import { NivraColors } from '@/utils/nivraColors';
+import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
+import { NivraText } from '@/widgets/NivraText';
+import { NivraTextButton } from '@/widgets/NivraTextButton';
 
 export interface InternationalContestDialogScreenProps {
+  /** The contest banner (an `IntContestBannerModel`). */
   contest: RouteRecord;
   onNotNowClick: () => void;
 }
 
-/** Placeholder until the screen is built. */
-export function InternationalContestDialogScreen(props: InternationalContestDialogScreenProps) {
+/** The full-screen invitation to the contest: its picture and title, "Participate" or "Not now". */
+export function InternationalContestDialogScreen({ contest, onNotNowClick }: InternationalContestDialogScreenProps) {
+  const labels = useAppLocalizations();
+  const banner = contest instanceof IntContestBannerModel ? contest : new IntContestBannerModel();
+  const notNow = nivraLocalization.challengeNotNow(labels);
   return (
-    <PlaceholderScreen
-      name="InternationalContestDialogScreen"
-      args={new InternationalContestDialogRouteArgs(props)}
-    />
+    <View testID="international-contest-dialog-screen" style={styles.screen}>
+      <NivraScreenTitle title={nivraLocalization.challengeInternationalContest(labels)} />
+      <ScrollView contentContainerStyle={styles.column}>
+        <QuestionPicture
+          testID="contest-invitation-picture"
+          src={banner.image.thumbnail.src}
+          height={getScalableHeight(385)}
+          contentFit="cover"
+          label={banner.title}
+        />
+        <View style={{ height: getScalableHeight(18) }} />
+        <NivraText
+          testID="contest-invitation-title"
+          style={[styles.title, { width: getScalableWidth(300), fontSize: getFontSize(18) }]}
+        >
+          {banner.title.toUpperCase()}
+        </NivraText>
+        <View style={{ height: 8 }} />
+        <View style={{ width: getScalableWidth(164), height: getScalableHeight(40) }}>
+          <NivraTextButton
+            testID="contest-participate"
+            label={nivraLocalization.challengeParticipate(labels)}
+            onPress={() =>
+              showReadyDialog({ labels, onYes: () => router.push(InternationalContestRoute()), onNo: onNotNowClick })
+            }
+          />
+        </View>
+        <View style={{ height: 8 }} />
+        <Pressable
+          testID="contest-not-now"
+          accessibilityRole="button"
+          accessibilityLabel={notNow}
+          hitSlop={8}
+          onPress={() => {
+            onNotNowClick();
+            router.pop('ChallengeRouter');
+          }}
+          style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+        >
+          <NivraText bold style={[styles.linkText, { fontSize: getFontSize(17) }]}>
+            {notNow}
+          </NivraText>
+        </Pressable>
+        <View style={{ height: 7 }} />
+      </ScrollView>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: NivraColors.white },
+  column: { alignItems: 'center' },
+  title: { color: NivraColors.primaryRedColor, textAlign: 'center' },
+  link: { paddingBottom: 2, borderBottomWidth: 1, borderBottomColor: NivraColors.textGreyColor },
+  linkText: { color: NivraColors.textGreyColor },
+  pressed: { opacity: 0.6 },
+});

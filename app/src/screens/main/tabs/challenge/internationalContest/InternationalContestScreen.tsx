@@ -1,13 +1,48 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { InternationalContestRouteArgs } from '@/app/router/routeArgs';
-import { PlaceholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { useRefuseBack } from '../common/useRefuseBack';
+import { AnswerOutbox } from '../duel/answerOutbox';
+
+import { InternationalContestBody } from './InternationalContestBody';
+import { InternationalContestCubit } from './internationalContestCubit';
+
+import { useService } from '@/app/di/DI';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import { ChallengeRepository } from '@/repository/challengeRepository';
+import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
+import { NivraColors } from '@/utils/nivraColors';
+import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 
 export type InternationalContestScreenProps = { challengeId?: number };
 
-/** Placeholder until the screen is built. */
-export function InternationalContestScreen(props: InternationalContestScreenProps) {
+/**
+ * The contest screen. Without an id it opens the user's run of the running contest (creating it
+ * the first time), so its address alone opens it. Every way back is refused: the contest is left
+ * only through its results.
+ */
+export function InternationalContestScreen({ challengeId }: InternationalContestScreenProps) {
+  const labels = useAppLocalizations();
+  const session = useService(ChallengeSessionCubit);
+  const repository = useService(ChallengeRepository);
+  const outbox = useService(AnswerOutbox);
+  const [cubit] = useState(() => new InternationalContestCubit(repository, session, outbox));
+  const back = useRefuseBack();
+
+  useEffect(() => {
+    void cubit.getInitData(challengeId);
+    return () => void cubit.close();
+  }, [cubit, challengeId]);
+
   return (
-    <PlaceholderScreen name="InternationalContestScreen" args={new InternationalContestRouteArgs(props)} />
+    <View testID="international-contest-screen" style={styles.screen}>
+      <NivraScreenTitle title={nivraLocalization.challengeInternationalContest(labels)} />
+      <InternationalContestBody cubit={cubit} challengeId={challengeId} onLeave={back.allowLeave} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: NivraColors.white },
+});

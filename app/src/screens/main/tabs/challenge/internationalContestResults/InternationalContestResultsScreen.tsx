@@ -1,16 +1,248 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { InternationalContestResultsRouteArgs } from '@/app/router/routeArgs';
-import { PlaceholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
+import { ChallengeResultUIData } from '../common/challengeResultUIData';
+import { ChallengeUserAvatar } from '../common/ChallengeUserAvatar';
+import { QuestionPicture } from '../common/QuestionPicture';
+import { useRefuseBack } from '../common/useRefuseBack';
+
+import {
+  InternationalContestResultsCubit,
+  InternationalContestResultsError,
+  InternationalContestResultsSuccess,
+} from './internationalContestResultsCubit';
+
+import { useService } from '@/app/di/DI';
+import { router } from '@/app/router/routerOperations';
+import { ChallengeAnswersRoute, ChallengerProfileRoute, StartChallengeRoute } from '@/app/router/routes';
+import { overlay } from '@/common/overlay';
+import { useCubitState } from '@/core/state';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import { ChallengeRepository } from '@/repository/challengeRepository';
+import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
+import { NivraColors } from '@/utils/nivraColors';
+import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
+import { NivraLoader } from '@/widgets/NivraLoader';
+import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
+import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
+import { NivraText } from '@/widgets/NivraText';
+import { NivraTextButton } from '@/widgets/NivraTextButton';
+import { NivraUnderlinedButton } from '@/widgets/NivraUnderlinedButton';
+import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 
 export type InternationalContestResultsScreenProps = { id: number; isFromHistoryScreen: boolean };
 
-/** Placeholder until the screen is built. */
-export function InternationalContestResultsScreen(props: InternationalContestResultsScreenProps) {
+/**
+ * The user's result in one contest. Opened from the history, back returns there; otherwise every
+ * way back is refused but the title's, which returns to the challenger profile.
+ */
+export function InternationalContestResultsScreen({ id, isFromHistoryScreen }: InternationalContestResultsScreenProps) {
+  const labels = useAppLocalizations();
+  const repository = useService(ChallengeRepository);
+  const session = useService(ChallengeSessionCubit);
+  const [cubit] = useState(() => new InternationalContestResultsCubit(repository));
+  const back = useRefuseBack();
+  if (isFromHistoryScreen) back.allowLeave();
+
+  useEffect(() => {
+    void cubit.getResult(id);
+  }, [cubit, id]);
+  useEffect(() => () => void cubit.close(), [cubit]);
+
+  const onBack = () => {
+    back.allowLeave();
+    session.clearChallengeSessionData();
+    if (isFromHistoryScreen) router.pop('ChallengeRouter');
+    else router.popToFirst('ChallengeRouter');
+  };
+
   return (
-    <PlaceholderScreen
-      name="InternationalContestResultsScreen"
-      args={new InternationalContestResultsRouteArgs(props)}
-    />
+    <View testID="contest-results-screen" style={styles.screen}>
+      <NivraScreenTitle
+        title={`${nivraLocalization.challengeInternationalContest(labels)} ${nivraLocalization.challengeResults(labels)}`}
+        onBack={onBack}
+        backLabel={nivraLocalization.challengeBackToProfile(labels)}
+      />
+      <InternationalContestResultsBody
+        id={id}
+        cubit={cubit}
+        onNewChallenge={() => {
+          back.allowLeave();
+          router.replaceStack([ChallengerProfileRoute, StartChallengeRoute], 'ChallengeRouter');
+        }}
+        onBackToProfile={() => {
+          back.allowLeave();
+          router.popToFirst('ChallengeRouter');
+        }}
+      />
+    </View>
   );
 }
+
+/** The pop-up shown instead of the answers while the contest runs. */
+export function showYouCantSeeYetPopup(labels?: AppLocalizationsData): void {
+  overlay.show(
+    (entry) => (
+      <View style={styles.popupRow}>
+        <View
+          testID="contest-answers-locked"
+          accessibilityRole="alert"
+          style={[
+            styles.popup,
+            { width: getScreenSize().width - getScalableWidth(32), padding: getScalableHeight(30) },
+          ]}
+        >
+          <NivraText style={[styles.popupTitle, { fontSize: getFontSize(22) }]}>
+            {nivraLocalization.challengeYouCantSeeYet(labels).toUpperCase()}
+          </NivraText>
+          <View style={{ height: getScalableHeight(30) }} />
+          <NivraText style={[styles.centredGrey, { fontSize: getFontSize(14) }]}>
+            {nivraLocalization.challengeAnswersEndContest(labels)}
+          </NivraText>
+          <View style={{ height: getScalableHeight(30) }} />
+          <View style={{ width: getScalableWidth(160) }}>
+            <NivraTextButton
+              testID="contest-answers-locked-ok"
+              label={nivraLocalization.appOk(labels)}
+              onPress={entry.close}
+            />
+          </View>
+        </View>
+      </View>
+    ),
+    { barrierDismissible: true, testID: 'contest-answers-locked-overlay' },
+  );
+}
+
+function InternationalContestResultsBody({
+  id,
+  cubit,
+  onNewChallenge,
+  onBackToProfile,
+}: {
+  id: number;
+  cubit: InternationalContestResultsCubit;
+  onNewChallenge: () => void;
+  onBackToProfile: () => void;
+}) {
+  const labels = useAppLocalizations();
+  const state = useCubitState(cubit);
+  // The state shown stays until the new one is known, so the indicator need not wait.
+  const refresh = () => void cubit.getResult(id);
+
+  if (state instanceof InternationalContestResultsError) {
+    return (
+      <PullToRefresh testID="contest-results-refresh" onRefresh={refresh} contentContainerStyle={styles.centre}>
+        <NivraText testID="contest-results-error" style={styles.centredGrey}>
+          {state.message}
+        </NivraText>
+        <View style={{ height: getScalableHeight(16) }} />
+        <View style={{ alignSelf: 'stretch', paddingHorizontal: getScalableWidth(36) }}>
+          <NivraTextButton label={nivraLocalization.appRetry(labels)} onPress={refresh} />
+        </View>
+      </PullToRefresh>
+    );
+  }
+  if (!(state instanceof InternationalContestResultsSuccess)) return <NivraLoader />;
+
+  const { result, isActive } = state;
+  const line = new ChallengeResultUIData({ result, isCurrentUser: true, isWinner: false });
+  const side = { paddingHorizontal: getScalableWidth(36) };
+  return (
+    <PullToRefresh
+      testID="contest-results-list"
+      style={styles.white}
+      onRefresh={refresh}
+      contentContainerStyle={{ paddingBottom: getScalableHeight(40) }}
+    >
+      <QuestionPicture
+        testID="contest-results-picture"
+        src={state.imageSrc}
+        height={getScalableHeight(200)}
+        contentFit="cover"
+        label={state.title}
+      />
+      <View style={{ paddingHorizontal: getScalableWidth(16) }}>
+        <View style={{ height: getScalableHeight(20) }} />
+        <NivraText style={[styles.congrats, { fontSize: getFontSize(22) }]}>
+          {nivraLocalization.challengeCongrats(labels)}
+        </NivraText>
+        <View style={{ height: getScalableHeight(4) }} />
+        <NivraText testID="contest-results-title" style={[styles.centredGrey, { fontSize: getFontSize(18) }]}>
+          {state.title.toUpperCase()}
+        </NivraText>
+        <View style={{ height: getScalableHeight(4) }} />
+        <View style={styles.rankRow}>
+          <NivraText
+            testID="contest-results-rank-label"
+            bold
+            style={[styles.rankLabel, { marginTop: getScalableHeight(8) }]}
+          >
+            {isActive ? nivraLocalization.challengeTempRank(labels) : nivraLocalization.challengeFinalRank(labels)}
+          </NivraText>
+          <View style={{ width: getScalableWidth(8) }} />
+          <ChallengeUserAvatar
+            testID="contest-results-avatar"
+            pictureSrc={result.user.picture.src}
+            iconName={result.user.icon}
+            size={56}
+            place={result.resultRank}
+            isCurrentUser={false}
+          />
+        </View>
+        <View style={{ height: getScalableHeight(36) }} />
+        <ChallengeResultsTable lines={[line]} />
+        <View style={{ height: getScalableHeight(20) }} />
+        <NivraText bold style={[styles.centredGrey, { fontSize: getFontSize() }]}>
+          {nivraLocalization.challengeTyForParticipating(labels)}
+        </NivraText>
+        <View style={{ height: getScalableHeight(20) }} />
+        <View style={side}>
+          <NivraOutlinedButton
+            testID="contest-results-see-answers"
+            label={nivraLocalization.challengeSeeAllAnswers(labels)}
+            active={!isActive}
+            onPress={() => {
+              if (isActive) showYouCantSeeYetPopup(labels);
+              else router.push(ChallengeAnswersRoute(result.progress));
+            }}
+          />
+        </View>
+        <View style={{ height: getScalableHeight(4) }} />
+        <View style={side}>
+          <NivraTextButton
+            testID="contest-results-new-challenge"
+            label={nivraLocalization.challengeStartNChallenge(labels)}
+            onPress={onNewChallenge}
+          />
+        </View>
+        <View style={{ height: getScalableHeight(2) }} />
+        <View style={[side, styles.centreItems]}>
+          <NivraUnderlinedButton
+            testID="contest-results-back-to-profile"
+            label={nivraLocalization.challengeBackToProfile(labels)}
+            onPress={onBackToProfile}
+          />
+        </View>
+        <View style={{ height: getScalableHeight(20) }} />
+      </View>
+    </PullToRefresh>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: NivraColors.white },
+  white: { backgroundColor: NivraColors.white },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredGrey: { textAlign: 'center', color: NivraColors.textGreyColor },
+  congrats: { textAlign: 'center', color: NivraColors.primaryRedColor },
+  rankRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
+  rankLabel: { color: NivraColors.primaryRedColor, textAlign: 'center' },
+  centreItems: { alignItems: 'center' },
+  popupRow: { alignItems: 'center' },
+  popup: { backgroundColor: NivraColors.white, alignItems: 'center' },
+  popupTitle: { color: NivraColors.primaryRedColor, textAlign: 'center' },
+});

@@ -120,7 +120,8 @@ export class FakeDuelServer extends ChallengeRepository {
     };
   }
 
-  private _resultJson(userId: number): JsonMap {
+  /** The duel's query names only the given answer of each stored answer; the results' names its question too. */
+  private _resultJson(userId: number, withQuestions = true): JsonMap {
     const entries = this.stored.get(userId) ?? [];
     const progress = [...entries]
       .sort(
@@ -138,7 +139,7 @@ export class FakeDuelServer extends ChallengeRepository {
               ? expectedAnswerHash(entry.answerId)
               : 'wrong',
           },
-          question: this._questionJson(question),
+          ...(withQuestions ? { question: this._questionJson(question) } : {}),
           time: entry.time,
         };
       });
@@ -163,7 +164,7 @@ export class FakeDuelServer extends ChallengeRepository {
     };
   }
 
-  private _challenge(): ChallengeModel {
+  private _challenge(withQuestions = true): ChallengeModel {
     const both = this.finished.has(ME) && this.finished.has(OPPONENT);
     const score = (id: number) => this._resultJson(id).score as number;
     const status = both
@@ -182,7 +183,10 @@ export class FakeDuelServer extends ChallengeRepository {
       author: { id: ME, picture: { src: '' } },
       opponent: { id: OPPONENT, picture: { src: '' } },
       quiz: { questions: this.questions.map((q) => this._questionJson(q)) },
-      data: { current_user: { id: ME }, results: [this._resultJson(ME), this._resultJson(OPPONENT)] },
+      data: {
+        current_user: { id: ME },
+        results: [this._resultJson(ME, withQuestions), this._resultJson(OPPONENT, withQuestions)],
+      },
     });
   }
 
@@ -195,7 +199,7 @@ export class FakeDuelServer extends ChallengeRepository {
 
   async getChallengeQuizById(id: number): Promise<ChallengeModel> {
     this.calls.push({ op: 'getChallengeQuizById', input: { id } });
-    return this._challenge();
+    return this._challenge(false);
   }
 
   async getChallengeResults(id: number): Promise<ChallengeModel> {

@@ -1,0 +1,117 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { frameClock, type FrameClock } from '../common/frameClock';
+import { QuestionSection } from '../common/QuestionSection';
+import { useWatched } from '../common/watched';
+
+import { ContestPlay } from './contestPlay';
+import { ContestProgressSection } from './ContestProgressSection';
+import {
+  InternationalContestError,
+  InternationalContestFinished,
+  InternationalContestSuccess,
+  InternationalContestUnsent,
+  type InternationalContestCubit,
+  type InternationalContestState,
+} from './internationalContestCubit';
+
+import { useService } from '@/app/di/DI';
+import { router } from '@/app/router/routerOperations';
+import { InternationalContestResultsRoute } from '@/app/router/routes';
+import { showErrorPopup } from '@/common/popups';
+import { useCubitListener, useCubitState } from '@/core/state';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
+import { NivraColors } from '@/utils/nivraColors';
+import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { NivraLoader } from '@/widgets/NivraLoader';
+import { NivraText } from '@/widgets/NivraText';
+import { NivraTextButton } from '@/widgets/NivraTextButton';
+import { NivraUnderlinedButton } from '@/widgets/NivraUnderlinedButton';
+
+export interface InternationalContestBodyProps {
+  cubit: InternationalContestCubit;
+  challengeId?: number;
+  /** Lets the screen go (the results open, or the user leaves a contest that cannot open). */
+  onLeave: () => void;
+  clock?: FrameClock;
+}
+
+/** The play area: the loader until the contest opens, then the header and the question on show. */
+export function InternationalContestBody({ cubit, challengeId, onLeave, clock = frameClock }: InternationalContestBodyProps) {
+  const labels = useAppLocalizations();
+  const session = useService(ChallengeSessionCubit);
+  const state = useCubitState(cubit);
+  const [play] = useState(
+    () =>
+      new ContestPlay(clock, {
+        send: (answerId, index, seconds) => cubit.updateAnswer(answerId, index, seconds),
+        finish: () => void cubit.finishInternationalContest(),
+      }),
+  );
+  useEffect(() => () => play.dispose(), [play]);
+
+  useCubitListener(cubit, (next: InternationalContestState) => {
+    if (next instanceof InternationalContestFinished) {
+      onLeave();
+      router.push(InternationalContestResultsRoute(cubit.contestId, false));
+      // Refused by the server (the contest closed): its words over the results.
+      if (next.message) showErrorPopup(next.message);
+    } else if (next instanceof InternationalContestUnsent) {
+      showErrorPopup(next.message, {
+        buttonText: nivraLocalization.appRetry(labels),
+        onButtonPressed: () => void cubit.finishInternationalContest(),
+      });
+    }
+  });
+
+  if (state instanceof InternationalContestError) {
+    return (
+      <View testID="contest-load-error" style={[styles.error, { paddingHorizontal: getScalableWidth(36) }]}>
+        <NivraText style={[styles.errorText, { fontSize: getFontSize(16) }]}>{state.message}</NivraText>
+        <View style={{ height: getScalableHeight(20) }} />
+        <NivraTextButton
+          testID="contest-retry"
+          label={nivraLocalization.appRetry(labels)}
+          onPress={() => void cubit.getInitData(challengeId)}
+        />
+        <View style={{ height: getScalableHeight(12) }} />
+        <NivraUnderlinedButton
+          testID="contest-back-to-profile"
+          label={nivraLocalization.challengeBackToProfile(labels)}
+          onPress={() => {
+            onLeave();
+            session.clearChallengeSessionData();
+            router.popToFirst('ChallengeRouter');
+          }}
+        />
+      </View>
+    );
+  }
+  if (!(state instanceof InternationalContestSuccess)) return <NivraLoader />;
+  play.show(state);
+  return <PlayingContest play={play} state={state} />;
+}
+
+function PlayingContest({ play, state }: { play: ContestPlay; state: InternationalContestSuccess }) {
+  const index = useWatched(play.index);
+  const question = state.questions[index];
+  // After the last question the results open; nothing shows meanwhile.
+  if (!question) return null;
+  return (
+    <View style={styles.fill}>
+      <ContestProgressSection play={play} progress={state.progress} />
+      <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: getScalableHeight(10) }}>
+        <QuestionSection question={question} onAnswer={(answer) => play.answer(answer)} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorText: { textAlign: 'center', color: NivraColors.textGreyColor },
+});

@@ -1,0 +1,149 @@
+#!/usr/bin/env node
+// First paint of the web build in Chromium at a phone viewport, served by the real academy server,
+// next to a blank Expo web app (one line of text) served the same way. Each run is a fresh browser
+// context (an empty cache). Prints the median of the runs of:
+// - first contentful paint (the splash for the app);
+// - the sign-in form ready to press (its LOGIN button on show), and the part beyond the splash's 3 s;
+// - the JS heap at Home (after signing in, the Home page shown) after a forced garbage collection,
+//   and the blank app's heap after its first paint, also after a forced collection.
+//
+// Usage (from the project root, after the web build: `cd app && npx expo export -p web --output-dir dist`
+// and `node scripts/postExport.mjs app/dist`, which `npm start` and `npm test` run):
+//   node --import tsx bench/firstPaint.mjs [--runs 5]
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { launchBrowser, openPhone, root, skipReason, startStack } from '../e2e/support/harness.ts';
+import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../e2e/support/academyApp.ts';
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(name);
+  if (i < 0) return fallback;
+  const value = Number(process.argv[i + 1]);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} needs a whole number above 0`);
+  return value;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const splashSeconds = 3;
+
+function firstContentfulPaint() {
+  return new Promise((resolve) => {
+    const seen = performance.getEntriesByName('first-contentful-paint')[0];
+    if (seen) return resolve(seen.startTime);
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry) resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
+/** Milliseconds since navigation when the sign-in form's LOGIN button is on show, or false. */
+function signInFormReady() {
+  const login = document.querySelector('[data-testid="sign-in-login"]');
+  if (!login) return false;
+  const box = login.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 ? performance.now() : false;
+}
+
+/** Used JS heap after a forced collection, in bytes. */
+async function heapAfterGc(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+function exportBlank() {
+  const dir = path.join(root, 'bench/out/paint-blank-app');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'paint-blank-app', private: true, main: 'index.js' }));
+  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\nregisterRootComponent(() => <Text>Blank</Text>);\n",
+  );
+  const out = path.join(root, 'bench/out/paint-blank-web');
+  const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: 'pipe',
+  });
+  if (run.status !== 0) {
+    process.stderr.write(run.stdout.toString() + run.stderr.toString());
+    process.exit(1);
+  }
+  // The same step after the export as the app's build.
+  const post = spawnSync(process.execPath, [path.join(root, 'scripts/postExport.mjs'), out], { stdio: 'pipe' });
+  if (post.status !== 0 && existsSync(path.join(root, 'scripts/postExport.mjs'))) {
+    process.stderr.write(post.stderr.toString());
+    process.exit(1);
+  }
+  return out;
+}
+
+const reason = skipReason();
+if (reason) {
+  console.log(reason);
+  process.exit(0);
+}
+const runs = option('--runs', 5);
+const blankOut = exportBlank();
+const app = { fcp: [], form: [], heap: [] };
+const blank = { fcp: [], heap: [] };
+const browser = await launchBrowser();
+const appStack = await startAcademy();
+const blankStack = await startStack({ WEB_BUILD_DIR: blankOut });
+try {
+  for (let run = 1; run <= runs; run++) {
+    {
+      const { page, context } = await openPhone(browser);
+      await page.goto(`${blankStack.origin}/`);
+      blank.fcp.push(await page.evaluate(firstContentfulPaint));
+      await page.getByText('Blank').waitFor();
+      blank.heap.push(await heapAfterGc(page));
+      await context.close();
+    }
+    {
+      const { page, context } = await openPhone(browser);
+      const form = page.waitForFunction(signInFormReady, null, { polling: 'raf', timeout: 30_000 });
+      await openSignInForm(page, appStack.origin);
+      app.form.push(await (await form).jsonValue());
+      app.fcp.push(await page.evaluate(firstContentfulPaint));
+      await signInFromForm(page, 'demo', { rememberMe: false });
+      await waitForHomePage(page);
+      app.heap.push(await heapAfterGc(page));
+      await context.close();
+    }
+    console.log(
+      `run ${run}: app FCP ${app.fcp.at(-1).toFixed(0)} ms, form ${app.form.at(-1).toFixed(0)} ms, ` +
+        `heap at Home ${(app.heap.at(-1) / 1e6).toFixed(1)} MB; blank FCP ${blank.fcp.at(-1).toFixed(0)} ms, ` +
+        `heap ${(blank.heap.at(-1) / 1e6).toFixed(1)} MB`,
+    );
+  }
+} finally {
+  await browser.close();
+  await appStack.stop();
+  await blankStack.stop();
+}
+const m = (values) => median(values);
+console.log(`median of ${runs} runs, Chromium at 390 x 809:`);
+console.log(
+  `  first contentful paint: app ${m(app.fcp).toFixed(0)} ms, blank ${m(blank.fcp).toFixed(0)} ms, ratio ${(m(app.fcp) / m(blank.fcp)).toFixed(2)}x`,
+);
+console.log(
+  `  sign-in form ready:     ${m(app.form).toFixed(0)} ms, ${(m(app.form) - splashSeconds * 1000).toFixed(0)} ms beyond the splash's ${splashSeconds} s`,
+);
+console.log(
+  `  JS heap after GC:       app at Home ${(m(app.heap) / 1e6).toFixed(1)} MB, blank ${(m(blank.heap) / 1e6).toFixed(1)} MB, ratio ${(m(app.heap) / m(blank.heap)).toFixed(2)}x`,
+);

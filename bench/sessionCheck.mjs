@@ -1,0 +1,53 @@
+#!/usr/bin/env node
+// The session check of every API request: TokenService.verifySession on a valid session JWT,
+// next to its floor, one bare node:crypto HMAC-SHA256 over the same signing input. Warmed up,
+// then the median of several timed batches (the machine is shared, so batches vary).
+//
+// Usage (from the project root): node --import tsx bench/sessionCheck.mjs [--calls 20000] [--batches 9]
+import { createHmac } from 'node:crypto';
+
+import { TokenService } from '../server/src/auth/tokens.ts';
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(name);
+  if (i < 0) return fallback;
+  const value = Number(process.argv[i + 1]);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} needs a whole number above 0`);
+  return value;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const calls = option('--calls', 20000);
+const batches = option('--batches', 9);
+const secret = 'bench-secret-of-some-length-0123456789';
+const tokens = new TokenService(secret);
+const now = new Date();
+const jwt = await tokens.signSession(42, 'bench-session-id-0123456789abcdef', now, 3600);
+const signingInput = jwt.slice(0, jwt.lastIndexOf('.'));
+
+/** Microseconds a call, median over the batches; `fn` may return a promise. */
+async function time(fn) {
+  for (let i = 0; i < calls; i++) await fn(); // warm-up
+  const perCall = [];
+  for (let b = 0; b < batches; b++) {
+    const t0 = performance.now();
+    for (let i = 0; i < calls; i++) await fn();
+    perCall.push(((performance.now() - t0) * 1000) / calls);
+  }
+  return median(perCall);
+}
+
+let accepted = 0;
+const check = await time(async () => {
+  if (await tokens.verifySession(jwt, now)) accepted++;
+});
+if (accepted === 0) throw new Error('the session JWT was refused');
+const floor = await time(() => createHmac('sha256', secret).update(signingInput).digest());
+console.log(`session check (verifySession): ${check.toFixed(2)} µs a call`);
+console.log(`floor, node:crypto HMAC-SHA256: ${floor.toFixed(2)} µs a call`);
+console.log(`ratio:                          ${(check / floor).toFixed(1)}x`);
