@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { createSession, revokeSession, sessionUserId } from '../src/auth/sessions.ts';
+import { TokenService } from '../src/auth/tokens.ts';
 import { resetDemoData } from '../src/db/database.ts';
 import * as op from './coreOperations.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
@@ -39,7 +40,9 @@ describe('remembered sessions', () => {
     {
       name: 'sign-out with the page cookie',
       end: async (session) => {
-        await fetch(`${academy.url}saml/logout?tab=auth&device_type=mobile`, { headers: { Cookie: session.cookie } });
+        await fetch(`${academy.url}saml/logout?tab=auth&device_type=mobile`, {
+          headers: { Cookie: session.cookie },
+        });
       },
     },
     {
@@ -68,7 +71,8 @@ describe('remembered sessions', () => {
   it('answers an account status change on the very next request (the user row is not remembered)', async () => {
     const session = await usedSession();
     const status = async () =>
-      (await session.gql(op.getUserStatus, { user_id: session.userId })).body.data.user.user_status.status_code;
+      (await session.gql(op.getUserStatus, { user_id: session.userId })).body.data.user.user_status
+        .status_code;
     assert.equal(await status(), 1);
     db().prepare('UPDATE users SET account_status = 2 WHERE id = ?').run(session.userId);
     try {
@@ -92,5 +96,29 @@ describe('remembered sessions', () => {
 
     revokeSession(db(), id);
     assert.equal(sessionUserId(db(), id, userId, later(1)), null);
+  });
+});
+
+describe('remembered tokens', () => {
+  const at = new Date('2030-01-01T00:00:00Z');
+  const later = (seconds: number) => new Date(at.getTime() + seconds * 1000);
+
+  it('refuses a remembered JWT once it expires, and a forged one however often it comes', async () => {
+    const tokens = new TokenService('a secret of the test');
+    const jwt = await tokens.signSession(7, 'session-7', at, 60);
+    for (const seconds of [0, 59])
+      assert.deepEqual(tokens.verifySession(jwt, later(seconds)), { userId: 7, sessionId: 'session-7' });
+    assert.equal(tokens.verifySession(jwt, later(60)), null, 'expired though remembered');
+    const forged = `${jwt.slice(0, -2)}${jwt.endsWith('AA') ? 'AB' : 'AA'}`;
+    for (let i = 0; i < 2; i++) assert.equal(tokens.verifySession(forged, later(1)), null);
+    assert.equal(new TokenService('another secret').verifySession(jwt, later(1)), null);
+  });
+
+  it('refuses a remembered CSRF token once it expires or for another purpose', () => {
+    const tokens = new TokenService('a secret of the test');
+    const token = tokens.issue('csrf', at, 60);
+    assert.equal(tokens.valid('csrf', token, later(59)), true);
+    assert.equal(tokens.valid('csrf', token, later(60)), false, 'expired though remembered');
+    assert.equal(tokens.valid('form', token, later(1)), false);
   });
 });
