@@ -1,4 +1,7 @@
-import { format, isValid, parseISO } from 'date-fns';
+// Per-function entry points: Metro does not tree-shake the date-fns index, which ships every function.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import { CourseStatus, type LpItemModel, type ModuleModel } from '@/models';
 import type { NivraColorName } from '@/utils/nivraColors';
