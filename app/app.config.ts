@@ -31,13 +31,14 @@ const config: ExpoConfig = {
   android: { package: 'com.nivra.academy' },
   web: { bundler: 'metro', output: 'single', name: 'Nivra Academy', favicon: './assets/images/app_icon.png' },
   icon: './assets/images/app_icon.png',
-  // expo-notifications (module and plugin) comes with the push code: Expo applies its plugin, and
-  // so the push entitlement, whenever the module is installed.
   plugins: [
     'expo-secure-store',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     'expo-web-browser',
     'expo-font',
+    // Push messages: the push entitlement on iOS; on Android the app's channel. No icon of its own,
+    // so the notifications' small icon is the launcher icon (@mipmap/ic_launcher).
+    ['expo-notifications', { defaultChannel: 'nivra_elearning_notifications' }],
   ],
   extra: { academyBaseUrl, appNivraToken, crashReportUrl },
 };

@@ -7,7 +7,12 @@ import React from 'react';
 import { FakeAuthRepository, FakeUserRepository } from './sessionFakes';
 
 import { App } from '@/app/App';
-import { CrashReporterToken, InAppBrowserToken, OrientationLockToken } from '@/app/di/platformTokens';
+import {
+  CrashReporterToken,
+  InAppBrowserToken,
+  NotificationPlatformToken,
+  OrientationLockToken,
+} from '@/app/di/platformTokens';
 import { registerServices } from '@/app/di/registrations';
 import { ServiceRegistry } from '@/app/di/serviceRegistry';
 import { appRouter } from '@/app/router/routerOperations';
@@ -17,6 +22,7 @@ import { GraphQlManager } from '@/core/repository/graphQlManager';
 import { GraphQlManagerImpl } from '@/core/repository/graphQlManagerImpl';
 import { SharedPreferenceManagerImpl } from '@/core/repository/sharedPreferenceManagerImpl';
 import type { InAppBrowser } from '@/platform/inAppBrowser/types';
+import { quietNotifications } from '@/platform/notifications/testing/quietNotifications';
 import { openPreferencesStore } from '@/platform/preferencesStore';
 import { AuthRepository } from '@/repository/authRepository';
 import { UserRepository } from '@/repository/userRepository';
@@ -65,7 +71,8 @@ export function renderApp({ configure = () => {}, initialPath = '/', override }:
       lockPortraitUp: lock('portraitUp'),
       lockLandscape: lock('landscape'),
     })
-    .override(InAppBrowserToken, browser);
+    .override(InAppBrowserToken, browser)
+    .override(NotificationPlatformToken, quietNotifications);
   override?.(services);
   render(<App services={services} initialPath={initialPath} fonts={() => Promise.resolve()} />);
   return { auth, opened, orientations, apiManager };

@@ -25,7 +25,7 @@ const screenPaths: [path: string, testID: string, scan: boolean][] = [
   ['/main/challenge-tab-wrapper/international_contest_results?id=2', 'contest-results-screen', true],
   ['/main/my-career-tab-wrapper/my_career', 'my-career-screen', true],
   ['/main/my-career-tab-wrapper/my_last_results', 'my-last-results-screen', true],
-  ['/main/rewards', 'placeholder-RewardsScreen', true],
+  ['/main/rewards', 'rewards-screen', true],
   ['/main/challenge-tab-wrapper/challenger_profile', 'challenger-profile-screen', false],
   ['/main/challenge-tab-wrapper/pending', 'pending-challenge-screen', true],
   ['/main/challenge-tab-wrapper/challenge_history', 'challenge-history-screen', true],

@@ -159,6 +159,68 @@ describe('admin, crash reports and the dev push channel', () => {
     assert.deepEqual(JSON.parse(data.data.deeplink), { tab: 'challenge', screen: 'result_challenge', url: '', item_id: '57' });
   });
 
+  it('gives a reconnecting browser what was sent meanwhile, each message once, by event id', async () => {
+    const session = await signIn(academy, 'kenji.mori');
+    const token = 'web:6fa459ea-ee8a-11d2-90d4-00c04fd430c8';
+    await session.gql(op.createDeviceToken, { token, force: true });
+    const cookie = await adminCookie();
+    const push = async (title: string) => {
+      const sent = await adminPost(cookie, '/admin/push', {
+        user_id: String(session.userId), title, body: 'Text', tab: 'home', screen: '', url: '', item_id: '',
+      });
+      assert.match(sent.headers.get('location') ?? '', /notice=sent/);
+    };
+
+    /** Opens the stream and reads until `count` push events arrived; gives their ids and titles. */
+    async function listen(headers: Record<string, string>, query: string, count: number, whileOpen?: () => Promise<void>) {
+      const controller = new AbortController();
+      const before = academy.server.academy.push.openChannels(session.userId);
+      const stream = await fetch(`${academy.url}push/stream?token=${encodeURIComponent(token)}${query}`, {
+        headers: { Cookie: session.cookie, ...headers },
+        signal: controller.signal,
+      });
+      assert.equal(stream.status, 200);
+      const reader = stream.body!.getReader();
+      const events: { id: number; title: string }[] = [];
+      let text = '';
+      const reading = (async () => {
+        while (events.length < count) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          text += new TextDecoder().decode(value);
+          let end;
+          while ((end = text.indexOf('\n\n')) >= 0) {
+            const block = text.slice(0, end);
+            text = text.slice(end + 2);
+            const id = /^id: (\d+)$/m.exec(block);
+            const data = /^data: (.*)$/m.exec(block);
+            if (id && data) events.push({ id: Number(id[1]), title: JSON.parse(data[1]).notification.title });
+          }
+        }
+      })();
+      while (academy.server.academy.push.openChannels(session.userId) === before) await new Promise((r) => setTimeout(r, 10));
+      await whileOpen?.();
+      await reading;
+      controller.abort();
+      while (academy.server.academy.push.openChannels(session.userId) > before) await new Promise((r) => setTimeout(r, 10));
+      return events;
+    }
+
+    const [first] = await listen({}, '', 1, () => push('First'));
+    assert.equal(first.title, 'First');
+    // Closed: two messages go out while the browser is away.
+    await push('Second');
+    await push('Third');
+    const resumed = await listen({ 'Last-Event-ID': String(first.id) }, '', 3, () => push('Fourth'));
+    assert.deepEqual(resumed.map((e) => e.title), ['Second', 'Third', 'Fourth']);
+    assert.ok(resumed.every((e, i) => e.id > (i === 0 ? first.id : resumed[i - 1].id)), 'ids rise');
+    // The parameter form resumes alike; a fresh connect replays nothing.
+    const byParameter = await listen({}, `&lastEventId=${resumed[1].id}`, 1);
+    assert.deepEqual(byParameter.map((e) => e.title), ['Fourth']);
+    const fresh = await listen({}, '', 1, () => push('Fifth'));
+    assert.deepEqual(fresh.map((e) => e.title), ['Fifth']);
+  });
+
   it('refuses push messages with a bad deep link or no user', async () => {
     const cookie = await adminCookie();
     const base = { user_id: '1', title: 'Hi', body: 'There', tab: 'home', screen: '', url: '', item_id: '' };

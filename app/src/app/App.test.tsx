@@ -5,12 +5,22 @@ import React from 'react';
 import { BehaviorSubject } from 'rxjs';
 
 import { App } from './App';
-import { CrashReporterToken, LocaleInfoToken, OrientationLockToken } from './di/platformTokens';
+import {
+  CrashReporterToken,
+  LocaleInfoToken,
+  NotificationPlatformToken,
+  OrientationLockToken,
+} from './di/platformTokens';
+import { registerServices } from './di/registrations';
 import { ServiceRegistry } from './di/serviceRegistry';
 import { ChallengeHistoryRoute } from './router/routes';
 import { appRouter, router } from './router/routerOperations';
 
 import { SharedPreferenceManager } from '@/core/repository/sharedPreferenceManager';
+import { quietNotifications } from '@/platform/notifications/testing/quietNotifications';
+
+// The tabs host's services read the build settings.
+jest.mock('expo-constants', () => jest.requireActual('../../test/testSettings').expoConstants);
 
 class FakePreferences extends SharedPreferenceManager {
   readonly saved: string[] = [];
@@ -36,7 +46,9 @@ class FakePreferences extends SharedPreferenceManager {
 function setUp({ stored = '', locale = 'de_CH' } = {}) {
   const preferences = new FakePreferences(stored);
   const lockPortrait = jest.fn(() => Promise.resolve());
-  const services = new ServiceRegistry()
+  // The tabs host takes its holders and the push host's services from the scope.
+  const services = registerServices(new ServiceRegistry())
+    .override(NotificationPlatformToken, quietNotifications)
     .override(SharedPreferenceManager, preferences)
     .override(LocaleInfoToken, { localeName: () => locale })
     .override(OrientationLockToken, {

@@ -30,7 +30,12 @@ function repositoryAnswering(data: unknown) {
 
 describe('UserRepositoryImpl operations', () => {
   it.each<[string, (r: UserRepositoryImpl) => Promise<unknown>, string, JsonMap | undefined]>([
-    ['getCurrentUserId', (r) => r.getCurrentUserId(), 'query getUserId{nivra_career{user_id{id}}}', undefined],
+    [
+      'getCurrentUserId',
+      (r) => r.getCurrentUserId(),
+      'query getUserId{nivra_career{user_id{id}}}',
+      undefined,
+    ],
     [
       'updateLastConnection',
       (r) => r.updateLastConnection(7),
@@ -46,7 +51,12 @@ describe('UserRepositoryImpl operations', () => {
       'query getCourses($offset:Int){nivra_career{user_id{user_results(offset:$offset,limit:10){title value}}}}',
       { offset: 20 },
     ],
-    ['getLastResultsCount', (r) => r.getLastResultsCount(), 'query{nivra_career{user_id{results_count}}}', undefined],
+    [
+      'getLastResultsCount',
+      (r) => r.getLastResultsCount(),
+      'query{nivra_career{user_id{results_count}}}',
+      undefined,
+    ],
     [
       'getUserProfileImage',
       (r) => r.getUserProfileImage(),
@@ -61,7 +71,9 @@ describe('UserRepositoryImpl operations', () => {
   });
 
   it('getCurrentUserId reads the id, and 0 when the answer has no user', async () => {
-    expect(await repositoryAnswering({ nivra_career: { user_id: { id: 42 } } }).repository.getCurrentUserId()).toBe(42);
+    expect(
+      await repositoryAnswering({ nivra_career: { user_id: { id: 42 } } }).repository.getCurrentUserId(),
+    ).toBe(42);
     expect(await repositoryAnswering({ nivra_career: {} }).repository.getCurrentUserId()).toBe(0);
     expect(await repositoryAnswering(null).repository.getCurrentUserId()).toBe(0);
   });
@@ -104,7 +116,10 @@ describe('UserRepositoryImpl operations', () => {
     const { repository } = repositoryAnswering({
       nivra_career: {
         current_user_level: { name: 'Senior' },
-        user_levels: [{ name: 'Junior', lp: { lp_items: [{ name: 'C1', status: 'passed' }] } }, { name: 'Senior' }],
+        user_levels: [
+          { name: 'Junior', lp: { lp_items: [{ name: 'C1', status: 'passed' }] } },
+          { name: 'Senior' },
+        ],
       },
       configs: { images: { user_level: { image: { src: 'level.png' } } } },
     });
@@ -126,7 +141,9 @@ describe('UserRepositoryImpl operations', () => {
     const { repository } = repositoryAnswering({
       nivra_career: { user_id: { results_count: 23, user_results: [{ title: 'Quiz', value: '9/10' }] } },
     });
-    expect((await repository.getLastResults(0)).map((line) => line.toMap())).toEqual([{ title: 'Quiz', value: '9/10' }]);
+    expect((await repository.getLastResults(0)).map((line) => line.toMap())).toEqual([
+      { title: 'Quiz', value: '9/10' },
+    ]);
     expect(await repository.getLastResultsCount()).toBe(23);
   });
 
@@ -140,7 +157,9 @@ describe('UserRepositoryImpl operations', () => {
   });
 
   it('passes transport failures on unchanged', async () => {
-    const failure = new FetchDataException('Error occurred while Communication with Server with StatusCode : 500');
+    const failure = new FetchDataException(
+      'Error occurred while Communication with Server with StatusCode : 500',
+    );
     const graphQl = new FakeGraphQlManager(() => failure);
     await expect(new UserRepositoryImpl(graphQl, storage()).getLevelsAndCourses()).rejects.toBe(failure);
   });
@@ -169,16 +188,31 @@ describe('UserRepositoryImpl.createDeviceToken', () => {
     expect(compactOperation(graphQl.calls[1].query)).toBe(MUTATION);
   });
 
-  it.each([['push-1'], ['device-1']])('skips the registration when a device already holds %s', async (held) => {
-    const { graphQl, repository } = withDevices([held]);
-    expect(await repository.createDeviceToken('push-1')).toBeUndefined();
-    expect(graphQl.calls).toHaveLength(1);
+  it.each<[string[], boolean]>([
+    [['other', 'push-1'], false],
+    // Tokens are read trimmed, as the academy stores them.
+    [[' push-1 '], false],
+    [['PUSH-1'], true],
+    // The installation's id is never a push token the academy could hold.
+    [['device-1'], true],
+    [[], true],
+  ])('with the devices %j held, registers: %s', async (held, registers) => {
+    const { graphQl, repository } = withDevices(held);
+    const response = await repository.createDeviceToken('push-1');
+    expect(response === undefined).toBe(!registers);
+    expect(graphQl.calls.map((call) => call.query.includes('mutation'))).toEqual(
+      registers ? [false, true] : [false],
+    );
   });
 });
 
 describe('ConfigRepositoryImpl.getModuleImage', () => {
   it.each<[string, unknown, string]>([
-    ['a configured image', { configs: { images: { module: { image: { src: 'module.png', height: 1, width: 2 } } } } }, 'module.png'],
+    [
+      'a configured image',
+      { configs: { images: { module: { image: { src: 'module.png', height: 1, width: 2 } } } } },
+      'module.png',
+    ],
     ['no "configs"', {}, ''],
     ['data null', null, ''],
   ])('reads %s', async (_, data, src) => {

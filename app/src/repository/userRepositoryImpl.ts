@@ -228,12 +228,13 @@ export class UserRepositoryImpl extends UserRepository {
   }
 
   async createDeviceToken(token: string): Promise<DeviceTokenResponse | undefined> {
-    // Made and stored on first use, so the installation keeps one id.
-    const deviceId = await this._secureStorage.getDeviceId();
+    // Made and stored on first use, so the installation keeps one id (the browser's push
+    // token is made from it).
+    await this._secureStorage.getDeviceId();
     const devices = await this.getDevices();
-    // The server keeps push tokens, so a registered token (or this installation's id, should
-    // the server keep ids as tokens) means the device is known already.
-    if (devices.some((device) => device.token === token || device.token === deviceId)) return undefined;
+    // The academy keeps push tokens and never sees the device id, so the device is known when
+    // one of the user's devices holds this very token.
+    if (devices.some((device) => device.token === token)) return undefined;
     const data = await this._graphQlManager.callApiRequest(CREATE_DEVICE_TOKEN, {
       variables: { token, force: true },
     });

@@ -4,6 +4,36 @@ import { getUser, nowSeconds, type UserRow } from '../db/rows.ts';
 import { newSessionId } from './tokens.ts';
 import { sql } from '../db/statements.ts';
 
+// Every request looks its session up. Sessions found valid are remembered here (per database, a
+// bounded number) with their expiry, which is checked again on every use; whatever revokes or
+// removes sessions in this process forgets them here at the same time.
+const maxCachedSessions = 10_000;
+
+interface CachedSession {
+  userId: number;
+  expires: number;
+}
+
+const sessionCache = new WeakMap<Database, Map<string, CachedSession>>();
+
+function cacheOf(db: Database): Map<string, CachedSession> {
+  let cache = sessionCache.get(db);
+  if (!cache) sessionCache.set(db, (cache = new Map()));
+  return cache;
+}
+
+/** Forgets every remembered session of the database (after a wipe or a bulk change of users or sessions). */
+export function forgetSessions(db: Database): void {
+  sessionCache.get(db)?.clear();
+}
+
+/** Forgets the remembered sessions of one user (after a change of that account). */
+export function forgetSessionsOfUser(db: Database, userId: number): void {
+  const cache = sessionCache.get(db);
+  if (!cache) return;
+  for (const [id, session] of cache) if (session.userId === userId) cache.delete(id);
+}
+
 export function createSession(db: Database, userId: number, now: Date, lifetimeSeconds: number): string {
   const id = newSessionId();
   const at = nowSeconds(now);
@@ -13,19 +43,50 @@ export function createSession(db: Database, userId: number, now: Date, lifetimeS
     at,
     at + lifetimeSeconds,
   );
-  // Expired sessions are of no use to anyone; drop them while we are here.
+  // Expired sessions are of no use to anyone; drop them while we are here (remembered ones expire
+  // by their own check).
   sql(db, 'DELETE FROM sessions WHERE expires < ?').run(at);
   return id;
 }
 
+/**
+ * The user id of a session that exists, is not revoked, has not expired and whose user exists;
+ * `userId`, when given, must be the session's.
+ */
+export function sessionUserId(db: Database, sessionId: string, userId: number | null, now: Date): number | null {
+  const at = nowSeconds(now);
+  const cache = cacheOf(db);
+  const cached = cache.get(sessionId);
+  if (cached && cached.expires > at) {
+    return userId === null || cached.userId === userId ? cached.userId : null;
+  }
+  if (cached) cache.delete(sessionId);
+  const row = sql(
+    db,
+    'SELECT s.user_id, s.expires FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.revoked = 0 AND s.expires > ?',
+  ).get(sessionId, at) as { user_id: number; expires: number } | undefined;
+  if (!row) return null;
+  if (cache.size >= maxCachedSessions) {
+    const oldest = cache.keys().next().value;
+    if (oldest !== undefined) cache.delete(oldest);
+  }
+  cache.set(sessionId, { userId: row.user_id, expires: row.expires });
+  return userId === null || row.user_id === userId ? row.user_id : null;
+}
+
 /** The user of a session that exists, is not revoked and has not expired. */
 export function sessionUser(db: Database, sessionId: string, userId: number | null, now: Date): UserRow | null {
-  const row = sql(db, 'SELECT user_id FROM sessions WHERE id = ? AND revoked = 0 AND expires > ?')
-    .get(sessionId, nowSeconds(now)) as { user_id: number } | undefined;
-  if (!row || (userId !== null && row.user_id !== userId)) return null;
-  return getUser(db, row.user_id) ?? null;
+  const id = sessionUserId(db, sessionId, userId, now);
+  if (id === null) return null;
+  const user = getUser(db, id);
+  if (!user) {
+    forgetSessionsOfUser(db, id);
+    return null;
+  }
+  return user;
 }
 
 export function revokeSession(db: Database, sessionId: string): void {
   sql(db, 'UPDATE sessions SET revoked = 1 WHERE id = ?').run(sessionId);
+  sessionCache.get(db)?.delete(sessionId);
 }

@@ -10,6 +10,14 @@ export class TokenService {
   private readonly jwtKey: Promise<CryptoKey>;
   private readonly jwtSecret: Buffer;
   private readonly hmacKey: Buffer;
+  // Tokens whose signature checked, with what they say: the app sends the same JWT and CSRF token
+  // on every request, and the HMAC is most of the cost of a check. What depends on the clock is
+  // checked again on every use.
+  private readonly verifiedJwts = new BoundedMap<
+    string,
+    { claims: Record<string, unknown>; userId: number; sessionId: string }
+  >(10_000);
+  private readonly verifiedTokens = new BoundedMap<string, number>(10_000);
 
   constructor(secret: string) {
     this.jwtKey = crypto.subtle.importKey(
@@ -45,6 +53,18 @@ export class TokenService {
    * "aud", "exp", "nbf", "iat" as jose reads them).
    */
   verifySession(jwt: string, now: Date): { userId: number; sessionId: string } | null {
+    let verified = this.verifiedJwts.get(jwt);
+    if (!verified) {
+      verified = this.verifySignedSession(jwt) ?? undefined;
+      if (!verified) return null;
+      this.verifiedJwts.set(jwt, verified);
+    }
+    if (!claimsAccepted(verified.claims, Math.floor(now.getTime() / 1000))) return null;
+    return { userId: verified.userId, sessionId: verified.sessionId };
+  }
+
+  /** The signature and the clock-free part of `verifySession`. */
+  private verifySignedSession(jwt: string) {
     const parts = jwt.split('.');
     if (parts.length !== 3) return null;
     const [encodedHeader, encodedPayload, encodedSignature] = parts;
@@ -52,13 +72,15 @@ export class TokenService {
     if (!header || header.alg !== 'HS256' || !critAccepted(header)) return null;
     const signature = base64urlBytes(encodedSignature);
     if (!signature) return null;
-    const expected = createHmac('sha256', this.jwtSecret).update(`${encodedHeader}.${encodedPayload}`).digest();
+    const expected = createHmac('sha256', this.jwtSecret)
+      .update(`${encodedHeader}.${encodedPayload}`)
+      .digest();
     if (signature.length !== expected.length || !timingSafeEqual(signature, expected)) return null;
     const claims = jsonObjectOf(encodedPayload);
-    if (!claims || !claimsAccepted(claims, Math.floor(now.getTime() / 1000))) return null;
+    if (!claims) return null;
     const userId = Number(claims.sub);
     if (!Number.isSafeInteger(userId) || typeof claims.sid !== 'string') return null;
-    return { userId, sessionId: claims.sid };
+    return { claims, userId, sessionId: claims.sid };
   }
 
   private mac(purpose: string, body: string): string {
@@ -83,9 +105,14 @@ export class TokenService {
   /** True for a token that `issue(purpose)` made and that has not expired. */
   valid(purpose: string, token: string | undefined, now: Date): boolean {
     if (!token || token.length > 200) return false;
-    const body = this.check(purpose, token);
-    if (!body) return false;
-    const expiry = Number(body.split('.')[0]);
+    const key = `${purpose}\u0000${token}`;
+    let expiry = this.verifiedTokens.get(key);
+    if (expiry === undefined) {
+      const body = this.check(purpose, token);
+      if (!body) return false;
+      expiry = Number(body.split('.')[0]);
+      this.verifiedTokens.set(key, expiry);
+    }
     return Number.isFinite(expiry) && expiry > now.getTime() / 1000;
   }
 
@@ -98,6 +125,21 @@ export class TokenService {
   sessionOfCookie(cookie: string | undefined): string | null {
     if (!cookie || cookie.length > 200) return null;
     return this.check('cookie', cookie);
+  }
+}
+
+/** A Map that forgets its oldest entry when full. */
+class BoundedMap<K, V> extends Map<K, V> {
+  constructor(private readonly limit: number) {
+    super();
+  }
+
+  override set(key: K, value: V): this {
+    if (!this.has(key) && this.size >= this.limit) {
+      const oldest = this.keys().next().value;
+      if (oldest !== undefined) this.delete(oldest);
+    }
+    return super.set(key, value);
   }
 }
 
@@ -123,11 +165,17 @@ function jsonObjectOf(part: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null || Object.prototype.toString.call(value) !== '[object Object]') {
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    Object.prototype.toString.call(value) !== '[object Object]'
+  ) {
     return null;
   }
   const prototype = Object.getPrototypeOf(value) as object | null;
-  return prototype === null || Object.getPrototypeOf(prototype) === null ? (value as Record<string, unknown>) : null;
+  return prototype === null || Object.getPrototypeOf(prototype) === null
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 /** jose knows one critical extension, "b64", and a JWT must keep its payload encoded. */

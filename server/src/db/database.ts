@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { seedCore, type SeedOptions } from './seed.ts';
 import { seedChallenges } from './seedChallenges.ts';
+import { forgetSessions } from '../auth/sessions.ts';
 
 export type { Database } from 'better-sqlite3';
 export type { SeedOptions } from './seed.ts';
@@ -92,6 +93,7 @@ export function resetDemoData(db: Database.Database, options: Partial<SeedOption
     })();
   } finally {
     db.pragma('foreign_keys = ON');
+    forgetSessions(db);
   }
 }
 

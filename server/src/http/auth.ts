@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import { sameSecret } from '../auth/password.ts';
-import { sessionUser } from '../auth/sessions.ts';
+import { sessionUser, sessionUserId } from '../auth/sessions.ts';
 import type { UserRow } from '../db/rows.ts';
 import type { Academy } from './academy.ts';
 import { header, parseCookies } from './util.ts';
@@ -36,7 +36,18 @@ export function sessionOfJwt(academy: Academy, jwt: string | undefined): SignedI
   return user ? { user, sessionId: claims.sessionId, via: 'header' } : null;
 }
 
-/** GraphQL and REST: the JWT header only. */
+/** GraphQL: the signed-in user's id from the JWT header, without reading the user's row. */
+export function apiViewer(academy: Academy, req: IncomingMessage): { userId: number; sessionId: string } | null {
+  const jwt = bearerToken(req);
+  if (!jwt || jwt.length > 4096) return null;
+  const now = academy.now();
+  const claims = academy.tokens.verifySession(jwt, now);
+  if (!claims) return null;
+  const userId = sessionUserId(academy.db, claims.sessionId, claims.userId, now);
+  return userId === null ? null : { userId, sessionId: claims.sessionId };
+}
+
+/** REST: the JWT header only. */
 export function apiSession(academy: Academy, req: IncomingMessage): SignedIn | null {
   return sessionOfJwt(academy, bearerToken(req));
 }

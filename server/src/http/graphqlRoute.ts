@@ -14,7 +14,7 @@ import { compileQuery, isCompiledQuery, type CompiledQuery } from 'graphql-jit';
 import type { GraphQLContext } from '../graphql/context.ts';
 import { limits, validationRules } from '../graphql/index.ts';
 import { baseUrlFor, type Academy } from './academy.ts';
-import { apiSession, appTokenValid } from './auth.ts';
+import { apiViewer, appTokenValid } from './auth.ts';
 import { BodyTooLargeError, header, readBody, sendBadRequest, sendJson, sendUnauthorised } from './util.ts';
 
 export const csrfPurpose = 'csrf';
@@ -118,8 +118,8 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
     return sendBadRequest(res, 'GraphQL requests are sent with POST.', 405);
   }
   if (!appTokenValid(academy, req)) return sendUnauthorised(res, 'The app token is missing or wrong.');
-  const session = apiSession(academy, req);
-  if (!session) return sendUnauthorised(res, 'Your session is missing or has expired. Please sign in again.');
+  const viewer = apiViewer(academy, req);
+  if (!viewer) return sendUnauthorised(res, 'Your session is missing or has expired. Please sign in again.');
 
   let body: Buffer;
   try {
@@ -177,7 +177,7 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
   const baseUrl = baseUrlFor(academy, req);
   const context: GraphQLContext = {
     db: academy.db,
-    viewerId: session.user.id,
+    viewerId: viewer.userId,
     now: () => academy.now(),
     baseUrl,
     url: (path) => (path ? new URL(path, baseUrl).href : ''),

@@ -14,6 +14,7 @@ import {
   sendUnauthorised,
 } from './util.ts';
 import { sql } from '../db/statements.ts';
+import { lastEventIdOf, type StoredPush } from '../push/pushHub.ts';
 
 export const maxCrashReportBytes = 64 * 1024;
 /** Deeper reports are refused: storing and showing them would recurse that deep. */
@@ -90,6 +91,29 @@ function nestingDepth(text: string): number {
   return deepest;
 }
 
+/** A reconnect is given back at most this many messages, none older than a day. */
+const maxMissed = 50;
+const missedSeconds = 24 * 3600;
+
+/** The user's messages sent after the event id the browser saw last; none on a first connect. */
+function missedPushes(academy: Academy, userId: number, req: IncomingMessage, url: URL): StoredPush[] {
+  const after = lastEventIdOf(req.headers['last-event-id'], url.searchParams.get('lastEventId'));
+  if (after === undefined) return [];
+  const rows = sql(
+    academy.db,
+    'SELECT id, title, body, deeplink FROM push_messages WHERE user_id = ? AND id > ? AND sent >= ? ORDER BY id DESC LIMIT ?',
+  ).all(userId, after, nowSeconds(academy.now()) - missedSeconds, maxMissed) as {
+    id: number;
+    title: string;
+    body: string;
+    deeplink: string;
+  }[];
+  return rows.reverse().map((row) => ({
+    id: row.id,
+    message: { notification: { title: row.title, body: row.body }, data: { deeplink: row.deeplink } },
+  }));
+}
+
 /**
  * GET push/stream?token=…: the dev push channel, Server-Sent Events for one registered device of the
  * signed-in user (page cookie or JWT header).
@@ -113,5 +137,5 @@ export async function handlePushStream(
     Connection: 'keep-alive',
     'X-Accel-Buffering': 'no',
   });
-  academy.push.open(session.user.id, token, res);
+  academy.push.open(session.user.id, token, res, missedPushes(academy, session.user.id, req, url));
 }

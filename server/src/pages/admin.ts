@@ -241,14 +241,17 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
         (d) => d.token,
       ),
     );
+    // Stored first: its row id is the event id that a reconnecting browser asks to resume after.
+    const id = Number(
+      sql(academy.db, 'INSERT INTO push_messages (user_id, title, body, deeplink, delivered, sent) VALUES (?, ?, ?, ?, 0, ?)')
+        .run(userId, title, text, link, nowSeconds(academy.now())).lastInsertRowid,
+    );
     const delivered = academy.push.send(
       userId,
-      { notification: { title, body: text }, data: { deeplink: link } },
+      { id, message: { notification: { title, body: text }, data: { deeplink: link } } },
       (token) => tokens.has(token),
     );
-    academy.db
-      .prepare('INSERT INTO push_messages (user_id, title, body, deeplink, delivered, sent) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, title, text, link, delivered, nowSeconds(academy.now()));
+    sql(academy.db, 'UPDATE push_messages SET delivered = ? WHERE id = ?').run(delivered, id);
     return redirect(res, `/admin?notice=sent&count=${delivered}`);
   }
   if (path === '/admin/reset') {

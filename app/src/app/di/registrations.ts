@@ -3,10 +3,12 @@ import {
   CrashReporterToken,
   InAppBrowserToken,
   LocaleInfoToken,
+  NotificationPlatformToken,
   OrientationLockToken,
 } from './platformTokens';
 import { ServiceRegistry, type ServiceLookup } from './serviceRegistry';
 
+import { settings } from '@/config/settings';
 import { ApiManager } from '@/core/repository/apiManager';
 import { ApiManagerImpl } from '@/core/repository/apiManagerImpl';
 import { GraphQlManager } from '@/core/repository/graphQlManager';
@@ -19,6 +21,7 @@ import { cloudServices } from '@/platform/cloudServices';
 import { crashReporter } from '@/platform/crashReporter';
 import { inAppBrowser } from '@/platform/inAppBrowser';
 import { localeInfo } from '@/platform/locale';
+import { createNotificationPlatform } from '@/platform/notifications';
 import { type PreferencesStore, openPreferencesStore } from '@/platform/preferencesStore';
 import { orientationLock } from '@/platform/orientation';
 import { AuthRepository } from '@/repository/authRepository';
@@ -27,6 +30,8 @@ import { ChallengeRepository } from '@/repository/challengeRepository';
 import { ChallengeRepositoryImpl } from '@/repository/challengeRepositoryImpl';
 import { ConfigRepository } from '@/repository/configRepository';
 import { ConfigRepositoryImpl } from '@/repository/configRepositoryImpl';
+import { RewardsRepository } from '@/repository/rewardsRepository';
+import { RewardsRepositoryImpl } from '@/repository/rewardsRepositoryImpl';
 import { UserRepository } from '@/repository/userRepository';
 import { UserRepositoryImpl } from '@/repository/userRepositoryImpl';
 import { WebViewRepository } from '@/repository/webViewRepository';
@@ -56,7 +61,14 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
     .register(CrashReporterToken, () => crashReporter())
     .register(LocaleInfoToken, () => localeInfo)
     .register(OrientationLockToken, () => orientationLock)
-    .register(InAppBrowserToken, () => inAppBrowser);
+    .register(InAppBrowserToken, () => inAppBrowser)
+    .register(NotificationPlatformToken, (di) =>
+      createNotificationPlatform({
+        academyBaseUrl: () => settings().academyBaseUrl,
+        sessionHeaders: () => di.get(GraphQlManager).globalHeaders,
+        deviceId: () => di.get(SecureStorageManager).getDeviceId(),
+      }),
+    );
 
   // Services.
   registry
@@ -78,7 +90,7 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
       let store: Promise<PreferencesStore> | undefined;
       return new AnswerOutboxImpl(() => (store ??= openPreferencesStore()));
     })
-    // RewardsRepository: new RewardsRepositoryImpl(GraphQlManager)
+    .register(RewardsRepository, (di) => new RewardsRepositoryImpl(di.get(GraphQlManager)))
     .register(ConfigRepository, (di) => new ConfigRepositoryImpl(di.get(GraphQlManager)));
   registry.register(WebViewRepository, () => new WebViewRepositoryImpl(webBridgeActions()));
 

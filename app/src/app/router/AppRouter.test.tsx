@@ -24,7 +24,8 @@ import { appRouter, router } from './routerOperations';
 import { type RouteName, routeNames, stackFirstRoute } from './routeTable';
 
 import { DI } from '@/app/di/DI';
-import { CrashReporterToken } from '@/app/di/platformTokens';
+import { CrashReporterToken, NotificationPlatformToken } from '@/app/di/platformTokens';
+import { registerServices } from '@/app/di/registrations';
 import { ServiceRegistry } from '@/app/di/serviceRegistry';
 import { MyBlocObserver } from '@/app/myBlocObserver';
 import { UnauthorisedException } from '@/core/exceptions';
@@ -32,6 +33,7 @@ import type { BlocBase } from '@/core/state/blocBase';
 import { Cubit } from '@/core/state/cubit';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
 import type { CrashReporter } from '@/platform/crashReporter/types';
+import { quietNotifications } from '@/platform/notifications/testing/quietNotifications';
 
 // Course pages opened from a link must be academy pages: the build settings name the academy.
 jest.mock('expo-constants', () => ({
@@ -53,7 +55,10 @@ const crashReporter: CrashReporter = {
 };
 
 function renderRouter(initialPath: string) {
-  const services = new ServiceRegistry().override(CrashReporterToken, crashReporter);
+  // The tabs host takes its holders and the push host's services from the scope.
+  const services = registerServices(new ServiceRegistry())
+    .override(CrashReporterToken, crashReporter)
+    .override(NotificationPlatformToken, quietNotifications);
   render(
     <DI registry={services}>
       <AppLocalizationsProvider locale="en">

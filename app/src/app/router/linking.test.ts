@@ -6,6 +6,7 @@ import {
   coldStartState,
   getStateFromPath,
   pathConfig,
+  runningAppState,
   takePendingStartState,
 } from './linking';
 import { ChallengeAnswersRoute, ChallengeRoute, InternationalContestDialogRoute } from './routes';
@@ -209,19 +210,62 @@ describe('a cold start', () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
     const options = coldStartLinking();
     await expect(options.getInitialURL!()).resolves.toBeNull();
-    expect(focused(options.getStateFromPath!('/main/library', pathConfig) as Parsed).names).toEqual([
-      'MainRouter',
-      'LibraryRoute',
-    ]);
+    // No cold start: no splash in front of it; with nobody signed in it waits for sign-in.
+    expect(options.getStateFromPath!('/main/library', pathConfig)).toBeUndefined();
+    expect(focused(takePendingStartState()).names).toEqual(['MainRouter', 'LibraryRoute']);
     jest.restoreAllMocks();
   });
 
   it('gates only the first path the platform hands over, not later ones', () => {
     const parse = coldStartLinking().getStateFromPath!;
     expect(focused(parse('/main/library', pathConfig) as Parsed).names).toEqual(['SplashRoute']);
-    expect(focused(parse('/main/library', pathConfig) as Parsed).names).toEqual([
-      'MainRouter',
-      'LibraryRoute',
+    takePendingStartState();
+    expect(parse('/main/library', pathConfig)).toBeUndefined();
+    expect(focused(takePendingStartState()).names).toEqual(['MainRouter', 'LibraryRoute']);
+  });
+});
+
+describe('a link through the URL scheme of a phone', () => {
+  afterEach(() => takePendingStartState());
+
+  const leaf = (state: Parsed) => (state ? focused(state).names.at(-1) : undefined);
+
+  it.each<[string, string | undefined]>([
+    ['/main/home', 'HomeRoute'],
+    ['/main/library', 'LibraryRoute'],
+    ['/main/challenge-tab-wrapper', 'ChallengerProfileRoute'],
+    ['/main/challenge-tab-wrapper/results?id=57', 'ChallengeResultsRoute'],
+    ['/main/challenge-tab-wrapper/international_contest_results?id=2', 'InternationalContestResultsRoute'],
+    ['/main/challenge-tab-wrapper/pending', 'PendingChallengeRoute'],
+    // Pages no deep link opens.
+    ['/main/my-career-tab-wrapper/sign_out_webview', undefined],
+    ['/main/challenge-tab-wrapper/challenge?id=3', undefined],
+    ['/main/challenge-tab-wrapper/international_contest', undefined],
+    ['/main/challenge-tab-wrapper/challenge_history', undefined],
+    ['/main/my-career-tab-wrapper/my_career', undefined],
+    ['/main/rewards', undefined],
+    ['/sign_in_web_view?rememberMe=true', undefined],
+    ['/dev/gallery', undefined],
+  ])('%s opens %s after the splash, at a cold start', (path, page) => {
+    expect(focused(coldStartState(path, true)).names).toEqual(['SplashRoute']);
+    expect(leaf(takePendingStartState())).toBe(page);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['/main/challenge-tab-wrapper/results?id=57', 'ChallengeResultsRoute'],
+    ['/main/my-career-tab-wrapper/sign_out_webview', undefined],
+    ['/main/challenge-tab-wrapper/challenge?id=3', undefined],
+  ])('reaching a running app without a session, %s waits for sign-in: %s', (path, page) => {
+    expect(runningAppState(path, true)).toBeUndefined();
+    expect(leaf(takePendingStartState())).toBe(page);
+  });
+
+  it('the web build keeps every address', () => {
+    expect(leaf(runningAppState('/main/my-career-tab-wrapper/my_career', false))).toBeUndefined();
+    expect(leaf(takePendingStartState())).toBe('MyCareerRoute');
+    expect(focused(coldStartState('/main/challenge-tab-wrapper/challenge?id=3')).names).toEqual([
+      'SplashRoute',
     ]);
+    expect(leaf(takePendingStartState())).toBe('ChallengeRoute');
   });
 });

@@ -1,9 +1,12 @@
 import {
+  getActionFromState,
   getStateFromPath as parsePath,
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
+
+import { appRouter } from './routerOperations';
 
 import { hasArgs, routeArgsReaders } from './routes';
 
@@ -121,13 +124,56 @@ export function getStateFromPath(path: string): ParsedState | undefined {
 let pendingStartState: ParsedState | undefined;
 
 /**
+ * The pages a link from outside the app (the URL scheme on a phone) may open: those a deep link
+ * of the main screen opens. Never the sign-out page, which would sign the user out, nor a bare
+ * duel screen. The web build keeps an address for every page (reloads and its tests use them).
+ */
+const linkTargets: ReadonlySet<string> = new Set([
+  'HomeRoute',
+  'LibraryRoute',
+  'ChallengerProfileRoute',
+  'ChallengeResultsRoute',
+  'InternationalContestResultsRoute',
+  'PendingChallengeRoute',
+]);
+
+function focusedRouteNames(state: ParsedState | undefined): string[] {
+  const names: string[] = [];
+  let level: ParsedState | undefined = state;
+  while (level) {
+    const route: ParsedRoute | undefined = level.routes[level.index ?? level.routes.length - 1];
+    if (!route) break;
+    names.push(route.name);
+    level = route.state as ParsedState | undefined;
+  }
+  return names;
+}
+
+/** Whether a link from outside may open this state: a page of the main screen that a deep link opens. */
+export function isLinkTarget(state: ParsedState | undefined): boolean {
+  const names = focusedRouteNames(state);
+  return names[0] === 'MainRouter' && linkTargets.has(names[names.length - 1] ?? '');
+}
+
+/** The state a link from outside opens; on phones only a deep link's pages. */
+function stateOfLink(path: string, restricted: boolean): ParsedState | undefined {
+  const state = getStateFromPath(path);
+  if (!restricted || state === undefined) return state;
+  const names = focusedRouteNames(state);
+  if (names[0] !== 'MainRouter') return undefined;
+  return isLinkTarget(state) ? state : undefined;
+}
+
+/**
  * The state a cold start opens for a path. A page of the signed-in app is not opened straight
  * away: the splash first decides, from the stored session, whether the user is let in (a web
- * reload is a restart too), and the page then opens in its place (`takePendingStartState`).
+ * reload is a restart too), and the page then opens in its place (`takePendingStartState`), or
+ * after sign-in when there was no session (`followPendingLink`).
  */
-export function coldStartState(path: string): ParsedState | undefined {
-  const state = getStateFromPath(path);
-  if (state?.routes[0]?.name !== 'MainRouter') return state;
+export function coldStartState(path: string, restricted = false): ParsedState | undefined {
+  const state = restricted ? stateOfLink(path, true) : getStateFromPath(path);
+  if (state?.routes[0]?.name !== 'MainRouter')
+    return state ?? (restricted ? getStateFromPath('/') : undefined);
   pendingStartState = state;
   return getStateFromPath(fullPathOf(stackFirstRoute.root));
 }
@@ -139,8 +185,39 @@ export function takePendingStartState(): ParsedState | undefined {
   return state;
 }
 
-/** Linking whose first parsed path (the platform's initial link) goes through `coldStartState`. */
-export function coldStartLinking(): LinkingOptions<RootStackParamList> {
+/** Opens the page a link asked for while nobody was signed in; the main screen calls it when it starts. */
+export function followPendingLink(): void {
+  const pending = takePendingStartState();
+  if (!pending || !appRouter.isReady()) return;
+  const action = getActionFromState(pending, pathConfig);
+  if (action) appRouter.dispatch(action);
+}
+
+/** Whether the main screen (a session) is on the root stack now. */
+function signedIn(): boolean {
+  if (!appRouter.isReady()) return false;
+  return appRouter.getRootState()?.routes.some((route) => route.name === 'MainRouter') ?? false;
+}
+
+/**
+ * A link that reaches the running app: followed at once while a user is signed in; otherwise
+ * kept until sign-in has opened the main screen, which then follows it.
+ */
+export function runningAppState(path: string, restricted: boolean): ParsedState | undefined {
+  const state = stateOfLink(path, restricted);
+  if (state?.routes[0]?.name !== 'MainRouter' || signedIn()) return state;
+  pendingStartState = state;
+  return undefined;
+}
+
+/**
+ * Linking whose first parsed path (the platform's initial link) goes through `coldStartState`
+ * and later ones through `runningAppState`. On phones the URL scheme opens only a deep link's
+ * pages.
+ */
+export function coldStartLinking(
+  restricted: boolean = Platform.OS !== 'web',
+): LinkingOptions<RootStackParamList> {
   let started = false;
   return {
     ...linking,
@@ -156,9 +233,9 @@ export function coldStartLinking(): LinkingOptions<RootStackParamList> {
       return url;
     },
     getStateFromPath: (path) => {
-      if (started) return getStateFromPath(path);
+      if (started) return runningAppState(path, restricted);
       started = true;
-      return coldStartState(path);
+      return coldStartState(path, restricted);
     },
   };
 }

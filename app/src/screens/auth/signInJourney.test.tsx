@@ -210,6 +210,11 @@ describe('the Library tab', () => {
   });
 });
 
+function focusedNames(state: { index?: number; routes: { name: string; state?: unknown }[] } | undefined): string[] {
+  const route = state?.routes[state.index ?? state.routes.length - 1];
+  return route ? [route.name, ...focusedNames(route.state as typeof state)] : [];
+}
+
 describe('a cold start on a page of the app', () => {
   afterEach(() => takePendingStartState());
 
@@ -226,7 +231,18 @@ describe('a cold start on a page of the app', () => {
     expect(currentRoute()).toBe('SplashRoute');
     await pass(4000);
     expect(currentRoute()).toBe(opened);
-    expect(takePendingStartState()).toBeUndefined();
+    // Without a session the page waits for the main screen that sign-in opens.
+    expect(focusedNames(takePendingStartState())).toEqual(rememberMe ? [] : ['MainRouter', 'LibraryRoute']);
+  });
+
+  it('without a session shows the sign-in first, and the page after it', async () => {
+    coldStartState('/main/library');
+    renderApp();
+    await openSignInPage({ rememberMe: false });
+    sendBridge('embedViewBridgeEvent', { jwtToken: 'jwt-1' }, SIGN_IN_PAGE);
+    await pass();
+    expect(rootRoutes()).toEqual(['MainRouter']);
+    expect(currentRoute()).toBe('LibraryRoute');
   });
 });
 

@@ -1,57 +1,131 @@
-import React from 'react';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React, { useCallback, useEffect, useMemo } from 'react';
+import { View } from 'react-native';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 
-import { MainTabBar, type TabItem, tabItems } from './MainTabBar';
+import { MainAppBar } from './MainAppBar';
+import { NivraBottomNavigationBar } from './NivraBottomNavigationBar';
+import { onDeeplink as followDeeplink, type DeeplinkDeps } from './onDeeplink';
+import { inChallengeNow, useInChallenge } from './useInChallenge';
 
+import { useService, useServiceLookup } from '@/app/di/DI';
+import { NotificationPlatformToken } from '@/app/di/platformTokens';
+import type { ServiceLookup } from '@/app/di/serviceRegistry';
 import { ChallengeTabWrapper } from '@/app/router/ChallengeTabWrapper';
 import { MyCareerTabWrapper } from '@/app/router/MyCareerTabWrapper';
 import { pageLayout } from '@/app/router/PageErrorBoundary';
+import { followPendingLink } from '@/app/router/linking';
 import { tabScreenOptions } from '@/app/router/pageOptions';
 import { type MainTabParamList, stackFirstRoute } from '@/app/router/routeTable';
-import { HomeScreen } from '@/screens/main/tabs/home/HomeScreen';
+import { router } from '@/app/router/routerOperations';
+import { FirebaseInitializer } from '@/common/push/FirebaseInitializer';
+import type { DeeplinkInfo } from '@/common/push/deeplinkInfo';
+import { LocalPushController } from '@/common/push/localPushController';
+import { settings } from '@/config/settings';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import { ChallengeResultsCubit } from '@/screens/main/tabs/challenge/challengeResults/challengeResultsCubit';
+import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
+import { StartChallengeCubit } from '@/screens/main/tabs/challenge/startChallenge/startChallengeCubit';
+import { HomeCubit } from '@/screens/main/tabs/home/homeCubit';
 import { LibraryScreen } from '@/screens/main/tabs/library/LibraryScreen';
+import { SecondTabCubit } from '@/screens/main/tabs/library/secondTabCubit';
+import { HomeScreen } from '@/screens/main/tabs/home/HomeScreen';
+import { MyCareerNavigation } from '@/screens/main/tabs/my_career/navigation/MyCareerNavigation';
 import { RewardsScreen } from '@/screens/main/tabs/rewards/RewardsScreen';
+import { TabIndex } from '@/screens/main/tabs/webTab/webBridgeActions';
 import { InertWhenUnfocused } from '@/widgets/InertWhenUnfocused';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 
-// The bar draws the icons itself; the options carry them too, since the navigator's default glyph
-// is missing from some fonts.
-function tabIcon({ Icon }: TabItem) {
-  return function TabIcon({ color }: { color: string }) {
-    return <Icon width={28} height={28} color={color} />;
-  };
-}
-const tabIcons = tabItems.map(tabIcon);
+// The bar draws its own icons; the navigator's default glyph is missing from some fonts, so each
+// tab still names an icon of nothing.
+const noIcon = () => null;
+const screenOptions: BottomTabNavigationOptions = { ...tabScreenOptions, tabBarIcon: noIcon };
 
 // An inactive tab stays in the browser's page while it fades: it must take no keyboard focus.
 function tabLayout({ children }: { children: React.ReactNode }) {
   return pageLayout({ children: <InertWhenUnfocused>{children}</InertWhenUnfocused> });
 }
 
-/** The tabs host: Home, Library, Challenge and My career, and the Rewards page that no tab shows. */
-export function MainScreen() {
+/** The services a deep link acts on, from the main screen's scope. */
+function deeplinkDeps(services: ServiceLookup): DeeplinkDeps {
+  return {
+    router,
+    homeCubit: services.get(HomeCubit),
+    secondTabCubit: services.get(SecondTabCubit),
+    challengeResultsCubit: services.get(ChallengeResultsCubit),
+    startChallengeCubit: services.get(StartChallengeCubit),
+    challengeSessionCubit: services.get(ChallengeSessionCubit),
+    isInChallenge: inChallengeNow,
+    academyBaseUrl: () => settings().academyBaseUrl,
+  };
+}
+
+/** The app bar over the tabs; the logo brings the Home page back from its start. */
+function TabsFrame({ activeIndex, children }: { activeIndex: number; children: React.ReactNode }) {
+  const services = useServiceLookup();
+  const labels = useAppLocalizations();
+  const locked = useInChallenge();
+  const onLogoPress = () => {
+    services.get(HomeCubit).getLink(true);
+    router.setTabIndex(TabIndex.home);
+  };
   return (
-    <Tabs.Navigator
-      screenLayout={tabLayout}
-      initialRouteName={stackFirstRoute.MainRouter}
-      screenOptions={tabScreenOptions}
-      tabBar={(props) => <MainTabBar {...props} />}
-    >
-      <Tabs.Screen name="HomeRoute" component={HomeScreen} options={{ tabBarIcon: tabIcons[0] }} />
-      <Tabs.Screen name="LibraryRoute" component={LibraryScreen} options={{ tabBarIcon: tabIcons[1] }} />
-      <Tabs.Screen
-        name="ChallengeRouter"
-        component={ChallengeTabWrapper}
-        options={{ tabBarIcon: tabIcons[2] }}
+    <View style={{ flex: 1 }}>
+      <MainAppBar
+        onLogoPress={onLogoPress}
+        logoLabel={nivraLocalization.mainHome(labels)}
+        logoDisabled={locked}
+        trailing={activeIndex === TabIndex.myCareer ? <MyCareerNavigation /> : undefined}
       />
-      <Tabs.Screen
-        name="MyCareerRouter"
-        component={MyCareerTabWrapper}
-        options={{ tabBarIcon: tabIcons[3] }}
-      />
-      {/* No tab button leads here; the icon is only there for the navigator's own bar. */}
-      <Tabs.Screen name="RewardsRoute" component={RewardsScreen} options={{ tabBarIcon: tabIcons[0] }} />
-    </Tabs.Navigator>
+      <View style={{ flex: 1 }}>{children}</View>
+    </View>
+  );
+}
+
+/**
+ * The signed-in app: the four tabs (Home, Library, Challenge, My career) under the app bar and
+ * over the bottom bar, the Rewards page that no tab shows, and the push host around them that
+ * turns messages and notification taps into deep links.
+ */
+export function MainScreen() {
+  const services = useServiceLookup();
+  const platform = useService(NotificationPlatformToken);
+
+  const onDeeplink = useCallback(
+    (info: DeeplinkInfo) => followDeeplink(info, deeplinkDeps(services)),
+    [services],
+  );
+  const localPushController = useMemo(
+    () => new LocalPushController(platform.localNotifications, onDeeplink),
+    [platform, onDeeplink],
+  );
+
+  useEffect(() => {
+    void localPushController
+      .initLocalNotification()
+      .catch((error: unknown) => console.log(`initLocalNotification error ${String(error)}`));
+  }, [localPushController]);
+
+  // A link that came while nobody was signed in opens now.
+  useEffect(() => followPendingLink(), []);
+
+  return (
+    <FirebaseInitializer onDeeplink={onDeeplink} localPushController={localPushController}>
+      <Tabs.Navigator
+        screenLayout={tabLayout}
+        initialRouteName={stackFirstRoute.MainRouter}
+        screenOptions={screenOptions}
+        layout={({ children, state }) => <TabsFrame activeIndex={state.index}>{children}</TabsFrame>}
+        tabBar={(props) => <NivraBottomNavigationBar {...props} />}
+      >
+        <Tabs.Screen name="HomeRoute" component={HomeScreen} />
+        <Tabs.Screen name="LibraryRoute" component={LibraryScreen} />
+        <Tabs.Screen name="ChallengeRouter" component={ChallengeTabWrapper} />
+        <Tabs.Screen name="MyCareerRouter" component={MyCareerTabWrapper} />
+        {/* No control leads here. */}
+        <Tabs.Screen name="RewardsRoute" component={RewardsScreen} />
+      </Tabs.Navigator>
+    </FirebaseInitializer>
   );
 }

@@ -19,7 +19,7 @@ import { NivraText } from '@/widgets/NivraText';
 
 function leaveSplash(state: SplashState): void {
   if (state instanceof OpenSignIn) {
-    takePendingStartState();
+    // A page a cold start asked for stays pending: the main screen opens it after sign-in.
     router.replaceTop(SignInRoute);
   } else if (state instanceof OpenHome) {
     // A cold start on a page of the app opens that page once the user is let in.

@@ -325,7 +325,8 @@ function LevelArrow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  clip: { overflow: 'hidden' },
+  // A mouse drag over a pin's label must not select it: the browser's selection change ends the drag.
+  clip: { overflow: 'hidden', userSelect: 'none' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { color: NivraColors.textGreyColor, textAlign: 'center' },
   arrowSlot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },

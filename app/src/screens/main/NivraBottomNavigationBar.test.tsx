@@ -2,7 +2,12 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { MainTabBar } from './MainTabBar';
+import { NivraBottomNavigationBar } from './NivraBottomNavigationBar';
+
+import { DI } from '@/app/di/DI';
+import { ServiceRegistry } from '@/app/di/serviceRegistry';
+import type { UserRepository } from '@/repository/userRepository';
+import { MyCareerNavigationCubit } from '@/screens/main/tabs/my_career/navigation/myCareerNavigationCubit';
 
 import { tabRouteNames } from '@/app/router/routeTable';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
@@ -13,6 +18,10 @@ function barOn(index: number): BottomTabBarProps {
   return { state: { index, routes } } as unknown as BottomTabBarProps;
 }
 
+// The bar follows the avatar button's state; nothing is loaded here.
+const services = () =>
+  new ServiceRegistry().override(MyCareerNavigationCubit, new MyCareerNavigationCubit({} as UserRepository));
+
 describe('the main tab bar for screen readers', () => {
   it.each([
     [0, 'Home'],
@@ -20,17 +29,22 @@ describe('the main tab bar for screen readers', () => {
     [3, 'My career'],
   ])('is a tab list of the four tabs, tab %i (%s) alone selected', (index, name) => {
     render(
-      <AppLocalizationsProvider locale="en">
-        <MainTabBar {...barOn(index)} />
-      </AppLocalizationsProvider>,
+      <DI registry={services()}>
+        <AppLocalizationsProvider locale="en">
+          <NivraBottomNavigationBar {...barOn(index)} />
+        </AppLocalizationsProvider>
+      </DI>,
     );
     // The list groups the tabs without being one element itself, so it is found by its id.
     const bar = screen.getByTestId('main-tab-bar');
     expect(bar).toHaveProp('accessibilityRole', 'tablist');
     const tabs = within(bar).getAllByRole('tab');
-    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Home', 'Library', 'Challenge', 'My career']);
-    expect(within(bar).getByRole('tab', { selected: true })).toBe(
-      screen.getByRole('tab', { name }),
-    );
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Library',
+      'Challenge',
+      'My career',
+    ]);
+    expect(within(bar).getByRole('tab', { selected: true })).toBe(screen.getByRole('tab', { name }));
   });
 });

@@ -1,0 +1,224 @@
+// The main screen in the browser against the real server: a push sent from the academy's admin
+// page arrives as a notification whose click follows its deep link, the bottom bar's game lock,
+// and the rewards page that no control opens.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+
+import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
+import { expectAccessible } from '../support/a11y.ts';
+import { signInApi, storedDuel, type ApiSession } from '../support/academyApi.ts';
+import { answer } from '../support/duelPlay.ts';
+import {
+  launchBrowser,
+  openPhone,
+  screenshotPath,
+  skipReason,
+  type PhonePage,
+  type Stack,
+} from '../support/harness.ts';
+
+const skip = skipReason();
+if (skip) console.log(skip);
+
+const ADMIN_PASSWORD = 'admin-dev';
+
+interface ShownNotification {
+  title: string;
+  body: string;
+}
+
+// Headless Chromium cannot click a system notification: the page's Notification objects are
+// recorded, and the test fires the recorded one's click. (A text, so that the test's compiler
+// adds no helpers the page lacks.)
+const recordNotifications = `
+  (() => {
+    const Real = window.Notification;
+    const shown = [];
+    window.__shown = shown;
+    window.Notification = class extends Real {
+      constructor(title, options) {
+        super(title, options);
+        shown.push(this);
+      }
+    };
+  })();
+`;
+
+async function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __shown: Notification[] }).__shown.map((n) => ({ title: n.title, body: n.body })),
+  );
+}
+
+async function clickNotification(page: Page, index: number): Promise<void> {
+  await page.evaluate((i) => {
+    (window as unknown as { __shown: Notification[] }).__shown[i].dispatchEvent(new Event('click'));
+  }, index);
+}
+
+/** A duel of the demo user that has ended, from the history the server lists. */
+async function endedDuelOf(session: ApiSession): Promise<number> {
+  const data = await session.graphql<{ challenges: { items: { id: number; status: string }[] } }>(
+    '{ challenges(limit: 20) { items { id status } } }',
+  );
+  const ended = data.challenges.items.find((c) => c.status === 'ended') ?? data.challenges.items[0];
+  assert.ok(ended, 'the demo user has a duel in the history');
+  return ended.id;
+}
+
+describe('the main screen', { skip }, () => {
+  let stack: Stack;
+  let browser: Browser;
+  let phone: PhonePage;
+  let admin: Page;
+
+  /** Sends a push from the admin page to the demo user, once the app's push channel is open. */
+  async function pushFromAdmin(fields: {
+    title: string;
+    body: string;
+    tab: string;
+    screen: string;
+    item?: string;
+  }) {
+    const demo = admin.locator('#user option', { hasText: /^demo — .*\b1 open\)$/ });
+    for (let tries = 0; (await demo.count()) === 0; tries++) {
+      assert.ok(tries < 60, 'the app opened its push channel');
+      await admin.waitForTimeout(500);
+      await admin.reload();
+    }
+    await admin.selectOption('#user', { label: (await demo.textContent()) ?? '' });
+    await admin.fill('#title', fields.title);
+    await admin.fill('#text', fields.body);
+    await admin.selectOption('#tab', fields.tab);
+    await admin.selectOption('#screen', fields.screen);
+    await admin.fill('#item', fields.item ?? '');
+    await admin.getByRole('button', { name: 'Send' }).click();
+    await admin.getByText('The push message was sent.').waitFor({ timeout: 10_000 });
+  }
+
+  before(async () => {
+    stack = await startAcademy();
+    browser = await launchBrowser();
+    phone = await openPhone(browser);
+    await phone.context.grantPermissions(['notifications'], { origin: stack.origin });
+    await phone.context.addInitScript({ content: recordNotifications });
+    await openSignInForm(phone.page, stack.origin);
+    await signInFromForm(phone.page, 'demo', { rememberMe: true });
+    await waitForHomePage(phone.page);
+
+    admin = await (await browser.newContext()).newPage();
+    await admin.goto(`${stack.origin}/admin`);
+    await admin.fill('input[name="password"]', ADMIN_PASSWORD);
+    await admin.locator('button[type="submit"]').click();
+    await admin.locator('#user').waitFor({ timeout: 10_000 });
+  });
+  after(async () => {
+    await admin?.context().close();
+    await phone?.context.close();
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('shows the app bar and the four tabs, Home selected', async () => {
+    const { page } = phone;
+    await page.getByTestId('main-app-bar').waitFor();
+    const tabs = page.getByTestId('main-tab-bar').getByRole('tab');
+    assert.deepEqual(await tabs.allTextContents(), ['Home', 'Library', 'Challenge', 'My career']);
+    assert.equal(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected'), 'true');
+    await page.screenshot({ path: screenshotPath('main-home') });
+    await expectAccessible(page, 'main screen');
+  });
+
+  it('on My career the avatar opens the last results; the My career item brings the map and the avatar back', async () => {
+    const { page } = phone;
+    await page.getByRole('tab', { name: 'My career' }).click();
+    await page.waitForURL(/\/main\/my-career-tab-wrapper\/my_career$/, { timeout: 10_000 });
+    const avatar = page.getByTestId('main-app-bar').getByTestId('my-career-navigation');
+    await avatar.waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: screenshotPath('main-my-career') });
+    await avatar.click();
+    await page.waitForURL(/\/main\/my-career-tab-wrapper\/my_last_results$/, { timeout: 10_000 });
+    await page.getByTestId('my-last-results-screen').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: screenshotPath('main-last-results') });
+    await page.getByRole('tab', { name: 'My career' }).click();
+    await page.waitForURL(/\/main\/my-career-tab-wrapper\/my_career$/, { timeout: 10_000 });
+    await avatar.waitFor({ timeout: 10_000 });
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.waitForURL(/\/main\/home$/, { timeout: 10_000 });
+  });
+
+  it('a push from the admin page arrives as a notification; its click opens the duel results it names', async () => {
+    const { page } = phone;
+    const duelId = await endedDuelOf(await signInApi(stack.academyUrl, 'demo'));
+    await pushFromAdmin({
+      title: 'Your duel',
+      body: 'See who won',
+      tab: 'challenge',
+      screen: 'result_challenge',
+      item: String(duelId),
+    });
+    await page.waitForFunction(
+      () => (window as unknown as { __shown: unknown[] }).__shown.length === 1,
+      null,
+      { timeout: 15_000 },
+    );
+    assert.deepEqual(await shownNotifications(page), [{ title: 'Your duel', body: 'See who won' }]);
+
+    await clickNotification(page, 0);
+    await page.waitForURL(new RegExp(`/main/challenge-tab-wrapper/results\\?id=${duelId}$`), {
+      timeout: 15_000,
+    });
+    await page.waitForTimeout(400);
+    assert.equal(await page.getByRole('tab', { name: 'Challenge' }).getAttribute('aria-selected'), 'true');
+    await page.screenshot({ path: screenshotPath('main-push-results') });
+  });
+
+  it('a "random" link starts a duel; the bar ignores taps during it and works again on its results', async () => {
+    const { page } = phone;
+    await pushFromAdmin({ title: 'Play now', body: 'A random duel', tab: 'challenge', screen: 'random' });
+    await page.waitForFunction(
+      () => (window as unknown as { __shown: unknown[] }).__shown.length === 2,
+      null,
+      { timeout: 15_000 },
+    );
+    await clickNotification(page, 1);
+    await page.waitForURL(/\/main\/challenge-tab-wrapper\/challenge\?.*id=\d+/, { timeout: 15_000 });
+    const duelUrl = page.url();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath('main-random-duel') });
+
+    // Taps where the Home and My career items are, and on the logo, change nothing.
+    for (const name of ['Home', 'My career']) {
+      const box = await page.getByRole('tab', { name }).boundingBox();
+      assert.ok(box);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await page.getByTestId('main-logo').click({ force: true });
+    await page.waitForTimeout(500);
+    assert.equal(page.url(), duelUrl);
+    assert.equal(await page.getByRole('tab', { name: 'Challenge' }).getAttribute('aria-selected'), 'true');
+
+    // Played to the end, its results come on top of it and the bar works again.
+    const id = Number(new URL(duelUrl).searchParams.get('id'));
+    const run = await storedDuel(await signInApi(stack.academyUrl, 'demo'), id);
+    await page.getByTestId('question-section').waitFor({ timeout: 20_000 });
+    for (let i = 0; i < run.questions.length; i++) await answer(page, run, i % 2 === 0);
+    await page.getByTestId('challenge-results-list').waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: screenshotPath('main-random-results') });
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.waitForURL(/\/main\/home$/, { timeout: 10_000 });
+    assert.equal(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected'), 'true');
+  });
+
+  it('the rewards page shows the no-rewards view', async () => {
+    const { page } = phone;
+    await page.goto(`${stack.origin}/main/rewards`);
+    await page.getByText('NO REWARDS ARE CURRENTLY AVAILABLE').waitFor({ timeout: 20_000 });
+    await page.getByText('There are no open contests at this time. Please check back later.').waitFor();
+    await page.getByTestId('no-rewards-picture').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: screenshotPath('main-rewards') });
+    await expectAccessible(page, 'rewards');
+  });
+});

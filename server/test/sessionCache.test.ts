@@ -1,0 +1,124 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { createSession, revokeSession, sessionUserId } from '../src/auth/sessions.ts';
+import { TokenService } from '../src/auth/tokens.ts';
+import { resetDemoData } from '../src/db/database.ts';
+import * as op from './coreOperations.ts';
+import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
+
+const userIdQuery = 'query getUserId { nivra_career { user_id { id } } }';
+
+// Sessions are remembered between requests; whatever ends or changes them must count at once.
+describe('remembered sessions', () => {
+  let academy: TestAcademy;
+  let clock = new Date();
+
+  before(async () => {
+    academy = await startAcademy({ now: () => clock });
+  });
+  after(() => academy.close());
+
+  const db = () => academy.server.db;
+
+  /** Signed in, with the session already used (and so remembered) by a few requests. */
+  async function usedSession(username = 'demo'): Promise<AppSession> {
+    const session = await signIn(academy, username);
+    for (let i = 0; i < 3; i++) assert.equal((await session.gql(userIdQuery)).status, 200);
+    return session;
+  }
+
+  const endings: { name: string; end: (session: AppSession) => Promise<void> | void }[] = [
+    {
+      name: 'sign-out with the JWT',
+      end: async (session) => {
+        await fetch(`${academy.url}saml/logout?tab=auth&device_type=mobile`, {
+          headers: { 'JWT-Authorization': `Bearer ${session.jwt}` },
+        });
+      },
+    },
+    {
+      name: 'sign-out with the page cookie',
+      end: async (session) => {
+        await fetch(`${academy.url}saml/logout?tab=auth&device_type=mobile`, {
+          headers: { Cookie: session.cookie },
+        });
+      },
+    },
+    {
+      name: 'session lifetime over (the clock moves past it)',
+      end: () => {
+        clock = new Date(clock.getTime() + (academy.server.academy.settings.sessionSeconds + 1) * 1000);
+      },
+    },
+    { name: 'demo data reset', end: () => resetDemoData(db(), { demoPassword: 'nivra-demo', now: clock }) },
+  ];
+
+  for (const { name, end } of endings) {
+    it(`refuses the very next request after: ${name}`, async () => {
+      const start = clock;
+      try {
+        const session = await usedSession();
+        await end(session);
+        assert.equal((await session.gql(userIdQuery)).status, 401);
+        assert.equal((await session.gql(op.getUserStatus, { user_id: session.userId })).status, 401);
+      } finally {
+        clock = start;
+      }
+    });
+  }
+
+  it('answers an account status change on the very next request (the user row is not remembered)', async () => {
+    const session = await usedSession();
+    const status = async () =>
+      (await session.gql(op.getUserStatus, { user_id: session.userId })).body.data.user.user_status
+        .status_code;
+    assert.equal(await status(), 1);
+    db().prepare('UPDATE users SET account_status = 2 WHERE id = ?').run(session.userId);
+    try {
+      assert.equal(await status(), 2);
+    } finally {
+      db().prepare('UPDATE users SET account_status = 1 WHERE id = ?').run(session.userId);
+    }
+  });
+
+  it('re-checks expiry, user and revocation of a remembered session on every use', () => {
+    const at = new Date('2030-01-01T00:00:00Z');
+    const later = (seconds: number) => new Date(at.getTime() + seconds * 1000);
+    const userId = (db().prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id;
+    const id = createSession(db(), userId, at, 60);
+
+    assert.equal(sessionUserId(db(), id, userId, at), userId);
+    assert.equal(sessionUserId(db(), id, userId, later(59)), userId, 'remembered and still valid');
+    assert.equal(sessionUserId(db(), id, userId + 1, later(1)), null, 'a token naming another user');
+    assert.equal(sessionUserId(db(), id, userId, later(60)), null, 'expired though remembered');
+    assert.equal(sessionUserId(db(), id, userId, later(1)), userId, 'read again when the clock goes back');
+
+    revokeSession(db(), id);
+    assert.equal(sessionUserId(db(), id, userId, later(1)), null);
+  });
+});
+
+describe('remembered tokens', () => {
+  const at = new Date('2030-01-01T00:00:00Z');
+  const later = (seconds: number) => new Date(at.getTime() + seconds * 1000);
+
+  it('refuses a remembered JWT once it expires, and a forged one however often it comes', async () => {
+    const tokens = new TokenService('a secret of the test');
+    const jwt = await tokens.signSession(7, 'session-7', at, 60);
+    for (const seconds of [0, 59])
+      assert.deepEqual(tokens.verifySession(jwt, later(seconds)), { userId: 7, sessionId: 'session-7' });
+    assert.equal(tokens.verifySession(jwt, later(60)), null, 'expired though remembered');
+    const forged = `${jwt.slice(0, -2)}${jwt.endsWith('AA') ? 'AB' : 'AA'}`;
+    for (let i = 0; i < 2; i++) assert.equal(tokens.verifySession(forged, later(1)), null);
+    assert.equal(new TokenService('another secret').verifySession(jwt, later(1)), null);
+  });
+
+  it('refuses a remembered CSRF token once it expires or for another purpose', () => {
+    const tokens = new TokenService('a secret of the test');
+    const token = tokens.issue('csrf', at, 60);
+    assert.equal(tokens.valid('csrf', token, later(59)), true);
+    assert.equal(tokens.valid('csrf', token, later(60)), false, 'expired though remembered');
+    assert.equal(tokens.valid('form', token, later(1)), false);
+  });
+});
