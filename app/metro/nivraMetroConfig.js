@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const stackInteractionManager =
@@ -14,6 +15,9 @@ module.exports = function nivraMetroConfig(projectRoot) {
   // release builds.
   config.transformer.minifierConfig = { ...config.transformer.minifierConfig, keep_classnames: true };
   const resolveRequest = config.resolver.resolveRequest;
+  const appSources = path.join(projectRoot, 'src') + path.sep;
+  const uuidV1 = require.resolve('./uuidV1.js');
+  const uuidRoot = path.dirname(require.resolve('uuid/package.json'));
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (
       platform === 'web' &&
@@ -21,6 +25,13 @@ module.exports = function nivraMetroConfig(projectRoot) {
       stackInteractionManager.test(context.originModulePath)
     ) {
       return { type: 'sourceFile', filePath: require.resolve('./stackInteractionManager.js') };
+    }
+    // The app's own uuid import gets only v1 on the web; libraries keep the whole package.
+    if (platform === 'web' && moduleName === 'uuid' && context.originModulePath.startsWith(appSources)) {
+      return { type: 'sourceFile', filePath: uuidV1 };
+    }
+    if (context.originModulePath === uuidV1 && moduleName.startsWith('uuid/')) {
+      return { type: 'sourceFile', filePath: path.join(uuidRoot, moduleName.slice('uuid/'.length)) };
     }
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };

@@ -5,8 +5,6 @@ export type { AppDialogProps } from './AppDialog';
 export { AppDialogAction, AppDialogActionButton } from './AppDialogAction';
 export type { AppDialogActionOptions } from './AppDialogAction';
 export type { ButtonPadding } from './buttonParts';
-export { CountdownValue, useWholeSecondsLeft, wholeSecondsLeft } from './CountdownValue';
-export type { CountdownValueProps } from './CountdownValue';
 export { headingProps } from './accessibility';
 export type { HeadingLevel } from './accessibility';
 export { NivraDialog } from './NivraDialog';

@@ -1,4 +1,8 @@
-import { format, isValid, parseISO } from 'date-fns';
+// Per-function entry points: Metro does not tree-shake the date-fns index, which ships every function.
+// lightFormat prints numeric tokens as format does, without format's locale tables.
+import { isValid } from 'date-fns/isValid';
+import { lightFormat } from 'date-fns/lightFormat';
+import { parseISO } from 'date-fns/parseISO';
 
 import { CourseStatus, type LpItemModel, type ModuleModel } from '@/models';
 import type { NivraColorName } from '@/utils/nivraColors';
@@ -76,7 +80,7 @@ export function formatCourseDate(date: string): string | undefined {
   const text = date.trim();
   if (text === '') return undefined;
   const parsed = parseISO(text);
-  return isValid(parsed) ? format(parsed, 'MM/dd/yyyy') : text;
+  return isValid(parsed) ? lightFormat(parsed, 'MM/dd/yyyy') : text;
 }
 
 /** "passed" → "Passed". */
