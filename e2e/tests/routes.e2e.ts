@@ -15,9 +15,8 @@ import { launchBrowser, openPhone, skipReason, type Stack, type PhonePage } from
 const skip = skipReason();
 if (skip) console.log(skip);
 
-// Every address of a screen, with the test id of what it shows: a marked placeholder for a
-// screen still to be built. Screens whose countdown runs, or that may open a dialog over
-// themselves (the profile's contest invitation), are not scanned.
+// Every address of a screen, with the test id of what it shows. Screens whose countdown runs,
+// or that may open a dialog over themselves (the profile's contest invitation), are not scanned.
 const screenPaths: [path: string, testID: string, scan: boolean][] = [
   ['/main/challenge-tab-wrapper/challenge?id=3', 'challenge-screen', false],
   ['/main/challenge-tab-wrapper/results?id=3', 'challenge-results-screen', true],
