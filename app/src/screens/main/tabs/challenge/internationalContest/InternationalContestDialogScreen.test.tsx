@@ -12,19 +12,7 @@ import { overlay } from '@/common/overlay';
 import { IntContestBannerModel, MediaImageModel, ThumbnailModel } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      version: '1.0.0',
-      extra: {
-        academyBaseUrl: 'https://academy.test/academy/',
-        appNivraToken: 'TestToken12345',
-        crashReportUrl: 'https://academy.test/academy/crash-reports',
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
 
 describe('the ready body, one sentence a line', () => {
   it.each([

@@ -9,19 +9,7 @@ import { appRouter } from '@/app/router/routerOperations';
 import { overlay } from '@/common/overlay';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      version: '1.0.0',
-      extra: {
-        academyBaseUrl: 'https://academy.test/academy/',
-        appNivraToken: 'TestToken12345',
-        crashReportUrl: 'https://academy.test/academy/crash-reports',
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
 
 beforeAll(bindPreferences);
 beforeEach(async () => {
