@@ -4,10 +4,12 @@ import type { AddressInfo } from 'node:net';
 import type { Database } from 'better-sqlite3';
 
 import { RateLimiter, StoredRateLimiter } from './auth/rateLimit.ts';
+import { onSessionEnd, sessionUserId } from './auth/sessions.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, seedIfEmpty } from './db/database.ts';
 import { buildAcademySchema } from './graphql/index.ts';
 import type { Academy } from './http/academy.ts';
+import { connectionLimits } from './http/connectionLimits.ts';
 import { handleGraphql } from './http/graphqlRoute.ts';
 import { handleCrashReport, handlePushStream, handleSessionToken } from './http/restRoutes.ts';
 import { serveWebBuild } from './http/staticFiles.ts';
@@ -100,12 +102,22 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const settings: Settings = { ...defaultSettings, ...stripUndefined(options) };
   const db = openDatabase(settings.databasePath);
   seedIfEmpty(db, { demoPassword: settings.demoPassword });
+  const now = options.now ?? (() => new Date());
+  const ceiling = connectionLimits();
+  const push = new PushHub({
+    keepAliveMs: settings.pushStreams.keepAliveMs,
+    perToken: settings.pushStreams.perToken,
+    perUser: settings.pushStreams.perUser,
+    total: settings.pushStreams.total ?? ceiling.maxPushStreams,
+    sessionValid: (channel) => sessionUserId(db, channel.sessionId, channel.userId, now()) !== null,
+  });
+  const stopListening = onSessionEnd(db, (end) => push.sessionsEnded(end));
   const academy: Academy = {
     db,
     settings,
     tokens: new TokenService(jwtSecret(db, settings.jwtSecret)),
     schema: buildAcademySchema(),
-    push: new PushHub(),
+    push,
     limits: {
       // Five wrong passwords per account and address in 15 minutes, and 300 per address, enough
       // for a boutique behind one shared connection. Kept in the database across restarts.
@@ -114,7 +126,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       admin: new RateLimiter(10, 15 * 60_000),
       crashReports: new RateLimiter(30, 60_000),
     },
-    now: options.now ?? (() => new Date()),
+    now,
   };
 
   const server = createHttpServer((req, res) => {
@@ -126,6 +138,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   });
   server.requestTimeout = 20_000;
   server.headersTimeout = 10_000;
+  // Below the file limit, so a flood of connections cannot leave the process without files.
+  server.maxConnections = settings.maxConnections ?? ceiling.maxConnections;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -145,6 +159,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     db,
     academy,
     close: async () => {
+      stopListening();
       academy.push.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -28,6 +28,10 @@ export interface Settings {
   csrfSeconds: number;
   /** Creation limits of duels (the duel benchmark lifts them). */
   duelLimits: DuelLimits;
+  /** Open connections at most; by default what the process's file limit leaves room for. */
+  maxConnections: number | undefined;
+  /** Push streams per device token and per user (a new one closes the oldest), and in all (beyond: 503). */
+  pushStreams: { perToken: number; perUser: number; total: number | undefined; keepAliveMs: number };
 }
 
 export const defaultSettings: Settings = {
@@ -44,6 +48,8 @@ export const defaultSettings: Settings = {
   sessionSeconds: 30 * 24 * 3600,
   csrfSeconds: 30 * 24 * 3600,
   duelLimits: defaultDuelLimits,
+  maxConnections: undefined,
+  pushStreams: { perToken: 2, perUser: 5, total: undefined, keepAliveMs: 25_000 },
 };
 
 /** Reads the settings from the environment, with the development defaults above. */

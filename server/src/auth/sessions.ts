@@ -14,6 +14,23 @@ interface CachedSession {
   expires: number;
 }
 
+/** What ended: one session, every session of a user, or any session (a bulk change). */
+export type SessionEnd = { sessionId: string } | { userId: number } | { all: true };
+type SessionEndListener = (end: SessionEnd) => void;
+const endListeners = new WeakMap<Database, Set<SessionEndListener>>();
+
+/** Calls `listener` whenever sessions of the database end in this process; returns the unsubscribe. */
+export function onSessionEnd(db: Database, listener: SessionEndListener): () => void {
+  let listeners = endListeners.get(db);
+  if (!listeners) endListeners.set(db, (listeners = new Set()));
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function ended(db: Database, end: SessionEnd): void {
+  for (const listener of endListeners.get(db) ?? []) listener(end);
+}
+
 const sessionCache = new WeakMap<Database, Map<string, CachedSession>>();
 
 function cacheOf(db: Database): Map<string, CachedSession> {
@@ -25,6 +42,7 @@ function cacheOf(db: Database): Map<string, CachedSession> {
 /** Forgets every remembered session of the database (after a wipe or a bulk change of users or sessions). */
 export function forgetSessions(db: Database): void {
   sessionCache.get(db)?.clear();
+  ended(db, { all: true });
 }
 
 /** Forgets the remembered sessions of one user (after a change of that account). */
@@ -32,6 +50,17 @@ export function forgetSessionsOfUser(db: Database, userId: number): void {
   const cache = sessionCache.get(db);
   if (!cache) return;
   for (const [id, session] of cache) if (session.userId === userId) cache.delete(id);
+  ended(db, { userId });
+}
+
+/** Revokes every session of a user (the admin's "end sessions"); returns how many were open. */
+export function revokeSessionsOfUser(db: Database, userId: number, now: Date): number {
+  const count = sql(db, 'UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0 AND expires > ?').run(
+    userId,
+    nowSeconds(now),
+  ).changes;
+  forgetSessionsOfUser(db, userId);
+  return count;
 }
 
 export function createSession(db: Database, userId: number, now: Date, lifetimeSeconds: number): string {
@@ -89,4 +118,5 @@ export function sessionUser(db: Database, sessionId: string, userId: number | nu
 export function revokeSession(db: Database, sessionId: string): void {
   sql(db, 'UPDATE sessions SET revoked = 1 WHERE id = ?').run(sessionId);
   sessionCache.get(db)?.delete(sessionId);
+  ended(db, { sessionId });
 }

@@ -131,11 +131,18 @@ export async function handlePushStream(
   const registered = sql(academy.db, 'SELECT 1 FROM devices WHERE user_id = ? AND token = ?')
     .get(session.user.id, token);
   if (!registered) return sendBadRequest(res, 'This device token is not registered to your account.', 404);
+  if (!academy.push.hasRoom(session.user.id, token)) {
+    return sendJson(res, 503, { error: 'Too many open push streams; try again later.', errors: {} }, { 'Retry-After': '30' });
+  }
   res.writeHead(200, {
     'Content-Type': 'text/event-stream; charset=utf-8',
     'Cache-Control': 'no-store',
     Connection: 'keep-alive',
     'X-Accel-Buffering': 'no',
   });
-  academy.push.open(session.user.id, token, res, missedPushes(academy, session.user.id, req, url));
+  academy.push.open(
+    { userId: session.user.id, sessionId: session.sessionId, token },
+    res,
+    missedPushes(academy, session.user.id, req, url),
+  );
 }

@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
+import type { SessionEnd } from '../auth/sessions.ts';
+
 /** What a dev push channel delivers: the shape of a cloud push message. */
 export interface PushMessage {
   notification: { title: string; body: string };
@@ -12,10 +14,24 @@ export interface StoredPush {
   message: PushMessage;
 }
 
-interface Channel {
+/** An open stream: it belongs to one session of one user, for one registered device token. */
+export interface Channel {
   userId: number;
+  sessionId: string;
   token: string;
   res: ServerResponse;
+}
+
+export interface PushHubOptions {
+  keepAliveMs?: number;
+  /** Open streams per device token; a new one closes the oldest. */
+  perToken?: number;
+  /** Open streams per user; a new one closes the oldest. */
+  perUser?: number;
+  /** Open streams in all; beyond it a new stream is refused. */
+  total?: number;
+  /** Whether the stream's session still holds; re-checked at each keep-alive tick and send. */
+  sessionValid?: (channel: Channel) => boolean;
 }
 
 function event({ id, message }: StoredPush): string {
@@ -37,23 +53,53 @@ export function lastEventIdOf(header: string | string[] | undefined, parameter: 
 
 /** Open Server-Sent-Event channels of signed-in browsers, by user. */
 export class PushHub {
+  // Insertion order is opening order: the first match is the oldest.
   private readonly channels = new Set<Channel>();
   private readonly keepAlive: NodeJS.Timeout;
+  private readonly perToken: number;
+  private readonly perUser: number;
+  private readonly total: number;
+  private readonly sessionValid: (channel: Channel) => boolean;
 
-  constructor(keepAliveMs = 25_000) {
-    // A comment line now and then keeps proxies and browsers from closing an idle stream.
+  constructor(options: PushHubOptions = {}) {
+    this.perToken = options.perToken ?? 2;
+    this.perUser = options.perUser ?? 5;
+    this.total = options.total ?? 5000;
+    this.sessionValid = options.sessionValid ?? (() => true);
+    // A comment line now and then keeps proxies and browsers from closing an idle stream; the same
+    // tick closes streams whose session ended in a way this process was not told about.
     this.keepAlive = setInterval(() => {
-      for (const channel of this.channels) channel.res.write(': keep-alive\n\n');
-    }, keepAliveMs);
+      for (const channel of this.channels) {
+        if (this.sessionValid(channel)) channel.res.write(': keep-alive\n\n');
+        else this.end(channel);
+      }
+    }, options.keepAliveMs ?? 25_000);
     this.keepAlive.unref();
+  }
+
+  /** False when the server holds as many streams as it may and this one would not replace one of its own. */
+  hasRoom(userId: number, token: string): boolean {
+    if (this.channels.size < this.total) return true;
+    const same = [...this.channels];
+    return (
+      same.filter((c) => c.token === token && c.userId === userId).length >= this.perToken ||
+      same.filter((c) => c.userId === userId).length >= this.perUser
+    );
   }
 
   /**
    * Opens a channel; `missed` (what was sent after the browser's last event id) is written first.
-   * Both happen in one turn, so nothing sent meanwhile is lost or written twice.
+   * Both happen in one turn, so nothing sent meanwhile is lost or written twice. The oldest streams
+   * of the same token and of the same user beyond their caps are closed.
    */
-  open(userId: number, token: string, res: ServerResponse, missed: readonly StoredPush[] = []): void {
-    const channel = { userId, token, res };
+  open(
+    owner: { userId: number; sessionId: string; token: string },
+    res: ServerResponse,
+    missed: readonly StoredPush[] = [],
+  ): void {
+    this.trim((c) => c.userId === owner.userId && c.token === owner.token, this.perToken - 1);
+    this.trim((c) => c.userId === owner.userId, this.perUser - 1);
+    const channel: Channel = { ...owner, res };
     this.channels.add(channel);
     res.on('close', () => this.channels.delete(channel));
     res.write('retry: 5000\n\n');
@@ -66,9 +112,8 @@ export class PushHub {
     const text = event(push);
     for (const channel of this.channels) {
       if (channel.userId !== userId) continue;
-      if (!stillRegistered(channel.token)) {
-        channel.res.end();
-        this.channels.delete(channel);
+      if (!stillRegistered(channel.token) || !this.sessionValid(channel)) {
+        this.end(channel);
         continue;
       }
       channel.res.write(text);
@@ -77,13 +122,39 @@ export class PushHub {
     return delivered;
   }
 
+  /** Closes the streams of sessions that ended: the one named, or those that no longer hold. */
+  sessionsEnded(end: SessionEnd): void {
+    for (const channel of this.channels) {
+      if ('sessionId' in end) {
+        if (channel.sessionId === end.sessionId) this.end(channel);
+      } else if ('all' in end || channel.userId === end.userId) {
+        if (!this.sessionValid(channel)) this.end(channel);
+      }
+    }
+  }
+
   openChannels(userId: number): number {
     return [...this.channels].filter((c) => c.userId === userId).length;
+  }
+
+  get size(): number {
+    return this.channels.size;
   }
 
   close(): void {
     clearInterval(this.keepAlive);
     for (const channel of this.channels) channel.res.end();
     this.channels.clear();
+  }
+
+  /** Closes the oldest matching channels until at most `keep` remain. */
+  private trim(matches: (channel: Channel) => boolean, keep: number): void {
+    const matching = [...this.channels].filter(matches);
+    for (const channel of matching.slice(0, Math.max(0, matching.length - keep))) this.end(channel);
+  }
+
+  private end(channel: Channel): void {
+    this.channels.delete(channel);
+    channel.res.end();
   }
 }
