@@ -119,10 +119,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     schema: buildAcademySchema(),
     push,
     limits: {
-      // Five wrong passwords per account and address in 15 minutes, and 300 per address, enough
-      // for a boutique behind one shared connection. Kept in the database across restarts.
-      login: new StoredRateLimiter(db, 'account', 5, 15 * 60_000),
-      loginPerAddress: new StoredRateLimiter(db, 'address', 300, 15 * 60_000),
+      // Wrong passwords per account and address, and per address; kept in the database across restarts.
+      login: new StoredRateLimiter(db, 'account', settings.signInLimits.perAccount, 15 * 60_000),
+      loginPerAddress: new StoredRateLimiter(db, 'address', settings.signInLimits.perAddress, 15 * 60_000),
       admin: new RateLimiter(10, 15 * 60_000),
       crashReports: new RateLimiter(30, 60_000),
     },

@@ -28,6 +28,8 @@ export interface Settings {
   csrfSeconds: number;
   /** Creation limits of duels (the duel benchmark lifts them). */
   duelLimits: DuelLimits;
+  /** Wrong passwords allowed per account and address, and per address, in 15 minutes. */
+  signInLimits: { perAccount: number; perAddress: number };
   /** Open connections at most; by default what the process's file limit leaves room for. */
   maxConnections: number | undefined;
   /** Push streams per device token and per user (a new one closes the oldest), and in all (beyond: 503). */
@@ -48,6 +50,8 @@ export const defaultSettings: Settings = {
   sessionSeconds: 30 * 24 * 3600,
   csrfSeconds: 30 * 24 * 3600,
   duelLimits: defaultDuelLimits,
+  // Enough for a boutique behind one shared connection.
+  signInLimits: { perAccount: 5, perAddress: 300 },
   maxConnections: undefined,
   pushStreams: { perToken: 2, perUser: 5, total: undefined, keepAliveMs: 25_000 },
 };

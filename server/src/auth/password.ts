@@ -16,6 +16,48 @@ function scryptAsync(password: string, salt: Buffer, length: number, options: Sc
   );
 }
 
+/** Raised when too many password checks are waiting already. */
+export class HashingBusyError extends Error {
+  constructor() {
+    super('Too many sign-ins at once.');
+  }
+}
+
+/**
+ * At most `concurrency` tasks at once, the others waiting in turn; beyond `maxWaiting` waiting
+ * tasks a new one is refused with HashingBusyError.
+ */
+export class TaskGate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.maxWaiting) throw new HashingBusyError();
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await task();
+    } finally {
+      // The turn passes straight to the next waiting task, so `running` stays counted.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+// scrypt runs on libuv's thread pool (4 threads by default), which file reads share: two hashes at
+// a time leave the other threads to serving files.
+const hashing = new TaskGate(2, 200);
+
 // Checked against when the user name is unknown, so both cases take the same time.
 const decoy = hashPassword(randomBytes(12).toString('hex'));
 
@@ -25,11 +67,13 @@ export async function verifyPassword(password: string, stored: string | undefine
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, salt, hash] = parts;
   const expected = Buffer.from(hash, 'base64url');
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64url'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = await hashing.run(() =>
+    scryptAsync(password, Buffer.from(salt, 'base64url'), expected.length, {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    }),
+  );
   return stored !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

@@ -70,19 +70,61 @@ export class StoredRateLimiter implements Limiter {
   }
 
   record(key: string, now = Date.now()): void {
-    sql(this.db, 'DELETE FROM login_failures WHERE expires <= ?').run(now);
-    sql(this.db, 'INSERT INTO login_failures (key, at, expires) VALUES (?, ?, ?)').run(
-      this.key(key),
-      now,
-      now + this.windowMs,
-    );
+    this.insert(key, now);
+  }
+
+  /**
+   * Counts an attempt before it is made, in the same synchronous step as the check, so concurrent
+   * attempts cannot all pass the check first: the stored row's id, or the seconds to wait.
+   */
+  reserve(key: string, now = Date.now()): { id: number } | { wait: number } {
+    const wait = this.retryAfter(key, now);
+    return wait > 0 ? { wait } : { id: this.insert(key, now) };
+  }
+
+  /** Takes back a reserved attempt that turned out not to count (a success, a refusal for load). */
+  release(id: number): void {
+    sql(this.db, 'DELETE FROM login_failures WHERE rowid = ?').run(id);
   }
 
   reset(key: string): void {
     sql(this.db, 'DELETE FROM login_failures WHERE key = ?').run(this.key(key));
   }
 
+  private insert(key: string, now: number): number {
+    sql(this.db, 'DELETE FROM login_failures WHERE expires <= ?').run(now);
+    return Number(
+      sql(this.db, 'INSERT INTO login_failures (key, at, expires) VALUES (?, ?, ?)').run(
+        this.key(key),
+        now,
+        now + this.windowMs,
+      ).lastInsertRowid,
+    );
+  }
+
   private key(key: string): string {
     return `${this.scope}:${key}`;
   }
+}
+
+/**
+ * Reserves one attempt under every limit at once (one immediate transaction, so other processes on
+ * the database cannot slip in between), or gives the longest wait and reserves nothing.
+ */
+export function reserveAll(
+  db: Database,
+  entries: readonly [StoredRateLimiter, string][],
+  now = Date.now(),
+): { release(): void } | { wait: number } {
+  return db.transaction(() => {
+    const waits = entries.map(([limiter, key]) => limiter.retryAfter(key, now));
+    const wait = Math.max(0, ...waits);
+    if (wait > 0) return { wait };
+    const ids = entries.map(([limiter, key]) => [limiter, limiter.reserve(key, now)] as const);
+    return {
+      release: () => {
+        for (const [limiter, reserved] of ids) if ('id' in reserved) limiter.release(reserved.id);
+      },
+    };
+  }).immediate();
 }

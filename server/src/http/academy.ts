@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { GraphQLSchema } from 'graphql';
 
-import type { Limiter } from '../auth/rateLimit.ts';
+import type { Limiter, StoredRateLimiter } from '../auth/rateLimit.ts';
 import type { TokenService } from '../auth/tokens.ts';
 import type { PushHub } from '../push/pushHub.ts';
 import type { Settings } from '../settings.ts';
@@ -16,8 +16,8 @@ export interface Academy {
   schema: GraphQLSchema;
   push: PushHub;
   limits: {
-    login: Limiter;
-    loginPerAddress: Limiter;
+    login: StoredRateLimiter;
+    loginPerAddress: StoredRateLimiter;
     admin: Limiter;
     crashReports: Limiter;
   };

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { verifyPassword } from '../auth/password.ts';
+import { HashingBusyError, verifyPassword } from '../auth/password.ts';
+import { reserveAll } from '../auth/rateLimit.ts';
 import { createSession, revokeSession } from '../auth/sessions.ts';
 import { getUserByName } from '../db/rows.ts';
 import { baseUrlFor, type Academy } from '../http/academy.ts';
@@ -99,29 +100,39 @@ export async function handleSignIn(academy: Academy, req: IncomingMessage, res: 
 
   const address = clientAddress(req);
   const accountKey = `${address}|${username.toLowerCase()}`;
-  const wait = Math.max(
-    academy.limits.login.retryAfter(accountKey, now.getTime()),
-    academy.limits.loginPerAddress.retryAfter(address, now.getTime()),
+  // The attempt counts before the slow hash, in the same step as the check: a burst of concurrent
+  // attempts cannot all pass the check first. A success takes its reservation back.
+  const reserved = reserveAll(
+    academy.db,
+    [
+      [academy.limits.login, accountKey],
+      [academy.limits.loginPerAddress, address],
+    ],
+    now.getTime(),
   );
-  if (wait > 0) {
-    const minutes = Math.ceil(wait / 60);
+  if ('wait' in reserved) {
+    const minutes = Math.ceil(reserved.wait / 60);
     return showForm(
       429,
       {
         error: `Too many attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
         username,
       },
-      { 'Retry-After': String(wait) },
+      { 'Retry-After': String(reserved.wait) },
     );
   }
 
   const user = getUserByName(academy.db, username);
-  const ok = await verifyPassword(password, user?.password_hash);
-  if (!user || !ok) {
-    academy.limits.login.record(accountKey, now.getTime());
-    academy.limits.loginPerAddress.record(address, now.getTime());
-    return showForm(401, { error: 'The user name or the password is not right.', username });
+  let ok: boolean;
+  try {
+    ok = await verifyPassword(password, user?.password_hash);
+  } catch (error) {
+    if (!(error instanceof HashingBusyError)) throw error;
+    reserved.release();
+    return showForm(503, { error: 'The academy is busy. Please try again in a moment.', username }, { 'Retry-After': '5' });
   }
+  if (!user || !ok) return showForm(401, { error: 'The user name or the password is not right.', username });
+  reserved.release();
   academy.limits.login.reset(accountKey);
 
   const lifetime = academy.settings.sessionSeconds;

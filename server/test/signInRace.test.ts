@@ -1,0 +1,109 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { HashingBusyError, TaskGate } from '../src/auth/password.ts';
+import { cookiePair, demoPassword, formToken, startAcademy, type TestAcademy } from './helpers.ts';
+
+/** Fetches `count` sign-in forms first, then posts them all at once: the burst of a script. */
+async function burst(academy: TestAcademy, attempts: { username: string; password: string }[]): Promise<number[]> {
+  const loginUrl = `${academy.url}saml/login?tab=auth&device_type=mobile`;
+  const forms = await Promise.all(
+    attempts.map(async () => {
+      const res = await fetch(loginUrl);
+      return { token: formToken(await res.text()), cookie: cookiePair(res.headers.get('set-cookie')) };
+    }),
+  );
+  return Promise.all(
+    attempts.map(async ({ username, password }, i) => {
+      const res = await fetch(loginUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: forms[i].cookie },
+        body: new URLSearchParams({ form_token: forms[i].token, username, password }).toString(),
+      });
+      await res.text();
+      return res.status;
+    }),
+  );
+}
+
+const tally = (statuses: number[]) =>
+  statuses.reduce<Record<number, number>>((counts, s) => ({ ...counts, [s]: (counts[s] ?? 0) + 1 }), {});
+
+describe('sign-in limits under concurrent attempts', () => {
+  let academy: TestAcademy;
+
+  before(async () => {
+    academy = await startAcademy({ signInLimits: { perAccount: 5, perAddress: 12 } });
+  });
+  after(() => academy.close());
+
+  it('checks at most five passwords of one account in a burst, and the right one then waits', async () => {
+    const statuses = await burst(
+      academy,
+      Array.from({ length: 30 }, () => ({ username: 'lucia.ferri', password: 'guess' })),
+    );
+    assert.deepEqual(tally(statuses), { 401: 5, 429: 25 });
+    assert.deepEqual(await burst(academy, [{ username: 'lucia.ferri', password: demoPassword }]), [429]);
+  });
+
+  it('checks at most the address limit in a burst over many accounts', async () => {
+    // Five wrong passwords are stored already from the address; the limit is twelve.
+    const statuses = await burst(
+      academy,
+      Array.from({ length: 20 }, (_, i) => ({ username: `colleague${i}`, password: 'guess' })),
+    );
+    assert.deepEqual(tally(statuses), { 401: 7, 429: 13 });
+  });
+});
+
+describe('a successful sign-in takes its reserved attempt back', () => {
+  let academy: TestAcademy;
+
+  before(async () => {
+    academy = await startAcademy({ signInLimits: { perAccount: 5, perAddress: 6 } });
+  });
+  after(() => academy.close());
+
+  it('counts only the failures of a burst of right and wrong passwords', async () => {
+    const statuses = await burst(academy, [
+      ...Array.from({ length: 4 }, () => ({ username: 'demo', password: demoPassword })),
+      { username: 'nobody', password: 'guess' },
+    ]);
+    assert.deepEqual(tally(statuses), { 200: 4, 401: 1 });
+    const stored = academy.server.db
+      .prepare("SELECT COUNT(*) AS n FROM login_failures WHERE key LIKE 'address:%'")
+      .get() as { n: number };
+    assert.equal(stored.n, 1);
+  });
+});
+
+describe('bounded password checks', () => {
+  it('runs at most the given number of tasks at once, in turn, and refuses beyond the waiting room', async () => {
+    const gate = new TaskGate(2, 3);
+    let running = 0;
+    let most = 0;
+    const order: number[] = [];
+    const releases: (() => void)[] = [];
+    const task = (n: number) => () =>
+      new Promise<number>((resolve) => {
+        running += 1;
+        most = Math.max(most, running);
+        order.push(n);
+        releases.push(() => {
+          running -= 1;
+          resolve(n);
+        });
+      });
+    const runs = [1, 2, 3, 4, 5].map((n) => gate.run(task(n)));
+    await assert.rejects(gate.run(task(6)), HashingBusyError);
+    while (releases.length > 0 || order.length < 5) {
+      await new Promise((r) => setImmediate(r));
+      releases.shift()?.();
+    }
+    assert.deepEqual(await Promise.all(runs), [1, 2, 3, 4, 5]);
+    assert.equal(most, 2);
+    assert.deepEqual(order, [1, 2, 3, 4, 5]);
+    // The room is free again afterwards.
+    assert.equal(await gate.run(async () => 7), 7);
+  });
+});
