@@ -13,6 +13,7 @@ import { connectionLimits } from './http/connectionLimits.ts';
 import { handleGraphql } from './http/graphqlRoute.ts';
 import { handleCrashReport, handlePushStream, handleSessionToken } from './http/restRoutes.ts';
 import { serveWebBuild } from './http/staticFiles.ts';
+import { TurnQueue } from './http/turnQueue.ts';
 import { sendHtml, sendText } from './http/util.ts';
 import { handleMedia } from './media/index.ts';
 import { handleAdmin } from './pages/admin.ts';
@@ -118,6 +119,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     tokens: new TokenService(jwtSecret(db, settings.jwtSecret)),
     schema: buildAcademySchema(),
     push,
+    turns: new TurnQueue(),
     limits: {
       // Wrong passwords per account and address, and per address; kept in the database across restarts.
       login: new StoredRateLimiter(db, 'account', settings.signInLimits.perAccount, 15 * 60_000),

@@ -46,6 +46,8 @@ export const limits = {
   maxFields: 600,
   /** Request body bytes. */
   maxBodyBytes: 100_000,
+  /** Fields counted once per item of the lists they sit in (`operationCost`); the app's largest needs under 4,000. */
+  maxCost: 10_000,
 };
 
 const schemaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema');

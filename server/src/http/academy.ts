@@ -6,6 +6,7 @@ import type { Limiter, StoredRateLimiter } from '../auth/rateLimit.ts';
 import type { TokenService } from '../auth/tokens.ts';
 import type { PushHub } from '../push/pushHub.ts';
 import type { Settings } from '../settings.ts';
+import type { TurnQueue } from './turnQueue.ts';
 import { header } from './util.ts';
 
 /** What every route handler shares for the life of one server. */
@@ -15,6 +16,8 @@ export interface Academy {
   tokens: TokenService;
   schema: GraphQLSchema;
   push: PushHub;
+  /** GraphQL requests answered one at a time per user. */
+  turns: TurnQueue;
   limits: {
     login: StoredRateLimiter;
     loginPerAddress: StoredRateLimiter;

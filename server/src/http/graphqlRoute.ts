@@ -13,6 +13,7 @@ import { compileQuery, isCompiledQuery, type CompiledQuery } from 'graphql-jit';
 
 import type { GraphQLContext } from '../graphql/context.ts';
 import { limits, validationRules } from '../graphql/index.ts';
+import { operationCost } from '../graphql/queryCost.ts';
 import { baseUrlFor, type Academy } from './academy.ts';
 import { apiViewer, appTokenValid } from './auth.ts';
 import { BodyTooLargeError, header, readBody, sendBadRequest, sendJson, sendUnauthorised } from './util.ts';
@@ -36,10 +37,6 @@ function readVariables(raw: unknown): Record<string, unknown> | string {
     return 'The variables must be a JSON object.';
   }
   return value as Record<string, unknown>;
-}
-
-function operationKind(document: DocumentNode, operationName: string | undefined) {
-  return getOperationAST(document, operationName)?.operation ?? null;
 }
 
 // graphql-js words a null in a non-null field as a plain Error (so it is masked below); compiled
@@ -120,6 +117,11 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
   if (!appTokenValid(academy, req)) return sendUnauthorised(res, 'The app token is missing or wrong.');
   const viewer = apiViewer(academy, req);
   if (!viewer) return sendUnauthorised(res, 'Your session is missing or has expired. Please sign in again.');
+  // One request of a user at a time; the turn ends with the answer, whatever way it ends.
+  if (!(await academy.turns.turnUntilClosed(viewer.userId, res))) {
+    req.resume();
+    return sendJson(res, 429, { error: 'Too many requests at once; try again shortly.', errors: {} }, { 'Retry-After': '1' });
+  }
 
   let body: Buffer;
   try {
@@ -163,11 +165,18 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
   const document = valid.document;
 
   const name = operationName ?? undefined;
-  const kind = operationKind(document, name);
-  if (kind === null) {
+  const operation = getOperationAST(document, name);
+  const kind = operation?.operation ?? null;
+  if (!operation || kind === null) {
     return sendBadRequest(res, name ? `There is no operation named "${name}".` : 'Name the operation to run.');
   }
   if (kind === 'subscription') return sendBadRequest(res, 'Subscriptions are not offered; send a query or a mutation.');
+  if (operationCost(academy.schema, document, operation, variables, limits.maxCost) > limits.maxCost) {
+    return sendBadRequest(
+      res,
+      `The query asks for too much at once: more than ${limits.maxCost} fields, counting each item of its lists. Ask for smaller pages or fewer aliases.`,
+    );
+  }
   const mutation = kind === 'mutation';
   const csrfValid = academy.tokens.valid(csrfPurpose, header(req, 'x-csrf-token'), academy.now());
   if (mutation && !csrfValid) {
