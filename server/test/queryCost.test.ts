@@ -34,7 +34,8 @@ describe('the cost of a GraphQL request counts list items', () => {
 
   const cases: { name: string; query: string; variables?: Record<string, unknown>; refused: boolean }[] = [
     { name: '46 aliased 50-item pages of quizzes', query: aliased(46, 50), refused: true },
-    { name: 'one 50-item page of quizzes', query: aliased(1, 50), refused: false },
+    { name: 'one 10-item page of quizzes', query: aliased(1, 10), refused: false },
+    { name: 'one 50-item page of quizzes with all their answers', query: aliased(1, 50), refused: true },
     {
       name: 'the page size given as a variable',
       query: `query pages($n: Int) { ${Array.from({ length: 6 }, (_, i) => `a${i}: ${quizPage('$n')}`).join('\n')} }`,

@@ -46,8 +46,12 @@ export const limits = {
   maxFields: 600,
   /** Request body bytes. */
   maxBodyBytes: 100_000,
-  /** Fields counted once per item of the lists they sit in (`operationCost`); the app's largest needs under 4,000. */
-  maxCost: 10_000,
+  /**
+   * Fields counted once per item of the lists they sit in (`operationCost`). The app's largest
+   * operation (the career) counts about 1,900; 4,000 runs in about 15 ms, so one request never holds
+   * the thread for long.
+   */
+  maxCost: 4_000,
 };
 
 const schemaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema');

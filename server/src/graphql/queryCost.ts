@@ -27,7 +27,7 @@ export const expectedListSizes: Record<string, number> = {
   'ThemeList.items': 20,
   'User.body': 4,
   'NivraCareer.user_levels': 4,
-  'LearningPath.lp_items': 20,
+  'LearningPath.lp_items': 10,
   'LpItem.modules': 5,
   'TranslationList.items': 100,
   'Rewards.items': 5,
