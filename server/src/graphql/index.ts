@@ -17,6 +17,7 @@ import {
   type ValueNode,
 } from 'graphql';
 
+import { guardGameMutations } from './accountGate.ts';
 import type { GraphQLContext, ResolverMap } from './context.ts';
 import { imageResolvers } from './images.ts';
 import { resolvers as careerResolvers } from './resolvers/career.ts';
@@ -67,6 +68,7 @@ export function buildAcademySchema(): GraphQLSchema {
   const schema = buildASTSchema(document);
   attachJsonScalar(schema);
   for (const module of resolverModules) attachResolvers(schema, module);
+  guardGameMutations(schema);
   return schema;
 }
 
