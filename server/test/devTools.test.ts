@@ -221,6 +221,31 @@ describe('admin, crash reports and the dev push channel', () => {
     assert.deepEqual(fresh.map((e) => e.title), ['Fifth']);
   });
 
+  it("ends every session of a user from the admin page, and closes the user's open push channel", async () => {
+    const phone = await signIn(academy, 'liam.oconnor');
+    const browser = await signIn(academy, 'liam.oconnor');
+    const bystander = await signIn(academy, 'noah.brooks');
+    const token = 'web:liam-laptop';
+    await browser.gql(op.createDeviceToken, { token, force: true });
+    const controller = new AbortController();
+    const stream = await fetch(`${academy.url}push/stream?token=${encodeURIComponent(token)}`, {
+      headers: { Cookie: browser.cookie },
+      signal: controller.signal,
+    });
+    const reader = stream.body!.getReader();
+    await reader.read();
+    const ended = (async () => {
+      while (!(await reader.read()).done);
+    })();
+
+    const answer = await adminPost(await adminCookie(), '/admin/end-sessions', { user_id: String(phone.userId) });
+    assert.equal(answer.headers.get('location'), '/admin?notice=ended&count=2');
+    await ended;
+    for (const session of [phone, browser]) assert.equal((await session.gql(op.getUserId)).status, 401);
+    assert.equal((await bystander.gql(op.getUserId)).status, 200);
+    controller.abort();
+  });
+
   it('refuses push messages with a bad deep link or no user', async () => {
     const cookie = await adminCookie();
     const base = { user_id: '1', title: 'Hi', body: 'There', tab: 'home', screen: '', url: '', item_id: '' };

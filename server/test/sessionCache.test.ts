@@ -1,11 +1,16 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-import { createSession, revokeSession, sessionUserId } from '../src/auth/sessions.ts';
+import Database from 'better-sqlite3';
+
+import { createSession, revokeSession, sessionRecheckSeconds, sessionUserId } from '../src/auth/sessions.ts';
 import { TokenService } from '../src/auth/tokens.ts';
 import { resetDemoData } from '../src/db/database.ts';
 import * as op from './coreOperations.ts';
-import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
+import { sendGql, signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
 const userIdQuery = 'query getUserId { nivra_career { user_id { id } } }';
 
@@ -64,6 +69,48 @@ describe('remembered sessions', () => {
         assert.equal((await session.gql(op.getUserStatus, { user_id: session.userId })).status, 401);
       } finally {
         clock = start;
+      }
+    });
+  }
+
+  // Changes made in the database by something else than this process: nobody tells the cache.
+  const outsideEndings: { name: string; end: (db: Database.Database, session: AppSession) => void }[] = [
+    { name: 'revoked', end: (d, s) => d.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(s.userId) },
+    { name: 'deleted', end: (d, s) => d.prepare('DELETE FROM sessions WHERE user_id = ?').run(s.userId) },
+    {
+      name: 'of a deleted user',
+      end: (d, s) => {
+        d.pragma('foreign_keys = OFF');
+        try {
+          d.prepare('DELETE FROM users WHERE id = ?').run(s.userId);
+        } finally {
+          d.pragma('foreign_keys = ON');
+        }
+      },
+    },
+  ];
+  for (const { name, end } of outsideEndings) {
+    it(`refuses a remembered session ${name} in the database by another process within ${sessionRecheckSeconds} s`, async () => {
+      const start = clock;
+      const dir = mkdtempSync(path.join(tmpdir(), 'nivra-outside-'));
+      const other = await startAcademy({ databasePath: path.join(dir, 'academy.db'), now: () => clock });
+      try {
+        const session = await signIn(other, 'jonas.weber');
+        const ask = async () => (await sendGql(other, session.headers, userIdQuery)).status;
+        assert.equal(await ask(), 200);
+        // Another connection to the same file, as another server process or a maintenance script.
+        const outside = new Database(path.join(dir, 'academy.db'));
+        try {
+          end(outside, session);
+        } finally {
+          outside.close();
+        }
+        clock = new Date(clock.getTime() + sessionRecheckSeconds * 1000);
+        assert.equal(await ask(), 401);
+      } finally {
+        clock = start;
+        await other.close();
+        rmSync(dir, { recursive: true, force: true });
       }
     });
   }

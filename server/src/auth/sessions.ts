@@ -6,12 +6,17 @@ import { sql } from '../db/statements.ts';
 
 // Every request looks its session up. Sessions found valid are remembered here (per database, a
 // bounded number) with their expiry, which is checked again on every use; whatever revokes or
-// removes sessions in this process forgets them here at the same time.
+// removes sessions in this process forgets them here at the same time. A remembered session is read
+// again after a few seconds, so a revocation made outside this process (another process, a manual
+// UPDATE, a deleted user) counts soon too.
 const maxCachedSessions = 10_000;
+export const sessionRecheckSeconds = 5;
 
 interface CachedSession {
   userId: number;
   expires: number;
+  /** When the row was last read (seconds). */
+  checked: number;
 }
 
 /** What ended: one session, every session of a user, or any session (a bulk change). */
@@ -86,7 +91,7 @@ export function sessionUserId(db: Database, sessionId: string, userId: number | 
   const at = nowSeconds(now);
   const cache = cacheOf(db);
   const cached = cache.get(sessionId);
-  if (cached && cached.expires > at) {
+  if (cached && cached.expires > at && at >= cached.checked && at - cached.checked < sessionRecheckSeconds) {
     return userId === null || cached.userId === userId ? cached.userId : null;
   }
   if (cached) cache.delete(sessionId);
@@ -99,7 +104,7 @@ export function sessionUserId(db: Database, sessionId: string, userId: number | 
     const oldest = cache.keys().next().value;
     if (oldest !== undefined) cache.delete(oldest);
   }
-  cache.set(sessionId, { userId: row.user_id, expires: row.expires });
+  cache.set(sessionId, { userId: row.user_id, expires: row.expires, checked: at });
   return userId === null || row.user_id === userId ? row.user_id : null;
 }
 

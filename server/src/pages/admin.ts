@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { sameSecret } from '../auth/password.ts';
+import { revokeSessionsOfUser } from '../auth/sessions.ts';
 import { resetDemoData } from '../db/database.ts';
 import { nowSeconds } from '../db/rows.ts';
 import { baseUrlFor, type Academy } from '../http/academy.ts';
@@ -21,6 +22,7 @@ const notices: Record<string, string> = {
   sent: 'The push message was sent.',
   reset: 'The demo data was reset. Every user has to sign in again.',
   'signed-out': 'You are signed out of the admin.',
+  ended: "The user's sessions were ended: the app asks for a new sign-in.",
 };
 const problems: Record<string, string> = {
   password: 'That is not the admin password.',
@@ -71,7 +73,7 @@ function flash(url: URL): Raw {
   const notice = url.searchParams.get('notice');
   const problem = url.searchParams.get('problem');
   const count = Number(url.searchParams.get('count'));
-  return html`${notice && Object.hasOwn(notices, notice) ? html`<div class="notice" role="status">${notices[notice]}${notice === 'sent' && Number.isInteger(count) ? ` Open browser channels reached: ${count}.` : ''}</div>` : ''}${
+  return html`${notice && Object.hasOwn(notices, notice) ? html`<div class="notice" role="status">${notices[notice]}${notice === 'sent' && Number.isInteger(count) ? ` Open browser channels reached: ${count}.` : ''}${notice === 'ended' && Number.isInteger(count) ? ` Sessions ended: ${count}.` : ''}</div>` : ''}${
     problem && Object.hasOwn(problems, problem) ? html`<div class="alert" role="alert">${problems[problem]}</div>` : ''
   }`;
 }
@@ -145,6 +147,13 @@ function dashboard(academy: Academy, req: IncomingMessage, url: URL, sessionId: 
 <div class="row"><div><label for="url">Page address</label><input id="url" name="url" inputmode="url" placeholder="${baseUrlFor(academy, req)}library?…"></div>
 <div><label for="item">Item id</label><input id="item" name="item_id" inputmode="numeric" pattern="[0-9]*" maxlength="9"></div></div>
 <button type="submit" class="block">Send</button></form>
+<h2>End a user's sessions</h2>
+<form method="post" action="/admin/end-sessions" class="card">${field()}
+<p>Signs the user out everywhere: every session of the account ends, and its open push channels close.</p>
+<label for="end-user">User</label><select id="end-user" name="user_id" required><option value="">Choose a user…</option>${users.map(
+    (u) => html`<option value="${u.id}">${u.username} — ${u.first_name} ${u.last_name}</option>`,
+  )}</select>
+<button type="submit" class="secondary block">End sessions</button></form>
 <h2>Crash reports</h2>
 ${
   reports.length
@@ -253,6 +262,13 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
     );
     sql(academy.db, 'UPDATE push_messages SET delivered = ? WHERE id = ?').run(delivered, id);
     return redirect(res, `/admin?notice=sent&count=${delivered}`);
+  }
+  if (path === '/admin/end-sessions') {
+    const userId = Number(form.get('user_id'));
+    const exists = Number.isInteger(userId) && academy.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
+    if (!exists) return redirect(res, '/admin?problem=user');
+    const ended = revokeSessionsOfUser(academy.db, userId, academy.now());
+    return redirect(res, `/admin?notice=ended&count=${ended}`);
   }
   if (path === '/admin/reset') {
     if (form.get('confirm') !== 'yes') return redirect(res, '/admin?problem=confirm');
