@@ -19,8 +19,12 @@ import {
 import { challengeOperations } from './challengeOperations';
 import { ChallengeRepositoryImpl } from './challengeRepositoryImpl';
 import { FakeGraphQlManager } from './testing/fakeGraphQlManager';
+import { SocketException } from '@/core/exceptions/networkExceptions';
+import { HttpClient, type HttpClientRequest } from '@/core/repository/httpClient';
 import {
+  academyAppToken,
   academyTransport,
+  nodeFetch,
   signInDemoUser,
   startAcademyServer,
   type RunningAcademy,
@@ -255,6 +259,59 @@ describe('ChallengeRepositoryImpl against the academy server', () => {
     expect(results.data.results[0].progress.map((p) => p.givenAnswer.isCorrect)).toEqual([true]);
 
     expect(await repository.getContestResultImage()).toMatch(/^http/);
+  });
+});
+
+describe('ChallengeRepositoryImpl creations whose answer is lost', () => {
+  let academy: RunningAcademy;
+  afterAll(async () => {
+    await academy?.stop();
+  });
+
+  it('retries a creation with its key after "RETRY": the server answers the duel it made, and a new tap makes another', async () => {
+    academy = await startAcademyServer();
+    const author = await signInDemoUser(academy, 'yasmin.nasser');
+    const opponent = await signInDemoUser(academy, 'chen.wei');
+    // The first answer of each creation is lost on the way back, after the server stored the duel.
+    const sent = new Set<string>();
+    const transport = new GraphQlManagerImpl({
+      baseUrl: academy.url,
+      appToken: academyAppToken,
+      createClient: () => {
+        const client = new HttpClient({ fetch: nodeFetch });
+        return {
+          send: async (request: HttpClientRequest) => {
+            const answer = await client.send(request);
+            const key = request.headers['Idempotency-Key'];
+            if (key !== undefined && !sent.has(key)) {
+              sent.add(key);
+              throw new SocketException('connection lost');
+            }
+            return answer;
+          },
+        } as HttpClient;
+      },
+      prompt: {
+        showNoInternetPopup: () => {
+          const handle = new PopupHandle();
+          handle.complete(true);
+          return handle;
+        },
+      },
+    });
+    await transport.setGlobalHeaders(author.jwt, author.csrf);
+    const repository = new ChallengeRepositoryImpl(transport, quiet);
+    const themeId = (await repository.getThemes()).items[0].id;
+    const pendingBefore = (await repository.getPending(author.userId, 0)).total;
+
+    const input = new ChallengeInputModel({ quizId: themeId, opponentId: opponent.userId, type: 'challenge' });
+    const first = await repository.createChallenge(input);
+    expect(first.errors).toEqual([]);
+    expect((await repository.getPending(author.userId, 0)).total).toBe(pendingBefore + 1);
+    const second = await repository.createChallenge(input);
+    expect(second.response?.id).not.toBe(first.response?.id);
+    expect((await repository.getPending(author.userId, 0)).total).toBe(pendingBefore + 2);
+    expect(sent.size).toBe(2);
   });
 });
 

@@ -1,4 +1,6 @@
 import { JsonReader, formatValue, isJsonMap, type JsonMap } from '@/core/json';
+import { HeaderNames } from '@/core/repository/apiManager';
+import { newDeviceId as newUuid } from '@/core/repository/deviceId';
 import type { GraphQlManager } from '@/core/repository/graphQlManager';
 import {
   ChallengeListModel,
@@ -53,15 +55,23 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
     });
   }
 
+  /** One key per creation: a retry of this very request (the no-connection "RETRY") sends it again. */
+  private _creation(query: string, variables?: JsonMap): Promise<unknown> {
+    return this._graphQlManager.callApiRequest(query, {
+      ...(variables === undefined ? {} : { variables }),
+      headers: { [HeaderNames.idempotencyKey]: newUuid() },
+    });
+  }
+
   async createChallenge(input: ChallengeInputModel): Promise<ChallengeResponse> {
     const map = input.toMap();
-    const data = await this._call(op.createChallenge, { data: map });
+    const data = await this._creation(op.createChallenge, { data: map });
     this._log(`createChallenge ${formatValue(map)}`);
     return ChallengeResponse.fromMap(requiredRoot(data, 'create_challenge'));
   }
 
   async randomChallenge(): Promise<ChallengeResponse> {
-    const data = await this._call(op.randomChallenge);
+    const data = await this._creation(op.randomChallenge);
     return ChallengeResponse.fromMap(requiredRoot(data, 'random_challenge'));
   }
 

@@ -28,6 +28,8 @@ export interface GraphQLContext {
   url(pathUnderBase: string): string;
   /** How many duels one author may create (server settings). */
   duelLimits: DuelLimits;
+  /** The request's "Idempotency-Key": a retried creation answers what the first one made. */
+  idempotencyKey?: string;
 }
 
 /**

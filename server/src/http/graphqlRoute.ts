@@ -13,6 +13,7 @@ import { compileQuery, isCompiledQuery, type CompiledQuery } from 'graphql-jit';
 
 import type { GraphQLContext } from '../graphql/context.ts';
 import { limits, validationRules } from '../graphql/index.ts';
+import { idempotencyHeader, idempotencyKeyOf } from '../graphql/idempotency.ts';
 import { operationCost } from '../graphql/queryCost.ts';
 import { baseUrlFor, type Academy } from './academy.ts';
 import { apiViewer, appTokenValid } from './auth.ts';
@@ -183,8 +184,11 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
     return sendUnauthorised(res, 'The CSRF token is missing or has expired. Please sign in again.', 403);
   }
 
+  const idempotencyKey = idempotencyKeyOf(header(req, idempotencyHeader));
+  if (idempotencyKey === null) return sendBadRequest(res, 'The Idempotency-Key header must be 1 to 128 visible characters.');
   const baseUrl = baseUrlFor(academy, req);
   const context: GraphQLContext = {
+    ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
     db: academy.db,
     viewerId: viewer.userId,
     now: () => academy.now(),

@@ -8,6 +8,8 @@ export const HeaderNames = {
   csrfToken: 'X-CSRF-Token',
   contentType: 'Content-Type',
   accept: 'Accept',
+  /** Names one creation; the server answers a retry with what the first request made. */
+  idempotencyKey: 'Idempotency-Key',
 } as const;
 
 /**

@@ -8,6 +8,8 @@ export interface GraphQlCallOptions {
    * for calls that must fail quietly; the socket error or time-out then reaches the caller.
    */
   retryOnNetworkError?: boolean;
+  /** Headers of this request only, over the transport's own; kept when the request is retried. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** The GraphQL transport, with its own header map separate from the REST transport's. */

@@ -155,6 +155,18 @@ describe('lost connection', () => {
     expect(new Set(fx.server.requests.map((r) => r.body)).size).toBe(1);
   });
 
+  it('sends a request\'s own headers with it only, and the same again after "RETRY"', async () => {
+    let calls = 0;
+    fx.server.handle(() => (++calls === 1 ? { destroy: true } : json(200, { data: {} })));
+    const result = graphQl.callApiRequest('mutation { a }', { headers: { 'Idempotency-Key': 'tap-1' } });
+    await waitUntil(() => fx.server.requests.length === 1 && fx.openPopups().length === 1);
+    fx.tapRetry();
+    await result;
+    await graphQl.callApiRequest('query { b }');
+    expect(fx.server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['tap-1', 'tap-1', undefined]);
+    expect([...graphQl.globalHeaders.keys()]).not.toContain('Idempotency-Key');
+  });
+
   it('a time-out with retrying on shows the popup; refusing gives NoInternetException', async () => {
     fx.server.handle(() => ({ ...json(200, { data: 1 }), delayMs: 1000 }));
     const shown = graphQl.callApiRequest('query { a }');

@@ -61,10 +61,10 @@ export class GraphQlManagerImpl extends GraphQlManager {
   async callApiRequest(query: string, options: GraphQlCallOptions = {}): Promise<unknown> {
     const variables = options.variables ?? {};
     try {
-      return await this._performRequest(query, variables);
+      return await this._performRequest(query, variables, options.headers);
     } catch (error) {
       if (isNetworkError(error) && options.retryOnNetworkError !== false) {
-        return this._handleNetworkError(query, variables);
+        return this._handleNetworkError(query, variables, options.headers);
       }
       throw error;
     }
@@ -83,8 +83,12 @@ export class GraphQlManagerImpl extends GraphQlManager {
     this.globalHeaders.delete(HeaderNames.csrfToken);
   }
 
-  private async _performRequest(query: string, variables: JsonMap): Promise<unknown> {
-    const headers = Object.fromEntries(this.globalHeaders);
+  private async _performRequest(
+    query: string,
+    variables: JsonMap,
+    ownHeaders: Readonly<Record<string, string>> = {},
+  ): Promise<unknown> {
+    const headers = { ...Object.fromEntries(this.globalHeaders), ...ownHeaders };
     const client = this._createClient();
     this._httpClient = client;
     const response = await client.send({
@@ -98,9 +102,14 @@ export class GraphQlManagerImpl extends GraphQlManager {
     return checkResponse(response, 'graphql');
   }
 
-  private async _handleNetworkError(query: string, variables: JsonMap): Promise<unknown> {
+  private async _handleNetworkError(
+    query: string,
+    variables: JsonMap,
+    headers: Readonly<Record<string, string>> | undefined,
+  ): Promise<unknown> {
     const retry = await this._prompt.showNoInternetPopup().result;
-    if (retry) return this.callApiRequest(query, { variables });
+    // The same headers again: a retried creation carries the same idempotency key.
+    if (retry) return this.callApiRequest(query, { variables, ...(headers ? { headers } : {}) });
     throw new NoInternetException();
   }
 }
