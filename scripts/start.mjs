@@ -25,7 +25,7 @@ if (!existsSync(path.join(root, 'server/src/main.ts'))) {
 const port = process.env.PORT ?? '8080';
 const server = spawn('npm', ['start', '-w', 'server'], {
   cwd: root,
-  env: { ...env, PORT: port, WEB_BUILD_DIR: path.join(root, 'app/dist') },
+  env: { ...env, PORT: port, WEB_BUILD_DIR: path.join(root, 'app/dist'), ALLOW_DEFAULT_ADMIN_PASSWORD: env.ALLOW_DEFAULT_ADMIN_PASSWORD ?? '1' },
   stdio: 'inherit',
 });
 server.on('exit', (code) => process.exit(code ?? 0));

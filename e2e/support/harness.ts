@@ -54,6 +54,7 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     env: {
       ...process.env,
       PORT: String(port),
+      HOST: '127.0.0.1',
       DATABASE_PATH: path.join(dataDir, 'academy.db'),
       WEB_BUILD_DIR: webBuildDir,
       ...extraEnv,

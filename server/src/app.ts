@@ -23,7 +23,7 @@ import { notFoundPage } from './pages/layout.ts';
 import { handleSignIn, handleSignOut } from './pages/signIn.ts';
 import { handleAccountStatus } from './pages/status.ts';
 import { PushHub } from './push/pushHub.ts';
-import { defaultSettings, type Settings } from './settings.ts';
+import { defaultSettings, unsafeSettings, type Settings } from './settings.ts';
 
 export interface ServerOptions extends Partial<Settings> {
   databasePath: string;
@@ -40,6 +40,29 @@ export interface RunningServer {
   db: Database;
   academy: Academy;
   close(): Promise<void>;
+}
+
+/** A start refused for a reason the operator can mend; its message says what to do. */
+export class StartError extends Error {}
+
+/** The database, migrated and seeded; a file that cannot be opened or written stops the start with a StartError. */
+function openWritable(settings: Settings): Database {
+  let db: Database | undefined;
+  try {
+    db = openDatabase(settings.databasePath);
+    seedIfEmpty(db, { demoPassword: settings.demoPassword });
+    // Written at every start, so a database opened read-only is found now, not at the first sign-in.
+    db.prepare("INSERT INTO settings (key, value) VALUES ('last_start', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
+      new Date().toISOString(),
+    );
+    return db;
+  } catch (error) {
+    db?.close();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartError(
+      `The database ${settings.databasePath} cannot be opened or written (${reason}). Check DATABASE_PATH: its folder must exist or be creatable, and be writable by this process.`,
+    );
+  }
 }
 
 /** The JWT secret from the settings, else the one kept in the database (made on first start). */
@@ -101,8 +124,9 @@ async function route(academy: Academy, req: IncomingMessage, res: ServerResponse
 /** Opens (and on first start seeds) the database and starts the HTTP server. */
 export async function createServer(options: ServerOptions): Promise<RunningServer> {
   const settings: Settings = { ...defaultSettings, ...stripUndefined(options) };
-  const db = openDatabase(settings.databasePath);
-  seedIfEmpty(db, { demoPassword: settings.demoPassword });
+  const unsafe = unsafeSettings(settings);
+  if (unsafe) throw new StartError(unsafe);
+  const db = openWritable(settings);
   const now = options.now ?? (() => new Date());
   const ceiling = connectionLimits();
   const push = new PushHub({
@@ -124,7 +148,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       // Wrong passwords per account and address, and per address; kept in the database across restarts.
       login: new StoredRateLimiter(db, 'account', settings.signInLimits.perAccount, 15 * 60_000),
       loginPerAddress: new StoredRateLimiter(db, 'address', settings.signInLimits.perAddress, 15 * 60_000),
-      admin: new RateLimiter(10, 15 * 60_000),
+      admin: new StoredRateLimiter(db, 'admin', 10, 15 * 60_000),
       crashReports: new RateLimiter(30, 60_000),
     },
     now,

@@ -1,8 +1,29 @@
-import { createServer } from './app.ts';
-import { settingsFromEnv } from './settings.ts';
+import { createServer, StartError, type RunningServer } from './app.ts';
+import { settingsFromEnv, type Settings } from './settings.ts';
 
-const settings = settingsFromEnv();
-const server = await createServer(settings);
+/** Stops with a plain message (no stack trace) for what the operator can mend. */
+function refuse(message: string): never {
+  console.error(`The academy server did not start: ${message}`);
+  process.exit(1);
+}
+
+let settings: Settings;
+let server: RunningServer;
+try {
+  settings = settingsFromEnv();
+} catch (error) {
+  refuse(error instanceof Error ? error.message : String(error));
+}
+try {
+  server = await createServer(settings);
+} catch (error) {
+  if (error instanceof StartError) refuse(error.message);
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
+    refuse(`cannot listen on ${settings.host}:${settings.port} (${code}). Set PORT or HOST to a free address.`);
+  }
+  throw error;
+}
 console.log(`Nivra Academy server on ${server.origin}`);
 console.log(`  academy base URL: ${server.url}`);
 console.log(`  admin: ${server.origin}/admin`);

@@ -15,6 +15,8 @@ export interface Settings {
   /** When absent, a secret is generated once and kept in the database. */
   jwtSecret: string | undefined;
   adminPassword: string;
+  /** Development only: lets the documented default admin password listen beyond loopback. */
+  allowDefaultAdminPassword: boolean;
   demoPassword: string;
   /** Absolute academy base URL ending with "/"; when absent it is derived from each request's host. */
   publicBaseUrl: string | undefined;
@@ -43,6 +45,7 @@ export const defaultSettings: Settings = {
   appToken: 'NivraDevToken1',
   jwtSecret: undefined,
   adminPassword: 'admin-dev',
+  allowDefaultAdminPassword: false,
   demoPassword: 'nivra-demo',
   publicBaseUrl: undefined,
   basePath: '/academy/',
@@ -89,6 +92,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appToken,
     jwtSecret,
     adminPassword: text('ADMIN_PASSWORD') ?? defaultSettings.adminPassword,
+    allowDefaultAdminPassword: text('ALLOW_DEFAULT_ADMIN_PASSWORD') === '1',
     demoPassword: text('DEMO_PASSWORD') ?? defaultSettings.demoPassword,
     publicBaseUrl: publicBaseUrl === undefined ? undefined : normaliseBaseUrl(publicBaseUrl),
     webBuildDir: path.resolve(text('WEB_BUILD_DIR') ?? (defaultSettings.webBuildDir as string)),
@@ -111,4 +115,20 @@ export function normaliseBaseUrl(value: string): string {
   url.search = '';
   url.hash = '';
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+/** True for addresses only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(?:\.\d{1,3}){3}$/.test(bare) || bare === '::ffff:127.0.0.1';
+}
+
+/**
+ * Why these settings must not start a server, or null. The default admin password is written in
+ * the README: on an address the network reaches it would open /admin to anyone.
+ */
+export function unsafeSettings(settings: Settings): string | null {
+  if (settings.adminPassword !== defaultSettings.adminPassword || isLoopback(settings.host)) return null;
+  if (settings.allowDefaultAdminPassword) return null;
+  return `ADMIN_PASSWORD is the documented default and HOST ${settings.host} is reachable from the network: set ADMIN_PASSWORD to a secret of your own, listen on 127.0.0.1 (HOST=127.0.0.1), or, in development only, set ALLOW_DEFAULT_ADMIN_PASSWORD=1.`;
 }
