@@ -1,6 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import fs, { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -97,6 +98,71 @@ describe('the web build over HTTP', () => {
     const past = new Date(Date.now() - 60_000);
     utimesSync(`${file}.gz`, past, past);
     assert.equal(decode('gzip', (await get(url, 'gzip')).body), 'console.log("original")');
+  });
+
+  it('answers 304 to the validator of the file as sent, per encoding, until the file changes', async () => {
+    const file = path.join(dir, 'favicon.ico');
+    const url = `${academy.server.origin}/favicon.ico`;
+    const ask = (headers: Record<string, string>) =>
+      new Promise<{ status: number; etag: string | undefined; length: number }>((resolve, reject) => {
+        http
+          .get(url, { headers }, (res) => {
+            let length = 0;
+            res.on('data', (c: Buffer) => (length += c.length));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, etag: res.headers.etag, length }));
+          })
+          .on('error', reject);
+      });
+    for (const encoding of ['', 'gzip', 'br']) {
+      const first = await ask(encoding ? { 'Accept-Encoding': encoding } : {});
+      assert.equal(first.status, 200);
+      assert.ok(first.etag, encoding);
+      const again = await ask({ 'If-None-Match': first.etag, ...(encoding ? { 'Accept-Encoding': encoding } : {}) });
+      assert.deepEqual([again.status, again.etag, again.length], [304, first.etag, 0], encoding);
+      const otherEncoding = await ask({ 'If-None-Match': first.etag, 'Accept-Encoding': encoding === 'br' ? 'gzip' : 'br' });
+      assert.equal(otherEncoding.status, 200, `${encoding}: another encoding is another body`);
+    }
+    const before = await ask({});
+    writeFileSync(file, 'a new icon');
+    const changed = await ask({ 'If-None-Match': before.etag! });
+    assert.equal(changed.status, 200);
+    assert.notEqual(changed.etag, before.etag);
+  });
+
+  it('answers a file that fails to read with 500 or a cut transfer, and keeps serving', async (t: TestContext) => {
+    const url = `${academy.server.origin}/assets/assets/images/pic.5373fc91558caaa179aa795ddc129f39.png`;
+    const fail = (code: string, opened: boolean) => () => {
+      const stream = new Readable({
+        read() {
+          this.destroy(Object.assign(new Error(`${code}: failed to read`), { code }));
+        },
+      });
+      if (opened) setImmediate(() => stream.emit('open', 99));
+      else setImmediate(() => stream.destroy(Object.assign(new Error(`${code}: no such file`), { code })));
+      return stream;
+    };
+    const fetchRaw = () =>
+      new Promise<{ status: number; complete: boolean }>((resolve) => {
+        const req = http.get(url, (res) => {
+          res.on('data', () => undefined);
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, complete: res.complete }));
+          res.on('error', () => resolve({ status: res.statusCode ?? 0, complete: false }));
+        });
+        req.on('error', () => resolve({ status: 0, complete: false }));
+      });
+    t.mock.method(console, 'error', () => undefined);
+    for (const [code, opened, expected] of [
+      ['ENOENT', false, { status: 500, complete: true }],
+      // The headers may or may not have left before the connection is cut.
+      ['EIO', true, { complete: false }],
+    ] as const) {
+      const reading = t.mock.method(fs, 'createReadStream', fail(code, opened));
+      const answer = await fetchRaw();
+      assert.deepEqual('status' in expected ? answer : { complete: answer.complete }, expected, code);
+      assert.notEqual(answer.status === 200 && answer.complete, true, code);
+      reading.mock.restore();
+      assert.deepEqual(await fetchRaw(), { status: 200, complete: true }, `${code}: the server still serves`);
+    }
   });
 
   it('reads Accept-Encoding with its weights', () => {

@@ -1,5 +1,7 @@
-import { createReadStream, type Stats } from 'node:fs';
+import fs, { type Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
+import { once } from 'node:events';
+import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
@@ -30,6 +32,7 @@ const types: Record<string, string> = {
 
 // Only the app's own origin may frame the web build (clickjacking).
 const framing = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' };
+const appPageHeaders = {};
 
 async function fileStats(file: string): Promise<Stats | null> {
   try {
@@ -94,6 +97,17 @@ async function compressedBody(file: string, stats: Stats, encoding: Encoding): P
   return compressedCache.get(key) ?? remember(key, readFile(file).then(compress[encoding]));
 }
 
+/** A validator of the file as it is now: size and modification time (and the encoding sent). */
+function etagOf(stats: Stats, encoding: Encoding | null): string {
+  return `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
+}
+
+function notModified(req: IncomingMessage, etag: string): boolean {
+  const asked = header(req, 'if-none-match');
+  if (!asked) return false;
+  return asked.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
+}
+
 async function send(req: IncomingMessage, res: ServerResponse, file: string, stats: Stats, cache: string) {
   const extension = path.extname(file).toLowerCase();
   const headers: Record<string, string | number> = {
@@ -101,23 +115,46 @@ async function send(req: IncomingMessage, res: ServerResponse, file: string, sta
     'Cache-Control': cache,
     'X-Content-Type-Options': 'nosniff',
     ...framing,
+    ...(extension === '.html' ? appPageHeaders : {}),
   };
-  if (compressible.has(extension)) {
-    headers.Vary = 'Accept-Encoding';
-    const encoding = chosenEncoding(header(req, 'accept-encoding'));
-    if (encoding) {
-      const body = await compressedBody(file, stats, encoding);
-      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
-      res.end(req.method === 'HEAD' ? undefined : body);
-      return;
-    }
-  }
-  res.writeHead(200, { ...headers, 'Content-Length': stats.size });
-  if (req.method === 'HEAD') {
+  const encoding = compressible.has(extension) ? chosenEncoding(header(req, 'accept-encoding')) : null;
+  if (compressible.has(extension)) headers.Vary = 'Accept-Encoding';
+  const etag = etagOf(stats, encoding);
+  headers.ETag = etag;
+  if (notModified(req, etag)) {
+    res.writeHead(304, { ETag: etag, 'Cache-Control': cache, ...(headers.Vary ? { Vary: headers.Vary } : {}) });
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  if (encoding) {
+    const body = await compressedBody(file, stats, encoding);
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  if (req.method === 'HEAD') {
+    res.writeHead(200, { ...headers, 'Content-Length': stats.size });
+    res.end();
+    return;
+  }
+  // The headers wait for the file to open: a file gone since its stat still gets a whole answer.
+  const stream = fs.createReadStream(file);
+  try {
+    await once(stream, 'open');
+  } catch (error) {
+    stream.destroy();
+    console.error('static file could not be opened:', path.basename(file), error);
+    return sendText(res, 500, 'The file could not be read.');
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': stats.size });
+  try {
+    await pipeline(stream, res);
+  } catch (error) {
+    // Past the headers the answer can only be cut short; the client sees a broken transfer.
+    if ((error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') {
+      console.error('static file read failed:', path.basename(file), error);
+    }
+  }
 }
 
 /** Export names carry a content hash: the bundles under _expo/, the assets as "name.<md5>.ext". */
