@@ -10,11 +10,13 @@ import { openDatabase, seedIfEmpty } from './db/database.ts';
 import { buildAcademySchema } from './graphql/index.ts';
 import type { Academy } from './http/academy.ts';
 import { connectionLimits } from './http/connectionLimits.ts';
+import { handleHealth } from './http/health.ts';
 import { handleGraphql } from './http/graphqlRoute.ts';
 import { handleCrashReport, handlePushStream, handleSessionToken } from './http/restRoutes.ts';
 import { serveWebBuild } from './http/staticFiles.ts';
 import { TurnQueue } from './http/turnQueue.ts';
 import { sendHtml, sendText } from './http/util.ts';
+import { logRequest, silentLogger, type Logger } from './log.ts';
 import { handleMedia } from './media/index.ts';
 import { handleAdmin } from './pages/admin.ts';
 import { serveAsset } from './pages/assets.ts';
@@ -29,6 +31,8 @@ export interface ServerOptions extends Partial<Settings> {
   databasePath: string;
   /** The server's clock; defaults to the system clock. */
   now?: () => Date;
+  /** Where request lines and failures go; nothing is written by default. */
+  logger?: Logger;
 }
 
 export interface RunningServer {
@@ -39,7 +43,11 @@ export interface RunningServer {
   port: number;
   db: Database;
   academy: Academy;
-  close(): Promise<void>;
+  /**
+   * Stops taking connections, lets the requests under way finish (at most `graceMs`), then closes
+   * what is left and the database.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 /** A start refused for a reason the operator can mend; its message says what to do. */
@@ -154,9 +162,16 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     now,
   };
 
+  const log = options.logger ?? silentLogger;
+  let draining = false;
   const server = createHttpServer((req, res) => {
+    logRequest(log, req, res);
+    // While stopping, each answer closes its connection, so keep-alive clients go elsewhere.
+    if (draining) res.setHeader('Connection', 'close');
+    const path = (req.url ?? '').split('?')[0];
+    if (path === '/healthz') return handleHealth(db, draining, req, res);
     route(academy, req, res).catch((error: unknown) => {
-      console.error('request failed:', req.method, req.url?.split('?')[0], error);
+      log.error({ err: error, method: req.method, path }, 'request failed');
       if (!res.headersSent) sendText(res, 500, 'The academy server failed to answer this request.');
       else res.end();
     });
@@ -183,11 +198,18 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     port,
     db,
     academy,
-    close: async () => {
+    close: async (graceMs = 5000) => {
+      draining = true;
       stopListening();
       academy.push.close();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      // Connections that finish an answer while draining close after it (Connection: close).
+      const idle = setInterval(() => server.closeIdleConnections(), 100);
+      const cut = setTimeout(() => server.closeAllConnections(), graceMs);
+      await closed;
+      clearInterval(idle);
+      clearTimeout(cut);
       db.close();
     },
   };

@@ -1,4 +1,5 @@
 import { createServer, StartError, type RunningServer } from './app.ts';
+import { createLogger } from './log.ts';
 import { settingsFromEnv, type Settings } from './settings.ts';
 
 /** Stops with a plain message (no stack trace) for what the operator can mend. */
@@ -15,7 +16,7 @@ try {
   refuse(error instanceof Error ? error.message : String(error));
 }
 try {
-  server = await createServer(settings);
+  server = await createServer({ ...settings, logger: createLogger() });
 } catch (error) {
   if (error instanceof StartError) refuse(error.message);
   const code = (error as NodeJS.ErrnoException).code;

@@ -1,0 +1,96 @@
+import { describe, it, type TestContext } from 'node:test';
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { Writable } from 'node:stream';
+
+import { createLogger } from '../src/log.ts';
+import { appToken, signIn, startAcademy } from './helpers.ts';
+
+describe('health, shutdown and request lines', () => {
+  it('answers /healthz with JSON: ok while the database answers, 503 when it does not', async (t: TestContext) => {
+    const academy = await startAcademy();
+    try {
+      const ok = await fetch(`${academy.server.origin}/healthz`);
+      assert.equal(ok.status, 200);
+      assert.match(ok.headers.get('content-type') ?? '', /^application\/json/);
+      assert.deepEqual({ ...(await ok.json()), uptime_seconds: 0 }, { status: 'ok', database: 'ok', uptime_seconds: 0 });
+
+      const db = academy.server.db;
+      const prepare = db.prepare.bind(db);
+      t.mock.method(db, 'prepare', (source: string) => {
+        if (source.includes('schema_migrations')) throw new Error('SQLITE_IOERR: disk I/O error');
+        return prepare(source);
+      });
+      const failing = await fetch(`${academy.server.origin}/healthz`);
+      assert.equal(failing.status, 503);
+      assert.equal((await failing.json()).database, 'unreachable');
+    } finally {
+      await academy.close();
+    }
+  });
+
+  it('lets a request under way finish when it stops, and takes no new connection', async () => {
+    const academy = await startAcademy();
+    const session = await signIn(academy);
+    const url = new URL(`${academy.url}graphql`);
+    const body = JSON.stringify({ query: 'query getUserId { nivra_career { user_id { id } } }', variables: null });
+    // The body comes in two parts; the server stops between them.
+    const answered = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request(url, {
+        method: 'POST',
+        headers: { ...session.headers, 'APP-NIVRA-TOKEN': appToken, 'Content-Length': Buffer.byteLength(body) },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      req.on('error', reject);
+      req.write(body.slice(0, 10));
+      setTimeout(() => req.end(body.slice(10)), 300);
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    const closing = academy.close();
+    await assert.rejects(fetch(`${academy.server.origin}/healthz`), 'no new connection while stopping');
+    const answer = await answered;
+    assert.equal(answer.status, 200);
+    assert.equal(JSON.parse(answer.text).data.nivra_career.user_id.id, session.userId);
+    await closing;
+  });
+
+  it('writes one JSON line per request, without query strings or secrets', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const destination = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+        done();
+      },
+    });
+    const academy = await startAcademy({ logger: createLogger({ destination }) });
+    try {
+      const session = await signIn(academy);
+      await fetch(`${academy.url}push/stream?token=web%3Asecret-device-token`, { headers: { Cookie: session.cookie } });
+      await fetch(`${academy.server.origin}/healthz`);
+      await new Promise((r) => setTimeout(r, 50));
+      const requests = lines.filter((l) => l.msg === 'request');
+      assert.ok(requests.length >= 6, `${requests.length} lines`);
+      for (const line of requests) {
+        assert.equal(typeof line.method, 'string');
+        assert.equal(typeof line.status, 'number');
+        assert.equal(typeof line.ms, 'number');
+        assert.doesNotMatch(String(line.path), /\?/);
+      }
+      assert.deepEqual(
+        requests.filter((l) => l.path === '/academy/push/stream').map((l) => [l.method, l.status]),
+        [['GET', 404]],
+      );
+      assert.deepEqual(requests.at(-1), { ...requests.at(-1), method: 'GET', path: '/healthz', status: 200 });
+      const everything = JSON.stringify(lines);
+      for (const secret of ['secret-device-token', session.jwt, session.csrf, 'nivra-demo']) {
+        assert.ok(!everything.includes(secret), 'no secret in the log');
+      }
+    } finally {
+      await academy.close();
+    }
+  });
+});
