@@ -113,6 +113,14 @@ export async function openPhone(browser: Browser): Promise<PhonePage> {
     if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);
   });
   page.on('pageerror', (error) => errors.push(String(error)));
+  // A content-security-policy violation is a page error too, in the app and in its iframes.
+  await context.exposeBinding('nivraReportCspViolation', (_source, text: string) => errors.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { nivraReportCspViolation?: (text: string) => void }).nivraReportCspViolation;
+      report?.(`CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+    });
+  });
   return { context, page, errors };
 }
 

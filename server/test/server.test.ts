@@ -74,8 +74,13 @@ describe('the server process', () => {
         const res = await fetch(`${origin}${route}`);
         assert.equal(res.status, 200, route);
         assert.equal(await res.text(), '<!doctype html><title>app</title>');
-        // Only the app's own origin may frame it.
-        assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'self'", route);
+        // Only the app's own origin may frame it, and it runs only its own scripts.
+        const policy = res.headers.get('content-security-policy') ?? '';
+        for (const directive of ["frame-ancestors 'self'", "default-src 'self'", "script-src 'self';", "object-src 'none'"]) {
+          assert.ok(policy.includes(directive), `${route}: ${directive} in ${policy}`);
+        }
+        assert.doesNotMatch(policy, /script-src[^;]*(unsafe-inline|unsafe-eval)/, route);
+        assert.equal(res.headers.get('referrer-policy'), 'same-origin', route);
       }
       for (const page of ['saml/login?tab=auth&device_type=mobile', 'no/such/page']) {
         const res = await fetch(`${academy.url}${page}`);

@@ -32,7 +32,23 @@ const types: Record<string, string> = {
 
 // Only the app's own origin may frame the web build (clickjacking).
 const framing = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' };
-const appPageHeaders = {};
+// The app's page runs only its own bundle (no inline script, no eval); react-native-web writes its
+// styles at run time, hence inline styles. Everything it talks to is this origin: GraphQL, the
+// push stream, the academy pages in its iframes, pictures.
+const appPagePolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+const appPageHeaders = { 'Content-Security-Policy': appPagePolicy, 'Referrer-Policy': 'same-origin' };
 
 async function fileStats(file: string): Promise<Stats | null> {
   try {
