@@ -34,7 +34,7 @@ const types: Record<string, string> = {
 const framing = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' };
 // The app's page runs only its own bundle (no inline script, no eval); react-native-web writes its
 // styles at run time, hence inline styles. Everything it talks to is this origin: GraphQL, the
-// push stream, the academy pages in its iframes, pictures.
+// push stream, pictures. Its sandboxed iframe shows academy pages and whatever page they link to.
 const appPagePolicy = [
   "default-src 'self'",
   "script-src 'self'",
@@ -42,7 +42,7 @@ const appPagePolicy = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
-  "frame-src 'self'",
+  "frame-src 'self' http: https:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
@@ -153,8 +153,14 @@ async function send(req: IncomingMessage, res: ServerResponse, file: string, sta
     res.end();
     return;
   }
+  if (stats.size === 0) {
+    res.writeHead(200, { ...headers, 'Content-Length': 0 });
+    res.end();
+    return;
+  }
   // The headers wait for the file to open: a file gone since its stat still gets a whole answer.
-  const stream = fs.createReadStream(file);
+  // Never more bytes than announced, should the file have grown since its stat.
+  const stream = fs.createReadStream(file, { start: 0, end: stats.size - 1 });
   try {
     await once(stream, 'open');
   } catch (error) {
