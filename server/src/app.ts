@@ -20,6 +20,7 @@ import { notFoundPage } from './pages/layout.ts';
 import { handleSignIn, handleSignOut } from './pages/signIn.ts';
 import { handleAccountStatus } from './pages/status.ts';
 import { PushHub } from './push/pushHub.ts';
+import { TurnMessenger } from './push/turnMessenger.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 
 export interface ServerOptions extends Partial<Settings> {
@@ -100,7 +101,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const settings: Settings = { ...defaultSettings, ...stripUndefined(options) };
   const db = openDatabase(settings.databasePath);
   seedIfEmpty(db, { demoPassword: settings.demoPassword });
-  const academy: Academy = {
+  const core = {
     db,
     settings,
     tokens: new TokenService(jwtSecret(db, settings.jwtSecret)),
@@ -116,6 +117,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     },
     now: options.now ?? (() => new Date()),
   };
+  const academy: Academy = { ...core, turns: new TurnMessenger(core) };
 
   const server = createHttpServer((req, res) => {
     route(academy, req, res).catch((error: unknown) => {
@@ -145,6 +147,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     db,
     academy,
     close: async () => {
+      academy.turns.close();
       academy.push.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -5,6 +5,7 @@ import type { GraphQLSchema } from 'graphql';
 import type { Limiter } from '../auth/rateLimit.ts';
 import type { TokenService } from '../auth/tokens.ts';
 import type { PushHub } from '../push/pushHub.ts';
+import type { TurnMessenger } from '../push/turnMessenger.ts';
 import type { Settings } from '../settings.ts';
 import { header } from './util.ts';
 
@@ -15,6 +16,8 @@ export interface Academy {
   tokens: TokenService;
   schema: GraphQLSchema;
   push: PushHub;
+  /** Sends the academy's own "your turn" messages. */
+  turns: TurnMessenger;
   limits: {
     login: Limiter;
     loginPerAddress: Limiter;
