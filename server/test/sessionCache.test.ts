@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { createSession, revokeSession, sessionUserId } from '../src/auth/sessions.ts';
 import { TokenService } from '../src/auth/tokens.ts';
 import { resetDemoData } from '../src/db/database.ts';
-import * as op from './coreOperations.ts';
+import * as op from './appOperations.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
 const userIdQuery = 'query getUserId { nivra_career { user_id { id } } }';
