@@ -17,6 +17,7 @@ import { handleAdmin } from './pages/admin.ts';
 import { serveAsset } from './pages/assets.ts';
 import { handleArticle, handleCompleteModule, handleHome, handleLibrary, handleModule } from './pages/content.ts';
 import { notFoundPage } from './pages/layout.ts';
+import { handleNotifications } from './pages/notifications.ts';
 import { handleSignIn, handleSignOut } from './pages/signIn.ts';
 import { handleAccountStatus } from './pages/status.ts';
 import { PushHub } from './push/pushHub.ts';
@@ -60,6 +61,7 @@ const academyRoutes: [RegExp, Route][] = [
   [/^saml\/logout$/, handleSignOut],
   [/^$/, handleHome],
   [/^library$/, handleLibrary],
+  [/^notifications$/, handleNotifications],
   [/^articles\/\d+$/, handleArticle],
   [/^courses\/\d+\/modules\/\d+$/, handleModule],
   [/^courses\/\d+\/modules\/\d+\/complete$/, handleCompleteModule],

@@ -20,7 +20,7 @@ import {
   sendableAt,
 } from '../src/push/turns.ts';
 import * as op from './appOperations.ts';
-import { signIn, startAcademy, type TestAcademy } from './helpers.ts';
+import { formToken, signIn, startAcademy, type TestAcademy } from './helpers.ts';
 
 const DAY = 86_400;
 // 2026-12-21 08:00 UTC, a Monday: 17:00 in Tokyo, 09:00 in Paris.
@@ -204,5 +204,42 @@ describe('over HTTP', () => {
       body: 'Camille Arnaud challenges you to Watches',
       deeplink: JSON.stringify({ tab: 'challenge', screen: 'pending', url: '', item_id: '' }),
     });
+  });
+
+  it('the Notifications page, linked from Home, saves the switches and quiet hours with the zone', async () => {
+    const hana = await signIn(academy, 'hana.sato');
+    const open = async (path: string) => (await fetch(`${academy.url}${path}`, { headers: { Cookie: hana.cookie } })).text();
+    assert.ok((await open('?tab=home&device_type=mobile')).includes('/academy/notifications?device_type=mobile'));
+    const form = await open('notifications?device_type=mobile');
+    // A first visit guesses the zone from the country (Japan).
+    assert.match(form, /<option value="Asia\/Tokyo" selected>/);
+    const post = (fields: Record<string, string>) =>
+      fetch(`${academy.url}notifications`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { Cookie: hana.cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ form_token: formToken(form), ...fields }).toString(),
+      });
+    const cases: [Record<string, string>, string][] = [
+      [{ challenged: '1', quiet_from: '10:00', quiet_to: '', time_zone: 'Asia/Tokyo' }, 'notice=hours'],
+      [{ challenged: '1', quiet_from: '10:00', quiet_to: '19:00', time_zone: 'Mars/Olympus' }, 'notice=hours'],
+      [{ challenged: '1', quiet_from: '10:00', quiet_to: '19:00', time_zone: 'Asia/Tokyo' }, 'notice=saved'],
+    ];
+    for (const [fields, notice] of cases) {
+      const answer = await post(fields);
+      assert.equal(answer.status, 303);
+      assert.ok(answer.headers.get('location')?.endsWith(notice), JSON.stringify(fields));
+    }
+    const stored = academy.server.db
+      .prepare('SELECT challenged, finished, reminder, quiet_from, quiet_to, time_zone FROM notification_settings WHERE user_id = ?')
+      .get(hana.userId);
+    assert.deepEqual(stored, { challenged: 1, finished: 0, reminder: 0, quiet_from: 600, quiet_to: 1140, time_zone: 'Asia/Tokyo' });
+    const forged = await fetch(`${academy.url}notifications`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { Cookie: hana.cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'form_token=forged&finished=1',
+    });
+    assert.ok(forged.headers.get('location')?.endsWith('notice=expired'));
   });
 });

@@ -25,7 +25,7 @@ CREATE TABLE turn_messages (
   due          INTEGER NOT NULL,
   -- 'sent' (with its push message), or 'dropped' (switched off, or the account is blocked)
   outcome      TEXT CHECK (outcome IN ('sent', 'dropped')),
-  push_id      INTEGER REFERENCES push_messages(id) ON DELETE SET NULL,
+  push_id      INTEGER,                    -- the push_messages row it was sent as
   UNIQUE (kind, challenge_id, user_id)
 );
 CREATE INDEX turn_messages_due ON turn_messages(due) WHERE outcome IS NULL;
