@@ -22,9 +22,11 @@ import { handleAdmin } from './pages/admin.ts';
 import { serveAsset } from './pages/assets.ts';
 import { handleArticle, handleCompleteModule, handleHome, handleLibrary, handleModule } from './pages/content.ts';
 import { notFoundPage } from './pages/layout.ts';
+import { handleNotifications } from './pages/notifications.ts';
 import { handleSignIn, handleSignOut } from './pages/signIn.ts';
 import { handleAccountStatus } from './pages/status.ts';
 import { PushHub } from './push/pushHub.ts';
+import { TurnMessenger } from './push/turnMessenger.ts';
 import { defaultSettings, unsafeSettings, type Settings } from './settings.ts';
 
 export interface ServerOptions extends Partial<Settings> {
@@ -93,6 +95,7 @@ const academyRoutes: [RegExp, Route][] = [
   [/^saml\/logout$/, handleSignOut],
   [/^$/, handleHome],
   [/^library$/, handleLibrary],
+  [/^notifications$/, handleNotifications],
   [/^articles\/\d+$/, handleArticle],
   [/^courses\/\d+\/modules\/\d+$/, handleModule],
   [/^courses\/\d+\/modules\/\d+\/complete$/, handleCompleteModule],
@@ -145,7 +148,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     sessionValid: (channel) => sessionUserId(db, channel.sessionId, channel.userId, now()) !== null,
   });
   const stopListening = onSessionEnd(db, (end) => push.sessionsEnded(end));
-  const academy: Academy = {
+  const core = {
     db,
     settings,
     tokens: new TokenService(jwtSecret(db, settings.jwtSecret)),
@@ -161,6 +164,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     },
     now,
   };
+  const academy: Academy = { ...core, turnMessages: new TurnMessenger(core) };
 
   const log = options.logger ?? silentLogger;
   let draining = false;
@@ -201,6 +205,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     close: async (graceMs = 5000) => {
       draining = true;
       stopListening();
+      academy.turnMessages.close();
       academy.push.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeIdleConnections();

@@ -1,8 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import * as duel from './challengeOperations.ts';
-import * as core from './coreOperations.ts';
+import * as duel from './appOperations.ts';
+import * as core from './appOperations.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
 // The app blocks these accounts with its status popup; the server must refuse them too.

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 
 import { contestCredits, contestRanks, contestStatus, isContestActive } from '../src/game/contest.ts';
-import { crc32, crc32Hex, isCorrectHash } from '../src/game/crc32.ts';
+import { isCorrectHash } from '../src/game/crc32.ts';
 import {
   CREDITS,
   duelProgressStatus,
@@ -31,11 +31,20 @@ const run = (state: RunState, score = 0, totalTime = 0): Run => ({
   totals: { score, totalTime, answered: score },
 });
 
+// The app computes the hash with its own CRC routine; loaded at run time (another package).
+const appCrc = (await import(new URL('../../app/src/models/app_models/crc32.ts', import.meta.url).href)) as {
+  crc32(text: string): number;
+  crc32Hex(text: string): string;
+};
+
 describe('answer hash', () => {
-  it('is the standard CRC-32 (check value and zlib agree)', () => {
-    assert.equal(crc32('123456789'), 0xcbf43926);
+  it("the app's CRC-32 is zlib's (check value, and the server's hash of many answers)", () => {
+    assert.equal(appCrc.crc32('123456789'), 0xcbf43926);
     for (const text of ['', 'crc32-57-1', 'crc32-0-0', 'a longer text with blanks']) {
-      assert.equal(crc32(text), zlibCrc32(text), text);
+      assert.equal(appCrc.crc32(text), zlibCrc32(text), text);
+    }
+    for (let id = 0; id < 2000; id++) {
+      assert.equal(appCrc.crc32Hex(`crc32-${id}-1`), isCorrectHash(id, true), String(id));
     }
   });
 
@@ -55,10 +64,10 @@ describe('answer hash', () => {
   it('keeps leading zeros', () => {
     // Search a text whose CRC starts with a zero nibble so the padding is exercised.
     let i = 0;
-    while (crc32(`crc32-${i}-1`) >= 0x10000000) i++;
+    while (zlibCrc32(`crc32-${i}-1`) >= 0x10000000) i++;
     assert.equal(isCorrectHash(i, true).length, 8);
     assert.equal(isCorrectHash(i, true)[0], '0');
-    assert.equal(crc32Hex(`crc32-${i}-1`), isCorrectHash(i, true));
+    assert.equal(appCrc.crc32Hex(`crc32-${i}-1`), isCorrectHash(i, true));
   });
 
   it('tells right from wrong for the same answer', () => {

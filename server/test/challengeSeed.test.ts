@@ -1,25 +1,32 @@
-// What a first start offers on the Challenge tab, and that every challenge
-// operation of the app fits the schema.
+// What a first start offers on the Challenge tab, and that every operation of the app fits the
+// schema.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { parse, validate } from 'graphql';
 
 import { buildAcademySchema, validationRules } from '../src/graphql/index.ts';
-import * as op from './challengeOperations.ts';
+import * as op from './appOperations.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
-describe('challenge operations', () => {
-  it("all of the app's challenge documents validate against the schema", () => {
-    const schema = buildAcademySchema();
-    assert.equal(Object.keys(op.ALL_OPERATIONS).length, 21);
-    for (const [name, text] of Object.entries(op.ALL_OPERATIONS)) {
-      assert.deepEqual(
-        validate(schema, parse(text), validationRules).map((e) => e.message),
-        [],
-        name,
-      );
-    }
-  });
+describe("the app's operations", () => {
+  const schema = buildAcademySchema();
+  const tables: [string, Readonly<Record<string, string>>, number][] = [
+    ['challenge', op.CHALLENGE_OPERATIONS, 22],
+    ['core', op.CORE_OPERATIONS, 14],
+  ];
+  for (const [kind, table, loaded] of tables) {
+    it(`every ${kind} document validates against the schema`, () => {
+      // The loader read the whole module, not an empty table.
+      assert.equal(Object.keys(table).length, loaded);
+      for (const [name, text] of Object.entries(table)) {
+        assert.deepEqual(
+          validate(schema, parse(text), validationRules).map((e) => e.message),
+          [],
+          name,
+        );
+      }
+    });
+  }
 });
 
 describe('seeded challenge content', () => {

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import * as op from './coreOperations.ts';
+import * as op from './appOperations.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
 describe('user, career, texts, pictures, devices and rewards operations, as the app sends them', () => {

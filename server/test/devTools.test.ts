@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import * as op from './coreOperations.ts';
+import * as op from './appOperations.ts';
 import { appToken, cookiePair, formToken, signIn, startAcademy, type TestAcademy } from './helpers.ts';
 
 describe('admin, crash reports and the dev push channel', () => {

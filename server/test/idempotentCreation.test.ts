@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import * as duel from './challengeOperations.ts';
+import * as duel from './appOperations.ts';
 import { sendGql, signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
 describe('duel creations with an idempotency key', () => {

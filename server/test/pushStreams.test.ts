@@ -4,7 +4,7 @@ import { request } from 'node:http';
 
 import { connectionLimits, openFileLimit } from '../src/http/connectionLimits.ts';
 import { resetDemoData } from '../src/db/database.ts';
-import * as op from './coreOperations.ts';
+import * as op from './appOperations.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
 interface OpenStream {

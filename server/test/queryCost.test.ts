@@ -8,8 +8,8 @@ import { getOperationAST, parse } from 'graphql';
 import { buildAcademySchema, limits } from '../src/graphql/index.ts';
 import { operationCost } from '../src/graphql/queryCost.ts';
 import { TurnQueue } from '../src/http/turnQueue.ts';
-import { ALL_OPERATIONS } from './challengeOperations.ts';
-import * as core from './coreOperations.ts';
+import { CHALLENGE_OPERATIONS as ALL_OPERATIONS } from './appOperations.ts';
+import * as core from './appOperations.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
 const quizPage = (limit: number | string) => `challenges(limit: ${limit}) {

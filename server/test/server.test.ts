@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { openDatabase, seedIfEmpty } from '../src/db/database.ts';
 import { settingsFromEnv } from '../src/settings.ts';
-import * as op from './coreOperations.ts';
+import * as op from './appOperations.ts';
 import { sendGql, signIn, startAcademy } from './helpers.ts';
 
 describe('the server process', () => {

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { createSession, revokeSession, sessionRecheckSeconds, sessionUserId } from '../src/auth/sessions.ts';
 import { TokenService } from '../src/auth/tokens.ts';
 import { resetDemoData } from '../src/db/database.ts';
-import * as op from './coreOperations.ts';
+import * as op from './appOperations.ts';
 import { sendGql, signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
 const userIdQuery = 'query getUserId { nivra_career { user_id { id } } }';

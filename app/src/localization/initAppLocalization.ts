@@ -2,19 +2,10 @@ import { nivraLocalization, type NivraLocalization } from './nivraLocalization';
 
 import { JsonReader } from '@/core/json';
 import type { GraphQlManager } from '@/core/repository/graphQlManager';
+import { coreOperations } from '@/repository/coreOperations';
 
 /** The query for the whole table of interface texts; it names no language. */
-export const getTranslationsQuery = `
-query getTranslations {
-  interface_translations {
-    items {
-      placeholder
-      translation
-    }
-    total
-  }
-}
-`;
+export const getTranslationsQuery = coreOperations.getTranslations;
 
 /**
  * The server table from the answer's `data`: each item's placeholder (trimmed) to its translation

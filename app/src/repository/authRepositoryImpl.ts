@@ -7,22 +7,7 @@ import { UserStatusModel } from '@/models';
 
 import { AuthRepository } from './authRepository';
 import { dataMap } from './graphQlData';
-
-const GET_USER_STATUS = `
-query getUserStatus($user_id: Int!) {
-  user(id: $user_id) {
-    user_status {
-      status_code
-      status_link
-      body {
-        translation
-      }
-      title {
-        translation
-      }
-    }
-  }
-}`;
+import { coreOperations as op } from './coreOperations';
 
 /** The answer of `session/token` must be a text. */
 function csrfTokenOf(answer: unknown): string {
@@ -81,7 +66,7 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   async getUserStatus(userId: number): Promise<UserStatusModel> {
-    const data = await this._graphQlManager.callApiRequest(GET_USER_STATUS, { variables: { user_id: userId } });
+    const data = await this._graphQlManager.callApiRequest(op.getUserStatus, { variables: { user_id: userId } });
     return UserStatusModel.fromMap(dataMap(data));
   }
 

@@ -72,6 +72,7 @@ const RESULT_PROGRESS = `
           question {
             id
             title
+            lesson_url
             thumbnail: image {
               src
             }
@@ -93,6 +94,16 @@ const RESULT_PROGRESS = `
 export const CREATE_CHALLENGE = `
 mutation createChallenge($data: ChallengeInput!) {
   create_challenge(data: $data) {
+    errors
+    response {
+      id
+    }
+  }
+}`;
+
+export const REMATCH_CHALLENGE = `
+mutation rematchChallenge($id: Int!) {
+  rematch_challenge(id: $id) {
     errors
     response {
       id
@@ -448,6 +459,7 @@ query getContestResultImage {
 export const challengeOperations = {
   createChallenge: CREATE_CHALLENGE,
   randomChallenge: RANDOM_CHALLENGE,
+  rematchChallenge: REMATCH_CHALLENGE,
   startChallenge: START_CHALLENGE,
   getThemes: GET_THEMES,
   getChallengers: GET_CHALLENGERS,

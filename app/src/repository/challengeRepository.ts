@@ -29,6 +29,9 @@ export abstract class ChallengeRepository {
   /** The server picks the opponent and the quiz. */
   abstract randomChallenge(): Promise<ChallengeResponse>;
 
+  /** A new duel against the other player of duel `id`, on its theme. */
+  abstract rematchChallenge(id: number): Promise<ChallengeResponse>;
+
   abstract startChallenge(id: number): Promise<ChallengeResponse>;
 
   abstract getThemes(): Promise<ThemeListModel>;

@@ -75,6 +75,11 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
     return ChallengeResponse.fromMap(requiredRoot(data, 'random_challenge'));
   }
 
+  async rematchChallenge(id: number): Promise<ChallengeResponse> {
+    const data = await this._call(op.rematchChallenge, { id });
+    return ChallengeResponse.fromMap(requiredRoot(data, 'rematch_challenge'));
+  }
+
   async startChallenge(id: number): Promise<ChallengeResponse> {
     const data = await this._call(op.startChallenge, { id });
     return ChallengeResponse.fromMap(requiredRoot(data, 'start_challenge'));

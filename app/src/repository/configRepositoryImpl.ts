@@ -3,21 +3,7 @@ import type { GraphQlManager } from '@/core/repository/graphQlManager';
 import { ConfigImage } from '@/models';
 
 import { ConfigRepository } from './configRepository';
-
-const GET_MODULE_IMAGE = `
-query getModuleImage {
-  configs {
-    images {
-      module {
-        image: derivative(style: "medium") {
-          height
-          src
-          width
-        }
-      }
-    }
-  }
-}`;
+import { coreOperations as op } from './coreOperations';
 
 export class ConfigRepositoryImpl extends ConfigRepository {
   constructor(private readonly _graphQlManager: GraphQlManager) {
@@ -25,7 +11,7 @@ export class ConfigRepositoryImpl extends ConfigRepository {
   }
 
   async getModuleImage(): Promise<string> {
-    const data = await this._graphQlManager.callApiRequest(GET_MODULE_IMAGE);
+    const data = await this._graphQlManager.callApiRequest(op.getModuleImage);
     const configs = new JsonReader(data).get('configs');
     return ConfigImage.fromJson(configs.path('images', 'module', 'image').asMap()).src;
   }

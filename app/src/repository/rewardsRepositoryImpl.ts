@@ -4,56 +4,7 @@ import { ConfigImage } from '@/models';
 
 import { RewardsRepository } from './rewardsRepository';
 import { GetRewardsResponse } from './rewardsRepositoryRecords';
-
-const GET_REWARDS_INFO = `
-{
-  nivra_career {
-    user_id {
-      username
-      icon
-      picture {
-        src
-      }
-      world_rank
-    }
-  }
-  rewards {
-    title
-    items {
-      id
-      reward_title
-      picture {
-        src
-      }
-      from
-      to
-      description
-      users {
-        id
-        username
-        contest_place
-        picture {
-          src
-        }
-      }
-    }
-  }
-}`;
-
-const GET_NO_REWARDS_IMAGE = `
-query getNoRewardsImage {
-  configs {
-    images {
-      no_rewards {
-        derivative(style: "no_rewards_mobile_image") {
-          height
-          src
-          width
-        }
-      }
-    }
-  }
-}`;
+import { coreOperations as op } from './coreOperations';
 
 export class RewardsRepositoryImpl extends RewardsRepository {
   constructor(private readonly _graphQlManager: GraphQlManager) {
@@ -61,13 +12,13 @@ export class RewardsRepositoryImpl extends RewardsRepository {
   }
 
   async getRewardsInfo(): Promise<GetRewardsResponse> {
-    const data = await this._graphQlManager.callApiRequest(GET_REWARDS_INFO);
+    const data = await this._graphQlManager.callApiRequest(op.getRewardsInfo);
     if (!isJsonMap(data)) throw new TypeError('The rewards answer has no data object');
     return GetRewardsResponse.fromMap(data);
   }
 
   async getNoRewardsImage(): Promise<string> {
-    const data = await this._graphQlManager.callApiRequest(GET_NO_REWARDS_IMAGE);
+    const data = await this._graphQlManager.callApiRequest(op.getNoRewardsImage);
     const configs = new JsonReader(data).get('configs');
     return ConfigImage.fromJson(configs.path('images', 'no_rewards', 'derivative').asMap()).src;
   }

@@ -13,160 +13,7 @@ import {
 
 import { dataMap } from './graphQlData';
 import { UserRepository } from './userRepository';
-
-const GET_USER_ID = `
-query getUserId {
-  nivra_career {
-    user_id {
-      id
-    }
-  }
-}`;
-
-const UPDATE_LAST_CONNECTION = `
-mutation updateLastConnection($user_id: Int!) {
-  updateLastConnection(user_id: $user_id)
-}`;
-
-// One text serves both user-info operations; only the reading of their answers differs.
-const GET_USER_INFO = `
-query {
-  nivra_career {
-    user_id {
-      first_name
-      last_name
-      world_rank
-      world_training_rank
-      challenge_credits
-      training_credits
-      country
-      boutique
-      average_result
-      icon
-      picture {
-        src
-      }
-      current_level {
-        name
-      }
-      id
-    }
-  }
-}`;
-
-const GET_LEVELS_AND_COURSES = `
-query getCourses {
-  nivra_career {
-    current_user_level {
-      name
-    }
-    user_levels {
-      name
-      lp {
-        lp_items {
-          popup_content {
-            title
-            description
-            date
-            place
-            status
-            score
-          }
-          name
-          typology
-          status
-          progress
-          image {
-            thumbnail: derivative(style: "medium") {
-              src
-            }
-          }
-          modules {
-            name
-            typology
-            theme
-            link
-            availability
-            button_name
-          }
-        }
-        lp_label
-        lp_id
-      }
-      id
-      image {
-        thumbnail : derivative(style: "slide") {
-          src
-        }
-      }
-    }
-  }
-  configs {
-    images {
-      user_level {
-        image: derivative(style: "slide") {
-          height
-          src
-          width
-        }
-      }
-    }
-  }
-}`;
-
-const GET_LAST_RESULTS = `
-query getCourses($offset: Int) {
-  nivra_career {
-    user_id {
-      user_results(offset: $offset, limit: 10) {
-        title
-        value
-      }
-    }
-  }
-}`;
-
-const GET_LAST_RESULTS_COUNT = `
-query {
-  nivra_career {
-    user_id {
-      results_count
-    }
-  }
-}`;
-
-const GET_USER_PROFILE_IMAGE = `
-query {
-  nivra_career {
-    user_id {
-      icon
-      picture {
-        src
-      }
-    }
-  }
-}`;
-
-const GET_DEVICES = `
-query getDevices {
-  devices {
-    id
-    token
-    device
-  }
-}`;
-
-const CREATE_DEVICE_TOKEN = `
-mutation createDeviceToken($token: String!, $force: Boolean!) {
-  createDeviceToken(input: {token: $token, force: $force}) {
-    device {
-      id
-      device
-      token
-    }
-    errors
-  }
-}`;
+import { coreOperations as op } from './coreOperations';
 
 /** A member that must be an object; absent or of another kind fails the operation. */
 function requiredObject(map: unknown, key: string): JsonMap {
@@ -186,44 +33,44 @@ export class UserRepositoryImpl extends UserRepository {
   }
 
   async getCurrentUserId(): Promise<number> {
-    const data = await this._graphQlManager.callApiRequest(GET_USER_ID);
+    const data = await this._graphQlManager.callApiRequest(op.getCurrentUserId);
     return NivraCareerModel.fromMap(dataMap(data)).user.id;
   }
 
   async updateLastConnection(userId: number): Promise<string> {
-    const data = await this._graphQlManager.callApiRequest(UPDATE_LAST_CONNECTION, {
+    const data = await this._graphQlManager.callApiRequest(op.updateLastConnection, {
       variables: { user_id: userId },
     });
     return formatValue(data);
   }
 
   async getUserInfo(): Promise<UserModel> {
-    const data = await this._graphQlManager.callApiRequest(GET_USER_INFO);
+    const data = await this._graphQlManager.callApiRequest(op.getUserInfo);
     return UserModel.fromMap(requiredObject(requiredObject(data, 'nivra_career'), 'user_id'));
   }
 
   async getUserInfoWithoutLastResults(): Promise<UserModel> {
-    const data = await this._graphQlManager.callApiRequest(GET_USER_INFO);
+    const data = await this._graphQlManager.callApiRequest(op.getUserInfo);
     return NivraCareerModel.fromMap(dataMap(data)).user;
   }
 
   async getLevelsAndCourses(): Promise<GetCoursesResponse> {
-    const data = await this._graphQlManager.callApiRequest(GET_LEVELS_AND_COURSES);
+    const data = await this._graphQlManager.callApiRequest(op.getLevelsAndCourses);
     return GetCoursesResponse.fromCareer(NivraCareerModel.fromMap(dataMap(data)));
   }
 
   async getLastResults(offset: number): Promise<UserResultModel[]> {
-    const data = await this._graphQlManager.callApiRequest(GET_LAST_RESULTS, { variables: { offset } });
+    const data = await this._graphQlManager.callApiRequest(op.getLastResults, { variables: { offset } });
     return [...NivraCareerModel.fromMap(dataMap(data)).user.userResults];
   }
 
   async getLastResultsCount(): Promise<number> {
-    const data = await this._graphQlManager.callApiRequest(GET_LAST_RESULTS_COUNT);
+    const data = await this._graphQlManager.callApiRequest(op.getLastResultsCount);
     return NivraCareerModel.fromMap(dataMap(data)).user.resultsCount;
   }
 
   async getUserProfileImage(): Promise<UserProfileImageModel> {
-    const data = await this._graphQlManager.callApiRequest(GET_USER_PROFILE_IMAGE);
+    const data = await this._graphQlManager.callApiRequest(op.getUserProfileImage);
     return UserProfileImageModel.fromMap(new JsonReader(data).path('nivra_career', 'user_id').asMap());
   }
 
@@ -235,14 +82,14 @@ export class UserRepositoryImpl extends UserRepository {
     // The academy keeps push tokens and never sees the device id, so the device is known when
     // one of the user's devices holds this very token.
     if (devices.some((device) => device.token === token)) return undefined;
-    const data = await this._graphQlManager.callApiRequest(CREATE_DEVICE_TOKEN, {
+    const data = await this._graphQlManager.callApiRequest(op.createDeviceToken, {
       variables: { token, force: true },
     });
     return DeviceTokenResponse.fromMap(new JsonReader(data).get('createDeviceToken').asMap());
   }
 
   async getDevices(): Promise<DeviceTokenModel[]> {
-    const data = await this._graphQlManager.callApiRequest(GET_DEVICES);
+    const data = await this._graphQlManager.callApiRequest(op.getDevices);
     return new JsonReader(data).get('devices').asListOfObjects().map(DeviceTokenModel.fromMap);
   }
 }

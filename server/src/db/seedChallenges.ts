@@ -15,6 +15,7 @@ import {
 } from '../game/play.ts';
 import { challengePictureNames } from '../game/pictures.ts';
 import { getQuestions, type QuestionWithAnswers } from '../game/store.ts';
+import { setReminderWatermark } from '../push/turns.ts';
 
 interface QuestionSeed {
   /** Question text, plain. */
@@ -27,8 +28,38 @@ interface QuestionSeed {
 interface QuizSeed {
   slug: string;
   name: string;
+  /** The Library topic whose latest article teaches the questions, by question (undefined: none). */
+  lessons?: (string | undefined)[];
   questions: QuestionSeed[];
 }
+
+/** Every question but the last of a theme is taught by the topic's article. */
+const taughtBy = (topic: string, questions: number): (string | undefined)[] =>
+  Array.from({ length: questions }, (_, i) => (i < questions - 1 ? topic : undefined));
+
+const themeLessons: Record<string, string> = {
+  leather: 'Leather goods',
+  watches: 'Watches',
+  fragrance: 'Fragrance',
+  service: 'Client experience',
+  display: 'Visual merchandising',
+  heritage: 'Heritage',
+  jewellery: 'Jewellery',
+};
+
+// The contest mixes the themes: one lesson per question.
+const contestLessons = [
+  'Client experience',
+  'Leather goods',
+  'Watches',
+  'Fragrance',
+  'Jewellery',
+  'Heritage',
+  'Jewellery',
+  'Watches',
+  'Client experience',
+  undefined,
+];
 
 export const THEMES: QuizSeed[] = [
   {
@@ -358,6 +389,7 @@ export const THEMES: QuizSeed[] = [
 export const CONTEST: QuizSeed = {
   slug: 'contest',
   name: 'Nivra World Contest',
+  lessons: contestLessons,
   questions: [
     {
       text: 'What does a boutique team do first when a client comes in?',
@@ -452,6 +484,11 @@ function insertQuiz(db: Database, quiz: QuizSeed, themeId: number | null, now: n
   const insertAnswer = db.prepare(
     'INSERT INTO answers (uuid, question_id, position, text, is_correct) VALUES (?, ?, ?, ?, ?)',
   );
+  const lessons = quiz.lessons ?? (themeLessons[quiz.slug] ? taughtBy(themeLessons[quiz.slug], quiz.questions.length) : []);
+  const lessonOf = db.prepare(
+    "SELECT id FROM articles WHERE section = 'library' AND topic = ? ORDER BY published DESC, id LIMIT 1",
+  );
+  const teach = db.prepare('UPDATE questions SET lesson_article_id = ? WHERE id = ?');
   quiz.questions.forEach((question, index) => {
     const questionId = Number(
       insertQuestion.run(
@@ -464,6 +501,9 @@ function insertQuiz(db: Database, quiz: QuizSeed, themeId: number | null, now: n
         question.time,
       ).lastInsertRowid,
     );
+    const topic = lessons[index];
+    const article = topic === undefined ? undefined : (lessonOf.get(topic) as { id: number } | undefined);
+    if (article) teach.run(article.id, questionId);
     // Move the right answer around so its place tells nothing.
     const n = question.answers.length;
     const shift = (index * 2 + 1) % n;
@@ -653,4 +693,8 @@ export function seedChallenges(db: Database, options: { now?: Date } = {}): void
   };
   [demo, ...others.slice(0, 8)].forEach((p, i) => contestRun(p, now - (55 - i) * DAY, 'full'));
   others.slice(0, 10).forEach((p, i) => contestRun(p, now - (6 - (i % 6)) * DAY, i === 9 ? 4 : 'full'));
+
+  // The seeded story is history, not news: no "your turn" message or reminder for it.
+  db.prepare('DELETE FROM turn_messages').run();
+  setReminderWatermark(db, now);
 }

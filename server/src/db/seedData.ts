@@ -222,6 +222,24 @@ export const demoArticles: DemoArticle[] = [
     body: 'Send a short personal note within two days of a visit. Mention one detail of your conversation and one thing you will keep in mind for next time.\n\nNever attach a catalogue to a thank-you note.',
   },
   {
+    section: 'library', kind: 'article', topic: 'Jewellery', daysAgo: 22, minutes: 6,
+    title: 'Presenting a gemstone in the right light',
+    summary: 'Cut, colour, clarity and carat, told through the stone in the client\'s hand.',
+    body: 'Show a stone under daylight first, then under the boutique\'s warm light: clients buy how it looks where they will wear it.\n\nName the four Cs only when the client asks: cut gives the sparkle, colour and clarity the character, carat the size.\n\nPearls, gold and gems each need their own care; hand over the care card with every piece.',
+  },
+  {
+    section: 'library', kind: 'article', topic: 'Visual merchandising', daysAgo: 28, minutes: 4,
+    title: 'A window that stops passers-by',
+    summary: 'One story, one focal point, three heights.',
+    body: 'A window tells one story. Choose a focal point at eye level, group pieces in threes at different heights and leave space around them.\n\nDust and re-align every morning, check the light on the leather, and change the story at least every month.',
+  },
+  {
+    section: 'library', kind: 'article', topic: 'Heritage', daysAgo: 35, minutes: 5,
+    title: 'The house in five dates',
+    summary: 'From the first atelier to the academy: the story clients love to hear.',
+    body: 'The first Nivra atelier opened in Lyon, and its first product was a travel trunk. Every atelier still does its saddle stitching by hand.\n\nThe monogram interlaces an N and an A; the house red is the colour of the first atelier\'s wax seal. Tell their story when a client asks what makes a piece ours.\n\nThe academy carries that craft to every boutique team member of the world.',
+  },
+  {
     section: 'library', kind: 'video', topic: 'Client experience', daysAgo: 18, minutes: 4,
     title: 'The art of the fitting room',
     summary: 'Make every try-on a moment of calm.',

@@ -4,7 +4,8 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 import { contestCredits } from './contest.ts';
-import { duelResult, runState, runTotals } from './duel.ts';
+import { duelOutcome, duelResult, runState, runTotals } from './duel.ts';
+import { queueChallenged, queueFinished } from '../push/turns.ts';
 import {
   contestActive,
   contestChallengeOf,
@@ -127,12 +128,25 @@ function refuseBurst(db: Database, authorId: number, now: number, limits: DuelLi
   }
 }
 
+function refuseManyOpen(db: Database, authorId: number, opponentId: number, limits: DuelLimits): void {
+  const open = sql(db, `SELECT (${openInvitations(':opponent')}) AS n`).get({
+    author: authorId,
+    opponent: opponentId,
+  }) as { n: number };
+  if (open.n >= limits.maxOpenInvitations) {
+    throw new PlayError(
+      `You already have ${limits.maxOpenInvitations} challenges waiting for this player. Wait until they are played or declined.`,
+    );
+  }
+}
+
 function createDuel(
   db: Database,
   authorId: number,
   opponentId: number,
   themeId: number,
   now: number,
+  rematchOf: number | null = null,
 ): number {
   const theme = getTheme(db, themeId);
   const quiz = theme
@@ -157,6 +171,8 @@ function createDuel(
   );
   insertRun(db, id, authorId, 'author');
   insertRun(db, id, opponentId, 'opponent');
+  if (rematchOf !== null) sql(db, 'UPDATE challenges SET rematch_of = ? WHERE id = ?').run(rematchOf, id);
+  queueChallenged(db, id, now);
   return id;
 }
 
@@ -183,15 +199,7 @@ export function createChallenge(
     }
     const now = nowSeconds(date);
     refuseBurst(db, viewerId, now, limits);
-    const open = sql(db, `SELECT (${openInvitations(':opponent')}) AS n`).get({
-      author: viewerId,
-      opponent: opponent.id,
-    }) as { n: number };
-    if (open.n >= limits.maxOpenInvitations) {
-      throw new PlayError(
-        `You already have ${limits.maxOpenInvitations} challenges waiting for this player. Wait until they are played or declined.`,
-      );
-    }
+    refuseManyOpen(db, viewerId, opponent.id, limits);
     return createDuel(db, viewerId, opponent.id, input.quiz_id, now);
   });
 }
@@ -224,6 +232,41 @@ export function randomChallenge(
     ).get() as { id: number } | undefined;
     if (!theme) throw new PlayError('There is no quiz to play yet.');
     return createDuel(db, viewerId, opponent.id, theme.id, now);
+  });
+}
+
+/**
+ * A new duel against the other player of a duel the caller took part in, on the same theme, within
+ * the same creation limits as any other.
+ */
+export function rematchChallenge(
+  db: Database,
+  viewerId: number,
+  challengeId: number,
+  date: Date,
+  limits: DuelLimits = defaultDuelLimits,
+): number {
+  return inTransaction(db, () => {
+    const duel = sql(
+      db,
+      `SELECT c.author_id, c.opponent_id, q.theme_id FROM challenges c JOIN quizzes q ON q.id = c.quiz_id
+        WHERE c.id = ? AND c.type = 'challenge'`,
+    ).get(challengeId) as { author_id: number; opponent_id: number; theme_id: number | null } | undefined;
+    if (!duel || (duel.author_id !== viewerId && duel.opponent_id !== viewerId)) {
+      throw new PlayError(`You did not take part in challenge ${challengeId}.`);
+    }
+    const opponentId = duel.author_id === viewerId ? duel.opponent_id : duel.author_id;
+    const opponent = sql(db, 'SELECT account_status FROM users WHERE id = ?').get(opponentId) as
+      | { account_status: number }
+      | undefined;
+    if (!opponent || opponent.account_status !== ACTIVE_ACCOUNT) {
+      throw new PlayError(`User ${opponentId} cannot be challenged.`);
+    }
+    if (duel.theme_id === null) throw new PlayError('This theme can no longer be played.');
+    const now = nowSeconds(date);
+    refuseBurst(db, viewerId, now, limits);
+    refuseManyOpen(db, viewerId, opponentId, limits);
+    return createDuel(db, viewerId, opponentId, duel.theme_id, now, challengeId);
   });
 }
 
@@ -354,6 +397,13 @@ function finishRun(db: Database, challenge: ChallengeRow, run: RunRow, now: numb
   const theirs = { state: runState(other.start_time, other.finish_time), totals: totalsOf(other.user_id) };
   addCredits(db, run.user_id, duelResult(own, theirs, false).credits);
   addCredits(db, other.user_id, duelResult(theirs, own, false).credits);
+  queueFinished(
+    db,
+    challenge.id,
+    { userId: run.user_id, score: own.totals.score },
+    { userId: other.user_id, score: theirs.totals.score, outcome: duelOutcome(theirs.totals, own.totals) },
+    now,
+  );
 }
 
 function finishIfComplete(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {

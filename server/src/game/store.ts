@@ -59,6 +59,7 @@ export interface QuestionRow {
   title: string;
   image: string;
   time: number;
+  lesson_article_id: number | null;
 }
 
 export interface AnswerRow {

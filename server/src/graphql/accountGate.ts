@@ -13,6 +13,7 @@ const blockedStatuses = new Set([2, 3, 4]);
 export const gameMutations = [
   'create_challenge',
   'random_challenge',
+  'rematch_challenge',
   'start_challenge',
   'update_progress',
   'update_progress_batch',

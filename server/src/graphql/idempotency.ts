@@ -9,7 +9,7 @@ import { ChallengeView } from '../game/view.ts';
 /** The request header that names one creation; a retry sends the same value. */
 export const idempotencyHeader = 'idempotency-key';
 /** Mutations that create a duel. */
-const creations = ['create_challenge', 'random_challenge'] as const;
+const creations = ['create_challenge', 'random_challenge', 'rematch_challenge'] as const;
 /** A retry comes within minutes; keys are kept a day. */
 const keptSeconds = 24 * 3600;
 

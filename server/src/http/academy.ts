@@ -5,6 +5,7 @@ import type { GraphQLSchema } from 'graphql';
 import type { Limiter, StoredRateLimiter } from '../auth/rateLimit.ts';
 import type { TokenService } from '../auth/tokens.ts';
 import type { PushHub } from '../push/pushHub.ts';
+import type { TurnMessenger } from '../push/turnMessenger.ts';
 import type { Settings } from '../settings.ts';
 import type { TurnQueue } from './turnQueue.ts';
 import { header } from './util.ts';
@@ -18,6 +19,8 @@ export interface Academy {
   push: PushHub;
   /** GraphQL requests answered one at a time per user. */
   turns: TurnQueue;
+  /** Sends the academy's own "your turn" messages. */
+  turnMessages: TurnMessenger;
   limits: {
     login: StoredRateLimiter;
     loginPerAddress: StoredRateLimiter;

@@ -214,4 +214,6 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
     return sendBadRequest(res, (result.errors ?? []).map((e) => e.message).join(' ') || 'The request was refused.');
   }
   sendJson(res, 200, maskUnexpected(result));
+  // What the mutation queued (a challenge, a finished duel) goes out at once, after the answer.
+  if (mutation) setImmediate(() => academy.turnMessages.deliver());
 }

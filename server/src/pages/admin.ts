@@ -8,6 +8,7 @@ import { nowSeconds } from '../db/rows.ts';
 import { baseUrlFor, type Academy } from '../http/academy.ts';
 import { boundPurpose, formCookie, formCookieOf, fromForeignPage, type FormCookie } from '../http/forms.ts';
 import { sql } from '../db/statements.ts';
+import { deliverPush } from '../push/deliver.ts';
 import { BodyTooLargeError, clientAddress, parseCookies, readBody, redirect, sendHtml, sendText } from '../http/util.ts';
 import { html, page, type Raw } from './layout.ts';
 
@@ -245,22 +246,7 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
     if (!title || !text || title.length > 200 || text.length > 200) return redirect(res, '/admin?problem=text');
     const link = deeplink(academy, req, form);
     if (link === null) return redirect(res, '/admin?problem=link');
-    const tokens = new Set(
-      (academy.db.prepare('SELECT token FROM devices WHERE user_id = ?').all(userId) as { token: string }[]).map(
-        (d) => d.token,
-      ),
-    );
-    // Stored first: its row id is the event id that a reconnecting browser asks to resume after.
-    const id = Number(
-      sql(academy.db, 'INSERT INTO push_messages (user_id, title, body, deeplink, delivered, sent) VALUES (?, ?, ?, ?, 0, ?)')
-        .run(userId, title, text, link, nowSeconds(academy.now())).lastInsertRowid,
-    );
-    const delivered = academy.push.send(
-      userId,
-      { id, message: { notification: { title, body: text }, data: { deeplink: link } } },
-      (token) => tokens.has(token),
-    );
-    sql(academy.db, 'UPDATE push_messages SET delivered = ? WHERE id = ?').run(delivered, id);
+    const { delivered } = deliverPush(academy, userId, { title, body: text, deeplink: link });
     return redirect(res, `/admin?notice=sent&count=${delivered}`);
   }
   if (path === '/admin/end-sessions') {

@@ -106,6 +106,8 @@ input, select, textarea { width: 100%; font: 16px var(--font); color: var(--ink)
 input:focus, select:focus, textarea:focus { outline: none; border-color: var(--ink); }
 .check { display: flex; gap: 10px; align-items: flex-start; font-weight: 400; color: var(--text); }
 .check input { width: auto; margin-top: 4px; }
+fieldset.plain { border: 0; padding: 0; margin: 0; }
+fieldset.plain legend { padding: 0; }
 .alert { border-left: 4px solid var(--red); background: #FFF5F6; color: var(--ink); padding: 12px 14px; border-radius: 8px; margin: 16px 0; font-size: 15px; }
 .notice { border-left: 4px solid var(--ink); background: var(--soft); color: var(--ink); padding: 12px 14px; border-radius: 8px; margin: 16px 0; font-size: 15px; }
 .auth main { padding-top: 28px; }

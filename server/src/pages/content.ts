@@ -22,10 +22,10 @@ interface ArticleRow {
 }
 
 const kindLabel: Record<ArticleRow['kind'], string> = { news: 'News', article: 'Article', video: 'Video' };
-const formPurpose = (sessionId: string) => `page-form:${sessionId}`;
+export const formPurpose = (sessionId: string) => `page-form:${sessionId}`;
 
 /** A signed-in page visitor, or an answered request (the "please sign in again" page). */
-async function visitor(academy: Academy, req: IncomingMessage, res: ServerResponse): Promise<SignedIn | null> {
+export async function visitor(academy: Academy, req: IncomingMessage, res: ServerResponse): Promise<SignedIn | null> {
   const session = await pageSession(academy, req);
   if (session) return session;
   const signIn = `${academy.settings.basePath}saml/login?tab=auth&device_type=mobile`;
@@ -43,7 +43,7 @@ async function visitor(academy: Academy, req: IncomingMessage, res: ServerRespon
 }
 
 /** Sends a page to a signed-in visitor, keeping the page cookie in step with a header sign-in. */
-function sendPage(academy: Academy, req: IncomingMessage, res: ServerResponse, session: SignedIn, body: string, status = 200) {
+export function sendPage(academy: Academy, req: IncomingMessage, res: ServerResponse, session: SignedIn, body: string, status = 200) {
   const secure = baseUrlFor(academy, req).startsWith('https:');
   const cookie = cookieToRefresh(academy, req, session, secure);
   sendHtml(res, status, body, cookie ? { 'Set-Cookie': cookie } : {});
@@ -100,6 +100,9 @@ ${
 <ul class="list">${rest.map((a) => articleItem(academy, a, 3))}</ul>
 <p><a class="button quiet block" href="${base}?tab=news&device_type=mobile">All news</a></p>
 ${videos.length ? html`<h2>Videos</h2><ul class="list">${videos.map((a) => articleItem(academy, a, 3))}</ul>` : ''}
+<h2>Your turn</h2>
+<p>Choose which duel messages you get, and set quiet hours for the boutique floor.</p>
+<p><a class="button quiet block" href="${base}notifications?device_type=mobile">Notifications</a></p>
 <h2>Keep learning</h2>
 <p>Find guides and films about every product family in the <a href="${base}library?tab=library&device_type=mobile">academy library</a>.</p>`;
   sendPage(academy, req, res, session, page(academy, { title: 'Home', body }));

@@ -6,15 +6,12 @@ import {
   type NavigationAction,
   type Theme,
 } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 
-import { argsPage } from './argsPage';
-import { pageLayout } from './PageErrorBoundary';
 import { AppRouterObserver } from './appRouterObserver';
 import { coldStartLinking, linking } from './linking';
-import { pageOptions, stackScreenOptions } from './pageOptions';
 import { appRouter, reportUntakeableRoute } from './routerOperations';
-import { type RootStackParamList, devGalleryEnabled, routeTable, stackFirstRoute } from './routeTable';
+import type { RootStackParamList } from './routeTable';
+import { tableStack } from './tableStack';
 
 import { SignInScreen } from '@/screens/auth/SignInScreen';
 import { SignInWebViewScreen } from '@/screens/auth/SignInWebViewScreen';
@@ -22,8 +19,6 @@ import { MainScreen } from '@/screens/main/MainScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 import { NivraColors } from '@/utils/nivraColors';
 import { nivraBoldFontFamily, nivraFontFamily } from '@/utils/nivraFonts';
-
-const Stack = createStackNavigator<RootStackParamList>();
 
 // The condition is spelled out here so that the build folds it: a production bundle without the
 // gallery setting leaves the gallery's code out.
@@ -33,9 +28,13 @@ const GalleryScreen: React.ComponentType | null =
       (require('@/screens/dev/GalleryScreen') as typeof import('@/screens/dev/GalleryScreen')).GalleryScreen
     : null;
 
-const SignInWebViewPage = argsPage('SignInWebViewRoute', (args) => (
-  <SignInWebViewScreen key={args.key} rememberMe={args.rememberMe} />
-));
+const RootStack = tableStack('root', {
+  SplashRoute: SplashScreen,
+  SignInRoute: SignInScreen,
+  SignInWebViewRoute: SignInWebViewScreen,
+  MainRouter: MainScreen,
+  DevGalleryRoute: GalleryScreen,
+});
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -89,35 +88,7 @@ export function AppRouter({ observer, initialPath }: AppRouterProps) {
       onUnhandledAction={onUnhandledAction}
       onStateChange={(state) => routerObserver.onStateChange(state)}
     >
-      <Stack.Navigator
-        screenLayout={pageLayout}
-        initialRouteName={stackFirstRoute.root}
-        screenOptions={stackScreenOptions}
-      >
-        <Stack.Screen
-          name="SplashRoute"
-          component={SplashScreen}
-          options={pageOptions(routeTable.SplashRoute.page)}
-        />
-        <Stack.Screen
-          name="SignInRoute"
-          component={SignInScreen}
-          options={pageOptions(routeTable.SignInRoute.page)}
-        />
-        <Stack.Screen
-          name="SignInWebViewRoute"
-          component={SignInWebViewPage}
-          options={pageOptions(routeTable.SignInWebViewRoute.page)}
-        />
-        <Stack.Screen
-          name="MainRouter"
-          component={MainScreen}
-          options={pageOptions(routeTable.MainRouter.page)}
-        />
-        {devGalleryEnabled && GalleryScreen && (
-          <Stack.Screen name="DevGalleryRoute" component={GalleryScreen} />
-        )}
-      </Stack.Navigator>
+      <RootStack />
     </NavigationContainer>
   );
 }

@@ -1,10 +1,4 @@
-import React from 'react';
-import { createStackNavigator } from '@react-navigation/stack';
-
-import { type PageComponent, argsPage } from './argsPage';
-import { pageLayout } from './PageErrorBoundary';
-import { pageOptions, stackScreenOptions } from './pageOptions';
-import { type ChallengeStackParamList, routeTable, stackFirstRoute } from './routeTable';
+import { tableStack } from './tableStack';
 
 import { ChallengeHistoryScreen } from '@/screens/main/tabs/challenge/challengeHistory/ChallengeHistoryScreen';
 import { ChallengeAnswersScreen } from '@/screens/main/tabs/challenge/challengeResults/ChallengeAnswersScreen';
@@ -18,63 +12,17 @@ import { PendingChallengeScreen } from '@/screens/main/tabs/challenge/pendingCha
 import { ChooseThemeScreen } from '@/screens/main/tabs/challenge/startChallenge/ChooseThemeScreen';
 import { StartChallengeScreen } from '@/screens/main/tabs/challenge/startChallenge/StartChallengeScreen';
 
-const Stack = createStackNavigator<ChallengeStackParamList>();
-
-const pages: { [N in keyof ChallengeStackParamList]: PageComponent } = {
+/** The Challenge tab's page: its nested stack and nothing else. */
+export const ChallengeTabWrapper = tableStack('ChallengeRouter', {
   ChallengerProfileRoute: ChallengerProfileScreen,
-  InternationalContestDialogRoute: argsPage('InternationalContestDialogRoute', (args) => (
-    <InternationalContestDialogScreen
-      key={args.key}
-      contest={args.contest}
-      onNotNowClick={args.onNotNowClick}
-    />
-  )),
-  InternationalContestRoute: argsPage('InternationalContestRoute', (args) => (
-    <InternationalContestScreen key={args.key} challengeId={args.challengeId} />
-  )),
-  InternationalContestResultsRoute: argsPage('InternationalContestResultsRoute', (args) => (
-    <InternationalContestResultsScreen
-      key={args.key}
-      id={args.id}
-      isFromHistoryScreen={args.isFromHistoryScreen}
-    />
-  )),
-  ChallengeAnswersRoute: argsPage('ChallengeAnswersRoute', (args) => (
-    <ChallengeAnswersScreen key={args.key} questions={args.questions} />
-  )),
+  InternationalContestDialogRoute: InternationalContestDialogScreen,
+  InternationalContestRoute: InternationalContestScreen,
+  InternationalContestResultsRoute: InternationalContestResultsScreen,
+  ChallengeAnswersRoute: ChallengeAnswersScreen,
   StartChallengeRoute: StartChallengeScreen,
   ChooseThemeRoute: ChooseThemeScreen,
-  ChallengeRoute: argsPage('ChallengeRoute', (args) => (
-    <ChallengeScreen
-      key={args.key}
-      id={args.id}
-      isFromPending={args.isFromPending}
-      isStarted={args.isStarted}
-    />
-  )),
-  ChallengeResultsRoute: argsPage('ChallengeResultsRoute', (args) => (
-    <ChallengeResultsScreen key={args.key} id={args.id} isFromHistoryScreen={args.isFromHistoryScreen} />
-  )),
+  ChallengeRoute: ChallengeScreen,
+  ChallengeResultsRoute: ChallengeResultsScreen,
   PendingChallengeRoute: PendingChallengeScreen,
   ChallengeHistoryRoute: ChallengeHistoryScreen,
-};
-
-/** The Challenge tab's page: its nested stack and nothing else. */
-export function ChallengeTabWrapper() {
-  return (
-    <Stack.Navigator
-      screenLayout={pageLayout}
-      initialRouteName={stackFirstRoute.ChallengeRouter}
-      screenOptions={stackScreenOptions}
-    >
-      {(Object.keys(pages) as (keyof ChallengeStackParamList)[]).map((name) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={pages[name]}
-          options={pageOptions(routeTable[name].page)}
-        />
-      ))}
-    </Stack.Navigator>
-  );
-}
+});

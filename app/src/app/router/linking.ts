@@ -12,8 +12,10 @@ import { hasArgs, routeArgsReaders } from './routes';
 
 import { settings } from '@/config/settings';
 import { isAcademyAddress } from '@/widgets/webview/webViewPolicy';
+import { urlParsers } from './routeParams';
 import {
   type RootStackParamList,
+  type RouteEntry,
   type RouteName,
   type StackName,
   fullPathOf,
@@ -24,17 +26,10 @@ import {
 
 type ParseMap = Record<string, (value: string) => unknown>;
 
-// URL values are text; anything that is not a clean value stays text and the route's reader refuses it.
-const int = (value: string): unknown => (/^-?\d+$/.test(value) ? Number(value) : value);
-const bool = (value: string): unknown => (value === 'true' ? true : value === 'false' ? false : value);
-
-const parsers: Partial<Record<RouteName, ParseMap>> = {
-  SignInWebViewRoute: { rememberMe: bool },
-  InternationalContestRoute: { challengeId: int },
-  InternationalContestResultsRoute: { id: int, isFromHistoryScreen: bool },
-  ChallengeRoute: { id: int, isFromPending: bool, isStarted: bool },
-  ChallengeResultsRoute: { id: int, isFromHistoryScreen: bool },
-};
+function parsersOf(name: RouteName): ParseMap | undefined {
+  const entry: RouteEntry = routeTable[name];
+  return entry.args && urlParsers(entry.args);
+}
 
 function isStack(name: RouteName): name is Exclude<StackName, 'root'> {
   return name in stackFirstRoute;
@@ -53,7 +48,7 @@ function screensOf(stack: StackName): Record<string, ScreenConfig> {
     const path = routeTable[name].path.replace(/^\//, '');
     screens[name] = isStack(name)
       ? { path, initialRouteName: stackFirstRoute[name], screens: screensOf(name) }
-      : { path, parse: parsers[name] };
+      : { path, parse: parsersOf(name) };
   }
   return screens;
 }

@@ -1,16 +1,18 @@
 import { routeArgsRegistry } from './argsRegistry';
+import { routeArgsRecords } from './routeArgs';
+import { type ArgsDeclaration, type BuilderParams, paramsFrom, readValues } from './routeParams';
 import {
-  ChallengeAnswersRouteArgs,
-  ChallengeResultsRouteArgs,
-  ChallengeRouteArgs,
-  InternationalContestDialogRouteArgs,
-  InternationalContestResultsRouteArgs,
-  InternationalContestRouteArgs,
-  MyCareerWebViewRouteArgs,
-  SignInWebViewRouteArgs,
-  type RouteRecord,
-} from './routeArgs';
-import type { AllRoutesParamList, RouteName } from './routeTable';
+  type AllRoutesParamList,
+  type ArgsOf,
+  type KindsOf,
+  type RouteEntry,
+  type RouteName,
+  type RouteWithArgs,
+  routeNamesWithArgs,
+  routeTable,
+} from './routeTable';
+
+export type { RouteWithArgs } from './routeTable';
 
 /** A route value: a route name with its serialisable params, ready to push. */
 export interface AppRoute<N extends RouteName = RouteName> {
@@ -18,150 +20,93 @@ export interface AppRoute<N extends RouteName = RouteName> {
   readonly params: AllRoutesParamList[N];
 }
 
-function constant<N extends RouteName>(name: N): AppRoute<N> {
-  return Object.freeze({ name, params: undefined as AllRoutesParamList[N] });
+type OrderOf<N extends RouteWithArgs> = (typeof routeTable)[N]['args']['order'];
+
+/** Each route's value: a constant for a route without arguments, a builder for one with them. */
+type RouteValues = {
+  readonly [N in RouteName]: N extends RouteWithArgs
+    ? (...args: BuilderParams<KindsOf<N>, OrderOf<N>>) => AppRoute<N>
+    : AppRoute<N>;
+};
+
+function declarationOf(name: RouteName): ArgsDeclaration | undefined {
+  const entry: RouteEntry = routeTable[name];
+  return entry.args;
 }
 
-// Routes without arguments.
-export const SplashRoute = constant('SplashRoute');
-export const SignInRoute = constant('SignInRoute');
-export const MainRouter = constant('MainRouter');
-export const DevGalleryRoute = constant('DevGalleryRoute');
-export const HomeRoute = constant('HomeRoute');
-export const LibraryRoute = constant('LibraryRoute');
-export const ChallengeRouter = constant('ChallengeRouter');
-export const MyCareerRouter = constant('MyCareerRouter');
-export const RewardsRoute = constant('RewardsRoute');
-export const ChallengerProfileRoute = constant('ChallengerProfileRoute');
-export const StartChallengeRoute = constant('StartChallengeRoute');
-export const ChooseThemeRoute = constant('ChooseThemeRoute');
-export const PendingChallengeRoute = constant('PendingChallengeRoute');
-export const ChallengeHistoryRoute = constant('ChallengeHistoryRoute');
-export const MyCareerRoute = constant('MyCareerRoute');
-export const MyLastResultsRoute = constant('MyLastResultsRoute');
-export const SignOutWebViewRoute = constant('SignOutWebViewRoute');
-
-// Defaults stay out of the params so URLs only carry what differs.
-function withoutDefaults<T extends Record<string, unknown>>(params: T): T {
-  return Object.fromEntries(
-    Object.entries(params).filter(([, value]) => value !== undefined && value !== false),
-  ) as T;
-}
-
-// Routes with arguments, built from the fields of their argument record.
-export function SignInWebViewRoute(rememberMe: boolean, key?: string): AppRoute<'SignInWebViewRoute'> {
-  return { name: 'SignInWebViewRoute', params: { rememberMe, ...withoutDefaults({ key }) } };
-}
-
-export function InternationalContestDialogRoute<TContest extends RouteRecord>(
-  contest: TContest,
-  onNotNowClick: () => void,
-  key?: string,
-): AppRoute<'InternationalContestDialogRoute'> {
-  const args = new InternationalContestDialogRouteArgs({ contest, onNotNowClick, key });
-  return { name: 'InternationalContestDialogRoute', params: { argsId: routeArgsRegistry.put(args) } };
-}
-
-export function InternationalContestRoute(
-  challengeId?: number,
-  key?: string,
-): AppRoute<'InternationalContestRoute'> {
-  const params = withoutDefaults({ challengeId, key });
-  return { name: 'InternationalContestRoute', params: Object.keys(params).length ? params : undefined };
-}
-
-export function InternationalContestResultsRoute(
-  id: number,
-  isFromHistoryScreen = false,
-  key?: string,
-): AppRoute<'InternationalContestResultsRoute'> {
-  return {
-    name: 'InternationalContestResultsRoute',
-    params: { id, ...withoutDefaults({ isFromHistoryScreen, key }) },
+function valueOf(name: RouteName): unknown {
+  const declaration = declarationOf(name);
+  if (!declaration) return Object.freeze({ name, params: undefined });
+  return (...values: unknown[]) => {
+    if (declaration.held) {
+      const args = new routeArgsRecords[name as RouteWithArgs](
+        Object.fromEntries(declaration.order.map((field, index) => [field, values[index]])) as never,
+      );
+      return { name, params: { argsId: routeArgsRegistry.put(args) } };
+    }
+    // Defaults stay out of the params so URLs only carry what differs.
+    const params = paramsFrom(declaration, values);
+    return { name, params: Object.keys(params).length ? params : undefined };
   };
 }
 
-export function ChallengeAnswersRoute<TQuestion extends RouteRecord>(
-  questions: readonly TQuestion[],
-  key?: string,
-): AppRoute<'ChallengeAnswersRoute'> {
-  const args = new ChallengeAnswersRouteArgs({ questions, key });
-  return { name: 'ChallengeAnswersRoute', params: { argsId: routeArgsRegistry.put(args) } };
-}
+/** Every route's value, by route name. */
+export const routes = Object.fromEntries(
+  (Object.keys(routeTable) as RouteName[]).map((name) => [name, valueOf(name)]),
+) as unknown as RouteValues;
 
-export function ChallengeRoute(id: number, isStarted = false, key?: string): AppRoute<'ChallengeRoute'> {
-  return { name: 'ChallengeRoute', params: { id, ...withoutDefaults({ isStarted, key }) } };
-}
+export const {
+  SplashRoute,
+  SignInRoute,
+  SignInWebViewRoute,
+  MainRouter,
+  DevGalleryRoute,
+  HomeRoute,
+  LibraryRoute,
+  ChallengeRouter,
+  MyCareerRouter,
+  RewardsRoute,
+  ChallengerProfileRoute,
+  InternationalContestDialogRoute,
+  InternationalContestRoute,
+  InternationalContestResultsRoute,
+  ChallengeAnswersRoute,
+  StartChallengeRoute,
+  ChooseThemeRoute,
+  ChallengeRoute,
+  ChallengeResultsRoute,
+  PendingChallengeRoute,
+  ChallengeHistoryRoute,
+  MyCareerRoute,
+  MyLastResultsRoute,
+  SignOutWebViewRoute,
+  MyCareerWebViewRoute,
+} = routes;
 
-export function ChallengeResultsRoute(
-  id: number,
-  isFromHistoryScreen = false,
-  key?: string,
-): AppRoute<'ChallengeResultsRoute'> {
-  return { name: 'ChallengeResultsRoute', params: { id, ...withoutDefaults({ isFromHistoryScreen, key }) } };
-}
-
-export function MyCareerWebViewRoute(initialUrl: string, key?: string): AppRoute<'MyCareerWebViewRoute'> {
-  return { name: 'MyCareerWebViewRoute', params: { initialUrl, ...withoutDefaults({ key }) } };
+function readerOf<N extends RouteWithArgs>(name: N): (params: unknown) => ArgsOf<N> | undefined {
+  const declaration: ArgsDeclaration = routeTable[name].args;
+  const Record = routeArgsRecords[name] as unknown as new (args: unknown) => ArgsOf<N>;
+  if (declaration.held) {
+    return (params) => {
+      const argsId: unknown =
+        typeof params === 'object' && params !== null ? Reflect.get(params, 'argsId') : undefined;
+      const args = routeArgsRegistry.get(argsId);
+      return args instanceof Record ? args : undefined;
+    };
+  }
+  return (params) => {
+    const values = readValues(declaration, params);
+    return values ? new Record(values) : undefined;
+  };
 }
 
 /**
  * Reading a route's argument record back from its params. Params can come from a URL typed by
  * hand, so every reader checks what it gets and answers undefined for params it cannot use.
  */
-const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
-const optionalBool = (value: unknown): value is boolean | undefined =>
-  value === undefined || typeof value === 'boolean';
-const optionalText = (value: unknown): value is string | undefined =>
-  value === undefined || typeof value === 'string';
-
-function asRecord(params: unknown): Record<string, unknown> {
-  return typeof params === 'object' && params !== null ? (params as Record<string, unknown>) : {};
-}
-
-export const routeArgsReaders = {
-  SignInWebViewRoute(params: unknown): SignInWebViewRouteArgs | undefined {
-    const { rememberMe, key } = asRecord(params);
-    if (typeof rememberMe !== 'boolean' || !optionalText(key)) return undefined;
-    return new SignInWebViewRouteArgs({ rememberMe, key });
-  },
-  InternationalContestDialogRoute(params: unknown): InternationalContestDialogRouteArgs | undefined {
-    const args = routeArgsRegistry.get(asRecord(params).argsId);
-    return args instanceof InternationalContestDialogRouteArgs ? args : undefined;
-  },
-  InternationalContestRoute(params: unknown): InternationalContestRouteArgs | undefined {
-    const { challengeId, key } = asRecord(params);
-    if ((challengeId !== undefined && !isInt(challengeId)) || !optionalText(key)) return undefined;
-    return new InternationalContestRouteArgs({ challengeId, key });
-  },
-  InternationalContestResultsRoute(params: unknown): InternationalContestResultsRouteArgs | undefined {
-    const { id, isFromHistoryScreen, key } = asRecord(params);
-    if (!isInt(id) || !optionalBool(isFromHistoryScreen) || !optionalText(key)) return undefined;
-    return new InternationalContestResultsRouteArgs({ id, isFromHistoryScreen, key });
-  },
-  ChallengeAnswersRoute(params: unknown): ChallengeAnswersRouteArgs | undefined {
-    const args = routeArgsRegistry.get(asRecord(params).argsId);
-    return args instanceof ChallengeAnswersRouteArgs ? args : undefined;
-  },
-  ChallengeRoute(params: unknown): ChallengeRouteArgs | undefined {
-    const { id, isFromPending, isStarted, key } = asRecord(params);
-    if (!isInt(id) || !optionalBool(isFromPending) || !optionalBool(isStarted) || !optionalText(key))
-      return undefined;
-    return new ChallengeRouteArgs({ id, isFromPending, isStarted, key });
-  },
-  ChallengeResultsRoute(params: unknown): ChallengeResultsRouteArgs | undefined {
-    const { id, isFromHistoryScreen, key } = asRecord(params);
-    if (!isInt(id) || !optionalBool(isFromHistoryScreen) || !optionalText(key)) return undefined;
-    return new ChallengeResultsRouteArgs({ id, isFromHistoryScreen, key });
-  },
-  MyCareerWebViewRoute(params: unknown): MyCareerWebViewRouteArgs | undefined {
-    const { initialUrl, key } = asRecord(params);
-    if (typeof initialUrl !== 'string' || !optionalText(key)) return undefined;
-    return new MyCareerWebViewRouteArgs({ initialUrl, key });
-  },
-} satisfies Partial<Record<RouteName, (params: unknown) => unknown>>;
-
-export type RouteWithArgs = keyof typeof routeArgsReaders;
+export const routeArgsReaders = Object.fromEntries(
+  routeNamesWithArgs.map((name) => [name, readerOf(name)]),
+) as unknown as { readonly [N in RouteWithArgs]: (params: unknown) => ArgsOf<N> | undefined };
 
 export function hasArgs(name: RouteName): name is RouteWithArgs {
   return name in routeArgsReaders;

@@ -101,6 +101,8 @@ export interface QuestionModelFields {
   thumbnail: ThumbnailModel;
   time: number;
   title: string;
+  /** The academy page that teaches the question; '' for none. */
+  lessonUrl: string;
 }
 
 /** A question: its answers in button order, its picture, its seconds and its HTML title. */
@@ -110,6 +112,7 @@ export class QuestionModel implements Readonly<QuestionModelFields> {
   readonly thumbnail: ThumbnailModel;
   readonly time: number;
   readonly title: string;
+  readonly lessonUrl: string;
 
   constructor(fields: Partial<QuestionModelFields> = {}) {
     this.answers = Object.freeze([...(fields.answers ?? [])]);
@@ -117,6 +120,7 @@ export class QuestionModel implements Readonly<QuestionModelFields> {
     this.thumbnail = fields.thumbnail ?? new ThumbnailModel();
     this.time = fields.time ?? 0;
     this.title = fields.title ?? '';
+    this.lessonUrl = fields.lessonUrl ?? '';
   }
 
   static fromMap(map: JsonMap): QuestionModel {
@@ -127,6 +131,7 @@ export class QuestionModel implements Readonly<QuestionModelFields> {
       thumbnail: ThumbnailModel.fromMap(json.get('thumbnail').asMap()),
       time: json.get('time').asInt(),
       title: json.get('title').asString(),
+      lessonUrl: json.get('lesson_url').asString(),
     });
   }
 
@@ -137,6 +142,8 @@ export class QuestionModel implements Readonly<QuestionModelFields> {
       thumbnail: this.thumbnail.toMap(),
       time: this.time,
       title: this.title,
+      // Only where there is one, so questions without a lesson keep their form.
+      ...(this.lessonUrl ? { lesson_url: this.lessonUrl } : {}),
     };
   }
 

@@ -12,6 +12,7 @@ import {
   createIntContest,
   declineChallenge,
   randomChallenge,
+  rematchChallenge,
   skipIntContestBanner,
   startChallenge,
   startIntContest,
@@ -217,6 +218,8 @@ export const resolvers: ResolverMap = {
       payload(ctx, () => createChallenge(ctx.db, ctx.viewerId, args.data, ctx.now(), ctx.duelLimits)),
     random_challenge: (_root: unknown, _args: unknown, ctx: Ctx) =>
       payload(ctx, () => randomChallenge(ctx.db, ctx.viewerId, ctx.now(), ctx.duelLimits)),
+    rematch_challenge: (_root: unknown, args: { id: number }, ctx: Ctx) =>
+      payload(ctx, () => rematchChallenge(ctx.db, ctx.viewerId, args.id, ctx.now(), ctx.duelLimits)),
     start_challenge: (_root: unknown, args: { id: number }, ctx: Ctx) =>
       payload(ctx, () => {
         startChallenge(ctx.db, ctx.viewerId, args.id, ctx.now());
@@ -334,6 +337,8 @@ export const resolvers: ResolverMap = {
     entity: () => 'question',
     image: (q: QuestionRow) => imageRef(q.image, 600, 400),
     answers: (q: QuestionWithAnswers) => q.answers,
+    lesson_url: (q: QuestionRow, _args: unknown, ctx: Ctx) =>
+      q.lesson_article_id === null ? null : ctx.url(`articles/${q.lesson_article_id}?device_type=mobile`),
   },
 
   Answer: answerFields,

@@ -5,6 +5,7 @@ import { FakeUserRepository } from '../../../../../../test/sessionFakes';
 
 import { routeArgsRegistry } from '@/app/router/argsRegistry';
 import { InternationalContestDialogRouteArgs } from '@/app/router/routeArgs';
+import type { ArgsOf } from '@/app/router/routeTable';
 import { appRouter, router } from '@/app/router/routerOperations';
 import {
   ChallengerProfile,
@@ -62,7 +63,7 @@ async function openProfile(challenges: ChallengeRepository) {
   await pass(4000);
 }
 
-function dialogArgs(): InternationalContestDialogRouteArgs {
+function dialogArgs(): ArgsOf<'InternationalContestDialogRoute'> {
   const params = appRouter.getCurrentRoute()?.params as { argsId: string };
   const args = routeArgsRegistry.get(params.argsId);
   if (!(args instanceof InternationalContestDialogRouteArgs)) throw new Error('no invitation arguments');

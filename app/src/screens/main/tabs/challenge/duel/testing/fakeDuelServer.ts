@@ -244,6 +244,10 @@ export class FakeDuelServer extends ChallengeRepository {
   randomChallenge(): Promise<ChallengeResponse> {
     return unused('randomChallenge');
   }
+
+  rematchChallenge(): Promise<ChallengeResponse> {
+    return unused('rematchChallenge');
+  }
   getThemes(): Promise<ThemeListModel> {
     return unused('getThemes');
   }

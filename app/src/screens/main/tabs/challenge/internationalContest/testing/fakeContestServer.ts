@@ -206,6 +206,10 @@ export class FakeContestServer extends ChallengeRepository {
   randomChallenge(): Promise<ChallengeResponse> {
     return unused('randomChallenge');
   }
+
+  rematchChallenge(): Promise<ChallengeResponse> {
+    return unused('rematchChallenge');
+  }
   startChallenge(_id: number): Promise<ChallengeResponse> {
     return unused('startChallenge');
   }

@@ -1,0 +1,125 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { nowSeconds } from '../db/rows.ts';
+import type { Academy } from '../http/academy.ts';
+import { BodyTooLargeError, readBody, redirect, sendText } from '../http/util.ts';
+import {
+  defaultNotificationSettings,
+  isTimeZone,
+  notificationSettings,
+  saveNotificationSettings,
+  type NotificationSettings,
+} from '../push/turns.ts';
+import { formPurpose, sendPage, visitor } from './content.ts';
+import { html, page } from './layout.ts';
+
+// A first guess of the zone from the user's country, until he picks his own.
+const countryZones: Record<string, string> = {
+  France: 'Europe/Paris',
+  Italy: 'Europe/Rome',
+  Japan: 'Asia/Tokyo',
+  'United Kingdom': 'Europe/London',
+  'United Arab Emirates': 'Asia/Dubai',
+  Spain: 'Europe/Madrid',
+  Germany: 'Europe/Berlin',
+  'United States': 'America/New_York',
+  Portugal: 'Europe/Lisbon',
+  China: 'Asia/Shanghai',
+};
+
+const zones: readonly string[] = Intl.supportedValuesOf('timeZone');
+
+const hhmm = (minutes: number | null) =>
+  minutes === null ? '' : `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+
+function minutesOf(text: string | null): number | null | undefined {
+  if (!text) return null;
+  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(text);
+  return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
+}
+
+const kinds: { name: 'challenged' | 'finished' | 'reminder'; label: string }[] = [
+  { name: 'challenged', label: 'When a colleague challenges me' },
+  { name: 'finished', label: 'When my opponent has finished a duel' },
+  { name: 'reminder', label: 'A reminder when an invitation has waited a day' },
+];
+
+const notices: Record<string, string> = {
+  saved: 'Your notification settings are saved.',
+  expired: 'The page had been open too long. Please try again.',
+  hours: 'Quiet hours need a start and an end, as 10:00 and 19:00.',
+};
+
+/** `notifications`: which "your turn" messages the user gets, and his quiet hours. */
+export async function handleNotifications(academy: Academy, req: IncomingMessage, res: ServerResponse, url: URL) {
+  if (req.method === 'POST') return saveNotifications(academy, req, res);
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
+  const session = await visitor(academy, req, res);
+  if (!session) return;
+  const stored = academy.db.prepare('SELECT 1 FROM notification_settings WHERE user_id = ?').get(session.user.id);
+  const settings: NotificationSettings = stored
+    ? notificationSettings(academy.db, session.user.id)
+    : { ...defaultNotificationSettings, timeZone: countryZones[session.user.country] ?? 'UTC' };
+  const base = academy.settings.basePath;
+  const notice = url.searchParams.get('notice');
+  const shown = notice && Object.hasOwn(notices, notice) ? notices[notice] : undefined;
+  const body = html`<p class="eyebrow">Home</p>
+<h1>Notifications</h1>
+<p>The academy tells you when it is your turn to play. Choose what you want to hear about, and when not to be disturbed.</p>
+${shown ? html`<div class="${notice === 'saved' ? 'notice' : 'alert'}" role="${notice === 'saved' ? 'status' : 'alert'}">${shown}</div>` : ''}
+<form method="post" action="${base}notifications">
+<input type="hidden" name="form_token" value="${academy.tokens.issue(formPurpose(session.sessionId), academy.now(), 3600)}">
+<fieldset class="plain"><legend><h2>Tell me</h2></legend>
+${kinds.map(
+  (k) =>
+    html`<label class="check"><input type="checkbox" name="${k.name}" value="1"${settings[k.name] ? html` checked` : ''}> ${k.label}</label>`,
+)}
+</fieldset>
+<fieldset class="plain"><legend><h2>Quiet hours</h2></legend>
+<p class="muted">Messages due in these hours wait until they end, for example while you are on the boutique floor. Leave both empty for none.</p>
+<label for="quiet_from">From</label><input id="quiet_from" type="time" name="quiet_from" value="${hhmm(settings.quietFrom)}">
+<label for="quiet_to">To</label><input id="quiet_to" type="time" name="quiet_to" value="${hhmm(settings.quietTo)}">
+<label for="time_zone">Time zone</label><select id="time_zone" name="time_zone">${zones.map(
+    (z) => html`<option value="${z}"${z === settings.timeZone ? html` selected` : ''}>${z.replaceAll('_', ' ')}</option>`,
+  )}</select>
+</fieldset>
+<p><button type="submit" class="block">Save</button></p>
+</form>`;
+  sendPage(academy, req, res, session, page(academy, { title: 'Notifications', body, backUrl: `${base}?tab=home&device_type=mobile` }));
+}
+
+async function saveNotifications(academy: Academy, req: IncomingMessage, res: ServerResponse) {
+  const session = await visitor(academy, req, res);
+  if (!session) return;
+  const back = `${academy.settings.basePath}notifications?device_type=mobile`;
+  let form: URLSearchParams;
+  try {
+    form = new URLSearchParams((await readBody(req, 4096)).toString('utf8'));
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) return redirect(res, `${back}&notice=expired`);
+    throw error;
+  }
+  if (!academy.tokens.valid(formPurpose(session.sessionId), form.get('form_token') ?? undefined, academy.now())) {
+    return redirect(res, `${back}&notice=expired`);
+  }
+  const quietFrom = minutesOf(form.get('quiet_from'));
+  const quietTo = minutesOf(form.get('quiet_to'));
+  const zone = form.get('time_zone') ?? 'UTC';
+  if (quietFrom === undefined || quietTo === undefined || (quietFrom === null) !== (quietTo === null) || !isTimeZone(zone)) {
+    return redirect(res, `${back}&notice=hours`);
+  }
+  saveNotificationSettings(
+    academy.db,
+    session.user.id,
+    {
+      challenged: form.get('challenged') === '1',
+      finished: form.get('finished') === '1',
+      reminder: form.get('reminder') === '1',
+      quietFrom,
+      quietTo,
+      timeZone: zone,
+    },
+    nowSeconds(academy.now()),
+  );
+  redirect(res, `${back}&notice=saved`);
+}

@@ -1,0 +1,36 @@
+import type { Academy } from '../http/academy.ts';
+
+/** What sending a push needs of the academy. */
+export type PushPath = Pick<Academy, 'db' | 'push' | 'now'>;
+import { nowSeconds } from '../db/rows.ts';
+import { sql } from '../db/statements.ts';
+
+/**
+ * Stores a push message for the user and writes it to his open channels whose device token is
+ * still registered. Stored first: its row id is the event id a reconnecting browser resumes after.
+ */
+export function deliverPush(
+  academy: PushPath,
+  userId: number,
+  message: { title: string; body: string; deeplink: string },
+): { id: number; delivered: number } {
+  const tokens = new Set(
+    (sql(academy.db, 'SELECT token FROM devices WHERE user_id = ?').all(userId) as { token: string }[]).map((d) => d.token),
+  );
+  const id = Number(
+    sql(academy.db, 'INSERT INTO push_messages (user_id, title, body, deeplink, delivered, sent) VALUES (?, ?, ?, ?, 0, ?)').run(
+      userId,
+      message.title,
+      message.body,
+      message.deeplink,
+      nowSeconds(academy.now()),
+    ).lastInsertRowid,
+  );
+  const delivered = academy.push.send(
+    userId,
+    { id, message: { notification: { title: message.title, body: message.body }, data: { deeplink: message.deeplink } } },
+    (token) => tokens.has(token),
+  );
+  sql(academy.db, 'UPDATE push_messages SET delivered = ? WHERE id = ?').run(delivered, id);
+  return { id, delivered };
+}

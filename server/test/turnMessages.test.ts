@@ -1,0 +1,245 @@
+// The academy's own "your turn" messages: who gets which, once, and when.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Database } from 'better-sqlite3';
+
+import { openDatabase, resetDemoData } from '../src/db/database.ts';
+import {
+  createChallenge,
+  PlayError,
+  rematchChallenge,
+  startChallenge,
+  updateProgressBatch,
+} from '../src/game/play.ts';
+import { getQuestions } from '../src/game/store.ts';
+import {
+  defaultNotificationSettings,
+  deliverDueTurnMessages,
+  queueReminders,
+  saveNotificationSettings,
+  sendableAt,
+} from '../src/push/turns.ts';
+import * as op from './appOperations.ts';
+import { formToken, signIn, startAcademy, type TestAcademy } from './helpers.ts';
+
+const DAY = 86_400;
+// 2026-12-21 08:00 UTC, a Monday: 17:00 in Tokyo, 09:00 in Paris.
+const T0 = Date.UTC(2026, 11, 21, 8, 0, 0) / 1000;
+const at = (seconds: number) => new Date(seconds * 1000);
+
+interface Sent {
+  userId: number;
+  title: string;
+  body: string;
+  link: { tab: string; screen: string; item_id: string };
+}
+
+describe('"your turn" messages', () => {
+  let db: Database;
+  let sent: Sent[];
+  const id = (username: string) => (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
+  const themeId = (name: string) => (db.prepare('SELECT id FROM themes WHERE name = ?').get(name) as { id: number }).id;
+  const deliver = (now: number) =>
+    deliverDueTurnMessages(db, now, (userId, title, body, deeplink) => {
+      sent.push({ userId, title, body, link: JSON.parse(deeplink) as Sent['link'] });
+      return sent.length;
+    });
+  const challenge = (author: string, opponent: string, now: number) =>
+    createChallenge(db, id(author), { quiz_id: themeId('Leather Goods'), opponent_id: id(opponent) }, at(now));
+  /** Plays the user's run to its end: every answer right or every answer wrong. */
+  const play = (username: string, challengeId: number, right: boolean, now: number) => {
+    const quizId = (db.prepare('SELECT quiz_id FROM challenges WHERE id = ?').get(challengeId) as { quiz_id: number }).quiz_id;
+    startChallenge(db, id(username), challengeId, at(now));
+    const results = getQuestions(db, quizId).map((q) => ({
+      question_id: q.id,
+      answer_id: (q.answers.find((a) => (a.is_correct === 1) === right) ?? q.answers[0]).id,
+      time: 3,
+    }));
+    updateProgressBatch(db, id(username), { challenge_id: challengeId, results }, at(now + 60));
+    return results.length;
+  };
+
+  before(() => {
+    db = openDatabase(':memory:');
+  });
+  beforeEach(() => {
+    resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
+    sent = [];
+  });
+  after(() => db.close());
+
+  it('the seeded history sends nothing, even a day later', () => {
+    queueReminders(db, T0 + 3 * DAY);
+    assert.equal(deliver(T0 + 3 * DAY), 0);
+  });
+
+  it('tells the challenged user once, leading to his pending list', () => {
+    challenge('demo', 'kenji.mori', T0);
+    assert.equal(deliver(T0), 1);
+    assert.equal(deliver(T0 + 60), 0);
+    assert.deepEqual(sent, [
+      {
+        userId: id('kenji.mori'),
+        title: 'Your turn',
+        body: 'Camille Arnaud challenges you to Leather Goods',
+        link: { tab: 'challenge', screen: 'pending', url: '', item_id: '' },
+      },
+    ]);
+  });
+
+  it('tells the first player the outcome when the second one finishes, leading to the results', () => {
+    const duel = challenge('demo', 'kenji.mori', T0);
+    const questions = play('demo', duel, true, T0 + 10);
+    deliver(T0 + 100);
+    sent = [];
+    play('kenji.mori', duel, false, T0 + 200);
+    assert.equal(deliver(T0 + 300), 1);
+    assert.deepEqual(sent[0], {
+      userId: id('demo'),
+      title: 'Duel finished',
+      body: `kenji.mori finished: you won ${questions}–0`,
+      link: { tab: 'challenge', screen: 'result_challenge', url: '', item_id: String(duel) },
+    });
+  });
+
+  it('reminds the opponent once when an invitation has waited a day unplayed', () => {
+    const waiting = challenge('demo', 'kenji.mori', T0);
+    const played = challenge('demo', 'lucia.ferri', T0);
+    startChallenge(db, id('lucia.ferri'), played, at(T0 + 3600));
+    deliver(T0);
+    sent = [];
+    for (const now of [T0 + DAY - 60, T0 + DAY + 60, T0 + 2 * DAY]) {
+      queueReminders(db, now);
+      deliver(now);
+    }
+    assert.deepEqual(
+      sent.map((m) => [m.userId, m.title, m.body]),
+      [[id('kenji.mori'), 'Still your turn', 'Camille Arnaud is waiting for you: Leather Goods']],
+    );
+    assert.ok(waiting > 0);
+  });
+
+  it('sends nothing the user switched off, nor to an account that is blocked', () => {
+    saveNotificationSettings(db, id('kenji.mori'), { ...defaultNotificationSettings, challenged: false }, T0);
+    challenge('demo', 'kenji.mori', T0);
+    challenge('demo', 'lucia.ferri', T0);
+    db.prepare('UPDATE users SET account_status = 4 WHERE username = ?').run('lucia.ferri');
+    assert.equal(deliver(T0), 0);
+    // Dropped for good: switching back on later sends no old message.
+    saveNotificationSettings(db, id('kenji.mori'), defaultNotificationSettings, T0 + 10);
+    assert.equal(deliver(T0 + 20), 0);
+  });
+
+  it('keeps a message due in quiet hours until they end, in the user\'s own time zone', () => {
+    // 10:00–19:00 in Tokyo; T0 is 17:00 there.
+    saveNotificationSettings(
+      db,
+      id('kenji.mori'),
+      { ...defaultNotificationSettings, quietFrom: 10 * 60, quietTo: 19 * 60, timeZone: 'Asia/Tokyo' },
+      T0,
+    );
+    challenge('demo', 'kenji.mori', T0);
+    assert.equal(deliver(T0), 0);
+    assert.equal(deliver(T0 + 2 * 3600 - 60), 0);
+    assert.equal(deliver(T0 + 2 * 3600), 1);
+  });
+
+  it('a rematch is a new duel with the same opponent and theme, and says so', () => {
+    const first = challenge('kenji.mori', 'demo', T0);
+    const again = rematchChallenge(db, id('demo'), first, at(T0 + 100));
+    const row = db.prepare('SELECT author_id, opponent_id, title, rematch_of FROM challenges WHERE id = ?').get(again);
+    assert.deepEqual(row, { author_id: id('demo'), opponent_id: id('kenji.mori'), title: 'Leather Goods', rematch_of: first });
+    deliver(T0 + 100);
+    assert.deepEqual(
+      sent.map((m) => [m.userId, m.title, m.body]),
+      [
+        [id('demo'), 'Your turn', 'Kenji Mori challenges you to Leather Goods'],
+        [id('kenji.mori'), 'Rematch!', 'Camille Arnaud wants a rematch: Leather Goods'],
+      ],
+    );
+    assert.throws(() => rematchChallenge(db, id('lucia.ferri'), first, at(T0 + 200)), PlayError);
+  });
+});
+
+describe('quiet hours', () => {
+  const quiet = (from: string, to: string, timeZone = 'UTC') => ({
+    ...defaultNotificationSettings,
+    quietFrom: Number(from.slice(0, 2)) * 60 + Number(from.slice(3)),
+    quietTo: Number(to.slice(0, 2)) * 60 + Number(to.slice(3)),
+    timeZone,
+  });
+  const utc = (hh: number, mm = 0) => Date.UTC(2026, 11, 21, hh, mm) / 1000;
+  for (const [label, settings, now, expected] of [
+    ['outside the window', quiet('10:00', '19:00'), utc(9, 59), utc(9, 59)],
+    ['inside: until it ends', quiet('10:00', '19:00'), utc(12, 30), utc(19)],
+    ['its end is outside', quiet('10:00', '19:00'), utc(19), utc(19)],
+    ['a window past midnight, before midnight', quiet('22:00', '07:00'), utc(23), utc(7) + DAY],
+    ['a window past midnight, after midnight', quiet('22:00', '07:00'), utc(3), utc(7)],
+    ['in another zone (Paris is UTC+1 in winter)', quiet('10:00', '19:00', 'Europe/Paris'), utc(9, 30), utc(18)],
+    ['none set', defaultNotificationSettings, utc(12), utc(12)],
+  ] as const) {
+    it(label, () => assert.equal(sendableAt(settings, now), expected));
+  }
+});
+
+describe('over HTTP', () => {
+  let academy: TestAcademy;
+  before(async () => {
+    academy = await startAcademy();
+  });
+  after(() => academy.close());
+
+  it('a challenge made through the API reaches the opponent as a stored push message', async () => {
+    const demo = await signIn(academy, 'demo');
+    const kenji = (academy.server.db.prepare("SELECT id FROM users WHERE username = 'kenji.mori'").get() as { id: number }).id;
+    const theme = (academy.server.db.prepare("SELECT id FROM themes WHERE name = 'Watches'").get() as { id: number }).id;
+    const answer = await demo.gql(op.CREATE_CHALLENGE, { data: { quiz_id: theme, opponent_id: kenji, type: 'challenge' } });
+    assert.deepEqual(answer.body.data.create_challenge.errors, []);
+    await new Promise((resolve) => setImmediate(resolve));
+    const pushed = academy.server.db
+      .prepare('SELECT title, body, deeplink FROM push_messages WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(kenji);
+    assert.deepEqual(pushed, {
+      title: 'Your turn',
+      body: 'Camille Arnaud challenges you to Watches',
+      deeplink: JSON.stringify({ tab: 'challenge', screen: 'pending', url: '', item_id: '' }),
+    });
+  });
+
+  it('the Notifications page, linked from Home, saves the switches and quiet hours with the zone', async () => {
+    const hana = await signIn(academy, 'hana.sato');
+    const open = async (path: string) => (await fetch(`${academy.url}${path}`, { headers: { Cookie: hana.cookie } })).text();
+    assert.ok((await open('?tab=home&device_type=mobile')).includes('/academy/notifications?device_type=mobile'));
+    const form = await open('notifications?device_type=mobile');
+    // A first visit guesses the zone from the country (Japan).
+    assert.match(form, /<option value="Asia\/Tokyo" selected>/);
+    const post = (fields: Record<string, string>) =>
+      fetch(`${academy.url}notifications`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { Cookie: hana.cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ form_token: formToken(form), ...fields }).toString(),
+      });
+    const cases: [Record<string, string>, string][] = [
+      [{ challenged: '1', quiet_from: '10:00', quiet_to: '', time_zone: 'Asia/Tokyo' }, 'notice=hours'],
+      [{ challenged: '1', quiet_from: '10:00', quiet_to: '19:00', time_zone: 'Mars/Olympus' }, 'notice=hours'],
+      [{ challenged: '1', quiet_from: '10:00', quiet_to: '19:00', time_zone: 'Asia/Tokyo' }, 'notice=saved'],
+    ];
+    for (const [fields, notice] of cases) {
+      const answer = await post(fields);
+      assert.equal(answer.status, 303);
+      assert.ok(answer.headers.get('location')?.endsWith(notice), JSON.stringify(fields));
+    }
+    const stored = academy.server.db
+      .prepare('SELECT challenged, finished, reminder, quiet_from, quiet_to, time_zone FROM notification_settings WHERE user_id = ?')
+      .get(hana.userId);
+    assert.deepEqual(stored, { challenged: 1, finished: 0, reminder: 0, quiet_from: 600, quiet_to: 1140, time_zone: 'Asia/Tokyo' });
+    const forged = await fetch(`${academy.url}notifications`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { Cookie: hana.cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'form_token=forged&finished=1',
+    });
+    assert.ok(forged.headers.get('location')?.endsWith('notice=expired'));
+  });
+});
