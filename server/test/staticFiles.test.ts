@@ -129,6 +129,34 @@ describe('the web build over HTTP', () => {
     assert.notEqual(changed.etag, before.etag);
   });
 
+  it('answers a byte range of a file sent as it is', async () => {
+    const url = `${academy.server.origin}/assets/assets/fonts/Face.3ccf189874e82464a4233d9dccd41c97.ttf`;
+    const whole = 'font bytes '.repeat(100);
+    const ask = (headers: Record<string, string>) =>
+      new Promise<{ status: number; range: string | undefined; body: string }>((resolve, reject) => {
+        http
+          .get(url, { headers }, (res) => {
+            let body = '';
+            res.on('data', (c: Buffer) => (body += c));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, range: res.headers['content-range'], body }));
+          })
+          .on('error', reject);
+      });
+    assert.equal((await ask({})).body, whole);
+    const cases: [Record<string, string>, number, string | undefined, string][] = [
+      [{ Range: 'bytes=0-4' }, 206, `bytes 0-4/${whole.length}`, 'font '],
+      [{ Range: 'bytes=-6' }, 206, `bytes ${whole.length - 6}-${whole.length - 1}/${whole.length}`, 'bytes '],
+      [{ Range: `bytes=${whole.length - 3}-` }, 206, `bytes ${whole.length - 3}-${whole.length - 1}/${whole.length}`, 'es '],
+      [{ Range: 'bytes=5-999999' }, 206, `bytes 5-${whole.length - 1}/${whole.length}`, whole.slice(5)],
+      [{ Range: `bytes=${whole.length}-` }, 416, `bytes */${whole.length}`, ''],
+      [{ Range: 'bytes=0-1,5-6' }, 200, undefined, whole],
+      [{ Range: 'bytes=0-4', 'If-Range': 'W/"another-version"' }, 200, undefined, whole],
+    ];
+    for (const [headers, status, range, body] of cases) {
+      assert.deepEqual(await ask(headers), { status, range, body }, JSON.stringify(headers));
+    }
+  });
+
   it('answers a file that fails to read with 500 or a cut transfer, and keeps serving', async (t: TestContext) => {
     const url = `${academy.server.origin}/assets/assets/images/pic.5373fc91558caaa179aa795ddc129f39.png`;
     const fail = (code: string, opened: boolean) => () => {

@@ -124,6 +124,25 @@ function notModified(req: IncomingMessage, etag: string): boolean {
   return asked.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
 }
 
+/**
+ * The one byte range a "Range: bytes=…" header asks for ("a-b", "a-", "-n"): null for the whole
+ * file (no header, several ranges, another unit), 'unsatisfiable' when it lies outside the file.
+ */
+export function byteRange(value: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
+  const match = value ? /^bytes=(\d*)-(\d*)$/.exec(value.trim()) : null;
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start > end || start >= size ? 'unsatisfiable' : { start, end };
+}
+
 async function send(req: IncomingMessage, res: ServerResponse, file: string, stats: Stats, cache: string) {
   const extension = path.extname(file).toLowerCase();
   const headers: Record<string, string | number> = {
@@ -153,14 +172,24 @@ async function send(req: IncomingMessage, res: ServerResponse, file: string, sta
     res.end();
     return;
   }
+  headers['Accept-Ranges'] = 'bytes';
+  // A range of another version of the file ("If-Range" not this one) is answered whole.
+  const ifRange = header(req, 'if-range');
+  const range = ifRange && ifRange !== etag ? null : byteRange(header(req, 'range'), stats.size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { 'Content-Range': `bytes */${stats.size}`, 'Content-Length': 0 });
+    res.end();
+    return;
+  }
   if (stats.size === 0) {
     res.writeHead(200, { ...headers, 'Content-Length': 0 });
     res.end();
     return;
   }
+  const { start, end } = range ?? { start: 0, end: stats.size - 1 };
   // The headers wait for the file to open: a file gone since its stat still gets a whole answer.
   // Never more bytes than announced, should the file have grown since its stat.
-  const stream = fs.createReadStream(file, { start: 0, end: stats.size - 1 });
+  const stream = fs.createReadStream(file, { start, end });
   try {
     await once(stream, 'open');
   } catch (error) {
@@ -168,7 +197,11 @@ async function send(req: IncomingMessage, res: ServerResponse, file: string, sta
     console.error('static file could not be opened:', path.basename(file), error);
     return sendText(res, 500, 'The file could not be read.');
   }
-  res.writeHead(200, { ...headers, 'Content-Length': stats.size });
+  if (range) {
+    res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${stats.size}`, 'Content-Length': end - start + 1 });
+  } else {
+    res.writeHead(200, { ...headers, 'Content-Length': stats.size });
+  }
   try {
     await pipeline(stream, res);
   } catch (error) {
