@@ -76,7 +76,7 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
   }
 
   async rematchChallenge(id: number): Promise<ChallengeResponse> {
-    const data = await this._call(op.rematchChallenge, { id });
+    const data = await this._creation(op.rematchChallenge, { id });
     return ChallengeResponse.fromMap(requiredRoot(data, 'rematch_challenge'));
   }
 
