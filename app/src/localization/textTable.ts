@@ -131,6 +131,8 @@ export const textTable = [
   { name: 'challengeSeeAllAnswers', key: 'challenge.see_all_answers', fallback: 'SEE ALL CORRECT ANSWERS' },
   { name: 'challengeStartChallenge', key: 'challenge.start_challenge', fallback: 'START A CHALLENGE' },
   { name: 'challengeStartNChallenge', key: 'challenge.start_n_challenge', fallback: 'START A NEW CHALLENGE' },
+  { name: 'challengeRematch', key: 'challenge.rematch', fallback: 'REMATCH' },
+  { name: 'challengeLearnMore', key: 'challenge.learn_more', fallback: 'LEARN MORE' },
   { name: 'challengeTempRank', key: 'challenge.temp_rank', fallback: 'Temporary ranking' },
   { name: 'challengeTime', key: 'challenge.time', fallback: 'Time' },
   {

@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ChallengeAnswersDialog } from '../common/ChallengeAnswersDialog';
+import { LearnMoreButton } from '../common/LearnMoreButton';
 
 import type { RouteRecord } from '@/app/router/routeArgs';
 import { router } from '@/app/router/routerOperations';
@@ -81,6 +82,7 @@ export function ChallengeAnswersScreen({ questions }: ChallengeAnswersScreenProp
                   label={nivraLocalization.challengeCheckCorrectAnswer(labels)}
                   onPress={() => ChallengeAnswersDialog.show(entries, { initialIndex: index })}
                 />
+                <LearnMoreButton entry={entry} testID={`answers-learn-more-${index}`} />
               </View>
               <View style={{ height: getScalableHeight(12) }} />
             </View>

@@ -8,6 +8,8 @@ import { ChallengeUserAvatar } from '../common/ChallengeUserAvatar';
 import { AnswerItem } from '../common/AnswerItem';
 import { useRefuseBack } from '../common/useRefuseBack';
 
+import { RematchButton } from './RematchButton';
+
 import {
   ChallengeResultsCubit,
   ChallengeResultsError,
@@ -113,21 +115,28 @@ export function ChallengeResultsScreen({ id, isFromHistoryScreen }: ChallengeRes
           session.clearChallengeSessionData();
           router.popToFirst('ChallengeRouter');
         }}
+        onLeave={() => back.allowLeave()}
       />
     </View>
   );
 }
+
+const isDecided = (status: ChallengeStatus) =>
+  status === ChallengeStatus.won || status === ChallengeStatus.lost || status === ChallengeStatus.draw;
 
 function ChallengeResultsBody({
   id,
   cubit,
   onNewChallenge,
   onBackToProfile,
+  onLeave,
 }: {
   id: number;
   cubit: ChallengeResultsCubit;
   onNewChallenge: () => void;
   onBackToProfile: () => void;
+  /** The results let a new duel open over them. */
+  onLeave: () => void;
 }) {
   const labels = useAppLocalizations();
   const state = useCubitState(cubit);
@@ -208,6 +217,11 @@ function ChallengeResultsBody({
           onPress={() => ChallengeAnswersDialog.show(state.userResult.progress)}
         />
       </View>
+      {isDecided(state.status) ? (
+        <View style={[side, { paddingTop: getScalableHeight(4) }]}>
+          <RematchButton challengeId={id} errors={cubit} onLeave={onLeave} />
+        </View>
+      ) : null}
       <View style={{ height: getScalableHeight(4) }} />
       <View style={side}>
         <NivraTextButton

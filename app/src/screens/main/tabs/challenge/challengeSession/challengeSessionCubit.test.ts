@@ -61,6 +61,11 @@ describe('ChallengeSessionCubit', () => {
       (c: ChallengeSessionCubit) => c.createRandomChallenge(),
       refused('random_challenge', 'Slow down.'),
     ],
+    [
+      'createRematch',
+      (c: ChallengeSessionCubit) => c.createRematch(12),
+      refused('rematch_challenge', 'Too many open invitations.'),
+    ],
   ])('%s: a refusal fails with the server message and is never duel 0', async (_, create, answer) => {
     const { cubit } = sessionAnswering(() => answer);
     cubit.selectChallenge(5);
@@ -68,6 +73,18 @@ describe('ChallengeSessionCubit', () => {
     await expect(failure).rejects.toBeInstanceOf(BadRequestException);
     await expect(failure).rejects.toThrow(/Too many open invitations\.|Slow down\./);
     expect(cubit.state.challengeId).toBe(5);
+  });
+
+  it('a rematch of duel 12 creates the new duel, keeps its id and starts it', async () => {
+    const { graphQl, cubit } = sessionAnswering((query) =>
+      query.includes('rematch_challenge') ? created('rematch_challenge', 40) : { start_challenge: { errors: [] } },
+    );
+    await cubit.createRematch(12);
+    expect(cubit.state.challengeId).toBe(40);
+    expect(graphQl.calls.map((c) => [c.query.includes('rematch_challenge'), c.variables])).toEqual([
+      [true, { id: 12 }],
+      [false, { id: 40 }],
+    ]);
   });
 
   it('startChallenge fails on a refusal', async () => {

@@ -76,6 +76,13 @@ export class ChallengeSessionCubit extends Cubit<ChallengeSessionState> {
     this.emit(this.state.copyWith({ challengeId: createdId(answer) }));
   }
 
+  /** A new duel against the other player of duel `id`, on its theme, started; a refusal fails with its message. */
+  async createRematch(id: number): Promise<void> {
+    const answer = await this._repository.rematchChallenge(id);
+    this.emit(this.state.copyWith({ challengeId: createdId(answer) }));
+    await this.startChallenge();
+  }
+
   /** Starts the current challenge; a refusal fails with its message. */
   async startChallenge(): Promise<void> {
     const answer = await this._repository.startChallenge(this.state.challengeId);

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import { LearnMoreButton } from './LearnMoreButton';
 import { QuestionPicture } from './QuestionPicture';
 
 import { overlay, type OverlayController, type OverlayEntry } from '@/common/overlay';
@@ -163,6 +164,9 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
             <View style={{ height: getScalableHeight(8) }} />
             <NivraText>{nivraLocalization.challengeYourAnswer(labels)}</NivraText>
             <Answer text={givenAnswer.text} right={givenAnswer.isCorrect} testID={`answers-given-${index}`} />
+            <View style={styles.centreItems}>
+              <LearnMoreButton entry={entry} testID={`answers-learn-more-${index}`} onOpen={onClose} />
+            </View>
           </View>
           {isLast ? (
             blank
@@ -255,4 +259,5 @@ const styles = StyleSheet.create({
   heading: { textAlign: 'center', color: NivraColors.textGreyColor },
   title: { color: NivraColors.textGreyColor },
   pressed: { opacity: 0.5 },
+  centreItems: { alignItems: 'center' },
 });

@@ -1,0 +1,58 @@
+import React, { useEffect, useRef, useState } from 'react';
+
+import { useService } from '@/app/di/DI';
+import { router } from '@/app/router/routerOperations';
+import { ChallengeRoute } from '@/app/router/routes';
+import type { Cubit } from '@/core/state';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
+import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
+import { reportedFailure } from '@/screens/main/tabs/challenge/challengeSession/reportedFailure';
+import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
+
+export interface RematchButtonProps {
+  /** The duel to play again. */
+  challengeId: number;
+  /** Whose error channel shows a refusal (the server's creation limits). */
+  errors: Pick<Cubit<unknown>, 'addError'>;
+  /** Called before the new duel opens (the results let it leave). */
+  onLeave: () => void;
+}
+
+/**
+ * "REMATCH": a new duel against the same opponent on the same theme, created and started, then
+ * opened at once. A second tap while it is made does nothing; a refusal shows the server's words.
+ */
+export function RematchButton({ challengeId, errors, onLeave }: RematchButtonProps) {
+  const labels = useAppLocalizations();
+  const session = useService(ChallengeSessionCubit);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const rematch = async () => {
+    setBusy(true);
+    try {
+      await session.createRematch(challengeId);
+      onLeave();
+      router.push(ChallengeRoute(session.state.challengeId));
+    } catch (error) {
+      errors.addError(reportedFailure(error));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <NivraOutlinedButton
+      testID="challenge-results-rematch"
+      label={nivraLocalization.challengeRematch(labels)}
+      onPress={busy ? undefined : () => void rematch()}
+    />
+  );
+}
