@@ -18,7 +18,8 @@ import {
 
 import { FetchDataException } from '@/core/exceptions';
 import { setBlocObserver, BlocObserver } from '@/core/state';
-import { ChallengeResponse } from '@/models';
+import { ChallengeResponse, ErrorsModel } from '@/models';
+import { ANSWER_NOT_STORED } from '@/repository/challengeRepositoryImpl';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 
 class QuietObserver extends BlocObserver {
@@ -186,6 +187,23 @@ describe('answers during play', () => {
       [2, 21, 5],
       [3, 32, 1],
     ]);
+    expect(outbox.entries).toEqual([]);
+  });
+
+  it('an answer whose reply had no data is kept and sent again; the contest goes on', async () => {
+    const questions = contestQuestions(3);
+    const server = new FakeContestServer(questions);
+    const { cubit, outbox } = open(server);
+    await cubit.getInitData();
+    // The server failed inside (masked): it may not have stored the answer.
+    jest
+      .spyOn(server, 'updateProgress')
+      .mockResolvedValueOnce(new ChallengeResponse({ errors: [new ErrorsModel({ message: ANSWER_NOT_STORED })] }));
+    await cubit.updateAnswer(rightAnswer(questions[0]), 0, 2);
+    expect(cubit.state).toBeInstanceOf(InternationalContestSuccess);
+    expect(outbox.entries.map((entry) => entry.questionId)).toEqual([1]);
+    await cubit.updateAnswer(rightAnswer(questions[1]), 1, 3);
+    expect(server.stored.map((entry) => entry.questionId)).toEqual([1, 2]);
     expect(outbox.entries).toEqual([]);
   });
 
