@@ -3,6 +3,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type FrameClock, frameClock } from '../common/frameClock';
+import { bookedAnswerId } from '../common/unansweredQuestion';
 import { Watched, useWatched } from '../common/watched';
 
 import { replayIndexAt, replaySchedule, replayStartPosition } from './duelPositions';
@@ -139,9 +140,7 @@ export function UserAnswerSection({
   const onTimeOut = (index: number) => {
     if (currentQuestionIndex.value !== index) return;
     const question = questions[index];
-    // The first wrong answer in server order; a question without one is sent in the batch only.
-    const wrong = question.answers.find((answer) => !answer.isCorrect);
-    updateAnswer(wrong?.id ?? 0, index, question.time);
+    updateAnswer(bookedAnswerId(question), index, question.time);
     totalTime.set(totalTime.value + question.time);
     if (index < questions.length) currentQuestionIndex.set(index + 1);
   };

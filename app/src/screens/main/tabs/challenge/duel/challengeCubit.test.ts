@@ -162,7 +162,7 @@ describe('answers never lost', () => {
     );
   });
 
-  it('a question without a wrong answer, timed out, goes in the batch only, with answer id 0', async () => {
+  it('a question without a wrong answer, timed out, is sent at once as no answer (id 0) with its full time', async () => {
     const questions = threeQuestions();
     questions[1].right = [...questions[1].answers];
     const server = new FakeDuelServer(questions);
@@ -170,9 +170,27 @@ describe('answers never lost', () => {
     await cubit.getInitData(DUEL_ID, false);
     cubit.updateAnswer(0, 1, 10);
     await settle();
-    expect(server.opsNamed('updateProgress')).toHaveLength(0);
-    expect(success(cubit).answerIds).toEqual([0, 0, 0]);
+    expect(server.stored.get(ME)).toEqual([{ questionId: 2, answerId: 0, time: 10 }]);
     expect(success(cubit).answerTimes).toEqual([0, 10, 0]);
+  });
+
+  it('reopened after a question without a wrong answer was stored as no answer, play goes on after it', async () => {
+    const questions = threeQuestions();
+    questions[0].right = [...questions[0].answers];
+    const server = new FakeDuelServer(questions);
+    server.started.add(ME);
+    server.stored.set(ME, [{ questionId: 1, answerId: 0, time: 10 }]);
+    const { cubit } = duelCubit(server);
+    await cubit.getInitData(DUEL_ID, false);
+    // Question 1 counts as answered (wrong): question 2, left on screen, is the one booked.
+    expect(server.stored.get(ME)?.map((entry) => [entry.questionId, entry.answerId])).toEqual([
+      [1, 0],
+      [2, 21],
+    ]);
+    expect(success(cubit).resumedAnswers.map((answer) => [answer.time, answer.givenAnswer.isCorrect])).toEqual([
+      [10, false],
+      [10, false],
+    ]);
   });
 });
 

@@ -1,4 +1,6 @@
 import type { AnswerOutbox, KeptAnswer } from './answerOutbox';
+import { bookedAnswerId } from '../common/unansweredQuestion';
+
 import { firstOpenQuestion } from './duelPositions';
 import type { PredefinedAnswer } from './QuestionTimerWidget';
 
@@ -174,12 +176,9 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       if (index >= 0)
         local.set(index, { answerId: answer.answerId, time: answer.time, isCorrect: !!given?.isCorrect });
     }
-    // By question, not by count: an answer lost on the way leaves a gap before later ones. The
-    // duel's progress names only the given answer, which belongs to one question.
+    // By question, not by count: an answer lost on the way leaves a gap before later ones.
     const stored = (index: number) =>
-      ownResult(challenge)?.progress.find((entry) =>
-        questions[index].answers.some((answer) => answer.id === entry.givenAnswer.id),
-      );
+      ownResult(challenge)?.progress.find((entry) => entry.question.id === questions[index].id);
     const answered = (index: number) => stored(index) !== undefined || local.has(index);
 
     // A duel left half-way: the question left open is booked as wrong with its full time. A run
@@ -188,12 +187,11 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     const open = firstOpenQuestion(questions.length, answered);
     if (open >= 1 && open < questions.length) {
       const question = questions[open];
-      const wrong = question.answers.find((answer) => !answer.isCorrect);
-      const sent =
-        wrong !== undefined && (await this._updateProgress(wrong.id, question.id, question.time, id));
-      if (sent) challenge = await this._repository.getChallengeQuizById(id);
-      // Not on the server (no wrong answer to send, or no connection): the batch carries it.
-      else local.set(open, { answerId: wrong?.id ?? 0, time: question.time, isCorrect: false });
+      const booked = bookedAnswerId(question);
+      if (await this._updateProgress(booked, question.id, question.time, id))
+        challenge = await this._repository.getChallengeQuizById(id);
+      // Not on the server (no connection): the batch carries it.
+      else local.set(open, { answerId: booked, time: question.time, isCorrect: false });
     }
 
     const userProgress = ownResult(challenge)?.progress ?? [];
@@ -234,8 +232,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     if (!question) return;
     state.answerIds[index] = answerId;
     state.answerTimes[index] = seconds;
-    // An answer id of 0 (a question without a wrong answer, timed out) goes in the batch only.
-    if (answerId !== 0) void this._updateProgress(answerId, question.id, seconds, this._challengeId);
+    void this._updateProgress(answerId, question.id, seconds, this._challengeId);
     this.emit(state);
   }
 

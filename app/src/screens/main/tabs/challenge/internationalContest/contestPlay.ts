@@ -1,8 +1,9 @@
 import { Countdown } from '../common/countdown';
 import type { FrameClock } from '../common/frameClock';
+import { bookedAnswerId } from '../common/unansweredQuestion';
 import { Watched } from '../common/watched';
 
-import { bookedAnswer, type InternationalContestSuccess } from './internationalContestCubit';
+import type { InternationalContestSuccess } from './internationalContestCubit';
 
 import type { ParagraphAnswerModel, QuestionModel } from '@/models';
 
@@ -90,10 +91,10 @@ export class ContestPlay {
   private async _timeOut(index: number): Promise<void> {
     if (this.index.value !== index || !this._decide(index)) return;
     const question = this.questions[index];
-    const booked = bookedAnswer(question);
+    // A time-out never scores, whatever answer is booked for it.
     this.totalSeconds.set(this.totalSeconds.value + question.time);
-    this._mark(index, booked?.isCorrect ?? false);
-    if (booked) await this._actions.send(booked.id, index, question.time);
+    this._mark(index, false);
+    await this._actions.send(bookedAnswerId(question), index, question.time);
     this._advance(index);
   }
 

@@ -104,13 +104,17 @@ describe('opening the contest', () => {
     expect(outbox.entries).toEqual([]);
   });
 
-  it('a question whose answers are all right books its first answer on the resume', async () => {
+  it('a question whose answers are all right is booked as no answer on the resume, which is wrong', async () => {
     const questions = contestQuestions(3);
     questions[1].allRight = true;
     const server = new FakeContestServer(questions).played(1);
     const { cubit } = open(server);
     await cubit.getInitData();
-    expect(server.sentAnswers()).toEqual([[2, 21, 10]]);
+    expect(server.sentAnswers()).toEqual([[2, 0, 10]]);
+    expect((cubit.state as InternationalContestSuccess).progress.map((entry) => entry.givenAnswer.isCorrect)).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it('a contest that cannot be opened ends in an error with the server’s words, and can be tried again', async () => {

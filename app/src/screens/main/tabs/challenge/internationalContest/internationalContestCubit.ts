@@ -1,3 +1,4 @@
+import { bookedAnswerId } from '../common/unansweredQuestion';
 import { AnswerOutbox, type KeptAnswer } from '../duel/answerOutbox';
 
 import { AppException } from '@/core/exceptions';
@@ -10,7 +11,6 @@ import {
   ParagraphProgressModel,
   ResultInputModel,
   type ChallengeModel,
-  type ParagraphAnswerModel,
   type QuestionModel,
 } from '@/models';
 import type { ChallengeRepository } from '@/repository/challengeRepository';
@@ -61,15 +61,6 @@ export class InternationalContestUnsent extends InternationalContestState {
 }
 
 export const CONTEST_TYPE = ChallengeType.international_contest;
-
-/**
- * The answer booked for a question left unanswered (time out, or left on screen): its first wrong
- * answer. A question whose answers are all right has none; its first answer stands in, so the run
- * can still be completed.
- */
-export function bookedAnswer(question: QuestionModel): ParagraphAnswerModel | undefined {
-  return question.answers.find((answer) => !answer.isCorrect) ?? question.answers[0];
-}
 
 function messageOf(error: unknown): string {
   if (error instanceof AppException) return error.toString();
@@ -154,11 +145,8 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
     const p = answered();
     if (this._refusal === undefined && p > 0 && p < questions.length) {
       const question = questions[p];
-      const booked = bookedAnswer(question);
-      if (booked) {
-        const delivery = await this._deliver(booked.id, question.id, question.time);
-        if (delivery !== 'failed') contest = await this._load();
-      }
+      const delivery = await this._deliver(bookedAnswerId(question), question.id, question.time);
+      if (delivery !== 'failed') contest = await this._load();
     }
 
     const progress = [...this._progressOf(contest), ...this._localProgress(questions)];

@@ -1,6 +1,7 @@
 // An academy in memory for the duel's tests: one duel of the signed-in user (7) against user 8,
 // with the server's rules that the duel relies on (a run must be started before it takes
-// answers, answer id 0 in a batch keeps what is stored, a complete run is finished).
+// answers, answer id 0 is no answer where no wrong answer exists, answer id 0 in a batch keeps
+// what is stored, a complete run is finished).
 import type { JsonMap } from '@/core/json';
 import {
   ChallengeModel,
@@ -139,7 +140,7 @@ export class FakeDuelServer extends ChallengeRepository {
               ? expectedAnswerHash(entry.answerId)
               : 'wrong',
           },
-          ...(withQuestions ? { question: this._questionJson(question) } : {}),
+          question: withQuestions ? this._questionJson(question) : { id: question.id },
           time: entry.time,
         };
       });
@@ -222,7 +223,15 @@ export class FakeDuelServer extends ChallengeRepository {
     if (!this.started.has(ME)) {
       return new ChallengeResponse({ errors: [new ErrorsModel({ message: 'Your run has not started.' })] });
     }
-    this._store({ questionId: input.questionId, answerId: input.answerId, time: input.time });
+    const question = this.questions.find((q) => q.id === input.questionId)!;
+    if (input.answerId === 0) {
+      // No answer only where there is no wrong answer to book; it costs the full time.
+      if (question.answers.some((id) => !question.right.includes(id)))
+        return new ChallengeResponse({ errors: [new ErrorsModel({ message: 'Choose an answer.' })] });
+      this._store({ questionId: input.questionId, answerId: 0, time: question.time });
+    } else {
+      this._store({ questionId: input.questionId, answerId: input.answerId, time: input.time });
+    }
     return new ChallengeResponse();
   }
 

@@ -45,7 +45,8 @@ export function contestQuestions(count: number, time = 10): FakeQuestion[] {
 
 export const rightAnswer = (question: FakeQuestion) => question.answers[1];
 export const wrongAnswer = (question: FakeQuestion) => question.answers[0];
-const isRight = (question: FakeQuestion, id: number) => question.allRight === true || id === rightAnswer(question);
+const isRight = (question: FakeQuestion, id: number) =>
+  id !== 0 && (question.allRight === true || id === rightAnswer(question));
 
 interface Stored {
   questionId: number;
@@ -193,9 +194,12 @@ export class FakeContestServer extends ChallengeRepository {
     if (this.closed) return refuse('The international contest is over.');
     if (!this.started) return refuse('Your run has not started.');
     if (this.finished) return refuse('Your run is already finished.');
+    const question = this.questions.find((candidate) => candidate.id === input.questionId)!;
+    // No answer only where there is no wrong answer to book; it costs the full time.
+    if (input.answerId === 0 && !question.allRight) return refuse('Choose an answer.');
     this.stored = [
       ...this.stored.filter((entry) => entry.questionId !== input.questionId),
-      { questionId: input.questionId, answerId: input.answerId, time: input.time },
+      { questionId: input.questionId, answerId: input.answerId, time: input.answerId === 0 ? question.time : input.time },
     ];
     return new ChallengeResponse();
   }
