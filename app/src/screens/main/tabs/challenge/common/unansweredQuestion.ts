@@ -11,3 +11,20 @@ export function bookedAnswerId(question: {
 }): number {
   return question.answers.find((answer) => !answer.isCorrect)?.id ?? NO_ANSWER;
 }
+
+/**
+ * The question a run was left on, which a later visit books as unanswered: the first question
+ * without an answer, when the run holds an answer already or that question was shown (runs are
+ * started before the screen opens, so a started run alone does not prove question 1 was seen).
+ * Undefined when nothing is to be booked.
+ */
+export function questionLeftOnScreen(
+  questionCount: number,
+  answered: (index: number) => boolean,
+  shown: (index: number) => boolean,
+): number | undefined {
+  let open = 0;
+  while (open < questionCount && answered(open)) open += 1;
+  if (open >= questionCount) return undefined;
+  return open > 0 || shown(open) ? open : undefined;
+}

@@ -64,13 +64,14 @@ class BodyValues {
     return Math.max(this.secondsOnQuestion, Math.floor((frameClock.now() - this._questionShownAt) / 1000));
   }
 
-  /** The first success: the questions arrived; a resumed duel goes on after its answers. */
-  show(state: ChallengeSuccess): void {
-    if (this.shownOnce) return;
+  /** The first success: the questions arrived; a resumed duel goes on after its answers. True the first time. */
+  show(state: ChallengeSuccess): boolean {
+    if (this.shownOnce) return false;
     this.shownOnce = true;
     this.questionCount = state.questions.length;
     this.answerResults ??= state.questions.map(() => new Watched(false));
     if (state.resumedAnswers.length > 0) this.currentQuestionIndex.set(state.resumedAnswers.length);
+    return true;
   }
 
   /** The user pressed an answer of the question at `index` after `seconds`. */
@@ -102,7 +103,9 @@ export function ChallengeBody({ cubit, id, isStarted, onLeave }: ChallengeBodyPr
     () =>
       body.currentQuestionIndex.subscribe(() => {
         body.nextQuestion();
-        if (body.currentQuestionIndex.value === body.questionCount) void cubit.finishChallenge();
+        const index = body.currentQuestionIndex.value;
+        if (index === body.questionCount) void cubit.finishChallenge();
+        else void cubit.questionShown(index);
       }),
     [body, cubit],
   );
@@ -120,7 +123,7 @@ export function ChallengeBody({ cubit, id, isStarted, onLeave }: ChallengeBodyPr
   });
 
   // The first success sets the body up; a duel whose questions are all answered only finishes.
-  if (state instanceof ChallengeSuccess) body.show(state);
+  if (state instanceof ChallengeSuccess && body.show(state)) void cubit.questionShown(body.currentQuestionIndex.value);
 
   if (state instanceof ChallengeLoadError) {
     return (

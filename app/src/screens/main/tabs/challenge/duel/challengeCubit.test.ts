@@ -86,6 +86,25 @@ describe('answers never lost', () => {
     expect(await outbox.kept(ME, DUEL_ID)).toEqual([]);
   });
 
+  it.each([
+    { name: 'question 1 was shown', drawn: [0], booked: [[1, 11, 10]], resumed: 1 },
+    { name: 'the run was only started', drawn: [], booked: [], resumed: 0 },
+  ])('reopened with no answers after $name', async ({ drawn, booked, resumed }) => {
+    const server = new FakeDuelServer(threeQuestions());
+    const first = duelCubit(server);
+    await first.cubit.getInitData(DUEL_ID, false);
+    for (const index of drawn) await first.cubit.questionShown(index);
+    first.cubit.close();
+
+    const { cubit } = duelCubit(server, first.outbox);
+    await cubit.getInitData(DUEL_ID, true);
+    const singles = server
+      .opsNamed('updateProgress')
+      .map((call) => [call.input?.question_id, call.input?.answer_id, call.input?.time]);
+    expect(singles).toEqual(booked);
+    expect(success(cubit).resumedAnswers).toHaveLength(resumed);
+  });
+
   it('a kept answer that still cannot be sent counts as given, and goes with the batch', async () => {
     const server = new FakeDuelServer(threeQuestions());
     server.userPlayed([{ right: true, time: 4 }]);

@@ -1,7 +1,6 @@
 import type { AnswerOutbox, KeptAnswer } from './answerOutbox';
-import { bookedAnswerId } from '../common/unansweredQuestion';
+import { bookedAnswerId, questionLeftOnScreen } from '../common/unansweredQuestion';
 
-import { firstOpenQuestion } from './duelPositions';
 import type { PredefinedAnswer } from './QuestionTimerWidget';
 
 import { AppException } from '@/core/exceptions';
@@ -181,11 +180,12 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       ownResult(challenge)?.progress.find((entry) => entry.question.id === questions[index].id);
     const answered = (index: number) => stored(index) !== undefined || local.has(index);
 
-    // A duel left half-way: the question left open is booked as wrong with its full time. A run
-    // with answers on opening was left on that question, whether the screen was opened from the
-    // pending list (`isStarted`), by a reload or by a link, so the answers decide, not the flag.
-    const open = firstOpenQuestion(questions.length, answered);
-    if (open >= 1 && open < questions.length) {
+    // A duel left half-way: the question left open is booked as wrong with its full time,
+    // whether the screen was opened from the pending list (`isStarted`), by a reload or by a
+    // link, so the answers and the questions shown decide, not the flag.
+    const drawn = new Set(await this._outbox.drawn(this._userId, id));
+    const open = questionLeftOnScreen(questions.length, answered, (index) => drawn.has(questions[index].id));
+    if (open !== undefined) {
       const question = questions[open];
       const booked = bookedAnswerId(question);
       if (await this._updateProgress(booked, question.id, question.time, id))
@@ -222,6 +222,16 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       userPictureSrc: user.picture.src,
       opponentPictureSrc,
     });
+  }
+
+  /** Notes on the device that the question at `index` is on screen: leaving now costs it. */
+  questionShown(index: number): Promise<void> {
+    const state = this.state;
+    const question = state instanceof ChallengeSuccess ? state.questions[index] : undefined;
+    if (!question) return Promise.resolve();
+    return this._outbox
+      .markDrawn(this._userId, this._challengeId, question.id)
+      .catch((error: unknown) => console.log('answerOutbox.markDrawn error', error));
   }
 
   /** Records the answer to the question at `index`; it is sent at once, without waiting. */

@@ -48,6 +48,7 @@ export function InternationalContestBody({ cubit, challengeId, onLeave, clock = 
     () =>
       new ContestPlay(clock, {
         send: (answerId, index, seconds) => cubit.updateAnswer(answerId, index, seconds),
+        shown: (index) => void cubit.questionShown(index),
         finish: () => void cubit.finishInternationalContest(),
       }),
   );

@@ -19,6 +19,7 @@ function play(questions: QuestionModel[]) {
   const sent: number[][] = [];
   const model = new ContestPlay(clock, {
     send: async (answerId, index, seconds) => void sent.push([answerId, index, seconds]),
+    shown: () => {},
     finish: () => {},
   });
   model.show(new InternationalContestSuccess({ questions, progress: [] }));

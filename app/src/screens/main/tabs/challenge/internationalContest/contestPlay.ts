@@ -10,6 +10,8 @@ import type { ParagraphAnswerModel, QuestionModel } from '@/models';
 export interface ContestPlayActions {
   /** Sends an answer; settles once it is on the server or kept on the device. */
   send(answerId: number, index: number, seconds: number): Promise<void>;
+  /** The question at `index` is on screen. */
+  shown(index: number): void;
   /** The last question is done. */
   finish(): void;
 }
@@ -129,6 +131,7 @@ export class ContestPlay {
     });
     this.countdown.set(countdown);
     countdown.start();
+    this._actions.shown(index);
   }
 
   /** The screen closed: nothing runs on, and a late time-out or answer does nothing. */

@@ -79,6 +79,23 @@ describe('opening the contest', () => {
     }
   });
 
+  it.each([
+    { name: 'question 1 was shown', drawn: [0], booked: [[1, 11, 10]], progress: 1 },
+    { name: 'the run was only started', drawn: [], booked: [], progress: 0 },
+  ])('reopened with no answers after $name', async ({ drawn, booked, progress }) => {
+    const questions = contestQuestions(3);
+    const server = new FakeContestServer(questions).played(0);
+    const first = open(server);
+    await first.cubit.getInitData();
+    for (const index of drawn) await first.cubit.questionShown(index);
+    first.cubit.close();
+
+    const { cubit } = open(server, first.outbox);
+    await cubit.getInitData();
+    expect(server.sentAnswers()).toEqual(booked);
+    expect((cubit.state as InternationalContestSuccess).progress).toHaveLength(progress);
+  });
+
   it('a second visit of a finished run goes straight to the results and sends nothing', async () => {
     const server = new FakeContestServer(contestQuestions(3)).played(3);
     const { cubit, states } = open(server);

@@ -1,4 +1,4 @@
-import { bookedAnswerId } from '../common/unansweredQuestion';
+import { bookedAnswerId, questionLeftOnScreen } from '../common/unansweredQuestion';
 import { AnswerOutbox, type KeptAnswer } from '../duel/answerOutbox';
 
 import { AppException } from '@/core/exceptions';
@@ -141,9 +141,14 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
     }
 
     // Left during question p: it is booked as wrong with its full time.
-    const answered = () => this._progressOf(contest).length + this._pending.length;
-    const p = answered();
-    if (this._refusal === undefined && p > 0 && p < questions.length) {
+    const answered = this._progressOf(contest).length + this._pending.length;
+    const drawn = new Set(await this._outbox.drawn(this._userId, id));
+    const p = questionLeftOnScreen(
+      questions.length,
+      (index) => index < answered,
+      (index) => drawn.has(questions[index].id),
+    );
+    if (this._refusal === undefined && p !== undefined) {
       const question = questions[p];
       const delivery = await this._deliver(bookedAnswerId(question), question.id, question.time);
       if (delivery !== 'failed') contest = await this._load();
@@ -175,6 +180,16 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
       const given = question?.answers.find((candidate) => candidate.id === kept.answerId);
       return new ParagraphProgressModel({ givenAnswer: given, question, time: kept.time });
     });
+  }
+
+  /** Notes on the device that the question at `index` is on screen: leaving now costs it. */
+  questionShown(index: number): Promise<void> {
+    const state = this.state;
+    const question = state instanceof InternationalContestSuccess ? state.questions[index] : undefined;
+    if (!question) return Promise.resolve();
+    return this._outbox
+      .markDrawn(this._userId, this._contestId, question.id)
+      .catch((error: unknown) => console.log('answerOutbox.markDrawn error', error));
   }
 
   /** Sends the answer to the question at `index`; settles once it is sent or kept. */

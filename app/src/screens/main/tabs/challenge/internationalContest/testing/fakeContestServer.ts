@@ -2,7 +2,7 @@
 // of it (user 7, challenge 77) and the server's rules the contest relies on (a repeated create
 // answers the same run, a run takes answers only while started and not finished, the last
 // answer finishes it, a closed contest refuses answers).
-import { AnswerOutbox, type KeptAnswer } from '../../duel/answerOutbox';
+import { ANSWER_OUTBOX_KEY, AnswerOutboxImpl, type KeptAnswer } from '../../duel/answerOutbox';
 
 import { FetchDataException } from '@/core/exceptions';
 import type { JsonMap } from '@/core/json';
@@ -251,26 +251,21 @@ export class FakeContestServer extends ChallengeRepository {
   }
 }
 
-/** The device's kept answers, in memory. */
-export class MemoryOutbox extends AnswerOutbox {
-  entries: KeptAnswer[] = [];
+/** The device's kept answers: the real outbox over a store in memory. */
+export class MemoryOutbox extends AnswerOutboxImpl {
+  private readonly _data = new Map<string, string>();
 
-  async keep(answer: KeptAnswer): Promise<void> {
-    this.entries = [...this.entries.filter((entry) => !same(entry, answer)), answer];
+  constructor() {
+    super(async () => ({
+      getItem: async (key) => this._data.get(key) ?? null,
+      setItem: async (key, value) => void this._data.set(key, value),
+      removeItem: async (key) => void this._data.delete(key),
+    }));
   }
 
-  async sent(answer: KeptAnswer): Promise<void> {
-    this.entries = this.entries.filter((entry) => !(same(entry, answer) && entry.answerId === answer.answerId));
-  }
-
-  async kept(userId: number, challengeId: number): Promise<KeptAnswer[]> {
-    return this.entries.filter((entry) => entry.userId === userId && entry.challengeId === challengeId);
-  }
-
-  async clear(userId: number, challengeId: number): Promise<void> {
-    this.entries = this.entries.filter((entry) => !(entry.userId === userId && entry.challengeId === challengeId));
+  /** What is kept now, marks included. */
+  get entries(): KeptAnswer[] {
+    const text = this._data.get(ANSWER_OUTBOX_KEY);
+    return text ? (JSON.parse(text) as KeptAnswer[]) : [];
   }
 }
-
-const same = (a: KeptAnswer, b: KeptAnswer) =>
-  a.userId === b.userId && a.challengeId === b.challengeId && a.questionId === b.questionId;
