@@ -32,4 +32,20 @@ describe('all correct answers', () => {
     expect(within(screen.getByTestId('answers-page-1')).getByText('QUESTION 2')).toBeTruthy();
     expect(screen.queryByTestId('answers-page-0')).toBeNull();
   });
+
+  it('reads each title as the question on screen does, in the list and in the dialog', async () => {
+    const questions = threeQuestions();
+    questions[0].title = '<p>Caf&eacute; <b>&amp;</b> bar</p>';
+    const server = new FakeDuelServer(questions).userPlayed([{ right: true, time: 2 }]);
+    const { progress } = (await server.getChallengeResults(DUEL_ID)).data.results[0];
+    render(
+      <AppLocalizationsProvider locale="en">
+        <ChallengeAnswersScreen questions={progress} />
+        <OverlayHost />
+      </AppLocalizationsProvider>,
+    );
+    expect(within(screen.getByTestId('answers-entry-0')).getByText('Café & bar')).toBeTruthy();
+    fireEvent.press(screen.getByText('Check correct answer'));
+    expect(within(screen.getByTestId('answers-page-0')).getByText('Café & bar')).toBeTruthy();
+  });
 });

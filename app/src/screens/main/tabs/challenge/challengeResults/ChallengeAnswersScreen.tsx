@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { questionText } from '../common/questionText';
 import { ChallengeAnswersDialog } from '../common/ChallengeAnswersDialog';
 
 import type { RouteRecord } from '@/app/router/routeArgs';
@@ -52,7 +53,7 @@ export function ChallengeAnswersScreen({ questions }: ChallengeAnswersScreenProp
             <View key={index} testID={`answers-entry-${index}`} style={index > 0 ? styles.divider : null}>
               <View style={{ height: getScalableHeight(20) }} />
               <NivraText bold style={{ fontSize: getFontSize(14) }}>
-                {entry.question.title}
+                {questionText(entry.question.title)}
               </NivraText>
               <View style={{ height: getScalableHeight(12) }} />
               {row(

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import { questionText } from './questionText';
 import { QuestionPicture } from './QuestionPicture';
 
 import { overlay, type OverlayController, type OverlayEntry } from '@/common/overlay';
@@ -156,7 +157,7 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
               />
             ) : null}
             <View style={{ height: getScalableHeight(8) }} />
-            <NivraText style={[styles.title, { fontSize: getFontSize(16) }]}>{question.title}</NivraText>
+            <NivraText style={[styles.title, { fontSize: getFontSize(16) }]}>{questionText(question.title)}</NivraText>
             <View style={{ height: getScalableHeight(8) }} />
             <NivraText>{nivraLocalization.challengeCorrectAnswer(labels)}</NivraText>
             <Answer text={correct?.text ?? ''} right testID={`answers-correct-${index}`} />
