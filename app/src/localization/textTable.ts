@@ -129,6 +129,7 @@ export const textTable = [
   { name: 'challengeResults', key: 'challenge.results', fallback: 'Results' },
   { name: 'challengeScore', key: 'challenge.score', fallback: 'Score' },
   { name: 'challengeSeeAllAnswers', key: 'challenge.see_all_answers', fallback: 'SEE ALL CORRECT ANSWERS' },
+  { name: 'challengeSeeResults', key: 'challenge.see_results', fallback: 'SEE THE RESULTS' },
   { name: 'challengeStartChallenge', key: 'challenge.start_challenge', fallback: 'START A CHALLENGE' },
   { name: 'challengeStartNChallenge', key: 'challenge.start_n_challenge', fallback: 'START A NEW CHALLENGE' },
   { name: 'challengeTempRank', key: 'challenge.temp_rank', fallback: 'Temporary ranking' },

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { frameClock } from '../common/frameClock';
+import { PlayErrorView } from '../common/PlayErrorView';
 import { QuestionSection } from '../common/QuestionSection';
 import { Watched, useWatched } from '../common/watched';
 
@@ -9,6 +10,7 @@ import {
   ChallengeError,
   ChallengeFinished,
   ChallengeLoadError,
+  ChallengeRefused,
   ChallengeSuccess,
   type ChallengeCubit,
   type ChallengeState,
@@ -24,12 +26,8 @@ import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { ParagraphAnswerModel } from '@/models';
 import { useService } from '@/app/di/DI';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
-import { NivraColors } from '@/utils/nivraColors';
-import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { getScalableHeight } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
-import { NivraText } from '@/widgets/NivraText';
-import { NivraTextButton } from '@/widgets/NivraTextButton';
-import { NivraUnderlinedButton } from '@/widgets/NivraUnderlinedButton';
 
 export interface ChallengeBodyProps {
   cubit: ChallengeCubit;
@@ -125,16 +123,37 @@ export function ChallengeBody({ cubit, id, isStarted, onLeave }: ChallengeBodyPr
   // The first success sets the body up; a duel whose questions are all answered only finishes.
   if (state instanceof ChallengeSuccess && body.show(state)) void cubit.questionShown(body.currentQuestionIndex.value);
 
+  const backToProfile = {
+    label: nivraLocalization.challengeBackToProfile(labels),
+    onPress: () => {
+      onLeave();
+      session.clearChallengeSessionData();
+      router.popToFirst('ChallengeRouter');
+    },
+  };
   if (state instanceof ChallengeLoadError) {
     return (
-      <LoadError
+      <PlayErrorView
+        testID="challenge-load-error"
         message={state.message}
         onRetry={() => void cubit.getInitData(id, isStarted)}
-        onBack={() => {
-          onLeave();
-          session.clearChallengeSessionData();
-          router.popToFirst('ChallengeRouter');
-        }}
+        wayOut={backToProfile}
+      />
+    );
+  }
+  if (state instanceof ChallengeRefused) {
+    const toResults = {
+      label: nivraLocalization.challengeSeeResults(labels),
+      onPress: () => {
+        onLeave();
+        router.push(ChallengeResultsRoute(session.state.challengeId, false));
+      },
+    };
+    return (
+      <PlayErrorView
+        testID="challenge-refused"
+        message={state.message}
+        wayOut={state.wayOut === 'results' ? toResults : backToProfile}
       />
     );
   }
@@ -189,29 +208,6 @@ function PlayingDuel({
   );
 }
 
-function LoadError({
-  message,
-  onRetry,
-  onBack,
-}: {
-  message: string;
-  onRetry: () => void;
-  onBack: () => void;
-}) {
-  const labels = useAppLocalizations();
-  return (
-    <View testID="challenge-load-error" style={[styles.error, { paddingHorizontal: getScalableWidth(36) }]}>
-      <NivraText style={[styles.errorText, { fontSize: getFontSize(16) }]}>{message}</NivraText>
-      <View style={{ height: getScalableHeight(20) }} />
-      <NivraTextButton label={nivraLocalization.appRetry(labels)} onPress={onRetry} />
-      <View style={{ height: getScalableHeight(12) }} />
-      <NivraUnderlinedButton label={nivraLocalization.challengeBackToProfile(labels)} onPress={onBack} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { textAlign: 'center', color: NivraColors.textGreyColor },
 });

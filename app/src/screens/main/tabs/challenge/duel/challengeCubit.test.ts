@@ -3,10 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FakeUserRepository } from '../../../../../../test/sessionFakes';
 
 import { ANSWER_OUTBOX_KEY, AnswerOutboxImpl, type KeptAnswer } from './answerOutbox';
-import { ChallengeCubit, ChallengeFinished, ChallengeSuccess } from './challengeCubit';
+import { ChallengeCubit, ChallengeError, ChallengeFinished, ChallengeRefused, ChallengeSuccess } from './challengeCubit';
 import { DUEL_ID, FakeDuelServer, ME, signedInUser, threeQuestions } from './testing/fakeDuelServer';
 
-import { ChallengeResponse, ErrorsModel, type UserModel } from '@/models';
+import type { UserModel } from '@/models';
 import { ANSWER_NOT_STORED } from '@/repository/challengeRepositoryImpl';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { openPreferencesStore } from '@/platform/preferencesStore';
@@ -158,9 +158,7 @@ describe('answers never lost', () => {
     // The server failed inside (its answer had no data): the repository reports it as not stored.
     jest
       .spyOn(server, 'updateProgress')
-      .mockResolvedValueOnce(
-        new ChallengeResponse({ errors: [new ErrorsModel({ message: ANSWER_NOT_STORED })] }),
-      );
+      .mockResolvedValueOnce({ kind: 'unknown', message: ANSWER_NOT_STORED });
     cubit.updateAnswer(12, 0, 4);
     await settle();
     expect(server.stored.get(ME)).toEqual([]);
@@ -210,6 +208,45 @@ describe('answers never lost', () => {
       [10, false],
       [10, false],
     ]);
+  });
+});
+
+describe('the finish batch', () => {
+  async function finish(cubit: ChallengeCubit) {
+    const finished = cubit.finishChallenge();
+    await jest.advanceTimersByTimeAsync(500);
+    await finished;
+  }
+
+  it.each([
+    { name: 'declined meanwhile: back to the profile', played: false, wayOut: 'profile' },
+    { name: 'already on the server: to the results', played: true, wayOut: 'results' },
+  ])('refused for good, $name, and no retry', async ({ played, wayOut }) => {
+    const server = new FakeDuelServer(threeQuestions());
+    const { cubit } = duelCubit(server);
+    await cubit.getInitData(DUEL_ID, false);
+    if (played) {
+      server.userPlayed([12, 22, 32].map(() => ({ right: true, time: 2 })));
+      server.finished.add(ME);
+    }
+    server.batchErrors = [`Challenge ${DUEL_ID} was declined.`];
+    await finish(cubit);
+    expect(cubit.state).toBeInstanceOf(ChallengeRefused);
+    expect(cubit.state).toMatchObject({ message: `Challenge ${DUEL_ID} was declined.`, wayOut });
+  });
+
+  it('a lost connection keeps the retry: the duel waits with its answers', async () => {
+    const server = new FakeDuelServer(threeQuestions());
+    const { cubit } = duelCubit(server);
+    await cubit.getInitData(DUEL_ID, false);
+    server.batchOutages = 1;
+    const states: unknown[] = [];
+    cubit.subscribe((state) => states.push(state));
+    await finish(cubit);
+    expect(states[states.length - 2]).toBeInstanceOf(ChallengeError);
+    expect(cubit.state).toBeInstanceOf(ChallengeSuccess);
+    await finish(cubit);
+    expect(cubit.state).toBeInstanceOf(ChallengeFinished);
   });
 });
 

@@ -7,7 +7,6 @@ import { AppException } from '@/core/exceptions';
 import { Cubit } from '@/core/state';
 import {
   ChallengeStatus,
-  ErrorsModel,
   ResultAnswersInput,
   ResultBatchInputModel,
   ResultInputModel,
@@ -17,7 +16,6 @@ import {
   type QuestionModel,
 } from '@/models';
 import type { ChallengeRepository } from '@/repository/challengeRepository';
-import { ANSWER_NOT_STORED } from '@/repository/challengeRepositoryImpl';
 import type { UserRepository } from '@/repository/userRepository';
 import type { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 
@@ -78,6 +76,22 @@ export class ChallengeError extends ChallengeState {
   }
 }
 
+/** Where a duel whose finish was refused for good lets the user go. */
+export type RefusedWayOut = 'results' | 'profile';
+
+/**
+ * The server refused the finish batch for good (the opponent declined meanwhile, say): sending it
+ * again changes nothing, so the screen shows the server's words and the way out.
+ */
+export class ChallengeRefused extends ChallengeState {
+  constructor(
+    readonly message: string,
+    readonly wayOut: RefusedWayOut,
+  ) {
+    super();
+  }
+}
+
 /** The duel could not be loaded; the screen offers to try again or to leave. */
 export class ChallengeLoadError extends ChallengeState {
   constructor(readonly message: string) {
@@ -100,7 +114,7 @@ function otherResult(challenge: ChallengeModel): ParagraphResultModel | undefine
 
 function messageOf(error: unknown): string {
   if (error instanceof AppException) return error.message;
-  if (error instanceof ErrorsModel) return error.message;
+  if (error instanceof Error) return error.message;
   return '';
 }
 
@@ -274,11 +288,11 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
         }),
         { ignoreErrors: quiet },
       );
-      // The server's answer had no data: it may have failed before storing, so the answer stays kept.
-      if (response.errors.some((error) => error.message === ANSWER_NOT_STORED)) return false;
-      if (response.errors.length > 0) {
+      // Unknown: the server may have failed before storing, so the answer stays kept.
+      if (response.kind === 'unknown') return false;
+      if (response.kind === 'refused') {
         // Refused (a finished run, an answer not of the quiz): sending it again changes nothing.
-        console.log('challengeRepository.updateProgress refused', response.errors[0].message);
+        console.log('challengeRepository.updateProgress refused', response.message);
         await this._outbox.sent(answer);
         return false;
       }
@@ -287,6 +301,18 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     } catch (error) {
       console.log('challengeRepository.updateProgress error', error);
       return false;
+    }
+  }
+
+  /** To the results when the server holds the user's finished run, else back to the profile. */
+  private async _wayOut(challengeId: number): Promise<RefusedWayOut> {
+    try {
+      const own = ownResult(await this._repository.getChallengeResults(challengeId));
+      const done = [ChallengeStatus.finished, ChallengeStatus.won, ChallengeStatus.lost, ChallengeStatus.draw];
+      return own && done.includes(own.progressStatus) ? 'results' : 'profile';
+    } catch (error) {
+      console.log('challengeRepository.getChallengeResults error', error);
+      return 'profile';
     }
   }
 
@@ -315,10 +341,15 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
             ),
           }),
         );
-        if (response.errors.length > 0) throw response.errors[0];
+        if (response.kind === 'unknown') throw new Error(response.message);
         await this._outbox
           .clear(this._userId, challengeId)
           .catch((error: unknown) => console.log('answerOutbox.clear error', error));
+        if (response.kind === 'refused') {
+          console.log('challengeRepository.finishChallenge refused', response.message);
+          this.emit(new ChallengeRefused(response.message, await this._wayOut(challengeId)));
+          return;
+        }
         this.emit(new ChallengeFinished());
       } catch (error) {
         console.log('challengeRepository.finishChallenge error', error);

@@ -18,7 +18,7 @@ import {
 
 import { FetchDataException } from '@/core/exceptions';
 import { setBlocObserver, BlocObserver } from '@/core/state';
-import { ChallengeResponse, ErrorsModel } from '@/models';
+import { ChallengeResponse } from '@/models';
 import { ANSWER_NOT_STORED } from '@/repository/challengeRepositoryImpl';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 
@@ -219,7 +219,7 @@ describe('answers during play', () => {
     // The server failed inside (masked): it may not have stored the answer.
     jest
       .spyOn(server, 'updateProgress')
-      .mockResolvedValueOnce(new ChallengeResponse({ errors: [new ErrorsModel({ message: ANSWER_NOT_STORED })] }));
+      .mockResolvedValueOnce({ kind: 'unknown', message: ANSWER_NOT_STORED });
     await cubit.updateAnswer(rightAnswer(questions[0]), 0, 2);
     expect(cubit.state).toBeInstanceOf(InternationalContestSuccess);
     expect(outbox.entries.map((entry) => entry.questionId)).toEqual([1]);

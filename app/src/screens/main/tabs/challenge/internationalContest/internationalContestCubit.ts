@@ -14,7 +14,6 @@ import {
   type QuestionModel,
 } from '@/models';
 import type { ChallengeRepository } from '@/repository/challengeRepository';
-import { ANSWER_NOT_STORED } from '@/repository/challengeRepositoryImpl';
 import type { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 
 /** The contest's states; plain values without equality, so every emission reaches the screen. */
@@ -239,12 +238,12 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
               type: CONTEST_TYPE,
             }),
           );
-          // No data in the reply: the server may have failed before storing, so the answer stays.
-          if (response.errors.some((error) => error.message === ANSWER_NOT_STORED)) {
-            this._lastFailure = ANSWER_NOT_STORED;
+          // Unknown: the server may have failed before storing, so the answer stays.
+          if (response.kind === 'unknown') {
+            this._lastFailure = response.message;
             return 'failed';
           }
-          refused = response.errors.length > 0 ? response.errors[0].message || 'refused' : undefined;
+          refused = response.kind === 'refused' ? response.message || 'refused' : undefined;
         } catch (error) {
           console.log('challengeRepository.updateProgress error', error);
           this._lastFailure = messageOf(error);

@@ -2,11 +2,11 @@
 // with the server's rules that the duel relies on (a run must be started before it takes
 // answers, answer id 0 is no answer where no wrong answer exists, answer id 0 in a batch keeps
 // what is stored, a complete run is finished).
+import { FetchDataException } from '@/core/exceptions';
 import type { JsonMap } from '@/core/json';
 import {
   ChallengeModel,
   ChallengeResponse,
-  ErrorsModel,
   UserModel,
   expectedAnswerHash,
   type ChallengeInputModel,
@@ -20,7 +20,7 @@ import {
   type UserListModel,
   type UserResponse,
 } from '@/models';
-import { ChallengeRepository } from '@/repository/challengeRepository';
+import { ChallengeRepository, type ProgressOutcome } from '@/repository/challengeRepository';
 
 export const ME = 7;
 export const OPPONENT = 8;
@@ -65,6 +65,8 @@ export class FakeDuelServer extends ChallengeRepository {
   offline = false;
   /** Answers of the next batches: an error message, or undefined for success. */
   batchErrors: (string | undefined)[] = [];
+  /** While above 0, each batch fails on the way (and counts down). */
+  batchOutages = 0;
 
   constructor(readonly questions: FakeQuestion[]) {
     super();
@@ -217,34 +219,38 @@ export class FakeDuelServer extends ChallengeRepository {
   async updateProgress(
     input: ResultInputModel,
     options: { ignoreErrors?: boolean } = {},
-  ): Promise<ChallengeResponse> {
+  ): Promise<ProgressOutcome> {
     this.calls.push({ op: 'updateProgress', input: input.toMap(), ignoreErrors: options.ignoreErrors });
     if (this.offline) throw new TypeError('Network request failed');
     if (!this.started.has(ME)) {
-      return new ChallengeResponse({ errors: [new ErrorsModel({ message: 'Your run has not started.' })] });
+      return { kind: 'refused', message: 'Your run has not started.' };
     }
     const question = this.questions.find((q) => q.id === input.questionId)!;
     if (input.answerId === 0) {
       // No answer only where there is no wrong answer to book; it costs the full time.
       if (question.answers.some((id) => !question.right.includes(id)))
-        return new ChallengeResponse({ errors: [new ErrorsModel({ message: 'Choose an answer.' })] });
+        return { kind: 'refused', message: 'Choose an answer.' };
       this._store({ questionId: input.questionId, answerId: 0, time: question.time });
     } else {
       this._store({ questionId: input.questionId, answerId: input.answerId, time: input.time });
     }
-    return new ChallengeResponse();
+    return { kind: 'stored' };
   }
 
-  async updateProgressBatch(input: ResultBatchInputModel): Promise<ChallengeResponse> {
+  async updateProgressBatch(input: ResultBatchInputModel): Promise<ProgressOutcome> {
     this.calls.push({ op: 'updateProgressBatch', input: input.toMap() });
+    if (this.batchOutages > 0) {
+      this.batchOutages -= 1;
+      throw new FetchDataException('503');
+    }
     const error = this.batchErrors.shift();
-    if (error !== undefined) return new ChallengeResponse({ errors: [new ErrorsModel({ message: error })] });
+    if (error !== undefined) return { kind: 'refused', message: error };
     for (const entry of input.results) {
       if (entry.answerId !== 0)
         this._store({ questionId: entry.questionId, answerId: entry.answerId, time: entry.time });
     }
     this.finished.add(ME);
-    return new ChallengeResponse();
+    return { kind: 'stored' };
   }
 
   createChallenge(_input: ChallengeInputModel): Promise<ChallengeResponse> {

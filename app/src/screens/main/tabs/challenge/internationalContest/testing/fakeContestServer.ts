@@ -22,7 +22,7 @@ import {
   type UserListModel,
   type UserResponse,
 } from '@/models';
-import { ChallengeRepository } from '@/repository/challengeRepository';
+import { ChallengeRepository, type ProgressOutcome } from '@/repository/challengeRepository';
 
 export const ME = 7;
 export const CONTEST_ID = 77;
@@ -184,13 +184,13 @@ export class FakeContestServer extends ChallengeRepository {
     return 'https://academy.test/academy/media/configs/contest-result.svg';
   }
 
-  async updateProgress(input: ResultInputModel): Promise<ChallengeResponse> {
+  async updateProgress(input: ResultInputModel): Promise<ProgressOutcome> {
     this.calls.push({ op: 'updateProgress', input: input.toMap() });
     if (this.failures > 0) {
       this.failures -= 1;
       throw new FetchDataException('503');
     }
-    const refuse = (message: string) => new ChallengeResponse({ errors: [new ErrorsModel({ message })] });
+    const refuse = (message: string): ProgressOutcome => ({ kind: 'refused', message });
     if (this.closed) return refuse('The international contest is over.');
     if (!this.started) return refuse('Your run has not started.');
     if (this.finished) return refuse('Your run is already finished.');
@@ -201,7 +201,7 @@ export class FakeContestServer extends ChallengeRepository {
       ...this.stored.filter((entry) => entry.questionId !== input.questionId),
       { questionId: input.questionId, answerId: input.answerId, time: input.answerId === 0 ? question.time : input.time },
     ];
-    return new ChallengeResponse();
+    return { kind: 'stored' };
   }
 
   createChallenge(_input: ChallengeInputModel): Promise<ChallengeResponse> {
@@ -222,7 +222,7 @@ export class FakeContestServer extends ChallengeRepository {
   getChallengeQuizById(_id: number): Promise<ChallengeModel> {
     return unused('getChallengeQuizById');
   }
-  updateProgressBatch(_input: ResultBatchInputModel): Promise<ChallengeResponse> {
+  updateProgressBatch(_input: ResultBatchInputModel): Promise<ProgressOutcome> {
     return unused('updateProgressBatch');
   }
   getChallengeResults(_id: number): Promise<ChallengeModel> {
