@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useRefuseBack } from '../common/useRefuseBack';
 
-import { AnswerOutbox } from './answerOutbox';
+import { AnswerOutbox } from '../common/answerOutbox';
 import { ChallengeBody } from './ChallengeBody';
 import { ChallengeCubit } from './challengeCubit';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FakeUserRepository } from '../../../../../../test/sessionFakes';
 
-import { ANSWER_OUTBOX_KEY, AnswerOutboxImpl, type KeptAnswer } from './answerOutbox';
+import { ANSWER_OUTBOX_KEY, AnswerOutboxImpl, type KeptAnswer } from '../common/answerOutbox';
 import { ChallengeCubit, ChallengeError, ChallengeFinished, ChallengeRefused, ChallengeSuccess } from './challengeCubit';
 import { DUEL_ID, FakeDuelServer, ME, signedInUser, threeQuestions } from './testing/fakeDuelServer';
 

@@ -1,15 +1,15 @@
-import type { AnswerOutbox, KeptAnswer } from './answerOutbox';
+import { AnswerDelivery, failureText } from '../common/answerDelivery';
+import type { AnswerOutbox } from '../common/answerOutbox';
 import { bookedAnswerId, questionLeftOnScreen } from '../common/unansweredQuestion';
 
 import type { PredefinedAnswer } from './QuestionTimerWidget';
 
-import { AppException } from '@/core/exceptions';
 import { Cubit } from '@/core/state';
 import {
   ChallengeStatus,
+  ChallengeType,
   ResultAnswersInput,
   ResultBatchInputModel,
-  ResultInputModel,
   type ChallengeModel,
   type ParagraphProgressModel,
   type ParagraphResultModel,
@@ -112,11 +112,6 @@ function otherResult(challenge: ChallengeModel): ParagraphResultModel | undefine
   return challenge.data.results.find((result) => result.user.id !== me);
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof AppException) return error.message;
-  if (error instanceof Error) return error.message;
-  return '';
-}
 
 /** What the user gave for a question that only the device holds. */
 interface LocalAnswer {
@@ -124,6 +119,12 @@ interface LocalAnswer {
   time: number;
   isCorrect: boolean;
 }
+
+/** What the duel's state holder asks of the server. */
+export type DuelRepository = Pick<
+  ChallengeRepository,
+  'getChallengeQuizById' | 'startChallenge' | 'updateProgress' | 'updateProgressBatch' | 'getChallengeResults'
+>;
 
 /**
  * The duel's state holder: loads the duel (starting a run the server has not started, sending
@@ -133,14 +134,17 @@ interface LocalAnswer {
 export class ChallengeCubit extends Cubit<ChallengeState> {
   private _userId = 0;
   private _finishing = false;
+  /** The one delivery of this duel's answers; `resend()` is what a returning connection calls. */
+  readonly delivery: AnswerDelivery;
 
   constructor(
-    private readonly _repository: ChallengeRepository,
+    private readonly _repository: DuelRepository,
     private readonly _session: ChallengeSessionCubit,
-    private readonly _userRepository: UserRepository,
-    private readonly _outbox: AnswerOutbox,
+    private readonly _userRepository: Pick<UserRepository, 'getUserInfo'>,
+    outbox: AnswerOutbox,
   ) {
     super(new ChallengeInitial());
+    this.delivery = new AnswerDelivery(_repository, outbox, ChallengeType.challenge, { ignoreErrors: true });
   }
 
   private get _challengeId(): number {
@@ -157,7 +161,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       this.emit(await this._load(id));
     } catch (error) {
       console.log('challengeRepository.getChallengeQuizById error', error);
-      this.emit(new ChallengeLoadError(error instanceof Error ? String(error) : messageOf(error)));
+      this.emit(new ChallengeLoadError(failureText(error)));
     }
   }
 
@@ -175,15 +179,14 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     }
 
     // Answers the device kept (offline, or the app closed before they went) go first.
-    const kept = await this._outbox.kept(this._userId, id);
-    const unsent: KeptAnswer[] = [];
-    for (const answer of kept) {
-      if (!(await this._send(answer, false))) unsent.push(answer);
+    await this.delivery.open(this._userId, id);
+    if (this.delivery.pending.length > 0) {
+      await this.delivery.resend({ ignoreErrors: false });
+      challenge = await this._repository.getChallengeQuizById(id);
     }
-    if (kept.length > 0) challenge = await this._repository.getChallengeQuizById(id);
 
     const local = new Map<number, LocalAnswer>();
-    for (const answer of unsent) {
+    for (const answer of this.delivery.pending) {
       const index = questions.findIndex((question) => question.id === answer.questionId);
       const given = questions[index]?.answers.find((candidate) => candidate.id === answer.answerId);
       if (index >= 0)
@@ -197,12 +200,12 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     // A duel left half-way: the question left open is booked as wrong with its full time,
     // whether the screen was opened from the pending list (`isStarted`), by a reload or by a
     // link, so the answers and the questions shown decide, not the flag.
-    const drawn = new Set(await this._outbox.drawn(this._userId, id));
+    const drawn = new Set(await this.delivery.drawn());
     const open = questionLeftOnScreen(questions.length, answered, (index) => drawn.has(questions[index].id));
     if (open !== undefined) {
       const question = questions[open];
       const booked = bookedAnswerId(question);
-      if (await this._updateProgress(booked, question.id, question.time, id))
+      if ((await this.delivery.give(question.id, booked, question.time)).done)
         challenge = await this._repository.getChallengeQuizById(id);
       // Not on the server (no connection): the batch carries it.
       else local.set(open, { answerId: booked, time: question.time, isCorrect: false });
@@ -242,10 +245,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
   questionShown(index: number): Promise<void> {
     const state = this.state;
     const question = state instanceof ChallengeSuccess ? state.questions[index] : undefined;
-    if (!question) return Promise.resolve();
-    return this._outbox
-      .markDrawn(this._userId, this._challengeId, question.id)
-      .catch((error: unknown) => console.log('answerOutbox.markDrawn error', error));
+    return question ? this.delivery.questionShown(question.id) : Promise.resolve();
   }
 
   /** Records the answer to the question at `index`; it is sent at once, without waiting. */
@@ -256,52 +256,8 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     if (!question) return;
     state.answerIds[index] = answerId;
     state.answerTimes[index] = seconds;
-    void this._updateProgress(answerId, question.id, seconds, this._challengeId);
+    void this.delivery.give(question.id, answerId, seconds);
     this.emit(state);
-  }
-
-  /**
-   * Sends one answer without the no-connection popup. It is kept on the device first and let go
-   * once the server has it; true when it reached the server.
-   */
-  private async _updateProgress(
-    answerId: number,
-    questionId: number,
-    seconds: number,
-    challengeId: number,
-  ): Promise<boolean> {
-    const answer: KeptAnswer = { userId: this._userId, challengeId, questionId, answerId, time: seconds };
-    void this._outbox.keep(answer).catch((error: unknown) => console.log('answerOutbox.keep error', error));
-    return this._send(answer, true);
-  }
-
-  /** Sends a kept answer; lets it go when the server has it or refuses it for good. */
-  private async _send(answer: KeptAnswer, quiet: boolean): Promise<boolean> {
-    try {
-      const response = await this._repository.updateProgress(
-        new ResultInputModel({
-          challengeId: answer.challengeId,
-          questionId: answer.questionId,
-          answerId: answer.answerId,
-          time: answer.time,
-          type: 'challenge',
-        }),
-        { ignoreErrors: quiet },
-      );
-      // Unknown: the server may have failed before storing, so the answer stays kept.
-      if (response.kind === 'unknown') return false;
-      if (response.kind === 'refused') {
-        // Refused (a finished run, an answer not of the quiz): sending it again changes nothing.
-        console.log('challengeRepository.updateProgress refused', response.message);
-        await this._outbox.sent(answer);
-        return false;
-      }
-      await this._outbox.sent(answer);
-      return true;
-    } catch (error) {
-      console.log('challengeRepository.updateProgress error', error);
-      return false;
-    }
   }
 
   /** To the results when the server holds the user's finished run, else back to the profile. */
@@ -342,9 +298,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
           }),
         );
         if (response.kind === 'unknown') throw new Error(response.message);
-        await this._outbox
-          .clear(this._userId, challengeId)
-          .catch((error: unknown) => console.log('answerOutbox.clear error', error));
+        await this.delivery.forget();
         if (response.kind === 'refused') {
           console.log('challengeRepository.finishChallenge refused', response.message);
           this.emit(new ChallengeRefused(response.message, await this._wayOut(challengeId)));
@@ -353,7 +307,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
         this.emit(new ChallengeFinished());
       } catch (error) {
         console.log('challengeRepository.finishChallenge error', error);
-        this.emit(new ChallengeError(messageOf(error)));
+        this.emit(new ChallengeError(failureText(error)));
         this.emit(state);
       }
     } finally {

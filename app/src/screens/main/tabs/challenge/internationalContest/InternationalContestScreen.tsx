@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useRefuseBack } from '../common/useRefuseBack';
-import { AnswerOutbox } from '../duel/answerOutbox';
+import { AnswerOutbox } from '../common/answerOutbox';
 
 import { InternationalContestBody } from './InternationalContestBody';
 import { InternationalContestCubit } from './internationalContestCubit';

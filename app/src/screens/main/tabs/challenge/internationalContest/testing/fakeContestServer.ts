@@ -2,7 +2,6 @@
 // of it (user 7, challenge 77) and the server's rules the contest relies on (a repeated create
 // answers the same run, a run takes answers only while started and not finished, the last
 // answer finishes it, a closed contest refuses answers).
-import { ANSWER_OUTBOX_KEY, AnswerOutboxImpl, type KeptAnswer } from '../../duel/answerOutbox';
 
 import { FetchDataException } from '@/core/exceptions';
 import type { JsonMap } from '@/core/json';
@@ -23,6 +22,8 @@ import {
   type UserResponse,
 } from '@/models';
 import { ChallengeRepository, type ProgressOutcome } from '@/repository/challengeRepository';
+
+export { MemoryOutbox } from '../../common/testing/memoryOutbox';
 
 export const ME = 7;
 export const CONTEST_ID = 77;
@@ -248,24 +249,5 @@ export class FakeContestServer extends ChallengeRepository {
   }
   skipIntContestBanner(_userId: number): Promise<UserResponse> {
     return unused('skipIntContestBanner');
-  }
-}
-
-/** The device's kept answers: the real outbox over a store in memory. */
-export class MemoryOutbox extends AnswerOutboxImpl {
-  private readonly _data = new Map<string, string>();
-
-  constructor() {
-    super(async () => ({
-      getItem: async (key) => this._data.get(key) ?? null,
-      setItem: async (key, value) => void this._data.set(key, value),
-      removeItem: async (key) => void this._data.delete(key),
-    }));
-  }
-
-  /** What is kept now, marks included. */
-  get entries(): KeptAnswer[] {
-    const text = this._data.get(ANSWER_OUTBOX_KEY);
-    return text ? (JSON.parse(text) as KeptAnswer[]) : [];
   }
 }
