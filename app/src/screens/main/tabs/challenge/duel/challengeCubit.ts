@@ -2,7 +2,7 @@ import { AnswerDelivery, failureText } from '../common/answerDelivery';
 import type { AnswerOutbox } from '../common/answerOutbox';
 import { bookedAnswerId, questionLeftOnScreen } from '../common/unansweredQuestion';
 
-import type { PredefinedAnswer } from './QuestionTimerWidget';
+import type { PlayedAnswer } from './duelPlay';
 
 import { Cubit } from '@/core/state';
 import {
@@ -38,7 +38,7 @@ export class ChallengeSuccess extends ChallengeState {
    * then the ones only the device holds (kept while offline, or the abandoned question booked).
    * Play goes on after them.
    */
-  readonly resumedAnswers: readonly PredefinedAnswer[];
+  readonly resumedAnswers: readonly PlayedAnswer[];
   readonly answerTimes: number[];
   readonly answerIds: number[];
   readonly userPictureSrc: string;
@@ -48,7 +48,7 @@ export class ChallengeSuccess extends ChallengeState {
     questions: readonly QuestionModel[];
     opponentProgress: readonly ParagraphProgressModel[];
     userProgress: readonly ParagraphProgressModel[];
-    resumedAnswers: readonly PredefinedAnswer[];
+    resumedAnswers: readonly PlayedAnswer[];
     answerTimes: number[];
     answerIds: number[];
     userPictureSrc: string;
@@ -214,7 +214,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     const userProgress = ownResult(challenge)?.progress ?? [];
     const answerIds = questions.map(() => 0);
     const answerTimes = questions.map(() => 0);
-    const resumedAnswers: PredefinedAnswer[] = [];
+    const resumedAnswers: PlayedAnswer[] = [];
     for (let index = 0; index < questions.length && answered(index); index++) {
       const entry = stored(index);
       if (entry) {

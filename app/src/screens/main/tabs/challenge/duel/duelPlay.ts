@@ -67,6 +67,11 @@ export class DuelPlay {
     private readonly _actions: DuelPlayActions,
   ) {}
 
+  /** The clock the play runs on, for the views' own animations. */
+  get clock(): FrameClock {
+    return this._clock;
+  }
+
   get questionCount(): number {
     return this.questions.length;
   }
