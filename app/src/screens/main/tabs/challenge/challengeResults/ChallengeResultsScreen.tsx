@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ResultsFooter } from '../common/ResultsFooter';
 import { ChallengeAnswersDialog } from '../common/ChallengeAnswersDialog';
 import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
 import { ChallengeResultUIData } from '../common/challengeResultUIData';
@@ -28,12 +29,10 @@ import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
-import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
-import { NivraUnderlinedButton } from '@/widgets/NivraUnderlinedButton';
 import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 
 export type ChallengeResultsScreenProps = { id: number; isFromHistoryScreen: boolean };
@@ -156,7 +155,6 @@ function ChallengeResultsBody({
   }
 
   const [first, second] = getPlayersData(state);
-  const side = { paddingHorizontal: getScalableWidth(36) };
   return (
     <PullToRefresh
       testID="challenge-results-list"
@@ -201,29 +199,12 @@ function ChallengeResultsBody({
       <View style={{ height: getScalableHeight(8) }} />
       <PlayerAnswers line={second} testID="challenge-results-answers-1" />
       <View style={{ height: getScalableHeight(12) }} />
-      <View style={side}>
-        <NivraOutlinedButton
-          testID="challenge-results-see-answers"
-          label={nivraLocalization.challengeSeeAllAnswers(labels)}
-          onPress={() => ChallengeAnswersDialog.show(state.userResult.progress)}
-        />
-      </View>
-      <View style={{ height: getScalableHeight(4) }} />
-      <View style={side}>
-        <NivraTextButton
-          testID="challenge-results-new-challenge"
-          label={nivraLocalization.challengeStartNChallenge(labels)}
-          onPress={onNewChallenge}
-        />
-      </View>
-      <View style={{ height: getScalableHeight(2) }} />
-      <View style={[side, styles.centreItems]}>
-        <NivraUnderlinedButton
-          testID="challenge-results-back-to-profile"
-          label={nivraLocalization.challengeBackToProfile(labels)}
-          onPress={onBackToProfile}
-        />
-      </View>
+      <ResultsFooter
+        testID="challenge-results"
+        onSeeAnswers={() => ChallengeAnswersDialog.show(state.userResult.progress)}
+        onNewChallenge={onNewChallenge}
+        onBackToProfile={onBackToProfile}
+      />
     </PullToRefresh>
   );
 }
@@ -294,5 +275,4 @@ const styles = StyleSheet.create({
   avatars: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
   marks: { justifyContent: 'center', alignItems: 'center' },
   marksRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  centreItems: { alignItems: 'center' },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ResultsFooter } from '../common/ResultsFooter';
 import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
 import { ChallengeResultUIData } from '../common/challengeResultUIData';
 import { ChallengeUserAvatar } from '../common/ChallengeUserAvatar';
@@ -26,11 +27,9 @@ import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSe
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
-import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
-import { NivraUnderlinedButton } from '@/widgets/NivraUnderlinedButton';
 import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 
 export type InternationalContestResultsScreenProps = { id: number; isFromHistoryScreen: boolean };
@@ -150,7 +149,6 @@ function InternationalContestResultsBody({
 
   const { result, isActive } = state;
   const line = new ChallengeResultUIData({ result, isCurrentUser: true, isWinner: false });
-  const side = { paddingHorizontal: getScalableWidth(36) };
   return (
     <PullToRefresh
       testID="contest-results-list"
@@ -200,33 +198,16 @@ function InternationalContestResultsBody({
           {nivraLocalization.challengeTyForParticipating(labels)}
         </NivraText>
         <View style={{ height: getScalableHeight(20) }} />
-        <View style={side}>
-          <NivraOutlinedButton
-            testID="contest-results-see-answers"
-            label={nivraLocalization.challengeSeeAllAnswers(labels)}
-            active={!isActive}
-            onPress={() => {
-              if (isActive) showYouCantSeeYetPopup(labels);
-              else router.push(ChallengeAnswersRoute(result.progress));
-            }}
-          />
-        </View>
-        <View style={{ height: getScalableHeight(4) }} />
-        <View style={side}>
-          <NivraTextButton
-            testID="contest-results-new-challenge"
-            label={nivraLocalization.challengeStartNChallenge(labels)}
-            onPress={onNewChallenge}
-          />
-        </View>
-        <View style={{ height: getScalableHeight(2) }} />
-        <View style={[side, styles.centreItems]}>
-          <NivraUnderlinedButton
-            testID="contest-results-back-to-profile"
-            label={nivraLocalization.challengeBackToProfile(labels)}
-            onPress={onBackToProfile}
-          />
-        </View>
+        <ResultsFooter
+          testID="contest-results"
+          seeAnswersActive={!isActive}
+          onSeeAnswers={() => {
+            if (isActive) showYouCantSeeYetPopup(labels);
+            else router.push(ChallengeAnswersRoute(result.progress));
+          }}
+          onNewChallenge={onNewChallenge}
+          onBackToProfile={onBackToProfile}
+        />
         <View style={{ height: getScalableHeight(20) }} />
       </View>
     </PullToRefresh>
@@ -241,7 +222,6 @@ const styles = StyleSheet.create({
   congrats: { textAlign: 'center', color: NivraColors.primaryRedColor },
   rankRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
   rankLabel: { color: NivraColors.primaryRedColor, textAlign: 'center' },
-  centreItems: { alignItems: 'center' },
   popupRow: { alignItems: 'center' },
   popup: { backgroundColor: NivraColors.white, alignItems: 'center' },
   popupTitle: { color: NivraColors.primaryRedColor, textAlign: 'center' },
