@@ -1,7 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ResultsFooter } from '../common/ResultsFooter';
+import { useScreenHolder } from '../common/useScreenHolder';
 import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
 import { ChallengeResultUIData } from '../common/challengeResultUIData';
 import { ChallengeUserAvatar } from '../common/ChallengeUserAvatar';
@@ -42,14 +43,13 @@ export function InternationalContestResultsScreen({ id, isFromHistoryScreen }: I
   const labels = useAppLocalizations();
   const repository = useService(ChallengeRepository);
   const session = useService(ChallengeSessionCubit);
-  const [cubit] = useState(() => new InternationalContestResultsCubit(repository));
+  const cubit = useScreenHolder(() => new InternationalContestResultsCubit(repository));
   const back = useRefuseBack();
   if (isFromHistoryScreen) back.allowLeave();
 
   useEffect(() => {
     void cubit.getResult(id);
   }, [cubit, id]);
-  useEffect(() => () => void cubit.close(), [cubit]);
 
   const onBack = () => {
     back.allowLeave();
