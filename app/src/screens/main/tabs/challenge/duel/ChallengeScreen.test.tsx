@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { repositoryServing } from '../common/testing/repositoryServing';
 import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
 import { FakeUserRepository } from '../../../../../../test/sessionFakes';
 
@@ -40,7 +41,7 @@ async function openDuel(server: FakeDuelServer, { isStarted = false } = {}) {
     },
     initialPath: `/main/challenge-tab-wrapper/challenge?id=${DUEL_ID}${isStarted ? '&isStarted=true' : ''}`,
     override: (services) => {
-      services.override(ChallengeRepository, server);
+      services.override(ChallengeRepository, repositoryServing(server));
       services.override(UserRepository, new SignedInUserRepository());
     },
   });
@@ -309,7 +310,7 @@ describe('a duel that cannot be loaded', () => {
         },
         initialPath: `/main/challenge-tab-wrapper/challenge?id=${DUEL_ID}`,
         override: (services) => {
-          services.override(ChallengeRepository, server);
+          services.override(ChallengeRepository, repositoryServing(server));
           services.override(UserRepository, new SignedInUserRepository());
         },
       });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { repositoryServing } from '../common/testing/repositoryServing';
 import { FakeUserRepository } from '../../../../../../test/sessionFakes';
 
 import { ANSWER_OUTBOX_KEY, AnswerOutboxImpl, type KeptAnswer } from '../common/answerOutbox';
@@ -25,7 +26,7 @@ beforeEach(async () => {
 
 /** A cubit as a duel screen makes it: the route's id put into the session first. */
 function duelCubit(server: FakeDuelServer, outbox = new AnswerOutboxImpl(openPreferencesStore)) {
-  const session = new ChallengeSessionCubit(server);
+  const session = new ChallengeSessionCubit(repositoryServing(server));
   session.selectChallenge(DUEL_ID);
   return { cubit: new ChallengeCubit(server, session, new SignedInUserRepository(), outbox), outbox };
 }

@@ -15,6 +15,7 @@ import {
   rightAnswer,
   wrongAnswer,
 } from './testing/fakeContestServer';
+import { repositoryServing } from '../common/testing/repositoryServing';
 
 import { FetchDataException } from '@/core/exceptions';
 import { setBlocObserver, BlocObserver } from '@/core/state';
@@ -37,7 +38,7 @@ beforeEach(() => {
 });
 
 function open(server: FakeContestServer, outbox = new MemoryOutbox()) {
-  const session = new ChallengeSessionCubit(server);
+  const session = new ChallengeSessionCubit(repositoryServing(server));
   const cubit = new InternationalContestCubit(server, session, outbox);
   const states: InternationalContestState[] = [];
   cubit.subscribe((state) => states.push(state));

@@ -9,18 +9,12 @@ import {
   ChallengeResponse,
   UserModel,
   expectedAnswerHash,
-  type ChallengeInputModel,
-  type ChallengeListModel,
-  type ChallengerProfile,
-  type IntContestBannerModel,
-  type PendingListModel,
   type ResultBatchInputModel,
   type ResultInputModel,
-  type ThemeListModel,
-  type UserListModel,
-  type UserResponse,
 } from '@/models';
-import { ChallengeRepository, type ProgressOutcome } from '@/repository/challengeRepository';
+import type { ProgressOutcome } from '@/repository/challengeRepository';
+
+import type { DuelRepository } from '../challengeCubit';
 
 export const ME = 7;
 export const OPPONENT = 8;
@@ -53,7 +47,7 @@ export function threeQuestions(): FakeQuestion[] {
   }));
 }
 
-export class FakeDuelServer extends ChallengeRepository {
+export class FakeDuelServer implements DuelRepository {
   readonly calls: { op: string; input?: JsonMap; ignoreErrors?: boolean }[] = [];
   readonly stored = new Map<number, StoredEntry[]>([
     [ME, []],
@@ -69,7 +63,6 @@ export class FakeDuelServer extends ChallengeRepository {
   batchOutages = 0;
 
   constructor(readonly questions: FakeQuestion[]) {
-    super();
   }
 
   /** The opponent's finished run, his answer to each question with its time. */
@@ -253,59 +246,8 @@ export class FakeDuelServer extends ChallengeRepository {
     return { kind: 'stored' };
   }
 
-  createChallenge(_input: ChallengeInputModel): Promise<ChallengeResponse> {
-    return unused('createChallenge');
-  }
-  randomChallenge(): Promise<ChallengeResponse> {
-    return unused('randomChallenge');
-  }
-  getThemes(): Promise<ThemeListModel> {
-    return unused('getThemes');
-  }
-  getChallengers(_offset: number, _username: string): Promise<UserListModel> {
-    return unused('getChallengers');
-  }
-  getPending(_userId: number, _offset: number): Promise<PendingListModel> {
-    return unused('getPending');
-  }
-  declineChallenge(_id: number): Promise<ChallengeResponse> {
-    return unused('declineChallenge');
-  }
-  getChallenges(_userId: number, _offset: number): Promise<ChallengeListModel> {
-    return unused('getChallenges');
-  }
-  getChallengerProfile(_userId: number): Promise<ChallengerProfile> {
-    return unused('getChallengerProfile');
-  }
-  getInternationalContestBanner(): Promise<IntContestBannerModel | undefined> {
-    return unused('getInternationalContestBanner');
-  }
-  getIsSkipContestBanner(_userId: number): Promise<boolean> {
-    return unused('getIsSkipContestBanner');
-  }
-  skipIntContestBanner(_userId: number): Promise<UserResponse> {
-    return unused('skipIntContestBanner');
-  }
-  getIntContest(): Promise<ChallengeModel> {
-    return unused('getIntContest');
-  }
-  createIntContest(_input: ChallengeInputModel): Promise<ChallengeResponse> {
-    return unused('createIntContest');
-  }
-  startIntContest(_id: number): Promise<ChallengeResponse> {
-    return unused('startIntContest');
-  }
-  getIntContestResults(_id: number): Promise<ChallengeModel> {
-    return unused('getIntContestResults');
-  }
-  getContestResultImage(): Promise<string> {
-    return unused('getContestResultImage');
-  }
 }
 
-function unused(name: string): never {
-  throw new Error(`${name} is not part of the duel`);
-}
 
 /** The signed-in user as `getUserInfo` reads him. */
 export function signedInUser(): UserModel {

@@ -11,17 +11,11 @@ import {
   ErrorsModel,
   expectedAnswerHash,
   type ChallengeInputModel,
-  type ChallengeListModel,
-  type ChallengerProfile,
-  type IntContestBannerModel,
-  type PendingListModel,
-  type ResultBatchInputModel,
   type ResultInputModel,
-  type ThemeListModel,
-  type UserListModel,
-  type UserResponse,
 } from '@/models';
-import { ChallengeRepository, type ProgressOutcome } from '@/repository/challengeRepository';
+import type { ProgressOutcome } from '@/repository/challengeRepository';
+
+import type { ContestRepository } from '../internationalContestCubit';
 
 export { MemoryOutbox } from '../../common/testing/memoryOutbox';
 
@@ -55,11 +49,8 @@ interface Stored {
   time: number;
 }
 
-function unused(name: string): Promise<never> {
-  return Promise.reject(new Error(`${name} is not part of the contest`));
-}
 
-export class FakeContestServer extends ChallengeRepository {
+export class FakeContestServer implements ContestRepository {
   readonly calls: { op: string; input?: JsonMap }[] = [];
   stored: Stored[] = [];
   created = false;
@@ -73,7 +64,6 @@ export class FakeContestServer extends ChallengeRepository {
   resultRank = 3;
 
   constructor(readonly questions: FakeQuestion[]) {
-    super();
   }
 
   /** The user's run from an earlier visit: `count` answers, right ones where `right` says so. */
@@ -205,49 +195,4 @@ export class FakeContestServer extends ChallengeRepository {
     return { kind: 'stored' };
   }
 
-  createChallenge(_input: ChallengeInputModel): Promise<ChallengeResponse> {
-    return unused('createChallenge');
-  }
-  randomChallenge(): Promise<ChallengeResponse> {
-    return unused('randomChallenge');
-  }
-  startChallenge(_id: number): Promise<ChallengeResponse> {
-    return unused('startChallenge');
-  }
-  getThemes(): Promise<ThemeListModel> {
-    return unused('getThemes');
-  }
-  getChallengers(_offset: number, _username: string): Promise<UserListModel> {
-    return unused('getChallengers');
-  }
-  getChallengeQuizById(_id: number): Promise<ChallengeModel> {
-    return unused('getChallengeQuizById');
-  }
-  updateProgressBatch(_input: ResultBatchInputModel): Promise<ProgressOutcome> {
-    return unused('updateProgressBatch');
-  }
-  getChallengeResults(_id: number): Promise<ChallengeModel> {
-    return unused('getChallengeResults');
-  }
-  getPending(_userId: number, _offset: number): Promise<PendingListModel> {
-    return unused('getPending');
-  }
-  declineChallenge(_id: number): Promise<ChallengeResponse> {
-    return unused('declineChallenge');
-  }
-  getChallenges(_userId: number, _offset: number): Promise<ChallengeListModel> {
-    return unused('getChallenges');
-  }
-  getChallengerProfile(_userId: number): Promise<ChallengerProfile> {
-    return unused('getChallengerProfile');
-  }
-  getInternationalContestBanner(): Promise<IntContestBannerModel | undefined> {
-    return unused('getInternationalContestBanner');
-  }
-  getIsSkipContestBanner(_userId: number): Promise<boolean> {
-    return unused('getIsSkipContestBanner');
-  }
-  skipIntContestBanner(_userId: number): Promise<UserResponse> {
-    return unused('skipIntContestBanner');
-  }
 }
