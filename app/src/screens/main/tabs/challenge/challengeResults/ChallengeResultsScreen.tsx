@@ -2,12 +2,12 @@ import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ResultsFooter } from '../common/ResultsFooter';
+import { useResultsExits } from '../common/useResultsExits';
 import { ChallengeAnswersDialog } from '../common/ChallengeAnswersDialog';
 import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
 import { ChallengeResultUIData } from '../common/challengeResultUIData';
 import { ChallengeUserAvatar } from '../common/ChallengeUserAvatar';
 import { AnswerItem } from '../common/AnswerItem';
-import { useRefuseBack } from '../common/useRefuseBack';
 
 import {
   ChallengeResultsCubit,
@@ -24,7 +24,6 @@ import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { Plural } from '@/localization/plural';
 import { ChallengeStatus, type ParagraphResultModel } from '@/models';
-import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
@@ -77,41 +76,24 @@ export function getStatusTitle(status: ChallengeStatus, labels: AppLocalizations
 export function ChallengeResultsScreen({ id, isFromHistoryScreen }: ChallengeResultsScreenProps) {
   const labels = useAppLocalizations();
   const cubit = useService(ChallengeResultsCubit);
-  const session = useService(ChallengeSessionCubit);
-  const back = useRefuseBack();
-  if (isFromHistoryScreen) back.allowLeave();
+  const exits = useResultsExits(isFromHistoryScreen);
 
   useEffect(() => {
     void cubit.getResults(id);
   }, [cubit, id]);
 
-  const onBack = () => {
-    back.allowLeave();
-    session.clearChallengeSessionData();
-    if (isFromHistoryScreen) router.pop('ChallengeRouter');
-    else router.popToFirst('ChallengeRouter');
-  };
-
   return (
     <View testID="challenge-results-screen" style={styles.screen}>
       <NivraScreenTitle
         title={`${nivraLocalization.challengeChallengePlural(Plural.one, labels)} - ${nivraLocalization.challengeResults(labels)}`}
-        onBack={onBack}
+        onBack={exits.onBack}
         backLabel={nivraLocalization.challengeBackToProfile(labels)}
       />
       <ChallengeResultsBody
         id={id}
         cubit={cubit}
-        onNewChallenge={() => {
-          back.allowLeave();
-          session.clearChallengeSessionData();
-          router.push(StartChallengeRoute);
-        }}
-        onBackToProfile={() => {
-          back.allowLeave();
-          session.clearChallengeSessionData();
-          router.popToFirst('ChallengeRouter');
-        }}
+        onNewChallenge={() => exits.leave(() => router.push(StartChallengeRoute))}
+        onBackToProfile={exits.onBackToProfile}
       />
     </View>
   );

@@ -2,12 +2,12 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ResultsFooter } from '../common/ResultsFooter';
+import { useResultsExits } from '../common/useResultsExits';
 import { useScreenHolder } from '../common/useScreenHolder';
 import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
 import { ChallengeResultUIData } from '../common/challengeResultUIData';
 import { ChallengeUserAvatar } from '../common/ChallengeUserAvatar';
 import { QuestionPicture } from '../common/QuestionPicture';
-import { useRefuseBack } from '../common/useRefuseBack';
 
 import {
   InternationalContestResultsCubit,
@@ -24,7 +24,6 @@ import { useAppLocalizations } from '@/localization/AppLocalizations';
 import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { ChallengeRepository } from '@/repository/challengeRepository';
-import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
@@ -42,40 +41,27 @@ export type InternationalContestResultsScreenProps = { id: number; isFromHistory
 export function InternationalContestResultsScreen({ id, isFromHistoryScreen }: InternationalContestResultsScreenProps) {
   const labels = useAppLocalizations();
   const repository = useService(ChallengeRepository);
-  const session = useService(ChallengeSessionCubit);
   const cubit = useScreenHolder(() => new InternationalContestResultsCubit(repository));
-  const back = useRefuseBack();
-  if (isFromHistoryScreen) back.allowLeave();
+  const exits = useResultsExits(isFromHistoryScreen);
 
   useEffect(() => {
     void cubit.getResult(id);
   }, [cubit, id]);
 
-  const onBack = () => {
-    back.allowLeave();
-    session.clearChallengeSessionData();
-    if (isFromHistoryScreen) router.pop('ChallengeRouter');
-    else router.popToFirst('ChallengeRouter');
-  };
-
   return (
     <View testID="contest-results-screen" style={styles.screen}>
       <NivraScreenTitle
         title={`${nivraLocalization.challengeInternationalContest(labels)} ${nivraLocalization.challengeResults(labels)}`}
-        onBack={onBack}
+        onBack={exits.onBack}
         backLabel={nivraLocalization.challengeBackToProfile(labels)}
       />
       <InternationalContestResultsBody
         id={id}
         cubit={cubit}
-        onNewChallenge={() => {
-          back.allowLeave();
-          router.replaceStack([ChallengerProfileRoute, StartChallengeRoute], 'ChallengeRouter');
-        }}
-        onBackToProfile={() => {
-          back.allowLeave();
-          router.popToFirst('ChallengeRouter');
-        }}
+        onNewChallenge={() =>
+          exits.leave(() => router.replaceStack([ChallengerProfileRoute, StartChallengeRoute], 'ChallengeRouter'))
+        }
+        onBackToProfile={exits.onBackToProfile}
       />
     </View>
   );
