@@ -19,9 +19,9 @@ function duel(
   const shown: number[] = [];
   let finished = 0;
   const play = new DuelPlay(clock, {
-    send: (answerId, index, seconds) => sent.push([answerId, index, seconds]),
-    shown: (index) => shown.push(index),
-    finish: () => (finished += 1),
+    send: (answerId, index, seconds) => void sent.push([answerId, index, seconds]),
+    shown: (index) => void shown.push(index),
+    finish: () => void (finished += 1),
   });
   play.show({ questions, resumedAnswers: resumed, opponentProgress: opponent });
   return { clock, play, sent, shown, finished: () => finished };
