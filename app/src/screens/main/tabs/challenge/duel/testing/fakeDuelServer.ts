@@ -62,31 +62,26 @@ export class FakeDuelServer implements DuelRepository {
   /** While above 0, each batch fails on the way (and counts down). */
   batchOutages = 0;
 
-  constructor(readonly questions: FakeQuestion[]) {
-  }
+  constructor(readonly questions: FakeQuestion[]) {}
 
   /** The opponent's finished run, his answer to each question with its time. */
   opponentPlayed(entries: { right: boolean; time: number }[]): this {
-    this.stored.set(
-      OPPONENT,
-      entries.map((entry, index) => {
-        const question = this.questions[index];
-        const answerId = entry.right
-          ? question.right[0]
-          : question.answers.find((id) => !question.right.includes(id))!;
-        return { questionId: question.id, answerId, time: entry.time };
-      }),
-    );
-    this.started.add(OPPONENT);
+    this._played(OPPONENT, entries);
     this.finished.add(OPPONENT);
     return this;
   }
 
   /** The user's stored answers from an earlier visit. */
   userPlayed(entries: { right: boolean; time: number }[]): this {
-    this.started.add(ME);
+    this._played(ME, entries);
+    return this;
+  }
+
+  /** A started run's stored answers: a right one, or the first wrong one, per question. */
+  private _played(userId: number, entries: { right: boolean; time: number }[]): void {
+    this.started.add(userId);
     this.stored.set(
-      ME,
+      userId,
       entries.map((entry, index) => {
         const question = this.questions[index];
         const answerId = entry.right
@@ -95,7 +90,6 @@ export class FakeDuelServer implements DuelRepository {
         return { questionId: question.id, answerId, time: entry.time };
       }),
     );
-    return this;
   }
 
   opsNamed(op: string) {

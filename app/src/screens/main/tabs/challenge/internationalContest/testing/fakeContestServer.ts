@@ -63,8 +63,7 @@ export class FakeContestServer implements ContestRepository {
   imageSrc = '';
   resultRank = 3;
 
-  constructor(readonly questions: FakeQuestion[]) {
-  }
+  constructor(readonly questions: FakeQuestion[]) {}
 
   /** The user's run from an earlier visit: `count` answers, right ones where `right` says so. */
   played(count: number, right: (index: number) => boolean = () => true, time = 4): this {
