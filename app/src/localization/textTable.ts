@@ -126,6 +126,7 @@ export const textTable = [
     fallback: 'You will start the international contest. You can only do it once. Do you want to start?',
   },
   { name: 'challengeReadyTitle', key: 'challenge.ready_title', fallback: 'Are you ready?' },
+  { name: 'challengeNoAnswer', key: 'challenge.no_answer', fallback: 'No answer' },
   { name: 'challengeResults', key: 'challenge.results', fallback: 'Results' },
   { name: 'challengeScore', key: 'challenge.score', fallback: 'Score' },
   { name: 'challengeSeeAllAnswers', key: 'challenge.see_all_answers', fallback: 'SEE ALL CORRECT ANSWERS' },

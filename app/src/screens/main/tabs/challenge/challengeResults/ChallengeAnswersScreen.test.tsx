@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { DUEL_ID, FakeDuelServer, threeQuestions } from '../duel/testing/fakeDuelServer';
+import { DUEL_ID, FakeDuelServer, ME, threeQuestions } from '../duel/testing/fakeDuelServer';
 
 import { ChallengeAnswersScreen } from './ChallengeAnswersScreen';
 
@@ -47,5 +47,24 @@ describe('all correct answers', () => {
     expect(within(screen.getByTestId('answers-entry-0')).getByText('Café & bar')).toBeTruthy();
     fireEvent.press(screen.getByText('Check correct answer'));
     expect(within(screen.getByTestId('answers-page-0')).getByText('Café & bar')).toBeTruthy();
+  });
+
+  it('a question stored without an answer shows "No answer" as the given one, marked wrong', async () => {
+    const questions = threeQuestions();
+    questions[0].right = [...questions[0].answers];
+    const server = new FakeDuelServer(questions).userPlayed([]);
+    server.stored.set(ME, [{ questionId: 1, answerId: 0, time: 10 }]);
+    const { progress } = (await server.getChallengeResults(DUEL_ID)).data.results[0];
+    render(
+      <AppLocalizationsProvider locale="en">
+        <ChallengeAnswersScreen questions={progress} />
+        <OverlayHost />
+      </AppLocalizationsProvider>,
+    );
+    const entry = within(screen.getByTestId('answers-entry-0'));
+    expect(entry.getByText('No answer')).toBeTruthy();
+    expect(entry.getByLabelText('✗')).toBeTruthy();
+    fireEvent.press(screen.getByText('Check correct answer'));
+    expect(screen.getByTestId('answers-given-0').props.accessibilityLabel).toBe('No answer');
   });
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { questionText } from '../common/questionText';
+import { givenAnswerText } from '../common/unansweredQuestion';
 import { ChallengeAnswersDialog } from '../common/ChallengeAnswersDialog';
 
 import type { RouteRecord } from '@/app/router/routeArgs';
@@ -70,7 +71,7 @@ export function ChallengeAnswersScreen({ questions }: ChallengeAnswersScreenProp
                   {correct?.text ?? ''}
                 </NivraText>,
                 <NivraText style={[styles.centredText, { fontSize: getFontSize(14) }]}>
-                  {entry.givenAnswer.text}
+                  {givenAnswerText(entry.givenAnswer, nivraLocalization.challengeNoAnswer(labels))}
                 </NivraText>,
               )}
               <View style={{ height: getScalableHeight(4) }} />

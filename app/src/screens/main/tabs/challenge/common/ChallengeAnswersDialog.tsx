@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { questionText } from './questionText';
+import { givenAnswerText } from './unansweredQuestion';
 import { QuestionPicture } from './QuestionPicture';
 
 import { overlay, type OverlayController, type OverlayEntry } from '@/common/overlay';
@@ -163,7 +164,11 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
             <Answer text={correct?.text ?? ''} right testID={`answers-correct-${index}`} />
             <View style={{ height: getScalableHeight(8) }} />
             <NivraText>{nivraLocalization.challengeYourAnswer(labels)}</NivraText>
-            <Answer text={givenAnswer.text} right={givenAnswer.isCorrect} testID={`answers-given-${index}`} />
+            <Answer
+              text={givenAnswerText(givenAnswer, nivraLocalization.challengeNoAnswer(labels))}
+              right={givenAnswer.isCorrect}
+              testID={`answers-given-${index}`}
+            />
           </View>
           {isLast ? (
             blank

@@ -28,3 +28,8 @@ export function questionLeftOnScreen(
   if (open >= questionCount) return undefined;
   return open > 0 || shown(open) ? open : undefined;
 }
+
+/** What a given answer shows: its text, or "No answer" for a question stored without one. */
+export function givenAnswerText(answer: { readonly id: number; readonly text: string }, noAnswer: string): string {
+  return answer.id === NO_ANSWER ? noAnswer : answer.text;
+}
