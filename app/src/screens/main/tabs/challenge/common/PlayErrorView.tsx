@@ -27,7 +27,11 @@ export function PlayErrorView({ testID, message, onRetry, wayOut }: PlayErrorVie
       <View style={{ height: getScalableHeight(20) }} />
       {onRetry ? (
         <>
-          <NivraTextButton testID={`${testID}-retry`} label={nivraLocalization.appRetry(labels)} onPress={onRetry} />
+          <NivraTextButton
+            testID={`${testID}-retry`}
+            label={nivraLocalization.appRetry(labels)}
+            onPress={onRetry}
+          />
           <View style={{ height: getScalableHeight(12) }} />
         </>
       ) : null}

@@ -59,7 +59,10 @@ describe('delivering answers', () => {
   });
 
   it('goes in the order given: an answer waiting holds back the later ones until resend()', async () => {
-    const { delivery: one, repository } = await delivery([new FetchDataException('503'), new FetchDataException('503')]);
+    const { delivery: one, repository } = await delivery([
+      new FetchDataException('503'),
+      new FetchDataException('503'),
+    ]);
     await one.give(1, 12, 4);
     await one.give(2, 21, 3);
     expect(repository.sent).toEqual([

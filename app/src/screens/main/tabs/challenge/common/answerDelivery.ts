@@ -95,7 +95,9 @@ export class AnswerDelivery {
           refused = outcome.message;
         }
         this._pending = this._pending.filter((kept) => kept !== answer);
-        await this._outbox.sent(answer).catch((error: unknown) => console.log('answerOutbox.sent error', error));
+        await this._outbox
+          .sent(answer)
+          .catch((error: unknown) => console.log('answerOutbox.sent error', error));
       }
       return { done: true, refused };
     });

@@ -30,6 +30,9 @@ export function questionLeftOnScreen(
 }
 
 /** What a given answer shows: its text, or "No answer" for a question stored without one. */
-export function givenAnswerText(answer: { readonly id: number; readonly text: string }, noAnswer: string): string {
+export function givenAnswerText(
+  answer: { readonly id: number; readonly text: string },
+  noAnswer: string,
+): string {
   return answer.id === NO_ANSWER ? noAnswer : answer.text;
 }

@@ -112,7 +112,6 @@ function otherResult(challenge: ChallengeModel): ParagraphResultModel | undefine
   return challenge.data.results.find((result) => result.user.id !== me);
 }
 
-
 /** What the user gave for a question that only the device holds. */
 interface LocalAnswer {
   answerId: number;

@@ -30,7 +30,14 @@ function duel(
 type Step = { wait: number } | { press: number };
 
 describe('playing a duel', () => {
-  it.each<{ name: string; questions: PlayQuestion[]; steps: Step[]; sent: number[][]; marks: (boolean | undefined)[]; total: number }>([
+  it.each<{
+    name: string;
+    questions: PlayQuestion[];
+    steps: Step[];
+    sent: number[][];
+    marks: (boolean | undefined)[];
+    total: number;
+  }>([
     {
       name: 'an answer charges the whole seconds of its countdown',
       questions: [question(1), question(2)],
@@ -125,10 +132,13 @@ describe('playing a duel', () => {
   });
 
   it('resumed against a finished opponent (5, 8, 12 against 15), the replay starts on his third', () => {
-    const { clock, play } = duel([question(1, undefined, 10), question(2, undefined, 8), question(3, undefined, 20)], {
-      resumed: [played(7, true), played(8, false)],
-      opponent: [played(5, true), played(8, true), played(12, false)],
-    });
+    const { clock, play } = duel(
+      [question(1, undefined, 10), question(2, undefined, 8), question(3, undefined, 20)],
+      {
+        resumed: [played(7, true), played(8, false)],
+        opponent: [played(5, true), played(8, true), played(12, false)],
+      },
+    );
     expect(play.replayStart).toEqual({ startIndex: 2, startOffset: 2, score: 2, totalTime: 13 });
     expect(play.opponentIndex.value).toBe(2);
     clock.advance(9_990);
