@@ -7,8 +7,18 @@ import { ChallengeAnswersScreen } from './ChallengeAnswersScreen';
 
 import { OverlayHost, overlay } from '@/common/overlay';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
+import type { ParagraphProgressModel } from '@/models';
 
 afterEach(() => act(() => overlay.closeAll()));
+
+function showAnswers(progress: readonly ParagraphProgressModel[]) {
+  render(
+    <AppLocalizationsProvider locale="en">
+      <ChallengeAnswersScreen questions={progress} />
+      <OverlayHost />
+    </AppLocalizationsProvider>,
+  );
+}
 
 describe('all correct answers', () => {
   it("lists each question's correct and given answers; an entry opens the dialog on its question", async () => {
@@ -18,12 +28,7 @@ describe('all correct answers', () => {
       { right: true, time: 4 },
     ]);
     const { progress } = (await server.getChallengeResults(DUEL_ID)).data.results[0];
-    render(
-      <AppLocalizationsProvider locale="en">
-        <ChallengeAnswersScreen questions={progress} />
-        <OverlayHost />
-      </AppLocalizationsProvider>,
-    );
+    showAnswers(progress);
     const second = within(screen.getByTestId('answers-entry-1'));
     expect(second.getByText('Answer 22')).toBeTruthy();
     expect(second.getByText('Answer 21')).toBeTruthy();
@@ -38,12 +43,7 @@ describe('all correct answers', () => {
     questions[0].title = '<p>Caf&eacute; <b>&amp;</b> bar</p>';
     const server = new FakeDuelServer(questions).userPlayed([{ right: true, time: 2 }]);
     const { progress } = (await server.getChallengeResults(DUEL_ID)).data.results[0];
-    render(
-      <AppLocalizationsProvider locale="en">
-        <ChallengeAnswersScreen questions={progress} />
-        <OverlayHost />
-      </AppLocalizationsProvider>,
-    );
+    showAnswers(progress);
     expect(within(screen.getByTestId('answers-entry-0')).getByText('Café & bar')).toBeTruthy();
     fireEvent.press(screen.getByText('Check correct answer'));
     expect(within(screen.getByTestId('answers-page-0')).getByText('Café & bar')).toBeTruthy();
@@ -55,12 +55,7 @@ describe('all correct answers', () => {
     const server = new FakeDuelServer(questions).userPlayed([]);
     server.stored.set(ME, [{ questionId: 1, answerId: 0, time: 10 }]);
     const { progress } = (await server.getChallengeResults(DUEL_ID)).data.results[0];
-    render(
-      <AppLocalizationsProvider locale="en">
-        <ChallengeAnswersScreen questions={progress} />
-        <OverlayHost />
-      </AppLocalizationsProvider>,
-    );
+    showAnswers(progress);
     const entry = within(screen.getByTestId('answers-entry-0'));
     expect(entry.getByText('No answer')).toBeTruthy();
     expect(entry.getByLabelText('✗')).toBeTruthy();
