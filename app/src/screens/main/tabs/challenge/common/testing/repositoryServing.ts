@@ -7,7 +7,9 @@ import type { ChallengeRepository } from '@/repository/challengeRepository';
 export function repositoryServing(server: Partial<ChallengeRepository>): ChallengeRepository {
   const whole = new Proxy(server, {
     get(target, name, receiver) {
-      if (name in target) return Reflect.get(target, name, receiver);
+      // Not a call: a symbol, or `then` (the repository is no promise).
+      if (name in target || typeof name === 'symbol' || name === 'then')
+        return Reflect.get(target, name, receiver);
       return () => Promise.reject(new Error(`${String(name)} is not served by this test's server`));
     },
   });
