@@ -48,6 +48,9 @@ const QUIZ_SELECTION = `
       }
       results {
         progress {
+          question {
+            id
+          }
           given_answer {
             id
             is_correct

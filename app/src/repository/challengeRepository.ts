@@ -19,6 +19,16 @@ export interface UpdateProgressOptions {
 }
 
 /**
+ * What became of an answer sent to the server: stored; refused with the server's words (sending
+ * it again changes nothing); or unknown, when the reply does not say (the server may have failed
+ * before storing it), so it is kept and sent again.
+ */
+export type ProgressOutcome =
+  | { readonly kind: 'stored' }
+  | { readonly kind: 'refused'; readonly message: string }
+  | { readonly kind: 'unknown'; readonly message: string };
+
+/**
  * The one door between the challenge screens and the academy server: one operation per
  * request, no state, no cache. Transport and reading failures reach the caller unchanged; a
  * mutation's `errors` come back inside its `ChallengeResponse` for the caller to judge.
@@ -42,13 +52,11 @@ export abstract class ChallengeRepository {
   /** The questions with their answers, and both players' progress so far. */
   abstract getChallengeQuizById(id: number): Promise<ChallengeModel>;
 
-  /**
-   * The answer's `errors` tell whether the server stored the answer; an answer without its root
-   * field (a refused request) gives one error, so a lost answer never reads as stored.
-   */
-  abstract updateProgress(input: ResultInputModel, options?: UpdateProgressOptions): Promise<ChallengeResponse>;
+  /** A lost connection or a transport failure rejects; everything else is an outcome. */
+  abstract updateProgress(input: ResultInputModel, options?: UpdateProgressOptions): Promise<ProgressOutcome>;
 
-  abstract updateProgressBatch(input: ResultBatchInputModel): Promise<ChallengeResponse>;
+  /** As `updateProgress`, for every answer of a run at once; a stored batch finishes the run. */
+  abstract updateProgressBatch(input: ResultBatchInputModel): Promise<ProgressOutcome>;
 
   abstract getChallengeResults(id: number): Promise<ChallengeModel>;
 

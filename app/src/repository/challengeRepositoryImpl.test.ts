@@ -145,7 +145,7 @@ describe('ChallengeRepositoryImpl against the academy server', () => {
         ),
       }),
     );
-    expect(batch.errors).toEqual([]);
+    expect(batch).toEqual({ kind: 'stored' });
 
     const results: ChallengeModel = await repository.getChallengeResults(id);
     const mine = results.data.results.find((r) => r.user.id === demo.userId)!;
@@ -382,7 +382,6 @@ describe('ChallengeRepositoryImpl reading answers', () => {
     ['getThemes', (r) => r.getThemes(), false],
     ['getChallengers', (r) => r.getChallengers(0, 'a'), true],
     ['getChallengeQuizById', (r) => r.getChallengeQuizById(1), true],
-    ['updateProgressBatch', (r) => r.updateProgressBatch(batch), true],
     ['getChallengeResults', (r) => r.getChallengeResults(1), true],
     ['getPending', (r) => r.getPending(1, 0), true],
     ['declineChallenge', (r) => r.declineChallenge(1), true],
@@ -408,11 +407,14 @@ describe('ChallengeRepositoryImpl reading answers', () => {
     },
   );
 
-  it("updateProgress does not fail on a null data object, nor reads it as the answer's being stored", async () => {
-    const answer = await repositoryAnswering(null).updateProgress(result);
-    expect(answer.errors.map((error) => error.message)).toEqual(['The answer was not stored.']);
-    const refused = await repositoryAnswering({ update_progress: { errors: [{ message: 'Not started' }] } }).updateProgress(result);
-    expect(refused.errors.map((error) => error.message)).toEqual(['Not started']);
+  it.each<[string, unknown, unknown]>([
+    ['a null data object: unknown, never stored', null, { kind: 'unknown', message: 'The answer was not stored.' }],
+    ['a null root field: unknown', { update_progress: null, update_progress_batch: null }, { kind: 'unknown', message: 'The answer was not stored.' }],
+    ['errors: refused with the first message', { update_progress: { errors: [{ message: 'Not started' }] }, update_progress_batch: { errors: [{ message: 'Not started' }] } }, { kind: 'refused', message: 'Not started' }],
+    ['no errors: stored', { update_progress: { errors: [] }, update_progress_batch: { errors: [] } }, { kind: 'stored' }],
+  ])('a progress reply with %s', async (_, data, outcome) => {
+    await expect(repositoryAnswering(data).updateProgress(result)).resolves.toEqual(outcome);
+    await expect(repositoryAnswering(data).updateProgressBatch(batch)).resolves.toEqual(outcome);
   });
 
   it.each<[string, (r: ChallengeRepositoryImpl) => Promise<unknown>, unknown]>([

@@ -8,7 +8,6 @@ import {
   ChallengeResponse,
   ChallengerProfile,
   ConfigImage,
-  ErrorsModel,
   GetChallengerProfileResponse,
   IntContestBannerModel,
   PendingListModel,
@@ -21,7 +20,7 @@ import {
   type ResultInputModel,
 } from '@/models';
 
-import { ChallengeRepository, type UpdateProgressOptions } from './challengeRepository';
+import { ChallengeRepository, type ProgressOutcome, type UpdateProgressOptions } from './challengeRepository';
 import { challengeOperations as op } from './challengeOperations';
 
 /** The answer's `data`, which must be an object. */
@@ -37,8 +36,16 @@ function requiredRoot(data: unknown, key: string): JsonMap {
   return value;
 }
 
-/** What `updateProgress` reports when the server's answer had no data: the answer may not be stored. */
+/** Why an outcome is unknown: the server's reply had no data, so the answer may not be stored. */
 export const ANSWER_NOT_STORED = 'The answer was not stored.';
+
+/** The outcome a progress mutation's reply tells; a reply without its root field tells nothing. */
+function progressOutcome(data: unknown, key: string): ProgressOutcome {
+  const root = isJsonMap(data) ? data[key] : undefined;
+  if (!isJsonMap(root)) return { kind: 'unknown', message: ANSWER_NOT_STORED };
+  const errors = ChallengeResponse.fromMap(root).errors;
+  return errors.length > 0 ? { kind: 'refused', message: errors[0].message } : { kind: 'stored' };
+}
 
 export class ChallengeRepositoryImpl extends ChallengeRepository {
   constructor(
@@ -103,17 +110,14 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
   async updateProgress(
     input: ResultInputModel,
     { ignoreErrors = false }: UpdateProgressOptions = {},
-  ): Promise<ChallengeResponse> {
+  ): Promise<ProgressOutcome> {
     const data = await this._call(op.updateProgress, { data: input.toMap() }, !ignoreErrors);
-    const root = isJsonMap(data) ? data.update_progress : undefined;
-    return isJsonMap(root)
-      ? ChallengeResponse.fromMap(root)
-      : new ChallengeResponse({ errors: [new ErrorsModel({ message: ANSWER_NOT_STORED })] });
+    return progressOutcome(data, 'update_progress');
   }
 
-  async updateProgressBatch(input: ResultBatchInputModel): Promise<ChallengeResponse> {
+  async updateProgressBatch(input: ResultBatchInputModel): Promise<ProgressOutcome> {
     const data = await this._call(op.updateProgressBatch, { data: input.toMap() });
-    return ChallengeResponse.fromMap(requiredRoot(data, 'update_progress_batch'));
+    return progressOutcome(data, 'update_progress_batch');
   }
 
   async getChallengeResults(id: number): Promise<ChallengeModel> {

@@ -343,11 +343,12 @@ function checkedAnswer(
   return { question, time: Math.min(entry.time, question.time) };
 }
 
+/** `answerId` null: no answer (a question without a wrong answer, left unanswered). */
 function storeAnswer(
   db: Database,
   run: RunRow,
   questionId: number,
-  answerId: number,
+  answerId: number | null,
   time: number,
   now: number,
 ): void {
@@ -410,10 +411,15 @@ function finishIfComplete(db: Database, challenge: ChallengeRow, run: RunRow, no
   if (answeredCount(db, run) >= questionCount(db, challenge.quiz_id)) finishRun(db, challenge, run, now);
 }
 
+/** True when the question has no wrong answer: left unanswered, it is stored as no answer. */
+function allAnswersRight(db: Database, questionId: number): boolean {
+  return !sql(db, 'SELECT 1 FROM answers WHERE question_id = ? AND is_correct = 0 LIMIT 1').get(questionId);
+}
+
 /**
  * Books every question of the run still without an answer as its first wrong answer with the
- * question's full time, as the app books a question left on screen. A question without any
- * wrong answer cannot be booked and stays without one.
+ * question's full time, as the app books a question left on screen; a question without any
+ * wrong answer as no answer, so the run is complete and nothing left open scores.
  */
 function bookUnanswered(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
   const missing = sql(
@@ -425,23 +431,27 @@ function bookUnanswered(db: Database, challenge: ChallengeRow, run: RunRow, now:
       WHERE q.quiz_id = ? AND NOT EXISTS (
         SELECT 1 FROM challenge_answers ca WHERE ca.challenge_id = ? AND ca.user_id = ? AND ca.question_id = q.id)`,
   ).all(challenge.quiz_id, run.challenge_id, run.user_id) as { id: number; time: number; wrongId: number | null }[];
-  for (const question of missing) {
-    if (question.wrongId !== null) storeAnswer(db, run, question.id, question.wrongId, question.time, now);
-  }
+  for (const question of missing) storeAnswer(db, run, question.id, question.wrongId, question.time, now);
 }
 
 /**
- * Stores or replaces the caller's answer to one question of his started run.
- * A contest run ends with its last answer; a duel run ends with the batch.
+ * Stores or replaces the caller's answer to one question of his started run; answer id 0 is no
+ * answer, for a question without a wrong answer. A contest run ends with its last answer; a duel
+ * run ends with the batch.
  */
 export function updateProgress(db: Database, viewerId: number, input: ResultInput, date: Date): void {
   inTransaction(db, () => {
     const now = nowSeconds(date);
     const { challenge, run } = ownRun(db, viewerId, input.challenge_id, input.type);
     openRun(db, challenge, run, now);
-    if (input.answer_id === 0) throw new PlayError('Choose an answer.');
     const { question, time } = checkedAnswer(db, challenge, input);
-    storeAnswer(db, run, question.id, input.answer_id, time, now);
+    if (input.answer_id === 0) {
+      // No answer is allowed only where no wrong answer can be booked, and costs the full time.
+      if (!allAnswersRight(db, question.id)) throw new PlayError('Choose an answer.');
+      storeAnswer(db, run, question.id, null, question.time, now);
+    } else {
+      storeAnswer(db, run, question.id, input.answer_id, time, now);
+    }
     touch(db, challenge.id, now);
     if (challenge.type === 'international_contest') finishIfComplete(db, challenge, run, now);
   });

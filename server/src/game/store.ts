@@ -133,9 +133,9 @@ export function getStoredAnswers(db: Database, challengeId: number, userId: numb
   return sql(
     db,
     `SELECT ca.id, ca.challenge_id AS challengeId, ca.user_id AS userId, ca.question_id AS questionId,
-            ca.answer_id AS answerId, ca.time, a.is_correct AS correct
+            COALESCE(ca.answer_id, 0) AS answerId, ca.time, COALESCE(a.is_correct, 0) AS correct
        FROM challenge_answers ca
-       JOIN answers a ON a.id = ca.answer_id
+       LEFT JOIN answers a ON a.id = ca.answer_id
        JOIN questions q ON q.id = ca.question_id
       WHERE ca.challenge_id = ? AND ca.user_id = ?
       ORDER BY q.position, q.id`,

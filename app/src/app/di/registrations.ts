@@ -38,7 +38,7 @@ import { WebViewRepository } from '@/repository/webViewRepository';
 import { WebViewRepositoryImpl } from '@/repository/webViewRepositoryImpl';
 import { AuthCubit } from '@/screens/auth/authCubit';
 import { ChallengeResultsCubit } from '@/screens/main/tabs/challenge/challengeResults/challengeResultsCubit';
-import { AnswerOutbox, AnswerOutboxImpl } from '@/screens/main/tabs/challenge/duel/answerOutbox';
+import { AnswerOutbox, AnswerOutboxImpl } from '@/screens/main/tabs/challenge/common/answerOutbox';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { StartChallengeCubit } from '@/screens/main/tabs/challenge/startChallenge/startChallengeCubit';
 import { HomeCubit } from '@/screens/main/tabs/home/homeCubit';

@@ -134,6 +134,9 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+/** What a progress entry gives for a question stored without an answer: id 0, wrong. */
+const noAnswer: AnswerRow = { id: 0, uuid: '', question_id: 0, position: 0, text: '', is_correct: 0 };
+
 const answerFields = {
   entity: () => 'paragraph',
   is_correct: (a: AnswerRow) => a.is_correct === 1,
@@ -393,6 +396,7 @@ export const resolvers: ResolverMap = {
       return p.question;
     },
     given_answer: (p: ProgressParent, _args: unknown, ctx: Ctx) => {
+      if (p.stored.answerId === 0) return noAnswer;
       const answer =
         p.question?.answers.find((a) => a.id === p.stored.answerId) ?? getAnswer(ctx.db, p.stored.answerId);
       if (!answer) throw new ClientError(`Answer ${p.stored.answerId} no longer exists.`, 'NOT_FOUND');

@@ -8,7 +8,7 @@ import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { RewardsRepository } from '@/repository/rewardsRepository';
-import { useScreenHolder } from '@/screens/main/tabs/challenge/startChallenge/useScreenHolder';
+import { useScreenHolder } from '@/screens/main/tabs/challenge/common/useScreenHolder';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { pictureHeaders } from '@/utils/pictureHeaders';

@@ -23,7 +23,7 @@ import {
   PagedChallengeList,
   type PagedListView,
 } from '@/screens/main/tabs/challenge/pendingChallenge/PagedChallengeList';
-import { useScreenHolder } from '@/screens/main/tabs/challenge/pendingChallenge/useScreenHolder';
+import { useScreenHolder } from '@/screens/main/tabs/challenge/common/useScreenHolder';
 import { NivraColors } from '@/utils/nivraColors';
 import { getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';

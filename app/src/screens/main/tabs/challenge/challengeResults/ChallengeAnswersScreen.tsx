@@ -1,6 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { questionText } from '../common/questionText';
+import { givenAnswerText } from '../common/unansweredQuestion';
 import { ChallengeAnswersDialog } from '../common/ChallengeAnswersDialog';
 import { LearnMoreButton } from '../common/LearnMoreButton';
 
@@ -53,7 +55,7 @@ export function ChallengeAnswersScreen({ questions }: ChallengeAnswersScreenProp
             <View key={index} testID={`answers-entry-${index}`} style={index > 0 ? styles.divider : null}>
               <View style={{ height: getScalableHeight(20) }} />
               <NivraText bold style={{ fontSize: getFontSize(14) }}>
-                {entry.question.title}
+                {questionText(entry.question.title)}
               </NivraText>
               <View style={{ height: getScalableHeight(12) }} />
               {row(
@@ -70,7 +72,7 @@ export function ChallengeAnswersScreen({ questions }: ChallengeAnswersScreenProp
                   {correct?.text ?? ''}
                 </NivraText>,
                 <NivraText style={[styles.centredText, { fontSize: getFontSize(14) }]}>
-                  {entry.givenAnswer.text}
+                  {givenAnswerText(entry.givenAnswer, nivraLocalization.challengeNoAnswer(labels))}
                 </NivraText>,
               )}
               <View style={{ height: getScalableHeight(4) }} />

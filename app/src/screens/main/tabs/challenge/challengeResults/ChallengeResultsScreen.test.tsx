@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { repositoryServing } from '../common/testing/repositoryServing';
 import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
 import { DUEL_ID, FakeDuelServer, ME, threeQuestions } from '../duel/testing/fakeDuelServer';
 
@@ -29,7 +30,7 @@ async function openResults(server: FakeDuelServer, path = `results?id=${DUEL_ID}
       auth.rememberMe = true;
     },
     initialPath: `/main/challenge-tab-wrapper/${path}`,
-    override: (services) => services.override(ChallengeRepository, server),
+    override: (services) => services.override(ChallengeRepository, repositoryServing(server)),
   });
   for (let waited = 0; !screen.queryByTestId('challenge-results-list'); waited += 50) {
     if (waited > 10_000) throw new Error('the results did not open');

@@ -1,12 +1,13 @@
 import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ResultsFooter } from '../common/ResultsFooter';
+import { useResultsExits } from '../common/useResultsExits';
 import { ChallengeAnswersDialog } from '../common/ChallengeAnswersDialog';
 import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
 import { ChallengeResultUIData } from '../common/challengeResultUIData';
 import { ChallengeUserAvatar } from '../common/ChallengeUserAvatar';
 import { AnswerItem } from '../common/AnswerItem';
-import { useRefuseBack } from '../common/useRefuseBack';
 
 import { RematchButton } from './RematchButton';
 
@@ -25,17 +26,14 @@ import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { Plural } from '@/localization/plural';
 import { ChallengeStatus, type ParagraphResultModel } from '@/models';
-import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
-import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
-import { NivraUnderlinedButton } from '@/widgets/NivraUnderlinedButton';
 import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 
 export type ChallengeResultsScreenProps = { id: number; isFromHistoryScreen: boolean };
@@ -80,42 +78,25 @@ export function getStatusTitle(status: ChallengeStatus, labels: AppLocalizations
 export function ChallengeResultsScreen({ id, isFromHistoryScreen }: ChallengeResultsScreenProps) {
   const labels = useAppLocalizations();
   const cubit = useService(ChallengeResultsCubit);
-  const session = useService(ChallengeSessionCubit);
-  const back = useRefuseBack();
-  if (isFromHistoryScreen) back.allowLeave();
+  const exits = useResultsExits(isFromHistoryScreen);
 
   useEffect(() => {
     void cubit.getResults(id);
   }, [cubit, id]);
 
-  const onBack = () => {
-    back.allowLeave();
-    session.clearChallengeSessionData();
-    if (isFromHistoryScreen) router.pop('ChallengeRouter');
-    else router.popToFirst('ChallengeRouter');
-  };
-
   return (
     <View testID="challenge-results-screen" style={styles.screen}>
       <NivraScreenTitle
         title={`${nivraLocalization.challengeChallengePlural(Plural.one, labels)} - ${nivraLocalization.challengeResults(labels)}`}
-        onBack={onBack}
+        onBack={exits.onBack}
         backLabel={nivraLocalization.challengeBackToProfile(labels)}
       />
       <ChallengeResultsBody
         id={id}
         cubit={cubit}
-        onNewChallenge={() => {
-          back.allowLeave();
-          session.clearChallengeSessionData();
-          router.push(StartChallengeRoute);
-        }}
-        onBackToProfile={() => {
-          back.allowLeave();
-          session.clearChallengeSessionData();
-          router.popToFirst('ChallengeRouter');
-        }}
-        onLeave={() => back.allowLeave()}
+        onNewChallenge={() => exits.leave(() => router.push(StartChallengeRoute))}
+        onBackToProfile={exits.onBackToProfile}
+        onLeave={exits.allowLeave}
       />
     </View>
   );
@@ -165,7 +146,6 @@ function ChallengeResultsBody({
   }
 
   const [first, second] = getPlayersData(state);
-  const side = { paddingHorizontal: getScalableWidth(36) };
   return (
     <PullToRefresh
       testID="challenge-results-list"
@@ -210,34 +190,13 @@ function ChallengeResultsBody({
       <View style={{ height: getScalableHeight(8) }} />
       <PlayerAnswers line={second} testID="challenge-results-answers-1" />
       <View style={{ height: getScalableHeight(12) }} />
-      <View style={side}>
-        <NivraOutlinedButton
-          testID="challenge-results-see-answers"
-          label={nivraLocalization.challengeSeeAllAnswers(labels)}
-          onPress={() => ChallengeAnswersDialog.show(state.userResult.progress)}
-        />
-      </View>
-      {isDecided(state.status) ? (
-        <View style={[side, { paddingTop: getScalableHeight(4) }]}>
-          <RematchButton challengeId={id} errors={cubit} onLeave={onLeave} />
-        </View>
-      ) : null}
-      <View style={{ height: getScalableHeight(4) }} />
-      <View style={side}>
-        <NivraTextButton
-          testID="challenge-results-new-challenge"
-          label={nivraLocalization.challengeStartNChallenge(labels)}
-          onPress={onNewChallenge}
-        />
-      </View>
-      <View style={{ height: getScalableHeight(2) }} />
-      <View style={[side, styles.centreItems]}>
-        <NivraUnderlinedButton
-          testID="challenge-results-back-to-profile"
-          label={nivraLocalization.challengeBackToProfile(labels)}
-          onPress={onBackToProfile}
-        />
-      </View>
+      <ResultsFooter
+        testID="challenge-results"
+        onSeeAnswers={() => ChallengeAnswersDialog.show(state.userResult.progress)}
+        onNewChallenge={onNewChallenge}
+        onBackToProfile={onBackToProfile}
+        extra={isDecided(state.status) ? <RematchButton challengeId={id} errors={cubit} onLeave={onLeave} /> : undefined}
+      />
     </PullToRefresh>
   );
 }
@@ -308,5 +267,4 @@ const styles = StyleSheet.create({
   avatars: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
   marks: { justifyContent: 'center', alignItems: 'center' },
   marksRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  centreItems: { alignItems: 'center' },
 });

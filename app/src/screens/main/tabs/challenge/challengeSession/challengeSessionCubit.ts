@@ -46,7 +46,12 @@ function createdId(answer: ChallengeResponse): number {
  * the returned promise and leaves the state as it was.
  */
 export class ChallengeSessionCubit extends Cubit<ChallengeSessionState> {
-  constructor(private readonly _repository: ChallengeRepository) {
+  constructor(
+    private readonly _repository: Pick<
+      ChallengeRepository,
+      'createChallenge' | 'randomChallenge' | 'startChallenge'
+    >,
+  ) {
     super(new ChallengeSessionState());
   }
 

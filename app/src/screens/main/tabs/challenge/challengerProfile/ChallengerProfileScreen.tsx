@@ -38,7 +38,7 @@ import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { IntContestBannerModel } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 import { UserRepository } from '@/repository/userRepository';
-import { useScreenHolder } from '@/screens/main/tabs/challenge/pendingChallenge/useScreenHolder';
+import { useScreenHolder } from '@/screens/main/tabs/challenge/common/useScreenHolder';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';

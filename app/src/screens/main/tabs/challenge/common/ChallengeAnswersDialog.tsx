@@ -2,6 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { LearnMoreButton } from './LearnMoreButton';
+import { questionText } from './questionText';
+import { givenAnswerText } from './unansweredQuestion';
 import { QuestionPicture } from './QuestionPicture';
 
 import { overlay, type OverlayController, type OverlayEntry } from '@/common/overlay';
@@ -157,13 +159,17 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
               />
             ) : null}
             <View style={{ height: getScalableHeight(8) }} />
-            <NivraText style={[styles.title, { fontSize: getFontSize(16) }]}>{question.title}</NivraText>
+            <NivraText style={[styles.title, { fontSize: getFontSize(16) }]}>{questionText(question.title)}</NivraText>
             <View style={{ height: getScalableHeight(8) }} />
             <NivraText>{nivraLocalization.challengeCorrectAnswer(labels)}</NivraText>
             <Answer text={correct?.text ?? ''} right testID={`answers-correct-${index}`} />
             <View style={{ height: getScalableHeight(8) }} />
             <NivraText>{nivraLocalization.challengeYourAnswer(labels)}</NivraText>
-            <Answer text={givenAnswer.text} right={givenAnswer.isCorrect} testID={`answers-given-${index}`} />
+            <Answer
+              text={givenAnswerText(givenAnswer, nivraLocalization.challengeNoAnswer(labels))}
+              right={givenAnswer.isCorrect}
+              testID={`answers-given-${index}`}
+            />
             <View style={styles.centreItems}>
               <LearnMoreButton entry={entry} testID={`answers-learn-more-${index}`} onOpen={onClose} />
             </View>

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { repositoryServing } from '../common/testing/repositoryServing';
 import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
 import { FakeUserRepository } from '../../../../../../test/sessionFakes';
 
@@ -40,7 +41,7 @@ async function openDuel(server: FakeDuelServer, { isStarted = false } = {}) {
     },
     initialPath: `/main/challenge-tab-wrapper/challenge?id=${DUEL_ID}${isStarted ? '&isStarted=true' : ''}`,
     override: (services) => {
-      services.override(ChallengeRepository, server);
+      services.override(ChallengeRepository, repositoryServing(server));
       services.override(UserRepository, new SignedInUserRepository());
     },
   });
@@ -216,13 +217,13 @@ describe('playing a duel', () => {
     );
   });
 
-  it('a refused batch shows its message with RETRY, which sends it again', async () => {
+  it('a batch that fails on the way shows its message with RETRY, which sends it again', async () => {
     const server = new FakeDuelServer(threeQuestions()).opponentPlayed([
       { right: false, time: 3 },
       { right: false, time: 3 },
       { right: false, time: 3 },
     ]);
-    server.batchErrors = ['Please try again later'];
+    server.batchOutages = 1;
     await openDuel(server);
     for (const position of [1, 1, 1]) {
       await pass(1_100);
@@ -230,13 +231,29 @@ describe('playing a duel', () => {
     }
     await pass(1_000);
     expect(server.opsNamed('updateProgressBatch')).toHaveLength(1);
-    expect(screen.getByTestId('error-popup')).toHaveTextContent(/Please try again later/);
+    expect(screen.getByTestId('error-popup')).toHaveTextContent(/503/);
     expect(currentRoute()).toBe('ChallengeRoute');
     fireEvent.press(screen.getByText('RETRY'));
     await pass(1_000);
     expect(server.opsNamed('updateProgressBatch')).toHaveLength(2);
     expect(currentRoute()).toBe('ChallengeResultsRoute');
     expect(screen.getByTestId('challenge-results-title')).toHaveTextContent('WELL DONE, YOU WON!');
+  });
+
+  it('a batch refused for good (declined meanwhile) shows its message and the way back, not RETRY', async () => {
+    const server = new FakeDuelServer(threeQuestions());
+    server.batchErrors = [`Challenge ${DUEL_ID} was declined.`];
+    await openDuel(server);
+    for (const position of [1, 1, 1]) {
+      await pass(1_100);
+      press(position);
+    }
+    await pass(1_000);
+    expect(screen.getByTestId('challenge-refused')).toHaveTextContent(/Challenge 41 was declined\./);
+    expect(screen.queryByText('RETRY')).toBeNull();
+    fireEvent.press(screen.getByText('BACK TO MY CHALLENGER PROFILE'));
+    await pass(500);
+    expect(currentRoute()).toBe('ChallengerProfileRoute');
   });
 
   it('resuming books the abandoned question, and the replay starts where it would be (5, 8, 12 against 15)', async () => {
@@ -293,7 +310,7 @@ describe('a duel that cannot be loaded', () => {
         },
         initialPath: `/main/challenge-tab-wrapper/challenge?id=${DUEL_ID}`,
         override: (services) => {
-          services.override(ChallengeRepository, server);
+          services.override(ChallengeRepository, repositoryServing(server));
           services.override(UserRepository, new SignedInUserRepository());
         },
       });

@@ -1,9 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useRefuseBack } from '../common/useRefuseBack';
+import { useScreenHolder } from '../common/useScreenHolder';
 
-import { AnswerOutbox } from './answerOutbox';
+import { AnswerOutbox } from '../common/answerOutbox';
 import { ChallengeBody } from './ChallengeBody';
 import { ChallengeCubit } from './challengeCubit';
 
@@ -29,14 +30,13 @@ export function ChallengeScreen({ id, isStarted }: ChallengeScreenProps) {
   const repository = useService(ChallengeRepository);
   const userRepository = useService(UserRepository);
   const outbox = useService(AnswerOutbox);
-  const [cubit] = useState(() => new ChallengeCubit(repository, session, userRepository, outbox));
+  const cubit = useScreenHolder(() => new ChallengeCubit(repository, session, userRepository, outbox));
   const back = useRefuseBack();
 
   useEffect(() => {
     // Opened by a reload or a link, the session holds no challenge: every answer goes to this one.
     session.selectChallenge(id);
     void cubit.getInitData(id, isStarted);
-    return () => void cubit.close();
   }, [cubit, session, id, isStarted]);
 
   return (

@@ -1,100 +1,56 @@
 import React, { useEffect, useState } from 'react';
 
-import { Countdown } from '../common/countdown';
-import type { FrameClock } from '../common/frameClock';
 import { QuestionTimerStatus, statusOfQuestion } from '../common/questionTimerStatus';
 import { TimerCircle } from '../common/TimerCircle';
 import { useCountdownView } from '../common/useCountdownView';
-import type { Watched } from '../common/watched';
 
-/** A stored answer of the user, given before the duel was resumed. */
-export interface PredefinedAnswer {
-  readonly time: number;
-  readonly givenAnswer: { readonly isCorrect: boolean };
-}
+import type { DuelPlay } from './duelPlay';
 
 export interface QuestionTimerWidgetProps {
+  play: DuelPlay;
   index: number;
-  /** The question's seconds: the countdown's length and its limit. */
-  time: number;
-  currentQuestionIndex: Watched<number>;
-  /** True once the user answered this question right. */
-  answerResult: Watched<boolean>;
-  predefinedAnswer?: PredefinedAnswer;
-  /** The countdown ran out while the question was played. */
-  onTimeOut: (index: number) => void;
-  clock: FrameClock;
-  /** Where each past circle's gauge stopped, kept by the duel body across a remount. */
-  stoppedAt: Map<number, number>;
 }
 
-/** One of the user's timer circles: the question's countdown while it is played. */
-export function QuestionTimerWidget(props: QuestionTimerWidgetProps) {
-  return props.predefinedAnswer ? (
-    <TimerCircle
-      testID={`user-timer-${props.index}`}
-      index={props.index}
-      status={
-        props.predefinedAnswer.givenAnswer.isCorrect ? QuestionTimerStatus.correct : QuestionTimerStatus.wrong
-      }
-      fraction={props.time > 0 ? props.predefinedAnswer.time / props.time : 1}
-    />
-  ) : (
-    <RunningQuestionTimer {...props} />
-  );
-}
-
-function RunningQuestionTimer({
-  index,
-  time,
-  currentQuestionIndex,
-  answerResult,
-  onTimeOut,
-  clock,
-  stoppedAt,
-}: QuestionTimerWidgetProps) {
-  const statusNow = () => statusOfQuestion(index, currentQuestionIndex.value, answerResult.value);
+/** One of the user's timer circles, drawn from the play: the question's countdown while it is on show. */
+export function QuestionTimerWidget({ play, index }: QuestionTimerWidgetProps) {
+  const time = play.questions[index].time;
+  const stored = index < play.resumed.length ? play.resumed[index] : undefined;
+  const statusNow = () => statusOfQuestion(index, play.index.value, play.marks.value[index] === true);
   const [status, setStatus] = useState(statusNow);
-  const [view, show] = useCountdownView(time, stoppedAt.get(index) ?? 0);
-  const [timer] = useState(() => new Countdown(clock, time * 1000));
-  useEffect(() => {
-    timer.listen({
-      onFrame: (fraction) => show(fraction),
-      onComplete: () => {
-        stoppedAt.set(index, 1);
-        onTimeOut(index);
-      },
-    });
-  });
+  const [view, show] = useCountdownView(time, play.fractionOf(index));
 
   useEffect(() => {
+    if (stored) return;
     const follow = () => {
-      const next = statusNow();
-      setStatus(next);
-      if (next === QuestionTimerStatus.started) {
-        if (!timer.isRunning && !stoppedAt.has(index)) timer.start();
-      } else if (timer.isRunning) {
-        // A past question keeps its gauge where the answer stopped it.
-        timer.stop();
-        stoppedAt.set(index, timer.fraction);
-        show(timer.fraction);
-      }
+      setStatus(statusNow());
+      show(play.fractionOf(index));
     };
     follow();
-    const stopIndex = currentQuestionIndex.subscribe(follow);
-    const stopResult = answerResult.subscribe(follow);
+    const stopIndex = play.index.subscribe(follow);
+    const stopMarks = play.marks.subscribe(follow);
+    const stopFrames = play.onFrame((fraction) => {
+      if (play.index.value === index) show(fraction);
+    });
     return () => {
       stopIndex();
-      stopResult();
-      if (timer.isRunning) {
-        timer.stop();
-        stoppedAt.set(index, timer.fraction);
-      }
+      stopMarks();
+      stopFrames();
     };
-    // The watched values and the clock are fixed for the circle's life.
+    // The play is fixed for the circle's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [play, index]);
 
+  if (stored) {
+    // Answered before this visit: a fixed gauge at the stored time.
+    return (
+      <TimerCircle
+        testID={`user-timer-${index}`}
+        index={index}
+        status={stored.givenAnswer.isCorrect ? QuestionTimerStatus.correct : QuestionTimerStatus.wrong}
+        fraction={time > 0 ? stored.time / time : 1}
+      />
+    );
+  }
   const playing = status === QuestionTimerStatus.started;
   return (
     <TimerCircle

@@ -2,12 +2,11 @@ import { NivraImage } from '@/widgets/NivraImage';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { type FrameClock, frameClock } from '../common/frameClock';
-import { Watched, useWatched } from '../common/watched';
+import { useWatched } from '../common/watched';
 
-import { replayIndexAt, replaySchedule, replayStartPosition } from './duelPositions';
+import type { DuelPlay } from './duelPlay';
 import { OpponentQuestionTimerWidget } from './OpponentQuestionTimerWidget';
-import { type PredefinedAnswer, QuestionTimerWidget } from './QuestionTimerWidget';
+import { QuestionTimerWidget } from './QuestionTimerWidget';
 
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
@@ -19,137 +18,27 @@ import { getScoreString, getTotalTimeString } from '@/utils/stringUtils';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 
-/** What the panel reads of a question. */
-export interface PanelQuestion {
-  readonly id: number;
-  readonly time: number;
-  readonly answers: readonly { readonly id: number; readonly isCorrect: boolean }[];
-}
-
-/** What the panel keeps of the duel across a remount (after a failed finish the loader hides it). */
-export class PanelMemory {
-  private _started = false;
-  private _replayStartedAt: number | undefined;
-  readonly userStoppedAt = new Map<number, number>();
-
-  /** True the first time only. */
-  begin(): boolean {
-    const first = !this._started;
-    this._started = true;
-    return first;
-  }
-
-  /** When the replay started: now, the first time it is asked. */
-  replayStart(now: () => number): number {
-    this._replayStartedAt ??= now();
-    return this._replayStartedAt;
-  }
-}
-
 export interface UserAnswerSectionProps {
-  questions: readonly PanelQuestion[];
-  opponentProgress: readonly PredefinedAnswer[];
-  userProgress: readonly PredefinedAnswer[];
-  answerResults: readonly Watched<boolean>[];
-  currentQuestionIndex: Watched<number>;
+  play: DuelPlay;
   userPictureSrc: string;
   opponentPictureSrc: string;
-  totalTime: Watched<number>;
-  /** Books an answer of the duel (a timed-out question with its first wrong answer). */
-  updateAnswer: (answerId: number, index: number, seconds: number) => void;
-  memory: PanelMemory;
-  clock?: FrameClock;
 }
 
 /**
- * The progress panel above the question: the user's row with his countdowns, the opponent's row
- * replaying his stored run in real time (or pending marks while he has not finished), and each
- * player's score and time.
+ * The progress panel above the question, drawn from the duel's play: the user's row with his
+ * countdowns, the opponent's row replaying his stored run (or pending marks while he has not
+ * finished), and each player's score and time.
  */
-export function UserAnswerSection({
-  questions,
-  opponentProgress,
-  userProgress,
-  answerResults,
-  currentQuestionIndex,
-  userPictureSrc,
-  opponentPictureSrc,
-  totalTime,
-  updateAnswer,
-  memory,
-  clock = frameClock,
-}: UserAnswerSectionProps) {
+export function UserAnswerSection({ play, userPictureSrc, opponentPictureSrc }: UserAnswerSectionProps) {
   const labels = useAppLocalizations();
-  const hasOpponent = opponentProgress.length > 0 && opponentProgress.length === questions.length;
-  const challengeIsResumed = userProgress.length > 0;
-
-  // Where the panel starts; set before anything watches, so it triggers nothing.
-  const start = useMemo(() => {
-    const storedSeconds = userProgress.reduce((sum, entry) => sum + entry.time, 0);
-    const storedRight = userProgress.filter((entry) => entry.givenAnswer.isCorrect).length;
-    const replay = hasOpponent
-      ? replayStartPosition(
-          storedSeconds,
-          opponentProgress.map((entry) => ({ time: entry.time, isCorrect: entry.givenAnswer.isCorrect })),
-        )
-      : { startIndex: 0, startOffset: 0, score: 0, totalTime: 0 };
-    return { storedSeconds, storedRight, replay };
-    // The panel starts once per mount, from the duel as it was loaded.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const [{ userScore, opponentQuestionIndex }] = useState(() => {
-    // Only the first start: a remount must not lose the seconds counted since.
-    if (challengeIsResumed && memory.begin()) totalTime.set(start.storedSeconds);
-    return {
-      userScore: new Watched(start.storedRight + answerResults.filter((result) => result.value).length),
-      opponentQuestionIndex: new Watched(start.replay.startIndex),
-    };
-  });
-
-  // The user's score follows every change of the current question.
-  useEffect(
-    () =>
-      currentQuestionIndex.subscribe(() => {
-        userScore.set(start.storedRight + answerResults.filter((result) => result.value).length);
-      }),
-    [currentQuestionIndex, userScore, answerResults, start],
-  );
-
-  // The opponent's replay: one schedule from one start, so frames never add up to drift.
-  useEffect(() => {
-    if (!hasOpponent) return;
-    const startedAt = memory.replayStart(() => clock.now());
-    const ends = replaySchedule(
-      opponentProgress.map((entry) => entry.time),
-      questions.map((question) => question.time),
-      start.replay,
-    );
-    let stop: (() => void) | undefined;
-    const follow = (now: number) => {
-      const index = replayIndexAt(ends, start.replay.startIndex, now - startedAt);
-      if (index > opponentQuestionIndex.value) opponentQuestionIndex.set(index);
-      if (index >= ends.length) stop?.();
-      return index < ends.length;
-    };
-    if (follow(clock.now())) stop = clock.onEveryFrame(follow);
-    return () => stop?.();
-  }, [hasOpponent, memory, clock, opponentProgress, questions, start, opponentQuestionIndex]);
-
-  const onTimeOut = (index: number) => {
-    if (currentQuestionIndex.value !== index) return;
-    const question = questions[index];
-    // The first wrong answer in server order; a question without one is sent in the batch only.
-    const wrong = question.answers.find((answer) => !answer.isCorrect);
-    updateAnswer(wrong?.id ?? 0, index, question.time);
-    totalTime.set(totalTime.value + question.time);
-    if (index < questions.length) currentQuestionIndex.set(index + 1);
-  };
-
-  const userIndex = useWatched(currentQuestionIndex);
-  const shownUserScore = useWatched(userScore);
-  const shownTotalTime = useWatched(totalTime);
-  const opponentIndex = useWatched(opponentQuestionIndex);
+  const questions = play.questions;
+  const opponentProgress = play.opponent;
+  const hasOpponent = play.hasOpponent;
+  const userIndex = useWatched(play.index);
+  const marks = useWatched(play.marks);
+  const shownTotalTime = useWatched(play.totalSeconds);
+  const opponentIndex = useWatched(play.opponentIndex);
+  const shownUserScore = marks.filter((mark) => mark === true).length;
   const opponentPassed = hasOpponent ? opponentProgress.slice(0, opponentIndex) : [];
   const opponentScore = opponentPassed.filter((entry) => entry.givenAnswer.isCorrect).length;
   const opponentTime = opponentPassed.reduce((sum, entry) => sum + entry.time, 0);
@@ -171,18 +60,7 @@ export function UserAnswerSection({
         {questions.map((question, index) => (
           <React.Fragment key={question.id}>
             {index > 0 ? <View style={{ width: circleGap }} /> : null}
-            <QuestionTimerWidget
-              index={index}
-              time={question.time}
-              currentQuestionIndex={currentQuestionIndex}
-              answerResult={answerResults[index]}
-              predefinedAnswer={
-                challengeIsResumed && index < userProgress.length ? userProgress[index] : undefined
-              }
-              onTimeOut={onTimeOut}
-              clock={clock}
-              stoppedAt={memory.userStoppedAt}
-            />
+            <QuestionTimerWidget play={play} index={index} />
           </React.Fragment>
         ))}
       </PlayerRow>
@@ -200,11 +78,11 @@ export function UserAnswerSection({
                 storedTime={opponentProgress[index].time}
                 index={index}
                 time={question.time}
-                opponentQuestionIndex={opponentQuestionIndex}
+                opponentQuestionIndex={play.opponentIndex}
                 result={opponentProgress[index].givenAnswer.isCorrect}
-                opponentStartIndex={start.replay.startIndex}
-                opponentStartOffset={start.replay.startOffset}
-                clock={clock}
+                opponentStartIndex={play.replayStart.startIndex}
+                opponentStartOffset={play.replayStart.startOffset}
+                clock={play.clock}
               />
             ) : (
               <NivraSvg

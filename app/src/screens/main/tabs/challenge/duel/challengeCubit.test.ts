@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { repositoryServing } from '../common/testing/repositoryServing';
 import { FakeUserRepository } from '../../../../../../test/sessionFakes';
 
-import { ANSWER_OUTBOX_KEY, AnswerOutboxImpl, type KeptAnswer } from './answerOutbox';
-import { ChallengeCubit, ChallengeFinished, ChallengeSuccess } from './challengeCubit';
+import { ANSWER_OUTBOX_KEY, AnswerOutboxImpl, type KeptAnswer } from '../common/answerOutbox';
+import { ChallengeCubit, ChallengeError, ChallengeFinished, ChallengeRefused, ChallengeSuccess } from './challengeCubit';
 import { DUEL_ID, FakeDuelServer, ME, signedInUser, threeQuestions } from './testing/fakeDuelServer';
 
-import { ChallengeResponse, ErrorsModel, type UserModel } from '@/models';
+import type { UserModel } from '@/models';
 import { ANSWER_NOT_STORED } from '@/repository/challengeRepositoryImpl';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { openPreferencesStore } from '@/platform/preferencesStore';
@@ -25,7 +26,7 @@ beforeEach(async () => {
 
 /** A cubit as a duel screen makes it: the route's id put into the session first. */
 function duelCubit(server: FakeDuelServer, outbox = new AnswerOutboxImpl(openPreferencesStore)) {
-  const session = new ChallengeSessionCubit(server);
+  const session = new ChallengeSessionCubit(repositoryServing(server));
   session.selectChallenge(DUEL_ID);
   return { cubit: new ChallengeCubit(server, session, new SignedInUserRepository(), outbox), outbox };
 }
@@ -86,6 +87,25 @@ describe('answers never lost', () => {
     expect(await outbox.kept(ME, DUEL_ID)).toEqual([]);
   });
 
+  it.each([
+    { name: 'question 1 was shown', drawn: [0], booked: [[1, 11, 10]], resumed: 1 },
+    { name: 'the run was only started', drawn: [], booked: [], resumed: 0 },
+  ])('reopened with no answers after $name', async ({ drawn, booked, resumed }) => {
+    const server = new FakeDuelServer(threeQuestions());
+    const first = duelCubit(server);
+    await first.cubit.getInitData(DUEL_ID, false);
+    for (const index of drawn) await first.cubit.questionShown(index);
+    first.cubit.close();
+
+    const { cubit } = duelCubit(server, first.outbox);
+    await cubit.getInitData(DUEL_ID, true);
+    const singles = server
+      .opsNamed('updateProgress')
+      .map((call) => [call.input?.question_id, call.input?.answer_id, call.input?.time]);
+    expect(singles).toEqual(booked);
+    expect(success(cubit).resumedAnswers).toHaveLength(resumed);
+  });
+
   it('a kept answer that still cannot be sent counts as given, and goes with the batch', async () => {
     const server = new FakeDuelServer(threeQuestions());
     server.userPlayed([{ right: true, time: 4 }]);
@@ -139,9 +159,7 @@ describe('answers never lost', () => {
     // The server failed inside (its answer had no data): the repository reports it as not stored.
     jest
       .spyOn(server, 'updateProgress')
-      .mockResolvedValueOnce(
-        new ChallengeResponse({ errors: [new ErrorsModel({ message: ANSWER_NOT_STORED })] }),
-      );
+      .mockResolvedValueOnce({ kind: 'unknown', message: ANSWER_NOT_STORED });
     cubit.updateAnswer(12, 0, 4);
     await settle();
     expect(server.stored.get(ME)).toEqual([]);
@@ -162,7 +180,7 @@ describe('answers never lost', () => {
     );
   });
 
-  it('a question without a wrong answer, timed out, goes in the batch only, with answer id 0', async () => {
+  it('a question without a wrong answer, timed out, is sent at once as no answer (id 0) with its full time', async () => {
     const questions = threeQuestions();
     questions[1].right = [...questions[1].answers];
     const server = new FakeDuelServer(questions);
@@ -170,9 +188,66 @@ describe('answers never lost', () => {
     await cubit.getInitData(DUEL_ID, false);
     cubit.updateAnswer(0, 1, 10);
     await settle();
-    expect(server.opsNamed('updateProgress')).toHaveLength(0);
-    expect(success(cubit).answerIds).toEqual([0, 0, 0]);
+    expect(server.stored.get(ME)).toEqual([{ questionId: 2, answerId: 0, time: 10 }]);
     expect(success(cubit).answerTimes).toEqual([0, 10, 0]);
+  });
+
+  it('reopened after a question without a wrong answer was stored as no answer, play goes on after it', async () => {
+    const questions = threeQuestions();
+    questions[0].right = [...questions[0].answers];
+    const server = new FakeDuelServer(questions);
+    server.started.add(ME);
+    server.stored.set(ME, [{ questionId: 1, answerId: 0, time: 10 }]);
+    const { cubit } = duelCubit(server);
+    await cubit.getInitData(DUEL_ID, false);
+    // Question 1 counts as answered (wrong): question 2, left on screen, is the one booked.
+    expect(server.stored.get(ME)?.map((entry) => [entry.questionId, entry.answerId])).toEqual([
+      [1, 0],
+      [2, 21],
+    ]);
+    expect(success(cubit).resumedAnswers.map((answer) => [answer.time, answer.givenAnswer.isCorrect])).toEqual([
+      [10, false],
+      [10, false],
+    ]);
+  });
+});
+
+describe('the finish batch', () => {
+  async function finish(cubit: ChallengeCubit) {
+    const finished = cubit.finishChallenge();
+    await jest.advanceTimersByTimeAsync(500);
+    await finished;
+  }
+
+  it.each([
+    { name: 'declined meanwhile: back to the profile', played: false, wayOut: 'profile' },
+    { name: 'already on the server: to the results', played: true, wayOut: 'results' },
+  ])('refused for good, $name, and no retry', async ({ played, wayOut }) => {
+    const server = new FakeDuelServer(threeQuestions());
+    const { cubit } = duelCubit(server);
+    await cubit.getInitData(DUEL_ID, false);
+    if (played) {
+      server.userPlayed([12, 22, 32].map(() => ({ right: true, time: 2 })));
+      server.finished.add(ME);
+    }
+    server.batchErrors = [`Challenge ${DUEL_ID} was declined.`];
+    await finish(cubit);
+    expect(cubit.state).toBeInstanceOf(ChallengeRefused);
+    expect(cubit.state).toMatchObject({ message: `Challenge ${DUEL_ID} was declined.`, wayOut });
+  });
+
+  it('a lost connection keeps the retry: the duel waits with its answers', async () => {
+    const server = new FakeDuelServer(threeQuestions());
+    const { cubit } = duelCubit(server);
+    await cubit.getInitData(DUEL_ID, false);
+    server.batchOutages = 1;
+    const states: unknown[] = [];
+    cubit.subscribe((state) => states.push(state));
+    await finish(cubit);
+    expect(states[states.length - 2]).toBeInstanceOf(ChallengeError);
+    expect(cubit.state).toBeInstanceOf(ChallengeSuccess);
+    await finish(cubit);
+    expect(cubit.state).toBeInstanceOf(ChallengeFinished);
   });
 });
 

@@ -1,22 +1,21 @@
-import type { AnswerOutbox, KeptAnswer } from './answerOutbox';
-import { firstOpenQuestion } from './duelPositions';
-import type { PredefinedAnswer } from './QuestionTimerWidget';
+import { AnswerDelivery, failureText } from '../common/answerDelivery';
+import type { AnswerOutbox } from '../common/answerOutbox';
+import { bookedAnswerId, questionLeftOnScreen } from '../common/unansweredQuestion';
 
-import { AppException } from '@/core/exceptions';
+import type { PlayedAnswer } from './duelPlay';
+
 import { Cubit } from '@/core/state';
 import {
   ChallengeStatus,
-  ErrorsModel,
+  ChallengeType,
   ResultAnswersInput,
   ResultBatchInputModel,
-  ResultInputModel,
   type ChallengeModel,
   type ParagraphProgressModel,
   type ParagraphResultModel,
   type QuestionModel,
 } from '@/models';
 import type { ChallengeRepository } from '@/repository/challengeRepository';
-import { ANSWER_NOT_STORED } from '@/repository/challengeRepositoryImpl';
 import type { UserRepository } from '@/repository/userRepository';
 import type { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 
@@ -39,7 +38,7 @@ export class ChallengeSuccess extends ChallengeState {
    * then the ones only the device holds (kept while offline, or the abandoned question booked).
    * Play goes on after them.
    */
-  readonly resumedAnswers: readonly PredefinedAnswer[];
+  readonly resumedAnswers: readonly PlayedAnswer[];
   readonly answerTimes: number[];
   readonly answerIds: number[];
   readonly userPictureSrc: string;
@@ -49,7 +48,7 @@ export class ChallengeSuccess extends ChallengeState {
     questions: readonly QuestionModel[];
     opponentProgress: readonly ParagraphProgressModel[];
     userProgress: readonly ParagraphProgressModel[];
-    resumedAnswers: readonly PredefinedAnswer[];
+    resumedAnswers: readonly PlayedAnswer[];
     answerTimes: number[];
     answerIds: number[];
     userPictureSrc: string;
@@ -77,6 +76,22 @@ export class ChallengeError extends ChallengeState {
   }
 }
 
+/** Where a duel whose finish was refused for good lets the user go. */
+export type RefusedWayOut = 'results' | 'profile';
+
+/**
+ * The server refused the finish batch for good (the opponent declined meanwhile, say): sending it
+ * again changes nothing, so the screen shows the server's words and the way out.
+ */
+export class ChallengeRefused extends ChallengeState {
+  constructor(
+    readonly message: string,
+    readonly wayOut: RefusedWayOut,
+  ) {
+    super();
+  }
+}
+
 /** The duel could not be loaded; the screen offers to try again or to leave. */
 export class ChallengeLoadError extends ChallengeState {
   constructor(readonly message: string) {
@@ -97,18 +112,18 @@ function otherResult(challenge: ChallengeModel): ParagraphResultModel | undefine
   return challenge.data.results.find((result) => result.user.id !== me);
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof AppException) return error.message;
-  if (error instanceof ErrorsModel) return error.message;
-  return '';
-}
-
 /** What the user gave for a question that only the device holds. */
 interface LocalAnswer {
   answerId: number;
   time: number;
   isCorrect: boolean;
 }
+
+/** What the duel's state holder asks of the server. */
+export type DuelRepository = Pick<
+  ChallengeRepository,
+  'getChallengeQuizById' | 'startChallenge' | 'updateProgress' | 'updateProgressBatch' | 'getChallengeResults'
+>;
 
 /**
  * The duel's state holder: loads the duel (starting a run the server has not started, sending
@@ -118,14 +133,17 @@ interface LocalAnswer {
 export class ChallengeCubit extends Cubit<ChallengeState> {
   private _userId = 0;
   private _finishing = false;
+  /** The one delivery of this duel's answers; `resend()` is what a returning connection calls. */
+  readonly delivery: AnswerDelivery;
 
   constructor(
-    private readonly _repository: ChallengeRepository,
+    private readonly _repository: DuelRepository,
     private readonly _session: ChallengeSessionCubit,
-    private readonly _userRepository: UserRepository,
-    private readonly _outbox: AnswerOutbox,
+    private readonly _userRepository: Pick<UserRepository, 'getUserInfo'>,
+    outbox: AnswerOutbox,
   ) {
     super(new ChallengeInitial());
+    this.delivery = new AnswerDelivery(_repository, outbox, ChallengeType.challenge, { ignoreErrors: true });
   }
 
   private get _challengeId(): number {
@@ -142,7 +160,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       this.emit(await this._load(id));
     } catch (error) {
       console.log('challengeRepository.getChallengeQuizById error', error);
-      this.emit(new ChallengeLoadError(error instanceof Error ? String(error) : messageOf(error)));
+      this.emit(new ChallengeLoadError(failureText(error)));
     }
   }
 
@@ -160,46 +178,42 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     }
 
     // Answers the device kept (offline, or the app closed before they went) go first.
-    const kept = await this._outbox.kept(this._userId, id);
-    const unsent: KeptAnswer[] = [];
-    for (const answer of kept) {
-      if (!(await this._send(answer, false))) unsent.push(answer);
+    await this.delivery.open(this._userId, id);
+    if (this.delivery.pending.length > 0) {
+      await this.delivery.resend({ ignoreErrors: false });
+      challenge = await this._repository.getChallengeQuizById(id);
     }
-    if (kept.length > 0) challenge = await this._repository.getChallengeQuizById(id);
 
     const local = new Map<number, LocalAnswer>();
-    for (const answer of unsent) {
+    for (const answer of this.delivery.pending) {
       const index = questions.findIndex((question) => question.id === answer.questionId);
       const given = questions[index]?.answers.find((candidate) => candidate.id === answer.answerId);
       if (index >= 0)
         local.set(index, { answerId: answer.answerId, time: answer.time, isCorrect: !!given?.isCorrect });
     }
-    // By question, not by count: an answer lost on the way leaves a gap before later ones. The
-    // duel's progress names only the given answer, which belongs to one question.
+    // By question, not by count: an answer lost on the way leaves a gap before later ones.
     const stored = (index: number) =>
-      ownResult(challenge)?.progress.find((entry) =>
-        questions[index].answers.some((answer) => answer.id === entry.givenAnswer.id),
-      );
+      ownResult(challenge)?.progress.find((entry) => entry.question.id === questions[index].id);
     const answered = (index: number) => stored(index) !== undefined || local.has(index);
 
-    // A duel left half-way: the question left open is booked as wrong with its full time. A run
-    // with answers on opening was left on that question, whether the screen was opened from the
-    // pending list (`isStarted`), by a reload or by a link, so the answers decide, not the flag.
-    const open = firstOpenQuestion(questions.length, answered);
-    if (open >= 1 && open < questions.length) {
+    // A duel left half-way: the question left open is booked as wrong with its full time,
+    // whether the screen was opened from the pending list (`isStarted`), by a reload or by a
+    // link, so the answers and the questions shown decide, not the flag.
+    const drawn = new Set(await this.delivery.drawn());
+    const open = questionLeftOnScreen(questions.length, answered, (index) => drawn.has(questions[index].id));
+    if (open !== undefined) {
       const question = questions[open];
-      const wrong = question.answers.find((answer) => !answer.isCorrect);
-      const sent =
-        wrong !== undefined && (await this._updateProgress(wrong.id, question.id, question.time, id));
-      if (sent) challenge = await this._repository.getChallengeQuizById(id);
-      // Not on the server (no wrong answer to send, or no connection): the batch carries it.
-      else local.set(open, { answerId: wrong?.id ?? 0, time: question.time, isCorrect: false });
+      const booked = bookedAnswerId(question);
+      if ((await this.delivery.give(question.id, booked, question.time)).done)
+        challenge = await this._repository.getChallengeQuizById(id);
+      // Not on the server (no connection): the batch carries it.
+      else local.set(open, { answerId: booked, time: question.time, isCorrect: false });
     }
 
     const userProgress = ownResult(challenge)?.progress ?? [];
     const answerIds = questions.map(() => 0);
     const answerTimes = questions.map(() => 0);
-    const resumedAnswers: PredefinedAnswer[] = [];
+    const resumedAnswers: PlayedAnswer[] = [];
     for (let index = 0; index < questions.length && answered(index); index++) {
       const entry = stored(index);
       if (entry) {
@@ -226,6 +240,13 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     });
   }
 
+  /** Notes on the device that the question at `index` is on screen: leaving now costs it. */
+  questionShown(index: number): Promise<void> {
+    const state = this.state;
+    const question = state instanceof ChallengeSuccess ? state.questions[index] : undefined;
+    return question ? this.delivery.questionShown(question.id) : Promise.resolve();
+  }
+
   /** Records the answer to the question at `index`; it is sent at once, without waiting. */
   updateAnswer(answerId: number, index: number, seconds: number): void {
     const state = this.state;
@@ -234,52 +255,19 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     if (!question) return;
     state.answerIds[index] = answerId;
     state.answerTimes[index] = seconds;
-    // An answer id of 0 (a question without a wrong answer, timed out) goes in the batch only.
-    if (answerId !== 0) void this._updateProgress(answerId, question.id, seconds, this._challengeId);
+    void this.delivery.give(question.id, answerId, seconds);
     this.emit(state);
   }
 
-  /**
-   * Sends one answer without the no-connection popup. It is kept on the device first and let go
-   * once the server has it; true when it reached the server.
-   */
-  private async _updateProgress(
-    answerId: number,
-    questionId: number,
-    seconds: number,
-    challengeId: number,
-  ): Promise<boolean> {
-    const answer: KeptAnswer = { userId: this._userId, challengeId, questionId, answerId, time: seconds };
-    void this._outbox.keep(answer).catch((error: unknown) => console.log('answerOutbox.keep error', error));
-    return this._send(answer, true);
-  }
-
-  /** Sends a kept answer; lets it go when the server has it or refuses it for good. */
-  private async _send(answer: KeptAnswer, quiet: boolean): Promise<boolean> {
+  /** To the results when the server holds the user's finished run, else back to the profile. */
+  private async _wayOut(challengeId: number): Promise<RefusedWayOut> {
     try {
-      const response = await this._repository.updateProgress(
-        new ResultInputModel({
-          challengeId: answer.challengeId,
-          questionId: answer.questionId,
-          answerId: answer.answerId,
-          time: answer.time,
-          type: 'challenge',
-        }),
-        { ignoreErrors: quiet },
-      );
-      // The server's answer had no data: it may have failed before storing, so the answer stays kept.
-      if (response.errors.some((error) => error.message === ANSWER_NOT_STORED)) return false;
-      if (response.errors.length > 0) {
-        // Refused (a finished run, an answer not of the quiz): sending it again changes nothing.
-        console.log('challengeRepository.updateProgress refused', response.errors[0].message);
-        await this._outbox.sent(answer);
-        return false;
-      }
-      await this._outbox.sent(answer);
-      return true;
+      const own = ownResult(await this._repository.getChallengeResults(challengeId));
+      const done = [ChallengeStatus.finished, ChallengeStatus.won, ChallengeStatus.lost, ChallengeStatus.draw];
+      return own && done.includes(own.progressStatus) ? 'results' : 'profile';
     } catch (error) {
-      console.log('challengeRepository.updateProgress error', error);
-      return false;
+      console.log('challengeRepository.getChallengeResults error', error);
+      return 'profile';
     }
   }
 
@@ -308,14 +296,17 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
             ),
           }),
         );
-        if (response.errors.length > 0) throw response.errors[0];
-        await this._outbox
-          .clear(this._userId, challengeId)
-          .catch((error: unknown) => console.log('answerOutbox.clear error', error));
+        if (response.kind === 'unknown') throw new Error(response.message);
+        await this.delivery.forget();
+        if (response.kind === 'refused') {
+          console.log('challengeRepository.finishChallenge refused', response.message);
+          this.emit(new ChallengeRefused(response.message, await this._wayOut(challengeId)));
+          return;
+        }
         this.emit(new ChallengeFinished());
       } catch (error) {
         console.log('challengeRepository.finishChallenge error', error);
-        this.emit(new ChallengeError(messageOf(error)));
+        this.emit(new ChallengeError(failureText(error)));
         this.emit(state);
       }
     } finally {

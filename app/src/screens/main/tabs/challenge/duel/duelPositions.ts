@@ -67,9 +67,3 @@ export function replayIndexAt(ends: readonly number[], startIndex: number, elaps
   while (index < ends.length && elapsedMs >= ends[index]) index += 1;
   return index;
 }
-
-/** The index of the first question without an answer: where a resumed run goes on. */
-export function firstOpenQuestion(questionCount: number, answered: (index: number) => boolean): number {
-  for (let i = 0; i < questionCount; i++) if (!answered(i)) return i;
-  return questionCount;
-}

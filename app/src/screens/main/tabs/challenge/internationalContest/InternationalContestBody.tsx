@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { frameClock, type FrameClock } from '../common/frameClock';
+import { PlayErrorView } from '../common/PlayErrorView';
 import { QuestionSection } from '../common/QuestionSection';
 import { useWatched } from '../common/watched';
 
@@ -24,12 +25,8 @@ import { useCubitListener, useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
-import { NivraColors } from '@/utils/nivraColors';
-import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { getScalableHeight } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
-import { NivraText } from '@/widgets/NivraText';
-import { NivraTextButton } from '@/widgets/NivraTextButton';
-import { NivraUnderlinedButton } from '@/widgets/NivraUnderlinedButton';
 
 export interface InternationalContestBodyProps {
   cubit: InternationalContestCubit;
@@ -48,6 +45,7 @@ export function InternationalContestBody({ cubit, challengeId, onLeave, clock = 
     () =>
       new ContestPlay(clock, {
         send: (answerId, index, seconds) => cubit.updateAnswer(answerId, index, seconds),
+        shown: (index) => void cubit.questionShown(index),
         finish: () => void cubit.finishInternationalContest(),
       }),
   );
@@ -69,25 +67,19 @@ export function InternationalContestBody({ cubit, challengeId, onLeave, clock = 
 
   if (state instanceof InternationalContestError) {
     return (
-      <View testID="contest-load-error" style={[styles.error, { paddingHorizontal: getScalableWidth(36) }]}>
-        <NivraText style={[styles.errorText, { fontSize: getFontSize(16) }]}>{state.message}</NivraText>
-        <View style={{ height: getScalableHeight(20) }} />
-        <NivraTextButton
-          testID="contest-retry"
-          label={nivraLocalization.appRetry(labels)}
-          onPress={() => void cubit.getInitData(challengeId)}
-        />
-        <View style={{ height: getScalableHeight(12) }} />
-        <NivraUnderlinedButton
-          testID="contest-back-to-profile"
-          label={nivraLocalization.challengeBackToProfile(labels)}
-          onPress={() => {
+      <PlayErrorView
+        testID="contest-load-error"
+        message={state.message}
+        onRetry={() => void cubit.getInitData(challengeId)}
+        wayOut={{
+          label: nivraLocalization.challengeBackToProfile(labels),
+          onPress: () => {
             onLeave();
             session.clearChallengeSessionData();
             router.popToFirst('ChallengeRouter');
-          }}
-        />
-      </View>
+          },
+        }}
+      />
     );
   }
   if (!(state instanceof InternationalContestSuccess)) return <NivraLoader />;
@@ -112,6 +104,4 @@ function PlayingContest({ play, state }: { play: ContestPlay; state: Internation
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { textAlign: 'center', color: NivraColors.textGreyColor },
 });

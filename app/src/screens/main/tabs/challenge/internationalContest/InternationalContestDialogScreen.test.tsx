@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { repositoryServing } from '../common/testing/repositoryServing';
 import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
 
 import { readyBodyLines } from '../challengerProfile/readyDialog';
@@ -60,7 +61,7 @@ describe('the contest invitation', () => {
       },
       initialPath: `/main/challenge-tab-wrapper/international_contest_dialog?argsId=${route.params.argsId}`,
       override: (services) => {
-        services.override(ChallengeRepository, server);
+        services.override(ChallengeRepository, repositoryServing(server));
       },
     });
     for (let waited = 0; !screen.queryByTestId('international-contest-dialog-screen'); waited += 50) {

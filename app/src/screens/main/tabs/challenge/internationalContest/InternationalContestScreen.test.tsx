@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { repositoryServing } from '../common/testing/repositoryServing';
 import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
 
 import { FakeContestServer, contestQuestions, rightAnswer, wrongAnswer } from './testing/fakeContestServer';
@@ -26,7 +27,7 @@ async function openContest(server: FakeContestServer) {
     },
     initialPath: '/main/challenge-tab-wrapper/international_contest',
     override: (services) => {
-      services.override(ChallengeRepository, server);
+      services.override(ChallengeRepository, repositoryServing(server));
     },
   });
   for (let waited = 0; !screen.queryByTestId('question-section'); waited += 50) {

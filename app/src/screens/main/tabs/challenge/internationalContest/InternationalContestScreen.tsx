@@ -1,8 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useRefuseBack } from '../common/useRefuseBack';
-import { AnswerOutbox } from '../duel/answerOutbox';
+import { useScreenHolder } from '../common/useScreenHolder';
+import { AnswerOutbox } from '../common/answerOutbox';
 
 import { InternationalContestBody } from './InternationalContestBody';
 import { InternationalContestCubit } from './internationalContestCubit';
@@ -27,12 +28,11 @@ export function InternationalContestScreen({ challengeId }: InternationalContest
   const session = useService(ChallengeSessionCubit);
   const repository = useService(ChallengeRepository);
   const outbox = useService(AnswerOutbox);
-  const [cubit] = useState(() => new InternationalContestCubit(repository, session, outbox));
+  const cubit = useScreenHolder(() => new InternationalContestCubit(repository, session, outbox));
   const back = useRefuseBack();
 
   useEffect(() => {
     void cubit.getInitData(challengeId);
-    return () => void cubit.close();
   }, [cubit, challengeId]);
 
   return (

@@ -27,7 +27,7 @@ export function InternationalContestTimer({ play }: { play: ContestPlay }) {
   const shownIndex = useRef(index);
   const [status, setStatus] = useState(QuestionTimerStatus.started);
   const time = play.questions[Math.min(index, questionLength - 1)]?.time ?? 0;
-  const [view, show] = useCountdownView(time, play.countdown.value?.fraction ?? 0);
+  const [view, show] = useCountdownView(time, play.fractionOf(play.index.value));
 
   useEffect(() => play.onFrame(show), [play, show]);
 

@@ -15,10 +15,12 @@ import {
   rightAnswer,
   wrongAnswer,
 } from './testing/fakeContestServer';
+import { repositoryServing } from '../common/testing/repositoryServing';
 
 import { FetchDataException } from '@/core/exceptions';
 import { setBlocObserver, BlocObserver } from '@/core/state';
 import { ChallengeResponse } from '@/models';
+import { ANSWER_NOT_STORED } from '@/repository/challengeRepositoryImpl';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 
 class QuietObserver extends BlocObserver {
@@ -36,7 +38,7 @@ beforeEach(() => {
 });
 
 function open(server: FakeContestServer, outbox = new MemoryOutbox()) {
-  const session = new ChallengeSessionCubit(server);
+  const session = new ChallengeSessionCubit(repositoryServing(server));
   const cubit = new InternationalContestCubit(server, session, outbox);
   const states: InternationalContestState[] = [];
   cubit.subscribe((state) => states.push(state));
@@ -78,6 +80,23 @@ describe('opening the contest', () => {
     }
   });
 
+  it.each([
+    { name: 'question 1 was shown', drawn: [0], booked: [[1, 11, 10]], progress: 1 },
+    { name: 'the run was only started', drawn: [], booked: [], progress: 0 },
+  ])('reopened with no answers after $name', async ({ drawn, booked, progress }) => {
+    const questions = contestQuestions(3);
+    const server = new FakeContestServer(questions).played(0);
+    const first = open(server);
+    await first.cubit.getInitData();
+    for (const index of drawn) await first.cubit.questionShown(index);
+    first.cubit.close();
+
+    const { cubit } = open(server, first.outbox);
+    await cubit.getInitData();
+    expect(server.sentAnswers()).toEqual(booked);
+    expect((cubit.state as InternationalContestSuccess).progress).toHaveLength(progress);
+  });
+
   it('a second visit of a finished run goes straight to the results and sends nothing', async () => {
     const server = new FakeContestServer(contestQuestions(3)).played(3);
     const { cubit, states } = open(server);
@@ -103,13 +122,17 @@ describe('opening the contest', () => {
     expect(outbox.entries).toEqual([]);
   });
 
-  it('a question whose answers are all right books its first answer on the resume', async () => {
+  it('a question whose answers are all right is booked as no answer on the resume, which is wrong', async () => {
     const questions = contestQuestions(3);
     questions[1].allRight = true;
     const server = new FakeContestServer(questions).played(1);
     const { cubit } = open(server);
     await cubit.getInitData();
-    expect(server.sentAnswers()).toEqual([[2, 21, 10]]);
+    expect(server.sentAnswers()).toEqual([[2, 0, 10]]);
+    expect((cubit.state as InternationalContestSuccess).progress.map((entry) => entry.givenAnswer.isCorrect)).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it('a contest that cannot be opened ends in an error with the server’s words, and can be tried again', async () => {
@@ -186,6 +209,23 @@ describe('answers during play', () => {
       [2, 21, 5],
       [3, 32, 1],
     ]);
+    expect(outbox.entries).toEqual([]);
+  });
+
+  it('an answer whose reply had no data is kept and sent again; the contest goes on', async () => {
+    const questions = contestQuestions(3);
+    const server = new FakeContestServer(questions);
+    const { cubit, outbox } = open(server);
+    await cubit.getInitData();
+    // The server failed inside (masked): it may not have stored the answer.
+    jest
+      .spyOn(server, 'updateProgress')
+      .mockResolvedValueOnce({ kind: 'unknown', message: ANSWER_NOT_STORED });
+    await cubit.updateAnswer(rightAnswer(questions[0]), 0, 2);
+    expect(cubit.state).toBeInstanceOf(InternationalContestSuccess);
+    expect(outbox.entries.map((entry) => entry.questionId)).toEqual([1]);
+    await cubit.updateAnswer(rightAnswer(questions[1]), 1, 3);
+    expect(server.stored.map((entry) => entry.questionId)).toEqual([1, 2]);
     expect(outbox.entries).toEqual([]);
   });
 

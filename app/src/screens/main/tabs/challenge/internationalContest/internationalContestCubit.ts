@@ -1,16 +1,14 @@
-import { AnswerOutbox, type KeptAnswer } from '../duel/answerOutbox';
+import { bookedAnswerId, questionLeftOnScreen } from '../common/unansweredQuestion';
+import { AnswerDelivery, failureText, type DeliveryReport } from '../common/answerDelivery';
+import type { AnswerOutbox } from '../common/answerOutbox';
 
-import { AppException } from '@/core/exceptions';
-import { SerialQueue } from '@/core/repository/serialQueue';
 import { Cubit } from '@/core/state';
 import { withErrorHandler } from '@/extensions/withErrorHandler';
 import {
   ChallengeInputModel,
   ChallengeType,
   ParagraphProgressModel,
-  ResultInputModel,
   type ChallengeModel,
-  type ParagraphAnswerModel,
   type QuestionModel,
 } from '@/models';
 import type { ChallengeRepository } from '@/repository/challengeRepository';
@@ -61,22 +59,11 @@ export class InternationalContestUnsent extends InternationalContestState {
 
 export const CONTEST_TYPE = ChallengeType.international_contest;
 
-/**
- * The answer booked for a question left unanswered (time out, or left on screen): its first wrong
- * answer. A question whose answers are all right has none; its first answer stands in, so the run
- * can still be completed.
- */
-export function bookedAnswer(question: QuestionModel): ParagraphAnswerModel | undefined {
-  return question.answers.find((answer) => !answer.isCorrect) ?? question.answers[0];
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof AppException) return error.toString();
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-type Delivery = 'sent' | 'failed' | 'refused';
+/** What the contest's state holder asks of the server. */
+export type ContestRepository = Pick<
+  ChallengeRepository,
+  'createIntContest' | 'startIntContest' | 'getIntContest' | 'updateProgress'
+>;
 
 /**
  * The contest's state holder: opens the user's one run (creating it when there is none), books
@@ -86,18 +73,18 @@ type Delivery = 'sent' | 'failed' | 'refused';
  */
 export class InternationalContestCubit extends Cubit<InternationalContestState> {
   private _contestId = 0;
-  private _userId = 0;
-  private _pending: KeptAnswer[] = [];
   private _refusal: string | undefined;
   private _lastFailure = '';
-  private readonly _sending = new SerialQueue();
+  /** The one delivery of this contest's answers; `resend()` is what a returning connection calls. */
+  readonly delivery: AnswerDelivery;
 
   constructor(
-    private readonly _repository: ChallengeRepository,
+    private readonly _repository: ContestRepository,
     private readonly _session: ChallengeSessionCubit,
-    private readonly _outbox: AnswerOutbox,
+    outbox: AnswerOutbox,
   ) {
     super(new InternationalContestLoading());
+    this.delivery = new AnswerDelivery(_repository, outbox, CONTEST_TYPE);
   }
 
   get contestId(): number {
@@ -112,7 +99,7 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
     } catch (error) {
       console.log('internationalContest.getInitData error', error);
       this.addError(error, error instanceof Error ? error.stack : undefined);
-      this.emit(new InternationalContestError(messageOf(error)));
+      this.emit(new InternationalContestError(failureText(error)));
       return 0;
     }
   }
@@ -137,27 +124,29 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
     this._session.selectChallenge(id);
 
     let contest = await this._load();
-    this._userId = contest.data.currentUser.id;
     const questions = contest.quiz.questions;
 
     // Answers the device kept (no connection, or the app closed before they went) go first.
-    this._pending = await this._outbox.kept(this._userId, id);
-    if (this._pending.length > 0) {
-      const delivered = this._pending.length;
-      await this._flush();
-      if (this._pending.length < delivered) contest = await this._load();
+    await this.delivery.open(contest.data.currentUser.id, id);
+    if (this.delivery.pending.length > 0) {
+      const delivered = this.delivery.pending.length;
+      this._note(await this.delivery.resend());
+      if (this.delivery.pending.length < delivered) contest = await this._load();
     }
 
     // Left during question p: it is booked as wrong with its full time.
-    const answered = () => this._progressOf(contest).length + this._pending.length;
-    const p = answered();
-    if (this._refusal === undefined && p > 0 && p < questions.length) {
+    const answered = this._progressOf(contest).length + this.delivery.pending.length;
+    const drawn = new Set(await this.delivery.drawn());
+    const p = questionLeftOnScreen(
+      questions.length,
+      (index) => index < answered,
+      (index) => drawn.has(questions[index].id),
+    );
+    if (this._refusal === undefined && p !== undefined) {
       const question = questions[p];
-      const booked = bookedAnswer(question);
-      if (booked) {
-        const delivery = await this._deliver(booked.id, question.id, question.time);
-        if (delivery !== 'failed') contest = await this._load();
-      }
+      const report = await this.delivery.give(question.id, bookedAnswerId(question), question.time);
+      this._note(report);
+      if (report.done) contest = await this._load();
     }
 
     const progress = [...this._progressOf(contest), ...this._localProgress(questions)];
@@ -167,6 +156,12 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
       this.emit(new InternationalContestSuccess({ questions, progress }));
     }
     return id;
+  }
+
+  /** Remembers a refusal (the contest is over for this run) and the last failure's words. */
+  private _note(report: DeliveryReport): void {
+    if (report.refused !== undefined) this._refusal ??= report.refused || 'refused';
+    if (report.failure !== undefined) this._lastFailure = report.failure;
   }
 
   // A failure reaches the error channel once, from getInitData.
@@ -181,11 +176,18 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
 
   /** The answers only the device holds, as progress entries. */
   private _localProgress(questions: readonly QuestionModel[]): ParagraphProgressModel[] {
-    return this._pending.map((kept) => {
+    return this.delivery.pending.map((kept) => {
       const question = questions.find((candidate) => candidate.id === kept.questionId);
       const given = question?.answers.find((candidate) => candidate.id === kept.answerId);
       return new ParagraphProgressModel({ givenAnswer: given, question, time: kept.time });
     });
+  }
+
+  /** Notes on the device that the question at `index` is on screen: leaving now costs it. */
+  questionShown(index: number): Promise<void> {
+    const state = this.state;
+    const question = state instanceof InternationalContestSuccess ? state.questions[index] : undefined;
+    return question ? this.delivery.questionShown(question.id) : Promise.resolve();
   }
 
   /** Sends the answer to the question at `index`; settles once it is sent or kept. */
@@ -202,58 +204,8 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
    */
   async updateProgress(answerId: number, questionId: number, seconds: number): Promise<void> {
     if (this._refusal !== undefined || this.isClosed) return;
-    const delivery = await this._deliver(answerId, questionId, seconds);
-    if (delivery === 'refused') await this._endRefused();
-  }
-
-  private async _deliver(answerId: number, questionId: number, seconds: number): Promise<Delivery> {
-    const answer: KeptAnswer = {
-      userId: this._userId,
-      challengeId: this._contestId,
-      questionId,
-      answerId,
-      time: seconds,
-    };
-    this._pending = [...this._pending.filter((kept) => kept.questionId !== questionId), answer];
-    await this._outbox.keep(answer).catch((error: unknown) => console.log('answerOutbox.keep error', error));
-    return this._flush();
-  }
-
-  /** Sends the waiting answers in order; stops at the first that does not go. */
-  private _flush(): Promise<Delivery> {
-    return this._sending.run(async () => {
-      while (this._pending.length > 0) {
-        const answer = this._pending[0];
-        let refused: string | undefined;
-        try {
-          const response = await this._repository.updateProgress(
-            new ResultInputModel({
-              challengeId: answer.challengeId,
-              questionId: answer.questionId,
-              answerId: answer.answerId,
-              time: answer.time,
-              type: CONTEST_TYPE,
-            }),
-          );
-          refused = response.errors.length > 0 ? response.errors[0].message || 'refused' : undefined;
-        } catch (error) {
-          console.log('challengeRepository.updateProgress error', error);
-          this._lastFailure = messageOf(error);
-          return 'failed';
-        }
-        // Sent or refused for good: either way it is not sent again.
-        this._pending = this._pending.filter((kept) => kept !== answer);
-        await this._outbox.sent(answer).catch((error: unknown) => console.log('answerOutbox.sent error', error));
-        if (refused !== undefined) {
-          console.log('challengeRepository.updateProgress refused', refused);
-          this._refusal = refused;
-          for (const rest of this._pending) await this._outbox.sent(rest).catch(() => undefined);
-          this._pending = [];
-          return 'refused';
-        }
-      }
-      return 'sent';
-    });
+    this._note(await this.delivery.give(questionId, answerId, seconds));
+    if (this._refusal !== undefined) await this._endRefused();
   }
 
   /**
@@ -261,6 +213,7 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
    * finished by it) is no news; any other refusal is shown with the results.
    */
   private async _endRefused(): Promise<void> {
+    await this.delivery.forget();
     let complete = false;
     try {
       const contest = await this._repository.getIntContest();
@@ -274,9 +227,9 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
   /** Ends the contest once every answer is on the server; until then offers to send them again. */
   async finishInternationalContest(): Promise<void> {
     if (this.state instanceof InternationalContestFinished) return;
-    const delivery = this._refusal !== undefined ? 'refused' : await this._flush();
-    if (delivery === 'refused') await this._endRefused();
-    else if (delivery === 'sent') this.emit(new InternationalContestFinished());
+    if (this._refusal === undefined) this._note(await this.delivery.resend());
+    if (this._refusal !== undefined) await this._endRefused();
+    else if (this.delivery.pending.length === 0) this.emit(new InternationalContestFinished());
     else this.emit(new InternationalContestUnsent(this._lastFailure));
   }
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
+import { repositoryServing } from '../common/testing/repositoryServing';
 import { CONTEST_ID, FakeContestServer, contestQuestions } from '../internationalContest/testing/fakeContestServer';
 
 import { appRouter, router } from '@/app/router/routerOperations';
@@ -24,7 +25,7 @@ async function openResults(server: FakeContestServer, fromHistory = false) {
     },
     initialPath: `/main/challenge-tab-wrapper/international_contest_results?id=${CONTEST_ID}${fromHistory ? '&isFromHistoryScreen=true' : ''}`,
     override: (services) => {
-      services.override(ChallengeRepository, server);
+      services.override(ChallengeRepository, repositoryServing(server));
     },
   });
   for (let waited = 0; !screen.queryByTestId('contest-results-list'); waited += 50) {
@@ -103,7 +104,7 @@ describe('the contest results', () => {
       },
       initialPath: `/main/challenge-tab-wrapper/international_contest_results?id=${CONTEST_ID}`,
       override: (services) => {
-        services.override(ChallengeRepository, server);
+        services.override(ChallengeRepository, repositoryServing(server));
       },
     });
     await pass(2_000);

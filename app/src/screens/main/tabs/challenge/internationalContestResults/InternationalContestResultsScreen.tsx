@@ -1,11 +1,13 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ResultsFooter } from '../common/ResultsFooter';
+import { useResultsExits } from '../common/useResultsExits';
+import { useScreenHolder } from '../common/useScreenHolder';
 import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
 import { ChallengeResultUIData } from '../common/challengeResultUIData';
 import { ChallengeUserAvatar } from '../common/ChallengeUserAvatar';
 import { QuestionPicture } from '../common/QuestionPicture';
-import { useRefuseBack } from '../common/useRefuseBack';
 
 import {
   InternationalContestResultsCubit,
@@ -22,15 +24,12 @@ import { useAppLocalizations } from '@/localization/AppLocalizations';
 import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { ChallengeRepository } from '@/repository/challengeRepository';
-import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
-import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
-import { NivraUnderlinedButton } from '@/widgets/NivraUnderlinedButton';
 import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 
 export type InternationalContestResultsScreenProps = { id: number; isFromHistoryScreen: boolean };
@@ -42,41 +41,27 @@ export type InternationalContestResultsScreenProps = { id: number; isFromHistory
 export function InternationalContestResultsScreen({ id, isFromHistoryScreen }: InternationalContestResultsScreenProps) {
   const labels = useAppLocalizations();
   const repository = useService(ChallengeRepository);
-  const session = useService(ChallengeSessionCubit);
-  const [cubit] = useState(() => new InternationalContestResultsCubit(repository));
-  const back = useRefuseBack();
-  if (isFromHistoryScreen) back.allowLeave();
+  const cubit = useScreenHolder(() => new InternationalContestResultsCubit(repository));
+  const exits = useResultsExits(isFromHistoryScreen);
 
   useEffect(() => {
     void cubit.getResult(id);
   }, [cubit, id]);
-  useEffect(() => () => void cubit.close(), [cubit]);
-
-  const onBack = () => {
-    back.allowLeave();
-    session.clearChallengeSessionData();
-    if (isFromHistoryScreen) router.pop('ChallengeRouter');
-    else router.popToFirst('ChallengeRouter');
-  };
 
   return (
     <View testID="contest-results-screen" style={styles.screen}>
       <NivraScreenTitle
         title={`${nivraLocalization.challengeInternationalContest(labels)} ${nivraLocalization.challengeResults(labels)}`}
-        onBack={onBack}
+        onBack={exits.onBack}
         backLabel={nivraLocalization.challengeBackToProfile(labels)}
       />
       <InternationalContestResultsBody
         id={id}
         cubit={cubit}
-        onNewChallenge={() => {
-          back.allowLeave();
-          router.replaceStack([ChallengerProfileRoute, StartChallengeRoute], 'ChallengeRouter');
-        }}
-        onBackToProfile={() => {
-          back.allowLeave();
-          router.popToFirst('ChallengeRouter');
-        }}
+        onNewChallenge={() =>
+          exits.leave(() => router.replaceStack([ChallengerProfileRoute, StartChallengeRoute], 'ChallengeRouter'))
+        }
+        onBackToProfile={exits.onBackToProfile}
       />
     </View>
   );
@@ -150,7 +135,6 @@ function InternationalContestResultsBody({
 
   const { result, isActive } = state;
   const line = new ChallengeResultUIData({ result, isCurrentUser: true, isWinner: false });
-  const side = { paddingHorizontal: getScalableWidth(36) };
   return (
     <PullToRefresh
       testID="contest-results-list"
@@ -200,33 +184,16 @@ function InternationalContestResultsBody({
           {nivraLocalization.challengeTyForParticipating(labels)}
         </NivraText>
         <View style={{ height: getScalableHeight(20) }} />
-        <View style={side}>
-          <NivraOutlinedButton
-            testID="contest-results-see-answers"
-            label={nivraLocalization.challengeSeeAllAnswers(labels)}
-            active={!isActive}
-            onPress={() => {
-              if (isActive) showYouCantSeeYetPopup(labels);
-              else router.push(ChallengeAnswersRoute(result.progress));
-            }}
-          />
-        </View>
-        <View style={{ height: getScalableHeight(4) }} />
-        <View style={side}>
-          <NivraTextButton
-            testID="contest-results-new-challenge"
-            label={nivraLocalization.challengeStartNChallenge(labels)}
-            onPress={onNewChallenge}
-          />
-        </View>
-        <View style={{ height: getScalableHeight(2) }} />
-        <View style={[side, styles.centreItems]}>
-          <NivraUnderlinedButton
-            testID="contest-results-back-to-profile"
-            label={nivraLocalization.challengeBackToProfile(labels)}
-            onPress={onBackToProfile}
-          />
-        </View>
+        <ResultsFooter
+          testID="contest-results"
+          seeAnswersActive={!isActive}
+          onSeeAnswers={() => {
+            if (isActive) showYouCantSeeYetPopup(labels);
+            else router.push(ChallengeAnswersRoute(result.progress));
+          }}
+          onNewChallenge={onNewChallenge}
+          onBackToProfile={onBackToProfile}
+        />
         <View style={{ height: getScalableHeight(20) }} />
       </View>
     </PullToRefresh>
@@ -241,7 +208,6 @@ const styles = StyleSheet.create({
   congrats: { textAlign: 'center', color: NivraColors.primaryRedColor },
   rankRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
   rankLabel: { color: NivraColors.primaryRedColor, textAlign: 'center' },
-  centreItems: { alignItems: 'center' },
   popupRow: { alignItems: 'center' },
   popup: { backgroundColor: NivraColors.white, alignItems: 'center' },
   popupTitle: { color: NivraColors.primaryRedColor, textAlign: 'center' },

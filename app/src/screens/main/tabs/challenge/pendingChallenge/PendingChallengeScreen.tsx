@@ -12,7 +12,7 @@ import {
   type PendingChallengeState,
 } from './pendingChallengeBloc';
 import { PendingChallengeItem } from './PendingChallengeItem';
-import { useScreenHolder } from './useScreenHolder';
+import { useScreenHolder } from '@/screens/main/tabs/challenge/common/useScreenHolder';
 
 import { useServiceLookup } from '@/app/di/DI';
 import { ChallengeRoute } from '@/app/router/routes';

@@ -20,7 +20,7 @@ import { reportedFailure } from '../challengeSession/reportedFailure';
 import { ChooseThemeCubit, ChooseThemeError, ChooseThemeSuccess } from './chooseThemeCubit';
 import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 import { ThemeItem } from './ThemeItem';
-import { useScreenHolder } from './useScreenHolder';
+import { useScreenHolder } from '@/screens/main/tabs/challenge/common/useScreenHolder';
 
 const COLUMNS = 2;
 /** Width to height of a grid cell. */

@@ -20,7 +20,7 @@ import { reportedFailure } from '../challengeSession/reportedFailure';
 import { SearchBloc } from './searchBloc';
 import { SearchSection } from './SearchSection';
 import { StartChallengeCubit, StartChallengeLoading } from './startChallengeCubit';
-import { useScreenHolder } from './useScreenHolder';
+import { useScreenHolder } from '@/screens/main/tabs/challenge/common/useScreenHolder';
 
 /** The search for an opponent, and the random duel. */
 export function StartChallengeScreen() {

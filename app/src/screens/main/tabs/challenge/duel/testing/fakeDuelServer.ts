@@ -1,25 +1,20 @@
 // An academy in memory for the duel's tests: one duel of the signed-in user (7) against user 8,
 // with the server's rules that the duel relies on (a run must be started before it takes
-// answers, answer id 0 in a batch keeps what is stored, a complete run is finished).
+// answers, answer id 0 is no answer where no wrong answer exists, answer id 0 in a batch keeps
+// what is stored, a complete run is finished).
+import { FetchDataException } from '@/core/exceptions';
 import type { JsonMap } from '@/core/json';
 import {
   ChallengeModel,
   ChallengeResponse,
-  ErrorsModel,
   UserModel,
   expectedAnswerHash,
-  type ChallengeInputModel,
-  type ChallengeListModel,
-  type ChallengerProfile,
-  type IntContestBannerModel,
-  type PendingListModel,
   type ResultBatchInputModel,
   type ResultInputModel,
-  type ThemeListModel,
-  type UserListModel,
-  type UserResponse,
 } from '@/models';
-import { ChallengeRepository } from '@/repository/challengeRepository';
+import type { ProgressOutcome } from '@/repository/challengeRepository';
+
+import type { DuelRepository } from '../challengeCubit';
 
 export const ME = 7;
 export const OPPONENT = 8;
@@ -52,7 +47,7 @@ export function threeQuestions(): FakeQuestion[] {
   }));
 }
 
-export class FakeDuelServer extends ChallengeRepository {
+export class FakeDuelServer implements DuelRepository {
   readonly calls: { op: string; input?: JsonMap; ignoreErrors?: boolean }[] = [];
   readonly stored = new Map<number, StoredEntry[]>([
     [ME, []],
@@ -64,33 +59,29 @@ export class FakeDuelServer extends ChallengeRepository {
   offline = false;
   /** Answers of the next batches: an error message, or undefined for success. */
   batchErrors: (string | undefined)[] = [];
+  /** While above 0, each batch fails on the way (and counts down). */
+  batchOutages = 0;
 
-  constructor(readonly questions: FakeQuestion[]) {
-    super();
-  }
+  constructor(readonly questions: FakeQuestion[]) {}
 
   /** The opponent's finished run, his answer to each question with its time. */
   opponentPlayed(entries: { right: boolean; time: number }[]): this {
-    this.stored.set(
-      OPPONENT,
-      entries.map((entry, index) => {
-        const question = this.questions[index];
-        const answerId = entry.right
-          ? question.right[0]
-          : question.answers.find((id) => !question.right.includes(id))!;
-        return { questionId: question.id, answerId, time: entry.time };
-      }),
-    );
-    this.started.add(OPPONENT);
+    this._played(OPPONENT, entries);
     this.finished.add(OPPONENT);
     return this;
   }
 
   /** The user's stored answers from an earlier visit. */
   userPlayed(entries: { right: boolean; time: number }[]): this {
-    this.started.add(ME);
+    this._played(ME, entries);
+    return this;
+  }
+
+  /** A started run's stored answers: a right one, or the first wrong one, per question. */
+  private _played(userId: number, entries: { right: boolean; time: number }[]): void {
+    this.started.add(userId);
     this.stored.set(
-      ME,
+      userId,
       entries.map((entry, index) => {
         const question = this.questions[index];
         const answerId = entry.right
@@ -99,7 +90,6 @@ export class FakeDuelServer extends ChallengeRepository {
         return { questionId: question.id, answerId, time: entry.time };
       }),
     );
-    return this;
   }
 
   opsNamed(op: string) {
@@ -139,7 +129,7 @@ export class FakeDuelServer extends ChallengeRepository {
               ? expectedAnswerHash(entry.answerId)
               : 'wrong',
           },
-          ...(withQuestions ? { question: this._questionJson(question) } : {}),
+          question: withQuestions ? this._questionJson(question) : { id: question.id },
           time: entry.time,
         };
       });
@@ -216,85 +206,42 @@ export class FakeDuelServer extends ChallengeRepository {
   async updateProgress(
     input: ResultInputModel,
     options: { ignoreErrors?: boolean } = {},
-  ): Promise<ChallengeResponse> {
+  ): Promise<ProgressOutcome> {
     this.calls.push({ op: 'updateProgress', input: input.toMap(), ignoreErrors: options.ignoreErrors });
     if (this.offline) throw new TypeError('Network request failed');
     if (!this.started.has(ME)) {
-      return new ChallengeResponse({ errors: [new ErrorsModel({ message: 'Your run has not started.' })] });
+      return { kind: 'refused', message: 'Your run has not started.' };
     }
-    this._store({ questionId: input.questionId, answerId: input.answerId, time: input.time });
-    return new ChallengeResponse();
+    const question = this.questions.find((q) => q.id === input.questionId)!;
+    if (input.answerId === 0) {
+      // No answer only where there is no wrong answer to book; it costs the full time.
+      if (question.answers.some((id) => !question.right.includes(id)))
+        return { kind: 'refused', message: 'Choose an answer.' };
+      this._store({ questionId: input.questionId, answerId: 0, time: question.time });
+    } else {
+      this._store({ questionId: input.questionId, answerId: input.answerId, time: input.time });
+    }
+    return { kind: 'stored' };
   }
 
-  async updateProgressBatch(input: ResultBatchInputModel): Promise<ChallengeResponse> {
+  async updateProgressBatch(input: ResultBatchInputModel): Promise<ProgressOutcome> {
     this.calls.push({ op: 'updateProgressBatch', input: input.toMap() });
+    if (this.batchOutages > 0) {
+      this.batchOutages -= 1;
+      throw new FetchDataException('503');
+    }
     const error = this.batchErrors.shift();
-    if (error !== undefined) return new ChallengeResponse({ errors: [new ErrorsModel({ message: error })] });
+    if (error !== undefined) return { kind: 'refused', message: error };
     for (const entry of input.results) {
       if (entry.answerId !== 0)
         this._store({ questionId: entry.questionId, answerId: entry.answerId, time: entry.time });
     }
     this.finished.add(ME);
-    return new ChallengeResponse();
+    return { kind: 'stored' };
   }
 
-  createChallenge(_input: ChallengeInputModel): Promise<ChallengeResponse> {
-    return unused('createChallenge');
-  }
-  randomChallenge(): Promise<ChallengeResponse> {
-    return unused('randomChallenge');
-  }
-
-  rematchChallenge(): Promise<ChallengeResponse> {
-    return unused('rematchChallenge');
-  }
-  getThemes(): Promise<ThemeListModel> {
-    return unused('getThemes');
-  }
-  getChallengers(_offset: number, _username: string): Promise<UserListModel> {
-    return unused('getChallengers');
-  }
-  getPending(_userId: number, _offset: number): Promise<PendingListModel> {
-    return unused('getPending');
-  }
-  declineChallenge(_id: number): Promise<ChallengeResponse> {
-    return unused('declineChallenge');
-  }
-  getChallenges(_userId: number, _offset: number): Promise<ChallengeListModel> {
-    return unused('getChallenges');
-  }
-  getChallengerProfile(_userId: number): Promise<ChallengerProfile> {
-    return unused('getChallengerProfile');
-  }
-  getInternationalContestBanner(): Promise<IntContestBannerModel | undefined> {
-    return unused('getInternationalContestBanner');
-  }
-  getIsSkipContestBanner(_userId: number): Promise<boolean> {
-    return unused('getIsSkipContestBanner');
-  }
-  skipIntContestBanner(_userId: number): Promise<UserResponse> {
-    return unused('skipIntContestBanner');
-  }
-  getIntContest(): Promise<ChallengeModel> {
-    return unused('getIntContest');
-  }
-  createIntContest(_input: ChallengeInputModel): Promise<ChallengeResponse> {
-    return unused('createIntContest');
-  }
-  startIntContest(_id: number): Promise<ChallengeResponse> {
-    return unused('startIntContest');
-  }
-  getIntContestResults(_id: number): Promise<ChallengeModel> {
-    return unused('getIntContestResults');
-  }
-  getContestResultImage(): Promise<string> {
-    return unused('getContestResultImage');
-  }
 }
 
-function unused(name: string): never {
-  throw new Error(`${name} is not part of the duel`);
-}
 
 /** The signed-in user as `getUserInfo` reads him. */
 export function signedInUser(): UserModel {

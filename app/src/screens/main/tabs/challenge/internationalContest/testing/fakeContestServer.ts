@@ -2,7 +2,6 @@
 // of it (user 7, challenge 77) and the server's rules the contest relies on (a repeated create
 // answers the same run, a run takes answers only while started and not finished, the last
 // answer finishes it, a closed contest refuses answers).
-import { AnswerOutbox, type KeptAnswer } from '../../duel/answerOutbox';
 
 import { FetchDataException } from '@/core/exceptions';
 import type { JsonMap } from '@/core/json';
@@ -12,17 +11,13 @@ import {
   ErrorsModel,
   expectedAnswerHash,
   type ChallengeInputModel,
-  type ChallengeListModel,
-  type ChallengerProfile,
-  type IntContestBannerModel,
-  type PendingListModel,
-  type ResultBatchInputModel,
   type ResultInputModel,
-  type ThemeListModel,
-  type UserListModel,
-  type UserResponse,
 } from '@/models';
-import { ChallengeRepository } from '@/repository/challengeRepository';
+import type { ProgressOutcome } from '@/repository/challengeRepository';
+
+import type { ContestRepository } from '../internationalContestCubit';
+
+export { MemoryOutbox } from '../../common/testing/memoryOutbox';
 
 export const ME = 7;
 export const CONTEST_ID = 77;
@@ -45,7 +40,8 @@ export function contestQuestions(count: number, time = 10): FakeQuestion[] {
 
 export const rightAnswer = (question: FakeQuestion) => question.answers[1];
 export const wrongAnswer = (question: FakeQuestion) => question.answers[0];
-const isRight = (question: FakeQuestion, id: number) => question.allRight === true || id === rightAnswer(question);
+const isRight = (question: FakeQuestion, id: number) =>
+  id !== 0 && (question.allRight === true || id === rightAnswer(question));
 
 interface Stored {
   questionId: number;
@@ -53,11 +49,8 @@ interface Stored {
   time: number;
 }
 
-function unused(name: string): Promise<never> {
-  return Promise.reject(new Error(`${name} is not part of the contest`));
-}
 
-export class FakeContestServer extends ChallengeRepository {
+export class FakeContestServer implements ContestRepository {
   readonly calls: { op: string; input?: JsonMap }[] = [];
   stored: Stored[] = [];
   created = false;
@@ -70,9 +63,7 @@ export class FakeContestServer extends ChallengeRepository {
   imageSrc = '';
   resultRank = 3;
 
-  constructor(readonly questions: FakeQuestion[]) {
-    super();
-  }
+  constructor(readonly questions: FakeQuestion[]) {}
 
   /** The user's run from an earlier visit: `count` answers, right ones where `right` says so. */
   played(count: number, right: (index: number) => boolean = () => true, time = 4): this {
@@ -183,94 +174,24 @@ export class FakeContestServer extends ChallengeRepository {
     return 'https://academy.test/academy/media/configs/contest-result.svg';
   }
 
-  async updateProgress(input: ResultInputModel): Promise<ChallengeResponse> {
+  async updateProgress(input: ResultInputModel): Promise<ProgressOutcome> {
     this.calls.push({ op: 'updateProgress', input: input.toMap() });
     if (this.failures > 0) {
       this.failures -= 1;
       throw new FetchDataException('503');
     }
-    const refuse = (message: string) => new ChallengeResponse({ errors: [new ErrorsModel({ message })] });
+    const refuse = (message: string): ProgressOutcome => ({ kind: 'refused', message });
     if (this.closed) return refuse('The international contest is over.');
     if (!this.started) return refuse('Your run has not started.');
     if (this.finished) return refuse('Your run is already finished.');
+    const question = this.questions.find((candidate) => candidate.id === input.questionId)!;
+    // No answer only where there is no wrong answer to book; it costs the full time.
+    if (input.answerId === 0 && !question.allRight) return refuse('Choose an answer.');
     this.stored = [
       ...this.stored.filter((entry) => entry.questionId !== input.questionId),
-      { questionId: input.questionId, answerId: input.answerId, time: input.time },
+      { questionId: input.questionId, answerId: input.answerId, time: input.answerId === 0 ? question.time : input.time },
     ];
-    return new ChallengeResponse();
+    return { kind: 'stored' };
   }
 
-  createChallenge(_input: ChallengeInputModel): Promise<ChallengeResponse> {
-    return unused('createChallenge');
-  }
-  randomChallenge(): Promise<ChallengeResponse> {
-    return unused('randomChallenge');
-  }
-
-  rematchChallenge(): Promise<ChallengeResponse> {
-    return unused('rematchChallenge');
-  }
-  startChallenge(_id: number): Promise<ChallengeResponse> {
-    return unused('startChallenge');
-  }
-  getThemes(): Promise<ThemeListModel> {
-    return unused('getThemes');
-  }
-  getChallengers(_offset: number, _username: string): Promise<UserListModel> {
-    return unused('getChallengers');
-  }
-  getChallengeQuizById(_id: number): Promise<ChallengeModel> {
-    return unused('getChallengeQuizById');
-  }
-  updateProgressBatch(_input: ResultBatchInputModel): Promise<ChallengeResponse> {
-    return unused('updateProgressBatch');
-  }
-  getChallengeResults(_id: number): Promise<ChallengeModel> {
-    return unused('getChallengeResults');
-  }
-  getPending(_userId: number, _offset: number): Promise<PendingListModel> {
-    return unused('getPending');
-  }
-  declineChallenge(_id: number): Promise<ChallengeResponse> {
-    return unused('declineChallenge');
-  }
-  getChallenges(_userId: number, _offset: number): Promise<ChallengeListModel> {
-    return unused('getChallenges');
-  }
-  getChallengerProfile(_userId: number): Promise<ChallengerProfile> {
-    return unused('getChallengerProfile');
-  }
-  getInternationalContestBanner(): Promise<IntContestBannerModel | undefined> {
-    return unused('getInternationalContestBanner');
-  }
-  getIsSkipContestBanner(_userId: number): Promise<boolean> {
-    return unused('getIsSkipContestBanner');
-  }
-  skipIntContestBanner(_userId: number): Promise<UserResponse> {
-    return unused('skipIntContestBanner');
-  }
 }
-
-/** The device's kept answers, in memory. */
-export class MemoryOutbox extends AnswerOutbox {
-  entries: KeptAnswer[] = [];
-
-  async keep(answer: KeptAnswer): Promise<void> {
-    this.entries = [...this.entries.filter((entry) => !same(entry, answer)), answer];
-  }
-
-  async sent(answer: KeptAnswer): Promise<void> {
-    this.entries = this.entries.filter((entry) => !(same(entry, answer) && entry.answerId === answer.answerId));
-  }
-
-  async kept(userId: number, challengeId: number): Promise<KeptAnswer[]> {
-    return this.entries.filter((entry) => entry.userId === userId && entry.challengeId === challengeId);
-  }
-
-  async clear(userId: number, challengeId: number): Promise<void> {
-    this.entries = this.entries.filter((entry) => !(entry.userId === userId && entry.challengeId === challengeId));
-  }
-}
-
-const same = (a: KeptAnswer, b: KeptAnswer) =>
-  a.userId === b.userId && a.challengeId === b.challengeId && a.questionId === b.questionId;

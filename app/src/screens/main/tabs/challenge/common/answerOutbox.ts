@@ -9,6 +9,11 @@ export interface KeptAnswer {
   readonly answerId: number;
   /** Seconds taken. */
   readonly time: number;
+  /**
+   * True: not an answer but the mark that the question was shown. Replaced by the answer when
+   * one is given; one left over tells a later visit that the question was left on screen.
+   */
+  readonly drawn?: boolean;
 }
 
 /**
@@ -23,6 +28,10 @@ export abstract class AnswerOutbox {
   abstract sent(answer: KeptAnswer): Promise<void>;
   /** The answers kept for one user's run, in the order they were given. */
   abstract kept(userId: number, challengeId: number): Promise<KeptAnswer[]>;
+  /** Notes that a question was shown, unless something is kept for it already. */
+  abstract markDrawn(userId: number, challengeId: number, questionId: number): Promise<void>;
+  /** The questions of one user's run shown and not answered on this device. */
+  abstract drawn(userId: number, challengeId: number): Promise<number[]>;
   /** Forgets one user's run (the server accepted its finish). */
   abstract clear(userId: number, challengeId: number): Promise<void>;
 }
@@ -54,11 +63,26 @@ export class AnswerOutboxImpl extends AnswerOutbox {
 
   sent(answer: KeptAnswer): Promise<void> {
     return this._change((all) =>
-      all.filter((entry) => !(sameQuestion(entry, answer) && entry.answerId === answer.answerId)),
+      all.filter(
+        (entry) => !(sameQuestion(entry, answer) && !entry.drawn && entry.answerId === answer.answerId),
+      ),
     );
   }
 
-  kept(userId: number, challengeId: number): Promise<KeptAnswer[]> {
+  async kept(userId: number, challengeId: number): Promise<KeptAnswer[]> {
+    return (await this._run(userId, challengeId)).filter((entry) => !entry.drawn);
+  }
+
+  markDrawn(userId: number, challengeId: number, questionId: number): Promise<void> {
+    const mark: KeptAnswer = { userId, challengeId, questionId, answerId: 0, time: 0, drawn: true };
+    return this._change((all) => (all.some((entry) => sameQuestion(entry, mark)) ? all : [...all, mark]));
+  }
+
+  async drawn(userId: number, challengeId: number): Promise<number[]> {
+    return (await this._run(userId, challengeId)).filter((entry) => entry.drawn).map((entry) => entry.questionId);
+  }
+
+  private _run(userId: number, challengeId: number): Promise<KeptAnswer[]> {
     return this._queue.run(async () =>
       (await this._read()).filter((entry) => entry.userId === userId && entry.challengeId === challengeId),
     );

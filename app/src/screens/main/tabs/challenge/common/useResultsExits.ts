@@ -1,0 +1,31 @@
+import { useRefuseBack } from './useRefuseBack';
+
+import { useService } from '@/app/di/DI';
+import { router } from '@/app/router/routerOperations';
+import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
+
+/**
+ * The ways out of a game's results. Opened after the game, only they leave (the platform's back
+ * is refused); opened from the history, back simply returns there. Each way out ends the session.
+ */
+export function useResultsExits(isFromHistoryScreen: boolean) {
+  const session = useService(ChallengeSessionCubit);
+  const back = useRefuseBack();
+  if (isFromHistoryScreen) back.allowLeave();
+  const leave = (go: () => void) => {
+    back.allowLeave();
+    session.clearChallengeSessionData();
+    go();
+  };
+  return {
+    /** Leaves the results, ending the session, for where `go` leads. */
+    leave,
+    /** Lets the results go without ending the session (a rematch opens its own duel over them). */
+    allowLeave: () => back.allowLeave(),
+    onBack: () =>
+      leave(() =>
+        isFromHistoryScreen ? router.pop('ChallengeRouter') : router.popToFirst('ChallengeRouter'),
+      ),
+    onBackToProfile: () => leave(() => router.popToFirst('ChallengeRouter')),
+  };
+}
