@@ -2,6 +2,7 @@ import React, { useEffect, type ReactElement } from 'react';
 import { StackActions, type ParamListBase, type RouteProp, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
+import { asAppNavigation } from './routerOperations';
 import { type RouteWithArgs, routeArgsReaders } from './routes';
 import { routeTable, stackFirstRoute } from './routeTable';
 
@@ -15,11 +16,13 @@ function MissingRouteArgs({ name }: { name: RouteWithArgs }) {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   useEffect(() => {
     console.warn(`${name} opened without usable arguments`);
-    if (navigation.canGoBack()) navigation.goBack();
-    else {
-      const parent = routeTable[name].parent;
-      navigation.dispatch(StackActions.replace(parent === 'root' ? 'SignInRoute' : stackFirstRoute[parent]));
-    }
+    asAppNavigation(() => {
+      if (navigation.canGoBack()) navigation.goBack();
+      else {
+        const parent = routeTable[name].parent;
+        navigation.dispatch(StackActions.replace(parent === 'root' ? 'SignInRoute' : stackFirstRoute[parent]));
+      }
+    });
   }, [name, navigation]);
   return null;
 }

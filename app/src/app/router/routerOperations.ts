@@ -30,6 +30,29 @@ export const appRouter: NavigationContainerRefWithCurrent<RootStackParamList> =
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+// How many of the app's own navigations are being dispatched now. A screen that refuses the
+// ways back lets these through: the user's back (hardware, gesture, the browser's) arrives as a
+// GO_BACK or a root reset just like the app's own pops and resets, so the action cannot tell.
+let appNavigations = 0;
+
+/** Runs `navigate` as one of the app's own navigations (see `isAppNavigation`). */
+export function asAppNavigation<T>(navigate: () => T): T {
+  appNavigations++;
+  try {
+    return navigate();
+  } finally {
+    appNavigations--;
+  }
+}
+
+/**
+ * Whether the navigation being carried out now is one the app started (a router operation),
+ * not one the user started. Removal listeners run inside the dispatch, so they can ask.
+ */
+export function isAppNavigation(): boolean {
+  return appNavigations > 0;
+}
+
 // A nested state is only usable once its navigator has rendered and given it a key.
 function isBuilt(state: AnyState | undefined): state is NavigationState {
   return state !== undefined && typeof state.key === 'string' && state.stale === false;
@@ -148,7 +171,7 @@ export class RouterOperations {
       console.warn(`router not ready, dropped ${action.type}`);
       return;
     }
-    this.ref.dispatch(action);
+    asAppNavigation(() => this.ref.dispatch(action));
   }
 
   /** The built state of a stack (the root, the tabs or a tab's nested stack). */

@@ -6,7 +6,7 @@ import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
 import { ChallengeResultUIData } from '../common/challengeResultUIData';
 import { ChallengeUserAvatar } from '../common/ChallengeUserAvatar';
 import { AnswerItem } from '../common/AnswerItem';
-import { useRefuseBack } from '../common/useRefuseBack';
+import { useRefuseBack } from '@/app/router/useRefuseBack';
 
 import {
   ChallengeResultsCubit,

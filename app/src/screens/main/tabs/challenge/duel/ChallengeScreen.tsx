@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRefuseBack } from '../common/useRefuseBack';
+import { useRefuseBack } from '@/app/router/useRefuseBack';
 
 import { AnswerOutbox } from './answerOutbox';
 import { ChallengeBody } from './ChallengeBody';

@@ -5,7 +5,7 @@ import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
 import { ChallengeResultUIData } from '../common/challengeResultUIData';
 import { ChallengeUserAvatar } from '../common/ChallengeUserAvatar';
 import { QuestionPicture } from '../common/QuestionPicture';
-import { useRefuseBack } from '../common/useRefuseBack';
+import { useRefuseBack } from '@/app/router/useRefuseBack';
 
 import {
   InternationalContestResultsCubit,
