@@ -19,6 +19,7 @@ import type { ChallengeRepository } from '@/repository/challengeRepository';
 import { ANSWER_NOT_STORED } from '@/repository/challengeRepositoryImpl';
 import type { UserRepository } from '@/repository/userRepository';
 import type { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
+import { passesEndedSession } from '@/extensions/endedSession';
 
 /** The duel's states; plain values without equality, so every emission reaches the screen. */
 export abstract class ChallengeState {}
@@ -142,6 +143,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       this.emit(await this._load(id));
     } catch (error) {
       console.log('challengeRepository.getChallengeQuizById error', error);
+      if (passesEndedSession(this, error)) return;
       this.emit(new ChallengeLoadError(error instanceof Error ? String(error) : messageOf(error)));
     }
   }
