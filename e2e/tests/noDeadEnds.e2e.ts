@@ -120,6 +120,42 @@ describe('no dead ends', { skip }, () => {
     await page.getByTestId('challenger-profile-screen').waitFor({ timeout: 15_000 });
   });
 
+  it('RANDOM CHALLENGE, then Home before the server answers: the duel comes to the front and can be played', async () => {
+    const { page } = await phone();
+    let held = 0;
+    await page.route('**/academy/graphql', async (route) => {
+      if (!(route.request().postData() ?? '').includes('random_challenge')) return route.fallback();
+      held++;
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      await route.fallback();
+    });
+    await openSignInForm(page, stack.origin);
+    await signInFromForm(page, 'demo', { rememberMe: true });
+    await waitForHomePage(page);
+    await page.getByRole('tab', { name: 'Challenge' }).click();
+    await page.getByRole('button', { name: 'START A CHALLENGE' }).click({ timeout: 20_000 });
+    await page.getByTestId('random-challenge').click({ timeout: 15_000 });
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.waitForURL(/\/main\/home$/, { timeout: 5_000 });
+
+    await page.waitForURL(/\/challenge\?.*id=\d+/, { timeout: 20_000 });
+    assert.equal(held, 1);
+    const question = page.getByTestId('question-section');
+    await question.waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal(await page.getByRole('tab', { name: 'Challenge' }).getAttribute('aria-selected'), 'true');
+    const id = Number(new URL(page.url()).searchParams.get('id'));
+    const run = await storedDuel(await signInApi(stack.academyUrl, 'demo'), id);
+    await playToResults(page, run);
+    // Every answer was given, and in time: the duel was on show.
+    const count = run.questions.length;
+    assert.match(
+      await page.getByTestId('challenge-results-list').innerText(),
+      new RegExp(`\\b${count} of ${count}\\b`),
+    );
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.waitForURL(/\/main\/home$/, { timeout: 10_000 });
+  });
+
   // Last: the reset ends every session, also the API sessions of the journeys above.
   it('after "Reset demo data" a tap on Challenge, and Home\'s "Sign in again", lead to the sign-in form', async () => {
     const { page } = await phone();

@@ -70,6 +70,8 @@ export interface RouteEntry {
   readonly devOnly?: boolean;
   /** Its stack holds it at most once: a push of it while the stack holds it goes back to it. */
   readonly once?: boolean;
+  /** A game: opening it brings its tab to the front, so that it is never played unseen. */
+  readonly front?: boolean;
 }
 
 // Children are listed in table order; the tab indexes are `tabRouteNames`' order below.
@@ -97,6 +99,7 @@ export const routeTable = {
     path: 'international_contest',
     parent: 'ChallengeRouter',
     page: 'fadeInstantBack',
+    front: true,
   },
   InternationalContestResultsRoute: {
     path: 'international_contest_results',
@@ -106,7 +109,7 @@ export const routeTable = {
   ChallengeAnswersRoute: { path: 'answers', parent: 'ChallengeRouter', page: 'fadeInstantBack' },
   StartChallengeRoute: { path: 'start_challenge', parent: 'ChallengeRouter', page: 'fadeInstantBack' },
   ChooseThemeRoute: { path: 'choose_theme', parent: 'ChallengeRouter', page: 'fadeInstantBack' },
-  ChallengeRoute: { path: 'challenge', parent: 'ChallengeRouter', page: 'fadeInstantBack' },
+  ChallengeRoute: { path: 'challenge', parent: 'ChallengeRouter', page: 'fadeInstantBack', front: true },
   ChallengeResultsRoute: { path: 'results', parent: 'ChallengeRouter', page: 'fadeInstantBack' },
   PendingChallengeRoute: { path: 'pending', parent: 'ChallengeRouter', page: 'fadeInstantBack' },
   ChallengeHistoryRoute: { path: 'challenge_history', parent: 'ChallengeRouter', page: 'fadeInstantBack' },

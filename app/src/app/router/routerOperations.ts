@@ -205,8 +205,17 @@ export class RouterOperations {
     if (!this.takes(route)) return;
     const entry: RouteEntry = routeTable[route.name];
     const owner = this.stackRouter(entry.parent);
-    if (switchingHosts.has(entry.parent) || !owner.exists) this.navigate(route);
-    else if (!(entry.once && owner.popBackTo(route.name))) owner.push(route);
+    // A navigation switches to the route's tab by itself.
+    if (switchingHosts.has(entry.parent) || !owner.exists) return this.navigate(route);
+    if (!(entry.once && owner.popBackTo(route.name))) owner.push(route);
+    this.bringToFront(entry);
+  }
+
+  // A game opened while the user looks at another tab (its answer came late) comes to the front.
+  private bringToFront(entry: RouteEntry): void {
+    if (!entry.front) return;
+    const index = tabRouteNames.findIndex((tab) => tabStacks[tab] === entry.parent);
+    if (index >= 0 && this.activeTabIndex !== index) this.setTabIndex(index);
   }
 
   /** Replaces the top page of the stack that holds `route` with it (a tabs-host child is switched to). */
@@ -214,8 +223,9 @@ export class RouterOperations {
     if (!this.takes(route)) return;
     const parent = routeTable[route.name].parent;
     const owner = this.stackRouter(parent);
-    if (owner.exists && !switchingHosts.has(parent)) owner.replaceTop(route);
-    else this.navigate(route);
+    if (!owner.exists || switchingHosts.has(parent)) return this.navigate(route);
+    owner.replaceTop(route);
+    this.bringToFront(routeTable[route.name]);
   }
 
   // Every route of the table has a navigator once it is registered in this build.
