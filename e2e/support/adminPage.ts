@@ -84,6 +84,16 @@ export async function pushFromAdmin(admin: Page, fields: PushFields): Promise<vo
   await admin.getByText('The push message was sent.').waitFor({ timeout: 10_000 });
 }
 
+/** Waits until the demo user has no open push channel (a closed phone's has gone). */
+export async function waitForNoOpenChannel(admin: Page): Promise<void> {
+  const closed = admin.locator('#user option', { hasText: /^demo — .*\b0 open\)$/ });
+  for (let tries = 0; (await closed.count()) === 0; tries++) {
+    assert.ok(tries < 60, 'the closed phone closed its push channel');
+    await admin.waitForTimeout(500);
+    await admin.reload();
+  }
+}
+
 /** "Reset demo data": every session ends. */
 export async function resetDemoData(admin: Page): Promise<void> {
   admin.once('dialog', (dialog) => void dialog.accept());

@@ -1,7 +1,7 @@
 // Ways out that ordinary use used to close: an ended session, a logout with a game's results in
 // the Challenge stack, results on results, a duel made while the user was on another tab, and a
 // link tapped during a duel. Each journey runs in its own phone against one academy.
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
@@ -19,6 +19,7 @@ import {
   pushFromAdmin,
   recordNotifications,
   resetDemoData,
+  waitForNoOpenChannel,
   waitForNotifications,
 } from '../support/adminPage.ts';
 import { answer, openDuelSignedIn } from '../support/duelPlay.ts';
@@ -67,8 +68,12 @@ describe('no dead ends', { skip }, () => {
     browser = await launchBrowser();
     admin = await openAdmin(browser, stack.origin);
   });
+  // A closed phone closes its push channel: the admin page sends to the one open channel.
+  afterEach(async () => {
+    for (const opened of phones.splice(0)) await opened.context.close();
+    await waitForNoOpenChannel(admin);
+  });
   after(async () => {
-    for (const opened of phones) await opened.context.close();
     await admin?.context().close();
     await browser?.close();
     await stack?.stop();
@@ -132,9 +137,8 @@ describe('no dead ends', { skip }, () => {
     await openSignInForm(page, stack.origin);
     await signInFromForm(page, 'demo', { rememberMe: true });
     await waitForHomePage(page);
-    await page.getByRole('tab', { name: 'Challenge' }).click();
-    await page.getByRole('button', { name: 'START A CHALLENGE' }).click({ timeout: 20_000 });
-    await page.getByTestId('random-challenge').click({ timeout: 15_000 });
+    await page.goto(`${stack.origin}/main/challenge-tab-wrapper/start_challenge`);
+    await page.getByRole('button', { name: 'RANDOM CHALLENGE' }).click({ timeout: 20_000 });
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.waitForURL(/\/main\/home$/, { timeout: 5_000 });
 
@@ -154,6 +158,53 @@ describe('no dead ends', { skip }, () => {
     );
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.waitForURL(/\/main\/home$/, { timeout: 10_000 });
+  });
+
+  it('a notification tapped during a duel waits for the results, as a banner whose tap follows it', async () => {
+    const { page, context } = await phone();
+    await context.grantPermissions(['notifications'], { origin: stack.origin });
+    await context.addInitScript({ content: recordNotifications });
+    const demo = await signInApi(stack.academyUrl, 'demo');
+    const id = await createDuel(demo, (await signInApi(stack.academyUrl, 'omar.haddad')).userId);
+    const run = await storedDuel(demo, id);
+    await openDuelSignedIn(page, stack.origin, 'demo', id);
+    await pushFromAdmin(admin, {
+      title: 'Waiting for you',
+      body: 'Two duels',
+      tab: 'challenge',
+      screen: 'pending',
+    });
+    await waitForNotifications(page, 1);
+    await clickNotification(page, 0);
+    await page.waitForTimeout(1_500);
+    assert.match(page.url(), /\/challenge\?id=/, 'the duel stays');
+    assert.equal(await page.getByTestId('in-app-banner').count(), 0, 'no banner over the duel');
+
+    await playToResults(page, run);
+    const banner = page.getByRole('button', { name: 'Waiting for you. Two duels' });
+    await banner.waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: screenshotPath('noDeadEnds-banner-on-results') });
+    await banner.click();
+    await page.waitForURL(/\/pending$/, { timeout: 15_000 });
+    assert.equal(await page.getByTestId('in-app-banner').count(), 0);
+  });
+
+  it('in a browser that refuses notifications, a push shows as a banner whose tap follows it', async () => {
+    const { page } = await phone();
+    await openSignInForm(page, stack.origin);
+    await signInFromForm(page, 'demo', { rememberMe: false });
+    await waitForHomePage(page);
+    assert.notEqual(await page.evaluate(() => Notification.permission), 'granted');
+    await pushFromAdmin(admin, {
+      title: 'New course',
+      body: 'See the library',
+      tab: 'challenge',
+      screen: 'pending',
+    });
+    const banner = page.getByRole('button', { name: 'New course. See the library' });
+    await banner.waitFor({ timeout: 15_000 });
+    await banner.click();
+    await page.waitForURL(/\/pending$/, { timeout: 15_000 });
   });
 
   // Last: the reset ends every session, also the API sessions of the journeys above.

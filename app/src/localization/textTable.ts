@@ -28,6 +28,8 @@ export const textTable = [
   { name: 'mainHome', key: 'main.home', fallback: 'Home' },
   { name: 'mainLibrary', key: 'main.library', fallback: 'Library' },
   { name: 'mainMyCareer', key: 'main.my_career', fallback: 'My career' },
+  { name: 'mainNoticeClose', key: 'main.notice_close', fallback: 'Close the message' },
+  { name: 'mainNoticeUntitled', key: 'main.notice_untitled', fallback: 'A message came during your game' },
   {
     name: 'challengeAllCorrectAnswers',
     key: 'challenge.all_correct_answers',
