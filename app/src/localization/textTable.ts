@@ -40,6 +40,7 @@ export const textTable = [
     key: 'challenge.answers_end_contest',
     fallback: 'The correct answers will be available at the end of the international contest.',
   },
+  { name: 'challengeNotFound', key: 'challenge.not_found', fallback: 'This challenge cannot be found.' },
   {
     name: 'challengeBackToProfile',
     key: 'challenge.back_to_profile',

@@ -125,8 +125,8 @@ export function ChallengeBody({ cubit, id, isStarted, onLeave }: ChallengeBodyPr
   if (state instanceof ChallengeLoadError) {
     return (
       <LoadError
-        message={state.message}
-        onRetry={() => void cubit.getInitData(id, isStarted)}
+        message={state.notFound ? nivraLocalization.challengeNotFound(labels) : state.message}
+        onRetry={state.notFound ? undefined : () => void cubit.getInitData(id, isStarted)}
         onBack={() => {
           onLeave();
           session.clearChallengeSessionData();
@@ -192,7 +192,8 @@ function LoadError({
   onBack,
 }: {
   message: string;
-  onRetry: () => void;
+  /** Absent when a retry cannot help. */
+  onRetry?: () => void;
   onBack: () => void;
 }) {
   const labels = useAppLocalizations();
@@ -200,8 +201,12 @@ function LoadError({
     <View testID="challenge-load-error" style={[styles.error, { paddingHorizontal: getScalableWidth(36) }]}>
       <NivraText style={[styles.errorText, { fontSize: getFontSize(16) }]}>{message}</NivraText>
       <View style={{ height: getScalableHeight(20) }} />
-      <NivraTextButton label={nivraLocalization.appRetry(labels)} onPress={onRetry} />
-      <View style={{ height: getScalableHeight(12) }} />
+      {onRetry ? (
+        <>
+          <NivraTextButton label={nivraLocalization.appRetry(labels)} onPress={onRetry} />
+          <View style={{ height: getScalableHeight(12) }} />
+        </>
+      ) : null}
       <NivraUnderlinedButton label={nivraLocalization.challengeBackToProfile(labels)} onPress={onBack} />
     </View>
   );

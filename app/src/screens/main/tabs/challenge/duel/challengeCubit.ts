@@ -15,7 +15,7 @@ import {
   type ParagraphResultModel,
   type QuestionModel,
 } from '@/models';
-import type { ChallengeRepository } from '@/repository/challengeRepository';
+import { type ChallengeRepository, ChallengeNotFoundError } from '@/repository/challengeRepository';
 import { ANSWER_NOT_STORED } from '@/repository/challengeRepositoryImpl';
 import type { UserRepository } from '@/repository/userRepository';
 import type { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
@@ -80,7 +80,11 @@ export class ChallengeError extends ChallengeState {
 
 /** The duel could not be loaded; the screen offers to try again or to leave. */
 export class ChallengeLoadError extends ChallengeState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** The duel is none of the user's (another user's, opened by its address): retrying cannot help. */
+    readonly notFound = false,
+  ) {
     super();
   }
 }
@@ -144,6 +148,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     } catch (error) {
       console.log('challengeRepository.getChallengeQuizById error', error);
       if (passesEndedSession(this, error)) return;
+      if (error instanceof ChallengeNotFoundError) return this.emit(new ChallengeLoadError('', true));
       this.emit(new ChallengeLoadError(error instanceof Error ? String(error) : messageOf(error)));
     }
   }
