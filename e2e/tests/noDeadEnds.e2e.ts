@@ -45,6 +45,8 @@ async function signInHoldsAgainstBack(page: Page): Promise<void> {
   assert.equal(await page.getByTestId('main-tab-bar').count(), 0);
 }
 
+const selectedText = (page: Page) => page.evaluate(() => window.getSelection()?.toString() ?? '');
+
 /** Plays the duel on show to its results, every answer right. */
 async function playToResults(page: Page, run: Awaited<ReturnType<typeof storedDuel>>): Promise<void> {
   for (let i = 0; i < run.questions.length; i++) await answer(page, run, true);
@@ -147,6 +149,9 @@ describe('no dead ends', { skip }, () => {
     const question = page.getByTestId('question-section');
     await question.waitFor({ state: 'visible', timeout: 20_000 });
     assert.equal(await page.getByRole('tab', { name: 'Challenge' }).getAttribute('aria-selected'), 'true');
+    // A double click selects no text of the game screen.
+    await page.getByTestId('challenge-screen').getByRole('heading', { name: 'CHALLENGE' }).dblclick();
+    assert.equal(await selectedText(page), '');
     const id = Number(new URL(page.url()).searchParams.get('id'));
     const run = await storedDuel(await signInApi(stack.academyUrl, 'demo'), id);
     await playToResults(page, run);
@@ -156,8 +161,10 @@ describe('no dead ends', { skip }, () => {
       await page.getByTestId('challenge-results-list').innerText(),
       new RegExp(`\\b${count} of ${count}\\b`),
     );
-    await page.getByRole('tab', { name: 'Home' }).click();
+    // Nor of a button (the second click used to select the next screen's text).
+    await page.getByRole('tab', { name: 'Home' }).dblclick();
     await page.waitForURL(/\/main\/home$/, { timeout: 10_000 });
+    assert.equal(await selectedText(page), '');
   });
 
   it('a notification tapped during a duel waits for the results, as a banner whose tap follows it', async () => {
@@ -205,6 +212,30 @@ describe('no dead ends', { skip }, () => {
     await banner.waitFor({ timeout: 15_000 });
     await banner.click();
     await page.waitForURL(/\/pending$/, { timeout: 15_000 });
+  });
+
+  it('"Back to my career" on a course page: the address is the map\'s', async () => {
+    const { page } = await phone();
+    await openSignInForm(page, stack.origin);
+    await signInFromForm(page, 'demo', { rememberMe: true });
+    await waitForHomePage(page);
+    await page.getByTestId('tab-MyCareerRouter').click();
+    await page.getByTestId('course-pin-0').waitFor({ timeout: 15_000 });
+    await page.getByTestId('map-dot-2').click();
+    await page.getByRole('button', { name: 'Jewellery stones' }).click();
+    await page.getByRole('link', { name: 'WATCH Introduction' }).click();
+    await page.getByTestId('my-career-web-view-screen').waitFor({ timeout: 15_000 });
+    const course = await academyFrame(page, 'my-career-web-view-screen');
+    await course.getByRole('button', { name: 'Complete this module' }).click({ timeout: 15_000 });
+    await course.getByText('Module completed').waitFor({ timeout: 15_000 });
+    await course.getByRole('link', { name: 'Back to my career' }).first().click();
+    await page.getByTestId('my-career-web-view-screen').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.waitForTimeout(500);
+    assert.match(page.url(), /\/my_career$/);
+    // The address is the map's: a reload shows the map again, not the course page.
+    await page.reload();
+    await page.getByTestId('course-pin-0').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('my-career-web-view-screen').count(), 0);
   });
 
   // Last: the reset ends every session, also the API sessions of the journeys above.

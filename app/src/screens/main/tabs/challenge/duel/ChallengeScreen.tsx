@@ -48,5 +48,6 @@ export function ChallengeScreen({ id, isStarted }: ChallengeScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: NivraColors.white },
+  // A quick second tap on an answer must not select the question's text (web).
+  screen: { flex: 1, backgroundColor: NivraColors.white, userSelect: 'none' },
 });

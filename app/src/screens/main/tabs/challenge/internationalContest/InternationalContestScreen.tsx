@@ -44,5 +44,6 @@ export function InternationalContestScreen({ challengeId }: InternationalContest
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: NivraColors.white },
+  // A quick second tap on an answer must not select the question's text (web).
+  screen: { flex: 1, backgroundColor: NivraColors.white, userSelect: 'none' },
 });
