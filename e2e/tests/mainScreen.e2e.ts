@@ -8,6 +8,14 @@ import type { Browser, Page } from 'playwright-core';
 import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
 import { expectAccessible } from '../support/a11y.ts';
 import { signInApi, storedDuel, type ApiSession } from '../support/academyApi.ts';
+import {
+  clickNotification,
+  openAdmin,
+  pushFromAdmin as sendPush,
+  recordNotifications,
+  shownNotifications,
+  type PushFields,
+} from '../support/adminPage.ts';
 import { answer } from '../support/duelPlay.ts';
 import {
   launchBrowser,
@@ -20,42 +28,6 @@ import {
 
 const skip = skipReason();
 if (skip) console.log(skip);
-
-const ADMIN_PASSWORD = 'admin-dev';
-
-interface ShownNotification {
-  title: string;
-  body: string;
-}
-
-// Headless Chromium cannot click a system notification: the page's Notification objects are
-// recorded, and the test fires the recorded one's click. (A text, so that the test's compiler
-// adds no helpers the page lacks.)
-const recordNotifications = `
-  (() => {
-    const Real = window.Notification;
-    const shown = [];
-    window.__shown = shown;
-    window.Notification = class extends Real {
-      constructor(title, options) {
-        super(title, options);
-        shown.push(this);
-      }
-    };
-  })();
-`;
-
-async function shownNotifications(page: Page): Promise<ShownNotification[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __shown: Notification[] }).__shown.map((n) => ({ title: n.title, body: n.body })),
-  );
-}
-
-async function clickNotification(page: Page, index: number): Promise<void> {
-  await page.evaluate((i) => {
-    (window as unknown as { __shown: Notification[] }).__shown[i].dispatchEvent(new Event('click'));
-  }, index);
-}
 
 /** A duel of the demo user that has ended, from the history the server lists. */
 async function endedDuelOf(session: ApiSession): Promise<number> {
@@ -73,29 +45,7 @@ describe('the main screen', { skip }, () => {
   let phone: PhonePage;
   let admin: Page;
 
-  /** Sends a push from the admin page to the demo user, once the app's push channel is open. */
-  async function pushFromAdmin(fields: {
-    title: string;
-    body: string;
-    tab: string;
-    screen: string;
-    item?: string;
-  }) {
-    const demo = admin.locator('#user option', { hasText: /^demo — .*\b1 open\)$/ });
-    for (let tries = 0; (await demo.count()) === 0; tries++) {
-      assert.ok(tries < 60, 'the app opened its push channel');
-      await admin.waitForTimeout(500);
-      await admin.reload();
-    }
-    await admin.selectOption('#user', { label: (await demo.textContent()) ?? '' });
-    await admin.fill('#title', fields.title);
-    await admin.fill('#text', fields.body);
-    await admin.selectOption('#tab', fields.tab);
-    await admin.selectOption('#screen', fields.screen);
-    await admin.fill('#item', fields.item ?? '');
-    await admin.getByRole('button', { name: 'Send' }).click();
-    await admin.getByText('The push message was sent.').waitFor({ timeout: 10_000 });
-  }
+  const pushFromAdmin = (fields: PushFields) => sendPush(admin, fields);
 
   before(async () => {
     stack = await startAcademy();
@@ -107,11 +57,7 @@ describe('the main screen', { skip }, () => {
     await signInFromForm(phone.page, 'demo', { rememberMe: true });
     await waitForHomePage(phone.page);
 
-    admin = await (await browser.newContext()).newPage();
-    await admin.goto(`${stack.origin}/admin`);
-    await admin.fill('input[name="password"]', ADMIN_PASSWORD);
-    await admin.locator('button[type="submit"]').click();
-    await admin.locator('#user').waitFor({ timeout: 10_000 });
+    admin = await openAdmin(browser, stack.origin);
   });
   after(async () => {
     await admin?.context().close();

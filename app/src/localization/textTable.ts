@@ -28,6 +28,8 @@ export const textTable = [
   { name: 'mainHome', key: 'main.home', fallback: 'Home' },
   { name: 'mainLibrary', key: 'main.library', fallback: 'Library' },
   { name: 'mainMyCareer', key: 'main.my_career', fallback: 'My career' },
+  { name: 'mainNoticeClose', key: 'main.notice_close', fallback: 'Close the message' },
+  { name: 'mainNoticeUntitled', key: 'main.notice_untitled', fallback: 'A message came during your game' },
   {
     name: 'challengeAllCorrectAnswers',
     key: 'challenge.all_correct_answers',
@@ -38,6 +40,7 @@ export const textTable = [
     key: 'challenge.answers_end_contest',
     fallback: 'The correct answers will be available at the end of the international contest.',
   },
+  { name: 'challengeNotFound', key: 'challenge.not_found', fallback: 'This challenge cannot be found.' },
   {
     name: 'challengeBackToProfile',
     key: 'challenge.back_to_profile',

@@ -33,6 +33,16 @@ export type ProgressOutcome =
  * request, no state, no cache. Transport and reading failures reach the caller unchanged; a
  * mutation's `errors` come back inside its `ChallengeResponse` for the caller to judge.
  */
+/** The server holds no duel of this id that the signed-in user may see (another user's duel). */
+export class ChallengeNotFoundError extends Error {
+  constructor(readonly id: number) {
+    super(`No challenge ${id} for this user`);
+    // Babel's class transform can lose the prototype of Error subclasses; instanceof must hold.
+    Object.setPrototypeOf(this, ChallengeNotFoundError.prototype);
+    this.name = 'ChallengeNotFoundError';
+  }
+}
+
 export abstract class ChallengeRepository {
   abstract createChallenge(input: ChallengeInputModel): Promise<ChallengeResponse>;
 

@@ -16,6 +16,7 @@ import {
   type ChallengeModel,
 } from '@/models';
 
+import { ChallengeNotFoundError } from './challengeRepository';
 import { challengeOperations } from './challengeOperations';
 import { ChallengeRepositoryImpl } from './challengeRepositoryImpl';
 import { FakeGraphQlManager } from './testing/fakeGraphQlManager';
@@ -81,6 +82,18 @@ describe('ChallengeRepositoryImpl against the academy server', () => {
     const next = await repository.getChallengers(1, '');
     expect(next.items[0].id).toBe(everyone.items[1].id);
     expect((await repository.getChallengers(0, 'zzz')).items).toEqual([]);
+  });
+
+  it("tells another user's duel apart from an unreadable answer: not found", async () => {
+    const theme = (await repository.getThemes()).items[0];
+    const created = await repository.createChallenge(
+      new ChallengeInputModel({ quizId: theme.id, opponentId: lucia.userId, type: ChallengeType.challenge }),
+    );
+    const omar = await signInDemoUser(academy, 'omar.haddad');
+    const omarRepository = new ChallengeRepositoryImpl(await academyTransport(academy, omar), quiet);
+    await expect(omarRepository.getChallengeQuizById(created.response.id)).rejects.toBeInstanceOf(
+      ChallengeNotFoundError,
+    );
   });
 
   it('creates, starts, plays and scores a duel, with the correctness the server hashed', async () => {

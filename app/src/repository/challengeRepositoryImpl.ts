@@ -20,7 +20,12 @@ import {
   type ResultInputModel,
 } from '@/models';
 
-import { ChallengeRepository, type ProgressOutcome, type UpdateProgressOptions } from './challengeRepository';
+import {
+  ChallengeNotFoundError,
+  ChallengeRepository,
+  type ProgressOutcome,
+  type UpdateProgressOptions,
+} from './challengeRepository';
 import { challengeOperations as op } from './challengeOperations';
 
 /** The answer's `data`, which must be an object. */
@@ -104,6 +109,7 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
 
   async getChallengeQuizById(id: number): Promise<ChallengeModel> {
     const data = await this._call(op.getChallengeQuizById, { id });
+    if (requiredData(data).challenge === null) throw new ChallengeNotFoundError(id);
     return ChallengeModel.fromMap(requiredRoot(data, 'challenge'));
   }
 

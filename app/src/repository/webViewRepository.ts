@@ -24,6 +24,8 @@ export interface BridgeNavigationMessage {
 /** What the screen that received a message hands over, so the actions can reach its services. */
 export interface WebViewScreenContext {
   readonly services: ServiceLookup;
+  /** The tab words this screen carries out; absent: all of them. */
+  readonly handledTabs?: readonly BridgeTab[];
 }
 
 export type BridgeAction = (

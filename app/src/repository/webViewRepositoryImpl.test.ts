@@ -45,6 +45,17 @@ describe('WebViewRepositoryImpl.onCallback', () => {
     expect(seen.map(([name]) => name)).toEqual(tab === undefined ? [] : [tab]);
   });
 
+  // The Home tab carries out only "auth" (an ended session's page asking for a new sign-in).
+  it.each<[string, BridgeTab, boolean]>([
+    ['"auth" is carried out on a screen that takes only "auth"', 'auth', true],
+    ['"home" is dropped on a screen that takes only "auth"', 'home', false],
+    ['"library" is dropped on a screen that takes only "auth"', 'library', false],
+  ])('%s', async (_, tab, carriedOut) => {
+    const { seen, repository } = recordingActions();
+    await repository.onCallback([{ tab }], { ...context, handledTabs: ['auth'] });
+    expect(seen.map(([name]) => name)).toEqual(carriedOut ? [tab] : []);
+  });
+
   it('hands the action the message texts and the screen context', async () => {
     const received: unknown[] = [];
     const repository = new WebViewRepositoryImpl({

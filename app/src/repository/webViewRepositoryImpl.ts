@@ -44,6 +44,7 @@ export class WebViewRepositoryImpl extends WebViewRepository {
   async onCallback(args: readonly unknown[], context: WebViewScreenContext): Promise<void> {
     const message = readBridgeMessage(args);
     if (message === undefined || !isBridgeTab(message.tab)) return;
+    if (context.handledTabs && !context.handledTabs.includes(message.tab)) return;
     await this._actions[message.tab]?.(message, context);
   }
 

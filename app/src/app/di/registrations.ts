@@ -8,6 +8,7 @@ import {
 } from './platformTokens';
 import { ServiceRegistry, type ServiceLookup } from './serviceRegistry';
 
+import { InAppNoticeCubit } from '@/common/push/inAppNotice';
 import { settings } from '@/config/settings';
 import { ApiManager } from '@/core/repository/apiManager';
 import { ApiManagerImpl } from '@/core/repository/apiManagerImpl';
@@ -103,6 +104,7 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
     .register(StartChallengeCubit, (di) => new StartChallengeCubit(di.get(ChallengeSessionCubit)))
     .register(SecondTabCubit, () => started(new SecondTabCubit(), (holder) => holder.getLink(false)))
     .register(HomeCubit, () => started(new HomeCubit(), (holder) => holder.getLink(false)))
+    .register(InAppNoticeCubit, () => new InAppNoticeCubit())
     .register(MyCareerCubit, (di) =>
       started(
         new MyCareerCubit(di.get(UserRepository), di.get(ConfigRepository)),

@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { phoneFrameSize } from './phoneFrameSize';
+import { installUnselectableControls } from './unselectableControls';
 import type { PhoneFrameProps } from './types';
 
 import { NivraColors } from '@/utils/nivraColors';
@@ -30,6 +31,8 @@ export function PhoneFrame({ children }: PhoneFrameProps) {
     const timer = setTimeout(() => setLayoutSize({ width: frame.width, height: frame.height }), settleMs);
     return () => clearTimeout(timer);
   }, [needsRelayout, frame]);
+
+  useEffect(() => installUnselectableControls(document), []);
 
   const source = frame.framed ? layoutSize : frame;
   // Set during render so that the children rendered in this pass already read it.

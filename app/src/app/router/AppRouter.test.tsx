@@ -222,6 +222,21 @@ describe('router operations', () => {
     expect(router.topRouteName('MyCareerRouter')).toBe('MyCareerWebViewRoute');
   });
 
+  // A game whose creation answered after the user went to another tab must not run unseen.
+  it.each<[string, string, AppRoute, number]>([
+    ['the duel', 'Challenge', ChallengeRoute(3), 2],
+    ['the contest', 'Challenge', routes.InternationalContestRoute(undefined), 2],
+    ['duel results', 'Home', ChallengeResultsRoute(3), 0],
+  ])('a push of %s while Home is in front leaves %s in front', (_, _tabName, route, tab) => {
+    renderRouter('/main/challenge-tab-wrapper/start_challenge');
+    act(() => router.setTabIndex(0));
+    settle();
+    act(() => router.push(route));
+    settle();
+    expect(router.topRouteName('ChallengeRouter')).toBe(route.name);
+    expect(router.activeTabIndex).toBe(tab);
+  });
+
   it('replaces the top page and whole stacks', () => {
     renderRouter('/splash');
     act(() => router.replaceTop(SignInRoute));

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { Linking, Platform } from 'react-native';
 
-import { appRouter } from './routerOperations';
+import { appRouter, asAppNavigation } from './routerOperations';
 
 import { hasArgs, routeArgsReaders } from './routes';
 
@@ -185,7 +185,7 @@ export function followPendingLink(): void {
   const pending = takePendingStartState();
   if (!pending || !appRouter.isReady()) return;
   const action = getActionFromState(pending, pathConfig);
-  if (action) appRouter.dispatch(action);
+  if (action) asAppNavigation(() => appRouter.dispatch(action));
 }
 
 /** Whether the main screen (a session) is on the root stack now. */

@@ -36,6 +36,8 @@ export interface RouteEntry {
   readonly once?: boolean;
   /** The route's arguments; a route without them is a constant value. */
   readonly args?: ArgsDeclaration;
+  /** A game: opening it brings its tab to the front, so that it is never played unseen. */
+  readonly front?: boolean;
 }
 
 // Each route is declared here once: its address, its page, and its arguments (their kinds in the
@@ -84,6 +86,7 @@ export const routeTable = {
     path: 'international_contest',
     parent: 'ChallengeRouter',
     page: 'fadeInstantBack',
+    front: true,
     args: {
       record: 'InternationalContestRouteArgs',
       kinds: { challengeId: arg.optionalInt, key: arg.optionalText },
@@ -117,6 +120,7 @@ export const routeTable = {
     path: 'challenge',
     parent: 'ChallengeRouter',
     page: 'fadeInstantBack',
+    front: true,
     args: {
       record: 'ChallengeRouteArgs',
       kinds: { key: arg.optionalText, id: arg.int, isFromPending: arg.flag, isStarted: arg.flag },

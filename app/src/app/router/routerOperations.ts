@@ -30,6 +30,29 @@ export const appRouter: NavigationContainerRefWithCurrent<RootStackParamList> =
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+// How many of the app's own navigations are being dispatched now. A screen that refuses the
+// ways back lets these through: the user's back (hardware, gesture, the browser's) arrives as a
+// GO_BACK or a root reset just like the app's own pops and resets, so the action cannot tell.
+let appNavigations = 0;
+
+/** Runs `navigate` as one of the app's own navigations (see `isAppNavigation`). */
+export function asAppNavigation<T>(navigate: () => T): T {
+  appNavigations++;
+  try {
+    return navigate();
+  } finally {
+    appNavigations--;
+  }
+}
+
+/**
+ * Whether the navigation being carried out now is one the app started (a router operation),
+ * not one the user started. Removal listeners run inside the dispatch, so they can ask.
+ */
+export function isAppNavigation(): boolean {
+  return appNavigations > 0;
+}
+
 // A nested state is only usable once its navigator has rendered and given it a key.
 function isBuilt(state: AnyState | undefined): state is NavigationState {
   return state !== undefined && typeof state.key === 'string' && state.stale === false;
@@ -148,7 +171,7 @@ export class RouterOperations {
       console.warn(`router not ready, dropped ${action.type}`);
       return;
     }
-    this.ref.dispatch(action);
+    asAppNavigation(() => this.ref.dispatch(action));
   }
 
   /** The built state of a stack (the root, the tabs or a tab's nested stack). */
@@ -182,8 +205,17 @@ export class RouterOperations {
     if (!this.takes(route)) return;
     const entry: RouteEntry = routeTable[route.name];
     const owner = this.stackRouter(entry.parent);
-    if (switchingHosts.has(entry.parent) || !owner.exists) this.navigate(route);
-    else if (!(entry.once && owner.popBackTo(route.name))) owner.push(route);
+    // A navigation switches to the route's tab by itself.
+    if (switchingHosts.has(entry.parent) || !owner.exists) return this.navigate(route);
+    if (!(entry.once && owner.popBackTo(route.name))) owner.push(route);
+    this.bringToFront(entry);
+  }
+
+  // A game opened while the user looks at another tab (its answer came late) comes to the front.
+  private bringToFront(entry: RouteEntry): void {
+    if (!entry.front) return;
+    const index = tabRouteNames.findIndex((tab) => tabStacks[tab] === entry.parent);
+    if (index >= 0 && this.activeTabIndex !== index) this.setTabIndex(index);
   }
 
   /** Replaces the top page of the stack that holds `route` with it (a tabs-host child is switched to). */
@@ -191,8 +223,9 @@ export class RouterOperations {
     if (!this.takes(route)) return;
     const parent = routeTable[route.name].parent;
     const owner = this.stackRouter(parent);
-    if (owner.exists && !switchingHosts.has(parent)) owner.replaceTop(route);
-    else this.navigate(route);
+    if (!owner.exists || switchingHosts.has(parent)) return this.navigate(route);
+    owner.replaceTop(route);
+    this.bringToFront(routeTable[route.name]);
   }
 
   // Every route of the table has a navigator once it is registered in this build.

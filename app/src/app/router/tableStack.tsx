@@ -4,6 +4,7 @@ import { createStackNavigator, type StackNavigationProp } from '@react-navigatio
 
 import { pageLayout } from './PageErrorBoundary';
 import { pageOptions, stackScreenOptions } from './pageOptions';
+import { asAppNavigation } from './routerOperations';
 import { hasArgs, routeArgsReaders } from './routes';
 import {
   type ArgsOf,
@@ -35,11 +36,13 @@ function MissingRouteArgs({ name }: { name: RouteWithArgs }) {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   useEffect(() => {
     console.warn(`${name} opened without usable arguments`);
-    if (navigation.canGoBack()) navigation.goBack();
-    else {
-      const parent = routeTable[name].parent;
-      navigation.dispatch(StackActions.replace(parent === 'root' ? 'SignInRoute' : stackFirstRoute[parent]));
-    }
+    asAppNavigation(() => {
+      if (navigation.canGoBack()) navigation.goBack();
+      else {
+        const parent = routeTable[name].parent;
+        navigation.dispatch(StackActions.replace(parent === 'root' ? 'SignInRoute' : stackFirstRoute[parent]));
+      }
+    });
   }, [name, navigation]);
   return null;
 }

@@ -7,6 +7,7 @@ import type {
 
 import { DeeplinkInfo } from './deeplinkInfo';
 import { FirebaseMessage } from './firebaseMessage';
+import type { InAppNotice, NoticeText } from './inAppNotice';
 import { LocalPushController, NOTIFICATION_CHANNEL } from './localPushController';
 import { DEEPLINK_DELAY_MS, PushHost } from './pushHost';
 
@@ -74,15 +75,18 @@ describe('reading a push message', () => {
 });
 
 /** A local-notification service that keeps what it was asked to show. */
-function fakeNotifications(launchPayload?: string) {
+function fakeNotifications(launchPayload?: string, refused = false) {
   const shown: LocalNotification[] = [];
   let onSelect: ((payload: string | undefined) => void) | undefined;
+  let onRefused: ((notification: LocalNotification) => void) | undefined;
   const service: LocalNotificationService = {
     initialize: async (options) => {
       onSelect = options.onSelect;
+      onRefused = options.onRefused;
     },
     show: async (notification) => {
-      shown.push(notification);
+      if (refused) onRefused?.(notification);
+      else shown.push(notification);
     },
     getLaunchDetails: async () =>
       launchPayload === undefined ? { didLaunchApp: false } : { didLaunchApp: true, payload: launchPayload },
@@ -209,5 +213,44 @@ describe('the push host', () => {
     expect(registered).toEqual(['push-2']);
     host.dispose();
     expect([push.front.length, push.opened.length, push.refresh.length]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('messages for the in-app banner', () => {
+  const duel = () =>
+    FirebaseMessage.fromMap('Duel', 'Your results', link({ tab: 'challenge', screen: 'pending' }));
+
+  it('a tapped notification hands its link the texts it was shown with', async () => {
+    const notifications = fakeNotifications();
+    const followed: [string, NoticeText | undefined][] = [];
+    const controller = new LocalPushController(notifications.service, async (info, text) => {
+      followed.push([info.screen, text]);
+    });
+    await controller.initLocalNotification();
+    await controller.showLocalNotification(duel());
+    notifications.tap(notifications.shown[0].payload);
+    // A notification the app did not show this run (a launch) has no texts.
+    notifications.tap('{"tab":"home","screen":"","url":"","item_id":null}');
+    expect(followed).toEqual([
+      ['pending', { title: 'Duel', body: 'Your results' }],
+      ['', undefined],
+    ]);
+  });
+
+  it('a message the platform will not show goes to the app, with its texts and link', async () => {
+    const notifications = fakeNotifications(undefined, true);
+    const inApp: InAppNotice[] = [];
+    const controller = new LocalPushController(
+      notifications.service,
+      async () => {},
+      Math.random,
+      (notice) => inApp.push(notice),
+    );
+    await controller.initLocalNotification();
+    await controller.showLocalNotification(duel());
+    expect(notifications.shown).toEqual([]);
+    expect(inApp.map(({ title, body, info }) => [title, body, info.tab, info.screen])).toEqual([
+      ['Duel', 'Your results', 'challenge', 'pending'],
+    ]);
   });
 });

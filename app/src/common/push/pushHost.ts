@@ -2,6 +2,7 @@ import type { PushClient, ReceivedPush, Unsubscribe } from '@/platform/notificat
 
 import { DeeplinkInfo } from './deeplinkInfo';
 import { FirebaseMessage } from './firebaseMessage';
+import type { NoticeText } from './inAppNotice';
 import type { DeeplinkAction, LocalPushController } from './localPushController';
 
 /** A tapped link is followed this long after it arrives, once the main screen has settled. */
@@ -16,6 +17,11 @@ export interface PushHostDeps {
   readonly delay?: (ms: number) => Promise<void>;
   readonly log?: (line: string) => void;
 }
+
+const textOf = (message: ReceivedPush): NoticeText => ({
+  title: message.title ?? '',
+  body: message.body ?? '',
+});
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -53,7 +59,9 @@ export class PushHost {
     await pushClient.requestPermission();
     this._subscribe(() => pushClient.onMessage((message) => void this._onMessage(message)));
     this._subscribe(() =>
-      pushClient.onMessageOpenedApp((message) => void this._follow(() => this._readOpened(message))),
+      pushClient.onMessageOpenedApp(
+        (message) => void this._follow(() => this._readOpened(message), textOf(message)),
+      ),
     );
     const token = await pushClient.getToken();
     if (token && !this._closed) this._register(token);
@@ -63,7 +71,7 @@ export class PushHost {
   async onAppStarted(): Promise<void> {
     const launch = await this._deps.pushClient.getInitialMessage();
     const payload = await this._deps.localPushController.getInitialMessage();
-    if (launch) await this._follow(() => this._readOpened(launch));
+    if (launch) await this._follow(() => this._readOpened(launch), textOf(launch));
     else if (payload !== undefined) await this._follow(() => DeeplinkInfo.fromJsonText(payload));
   }
 
@@ -90,7 +98,7 @@ export class PushHost {
   }
 
   /** Reads the link (an unreadable one changes nothing), waits, then follows it. */
-  private async _follow(read: () => DeeplinkInfo): Promise<void> {
+  private async _follow(read: () => DeeplinkInfo, text?: NoticeText): Promise<void> {
     let info: DeeplinkInfo;
     try {
       info = read();
@@ -99,6 +107,6 @@ export class PushHost {
       return;
     }
     await this._delay(DEEPLINK_DELAY_MS);
-    if (!this._closed) await this._deps.onDeeplink(info);
+    if (!this._closed) await this._deps.onDeeplink(info, text);
   }
 }

@@ -1,5 +1,6 @@
 import { PushStream } from './pushStream';
 import type {
+  LocalNotification,
   LocalNotificationService,
   NotificationDeps,
   NotificationPlatform,
@@ -85,16 +86,17 @@ export function createNotificationPlatform(deps: NotificationDeps): Notification
   };
 
   let onSelect: (payload: string | undefined) => void = () => {};
+  let onRefused: (notification: LocalNotification) => void = () => {};
   const localNotifications: LocalNotificationService = {
     initialize: async (options) => {
       onSelect = options.onSelect;
+      onRefused = options.onRefused ?? (() => console.log('notifications are not allowed in this browser'));
     },
-    show: async ({ id, title, body, payload }) => {
+    show: async (shown) => {
+      const { id, title, body, payload } = shown;
       const api = browserNotifications();
-      if (!api || api.permission !== 'granted') {
-        console.log('notifications are not allowed in this browser');
-        return;
-      }
+      // Refused (or no such API): the app shows the message itself.
+      if (!api || api.permission !== 'granted') return onRefused(shown);
       const notification = new api(title, { body, tag: String(id), data: payload });
       notification.addEventListener('click', () => {
         window.focus();

@@ -53,6 +53,8 @@ export interface LocalNotificationService {
   initialize(options: {
     defaultIcon: string;
     onSelect: (payload: string | undefined) => void;
+    /** Called instead of showing a notification the platform will not show (permission refused). */
+    onRefused?: (notification: LocalNotification) => void;
   }): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
   /** Whether one of the app's own notifications launched it, and its payload; given once per process. */

@@ -10,6 +10,7 @@ import { useService } from '@/app/di/DI';
 import { InAppBrowserToken } from '@/app/di/platformTokens';
 import { SignInWebViewRoute } from '@/app/router/routes';
 import { router } from '@/app/router/routerOperations';
+import { useRefuseBack } from '@/app/router/useRefuseBack';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { NivraAssets } from '@/utils/nivraAssets';
@@ -31,6 +32,9 @@ export function SignInScreen() {
   const [rememberMe, setRememberMe] = useState(false);
   // The picture runs on behind the system bars; the form stays clear of them.
   const insets = useSafeAreaInsets();
+  // After a sign-out or an ended session, the browser's back must not bring the signed-in
+  // screens back; the phone's back still closes the app.
+  useRefuseBack({ hardwareBack: false });
 
   return (
     <View style={styles.screen} testID="sign-in-screen">

@@ -180,15 +180,20 @@ describe('the Home tab', () => {
     expect(screen.queryByTestId('screen-title-back')).toBeNull();
   });
 
-  it("ignores the page's navigation messages", async () => {
+  // An ended session's page asks for a new sign-in; the home pages' other messages change nothing.
+  it.each<[string, string]>([
+    ['library', 'HomeRoute'],
+    ['my_career', 'HomeRoute'],
+    ['auth', 'SignOutWebViewRoute'],
+  ])('a page message for tab "%s" leads to %s', async (tab, route) => {
     renderApp((auth) => {
       auth.rememberMe = true;
     });
     await pass(0);
     await pass(4000);
-    sendBridge('embedViewBridgeEvent', { tab: 'auth' }, HOME_PAGE);
+    sendBridge('embedViewBridgeEvent', { tab }, HOME_PAGE);
     await pass();
-    expect(currentRoute()).toBe('HomeRoute');
+    expect(currentRoute()).toBe(route);
   });
 });
 

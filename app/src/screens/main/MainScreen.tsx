@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 
 import { MainAppBar } from './MainAppBar';
@@ -19,8 +19,10 @@ import { type MainTabParamList, stackFirstRoute } from '@/app/router/routeTable'
 import { router } from '@/app/router/routerOperations';
 import { FirebaseInitializer } from '@/common/push/FirebaseInitializer';
 import type { DeeplinkInfo } from '@/common/push/deeplinkInfo';
+import { InAppNoticeCubit, type NoticeText } from '@/common/push/inAppNotice';
 import { LocalPushController } from '@/common/push/localPushController';
 import { settings } from '@/config/settings';
+import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { ChallengeResultsCubit } from '@/screens/main/tabs/challenge/challengeResults/challengeResultsCubit';
@@ -33,6 +35,7 @@ import { HomeScreen } from '@/screens/main/tabs/home/HomeScreen';
 import { MyCareerNavigation } from '@/screens/main/tabs/my_career/navigation/MyCareerNavigation';
 import { RewardsScreen } from '@/screens/main/tabs/rewards/RewardsScreen';
 import { TabIndex } from '@/screens/main/tabs/webTab/webBridgeActions';
+import { InAppBanner } from '@/widgets/InAppBanner';
 import { InertWhenUnfocused } from '@/widgets/InertWhenUnfocused';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
@@ -57,8 +60,36 @@ function deeplinkDeps(services: ServiceLookup): DeeplinkDeps {
     startChallengeCubit: services.get(StartChallengeCubit),
     challengeSessionCubit: services.get(ChallengeSessionCubit),
     isInChallenge: inChallengeNow,
+    keepForLater: (notice) => services.get(InAppNoticeCubit).keep(notice),
     academyBaseUrl: () => settings().academyBaseUrl,
   };
+}
+
+/**
+ * The in-app banner: a link kept during a game, or a message the browser would not show. It
+ * waits while a game is on show (so it appears on the game's results); a tap follows the link.
+ */
+function NoticeBanner() {
+  const services = useServiceLookup();
+  const notices = useService(InAppNoticeCubit);
+  const notice = useCubitState(notices);
+  const locked = useInChallenge();
+  const labels = useAppLocalizations();
+  if (notice === undefined || locked) return null;
+  return (
+    <View style={styles.banner} pointerEvents="box-none">
+      <InAppBanner
+        title={notice.title || nivraLocalization.mainNoticeUntitled(labels)}
+        body={notice.body}
+        closeLabel={nivraLocalization.mainNoticeClose(labels)}
+        onClose={() => notices.take()}
+        onPress={() => {
+          const taken = notices.take();
+          if (taken) void followDeeplink(taken.info, deeplinkDeps(services));
+        }}
+      />
+    </View>
+  );
 }
 
 /** The app bar over the tabs; the logo brings the Home page back from its start. */
@@ -78,7 +109,10 @@ function TabsFrame({ activeIndex, children }: { activeIndex: number; children: R
         logoDisabled={locked}
         trailing={activeIndex === TabIndex.myCareer ? <MyCareerNavigation /> : undefined}
       />
-      <View style={{ flex: 1 }}>{children}</View>
+      <View style={{ flex: 1 }}>
+        {children}
+        <NoticeBanner />
+      </View>
     </View>
   );
 }
@@ -93,12 +127,15 @@ export function MainScreen() {
   const platform = useService(NotificationPlatformToken);
 
   const onDeeplink = useCallback(
-    (info: DeeplinkInfo) => followDeeplink(info, deeplinkDeps(services)),
+    (info: DeeplinkInfo, text?: NoticeText) => followDeeplink(info, deeplinkDeps(services), text),
     [services],
   );
   const localPushController = useMemo(
-    () => new LocalPushController(platform.localNotifications, onDeeplink),
-    [platform, onDeeplink],
+    () =>
+      new LocalPushController(platform.localNotifications, onDeeplink, Math.random, (notice) =>
+        services.get(InAppNoticeCubit).keep(notice),
+      ),
+    [platform, onDeeplink, services],
   );
 
   useEffect(() => {
@@ -129,3 +166,7 @@ export function MainScreen() {
     </FirebaseInitializer>
   );
 }
+
+const styles = StyleSheet.create({
+  banner: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

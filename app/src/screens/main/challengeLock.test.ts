@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { isInChallenge } from './challengeLock';
+import { isGameOnShow, isInChallenge } from './challengeLock';
 
 type State = PartialState<NavigationState>;
 
@@ -43,5 +43,32 @@ describe('the game lock of the bottom bar', () => {
     ],
   ])('%s: locked %s', (_, state, locked) => {
     expect(isInChallenge(state)).toBe(locked);
+  });
+});
+
+describe('a game locks only while it is on show', () => {
+  const game = stack('ChallengerProfileRoute', 'StartChallengeRoute', 'ChallengeRoute');
+  const tabs = (index: number, challenge: State | undefined): State => ({
+    index,
+    routes: [
+      { name: 'HomeRoute' },
+      { name: 'LibraryRoute' },
+      { name: 'ChallengeRouter', state: challenge },
+      { name: 'MyCareerRouter' },
+    ],
+  });
+  it.each<[string, State | undefined, boolean]>([
+    ['no tabs yet', undefined, false],
+    ['the Challenge tab in front with a duel', tabs(2, game), true],
+    ['the Home tab in front, a duel on the Challenge stack', tabs(0, game), false],
+    [
+      'the My career tab in front, the contest on the Challenge stack',
+      tabs(3, stack('InternationalContestRoute')),
+      false,
+    ],
+    ['the Challenge tab in front with its profile', tabs(2, stack('ChallengerProfileRoute')), false],
+    ['the Challenge tab in front, its stack not built', tabs(2, undefined), false],
+  ])('%s: locked %s', (_, state, locked) => {
+    expect(isGameOnShow(state)).toBe(locked);
   });
 });

@@ -20,3 +20,12 @@ export function isInChallenge(challengeStack: AnyState | undefined): boolean {
   const top = challengeStack.routes[challengeStack.index ?? challengeStack.routes.length - 1];
   return top?.name === 'InternationalContestRoute';
 }
+
+/**
+ * Whether a game is what the user sees: the tabs host shows the Challenge tab and a game is on
+ * top of its stack. A game on a hidden tab locks nothing (it is brought to the front instead).
+ */
+export function isGameOnShow(tabs: AnyState | undefined): boolean {
+  const route = tabs?.routes[tabs.index ?? 0];
+  return route?.name === 'ChallengeRouter' && isInChallenge(route.state as AnyState | undefined);
+}

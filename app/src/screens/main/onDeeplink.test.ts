@@ -35,6 +35,8 @@ function world(options: { inChallenge?: boolean; random?: () => Promise<boolean>
       },
     },
     isInChallenge: () => options.inChallenge ?? false,
+    keepForLater: ({ info, title, body }) =>
+      void did.push(`kept ${info.tab} ${info.screen} "${title}" "${body}"`),
     academyBaseUrl: () => BASE,
     log: () => {},
   };
@@ -108,16 +110,20 @@ describe('following a deep link', () => {
     expect(did).toEqual(expected);
   });
 
-  it('does nothing at all while a game is being played', async () => {
-    for (const info of [
-      link('home'),
-      link('challenge', 'random'),
+  // Nothing interrupts the game; the link waits for the banner of its results.
+  it.each<[string, DeeplinkInfo, { title: string; body: string } | undefined, string]>([
+    ['a Home link', link('home'), { title: 'News', body: 'Read it' }, 'kept home  "News" "Read it"'],
+    ['a random duel', link('challenge', 'random'), undefined, 'kept challenge random "" ""'],
+    [
+      'duel results',
       link('challenge', 'result_challenge', { itemId: 1 }),
-    ]) {
-      const { deps, did } = world({ inChallenge: true });
-      await onDeeplink(info, deps);
-      expect(did).toEqual([]);
-    }
+      { title: 'Your duel', body: '' },
+      'kept challenge result_challenge "Your duel" ""',
+    ],
+  ])('during a game, %s is only kept', async (_, info, text, kept) => {
+    const { deps, did } = world({ inChallenge: true });
+    await onDeeplink(info, deps, text);
+    expect(did).toEqual([kept]);
   });
 
   it.each<[string, () => Promise<boolean>, string[]]>([

@@ -7,6 +7,7 @@ import {
 } from '@/app/router/routes';
 import type { RouterOperations } from '@/app/router/routerOperations';
 import type { DeeplinkInfo } from '@/common/push/deeplinkInfo';
+import type { InAppNotice, NoticeText } from '@/common/push/inAppNotice';
 import { reportedFailure } from '@/screens/main/tabs/challenge/challengeSession/reportedFailure';
 import { TabIndex } from '@/screens/main/tabs/webTab/webBridgeActions';
 import { isAcademyAddress } from '@/widgets/webview/webViewPolicy';
@@ -24,6 +25,8 @@ export interface DeeplinkDeps {
   readonly challengeSessionCubit: { readonly state: { readonly challengeId: number } };
   /** A duel or the contest is being played: nothing may take the user away from it. */
   readonly isInChallenge: () => boolean;
+  /** Keeps a link that came during a game for the banner its results show. */
+  readonly keepForLater: (notice: InAppNotice) => void;
   readonly academyBaseUrl: () => string;
   readonly log?: (line: string) => void;
 }
@@ -32,12 +35,14 @@ export interface DeeplinkDeps {
  * Follows a deep link of a push message, a notification or a link from outside. Words are
  * compared exactly; an unknown tab word changes nothing, an unknown screen word of the
  * Challenge tab only shows that tab. A link is untrusted: a page outside the academy is never
- * opened (the tabs would send it the session), and nothing interrupts a game under way.
+ * opened (the tabs would send it the session), and nothing interrupts a game under way: the
+ * latest link of a game is kept for the banner of its results.
  */
-export async function onDeeplink(info: DeeplinkInfo, deps: DeeplinkDeps): Promise<void> {
+export async function onDeeplink(info: DeeplinkInfo, deps: DeeplinkDeps, text?: NoticeText): Promise<void> {
   const log = deps.log ?? console.log;
   if (deps.isInChallenge()) {
-    log(`deep link ignored during a game: ${info.tab} ${info.screen}`);
+    log(`deep link kept for the end of the game: ${info.tab} ${info.screen}`);
+    deps.keepForLater({ title: text?.title ?? '', body: text?.body ?? '', info });
     return;
   }
   const foreignPage = info.url !== '' && !isAcademyPage(info.url, deps.academyBaseUrl);

@@ -1,12 +1,12 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { isInChallenge } from './challengeLock';
+import { isGameOnShow } from './challengeLock';
 
 import { router } from '@/app/router/routerOperations';
 
-/** Whether a game is on top of the Challenge stack now. */
+/** Whether a game is on show now: on top of the Challenge stack, with the Challenge tab in front. */
 export function inChallengeNow(): boolean {
-  return isInChallenge(router.stackState('ChallengeRouter'));
+  return isGameOnShow(router.stackState('MainRouter'));
 }
 
 /** Follows `inChallengeNow` through every change of the navigation state. */

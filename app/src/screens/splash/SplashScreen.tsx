@@ -7,7 +7,7 @@ import { ErrorPopup, OpenHome, OpenSignIn, SplashCubit, type SplashState } from 
 import { useService } from '@/app/di/DI';
 import { MainRouter, SignInRoute } from '@/app/router/routes';
 import { takePendingStartState } from '@/app/router/linking';
-import { appRouter, router } from '@/app/router/routerOperations';
+import { appRouter, asAppNavigation, router } from '@/app/router/routerOperations';
 import { useCubitListener, useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { NivraAssets } from '@/utils/nivraAssets';
@@ -24,7 +24,7 @@ function leaveSplash(state: SplashState): void {
   } else if (state instanceof OpenHome) {
     // A cold start on a page of the app opens that page once the user is let in.
     const pending = takePendingStartState();
-    if (pending) appRouter.resetRoot(pending);
+    if (pending) asAppNavigation(() => appRouter.resetRoot(pending));
     else router.replaceTop(MainRouter);
   }
 }

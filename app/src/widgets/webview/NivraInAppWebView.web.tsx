@@ -7,7 +7,7 @@ import { settings as appSettings } from '@/config/settings';
 import { clearDocumentCookies } from './cookieStore.web';
 import { WebViewLayers, useWebViewLayers } from './WebViewLayers';
 import { acceptIframeBridgeCall, parseIframeBridgeMessage } from './webViewBridge';
-import { opensInThisFrame } from './frameLinks';
+import { opensInThisFrame, sendInPlace, submitsInThisFrame } from './frameLinks';
 import { frameDocument, probeFrameLoad } from './frameProbe';
 import { decideNavigation } from './webViewPolicy';
 import type { BridgeCallback, NivraInAppWebViewProps, NivraWebViewController } from './webViewTypes';
@@ -143,6 +143,17 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
           event.preventDefault();
           frameWindow.location.replace(anchor.href);
         }
+      });
+      frameWindow.addEventListener('submit', (event) => {
+        const form = event.target as HTMLFormElement | null;
+        if (!form || form.tagName !== 'FORM' || !submitsInThisFrame(form, event)) return;
+        event.preventDefault();
+        setProgress(0);
+        sendInPlace(frameWindow, form, (event as SubmitEvent).submitter).catch((error: unknown) => {
+          console.log('sending the form failed', String(error));
+          setProgress(1);
+          showWebViewErrorPopup();
+        });
       });
       // A new page starts loading: the loading layer comes back until it has loaded.
       frameWindow.addEventListener('pagehide', () => setProgress(0));

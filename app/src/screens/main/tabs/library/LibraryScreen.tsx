@@ -20,7 +20,6 @@ export function LibraryScreen() {
       holder={useService(SecondTabCubit)}
       title={nivraLocalization.mainLibrary(labels)}
       startQuery="tab=library&device_type=mobile"
-      handlesNavigation
       onSuccessShown={lockPortraitUp}
       testID="library-screen"
     />

@@ -1,5 +1,6 @@
 import { Cubit } from '@/core/state';
 import type { RewardsRepository } from '@/repository/rewardsRepository';
+import { passesEndedSession } from '@/extensions/endedSession';
 
 export class LoadingState {}
 export class NoRewardsState {
@@ -24,6 +25,7 @@ export class RewardsCubit extends Cubit<RewardsState> {
       this.emit(new NoRewardsState(imageUrl));
     } catch (error) {
       console.log(`rewardsCubit.getRewards error ${String(error)}`);
+      if (passesEndedSession(this, error)) return;
       this.emit(new ErrorState());
     }
   }

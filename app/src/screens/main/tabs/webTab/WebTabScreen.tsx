@@ -8,7 +8,7 @@ import { useService, useServiceLookup } from '@/app/di/DI';
 import { ApiManager } from '@/core/repository/apiManager';
 import type { BlocBase } from '@/core/state';
 import { useCubitListener, useCubitState } from '@/core/state';
-import { WebViewRepository } from '@/repository/webViewRepository';
+import { type BridgeTab, WebViewRepository } from '@/repository/webViewRepository';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
@@ -31,8 +31,8 @@ export interface WebTabScreenProps {
   title: string;
   /** The start page's query; the back action hides while a page with this query is shown. */
   startQuery: string;
-  /** Whether the page's navigation messages are carried out (Library) or ignored (Home). */
-  handlesNavigation: boolean;
+  /** The navigation messages' tab words carried out; absent: all of them. */
+  handledTabs?: readonly BridgeTab[];
   /** Called each time the screen shows a success state. */
   onSuccessShown?: () => void;
   testID: string;
@@ -43,7 +43,7 @@ export function WebTabScreen({
   holder,
   title,
   startQuery,
-  handlesNavigation,
+  handledTabs,
   onSuccessShown,
   testID,
 }: WebTabScreenProps) {
@@ -76,14 +76,14 @@ export function WebTabScreen({
     (created: NivraWebViewController) => {
       controller.current = created;
       created.addJavaScriptHandler(BridgeHandlerNames.event, (args) => {
-        if (handlesNavigation) void webViewRepository.onCallback(args, { services });
+        void webViewRepository.onCallback(args, { services, handledTabs });
       });
       created.addJavaScriptHandler(BridgeHandlerNames.backUrl, (args) => {
         webViewRepository.onWebViewNavigationCallback(args);
         redraw();
       });
     },
-    [handlesNavigation, services, webViewRepository],
+    [handledTabs, services, webViewRepository],
   );
 
   const onLoadStop = useCallback(

@@ -1,6 +1,7 @@
 import { Cubit } from '@/core/state';
 import type { ChallengeStatus, ParagraphResultModel } from '@/models';
 import type { ChallengeRepository } from '@/repository/challengeRepository';
+import { passesEndedSession } from '@/extensions/endedSession';
 
 export abstract class ChallengeResultsState {}
 
@@ -58,6 +59,7 @@ export class ChallengeResultsCubit extends Cubit<ChallengeResultsState> {
         }),
       );
     } catch (error) {
+      if (passesEndedSession(this, error)) return;
       this.emit(new ChallengeResultsError(String(error)));
     }
   }

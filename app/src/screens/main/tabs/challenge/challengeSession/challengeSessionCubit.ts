@@ -49,7 +49,7 @@ export class ChallengeSessionCubit extends Cubit<ChallengeSessionState> {
   constructor(
     private readonly _repository: Pick<
       ChallengeRepository,
-      'createChallenge' | 'randomChallenge' | 'startChallenge'
+      'createChallenge' | 'randomChallenge' | 'rematchChallenge' | 'startChallenge'
     >,
   ) {
     super(new ChallengeSessionState());

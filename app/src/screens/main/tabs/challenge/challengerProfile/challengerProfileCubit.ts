@@ -2,6 +2,7 @@ import { Cubit } from '@/core/state';
 import type { ChallengerProfile, IntContestBannerModel, UserModel } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 import { UserRepository } from '@/repository/userRepository';
+import { passesEndedSession } from '@/extensions/endedSession';
 
 export abstract class ChallengerProfileState {}
 
@@ -56,7 +57,8 @@ export class ChallengerProfileCubit extends Cubit<ChallengerProfileState> {
       const isSkipBanner = await this.challengeRepository.getIsSkipContestBanner(userId);
       if (load === this._load) this.emit(new ChallengeSuccess(banner, profile, user, isSkipBanner));
     } catch (error) {
-      if (load === this._load) this.emit(new ChallengeError(String(error)));
+      if (load !== this._load || passesEndedSession(this, error)) return;
+      this.emit(new ChallengeError(String(error)));
     }
   }
 

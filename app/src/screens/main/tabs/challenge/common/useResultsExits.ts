@@ -1,4 +1,4 @@
-import { useRefuseBack } from './useRefuseBack';
+import { useRefuseBack } from '@/app/router/useRefuseBack';
 
 import { useService } from '@/app/di/DI';
 import { router } from '@/app/router/routerOperations';

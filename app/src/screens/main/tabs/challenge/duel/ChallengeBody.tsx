@@ -84,8 +84,8 @@ export function ChallengeBody({ cubit, id, isStarted, onLeave, clock = frameCloc
     return (
       <PlayErrorView
         testID="challenge-load-error"
-        message={state.message}
-        onRetry={() => void cubit.getInitData(id, isStarted)}
+        message={state.notFound ? nivraLocalization.challengeNotFound(labels) : state.message}
+        onRetry={state.notFound ? undefined : () => void cubit.getInitData(id, isStarted)}
         wayOut={backToProfile}
       />
     );

@@ -16,7 +16,7 @@ import {
 import { appRouter } from '@/app/router/routerOperations';
 import { overlay } from '@/common/overlay';
 import type { UserModel } from '@/models';
-import { ChallengeRepository } from '@/repository/challengeRepository';
+import { ChallengeNotFoundError, ChallengeRepository } from '@/repository/challengeRepository';
 import { UserRepository } from '@/repository/userRepository';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
@@ -295,6 +295,34 @@ describe('playing a duel', () => {
 });
 
 describe('a duel that cannot be loaded', () => {
+  it("another user's duel shows that it cannot be found, with only the way back", async () => {
+    const server = new FakeDuelServer(threeQuestions());
+    server.getChallengeQuizById = async (id) => {
+      throw new ChallengeNotFoundError(id);
+    };
+    renderApp({
+      configure: (auth) => {
+        auth.rememberMe = true;
+      },
+      initialPath: `/main/challenge-tab-wrapper/challenge?id=${DUEL_ID}`,
+      override: (services) => {
+        services.override(ChallengeRepository, repositoryServing(server));
+        services.override(UserRepository, new SignedInUserRepository());
+      },
+    });
+    for (let waited = 0; !screen.queryByTestId('challenge-load-error'); waited += 50) {
+      if (waited > 10_000) throw new Error('no error view');
+      await pass(50);
+    }
+    expect(screen.getByTestId('challenge-load-error')).toHaveTextContent('This challenge cannot be found.', {
+      exact: false,
+    });
+    expect(screen.queryByText('RETRY')).toBeNull();
+    fireEvent.press(screen.getByText('BACK TO MY CHALLENGER PROFILE'));
+    await pass(500);
+    expect(currentRoute()).toBe('ChallengerProfileRoute');
+  });
+
   it('offers RETRY, which loads it, and a way back to the challenger profile', async () => {
     for (const leave of [false, true]) {
       const server = new FakeDuelServer(threeQuestions());

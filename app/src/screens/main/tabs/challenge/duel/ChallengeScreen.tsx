@@ -1,8 +1,9 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRefuseBack } from '../common/useRefuseBack';
 import { useScreenHolder } from '../common/useScreenHolder';
+
+import { useRefuseBack } from '@/app/router/useRefuseBack';
 
 import { AnswerOutbox } from '../common/answerOutbox';
 import { ChallengeBody } from './ChallengeBody';
@@ -48,5 +49,6 @@ export function ChallengeScreen({ id, isStarted }: ChallengeScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: NivraColors.white },
+  // A quick second tap on an answer must not select the question's text (web).
+  screen: { flex: 1, backgroundColor: NivraColors.white, userSelect: 'none' },
 });

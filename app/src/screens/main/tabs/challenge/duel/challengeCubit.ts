@@ -15,9 +15,10 @@ import {
   type ParagraphResultModel,
   type QuestionModel,
 } from '@/models';
-import type { ChallengeRepository } from '@/repository/challengeRepository';
+import { type ChallengeRepository, ChallengeNotFoundError } from '@/repository/challengeRepository';
 import type { UserRepository } from '@/repository/userRepository';
 import type { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
+import { passesEndedSession } from '@/extensions/endedSession';
 
 /** The duel's states; plain values without equality, so every emission reaches the screen. */
 export abstract class ChallengeState {}
@@ -94,7 +95,11 @@ export class ChallengeRefused extends ChallengeState {
 
 /** The duel could not be loaded; the screen offers to try again or to leave. */
 export class ChallengeLoadError extends ChallengeState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** The duel is none of the user's (another user's, opened by its address): retrying cannot help. */
+    readonly notFound = false,
+  ) {
     super();
   }
 }
@@ -160,6 +165,8 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       this.emit(await this._load(id));
     } catch (error) {
       console.log('challengeRepository.getChallengeQuizById error', error);
+      if (passesEndedSession(this, error)) return;
+      if (error instanceof ChallengeNotFoundError) return this.emit(new ChallengeLoadError('', true));
       this.emit(new ChallengeLoadError(failureText(error)));
     }
   }

@@ -1,9 +1,10 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRefuseBack } from '../common/useRefuseBack';
 import { useScreenHolder } from '../common/useScreenHolder';
 import { AnswerOutbox } from '../common/answerOutbox';
+
+import { useRefuseBack } from '@/app/router/useRefuseBack';
 
 import { InternationalContestBody } from './InternationalContestBody';
 import { InternationalContestCubit } from './internationalContestCubit';
@@ -44,5 +45,6 @@ export function InternationalContestScreen({ challengeId }: InternationalContest
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: NivraColors.white },
+  // A quick second tap on an answer must not select the question's text (web).
+  screen: { flex: 1, backgroundColor: NivraColors.white, userSelect: 'none' },
 });

@@ -13,6 +13,7 @@ import {
 } from '@/models';
 import type { ChallengeRepository } from '@/repository/challengeRepository';
 import type { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
+import { passesEndedSession } from '@/extensions/endedSession';
 
 /** The contest's states; plain values without equality, so every emission reaches the screen. */
 export abstract class InternationalContestState {}
@@ -98,6 +99,7 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
       return await this._open(challengeId);
     } catch (error) {
       console.log('internationalContest.getInitData error', error);
+      if (passesEndedSession(this, error)) return 0;
       this.addError(error, error instanceof Error ? error.stack : undefined);
       this.emit(new InternationalContestError(failureText(error)));
       return 0;

@@ -1,6 +1,7 @@
 import { Cubit } from '@/core/state';
 import type { ParagraphResultModel } from '@/models';
 import type { ChallengeRepository } from '@/repository/challengeRepository';
+import { passesEndedSession } from '@/extensions/endedSession';
 
 export abstract class InternationalContestResultsState {}
 
@@ -52,6 +53,7 @@ export class InternationalContestResultsCubit extends Cubit<InternationalContest
         }),
       );
     } catch (error) {
+      if (passesEndedSession(this, error)) return;
       this.emit(new InternationalContestResultsError(String(error)));
     }
   }

@@ -21,6 +21,8 @@ export interface PendingChallengeItemProps {
   /** Opens the duel, begun or not. */
   onAccept: (challenge: ChallengeModel, isStarted: boolean) => void;
   onDecline: (challenge: ChallengeModel) => void;
+  /** Its decline is on its way: both links wait. */
+  busy?: boolean;
 }
 
 /** One pending duel: who challenges the user, and the buttons to play it or turn it down. */
@@ -29,6 +31,7 @@ export function PendingChallengeItem({
   currentUserId,
   onAccept,
   onDecline,
+  busy = false,
 }: PendingChallengeItemProps) {
   const labels = useAppLocalizations();
   // Taken once, when the row is created.
@@ -64,7 +67,7 @@ export function PendingChallengeItem({
               ? nivraLocalization.myCareerContinueButton(labels)
               : nivraLocalization.challengeGoForIt(labels)
           }
-          onPress={() => onAccept(challenge, isStarted)}
+          onPress={busy ? undefined : () => onAccept(challenge, isStarted)}
         />
       </View>
       <View style={{ height: 18 }} />
@@ -73,6 +76,9 @@ export function PendingChallengeItem({
         accessibilityRole="button"
         accessibilityLabel={noThanks}
         hitSlop={8}
+        disabled={busy}
+        accessibilityState={{ disabled: busy }}
+        aria-disabled={busy}
         onPress={() => onDecline(challenge)}
       >
         <View style={styles.linkRow}>

@@ -125,6 +125,7 @@ export function PendingChallengeBody() {
           currentUserId={currentUserId}
           onAccept={onAccept}
           onDecline={onDecline}
+          busy={state instanceof PendingChallengeSuccess && state.declining.has(item.id)}
         />
       )}
       onFetch={onFetch}

@@ -30,8 +30,12 @@ function challenges(from: number, count: number): ChallengeModel[] {
  * A server of `all` pending challenges answering pages of 10; `failAt` offsets fail once,
  * `delayMs` holds each answer back.
  */
-function fakeServer(all: ChallengeModel[], options: { failAt?: number[]; delayMs?: number } = {}) {
+function fakeServer(
+  all: ChallengeModel[],
+  options: { failAt?: number[]; delayMs?: number; declineDelayMs?: number } = {},
+) {
   const requests: { userId: number; offset: number }[] = [];
+  const declines: number[] = [];
   const failAt = new Set(options.failAt ?? []);
   const declineAnswers: ChallengeResponse[] = [];
   let items = [...all];
@@ -43,13 +47,15 @@ function fakeServer(all: ChallengeModel[], options: { failAt?: number[]; delayMs
       return new PendingListModel({ items: items.slice(offset, offset + 10), total: items.length });
     },
     declineChallenge: async (id: number) => {
+      declines.push(id);
+      if (options.declineDelayMs) await new Promise((resolve) => setTimeout(resolve, options.declineDelayMs));
       const answer = declineAnswers.shift() ?? new ChallengeResponse();
       if (answer.errors.length === 0) items = items.filter((item) => item.id !== id);
       return answer;
     },
   } as unknown as ChallengeRepository;
   const users = { getCurrentUserId: async () => USER_ID } as unknown as UserRepository;
-  return { repository, users, requests, declineAnswers };
+  return { repository, users, requests, declineAnswers, declines };
 }
 
 /** What the list shows: "loading", or the ids with "+loader" while more may come, "+retry" after a failure. */
@@ -199,6 +205,40 @@ describe('declining', () => {
     bloc.add(new DeclineChallengeEvent(1));
     await jest.advanceTimersByTimeAsync(0);
     expect(shown(bloc)).toBe('none');
+  });
+
+  it('sends one decline for taps while it runs, the row waiting meanwhile', async () => {
+    const server = fakeServer(challenges(1, 3), { declineDelayMs: 500 });
+    const bloc = new PendingChallengeBloc(server.repository, server.users);
+    await fetchAndSettle(bloc);
+    bloc.add(new DeclineChallengeEvent(2));
+    bloc.add(new DeclineChallengeEvent(2));
+    await jest.advanceTimersByTimeAsync(100);
+    expect([...(bloc.state as PendingChallengeSuccess).declining]).toEqual([2]);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(server.declines).toEqual([2]);
+    expect(shown(bloc)).toBe('1..3 (2)');
+    expect((bloc.state as PendingChallengeSuccess).declining.size).toBe(0);
+    expect((bloc.state as PendingChallengeSuccess).declineRefusal).toBeUndefined();
+  });
+
+  it.each<[string, string, string, string | undefined]>([
+    ['already declined counts as done', 'Challenge 2 was already declined.', '1..3 (2)', undefined],
+    [
+      'another refusal keeps the row',
+      'You have already played challenge 2.',
+      '1..3 (3)',
+      'You have already played challenge 2.',
+    ],
+  ])('an answer that %s', async (_, message, rows, refusal) => {
+    const server = fakeServer(challenges(1, 3));
+    server.declineAnswers.push(new ChallengeResponse({ errors: [new ErrorsModel({ message })] }));
+    const bloc = new PendingChallengeBloc(server.repository, server.users);
+    await fetchAndSettle(bloc);
+    bloc.add(new DeclineChallengeEvent(2));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(shown(bloc)).toBe(rows);
+    expect((bloc.state as PendingChallengeSuccess).declineRefusal).toBe(refusal);
   });
 
   it('keeps the row when the server refuses, and carries its reason once', async () => {

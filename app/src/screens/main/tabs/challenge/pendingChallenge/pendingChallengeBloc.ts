@@ -1,9 +1,12 @@
 import { listFetchDebounceMs, nextPageOffset, withPage, type LoadedPages } from './pagedList';
 
 import { Bloc, debounceTransformer, type Emitter } from '@/core/state';
-import { ChallengeModel, PendingListModel } from '@/models';
+import { ChallengeModel, type ChallengeResponse, PendingListModel } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 import { UserRepository } from '@/repository/userRepository';
+
+// The server's words for a duel declined before ("Challenge 7 was already declined.").
+const ALREADY_DECLINED = /\balready declined\b/i;
 
 export abstract class PendingChallengeEvent {}
 
@@ -36,6 +39,8 @@ export class PendingChallengeSuccess extends PendingChallengeState {
     readonly loadFailed = false,
     /** The server's reason for refusing the last decline, shown once. */
     readonly declineRefusal?: string,
+    /** The rows whose decline is on its way: their links wait for it. */
+    readonly declining: ReadonlySet<number> = new Set(),
   ) {
     super();
   }
@@ -50,12 +55,16 @@ export class PendingChallengeSuccess extends PendingChallengeState {
       args.list,
       args.hasReachedEnd ?? this.hasReachedEnd,
       args.loadFailed ?? false,
+      undefined,
+      this.declining,
     );
   }
 }
 
 /** The duels the server counts as pending for the signed-in user, ten at a time. */
 export class PendingChallengeBloc extends Bloc<PendingChallengeEvent, PendingChallengeState> {
+  private readonly _declining = new Set<number>();
+
   constructor(
     private readonly challengeRepository: ChallengeRepository,
     private readonly userRepository: UserRepository,
@@ -107,10 +116,21 @@ export class PendingChallengeBloc extends Bloc<PendingChallengeEvent, PendingCha
   }
 
   private async _decline(id: number, emit: Emitter<PendingChallengeState>): Promise<void> {
-    const answer = await this.challengeRepository.declineChallenge(id);
+    // A second tap while the first is on its way sends nothing more.
+    if (this._declining.has(id)) return;
+    this._declining.add(id);
+    this._showDeclining(emit);
+    let answer: ChallengeResponse;
+    try {
+      answer = await this.challengeRepository.declineChallenge(id);
+    } finally {
+      this._declining.delete(id);
+      this._showDeclining(emit);
+    }
     const current = this.state;
     if (!(current instanceof PendingChallengeSuccess)) return;
-    if (answer.errors.length > 0) {
+    // Declined already (by an earlier tap, or on another device): done, the row goes.
+    if (answer.errors.length > 0 && !answer.errors.every((error) => ALREADY_DECLINED.test(error.message))) {
       const reason = answer.errors
         .map((error) => error.message)
         .filter((text) => text !== '')
@@ -126,7 +146,22 @@ export class PendingChallengeBloc extends Bloc<PendingChallengeEvent, PendingCha
       return;
     }
     const items = current.list.items.filter((item) => item.id !== id);
+    if (items.length === current.list.items.length) return;
     const list = new PendingListModel({ items, total: current.list.total - 1 });
     emit(current.copyWith({ list, loadFailed: current.loadFailed }));
+  }
+
+  private _showDeclining(emit: Emitter<PendingChallengeState>): void {
+    const current = this.state;
+    if (emit.isDone || !(current instanceof PendingChallengeSuccess)) return;
+    emit(
+      new PendingChallengeSuccess(
+        current.list,
+        current.hasReachedEnd,
+        current.loadFailed,
+        undefined,
+        new Set(this._declining),
+      ),
+    );
   }
 }

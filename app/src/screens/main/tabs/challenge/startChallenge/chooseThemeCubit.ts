@@ -3,6 +3,7 @@ import type { ThemeListModel } from '@/models';
 import type { ChallengeRepository } from '@/repository/challengeRepository';
 
 import type { ChallengeSessionCubit } from '../challengeSession/challengeSessionCubit';
+import { passesEndedSession } from '@/extensions/endedSession';
 
 export class ChooseThemeLoading {}
 export class ChooseThemeSuccess {
@@ -27,6 +28,7 @@ export class ChooseThemeCubit extends Cubit<ChooseThemeState> {
     try {
       this.emit(new ChooseThemeSuccess(await this._repository.getThemes()));
     } catch (error) {
+      if (passesEndedSession(this, error)) return;
       this.emit(new ChooseThemeError(String(error)));
     }
   }

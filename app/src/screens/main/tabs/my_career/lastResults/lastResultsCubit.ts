@@ -1,4 +1,6 @@
+import { UnauthorisedException } from '@/core/exceptions';
 import { Cubit } from '@/core/state';
+import { passesEndedSession } from '@/extensions/endedSession';
 import { withErrorHandler } from '@/extensions/withErrorHandler';
 import type { UserModel, UserResultModel } from '@/models';
 import type { UserRepository } from '@/repository/userRepository';
@@ -47,12 +49,16 @@ export class LastResultsCubit extends Cubit<LastResultsState> {
   /** Loads the user, the results count and the first page. Never rejects. */
   async getUserInfo(): Promise<void> {
     this.emit(new LastResultsLoading());
+    let userLoaded = false;
     try {
       const user = await withErrorHandler(this._userRepository.getUserInfoWithoutLastResults(), this);
+      userLoaded = true;
       const count = await this._userRepository.getLastResultsCount();
       const results = await this._userRepository.getLastResults(0);
       this.emit(new LastResultsSuccess(user, results, count));
     } catch (error) {
+      // The user's load has passed its failure on already.
+      if (userLoaded ? passesEndedSession(this, error) : error instanceof UnauthorisedException) return;
       this.emit(new LastResultsError(error instanceof Error ? error.message : String(error)));
     }
   }
@@ -65,6 +71,7 @@ export class LastResultsCubit extends Cubit<LastResultsState> {
       if (state instanceof LastResultsSuccess) this.emit(state.copyWith([...state.lastResults, ...page]));
     } catch (error) {
       console.log('lastResultsCubit.getResults error', String(error));
+      passesEndedSession(this, error);
     }
   }
 }

@@ -2,23 +2,31 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 
 import { keepAddress, onHardwareBack } from './hardwareBack';
+import { isAppNavigation } from './routerOperations';
+
+export interface RefuseBackOptions {
+  /** Whether the phone's hardware back is refused too (false: it keeps closing the app). */
+  hardwareBack?: boolean;
+}
 
 /**
- * Refuses every way back off the screen (the hardware back, gestures, the browser's back in the
- * web build) until `allowLeave` is called; the screen is then left only the way it chooses.
+ * Refuses the ways back the user starts (the hardware back, gestures, the browser's back in the
+ * web build) until `allowLeave` is called. The app's own navigations (router operations: a
+ * logout's reset, the sign-in of an ended session, a pop to the stack's first page) always go
+ * through, also when they remove this screen with a stack above or below it.
  */
-export function useRefuseBack(): { allowLeave: () => void } {
+export function useRefuseBack({ hardwareBack = true }: RefuseBackOptions = {}): { allowLeave: () => void } {
   const navigation = useNavigation();
   const allowed = useRef(false);
 
   useEffect(() => {
-    const stopHardware = onHardwareBack(() => !allowed.current);
+    const stopHardware = hardwareBack ? onHardwareBack(() => !allowed.current) : () => {};
     const address = keepAddress();
     // The address is the screen's once the navigation has written it.
     const remember = setTimeout(address.remember, 0);
     const stopFocus = navigation.addListener('focus', () => setTimeout(address.remember, 0));
     const removal = navigation.addListener('beforeRemove', (event) => {
-      if (allowed.current) return;
+      if (allowed.current || isAppNavigation()) return;
       event.preventDefault();
       address.restore();
     });
@@ -28,7 +36,7 @@ export function useRefuseBack(): { allowLeave: () => void } {
       stopFocus();
       removal();
     };
-  }, [navigation]);
+  }, [navigation, hardwareBack]);
 
   const [leave] = useState(() => ({ allowLeave: () => void (allowed.current = true) }));
   return leave;
