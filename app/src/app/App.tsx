@@ -12,6 +12,7 @@ import { PhoneFrame } from './phoneFrame/PhoneFrame';
 import { AppRouter } from './router/AppRouter';
 import { useLatestValue } from './useLatestValue';
 
+import { OfflineStrip } from '@/common/connectivity/OfflineStrip';
 import { OverlayHost } from '@/common/overlay/OverlayHost';
 import { SharedPreferenceManager } from '@/core/repository/sharedPreferenceManager';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
@@ -76,6 +77,7 @@ export function App({ services: given, initialPath, fonts = loadFonts }: AppProp
               {/* The stream's latest language, or "en" until it has delivered one. */}
               <AppLocalizationsProvider locale={language ?? 'en'}>
                 {fontsReady && <AppRouter initialPath={initialPath} />}
+                <OfflineStrip />
                 <OverlayHost />
               </AppLocalizationsProvider>
             </DI>

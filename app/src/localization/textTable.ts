@@ -19,6 +19,7 @@ export interface TextRow {
 export const textTable = [
   { name: 'appOk', key: 'app.ok', fallback: 'ok' },
   { name: 'appRetry', key: 'app.retry', fallback: 'RETRY' },
+  { name: 'appOfflineStrip', key: 'app.offline_strip', fallback: 'No connection: waiting for the network' },
   {
     name: 'appWebViewErrorMsg',
     key: 'app.web_view_error_msg',

@@ -53,20 +53,28 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
     });
   }
 
+  /** An action the user started and waits on: offline, it still shows the no-connection popup. */
+  private _callAction(query: string, variables?: JsonMap): Promise<unknown> {
+    return this._graphQlManager.callApiRequest(query, {
+      ...(variables === undefined ? {} : { variables }),
+      waiter: 'user',
+    });
+  }
+
   async createChallenge(input: ChallengeInputModel): Promise<ChallengeResponse> {
     const map = input.toMap();
-    const data = await this._call(op.createChallenge, { data: map });
+    const data = await this._callAction(op.createChallenge, { data: map });
     this._log(`createChallenge ${formatValue(map)}`);
     return ChallengeResponse.fromMap(requiredRoot(data, 'create_challenge'));
   }
 
   async randomChallenge(): Promise<ChallengeResponse> {
-    const data = await this._call(op.randomChallenge);
+    const data = await this._callAction(op.randomChallenge);
     return ChallengeResponse.fromMap(requiredRoot(data, 'random_challenge'));
   }
 
   async startChallenge(id: number): Promise<ChallengeResponse> {
-    const data = await this._call(op.startChallenge, { id });
+    const data = await this._callAction(op.startChallenge, { id });
     return ChallengeResponse.fromMap(requiredRoot(data, 'start_challenge'));
   }
 
@@ -97,7 +105,7 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
   }
 
   async updateProgressBatch(input: ResultBatchInputModel): Promise<ChallengeResponse> {
-    const data = await this._call(op.updateProgressBatch, { data: input.toMap() });
+    const data = await this._callAction(op.updateProgressBatch, { data: input.toMap() });
     return ChallengeResponse.fromMap(requiredRoot(data, 'update_progress_batch'));
   }
 
@@ -112,7 +120,7 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
   }
 
   async declineChallenge(id: number): Promise<ChallengeResponse> {
-    const data = await this._call(op.declineChallenge, { id });
+    const data = await this._callAction(op.declineChallenge, { id });
     return ChallengeResponse.fromMap(requiredRoot(data, 'decline_challenge'));
   }
 

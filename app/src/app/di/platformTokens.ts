@@ -1,6 +1,7 @@
 import { ServiceToken } from './serviceRegistry';
 
 import type { CloudServices } from '@/platform/cloudServices/types';
+import type { Connectivity } from '@/platform/connectivity/types';
 import type { CrashReporter } from '@/platform/crashReporter/types';
 import type { InAppBrowser } from '@/platform/inAppBrowser/types';
 import type { LocaleInfo } from '@/platform/locale/types';
@@ -14,3 +15,4 @@ export const LocaleInfoToken = new ServiceToken<LocaleInfo>('LocaleInfo');
 export const OrientationLockToken = new ServiceToken<OrientationLock>('OrientationLock');
 export const InAppBrowserToken = new ServiceToken<InAppBrowser>('InAppBrowser');
 export const NotificationPlatformToken = new ServiceToken<NotificationPlatform>('NotificationPlatform');
+export const ConnectivityToken = new ServiceToken<Connectivity>('Connectivity');

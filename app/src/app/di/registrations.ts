@@ -1,5 +1,6 @@
 import {
   CloudServicesToken,
+  ConnectivityToken,
   CrashReporterToken,
   InAppBrowserToken,
   LocaleInfoToken,
@@ -18,6 +19,7 @@ import { SecureStorageManagerImpl } from '@/core/repository/secureStorageManager
 import { SharedPreferenceManager } from '@/core/repository/sharedPreferenceManager';
 import { SharedPreferenceManagerImpl } from '@/core/repository/sharedPreferenceManagerImpl';
 import { cloudServices } from '@/platform/cloudServices';
+import { connectivity } from '@/platform/connectivity';
 import { crashReporter } from '@/platform/crashReporter';
 import { inAppBrowser } from '@/platform/inAppBrowser';
 import { localeInfo } from '@/platform/locale';
@@ -58,6 +60,7 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
   // Platform adapters.
   registry
     .register(CloudServicesToken, () => cloudServices)
+    .register(ConnectivityToken, () => connectivity)
     .register(CrashReporterToken, () => crashReporter())
     .register(LocaleInfoToken, () => localeInfo)
     .register(OrientationLockToken, () => orientationLock)

@@ -1,5 +1,7 @@
 import type { JsonMap } from '@/core/json/jsonTypes';
 
+import type { ConnectionWaiter } from './noConnectionPrompt';
+
 export interface GraphQlCallOptions {
   /** Sent as a JSON string; an empty map is sent as null. */
   variables?: JsonMap;
@@ -8,6 +10,8 @@ export interface GraphQlCallOptions {
    * for calls that must fail quietly; the socket error or time-out then reaches the caller.
    */
   retryOnNetworkError?: boolean;
+  /** "background" by default; "user" for an action the user started and waits on. */
+  waiter?: ConnectionWaiter;
 }
 
 /** The GraphQL transport, with its own header map separate from the REST transport's. */

@@ -2,14 +2,14 @@ import { NoInternetException } from '@/core/exceptions/appException';
 import { isNetworkError } from '@/core/exceptions/networkExceptions';
 import type { JsonMap } from '@/core/json/jsonTypes';
 import { settings } from '@/config/settings';
-import { dataLayerPopups } from '@/common/popups/dataLayerPopups';
+import { offlineAwarePopups } from '@/common/popups/offlineAwarePrompt';
 
 import { HeaderNames } from './apiManager';
 import type { TransportOptions } from './apiManagerImpl';
 import { checkResponse, failIfForbiddenPage } from './checkResponse';
 import { type GraphQlCallOptions, GraphQlManager } from './graphQlManager';
 import { HttpClient } from './httpClient';
-import type { NoConnectionPrompt } from './noConnectionPrompt';
+import type { ConnectionWaiter, NoConnectionPrompt } from './noConnectionPrompt';
 
 export const GRAPHQL_TIMEOUT_MS = 25_000;
 
@@ -43,7 +43,7 @@ export class GraphQlManagerImpl extends GraphQlManager {
     super();
     this._endpoint = `${options.baseUrl}graphql`;
     this._timeoutMs = options.timeoutMs ?? GRAPHQL_TIMEOUT_MS;
-    this._prompt = options.prompt ?? dataLayerPopups;
+    this._prompt = options.prompt ?? offlineAwarePopups;
     this._createClient = options.createClient ?? (() => new HttpClient());
     this.globalHeaders = new Map([
       [HeaderNames.appToken, options.appToken],
@@ -64,7 +64,7 @@ export class GraphQlManagerImpl extends GraphQlManager {
       return await this._performRequest(query, variables);
     } catch (error) {
       if (isNetworkError(error) && options.retryOnNetworkError !== false) {
-        return this._handleNetworkError(query, variables);
+        return this._handleNetworkError(query, variables, options.waiter ?? 'background');
       }
       throw error;
     }
@@ -98,9 +98,9 @@ export class GraphQlManagerImpl extends GraphQlManager {
     return checkResponse(response, 'graphql');
   }
 
-  private async _handleNetworkError(query: string, variables: JsonMap): Promise<unknown> {
-    const retry = await this._prompt.showNoInternetPopup().result;
-    if (retry) return this.callApiRequest(query, { variables });
+  private async _handleNetworkError(query: string, variables: JsonMap, waiter: ConnectionWaiter): Promise<unknown> {
+    const retry = await this._prompt.showNoInternetPopup(waiter).result;
+    if (retry) return this.callApiRequest(query, { variables, waiter });
     throw new NoInternetException();
   }
 }

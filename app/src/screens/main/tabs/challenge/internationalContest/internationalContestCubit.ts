@@ -234,6 +234,8 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
               time: answer.time,
               type: CONTEST_TYPE,
             }),
+            // No popup: a failed answer stays kept, play goes on, and it goes when the network returns.
+            { ignoreErrors: true },
           );
           refused = response.errors.length > 0 ? response.errors[0].message || 'refused' : undefined;
         } catch (error) {
@@ -269,6 +271,17 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
       console.log('challengeRepository.getIntContest error', error);
     }
     this.emit(new InternationalContestFinished(complete ? undefined : this._refusal));
+  }
+
+  /**
+   * The connection came back: the answers still waiting go, and a finish that could not be sent
+   * is sent again, without a tap.
+   */
+  async resendKept(): Promise<void> {
+    if (this.isClosed || this._refusal !== undefined) return;
+    if (this.state instanceof InternationalContestUnsent) return this.finishInternationalContest();
+    if (!(this.state instanceof InternationalContestSuccess) || this._pending.length === 0) return;
+    if ((await this._flush()) === 'refused') await this._endRefused();
   }
 
   /** Ends the contest once every answer is on the server; until then offers to send them again. */
