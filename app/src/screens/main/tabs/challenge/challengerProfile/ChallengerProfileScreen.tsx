@@ -34,6 +34,7 @@ import {
 } from '@/app/router/routes';
 import { useCubitListener, useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { useFormatLocale } from '@/localization/formatLocale';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { IntContestBannerModel } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';
@@ -104,6 +105,7 @@ interface ProfileContentProps {
 
 function ProfileContent({ state, onReload, onPull, onOpen, onContestAction }: ProfileContentProps) {
   const labels = useAppLocalizations();
+  const locale = useFormatLocale();
   if (state instanceof ChallengeError) {
     // An error never relies on a pull alone: it offers a button too.
     return (
@@ -177,7 +179,7 @@ function ProfileContent({ state, onReload, onPull, onOpen, onContestAction }: Pr
           <NivraOutlinedButton
             testID="challenger-pending"
             active
-            label={getPluralText(profile.pendingChallenges, labels)}
+            label={getPluralText(profile.pendingChallenges, labels, locale)}
             onPress={() => onOpen(PendingChallengeRoute)}
           />
         </View>
