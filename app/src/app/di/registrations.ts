@@ -2,6 +2,7 @@ import {
   CloudServicesToken,
   ConnectivityToken,
   CrashReporterToken,
+  HapticsToken,
   InAppBrowserToken,
   LocaleInfoToken,
   NotificationPlatformToken,
@@ -21,6 +22,7 @@ import { SharedPreferenceManagerImpl } from '@/core/repository/sharedPreferenceM
 import { cloudServices } from '@/platform/cloudServices';
 import { connectivity } from '@/platform/connectivity';
 import { crashReporter } from '@/platform/crashReporter';
+import { haptics } from '@/platform/haptics';
 import { inAppBrowser } from '@/platform/inAppBrowser';
 import { localeInfo } from '@/platform/locale';
 import { createNotificationPlatform } from '@/platform/notifications';
@@ -61,6 +63,7 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
   registry
     .register(CloudServicesToken, () => cloudServices)
     .register(ConnectivityToken, () => connectivity)
+    .register(HapticsToken, () => haptics)
     .register(CrashReporterToken, () => crashReporter())
     .register(LocaleInfoToken, () => localeInfo)
     .register(OrientationLockToken, () => orientationLock)

@@ -23,6 +23,7 @@ import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { ParagraphAnswerModel } from '@/models';
 import { useService } from '@/app/di/DI';
+import { HapticsToken } from '@/app/di/platformTokens';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
@@ -151,6 +152,7 @@ function PlayingDuel({
   body: BodyValues;
 }) {
   const index = useWatched(body.currentQuestionIndex);
+  const haptics = useService(HapticsToken);
   const question = index < state.questions.length ? state.questions[index] : undefined;
 
   const onAnswer = (answer: ParagraphAnswerModel) => {
@@ -158,6 +160,7 @@ function PlayingDuel({
     const current = state.questions[i];
     // A press still in flight from the question before (time ran out under it) answers nothing.
     if (!current || !current.answers.some((candidate) => candidate.id === answer.id)) return;
+    haptics.play('press');
     const seconds = body.secondsNow();
     cubit.updateAnswer(answer.id, i, seconds);
     console.log(`UP ANS ${seconds}`);

@@ -7,6 +7,10 @@ import { TimerCircle } from '../common/TimerCircle';
 import { useCountdownView } from '../common/useCountdownView';
 import type { Watched } from '../common/watched';
 
+import { useService } from '@/app/di/DI';
+import { HapticsToken } from '@/app/di/platformTokens';
+import { useTimerFeedback } from '@/common/haptics/playFeedback';
+
 /** A stored answer of the user, given before the duel was resumed. */
 export interface PredefinedAnswer {
   readonly time: number;
@@ -96,6 +100,7 @@ function RunningQuestionTimer({
   }, []);
 
   const playing = status === QuestionTimerStatus.started;
+  useTimerFeedback(useService(HapticsToken), status, view.remainingSeconds);
   return (
     <TimerCircle
       testID={`user-timer-${index}`}
