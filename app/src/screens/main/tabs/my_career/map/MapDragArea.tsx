@@ -26,6 +26,7 @@ export function MapDragArea({ drag, onRelease, children }: MapDragAreaProps) {
   };
   return (
     <PanGestureHandler
+      testID="map-pan"
       activeOffsetX={[-10, 10]}
       failOffsetY={[-10, 10]}
       onGestureEvent={onGestureEvent}
