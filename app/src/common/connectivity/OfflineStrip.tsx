@@ -25,6 +25,7 @@ export function OfflineStrip() {
     <View
       testID="offline-strip"
       pointerEvents="none"
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[styles.strip, { paddingTop: insets.top, minHeight: insets.top + getScalableHeight(22) }]}
