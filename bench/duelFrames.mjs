@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Frame intervals of the web build in Chromium at a phone viewport, against a real academy
 // server: 10 s of a duel with the user's countdown and the opponent's replay running, next to
-// the same build idle on the challenger profile for 10 s. Prints p50, p99, max and the share of
-// frames over 20 ms for each, and the ratio of the two p99s.
+// the same build idle on the challenger profile for 10 s, and 10 s of the course map dragged back
+// and forth by the mouse (held, so the map follows the pointer the whole time). Prints p50, p99,
+// max and the share of frames over 20 ms for each, and the ratios of the p99s to the idle one.
 //
 // Usage (from the project root, after `cd app && EXPO_OFFLINE=1 npx expo export -p web --output-dir dist`):
 //   node --import tsx bench/duelFrames.mjs [--seconds 10]
@@ -88,11 +89,42 @@ try {
   await page.goto(`${stack.origin}/main/challenge-tab-wrapper/challenger_profile`);
   await page.waitForTimeout(3_000);
   const idle = summary(await page.evaluate(frameIntervals, seconds * 1000));
+
+  await page.goto(`${stack.origin}/main/my-career-tab-wrapper/my_career`);
+  const area = page.getByTestId('map-swipe-area');
+  await area.waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(2_000);
+  const box = await area.boundingBox();
+  if (!box) throw new Error('no course map on show');
+  const y = box.y + box.height * 0.75;
+  const centre = box.x + box.width / 2;
+  const mapX = async () => (await page.getByTestId('course-map').boundingBox())?.x ?? 0;
+  const restX = await mapX();
+  let furthest = 0;
+  await page.mouse.move(centre, y);
+  await page.mouse.down();
+  const measured = page.evaluate(frameIntervals, seconds * 1000);
+  let done = false;
+  void measured.finally(() => (done = true));
+  // Back and forth across 240 px, one pointer move at a time, as a finger would.
+  for (let step = 0; !done; step++) {
+    const phase = (step % 48) / 48;
+    const x = centre + 120 * Math.sin(2 * Math.PI * phase);
+    await page.mouse.move(x, y);
+    // At the pointer's left turn: proof that the map is moving with it, not waiting for a release.
+    if (step % 48 === 36) furthest = Math.max(furthest, Math.abs((await mapX()) - restX));
+  }
+  const drag = summary(await measured);
+  await page.mouse.move(centre, y);
+  await page.mouse.up();
   await context.close();
 
   console.log(line(`duel (countdown + replay)`, duel));
   console.log(line(`idle (challenger profile)`, idle));
+  console.log(line(`map drag (My career)`, drag));
+  console.log(`map moved with the pointer by up to ${furthest.toFixed(0)} px during the drag`);
   console.log(`p99 ratio duel / idle: ${(duel.p99 / idle.p99).toFixed(2)} (goal: at most 1.25)`);
+  console.log(`p99 ratio map drag / idle: ${(drag.p99 / idle.p99).toFixed(2)} (goal: at most 1.25)`);
 } finally {
   await browser.close();
   await stack.stop();

@@ -175,7 +175,9 @@ describe('the challenger profile, pending list and history', { skip }, () => {
 
     const text = (testID: string) => page.getByTestId(testID).innerText();
     assert.equal(await text('challenger-total'), String(data.challenges.total));
-    assert.match(await text('challenger-last-challenge'), new RegExp(`:\\s*${stats.last_challenge}$`));
+    // The server's ISO day, as the browser's language (American English here) writes a day.
+    const [year, month, day] = String(stats.last_challenge).split('-');
+    assert.match(await text('challenger-last-challenge'), new RegExp(`:\\s*${month}/${day}/${year}$`));
     assert.match(await text('challenger-month'), new RegExp(`:\\s*${stats.month_challenges}$`));
     assert.match(await text('challenger-won'), new RegExp(`^${stats.won_amount} Won`));
     assert.match(await text('challenger-draw'), new RegExp(`^${stats.draw_amount} Draw`));

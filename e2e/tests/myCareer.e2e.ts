@@ -177,6 +177,32 @@ describe('the My career tab', { skip }, () => {
     await expectMap(page, 'EXPERTISE', 0);
   });
 
+  it('the map follows the pointer during a drag, then settles on a screen', async () => {
+    await openMyCareer(page);
+    await expectMap(page, 'EXPERTISE', 0);
+    const pinX = async () => (await page.getByTestId('course-pin-0').boundingBox())!.x;
+    const start = await pinX();
+    const box = await page.getByTestId('map-swipe-area').boundingBox();
+    assert.ok(box);
+    const y = box.y + box.height * 0.75;
+    await page.mouse.move(300, y);
+    await page.mouse.down();
+    await page.mouse.move(180, y, { steps: 6 });
+    // Still held: the map has moved with the pointer (less the few pixels before a drag is a drag).
+    const held = (await pinX()) - start;
+    assert.ok(held <= -100 && held >= -120, `moved ${held} for a pointer travel of -120`);
+    await page.mouse.move(240, y, { steps: 3 });
+    assert.ok(Math.abs((await pinX()) - start - (held + 60)) <= 1, 'the map comes back with the pointer');
+    // Before the first screen the map is held back: a third of the travel beyond it.
+    await page.mouse.move(390, y, { steps: 6 });
+    const beyond = held + 60 + 150;
+    assert.ok(Math.abs((await pinX()) - start - beyond / 3) <= 1, `held back at ${(await pinX()) - start}`);
+    await page.mouse.move(200, y, { steps: 6 });
+    await page.mouse.up();
+    await expectMap(page, 'EXPERTISE', 1);
+    assert.ok(await pinInView(page, 3));
+  });
+
   it('a module opens its course page; completing it there and closing the page recolours its pin', async () => {
     await openMyCareer(page);
     await page.getByTestId('map-dot-2').click();

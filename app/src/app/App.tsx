@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,9 +12,12 @@ import { PhoneFrame } from './phoneFrame/PhoneFrame';
 import { AppRouter } from './router/AppRouter';
 import { useLatestValue } from './useLatestValue';
 
+import { OfflineStrip } from '@/common/connectivity/OfflineStrip';
 import { OverlayHost } from '@/common/overlay/OverlayHost';
 import { SharedPreferenceManager } from '@/core/repository/sharedPreferenceManager';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
+import { FormatLocaleProvider } from '@/localization/formatLocale';
+import { formatLocaleOf } from '@/localization/intlFormats';
 import { loadFonts } from '@/utils/nivraFonts';
 
 export interface AppProps {
@@ -54,6 +57,15 @@ export function App({ services: given, initialPath, fonts = loadFonts }: AppProp
   const [languages] = useState(() => preferences.watchUserLanguage());
   const language = useLatestValue<string | null>(languages, null);
   const fontsReady = useFontsReady(fonts);
+  const formatLocale = useMemo(() => {
+    let platform: string | undefined;
+    try {
+      platform = services.get(LocaleInfoToken).localeName();
+    } catch (error) {
+      console.log('platform locale unknown', error);
+    }
+    return formatLocaleOf(language, platform);
+  }, [services, language]);
 
   useEffect(() => {
     void initUserLang({ preferences, locale: services.get(LocaleInfoToken) });
@@ -75,8 +87,11 @@ export function App({ services: given, initialPath, fonts = loadFonts }: AppProp
             <DI registry={appWide}>
               {/* The stream's latest language, or "en" until it has delivered one. */}
               <AppLocalizationsProvider locale={language ?? 'en'}>
-                {fontsReady && <AppRouter initialPath={initialPath} />}
-                <OverlayHost />
+                <FormatLocaleProvider locale={formatLocale}>
+                  {fontsReady && <AppRouter initialPath={initialPath} />}
+                  <OfflineStrip />
+                  <OverlayHost />
+                </FormatLocaleProvider>
               </AppLocalizationsProvider>
             </DI>
           </SafeAreaProvider>

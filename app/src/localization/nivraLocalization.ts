@@ -1,5 +1,6 @@
 import { AppLocalizations } from './AppLocalizations';
 import type { AppLocalizationsData } from './appLocalizationsData';
+import { pluralCategory } from './intlFormats';
 import { Plural } from './plural';
 import { type TextTableRow, placeOf, textTable } from './textTable';
 
@@ -12,6 +13,14 @@ const namedRows = textTable.filter((row): row is NamedRow => 'name' in row);
 export const textKeys = Object.freeze(Object.fromEntries(namedRows.map((row) => [row.name, row.key]))) as {
   readonly [R in NamedRow as R['name']]: R['key'];
 };
+
+/** The server keys of the plural forms beyond one and multiple. */
+const pluralKeys = {
+  zero: textKeys.challengeChallengePluralZero,
+  two: textKeys.challengeChallengePluralTwo,
+  few: textKeys.challengeChallengePluralFew,
+  many: textKeys.challengeChallengePluralMany,
+} as const;
 
 /** The operations that read one text; "myCareerStepOf" takes the step values and is written out below. */
 export type TextOperation = Exclude<keyof typeof textKeys, 'myCareerStepOf'>;
@@ -74,6 +83,19 @@ export class NivraLocalization {
     return plural === Plural.one
       ? this.challengeChallengePluralOne(labels)
       : this.challengeChallengePluralMultiple(labels);
+  }
+
+  /**
+   * The noun of a count of challenges in the form the language's plural rules ask for ("1
+   * Challenge", "3 Challenges"; Arabic has six forms). A form the server does not translate
+   * takes the server's "multiple" text, then the built-in one: English knows one and many.
+   */
+  challengeChallengeCount(count: number, locale: string, labels?: AppLocalizationsData): string {
+    const category = pluralCategory(count, locale);
+    if (category === 'one') return this.challengeChallengePluralOne(labels);
+    if (category === 'other') return this.challengeChallengePluralMultiple(labels);
+    const form = this.serverText(pluralKeys[category]);
+    return form !== '' ? form : this.challengeChallengePluralMultiple(labels);
   }
 
   /**

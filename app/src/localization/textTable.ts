@@ -19,6 +19,7 @@ export interface TextRow {
 export const textTable = [
   { name: 'appOk', key: 'app.ok', fallback: 'ok' },
   { name: 'appRetry', key: 'app.retry', fallback: 'RETRY' },
+  { name: 'appOfflineStrip', key: 'app.offline_strip', fallback: 'No connection: waiting for the network' },
   {
     name: 'appWebViewErrorMsg',
     key: 'app.web_view_error_msg',
@@ -52,6 +53,11 @@ export const textTable = [
     fallback: 'Challenges',
   },
   { name: 'challengeChallengePluralOne', key: 'challenge.challenge(Plural.one)', fallback: 'Challenge' },
+  // The further plural forms a language may need; without a server text each takes the "multiple" one.
+  { name: 'challengeChallengePluralZero', key: 'challenge.challenge(Plural.zero)', fallback: 'Challenges' },
+  { name: 'challengeChallengePluralTwo', key: 'challenge.challenge(Plural.two)', fallback: 'Challenges' },
+  { name: 'challengeChallengePluralFew', key: 'challenge.challenge(Plural.few)', fallback: 'Challenges' },
+  { name: 'challengeChallengePluralMany', key: 'challenge.challenge(Plural.many)', fallback: 'Challenges' },
   { name: 'challengeChallengeCredits', key: 'challenge.challenge_credits', fallback: 'Challenge credits' },
   {
     name: 'challengeChallengeCreditsInfo',

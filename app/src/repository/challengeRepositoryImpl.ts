@@ -67,10 +67,22 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
     });
   }
 
-  /** One key per creation: a retry of this very request (the no-connection "RETRY") sends it again. */
+  /** An action the user started and waits on: offline, it still shows the no-connection popup. */
+  private _callAction(query: string, variables?: JsonMap): Promise<unknown> {
+    return this._graphQlManager.callApiRequest(query, {
+      ...(variables === undefined ? {} : { variables }),
+      waiter: 'user',
+    });
+  }
+
+  /**
+   * A creation, which the user waits on too. One key per creation: a retry of this very request
+   * (the no-connection "RETRY") sends it again.
+   */
   private _creation(query: string, variables?: JsonMap): Promise<unknown> {
     return this._graphQlManager.callApiRequest(query, {
       ...(variables === undefined ? {} : { variables }),
+      waiter: 'user',
       headers: { [HeaderNames.idempotencyKey]: newUuid() },
     });
   }
@@ -93,7 +105,7 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
   }
 
   async startChallenge(id: number): Promise<ChallengeResponse> {
-    const data = await this._call(op.startChallenge, { id });
+    const data = await this._callAction(op.startChallenge, { id });
     return ChallengeResponse.fromMap(requiredRoot(data, 'start_challenge'));
   }
 
@@ -122,7 +134,7 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
   }
 
   async updateProgressBatch(input: ResultBatchInputModel): Promise<ProgressOutcome> {
-    const data = await this._call(op.updateProgressBatch, { data: input.toMap() });
+    const data = await this._callAction(op.updateProgressBatch, { data: input.toMap() });
     return progressOutcome(data, 'update_progress_batch');
   }
 
@@ -137,7 +149,7 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
   }
 
   async declineChallenge(id: number): Promise<ChallengeResponse> {
-    const data = await this._call(op.declineChallenge, { id });
+    const data = await this._callAction(op.declineChallenge, { id });
     return ChallengeResponse.fromMap(requiredRoot(data, 'decline_challenge'));
   }
 

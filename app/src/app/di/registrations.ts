@@ -1,6 +1,8 @@
 import {
   CloudServicesToken,
+  ConnectivityToken,
   CrashReporterToken,
+  HapticsToken,
   InAppBrowserToken,
   LocaleInfoToken,
   NotificationPlatformToken,
@@ -19,7 +21,9 @@ import { SecureStorageManagerImpl } from '@/core/repository/secureStorageManager
 import { SharedPreferenceManager } from '@/core/repository/sharedPreferenceManager';
 import { SharedPreferenceManagerImpl } from '@/core/repository/sharedPreferenceManagerImpl';
 import { cloudServices } from '@/platform/cloudServices';
+import { connectivity } from '@/platform/connectivity';
 import { crashReporter } from '@/platform/crashReporter';
+import { haptics } from '@/platform/haptics';
 import { inAppBrowser } from '@/platform/inAppBrowser';
 import { localeInfo } from '@/platform/locale';
 import { createNotificationPlatform } from '@/platform/notifications';
@@ -59,6 +63,8 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
   // Platform adapters.
   registry
     .register(CloudServicesToken, () => cloudServices)
+    .register(ConnectivityToken, () => connectivity)
+    .register(HapticsToken, () => haptics)
     .register(CrashReporterToken, () => crashReporter())
     .register(LocaleInfoToken, () => localeInfo)
     .register(OrientationLockToken, () => orientationLock)

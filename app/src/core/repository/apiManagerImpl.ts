@@ -2,7 +2,7 @@ import { NoInternetException } from '@/core/exceptions/appException';
 import { isNetworkError } from '@/core/exceptions/networkExceptions';
 import type { ApiRequest } from '@/core/model/apiRequest';
 import { settings } from '@/config/settings';
-import { dataLayerPopups } from '@/common/popups/dataLayerPopups';
+import { offlineAwarePopups } from '@/common/popups/offlineAwarePrompt';
 
 import { ApiManager, HeaderNames } from './apiManager';
 import { checkResponse, failIfForbiddenPage } from './checkResponse';
@@ -44,7 +44,7 @@ export class ApiManagerImpl extends ApiManager {
     super();
     this._baseUrl = options.baseUrl;
     this._timeoutMs = options.timeoutMs ?? REST_TIMEOUT_MS;
-    this._prompt = options.prompt ?? dataLayerPopups;
+    this._prompt = options.prompt ?? offlineAwarePopups;
     this._createClient = options.createClient ?? (() => new HttpClient());
     this.globalHeaders = new Map([
       [HeaderNames.appToken, options.appToken],
@@ -103,7 +103,8 @@ export class ApiManagerImpl extends ApiManager {
   }
 
   private async _handleNetworkError(request: ApiRequest): Promise<unknown> {
-    const retry = await this._prompt.showNoInternetPopup().result;
+    // Only the session token goes this way, behind the sign-in page: it waits for the connection.
+    const retry = await this._prompt.showNoInternetPopup('background').result;
     if (retry) return this.callApiRequest(request);
     throw new NoInternetException();
   }

@@ -1,5 +1,7 @@
 import type { JsonMap } from '@/core/json/jsonTypes';
 
+import type { ConnectionWaiter } from './noConnectionPrompt';
+
 export interface GraphQlCallOptions {
   /** Sent as a JSON string; an empty map is sent as null. */
   variables?: JsonMap;
@@ -10,6 +12,8 @@ export interface GraphQlCallOptions {
   retryOnNetworkError?: boolean;
   /** Headers of this request only, over the transport's own; kept when the request is retried. */
   headers?: Readonly<Record<string, string>>;
+  /** "background" by default; "user" for an action the user started and waits on. */
+  waiter?: ConnectionWaiter;
 }
 
 /** The GraphQL transport, with its own header map separate from the REST transport's. */

@@ -2,14 +2,14 @@ import { NoInternetException } from '@/core/exceptions/appException';
 import { isNetworkError } from '@/core/exceptions/networkExceptions';
 import type { JsonMap } from '@/core/json/jsonTypes';
 import { settings } from '@/config/settings';
-import { dataLayerPopups } from '@/common/popups/dataLayerPopups';
+import { offlineAwarePopups } from '@/common/popups/offlineAwarePrompt';
 
 import { HeaderNames } from './apiManager';
 import type { TransportOptions } from './apiManagerImpl';
 import { checkResponse, failIfForbiddenPage } from './checkResponse';
 import { type GraphQlCallOptions, GraphQlManager } from './graphQlManager';
 import { HttpClient } from './httpClient';
-import type { NoConnectionPrompt } from './noConnectionPrompt';
+import type { ConnectionWaiter, NoConnectionPrompt } from './noConnectionPrompt';
 
 export const GRAPHQL_TIMEOUT_MS = 25_000;
 
@@ -43,7 +43,7 @@ export class GraphQlManagerImpl extends GraphQlManager {
     super();
     this._endpoint = `${options.baseUrl}graphql`;
     this._timeoutMs = options.timeoutMs ?? GRAPHQL_TIMEOUT_MS;
-    this._prompt = options.prompt ?? dataLayerPopups;
+    this._prompt = options.prompt ?? offlineAwarePopups;
     this._createClient = options.createClient ?? (() => new HttpClient());
     this.globalHeaders = new Map([
       [HeaderNames.appToken, options.appToken],
@@ -64,7 +64,7 @@ export class GraphQlManagerImpl extends GraphQlManager {
       return await this._performRequest(query, variables, options.headers);
     } catch (error) {
       if (isNetworkError(error) && options.retryOnNetworkError !== false) {
-        return this._handleNetworkError(query, variables, options.headers);
+        return this._handleNetworkError(query, variables, options.headers, options.waiter ?? 'background');
       }
       throw error;
     }
@@ -106,10 +106,11 @@ export class GraphQlManagerImpl extends GraphQlManager {
     query: string,
     variables: JsonMap,
     headers: Readonly<Record<string, string>> | undefined,
+    waiter: ConnectionWaiter,
   ): Promise<unknown> {
-    const retry = await this._prompt.showNoInternetPopup().result;
+    const retry = await this._prompt.showNoInternetPopup(waiter).result;
     // The same headers again: a retried creation carries the same idempotency key.
-    if (retry) return this.callApiRequest(query, { variables, ...(headers ? { headers } : {}) });
+    if (retry) return this.callApiRequest(query, { variables, waiter, ...(headers ? { headers } : {}) });
     throw new NoInternetException();
   }
 }

@@ -11,6 +11,7 @@ import {
 
 import { PULL_DISTANCE } from './types';
 import { EventValue, useDragResponder } from './useDragResponder';
+import { type RefreshAction, useRefreshRun } from './useRefreshRun';
 
 import { NivraColors } from '@/utils/nivraColors';
 import { getScalableHeight } from '@/utils/scalableSize';
@@ -24,7 +25,7 @@ export interface PullScroller {
 }
 
 export interface PullFrameProps {
-  onRefresh: () => void;
+  onRefresh: RefreshAction;
   indicatorOffset?: number;
   style?: StyleProp<ViewStyle>;
   testID: string;
@@ -45,6 +46,7 @@ export function PullFrame({
   children,
 }: PullFrameProps) {
   const [pulled, setPulled] = useState(0);
+  const { refreshing, refresh } = useRefreshRun(onRefresh);
   const [scrollTop] = useState(() => new EventValue(0));
   const distance = getScalableHeight(PULL_DISTANCE);
   const panHandlers = useDragResponder({
@@ -56,12 +58,14 @@ export function PullFrame({
     },
     onRelease: (g) => {
       setPulled(0);
-      if (g.dy >= distance) onRefresh();
+      if (g.dy >= distance) refresh();
     },
     onCancel: () => setPulled(0),
   });
 
-  const ready = pulled >= distance;
+  // While the reload runs the indicator stays, turning, where a full pull put it.
+  const shown = refreshing ? distance : pulled;
+  const ready = refreshing || pulled >= distance;
   const scroller: PullScroller = {
     shift: { transform: [{ translateY: Math.min(pulled / 2, distance) }] },
     onScroll: (event) => scrollTop.set(event.nativeEvent.contentOffset.y),
@@ -69,13 +73,13 @@ export function PullFrame({
   return (
     <View testID={testID} style={[styles.frame, style, pulled > 0 && styles.pulling]} {...panHandlers}>
       {children(scroller)}
-      {pulled > 0 ? (
+      {shown > 0 ? (
         <View
           pointerEvents="none"
           testID={indicatorTestID}
           style={[
             styles.indicator,
-            { top: (indicatorOffset ?? getScalableHeight(40)) * Math.min(1, pulled / distance) },
+            { top: (indicatorOffset ?? getScalableHeight(40)) * Math.min(1, shown / distance) },
           ]}
         >
           <ActivityIndicator color={NivraColors.primaryRedColor} animating={ready} size="small" />

@@ -1,6 +1,8 @@
 import React, { act } from 'react';
 
 import { PULL_DISTANCE } from './types';
+import type { RefreshAction } from './useRefreshRun';
+import { deferred, type Deferred } from './deferred.testing';
 
 import { designScreen, getScalableHeight, setScreenSizeSource } from '@/utils/scalableSize';
 
@@ -62,7 +64,7 @@ function scrollTo(element: HTMLElement, top: number) {
 
 export interface PulledTwin {
   name: string;
-  render: (onRefresh: () => void) => React.ReactElement;
+  render: (onRefresh: RefreshAction) => React.ReactElement;
   /** The element that scrolls. */
   scroller: () => HTMLElement;
   indicator: string;
@@ -106,6 +108,19 @@ export function describePull({ name, render, scroller, indicator }: PulledTwin) 
       const shown = pull(getScalableHeight(PULL_DISTANCE) + beyond, indicator);
       expect(shown).toBe(followed);
       expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+      expect(document.querySelector(`[data-testid="${indicator}"]`)).toBeNull();
+    });
+
+    it.each([
+      { ends: 'succeeds', settle: (done: Deferred) => done.resolve() },
+      { ends: 'fails', settle: (done: Deferred) => done.reject(new Error('offline')) },
+    ])('the indicator stays while the reload runs and goes when it $ends', async ({ settle }) => {
+      const done = deferred();
+      act(() => root.render(render(() => done.promise)));
+      act(() => jest.advanceTimersByTime(1000));
+      pull(getScalableHeight(PULL_DISTANCE) + 40, indicator);
+      expect(document.querySelector(`[data-testid="${indicator}"]`)).not.toBeNull();
+      await act(async () => settle(done));
       expect(document.querySelector(`[data-testid="${indicator}"]`)).toBeNull();
     });
   });

@@ -1,9 +1,14 @@
 import type { ReactNode } from 'react';
 import type { FlatListProps, StyleProp, ViewStyle } from 'react-native';
 
+import type { RefreshAction } from './useRefreshRun';
+
 export interface PullToRefreshProps {
-  /** Called once per completed pull; the indicator ends at once, whatever the reload does. */
-  onRefresh: () => void;
+  /**
+   * Called once per completed pull. When it gives a promise, the indicator shows until it
+   * settles; a reload that shows the loader instead needs none.
+   */
+  onRefresh: RefreshAction;
   /** How far below the top the indicator shows. */
   indicatorOffset?: number;
   children: ReactNode;
@@ -20,8 +25,11 @@ export type PullToRefreshListProps<T> = Omit<
   FlatListProps<T>,
   'refreshControl' | 'refreshing' | 'onRefresh'
 > & {
-  /** Called once per completed pull; the indicator ends at once, whatever the reload does. */
-  onRefresh: () => void;
+  /**
+   * Called once per completed pull. When it gives a promise, the indicator shows until it
+   * settles; a reload that shows the loader instead needs none.
+   */
+  onRefresh: RefreshAction;
   /** How far below the top the indicator shows. */
   indicatorOffset?: number;
 };

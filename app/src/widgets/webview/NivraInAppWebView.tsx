@@ -9,6 +9,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { useOnReconnect } from '@/common/connectivity/useOnline';
 import { showWebViewErrorPopup } from '@/common/popups';
 import { settings as appSettings } from '@/config/settings';
 import { NivraColors } from '@/utils/nivraColors';
@@ -106,6 +107,8 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
     controller.reload();
     clearError();
   }, [controller, clearError]);
+  // A page that failed while offline loads again when the connection returns.
+  useOnReconnect(layers.errorShown, retry);
 
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) => {

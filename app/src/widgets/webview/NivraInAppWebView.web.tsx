@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useOnReconnect } from '@/common/connectivity/useOnline';
 import { showWebViewErrorPopup } from '@/common/popups';
 import { settings as appSettings } from '@/config/settings';
 
@@ -117,6 +118,8 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
     controller.reload();
     clearError();
   }, [controller, clearError]);
+  // A page that failed while offline loads again when the connection returns.
+  useOnReconnect(layers.errorShown, retry);
 
   /** Navigation policy, pull to refresh and load tracking inside a page the app can read. */
   const watchPage = useCallback(

@@ -15,7 +15,7 @@ export function MyCareerScreen() {
   const onRefresh = useCallback(() => {
     // Back to the map page itself (it is on top while it can be pulled: nothing is stacked twice).
     router.navigate(MyCareerRoute);
-    void cubit.getCourses();
+    return cubit.getCourses();
   }, [cubit]);
   return (
     <View style={styles.fill} testID="my-career-screen">

@@ -5,6 +5,8 @@ import { pageSessionHeaders, queryOf } from './sessionHeaders';
 import { WebTabErrorState, WebTabSuccessState, type WebTabHolder, type WebTabState } from './webTabStates';
 
 import { useService, useServiceLookup } from '@/app/di/DI';
+import { ConnectivityToken } from '@/app/di/platformTokens';
+import { useOnReconnect } from '@/common/connectivity/useOnline';
 import { ApiManager } from '@/core/repository/apiManager';
 import type { BlocBase } from '@/core/state';
 import { useCubitListener, useCubitState } from '@/core/state';
@@ -90,6 +92,9 @@ export function WebTabScreen({
     (_controller: NivraWebViewController, url: string) => setBackHidden(queryOf(url) === startQuery),
     [startQuery],
   );
+
+  // A page address that could not be had offline is asked for again when the connection returns.
+  useOnReconnect(state instanceof WebTabErrorState, () => holder.getLink(false), useService(ConnectivityToken));
 
   if (state instanceof WebTabErrorState) {
     return (

@@ -122,13 +122,15 @@ function ChallengeResultsBody({
   const labels = useAppLocalizations();
   const state = useCubitState(cubit);
   const refresh = useCallback(() => void cubit.getResults(id), [cubit, id]);
+  // A pull waits on the reload, so its indicator shows until the results are in.
+  const reload = useCallback(() => cubit.getResults(id), [cubit, id]);
 
   if (state instanceof ChallengeResultsError) {
     return (
       <PullToRefresh
         testID="challenge-results-error-pull"
         contentContainerStyle={styles.centre}
-        onRefresh={refresh}
+        onRefresh={reload}
       >
         <NivraText testID="challenge-results-error" style={styles.centredText}>
           {state.message}
@@ -149,7 +151,7 @@ function ChallengeResultsBody({
   return (
     <PullToRefresh
       testID="challenge-results-list"
-      onRefresh={refresh}
+      onRefresh={reload}
       contentContainerStyle={{
         paddingHorizontal: getScalableWidth(16),
         paddingTop: getScalableWidth(8),

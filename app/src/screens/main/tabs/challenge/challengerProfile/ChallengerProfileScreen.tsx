@@ -34,6 +34,7 @@ import {
 } from '@/app/router/routes';
 import { useCubitListener, useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { useFormatLocale } from '@/localization/formatLocale';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { IntContestBannerModel } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';
@@ -60,6 +61,7 @@ export function ChallengerProfileScreen() {
   );
   const state = useCubitState(cubit);
   const reload = useCallback(() => void cubit.getProfile(), [cubit]);
+  const pull = useCallback(() => cubit.getProfile(), [cubit]);
   const { open, reloadWhenBack } = useReloadOnReturn(reload);
 
   // The invitation opens over the profile only; a load that ends under another page asks again
@@ -87,7 +89,7 @@ export function ChallengerProfileScreen() {
   return (
     <View testID="challenger-profile-screen" style={styles.screen}>
       <NivraScreenTitle title={nivraLocalization.challengeChallengerProfile(labels)} />
-      <ProfileContent state={state} onReload={reload} onOpen={open} onContestAction={onContestAction} />
+      <ProfileContent state={state} onReload={reload} onPull={pull} onOpen={open} onContestAction={onContestAction} />
     </View>
   );
 }
@@ -95,19 +97,22 @@ export function ChallengerProfileScreen() {
 interface ProfileContentProps {
   state: ChallengerProfileState;
   onReload: () => void;
+  /** A pull's reload: its indicator shows until the profile is in. */
+  onPull: () => Promise<void>;
   onOpen: (route: AppRoute) => void;
   onContestAction: (action: ContestButtonAction, banner: IntContestBannerModel) => void;
 }
 
-function ProfileContent({ state, onReload, onOpen, onContestAction }: ProfileContentProps) {
+function ProfileContent({ state, onReload, onPull, onOpen, onContestAction }: ProfileContentProps) {
   const labels = useAppLocalizations();
+  const locale = useFormatLocale();
   if (state instanceof ChallengeError) {
     // An error never relies on a pull alone: it offers a button too.
     return (
       <PullToRefresh
         testID="challenger-profile-error-pull"
         contentContainerStyle={styles.centre}
-        onRefresh={onReload}
+        onRefresh={onPull}
       >
         <NivraText testID="challenger-profile-error" style={[styles.errorText, { fontSize: getFontSize() }]}>
           {state.message}
@@ -133,7 +138,7 @@ function ProfileContent({ state, onReload, onOpen, onContestAction }: ProfileCon
   const { profile, user, banner } = state;
   const buttonBox = { width: getScalableWidth(228), height: getScalableHeight(40) };
   return (
-    <PullToRefresh testID="challenger-profile-content" style={styles.fill} onRefresh={onReload}>
+    <PullToRefresh testID="challenger-profile-content" style={styles.fill} onRefresh={onPull}>
       <View
         style={[
           styles.panel,
@@ -174,7 +179,7 @@ function ProfileContent({ state, onReload, onOpen, onContestAction }: ProfileCon
           <NivraOutlinedButton
             testID="challenger-pending"
             active
-            label={getPluralText(profile.pendingChallenges, labels)}
+            label={getPluralText(profile.pendingChallenges, labels, locale)}
             onPress={() => onOpen(PendingChallengeRoute)}
           />
         </View>

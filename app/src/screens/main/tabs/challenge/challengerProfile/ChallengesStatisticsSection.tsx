@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { StatisticsGraph } from './StatisticsGraph';
 
 import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { useFormatLocale } from '@/localization/formatLocale';
+import { formatServerDate } from '@/localization/intlFormats';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { ChallengerProfile } from '@/models';
 import { NivraColors } from '@/utils/nivraColors';
@@ -37,6 +39,7 @@ function NarrowInfoPair({
 /** The user's duel figures: the total, the last one, the last 30 days and the three shares. */
 export function ChallengesStatisticsSection({ profile }: { profile: ChallengerProfile }) {
   const labels = useAppLocalizations();
+  const locale = useFormatLocale();
   const trackWidth = getScreenSize().width - 2 * getScalableWidth(30);
   const bars = [
     {
@@ -71,7 +74,7 @@ export function ChallengesStatisticsSection({ profile }: { profile: ChallengerPr
         <UserInfoPair
           testID="challenger-last-challenge"
           label={nivraLocalization.challengeLastChallenge(labels)}
-          value={profile.lastChallenge}
+          value={formatServerDate(profile.lastChallenge, locale) ?? ''}
         />
         <View style={styles.flexible} />
         <NarrowInfoPair

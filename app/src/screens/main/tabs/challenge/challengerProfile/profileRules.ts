@@ -12,14 +12,11 @@ export enum IntContestStatus {
 }
 
 /**
- * The pending button's label: the count, "Pending" and the noun in the singular for exactly one
- * pending challenge, in the plural otherwise (none included).
+ * The pending button's label: the count, "Pending" and the noun in the form the language's
+ * plural rules give the count (English: singular for exactly one, plural otherwise).
  */
-export function getPluralText(pendingCount: number, labels?: AppLocalizationsData): string {
-  const noun =
-    pendingCount === 1
-      ? nivraLocalization.challengeChallengePluralOne(labels)
-      : nivraLocalization.challengeChallengePluralMultiple(labels);
+export function getPluralText(pendingCount: number, labels?: AppLocalizationsData, locale = 'en'): string {
+  const noun = nivraLocalization.challengeChallengeCount(pendingCount, locale, labels);
   return `${pendingCount} ${nivraLocalization.challengePending(labels)} ${noun}`;
 }
 

@@ -25,6 +25,7 @@ import { useCubitListener, useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { useService } from '@/app/di/DI';
+import { HapticsToken } from '@/app/di/platformTokens';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { getScalableHeight } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
@@ -114,6 +115,7 @@ export function ChallengeBody({ cubit, id, isStarted, onLeave, clock = frameCloc
 
 function PlayingDuel({ state, play }: { state: ChallengeSuccess; play: DuelPlay }) {
   const index = useWatched(play.index);
+  const haptics = useService(HapticsToken);
   const question = index < state.questions.length ? state.questions[index] : undefined;
   return (
     <View style={styles.fill}>
@@ -123,7 +125,15 @@ function PlayingDuel({ state, play }: { state: ChallengeSuccess; play: DuelPlay 
         opponentPictureSrc={state.opponentPictureSrc}
       />
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: getScalableHeight(10) }}>
-        {question ? <QuestionSection question={question} onAnswer={(answer) => play.answer(answer)} /> : null}
+        {question ? (
+          <QuestionSection
+            question={question}
+            onAnswer={(answer) => {
+              haptics.play('press');
+              return play.answer(answer);
+            }}
+          />
+        ) : null}
       </ScrollView>
     </View>
   );

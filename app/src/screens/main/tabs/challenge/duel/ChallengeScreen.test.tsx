@@ -13,9 +13,11 @@ import {
   type FakeQuestion,
 } from './testing/fakeDuelServer';
 
+import { HapticsToken } from '@/app/di/platformTokens';
 import { appRouter } from '@/app/router/routerOperations';
 import { overlay } from '@/common/overlay';
 import type { UserModel } from '@/models';
+import type { HapticCue, Haptics } from '@/platform/haptics/types';
 import { ChallengeNotFoundError, ChallengeRepository } from '@/repository/challengeRepository';
 import { UserRepository } from '@/repository/userRepository';
 
@@ -34,7 +36,10 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-async function openDuel(server: FakeDuelServer, { isStarted = false } = {}) {
+async function openDuel(
+  server: FakeDuelServer,
+  { isStarted = false, haptics }: { isStarted?: boolean; haptics?: Haptics } = {},
+) {
   renderApp({
     configure: (auth) => {
       auth.rememberMe = true;
@@ -43,6 +48,7 @@ async function openDuel(server: FakeDuelServer, { isStarted = false } = {}) {
     override: (services) => {
       services.override(ChallengeRepository, repositoryServing(server));
       services.override(UserRepository, new SignedInUserRepository());
+      if (haptics) services.override(HapticsToken, haptics);
     },
   });
   // The timeline of each test starts when the question shows (within 50 ms).
@@ -369,5 +375,30 @@ describe('leaving the duel', () => {
     });
     await pass(500);
     expect(currentRoute()).toBe('ChallengeRoute');
+  });
+});
+
+describe('touch feedback of the duel', () => {
+  it('taps on a press, tells right from wrong once judged, and ticks through the last three seconds', async () => {
+    const felt: HapticCue[] = [];
+    await openDuel(new FakeDuelServer(threeQuestions()), { haptics: { play: (cue) => felt.push(cue) } });
+    await pass(1_000);
+    press(1);
+    expect(felt).toEqual(['press']);
+    await pass(200);
+    expect(felt).toEqual(['press', 'right']);
+    // The second question runs out: a tick at 3, 2 and 1 seconds left, then it is judged wrong.
+    await pass(6_500);
+    expect(felt).toEqual(['press', 'right']);
+    // Second by second, as frames draw: one act would draw only the last of them.
+    for (let second = 0; second < 3; second++) await pass(1_000);
+    await pass(200);
+    expect(felt).toEqual(['press', 'right', 'tick', 'tick', 'tick']);
+    for (let step = 0; step < 10 && felt.length < 6; step++) await pass(100);
+    expect(felt).toEqual(['press', 'right', 'tick', 'tick', 'tick', 'wrong']);
+    expect(circle('user', 1)).toBe('2: wrong');
+    press(0);
+    await pass(200);
+    expect(felt.slice(6)).toEqual(['press', 'wrong']);
   });
 });

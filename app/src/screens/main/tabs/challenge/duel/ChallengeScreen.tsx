@@ -10,6 +10,8 @@ import { ChallengeBody } from './ChallengeBody';
 import { ChallengeCubit } from './challengeCubit';
 
 import { useService } from '@/app/di/DI';
+import { ConnectivityToken } from '@/app/di/platformTokens';
+import { useOnReconnect } from '@/common/connectivity/useOnline';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { ChallengeRepository } from '@/repository/challengeRepository';
@@ -33,6 +35,8 @@ export function ChallengeScreen({ id, isStarted }: ChallengeScreenProps) {
   const outbox = useService(AnswerOutbox);
   const cubit = useScreenHolder(() => new ChallengeCubit(repository, session, userRepository, outbox));
   const back = useRefuseBack();
+  // Answers kept while offline go when the connection returns.
+  useOnReconnect(true, () => void cubit.resendKept(), useService(ConnectivityToken));
 
   useEffect(() => {
     // Opened by a reload or a link, the session holds no challenge: every answer goes to this one.

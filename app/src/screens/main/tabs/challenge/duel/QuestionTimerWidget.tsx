@@ -6,6 +6,10 @@ import { useCountdownView } from '../common/useCountdownView';
 
 import type { DuelPlay } from './duelPlay';
 
+import { useService } from '@/app/di/DI';
+import { HapticsToken } from '@/app/di/platformTokens';
+import { useTimerFeedback } from '@/common/haptics/playFeedback';
+
 export interface QuestionTimerWidgetProps {
   play: DuelPlay;
   index: number;
@@ -39,6 +43,7 @@ export function QuestionTimerWidget({ play, index }: QuestionTimerWidgetProps) {
     // The play is fixed for the circle's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [play, index]);
+  useTimerFeedback(useService(HapticsToken), stored ? QuestionTimerStatus.notStarted : status, view.remainingSeconds);
 
   if (stored) {
     // Answered before this visit: a fixed gauge at the stored time.

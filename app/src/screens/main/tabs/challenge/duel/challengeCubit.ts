@@ -278,6 +278,15 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     }
   }
 
+  /**
+   * Sends the answers still kept on the device for this duel, in the order they were given,
+   * without a popup: the connection came back. Answers sent meanwhile are no longer kept.
+   */
+  async resendKept(): Promise<void> {
+    if (!(this.state instanceof ChallengeSuccess) || this.isClosed) return;
+    await this.delivery.resend();
+  }
+
   /** Sends every answer in one batch 500 ms after the last question; on success the duel is over. */
   async finishChallenge(): Promise<void> {
     if (this._finishing || !(this.state instanceof ChallengeSuccess)) return;

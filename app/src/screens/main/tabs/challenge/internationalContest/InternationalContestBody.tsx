@@ -18,6 +18,7 @@ import {
 } from './internationalContestCubit';
 
 import { useService } from '@/app/di/DI';
+import { HapticsToken } from '@/app/di/platformTokens';
 import { router } from '@/app/router/routerOperations';
 import { InternationalContestResultsRoute } from '@/app/router/routes';
 import { showErrorPopup } from '@/common/popups';
@@ -89,6 +90,7 @@ export function InternationalContestBody({ cubit, challengeId, onLeave, clock = 
 
 function PlayingContest({ play, state }: { play: ContestPlay; state: InternationalContestSuccess }) {
   const index = useWatched(play.index);
+  const haptics = useService(HapticsToken);
   const question = state.questions[index];
   // After the last question the results open; nothing shows meanwhile.
   if (!question) return null;
@@ -96,7 +98,13 @@ function PlayingContest({ play, state }: { play: ContestPlay; state: Internation
     <View style={styles.fill}>
       <ContestProgressSection play={play} progress={state.progress} />
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: getScalableHeight(10) }}>
-        <QuestionSection question={question} onAnswer={(answer) => play.answer(answer)} />
+        <QuestionSection
+          question={question}
+          onAnswer={(answer) => {
+            haptics.play('press');
+            return play.answer(answer);
+          }}
+        />
       </ScrollView>
     </View>
   );

@@ -10,6 +10,8 @@ import { InternationalContestBody } from './InternationalContestBody';
 import { InternationalContestCubit } from './internationalContestCubit';
 
 import { useService } from '@/app/di/DI';
+import { ConnectivityToken } from '@/app/di/platformTokens';
+import { useOnReconnect } from '@/common/connectivity/useOnline';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { ChallengeRepository } from '@/repository/challengeRepository';
@@ -31,6 +33,8 @@ export function InternationalContestScreen({ challengeId }: InternationalContest
   const outbox = useService(AnswerOutbox);
   const cubit = useScreenHolder(() => new InternationalContestCubit(repository, session, outbox));
   const back = useRefuseBack();
+  // Answers kept while offline, and a finish that could not go, are sent when the connection returns.
+  useOnReconnect(true, () => void cubit.resendKept(), useService(ConnectivityToken));
 
   useEffect(() => {
     void cubit.getInitData(challengeId);

@@ -6,6 +6,9 @@ import { useCountdownView } from '../common/useCountdownView';
 
 import type { ContestPlay } from './contestPlay';
 
+import { useService } from '@/app/di/DI';
+import { HapticsToken } from '@/app/di/platformTokens';
+import { useTimerFeedback } from '@/common/haptics/playFeedback';
 import { NivraColors } from '@/utils/nivraColors';
 
 /** How long a right or wrong answer shows its mark in the timer. */
@@ -58,6 +61,7 @@ export function InternationalContestTimer({ play }: { play: ContestPlay }) {
   }, [play]);
 
   const playing = status === QuestionTimerStatus.started && play.marks.value[index] === undefined;
+  useTimerFeedback(useService(HapticsToken), status, view.remainingSeconds);
   return (
     <TimerCircle
       testID="contest-timer"

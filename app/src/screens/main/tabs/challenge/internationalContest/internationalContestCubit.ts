@@ -85,7 +85,8 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
     outbox: AnswerOutbox,
   ) {
     super(new InternationalContestLoading());
-    this.delivery = new AnswerDelivery(_repository, outbox, CONTEST_TYPE);
+    // No popup: a failed answer stays kept, play goes on, and it goes when the network returns.
+    this.delivery = new AnswerDelivery(_repository, outbox, CONTEST_TYPE, { ignoreErrors: true });
   }
 
   get contestId(): number {
@@ -224,6 +225,18 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
       console.log('challengeRepository.getIntContest error', error);
     }
     this.emit(new InternationalContestFinished(complete ? undefined : this._refusal));
+  }
+
+  /**
+   * The connection came back: the answers still waiting go, and a finish that could not be sent
+   * is sent again, without a tap.
+   */
+  async resendKept(): Promise<void> {
+    if (this.isClosed || this._refusal !== undefined) return;
+    if (this.state instanceof InternationalContestUnsent) return this.finishInternationalContest();
+    if (!(this.state instanceof InternationalContestSuccess) || this.delivery.pending.length === 0) return;
+    this._note(await this.delivery.resend());
+    if (this._refusal !== undefined) await this._endRefused();
   }
 
   /** Ends the contest once every answer is on the server; until then offers to send them again. */

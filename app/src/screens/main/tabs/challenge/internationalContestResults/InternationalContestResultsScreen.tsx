@@ -115,12 +115,13 @@ function InternationalContestResultsBody({
 }) {
   const labels = useAppLocalizations();
   const state = useCubitState(cubit);
-  // The state shown stays until the new one is known, so the indicator need not wait.
   const refresh = () => void cubit.getResult(id);
+  // The state shown stays until the new one is known: the pull's indicator shows meanwhile.
+  const reload = () => cubit.getResult(id);
 
   if (state instanceof InternationalContestResultsError) {
     return (
-      <PullToRefresh testID="contest-results-refresh" onRefresh={refresh} contentContainerStyle={styles.centre}>
+      <PullToRefresh testID="contest-results-refresh" onRefresh={reload} contentContainerStyle={styles.centre}>
         <NivraText testID="contest-results-error" style={styles.centredGrey}>
           {state.message}
         </NivraText>
@@ -139,7 +140,7 @@ function InternationalContestResultsBody({
     <PullToRefresh
       testID="contest-results-list"
       style={styles.white}
-      onRefresh={refresh}
+      onRefresh={reload}
       contentContainerStyle={{ paddingBottom: getScalableHeight(40) }}
     >
       <QuestionPicture

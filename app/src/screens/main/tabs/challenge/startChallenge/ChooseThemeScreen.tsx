@@ -43,7 +43,7 @@ export function ChooseThemeScreen() {
         backLabel={texts.myCareer.back}
         onBack={() => router.pop('ChallengeRouter')}
       />
-      <PullToRefresh testID="choose-theme-refresh" onRefresh={() => void cubit.getThemes()}>
+      <PullToRefresh testID="choose-theme-refresh" onRefresh={() => cubit.getThemes()}>
         <ChooseThemeBody cubit={cubit} />
       </PullToRefresh>
     </View>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { capitalised, formatCourseDate, resultDialogParts } from './courseLook';
 
+import { useFormatLocale } from '@/localization/formatLocale';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight as sh, getScalableWidth as sw } from '@/utils/scalableSize';
@@ -33,7 +34,8 @@ function Field({ name, value }: { name: string; value: string }) {
 /** The result of an instructor-led course: its parts by the result's status. */
 export function NivraMyCareerDialog({ title, description, score, status, place, date, closeLabel, onClose }: NivraMyCareerDialogProps) {
   const parts = resultDialogParts(status);
-  const shownDate = parts.date ? formatCourseDate(date) : undefined;
+  const locale = useFormatLocale();
+  const shownDate = parts.date ? formatCourseDate(date, locale) : undefined;
   const passed = status === 'passed';
   return (
     <View testID="my-career-dialog" style={[styles.panel, { paddingHorizontal: sw(50), paddingVertical: sh(30) }]}>

@@ -1,9 +1,4 @@
-// Per-function entry points: Metro does not tree-shake the date-fns index, which ships every function.
-// lightFormat prints numeric tokens as format does, without format's locale tables.
-import { isValid } from 'date-fns/isValid';
-import { lightFormat } from 'date-fns/lightFormat';
-import { parseISO } from 'date-fns/parseISO';
-
+import { formatServerDate } from '@/localization/intlFormats';
 import { CourseStatus, type LpItemModel, type ModuleModel } from '@/models';
 import type { NivraColorName } from '@/utils/nivraColors';
 
@@ -73,14 +68,11 @@ export function resultDialogParts(status: string): {
 }
 
 /**
- * A course date as month/day/year. An empty date gives nothing to show; a text that is no ISO
- * 8601 date is shown as it came, since it is still the server's word for the date.
+ * A course date as the user's language writes a day. An empty date gives nothing to show; a
+ * text that is no ISO 8601 date is shown as it came, since it is still the server's word for it.
  */
-export function formatCourseDate(date: string): string | undefined {
-  const text = date.trim();
-  if (text === '') return undefined;
-  const parsed = parseISO(text);
-  return isValid(parsed) ? lightFormat(parsed, 'MM/dd/yyyy') : text;
+export function formatCourseDate(date: string, locale = 'en'): string | undefined {
+  return formatServerDate(date, locale);
 }
 
 /** "passed" → "Passed". */

@@ -93,7 +93,7 @@ function LastResultsBody({ state, cubit }: { state: LastResultsSuccess; cubit: L
   return (
     <View style={styles.fill}>
       <PullToRefresh
-        onRefresh={() => void cubit.getUserInfo()}
+        onRefresh={() => cubit.getUserInfo()}
         testID="last-results-pull"
         contentContainerStyle={{ paddingHorizontal: sw(28), paddingTop: sh(36), paddingBottom: sh(10) }}
       >

@@ -13,8 +13,8 @@ import { NivraLoader } from '@/widgets/NivraLoader';
 
 export interface CourseMapWidgetProps {
   courses: readonly LpItemModel[];
-  /** The map's horizontal scroll position, moved by the navigation only. */
-  scroll: Animated.Value;
+  /** The map's horizontal scroll position, moved by the navigation only (with the finger while dragged). */
+  scroll: Animated.Value | Animated.AnimatedSubtraction<number>;
   numberOfScreens: number;
   moduleImage: string;
   userLevelImage: string;

@@ -5,11 +5,16 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { CourseMapWidget } from './CourseMapWidget';
 import { CirclePainter } from './mapGeometry';
+import { MAP_NATIVE_DRIVER, MapDragArea } from './MapDragArea';
 import {
   changeLevel,
+  dragInterpolation,
+  dragRange,
   levelIndexFor,
   moveLeft,
   moveRight,
+  releaseVelocity,
+  resistedDrag,
   screensOfLevel,
   swipe,
   type MapMove,
@@ -37,7 +42,6 @@ import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
-import { useDragResponder } from '@/widgets/pullToRefresh/useDragResponder';
 
 /** A drag released without a speed still pages when it went at least this far (a mouse stopped before its release). */
 const SLOW_DRAG_DISTANCE = 40;
@@ -90,6 +94,8 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
     screenIndex: 0,
   }));
   const [scroll] = useState(() => new Animated.Value(0));
+  // The finger's travel during a drag; the map shows scroll − (travel, held back past the ends).
+  const [drag] = useState(() => new Animated.Value(0));
   const width = getScreenSize().width;
 
   const numberOfScreens = useMemo(
@@ -97,6 +103,12 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
     [levels, position.levelIndex],
   );
   const context = { numberOfLevels: levels.length, numberOfScreens };
+  const range = dragRange(position, context, width);
+  const { min, max } = range;
+  const shownScroll = useMemo(
+    () => Animated.subtract(scroll, drag.interpolate({ ...dragInterpolation({ min, max }), extrapolate: 'extend' })),
+    [scroll, drag, min, max],
+  );
 
   const go = useCallback(
     (move: MapMove | undefined) => {
@@ -105,6 +117,7 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
         // The new level's map replaces the old one on its first screen: nothing to scroll through.
         scroll.stopAnimation();
         scroll.setValue(move.position.screenIndex * width);
+        drag.setValue(0);
         setPosition(move.position);
         return;
       }
@@ -113,21 +126,21 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
         toValue: move.position.screenIndex * width,
         duration: move.duration,
         easing: Easing.linear,
-        useNativeDriver: false,
+        useNativeDriver: MAP_NATIVE_DRIVER,
       }).start();
     },
-    [scroll, width, position.levelIndex],
+    [scroll, drag, width, position.levelIndex],
   );
 
-  const panHandlers = useDragResponder({
-    claims: (g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
-    onRelease: (g) => {
-      // Browsers can stamp the last moves of a drag with one time, which leaves no finite speed.
-      const measured = Number.isFinite(g.vx) && g.vx !== 0;
-      const velocity = measured ? g.vx : Math.abs(g.dx) >= sw(SLOW_DRAG_DISTANCE) ? g.dx : 0;
-      go(swipe(position, context, velocity));
-    },
-  });
+  const onRelease = (dx: number, vx: number) => {
+    // The map settles from where the finger left it, not from the screen it started on.
+    scroll.stopAnimation();
+    scroll.setValue(position.screenIndex * width - resistedDrag(dx, range));
+    drag.setValue(0);
+    // Browsers can stamp the last moves of a drag with one time, which leaves no finite speed.
+    const move = swipe(position, context, releaseVelocity(vx, dx, sw(SLOW_DRAG_DISTANCE)));
+    go(move ?? { position, duration: 200 });
+  };
 
   const level = levels[position.levelIndex];
   const levelName = (level ?? state.currentUserLevel).name;
@@ -139,18 +152,18 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
 
   return (
     <View style={styles.fill} testID="map-navigation">
-      <View style={[styles.fill, styles.clip]} {...panHandlers} testID="map-swipe-area">
+      <MapDragArea drag={drag} onRelease={onRelease}>
         <CourseMapWidget
           key={position.levelIndex}
           courses={level ? level.lp.lpItems : []}
-          scroll={scroll}
+          scroll={shownScroll}
           numberOfScreens={numberOfScreens}
           moduleImage={state.moduleImage}
           userLevelImage={state.userLevelImage}
           levelIndex={position.levelIndex}
           userLevels={levels}
         />
-      </View>
+      </MapDragArea>
       {!isStartScreen ? (
         <ScreenArrow
           side="left"
@@ -325,8 +338,6 @@ function LevelArrow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // A mouse drag over a pin's label must not select it: the browser's selection change ends the drag.
-  clip: { overflow: 'hidden', userSelect: 'none' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { color: NivraColors.textGreyColor, textAlign: 'center' },
   arrowSlot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },

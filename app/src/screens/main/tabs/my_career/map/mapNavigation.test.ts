@@ -1,6 +1,17 @@
 import { LpItemModel, LpModel, UserLevelModel } from '@/models';
 
-import { changeLevel, levelIndexFor, moveLeft, moveRight, screensOfLevel, swipe } from './mapNavigation';
+import {
+  changeLevel,
+  dragInterpolation,
+  dragRange,
+  levelIndexFor,
+  moveLeft,
+  moveRight,
+  releaseVelocity,
+  resistedDrag,
+  screensOfLevel,
+  swipe,
+} from './mapNavigation';
 
 const level = (name: string, courses: number) =>
   new UserLevelModel({ name, lp: new LpModel({ lpItems: Array.from({ length: courses }, () => new LpItemModel()) }) });
@@ -45,5 +56,49 @@ describe('map navigation', () => {
 
   it('counts the screens of a missing level as one', () => {
     expect(screensOfLevel([], 0)).toBe(1);
+  });
+});
+
+describe('the map under the finger', () => {
+  const width = 390;
+  // Expertise has 3 screens: the map may travel two screens' width in all.
+  const range = (screenIndex: number) => dragRange({ levelIndex: 1, screenIndex }, context(1), width);
+
+  it.each([
+    ['first screen', 0, { min: -780, max: 0 }],
+    ['middle screen', 1, { min: -390, max: 390 }],
+    ['last screen', 2, { min: 0, max: 780 }],
+  ])('on the %s the drag is free over %p', (_name, screenIndex, expected) => {
+    expect(range(screenIndex)).toEqual(expected);
+  });
+
+  it.each([
+    ['inside the level, with the finger', 1, -200, -200],
+    ['up to the last screen exactly', 1, -390, -390],
+    ['past the last screen, held back', 1, -690, -490],
+    ['past the first screen, held back', 0, 90, 30],
+    ['back from the last screen, freely', 2, 500, 500],
+  ])('a drag %s', (_name, screenIndex, dx, shown) => {
+    expect(resistedDrag(dx, range(screenIndex))).toBeCloseTo(shown);
+  });
+
+  it('the native interpolation gives the same places as the drag rule', () => {
+    const free = range(1);
+    const { inputRange, outputRange } = dragInterpolation(free);
+    const interpolate = (dx: number) => {
+      const i = Math.max(1, inputRange.findIndex((input) => input >= dx));
+      const [x0, x1, y0, y1] = [inputRange[i - 1], inputRange[i], outputRange[i - 1], outputRange[i]];
+      return y0 + ((dx - x0) * (y1 - y0)) / (x1 - x0);
+    };
+    for (const dx of [-900, -390, -100, 0, 250, 390, 700]) expect(interpolate(dx)).toBeCloseTo(resistedDrag(dx, free));
+  });
+
+  it.each([
+    ['a measured speed', -0.8, -30, -0.8],
+    ['no speed after a long drag: its direction', 0, -120, -120],
+    ['a speed the browser could not measure after a long drag', Number.NaN, 90, 90],
+    ['no speed after a short drag: nothing', 0, 20, 0],
+  ])('a release with %s', (_name, vx, dx, velocity) => {
+    expect(releaseVelocity(vx, dx, 40)).toBe(velocity);
   });
 });

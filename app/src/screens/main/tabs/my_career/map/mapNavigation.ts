@@ -67,3 +67,41 @@ export function swipe(at: MapPosition, context: MapNavigationContext, velocity: 
   }
   return undefined;
 }
+
+/** How far a drag may move the map freely (px, positive: finger to the right) before it resists. */
+export interface DragRange {
+  readonly min: number;
+  readonly max: number;
+}
+
+/** Beyond the first or last screen the map follows the finger at this share of its travel. */
+export const EDGE_RESISTANCE = 1 / 3;
+
+/** The free drag from the screen in view: back to the first screen, forward to the last. */
+export function dragRange(at: MapPosition, context: MapNavigationContext, width: number): DragRange {
+  const base = at.screenIndex * width;
+  return { min: base - (context.numberOfScreens - 1) * width, max: base };
+}
+
+/** Where a drag of `dx` puts the map: with the finger inside the level, held back past its ends. */
+export function resistedDrag(dx: number, range: DragRange): number {
+  if (dx > range.max) return range.max + (dx - range.max) * EDGE_RESISTANCE;
+  if (dx < range.min) return range.min + (dx - range.min) * EDGE_RESISTANCE;
+  return dx;
+}
+
+/**
+ * `resistedDrag` as an interpolation, so that a native-driven drag value moves the map without
+ * the JavaScript thread: linear inside the range, extended at the resisted slope outside it.
+ */
+export function dragInterpolation(range: DragRange): { inputRange: number[]; outputRange: number[] } {
+  const far = 10_000;
+  const inputRange = [range.min - far, range.min, range.max, range.max + far];
+  return { inputRange, outputRange: inputRange.map((dx) => resistedDrag(dx, range)) };
+}
+
+/** A drag's release speed: the measured one, else its direction when it went far enough to mean it. */
+export function releaseVelocity(vx: number, dx: number, slowDistance: number): number {
+  if (Number.isFinite(vx) && vx !== 0) return vx;
+  return Math.abs(dx) >= slowDistance ? dx : 0;
+}

@@ -1,0 +1,96 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+
+import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
+import { createDuel, signInApi, storedDuel, type ApiSession } from '../support/academyApi.ts';
+import { answer, openDuelSignedIn } from '../support/duelPlay.ts';
+import { launchBrowser, openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+
+const skip = skipReason();
+if (skip) console.log(skip);
+
+/** Waits until `check` holds, looking every 250 ms; false when it never did within `ms`. */
+async function eventually(check: () => Promise<boolean>, ms: number): Promise<boolean> {
+  for (let waited = 0; waited < ms; waited += 250) {
+    if (await check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return check();
+}
+
+describe('offline, shown by a strip, and back by itself', { skip }, () => {
+  let stack: Stack;
+  let browser: Browser;
+  let demo: ApiSession;
+  before(async () => {
+    stack = await startAcademy();
+    browser = await launchBrowser();
+    demo = await signInApi(stack.academyUrl, 'demo');
+    // The contest invitation would open over the profile.
+    await demo.graphql(
+      'mutation skipBanner($user_id: Int) { skip_int_contest_banner(user_id: $user_id) { errors } }',
+      { user_id: demo.userId },
+    );
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('a list opened offline waits under the strip without a popup and shows when the network returns', async () => {
+    const { page, context } = await openPhone(browser);
+    await openSignInForm(page, stack.origin);
+    await signInFromForm(page, 'demo', { rememberMe: false });
+    await waitForHomePage(page);
+    await page.getByTestId('tab-ChallengeRouter').click();
+    await page.getByTestId('challenger-pending').waitFor({ timeout: 15_000 });
+
+    await context.setOffline(true);
+    await page.getByTestId('offline-strip').waitFor({ timeout: 5_000 });
+    assert.equal(
+      await page.getByTestId('offline-strip').innerText(),
+      'No connection: waiting for the network',
+    );
+    await page.getByTestId('challenger-pending').click();
+    await page.waitForTimeout(2_000);
+    await page.screenshot({ path: screenshotPath('offline-strip') });
+    assert.equal(await page.getByTestId('no-internet-popup').count(), 0);
+    assert.equal(await page.getByTestId('pending-list').count(), 0);
+
+    await context.setOffline(false);
+    await page.getByTestId('pending-list').waitFor({ timeout: 15_000 });
+    await page.getByTestId('offline-strip').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it("a duel's answers given offline reach the server without a tap once the network returns", async () => {
+    const player = await signInApi(stack.academyUrl, 'kenji.mori');
+    const id = await createDuel(player, demo.userId);
+    const run = await storedDuel(player, id);
+    const { page, context } = await openPhone(browser);
+    await openDuelSignedIn(page, stack.origin, 'kenji.mori', id);
+    const stored = async () =>
+      (await storedDuel(player, id)).results
+        .find((result) => result.user.id === player.userId)!
+        .progress.map((entry) => entry.given_answer.id);
+
+    const online = await answer(page, run, true);
+    assert.ok(await eventually(async () => (await stored()).length === 1, 5_000));
+    await context.setOffline(true);
+    await page.getByTestId('offline-strip').waitFor({ timeout: 5_000 });
+    const offline = [await answer(page, run, false), await answer(page, run, true)];
+    await page.waitForTimeout(1_000);
+    assert.equal(await page.getByTestId('no-internet-popup').count(), 0);
+    assert.deepEqual(await stored(), [online]);
+
+    await context.setOffline(false);
+    assert.ok(
+      await eventually(async () => (await stored()).length === 3, 10_000),
+      'the kept answers reached the server',
+    );
+    assert.deepEqual(await stored(), [online, ...offline]);
+    await page.getByTestId('offline-strip').waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
