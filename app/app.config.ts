@@ -36,6 +36,10 @@ const config: ExpoConfig = {
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     'expo-web-browser',
     'expo-font',
+    'expo-image',
+    'expo-localization',
+    'expo-status-bar',
+    'expo-dev-client',
     // Push messages: the push entitlement on iOS; on Android the app's channel. No icon of its own,
     // so the notifications' small icon is the launcher icon (@mipmap/ic_launcher).
     ['expo-notifications', { defaultChannel: 'nivra_elearning_notifications' }],
