@@ -8,6 +8,12 @@ const academyBaseUrl = process.env.ACADEMY_BASE_URL ?? '/academy/';
 const appNivraToken = process.env.APP_NIVRA_TOKEN ?? 'NivraDevToken1';
 const crashReportUrl = process.env.CRASH_REPORT_URL ?? `${academyBaseUrl}crash-reports`;
 
+// The one place of the app's version and build number: the stores, the native projects and the
+// crash reports all take them from here (eas.json keeps the version source local). Raise the
+// build number for every store upload, the version for every release.
+const version = '1.0.0';
+const buildNumber = 1;
+
 // Every orientation stays supported so that a course film can turn to landscape; the app locks
 // to portrait at run time. Android starts its activity in portrait until then (the run-time
 // lock overrides the manifest), iOS through the orientation module's initial mask.
@@ -23,12 +29,12 @@ const withPortraitActivity: ConfigPlugin = (config) =>
 const config: ExpoConfig = {
   name: 'Nivra Academy',
   slug: 'nivra-academy',
-  version: '1.0.0',
+  version,
   orientation: 'default',
   userInterfaceStyle: 'light',
   scheme: 'nivra',
-  ios: { bundleIdentifier: 'com.nivra.academy', supportsTablet: false },
-  android: { package: 'com.nivra.academy' },
+  ios: { bundleIdentifier: 'com.nivra.academy', supportsTablet: false, buildNumber: String(buildNumber) },
+  android: { package: 'com.nivra.academy', versionCode: buildNumber },
   web: { bundler: 'metro', output: 'single', name: 'Nivra Academy', favicon: './assets/images/app_icon.png' },
   icon: './assets/images/app_icon.png',
   plugins: [
@@ -36,11 +42,15 @@ const config: ExpoConfig = {
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     'expo-web-browser',
     'expo-font',
+    'expo-image',
+    'expo-localization',
+    'expo-status-bar',
+    'expo-dev-client',
     // Push messages: the push entitlement on iOS; on Android the app's channel. No icon of its own,
     // so the notifications' small icon is the launcher icon (@mipmap/ic_launcher).
     ['expo-notifications', { defaultChannel: 'nivra_elearning_notifications' }],
   ],
-  extra: { academyBaseUrl, appNivraToken, crashReportUrl },
+  extra: { academyBaseUrl, appNivraToken, crashReportUrl, buildNumber: String(buildNumber) },
 };
 
 export default withPortraitActivity(config);

@@ -17,4 +17,14 @@ module.exports = defineConfig([
     },
   },
   { files: ['jest.setup.js', 'test/**/*.js'], languageOptions: { globals: { ...globals.jest, ...globals.node } } },
+  { files: ['eslint.config.js'], languageOptions: { globals: globals.node } },
+  // A promise nobody awaits loses its error; one handed to a callback that ignores it too.
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
 ]);

@@ -136,6 +136,31 @@ async function checkAndroidManifest(project, scheme) {
   check(/usesCleartextTraffic="true"/.test(debug), 'debug builds may reach a development server over plain http');
 }
 
+/** The native projects carry the config's version and build number, the one place they are set. */
+function checkVersions(project, config) {
+  const gradle = fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
+  const versionCode = /\bversionCode\s+(\d+)/.exec(gradle)?.[1];
+  const versionName = /\bversionName\s+"([^"]+)"/.exec(gradle)?.[1];
+  check(
+    versionName === config.version && versionCode === String(config.android?.versionCode),
+    `the Android build is version ${config.version} (${config.android?.versionCode}), as the config says`,
+    `build.gradle has ${versionName} (${versionCode})`,
+  );
+  const iosDir = path.join(project, 'ios');
+  const target = fs.readdirSync(iosDir).find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
+  const info = target ? plist.parse(fs.readFileSync(path.join(iosDir, target, 'Info.plist'), 'utf8')) : {};
+  check(
+    info.CFBundleShortVersionString === config.version && info.CFBundleVersion === config.ios?.buildNumber,
+    `the iOS build is version ${config.version} (${config.ios?.buildNumber}), as the config says`,
+    `Info.plist has ${info.CFBundleShortVersionString} (${info.CFBundleVersion})`,
+  );
+  check(
+    config.extra?.buildNumber === config.ios?.buildNumber && config.ios?.buildNumber === String(config.android?.versionCode),
+    'the crash reports name the build number the stores know',
+    `extra ${config.extra?.buildNumber}, iOS ${config.ios?.buildNumber}, Android ${config.android?.versionCode}`,
+  );
+}
+
 function checkInfoPlist(project, scheme) {
   const iosDir = path.join(project, 'ios');
   const target = fs.readdirSync(iosDir).find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
@@ -165,6 +190,7 @@ try {
   checkGradle(project);
   await checkAndroidManifest(project, scheme);
   checkInfoPlist(project, scheme);
+  checkVersions(project, config);
 } catch (error) {
   check(false, 'the native projects could be generated', String(error?.stack ?? error));
 } finally {

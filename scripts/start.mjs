@@ -1,28 +1,83 @@
 #!/usr/bin/env node
-// Builds the web app and starts the embedded academy server serving it.
+// Starts the embedded academy server serving the web app. The web build (and the compiled
+// server, where the server has a build step) is made again only when what it is made from
+// changed since it was made; otherwise the one on disk is served at once.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
+import {
+  fileFingerprint,
+  inputsHash,
+  isReusable,
+  listingFingerprint,
+  settingNames,
+  sourceFiles,
+  writeRecord,
+} from './buildCache.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, EXPO_OFFLINE: '1' };
+const records = path.join(root, '.tmp', 'start');
+const started = Date.now();
 
-console.log('Building the web app (expo export -p web)…');
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
-  cwd: path.join(root, 'app'),
-  env,
-  stdio: 'inherit',
+/** Files of the repository below `folder` (relative to the root), with the files shared by every build. */
+function inputsOf(folder, extra = []) {
+  return [...sourceFiles(path.join(root, folder), root), 'package.json', 'package-lock.json', ...extra];
+}
+
+/** Runs `build` unless its record says the output on disk was made from these very inputs. */
+function reuseOrBuild({ name, what, files, settings, fingerprint, build }) {
+  const recordFile = path.join(records, `${name}.json`);
+  const inputs = inputsHash({ base: root, files, settings, env });
+  if (isReusable(recordFile, inputs, fingerprint())) {
+    console.log(`Reusing ${what}: its sources, settings and lock file are unchanged since it was made.`);
+    return;
+  }
+  const reason = existsSync(recordFile) ? 'sources, settings or lock file changed since it was made' : 'none made by npm start yet';
+  console.log(`Building ${what} (${reason})…`);
+  const buildStarted = Date.now();
+  if (!build()) process.exit(1);
+  writeRecord(recordFile, inputs, fingerprint());
+  console.log(`Built ${what} in ${((Date.now() - buildStarted) / 1000).toFixed(0)} s.`);
+}
+
+const run = (cmd, args, cwd = root) => spawnSync(cmd, args, { cwd, env, stdio: 'inherit' }).status === 0;
+
+const appConfig = readFileSync(path.join(root, 'app/app.config.ts'), 'utf8');
+reuseOrBuild({
+  name: 'web',
+  what: 'the web app in app/dist',
+  files: inputsOf('app', ['scripts/postExport.mjs']),
+  settings: [...settingNames(appConfig, env), 'NODE_ENV'],
+  fingerprint: () => fileFingerprint(path.join(root, 'app/dist/index.html')),
+  build: () =>
+    run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], path.join(root, 'app')) &&
+    run(process.execPath, [path.join(root, 'scripts/postExport.mjs'), path.join(root, 'app/dist')]),
 });
-if (build.status !== 0) process.exit(build.status ?? 1);
-if (spawnSync(process.execPath, [path.join(root, 'scripts/postExport.mjs'), path.join(root, 'app/dist')], { stdio: 'inherit' }).status !== 0) process.exit(1);
 
 if (!existsSync(path.join(root, 'server/src/main.ts'))) {
   console.error('The academy server is not part of this checkout yet; nothing to serve the app with.');
   process.exit(1);
 }
 
+// A server with a build step of its own (`npm run build -w server`) compiles into server/dist.
+const serverPackage = JSON.parse(readFileSync(path.join(root, 'server/package.json'), 'utf8'));
+if (serverPackage.scripts?.build) {
+  const outDir = path.join(root, 'server/dist');
+  reuseOrBuild({
+    name: 'server',
+    what: 'the compiled server in server/dist',
+    files: inputsOf('server'),
+    settings: [],
+    fingerprint: () => listingFingerprint(outDir),
+    build: () => run('npm', ['run', 'build', '-w', 'server']),
+  });
+}
+
 const port = process.env.PORT ?? '8080';
+console.log(`Starting the academy server on port ${port} (${((Date.now() - started) / 1000).toFixed(1)} s after npm start)…`);
 const server = spawn('npm', ['start', '-w', 'server'], {
   cwd: root,
   env: { ...env, PORT: port, WEB_BUILD_DIR: path.join(root, 'app/dist'), ALLOW_DEFAULT_ADMIN_PASSWORD: env.ALLOW_DEFAULT_ADMIN_PASSWORD ?? '1' },

@@ -10,6 +10,8 @@ const env = { ...process.env, EXPO_OFFLINE: '1' };
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
+  ['script tests', 'node', ['--test', 'scripts/buildCache.test.mjs']],
+  ['app modules match the Expo SDK', 'npx', ['expo', 'install', '--check'], 'app'],
   ['app unit tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['server tests', 'npm', ['test', '-w', 'server']],
   ['web build', 'npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], 'app'],

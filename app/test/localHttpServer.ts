@@ -18,6 +18,8 @@ export interface Reply {
   delayMs?: number;
   /** Drop the connection instead of answering. */
   destroy?: boolean;
+  /** Never answer: the request stays open until the server stops. */
+  never?: boolean;
 }
 
 export type Handler = (request: RecordedRequest) => Reply;
@@ -43,6 +45,7 @@ export class LocalHttpServer {
         };
         this.requests.push(recorded);
         const reply = this._handler(recorded);
+        if (reply.never) return;
         const send = () => {
           if (reply.destroy) {
             req.socket.destroy();

@@ -1,12 +1,25 @@
 import { OverlayController } from '@/common/overlay/overlayController';
 import { DataLayerPopups } from '@/common/popups/dataLayerPopups';
 import { PopupHandle } from '@/common/popups/popupHandle';
-import { HttpClient } from '@/core/repository/httpClient';
+import { HttpClient, type HttpClientRequest, type HttpResponse } from '@/core/repository/httpClient';
 import type { NoConnectionPrompt } from '@/core/repository/noConnectionPrompt';
 
 import { LocalHttpServer } from './localHttpServer';
 
 export const APP_TOKEN = 'TestToken12345';
+
+/** A client whose first request gives up after `ms`; later ones keep the transport's own time-out. */
+class FirstRequestTimeoutClient extends HttpClient {
+  private _sent = 0;
+
+  constructor(private readonly _ms: number) {
+    super({ fetch: nodeFetch });
+  }
+
+  override send(request: HttpClientRequest): Promise<HttpResponse> {
+    return super.send(this._sent++ === 0 ? { ...request, timeoutMs: this._ms } : request);
+  }
+}
 
 /** A real server, a real overlay and the real popups, wired as the transports use them. */
 export function transportFixture() {
@@ -19,6 +32,14 @@ export function transportFixture() {
     overlay,
     popups,
     createClient,
+    /**
+     * Clients of which only the very first request gives up after `ms`: a short time-out only
+     * where the server never answers, so it cannot race a slow machine.
+     */
+    clientsTimingOutFirstAfter: (ms: number) => {
+      let made = 0;
+      return () => (made++ === 0 ? new FirstRequestTimeoutClient(ms) : createClient());
+    },
     /** Open entries of the overlay. */
     openPopups: () => overlay.getItems().map((item) => item.options.testID),
     /** What the "RETRY" button does. */

@@ -24,10 +24,15 @@ export function webViewOf(page: Page, screen: WebViewScreen): Locator {
 
 /** The Playwright frame of the academy page a screen shows. */
 export async function academyFrame(page: Page, screen: WebViewScreen): Promise<Frame> {
-  const element = await webViewOf(page, screen).elementHandle({ timeout: 15_000 });
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('no academy page on show');
-  return frame;
+  // A frame element being replaced by a new load has no frame for a moment: look again.
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const element = await webViewOf(page, screen).elementHandle({ timeout: Math.max(1, deadline - Date.now()) });
+    const frame = await element?.contentFrame();
+    if (frame) return frame;
+    if (Date.now() > deadline) throw new Error('no academy page on show');
+    await page.waitForTimeout(100);
+  }
 }
 
 /** Opens the app at its start and waits for the sign-in form (after the splash). */

@@ -47,6 +47,19 @@ export interface Stack {
 }
 
 export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
+  // Test files run side by side: another one may take the free port before this server binds it.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startStackOnce(extraEnv);
+    } catch (error) {
+      if (attempt >= 3 || !(error instanceof PortTakenError)) throw error;
+    }
+  }
+}
+
+class PortTakenError extends Error {}
+
+async function startStackOnce(extraEnv: Record<string, string>): Promise<Stack> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nivra-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -67,10 +80,15 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
   const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`);
+    if (child.exitCode !== null) {
+      rmSync(dataDir, { recursive: true, force: true });
+      if (output.includes('EADDRINUSE')) throw new PortTakenError(`port ${port} was taken:\n${output}`);
+      throw new Error(`server exited early:\n${output}`);
+    }
     try {
+      // Only a server that says it listens on this port is this one, not another file's.
       const answer = await fetch(`${origin}/`);
-      if (answer.ok) break;
+      if (answer.ok && output.includes(`:${port}`) && !output.includes('EADDRINUSE')) break;
     } catch {
       // not listening yet
     }

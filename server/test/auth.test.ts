@@ -252,7 +252,7 @@ describe('sign-in form against cross-site posts (login CSRF)', () => {
     academy = await startAcademy();
     // The attacker's page on another port of the same host: it fetched a form token (and its
     // cookie) anonymously and auto-posts the sign-in form with the attacker's account.
-    foreign = createHttpServer(async (_req, res) => {
+    foreign = createHttpServer((_req, res) => void (async () => {
       const form = await fetch(`${academy.server.origin}${loginPath}`);
       const token = formToken(await form.text());
       res.setHeader('Content-Type', 'text/html; charset=utf-8');
@@ -260,7 +260,7 @@ describe('sign-in form against cross-site posts (login CSRF)', () => {
 <input type="hidden" name="form_token" value="${token}"><input type="hidden" name="username" value="lucia.ferri">
 <input type="hidden" name="password" value="${demoPassword}"><input type="hidden" name="cookie" value="${cookiePair(form.headers.get('set-cookie'))}">
 </form><script>document.getElementById('f').submit()</script>`);
-    });
+    })());
     await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
     foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
   });

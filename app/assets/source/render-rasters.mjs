@@ -1,6 +1,6 @@
 // Renders the raster assets from their SVG sources in this folder with headless Chromium.
 // Run from the repository root: node app/assets/source/render-rasters.mjs
-// (needs playwright-core, installed at the root, and Chromium: apt-get install -y chromium)
+// (needs playwright-core, an app dev dependency, and Chromium: apt-get install -y chromium)
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const images = join(here, '..', 'images');
-const require = createRequire(join(here, '..', '..', '..', 'package.json'));
+const require = createRequire(join(here, '..', '..', 'package.json'));
 const { chromium } = require('playwright-core');
 
 // Pictures are drawn at three times their layout size, for sharp phone screens.

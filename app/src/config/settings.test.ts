@@ -4,6 +4,7 @@ const extra = {
   academyBaseUrl: '/academy/',
   appNivraToken: 'NivraDevToken1',
   crashReportUrl: '/academy/crash-reports',
+  buildNumber: '7',
 };
 
 describe('build settings', () => {
@@ -13,6 +14,7 @@ describe('build settings', () => {
       appNivraToken: 'NivraDevToken1',
       crashReportUrl: 'http://127.0.0.1:4321/academy/crash-reports',
       appVersion: '1.0.0',
+      buildNumber: '7',
     });
   });
 

@@ -13,6 +13,8 @@ export interface AppSettings {
   /** Absolute address that crash reports are posted to. */
   readonly crashReportUrl: string;
   readonly appVersion: string;
+  /** The build number of the app's version, as the stores know it. */
+  readonly buildNumber: string;
 }
 
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
@@ -65,6 +67,7 @@ export function readSettings(
     appNivraToken: requireText(values, 'appNivraToken'),
     crashReportUrl: resolveAddress(requireText(values, 'crashReportUrl'), origin, 'crashReportUrl'),
     appVersion,
+    buildNumber: typeof values.buildNumber === 'string' ? values.buildNumber : '',
   });
 }
 

@@ -35,7 +35,6 @@ function makeApi(options: Partial<ConstructorParameters<typeof ApiManagerImpl>[0
     appToken: APP_TOKEN,
     prompt: fx.popups,
     createClient: fx.createClient,
-    timeoutMs: 300,
     ...options,
   });
 }
@@ -178,17 +177,19 @@ describe('answers by status', () => {
 });
 
 describe('lost connection', () => {
-  const failures: [string, Reply][] = [
-    ['a time-out', { ...json(200, 'late'), delayMs: 1000 }],
-    ['a dropped connection', { destroy: true }],
-    ['a "403 Forbidden" page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<h1>403 Forbidden</h1>' }],
-    ['a "403 Forbidden" page with a 401', { status: 401, headers: { 'Content-Type': 'text/html' }, body: '403 Forbidden' }],
+  // The time-out's server never answers the first request, so only that one times out.
+  const timingOut = (timesOut: boolean) => (timesOut ? { createClient: fx.clientsTimingOutFirstAfter(300) } : {});
+  const failures: [string, Reply, boolean][] = [
+    ['a time-out', { never: true }, true],
+    ['a dropped connection', { destroy: true }, false],
+    ['a "403 Forbidden" page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<h1>403 Forbidden</h1>' }, false],
+    ['a "403 Forbidden" page with a 401', { status: 401, headers: { 'Content-Type': 'text/html' }, body: '403 Forbidden' }, false],
   ];
 
-  it.each(failures)('%s shows the no-connection popup and "RETRY" sends the request again', async (_name, failure) => {
+  it.each(failures)('%s shows the no-connection popup and "RETRY" sends the request again', async (_name, failure, timesOut) => {
     let calls = 0;
     fx.server.handle(() => (++calls === 1 ? failure : json(200, { ok: calls })));
-    const result = api.callApiRequest(new GetRequest('session/token'));
+    const result = makeApi(timingOut(timesOut)).callApiRequest(new GetRequest('session/token'));
     await waitUntil(() => fx.openPopups().length > 0);
     expect(fx.openPopups()).toEqual(['no-internet-overlay']);
     fx.tapRetry();
@@ -196,9 +197,9 @@ describe('lost connection', () => {
     expect(fx.openPopups()).toEqual([]);
   });
 
-  it.each(failures)('%s ends in NoInternetException when the user does not retry', async (_name, failure) => {
+  it.each(failures)('%s ends in NoInternetException when the user does not retry', async (_name, failure, timesOut) => {
     fx.server.handle(() => failure);
-    const refusing = makeApi({ prompt: refusingPrompt });
+    const refusing = makeApi({ ...timingOut(timesOut), prompt: refusingPrompt });
     await expect(refusing.callApiRequest(new GetRequest('x'))).rejects.toBeInstanceOf(NoInternetException);
   });
 

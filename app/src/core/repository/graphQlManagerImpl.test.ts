@@ -25,7 +25,6 @@ function makeGraphQl(options: Partial<ConstructorParameters<typeof GraphQlManage
     appToken: APP_TOKEN,
     prompt: fx.popups,
     createClient: fx.createClient,
-    timeoutMs: 300,
     ...options,
   });
 }
@@ -133,13 +132,17 @@ describe('answers', () => {
 });
 
 describe('lost connection', () => {
-  it.each<[string, Reply, new (...args: never[]) => Error]>([
-    ['a time-out', { ...json(200, { data: 1 }), delayMs: 1000 }, TimeoutException],
-    ['a dropped connection', { destroy: true }, SocketException],
-    ['a "403 Forbidden" body', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '403 Forbidden' }, SocketException],
-  ])('%s reaches the caller unchanged when retrying is off, with no popup', async (_name, reply, type) => {
+  // The time-out's server never answers the first request, so only that one times out.
+  const timingOut = (timesOut: boolean) => (timesOut ? { createClient: fx.clientsTimingOutFirstAfter(300) } : {});
+  it.each<[string, Reply, new (...args: never[]) => Error, boolean]>([
+    ['a time-out', { never: true }, TimeoutException, true],
+    ['a dropped connection', { destroy: true }, SocketException, false],
+    ['a "403 Forbidden" body', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '403 Forbidden' }, SocketException, false],
+  ])('%s reaches the caller unchanged when retrying is off, with no popup', async (_name, reply, type, timesOut) => {
     fx.server.handle(() => reply);
-    await expect(graphQl.callApiRequest('mutation { a }', { retryOnNetworkError: false })).rejects.toBeInstanceOf(type);
+    await expect(
+      makeGraphQl(timingOut(timesOut)).callApiRequest('mutation { a }', { retryOnNetworkError: false }),
+    ).rejects.toBeInstanceOf(type);
     expect(fx.openPopups()).toEqual([]);
   });
 
@@ -168,8 +171,8 @@ describe('lost connection', () => {
   });
 
   it('a time-out with retrying on shows the popup; refusing gives NoInternetException', async () => {
-    fx.server.handle(() => ({ ...json(200, { data: 1 }), delayMs: 1000 }));
-    const shown = graphQl.callApiRequest('query { a }');
+    fx.server.handle(() => ({ never: true }));
+    const shown = makeGraphQl(timingOut(true)).callApiRequest('query { a }');
     await waitUntil(() => fx.openPopups().length === 1);
     expect(fx.openPopups()).toEqual(['no-internet-overlay']);
     fx.server.handle(() => json(200, { data: 'back' }));

@@ -17,7 +17,7 @@ beforeEach(() => {
 });
 
 function reporter(endpoint = `${server.baseUrl}crash-reports`) {
-  return new CrashReporterImpl({ endpoint, appVersion: '1.2.3', platform: 'web', fetch: nodeFetch });
+  return new CrashReporterImpl({ endpoint, appVersion: '1.2.3', buildNumber: '42', platform: 'web', fetch: nodeFetch });
 }
 
 describe('CrashReporterImpl', () => {
@@ -33,6 +33,7 @@ describe('CrashReporterImpl', () => {
       stack: 'stack line',
       holder: 'MyCareerCubit',
       appVersion: '1.2.3',
+      buildNumber: '42',
       platform: 'web',
     });
   });
@@ -59,6 +60,7 @@ describe('CrashReporterImpl', () => {
         new CrashReporterImpl({
           endpoint: 'x',
           appVersion: '',
+          buildNumber: '',
           platform: 'ios',
           fetch: () => {
             throw new Error('no network stack');

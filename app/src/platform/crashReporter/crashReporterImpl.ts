@@ -7,6 +7,7 @@ type Fetch = (input: string, init: RequestInit) => Promise<{ ok: boolean }>;
 export interface CrashReporterOptions {
   endpoint: string;
   appVersion: string;
+  buildNumber: string;
   platform: string;
   fetch?: Fetch;
   /** Keeps the reports of fatal errors until they are sent; without it they are sent at once. */
@@ -92,6 +93,7 @@ export class CrashReporterImpl implements AppCrashReporter {
       stack: stack ?? (error instanceof Error ? (error.stack ?? '') : ''),
       holder,
       appVersion: this._options.appVersion,
+      buildNumber: this._options.buildNumber,
       platform: this._options.platform,
     };
   }

@@ -16,6 +16,7 @@ export function crashReporter(): AppCrashReporter {
   instance ??= new CrashReporterImpl({
     endpoint: settings().crashReportUrl,
     appVersion: settings().appVersion,
+    buildNumber: settings().buildNumber,
     platform: Platform.OS,
     // Plain storage: a report names no secret, and must outlive the process that crashed.
     pendingStore: AsyncStorage,

@@ -5,6 +5,7 @@ export interface CrashReport {
   /** The state holder's type name, or empty text for errors outside a holder. */
   holder: string;
   appVersion: string;
+  buildNumber: string;
   platform: string;
 }
 

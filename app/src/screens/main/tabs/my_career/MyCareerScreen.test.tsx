@@ -183,7 +183,7 @@ describe('the My career map', () => {
     fireEvent.press(screen.getByTestId('level-previous'));
     await pass();
     expect(screen.getByText('DISCOVERY')).toBeTruthy();
-    act(() => screen.getByTestId('my-career-pull').props.refreshControl.props.onRefresh());
+    void act(() => screen.getByTestId('my-career-pull').props.refreshControl.props.onRefresh());
     await pass();
     expect(screen.getByText('EXPERTISE')).toBeTruthy();
   });

@@ -123,7 +123,7 @@ export function PendingChallengeBody() {
         <PendingChallengeItem
           challenge={item}
           currentUserId={currentUserId}
-          onAccept={onAccept}
+          onAccept={(challenge, isStarted) => void onAccept(challenge, isStarted)}
           onDecline={onDecline}
           busy={state instanceof PendingChallengeSuccess && state.declining.has(item.id)}
         />

@@ -76,7 +76,7 @@ describe('the last results', () => {
     expect(seeMore()).toBeNull();
     expect(screen.getByText('Course 25')).toBeTruthy();
 
-    act(() => screen.getByTestId('last-results-pull').props.refreshControl.props.onRefresh());
+    void act(() => screen.getByTestId('last-results-pull').props.refreshControl.props.onRefresh());
     await pass();
     expect(shownTitles()).toBe(10);
     fireEvent.press(seeMore()!);
