@@ -34,7 +34,7 @@ describe.each(twins)("the phones' pull indicator of %s", (_name, draw) => {
     const done = deferred();
     render(draw(() => done.promise));
     expect(indicator().props.refreshing).toBe(false);
-    act(() => indicator().props.onRefresh());
+    void act(() => indicator().props.onRefresh());
     expect(indicator().props.refreshing).toBe(true);
     await act(async () => settle(done));
     expect(indicator().props.refreshing).toBe(false);
@@ -43,7 +43,7 @@ describe.each(twins)("the phones' pull indicator of %s", (_name, draw) => {
   it('stops at once for a reload that gives nothing to wait on, and runs it once per pull', () => {
     const onRefresh = jest.fn();
     render(draw(onRefresh));
-    act(() => indicator().props.onRefresh());
+    void act(() => indicator().props.onRefresh());
     expect(indicator().props.refreshing).toBe(false);
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });

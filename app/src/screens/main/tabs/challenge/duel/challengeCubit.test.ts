@@ -95,7 +95,7 @@ describe('answers never lost', () => {
     const first = duelCubit(server);
     await first.cubit.getInitData(DUEL_ID, false);
     for (const index of drawn) await first.cubit.questionShown(index);
-    first.cubit.close();
+    void first.cubit.close();
 
     const { cubit } = duelCubit(server, first.outbox);
     await cubit.getInitData(DUEL_ID, true);

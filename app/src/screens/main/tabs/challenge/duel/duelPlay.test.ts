@@ -87,7 +87,7 @@ describe('playing a duel', () => {
       if ('wait' in step) clock.advance(step.wait);
       else {
         const answer = questions.flatMap((q) => q.answers).find((a) => a.id === step.press)!;
-        play.answer(answer);
+        void play.answer(answer);
       }
     }
     expect(calls).toEqual(sent);
@@ -97,7 +97,7 @@ describe('playing a duel', () => {
 
   it('tells each question shown, and the end once, after the last question', () => {
     const { clock, play, shown, finished } = duel([question(1), question(2)]);
-    play.answer(question(1).answers[1]);
+    void play.answer(question(1).answers[1]);
     clock.advance(10_000);
     clock.advance(10_000);
     expect(shown).toEqual([0, 1]);
@@ -151,7 +151,7 @@ describe('playing a duel', () => {
     const { clock, play, sent } = duel([question(1)]);
     play.dispose();
     clock.advance(20_000);
-    play.answer(question(1).answers[1]);
+    void play.answer(question(1).answers[1]);
     expect(sent).toEqual([]);
   });
 });

@@ -89,7 +89,7 @@ describe('opening the contest', () => {
     const first = open(server);
     await first.cubit.getInitData();
     for (const index of drawn) await first.cubit.questionShown(index);
-    first.cubit.close();
+    void first.cubit.close();
 
     const { cubit } = open(server, first.outbox);
     await cubit.getInitData();
