@@ -134,8 +134,8 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
           last: lastUser,
         });
         db.exec(`
-          INSERT INTO challenge_runs (challenge_id, user_id, player_type, start_time, finish_time)
-            SELECT id, author_id, 'participant', created + 5, created + 200
+          INSERT INTO challenge_runs (challenge_id, user_id, player_type, start_time, finish_time, contest_id)
+            SELECT id, author_id, 'participant', created + 5, created + 200, contest_id
               FROM challenges WHERE id >= ${firstContestChallenge};
         `);
       });
@@ -152,6 +152,32 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
               JOIN g_answer_range g ON g.question_id = x.id
              WHERE r.challenge_id >= ${firstChallenge} AND r.start_time IS NOT NULL
                AND (r.finish_time IS NOT NULL OR x.position <= 2);
+        `),
+      );
+      // The totals a finished run keeps, as the server stores them when the run finishes.
+      step('totals of finished runs', () =>
+        db.exec(`
+          UPDATE challenge_runs
+             SET (score, total_time, answered) = (
+               SELECT COALESCE(SUM(a.is_correct), 0), COALESCE(SUM(ca.time), 0), COUNT(ca.id)
+                 FROM challenge_answers ca JOIN answers a ON a.id = ca.answer_id
+                WHERE ca.challenge_id = challenge_runs.challenge_id AND ca.user_id = challenge_runs.user_id)
+           WHERE challenge_id >= ${firstChallenge} AND finish_time IS NOT NULL;
+          INSERT INTO contest_levels (contest_id, score, total_time, runs)
+            SELECT contest_id, score, total_time, COUNT(*) FROM challenge_runs
+             WHERE challenge_id >= ${firstContestChallenge} AND finish_time IS NOT NULL
+             GROUP BY contest_id, score, total_time
+            ON CONFLICT (contest_id, score, total_time) DO UPDATE SET runs = runs + excluded.runs;
+          INSERT INTO duel_tallies (user_id, won, draw, lost)
+            SELECT m.user_id,
+                   SUM(m.score > o.score OR (m.score = o.score AND m.total_time < o.total_time)),
+                   SUM(m.score = o.score AND m.total_time = o.total_time),
+                   SUM(m.score < o.score OR (m.score = o.score AND m.total_time > o.total_time))
+              FROM challenge_runs m
+              JOIN challenges c ON c.id = m.challenge_id AND c.type = 'challenge' AND c.declined_at IS NULL
+              JOIN challenge_runs o ON o.challenge_id = m.challenge_id AND o.user_id <> m.user_id
+             WHERE m.challenge_id >= ${firstChallenge} AND m.finish_time IS NOT NULL AND o.finish_time IS NOT NULL
+             GROUP BY m.user_id;
         `),
       );
       step(`${sessions} sessions`, () =>

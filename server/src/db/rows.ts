@@ -79,20 +79,23 @@ export function getUserByName(db: Database, username: string): UserRow | undefin
   return sql(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 }
 
+/** Users with more credits of the kind, from the users counted by credits. */
+function usersAbove(db: Database, kind: 'challenge' | 'training', credits: number): number {
+  const row = sql(db, 'SELECT COALESCE(SUM(users), 0) AS n FROM credit_levels WHERE kind = ? AND credits > ?').get(
+    kind,
+    credits,
+  ) as { n: number };
+  return row.n;
+}
+
 /** 1 + the number of users with more challenge credits (equal credits share a rank). */
 export function worldRank(db: Database, user: Pick<UserRow, 'challenge_credits'>): number {
-  const row = sql(db, 'SELECT COUNT(*) AS n FROM users WHERE challenge_credits > ?').get(
-    user.challenge_credits,
-  ) as { n: number };
-  return row.n + 1;
+  return 1 + usersAbove(db, 'challenge', user.challenge_credits);
 }
 
 /** Like `worldRank`, by training credits. */
 export function worldTrainingRank(db: Database, user: Pick<UserRow, 'training_credits'>): number {
-  const row = sql(db, 'SELECT COUNT(*) AS n FROM users WHERE training_credits > ?').get(
-    user.training_credits,
-  ) as { n: number };
-  return row.n + 1;
+  return 1 + usersAbove(db, 'training', user.training_credits);
 }
 
 export function getLevel(db: Database, id: number | null): LevelRow | undefined {
