@@ -212,7 +212,8 @@ export function pickOpponent(
   maxOpen: number,
   random: () => number = Math.random,
 ): { id: number } | undefined {
-  const range = sql(db, 'SELECT MIN(id) AS low, MAX(id) AS high FROM users').get() as {
+  // Two subqueries: SQLite reads MIN or MAX alone from the end of the key, both together by a scan.
+  const range = sql(db, 'SELECT (SELECT MIN(id) FROM users) AS low, (SELECT MAX(id) FROM users) AS high').get() as {
     low: number | null;
     high: number | null;
   };

@@ -154,11 +154,20 @@ export function getStoredAnswers(db: Database, challengeId: number, userId: numb
 }
 
 export function runView(db: Database, row: RunRow): RunView {
-  const answers = getStoredAnswers(db, row.challenge_id, row.user_id);
+  let answers: StoredAnswerRow[] | undefined;
+  const load = () => (answers ??= getStoredAnswers(db, row.challenge_id, row.user_id));
+  // A finished run takes no more answers: its kept totals stand for them, and lists, which show
+  // no answers, read none.
+  const totals =
+    row.finish_time !== null && row.score !== null && row.total_time !== null && row.answered !== null
+      ? { score: row.score, totalTime: row.total_time, answered: row.answered }
+      : runTotals(load());
   return {
     row,
-    answers,
-    run: { state: runState(row.start_time, row.finish_time), totals: runTotals(answers) },
+    get answers() {
+      return load();
+    },
+    run: { state: runState(row.start_time, row.finish_time), totals },
   };
 }
 
