@@ -99,6 +99,14 @@ async function serve() {
         times.push(performance.now() - t0);
       }
       process.send({ type: 'signin', times });
+    } else if (message.type === 'spread') {
+      // 10,000 picks in ten groups of users by id: how far the busiest group is from an even share.
+      const { pickOpponent } = await import('../server/src/game/play.ts');
+      const ids = db.prepare('SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id').all(demo).map((r) => r.id);
+      const groupOf = new Map(ids.map((id, i) => [id, Math.floor((i * 10) / ids.length)]));
+      const groups = new Array(10).fill(0);
+      for (let i = 0; i < 10_000; i++) groups[groupOf.get(pickOpponent(db, demo, 1_000_000).id)]++;
+      process.send({ type: 'spread', groups });
     } else if (message.type === 'stop') {
       await server.close();
       process.exit(0);
@@ -326,6 +334,11 @@ async function main() {
   for (const r of rows) console.log(line(r));
   console.log(failing === 0 ? 'every operation within the goal' : `${failing} operation(s) outside the goal`);
 
+  for (const [key, academy] of [['small', smallAcademy], ['large', largeAcademy]]) {
+    academy.server.child.send({ type: 'spread' });
+    const { groups } = await academy.server.next('spread');
+    console.log(`random_challenge spread on the ${key} academy, 10,000 picks over ten groups of users: ${groups.join(' ')} (even: 1000 each)`);
+  }
   for (const academy of [smallAcademy, largeAcademy]) {
     academy.client.close();
     academy.server.child.send({ type: 'stop' });
