@@ -114,6 +114,9 @@ describe('kept figures', () => {
     const [first, second, third] = userIds(db);
     const changes: [string, unknown[]][] = [
       ['UPDATE users SET challenge_credits = challenge_credits + 7 WHERE id = ?', [first]],
+      // Across bands of credits, up and down.
+      ['UPDATE users SET challenge_credits = challenge_credits + 130, training_credits = training_credits + 64 WHERE id = ?', [second]],
+      ['UPDATE users SET challenge_credits = 63 WHERE id = ?', [second]],
       ['UPDATE users SET challenge_credits = (SELECT challenge_credits FROM users WHERE id = ?) WHERE id = ?', [first, second]],
       ['UPDATE users SET training_credits = training_credits + 3, challenge_credits = 0 WHERE id = ?', [third]],
       [

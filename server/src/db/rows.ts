@@ -79,12 +79,15 @@ export function getUserByName(db: Database, username: string): UserRow | undefin
   return sql(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 }
 
-/** Users with more credits of the kind, from the users counted by credits. */
+/** Users with more credits of the kind: the bands above the user's, then the credits above his in it. */
 function usersAbove(db: Database, kind: 'challenge' | 'training', credits: number): number {
-  const row = sql(db, 'SELECT COALESCE(SUM(users), 0) AS n FROM credit_levels WHERE kind = ? AND credits > ?').get(
-    kind,
-    credits,
-  ) as { n: number };
+  const band = Math.floor(credits / 64);
+  const row = sql(
+    db,
+    `SELECT (SELECT COALESCE(SUM(users), 0) FROM credit_bands WHERE kind = :kind AND band > :band)
+          + (SELECT COALESCE(SUM(users), 0) FROM credit_levels
+              WHERE kind = :kind AND credits > :credits AND credits < (:band + 1) * 64) AS n`,
+  ).get({ kind, band, credits }) as { n: number };
   return row.n;
 }
 

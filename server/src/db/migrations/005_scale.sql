@@ -61,44 +61,63 @@ CREATE INDEX challenges_author_created ON challenges(author_id, created);
 DROP INDEX challenges_author;
 
 -- World ranks: 1 + the users with more credits. The index serves the top of the ranking; the
--- users counted by credits (kept by the triggers) serve one user's rank.
+-- users counted by credits (kept by the triggers below) serve one user's rank.
 CREATE INDEX users_challenge_credits ON users(challenge_credits);
 CREATE INDEX users_training_credits ON users(training_credits);
+-- Users counted by credits, and by bands of 64 credits: a rank sums the bands above the user's
+-- band and the credits above his within it, a few dozen rows whatever the number of users.
+-- Counts of 0 stay (a credit value once reached is likely to be reached again).
 CREATE TABLE credit_levels (
   kind    TEXT NOT NULL CHECK (kind IN ('challenge', 'training')),
   credits INTEGER NOT NULL,
   users   INTEGER NOT NULL,
   PRIMARY KEY (kind, credits)
 ) WITHOUT ROWID;
+CREATE TABLE credit_bands (
+  kind  TEXT NOT NULL CHECK (kind IN ('challenge', 'training')),
+  band  INTEGER NOT NULL,                -- credits / 64
+  users INTEGER NOT NULL,
+  PRIMARY KEY (kind, band)
+) WITHOUT ROWID;
 INSERT INTO credit_levels (kind, credits, users)
   SELECT 'challenge', challenge_credits, COUNT(*) FROM users GROUP BY challenge_credits;
 INSERT INTO credit_levels (kind, credits, users)
   SELECT 'training', training_credits, COUNT(*) FROM users GROUP BY training_credits;
+INSERT INTO credit_bands (kind, band, users)
+  SELECT kind, credits / 64, SUM(users) FROM credit_levels GROUP BY kind, credits / 64;
 CREATE TRIGGER credit_levels_insert AFTER INSERT ON users BEGIN
   INSERT INTO credit_levels (kind, credits, users) VALUES ('challenge', NEW.challenge_credits, 1)
     ON CONFLICT (kind, credits) DO UPDATE SET users = users + 1;
   INSERT INTO credit_levels (kind, credits, users) VALUES ('training', NEW.training_credits, 1)
     ON CONFLICT (kind, credits) DO UPDATE SET users = users + 1;
+  INSERT INTO credit_bands (kind, band, users) VALUES ('challenge', NEW.challenge_credits / 64, 1)
+    ON CONFLICT (kind, band) DO UPDATE SET users = users + 1;
+  INSERT INTO credit_bands (kind, band, users) VALUES ('training', NEW.training_credits / 64, 1)
+    ON CONFLICT (kind, band) DO UPDATE SET users = users + 1;
 END;
 CREATE TRIGGER credit_levels_delete AFTER DELETE ON users BEGIN
   UPDATE credit_levels SET users = users - 1 WHERE kind = 'challenge' AND credits = OLD.challenge_credits;
   UPDATE credit_levels SET users = users - 1 WHERE kind = 'training' AND credits = OLD.training_credits;
-  DELETE FROM credit_levels WHERE users = 0 AND ((kind = 'challenge' AND credits = OLD.challenge_credits)
-    OR (kind = 'training' AND credits = OLD.training_credits));
+  UPDATE credit_bands SET users = users - 1 WHERE kind = 'challenge' AND band = OLD.challenge_credits / 64;
+  UPDATE credit_bands SET users = users - 1 WHERE kind = 'training' AND band = OLD.training_credits / 64;
 END;
 CREATE TRIGGER credit_levels_challenge AFTER UPDATE OF challenge_credits ON users
   WHEN OLD.challenge_credits <> NEW.challenge_credits BEGIN
   UPDATE credit_levels SET users = users - 1 WHERE kind = 'challenge' AND credits = OLD.challenge_credits;
-  DELETE FROM credit_levels WHERE kind = 'challenge' AND credits = OLD.challenge_credits AND users = 0;
+  UPDATE credit_bands SET users = users - 1 WHERE kind = 'challenge' AND band = OLD.challenge_credits / 64;
   INSERT INTO credit_levels (kind, credits, users) VALUES ('challenge', NEW.challenge_credits, 1)
     ON CONFLICT (kind, credits) DO UPDATE SET users = users + 1;
+  INSERT INTO credit_bands (kind, band, users) VALUES ('challenge', NEW.challenge_credits / 64, 1)
+    ON CONFLICT (kind, band) DO UPDATE SET users = users + 1;
 END;
 CREATE TRIGGER credit_levels_training AFTER UPDATE OF training_credits ON users
   WHEN OLD.training_credits <> NEW.training_credits BEGIN
   UPDATE credit_levels SET users = users - 1 WHERE kind = 'training' AND credits = OLD.training_credits;
-  DELETE FROM credit_levels WHERE kind = 'training' AND credits = OLD.training_credits AND users = 0;
+  UPDATE credit_bands SET users = users - 1 WHERE kind = 'training' AND band = OLD.training_credits / 64;
   INSERT INTO credit_levels (kind, credits, users) VALUES ('training', NEW.training_credits, 1)
     ON CONFLICT (kind, credits) DO UPDATE SET users = users + 1;
+  INSERT INTO credit_bands (kind, band, users) VALUES ('training', NEW.training_credits / 64, 1)
+    ON CONFLICT (kind, band) DO UPDATE SET users = users + 1;
 END;
 
 -- Every sign-in removes the expired sessions.

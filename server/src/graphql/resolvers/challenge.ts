@@ -46,7 +46,7 @@ import {
   type ThemeRow,
 } from '../../game/store.ts';
 import { ChallengeView } from '../../game/view.ts';
-import { forgetRequestMemo } from '../requestMemo.ts';
+import { forgetRequestMemo, once } from '../requestMemo.ts';
 
 type Ctx = GraphQLContext;
 
@@ -130,6 +130,11 @@ function contestPlace(ctx: Ctx, userId: number): number {
       ORDER BY finish_time DESC, challenge_id DESC LIMIT 1`,
   ).get(userId) as { contestId: number } | undefined;
   return row ? contestRank(ctx.db, row.contestId, userId) : 0;
+}
+
+/** A user row read once per request: the busiest player of a list is in every item of it. */
+function requestUser(ctx: Ctx, id: number): UserRow | undefined {
+  return once(ctx, `user:${id}`, () => getUserRow(ctx.db, id));
 }
 
 function escapeLike(text: string): string {
@@ -284,9 +289,9 @@ export const resolvers: ResolverMap = {
     title: (v: ChallengeView) => v.row.title,
     status: (v: ChallengeView) => v.status,
     type: (v: ChallengeView) => v.row.type,
-    author: (v: ChallengeView, _args: unknown, ctx: Ctx) => getUserRow(ctx.db, v.row.author_id) ?? null,
+    author: (v: ChallengeView, _args: unknown, ctx: Ctx) => requestUser(ctx, v.row.author_id) ?? null,
     opponent: (v: ChallengeView, _args: unknown, ctx: Ctx) =>
-      v.row.opponent_id === null ? null : (getUserRow(ctx.db, v.row.opponent_id) ?? null),
+      v.row.opponent_id === null ? null : (requestUser(ctx, v.row.opponent_id) ?? null),
     quiz: (v: ChallengeView) => v,
     data: (v: ChallengeView) => v,
     image: (v: ChallengeView) => {
@@ -325,7 +330,7 @@ export const resolvers: ResolverMap = {
 
   ChallengeData: {
     current_user: (v: ChallengeView, _args: unknown, ctx: Ctx) => {
-      const user = getUserRow(ctx.db, ctx.viewerId);
+      const user = requestUser(ctx, ctx.viewerId);
       if (!user) throw new ClientError('The signed-in user no longer exists.', 'NOT_FOUND');
       return user;
     },
@@ -346,7 +351,7 @@ export const resolvers: ResolverMap = {
     id: (p: ResultParent) => p.result.row.id,
     entity: () => 'paragraph_result',
     user: (p: ResultParent, _args: unknown, ctx: Ctx) => {
-      const user = getUserRow(ctx.db, p.result.row.user_id);
+      const user = requestUser(ctx, p.result.row.user_id);
       if (!user) throw new ClientError(`There is no user with id ${p.result.row.user_id}.`, 'NOT_FOUND');
       return user;
     },
