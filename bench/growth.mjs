@@ -100,13 +100,16 @@ async function serve() {
       }
       process.send({ type: 'signin', times });
     } else if (message.type === 'spread') {
-      // 10,000 picks in ten groups of users by id: how far the busiest group is from an even share.
+      // 10,000 picks in (up to) ten groups of users by id, each against its even share.
       const { pickOpponent } = await import('../server/src/game/play.ts');
       const ids = db.prepare('SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id').all(demo).map((r) => r.id);
       const groupOf = new Map(ids.map((id, i) => [id, Math.floor((i * 10) / ids.length)]));
       const groups = new Array(10).fill(0);
+      const sizes = new Array(10).fill(0);
+      for (const g of groupOf.values()) sizes[g]++;
       for (let i = 0; i < 10_000; i++) groups[groupOf.get(pickOpponent(db, demo, 1_000_000).id)]++;
-      process.send({ type: 'spread', groups });
+      const shares = groups.map((n, g) => n / ((10_000 * sizes[g]) / ids.length));
+      process.send({ type: 'spread', shares, users: ids.length });
     } else if (message.type === 'stop') {
       await server.close();
       process.exit(0);
@@ -264,6 +267,9 @@ async function main() {
     const duelId = created.create_challenge.response.id;
     await gql(players.demo, ops.START_CHALLENGE, { id: duelId });
     const question = (await gql(players.demo, ops.GET_CHALLENGE, { id: duelId })).challenge.quiz.questions[0];
+    // A full page deep in the history: offset 1000, or the last ten where the history is shorter.
+    const historyTotal = (await gql(players.heavy, ops.GET_CHALLENGER_PROFILE, { user_id: players.heavy.id })).challenges.total;
+    const deep = Math.min(1000, Math.max(0, historyTotal - 10));
     return {
       rewards: () => gql(players.demo, rewardsDocument),
       'contest results and rank': () =>
@@ -275,8 +281,8 @@ async function main() {
         gql(players.heavy, ops.GET_PENDING, { offset: 0, user_id: players.heavy.id }),
       'profile statistics (same player)': () =>
         gql(players.heavy, ops.GET_CHALLENGER_PROFILE, { user_id: players.heavy.id }),
-      'history at offset 1000 (same player)': () =>
-        gql(players.heavy, ops.GET_CHALLENGES, { offset: 1000, user_id: players.heavy.id }),
+      'history, a page at offset 1000 or the last (same player)': () =>
+        gql(players.heavy, ops.GET_CHALLENGES, { offset: deep, user_id: players.heavy.id }),
       'challenger search "a"': () => gql(players.demo, ops.GET_CHALLENGERS, { username: 'a', offset: 0 }),
       update_progress: () =>
         gql(players.demo, ops.UPDATE_PROGRESS, {
@@ -336,8 +342,10 @@ async function main() {
 
   for (const [key, academy] of [['small', smallAcademy], ['large', largeAcademy]]) {
     academy.server.child.send({ type: 'spread' });
-    const { groups } = await academy.server.next('spread');
-    console.log(`random_challenge spread on the ${key} academy, 10,000 picks over ten groups of users: ${groups.join(' ')} (even: 1000 each)`);
+    const { shares, users } = await academy.server.next('spread');
+    console.log(
+      `random_challenge spread, ${key} academy (${users} players): 10,000 picks, ten groups by id, picks against the even share: ${shares.map((x) => x.toFixed(2)).join(' ')}`,
+    );
   }
   for (const academy of [smallAcademy, largeAcademy]) {
     academy.client.close();
