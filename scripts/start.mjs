@@ -23,7 +23,7 @@ if (!existsSync(path.join(root, 'server/src/main.ts'))) {
 }
 
 const port = process.env.PORT ?? '8080';
-const server = spawn('npm', ['start', '-w', 'server'], {
+const server = spawn('npm', ['run', 'start:compiled', '-w', 'server'], {
   cwd: root,
   env: { ...env, PORT: port, WEB_BUILD_DIR: path.join(root, 'app/dist') },
   stdio: 'inherit',

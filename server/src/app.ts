@@ -9,6 +9,7 @@ import { openDatabase, seedIfEmpty } from './db/database.ts';
 import { buildAcademySchema } from './graphql/index.ts';
 import type { Academy } from './http/academy.ts';
 import { handleGraphql } from './http/graphqlRoute.ts';
+import { requestUrl } from './http/requestUrl.ts';
 import { handleCrashReport, handlePushStream, handleSessionToken } from './http/restRoutes.ts';
 import { serveWebBuild } from './http/staticFiles.ts';
 import { sendHtml, sendText } from './http/util.ts';
@@ -73,7 +74,7 @@ const academyRoutes: [RegExp, Route][] = [
 async function route(academy: Academy, req: IncomingMessage, res: ServerResponse): Promise<void> {
   let url: URL;
   try {
-    url = new URL(req.url ?? '/', 'http://academy.invalid');
+    url = requestUrl(req.url ?? '/', 'http://academy.invalid');
   } catch {
     return sendText(res, 400, 'Bad request address.');
   }

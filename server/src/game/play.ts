@@ -63,8 +63,18 @@ export const defaultDuelLimits: DuelLimits = { maxOpenInvitations: 3, maxDuelsPe
 
 const creationWindowSeconds = 10 * 60;
 
+// One transaction function per database, built once: better-sqlite3 builds a wrapper (and its
+// savepoint statements) on every `db.transaction` call.
+const transactions = new WeakMap<Database, (work: () => unknown) => unknown>();
+
 function inTransaction<T>(db: Database, work: () => T): T {
-  return db.transaction(work).immediate();
+  let run = transactions.get(db);
+  if (!run) {
+    const transaction = db.transaction((next: () => unknown) => next());
+    run = (next) => transaction.immediate(next);
+    transactions.set(db, run);
+  }
+  return run(work) as T;
 }
 
 function insertChallenge(

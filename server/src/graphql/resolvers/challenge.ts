@@ -115,7 +115,15 @@ function payload(ctx: Ctx, work: () => number): { errors: PayloadErrors; respons
   try {
     const id = work();
     forgetRequestMemo(ctx);
-    return { errors: [], response: view(ctx, id) };
+    // Read only when the document asks for it (the answers of a duel ask for `errors` alone).
+    let response: ChallengeView | null | undefined;
+    return {
+      errors: [],
+      get response() {
+        if (response === undefined) response = view(ctx, id);
+        return response;
+      },
+    };
   } catch (error) {
     if (error instanceof PlayError) return { errors: [{ message: error.message }], response: null };
     throw error;
