@@ -102,6 +102,8 @@ async function serve() {
     } else if (message.type === 'spread') {
       // 10,000 picks in (up to) ten groups of users by id, each against its even share.
       const { pickOpponent } = await import('../server/src/game/play.ts');
+      // An older server, measured for comparison, picks inside random_challenge alone.
+      if (!pickOpponent) return process.send({ type: 'spread', shares: null });
       const ids = db.prepare('SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id').all(demo).map((r) => r.id);
       const groupOf = new Map(ids.map((id, i) => [id, Math.floor((i * 10) / ids.length)]));
       const groups = new Array(10).fill(0);
@@ -343,6 +345,7 @@ async function main() {
   for (const [key, academy] of [['small', smallAcademy], ['large', largeAcademy]]) {
     academy.server.child.send({ type: 'spread' });
     const { shares, users } = await academy.server.next('spread');
+    if (!shares) continue;
     console.log(
       `random_challenge spread, ${key} academy (${users} players): 10,000 picks, ten groups by id, picks against the even share: ${shares.map((x) => x.toFixed(2)).join(' ')}`,
     );

@@ -77,7 +77,8 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
 
       const firstChallenge = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM challenges').get().id;
       // The first `heavy` duels all involve the heavy player, as author or as opponent; the others
-      // pair two growth users. Ages spread over a year.
+      // pair two growth users. Ages spread over a year, quizzes over all of them (by formula: a
+      // random() in a joined subquery is not drawn once per row).
       step(`${duels} duels`, () =>
         db
           .prepare(
@@ -90,8 +91,8 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
                             CASE WHEN i <= :heavy AND i % 2 = 1 THEN :heavyId
                                  WHEN i <= :heavy THEN :lo + 1 + (i * 104729) % (:users - 1)
                                  ELSE :lo + ((i * 7919) % :users + 1 + (i * 31) % (:users - 1)) % :users END AS o,
-                            :now - (abs(random()) % (365 * ${DAY})) AS created,
-                            abs(random()) % :quizzes AS k
+                            :now - (i * 48271) % (365 * ${DAY}) AS created,
+                            (i * 7 + i / 97) % :quizzes AS k
                        FROM g_numbers WHERE i <= :duels) p
                JOIN g_quizzes q ON q.k = p.k`,
           )
@@ -134,8 +135,8 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
           last: lastUser,
         });
         db.exec(`
-          INSERT INTO challenge_runs (challenge_id, user_id, player_type, start_time, finish_time, contest_id)
-            SELECT id, author_id, 'participant', created + 5, created + 200, contest_id
+          INSERT INTO challenge_runs (challenge_id, user_id, player_type, start_time, finish_time)
+            SELECT id, author_id, 'participant', created + 5, created + 200
               FROM challenges WHERE id >= ${firstContestChallenge};
         `);
       });
@@ -154,9 +155,12 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
                AND (r.finish_time IS NOT NULL OR x.position <= 2);
         `),
       );
-      // The totals a finished run keeps, as the server stores them when the run finishes.
-      step('totals of finished runs', () =>
+      // The totals a finished run keeps, as the server stores them when the run finishes (on a
+      // schema that keeps them: the same seed serves to measure a schema before it did).
+      const keepsTotals = db.prepare("SELECT 1 FROM pragma_table_info('challenge_runs') WHERE name = 'score'").get();
+      if (keepsTotals) step('totals of finished runs', () =>
         db.exec(`
+          UPDATE challenge_runs SET contest_id = ${contestRow.id} WHERE challenge_id >= ${firstContestChallenge};
           UPDATE challenge_runs
              SET (score, total_time, answered) = (
                SELECT COALESCE(SUM(a.is_correct), 0), COALESCE(SUM(ca.time), 0), COUNT(ca.id)
