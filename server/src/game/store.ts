@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import type { UserRow } from '../db/rows.ts';
 import { sql } from '../db/statements.ts';
 
-import { isContestActive, type ContestEntry } from './contest.ts';
+import { isContestActive } from './contest.ts';
 import { runState, runTotals, type DuelOutcome, type Run, type StoredAnswer } from './duel.ts';
 import type { ChallengeKind, Participation } from './lists.ts';
 import { MONTH_SECONDS, type FinishSummary } from './statistics.ts';
@@ -242,19 +242,6 @@ export function latestContestChallengeOf(db: Database, userId: number): Challeng
     `SELECT c.* FROM challenges c JOIN int_contests k ON k.id = c.contest_id
       WHERE c.author_id = ? ORDER BY k.ends_at DESC, c.id DESC LIMIT 1`,
   ).get(userId) as ChallengeRow | undefined;
-}
-
-/** Scores and times of every finished run of a contest. */
-export function finishedContestEntries(db: Database, contestId: number): ContestEntry[] {
-  const rows = sql(
-    db,
-    `SELECT user_id AS userId, score, total_time AS totalTime, answered FROM challenge_runs
-      WHERE contest_id = ? AND finish_time IS NOT NULL`,
-  ).all(contestId) as { userId: number; score: number; totalTime: number; answered: number }[];
-  return rows.map((r) => ({
-    userId: r.userId,
-    totals: { score: r.score, totalTime: r.totalTime, answered: r.answered },
-  }));
 }
 
 /**
