@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -9,6 +9,7 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { argsPage } from './argsPage';
+import { MainScreenOnDemand, prefetchMainScreen } from './mainScreenOnDemand';
 import { pageLayout } from './PageErrorBoundary';
 import { AppRouterObserver } from './appRouterObserver';
 import { coldStartLinking, linking } from './linking';
@@ -18,7 +19,6 @@ import { type RootStackParamList, devGalleryEnabled, routeTable, stackFirstRoute
 
 import { SignInScreen } from '@/screens/auth/SignInScreen';
 import { SignInWebViewScreen } from '@/screens/auth/SignInWebViewScreen';
-import { MainScreen } from '@/screens/main/MainScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 import { NivraColors } from '@/utils/nivraColors';
 import { nivraBoldFontFamily, nivraFontFamily } from '@/utils/nivraFonts';
@@ -72,6 +72,8 @@ export interface AppRouterProps {
 /** The root router: the root stack of the route table in a navigation container bound to `appRouter`. */
 export function AppRouter({ observer, initialPath }: AppRouterProps) {
   const routerObserver = useMemo(() => observer ?? new AppRouterObserver(), [observer]);
+  // Fetched during the splash, so signing in (or a kept session) finds the main screen ready.
+  useEffect(prefetchMainScreen, []);
   const options = useMemo<LinkingOptions<RootStackParamList>>(
     () =>
       initialPath === undefined
@@ -111,7 +113,7 @@ export function AppRouter({ observer, initialPath }: AppRouterProps) {
         />
         <Stack.Screen
           name="MainRouter"
-          component={MainScreen}
+          component={MainScreenOnDemand}
           options={pageOptions(routeTable.MainRouter.page)}
         />
         {devGalleryEnabled && GalleryScreen && (
