@@ -1,8 +1,16 @@
-import React, { Suspense, lazy } from 'react';
+import React, { Suspense, lazy, useState } from 'react';
+
+import type { MainScreen as MainScreenType } from '@/screens/main/MainScreen';
 
 // The signed-in screens are not needed before sign-in: the web build loads them as a bundle of
-// their own, fetched while the sign-in screen is up, so the start parses less.
-const loadMainScreen = () => import('@/screens/main/MainScreen');
+// their own, fetched during the splash, so the start parses less.
+let loaded: typeof MainScreenType | undefined;
+
+const loadMainScreen = () =>
+  import('@/screens/main/MainScreen').then((m) => {
+    loaded = m.MainScreen;
+    return m;
+  });
 
 const LazyMainScreen = lazy(() => loadMainScreen().then((m) => ({ default: m.MainScreen })));
 
@@ -11,8 +19,14 @@ export function prefetchMainScreen(): void {
   loadMainScreen().catch(() => undefined);
 }
 
-/** The main screen, rendered once its bundle is in (at once when prefetched). */
+/**
+ * The main screen: at once when its bundle is in (React holds a suspended screen back for a
+ * moment even when its bundle comes quickly), else once it arrives. Chosen once per mount, so the
+ * screen is never mounted twice.
+ */
 export function MainScreenOnDemand() {
+  const [Ready] = useState(() => loaded);
+  if (Ready) return <Ready />;
   return (
     <Suspense fallback={null}>
       <LazyMainScreen />
