@@ -164,7 +164,7 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
           UPDATE challenge_runs
              SET (score, total_time, answered) = (
                SELECT COALESCE(SUM(a.is_correct), 0), COALESCE(SUM(ca.time), 0), COUNT(ca.id)
-                 FROM challenge_answers ca JOIN answers a ON a.id = ca.answer_id
+                 FROM challenge_answers ca LEFT JOIN answers a ON a.id = ca.answer_id
                 WHERE ca.challenge_id = challenge_runs.challenge_id AND ca.user_id = challenge_runs.user_id)
            WHERE challenge_id >= ${firstChallenge} AND finish_time IS NOT NULL;
           INSERT INTO contest_levels (contest_id, score, total_time, runs)
