@@ -8,7 +8,9 @@
 //     update_progress_batch), after a warm-up. Prints requests per second per server core (requests
 //     over the server process's CPU seconds) with update_progress p50/p99, next to a node:http
 //     hello-world server driven by the same client with the same requests in the same run, and
-//     the ratio of the two.
+//     the ratio of the two. Then update_progress alone, the same requests against the academy and
+//     against a minimal node:http + better-sqlite3 server running the same SQL: the ceiling, and
+//     the academy's share of it and of hello-world.
 // (b) Open loop: 200 players in 100 duels answer at human pace, one answer every 1-3 s
 //     (randomised, sent on schedule whether or not the previous answer came back). Prints
 //     update_progress p50/p99, errors and lost answers (stored answers checked against those sent).
@@ -214,6 +216,78 @@ function hello() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Child: the ceiling, a minimal node:http + better-sqlite3 server that answers update_progress with
+// the same SQL as the academy (the challenge, the run, the question, the answer, the upsert, the
+// touch, in one immediate transaction), on the academy's own schema. No GraphQL, no sessions.
+// ---------------------------------------------------------------------------------------------
+async function minimal() {
+  const { openDatabase, seedIfEmpty } = await import('../server/src/db/database.ts');
+  const { createChallenge, startChallenge } = await import('../server/src/game/play.ts');
+  const db = openDatabase(path.join(process.env.BENCH_DIR, 'minimal.db'));
+  seedIfEmpty(db, {});
+  const [a, b] = db.prepare('SELECT id FROM users WHERE account_status = 1 ORDER BY id LIMIT 2').all();
+  const theme = db.prepare('SELECT id FROM themes ORDER BY id LIMIT 1').get();
+  const limits = { maxOpenInvitations: 1_000_000, maxDuelsPer10Minutes: 1_000_000 };
+  const duels = Array.from({ length: Number(process.env.BENCH_DUELS) }, () => {
+    const id = createChallenge(db, a.id, { quiz_id: theme.id, opponent_id: b.id }, new Date(), limits);
+    startChallenge(db, a.id, id, new Date());
+    return id;
+  });
+  const quizOf = db.prepare('SELECT quiz_id FROM challenges WHERE id = ?');
+  const questionsOf = db.prepare('SELECT id, time FROM questions WHERE quiz_id = ? ORDER BY position');
+  const answerOf = db.prepare('SELECT id FROM answers WHERE question_id = ? ORDER BY position LIMIT 1');
+  const challenge = db.prepare('SELECT * FROM challenges WHERE id = ?');
+  const run = db.prepare('SELECT * FROM challenge_runs WHERE challenge_id = ? AND user_id = ?');
+  const question = db.prepare('SELECT * FROM questions WHERE id = ?');
+  const answer = db.prepare('SELECT * FROM answers WHERE id = ?');
+  const upsert = db.prepare(
+    `INSERT INTO challenge_answers (challenge_id, user_id, question_id, answer_id, time, changed)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (challenge_id, user_id, question_id)
+     DO UPDATE SET answer_id = excluded.answer_id, time = excluded.time, changed = excluded.changed`,
+  );
+  const touch = db.prepare('UPDATE challenges SET changed = ? WHERE id = ?');
+  const store = db.transaction((input, userId, now) => {
+    const c = challenge.get(input.challenge_id);
+    const r = c && run.get(c.id, userId);
+    if (!r || r.start_time === null || r.finish_time !== null) return 'closed';
+    const q = question.get(input.question_id);
+    const x = answer.get(input.answer_id);
+    if (!q || q.quiz_id !== c.quiz_id || !x || x.question_id !== q.id) return 'not in quiz';
+    upsert.run(c.id, userId, q.id, x.id, Math.min(input.time, q.time), now);
+    touch.run(now, c.id);
+    return null;
+  });
+  const ok = JSON.stringify({ data: { update_progress: { errors: [] } } });
+  const server = http.createServer((req, res) => {
+    const chunks = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      const variables = typeof body.variables === 'string' ? JSON.parse(body.variables) : body.variables;
+      const problem = store.immediate(variables.data, a.id, Math.floor(Date.now() / 1000));
+      const text = problem ? JSON.stringify({ data: { update_progress: { errors: [{ message: problem }] } } }) : ok;
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+      res.end(text);
+    });
+  });
+  server.listen(0, '127.0.0.1', () => {
+    process.send({
+      type: 'ready',
+      url: `http://127.0.0.1:${server.address().port}/academy/`,
+      duels,
+      questions: duels.map((id) =>
+        questionsOf.all(quizOf.get(id).quiz_id).map((q) => ({ id: q.id, time: q.time, answerId: answerOf.get(q.id).id })),
+      ),
+    });
+  });
+  process.on('message', (message) => {
+    if (message.type === 'cpu') process.send({ type: 'cpu', usage: process.cpuUsage() });
+    else if (message.type === 'stop') server.close(() => process.exit(0));
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
 // Parent: the client.
 // ---------------------------------------------------------------------------------------------
 
@@ -297,7 +371,8 @@ async function main() {
     ['--import', 'tsx'],
   );
   const helloChild = startChild(['--hello'], {}, []);
-  for (const [name, c] of [['academy', academyChild], ['hello-world', helloChild]]) {
+  const minimalChild = startChild(['--minimal'], { BENCH_DIR: dir, BENCH_DUELS: String(workers) }, ['--import', 'tsx']);
+  for (const [name, c] of [['academy', academyChild], ['hello-world', helloChild], ['minimal', minimalChild]]) {
     children.push(c.child);
     c.child.once('exit', (code, signal) => {
       if (stopping) return;
@@ -307,6 +382,7 @@ async function main() {
   }
   const ready = await academyChild.next('ready');
   const helloUrl = (await helloChild.next('ready')).url;
+  const minimalReady = await minimalChild.next('ready');
   const { url, appToken } = ready;
   const academy = httpClient(url);
 
@@ -450,6 +526,41 @@ async function main() {
   }, helloChild.cpuSeconds);
   helloClient.close();
 
+  // update_progress alone, the same requests against the academy and against the minimal server.
+  const progressOnly = (client, duelOf, questionsOf) => async (k, running) => {
+    const player = players[k];
+    const questions = questionsOf(k);
+    for (let i = 0; running(); i++) {
+      const q = questions[i % questions.length];
+      const t0 = performance.now();
+      const data = await gql(
+        player,
+        UPDATE_PROGRESS,
+        { data: { challenge_id: duelOf(k), question_id: q.id, answer_id: q.answerId, time: i % q.time, type: 'challenge' } },
+        client,
+      );
+      if (stats.measuring) stats.updateTimes.push(performance.now() - t0);
+      if (data && data.update_progress.errors.length > 0) noteError(JSON.stringify(data.update_progress.errors));
+    }
+  };
+  // Each worker's player answers in a duel of his own, begun and kept open.
+  const openDuels = [];
+  for (let k = 0; k < workers; k++) {
+    const id = await createDuel(players[k], players[(k + 1) % players.length], k);
+    const questions = await openRun(players[k], id);
+    openDuels.push({ id, questions: questions.map((q) => ({ id: q.id, time: q.time, answerId: q.answers[0].id })) });
+  }
+  const academyProgress = await closedLoop(
+    progressOnly(academy, (k) => openDuels[k].id, (k) => openDuels[k].questions),
+    academyChild.cpuSeconds,
+  );
+  const minimalClient = httpClient(minimalReady.url);
+  const minimalProgress = await closedLoop(
+    progressOnly(minimalClient, (k) => minimalReady.duels[k], (k) => minimalReady.questions[k]),
+    minimalChild.cpuSeconds,
+  );
+  minimalClient.close();
+
   // ---- (b) open loop: human pace ------------------------------------------------------------
   resetStats();
   stats.measuring = true;
@@ -515,7 +626,7 @@ async function main() {
   academyChild.child.send({ type: 'floor', runs: floorRuns });
   const floor = await academyChild.next('floor');
   stopping = true;
-  for (const c of [academyChild, helloChild]) {
+  for (const c of [academyChild, helloChild, minimalChild]) {
     const exited = new Promise((resolve) => c.child.once('exit', resolve));
     c.child.send({ type: 'stop' });
     await exited;
@@ -535,6 +646,15 @@ async function main() {
     `  ratio: academy per core / hello-world per core = ${(academyClosed.perCore / helloClosed.perCore).toFixed(3)}` +
       ` (hello-world is ${(helloClosed.perCore / academyClosed.perCore).toFixed(1)}x)`,
   );
+  console.log('    update_progress alone, the same requests:');
+  console.log(line('academy    ', academyProgress));
+  for (const sample of academyProgress.errorSamples) console.log(`    e.g. ${sample}`);
+  console.log(line('minimal    ', minimalProgress));
+  for (const sample of minimalProgress.errorSamples) console.log(`    e.g. ${sample}`);
+  console.log(
+    `  ceiling: minimal node:http + better-sqlite3 per core / academy per core = ${(minimalProgress.perCore / academyProgress.perCore).toFixed(2)}x; ` +
+      `academy is ${(academyProgress.perCore / minimalProgress.perCore).toFixed(3)} of the ceiling and ${(academyProgress.perCore / helloClosed.perCore).toFixed(3)} of hello-world`,
+  );
   console.log(`(b) open loop, ${playerCount} players in ${duels.length} duels, one answer every 1-3 s:`);
   console.log(
     `  ${openUpdates.length} update_progress, p50 ${ms(percentile(openUpdates, 50))}, p99 ${ms(percentile(openUpdates, 99))}; ` +
@@ -546,7 +666,13 @@ async function main() {
   console.log(`floor, graphql-js execute in-process (${floor.runs} runs): p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}`);
 }
 
-const run = process.argv.includes('--serve') ? serve : process.argv.includes('--hello') ? hello : main;
+const run = process.argv.includes('--serve')
+  ? serve
+  : process.argv.includes('--hello')
+    ? hello
+    : process.argv.includes('--minimal')
+      ? minimal
+      : main;
 Promise.resolve()
   .then(run)
   .catch((error) => {

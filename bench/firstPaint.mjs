@@ -4,6 +4,9 @@
 // context (an empty cache). Prints the median of the runs of:
 // - first contentful paint (the splash for the app);
 // - the sign-in form ready to press (its LOGIN button on show), and the part beyond the splash's 3 s;
+// - largest contentful paint (read 2 s after the sign-in form, or the blank app's text, is on show,
+//   before any input) and total blocking time (the part over 50 ms of every long task after the
+//   first contentful paint, up to that moment);
 // - the JS heap at Home (after signing in, the Home page shown) after a forced garbage collection,
 //   and the blank app's heap after its first paint, also after a forced collection.
 //
@@ -52,6 +55,37 @@ function signInFormReady() {
   return box.width > 0 && box.height > 0 ? performance.now() : false;
 }
 
+/** Collects long tasks from the very start of the page (run before any of its scripts). */
+function recordLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask' });
+}
+
+/** The last largest contentful paint so far, and the blocking time after the first contentful paint. */
+function paintFigures() {
+  return new Promise((resolve) => {
+    let largest = null;
+    let what = '';
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        largest = entry.startTime;
+        what = entry.url ? entry.url.split('/').pop().split('.')[0] : (entry.element?.tagName ?? '').toLowerCase();
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    setTimeout(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      const blocking = window.__longTasks
+        .filter((t) => t.start >= fcp)
+        .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+      resolve({ lcp: largest, what, tbt: blocking });
+    }, 100);
+  });
+}
+
+const settleMs = 2000;
+
 /** Used JS heap after a forced collection, in bytes. */
 async function heapAfterGc(page) {
   const cdp = await page.context().newCDPSession(page);
@@ -99,8 +133,8 @@ if (reason) {
 }
 const runs = option('--runs', 5);
 const blankOut = exportBlank();
-const app = { fcp: [], form: [], heap: [] };
-const blank = { fcp: [], heap: [] };
+const app = { fcp: [], form: [], heap: [], lcp: [], tbt: [] };
+const blank = { fcp: [], heap: [], lcp: [], tbt: [] };
 const browser = await launchBrowser();
 const appStack = await startAcademy();
 const blankStack = await startStack({ WEB_BUILD_DIR: blankOut });
@@ -108,18 +142,30 @@ try {
   for (let run = 1; run <= runs; run++) {
     {
       const { page, context } = await openPhone(browser);
+      await page.addInitScript(recordLongTasks);
       await page.goto(`${blankStack.origin}/`);
       blank.fcp.push(await page.evaluate(firstContentfulPaint));
       await page.getByText('Blank').waitFor();
+      await page.waitForTimeout(settleMs);
+      const figures = await page.evaluate(paintFigures);
+      blank.lcp.push(figures.lcp);
+      blank.tbt.push(figures.tbt);
       blank.heap.push(await heapAfterGc(page));
       await context.close();
     }
     {
       const { page, context } = await openPhone(browser);
+      await page.addInitScript(recordLongTasks);
       const form = page.waitForFunction(signInFormReady, null, { polling: 'raf', timeout: 30_000 });
       await openSignInForm(page, appStack.origin);
       app.form.push(await (await form).jsonValue());
       app.fcp.push(await page.evaluate(firstContentfulPaint));
+      await page.waitForTimeout(settleMs);
+      const figures = await page.evaluate(paintFigures);
+      if (figures.lcp === null) throw new Error('no largest contentful paint on the sign-in page');
+      app.lcp.push(figures.lcp);
+      app.lcpOf = figures.what;
+      app.tbt.push(figures.tbt);
       await signInFromForm(page, 'demo', { rememberMe: false });
       await waitForHomePage(page);
       app.heap.push(await heapAfterGc(page));
@@ -127,7 +173,9 @@ try {
     }
     console.log(
       `run ${run}: app FCP ${app.fcp.at(-1).toFixed(0)} ms, form ${app.form.at(-1).toFixed(0)} ms, ` +
+        `LCP ${app.lcp.at(-1).toFixed(0)} ms (${app.lcpOf}), TBT ${app.tbt.at(-1).toFixed(0)} ms, ` +
         `heap at Home ${(app.heap.at(-1) / 1e6).toFixed(1)} MB; blank FCP ${blank.fcp.at(-1).toFixed(0)} ms, ` +
+        `LCP ${(blank.lcp.at(-1) ?? NaN).toFixed(0)} ms, TBT ${blank.tbt.at(-1).toFixed(0)} ms, ` +
         `heap ${(blank.heap.at(-1) / 1e6).toFixed(1)} MB`,
     );
   }
@@ -144,6 +192,10 @@ console.log(
 console.log(
   `  sign-in form ready:     ${m(app.form).toFixed(0)} ms, ${(m(app.form) - splashSeconds * 1000).toFixed(0)} ms beyond the splash's ${splashSeconds} s`,
 );
+console.log(
+  `  largest contentful paint: app ${m(app.lcp).toFixed(0)} ms (${(m(app.lcp) - splashSeconds * 1000).toFixed(0)} ms beyond the splash), blank ${m(blank.lcp.filter((x) => x !== null)).toFixed(0)} ms`,
+);
+console.log(`  total blocking time:    app ${m(app.tbt).toFixed(0)} ms, blank ${m(blank.tbt).toFixed(0)} ms`);
 console.log(
   `  JS heap after GC:       app at Home ${(m(app.heap) / 1e6).toFixed(1)} MB, blank ${(m(blank.heap) / 1e6).toFixed(1)} MB, ratio ${(m(app.heap) / m(blank.heap)).toFixed(2)}x`,
 );

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The step after `expo export -p web`: index.html preloads the app's font files by their hashed
-// export names (the splash waits for the fonts, which the script would only ask for once it runs),
+// export names (the splash waits for the fonts, which the script would only ask for once it runs)
+// and the sign-in picture (the largest paint of the start, shown right after the splash),
 // and every text file gets brotli and gzip copies beside it for the server to send as they are.
 //
 // Usage: node scripts/postExport.mjs <export folder>   (e.g. app/dist)
@@ -29,6 +30,12 @@ const links = fonts.map((f) => {
   const href = `/${path.relative(dist, f).split(path.sep).join('/')}`;
   return `<link rel="preload" href="${href}" as="font" type="${fontTypes[path.extname(f)]}" crossorigin ${marker} />`;
 });
+const picturesFolder = path.join(dist, 'assets', 'assets', 'images') + path.sep;
+const signInPicture = files.find((f) => f.startsWith(picturesFolder) && /^login_image\..+\.jpg$/.test(path.basename(f)));
+if (signInPicture) {
+  const href = `/${path.relative(dist, signInPicture).split(path.sep).join('/')}`;
+  links.push(`<link rel="preload" href="${href}" as="image" fetchpriority="high" ${marker} />`);
+}
 let html = readFileSync(indexFile, 'utf8').replace(new RegExp(`\\s*<link [^>]*${marker}[^>]*>`, 'g'), '');
 if (links.length > 0) {
   if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
@@ -51,6 +58,6 @@ for (const file of files) {
   br += brotli.length;
 }
 console.log(
-  `post-export: ${fonts.length} font preloads in index.html; brotli and gzip copies of the texts ` +
+  `post-export: ${fonts.length} font preloads${signInPicture ? ' and the sign-in picture' : ''} in index.html; brotli and gzip copies of the texts ` +
     `(${(raw / 1024).toFixed(0)} KiB, ${(br / 1024).toFixed(0)} KiB in brotli)`,
 );

@@ -78,7 +78,7 @@ if (serverPackage.scripts?.build) {
 
 const port = process.env.PORT ?? '8080';
 console.log(`Starting the academy server on port ${port} (${((Date.now() - started) / 1000).toFixed(1)} s after npm start)…`);
-const server = spawn('npm', ['start', '-w', 'server'], {
+const server = spawn('npm', ['run', serverPackage.scripts?.build ? 'start:compiled' : 'start', '-w', 'server'], {
   cwd: root,
   env: { ...env, PORT: port, WEB_BUILD_DIR: path.join(root, 'app/dist'), ALLOW_DEFAULT_ADMIN_PASSWORD: env.ALLOW_DEFAULT_ADMIN_PASSWORD ?? '1' },
   stdio: 'inherit',

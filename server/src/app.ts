@@ -12,6 +12,7 @@ import type { Academy } from './http/academy.ts';
 import { connectionLimits } from './http/connectionLimits.ts';
 import { handleHealth } from './http/health.ts';
 import { handleGraphql } from './http/graphqlRoute.ts';
+import { requestUrl } from './http/requestUrl.ts';
 import { handleCrashReport, handlePushStream, handleSessionToken } from './http/restRoutes.ts';
 import { serveWebBuild } from './http/staticFiles.ts';
 import { TurnQueue } from './http/turnQueue.ts';
@@ -110,7 +111,7 @@ const academyRoutes: [RegExp, Route][] = [
 async function route(academy: Academy, req: IncomingMessage, res: ServerResponse): Promise<void> {
   let url: URL;
   try {
-    url = new URL(req.url ?? '/', 'http://academy.invalid');
+    url = requestUrl(req.url ?? '/', 'http://academy.invalid');
   } catch {
     return sendText(res, 400, 'Bad request address.');
   }

@@ -45,14 +45,19 @@ function migrate(db: Database.Database): void {
     .filter((f) => migrationName.test(f))
     .sort();
   const record = db.prepare('INSERT INTO schema_migrations (name, applied) VALUES (?, ?)');
+  let changed = false;
   for (const file of files) {
     if (applied.has(file)) continue;
+    changed = true;
     const sql = readFileSync(path.join(migrationsDir, file), 'utf8');
     db.transaction(() => {
       db.exec(sql);
       record.run(file, Math.floor(Date.now() / 1000));
     })();
   }
+  // Without statistics the planner was seen to pick an index that made one statement scan for
+  // over a minute; new indexes need them at once.
+  if (changed) db.exec('ANALYZE');
 }
 
 /** True when the database holds no users yet (a first start). */
@@ -64,6 +69,7 @@ export function isEmpty(db: Database.Database): boolean {
 export function seedIfEmpty(db: Database.Database, options: Partial<SeedOptions> = {}): boolean {
   if (!isEmpty(db)) return false;
   runSeeders(db, options);
+  db.exec('ANALYZE');
   return true;
 }
 
@@ -95,6 +101,7 @@ export function resetDemoData(db: Database.Database, options: Partial<SeedOption
     db.pragma('foreign_keys = ON');
     forgetSessions(db);
   }
+  db.exec('ANALYZE');
 }
 
 function runSeeders(db: Database.Database, options: Partial<SeedOptions>): void {

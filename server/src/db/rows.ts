@@ -79,20 +79,26 @@ export function getUserByName(db: Database, username: string): UserRow | undefin
   return sql(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 }
 
+/** Users with more credits of the kind: the bands above the user's, then the credits above his in it. */
+function usersAbove(db: Database, kind: 'challenge' | 'training', credits: number): number {
+  const band = Math.floor(credits / 64);
+  const row = sql(
+    db,
+    `SELECT (SELECT COALESCE(SUM(users), 0) FROM credit_bands WHERE kind = :kind AND band > :band)
+          + (SELECT COALESCE(SUM(users), 0) FROM credit_levels
+              WHERE kind = :kind AND credits > :credits AND credits < (:band + 1) * 64) AS n`,
+  ).get({ kind, band, credits }) as { n: number };
+  return row.n;
+}
+
 /** 1 + the number of users with more challenge credits (equal credits share a rank). */
 export function worldRank(db: Database, user: Pick<UserRow, 'challenge_credits'>): number {
-  const row = sql(db, 'SELECT COUNT(*) AS n FROM users WHERE challenge_credits > ?').get(
-    user.challenge_credits,
-  ) as { n: number };
-  return row.n + 1;
+  return 1 + usersAbove(db, 'challenge', user.challenge_credits);
 }
 
 /** Like `worldRank`, by training credits. */
 export function worldTrainingRank(db: Database, user: Pick<UserRow, 'training_credits'>): number {
-  const row = sql(db, 'SELECT COUNT(*) AS n FROM users WHERE training_credits > ?').get(
-    user.training_credits,
-  ) as { n: number };
-  return row.n + 1;
+  return 1 + usersAbove(db, 'training', user.training_credits);
 }
 
 export function getLevel(db: Database, id: number | null): LevelRow | undefined {

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 import { contestCredits } from './contest.ts';
-import { duelOutcome, duelResult, runState, runTotals } from './duel.ts';
+import { duelResult, runState, runTotals, type DuelOutcome } from './duel.ts';
 import { queueChallenged, queueFinished } from '../push/turns.ts';
 import {
   contestActive,
@@ -64,8 +64,18 @@ export const defaultDuelLimits: DuelLimits = { maxOpenInvitations: 3, maxDuelsPe
 
 const creationWindowSeconds = 10 * 60;
 
+// One transaction function per database, built once: better-sqlite3 builds a wrapper (and its
+// savepoint statements) on every `db.transaction` call.
+const transactions = new WeakMap<Database, (work: () => unknown) => unknown>();
+
 function inTransaction<T>(db: Database, work: () => T): T {
-  return db.transaction(work).immediate();
+  let run = transactions.get(db);
+  if (!run) {
+    const transaction = db.transaction((next: () => unknown) => next());
+    run = (next) => transaction.immediate(next);
+    transactions.set(db, run);
+  }
+  return run(work) as T;
 }
 
 function insertChallenge(
@@ -96,11 +106,13 @@ function insertRun(
   challengeId: number,
   userId: number,
   playerType: RunRow['player_type'],
+  contestId: number | null = null,
 ): void {
-  sql(db, 'INSERT INTO challenge_runs (challenge_id, user_id, player_type) VALUES (?, ?, ?)').run(
+  sql(db, 'INSERT INTO challenge_runs (challenge_id, user_id, player_type, contest_id) VALUES (?, ?, ?, ?)').run(
     challengeId,
     userId,
     playerType,
+    contestId,
   );
 }
 
@@ -204,6 +216,45 @@ export function createChallenge(
   });
 }
 
+const randomProbes = 32;
+
+/**
+ * A user the author may invite, uniform among them: random ids of the users' id range are tried
+ * until one is an active user, not the author, who has fewer than `maxOpen` open invitations from
+ * him. When the tries run out (few such users, or many gaps in the ids) every user is considered,
+ * so nobody who may be invited is missed.
+ */
+export function pickOpponent(
+  db: Database,
+  authorId: number,
+  maxOpen: number,
+  random: () => number = Math.random,
+): { id: number } | undefined {
+  // Two subqueries: SQLite reads MIN or MAX alone from the end of the key, both together by a scan.
+  const range = sql(db, 'SELECT (SELECT MIN(id) FROM users) AS low, (SELECT MAX(id) FROM users) AS high').get() as {
+    low: number | null;
+    high: number | null;
+  };
+  if (range.low === null || range.high === null) return undefined;
+  const values = { author: authorId, active: ACTIVE_ACCOUNT, max: maxOpen };
+  const candidate = sql(
+    db,
+    `SELECT u.id FROM users u WHERE u.id = :id AND u.id <> :author AND u.account_status = :active
+        AND (${openInvitations('u.id')}) < :max`,
+  );
+  for (let i = 0; i < randomProbes; i++) {
+    const id = range.low + Math.floor(random() * (range.high - range.low + 1));
+    const found = candidate.get({ ...values, id }) as { id: number } | undefined;
+    if (found) return found;
+  }
+  return sql(
+    db,
+    `SELECT u.id FROM users u WHERE u.id <> :author AND u.account_status = :active
+        AND (${openInvitations('u.id')}) < :max
+      ORDER BY random() LIMIT 1`,
+  ).get(values) as { id: number } | undefined;
+}
+
 /** A duel against another active user, on a theme, both picked at random. */
 export function randomChallenge(
   db: Database,
@@ -214,15 +265,7 @@ export function randomChallenge(
   return inTransaction(db, () => {
     const now = nowSeconds(date);
     refuseBurst(db, viewerId, now, limits);
-    // Only players who can still take an invitation from the caller.
-    const opponent = sql(
-      db,
-      `SELECT u.id FROM users u WHERE u.id <> :author AND u.account_status = :active
-          AND (${openInvitations('u.id')}) < :max
-        ORDER BY random() LIMIT 1`,
-    ).get({ author: viewerId, active: ACTIVE_ACCOUNT, max: limits.maxOpenInvitations }) as
-      | { id: number }
-      | undefined;
+    const opponent = pickOpponent(db, viewerId, limits.maxOpenInvitations);
     if (!opponent) throw new PlayError('There is nobody to challenge yet.');
     const theme = sql(
       db,
@@ -376,6 +419,19 @@ function addCredits(db: Database, userId: number, credits: number): void {
   }
 }
 
+const tallyColumn = { won: 'won', draw: 'draw', lost: 'lost' } as const;
+
+/** Counts a decided duel in the player's tally of outcomes. */
+function tally(db: Database, userId: number, outcome: DuelOutcome | null): void {
+  if (outcome === null) return;
+  const column = tallyColumn[outcome];
+  sql(
+    db,
+    `INSERT INTO duel_tallies (user_id, ${column}) VALUES (?, 1)
+     ON CONFLICT (user_id) DO UPDATE SET ${column} = ${column} + 1`,
+  ).run(userId);
+}
+
 /**
  * Closes the caller's run. When that decides a duel, or ends a contest run, the
  * credits go to the players' accounts.
@@ -387,24 +443,45 @@ function finishRun(db: Database, challenge: ChallengeRow, run: RunRow, now: numb
   ).run(now, run.id);
   if (closed.changes !== 1) return;
   const totalsOf = (userId: number) => runTotals(getStoredAnswers(db, challenge.id, userId));
+  // A finished run takes no more answers, so its totals are kept for ranks and statistics.
+  const ownTotals = totalsOf(run.user_id);
+  sql(db, 'UPDATE challenge_runs SET score = ?, total_time = ?, answered = ? WHERE id = ?').run(
+    ownTotals.score,
+    ownTotals.totalTime,
+    ownTotals.answered,
+    run.id,
+  );
   if (challenge.type === 'international_contest') {
-    addCredits(db, run.user_id, contestCredits(totalsOf(run.user_id)));
+    if (challenge.contest_id !== null) {
+      sql(
+        db,
+        `INSERT INTO contest_levels (contest_id, score, total_time, runs) VALUES (?, ?, ?, 1)
+         ON CONFLICT (contest_id, score, total_time) DO UPDATE SET runs = runs + 1`,
+      ).run(challenge.contest_id, ownTotals.score, ownTotals.totalTime);
+    }
+    addCredits(db, run.user_id, contestCredits(ownTotals));
     return;
   }
   const otherId = challenge.author_id === run.user_id ? challenge.opponent_id : challenge.author_id;
   const other = otherId === null ? undefined : getRun(db, challenge.id, otherId);
   if (!other || other.finish_time === null) return;
-  const own = { state: runState(run.start_time, now), totals: totalsOf(run.user_id) };
+  const own = { state: runState(run.start_time, now), totals: ownTotals };
   const theirs = { state: runState(other.start_time, other.finish_time), totals: totalsOf(other.user_id) };
-  addCredits(db, run.user_id, duelResult(own, theirs, false).credits);
-  addCredits(db, other.user_id, duelResult(theirs, own, false).credits);
-  queueFinished(
-    db,
-    challenge.id,
-    { userId: run.user_id, score: own.totals.score },
-    { userId: other.user_id, score: theirs.totals.score, outcome: duelOutcome(theirs.totals, own.totals) },
-    now,
-  );
+  const ownResult = duelResult(own, theirs, false);
+  const theirResult = duelResult(theirs, own, false);
+  addCredits(db, run.user_id, ownResult.credits);
+  addCredits(db, other.user_id, theirResult.credits);
+  tally(db, run.user_id, ownResult.outcome);
+  tally(db, other.user_id, theirResult.outcome);
+  if (theirResult.outcome !== null) {
+    queueFinished(
+      db,
+      challenge.id,
+      { userId: run.user_id, score: own.totals.score },
+      { userId: other.user_id, score: theirs.totals.score, outcome: theirResult.outcome },
+      now,
+    );
+  }
 }
 
 function finishIfComplete(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
@@ -540,7 +617,7 @@ export function createIntContest(db: Database, viewerId: number, input: Challeng
       },
       now,
     );
-    insertRun(db, id, viewerId, 'participant');
+    insertRun(db, id, viewerId, 'participant', contest.id);
     return id;
   });
 }

@@ -23,6 +23,32 @@ export function dateText(seconds: number): string {
   return new Date(seconds * 1000).toISOString().slice(0, 10);
 }
 
+/** When the user last finished a run, and how many he finished in the month up to now. */
+export interface FinishSummary {
+  last: number | null;
+  month: number;
+}
+
+export function finishSummaryOf(finishTimes: readonly number[], now: number): FinishSummary {
+  return {
+    last: finishTimes.reduce<number | null>((m, t) => (m === null || t > m ? t : m), null),
+    month: finishTimes.filter((t) => t > now - MONTH_SECONDS && t <= now).length,
+  };
+}
+
+/** The profile's texts from the user's decided duels counted by outcome and the finish summary. */
+export function statisticsOf(tally: Record<DuelOutcome, number>, finishes: FinishSummary): ChallengerStatistics {
+  const total = tally.won + tally.draw + tally.lost;
+  return {
+    total_amount: total,
+    won_rate: percentText(tally.won, total),
+    draw_rate: percentText(tally.draw, total),
+    lost_rate: percentText(tally.lost, total),
+    last_challenge: finishes.last === null ? '-' : dateText(finishes.last),
+    month_amount: String(finishes.month),
+  };
+}
+
 /**
  * @param outcomes the outcome of every decided duel of the user
  * @param finishTimes when the user finished each of his runs (duels and contests), in seconds
@@ -34,15 +60,5 @@ export function challengerStatistics(
   now: number,
 ): ChallengerStatistics {
   const count = (o: DuelOutcome) => outcomes.filter((x) => x === o).length;
-  const total = outcomes.length;
-  const last = finishTimes.reduce<number | null>((m, t) => (m === null || t > m ? t : m), null);
-  const month = finishTimes.filter((t) => t > now - MONTH_SECONDS && t <= now).length;
-  return {
-    total_amount: total,
-    won_rate: percentText(count('won'), total),
-    draw_rate: percentText(count('draw'), total),
-    lost_rate: percentText(count('lost'), total),
-    last_challenge: last === null ? '-' : dateText(last),
-    month_amount: String(month),
-  };
+  return statisticsOf({ won: count('won'), draw: count('draw'), lost: count('lost') }, finishSummaryOf(finishTimes, now));
 }

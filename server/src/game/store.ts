@@ -5,9 +5,10 @@ import type { Database } from 'better-sqlite3';
 import type { UserRow } from '../db/rows.ts';
 import { sql } from '../db/statements.ts';
 
-import { contestRanks, isContestActive, type ContestEntry } from './contest.ts';
-import { runState, runTotals, type Run, type StoredAnswer } from './duel.ts';
+import { isContestActive } from './contest.ts';
+import { runState, runTotals, type DuelOutcome, type Run, type StoredAnswer } from './duel.ts';
 import type { ChallengeKind, Participation } from './lists.ts';
+import { MONTH_SECONDS, type FinishSummary } from './statistics.ts';
 
 export { sql };
 
@@ -32,6 +33,12 @@ export interface RunRow {
   player_type: 'author' | 'opponent' | 'participant';
   start_time: number | null;
   finish_time: number | null;
+  /** The challenge's contest; null for a duel. */
+  contest_id: number | null;
+  /** The run's totals, kept from its finish on; null before. */
+  score: number | null;
+  total_time: number | null;
+  answered: number | null;
 }
 
 export interface ThemeRow {
@@ -148,11 +155,20 @@ export function getStoredAnswers(db: Database, challengeId: number, userId: numb
 }
 
 export function runView(db: Database, row: RunRow): RunView {
-  const answers = getStoredAnswers(db, row.challenge_id, row.user_id);
+  let answers: StoredAnswerRow[] | undefined;
+  const load = () => (answers ??= getStoredAnswers(db, row.challenge_id, row.user_id));
+  // A finished run takes no more answers: its kept totals stand for them, and lists, which show
+  // no answers, read none.
+  const totals =
+    row.finish_time !== null && row.score !== null && row.total_time !== null && row.answered !== null
+      ? { score: row.score, totalTime: row.total_time, answered: row.answered }
+      : runTotals(load());
   return {
     row,
-    answers,
-    run: { state: runState(row.start_time, row.finish_time), totals: runTotals(answers) },
+    get answers() {
+      return load();
+    },
+    run: { state: runState(row.start_time, row.finish_time), totals },
   };
 }
 
@@ -229,28 +245,23 @@ export function latestContestChallengeOf(db: Database, userId: number): Challeng
   ).get(userId) as ChallengeRow | undefined;
 }
 
-/** Scores and times of every finished run of a contest. */
-export function finishedContestEntries(db: Database, contestId: number): ContestEntry[] {
-  const rows = sql(
-    db,
-    `SELECT r.user_id AS userId, COALESCE(SUM(a.is_correct), 0) AS score,
-            COALESCE(SUM(ca.time), 0) AS totalTime, COUNT(ca.id) AS answered
-       FROM challenges c
-       JOIN challenge_runs r ON r.challenge_id = c.id
-       LEFT JOIN challenge_answers ca ON ca.challenge_id = r.challenge_id AND ca.user_id = r.user_id
-       LEFT JOIN answers a ON a.id = ca.answer_id
-      WHERE c.contest_id = ? AND r.finish_time IS NOT NULL
-      GROUP BY r.user_id`,
-  ).all(contestId) as { userId: number; score: number; totalTime: number; answered: number }[];
-  return rows.map((r) => ({
-    userId: r.userId,
-    totals: { score: r.score, totalTime: r.totalTime, answered: r.answered },
-  }));
-}
-
-/** The user's place in a contest among its finished runs; 0 while his own run is not finished. */
+/**
+ * The user's place in a contest among its finished runs (1 + the better ones, as `contestRanks`
+ * places them); 0 while his own run is not finished. The finished runs are counted by score and time.
+ */
 export function contestRank(db: Database, contestId: number, userId: number): number {
-  return contestRanks(finishedContestEntries(db, contestId)).get(userId) ?? 0;
+  const own = sql(
+    db,
+    `SELECT r.score, r.total_time AS totalTime FROM challenges c JOIN challenge_runs r ON r.challenge_id = c.id
+      WHERE c.contest_id = ? AND c.author_id = ? AND r.user_id = c.author_id AND r.finish_time IS NOT NULL`,
+  ).get(contestId, userId) as { score: number; totalTime: number } | undefined;
+  if (!own) return 0;
+  const better = sql(
+    db,
+    `SELECT COALESCE(SUM(runs), 0) AS n FROM contest_levels
+      WHERE contest_id = :contest AND (score > :score OR (score = :score AND total_time < :time))`,
+  ).get({ contest: contestId, score: own.score, time: own.totalTime }) as { n: number };
+  return better.n + 1;
 }
 
 /** Every challenge the user plays in, as the list rules see it. */
@@ -265,41 +276,55 @@ export function participations(db: Database, userId: number): Participation[] {
   return rows.map(({ declinedAt, ...rest }) => ({ ...rest, declined: declinedAt !== null }));
 }
 
-/** Both runs of every duel the user plays in, for his statistics. */
-export function duelRunsOf(
+/** A page of the user's history (`historyList`'s order) and its length, from the runs index. */
+export function historyPage(
   db: Database,
   userId: number,
-): { challengeId: number; userId: number; declined: boolean; run: Run }[] {
-  const rows = sql(
+  window: { limit: number; offset: number },
+): { ids: number[]; total: number } {
+  const ids = sql(
     db,
-    `SELECT r.challenge_id AS challengeId, r.user_id AS userId, c.declined_at AS declinedAt,
-            r.start_time AS startTime, r.finish_time AS finishTime,
-            COALESCE(SUM(a.is_correct), 0) AS score, COALESCE(SUM(ca.time), 0) AS totalTime,
-            COUNT(ca.id) AS answered
-       FROM challenge_runs r
-       JOIN challenges c ON c.id = r.challenge_id
-       LEFT JOIN challenge_answers ca ON ca.challenge_id = r.challenge_id AND ca.user_id = r.user_id
-       LEFT JOIN answers a ON a.id = ca.answer_id
-      WHERE c.type = 'challenge'
-        AND r.challenge_id IN (SELECT challenge_id FROM challenge_runs WHERE user_id = ?)
-      GROUP BY r.challenge_id, r.user_id`,
-  ).all(userId) as {
-    challengeId: number;
-    userId: number;
-    declinedAt: number | null;
-    startTime: number | null;
-    finishTime: number | null;
-    score: number;
-    totalTime: number;
-    answered: number;
-  }[];
-  return rows.map((r) => ({
-    challengeId: r.challengeId,
-    userId: r.userId,
-    declined: r.declinedAt !== null,
-    run: {
-      state: runState(r.startTime, r.finishTime),
-      totals: { score: r.score, totalTime: r.totalTime, answered: r.answered },
-    },
-  }));
+    `SELECT challenge_id AS id FROM challenge_runs WHERE user_id = ? AND finish_time IS NOT NULL
+      ORDER BY finish_time DESC, challenge_id DESC LIMIT ? OFFSET ?`,
+  )
+    .all(userId, window.limit, window.offset)
+    .map((r) => (r as { id: number }).id);
+  const total = sql(db, 'SELECT COUNT(*) AS n FROM challenge_runs WHERE user_id = ? AND finish_time IS NOT NULL').get(
+    userId,
+  ) as { n: number };
+  return { ids, total: total.n };
+}
+
+const pendingWhere = `FROM challenge_runs r JOIN challenges c ON c.id = r.challenge_id
+  WHERE r.user_id = ? AND r.finish_time IS NULL AND c.type = 'challenge' AND c.declined_at IS NULL`;
+
+/** A page of the user's pending duels (`pendingList`'s order) and their number. */
+export function pendingPage(
+  db: Database,
+  userId: number,
+  window: { limit: number; offset: number },
+): { ids: number[]; total: number } {
+  const ids = sql(db, `SELECT c.id ${pendingWhere} ORDER BY c.created DESC, c.id DESC LIMIT ? OFFSET ?`)
+    .all(userId, window.limit, window.offset)
+    .map((r) => (r as { id: number }).id);
+  const total = sql(db, `SELECT COUNT(*) AS n ${pendingWhere}`).get(userId) as { n: number };
+  return { ids, total: total.n };
+}
+
+/** How many of the user's duels he won, drew and lost, as counted when each was decided. */
+export function duelTally(db: Database, userId: number): Record<DuelOutcome, number> {
+  const row = sql(db, 'SELECT won, draw, lost FROM duel_tallies WHERE user_id = ?').get(userId) as
+    | Record<DuelOutcome, number>
+    | undefined;
+  return row ?? { won: 0, draw: 0, lost: 0 };
+}
+
+/** When the user last finished a run of any kind, and how many he finished in the month up to `now`. */
+export function finishSummary(db: Database, userId: number, now: number): FinishSummary {
+  const row = sql(
+    db,
+    `SELECT MAX(finish_time) AS last, COUNT(CASE WHEN finish_time > ? AND finish_time <= ? THEN 1 END) AS month
+       FROM challenge_runs WHERE user_id = ? AND finish_time IS NOT NULL`,
+  ).get(now - MONTH_SECONDS, now, userId) as FinishSummary;
+  return row;
 }

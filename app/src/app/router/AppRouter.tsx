@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -7,6 +7,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 
+import { MainScreenOnDemand, prefetchMainScreen } from './mainScreenOnDemand';
 import { AppRouterObserver } from './appRouterObserver';
 import { coldStartLinking, linking } from './linking';
 import { appRouter, reportUntakeableRoute } from './routerOperations';
@@ -15,7 +16,6 @@ import { tableStack } from './tableStack';
 
 import { SignInScreen } from '@/screens/auth/SignInScreen';
 import { SignInWebViewScreen } from '@/screens/auth/SignInWebViewScreen';
-import { MainScreen } from '@/screens/main/MainScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 import { NivraColors } from '@/utils/nivraColors';
 import { nivraBoldFontFamily, nivraFontFamily } from '@/utils/nivraFonts';
@@ -32,7 +32,7 @@ const RootStack = tableStack('root', {
   SplashRoute: SplashScreen,
   SignInRoute: SignInScreen,
   SignInWebViewRoute: SignInWebViewScreen,
-  MainRouter: MainScreen,
+  MainRouter: MainScreenOnDemand,
   DevGalleryRoute: GalleryScreen,
 });
 
@@ -71,6 +71,8 @@ export interface AppRouterProps {
 /** The root router: the root stack of the route table in a navigation container bound to `appRouter`. */
 export function AppRouter({ observer, initialPath }: AppRouterProps) {
   const routerObserver = useMemo(() => observer ?? new AppRouterObserver(), [observer]);
+  // Fetched during the splash, so signing in (or a kept session) finds the main screen ready.
+  useEffect(prefetchMainScreen, []);
   const options = useMemo<LinkingOptions<RootStackParamList>>(
     () =>
       initialPath === undefined

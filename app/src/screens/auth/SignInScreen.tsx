@@ -43,6 +43,9 @@ export function SignInScreen() {
         <NivraImage
           alt={null}
           source={NivraAssets.raster(NivraAssets.loginImage)}
+          // The page's largest paint: fetched at once (index.html preloads it), not when in view.
+          loading="eager"
+          priority="high"
           contentFit="cover"
           contentPosition="bottom"
           style={{ width: '100%', height: getScalableHeight(400) }}

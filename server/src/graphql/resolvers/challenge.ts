@@ -3,8 +3,7 @@ import { ClientError, type PayloadErrors } from '../errors.ts';
 import { imageRef } from '../images.ts';
 import type { UserRow } from '../../db/rows.ts';
 import { isCorrectHash } from '../../game/crc32.ts';
-import { duelResult } from '../../game/duel.ts';
-import { historyList, pageOf, pageWindow, PageError, pendingList } from '../../game/lists.ts';
+import { pageWindow, PageError } from '../../game/lists.ts';
 import {
   ACTIVE_ACCOUNT,
   PlayError,
@@ -22,18 +21,20 @@ import {
   type ResultBatchInput,
   type ResultInput,
 } from '../../game/play.ts';
-import { challengerStatistics } from '../../game/statistics.ts';
+import { statisticsOf } from '../../game/statistics.ts';
 import {
   contestChallengeOf,
   contestRank,
-  duelRunsOf,
+  duelTally,
+  finishSummary,
   getAnswer,
   getChallenge,
   getTheme,
   getUserRow,
+  historyPage,
   latestContestChallengeOf,
   nowSeconds,
-  participations,
+  pendingPage,
   runningContest,
   sql,
   type AnswerRow,
@@ -46,6 +47,7 @@ import {
   type ThemeRow,
 } from '../../game/store.ts';
 import { ChallengeView } from '../../game/view.ts';
+import { forgetRequestMemo, once } from '../requestMemo.ts';
 
 type Ctx = GraphQLContext;
 
@@ -113,7 +115,16 @@ function own(user: UserRow, ctx: Ctx, what: string): void {
 function payload(ctx: Ctx, work: () => number): { errors: PayloadErrors; response: ChallengeView | null } {
   try {
     const id = work();
-    return { errors: [], response: view(ctx, id) };
+    forgetRequestMemo(ctx);
+    // Read only when the document asks for it (the answers of a duel ask for `errors` alone).
+    let response: ChallengeView | null | undefined;
+    return {
+      errors: [],
+      get response() {
+        if (response === undefined) response = view(ctx, id);
+        return response;
+      },
+    };
   } catch (error) {
     if (error instanceof PlayError) return { errors: [{ message: error.message }], response: null };
     throw error;
@@ -123,11 +134,16 @@ function payload(ctx: Ctx, work: () => number): { errors: PayloadErrors; respons
 function contestPlace(ctx: Ctx, userId: number): number {
   const row = sql(
     ctx.db,
-    `SELECT c.contest_id AS contestId FROM challenges c JOIN challenge_runs r ON r.challenge_id = c.id
-      WHERE c.author_id = ? AND c.contest_id IS NOT NULL AND r.finish_time IS NOT NULL
-      ORDER BY r.finish_time DESC, c.id DESC LIMIT 1`,
+    `SELECT contest_id AS contestId FROM challenge_runs
+      WHERE user_id = ? AND contest_id IS NOT NULL AND finish_time IS NOT NULL
+      ORDER BY finish_time DESC, challenge_id DESC LIMIT 1`,
   ).get(userId) as { contestId: number } | undefined;
   return row ? contestRank(ctx.db, row.contestId, userId) : 0;
+}
+
+/** A user row read once per request: the busiest player of a list is in every item of it. */
+function requestUser(ctx: Ctx, id: number): UserRow | undefined {
+  return once(ctx, `user:${id}`, () => getUserRow(ctx.db, id));
 }
 
 function escapeLike(text: string): string {
@@ -185,11 +201,7 @@ export const resolvers: ResolverMap = {
       ctx: Ctx,
     ): ListParent => {
       const userId = ownUserId(ctx, args.user_id);
-      const all = historyList(participations(ctx.db, userId));
-      return {
-        ids: pageOf(all, pageArgs(args.limit, args.offset)).map((p) => p.challengeId),
-        total: all.length,
-      };
+      return historyPage(ctx.db, userId, pageArgs(args.limit, args.offset));
     },
     pending_challenges: (
       _root: unknown,
@@ -197,11 +209,7 @@ export const resolvers: ResolverMap = {
       ctx: Ctx,
     ): ListParent => {
       const userId = ownUserId(ctx, args.user_id);
-      const all = pendingList(participations(ctx.db, userId));
-      return {
-        ids: pageOf(all, pageArgs(args.limit, args.offset)).map((p) => p.challengeId),
-        total: all.length,
-      };
+      return pendingPage(ctx.db, userId, pageArgs(args.limit, args.offset));
     },
     int_contest_banner: (_root: unknown, _args: unknown, ctx: Ctx): BannerParent | null => {
       const contest = runningContest(ctx.db, nowSeconds(ctx.now()));
@@ -264,18 +272,8 @@ export const resolvers: ResolverMap = {
   User: {
     statistics: (user: UserRow, _args: unknown, ctx: Ctx) => {
       own(user, ctx, 'challenge statistics');
-      const runs = duelRunsOf(ctx.db, user.id);
-      const outcomes = runs
-        .filter((r) => r.userId === user.id)
-        .map((mine) => {
-          const other = runs.find((r) => r.challengeId === mine.challengeId && r.userId !== user.id);
-          return other ? duelResult(mine.run, other.run, mine.declined).outcome : null;
-        })
-        .filter((o) => o !== null);
-      const finishTimes = participations(ctx.db, user.id)
-        .map((p) => p.ownFinish)
-        .filter((t) => t !== null);
-      return challengerStatistics(outcomes, finishTimes, nowSeconds(ctx.now()));
+      const now = nowSeconds(ctx.now());
+      return statisticsOf(duelTally(ctx.db, user.id), finishSummary(ctx.db, user.id, now));
     },
     skip_int_contest_banner: (user: UserRow, _args: unknown, ctx: Ctx) => {
       own(user, ctx, 'contest banner choice');
@@ -305,9 +303,9 @@ export const resolvers: ResolverMap = {
     title: (v: ChallengeView) => v.row.title,
     status: (v: ChallengeView) => v.status,
     type: (v: ChallengeView) => v.row.type,
-    author: (v: ChallengeView, _args: unknown, ctx: Ctx) => getUserRow(ctx.db, v.row.author_id) ?? null,
+    author: (v: ChallengeView, _args: unknown, ctx: Ctx) => requestUser(ctx, v.row.author_id) ?? null,
     opponent: (v: ChallengeView, _args: unknown, ctx: Ctx) =>
-      v.row.opponent_id === null ? null : (getUserRow(ctx.db, v.row.opponent_id) ?? null),
+      v.row.opponent_id === null ? null : (requestUser(ctx, v.row.opponent_id) ?? null),
     quiz: (v: ChallengeView) => v,
     data: (v: ChallengeView) => v,
     image: (v: ChallengeView) => {
@@ -348,7 +346,7 @@ export const resolvers: ResolverMap = {
 
   ChallengeData: {
     current_user: (v: ChallengeView, _args: unknown, ctx: Ctx) => {
-      const user = getUserRow(ctx.db, ctx.viewerId);
+      const user = requestUser(ctx, ctx.viewerId);
       if (!user) throw new ClientError('The signed-in user no longer exists.', 'NOT_FOUND');
       return user;
     },
@@ -369,7 +367,7 @@ export const resolvers: ResolverMap = {
     id: (p: ResultParent) => p.result.row.id,
     entity: () => 'paragraph_result',
     user: (p: ResultParent, _args: unknown, ctx: Ctx) => {
-      const user = getUserRow(ctx.db, p.result.row.user_id);
+      const user = requestUser(ctx, p.result.row.user_id);
       if (!user) throw new ClientError(`There is no user with id ${p.result.row.user_id}.`, 'NOT_FOUND');
       return user;
     },

@@ -1,6 +1,7 @@
 import type { GraphQLContext, ResolverMap } from '../context.ts';
 import { ClientError } from '../errors.ts';
 import { imageRef } from '../images.ts';
+import { once } from '../requestMemo.ts';
 import { getLevel, getUser, worldRank, worldTrainingRank, type UserRow } from '../../db/rows.ts';
 import { sql } from '../../db/statements.ts';
 
@@ -29,8 +30,10 @@ export const resolvers: ResolverMap = {
     entity: () => 'user',
     published: () => true,
     picture: (user: UserRow) => imageRef(user.picture, 256, 256),
-    world_rank: (user: UserRow, _args: unknown, ctx: GraphQLContext) => worldRank(ctx.db, user),
-    world_training_rank: (user: UserRow, _args: unknown, ctx: GraphQLContext) => worldTrainingRank(ctx.db, user),
+    world_rank: (user: UserRow, _args: unknown, ctx: GraphQLContext) =>
+      once(ctx, `rank:${user.challenge_credits}`, () => worldRank(ctx.db, user)),
+    world_training_rank: (user: UserRow, _args: unknown, ctx: GraphQLContext) =>
+      once(ctx, `training rank:${user.training_credits}`, () => worldTrainingRank(ctx.db, user)),
     current_level: (user: UserRow, _args: unknown, ctx: GraphQLContext) =>
       getLevel(ctx.db, user.current_level_id) ?? null,
     mail: (user: UserRow, _args: unknown, ctx: GraphQLContext) => {

@@ -1,0 +1,360 @@
+#!/usr/bin/env node
+// Cost of the main operations as the academy grows: the same requests, the app's own documents
+// over HTTP, against the small demo academy and against a large one (by default 50,000 users,
+// 300,000 duels with both runs and their answers, a running contest with 30,000 entries and
+// 50,000 sessions), interleaved, each server in its own process. Prints each operation's median
+// and p99 on both, and the ratio. Goal: within 2x the small time (or under 1 ms where the small
+// time is below one) and under 20 ms p99 on the large academy.
+//
+// Usage (from the project root):
+//   node --import tsx bench/growth.mjs [--users 50000] [--duels 300000] [--contest 30000]
+//        [--heavy 3000] [--sessions 50000] [--runs 40] [--keep FILE]
+// --keep FILE seeds the large academy into FILE once and reuses a copy of it on later runs with the
+// same sizes (the seed takes a minute or two at the default sizes).
+import { fork } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { defaultSizes, seedGrowth } from './growthSeed.mjs';
+
+const thisFile = fileURLToPath(import.meta.url);
+const repoRoot = path.resolve(path.dirname(thisFile), '..');
+
+function option(name, fallback, { text = false } = {}) {
+  const i = process.argv.indexOf(name);
+  if (i < 0) return fallback;
+  const raw = process.argv[i + 1];
+  if (text) {
+    if (!raw) throw new Error(`${name} needs a value`);
+    return raw;
+  }
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} needs a whole number above 0`);
+  return value;
+}
+
+function percentile(sorted, p) {
+  if (sorted.length === 0) return NaN;
+  const rank = Math.ceil((p / 100) * sorted.length);
+  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
+}
+
+/** A GraphQL document of the app, read from its source where it is not exported on its own. */
+function appDocument(file, name) {
+  const source = readFileSync(path.join(repoRoot, 'app/src', file), 'utf8');
+  const match = new RegExp(`const ${name} = \`([^\`]*)\``).exec(source);
+  if (!match) throw new Error(`no document ${name} in ${file}`);
+  return match[1];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Child: one academy server on one database, with sessions for the players the requests need.
+// ---------------------------------------------------------------------------------------------
+async function serve() {
+  const { createServer } = await import('../server/src/app.ts');
+  const { createSession } = await import('../server/src/auth/sessions.ts');
+  const file = process.env.BENCH_DB;
+  const server = await createServer({
+    databasePath: file,
+    port: 0,
+    host: '127.0.0.1',
+    webBuildDir: undefined,
+    // Lifted: random_challenge runs many times for one author.
+    duelLimits: { maxOpenInvitations: 1_000_000, maxDuelsPer10Minutes: 1_000_000 },
+  });
+  const db = server.db;
+  const now = new Date();
+  const at = Math.floor(now.getTime() / 1000);
+  const one = (text, ...args) => db.prepare(text).get(...args);
+  const demo = one("SELECT id FROM users WHERE username = 'demo'").id;
+  // The player with the most runs, and the latest finisher of the running contest.
+  const heavy = one('SELECT user_id AS id FROM challenge_runs GROUP BY user_id ORDER BY COUNT(*) DESC, user_id LIMIT 1').id;
+  const contestEntry = one(
+    `SELECT c.id AS challengeId, c.author_id AS userId FROM challenges c
+       JOIN int_contests k ON k.id = c.contest_id AND k.starts_at <= ? AND k.ends_at > ?
+       JOIN challenge_runs r ON r.challenge_id = c.id AND r.finish_time IS NOT NULL
+      ORDER BY c.author_id DESC LIMIT 1`,
+    at,
+    at,
+  );
+  const opponent = one("SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id LIMIT 1", demo).id;
+  const session = async (userId) => {
+    const id = createSession(db, userId, now, 3600);
+    return server.academy.tokens.signSession(userId, id, now, 3600);
+  };
+  const players = {};
+  for (const [name, id] of Object.entries({ demo, heavy, contest: contestEntry.userId, opponent })) {
+    players[name] = { id, jwt: await session(id) };
+  }
+  process.on('message', async (message) => {
+    if (message.type === 'signin') {
+      // The session write of a sign-in (the password check is a fixed cost by design).
+      const times = [];
+      for (let i = 0; i < message.runs; i++) {
+        const t0 = performance.now();
+        createSession(db, demo, new Date(), 3600);
+        times.push(performance.now() - t0);
+      }
+      process.send({ type: 'signin', times });
+    } else if (message.type === 'spread') {
+      // 10,000 picks in (up to) ten groups of users by id, each against its even share.
+      const { pickOpponent } = await import('../server/src/game/play.ts');
+      // An older server, measured for comparison, picks inside random_challenge alone.
+      if (!pickOpponent) return process.send({ type: 'spread', shares: null });
+      const ids = db.prepare('SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id').all(demo).map((r) => r.id);
+      const groupOf = new Map(ids.map((id, i) => [id, Math.floor((i * 10) / ids.length)]));
+      const groups = new Array(10).fill(0);
+      const sizes = new Array(10).fill(0);
+      for (const g of groupOf.values()) sizes[g]++;
+      for (let i = 0; i < 10_000; i++) groups[groupOf.get(pickOpponent(db, demo, 1_000_000).id)]++;
+      const shares = groups.map((n, g) => n / ((10_000 * sizes[g]) / ids.length));
+      process.send({ type: 'spread', shares, users: ids.length });
+    } else if (message.type === 'stop') {
+      await server.close();
+      process.exit(0);
+    }
+  });
+  process.send({
+    type: 'ready',
+    url: server.url,
+    appToken: server.academy.settings.appToken,
+    players,
+    contestChallengeId: contestEntry.challengeId,
+    users: one('SELECT COUNT(*) AS n FROM users').n,
+    answers: one('SELECT COUNT(*) AS n FROM challenge_answers').n,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Parent: seeding, the client and the table.
+// ---------------------------------------------------------------------------------------------
+function httpClient(baseUrl) {
+  const base = new URL(baseUrl);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+  function request(method, pathname, headers, body) {
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          host: base.hostname,
+          port: base.port,
+          path: base.pathname + pathname,
+          method,
+          agent,
+          headers: body === undefined ? headers : { ...headers, 'Content-Length': Buffer.byteLength(body) },
+        },
+        (res) => {
+          const chunks = [];
+          res.on('data', (chunk) => chunks.push(chunk));
+          res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }));
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+  return { request, close: () => agent.destroy() };
+}
+
+function startServer(dbFile) {
+  const child = fork(thisFile, ['--serve'], {
+    cwd: repoRoot,
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_DB: dbFile },
+  });
+  const next = (type) =>
+    new Promise((resolve, reject) => {
+      const onMessage = (m) => {
+        if (m.type === type) {
+          child.off('message', onMessage);
+          child.off('exit', onExit);
+          resolve(m);
+        }
+      };
+      const onExit = (code) => reject(new Error(`server process ended (${code})`));
+      child.on('message', onMessage);
+      child.once('exit', onExit);
+    });
+  return { child, next };
+}
+
+/** A connected academy: `gql(player, document, variables)` answers the data or throws. */
+async function connect(server) {
+  const ready = await server.next('ready');
+  const client = httpClient(ready.url);
+  const token = await client.request('GET', 'session/token', { 'APP-NIVRA-TOKEN': ready.appToken });
+  const csrf = token.text.trim();
+  async function gql(player, query, variables) {
+    const body = JSON.stringify({ query, variables: variables ? JSON.stringify(variables) : null });
+    const res = await client.request(
+      'POST',
+      'graphql',
+      {
+        'APP-NIVRA-TOKEN': ready.appToken,
+        'Content-Type': 'application/json; charset=utf-8',
+        'JWT-Authorization': `Bearer ${player.jwt}`,
+        'X-CSRF-Token': csrf,
+      },
+      body,
+    );
+    if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${res.text.slice(0, 300)}`);
+    const json = JSON.parse(res.text);
+    if (json.errors) throw new Error(JSON.stringify(json.errors).slice(0, 300));
+    return json.data;
+  }
+  return { ...ready, client, gql, server };
+}
+
+async function main() {
+  const sizes = Object.fromEntries(
+    Object.entries(defaultSizes).map(([name, fallback]) => [name, option(`--${name}`, fallback)]),
+  );
+  if (sizes.heavy > sizes.duels) throw new Error('--heavy cannot exceed --duels');
+  const runs = option('--runs', 40);
+  const keep = option('--keep', undefined, { text: true });
+
+  const dir = mkdtempSync(path.join(tmpdir(), 'nivra-growth-bench-'));
+  const children = [];
+  process.on('exit', () => {
+    for (const c of children) c.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
+  const { openDatabase, seedIfEmpty } = await import('../server/src/db/database.ts');
+  const smallFile = path.join(dir, 'small.db');
+  const small = openDatabase(smallFile);
+  seedIfEmpty(small, {});
+  small.close();
+
+  const largeFile = path.join(dir, 'large.db');
+  const sizeKey = JSON.stringify(sizes);
+  if (keep && existsSync(keep) && existsSync(`${keep}.sizes`) && readFileSync(`${keep}.sizes`, 'utf8') === sizeKey) {
+    console.log(`large academy: a copy of ${keep}`);
+    copyFileSync(keep, largeFile);
+  } else {
+    console.log(`seeding the large academy (${sizeKey})`);
+    const t0 = performance.now();
+    const large = openDatabase(largeFile);
+    seedIfEmpty(large, {});
+    seedGrowth(large, sizes, Math.floor(Date.now() / 1000), (line) => console.log(line));
+    large.pragma('wal_checkpoint(TRUNCATE)');
+    large.close();
+    console.log(`  seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+    if (keep) {
+      copyFileSync(largeFile, keep);
+      writeFileSync(`${keep}.sizes`, sizeKey);
+    }
+  }
+
+  const servers = [startServer(smallFile), startServer(largeFile)];
+  for (const s of servers) children.push(s.child);
+  const [smallAcademy, largeAcademy] = await Promise.all(servers.map(connect));
+  console.log(
+    `small: ${smallAcademy.users} users, ${smallAcademy.answers} answers; large: ${largeAcademy.users} users, ${largeAcademy.answers} answers`,
+  );
+
+  const ops = await import('../app/src/repository/challengeOperations.ts');
+  const rewardsDocument = appDocument('repository/rewardsRepositoryImpl.ts', 'GET_REWARDS_INFO');
+
+  /** Everything an operation needs on one academy, made once before timing. */
+  async function prepare(academy) {
+    const { players, gql } = academy;
+    const created = await gql(players.demo, ops.CREATE_CHALLENGE, {
+      data: { quiz_id: (await gql(players.demo, ops.GET_THEMES)).themes.items[0].id, opponent_id: players.opponent.id, type: 'challenge' },
+    });
+    const duelId = created.create_challenge.response.id;
+    await gql(players.demo, ops.START_CHALLENGE, { id: duelId });
+    const question = (await gql(players.demo, ops.GET_CHALLENGE, { id: duelId })).challenge.quiz.questions[0];
+    // A full page deep in the history: offset 1000, or the last ten where the history is shorter.
+    const historyTotal = (await gql(players.heavy, ops.GET_CHALLENGER_PROFILE, { user_id: players.heavy.id })).challenges.total;
+    const deep = Math.min(1000, Math.max(0, historyTotal - 10));
+    return {
+      rewards: () => gql(players.demo, rewardsDocument),
+      'contest results and rank': () =>
+        gql(players.contest, ops.GET_INT_CONTEST_RESULTS, { id: academy.contestChallengeId }),
+      'history page 1 (a contest player)': () =>
+        gql(players.contest, ops.GET_CHALLENGES, { offset: 0, user_id: players.contest.id }),
+      random_challenge: () => gql(players.demo, ops.RANDOM_CHALLENGE),
+      'pending page 1 (the busiest player)': () =>
+        gql(players.heavy, ops.GET_PENDING, { offset: 0, user_id: players.heavy.id }),
+      'profile statistics (same player)': () =>
+        gql(players.heavy, ops.GET_CHALLENGER_PROFILE, { user_id: players.heavy.id }),
+      'history, a page at offset 1000 or the last (same player)': () =>
+        gql(players.heavy, ops.GET_CHALLENGES, { offset: deep, user_id: players.heavy.id }),
+      'challenger search "a"': () => gql(players.demo, ops.GET_CHALLENGERS, { username: 'a', offset: 0 }),
+      update_progress: () =>
+        gql(players.demo, ops.UPDATE_PROGRESS, {
+          data: { challenge_id: duelId, question_id: question.id, answer_id: question.answers[0].id, time: 3, type: 'challenge' },
+        }),
+    };
+  }
+  const smallOps = await prepare(smallAcademy);
+  const largeOps = await prepare(largeAcademy);
+
+  const timings = new Map();
+  const timed = async (fn) => {
+    const t0 = performance.now();
+    await fn();
+    return performance.now() - t0;
+  };
+  for (const name of Object.keys(smallOps)) {
+    const entry = { small: [], large: [] };
+    // Warm-up: statement caches, the document cache, the JIT.
+    for (let i = 0; i < 3; i++) {
+      await smallOps[name]();
+      await largeOps[name]();
+    }
+    for (let i = 0; i < runs; i++) {
+      entry.small.push(await timed(smallOps[name]));
+      entry.large.push(await timed(largeOps[name]));
+    }
+    timings.set(name, entry);
+  }
+  const signIns = {};
+  for (const [key, academy] of [['small', smallAcademy], ['large', largeAcademy]]) {
+    academy.server.child.send({ type: 'signin', runs });
+    signIns[key] = (await academy.server.next('signin')).times;
+  }
+  timings.set('sign-in (its session write)', signIns);
+
+  const ms = (x) => (x < 1 ? `${x.toFixed(2)} ms` : `${x.toFixed(1)} ms`);
+  const rows = [];
+  let failing = 0;
+  for (const [name, entry] of timings) {
+    const s = [...entry.small].sort((a, b) => a - b);
+    const l = [...entry.large].sort((a, b) => a - b);
+    const s50 = percentile(s, 50);
+    const l50 = percentile(l, 50);
+    const l99 = percentile(l, 99);
+    const ok = (l50 <= 2 * s50 || l50 < 1) && l99 < 20;
+    if (!ok) failing++;
+    rows.push([name, ms(s50), ms(percentile(s, 99)), ms(l50), ms(l99), `${(l50 / s50).toFixed(1)}x`, ok ? 'yes' : 'NO']);
+  }
+  const header = ['operation', 'small p50', 'small p99', 'large p50', 'large p99', 'ratio', 'in goal'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`\n${runs} runs each, interleaved`);
+  console.log(line(header));
+  for (const r of rows) console.log(line(r));
+  console.log(failing === 0 ? 'every operation within the goal' : `${failing} operation(s) outside the goal`);
+
+  for (const [key, academy] of [['small', smallAcademy], ['large', largeAcademy]]) {
+    academy.server.child.send({ type: 'spread' });
+    const { shares, users } = await academy.server.next('spread');
+    if (!shares) continue;
+    console.log(
+      `random_challenge spread, ${key} academy (${users} players): 10,000 picks, ten groups by id, picks against the even share: ${shares.map((x) => x.toFixed(2)).join(' ')}`,
+    );
+  }
+  for (const academy of [smallAcademy, largeAcademy]) {
+    academy.client.close();
+    academy.server.child.send({ type: 'stop' });
+  }
+}
+
+if (process.argv.includes('--serve')) await serve();
+else await main();

@@ -1,0 +1,201 @@
+// Fills an academy database (already migrated and seeded with the demo academy) with a large
+// academy in a few set-based statements: users, duels with both runs and their answers, entries
+// of the running contest and sessions. Rows go in the way the server's own rules would leave them
+// (a finished run has one answer per question; credits are as stored), so every read operation
+// sees what it would see after months of play. Deterministic per size, not per run.
+
+/** The default sizes; each can be set on the command line. */
+export const defaultSizes = { users: 50_000, duels: 300_000, contest: 30_000, heavy: 3_000, sessions: 50_000 };
+
+const DAY = 24 * 3600;
+
+/**
+ * @param db a better-sqlite3 database
+ * @param sizes users, duels, contest entries, duels of the one heavy player, sessions
+ * @param now seconds since the epoch
+ * @param log progress lines
+ */
+export function seedGrowth(db, sizes, now, log = () => {}) {
+  const { users, duels, contest, heavy, sessions } = sizes;
+  const step = (what, work) => {
+    const t0 = performance.now();
+    const result = work();
+    log(`  ${what}: ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+    return result;
+  };
+  const contestRow = db
+    .prepare('SELECT id, quiz_id, title, starts_at FROM int_contests WHERE starts_at <= ? AND ends_at > ? ORDER BY ends_at LIMIT 1')
+    .get(now, now);
+  if (!contestRow) throw new Error('the demo academy has no running contest');
+
+  db.pragma('foreign_keys = OFF');
+  db.exec(`
+    CREATE TEMP TABLE g_numbers (i INTEGER PRIMARY KEY);
+    CREATE TEMP TABLE g_quizzes (k INTEGER PRIMARY KEY, quiz_id INTEGER NOT NULL, title TEXT NOT NULL);
+    CREATE TEMP TABLE g_answer_range (question_id INTEGER PRIMARY KEY, first_id INTEGER NOT NULL, n INTEGER NOT NULL);
+  `);
+  const biggest = Math.max(users, duels, contest, sessions);
+  try {
+    db.transaction(() => {
+      step('numbers', () =>
+        db
+          .prepare(
+            'INSERT INTO g_numbers (i) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT i FROM n',
+          )
+          .run(biggest),
+      );
+      db.exec(`
+        INSERT INTO g_quizzes (k, quiz_id, title)
+          SELECT ROW_NUMBER() OVER (ORDER BY q.id) - 1, q.id, t.name FROM quizzes q JOIN themes t ON t.id = q.theme_id
+           WHERE EXISTS (SELECT 1 FROM questions x WHERE x.quiz_id = q.id);
+        INSERT INTO g_answer_range (question_id, first_id, n)
+          SELECT question_id, MIN(id), COUNT(*) FROM answers GROUP BY question_id;
+      `);
+      const gaps = db.prepare('SELECT COUNT(*) AS n FROM answers a JOIN g_answer_range r ON r.question_id = a.question_id WHERE a.id >= r.first_id + r.n').get();
+      if (gaps.n > 0) throw new Error('the answers of a question are not numbered one after the other');
+      const quizCount = db.prepare('SELECT COUNT(*) AS n FROM g_quizzes').get().n;
+
+      const firstUser = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM users').get().id;
+      // Names spread over the alphabet so that a one-letter search finds a few thousand; one in
+      // fifty accounts is blocked. Credits as months of play leave them.
+      step(`${users} users`, () =>
+        db
+          .prepare(
+            `INSERT INTO users (id, uuid, username, first_name, last_name, password_hash, country, boutique,
+                                account_status, training_credits, challenge_credits, created, changed)
+             SELECT :first + i - 1, 'growth-' || i,
+                    CASE WHEN i = 1 THEN 'heavy' ELSE char(97 + (i * 7) % 26) || char(97 + (i * 11) % 26) || 'player' || i END,
+                    'Player', 'Number ' || i, '!', 'Growthland', 'Boutique ' || (i % 400),
+                    CASE WHEN i % 50 = 0 THEN 2 ELSE 1 END,
+                    abs(random()) % 2000, abs(random()) % 3000, :now - 400 * ${DAY}, :now
+               FROM g_numbers WHERE i <= :users`,
+          )
+          .run({ first: firstUser, users, now }),
+      );
+      const heavyId = firstUser;
+      const lastUser = firstUser + users - 1;
+
+      const firstChallenge = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM challenges').get().id;
+      // The first `heavy` duels all involve the heavy player, as author or as opponent; the others
+      // pair two growth users. Ages spread over a year, quizzes over all of them (by formula: a
+      // random() in a joined subquery is not drawn once per row).
+      step(`${duels} duels`, () =>
+        db
+          .prepare(
+            `INSERT INTO challenges (id, uuid, type, title, quiz_id, author_id, opponent_id, created, changed)
+             SELECT :first + i - 1, 'growth-duel-' || i, 'challenge', q.title, q.quiz_id, p.a, p.o, p.created, p.created
+               FROM (SELECT i,
+                            CASE WHEN i <= :heavy AND i % 2 = 0 THEN :heavyId
+                                 WHEN i <= :heavy THEN :lo + 1 + (i * 7919) % (:users - 1)
+                                 ELSE :lo + (i * 7919) % :users END AS a,
+                            CASE WHEN i <= :heavy AND i % 2 = 1 THEN :heavyId
+                                 WHEN i <= :heavy THEN :lo + 1 + (i * 104729) % (:users - 1)
+                                 ELSE :lo + ((i * 7919) % :users + 1 + (i * 31) % (:users - 1)) % :users END AS o,
+                            :now - (i * 48271) % (365 * ${DAY}) AS created,
+                            (i * 7 + i / 97) % :quizzes AS k
+                       FROM g_numbers WHERE i <= :duels) p
+               JOIN g_quizzes q ON q.k = p.k`,
+          )
+          .run({ first: firstChallenge, heavy, heavyId, lo: firstUser, users, now, quizzes: quizCount, duels }),
+      );
+      // Of every 20 duels: 15 decided, 2 waiting for the opponent, 1 half played by the author,
+      // 1 not begun, 1 declined.
+      step('duel runs', () =>
+        db.exec(`
+          INSERT INTO challenge_runs (challenge_id, user_id, player_type, start_time, finish_time)
+            SELECT id, author_id, 'author',
+                   CASE WHEN id % 20 = 18 THEN NULL ELSE created + 60 END,
+                   CASE WHEN id % 20 IN (17, 18) THEN NULL ELSE created + 180 END
+              FROM challenges WHERE id >= ${firstChallenge};
+          INSERT INTO challenge_runs (challenge_id, user_id, player_type, start_time, finish_time)
+            SELECT id, opponent_id, 'opponent',
+                   CASE WHEN id % 20 < 15 THEN created + 3600 END,
+                   CASE WHEN id % 20 < 15 THEN created + 3720 END
+              FROM challenges WHERE id >= ${firstChallenge};
+          UPDATE challenges SET declined_at = created + 7200 WHERE id >= ${firstChallenge} AND id % 20 = 19;
+        `),
+      );
+
+      const firstContestChallenge = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM challenges').get().id;
+      step(`${contest} contest entries`, () => {
+        db.prepare(
+          `INSERT INTO challenges (id, uuid, type, title, quiz_id, author_id, contest_id, created, changed)
+           SELECT :first + i - 1, 'growth-contest-' || i, 'international_contest', :title, :quiz, :lo + i, :contest,
+                  :starts + (abs(random()) % MAX(1, :now - :starts)), :now
+             FROM g_numbers WHERE i <= :count AND :lo + i <= :last`,
+        ).run({
+          first: firstContestChallenge,
+          title: contestRow.title,
+          quiz: contestRow.quiz_id,
+          lo: firstUser,
+          contest: contestRow.id,
+          starts: contestRow.starts_at,
+          now,
+          count: contest,
+          last: lastUser,
+        });
+        db.exec(`
+          INSERT INTO challenge_runs (challenge_id, user_id, player_type, start_time, finish_time)
+            SELECT id, author_id, 'participant', created + 5, created + 200
+              FROM challenges WHERE id >= ${firstContestChallenge};
+        `);
+      });
+
+      // One answer per question of every finished run, and the first few of a half-played one.
+      step('answers', () =>
+        db.exec(`
+          INSERT INTO challenge_answers (challenge_id, user_id, question_id, answer_id, time, changed)
+            SELECT r.challenge_id, r.user_id, x.id, g.first_id + abs(random()) % g.n, abs(random()) % (x.time + 1),
+                   COALESCE(r.finish_time, r.start_time + 60)
+              FROM challenge_runs r
+              JOIN challenges c ON c.id = r.challenge_id
+              JOIN questions x ON x.quiz_id = c.quiz_id
+              JOIN g_answer_range g ON g.question_id = x.id
+             WHERE r.challenge_id >= ${firstChallenge} AND r.start_time IS NOT NULL
+               AND (r.finish_time IS NOT NULL OR x.position <= 2);
+        `),
+      );
+      // The totals a finished run keeps, as the server stores them when the run finishes (on a
+      // schema that keeps them: the same seed serves to measure a schema before it did).
+      const keepsTotals = db.prepare("SELECT 1 FROM pragma_table_info('challenge_runs') WHERE name = 'score'").get();
+      if (keepsTotals) step('totals of finished runs', () =>
+        db.exec(`
+          UPDATE challenge_runs SET contest_id = ${contestRow.id} WHERE challenge_id >= ${firstContestChallenge};
+          UPDATE challenge_runs
+             SET (score, total_time, answered) = (
+               SELECT COALESCE(SUM(a.is_correct), 0), COALESCE(SUM(ca.time), 0), COUNT(ca.id)
+                 FROM challenge_answers ca LEFT JOIN answers a ON a.id = ca.answer_id
+                WHERE ca.challenge_id = challenge_runs.challenge_id AND ca.user_id = challenge_runs.user_id)
+           WHERE challenge_id >= ${firstChallenge} AND finish_time IS NOT NULL;
+          INSERT INTO contest_levels (contest_id, score, total_time, runs)
+            SELECT contest_id, score, total_time, COUNT(*) FROM challenge_runs
+             WHERE challenge_id >= ${firstContestChallenge} AND finish_time IS NOT NULL
+             GROUP BY contest_id, score, total_time
+            ON CONFLICT (contest_id, score, total_time) DO UPDATE SET runs = runs + excluded.runs;
+          INSERT INTO duel_tallies (user_id, won, draw, lost)
+            SELECT m.user_id,
+                   SUM(m.score > o.score OR (m.score = o.score AND m.total_time < o.total_time)),
+                   SUM(m.score = o.score AND m.total_time = o.total_time),
+                   SUM(m.score < o.score OR (m.score = o.score AND m.total_time > o.total_time))
+              FROM challenge_runs m
+              JOIN challenges c ON c.id = m.challenge_id AND c.type = 'challenge' AND c.declined_at IS NULL
+              JOIN challenge_runs o ON o.challenge_id = m.challenge_id AND o.user_id <> m.user_id
+             WHERE m.challenge_id >= ${firstChallenge} AND m.finish_time IS NOT NULL AND o.finish_time IS NOT NULL
+             GROUP BY m.user_id;
+        `),
+      );
+      step(`${sessions} sessions`, () =>
+        db
+          .prepare(
+            `INSERT INTO sessions (id, user_id, created, expires)
+             SELECT 'growth-session-' || i, :lo + (i - 1) % :users, :now - 3600, :now + 30 * ${DAY} FROM g_numbers WHERE i <= :sessions`,
+          )
+          .run({ lo: firstUser, users, now, sessions }),
+      );
+    })();
+  } finally {
+    db.exec('DROP TABLE IF EXISTS temp.g_numbers; DROP TABLE IF EXISTS temp.g_quizzes; DROP TABLE IF EXISTS temp.g_answer_range;');
+    db.pragma('foreign_keys = ON');
+  }
+  step('ANALYZE', () => db.exec('ANALYZE'));
+}
