@@ -5,6 +5,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { CourseMapWidget } from './CourseMapWidget';
 import { CirclePainter } from './mapGeometry';
+import { mapLook } from './mapLook';
 import {
   changeLevel,
   levelIndexFor,
@@ -231,7 +232,7 @@ function ScreenArrow({
           asset={side === 'left' ? NivraAssets.icons.chevronLeft : NivraAssets.icons.chevronRight}
           width={sw(22)}
           height={sw(22)}
-          color={NivraColors.white}
+          color={mapLook.arrowChevron.toStyle()}
         />
       </Pressable>
     </View>
@@ -331,7 +332,9 @@ const styles = StyleSheet.create({
   errorText: { color: NivraColors.textGreyColor, textAlign: 'center' },
   arrowSlot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   arrow: {
-    backgroundColor: NivraColors.withOpacity('white', 0.2),
+    backgroundColor: mapLook.arrowBacking.toStyle(),
+    borderColor: mapLook.arrowEdge.toStyle(),
+    borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
