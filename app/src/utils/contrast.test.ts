@@ -34,6 +34,8 @@ const uses: [string, HexColor, HexColor[], keyof typeof minimumContrast][] = [
   ['"LOST" in the history', NivraColors.hex('mutedTextGreyColor'), [white], 'text'],
   ['a wrong mark, a cross of the results, a lost bar', NivraColors.hex('markGreyColor'), [white], 'graphic'],
   ['the white cross on a wrong answer disc', white, [NivraColors.hex('markGreyColor')], 'graphic'],
+  ['the lost bar on its track', NivraColors.hex('markGreyColor'), [NivraColors.hex('graphGreyColor')], 'graphic'],
+  ['the search field underline and icon', NivraColors.hex('markGreyColor'), [white], 'graphic'],
 ];
 
 describe('the colours in use meet the contrast rule', () => {

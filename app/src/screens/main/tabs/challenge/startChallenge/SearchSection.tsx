@@ -79,7 +79,7 @@ export function SearchSection({ searchBloc }: { searchBloc: SearchBloc }) {
           asset={NivraAssets.icons.search}
           width={iconSize}
           height={iconSize}
-          color={NivraColors.lightGreyColor}
+          color={NivraColors.markGreyColor}
         />
       </View>
       <View style={{ height: getScalableHeight(30) }} />
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: NivraColors.lightGreyColor,
+    borderBottomColor: NivraColors.markGreyColor,
   },
   // The browser's focus ring ("auto" style ignores the width); the underline is the field's mark.
   input: { flex: 1, color: NivraColors.textGreyColor, outlineStyle: 'solid', outlineWidth: 0 },
