@@ -35,6 +35,9 @@ const uses: [string, HexColor, HexColor[], keyof typeof minimumContrast][] = [
   ['a wrong mark, a cross of the results, a lost bar', NivraColors.hex('markGreyColor'), [white], 'graphic'],
   ['the white cross on a wrong answer disc', white, [NivraColors.hex('markGreyColor')], 'graphic'],
   ['the lost bar on its track', NivraColors.hex('markGreyColor'), [NivraColors.hex('graphGreyColor')], 'graphic'],
+  ['the place on the user\'s red badge', white, [NivraColors.hex('primaryRedColor')], 'text'],
+  ['the edge of the banner\'s red button', white, [NivraColors.hex('primaryRedColor')], 'graphic'],
+  ['the "Remember me" box border', NivraColors.hex('markGreyColor'), [white], 'graphic'],
   ['the search field underline and icon', NivraColors.hex('markGreyColor'), [white], 'graphic'],
 ];
 

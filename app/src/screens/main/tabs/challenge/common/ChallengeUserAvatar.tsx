@@ -9,7 +9,7 @@ import { NivraColors } from '@/utils/nivraColors';
 import { pictureHeaders } from '@/utils/pictureHeaders';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { NivraSvg } from '@/widgets/NivraSvg';
-import { NivraText, defaultTextColor } from '@/widgets/NivraText';
+import { NivraText } from '@/widgets/NivraText';
 
 export interface ChallengeUserAvatarProps {
   pictureSrc: string;
@@ -43,7 +43,8 @@ export function ChallengeUserAvatar({
   );
   const hasPlace = place !== undefined && place >= 1;
   const badgeColor = isCurrentUser ? NivraColors.primaryRedColor : NivraColors.white;
-  const badgeText = isCurrentUser ? defaultTextColor : NivraColors.primaryRedColor;
+  // White on the user's red badge: the default dark text hardly reads on red.
+  const badgeText = isCurrentUser ? NivraColors.white : NivraColors.primaryRedColor;
   const badgeHeight = getScalableWidth(40);
   return (
     <View testID={testID} style={{ paddingBottom: getScalableWidth(20), alignItems: 'center' }}>
