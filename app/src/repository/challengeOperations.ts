@@ -58,6 +58,7 @@ const QUIZ_SELECTION = `
         progress_status
         user {
           id
+          icon
           picture {
             src
           }
@@ -145,6 +146,7 @@ query getChallengers($username: String!, $offset: Int!) {
       username
       country
       world_rank
+      icon
       picture {
         src
       }
@@ -156,6 +158,7 @@ export const GET_CHALLENGE = `
 query getChallenge($id: Int!) {
   challenge(id: $id) {${QUIZ_SELECTION}
     opponent {
+      icon
       picture {
         src
       }
@@ -163,6 +166,7 @@ query getChallenge($id: Int!) {
     }
     author {
       id
+      icon
       picture {
         src
       }
@@ -201,6 +205,7 @@ query getChallengeResults($id: Int!) {
           last_name
           id
           username
+          icon
           picture {
             src
           }
@@ -237,6 +242,7 @@ query getPending($offset: Int, $user_id: Int!) {
         username
         world_rank
         country
+        icon
         picture {
           src
         }
@@ -364,6 +370,7 @@ export const GET_INT_CONTEST = `
 query getIntContest {
   int_contest {${QUIZ_SELECTION}
     opponent {
+      icon
       picture {
         src
       }
@@ -405,6 +412,7 @@ query getIntContestResults($id: Int!) {
           last_name
           id
           username
+          icon
           picture {
             src
           }

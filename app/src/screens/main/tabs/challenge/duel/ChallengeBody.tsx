@@ -175,6 +175,8 @@ function PlayingDuel({
         currentQuestionIndex={body.currentQuestionIndex}
         userPictureSrc={state.userPictureSrc}
         opponentPictureSrc={state.opponentPictureSrc}
+        userIcon={state.userIcon}
+        opponentIcon={state.opponentIcon}
         totalTime={body.totalTime}
         updateAnswer={(answerId, i, seconds) => cubit.updateAnswer(answerId, i, seconds)}
         memory={body.panel}

@@ -1,4 +1,3 @@
-import { NivraImage } from '@/widgets/NivraImage';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -13,11 +12,11 @@ import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
-import { pictureHeaders } from '@/utils/pictureHeaders';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { getScoreString, getTotalTimeString } from '@/utils/stringUtils';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
+import { UserAvatar } from '@/widgets/UserAvatar';
 
 /** What the panel reads of a question. */
 export interface PanelQuestion {
@@ -54,6 +53,8 @@ export interface UserAnswerSectionProps {
   currentQuestionIndex: Watched<number>;
   userPictureSrc: string;
   opponentPictureSrc: string;
+  userIcon?: string;
+  opponentIcon?: string;
   totalTime: Watched<number>;
   /** Books an answer of the duel (a timed-out question with its first wrong answer). */
   updateAnswer: (answerId: number, index: number, seconds: number) => void;
@@ -74,6 +75,8 @@ export function UserAnswerSection({
   currentQuestionIndex,
   userPictureSrc,
   opponentPictureSrc,
+  userIcon = '',
+  opponentIcon = '',
   totalTime,
   updateAnswer,
   memory,
@@ -167,7 +170,7 @@ export function UserAnswerSection({
         },
       ]}
     >
-      <PlayerRow testID="user-row" pictureSrc={userPictureSrc} focus={userIndex}>
+      <PlayerRow testID="user-row" pictureSrc={userPictureSrc} icon={userIcon} focus={userIndex}>
         {questions.map((question, index) => (
           <React.Fragment key={question.id}>
             {index > 0 ? <View style={{ width: circleGap }} /> : null}
@@ -191,7 +194,7 @@ export function UserAnswerSection({
         score={getScoreString(labels, shownUserScore, questions.length)}
         time={getTotalTimeString(labels, shownTotalTime)}
       />
-      <PlayerRow testID="opponent-row" pictureSrc={opponentPictureSrc} focus={opponentIndex}>
+      <PlayerRow testID="opponent-row" pictureSrc={opponentPictureSrc} icon={opponentIcon} focus={opponentIndex}>
         {questions.map((question, index) => (
           <React.Fragment key={question.id}>
             {index > 0 ? <View style={{ width: circleGap }} /> : null}
@@ -232,11 +235,13 @@ export function UserAnswerSection({
 /** A player's picture and circles; a quiz too long for the row scrolls to keep `focus` in view. */
 function PlayerRow({
   pictureSrc,
+  icon,
   children,
   testID,
   focus,
 }: {
   pictureSrc: string;
+  icon: string;
   children: React.ReactNode;
   testID: string;
   focus: number;
@@ -251,7 +256,7 @@ function PlayerRow({
   }, [focus, width]);
   return (
     <View testID={testID} style={[styles.row, { height: getScalableHeight(36) }]}>
-      <PanelAvatar src={pictureSrc} />
+      <UserAvatar pictureUrl={pictureSrc} iconName={icon} width={35} height={35} />
       <View style={{ width: getScalableWidth(55) }} />
       <ScrollView
         ref={list}
@@ -280,28 +285,6 @@ function ScoreLine({ score, time, testID }: { score: string; time: string; testI
   );
 }
 
-/** A player's round picture; the template while he has none or it cannot be loaded. */
-function PanelAvatar({ src }: { src: string }) {
-  const size = getScalableHeight(35);
-  const [failed, setFailed] = useState<string | null>(null);
-  const source = useMemo(() => (src === '' ? null : { uri: src, headers: pictureHeaders(src) }), [src]);
-  const box = { width: size, height: size, borderRadius: size / 2 };
-  if (source === null || failed === src) {
-    return <NivraSvg asset={NivraAssets.avatarTemplate} width={size} height={size} />;
-  }
-  return (
-    <View style={[box, styles.avatar]}>
-      <NivraImage
-        alt={null}
-        source={source}
-        contentFit="cover"
-        cachePolicy="disk"
-        onError={() => setFailed(src)}
-        style={StyleSheet.absoluteFill}
-      />
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   panel: {
@@ -314,6 +297,5 @@ const styles = StyleSheet.create({
   circlesContent: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center' },
   scoreLine: { flexDirection: 'row', justifyContent: 'space-between' },
   figure: { color: NivraColors.textGreyColor },
-  avatar: { overflow: 'hidden', backgroundColor: NivraColors.lightGreyColor },
   divider: { height: 12, borderBottomWidth: 1, borderBottomColor: NivraColors.lightGreyColor },
 });
