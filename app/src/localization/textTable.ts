@@ -65,6 +65,8 @@ export const textTable = [
   { name: 'challengeChallenger', key: 'challenge.challenger', fallback: 'Challenger' },
   { name: 'challengeChallengerProfile', key: 'challenge.challenger_profile', fallback: 'Challenger Profile' },
   { name: 'challengeChallengesYou', key: 'challenge.challenges_you', fallback: 'challenges you' },
+  // Leads the row of a pending duel the user started himself: "You challenged kenji.mori".
+  { name: 'challengeYouChallenged', key: 'challenge.you_challenged', fallback: 'You challenged' },
   {
     name: 'challengeCheckCorrectAnswer',
     key: 'challenge.check_correct_answer',
