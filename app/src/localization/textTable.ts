@@ -65,6 +65,7 @@ export const textTable = [
   { name: 'challengeChallenger', key: 'challenge.challenger', fallback: 'Challenger' },
   { name: 'challengeChallengerProfile', key: 'challenge.challenger_profile', fallback: 'Challenger Profile' },
   { name: 'challengeChallengesYou', key: 'challenge.challenges_you', fallback: 'challenges you' },
+  { name: 'challengeNoChallengerFound', key: 'challenge.no_challenger_found', fallback: 'No challenger found' },
   // Leads the row of a pending duel the user started himself: "You challenged kenji.mori".
   { name: 'challengeYouChallenged', key: 'challenge.you_challenged', fallback: 'You challenged' },
   {

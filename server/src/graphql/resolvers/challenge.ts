@@ -6,7 +6,6 @@ import { isCorrectHash } from '../../game/crc32.ts';
 import { duelResult } from '../../game/duel.ts';
 import { historyList, pageOf, pageWindow, PageError, pendingList } from '../../game/lists.ts';
 import {
-  ACTIVE_ACCOUNT,
   PlayError,
   createChallenge,
   createIntContest,
@@ -21,6 +20,7 @@ import {
   type ResultBatchInput,
   type ResultInput,
 } from '../../game/play.ts';
+import { searchChallengers } from '../../game/challengerSearch.ts';
 import { challengerStatistics } from '../../game/statistics.ts';
 import {
   contestChallengeOf,
@@ -129,10 +129,6 @@ function contestPlace(ctx: Ctx, userId: number): number {
   return row ? contestRank(ctx.db, row.contestId, userId) : 0;
 }
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 const answerFields = {
   entity: () => 'paragraph',
   is_correct: (a: AnswerRow) => a.is_correct === 1,
@@ -155,23 +151,7 @@ export const resolvers: ResolverMap = {
       args: { username: string; offset: number | null; limit: number | null },
       ctx: Ctx,
     ) => {
-      const page = pageArgs(args.limit, args.offset);
-      const prefix = `${escapeLike(args.username.trim())}%`;
-      const where = "username LIKE ? ESCAPE '\\' AND id <> ? AND account_status = ?";
-      const items = sql(
-        ctx.db,
-        `SELECT * FROM users WHERE ${where} ORDER BY username COLLATE NOCASE, id LIMIT ? OFFSET ?`,
-      ).all(prefix, ctx.viewerId, ACTIVE_ACCOUNT, page.limit, page.offset) as UserRow[];
-      const total = (
-        sql(ctx.db, `SELECT COUNT(*) AS n FROM users WHERE ${where}`).get(
-          prefix,
-          ctx.viewerId,
-          ACTIVE_ACCOUNT,
-        ) as {
-          n: number;
-        }
-      ).n;
-      return { items, total };
+      return searchChallengers(ctx.db, args.username, ctx.viewerId, pageArgs(args.limit, args.offset));
     },
     challenge: (_root: unknown, args: { id: number; type?: string | null }, ctx: Ctx) =>
       readableChallenge(ctx, args.id, args.type),
