@@ -4,7 +4,7 @@ import type { UserRow } from '../db/rows.ts';
 import { sql } from '../db/statements.ts';
 import { ACTIVE_ACCOUNT } from './play.ts';
 
-/** The trigram index needs three characters; shorter texts are matched by reading its rows. */
+/** The trigram index serves texts of three characters and more. */
 const TRIGRAM = 3;
 
 /** The searched text: trimmed, inner runs of blanks made one ("Camille   Arnaud" is the full name). */
@@ -22,16 +22,18 @@ function phrase(text: string): string {
 }
 
 /**
- * The ids of the users whose user name or full name holds the text anywhere, in any letter case
- * (and, from three characters, without regard to accents), as a subquery with its arguments.
+ * The condition on `users` of the users whose user name or full name holds the text anywhere, in
+ * any letter case (and, from three characters, without regard to accents), with its arguments.
+ * Two letters are below what the index serves: they are tested on the users in user-name order,
+ * which stops at the page's end, since a short text matches many.
  */
 function matching(text: string): { clause: string; args: string[] } {
   if (text.length >= TRIGRAM) {
-    return { clause: 'SELECT rowid FROM user_search WHERE user_search MATCH ?', args: [phrase(text)] };
+    return { clause: 'id IN (SELECT rowid FROM user_search WHERE user_search MATCH ?)', args: [phrase(text)] };
   }
   const like = `%${escapeLike(text)}%`;
   return {
-    clause: "SELECT rowid FROM user_search WHERE username LIKE ? ESCAPE '\\' OR full_name LIKE ? ESCAPE '\\'",
+    clause: "(username LIKE ? ESCAPE '\\' OR (first_name || ' ' || last_name) LIKE ? ESCAPE '\\')",
     args: [like, like],
   };
 }
@@ -54,7 +56,7 @@ export function searchChallengers(
 ): ChallengerPage {
   const text = searchText(query);
   const { clause, args } = text === '' ? { clause: '', args: [] } : matching(text);
-  const where = `${clause === '' ? '' : `id IN (${clause}) AND `}id <> ? AND account_status = ?`;
+  const where = `${clause === '' ? '' : `${clause} AND `}id <> ? AND account_status = ?`;
   const items = sql(
     db,
     `SELECT * FROM users WHERE ${where} ORDER BY username COLLATE NOCASE, id LIMIT ? OFFSET ?`,
