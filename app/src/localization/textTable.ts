@@ -151,6 +151,8 @@ export const textTable = [
   { name: 'challengeYourRank', key: 'challenge.your_rank', fallback: 'Your rank' },
   { name: 'myCareerAverageResult', key: 'my_career.average_result', fallback: 'Average result' },
   { name: 'myCareerBack', key: 'my_career.back', fallback: 'BACK' },
+  // The way on from an empty results list: back to the course map.
+  { name: 'myCareerSeeMyCourses', key: 'my_career.see_my_courses', fallback: 'See my courses' },
   { name: 'myCareerBoutique', key: 'my_career.boutique', fallback: 'Boutique' },
   { name: 'myCareerContinueButton', key: 'my_career.continue_button', fallback: 'Continue' },
   { name: 'myCareerLevel', key: 'my_career.level', fallback: 'Level' },

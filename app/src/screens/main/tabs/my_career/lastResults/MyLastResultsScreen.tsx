@@ -19,6 +19,7 @@ import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight as sh, getScalableWidth as sw } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
+import { EmptyState } from '@/widgets/EmptyState';
 import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 import { NivraSvg } from '@/widgets/NivraSvg';
@@ -104,9 +105,12 @@ function LastResultsBody({ state, cubit }: { state: LastResultsSuccess; cubit: L
         </NivraText>
         <View style={{ height: sh(20) }} />
         {shown === 0 ? (
-          <NivraText bold style={[styles.grey, styles.center, { fontSize: getFontSize(14) }]} testID="last-results-empty">
-            {nivraLocalization.myCareerResultsEmpty(labels)}
-          </NivraText>
+          <EmptyState
+            testID="last-results-empty"
+            picture={NivraAssets.icons.myCareer}
+            text={nivraLocalization.myCareerResultsEmpty(labels)}
+            action={{ label: nivraLocalization.myCareerSeeMyCourses(labels), onPress: () => router.pop('MyCareerRouter'), testID: 'last-results-courses' }}
+          />
         ) : (
           <>
             <NivraText style={[styles.grey, { fontSize: getFontSize(16) }]}>
