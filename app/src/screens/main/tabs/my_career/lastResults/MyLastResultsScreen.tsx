@@ -94,6 +94,7 @@ function LastResultsBody({ state, cubit }: { state: LastResultsSuccess; cubit: L
   return (
     <View style={styles.fill}>
       <PullToRefresh
+        style={styles.fill}
         onRefresh={() => void cubit.getUserInfo()}
         testID="last-results-pull"
         contentContainerStyle={{ paddingHorizontal: sw(28), paddingTop: sh(36), paddingBottom: sh(10) }}
@@ -142,7 +143,7 @@ function LastResultsBody({ state, cubit }: { state: LastResultsSuccess; cubit: L
             ) : null}
           </>
         )}
-        <View style={{ height: sh(67) + sh(40) + sh(30) + 16 }} />
+        <View style={{ height: sh(30) }} />
       </PullToRefresh>
       <View style={styles.strip} testID="last-results-strip">
         <NivraText style={styles.version}>{APP_VERSION_LINE}</NivraText>
@@ -169,14 +170,13 @@ const styles = StyleSheet.create({
   grey: { color: NivraColors.textGreyColor },
   red: { color: NivraColors.primaryRedColor },
   seeMore: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 4 },
+  // Below the list rather than over it, with an edge, so that "See more" never runs under the version.
   strip: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     alignItems: 'center',
     backgroundColor: NivraColors.white,
-    paddingTop: 8,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: NivraColors.borderGreyColor,
   },
   version: { color: NivraColors.black, fontSize: 12 },
 });
