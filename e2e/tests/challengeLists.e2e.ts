@@ -269,6 +269,25 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     await page.waitForURL(new RegExp(`/challenge\\?id=${begun.id}&isStarted=true$`), { timeout: 15_000 });
   });
 
+  it('says who challenged whom: "You challenged …" for a duel the user started', async () => {
+    const started = await createDuel(demo, kenji);
+    await demo.gql('mutation startChallenge($id: Int!) { start_challenge(id: $id) { errors } }', { id: started });
+    const received = await createDuel(kenji, demo);
+    const ids = await pendingIds(demo);
+    assert.ok(ids.includes(started) && ids.includes(received), 'both duels are pending for the demo user');
+    await signedInOnProfile();
+    await page.getByTestId('challenger-pending').click();
+    for (const [id, text] of [
+      [started, 'You challenged kenji.mori'],
+      [received, 'kenji.mori challenges you'],
+    ] as const) {
+      const who = page.getByTestId(`pending-who-${id}`);
+      await who.waitFor({ timeout: 15_000 });
+      assert.equal((await who.innerText()).trim(), text);
+    }
+    await settledShot(page, 'challenge-pending-who');
+  });
+
   it('declines an invitation: the row goes and the server no longer lists it', async () => {
     const duelId = await createDuel(kenji, demo);
     assert.ok((await pendingIds(demo)).includes(duelId));

@@ -105,6 +105,7 @@ const academyRoutes: [RegExp, Route][] = [
   [/^push\/stream$/, handlePushStream],
   [/^bridge\.js$/, serveAsset],
   [/^assets\/[a-z]+\.(?:js|css)$/, serveAsset],
+  [/^assets\/fonts\/NivraCT-(?:Regular|Bold)\.ttf$/, serveAsset],
   [/^media\/.+$/, handleMedia],
 ];
 

@@ -415,7 +415,7 @@ describe('duels', () => {
     assert.ok(challenge.quiz.questions.length >= 5);
   });
 
-  it('finds challengers by the start of their user name, without the caller, ten at a time', async () => {
+  it('finds challengers by a part of their name, without the caller, ten at a time', async () => {
     const names = async (session: AppSession, username: string, offset = 0) =>
       (await data(session, op.GET_CHALLENGERS, { username, offset })).autocomplete_challenger.items.map(
         (u: { username: string }) => u.username,

@@ -208,6 +208,36 @@ describe('academy pages', () => {
     });
   });
 
+  it('pages the app opens leave out their logo header and take the app font; sign-in keeps its header', async () => {
+    const module = (await courses(demo)).flatMap((c) => c.modules).find((m) => m.availability === '1');
+    assert.ok(module, 'an open module');
+    const modulePath = new URL(module.link).pathname.replace('/academy/', '');
+    const inApp = /<body class="[^"]*\bin-app\b/;
+    for (const [path, shownInApp] of [
+      ['?tab=home&device_type=mobile', true],
+      ['library?tab=library&device_type=mobile', true],
+      [`${modulePath}?device_type=mobile`, true],
+      ['?tab=home', false],
+      ['saml/login?tab=auth&device_type=mobile', false],
+      ['saml/logout?tab=auth&device_type=mobile', false],
+    ] as const) {
+      const html = await (await open(path, byCookie())).text();
+      assert.equal(html.includes('<header class="top">'), !shownInApp, path);
+      assert.equal(inApp.test(html), shownInApp, path);
+    }
+    const css = await (await fetch(`${academy.url}assets/style.css`)).text();
+    assert.match(css, /\.in-app \{ --font: "NIVRA CT"/);
+    for (const face of ['Regular', 'Bold']) {
+      assert.ok(css.includes(`url("fonts/NivraCT-${face}.ttf")`), face);
+      const font = await fetch(`${academy.url}assets/fonts/NivraCT-${face}.ttf`);
+      assert.equal(font.status, 200);
+      assert.equal(font.headers.get('content-type'), 'font/ttf');
+      // A TrueType file starts with the version 1.0 tag.
+      assert.deepEqual([...new Uint8Array(await font.arrayBuffer()).subarray(0, 4)], [0, 1, 0, 0]);
+    }
+    assert.equal((await fetch(`${academy.url}assets/fonts/Other.ttf`)).status, 404);
+  });
+
   it('serves bridge.js, which posts to the app in a web view and to the parent in an iframe', async () => {
     const res = await fetch(`${academy.url}bridge.js`);
     assert.equal(res.status, 200);

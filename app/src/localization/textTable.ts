@@ -74,6 +74,9 @@ export const textTable = [
   { name: 'challengeChallenger', key: 'challenge.challenger', fallback: 'Challenger' },
   { name: 'challengeChallengerProfile', key: 'challenge.challenger_profile', fallback: 'Challenger Profile' },
   { name: 'challengeChallengesYou', key: 'challenge.challenges_you', fallback: 'challenges you' },
+  { name: 'challengeNoChallengerFound', key: 'challenge.no_challenger_found', fallback: 'No challenger found' },
+  // Leads the row of a pending duel the user started himself: "You challenged kenji.mori".
+  { name: 'challengeYouChallenged', key: 'challenge.you_challenged', fallback: 'You challenged' },
   {
     name: 'challengeCheckCorrectAnswer',
     key: 'challenge.check_correct_answer',
@@ -161,6 +164,8 @@ export const textTable = [
   { name: 'challengeYourRank', key: 'challenge.your_rank', fallback: 'Your rank' },
   { name: 'myCareerAverageResult', key: 'my_career.average_result', fallback: 'Average result' },
   { name: 'myCareerBack', key: 'my_career.back', fallback: 'BACK' },
+  // The way on from an empty results list: back to the course map.
+  { name: 'myCareerSeeMyCourses', key: 'my_career.see_my_courses', fallback: 'See my courses' },
   { name: 'myCareerBoutique', key: 'my_career.boutique', fallback: 'Boutique' },
   { name: 'myCareerContinueButton', key: 'my_career.continue_button', fallback: 'Continue' },
   { name: 'myCareerLevel', key: 'my_career.level', fallback: 'Level' },

@@ -61,6 +61,7 @@ const QUIZ_SELECTION = `
         progress_status
         user {
           id
+          icon
           picture {
             src
           }
@@ -159,6 +160,7 @@ query getChallengers($username: String!, $offset: Int!) {
       username
       country
       world_rank
+      icon
       picture {
         src
       }
@@ -170,6 +172,7 @@ export const GET_CHALLENGE = `
 query getChallenge($id: Int!) {
   challenge(id: $id) {${QUIZ_SELECTION}
     opponent {
+      icon
       picture {
         src
       }
@@ -177,6 +180,7 @@ query getChallenge($id: Int!) {
     }
     author {
       id
+      icon
       picture {
         src
       }
@@ -215,6 +219,7 @@ query getChallengeResults($id: Int!) {
           last_name
           id
           username
+          icon
           picture {
             src
           }
@@ -251,6 +256,7 @@ query getPending($offset: Int, $user_id: Int!) {
         username
         world_rank
         country
+        icon
         picture {
           src
         }
@@ -378,6 +384,7 @@ export const GET_INT_CONTEST = `
 query getIntContest {
   int_contest {${QUIZ_SELECTION}
     opponent {
+      icon
       picture {
         src
       }
@@ -419,6 +426,7 @@ query getIntContestResults($id: Int!) {
           last_name
           id
           username
+          icon
           picture {
             src
           }

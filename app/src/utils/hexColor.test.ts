@@ -44,6 +44,8 @@ describe('NivraColors', () => {
     ['screenTitleGreyColor', 'FFF1F1F1'],
     ['graphGreyColor', 'FFF3F3F3'],
     ['textDisabledColor', 'FFC1C1C1'],
+    ['markGreyColor', 'FF8C8C8C'],
+    ['mutedTextGreyColor', 'FF767676'],
   ];
 
   it.each(table)('%s is ARGB %s and its style value draws the same colour', (name, argb) => {

@@ -13,6 +13,9 @@ const hexTexts = {
   screenTitleGreyColor: '#F1F1F1',
   graphGreyColor: '#F3F3F3',
   textDisabledColor: '#C1C1C1',
+  // Greys that stay legible on white: marks, icons and control borders (3:1), secondary text (4.5:1).
+  markGreyColor: '#8C8C8C',
+  mutedTextGreyColor: '#767676',
 } as const;
 
 export type NivraColorName = keyof typeof hexTexts;
@@ -77,5 +80,11 @@ export class NivraColors {
   }
   static get textDisabledColor(): string {
     return hexColorOf('textDisabledColor').toStyle();
+  }
+  static get markGreyColor(): string {
+    return hexColorOf('markGreyColor').toStyle();
+  }
+  static get mutedTextGreyColor(): string {
+    return hexColorOf('mutedTextGreyColor').toStyle();
   }
 }

@@ -24,7 +24,8 @@ describe('UserAvatar', () => {
   it.each([
     ['robot', 'assets/user_picture/robot.svg'],
     ['Robot', 'assets/user_picture/cosmonaut_full_face.svg'],
-    ['', 'assets/user_picture/cosmonaut_full_face.svg'],
+    // Someone with neither a picture nor an icon gets the placeholder, as on every screen.
+    ['', 'assets/images/avatar_template.svg'],
   ])('without an address draws the picture of icon %j', (icon, asset) => {
     render(<UserAvatar pictureUrl="" iconName={icon} width={50} height={50} />);
     expect(screen.getByTestId(asset)).toBeTruthy();

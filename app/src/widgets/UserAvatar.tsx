@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { NivraImage } from './NivraImage';
 import { NivraSvg } from './NivraSvg';
+import { personPicture } from './personPicture';
 
-import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { pictureHeaders } from '@/utils/pictureHeaders';
 import { getScalableHeight } from '@/utils/scalableSize';
@@ -25,24 +25,23 @@ export interface UserAvatarProps {
   testID?: string;
 }
 
-/** A user's picture in a circle: the uploaded one when there is one, else the icon's picture. */
+/** A user's picture in a circle, by the one rule of `personPicture`. */
 export function UserAvatar({ pictureUrl, iconName, width, height, label, testID = 'user-avatar' }: UserAvatarProps) {
   const boxWidth = getScalableHeight(width);
   const boxHeight = getScalableHeight(height);
   // Remembers which address failed, so a new address is tried afresh.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const source = useMemo(
-    () => (pictureUrl === '' ? null : { uri: pictureUrl, headers: pictureHeaders(pictureUrl) }),
-    [pictureUrl],
-  );
+  const shown = personPicture(pictureUrl, iconName, failedUrl);
+  const photoUrl = shown.kind === 'photo' ? shown.uri : null;
+  const source = useMemo(() => (photoUrl === null ? null : { uri: photoUrl, headers: pictureHeaders(photoUrl) }), [photoUrl]);
   const box = { width: boxWidth, height: boxHeight, borderRadius: Math.min(boxWidth, boxHeight) / 2 };
   // Named, the box is the one image a screen reader meets; unnamed, nothing in it is read.
   const semantics = label === undefined ? null : ({ role: 'img', 'aria-label': label, accessible: true } as const);
 
-  if (source === null || failedUrl === pictureUrl) {
+  if (shown.kind === 'drawing' || source === null) {
     return (
       <View testID={testID} style={box} {...semantics}>
-        <NivraSvg asset={NivraAssets.getUserPicture(iconName)} width={boxWidth} height={boxHeight} />
+        {shown.kind === 'drawing' ? <NivraSvg asset={shown.asset} width={boxWidth} height={boxHeight} /> : null}
       </View>
     );
   }

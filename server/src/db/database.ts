@@ -82,7 +82,8 @@ export function resetDemoData(db: Database.Database, options: Partial<SeedOption
   const tables = (
     db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'settings', 'admin_sessions', 'login_failures')",
+        // The shadow tables of a full-text index are its own: emptied by hand, the index breaks.
+        "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'settings', 'admin_sessions', 'login_failures')",
       )
       .all() as { name: string }[]
   ).map((r) => r.name);

@@ -70,7 +70,10 @@ ${long ? `<path d="M${cx - 24 * u} ${cy - 8 * u} Q${cx - 30 * u} ${cy + 30 * u} 
   return frame(box, content, 'Portrait');
 }
 
-/** Layered hills under a soft sky, with a path climbing to a flag: a career level. */
+/**
+ * Layered hills under a soft sky: a career level. Nothing in it stands out, since the course pins are
+ * laid over it wherever their pattern puts them.
+ */
 export function landscape(name: string, box: Box): string {
   const p = picker(`level:${name}`);
   const pal = p.pick(palettes);
@@ -83,12 +86,8 @@ export function landscape(name: string, box: Box): string {
     })
     .join('');
   const sun = `<circle cx="${w * p.between(0.15, 0.85)}" cy="${h * 0.25}" r="${h * 0.08}" fill="#fff" opacity="0.9"/>`;
-  const flagX = w * 0.72;
-  const flagY = h * 0.38;
-  const path = `<path d="M${w * 0.1},${h} C${w * 0.35},${h * 0.8} ${w * 0.5},${h * 0.65} ${flagX},${flagY + h * 0.1}" stroke="#fff" stroke-width="${h * 0.012}" stroke-dasharray="${h * 0.03} ${h * 0.025}" fill="none"/>`;
-  const flag = `<line x1="${flagX}" y1="${flagY + h * 0.1}" x2="${flagX}" y2="${flagY - h * 0.06}" stroke="#333" stroke-width="${h * 0.008}"/><path d="M${flagX},${flagY - h * 0.06} l${h * 0.09},${h * 0.03} l${-h * 0.09},${h * 0.03} Z" fill="${red}"/>`;
   const sky = `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${pal[0]}"/><stop offset="1" stop-color="${pal[1]}"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#sky)"/>`;
-  return frame(box, `${sky}${sun}${layers}${path}${flag}`, name);
+  return frame(box, `${sky}${sun}${layers}`, name);
 }
 
 type Motif = 'bag' | 'bottle' | 'watch' | 'gem' | 'star' | 'book' | 'speech' | 'gift' | 'podium' | 'map';

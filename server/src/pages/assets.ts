@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { Academy } from '../http/academy.ts';
 import { sendText } from '../http/util.ts';
@@ -67,7 +70,9 @@ const pageJs = `(function () {
 })();
 `;
 
-const styleCss = `:root {
+const styleCss = `@font-face { font-family: "NIVRA CT"; font-weight: 400; font-display: swap; src: url("fonts/NivraCT-Regular.ttf") format("truetype"); }
+@font-face { font-family: "NIVRA CT"; font-weight: 700; font-display: swap; src: url("fonts/NivraCT-Bold.ttf") format("truetype"); }
+:root {
   --red: #C00022; --text: #555555; --ink: #222222; --line: #E5E5E5; --soft: #F3F3F3; --light: #E2E2E2;
   --radius: 14px; --font: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif;
 }
@@ -146,6 +151,7 @@ details pre { white-space: pre-wrap; word-break: break-word; font-size: 12px; ba
 .admin main { max-width: 760px; }
 .row { display: grid; grid-template-columns: 1fr 1fr; gap: 0 12px; }
 footer.bar { display: flex; justify-content: space-between; align-items: center; margin-top: 36px; gap: 12px; }
+.in-app { --font: "NIVRA CT", -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Arial, sans-serif; }
 `;
 
 // Progress bar widths in steps of 5 %, as classes (pages allow no inline styles).
@@ -157,7 +163,34 @@ const assets: Record<string, { body: string; type: string }> = {
   'assets/style.css': { body: `${styleCss}${widths}\n`, type: 'text/css; charset=utf-8' },
 };
 
+const fontsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../assets/fonts');
+const fonts: Record<string, string> = {
+  'assets/fonts/NivraCT-Regular.ttf': 'NivraCT-Regular.ttf',
+  'assets/fonts/NivraCT-Bold.ttf': 'NivraCT-Bold.ttf',
+};
+const fontData = new Map<string, Buffer>();
+
+/** A font file, read once; the names are fixed, so they never change content under one address. */
+function sendFont(res: ServerResponse, file: string): void {
+  let data = fontData.get(file);
+  if (!data) {
+    data = readFileSync(path.join(fontsDir, file));
+    fontData.set(file, data);
+  }
+  res.writeHead(200, {
+    'Content-Type': 'font/ttf',
+    'Content-Length': data.length,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'public, max-age=604800',
+  });
+  res.end(data);
+}
+
 export function serveAsset(_academy: Academy, req: IncomingMessage, res: ServerResponse, _url: URL, rest: string) {
+  if (Object.hasOwn(fonts, rest)) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
+    return sendFont(res, fonts[rest]);
+  }
   const asset = Object.hasOwn(assets, rest) ? assets[rest] : undefined;
   if (!asset) return sendText(res, 404, 'Not found.');
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');

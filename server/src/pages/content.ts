@@ -5,7 +5,7 @@ import { getLevel, type CourseRow, type ModuleRow, type UserRow } from '../db/ro
 import { baseUrlFor, type Academy } from '../http/academy.ts';
 import { cookieToRefresh, pageSession, type SignedIn } from '../http/auth.ts';
 import { BodyTooLargeError, readBody, redirect, sendHtml, sendText } from '../http/util.ts';
-import { bridgeButton, html, messagePage, page, paragraphs, type Raw } from './layout.ts';
+import { bridgeButton, fromApp, html, messagePage, page, paragraphs, type Raw } from './layout.ts';
 import { sql } from '../db/statements.ts';
 
 interface ArticleRow {
@@ -80,7 +80,7 @@ export async function handleHome(academy: Academy, req: IncomingMessage, res: Se
   if (url.searchParams.get('tab') === 'news') {
     const news = all.filter((a) => a.kind === 'news');
     const body = html`<p class="eyebrow">Home</p><h1>All news</h1><ul class="list">${news.map((a) => articleItem(academy, a, 2))}</ul>`;
-    return sendPage(academy, req, res, session, page(academy, { title: 'All news', body, backUrl: `${base}?tab=home&device_type=mobile` }));
+    return sendPage(academy, req, res, session, page(academy, { inApp: fromApp(url), title: 'All news', body, backUrl: `${base}?tab=home&device_type=mobile` }));
   }
 
   const [feature, ...rest] = all.filter((a) => a.kind !== 'video');
@@ -105,7 +105,7 @@ ${videos.length ? html`<h2>Videos</h2><ul class="list">${videos.map((a) => artic
 <p><a class="button quiet block" href="${base}notifications?device_type=mobile">Notifications</a></p>
 <h2>Keep learning</h2>
 <p>Find guides and films about every product family in the <a href="${base}library?tab=library&device_type=mobile">academy library</a>.</p>`;
-  sendPage(academy, req, res, session, page(academy, { title: 'Home', body }));
+  sendPage(academy, req, res, session, page(academy, { inApp: fromApp(url), title: 'Home', body }));
 }
 
 /** `library?tab=library&device_type=mobile`, and one topic with `library?topic=…`. */
@@ -147,7 +147,7 @@ ${actions}
     req,
     res,
     session,
-    page(academy, { title: chosen ?? 'Library', body, backUrl: chosen ? `${base}library?tab=library&device_type=mobile` : undefined }),
+    page(academy, { inApp: fromApp(url), title: chosen ?? 'Library', body, backUrl: chosen ? `${base}library?tab=library&device_type=mobile` : undefined }),
   );
 }
 
@@ -156,7 +156,7 @@ export async function handleArticle(
   academy: Academy,
   req: IncomingMessage,
   res: ServerResponse,
-  _url: URL,
+  url: URL,
   rest: string,
 ) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
@@ -164,7 +164,7 @@ export async function handleArticle(
   if (!session) return;
   const id = Number(rest.split('/')[1]);
   const a = sql(academy.db, 'SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow | undefined;
-  if (!a) return sendPage(academy, req, res, session, messagePage(academy, 'Page not found', 'This article is no longer available.'), 404);
+  if (!a) return sendPage(academy, req, res, session, messagePage(academy, 'Page not found', 'This article is no longer available.', undefined, fromApp(url)), 404);
   const base = academy.settings.basePath;
   const back = a.section === 'home' ? `${base}?tab=home&device_type=mobile` : `${base}library?tab=library&device_type=mobile`;
   const date = new Date(a.published * 1000).toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
@@ -174,7 +174,7 @@ export async function handleArticle(
       : html`<img class="cover" src="${media(academy, a.image, 'medium')}" alt="">`;
   const body = html`<article class="article"><p class="eyebrow">${kindLabel[a.kind]}${a.topic ? html` · ${a.topic}` : ''}</p><h1>${a.title}</h1><p class="muted">${date} · ${a.minutes} min</p>${cover}${paragraphs(a.body)}</article>
 <p><a class="button secondary block" href="${back}">Back</a></p>`;
-  sendPage(academy, req, res, session, page(academy, { title: a.title, body, backUrl: back }));
+  sendPage(academy, req, res, session, page(academy, { inApp: fromApp(url), title: a.title, body, backUrl: back }));
 }
 
 function moduleOf(academy: Academy, rest: string): { course: CourseRow; module: ModuleRow } | null {
@@ -198,7 +198,7 @@ export async function handleModule(academy: Academy, req: IncomingMessage, res: 
   const session = await visitor(academy, req, res);
   if (!session) return;
   const found = moduleOf(academy, rest);
-  if (!found) return sendPage(academy, req, res, session, messagePage(academy, 'Module not found', 'This module does not exist.', html`<p>${bridgeButton('Back to my career', { tab: 'my_career' }, `${academy.settings.basePath}?tab=home&device_type=mobile`)}</p>`), 404);
+  if (!found) return sendPage(academy, req, res, session, messagePage(academy, 'Module not found', 'This module does not exist.', html`<p>${bridgeButton('Back to my career', { tab: 'my_career' }, `${academy.settings.basePath}?tab=home&device_type=mobile`)}</p>`, fromApp(url)), 404);
   const { course, module } = found;
   const progress = courseProgress(academy.db, session.user.id, course);
   const modules = courseModules(academy.db, course.id);
@@ -217,7 +217,7 @@ export async function handleModule(academy: Academy, req: IncomingMessage, res: 
       req,
       res,
       session,
-      messagePage(academy, module.name, why, html`<p>${careerButton('button')}</p>`),
+      messagePage(academy, module.name, why, html`<p>${careerButton('button')}</p>`, fromApp(url)),
       403,
     );
   }
@@ -241,7 +241,7 @@ ${problem && Object.hasOwn(problems, problem) ? html`<div class="alert" role="al
 <img class="cover" src="${media(academy, course.image, 'medium')}" alt="">
 <div class="stack">${paragraphs(module.body)}</div>
 ${action}`;
-  sendPage(academy, req, res, session, page(academy, { title: module.name, body, kind: 'page article' }));
+  sendPage(academy, req, res, session, page(academy, { inApp: fromApp(url), title: module.name, body, kind: 'page article' }));
 }
 
 /** POST `courses/<c>/modules/<m>/complete`: marks the module done, then shows the module again. */
@@ -249,7 +249,7 @@ export async function handleCompleteModule(
   academy: Academy,
   req: IncomingMessage,
   res: ServerResponse,
-  _url: URL,
+  url: URL,
   rest: string,
 ) {
   if (req.method !== 'POST') return sendText(res, 405, 'Method not allowed.');
@@ -257,7 +257,7 @@ export async function handleCompleteModule(
   if (!session) return;
   const moduleRest = rest.replace(/\/complete$/, '');
   const found = moduleOf(academy, moduleRest);
-  if (!found) return sendPage(academy, req, res, session, messagePage(academy, 'Module not found', 'This module does not exist.', html`<p>${bridgeButton('Back to my career', { tab: 'my_career' }, `${academy.settings.basePath}?tab=home&device_type=mobile`)}</p>`), 404);
+  if (!found) return sendPage(academy, req, res, session, messagePage(academy, 'Module not found', 'This module does not exist.', html`<p>${bridgeButton('Back to my career', { tab: 'my_career' }, `${academy.settings.basePath}?tab=home&device_type=mobile`)}</p>`, fromApp(url)), 404);
   const back = `${academy.settings.basePath}${moduleRest}?device_type=mobile`;
   let raw: Buffer;
   try {

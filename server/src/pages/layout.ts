@@ -61,13 +61,23 @@ export interface PageOptions {
   backUrl?: string;
   /** Extra class on <body> ("auth", "admin", …). */
   kind?: string;
+  /**
+   * Shown inside the app, which has its own logo bar and title: the page leaves out its header and
+   * takes the app's font.
+   */
+  inApp?: boolean;
+}
+
+/** A page asked for by the app: its links carry the mobile device type. */
+export function fromApp(url: URL): boolean {
+  return url.searchParams.get('device_type') === 'mobile';
 }
 
 const wordmark = html`<svg class="wordmark" viewBox="0 0 178 28" role="img" aria-label="Nivra Academy"><title>Nivra Academy</title><path d="M2 26V2h4l10 15V2h4v24h-4L6 11v15z" fill="#C00022"/><text x="28" y="21" font-size="18" font-weight="700" letter-spacing="3" fill="#222">NIVRA</text><text x="102" y="21" font-size="12" letter-spacing="2.4" fill="#555">ACADEMY</text></svg>`;
 
 export function page(academy: Academy, options: PageOptions): string {
   const base = academy.settings.basePath;
-  return `<!doctype html>${html`<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><meta name="color-scheme" content="light"><title>${options.title} · Nivra Academy</title><link rel="stylesheet" href="${base}assets/style.css"><script src="${base}bridge.js"></script><script src="${base}assets/page.js" defer></script></head><body class="${options.kind ?? 'page'}"${options.backUrl ? html` data-back-url="${options.backUrl}"` : ''}><header class="top">${wordmark}</header><main>${options.body}</main>${
+  return `<!doctype html>${html`<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><meta name="color-scheme" content="light"><title>${options.title} · Nivra Academy</title><link rel="stylesheet" href="${base}assets/style.css"><script src="${base}bridge.js"></script><script src="${base}assets/page.js" defer></script></head><body class="${`${options.kind ?? 'page'}${options.inApp ? ' in-app' : ''}`}"${options.backUrl ? html` data-back-url="${options.backUrl}"` : ''}>${options.inApp ? '' : html`<header class="top">${wordmark}</header>`}<main>${options.body}</main>${
     options.onLoad ? html`<script type="application/json" id="nivra-onload">${scriptJson(options.onLoad)}</script>` : ''
   }</body></html>`.value}`;
 }
@@ -92,9 +102,10 @@ export function notFoundPage(academy: Academy): string {
   });
 }
 
-export function messagePage(academy: Academy, title: string, text: string, extra: Raw = html``): string {
+export function messagePage(academy: Academy, title: string, text: string, extra: Raw = html``, inApp = false): string {
   return page(academy, {
     title,
+    inApp,
     body: html`<section class="card narrow"><h1>${title}</h1><p>${text}</p>${extra}</section>`,
   });
 }

@@ -56,7 +56,8 @@ export function NivraCheckbox({ initialValue, onChanged, label, testID }: NivraC
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  box: { borderWidth: 1, borderColor: NivraColors.borderGreyColor, padding: 2 },
+  // The table's border grey hardly shows on white; a control's edge needs 3:1.
+  box: { borderWidth: 1, borderColor: NivraColors.markGreyColor, padding: 2 },
   fill: { flex: 1, backgroundColor: NivraColors.primaryRedColor },
   label: { color: NivraColors.textGreyColor },
 });

@@ -56,6 +56,8 @@ it('keeps the loader while the progress is below 1 and fades it out over 100 ms'
   act(() => void webViewProps().onLoadProgress({ nativeEvent: { progress: 1, url: HOME } }));
   act(() => jest.advanceTimersByTime(50));
   expect(screen.getByTestId('webview-loading-layer')).toBeTruthy();
+  // Only the veil fades: the spinner would stand over the page already drawn beneath.
+  expect(screen.queryByTestId('nivra-loader')).toBeNull();
   act(() => jest.advanceTimersByTime(100));
   expect(screen.queryByTestId('webview-loading-layer')).toBeNull();
 });

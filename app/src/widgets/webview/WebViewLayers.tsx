@@ -125,9 +125,8 @@ export function WebViewLayers({ progress, errorShown, onRetry }: WebViewLayersPr
         </View>
       </CrossFade>
       <CrossFade visible={progress < 1} duration={LOADING_FADE_MS} testID="webview-loading-layer">
-        <View style={styles.cover}>
-          <NivraLoader />
-        </View>
+        {/* The loader goes at once when the page is in: fading with the veil, it stood over the page. */}
+        <View style={styles.cover}>{progress < 1 ? <NivraLoader /> : null}</View>
       </CrossFade>
     </>
   );

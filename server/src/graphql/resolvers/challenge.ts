@@ -5,7 +5,6 @@ import type { UserRow } from '../../db/rows.ts';
 import { isCorrectHash } from '../../game/crc32.ts';
 import { pageWindow, PageError } from '../../game/lists.ts';
 import {
-  ACTIVE_ACCOUNT,
   PlayError,
   createChallenge,
   createIntContest,
@@ -21,6 +20,7 @@ import {
   type ResultBatchInput,
   type ResultInput,
 } from '../../game/play.ts';
+import { searchChallengers } from '../../game/challengerSearch.ts';
 import { statisticsOf } from '../../game/statistics.ts';
 import {
   contestChallengeOf,
@@ -146,10 +146,6 @@ function requestUser(ctx: Ctx, id: number): UserRow | undefined {
   return once(ctx, `user:${id}`, () => getUserRow(ctx.db, id));
 }
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 /** What a progress entry gives for a question stored without an answer: id 0, wrong. */
 const noAnswer: AnswerRow = { id: 0, uuid: '', question_id: 0, position: 0, text: '', is_correct: 0 };
 
@@ -175,23 +171,7 @@ export const resolvers: ResolverMap = {
       args: { username: string; offset: number | null; limit: number | null },
       ctx: Ctx,
     ) => {
-      const page = pageArgs(args.limit, args.offset);
-      const prefix = `${escapeLike(args.username.trim())}%`;
-      const where = "username LIKE ? ESCAPE '\\' AND id <> ? AND account_status = ?";
-      const items = sql(
-        ctx.db,
-        `SELECT * FROM users WHERE ${where} ORDER BY username COLLATE NOCASE, id LIMIT ? OFFSET ?`,
-      ).all(prefix, ctx.viewerId, ACTIVE_ACCOUNT, page.limit, page.offset) as UserRow[];
-      const total = (
-        sql(ctx.db, `SELECT COUNT(*) AS n FROM users WHERE ${where}`).get(
-          prefix,
-          ctx.viewerId,
-          ACTIVE_ACCOUNT,
-        ) as {
-          n: number;
-        }
-      ).n;
-      return { items, total };
+      return searchChallengers(ctx.db, args.username, ctx.viewerId, pageArgs(args.limit, args.offset));
     },
     challenge: (_root: unknown, args: { id: number; type?: string | null }, ctx: Ctx) =>
       readableChallenge(ctx, args.id, args.type),

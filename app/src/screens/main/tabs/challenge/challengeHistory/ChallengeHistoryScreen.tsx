@@ -12,6 +12,7 @@ import {
 import { ChallengeItem } from './ChallengeItem';
 
 import { useServiceLookup } from '@/app/di/DI';
+import { StartChallengeRoute } from '@/app/router/routes';
 import { router } from '@/app/router/routerOperations';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
@@ -24,6 +25,7 @@ import {
   type PagedListView,
 } from '@/screens/main/tabs/challenge/pendingChallenge/PagedChallengeList';
 import { useScreenHolder } from '@/screens/main/tabs/challenge/common/useScreenHolder';
+import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
@@ -74,6 +76,12 @@ export function ChallengeHistoryBody() {
       onFetch={onFetch}
       onRefresh={onRefresh}
       emptyText={nivraLocalization.challengeEmptyHistory(labels)}
+      emptyPicture={NivraAssets.icons.history}
+      emptyAction={{
+        label: nivraLocalization.challengeStartChallenge(labels),
+        onPress: () => router.push(StartChallengeRoute),
+        testID: 'history-list-start',
+      }}
       contentStyle={{ paddingHorizontal: getScalableWidth(15), paddingTop: getScalableHeight(32) }}
     />
   );

@@ -18,7 +18,7 @@ const lucia = new UserModel({ id: 8, username: 'lucia.ferri' });
 describe('the outcome line of a duel', () => {
   it.each([
     [ChallengeStatus.won, 'assets/icons/challenge_won.svg', 'Won', NivraColors.primaryRedColor],
-    [ChallengeStatus.lost, 'assets/icons/challenge_lost.svg', 'Lost', NivraColors.lightGreyColor],
+    [ChallengeStatus.lost, 'assets/icons/challenge_lost.svg', 'Lost', NivraColors.mutedTextGreyColor],
     [ChallengeStatus.draw, 'assets/icons/draw_icon.svg', 'Draw', NivraColors.textGreyColor],
     [ChallengeStatus.finished, 'assets/icons/pending_icon.svg', 'Pending', NivraColors.textGreyColor],
     [ChallengeStatus.in_progress, 'assets/icons/pending_icon.svg', 'Pending', NivraColors.textGreyColor],

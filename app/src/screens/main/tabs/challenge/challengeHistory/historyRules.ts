@@ -23,7 +23,8 @@ export function duelOutcomeOf(status: ChallengeStatus, labels?: AppLocalizations
       return {
         icon: NivraAssets.icons.challengeLost,
         text: nivraLocalization.challengeLost(labels),
-        color: NivraColors.lightGreyColor,
+        // The light grey of the colour table vanishes on white; this grey still reads as the quiet outcome.
+        color: NivraColors.mutedTextGreyColor,
       };
     case ChallengeStatus.draw:
       return {

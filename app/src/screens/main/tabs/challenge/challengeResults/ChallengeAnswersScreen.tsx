@@ -110,7 +110,7 @@ function Mark({ right }: { right: boolean }) {
           width: radius * 2,
           height: radius * 2,
           borderRadius: radius,
-          backgroundColor: right ? NivraColors.primaryRedColor : NivraColors.lightGreyColor,
+          backgroundColor: right ? NivraColors.primaryRedColor : NivraColors.markGreyColor,
         },
       ]}
     >

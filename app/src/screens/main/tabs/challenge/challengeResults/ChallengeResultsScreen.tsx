@@ -238,8 +238,6 @@ function PlayerAnswers({ line, testID }: { line: ChallengeResultUIData; testID: 
             {result.progress.map((entry, index) => (
               <AnswerItem
                 key={index}
-                time={entry.time}
-                questionTime={entry.question.time}
                 isCorrect={entry.givenAnswer.isCorrect}
                 index={index}
                 size={marks.size}

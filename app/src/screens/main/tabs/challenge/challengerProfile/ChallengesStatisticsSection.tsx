@@ -58,7 +58,7 @@ export function ChallengesStatisticsSection({ profile }: { profile: ChallengerPr
       key: 'lost',
       label: nivraLocalization.challengeLost(labels),
       rate: profile.lostRate,
-      color: NivraColors.lightGreyColor,
+      color: NivraColors.markGreyColor,
     },
   ];
   return (

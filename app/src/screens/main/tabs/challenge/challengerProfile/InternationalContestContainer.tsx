@@ -48,7 +48,7 @@ export function InternationalContestContainer({ banner, onAction }: Internationa
           />
         ) : null}
         <View style={[styles.buttonPlace, { bottom: getScalableHeight(20) }]}>
-          <View style={{ width: getScalableWidth(163), height: getScalableHeight(40) }}>
+          <View style={[styles.buttonEdge, { width: getScalableWidth(163), height: getScalableHeight(40) }]}>
             <NivraTextButton
               testID="contest-banner-button"
               label={button.label}
@@ -88,4 +88,11 @@ const styles = StyleSheet.create({
   heading: { color: NivraColors.textGreyColor, textAlign: 'center' },
   title: { color: NivraColors.primaryRedColor, textAlign: 'center', paddingHorizontal: 12 },
   buttonPlace: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  // A red button over a picture that may be red where it sits: a white edge and a shadow set it apart.
+  buttonEdge: {
+    borderWidth: 2,
+    borderColor: NivraColors.white,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.35)',
+    boxSizing: 'content-box',
+  },
 });

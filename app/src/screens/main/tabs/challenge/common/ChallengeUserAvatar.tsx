@@ -9,7 +9,8 @@ import { NivraColors } from '@/utils/nivraColors';
 import { pictureHeaders } from '@/utils/pictureHeaders';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { NivraSvg } from '@/widgets/NivraSvg';
-import { NivraText, defaultTextColor } from '@/widgets/NivraText';
+import { personPicture } from '@/widgets/personPicture';
+import { NivraText } from '@/widgets/NivraText';
 
 export interface ChallengeUserAvatarProps {
   pictureSrc: string;
@@ -41,9 +42,11 @@ export function ChallengeUserAvatar({
     () => (pictureSrc === '' ? null : { uri: pictureSrc, headers: pictureHeaders(pictureSrc) }),
     [pictureSrc],
   );
+  const shown = personPicture(pictureSrc, iconName, failed);
   const hasPlace = place !== undefined && place >= 1;
   const badgeColor = isCurrentUser ? NivraColors.primaryRedColor : NivraColors.white;
-  const badgeText = isCurrentUser ? defaultTextColor : NivraColors.primaryRedColor;
+  // White on the user's red badge: the default dark text hardly reads on red.
+  const badgeText = isCurrentUser ? NivraColors.white : NivraColors.primaryRedColor;
   const badgeHeight = getScalableWidth(40);
   return (
     <View testID={testID} style={{ paddingBottom: getScalableWidth(20), alignItems: 'center' }}>
@@ -55,7 +58,7 @@ export function ChallengeUserAvatar({
         ]}
       >
         <View style={{ width: inner, height: inner, borderRadius: inner / 2, overflow: 'hidden' }}>
-          {source !== null && failed !== pictureSrc ? (
+          {source !== null && shown.kind === 'photo' ? (
             <NivraImage
               alt={null}
               testID={`${testID}-picture`}
@@ -66,7 +69,7 @@ export function ChallengeUserAvatar({
               style={StyleSheet.absoluteFill}
             />
           ) : (
-            <NivraSvg asset={NivraAssets.getUserPicture(iconName)} width={inner} height={inner} />
+            <NivraSvg asset={shown.kind === 'drawing' ? shown.asset : NivraAssets.avatarTemplate} width={inner} height={inner} />
           )}
         </View>
       </View>

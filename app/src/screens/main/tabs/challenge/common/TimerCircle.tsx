@@ -29,7 +29,7 @@ export interface TimerCircleProps {
 
 /** The colour of a circle in each state. */
 export function statusColor(status: QuestionTimerStatus): string {
-  return status === QuestionTimerStatus.wrong ? NivraColors.lightGreyColor : NivraColors.primaryRedColor;
+  return status === QuestionTimerStatus.wrong ? NivraColors.markGreyColor : NivraColors.primaryRedColor;
 }
 
 /** A question's timer circle: a thin ring filling clockwise from the top, with the state's mark. */
@@ -94,7 +94,7 @@ export function TimerCircle({
           asset="assets/icons/close.svg"
           width={iconSize}
           height={iconSize}
-          color={NivraColors.lightGreyColor}
+          color={NivraColors.markGreyColor}
         />
       ) : (
         <NivraText bold style={[styles.number, { fontSize: getFontSize(18) }]}>

@@ -123,6 +123,8 @@ function PlayingDuel({ state, play }: { state: ChallengeSuccess; play: DuelPlay 
         play={play}
         userPictureSrc={state.userPictureSrc}
         opponentPictureSrc={state.opponentPictureSrc}
+        userIcon={state.userIcon}
+        opponentIcon={state.opponentIcon}
       />
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: getScalableHeight(10) }}>
         {question ? (

@@ -1,5 +1,4 @@
-import { NivraImage } from '@/widgets/NivraImage';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useWatched } from '../common/watched';
@@ -12,16 +11,18 @@ import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
-import { pictureHeaders } from '@/utils/pictureHeaders';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { getScoreString, getTotalTimeString } from '@/utils/stringUtils';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
+import { UserAvatar } from '@/widgets/UserAvatar';
 
 export interface UserAnswerSectionProps {
   play: DuelPlay;
   userPictureSrc: string;
   opponentPictureSrc: string;
+  userIcon?: string;
+  opponentIcon?: string;
 }
 
 /**
@@ -29,7 +30,13 @@ export interface UserAnswerSectionProps {
  * countdowns, the opponent's row replaying his stored run (or pending marks while he has not
  * finished), and each player's score and time.
  */
-export function UserAnswerSection({ play, userPictureSrc, opponentPictureSrc }: UserAnswerSectionProps) {
+export function UserAnswerSection({
+  play,
+  userPictureSrc,
+  opponentPictureSrc,
+  userIcon = '',
+  opponentIcon = '',
+}: UserAnswerSectionProps) {
   const labels = useAppLocalizations();
   const questions = play.questions;
   const opponentProgress = play.opponent;
@@ -56,7 +63,7 @@ export function UserAnswerSection({ play, userPictureSrc, opponentPictureSrc }: 
         },
       ]}
     >
-      <PlayerRow testID="user-row" pictureSrc={userPictureSrc} focus={userIndex}>
+      <PlayerRow testID="user-row" pictureSrc={userPictureSrc} icon={userIcon} focus={userIndex}>
         {questions.map((question, index) => (
           <React.Fragment key={question.id}>
             {index > 0 ? <View style={{ width: circleGap }} /> : null}
@@ -69,7 +76,7 @@ export function UserAnswerSection({ play, userPictureSrc, opponentPictureSrc }: 
         score={getScoreString(labels, shownUserScore, questions.length)}
         time={getTotalTimeString(labels, shownTotalTime)}
       />
-      <PlayerRow testID="opponent-row" pictureSrc={opponentPictureSrc} focus={opponentIndex}>
+      <PlayerRow testID="opponent-row" pictureSrc={opponentPictureSrc} icon={opponentIcon} focus={opponentIndex}>
         {questions.map((question, index) => (
           <React.Fragment key={question.id}>
             {index > 0 ? <View style={{ width: circleGap }} /> : null}
@@ -110,11 +117,13 @@ export function UserAnswerSection({ play, userPictureSrc, opponentPictureSrc }: 
 /** A player's picture and circles; a quiz too long for the row scrolls to keep `focus` in view. */
 function PlayerRow({
   pictureSrc,
+  icon,
   children,
   testID,
   focus,
 }: {
   pictureSrc: string;
+  icon: string;
   children: React.ReactNode;
   testID: string;
   focus: number;
@@ -129,7 +138,7 @@ function PlayerRow({
   }, [focus, width]);
   return (
     <View testID={testID} style={[styles.row, { height: getScalableHeight(36) }]}>
-      <PanelAvatar src={pictureSrc} />
+      <UserAvatar pictureUrl={pictureSrc} iconName={icon} width={35} height={35} />
       <View style={{ width: getScalableWidth(55) }} />
       <ScrollView
         ref={list}
@@ -158,28 +167,6 @@ function ScoreLine({ score, time, testID }: { score: string; time: string; testI
   );
 }
 
-/** A player's round picture; the template while he has none or it cannot be loaded. */
-function PanelAvatar({ src }: { src: string }) {
-  const size = getScalableHeight(35);
-  const [failed, setFailed] = useState<string | null>(null);
-  const source = useMemo(() => (src === '' ? null : { uri: src, headers: pictureHeaders(src) }), [src]);
-  const box = { width: size, height: size, borderRadius: size / 2 };
-  if (source === null || failed === src) {
-    return <NivraSvg asset={NivraAssets.avatarTemplate} width={size} height={size} />;
-  }
-  return (
-    <View style={[box, styles.avatar]}>
-      <NivraImage
-        alt={null}
-        source={source}
-        contentFit="cover"
-        cachePolicy="disk"
-        onError={() => setFailed(src)}
-        style={StyleSheet.absoluteFill}
-      />
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   panel: {
@@ -192,6 +179,5 @@ const styles = StyleSheet.create({
   circlesContent: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center' },
   scoreLine: { flexDirection: 'row', justifyContent: 'space-between' },
   figure: { color: NivraColors.textGreyColor },
-  avatar: { overflow: 'hidden', backgroundColor: NivraColors.lightGreyColor },
   divider: { height: 12, borderBottomWidth: 1, borderBottomColor: NivraColors.lightGreyColor },
 });

@@ -44,6 +44,9 @@ export class ChallengeSuccess extends ChallengeState {
   readonly answerIds: number[];
   readonly userPictureSrc: string;
   readonly opponentPictureSrc: string;
+  /** Icon names, drawn when there is no picture (or it fails), as on every other screen. */
+  readonly userIcon: string;
+  readonly opponentIcon: string;
 
   constructor(args: {
     questions: readonly QuestionModel[];
@@ -54,6 +57,8 @@ export class ChallengeSuccess extends ChallengeState {
     answerIds: number[];
     userPictureSrc: string;
     opponentPictureSrc: string;
+    userIcon?: string;
+    opponentIcon?: string;
   }) {
     super();
     this.questions = args.questions;
@@ -64,6 +69,8 @@ export class ChallengeSuccess extends ChallengeState {
     this.answerIds = args.answerIds;
     this.userPictureSrc = args.userPictureSrc;
     this.opponentPictureSrc = args.opponentPictureSrc;
+    this.userIcon = args.userIcon ?? '';
+    this.opponentIcon = args.opponentIcon ?? '';
   }
 }
 
@@ -233,8 +240,8 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       resumedAnswers.push({ time: answer.time, givenAnswer: { isCorrect: answer.isCorrect } });
     }
 
-    const opponentPictureSrc =
-      challenge.author.id === user.id ? challenge.opponent.picture.src : challenge.author.picture.src;
+    const opponent = challenge.author.id === user.id ? challenge.opponent : challenge.author;
+    const opponentPictureSrc = opponent.picture.src;
     return new ChallengeSuccess({
       questions,
       opponentProgress: otherResult(challenge)?.progress ?? [],
@@ -244,6 +251,8 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       answerIds,
       userPictureSrc: user.picture.src,
       opponentPictureSrc,
+      userIcon: user.icon,
+      opponentIcon: opponent.icon,
     });
   }
 

@@ -8,7 +8,7 @@ import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
 
 const rows = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
 
-function renderList(view: PagedListView<number>) {
+function renderList(view: PagedListView<number>, onWayOn?: () => void) {
   const onFetch = jest.fn();
   const onRefresh = jest.fn();
   render(
@@ -21,6 +21,7 @@ function renderList(view: PagedListView<number>) {
         onFetch={onFetch}
         onRefresh={onRefresh}
         emptyText="Nothing here"
+        emptyAction={onWayOn ? { label: 'Start a challenge', onPress: onWayOn } : undefined}
       />
     </AppLocalizationsProvider>,
   );
@@ -77,5 +78,15 @@ describe('a paged challenge list', () => {
   it('shows the empty text for a list without rows', () => {
     renderList({ kind: 'rows', items: [], hasReachedEnd: true, loadFailed: false });
     expect(screen.getByTestId('list-empty')).toHaveTextContent('Nothing here');
+  });
+
+  it('offers its way on under the empty text, and only while the list is empty', () => {
+    const onWayOn = jest.fn();
+    renderList({ kind: 'rows', items: [], hasReachedEnd: true, loadFailed: false }, onWayOn);
+    fireEvent.press(screen.getByRole('button', { name: 'START A CHALLENGE' }));
+    expect(onWayOn).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    renderList({ kind: 'rows', items: rows(2), hasReachedEnd: true, loadFailed: false }, onWayOn);
+    expect(screen.queryByRole('button', { name: 'START A CHALLENGE' })).toBeNull();
   });
 });

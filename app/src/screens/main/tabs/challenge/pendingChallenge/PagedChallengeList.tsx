@@ -15,6 +15,8 @@ import { isNearListEnd } from './pagedList';
 
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
+import { type SvgAssetPath } from '@/utils/nivraAssets';
+import { type EmptyStateAction } from '@/widgets/EmptyState';
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { PullToRefreshList } from '@/widgets/pullToRefresh/PullToRefreshList';
 
@@ -31,6 +33,9 @@ export interface PagedChallengeListProps<T> {
   onFetch: () => void;
   onRefresh: () => void;
   emptyText: string;
+  /** The empty list's picture and its way on. */
+  emptyPicture?: SvgAssetPath;
+  emptyAction?: EmptyStateAction;
   testID: string;
   withSeparators?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
@@ -47,6 +52,8 @@ export function PagedChallengeList<T>({
   onFetch,
   onRefresh,
   emptyText,
+  emptyPicture,
+  emptyAction,
   testID,
   withSeparators = false,
   contentStyle,
@@ -96,7 +103,9 @@ export function PagedChallengeList<T>({
       renderItem={renderItem}
       contentContainerStyle={contentStyle}
       ItemSeparatorComponent={withSeparators ? Separator : undefined}
-      ListEmptyComponent={<EmptyListText text={emptyText} testID={`${testID}-empty`} />}
+      ListEmptyComponent={
+        <EmptyListText text={emptyText} testID={`${testID}-empty`} picture={emptyPicture} action={emptyAction} />
+      }
       ListFooterComponent={footer}
       scrollEventThrottle={16}
       onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {

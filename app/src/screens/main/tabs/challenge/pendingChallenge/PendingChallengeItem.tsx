@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { isStartedByUser, otherPlayerOf, ownStatusOf } from './pendingRules';
+import { isAuthoredBy, isStartedByUser, otherPlayerOf, ownStatusOf } from './pendingRules';
 
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
@@ -25,7 +25,7 @@ export interface PendingChallengeItemProps {
   busy?: boolean;
 }
 
-/** One pending duel: who challenges the user, and the buttons to play it or turn it down. */
+/** One pending duel: who challenged whom, and the buttons to play it or turn it down. */
 export function PendingChallengeItem({
   challenge,
   currentUserId,
@@ -47,10 +47,19 @@ export function PendingChallengeItem({
     >
       <UserAvatar pictureUrl={other.picture.src} iconName={other.icon} width={63} height={63} />
       <View style={{ height: 10 }} />
-      <NivraText style={[styles.grey, { fontSize }]}>
-        <NivraText bold style={styles.grey}>{`${other.username} `}</NivraText>
-        {nivraLocalization.challengeChallengesYou(labels)}
-      </NivraText>
+      {isAuthoredBy(challenge, currentUserId) ? (
+        <NivraText testID={`pending-who-${challenge.id}`} style={[styles.grey, { fontSize }]}>
+          {`${nivraLocalization.challengeYouChallenged(labels)} `}
+          <NivraText bold style={styles.grey}>
+            {other.username}
+          </NivraText>
+        </NivraText>
+      ) : (
+        <NivraText testID={`pending-who-${challenge.id}`} style={[styles.grey, { fontSize }]}>
+          <NivraText bold style={styles.grey}>{`${other.username} `}</NivraText>
+          {nivraLocalization.challengeChallengesYou(labels)}
+        </NivraText>
+      )}
       <UserInfoPair
         label={nivraLocalization.challengeChallengeRank(labels)}
         value={String(other.worldRank)}

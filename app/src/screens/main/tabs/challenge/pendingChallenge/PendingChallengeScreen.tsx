@@ -15,7 +15,7 @@ import { PendingChallengeItem } from './PendingChallengeItem';
 import { useScreenHolder } from '@/screens/main/tabs/challenge/common/useScreenHolder';
 
 import { useServiceLookup } from '@/app/di/DI';
-import { ChallengeRoute } from '@/app/router/routes';
+import { ChallengeRoute, StartChallengeRoute } from '@/app/router/routes';
 import { router } from '@/app/router/routerOperations';
 import { showErrorPopup } from '@/common/popups';
 import { useCubitListener, useCubitState } from '@/core/state';
@@ -26,6 +26,7 @@ import { ChallengeRepository } from '@/repository/challengeRepository';
 import { UserRepository } from '@/repository/userRepository';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { reportedFailure } from '@/screens/main/tabs/challenge/challengeSession/reportedFailure';
+import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
@@ -131,6 +132,12 @@ export function PendingChallengeBody() {
       onFetch={onFetch}
       onRefresh={onRefresh}
       emptyText={nivraLocalization.challengeEmptyPending(labels)}
+      emptyPicture={NivraAssets.icons.pending}
+      emptyAction={{
+        label: nivraLocalization.challengeStartChallenge(labels),
+        onPress: () => router.push(StartChallengeRoute),
+        testID: 'pending-list-start',
+      }}
       withSeparators
     />
   );

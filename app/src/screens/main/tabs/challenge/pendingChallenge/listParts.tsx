@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NivraColors } from '@/utils/nivraColors';
-import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { type SvgAssetPath } from '@/utils/nivraAssets';
+import { EmptyState, type EmptyStateAction } from '@/widgets/EmptyState';
 import { NivraLoader } from '@/widgets/NivraLoader';
-import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 
 /** The last row of a list while more pages may come. */
@@ -35,18 +35,21 @@ export function RetryRow({
   );
 }
 
-/** The centred bold grey text of an empty list. */
-export function EmptyListText({ text, testID }: { text: string; testID: string }) {
-  return (
-    <View style={{ paddingTop: getScalableHeight(20), paddingHorizontal: getScalableWidth(15) }}>
-      <NivraText testID={testID} bold style={[styles.empty, { fontSize: getFontSize() }]}>
-        {text}
-      </NivraText>
-    </View>
-  );
+/** The centred bold grey text of an empty list, under its picture and above a way on. */
+export function EmptyListText({
+  text,
+  testID,
+  picture,
+  action,
+}: {
+  text: string;
+  testID: string;
+  picture?: SvgAssetPath;
+  action?: EmptyStateAction;
+}) {
+  return <EmptyState text={text} testID={testID} picture={picture} action={action} />;
 }
 
 const styles = StyleSheet.create({
   row: { alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
-  empty: { color: NivraColors.textGreyColor, textAlign: 'center' },
 });

@@ -9,9 +9,14 @@ export function ownStatusOf(challenge: ChallengeModel): ChallengeStatus {
   );
 }
 
+/** Whether the current user started the duel (and so challenged the other player). */
+export function isAuthoredBy(challenge: ChallengeModel, currentUserId: number): boolean {
+  return challenge.author.id === currentUserId;
+}
+
 /** The player a row shows: the author, unless the current user wrote the challenge himself. */
 export function otherPlayerOf(challenge: ChallengeModel, currentUserId: number): UserModel {
-  return challenge.author.id === currentUserId ? challenge.opponent : challenge.author;
+  return isAuthoredBy(challenge, currentUserId) ? challenge.opponent : challenge.author;
 }
 
 /** A duel the user has begun opens as started, and its button reads "Continue". */

@@ -10,6 +10,7 @@ import {
 
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { UserModel } from '@/models';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
@@ -17,12 +18,18 @@ import { NivraFonts } from '@/utils/nivraFonts';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraSvg } from '@/widgets/NivraSvg';
+import { NivraText } from '@/widgets/NivraText';
 
 import { ChallengerItem } from './ChallengerItem';
-import { SearchBloc, SearchLoadData, SearchLoaded, SearchLoading } from './searchBloc';
+import { SearchBloc, SearchEmpty, SearchLoadData, SearchLoaded, SearchLoading, type SearchState } from './searchBloc';
 
 /** The next page is asked for when this little of the list is left below the view. */
 const NEXT_PAGE_EXTENT = 100;
+
+/** A search that found no one: its first page came back empty. */
+function isNoMatch(state: SearchState): boolean {
+  return state instanceof SearchEmpty || (state instanceof SearchLoaded && state.users.length === 0);
+}
 
 /** The search field and the challengers it found. */
 export function SearchSection({ searchBloc }: { searchBloc: SearchBloc }) {
@@ -32,16 +39,19 @@ export function SearchSection({ searchBloc }: { searchBloc: SearchBloc }) {
   const fontSize = getFontSize(15);
   const iconSize = Math.max(getScalableWidth(20), getScalableHeight(20));
 
+  // Blanks around the text are no part of the search: "   " clears the list like an empty field.
+  const search = query.trim();
   const onChangeText = (text: string) => {
     setQuery(text);
+    const next = text.trim();
     // One letter finds too many; an empty text clears the list.
-    if (text.length !== 1) searchBloc.add(new SearchLoadData(text, true));
+    if (next.length !== 1) searchBloc.add(new SearchLoadData(next, true));
   };
 
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const maxExtent = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height;
     if (maxExtent - nativeEvent.contentOffset.y <= NEXT_PAGE_EXTENT) {
-      searchBloc.add(new SearchLoadData(query, false));
+      searchBloc.add(new SearchLoadData(search, false));
     }
   };
 
@@ -79,11 +89,15 @@ export function SearchSection({ searchBloc }: { searchBloc: SearchBloc }) {
           asset={NivraAssets.icons.search}
           width={iconSize}
           height={iconSize}
-          color={NivraColors.lightGreyColor}
+          color={NivraColors.markGreyColor}
         />
       </View>
       <View style={{ height: getScalableHeight(30) }} />
-      {state instanceof SearchLoaded ? (
+      {search.length > 1 && isNoMatch(state) ? (
+        <NivraText testID="challenger-none" style={[styles.none, { fontSize: getFontSize() }]}>
+          {nivraLocalization.challengeNoChallengerFound(texts)}
+        </NivraText>
+      ) : state instanceof SearchLoaded ? (
         <FlatList<UserModel>
           testID="challenger-list"
           style={{ height: getScalableHeight(275), flexGrow: 0 }}
@@ -110,6 +124,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
+  none: { color: NivraColors.textGreyColor, textAlign: 'center' },
   panel: {
     backgroundColor: NivraColors.white,
     // Grey at half opacity, 2 down, blurred by 1.
@@ -119,7 +134,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: NivraColors.lightGreyColor,
+    borderBottomColor: NivraColors.markGreyColor,
   },
   // The browser's focus ring ("auto" style ignores the width); the underline is the field's mark.
   input: { flex: 1, color: NivraColors.textGreyColor, outlineStyle: 'solid', outlineWidth: 0 },

@@ -49,7 +49,7 @@ export class SearchBloc extends Bloc<SearchLoadData, SearchState> {
 
   private async _onLoadData(event: SearchLoadData, emit: Emitter<SearchState>): Promise<void> {
     const query = event.query;
-    if (query === '') {
+    if (query.trim() === '') {
       emit(new SearchEmpty());
       return;
     }

@@ -106,3 +106,50 @@ describe('starting a duel with a chosen challenger', () => {
     expect(graphQl.calls.filter((c) => c.query.includes('start_challenge'))).toHaveLength(0);
   });
 });
+
+describe('the challenger search field', () => {
+  async function openSearch() {
+    const graphQl = new FakeGraphQlManager((query, variables) => {
+      if (query.includes('autocomplete_challenger')) {
+        const lucia = { id: 2, username: 'lucia.ferri', country: 'Italy', world_rank: 16 };
+        return { autocomplete_challenger: { items: variables?.username === 'lu' && variables.offset === 0 ? [lucia] : [] } };
+      }
+      return new Error(`unexpected operation ${query}`);
+    });
+    renderApp({
+      configure: (auth) => {
+        auth.rememberMe = true;
+      },
+      initialPath: '/main/challenge-tab-wrapper/start_challenge',
+      override: (services) => {
+        services.override(ChallengeRepository, new ChallengeRepositoryImpl(graphQl, () => undefined));
+      },
+    });
+    await pass(0);
+    await pass(4000);
+    const searched = () =>
+      graphQl.calls.filter((c) => c.query.includes('autocomplete_challenger')).map((c) => c.variables?.username);
+    return { searched };
+  }
+
+  it('searches the text without its blanks, and blanks alone search nothing', async () => {
+    const { searched } = await openSearch();
+    fireEvent.changeText(screen.getByTestId('challenger-search'), '   ');
+    await pass(600);
+    expect(searched()).toEqual([]);
+    expect(screen.queryByTestId('challenger-none')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('challenger-search'), '  lu ');
+    await pass(600);
+    expect(new Set(searched())).toEqual(new Set(['lu']));
+    expect(screen.getByRole('button', { name: /^lucia\.ferri/ })).toBeTruthy();
+    expect(screen.queryByTestId('challenger-none')).toBeNull();
+  });
+
+  it('says so when no challenger matches', async () => {
+    await openSearch();
+    fireEvent.changeText(screen.getByTestId('challenger-search'), 'zzz');
+    await pass(600);
+    await pass(0);
+    expect(screen.getByTestId('challenger-none')).toHaveTextContent('No challenger found');
+  });
+});

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { LpItemModel, MediaImageModel, ThumbnailModel } from '@/models';
 import { generateOffsets } from '@/screens/main/tabs/my_career/map/mapGeometry';
 
-import { CourseWidget } from './CourseWidget';
+import { CourseWidget, lockBadge } from './CourseWidget';
 
 const offsets = generateOffsets({ width: 390, height: 809 });
 
@@ -57,5 +57,14 @@ describe('a course pin', () => {
     expect(screen.getByRole('button', { name: /^Jewellery stones/ })).toBeTruthy();
     const column = screen.getByTestId('course-label-0').parent?.parent;
     expect(StyleSheet.flatten(column?.props.style)).toMatchObject({ left: 16, top: 193 });
+  });
+});
+
+describe("the lock of a closed course", () => {
+  it("sits inside the round head of the pin", () => {
+    // The pin's design box is 128 × 164; its head is the circle of radius 62 around (64, 64).
+    const radius = lockBadge.size / 2;
+    const centre = { x: lockBadge.left + radius, y: lockBadge.top + radius };
+    expect(Math.hypot(centre.x - 64, centre.y - 64) + radius).toBeLessThanOrEqual(62);
   });
 });

@@ -8,6 +8,7 @@ import { NivraMyCareerDialog } from './NivraMyCareerDialog';
 
 import { overlay } from '@/common/overlay';
 import type { LpItemModel } from '@/models';
+import { mapLook } from '@/screens/main/tabs/my_career/map/mapLook';
 import { labelPlacement, neighbourOffsets, type Point } from '@/screens/main/tabs/my_career/map/mapGeometry';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
@@ -74,6 +75,9 @@ export function openCourse(course: LpItemModel, number: number, coursesCount: nu
   }
 }
 
+/** The lock's disc in the pin's design box (128 × 164, head centred at 64, 64, radius 62). */
+export const lockBadge = { left: 83, top: 18, size: 26 } as const;
+
 /** One course on the map: the tinted pin with its picture and progress, a lock, and its title. */
 export function CourseWidget({
   course,
@@ -93,22 +97,24 @@ export function CourseWidget({
     <View
       testID={`course-label-${index}`}
       onLayout={(event) => setLabelHeight(event.nativeEvent.layout.height)}
-      style={{ paddingTop: sh(3), paddingBottom: sh(4), width: sh(136) }}
+      style={[styles.labelBox, { paddingTop: sh(3), paddingBottom: sh(4), width: sh(136) }]}
     >
-      <NivraText
-        bold
-        numberOfLines={3}
-        ellipsizeMode="tail"
-        style={[
-          styles.label,
-          {
-            fontSize: getFontSize(14),
-            color: look.dimmedLabel ? NivraColors.withOpacity('white', 0.7) : NivraColors.white,
-          },
-        ]}
-      >
-        {course.name}
-      </NivraText>
+      <View style={[styles.labelBacking, { paddingHorizontal: sh(6), paddingVertical: sh(2), borderRadius: sh(4) }]}>
+        <NivraText
+          bold
+          numberOfLines={3}
+          ellipsizeMode="tail"
+          style={[
+            styles.label,
+            {
+              fontSize: getFontSize(14),
+              color: look.dimmedLabel ? NivraColors.withOpacity('white', 0.7) : NivraColors.white,
+            },
+          ]}
+        >
+          {course.name}
+        </NivraText>
+      </View>
     </View>
   );
 
@@ -145,14 +151,21 @@ export function CourseWidget({
           <NivraText style={[styles.progress, { fontSize: getFontSize(15) }]}>{course.progress}</NivraText>
         </View>
         {look.lock ? (
-          <NivraSvg
-            asset={NivraAssets.icons.lock}
-            width={sh(26)}
-            height={sh(26)}
-            color={NivraColors.white}
-            testID={`course-lock-${index}`}
-            style={[styles.lock, { left: sh(92), top: sh(132) }]}
-          />
+          // On a disc in the picture's upper right, well inside the pin's round head.
+          <View
+            style={[
+              styles.lock,
+              { left: sw(lockBadge.left), top: sh(lockBadge.top), width: sh(lockBadge.size), height: sh(lockBadge.size), borderRadius: sh(lockBadge.size / 2) },
+            ]}
+          >
+            <NivraSvg
+              asset={NivraAssets.icons.lock}
+              width={sh(lockBadge.size * 0.66)}
+              height={sh(lockBadge.size * 0.66)}
+              color={mapLook.lockIcon.toStyle()}
+              testID={`course-lock-${index}`}
+            />
+          </View>
         ) : null}
       </Pressable>
       {placement === 'below' ? label : null}
@@ -165,7 +178,16 @@ const styles = StyleSheet.create({
   label: { textAlign: 'center' },
   inside: { position: 'absolute', alignItems: 'center' },
   progress: { color: NivraColors.white },
-  lock: { position: 'absolute' },
+  lock: {
+    position: 'absolute',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: mapLook.lockBadge.toStyle(),
+    borderWidth: 1.5,
+    borderColor: NivraColors.white,
+  },
+  labelBox: { alignItems: 'center' },
+  labelBacking: { backgroundColor: mapLook.labelBacking.toStyle() },
   dialogSlot: { alignSelf: 'stretch' },
   popupSlot: { position: 'absolute' },
 });

@@ -96,6 +96,13 @@ describe('the last results', () => {
     else expect(screen.getByText('Average result: 82%')).toBeTruthy();
   });
 
+  it('without results leads back to the course map', async () => {
+    await openResults(0);
+    fireEvent.press(screen.getByRole('button', { name: 'SEE MY COURSES' }));
+    await pass();
+    expect(currentRoute()).toBe('MyCareerRoute');
+  });
+
   it('shows a failure with a RETRY button that loads again', async () => {
     const repository = await openResults(3, (r) => (r.failUser = true));
     expect(screen.getByTestId('last-results-error')).toBeTruthy();

@@ -19,6 +19,7 @@ import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight as sh, getScalableWidth as sw } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
+import { EmptyState } from '@/widgets/EmptyState';
 import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 import { NivraSvg } from '@/widgets/NivraSvg';
@@ -93,6 +94,7 @@ function LastResultsBody({ state, cubit }: { state: LastResultsSuccess; cubit: L
   return (
     <View style={styles.fill}>
       <PullToRefresh
+        style={styles.fill}
         onRefresh={() => cubit.getUserInfo()}
         testID="last-results-pull"
         contentContainerStyle={{ paddingHorizontal: sw(28), paddingTop: sh(36), paddingBottom: sh(10) }}
@@ -104,9 +106,12 @@ function LastResultsBody({ state, cubit }: { state: LastResultsSuccess; cubit: L
         </NivraText>
         <View style={{ height: sh(20) }} />
         {shown === 0 ? (
-          <NivraText bold style={[styles.grey, styles.center, { fontSize: getFontSize(14) }]} testID="last-results-empty">
-            {nivraLocalization.myCareerResultsEmpty(labels)}
-          </NivraText>
+          <EmptyState
+            testID="last-results-empty"
+            picture={NivraAssets.icons.myCareer}
+            text={nivraLocalization.myCareerResultsEmpty(labels)}
+            action={{ label: nivraLocalization.myCareerSeeMyCourses(labels), onPress: () => router.pop('MyCareerRouter'), testID: 'last-results-courses' }}
+          />
         ) : (
           <>
             <NivraText style={[styles.grey, { fontSize: getFontSize(16) }]}>
@@ -138,7 +143,7 @@ function LastResultsBody({ state, cubit }: { state: LastResultsSuccess; cubit: L
             ) : null}
           </>
         )}
-        <View style={{ height: sh(67) + sh(40) + sh(30) + 16 }} />
+        <View style={{ height: sh(30) }} />
       </PullToRefresh>
       <View style={styles.strip} testID="last-results-strip">
         <NivraText style={styles.version}>{APP_VERSION_LINE}</NivraText>
@@ -165,14 +170,13 @@ const styles = StyleSheet.create({
   grey: { color: NivraColors.textGreyColor },
   red: { color: NivraColors.primaryRedColor },
   seeMore: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 4 },
+  // Below the list rather than over it, with an edge, so that "See more" never runs under the version.
   strip: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     alignItems: 'center',
     backgroundColor: NivraColors.white,
-    paddingTop: 8,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: NivraColors.borderGreyColor,
   },
   version: { color: NivraColors.black, fontSize: 12 },
 });

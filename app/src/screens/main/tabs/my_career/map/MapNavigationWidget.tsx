@@ -6,6 +6,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { CourseMapWidget } from './CourseMapWidget';
 import { CirclePainter } from './mapGeometry';
 import { MAP_NATIVE_DRIVER, MapDragArea } from './MapDragArea';
+import { mapLook } from './mapLook';
 import {
   changeLevel,
   dragInterpolation,
@@ -244,7 +245,7 @@ function ScreenArrow({
           asset={side === 'left' ? NivraAssets.icons.chevronLeft : NivraAssets.icons.chevronRight}
           width={sw(22)}
           height={sw(22)}
-          color={NivraColors.white}
+          color={mapLook.arrowChevron.toStyle()}
         />
       </Pressable>
     </View>
@@ -342,7 +343,9 @@ const styles = StyleSheet.create({
   errorText: { color: NivraColors.textGreyColor, textAlign: 'center' },
   arrowSlot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   arrow: {
-    backgroundColor: NivraColors.withOpacity('white', 0.2),
+    backgroundColor: mapLook.arrowBacking.toStyle(),
+    borderColor: mapLook.arrowEdge.toStyle(),
+    borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,0 +1,68 @@
+import type { Database } from 'better-sqlite3';
+
+import type { UserRow } from '../db/rows.ts';
+import { sql } from '../db/statements.ts';
+import { ACTIVE_ACCOUNT } from './play.ts';
+
+/** The trigram index serves texts of three characters and more. */
+const TRIGRAM = 3;
+
+/** The searched text: trimmed, inner runs of blanks made one ("Camille   Arnaud" is the full name). */
+export function searchText(query: string): string {
+  return query.trim().replace(/\s+/g, ' ');
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** One phrase for the trigram index: its quotes doubled, so the text is matched as it stands. */
+function phrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+/**
+ * The condition on `users` of the users whose user name or full name holds the text anywhere, in
+ * any letter case (and, from three characters, without regard to accents), with its arguments.
+ * Two letters are below what the index serves: they are tested on the users in user-name order,
+ * which stops at the page's end, since a short text matches many.
+ */
+function matching(text: string): { clause: string; args: string[] } {
+  if (text.length >= TRIGRAM) {
+    return { clause: 'id IN (SELECT rowid FROM user_search WHERE user_search MATCH ?)', args: [phrase(text)] };
+  }
+  const like = `%${escapeLike(text)}%`;
+  return {
+    clause: "(username LIKE ? ESCAPE '\\' OR (first_name || ' ' || last_name) LIKE ? ESCAPE '\\')",
+    args: [like, like],
+  };
+}
+
+export interface ChallengerPage {
+  items: UserRow[];
+  /** Counted only when asked for: the app pages without it. */
+  total: () => number;
+}
+
+/**
+ * Active users other than the viewer whose names hold the query, by user name. A query that is
+ * empty once trimmed pages through every active user.
+ */
+export function searchChallengers(
+  db: Database,
+  query: string,
+  viewerId: number,
+  page: { limit: number; offset: number },
+): ChallengerPage {
+  const text = searchText(query);
+  const { clause, args } = text === '' ? { clause: '', args: [] } : matching(text);
+  const where = `${clause === '' ? '' : `${clause} AND `}id <> ? AND account_status = ?`;
+  const items = sql(
+    db,
+    `SELECT * FROM users WHERE ${where} ORDER BY username COLLATE NOCASE, id LIMIT ? OFFSET ?`,
+  ).all(...args, viewerId, ACTIVE_ACCOUNT, page.limit, page.offset) as UserRow[];
+  const total = () =>
+    (sql(db, `SELECT COUNT(*) AS n FROM users WHERE ${where}`).get(...args, viewerId, ACTIVE_ACCOUNT) as { n: number })
+      .n;
+  return { items, total };
+}
