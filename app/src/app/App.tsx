@@ -12,6 +12,7 @@ import { PhoneFrame } from './phoneFrame/PhoneFrame';
 import { AppRouter } from './router/AppRouter';
 import { useLatestValue } from './useLatestValue';
 
+import { OverlayBackground } from '@/common/overlay/OverlayBackground';
 import { OverlayHost } from '@/common/overlay/OverlayHost';
 import { SharedPreferenceManager } from '@/core/repository/sharedPreferenceManager';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
@@ -75,7 +76,7 @@ export function App({ services: given, initialPath, fonts = loadFonts }: AppProp
             <DI registry={appWide}>
               {/* The stream's latest language, or "en" until it has delivered one. */}
               <AppLocalizationsProvider locale={language ?? 'en'}>
-                {fontsReady && <AppRouter initialPath={initialPath} />}
+                <OverlayBackground>{fontsReady && <AppRouter initialPath={initialPath} />}</OverlayBackground>
                 <OverlayHost />
               </AppLocalizationsProvider>
             </DI>

@@ -19,6 +19,7 @@ export interface TextRow {
 export const textTable = [
   { name: 'appOk', key: 'app.ok', fallback: 'ok' },
   { name: 'appRetry', key: 'app.retry', fallback: 'RETRY' },
+  { name: 'appClose', key: 'app.close', fallback: 'Close' },
   {
     name: 'appWebViewErrorMsg',
     key: 'app.web_view_error_msg',

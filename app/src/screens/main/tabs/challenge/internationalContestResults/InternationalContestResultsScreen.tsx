@@ -25,6 +25,7 @@ import { ChallengeRepository } from '@/repository/challengeRepository';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
+import { headingProps } from '@/widgets/accessibility';
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
@@ -89,13 +90,12 @@ export function showYouCantSeeYetPopup(labels?: AppLocalizationsData): void {
       <View style={styles.popupRow}>
         <View
           testID="contest-answers-locked"
-          accessibilityRole="alert"
           style={[
             styles.popup,
             { width: getScreenSize().width - getScalableWidth(32), padding: getScalableHeight(30) },
           ]}
         >
-          <NivraText style={[styles.popupTitle, { fontSize: getFontSize(22) }]}>
+          <NivraText {...headingProps(2)} style={[styles.popupTitle, { fontSize: getFontSize(22) }]}>
             {nivraLocalization.challengeYouCantSeeYet(labels).toUpperCase()}
           </NivraText>
           <View style={{ height: getScalableHeight(30) }} />

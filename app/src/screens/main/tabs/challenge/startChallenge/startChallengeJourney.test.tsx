@@ -101,7 +101,8 @@ describe('starting a duel with a chosen challenger', () => {
     expect(currentRoute()).toBe('ChooseThemeRoute');
     expect(session.state.challengeId).toBe(0);
     expect(screen.getByTestId('error-popup')).toHaveTextContent(/You already invited this player 3 times\./);
-    expect(screen.getByRole('button', { name: 'Leather Goods' })).toBeTruthy();
+    // Under the popup, hidden from screen readers while it is open.
+    expect(screen.getByText('Leather Goods', { includeHiddenElements: true })).toBeTruthy();
     expect(graphQl.calls.filter((c) => c.query.includes('create_challenge'))).toHaveLength(1);
     expect(graphQl.calls.filter((c) => c.query.includes('start_challenge'))).toHaveLength(0);
   });
