@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 
 import { contestCredits } from './contest.ts';
 import { duelResult, runState, runTotals } from './duel.ts';
+import { extraTimeOf, storedSeconds } from './extraTime.ts';
 import {
   contestActive,
   contestChallengeOf,
@@ -279,11 +280,12 @@ function openRun(db: Database, challenge: ChallengeRow, run: RunRow, now: number
   if (contest && !contestActive(contest, now)) throw new PlayError('The international contest is over.');
 }
 
-/** Checks one answer against the quiz; returns the seconds to store. */
+/** Checks one answer of the user `userId` against the quiz; returns the seconds to store. */
 function checkedAnswer(
   db: Database,
   challenge: ChallengeRow,
   entry: { question_id: number; answer_id: number; time: number },
+  userId: number,
 ): { question: QuestionRow; time: number } {
   const question = getQuestion(db, entry.question_id);
   if (!question || question.quiz_id !== challenge.quiz_id) {
@@ -296,8 +298,9 @@ function checkedAnswer(
     }
   }
   if (entry.time < 0) throw new PlayError(`The time of question ${question.id} must not be negative.`);
-  // The first question's count includes loading, and the app's clock may run up to a second over.
-  return { question, time: Math.min(entry.time, question.time) };
+  // The first question's count includes loading, and the app's clock may run up to a second over:
+  // the user's own limit caps it. Stored divided by his extra-time factor.
+  return { question, time: storedSeconds(entry.time, question.time, extraTimeOf(db, userId)) };
 }
 
 function storeAnswer(
@@ -362,7 +365,8 @@ function finishIfComplete(db: Database, challenge: ChallengeRow, run: RunRow, no
 
 /**
  * Books every question of the run still without an answer as its first wrong answer with the
- * question's full time, as the app books a question left on screen. A question without any
+ * question's full time, as the app books a question left on screen (the user's limit divided by
+ * his extra-time factor is the question's own time). A question without any
  * wrong answer cannot be booked and stays without one.
  */
 function bookUnanswered(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
@@ -390,7 +394,7 @@ export function updateProgress(db: Database, viewerId: number, input: ResultInpu
     const { challenge, run } = ownRun(db, viewerId, input.challenge_id, input.type);
     openRun(db, challenge, run, now);
     if (input.answer_id === 0) throw new PlayError('Choose an answer.');
-    const { question, time } = checkedAnswer(db, challenge, input);
+    const { question, time } = checkedAnswer(db, challenge, input, viewerId);
     storeAnswer(db, run, question.id, input.answer_id, time, now);
     touch(db, challenge.id, now);
     if (challenge.type === 'international_contest') finishIfComplete(db, challenge, run, now);
@@ -421,7 +425,7 @@ export function updateProgressBatch(
       if (given.every((r) => stored.get(r.question_id) === r.answer_id)) return;
     }
     openRun(db, challenge, run, now);
-    const checked = input.results.map((entry) => ({ entry, ...checkedAnswer(db, challenge, entry) }));
+    const checked = input.results.map((entry) => ({ entry, ...checkedAnswer(db, challenge, entry, viewerId) }));
     for (const { entry, question, time } of checked) {
       if (entry.answer_id !== 0) storeAnswer(db, run, question.id, entry.answer_id, time, now);
     }
