@@ -120,6 +120,13 @@ export const textTable = [
   },
   { name: 'challengePlayer', key: 'challenge.player', fallback: 'Player' },
   { name: 'challengeQuestion', key: 'challenge.question', fallback: 'Question' },
+  // Read out by screen readers during a game; {{…}} are filled in by `fillTemplate`.
+  { name: 'challengeA11yQuestionOf', key: 'challenge.a11y_question_of', fallback: 'Question {{number}} of {{count}}' },
+  { name: 'challengeA11yTimeLeft', key: 'challenge.a11y_time_left', fallback: 'Time left' },
+  { name: 'challengeA11ySecondsLeft', key: 'challenge.a11y_seconds_left', fallback: '{{seconds}} seconds left' },
+  { name: 'challengeA11yCorrect', key: 'challenge.a11y_correct', fallback: 'Correct' },
+  { name: 'challengeA11yWrong', key: 'challenge.a11y_wrong', fallback: 'Wrong' },
+  { name: 'challengeA11yYou', key: 'challenge.a11y_you', fallback: 'You' },
   { name: 'challengeRandomChallenge', key: 'challenge.random_challenge', fallback: 'Random Challenge' },
   {
     name: 'challengeReadyBody',

@@ -160,9 +160,11 @@ query getChallenge($id: Int!) {
         src
       }
       id
+      username
     }
     author {
       id
+      username
       picture {
         src
       }

@@ -1,6 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { GameAnnouncer } from '../common/a11y/GameAnnouncer';
 import { frameClock } from '../common/frameClock';
 import { QuestionSection } from '../common/QuestionSection';
 import { Watched, useWatched } from '../common/watched';
@@ -152,6 +153,7 @@ function PlayingDuel({
 }) {
   const index = useWatched(body.currentQuestionIndex);
   const question = index < state.questions.length ? state.questions[index] : undefined;
+  const limits = useMemo(() => state.questions.map((q) => q.time), [state.questions]);
 
   const onAnswer = (answer: ParagraphAnswerModel) => {
     const i = body.currentQuestionIndex.value;
@@ -178,9 +180,17 @@ function PlayingDuel({
         totalTime={body.totalTime}
         updateAnswer={(answerId, i, seconds) => cubit.updateAnswer(answerId, i, seconds)}
         memory={body.panel}
+        opponentName={state.opponentName}
+      />
+      <GameAnnouncer
+        currentQuestionIndex={body.currentQuestionIndex}
+        wasRight={(i) => body.answerResults?.[i]?.value ?? false}
+        limits={limits}
       />
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: getScalableHeight(10) }}>
-        {question ? <QuestionSection question={question} onAnswer={onAnswer} /> : null}
+        {question ? (
+          <QuestionSection question={question} onAnswer={onAnswer} position={{ index, count: state.questions.length }} />
+        ) : null}
       </ScrollView>
     </View>
   );

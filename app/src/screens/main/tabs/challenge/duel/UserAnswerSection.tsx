@@ -2,6 +2,7 @@ import { NivraImage } from '@/widgets/NivraImage';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Decorative } from '../common/a11y/Decorative';
 import { type FrameClock, frameClock } from '../common/frameClock';
 import { Watched, useWatched } from '../common/watched';
 
@@ -58,6 +59,8 @@ export interface UserAnswerSectionProps {
   /** Books an answer of the duel (a timed-out question with its first wrong answer). */
   updateAnswer: (answerId: number, index: number, seconds: number) => void;
   memory: PanelMemory;
+  /** The opponent's name, shown under his row and naming it for screen readers. */
+  opponentName?: string;
   clock?: FrameClock;
 }
 
@@ -77,6 +80,7 @@ export function UserAnswerSection({
   totalTime,
   updateAnswer,
   memory,
+  opponentName = '',
   clock = frameClock,
 }: UserAnswerSectionProps) {
   const labels = useAppLocalizations();
@@ -167,7 +171,12 @@ export function UserAnswerSection({
         },
       ]}
     >
-      <PlayerRow testID="user-row" pictureSrc={userPictureSrc} focus={userIndex}>
+      <PlayerRow
+        testID="user-row"
+        label={nivraLocalization.challengeA11yYou(labels)}
+        pictureSrc={userPictureSrc}
+        focus={userIndex}
+      >
         {questions.map((question, index) => (
           <React.Fragment key={question.id}>
             {index > 0 ? <View style={{ width: circleGap }} /> : null}
@@ -191,7 +200,7 @@ export function UserAnswerSection({
         score={getScoreString(labels, shownUserScore, questions.length)}
         time={getTotalTimeString(labels, shownTotalTime)}
       />
-      <PlayerRow testID="opponent-row" pictureSrc={opponentPictureSrc} focus={opponentIndex}>
+      <PlayerRow testID="opponent-row" label={opponentName} pictureSrc={opponentPictureSrc} focus={opponentIndex}>
         {questions.map((question, index) => (
           <React.Fragment key={question.id}>
             {index > 0 ? <View style={{ width: circleGap }} /> : null}
@@ -207,18 +216,21 @@ export function UserAnswerSection({
                 clock={clock}
               />
             ) : (
-              <NivraSvg
-                testID={`opponent-pending-${index}`}
-                asset={NivraAssets.icons.opponentPending}
-                width={getScalableHeight(34)}
-                height={getScalableHeight(34)}
-              />
+              <Decorative>
+                <NivraSvg
+                  testID={`opponent-pending-${index}`}
+                  asset={NivraAssets.icons.opponentPending}
+                  width={getScalableHeight(34)}
+                  height={getScalableHeight(34)}
+                />
+              </Decorative>
             )}
           </React.Fragment>
         ))}
       </PlayerRow>
       <ScoreLine
         testID="opponent-figures"
+        name={opponentName}
         score={getScoreString(labels, opponentScore, opponentProgress.length)}
         time={
           hasOpponent ? getTotalTimeString(labels, opponentTime) : nivraLocalization.challengePending(labels)
@@ -234,11 +246,14 @@ function PlayerRow({
   pictureSrc,
   children,
   testID,
+  label,
   focus,
 }: {
   pictureSrc: string;
   children: React.ReactNode;
   testID: string;
+  /** Names the row for screen readers: "You" or the opponent. */
+  label: string;
   focus: number;
 }) {
   const list = useRef<ScrollView>(null);
@@ -250,8 +265,15 @@ function PlayerRow({
     list.current?.scrollTo({ x: Math.max(0, centre - width / 2), animated: true });
   }, [focus, width]);
   return (
-    <View testID={testID} style={[styles.row, { height: getScalableHeight(36) }]}>
-      <PanelAvatar src={pictureSrc} />
+    <View
+      testID={testID}
+      role="group"
+      accessibilityLabel={label === '' ? undefined : label}
+      style={[styles.row, { height: getScalableHeight(36) }]}
+    >
+      <Decorative>
+        <PanelAvatar src={pictureSrc} />
+      </Decorative>
       <View style={{ width: getScalableWidth(55) }} />
       <ScrollView
         ref={list}
@@ -267,12 +289,21 @@ function PlayerRow({
   );
 }
 
-function ScoreLine({ score, time, testID }: { score: string; time: string; testID: string }) {
+function ScoreLine({ score, time, testID, name }: { score: string; time: string; testID: string; name?: string }) {
   return (
     <View testID={testID} style={styles.scoreLine}>
       <NivraText bold testID={`${testID}-score`} style={[styles.figure, { fontSize: getFontSize() }]}>
         {score}
       </NivraText>
+      {name ? (
+        <NivraText
+          testID={`${testID}-name`}
+          numberOfLines={1}
+          style={[styles.figure, styles.name, { fontSize: getFontSize(12) }]}
+        >
+          {name}
+        </NivraText>
+      ) : null}
       <NivraText bold testID={`${testID}-time`} style={[styles.figure, { fontSize: getFontSize() }]}>
         {time}
       </NivraText>
@@ -314,6 +345,7 @@ const styles = StyleSheet.create({
   circlesContent: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center' },
   scoreLine: { flexDirection: 'row', justifyContent: 'space-between' },
   figure: { color: NivraColors.textGreyColor },
+  name: { flexShrink: 1, marginHorizontal: 8 },
   avatar: { overflow: 'hidden', backgroundColor: NivraColors.lightGreyColor },
   divider: { height: 12, borderBottomWidth: 1, borderBottomColor: NivraColors.lightGreyColor },
 });

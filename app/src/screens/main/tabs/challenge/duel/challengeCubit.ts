@@ -44,6 +44,7 @@ export class ChallengeSuccess extends ChallengeState {
   readonly answerIds: number[];
   readonly userPictureSrc: string;
   readonly opponentPictureSrc: string;
+  readonly opponentName: string;
 
   constructor(args: {
     questions: readonly QuestionModel[];
@@ -54,6 +55,7 @@ export class ChallengeSuccess extends ChallengeState {
     answerIds: number[];
     userPictureSrc: string;
     opponentPictureSrc: string;
+    opponentName?: string;
   }) {
     super();
     this.questions = args.questions;
@@ -64,6 +66,7 @@ export class ChallengeSuccess extends ChallengeState {
     this.answerIds = args.answerIds;
     this.userPictureSrc = args.userPictureSrc;
     this.opponentPictureSrc = args.opponentPictureSrc;
+    this.opponentName = args.opponentName ?? '';
   }
 }
 
@@ -212,8 +215,8 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       resumedAnswers.push({ time: answer.time, givenAnswer: { isCorrect: answer.isCorrect } });
     }
 
-    const opponentPictureSrc =
-      challenge.author.id === user.id ? challenge.opponent.picture.src : challenge.author.picture.src;
+    const opponent = challenge.author.id === user.id ? challenge.opponent : challenge.author;
+    const opponentPictureSrc = opponent.picture.src;
     return new ChallengeSuccess({
       questions,
       opponentProgress: otherResult(challenge)?.progress ?? [],
@@ -223,6 +226,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       answerIds,
       userPictureSrc: user.picture.src,
       opponentPictureSrc,
+      opponentName: opponent.username,
     });
   }
 
