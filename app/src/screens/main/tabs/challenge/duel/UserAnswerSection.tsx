@@ -279,6 +279,8 @@ function PlayerRow({
         ref={list}
         onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         horizontal
+        // A row too long for the screen scrolls: the keyboard can reach it to scroll it too.
+        tabIndex={0}
         showsHorizontalScrollIndicator={false}
         style={styles.circles}
         contentContainerStyle={[styles.circlesContent, { paddingHorizontal: getScalableWidth(5) }]}
