@@ -20,6 +20,15 @@ export const textTable = [
   { name: 'appOk', key: 'app.ok', fallback: 'ok' },
   { name: 'appRetry', key: 'app.retry', fallback: 'RETRY' },
   { name: 'appClose', key: 'app.close', fallback: 'Close' },
+  // Page titles of screens that show no title of their own.
+  { name: 'appTitleSignIn', key: 'app.title_sign_in', fallback: 'Sign in' },
+  { name: 'appTitleAcademySignIn', key: 'app.title_academy_sign_in', fallback: 'Academy sign-in' },
+  { name: 'appTitleSignOut', key: 'app.title_sign_out', fallback: 'Sign out' },
+  { name: 'appTitleRewards', key: 'app.title_rewards', fallback: 'Rewards' },
+  { name: 'appTitleStartChallenge', key: 'app.title_start_challenge', fallback: 'Start a challenge' },
+  { name: 'appTitlePending', key: 'app.title_pending', fallback: 'Pending challenges' },
+  { name: 'appTitleLastResults', key: 'app.title_last_results', fallback: 'My last results' },
+  { name: 'appTitleCourse', key: 'app.title_course', fallback: 'Course' },
   {
     name: 'appWebViewErrorMsg',
     key: 'app.web_view_error_msg',
@@ -127,6 +136,7 @@ export const textTable = [
   { name: 'challengeA11yCorrect', key: 'challenge.a11y_correct', fallback: 'Correct' },
   { name: 'challengeA11yWrong', key: 'challenge.a11y_wrong', fallback: 'Wrong' },
   { name: 'challengeA11yYou', key: 'challenge.a11y_you', fallback: 'You' },
+  { name: 'challengeA11yFound', key: 'challenge.a11y_found', fallback: '{{count}} challengers found' },
   { name: 'challengeRandomChallenge', key: 'challenge.random_challenge', fallback: 'Random Challenge' },
   {
     name: 'challengeReadyBody',

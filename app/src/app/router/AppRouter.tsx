@@ -13,6 +13,8 @@ import { pageLayout } from './PageErrorBoundary';
 import { AppRouterObserver } from './appRouterObserver';
 import { coldStartLinking, linking } from './linking';
 import { pageOptions, stackScreenOptions } from './pageOptions';
+import { focusScreenHeading } from './screenFocus';
+import { pageTitle } from './screenTitles';
 import { appRouter, reportUntakeableRoute } from './routerOperations';
 import { type RootStackParamList, devGalleryEnabled, routeTable, stackFirstRoute } from './routeTable';
 
@@ -53,7 +55,8 @@ const theme: Theme = {
   },
 };
 
-const documentTitle = { formatter: () => 'Nivra Academy' };
+// The browser tab names the screen on show.
+const documentTitle = { formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name) };
 
 // An action that opens a page and that no navigator took would otherwise pass with a log line.
 const opening = new Set(['NAVIGATE', 'PUSH', 'REPLACE', 'JUMP_TO']);
@@ -87,7 +90,10 @@ export function AppRouter({ observer, initialPath }: AppRouterProps) {
       theme={theme}
       documentTitle={documentTitle}
       onUnhandledAction={onUnhandledAction}
-      onStateChange={(state) => routerObserver.onStateChange(state)}
+      onStateChange={(state) => {
+        routerObserver.onStateChange(state);
+        focusScreenHeading();
+      }}
     >
       <Stack.Navigator
         screenLayout={pageLayout}

@@ -58,7 +58,8 @@ export function TimerCircle({
       : undefined;
   // The running circle is the time left, a progress bar read as "12 seconds left" (the timer role
   // takes no value). The others, digits and marks, are hidden: the question's heading says where
-  // the game stands. The status label stays for the app's own tests of the circles.
+  // the game stands. The status label stays for the app's own tests of the circles; the browser
+  // build also carries it as data-status, since the running circle's label is "Time left".
   return (
     <View
       testID={testID}
@@ -75,6 +76,8 @@ export function TimerCircle({
       aria-valuemax={value?.max}
       aria-valuenow={value?.now}
       aria-valuetext={value?.text}
+      // react-native-web writes a dataSet as data-* attributes; React Native's types lack it.
+      {...({ dataSet: { status: `${index + 1}: ${status}` } } as object)}
       style={[styles.box, { width: box, height: box }]}
     >
       <Svg width={box} height={box} style={StyleSheet.absoluteFill}>

@@ -10,16 +10,20 @@ import {
 
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { UserModel } from '@/models';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { NivraFonts } from '@/utils/nivraFonts';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { LiveAnnouncement } from '@/widgets/LiveAnnouncement';
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraSvg } from '@/widgets/NivraSvg';
 
+import { fillTemplate } from '../common/a11y/gameSpeech';
+
 import { ChallengerItem } from './ChallengerItem';
-import { SearchBloc, SearchLoadData, SearchLoaded, SearchLoading } from './searchBloc';
+import { SearchBloc, SearchEmpty, SearchLoadData, SearchLoaded, SearchLoading, type SearchState } from './searchBloc';
 
 /** The next page is asked for when this little of the list is left below the view. */
 const NEXT_PAGE_EXTENT = 100;
@@ -101,8 +105,15 @@ export function SearchSection({ searchBloc }: { searchBloc: SearchBloc }) {
           <NivraLoader />
         </View>
       ) : null}
+      <LiveAnnouncement message={foundMessage(state)} testID="search-announcement" />
     </View>
   );
+}
+
+/** "3 challengers found" once a search has answered; nothing while it runs. */
+function foundMessage(state: SearchState): string {
+  const count = state instanceof SearchLoaded ? state.users.length : state instanceof SearchEmpty ? 0 : undefined;
+  return count === undefined ? '' : fillTemplate(nivraLocalization.challengeA11yFound(), { count });
 }
 
 function Separator() {

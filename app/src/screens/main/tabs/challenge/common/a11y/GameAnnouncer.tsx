@@ -1,14 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { Watched } from '../watched';
 
-import { announce } from './announce';
 import { secondsLeft, warningTimes } from './gameSpeech';
 
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
-import { NivraText } from '@/widgets/NivraText';
+import { LiveAnnouncement } from '@/widgets/LiveAnnouncement';
 
 export interface GameAnnouncerProps {
   currentQuestionIndex: Watched<number>;
@@ -33,10 +31,7 @@ export function GameAnnouncer({ currentQuestionIndex, wasRight, limits }: GameAn
   useEffect(() => {
     let previous = currentQuestionIndex.value;
     let timers: ReturnType<typeof setTimeout>[] = [];
-    const say = (text: string) => {
-      setMessage(text);
-      announce(text);
-    };
+    const say = (text: string) => setMessage(text);
     const schedule = (index: number) => {
       timers.forEach(clearTimeout);
       timers = index < limits.length
@@ -62,14 +57,5 @@ export function GameAnnouncer({ currentQuestionIndex, wasRight, limits }: GameAn
     };
   }, [currentQuestionIndex, limits, labels]);
 
-  return (
-    <View style={styles.hidden} accessibilityLiveRegion="polite" aria-live="polite" testID="game-announcer">
-      <NivraText>{message}</NivraText>
-    </View>
-  );
+  return <LiveAnnouncement message={message} testID="game-announcer" />;
 }
-
-// Read by screen readers, invisible and taking no room.
-const styles = StyleSheet.create({
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', left: 0, top: 0 },
-});
