@@ -29,6 +29,11 @@ export const textTable = [
   { name: 'appTitlePending', key: 'app.title_pending', fallback: 'Pending challenges' },
   { name: 'appTitleLastResults', key: 'app.title_last_results', fallback: 'My last results' },
   { name: 'appTitleCourse', key: 'app.title_course', fallback: 'Course' },
+  // Map controls, named with what they lead to.
+  { name: 'myCareerA11yPreviousLevel', key: 'my_career.a11y_previous_level', fallback: 'Previous level' },
+  { name: 'myCareerA11yNextLevel', key: 'my_career.a11y_next_level', fallback: 'Next level' },
+  { name: 'myCareerA11yPreviousScreen', key: 'my_career.a11y_previous_screen', fallback: 'Previous screen' },
+  { name: 'myCareerA11yNextScreen', key: 'my_career.a11y_next_screen', fallback: 'Next screen' },
   {
     name: 'appWebViewErrorMsg',
     key: 'app.web_view_error_msg',

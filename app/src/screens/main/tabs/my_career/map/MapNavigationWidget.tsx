@@ -36,6 +36,7 @@ import {
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
+import { touchTarget } from '@/widgets/touchTarget';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 import { useDragResponder } from '@/widgets/pullToRefresh/useDragResponder';
 
@@ -154,14 +155,14 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
       {!isStartScreen ? (
         <ScreenArrow
           side="left"
-          label={screenLabel(position.screenIndex - 1)}
+          label={nivraLocalization.myCareerA11yPreviousScreen()}
           onPress={() => go(moveLeft(position))}
         />
       ) : null}
       {!isEndScreen ? (
         <ScreenArrow
           side="right"
-          label={screenLabel(position.screenIndex + 1)}
+          label={nivraLocalization.myCareerA11yNextScreen()}
           onPress={() => go(moveRight(position, context))}
         />
       ) : null}
@@ -178,7 +179,7 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
           ) : (
             <LevelArrow
               direction="previous"
-              label={levels[position.levelIndex - 1]?.name ?? ''}
+              label={`${nivraLocalization.myCareerA11yPreviousLevel()}: ${levels[position.levelIndex - 1]?.name ?? ''}`}
               onPress={() => go(changeLevel(position, context, -1))}
             />
           )}
@@ -198,7 +199,7 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
           ) : (
             <LevelArrow
               direction="next"
-              label={levels[position.levelIndex + 1]?.name ?? ''}
+              label={`${nivraLocalization.myCareerA11yNextLevel()}: ${levels[position.levelIndex + 1]?.name ?? ''}`}
               onPress={() => go(changeLevel(position, context, 1))}
             />
           )}
@@ -267,8 +268,8 @@ function ScreenDots({
           accessibilityLabel={label(index)}
           accessibilityState={{ selected: index === current }}
           aria-selected={index === current}
-          hitSlop={6}
           onPress={() => onPress(index)}
+          style={touchTarget(ring, ring)}
         >
           {index === current ? (
             <Svg width={ring} height={ring}>
@@ -306,9 +307,8 @@ function LevelArrow({
       testID={`level-${direction}`}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={10}
       onPress={onPress}
-      style={[styles.levelArrow, { width: sh(20), height: sh(17) }]}
+      style={[styles.levelArrow, touchTarget(sh(20), sh(17))]}
     >
       <NivraImage
         alt={null}
