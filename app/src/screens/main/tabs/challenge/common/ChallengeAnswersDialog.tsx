@@ -9,6 +9,7 @@ import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { ParagraphProgressModel } from '@/models';
 import { NivraAssets, type SvgAssetPath } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
+import { isReducedMotion } from '@/utils/reducedMotion';
 import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
 import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
 import { NivraSvg } from '@/widgets/NivraSvg';
@@ -47,7 +48,7 @@ export function ChallengeAnswersDialog({ onClose, questions, initialIndex }: Cha
     setPage(next);
     Animated.timing(offset, {
       toValue: -next * pageWidth,
-      duration: PAGE_CHANGE_MS,
+      duration: isReducedMotion() ? 0 : PAGE_CHANGE_MS,
       easing: linearToEaseOut,
       useNativeDriver: false,
     }).start();
