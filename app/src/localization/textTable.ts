@@ -34,6 +34,12 @@ export const textTable = [
   { name: 'myCareerA11yNextLevel', key: 'my_career.a11y_next_level', fallback: 'Next level' },
   { name: 'myCareerA11yPreviousScreen', key: 'my_career.a11y_previous_screen', fallback: 'Previous screen' },
   { name: 'myCareerA11yNextScreen', key: 'my_career.a11y_next_screen', fallback: 'Next screen' },
+  { name: 'myCareerA11yPassed', key: 'my_career.a11y_passed', fallback: 'passed' },
+  { name: 'myCareerA11yPending', key: 'my_career.a11y_pending', fallback: 'in progress' },
+  { name: 'myCareerA11yFailed', key: 'my_career.a11y_failed', fallback: 'failed' },
+  { name: 'myCareerA11yBlocked', key: 'my_career.a11y_blocked', fallback: 'blocked' },
+  { name: 'myCareerA11yNotStarted', key: 'my_career.a11y_not_started', fallback: 'not started' },
+  { name: 'myCareerA11yLocked', key: 'my_career.a11y_locked', fallback: 'locked' },
   {
     name: 'appWebViewErrorMsg',
     key: 'app.web_view_error_msg',

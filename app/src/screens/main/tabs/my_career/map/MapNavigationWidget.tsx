@@ -39,6 +39,7 @@ import { NivraText } from '@/widgets/NivraText';
 import { touchTarget } from '@/widgets/touchTarget';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 import { useDragResponder } from '@/widgets/pullToRefresh/useDragResponder';
+import { tabKeys } from '@/widgets/keyActivation';
 
 /** A drag released without a speed still pages when it went at least this far (a mouse stopped before its release). */
 const SLOW_DRAG_DISTANCE = 40;
@@ -149,6 +150,7 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
           moduleImage={state.moduleImage}
           userLevelImage={state.userLevelImage}
           levelIndex={position.levelIndex}
+          shownScreen={position.screenIndex}
           userLevels={levels}
         />
       </View>
@@ -269,6 +271,7 @@ function ScreenDots({
           accessibilityState={{ selected: index === current }}
           aria-selected={index === current}
           onPress={() => onPress(index)}
+          {...tabKeys(() => onPress(index))}
           style={touchTarget(ring, ring)}
         >
           {index === current ? (
