@@ -311,7 +311,7 @@ function LevelArrow({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.levelArrow, touchTarget(sh(20), sh(17))]}
+      style={[styles.levelArrow, levelArrowTarget()]}
     >
       <NivraImage
         alt={null}
@@ -324,6 +324,18 @@ function LevelArrow({
       />
     </Pressable>
   );
+}
+
+/**
+ * A level arrow's 44 × 44 target, reaching up beside the dots rather than below the level bar:
+ * past the bar's bottom it would make the map's frame scroll, and a pull there would not refresh.
+ */
+function levelArrowTarget() {
+  const height = sh(17);
+  const target = touchTarget(sh(20), height);
+  const below = Math.max(0, (sh(40) - height) / 2);
+  const above = Math.max(0, Number(target.height) - height - below);
+  return { ...target, marginTop: -above, marginBottom: -below };
 }
 
 const styles = StyleSheet.create({
