@@ -42,13 +42,6 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
 }
 
-/** A GraphQL document of the app, read from its source where it is not exported on its own. */
-function appDocument(file, name) {
-  const source = readFileSync(path.join(repoRoot, 'app/src', file), 'utf8');
-  const match = new RegExp(`const ${name} = \`([^\`]*)\``).exec(source);
-  if (!match) throw new Error(`no document ${name} in ${file}`);
-  return match[1];
-}
 
 // ---------------------------------------------------------------------------------------------
 // Child: one academy server on one database, with sessions for the players the requests need.
@@ -258,7 +251,8 @@ async function main() {
   );
 
   const ops = await import('../app/src/repository/challengeOperations.ts');
-  const rewardsDocument = appDocument('repository/rewardsRepositoryImpl.ts', 'GET_REWARDS_INFO');
+  const { coreOperations } = await import('../app/src/repository/coreOperations.ts');
+  const rewardsDocument = coreOperations.getRewardsInfo;
 
   /** Everything an operation needs on one academy, made once before timing. */
   async function prepare(academy) {

@@ -1,5 +1,6 @@
 // Accessibility scans with axe-core: `await expectAccessible(page, 'Home')` at a stable point of a
-// journey (never while a countdown runs: the scan takes a moment and would disturb timed play).
+// journey. A running game is scanned too, with the player given extra time on the admin page so
+// the scan's moment never decides a question.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -112,7 +112,7 @@ describe('the international contest in the browser against the real academy', { 
     for (let index = 0; index < count; index++) {
       assert.equal(await questionOnShow(page, run), index);
       const timer = page.getByTestId('contest-timer');
-      assert.equal(await timer.getAttribute('aria-label'), `${index + 1}: started`);
+      assert.equal(await timer.getAttribute('data-status'), `${index + 1}: started`);
       const question = run.questions[index];
       if (timedOut.has(index)) {
         const left = Number(await timer.getAttribute('aria-valuenow'));

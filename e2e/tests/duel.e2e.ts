@@ -62,15 +62,15 @@ describe('a duel in the browser against the real academy', { skip }, () => {
     await openDuelSignedIn(second.page, stack.origin, 'lucia.ferri', id);
     // A's first answer took at least a second: his first circle is still running, then turns.
     const aTimes = ownProgress(await storedDuel(a, id), a.userId).map((entry) => entry.time);
-    assert.equal(await second.page.getByTestId('opponent-timer-0').getAttribute('aria-label'), '1: started');
+    assert.equal(await second.page.getByTestId('opponent-timer-0').getAttribute('data-status'), '1: started');
     await second.page.waitForFunction(
       () =>
-        document.querySelector('[data-testid="opponent-timer-0"]')?.getAttribute('aria-label') !==
+        document.querySelector('[data-testid="opponent-timer-0"]')?.getAttribute('data-status') !==
         '1: started',
       null,
       { timeout: (aTimes[0] + 3) * 1000 },
     );
-    assert.equal(await second.page.getByTestId('opponent-timer-0').getAttribute('aria-label'), '1: correct');
+    assert.equal(await second.page.getByTestId('opponent-timer-0').getAttribute('data-status'), '1: correct');
     await second.page.screenshot({ path: screenshotPath('duel-2-replay') });
     const pressedByB = await playAll(second.page, run, plan(count, 3), 400);
     await second.page.getByTestId('challenge-results-list').waitFor({ timeout: 15_000 });
@@ -144,7 +144,7 @@ describe('a duel in the browser against the real academy', { skip }, () => {
     await page.getByTestId('question-section').waitFor({ timeout: 20_000 });
     assert.equal(await questionOnShow(page, run), 3);
     const labels = await Promise.all(
-      [0, 1, 2, 3].map((i) => page.getByTestId(`user-timer-${i}`).getAttribute('aria-label')),
+      [0, 1, 2, 3].map((i) => page.getByTestId(`user-timer-${i}`).getAttribute('data-status')),
     );
     assert.deepEqual(labels, ['1: correct', '2: wrong', '3: wrong', '4: started']);
     const stored = ownProgress(await storedDuel(d, id), d.userId);

@@ -13,6 +13,7 @@ import { AppRouter } from './router/AppRouter';
 import { useLatestValue } from './useLatestValue';
 
 import { OfflineStrip } from '@/common/connectivity/OfflineStrip';
+import { OverlayBackground } from '@/common/overlay/OverlayBackground';
 import { OverlayHost } from '@/common/overlay/OverlayHost';
 import { SharedPreferenceManager } from '@/core/repository/sharedPreferenceManager';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
@@ -88,7 +89,7 @@ export function App({ services: given, initialPath, fonts = loadFonts }: AppProp
               {/* The stream's latest language, or "en" until it has delivered one. */}
               <AppLocalizationsProvider locale={language ?? 'en'}>
                 <FormatLocaleProvider locale={formatLocale}>
-                  {fontsReady && <AppRouter initialPath={initialPath} />}
+                  <OverlayBackground>{fontsReady && <AppRouter initialPath={initialPath} />}</OverlayBackground>
                   <OfflineStrip />
                   <OverlayHost />
                 </FormatLocaleProvider>

@@ -177,10 +177,12 @@ query getChallenge($id: Int!) {
         src
       }
       id
+      username
     }
     author {
       id
       icon
+      username
       picture {
         src
       }

@@ -54,6 +54,7 @@ query {
       country
       boutique
       average_result
+      extra_time
       icon
       picture {
         src

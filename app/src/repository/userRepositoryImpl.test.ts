@@ -8,7 +8,7 @@ import { ConfigRepositoryImpl } from './configRepositoryImpl';
 
 const USER_INFO_QUERY =
   'query{nivra_career{user_id{first_name last_name world_rank world_training_rank challenge_credits ' +
-  'training_credits country boutique average_result icon picture{src}current_level{name}id}}}';
+  'training_credits country boutique average_result extra_time icon picture{src}current_level{name}id}}}';
 
 const COURSES_QUERY =
   'query getCourses{nivra_career{current_user_level{name}user_levels{name lp{lp_items{' +

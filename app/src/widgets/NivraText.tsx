@@ -7,6 +7,8 @@ import { NivraFonts } from '@/utils/nivraFonts';
 export interface NivraTextProps extends TextProps {
   /** Draws the text in the bold face of "NIVRA CT". */
   bold?: boolean;
+  /** For moving the focus to the text (a heading). */
+  ref?: React.Ref<Text>;
 }
 
 /** The default colour of body text (black at 87 %), as in the app's classic theme. */

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { NivraSvg } from './NivraSvg';
 import { NivraText } from './NivraText';
+import { touchTarget } from './touchTarget';
 
 import { overlay, type OverlayController } from '@/common/overlay';
 import { NivraAssets } from '@/utils/nivraAssets';
@@ -43,6 +44,7 @@ export function UserInfoPair({
 }: UserInfoPairProps) {
   const fontSize = getFontSize(14);
   const iconSize = getScalableHeight(14);
+  const infoTarget = touchTarget(iconSize, iconSize);
   const showPanel = () => {
     if (!panel) return;
     overlayController.show(
@@ -80,9 +82,8 @@ export function UserInfoPair({
           testID="user-info-pair-info"
           accessibilityRole="button"
           accessibilityLabel={infoLabel ?? label}
-          hitSlop={10}
           onPress={showPanel}
-          style={[styles.info, { marginTop: (fontSize * lineHeightRatio - iconSize) / 2 }]}
+          style={[infoTarget, { marginLeft: 4 + Number(infoTarget.marginHorizontal), marginTop: (fontSize * lineHeightRatio - iconSize) / 2 + Number(infoTarget.marginVertical) }]}
         >
           <NivraSvg asset={NivraAssets.icons.info} width={iconSize} height={iconSize} color={color} />
         </Pressable>
@@ -96,6 +97,5 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'flex-start' },
   label: { flexShrink: 0 },
   value: { flexShrink: 1 },
-  info: { marginLeft: 4 },
   dialog: { alignSelf: 'center', width: '100%' },
 });

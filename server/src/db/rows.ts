@@ -21,6 +21,8 @@ export interface UserRow {
   training_credits: number;
   challenge_credits: number;
   last_connection: number | null;
+  /** Factor on every question's limit: 1, 1.5, 2 or 3. */
+  extra_time: number;
   created: number;
   changed: number;
 }

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 
 import { contestCredits } from './contest.ts';
 import { duelResult, runState, runTotals, type DuelOutcome } from './duel.ts';
+import { extraTimeOf, storedSeconds } from './extraTime.ts';
 import { queueChallenged, queueFinished } from '../push/turns.ts';
 import {
   contestActive,
@@ -365,11 +366,12 @@ function openRun(db: Database, challenge: ChallengeRow, run: RunRow, now: number
   if (contest && !contestActive(contest, now)) throw new PlayError('The international contest is over.');
 }
 
-/** Checks one answer against the quiz; returns the seconds to store. */
+/** Checks one answer of the user `userId` against the quiz; returns the seconds to store. */
 function checkedAnswer(
   db: Database,
   challenge: ChallengeRow,
   entry: { question_id: number; answer_id: number; time: number },
+  userId: number,
 ): { question: QuestionRow; time: number } {
   const question = getQuestion(db, entry.question_id);
   if (!question || question.quiz_id !== challenge.quiz_id) {
@@ -382,8 +384,9 @@ function checkedAnswer(
     }
   }
   if (entry.time < 0) throw new PlayError(`The time of question ${question.id} must not be negative.`);
-  // The first question's count includes loading, and the app's clock may run up to a second over.
-  return { question, time: Math.min(entry.time, question.time) };
+  // The first question's count includes loading, and the app's clock may run up to a second over:
+  // the user's own limit caps it. Stored divided by his extra-time factor.
+  return { question, time: storedSeconds(entry.time, question.time, extraTimeOf(db, userId)) };
 }
 
 /** `answerId` null: no answer (a question without a wrong answer, left unanswered). */
@@ -495,8 +498,9 @@ function allAnswersRight(db: Database, questionId: number): boolean {
 
 /**
  * Books every question of the run still without an answer as its first wrong answer with the
- * question's full time, as the app books a question left on screen; a question without any
- * wrong answer as no answer, so the run is complete and nothing left open scores.
+ * question's full time, as the app books a question left on screen (the user's limit divided by
+ * his extra-time factor is the question's own time); a question without any wrong answer as no
+ * answer, so the run is complete and nothing left open scores.
  */
 function bookUnanswered(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
   const missing = sql(
@@ -521,7 +525,7 @@ export function updateProgress(db: Database, viewerId: number, input: ResultInpu
     const now = nowSeconds(date);
     const { challenge, run } = ownRun(db, viewerId, input.challenge_id, input.type);
     openRun(db, challenge, run, now);
-    const { question, time } = checkedAnswer(db, challenge, input);
+    const { question, time } = checkedAnswer(db, challenge, input, viewerId);
     if (input.answer_id === 0) {
       // No answer is allowed only where no wrong answer can be booked, and costs the full time.
       if (!allAnswersRight(db, question.id)) throw new PlayError('Choose an answer.');
@@ -558,7 +562,7 @@ export function updateProgressBatch(
       if (given.every((r) => stored.get(r.question_id) === r.answer_id)) return;
     }
     openRun(db, challenge, run, now);
-    const checked = input.results.map((entry) => ({ entry, ...checkedAnswer(db, challenge, entry) }));
+    const checked = input.results.map((entry) => ({ entry, ...checkedAnswer(db, challenge, entry, viewerId) }));
     for (const { entry, question, time } of checked) {
       if (entry.answer_id !== 0) storeAnswer(db, run, question.id, entry.answer_id, time, now);
     }

@@ -9,6 +9,7 @@ import { baseUrlFor, type Academy } from '../http/academy.ts';
 import { boundPurpose, formCookie, formCookieOf, fromForeignPage, type FormCookie } from '../http/forms.ts';
 import { sql } from '../db/statements.ts';
 import { deliverPush } from '../push/deliver.ts';
+import { EXTRA_TIME_FACTORS, isExtraTimeFactor } from '../game/extraTime.ts';
 import { BodyTooLargeError, clientAddress, parseCookies, readBody, redirect, sendHtml, sendText } from '../http/util.ts';
 import { html, page, type Raw } from './layout.ts';
 
@@ -21,6 +22,7 @@ const formPurpose = 'admin-form';
 
 const notices: Record<string, string> = {
   sent: 'The push message was sent.',
+  'extra-time': 'The extra time was saved.',
   reset: 'The demo data was reset. Every user has to sign in again.',
   'signed-out': 'You are signed out of the admin.',
   ended: "The user's sessions were ended: the app asks for a new sign-in.",
@@ -33,6 +35,7 @@ const problems: Record<string, string> = {
   text: 'A push message needs a title and a text of at most 200 characters each.',
   link: 'The deep link is not valid: pick a tab, and give an academy address and a whole-number item id, if any.',
   confirm: 'Tick the box to confirm the reset.',
+  factor: 'Choose an extra time of ×1, ×1.5, ×2 or ×3.',
 };
 
 const tabs = ['', 'home', 'library', 'challenge'];
@@ -126,9 +129,9 @@ function dashboard(academy: Academy, req: IncomingMessage, url: URL, sessionId: 
   const field = () => tokenField(academy, formPurpose, sessionId);
   const users = academy.db
     .prepare(
-      "SELECT u.id, u.username, u.first_name, u.last_name, (SELECT COUNT(*) FROM devices d WHERE d.user_id = u.id) AS devices FROM users u ORDER BY u.username",
+      "SELECT u.id, u.username, u.first_name, u.last_name, u.extra_time, (SELECT COUNT(*) FROM devices d WHERE d.user_id = u.id) AS devices FROM users u ORDER BY u.username",
     )
-    .all() as { id: number; username: string; first_name: string; last_name: string; devices: number }[];
+    .all() as { id: number; username: string; first_name: string; last_name: string; extra_time: number; devices: number }[];
   const reports = academy.db
     .prepare(
       'SELECT c.id, c.received, u.username, c.body FROM crash_reports c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id DESC LIMIT 50',
@@ -155,6 +158,16 @@ function dashboard(academy: Academy, req: IncomingMessage, url: URL, sessionId: 
     (u) => html`<option value="${u.id}">${u.username} — ${u.first_name} ${u.last_name}</option>`,
   )}</select>
 <button type="submit" class="secondary block">End sessions</button></form>
+<h2>Extra time</h2>
+<form method="post" action="/admin/extra-time" class="card">${field()}
+<p>Multiplies each question's time limit for the user. The user's times count divided by the factor, so rankings stay fair.</p>
+<div class="row"><div><label for="extra-user">User</label><select id="extra-user" name="user_id" required><option value="">Choose a user…</option>${users.map(
+    (u) => html`<option value="${u.id}">${u.username} (×${u.extra_time})</option>`,
+  )}</select></div>
+<div><label for="factor">Extra time</label><select id="factor" name="factor">${EXTRA_TIME_FACTORS.map(
+    (f) => html`<option value="${f}">×${f}</option>`,
+  )}</select></div></div>
+<button type="submit" class="block">Save</button></form>
 <h2>Crash reports</h2>
 ${
   reports.length
@@ -255,6 +268,16 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
     if (!exists) return redirect(res, '/admin?problem=user');
     const ended = revokeSessionsOfUser(academy.db, userId, academy.now());
     return redirect(res, `/admin?notice=ended&count=${ended}`);
+  }
+  if (path === '/admin/extra-time') {
+    const userId = Number(form.get('user_id'));
+    const factor = Number(form.get('factor'));
+    if (!isExtraTimeFactor(factor)) return redirect(res, '/admin?problem=factor');
+    const changed = Number.isInteger(userId)
+      ? sql(academy.db, 'UPDATE users SET extra_time = ? WHERE id = ?').run(factor, userId).changes
+      : 0;
+    if (changed !== 1) return redirect(res, '/admin?problem=user');
+    return redirect(res, '/admin?notice=extra-time');
   }
   if (path === '/admin/reset') {
     if (form.get('confirm') !== 'yes') return redirect(res, '/admin?problem=confirm');

@@ -10,6 +10,8 @@ import {
 import { MainScreenOnDemand, prefetchMainScreen } from './mainScreenOnDemand';
 import { AppRouterObserver } from './appRouterObserver';
 import { coldStartLinking, linking } from './linking';
+import { focusScreenHeading } from './screenFocus';
+import { pageTitle } from './screenTitles';
 import { appRouter, reportUntakeableRoute } from './routerOperations';
 import type { RootStackParamList } from './routeTable';
 import { tableStack } from './tableStack';
@@ -52,7 +54,8 @@ const theme: Theme = {
   },
 };
 
-const documentTitle = { formatter: () => 'Nivra Academy' };
+// The browser tab names the screen on show.
+const documentTitle = { formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name) };
 
 // An action that opens a page and that no navigator took would otherwise pass with a log line.
 const opening = new Set(['NAVIGATE', 'PUSH', 'REPLACE', 'JUMP_TO']);
@@ -88,7 +91,10 @@ export function AppRouter({ observer, initialPath }: AppRouterProps) {
       theme={theme}
       documentTitle={documentTitle}
       onUnhandledAction={onUnhandledAction}
-      onStateChange={(state) => routerObserver.onStateChange(state)}
+      onStateChange={(state) => {
+        routerObserver.onStateChange(state);
+        focusScreenHeading();
+      }}
     >
       <RootStack />
     </NavigationContainer>

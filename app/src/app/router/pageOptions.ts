@@ -4,6 +4,8 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 
 import type { PageKind } from './routeTable';
 
+import { isReducedMotion } from '@/utils/reducedMotion';
+
 type Timing = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
 export const fadeDurationMs = 300;
@@ -29,6 +31,12 @@ const fadePage: StackNavigationOptions = {
 
 /** Stack options for each page kind of the route table. */
 export function pageOptions(kind: PageKind): StackNavigationOptions {
+  // With less motion asked for, pages switch at once.
+  if (isReducedMotion()) return { ...pageOptionsOf(kind), transitionSpec: { open: instantTiming, close: instantTiming } };
+  return pageOptionsOf(kind);
+}
+
+function pageOptionsOf(kind: PageKind): StackNavigationOptions {
   switch (kind) {
     case 'standard':
       return {};
@@ -56,5 +64,9 @@ export const stackScreenOptions: StackNavigationOptions = { headerShown: false, 
 export const tabScreenOptions: BottomTabNavigationOptions = {
   headerShown: false,
   animation: 'fade',
-  transitionSpec: { animation: 'timing', config: { duration: fadeDurationMs, easing: Easing.ease } },
+  // With less motion asked for (read when the tabs host is built), tabs switch at once.
+  transitionSpec: {
+    animation: 'timing',
+    config: { duration: isReducedMotion() ? 0 : fadeDurationMs, easing: Easing.ease },
+  },
 };

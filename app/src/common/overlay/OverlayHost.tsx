@@ -1,27 +1,46 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { DialogLayer } from './DialogLayer';
 import { type OverlayController, type OverlayItem, overlay } from './overlayController';
 
 import { NivraColors } from '@/utils/nivraColors';
 
 const defaultBarrier = (): string => NivraColors.withOpacity('black', 0.26);
 
-function OverlayLayer({ item }: { item: OverlayItem }) {
+function OverlayLayer({ item, top }: { item: OverlayItem; top: boolean }) {
   const { entry, content, options } = item;
+  const onEscape = options.onEscape
+    ? () => options.onEscape?.(entry)
+    : options.barrierDismissible
+      ? entry.close
+      : undefined;
   return (
-    <View style={StyleSheet.absoluteFill} testID={options.testID}>
+    <DialogLayer
+      role={options.role ?? 'dialog'}
+      label={options.label}
+      onEscape={onEscape}
+      top={top}
+      testID={options.testID}
+    >
       <Pressable
         testID="overlay-barrier"
         accessible={false}
+        // Not a Tab stop: Escape does what a tap beside the dialog does.
+        tabIndex={-1}
         style={[StyleSheet.absoluteFill, { backgroundColor: options.barrierColor ?? defaultBarrier() }]}
         onPress={options.barrierDismissible ? entry.close : undefined}
       />
       <View style={styles.content} pointerEvents="box-none">
         {content}
       </View>
-    </View>
+    </DialogLayer>
   );
+}
+
+/** The open entries of `controller`, re-rendering on every change. */
+export function useOverlayItems(controller: OverlayController = overlay): readonly OverlayItem[] {
+  return useSyncExternalStore(controller.subscribe, controller.getItems, controller.getItems);
 }
 
 /**
@@ -29,11 +48,11 @@ function OverlayLayer({ item }: { item: OverlayItem }) {
  * root view, so popups cover every screen. Without entries it takes no touches.
  */
 export function OverlayHost({ controller = overlay }: { controller?: OverlayController }) {
-  const items = useSyncExternalStore(controller.subscribe, controller.getItems, controller.getItems);
+  const items = useOverlayItems(controller);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="overlay-host">
-      {items.map((item) => (
-        <OverlayLayer key={item.entry.id} item={item} />
+      {items.map((item, index) => (
+        <OverlayLayer key={item.entry.id} item={item} top={index === items.length - 1} />
       ))}
     </View>
   );

@@ -15,15 +15,17 @@ describe('overlay', () => {
       first = overlay.show(() => <Text>first</Text>, { onClose: () => closed.push('first') });
       overlay.show(() => <Text>second</Text>, { onClose: () => closed.push('second') });
     });
-    expect(screen.getAllByText(/first|second/).map((n) => n.props.children)).toEqual(['first', 'second']);
+    // Each entry is a modal view, so the lower one is hidden from the tree: look past that.
+    const all = { includeHiddenElements: true };
+    expect(screen.getAllByText(/first|second/, all).map((n) => n.props.children)).toEqual(['first', 'second']);
     act(() => {
       first.close();
       first.close();
     });
     expect(first.isOpen).toBe(false);
-    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.queryByText('first', all)).toBeNull();
     act(() => overlay.closeAll());
-    expect(screen.queryByText('second')).toBeNull();
+    expect(screen.queryByText('second', all)).toBeNull();
     expect(closed).toEqual(['first', 'second']);
   });
 

@@ -7,6 +7,15 @@ export interface OverlayOptions {
   barrierColor?: string;
   /** Called once when the entry closes, whoever closes it. */
   onClose?: () => void;
+  /** `alertdialog` for error messages; every entry is a modal dialog. */
+  role?: 'dialog' | 'alertdialog';
+  /** The dialog's name; by default its first heading names it. */
+  label?: string;
+  /**
+   * What Escape (or Android's back) does. By default it closes an entry whose backdrop closes
+   * it and leaves the others open.
+   */
+  onEscape?: (entry: OverlayEntry) => void;
   testID?: string;
 }
 

@@ -53,12 +53,14 @@ describe('no-connection popup', () => {
       popups.showErrorPopup('first failure');
       popups.showWebViewErrorPopup();
     });
-    expect(screen.getByText('first failure')).toBeTruthy();
+    // The lower popup is behind the upper one's modal view: look past it.
+    const all = { includeHiddenElements: true };
+    expect(screen.getByText('first failure', all)).toBeTruthy();
     act(() => {
       popups.showNoInternetPopup();
     });
-    expect(screen.queryByText('first failure')).toBeNull();
-    expect(screen.queryByText('There is a problem with the content load')).toBeNull();
+    expect(screen.queryByText('first failure', all)).toBeNull();
+    expect(screen.queryByText('There is a problem with the content load', all)).toBeNull();
     expect(screen.getByText('NO CONNECTION DETECTED')).toBeTruthy();
   });
 
@@ -102,9 +104,12 @@ describe('error popup', () => {
       popups.showErrorPopup('one');
       popups.showErrorPopup('two');
     });
-    expect(screen.getByText('one')).toBeTruthy();
+    const all = { includeHiddenElements: true };
+    expect(screen.getByText('one', all)).toBeTruthy();
     expect(screen.getByText('two')).toBeTruthy();
-    expect(screen.getAllByText('D’ACCORD')).toHaveLength(2);
+    expect(screen.getAllByText('D’ACCORD', all)).toHaveLength(2);
+    // Only the top popup is left to a screen reader.
+    expect(screen.queryByText('one')).toBeNull();
   });
 });
 

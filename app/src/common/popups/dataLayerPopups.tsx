@@ -56,6 +56,7 @@ export class DataLayerPopups {
       ),
       {
         testID: 'no-internet-overlay',
+        role: 'alertdialog',
         onClose: () => {
           if (this._current === handle) this._current = undefined;
           handle.complete(true);
@@ -69,21 +70,22 @@ export class DataLayerPopups {
   showErrorPopup = (message: string, options: ErrorPopupOptions = {}): void => {
     const texts = this._texts();
     const label = (options.buttonText ?? texts.ok()).toUpperCase();
+    const acknowledge = (entry: OverlayEntry) => {
+      entry.close();
+      options.onButtonPressed?.();
+    };
     this._showOther(
       (entry) => (
         <AppAlertDialog
           testID="error-popup"
           title={texts.somethingWentWrong}
           message={message}
-          actions={[
-            AppDialogAction.primary(() => {
-              entry.close();
-              options.onButtonPressed?.();
-            }, label),
-          ]}
+          actions={[AppDialogAction.primary(() => acknowledge(entry), label)]}
         />
       ),
       'error-overlay',
+      // Escape answers the one action, so what follows it still happens.
+      acknowledge,
     );
   };
 
@@ -99,13 +101,23 @@ export class DataLayerPopups {
         />
       ),
       'web-view-error-overlay',
+      (entry) => entry.close(),
+      texts.webViewErrorMessage(),
     );
   };
 
   /** Shows one of the error popups and keeps it in `_others` while it is open. */
-  private _showOther(builder: (entry: OverlayEntry) => React.ReactNode, testID: string): void {
+  private _showOther(
+    builder: (entry: OverlayEntry) => React.ReactNode,
+    testID: string,
+    onEscape: (entry: OverlayEntry) => void,
+    label?: string,
+  ): void {
     const entry: OverlayEntry = this._overlay.show(builder, {
       testID,
+      role: 'alertdialog',
+      label,
+      onEscape,
       onClose: () => this._others.delete(entry),
     });
     if (entry.isOpen) this._others.add(entry);

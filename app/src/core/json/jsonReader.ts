@@ -80,6 +80,17 @@ export class JsonReader {
     throw new InvalidArgumentError(`Illegal type: ${jsonTypeName(value)}`);
   }
 
+  /** A finite number, fractions kept; 0 for anything else but a numeric text. */
+  asDouble(): number {
+    const value = this._value;
+    if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+    if (typeof value === 'string' && value.trim() !== '') {
+      const parsed = Number(value.trim());
+      return Number.isFinite(parsed) ? parsed : 0;
+    }
+    return 0;
+  }
+
   asBool(): boolean {
     const value = this._value;
     if (value === null) return false;

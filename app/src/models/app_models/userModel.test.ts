@@ -23,6 +23,7 @@ const fullUser: JsonMap = {
   world_rank: 4,
   world_training_rank: 9,
   boutique: 'Geneva',
+  extra_time: 1.5,
   // Keys the app does not keep.
   mail: 'ada@academy.test',
   groups: [{ id: 1 }],
@@ -51,6 +52,7 @@ describe('UserModel reading', () => {
       world_rank: 4,
       world_training_rank: 9,
       boutique: 'Geneva',
+      extra_time: 1.5,
     });
     expect(user.fullName).toBe('Ada Moreau');
     expect(UserModel.fromMap(user.toMap()).equals(user)).toBe(true);
@@ -72,6 +74,18 @@ describe('UserModel reading', () => {
     ['null', null, 0],
   ])('reads world_rank given as %s', (_, worldRank, expected) => {
     expect(UserModel.fromMap({ world_rank: worldRank }).worldRank).toBe(expected);
+  });
+
+  it.each<[string, JsonValue | undefined, number]>([
+    ['a fraction', 1.5, 1.5],
+    ['a numeric text', '3', 3],
+    ['absent (another user)', undefined, 1],
+    ['null', null, 1],
+    ['below one', 0.5, 1],
+    ['a non-numeric text', 'x', 1],
+  ])('reads the extra-time factor given as %s', (_, extraTime, expected) => {
+    const map: JsonMap = extraTime === undefined ? {} : { extra_time: extraTime };
+    expect(UserModel.fromMap(map).extraTime).toBe(expected);
   });
 
   it.each<[string, JsonMap, string]>([

@@ -65,6 +65,8 @@ export interface UserModelFields {
   worldRank: number;
   worldTrainingRank: number;
   boutique: string;
+  /** Factor on every question's time limit (1: none); the server already applies it. */
+  extraTime: number;
 }
 
 /**
@@ -89,6 +91,7 @@ export class UserModel implements Readonly<UserModelFields> {
   readonly worldRank: number;
   readonly worldTrainingRank: number;
   readonly boutique: string;
+  readonly extraTime: number;
 
   constructor(fields: Partial<UserModelFields> = {}) {
     this.averageResult = fields.averageResult ?? '';
@@ -107,6 +110,7 @@ export class UserModel implements Readonly<UserModelFields> {
     this.worldRank = fields.worldRank ?? 0;
     this.worldTrainingRank = fields.worldTrainingRank ?? 0;
     this.boutique = fields.boutique ?? '';
+    this.extraTime = fields.extraTime ?? 1;
   }
 
   static fromMap(map: JsonMap): UserModel {
@@ -128,6 +132,8 @@ export class UserModel implements Readonly<UserModelFields> {
       worldRank: json.get('world_rank').asInt(),
       worldTrainingRank: json.get('world_training_rank').asInt(),
       boutique: json.get('boutique').asString(),
+      // Only the user's own record carries it; other users' read as none.
+      extraTime: Math.max(1, json.get('extra_time').asDouble()),
     });
   }
 
@@ -154,6 +160,7 @@ export class UserModel implements Readonly<UserModelFields> {
       world_rank: this.worldRank,
       world_training_rank: this.worldTrainingRank,
       boutique: this.boutique,
+      extra_time: this.extraTime,
     };
   }
 

@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { NivraText } from '@/widgets/NivraText';
+import { spacePresses } from '@/widgets/keyActivation';
 
 export const CHECKBOX_FADE_MS = 500;
 
@@ -30,6 +31,11 @@ export function NivraCheckbox({ initialValue, onChanged, label, testID }: NivraC
   }, [checked, fill]);
 
   const box = getScalableHeight(16);
+  const toggle = () => {
+    const next = !checked;
+    setChecked(next);
+    onChanged(next);
+  };
   return (
     <Pressable
       testID={testID}
@@ -38,11 +44,8 @@ export function NivraCheckbox({ initialValue, onChanged, label, testID }: NivraC
       accessibilityState={{ checked }}
       aria-checked={checked}
       accessibilityLabel={label}
-      onPress={() => {
-        const next = !checked;
-        setChecked(next);
-        onChanged(next);
-      }}
+      onPress={toggle}
+      {...spacePresses(toggle)}
       style={[styles.row, { height: getScalableHeight(40) }]}
     >
       <View style={[styles.box, { width: box, height: box }]}>

@@ -6,6 +6,7 @@ import type { SvgAssetPath } from '@/utils/nivraAssets';
 import { getFontSize, getScalableHeight } from '@/utils/scalableSize';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
+import { tabKeys } from '@/widgets/keyActivation';
 
 export interface NavigationBarItemProps {
   label: string;
@@ -36,6 +37,7 @@ export function NavigationBarItem({
       aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
+      {...tabKeys(disabled ? undefined : onPress)}
       style={{ flex: 1, alignItems: 'center' }}
     >
       <NivraSvg asset={icon} width={28} height={28} color={color} />

@@ -3,6 +3,7 @@ import { ClientError, type PayloadErrors } from '../errors.ts';
 import { imageRef } from '../images.ts';
 import type { UserRow } from '../../db/rows.ts';
 import { isCorrectHash } from '../../game/crc32.ts';
+import { extraTimeOf, limitFor, viewerSeconds } from '../../game/extraTime.ts';
 import { pageWindow, PageError } from '../../game/lists.ts';
 import {
   PlayError,
@@ -154,6 +155,17 @@ const answerFields = {
   is_correct: (a: AnswerRow) => a.is_correct === 1,
   is_correct_hash: (a: AnswerRow) => isCorrectHash(a.id, a.is_correct === 1),
 };
+
+// The viewer's extra-time factor, read once per request.
+const factors = new WeakMap<GraphQLContext, number>();
+function viewerFactor(ctx: GraphQLContext): number {
+  let factor = factors.get(ctx);
+  if (factor === undefined) {
+    factor = extraTimeOf(ctx.db, ctx.viewerId);
+    factors.set(ctx, factor);
+  }
+  return factor;
+}
 
 export const resolvers: ResolverMap = {
   Query: {
@@ -316,6 +328,8 @@ export const resolvers: ResolverMap = {
 
   Question: {
     entity: () => 'question',
+    // The viewer's own limit: the question's time times his extra-time factor.
+    time: (q: QuestionRow, _args: unknown, ctx: Ctx) => limitFor(q.time, viewerFactor(ctx)),
     image: (q: QuestionRow) => imageRef(q.image, 600, 400),
     answers: (q: QuestionWithAnswers) => q.answers,
     lesson_url: (q: QuestionRow, _args: unknown, ctx: Ctx) =>
@@ -380,7 +394,8 @@ export const resolvers: ResolverMap = {
       if (!answer) throw new ClientError(`Answer ${p.stored.answerId} no longer exists.`, 'NOT_FOUND');
       return answer;
     },
-    time: (p: ProgressParent) => p.stored.time,
+    // Stored on one scale for everyone; shown in the viewer's own time (an opponent's replay too).
+    time: (p: ProgressParent, _args: unknown, ctx: Ctx) => viewerSeconds(p.stored.time, viewerFactor(ctx)),
   },
 
   IntContestBanner: {

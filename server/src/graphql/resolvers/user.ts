@@ -40,6 +40,10 @@ export const resolvers: ResolverMap = {
       own(user, ctx, 'mail address');
       return user.mail;
     },
+    extra_time: (user: UserRow, _args: unknown, ctx: GraphQLContext) => {
+      own(user, ctx, 'extra time');
+      return user.extra_time;
+    },
     average_result: (user: UserRow, _args: unknown, ctx: GraphQLContext) => {
       own(user, ctx, 'average result');
       const row = sql(ctx.db, 

@@ -78,7 +78,9 @@ const career = new GetCoursesResponse({
   currentUserLevel: new UserLevelModel({ name: 'Expertise' }),
   userLevels: levels,
 });
-const pins = () => screen.queryAllByTestId(/^course-pin-\d+$/);
+// Pins on the screens not shown are hidden from screen readers: every pin, then the reachable ones.
+const pins = () => screen.queryAllByTestId(/^course-pin-\d+$/, { includeHiddenElements: true });
+const reachablePins = () => screen.queryAllByTestId(/^course-pin-\d+$/);
 
 describe('the My career map', () => {
   it('opens on the current level; a course opens its modules and an open module its page', async () => {
@@ -166,7 +168,12 @@ describe('the My career map', () => {
     await openMap(answer);
     expect(pins()).toHaveLength(pinCount);
     expect(screen.getByText(title)).toBeTruthy();
-    if (pinCount === 40) expect(screen.getAllByTestId(/^map-dot-\d+$/)).toHaveLength(12);
+    if (pinCount === 40) {
+      expect(screen.getAllByTestId(/^map-dot-\d+$/)).toHaveLength(12);
+      // Only the first screen's pins are reachable while it is shown.
+      expect(reachablePins().length).toBeGreaterThan(0);
+      expect(reachablePins().length).toBeLessThan(40);
+    }
   });
 
   it('offers RETRY when the career cannot be loaded', async () => {

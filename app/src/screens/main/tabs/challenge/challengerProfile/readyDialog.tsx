@@ -60,6 +60,14 @@ export function showReadyDialog({
         />
       </View>
     ),
-    { barrierColor: NivraColors.withOpacity('black', 0.54), testID: 'ready-dialog-overlay' },
+    {
+      barrierColor: NivraColors.withOpacity('black', 0.54),
+      testID: 'ready-dialog-overlay',
+      // Escape says "No".
+      onEscape: (entry) => {
+        entry.close();
+        onNo?.();
+      },
+    },
   );
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { LearnMoreButton } from './LearnMoreButton';
@@ -12,9 +12,12 @@ import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { ParagraphProgressModel } from '@/models';
 import { NivraAssets, type SvgAssetPath } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
+import { isReducedMotion } from '@/utils/reducedMotion';
 import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
 import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
 import { NivraSvg } from '@/widgets/NivraSvg';
+import { moveFocusTo, setInert } from '@/widgets/a11yFocus';
+import { headingProps } from '@/widgets/accessibility';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 
@@ -48,7 +51,7 @@ export function ChallengeAnswersDialog({ onClose, questions, initialIndex }: Cha
     setPage(next);
     Animated.timing(offset, {
       toValue: -next * pageWidth,
-      duration: PAGE_CHANGE_MS,
+      duration: isReducedMotion() ? 0 : PAGE_CHANGE_MS,
       easing: linearToEaseOut,
       useNativeDriver: false,
     }).start();
@@ -60,13 +63,7 @@ export function ChallengeAnswersDialog({ onClose, questions, initialIndex }: Cha
         style={[styles.pages, { width: pageWidth * questions.length, transform: [{ translateX: offset }] }]}
       >
         {questions.map((entry, index) => (
-          <View
-            key={index}
-            style={{ width: pageWidth }}
-            // Only the page on show is read out.
-            accessibilityElementsHidden={index !== page}
-            importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
-          >
+          <AnswerPageSlot key={index} width={pageWidth} shown={index === page} movedTo={index === page && page !== start}>
             <AnswerPage
               entry={entry}
               index={index}
@@ -76,11 +73,51 @@ export function ChallengeAnswersDialog({ onClose, questions, initialIndex }: Cha
               onPrevious={() => navigateToPage(index - 1)}
               onNext={() => navigateToPage(index + 1)}
             />
-          </View>
+          </AnswerPageSlot>
         ))}
       </Animated.View>
     </View>
   );
+}
+
+/**
+ * One page of the strip. Only the page on show is read out or reached by Tab (the others lie
+ * beside it, off the card); a page paged to takes the focus, so it never stays on a page gone.
+ */
+function AnswerPageSlot({
+  width,
+  shown,
+  movedTo,
+  children,
+}: {
+  width: number;
+  shown: boolean;
+  movedTo: boolean;
+  children: React.ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    setInert(ref, !shown);
+    if (movedTo) moveFocusTo({ current: headingOf(ref.current) });
+  }, [shown, movedTo]);
+  return (
+    <View
+      ref={ref}
+      style={{ width }}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+// The browser's page heading sits inside the slot; phones get the slot itself.
+function headingOf(slot: unknown): unknown {
+  if (typeof HTMLElement !== 'undefined' && slot instanceof HTMLElement) {
+    return slot.querySelector('[role="heading"], h1, h2, h3, h4, h5, h6') ?? slot;
+  }
+  return slot;
 }
 
 /**
@@ -95,7 +132,11 @@ ChallengeAnswersDialog.show = function show(
     (entry) => (
       <ChallengeAnswersDialog onClose={entry.close} questions={questions} initialIndex={initialIndex} />
     ),
-    { barrierDismissible: true, testID: 'challenge-answers-overlay' },
+    {
+      barrierDismissible: true,
+      testID: 'challenge-answers-overlay',
+      label: nivraLocalization.challengeAllCorrectAnswers(),
+    },
   );
 };
 
@@ -147,7 +188,7 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
             />
           )}
           <View style={styles.content}>
-            <NivraText bold style={[styles.heading, { fontSize: getFontSize(16) }]}>
+            <NivraText {...headingProps(2)} bold style={[styles.heading, { fontSize: getFontSize(16) }]}>
               {`${nivraLocalization.challengeQuestion(labels)} ${index + 1}`.toUpperCase()}
             </NivraText>
             <View style={{ height: getScalableHeight(20) }} />

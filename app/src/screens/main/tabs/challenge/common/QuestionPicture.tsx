@@ -36,11 +36,15 @@ export function QuestionPicture({
   const source = useMemo(() => (src === '' ? null : { uri: src, headers: pictureHeaders(src) }), [src]);
   const blank = source === null || phase === 'failed';
   return (
+    // Without words for it the picture is decoration: the question's text says what matters.
     <View
       testID={testID}
-      accessibilityRole="image"
+      accessibilityRole={label ? 'image' : undefined}
       accessibilityLabel={label}
-      accessibilityState={{ busy: !blank && phase === 'loading' }}
+      accessibilityState={label ? { busy: !blank && phase === 'loading' } : undefined}
+      aria-hidden={label ? undefined : true}
+      accessibilityElementsHidden={!label}
+      importantForAccessibility={label ? 'auto' : 'no-hide-descendants'}
       style={[styles.box, { height }, blank && styles.blank]}
     >
       {source !== null && phase !== 'failed' ? (

@@ -16,8 +16,10 @@ const question = (src: string) => ({
   ],
 });
 
+// The picture has no words of its own: hidden from screen readers, looked at past that.
+const all = { includeHiddenElements: true };
 const background = () => {
-  const style = [screen.getByTestId('question-picture').props.style].flat(3);
+  const style = [screen.getByTestId('question-picture', all).props.style].flat(3);
   return style.find((entry) => entry && 'backgroundColor' in entry)?.backgroundColor;
 };
 
@@ -32,16 +34,16 @@ describe('a question', () => {
 
   it('a picture without an address keeps its place in light grey', () => {
     render(<QuestionSection question={question('')} onAnswer={() => {}} />);
-    expect(screen.queryByTestId('question-picture-image')).toBeNull();
+    expect(screen.queryByTestId('question-picture-image', all)).toBeNull();
     expect(background()).toBe(NivraColors.lightGreyColor);
   });
 
   it('a picture that fails to load leaves the grey box, and the answers still work', () => {
     const onAnswer = jest.fn();
     render(<QuestionSection question={question('https://academy.test/q1.png')} onAnswer={onAnswer} />);
-    expect(screen.getByTestId('question-picture-loader')).toBeTruthy();
-    fireEvent(screen.getByTestId('question-picture-image'), 'error', { nativeEvent: { error: 'failed' } });
-    expect(screen.queryByTestId('question-picture-image')).toBeNull();
+    expect(screen.getByTestId('question-picture-loader', all)).toBeTruthy();
+    fireEvent(screen.getByTestId('question-picture-image', all), 'error', { nativeEvent: { error: 'failed' } });
+    expect(screen.queryByTestId('question-picture-image', all)).toBeNull();
     expect(background()).toBe(NivraColors.lightGreyColor);
     fireEvent.press(screen.getByRole('button', { name: 'Goat' }));
     expect(onAnswer).toHaveBeenCalledWith(question('').answers[1]);

@@ -1,11 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type Text } from 'react-native';
 
+import { questionOf } from './a11y/gameSpeech';
 import { QuestionPicture } from './QuestionPicture';
 import { questionText } from './questionText';
 
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { moveFocusTo } from '@/widgets/a11yFocus';
+import { headingProps } from '@/widgets/accessibility';
 import { ButtonLabelRow } from '@/widgets/buttonParts';
 import { NivraText } from '@/widgets/NivraText';
 
@@ -27,6 +30,8 @@ export interface QuestionSectionProps<A extends SectionAnswer> {
   question: SectionQuestion<A>;
   /** Receives the pressed answer; the section stays locked until it settles and 250 ms more. */
   onAnswer: (answer: A) => void | Promise<void>;
+  /** Where the question stands in the game: its text then heads the screen as "Question 3 of 8". */
+  position?: { index: number; count: number };
 }
 
 /** How long the answers stay locked after a press. */
@@ -37,8 +42,14 @@ export const ANSWER_LOCK_MS = 250;
  * answer is handled and 250 ms after; the section stays mounted while the question changes
  * under it, so the lock also covers the first 250 ms of the next question.
  */
-export function QuestionSection<A extends SectionAnswer>({ question, onAnswer }: QuestionSectionProps<A>) {
+export function QuestionSection<A extends SectionAnswer>({ question, onAnswer, position }: QuestionSectionProps<A>) {
   const [selectedIndex, setSelectedIndex] = useState(-1);
+  const heading = useRef<Text>(null);
+  const headsTheScreen = position !== undefined;
+  // Each new question takes the focus, so a screen reader starts there and not in the panel.
+  useEffect(() => {
+    if (headsTheScreen) moveFocusTo(heading);
+  }, [question.id, headsTheScreen]);
   const locked = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -70,7 +81,12 @@ export function QuestionSection<A extends SectionAnswer>({ question, onAnswer }:
       <QuestionPicture src={question.thumbnail.src} height={getScalableHeight(200)} />
       <View style={{ paddingHorizontal: inset }}>
         <NivraText
+          ref={heading}
           testID="question-text"
+          {...(position ? headingProps(2) : {})}
+          accessibilityLabel={
+            position ? `${questionOf(position.index, position.count)}. ${questionText(question.title)}` : undefined
+          }
           style={[styles.text, { fontSize: getFontSize(16), marginTop: getScalableHeight(10) }]}
         >
           {questionText(question.title)}

@@ -2,8 +2,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { secondsLeft } from './a11y/gameSpeech';
 import { QuestionTimerStatus } from './questionTimerStatus';
 
+import { nivraLocalization } from '@/localization/nivraLocalization';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight } from '@/utils/scalableSize';
 import { NivraSvg } from '@/widgets/NivraSvg';
@@ -52,20 +54,30 @@ export function TimerCircle({
   const iconSize = box * 0.6;
   const value =
     remainingSeconds !== undefined && seconds !== undefined
-      ? { min: 0, max: seconds, now: remainingSeconds, text: `${remainingSeconds} s` }
+      ? { min: 0, max: seconds, now: remainingSeconds, text: secondsLeft(remainingSeconds) }
       : undefined;
+  // The running circle is the time left, a progress bar read as "12 seconds left" (the timer role
+  // takes no value). The others, digits and marks, are hidden: the question's heading says where
+  // the game stands. The status label stays for the app's own tests of the circles; the browser
+  // build also carries it as data-status, since the running circle's label is "Time left".
   return (
     <View
       testID={testID}
-      accessible
-      accessibilityRole={value ? 'timer' : 'image'}
+      accessible={value !== undefined}
+      accessibilityRole={value ? 'progressbar' : undefined}
       accessibilityLabel={`${index + 1}: ${status}`}
+      aria-label={value ? nivraLocalization.challengeA11yTimeLeft() : undefined}
       accessibilityValue={value}
+      accessibilityElementsHidden={!value}
+      importantForAccessibility={value ? 'yes' : 'no-hide-descendants'}
       // The web build reads only the aria props.
+      aria-hidden={value ? undefined : true}
       aria-valuemin={value?.min}
       aria-valuemax={value?.max}
       aria-valuenow={value?.now}
       aria-valuetext={value?.text}
+      // react-native-web writes a dataSet as data-* attributes; React Native's types lack it.
+      {...({ dataSet: { status: `${index + 1}: ${status}` } } as object)}
       style={[styles.box, { width: box, height: box }]}
     >
       <Svg width={box} height={box} style={StyleSheet.absoluteFill}>

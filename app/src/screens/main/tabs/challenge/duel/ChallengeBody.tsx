@@ -1,6 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { GameAnnouncer } from '../common/a11y/GameAnnouncer';
 import { frameClock, type FrameClock } from '../common/frameClock';
 import { PlayErrorView } from '../common/PlayErrorView';
 import { QuestionSection } from '../common/QuestionSection';
@@ -117,6 +118,7 @@ function PlayingDuel({ state, play }: { state: ChallengeSuccess; play: DuelPlay 
   const index = useWatched(play.index);
   const haptics = useService(HapticsToken);
   const question = index < state.questions.length ? state.questions[index] : undefined;
+  const limits = useMemo(() => state.questions.map((q) => q.time), [state.questions]);
   return (
     <View style={styles.fill}>
       <UserAnswerSection
@@ -125,6 +127,12 @@ function PlayingDuel({ state, play }: { state: ChallengeSuccess; play: DuelPlay 
         opponentPictureSrc={state.opponentPictureSrc}
         userIcon={state.userIcon}
         opponentIcon={state.opponentIcon}
+        opponentName={state.opponentName}
+      />
+      <GameAnnouncer
+        currentQuestionIndex={play.index}
+        wasRight={(i) => play.marks.value[i] === true}
+        limits={limits}
       />
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: getScalableHeight(10) }}>
         {question ? (
@@ -134,6 +142,7 @@ function PlayingDuel({ state, play }: { state: ChallengeSuccess; play: DuelPlay 
               haptics.play('press');
               return play.answer(answer);
             }}
+            position={{ index, count: state.questions.length }}
           />
         ) : null}
       </ScrollView>

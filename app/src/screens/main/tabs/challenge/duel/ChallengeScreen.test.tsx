@@ -59,8 +59,9 @@ async function openDuel(
   expect(currentRoute()).toBe('ChallengeRoute');
 }
 
+// Circles not running are hidden from screen readers; their status label is still there to read.
 const circle = (row: 'user' | 'opponent', index: number) =>
-  screen.getByTestId(`${row}-timer-${index}`).props.accessibilityLabel as string;
+  screen.getByTestId(`${row}-timer-${index}`, { includeHiddenElements: true }).props.accessibilityLabel as string;
 const text = (testID: string) => {
   const node = screen.getByTestId(testID);
   return ([] as unknown[]).concat(node.props.children).join('');
@@ -91,8 +92,14 @@ describe('playing a duel', () => {
   it('the countdown tells screen readers its whole seconds left', async () => {
     await openDuel(new FakeDuelServer(threeQuestions()));
     await pass(3_200);
-    expect(screen.getByTestId('user-timer-0').props.accessibilityValue).toMatchObject({ now: 7, max: 10 });
-    expect(screen.getByTestId('user-timer-1').props.accessibilityValue).toBeUndefined();
+    const running = screen.getByRole('progressbar', { name: 'Time left' });
+    expect(running.props.testID).toBe('user-timer-0');
+    expect(running.props.accessibilityValue).toMatchObject({ now: 7, max: 10 });
+    expect(running.props['aria-valuetext']).toBe('7 seconds left');
+    // The circles not running say nothing: hidden, without a value.
+    const waiting = screen.getByTestId('user-timer-1', { includeHiddenElements: true });
+    expect(waiting.props.accessibilityValue).toBeUndefined();
+    expect(screen.queryByTestId('user-timer-1')).toBeNull();
   });
 
   it("the finished opponent's circles turn at his stored times, whatever the user does", async () => {
@@ -122,9 +129,33 @@ describe('playing a duel', () => {
     expect(circle('user', 0)).toBe('1: started');
   });
 
+  it("names both players' rows, and shows the opponent's name", async () => {
+    await openDuel(new FakeDuelServer(threeQuestions()));
+    for (const [row, name] of [
+      ['user-row', 'You'],
+      ['opponent-row', 'lucia.ferri'],
+    ]) {
+      expect(screen.getByTestId(row).props).toMatchObject({ role: 'group', accessibilityLabel: name });
+    }
+    expect(text('opponent-figures-name')).toBe('lucia.ferri');
+  });
+
+  it('each new question takes the focus as a heading that says where the game stands', async () => {
+    await openDuel(new FakeDuelServer(threeQuestions()));
+    const heading = () => screen.getByTestId('question-text');
+    expect(heading().props.role).toBe('heading');
+    expect(heading().props.accessibilityLabel).toMatch(/^Question 1 of 3\. \S/);
+    await pass(1_200);
+    press(0);
+    await pass(300);
+    expect(heading().props.accessibilityLabel).toMatch(/^Question 2 of 3\. \S/);
+  });
+
   it('an opponent who has not finished shows pending marks', async () => {
     await openDuel(new FakeDuelServer(threeQuestions()));
-    expect(screen.getByTestId('opponent-pending-0')).toBeTruthy();
+    // The marks are pictures only, hidden from screen readers.
+    expect(screen.getByTestId('opponent-pending-0', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('opponent-pending-0')).toBeNull();
     expect(text('opponent-figures-time')).toBe('Pending');
     expect(text('opponent-figures-score')).toBe('Score: 0 of 0');
   });

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Decorative } from '../common/a11y/Decorative';
 import { useWatched } from '../common/watched';
 
 import type { DuelPlay } from './duelPlay';
@@ -23,6 +24,8 @@ export interface UserAnswerSectionProps {
   opponentPictureSrc: string;
   userIcon?: string;
   opponentIcon?: string;
+  /** The opponent's name, shown under his row and naming it for screen readers. */
+  opponentName?: string;
 }
 
 /**
@@ -36,6 +39,7 @@ export function UserAnswerSection({
   opponentPictureSrc,
   userIcon = '',
   opponentIcon = '',
+  opponentName = '',
 }: UserAnswerSectionProps) {
   const labels = useAppLocalizations();
   const questions = play.questions;
@@ -63,7 +67,13 @@ export function UserAnswerSection({
         },
       ]}
     >
-      <PlayerRow testID="user-row" pictureSrc={userPictureSrc} icon={userIcon} focus={userIndex}>
+      <PlayerRow
+        testID="user-row"
+        label={nivraLocalization.challengeA11yYou(labels)}
+        pictureSrc={userPictureSrc}
+        icon={userIcon}
+        focus={userIndex}
+      >
         {questions.map((question, index) => (
           <React.Fragment key={question.id}>
             {index > 0 ? <View style={{ width: circleGap }} /> : null}
@@ -76,7 +86,13 @@ export function UserAnswerSection({
         score={getScoreString(labels, shownUserScore, questions.length)}
         time={getTotalTimeString(labels, shownTotalTime)}
       />
-      <PlayerRow testID="opponent-row" pictureSrc={opponentPictureSrc} icon={opponentIcon} focus={opponentIndex}>
+      <PlayerRow
+        testID="opponent-row"
+        label={opponentName}
+        pictureSrc={opponentPictureSrc}
+        icon={opponentIcon}
+        focus={opponentIndex}
+      >
         {questions.map((question, index) => (
           <React.Fragment key={question.id}>
             {index > 0 ? <View style={{ width: circleGap }} /> : null}
@@ -92,18 +108,21 @@ export function UserAnswerSection({
                 clock={play.clock}
               />
             ) : (
-              <NivraSvg
-                testID={`opponent-pending-${index}`}
-                asset={NivraAssets.icons.opponentPending}
-                width={getScalableHeight(34)}
-                height={getScalableHeight(34)}
-              />
+              <Decorative>
+                <NivraSvg
+                  testID={`opponent-pending-${index}`}
+                  asset={NivraAssets.icons.opponentPending}
+                  width={getScalableHeight(34)}
+                  height={getScalableHeight(34)}
+                />
+              </Decorative>
             )}
           </React.Fragment>
         ))}
       </PlayerRow>
       <ScoreLine
         testID="opponent-figures"
+        name={opponentName}
         score={getScoreString(labels, opponentScore, opponentProgress.length)}
         time={
           hasOpponent ? getTotalTimeString(labels, opponentTime) : nivraLocalization.challengePending(labels)
@@ -120,12 +139,15 @@ function PlayerRow({
   icon,
   children,
   testID,
+  label,
   focus,
 }: {
   pictureSrc: string;
   icon: string;
   children: React.ReactNode;
   testID: string;
+  /** Names the row for screen readers: "You" or the opponent. */
+  label: string;
   focus: number;
 }) {
   const list = useRef<ScrollView>(null);
@@ -137,13 +159,22 @@ function PlayerRow({
     list.current?.scrollTo({ x: Math.max(0, centre - width / 2), animated: true });
   }, [focus, width]);
   return (
-    <View testID={testID} style={[styles.row, { height: getScalableHeight(36) }]}>
-      <UserAvatar pictureUrl={pictureSrc} iconName={icon} width={35} height={35} />
+    <View
+      testID={testID}
+      role="group"
+      accessibilityLabel={label === '' ? undefined : label}
+      style={[styles.row, { height: getScalableHeight(36) }]}
+    >
+      <Decorative>
+        <UserAvatar pictureUrl={pictureSrc} iconName={icon} width={35} height={35} />
+      </Decorative>
       <View style={{ width: getScalableWidth(55) }} />
       <ScrollView
         ref={list}
         onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         horizontal
+        // A row too long for the screen scrolls: the keyboard can reach it to scroll it too.
+        tabIndex={0}
         showsHorizontalScrollIndicator={false}
         style={styles.circles}
         contentContainerStyle={[styles.circlesContent, { paddingHorizontal: getScalableWidth(5) }]}
@@ -154,12 +185,21 @@ function PlayerRow({
   );
 }
 
-function ScoreLine({ score, time, testID }: { score: string; time: string; testID: string }) {
+function ScoreLine({ score, time, testID, name }: { score: string; time: string; testID: string; name?: string }) {
   return (
     <View testID={testID} style={styles.scoreLine}>
       <NivraText bold testID={`${testID}-score`} style={[styles.figure, { fontSize: getFontSize() }]}>
         {score}
       </NivraText>
+      {name ? (
+        <NivraText
+          testID={`${testID}-name`}
+          numberOfLines={1}
+          style={[styles.figure, styles.name, { fontSize: getFontSize(12) }]}
+        >
+          {name}
+        </NivraText>
+      ) : null}
       <NivraText bold testID={`${testID}-time`} style={[styles.figure, { fontSize: getFontSize() }]}>
         {time}
       </NivraText>
@@ -179,5 +219,6 @@ const styles = StyleSheet.create({
   circlesContent: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center' },
   scoreLine: { flexDirection: 'row', justifyContent: 'space-between' },
   figure: { color: NivraColors.textGreyColor },
+  name: { flexShrink: 1, marginHorizontal: 8 },
   divider: { height: 12, borderBottomWidth: 1, borderBottomColor: NivraColors.lightGreyColor },
 });

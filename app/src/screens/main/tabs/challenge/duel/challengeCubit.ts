@@ -47,6 +47,7 @@ export class ChallengeSuccess extends ChallengeState {
   /** Icon names, drawn when there is no picture (or it fails), as on every other screen. */
   readonly userIcon: string;
   readonly opponentIcon: string;
+  readonly opponentName: string;
 
   constructor(args: {
     questions: readonly QuestionModel[];
@@ -59,6 +60,7 @@ export class ChallengeSuccess extends ChallengeState {
     opponentPictureSrc: string;
     userIcon?: string;
     opponentIcon?: string;
+    opponentName?: string;
   }) {
     super();
     this.questions = args.questions;
@@ -71,6 +73,7 @@ export class ChallengeSuccess extends ChallengeState {
     this.opponentPictureSrc = args.opponentPictureSrc;
     this.userIcon = args.userIcon ?? '';
     this.opponentIcon = args.opponentIcon ?? '';
+    this.opponentName = args.opponentName ?? '';
   }
 }
 
@@ -253,6 +256,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       opponentPictureSrc,
       userIcon: user.icon,
       opponentIcon: opponent.icon,
+      opponentName: opponent.username,
     });
   }
 

@@ -1,6 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { GameAnnouncer } from '../common/a11y/GameAnnouncer';
 import { frameClock, type FrameClock } from '../common/frameClock';
 import { PlayErrorView } from '../common/PlayErrorView';
 import { QuestionSection } from '../common/QuestionSection';
@@ -92,11 +93,13 @@ function PlayingContest({ play, state }: { play: ContestPlay; state: Internation
   const index = useWatched(play.index);
   const haptics = useService(HapticsToken);
   const question = state.questions[index];
+  const limits = useMemo(() => state.questions.map((q) => q.time), [state.questions]);
   // After the last question the results open; nothing shows meanwhile.
   if (!question) return null;
   return (
     <View style={styles.fill}>
       <ContestProgressSection play={play} progress={state.progress} />
+      <GameAnnouncer currentQuestionIndex={play.index} wasRight={(i) => play.marks.value[i] === true} limits={limits} />
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: getScalableHeight(10) }}>
         <QuestionSection
           question={question}
@@ -104,6 +107,7 @@ function PlayingContest({ play, state }: { play: ContestPlay; state: Internation
             haptics.play('press');
             return play.answer(answer);
           }}
+          position={{ index, count: state.questions.length }}
         />
       </ScrollView>
     </View>

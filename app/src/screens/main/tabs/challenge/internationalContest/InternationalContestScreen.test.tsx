@@ -37,7 +37,8 @@ async function openContest(server: FakeContestServer) {
   expect(currentRoute()).toBe('InternationalContestRoute');
 }
 
-const timer = () => screen.getByTestId('contest-timer');
+// Between questions the circle is hidden from screen readers; its status label is still there to read.
+const timer = () => screen.getByTestId('contest-timer', { includeHiddenElements: true });
 const text = (testID: string) => ([] as unknown[]).concat(screen.getByTestId(testID).props.children).join('');
 const press = (position: number) => fireEvent.press(screen.getByTestId(`answer-${position}`));
 

@@ -26,6 +26,7 @@ import { nivraLocalization } from '@/localization/nivraLocalization';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
+import { headingProps } from '@/widgets/accessibility';
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 import { NivraText } from '@/widgets/NivraText';
@@ -74,13 +75,12 @@ export function showYouCantSeeYetPopup(labels?: AppLocalizationsData): void {
       <View style={styles.popupRow}>
         <View
           testID="contest-answers-locked"
-          accessibilityRole="alert"
           style={[
             styles.popup,
             { width: getScreenSize().width - getScalableWidth(32), padding: getScalableHeight(30) },
           ]}
         >
-          <NivraText style={[styles.popupTitle, { fontSize: getFontSize(22) }]}>
+          <NivraText {...headingProps(2)} style={[styles.popupTitle, { fontSize: getFontSize(22) }]}>
             {nivraLocalization.challengeYouCantSeeYet(labels).toUpperCase()}
           </NivraText>
           <View style={{ height: getScalableHeight(30) }} />

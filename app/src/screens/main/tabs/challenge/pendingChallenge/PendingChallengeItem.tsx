@@ -84,11 +84,12 @@ export function PendingChallengeItem({
         testID={`pending-decline-${challenge.id}`}
         accessibilityRole="button"
         accessibilityLabel={noThanks}
-        hitSlop={8}
         disabled={busy}
         accessibilityState={{ disabled: busy }}
         aria-disabled={busy}
         onPress={() => onDecline(challenge)}
+        // 44 high, the layout keeping the drawn link's height: the web has no hit slop.
+        style={styles.declineTarget}
       >
         <View style={styles.linkRow}>
           <NivraSvg
@@ -113,6 +114,7 @@ export function PendingChallengeItem({
 }
 
 const styles = StyleSheet.create({
+  declineTarget: { minHeight: 44, justifyContent: 'center', marginVertical: -11 },
   column: { alignItems: 'center' },
   grey: { color: NivraColors.textGreyColor },
   linkRow: { flexDirection: 'row', alignItems: 'center' },

@@ -16,9 +16,12 @@ import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { NivraFonts } from '@/utils/nivraFonts';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { LiveAnnouncement } from '@/widgets/LiveAnnouncement';
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
+
+import { fillTemplate } from '../common/a11y/gameSpeech';
 
 import { ChallengerItem } from './ChallengerItem';
 import { SearchBloc, SearchEmpty, SearchLoadData, SearchLoaded, SearchLoading, type SearchState } from './searchBloc';
@@ -115,8 +118,15 @@ export function SearchSection({ searchBloc }: { searchBloc: SearchBloc }) {
           <NivraLoader />
         </View>
       ) : null}
+      <LiveAnnouncement message={foundMessage(state)} testID="search-announcement" />
     </View>
   );
+}
+
+/** "3 challengers found" once a search has answered; nothing while it runs. */
+function foundMessage(state: SearchState): string {
+  const count = state instanceof SearchLoaded ? state.users.length : state instanceof SearchEmpty ? 0 : undefined;
+  return count === undefined ? '' : fillTemplate(nivraLocalization.challengeA11yFound(), { count });
 }
 
 function Separator() {

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
 
 import { MyBlocObserver } from '@/app/myBlocObserver';
+import { overlay } from '@/common/overlay';
 import { showErrorPopup } from '@/common/popups';
 import type { JsonMap } from '@/core/json';
 import { setBlocObserver } from '@/core/state';
@@ -15,6 +16,8 @@ import { ChallengeSessionCubit } from '../challengeSession/challengeSessionCubit
 jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
 
 beforeAll(bindPreferences);
+// A popup left open by one journey would hide the next one's screen.
+afterEach(() => overlay.closeAll());
 beforeEach(() => {
   setBlocObserver(
     new MyBlocObserver({
@@ -101,7 +104,8 @@ describe('starting a duel with a chosen challenger', () => {
     expect(currentRoute()).toBe('ChooseThemeRoute');
     expect(session.state.challengeId).toBe(0);
     expect(screen.getByTestId('error-popup')).toHaveTextContent(/You already invited this player 3 times\./);
-    expect(screen.getByRole('button', { name: 'Leather Goods' })).toBeTruthy();
+    // Under the popup, hidden from screen readers while it is open.
+    expect(screen.getByText('Leather Goods', { includeHiddenElements: true })).toBeTruthy();
     expect(graphQl.calls.filter((c) => c.query.includes('create_challenge'))).toHaveLength(1);
     expect(graphQl.calls.filter((c) => c.query.includes('start_challenge'))).toHaveLength(0);
   });

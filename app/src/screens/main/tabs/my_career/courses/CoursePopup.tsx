@@ -13,6 +13,7 @@ import { NivraColors } from '@/utils/nivraColors';
 import { NivraFonts } from '@/utils/nivraFonts';
 import { getFontSize, getScalableHeight as sh, getScalableWidth as sw } from '@/utils/scalableSize';
 import { NivraSvg } from '@/widgets/NivraSvg';
+import { headingProps } from '@/widgets/accessibility';
 import { NivraText } from '@/widgets/NivraText';
 import { useDragResponder } from '@/widgets/pullToRefresh/useDragResponder';
 
@@ -41,8 +42,20 @@ export function CoursePopup({ course, number, coursesCount, onClose }: CoursePop
       style={[styles.panel, { paddingHorizontal: sw(16), paddingVertical: sh(16) }]}
       {...panHandlers}
     >
-      <View style={{ height: sh(15) }} />
-      <NivraText style={[styles.title, { fontSize: getFontSize(22) }]}>{course.name.toUpperCase()}</NivraText>
+      <View style={styles.closeRow}>
+        <Pressable
+          testID="course-popup-close"
+          accessibilityRole="button"
+          accessibilityLabel={nivraLocalization.appClose(labels)}
+          onPress={onClose}
+          style={styles.close}
+        >
+          <NivraSvg asset={NivraAssets.icons.close} width={14} height={14} color={NivraColors.textGreyColor} />
+        </Pressable>
+      </View>
+      <NivraText {...headingProps(2)} style={[styles.title, { fontSize: getFontSize(22) }]}>
+        {course.name.toUpperCase()}
+      </NivraText>
       <View style={{ height: sh(5) }} />
       <NivraText bold style={[styles.step, { fontSize: getFontSize(16) }]}>
         {step}
@@ -107,6 +120,9 @@ const styles = StyleSheet.create({
   title: { color: NivraColors.primaryRedColor, textAlign: 'center' },
   step: { color: NivraColors.textGreyColor, textAlign: 'center' },
   list: { flex: 1 },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -8, marginRight: -8 },
+  // A full-size target: the web has no hit slop.
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   moduleName: { flex: 1, color: NivraColors.textGreyColor, paddingRight: 16 },
   button: { color: NivraColors.textGreyColor },

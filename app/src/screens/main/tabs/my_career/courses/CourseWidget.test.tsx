@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { LpItemModel, MediaImageModel, ThumbnailModel } from '@/models';
 import { generateOffsets } from '@/screens/main/tabs/my_career/map/mapGeometry';
+import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
 
 import { CourseWidget, lockBadge } from './CourseWidget';
 
@@ -14,14 +15,16 @@ function renderPin(
   moduleImage = 'https://academy.test/module.png',
 ) {
   render(
-    <CourseWidget
-      course={new LpItemModel({ name: 'Jewellery stones', typology: 'Course', ...fields })}
-      index={0}
-      number={1}
-      coursesCount={3}
-      offsets={offsets}
-      moduleImage={moduleImage}
-    />,
+    <AppLocalizationsProvider locale="en">
+      <CourseWidget
+        course={new LpItemModel({ name: 'Jewellery stones', typology: 'Course', ...fields })}
+        index={0}
+        number={1}
+        coursesCount={3}
+        offsets={offsets}
+        moduleImage={moduleImage}
+      />
+    </AppLocalizationsProvider>,
   );
 }
 

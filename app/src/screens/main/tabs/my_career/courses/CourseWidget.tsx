@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CoursePopup } from './CoursePopup';
 import { FallbackPicture } from './CoursePicture';
-import { courseLook, pinAction } from './courseLook';
+import { courseLook, pinAction, pinLabel } from './courseLook';
 import { NivraMyCareerDialog } from './NivraMyCareerDialog';
 
 import { overlay } from '@/common/overlay';
+import { useAppLocalizations } from '@/localization/AppLocalizations';
 import type { LpItemModel } from '@/models';
 import { mapLook } from '@/screens/main/tabs/my_career/map/mapLook';
 import { labelPlacement, neighbourOffsets, type Point } from '@/screens/main/tabs/my_career/map/mapGeometry';
@@ -23,6 +24,8 @@ export interface CourseWidgetProps {
   coursesCount: number;
   offsets: readonly Point[];
   moduleImage: string;
+  /** The pin lies on a screen of the map not on show: out of Tab order and the tree. */
+  offScreen?: boolean;
 }
 
 /** Opens what a pin leads to: the course's modules or its result. */
@@ -86,10 +89,12 @@ export function CourseWidget({
   coursesCount,
   offsets,
   moduleImage,
+  offScreen = false,
 }: CourseWidgetProps) {
   const [labelHeight, setLabelHeight] = useState(0);
   const { current, previous, next } = neighbourOffsets(offsets, index);
   const placement = labelPlacement(current, previous, next);
+  const labels = useAppLocalizations();
   const look = courseLook(course);
   const circle = sh(113);
 
@@ -127,8 +132,10 @@ export function CourseWidget({
       <Pressable
         testID={`course-pin-${index}`}
         accessibilityRole="button"
-        // The name holds the progress shown inside the pin, as screen readers expect of a visible text.
-        accessibilityLabel={`${course.name} ${course.progress}`.trim()}
+        // The name holds the status in words and the progress shown inside the pin.
+        accessibilityLabel={pinLabel(course, labels)}
+        tabIndex={offScreen ? -1 : 0}
+        aria-hidden={offScreen ? true : undefined}
         accessibilityState={{ disabled: pinAction(course) === 'none' }}
         onPress={() => openCourse(course, number, coursesCount)}
         style={{ width: sw(128), height: sh(164) }}

@@ -9,6 +9,7 @@ import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight as sh, getScalableWidth as sw } from '@/utils/scalableSize';
 import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
 import { NivraSvg } from '@/widgets/NivraSvg';
+import { headingProps } from '@/widgets/accessibility';
 import { NivraText } from '@/widgets/NivraText';
 
 export interface NivraMyCareerDialogProps {
@@ -39,7 +40,9 @@ export function NivraMyCareerDialog({ title, description, score, status, place, 
   const passed = status === 'passed';
   return (
     <View testID="my-career-dialog" style={[styles.panel, { paddingHorizontal: sw(50), paddingVertical: sh(30) }]}>
-      <NivraText style={[styles.title, { fontSize: getFontSize(16) }]}>{title.toUpperCase()}</NivraText>
+      <NivraText {...headingProps(2)} style={[styles.title, { fontSize: getFontSize(16) }]}>
+        {title.toUpperCase()}
+      </NivraText>
       {parts.description ? (
         <>
           <View style={{ height: sh(20) }} />

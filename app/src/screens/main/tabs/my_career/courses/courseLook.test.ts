@@ -1,6 +1,8 @@
 import { LpItemModel, ModuleModel } from '@/models';
 
-import { courseLook, formatCourseDate, isModuleOpen, pinAction, resultDialogParts } from './courseLook';
+import { courseLook, formatCourseDate, isModuleOpen, pinAction, pinLabel, resultDialogParts } from './courseLook';
+
+import { sectionTexts } from '@/localization/textTable';
 
 const course = (status: string, typology = 'Course') => new LpItemModel({ status, typology });
 
@@ -39,6 +41,19 @@ describe('course pins', () => {
     ['blocked', '1', false],
   ])('in a %s course a module of availability %p opens: %p', (status, availability, open) => {
     expect(isModuleOpen(course(status), new ModuleModel({ availability }))).toBe(open);
+  });
+});
+
+describe("a pin's spoken name", () => {
+  const labels = { myCareer: sectionTexts('myCareer') } as unknown as Parameters<typeof pinLabel>[1];
+  it.each([
+    ['passed', '100%', 'Ring sizes, passed 100%'],
+    ['pending', '40%', 'Ring sizes, in progress 40%'],
+    ['blocked', '', 'Ring sizes, blocked, locked'],
+    ['none', '0%', 'Ring sizes, not started, locked 0%'],
+    ['Passed', '', 'Ring sizes'],
+  ])('status %p, progress %p: %p', (status, progress, spoken) => {
+    expect(pinLabel(new LpItemModel({ name: 'Ring sizes', status, progress }), labels)).toBe(spoken);
   });
 });
 

@@ -1,4 +1,6 @@
+import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
 import { formatServerDate } from '@/localization/intlFormats';
+import { nivraLocalization } from '@/localization/nivraLocalization';
 import { CourseStatus, type LpItemModel, type ModuleModel } from '@/models';
 import type { NivraColorName } from '@/utils/nivraColors';
 
@@ -35,6 +37,22 @@ export function courseLook(course: LpItemModel): CourseLook {
     dimmedLabel: course.isClosed,
     lock: course.isClosed || course.status.includes('none'),
   };
+}
+
+/** A pin's spoken name: the course, its status in words, the lock, and the progress it shows. */
+export function pinLabel(course: LpItemModel, labels?: AppLocalizationsData): string {
+  const words: Record<CourseStatus, () => string> = {
+    [CourseStatus.passed]: () => nivraLocalization.myCareerA11yPassed(labels),
+    [CourseStatus.pending]: () => nivraLocalization.myCareerA11yPending(labels),
+    [CourseStatus.failed]: () => nivraLocalization.myCareerA11yFailed(labels),
+    [CourseStatus.blocked]: () => nivraLocalization.myCareerA11yBlocked(labels),
+    [CourseStatus.none]: () => nivraLocalization.myCareerA11yNotStarted(labels),
+  };
+  const status = course.courseStatus;
+  const parts = [course.name];
+  if (status !== undefined) parts.push(words[status]());
+  if (courseLook(course).lock) parts.push(nivraLocalization.myCareerA11yLocked(labels));
+  return `${parts.join(', ')} ${course.progress}`.trim();
 }
 
 /** Only "1" opens a module; a closed course locks every module. */

@@ -20,6 +20,8 @@ export interface CourseMapWidgetProps {
   userLevelImage: string;
   levelIndex: number;
   userLevels: readonly UserLevelModel[];
+  /** The screen of the map on show; pins elsewhere are out of reach of Tab and screen readers. */
+  shownScreen?: number;
 }
 
 /** The shown level's own picture, when the level exists and has one. */
@@ -37,6 +39,7 @@ export function CourseMapWidget({
   userLevelImage,
   levelIndex,
   userLevels,
+  shownScreen,
 }: CourseMapWidgetProps) {
   // Taken once, when the map is first placed.
   const [size] = useState(getScreenSize);
@@ -95,6 +98,7 @@ export function CourseMapWidget({
               coursesCount={courses.length}
               offsets={offsets}
               moduleImage={moduleImage}
+              offScreen={shownScreen !== undefined && Math.floor((offsets[index]?.x ?? 0) / size.width) !== shownScreen}
             />
           ))}
         </>

@@ -42,7 +42,9 @@ import {
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
+import { touchTarget } from '@/widgets/touchTarget';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
+import { tabKeys } from '@/widgets/keyActivation';
 
 /** A drag released without a speed still pages when it went at least this far (a mouse stopped before its release). */
 const SLOW_DRAG_DISTANCE = 40;
@@ -89,6 +91,7 @@ function successKey(state: MyCareerMapSuccess): number {
 }
 
 function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
+  const labels = useAppLocalizations();
   const levels = state.userLevels;
   const [position, setPosition] = useState<MapPosition>(() => ({
     levelIndex: levelIndexFor(levels, state.currentUserLevel.name),
@@ -162,20 +165,21 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
           moduleImage={state.moduleImage}
           userLevelImage={state.userLevelImage}
           levelIndex={position.levelIndex}
+          shownScreen={position.screenIndex}
           userLevels={levels}
         />
       </MapDragArea>
       {!isStartScreen ? (
         <ScreenArrow
           side="left"
-          label={screenLabel(position.screenIndex - 1)}
+          label={nivraLocalization.myCareerA11yPreviousScreen(labels)}
           onPress={() => go(moveLeft(position))}
         />
       ) : null}
       {!isEndScreen ? (
         <ScreenArrow
           side="right"
-          label={screenLabel(position.screenIndex + 1)}
+          label={nivraLocalization.myCareerA11yNextScreen(labels)}
           onPress={() => go(moveRight(position, context))}
         />
       ) : null}
@@ -192,7 +196,7 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
           ) : (
             <LevelArrow
               direction="previous"
-              label={levels[position.levelIndex - 1]?.name ?? ''}
+              label={`${nivraLocalization.myCareerA11yPreviousLevel(labels)}: ${levels[position.levelIndex - 1]?.name ?? ''}`}
               onPress={() => go(changeLevel(position, context, -1))}
             />
           )}
@@ -212,7 +216,7 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
           ) : (
             <LevelArrow
               direction="next"
-              label={levels[position.levelIndex + 1]?.name ?? ''}
+              label={`${nivraLocalization.myCareerA11yNextLevel(labels)}: ${levels[position.levelIndex + 1]?.name ?? ''}`}
               onPress={() => go(changeLevel(position, context, 1))}
             />
           )}
@@ -281,8 +285,9 @@ function ScreenDots({
           accessibilityLabel={label(index)}
           accessibilityState={{ selected: index === current }}
           aria-selected={index === current}
-          hitSlop={6}
           onPress={() => onPress(index)}
+          {...tabKeys(() => onPress(index))}
+          style={touchTarget(ring, ring)}
         >
           {index === current ? (
             <Svg width={ring} height={ring}>
@@ -320,9 +325,8 @@ function LevelArrow({
       testID={`level-${direction}`}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={10}
       onPress={onPress}
-      style={[styles.levelArrow, { width: sh(20), height: sh(17) }]}
+      style={[styles.levelArrow, levelArrowTarget()]}
     >
       <NivraImage
         alt={null}
@@ -335,6 +339,18 @@ function LevelArrow({
       />
     </Pressable>
   );
+}
+
+/**
+ * A level arrow's 44 × 44 target, reaching up beside the dots rather than below the level bar:
+ * past the bar's bottom it would make the map's frame scroll, and a pull there would not refresh.
+ */
+function levelArrowTarget() {
+  const height = sh(17);
+  const target = touchTarget(sh(20), height);
+  const below = Math.max(0, (sh(40) - height) / 2);
+  const above = Math.max(0, Number(target.height) - height - below);
+  return { ...target, marginTop: -above, marginBottom: -below };
 }
 
 const styles = StyleSheet.create({

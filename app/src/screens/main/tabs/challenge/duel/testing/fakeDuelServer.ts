@@ -170,8 +170,8 @@ export class FakeDuelServer implements DuelRepository {
       id: DUEL_ID,
       status,
       type: 'challenge',
-      author: { id: ME, picture: { src: '' } },
-      opponent: { id: OPPONENT, picture: { src: '' } },
+      author: { id: ME, username: 'demo', picture: { src: '' } },
+      opponent: { id: OPPONENT, username: 'lucia.ferri', picture: { src: '' } },
       quiz: { questions: this.questions.map((q) => this._questionJson(q)) },
       data: {
         current_user: { id: ME },

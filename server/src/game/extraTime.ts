@@ -1,0 +1,39 @@
+// Extra time: a per-user factor on every question's limit. Stored answer times are the player's
+// seconds divided by his factor, so every comparison (the duel's tie-break, the contest ranking)
+// weighs all players alike; each viewer sees times multiplied back by his own factor.
+import type { Database } from 'better-sqlite3';
+
+import { sql } from './store.ts';
+
+/** The factors the admin can give; 1 is none. */
+export const EXTRA_TIME_FACTORS = [1, 1.5, 2, 3] as const;
+export type ExtraTimeFactor = (typeof EXTRA_TIME_FACTORS)[number];
+
+export function isExtraTimeFactor(value: number): value is ExtraTimeFactor {
+  return (EXTRA_TIME_FACTORS as readonly number[]).includes(value);
+}
+
+/** The user's factor; 1 for an unknown user. */
+export function extraTimeOf(db: Database, userId: number): number {
+  const row = sql(db, 'SELECT extra_time FROM users WHERE id = ?').get(userId) as { extra_time: number } | undefined;
+  return row?.extra_time ?? 1;
+}
+
+/** Whole seconds a question of `baseSeconds` allows a user with `factor`. */
+export function limitFor(baseSeconds: number, factor: number): number {
+  return Math.round(baseSeconds * factor);
+}
+
+/**
+ * The seconds to store for an answer given after `seconds` by a user with `factor`: clamped to
+ * his limit, then divided by his factor (whole seconds, never over the question's own time).
+ */
+export function storedSeconds(seconds: number, baseSeconds: number, factor: number): number {
+  const taken = Math.min(seconds, limitFor(baseSeconds, factor));
+  return Math.min(baseSeconds, Math.round(taken / factor));
+}
+
+/** A stored time as a viewer with `factor` sees it: in his own time. */
+export function viewerSeconds(stored: number, factor: number): number {
+  return Math.round(stored * factor);
+}
