@@ -110,3 +110,27 @@ export function getLevel(db: Database, id: number | null): LevelRow | undefined 
 export function nowSeconds(date: Date): number {
   return Math.floor(date.getTime() / 1000);
 }
+
+export function setLastConnection(db: Database, userId: number, at: number): void {
+  sql(db, 'UPDATE users SET last_connection = ? WHERE id = ?').run(at, userId);
+}
+
+export function allLevels(db: Database): LevelRow[] {
+  return sql<LevelRow, []>(db, 'SELECT * FROM levels ORDER BY position').all();
+}
+
+export function userResultCount(db: Database, userId: number): number {
+  return count(db, 'SELECT COUNT(*) AS n FROM user_results WHERE user_id = ?', userId);
+}
+
+/** A page of the user's last results, newest first. */
+export function userResults(
+  db: Database,
+  userId: number,
+  window: { limit: number; offset: number },
+): { title: string; value: string }[] {
+  return sql<{ title: string; value: string }, [number, number, number]>(
+    db,
+    'SELECT title, value FROM user_results WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  ).all(userId, window.limit, window.offset);
+}
