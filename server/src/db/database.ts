@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { nowSeconds } from './rows.ts';
 import { seedCore, type SeedOptions } from './seed.ts';
 import { seedChallenges } from './seedChallenges.ts';
 import { forgetSessions } from '../auth/sessions.ts';
@@ -55,7 +56,7 @@ function migrate(db: Database.Database): void {
     const sql = readFileSync(path.join(migrationsDir, file), 'utf8');
     db.transaction(() => {
       db.exec(sql);
-      record.run(file, Math.floor(Date.now() / 1000));
+      record.run(file, nowSeconds(new Date()));
     })();
   }
   // Without statistics the planner was seen to pick an index that made one statement scan for

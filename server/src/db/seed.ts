@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/password.ts';
 import { accountStatuses, demoArticles, demoLevels, demoUsers, moduleKinds, places, rewardItems } from './seedData.ts';
 import { interfaceTexts } from './seedTranslations.ts';
-import type { CourseStatus } from './rows.ts';
+import { nowSeconds, type CourseStatus } from './rows.ts';
 import { seededRandom } from './seededRandom.ts';
 
 export interface SeedOptions {
@@ -26,7 +26,7 @@ const day = 24 * 3600;
 
 /** Users, career, texts, configured pictures, rewards and page content. */
 export function seedCore(db: Database, options: SeedOptions): void {
-  const now = Math.floor(options.now.getTime() / 1000);
+  const now = nowSeconds(options.now);
   const rand = seededRandom(20240611);
   const isoDay = (offsetDays: number) => new Date((now + offsetDays * day) * 1000).toISOString().slice(0, 10);
 

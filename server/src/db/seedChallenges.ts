@@ -16,6 +16,7 @@ import {
 import { challengePictureNames } from '../game/pictures.ts';
 import { getChallenge, getQuestions, type QuestionWithAnswers } from '../game/store.ts';
 import { escapeHtml } from '../pages/layout.ts';
+import { nowSeconds } from './rows.ts';
 import { seededRandom } from './seededRandom.ts';
 import { setReminderWatermark } from '../push/turns.ts';
 
@@ -531,7 +532,7 @@ function at(seconds: number): Date {
  * user named "demo" (or else the first active user) gets a story of his own.
  */
 export function seedChallenges(db: Database, options: { now?: Date } = {}): void {
-  const now = Math.floor((options.now ?? new Date()).getTime() / 1000);
+  const now = nowSeconds(options.now ?? new Date());
   const themeIds = THEMES.map((theme, position) => {
     const themeId = Number(
       db
