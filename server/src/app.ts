@@ -79,7 +79,7 @@ function openWritable(settings: Settings): Database {
 /** The JWT secret from the settings, else the one kept in the database (made on first start). */
 function jwtSecret(db: Database, configured: string | undefined): string {
   if (configured) return configured;
-  const row = db.prepare("SELECT value FROM settings WHERE key = 'jwt_secret'").get() as { value: string } | undefined;
+  const row = db.prepare<[], { value: string }>("SELECT value FROM settings WHERE key = 'jwt_secret'").get();
   if (row) return row.value;
   const secret = randomBytes(48).toString('base64url');
   db.prepare("INSERT INTO settings (key, value) VALUES ('jwt_secret', ?)").run(secret);

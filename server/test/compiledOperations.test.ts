@@ -32,7 +32,6 @@ describe('compiled operations answer as graphql-js does', () => {
       baseUrl,
       url: (p) => (p ? new URL(p, baseUrl).href : ''),
       duelLimits: academy.server.academy.settings.duelLimits,
-      requireCsrf: () => undefined,
     };
     const result = await execute({
       schema: academy.server.academy.schema,

@@ -148,7 +148,6 @@ describe('kept figures', () => {
         db: fresh,
         viewerId: ranked[0],
         now: () => new Date(),
-        requireCsrf() {},
         baseUrl: 'http://127.0.0.1/academy/',
         url: (p: string) => (p ? `http://127.0.0.1/academy/${p}` : ''),
       },

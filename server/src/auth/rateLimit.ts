@@ -62,10 +62,10 @@ export class StoredRateLimiter implements Limiter {
 
   retryAfter(key: string, now = Date.now()): number {
     // The limit-th newest failure in the window decides when one more is allowed.
-    const row = sql(
+    const row = sql<{ at: number }>(
       this.db,
       'SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
-    ).get(this.key(key), now - this.windowMs, this.limit - 1) as { at: number } | undefined;
+    ).get(this.key(key), now - this.windowMs, this.limit - 1);
     return row ? wait(row.at, this.windowMs, now) : 0;
   }
 

@@ -95,10 +95,10 @@ export function sessionUserId(db: Database, sessionId: string, userId: number | 
     return userId === null || cached.userId === userId ? cached.userId : null;
   }
   if (cached) cache.delete(sessionId);
-  const row = sql(
+  const row = sql<{ user_id: number; expires: number }, [string, number]>(
     db,
     'SELECT s.user_id, s.expires FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.revoked = 0 AND s.expires > ?',
-  ).get(sessionId, at) as { user_id: number; expires: number } | undefined;
+  ).get(sessionId, at);
   if (!row) return null;
   if (cache.size >= maxCachedSessions) {
     const oldest = cache.keys().next().value;

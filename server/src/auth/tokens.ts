@@ -1,6 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { SignJWT } from 'jose';
 
+import { nowSeconds } from '../db/rows.ts';
+
 const issuer = 'nivra-academy';
 const audience = 'nivra-app';
 
@@ -35,7 +37,7 @@ export class TokenService {
   }
 
   async signSession(userId: number, sessionId: string, now: Date, lifetimeSeconds: number): Promise<string> {
-    const iat = Math.floor(now.getTime() / 1000);
+    const iat = nowSeconds(now);
     return new SignJWT({ sid: sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(userId))
@@ -59,7 +61,7 @@ export class TokenService {
       if (!verified) return null;
       this.verifiedJwts.set(jwt, verified);
     }
-    if (!claimsAccepted(verified.claims, Math.floor(now.getTime() / 1000))) return null;
+    if (!claimsAccepted(verified.claims, nowSeconds(now))) return null;
     return { userId: verified.userId, sessionId: verified.sessionId };
   }
 
@@ -98,7 +100,7 @@ export class TokenService {
 
   /** A stateless token for `purpose` that expires: "<expiry>.<nonce>.<mac>". */
   issue(purpose: string, now: Date, lifetimeSeconds: number): string {
-    const body = `${Math.floor(now.getTime() / 1000) + lifetimeSeconds}.${randomBytes(16).toString('base64url')}`;
+    const body = `${nowSeconds(now) + lifetimeSeconds}.${randomBytes(16).toString('base64url')}`;
     return `${body}.${this.mac(purpose, body)}`;
   }
 

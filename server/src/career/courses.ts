@@ -12,21 +12,45 @@ export interface CourseProgress {
   result: CourseResultRow | undefined;
 }
 
+export function getCourse(db: Database, id: number): CourseRow | undefined {
+  return sql<CourseRow, [number]>(db, 'SELECT * FROM courses WHERE id = ?').get(id);
+}
+
+export function getModule(db: Database, id: number): ModuleRow | undefined {
+  return sql<ModuleRow, [number]>(db, 'SELECT * FROM modules WHERE id = ?').get(id);
+}
+
+/** The courses of a level, in the path's order. */
+export function levelCourses(db: Database, levelId: number): CourseRow[] {
+  return sql<CourseRow, [number]>(db, 'SELECT * FROM courses WHERE level_id = ? ORDER BY position').all(levelId);
+}
+
+/** The user's mean score over his graded courses; null without one. */
+export function averageResult(db: Database, userId: number): number | null {
+  const row = sql<{ avg: number | null }, [number]>(
+    db,
+    "SELECT AVG(score) AS avg FROM course_results WHERE user_id = ? AND score IS NOT NULL AND status IN ('passed', 'failed')",
+  ).get(userId);
+  return row?.avg ?? null;
+}
+
 export function courseModules(db: Database, courseId: number): ModuleRow[] {
-  return sql(db, 'SELECT * FROM modules WHERE course_id = ? ORDER BY position').all(courseId) as ModuleRow[];
+  return sql<ModuleRow, [number]>(db, 'SELECT * FROM modules WHERE course_id = ? ORDER BY position').all(courseId);
 }
 
 export function courseProgress(db: Database, userId: number, course: CourseRow): CourseProgress {
-  const result = sql(db, 'SELECT * FROM course_results WHERE user_id = ? AND course_id = ?')
-    .get(userId, course.id) as CourseResultRow | undefined;
+  const result = sql<CourseResultRow, [number, number]>(
+    db,
+    'SELECT * FROM course_results WHERE user_id = ? AND course_id = ?',
+  ).get(userId, course.id);
   const modules = courseModules(db, course.id);
   const done = new Set(
-    (
-      sql(db, 
-          'SELECT c.module_id FROM module_completions c JOIN modules m ON m.id = c.module_id WHERE c.user_id = ? AND m.course_id = ?',
-        )
-        .all(userId, course.id) as { module_id: number }[]
-    ).map((r) => r.module_id),
+    sql<{ module_id: number }, [number, number]>(
+      db,
+      'SELECT c.module_id FROM module_completions c JOIN modules m ON m.id = c.module_id WHERE c.user_id = ? AND m.course_id = ?',
+    )
+      .all(userId, course.id)
+      .map((r) => r.module_id),
   );
   const status: CourseStatus = result?.status ?? 'blocked';
   const percent =
@@ -45,9 +69,10 @@ export type CompleteOutcome =
  */
 export function completeModule(db: Database, userId: number, moduleId: number, now: Date): CompleteOutcome {
   return db.transaction((): CompleteOutcome => {
-    const module = sql(db, 'SELECT * FROM modules WHERE id = ?').get(moduleId) as ModuleRow | undefined;
+    const module = getModule(db, moduleId);
     if (!module) return { ok: false, reason: 'This module does not exist.' };
-    const course = sql(db, 'SELECT * FROM courses WHERE id = ?').get(module.course_id) as CourseRow;
+    const course = getCourse(db, module.course_id);
+    if (!course) return { ok: false, reason: 'This module does not exist.' };
     if (course.typology !== 'Course') return { ok: false, reason: 'This session is not completed online.' };
     const before = courseProgress(db, userId, course);
     if (before.status === 'blocked') return { ok: false, reason: 'This course is not open to you yet.' };
@@ -85,8 +110,10 @@ export function completeModule(db: Database, userId: number, moduleId: number, n
         at,
       );
       // The next course of the path opens.
-      const next = sql(db, 'SELECT id FROM courses WHERE level_id = ? AND position > ? ORDER BY position LIMIT 1')
-        .get(course.level_id, course.position) as { id: number } | undefined;
+      const next = sql<{ id: number }, [number, number]>(
+        db,
+        'SELECT id FROM courses WHERE level_id = ? AND position > ? ORDER BY position LIMIT 1',
+      ).get(course.level_id, course.position);
       if (next) {
         sql(db, 
           `INSERT INTO course_results (user_id, course_id, status, score, date, changed) VALUES (?, ?, 'none', NULL, '', ?)

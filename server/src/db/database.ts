@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { nowSeconds } from './rows.ts';
 import { seedCore, type SeedOptions } from './seed.ts';
 import { seedChallenges } from './seedChallenges.ts';
 import { forgetSessions } from '../auth/sessions.ts';
@@ -39,7 +40,10 @@ function migrate(db: Database.Database): void {
     'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied INTEGER NOT NULL)',
   );
   const applied = new Set(
-    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
+    db
+      .prepare<[], { name: string }>('SELECT name FROM schema_migrations')
+      .all()
+      .map((r) => r.name),
   );
   const files = readdirSync(migrationsDir)
     .filter((f) => migrationName.test(f))
@@ -52,7 +56,7 @@ function migrate(db: Database.Database): void {
     const sql = readFileSync(path.join(migrationsDir, file), 'utf8');
     db.transaction(() => {
       db.exec(sql);
-      record.run(file, Math.floor(Date.now() / 1000));
+      record.run(file, nowSeconds(new Date()));
     })();
   }
   // Without statistics the planner was seen to pick an index that made one statement scan for
@@ -62,7 +66,7 @@ function migrate(db: Database.Database): void {
 
 /** True when the database holds no users yet (a first start). */
 export function isEmpty(db: Database.Database): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+  return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n === 0;
 }
 
 /** Seeds the demo academy when the database is empty; returns whether it seeded. */
@@ -79,14 +83,13 @@ export function seedIfEmpty(db: Database.Database, options: Partial<SeedOptions>
  * their sessions are gone, and the admin who reset stays signed in.
  */
 export function resetDemoData(db: Database.Database, options: Partial<SeedOptions> = {}): void {
-  const tables = (
-    db
-      .prepare(
-        // The shadow tables of a full-text index are its own: emptied by hand, the index breaks.
-        "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'settings', 'admin_sessions', 'login_failures')",
-      )
-      .all() as { name: string }[]
-  ).map((r) => r.name);
+  const tables = db
+    .prepare<[], { name: string }>(
+      // The shadow tables of a full-text index are its own: emptied by hand, the index breaks.
+      "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'settings', 'admin_sessions', 'login_failures')",
+    )
+    .all()
+    .map((r) => r.name);
   // Foreign keys cannot be switched inside a transaction; turn them off around the wipe.
   db.pragma('foreign_keys = OFF');
   try {

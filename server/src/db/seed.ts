@@ -4,24 +4,13 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/password.ts';
 import { accountStatuses, demoArticles, demoLevels, demoUsers, moduleKinds, places, rewardItems } from './seedData.ts';
 import { interfaceTexts } from './seedTranslations.ts';
-import type { CourseStatus } from './rows.ts';
+import { nowSeconds, type CourseStatus } from './rows.ts';
+import { seededRandom } from './seededRandom.ts';
 
 export interface SeedOptions {
   /** Password of every demo account. */
   demoPassword: string;
   now: Date;
-}
-
-/** A small deterministic random source, so every fresh database holds the same academy. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export function slug(text: string): string {
@@ -37,8 +26,8 @@ const day = 24 * 3600;
 
 /** Users, career, texts, configured pictures, rewards and page content. */
 export function seedCore(db: Database, options: SeedOptions): void {
-  const now = Math.floor(options.now.getTime() / 1000);
-  const rand = random(20240611);
+  const now = nowSeconds(options.now);
+  const rand = seededRandom(20240611);
   const isoDay = (offsetDays: number) => new Date((now + offsetDays * day) * 1000).toISOString().slice(0, 10);
 
   // Texts.

@@ -14,7 +14,10 @@ import {
   updateProgressBatch,
 } from '../game/play.ts';
 import { challengePictureNames } from '../game/pictures.ts';
-import { getQuestions, type QuestionWithAnswers } from '../game/store.ts';
+import { getChallenge, getQuestions, type QuestionWithAnswers } from '../game/store.ts';
+import { escapeHtml } from '../pages/layout.ts';
+import { nowSeconds } from './rows.ts';
+import { seededRandom } from './seededRandom.ts';
 import { setReminderWatermark } from '../push/turns.ts';
 
 interface QuestionSeed {
@@ -449,22 +452,6 @@ export const PAST_CONTEST_TITLE = 'Winter Boutique Cup';
 
 const DAY = 24 * 60 * 60;
 
-/** Small deterministic generator, so every fresh seed tells the same story. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
-}
-
 const picture = (name: string) => `media/challenges/${name}.svg`;
 const themePicturePath = (slug: string) => picture(challengePictureNames.theme(slug));
 const questionPicturePath = (slug: string, index: number) =>
@@ -485,7 +472,7 @@ function insertQuiz(db: Database, quiz: QuizSeed, themeId: number | null, now: n
     'INSERT INTO answers (uuid, question_id, position, text, is_correct) VALUES (?, ?, ?, ?, ?)',
   );
   const lessons = quiz.lessons ?? (themeLessons[quiz.slug] ? taughtBy(themeLessons[quiz.slug], quiz.questions.length) : []);
-  const lessonOf = db.prepare(
+  const lessonOf = db.prepare<[string], { id: number }>(
     "SELECT id FROM articles WHERE section = 'library' AND topic = ? ORDER BY published DESC, id LIMIT 1",
   );
   const teach = db.prepare('UPDATE questions SET lesson_article_id = ? WHERE id = ?');
@@ -496,13 +483,13 @@ function insertQuiz(db: Database, quiz: QuizSeed, themeId: number | null, now: n
         quizId,
         index,
         // Plain text is an HTML fragment too, and reads well where the app shows the title unparsed.
-        escapeHtml(question.text),
+        escapeHtml(question.text, { quotes: false }),
         questionPicturePath(quiz.slug, index),
         question.time,
       ).lastInsertRowid,
     );
     const topic = lessons[index];
-    const article = topic === undefined ? undefined : (lessonOf.get(topic) as { id: number } | undefined);
+    const article = topic === undefined ? undefined : lessonOf.get(topic);
     if (article) teach.run(article.id, questionId);
     // Move the right answer around so its place tells nothing.
     const n = question.answers.length;
@@ -545,7 +532,7 @@ function at(seconds: number): Date {
  * user named "demo" (or else the first active user) gets a story of his own.
  */
 export function seedChallenges(db: Database, options: { now?: Date } = {}): void {
-  const now = Math.floor((options.now ?? new Date()).getTime() / 1000);
+  const now = nowSeconds(options.now ?? new Date());
   const themeIds = THEMES.map((theme, position) => {
     const themeId = Number(
       db
@@ -586,15 +573,22 @@ export function seedChallenges(db: Database, options: { now?: Date } = {}): void
 
   // "newcomer" stays a user who never played.
   const users = db
-    .prepare("SELECT id, username FROM users WHERE account_status = 1 AND username <> 'newcomer' ORDER BY id")
-    .all() as { id: number; username: string }[];
+    .prepare<[], { id: number; username: string }>(
+      "SELECT id, username FROM users WHERE account_status = 1 AND username <> 'newcomer' ORDER BY id",
+    )
+    .all();
   if (users.length < 2) return;
-  const random = generator(20240611);
+  const random = seededRandom(20240611);
   const players: Player[] = users.map((u, i) => ({ ...u, skill: 0.35 + ((i * 37) % 60) / 100 }));
   const found = players.find((p) => p.username === 'demo') ?? players[0];
   const demo = { ...found, skill: 0.8 };
   const others = players.filter((p) => p.id !== demo.id);
   const other = (i: number) => others[i % others.length];
+  const quizOf = (challengeId: number) => {
+    const challenge = getChallenge(db, challengeId);
+    if (!challenge) throw new Error(`Challenge ${challengeId} was not stored.`);
+    return challenge.quiz_id;
+  };
 
   const duel = (
     author: Player,
@@ -610,10 +604,7 @@ export function seedChallenges(db: Database, options: { now?: Date } = {}): void
       { quiz_id: themeIds[themeIndex % themeIds.length], opponent_id: opponent.id, type: 'challenge' },
       at(startedAt),
     );
-    const questions = getQuestions(
-      db,
-      (db.prepare('SELECT quiz_id FROM challenges WHERE id = ?').get(id) as { quiz_id: number }).quiz_id,
-    );
+    const questions = getQuestions(db, quizOf(id));
     let authorAnswers: ReturnType<typeof playRun> = [];
     const play = (player: Player, how: 'full' | 'mirror' | number | undefined, start: number) => {
       if (how === undefined) return;
@@ -676,10 +667,7 @@ export function seedChallenges(db: Database, options: { now?: Date } = {}): void
   const contestRun = (player: Player, startedAt: number, answered: number | 'full') => {
     const id = createIntContest(db, player.id, { quiz_id: 0, type: 'international_contest' }, at(startedAt));
     startIntContest(db, player.id, id, at(startedAt + 5));
-    const questions = getQuestions(
-      db,
-      (db.prepare('SELECT quiz_id FROM challenges WHERE id = ?').get(id) as { quiz_id: number }).quiz_id,
-    );
+    const questions = getQuestions(db, quizOf(id));
     const answers = playRun(questions, player.skill, random);
     const count = answered === 'full' ? answers.length : answered;
     answers.slice(0, count).forEach((answer, i) => {

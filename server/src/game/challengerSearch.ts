@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { UserRow } from '../db/rows.ts';
-import { sql } from '../db/statements.ts';
+import { count, sql } from '../db/statements.ts';
 import { ACTIVE_ACCOUNT } from './play.ts';
 
 /** The trigram index serves texts of three characters and more. */
@@ -57,12 +57,10 @@ export function searchChallengers(
   const text = searchText(query);
   const { clause, args } = text === '' ? { clause: '', args: [] } : matching(text);
   const where = `${clause === '' ? '' : `${clause} AND `}id <> ? AND account_status = ?`;
-  const items = sql(
+  const items = sql<UserRow>(
     db,
     `SELECT * FROM users WHERE ${where} ORDER BY username COLLATE NOCASE, id LIMIT ? OFFSET ?`,
-  ).all(...args, viewerId, ACTIVE_ACCOUNT, page.limit, page.offset) as UserRow[];
-  const total = () =>
-    (sql(db, `SELECT COUNT(*) AS n FROM users WHERE ${where}`).get(...args, viewerId, ACTIVE_ACCOUNT) as { n: number })
-      .n;
+  ).all(...args, viewerId, ACTIVE_ACCOUNT, page.limit, page.offset);
+  const total = () => count(db, `SELECT COUNT(*) AS n FROM users WHERE ${where}`, ...args, viewerId, ACTIVE_ACCOUNT);
   return { items, total };
 }

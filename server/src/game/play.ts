@@ -19,7 +19,10 @@ import {
   getTheme,
   nowSeconds,
   questionCount,
+  randomPlayableQuiz,
+  randomPlayableTheme,
   runningContest,
+  count,
   sql,
   type ChallengeRow,
   type ContestRow,
@@ -128,12 +131,12 @@ const openInvitations = (opponentColumn: string) => `SELECT COUNT(*) FROM challe
     AND c.declined_at IS NULL AND r.finish_time IS NULL`;
 
 function refuseBurst(db: Database, authorId: number, now: number, limits: DuelLimits): void {
-  const recent = (
-    sql(db, "SELECT COUNT(*) AS n FROM challenges WHERE author_id = ? AND type = 'challenge' AND created > ?").get(
-      authorId,
-      now - creationWindowSeconds,
-    ) as { n: number }
-  ).n;
+  const recent = count(
+    db,
+    "SELECT COUNT(*) AS n FROM challenges WHERE author_id = ? AND type = 'challenge' AND created > ?",
+    authorId,
+    now - creationWindowSeconds,
+  );
   if (recent >= limits.maxDuelsPer10Minutes) {
     throw new PlayError(
       `You have created ${limits.maxDuelsPer10Minutes} challenges in the last 10 minutes. Please wait a few minutes before creating another.`,
@@ -142,11 +145,11 @@ function refuseBurst(db: Database, authorId: number, now: number, limits: DuelLi
 }
 
 function refuseManyOpen(db: Database, authorId: number, opponentId: number, limits: DuelLimits): void {
-  const open = sql(db, `SELECT (${openInvitations(':opponent')}) AS n`).get({
+  const open = count(db, `SELECT (${openInvitations(':opponent')}) AS n`, {
     author: authorId,
     opponent: opponentId,
-  }) as { n: number };
-  if (open.n >= limits.maxOpenInvitations) {
+  });
+  if (open >= limits.maxOpenInvitations) {
     throw new PlayError(
       `You already have ${limits.maxOpenInvitations} challenges waiting for this player. Wait until they are played or declined.`,
     );
@@ -162,13 +165,7 @@ function createDuel(
   rematchOf: number | null = null,
 ): number {
   const theme = getTheme(db, themeId);
-  const quiz = theme
-    ? (sql(
-        db,
-        `SELECT q.id FROM quizzes q WHERE q.theme_id = ? AND EXISTS (SELECT 1 FROM questions WHERE quiz_id = q.id)
-          ORDER BY random() LIMIT 1`,
-      ).get(themeId) as { id: number } | undefined)
-    : undefined;
+  const quiz = theme ? randomPlayableQuiz(db, themeId) : undefined;
   if (!theme || !quiz) throw new PlayError(`There is no theme with id ${themeId}.`);
   const id = insertChallenge(
     db,
@@ -204,8 +201,10 @@ export function createChallenge(
     if (input.opponent_id == null) throw new PlayError('Choose an opponent for the challenge.');
     if (input.quiz_id == null) throw new PlayError('Choose a theme for the challenge.');
     if (input.opponent_id === viewerId) throw new PlayError('You cannot challenge yourself.');
-    const opponent = sql(db, 'SELECT id, account_status FROM users WHERE id = ?').get(input.opponent_id) as
-      { id: number; account_status: number } | undefined;
+    const opponent = sql<{ id: number; account_status: number }, [number]>(
+      db,
+      'SELECT id, account_status FROM users WHERE id = ?',
+    ).get(input.opponent_id);
     if (!opponent) throw new PlayError(`There is no user with id ${input.opponent_id}.`);
     if (opponent.account_status !== ACTIVE_ACCOUNT) {
       throw new PlayError(`User ${input.opponent_id} cannot be challenged.`);
@@ -232,28 +231,28 @@ export function pickOpponent(
   random: () => number = Math.random,
 ): { id: number } | undefined {
   // Two subqueries: SQLite reads MIN or MAX alone from the end of the key, both together by a scan.
-  const range = sql(db, 'SELECT (SELECT MIN(id) FROM users) AS low, (SELECT MAX(id) FROM users) AS high').get() as {
-    low: number | null;
-    high: number | null;
-  };
-  if (range.low === null || range.high === null) return undefined;
+  const range = sql<{ low: number | null; high: number | null }, []>(
+    db,
+    'SELECT (SELECT MIN(id) FROM users) AS low, (SELECT MAX(id) FROM users) AS high',
+  ).get();
+  if (!range || range.low === null || range.high === null) return undefined;
   const values = { author: authorId, active: ACTIVE_ACCOUNT, max: maxOpen };
-  const candidate = sql(
+  const candidate = sql<{ id: number }, typeof values & { id: number }>(
     db,
     `SELECT u.id FROM users u WHERE u.id = :id AND u.id <> :author AND u.account_status = :active
         AND (${openInvitations('u.id')}) < :max`,
   );
   for (let i = 0; i < randomProbes; i++) {
     const id = range.low + Math.floor(random() * (range.high - range.low + 1));
-    const found = candidate.get({ ...values, id }) as { id: number } | undefined;
+    const found = candidate.get({ ...values, id });
     if (found) return found;
   }
-  return sql(
+  return sql<{ id: number }, typeof values>(
     db,
     `SELECT u.id FROM users u WHERE u.id <> :author AND u.account_status = :active
         AND (${openInvitations('u.id')}) < :max
       ORDER BY random() LIMIT 1`,
-  ).get(values) as { id: number } | undefined;
+  ).get(values);
 }
 
 /** A duel against another active user, on a theme, both picked at random. */
@@ -268,12 +267,7 @@ export function randomChallenge(
     refuseBurst(db, viewerId, now, limits);
     const opponent = pickOpponent(db, viewerId, limits.maxOpenInvitations);
     if (!opponent) throw new PlayError('There is nobody to challenge yet.');
-    const theme = sql(
-      db,
-      `SELECT t.id FROM themes t
-        WHERE EXISTS (SELECT 1 FROM quizzes q JOIN questions x ON x.quiz_id = q.id WHERE q.theme_id = t.id)
-        ORDER BY random() LIMIT 1`,
-    ).get() as { id: number } | undefined;
+    const theme = randomPlayableTheme(db);
     if (!theme) throw new PlayError('There is no quiz to play yet.');
     return createDuel(db, viewerId, opponent.id, theme.id, now);
   });
@@ -291,18 +285,18 @@ export function rematchChallenge(
   limits: DuelLimits = defaultDuelLimits,
 ): number {
   return inTransaction(db, () => {
-    const duel = sql(
+    const duel = sql<{ author_id: number; opponent_id: number; theme_id: number | null }, [number]>(
       db,
       `SELECT c.author_id, c.opponent_id, q.theme_id FROM challenges c JOIN quizzes q ON q.id = c.quiz_id
         WHERE c.id = ? AND c.type = 'challenge'`,
-    ).get(challengeId) as { author_id: number; opponent_id: number; theme_id: number | null } | undefined;
+    ).get(challengeId);
     if (!duel || (duel.author_id !== viewerId && duel.opponent_id !== viewerId)) {
       throw new PlayError(`You did not take part in challenge ${challengeId}.`);
     }
     const opponentId = duel.author_id === viewerId ? duel.opponent_id : duel.author_id;
-    const opponent = sql(db, 'SELECT account_status FROM users WHERE id = ?').get(opponentId) as
-      | { account_status: number }
-      | undefined;
+    const opponent = sql<{ account_status: number }, [number]>(db, 'SELECT account_status FROM users WHERE id = ?').get(
+      opponentId,
+    );
     if (!opponent || opponent.account_status !== ACTIVE_ACCOUNT) {
       throw new PlayError(`User ${opponentId} cannot be challenged.`);
     }
@@ -408,12 +402,12 @@ function storeAnswer(
 }
 
 function answeredCount(db: Database, run: RunRow): number {
-  return (
-    sql(db, 'SELECT COUNT(*) AS n FROM challenge_answers WHERE challenge_id = ? AND user_id = ?').get(
-      run.challenge_id,
-      run.user_id,
-    ) as { n: number }
-  ).n;
+  return count(
+    db,
+    'SELECT COUNT(*) AS n FROM challenge_answers WHERE challenge_id = ? AND user_id = ?',
+    run.challenge_id,
+    run.user_id,
+  );
 }
 
 function addCredits(db: Database, userId: number, credits: number): void {
@@ -503,7 +497,7 @@ function allAnswersRight(db: Database, questionId: number): boolean {
  * answer, so the run is complete and nothing left open scores.
  */
 function bookUnanswered(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
-  const missing = sql(
+  const missing = sql<{ id: number; time: number; wrongId: number | null }, [number, number, number]>(
     db,
     `SELECT q.id, q.time,
             (SELECT a.id FROM answers a WHERE a.question_id = q.id AND a.is_correct = 0
@@ -511,7 +505,7 @@ function bookUnanswered(db: Database, challenge: ChallengeRow, run: RunRow, now:
        FROM questions q
       WHERE q.quiz_id = ? AND NOT EXISTS (
         SELECT 1 FROM challenge_answers ca WHERE ca.challenge_id = ? AND ca.user_id = ? AND ca.question_id = q.id)`,
-  ).all(challenge.quiz_id, run.challenge_id, run.user_id) as { id: number; time: number; wrongId: number | null }[];
+  ).all(challenge.quiz_id, run.challenge_id, run.user_id);
   for (const question of missing) storeAnswer(db, run, question.id, question.wrongId, question.time, now);
 }
 

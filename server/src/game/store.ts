@@ -2,15 +2,15 @@
 // Every statement is prepared once per database and takes its values as parameters.
 import type { Database } from 'better-sqlite3';
 
-import type { UserRow } from '../db/rows.ts';
-import { sql } from '../db/statements.ts';
+import { count, sql } from '../db/statements.ts';
 
 import { isContestActive } from './contest.ts';
 import { runState, runTotals, type DuelOutcome, type Run, type StoredAnswer } from './duel.ts';
 import type { ChallengeKind, Participation } from './lists.ts';
 import { MONTH_SECONDS, type FinishSummary } from './statistics.ts';
 
-export { sql };
+export { count, sql };
+export { getUser as getUserRow, nowSeconds } from '../db/rows.ts';
 
 export interface ChallengeRow {
   id: number;
@@ -108,36 +108,27 @@ export interface RunView {
   run: Run;
 }
 
-export function nowSeconds(date: Date): number {
-  return Math.floor(date.getTime() / 1000);
-}
-
-/** A user row, the parent the User resolvers take. */
-export function getUserRow(db: Database, id: number): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
-
 export function getChallenge(db: Database, id: number): ChallengeRow | undefined {
-  return sql(db, 'SELECT * FROM challenges WHERE id = ?').get(id) as ChallengeRow | undefined;
+  return sql<ChallengeRow, [number]>(db, 'SELECT * FROM challenges WHERE id = ?').get(id);
 }
 
 export function getRuns(db: Database, challengeId: number): RunRow[] {
   // Author first, then the opponent: the order of a duel's results.
-  return sql(
+  return sql<RunRow, [number]>(
     db,
     "SELECT * FROM challenge_runs WHERE challenge_id = ? ORDER BY CASE player_type WHEN 'opponent' THEN 1 ELSE 0 END, id",
-  ).all(challengeId) as RunRow[];
+  ).all(challengeId);
 }
 
 export function getRun(db: Database, challengeId: number, userId: number): RunRow | undefined {
-  return sql(db, 'SELECT * FROM challenge_runs WHERE challenge_id = ? AND user_id = ?').get(
+  return sql<RunRow, [number, number]>(db, 'SELECT * FROM challenge_runs WHERE challenge_id = ? AND user_id = ?').get(
     challengeId,
     userId,
-  ) as RunRow | undefined;
+  );
 }
 
 export function getStoredAnswers(db: Database, challengeId: number, userId: number): StoredAnswerRow[] {
-  return sql(
+  return sql<Omit<StoredAnswerRow, 'correct'> & { correct: number }, [number, number]>(
     db,
     `SELECT ca.id, ca.challenge_id AS challengeId, ca.user_id AS userId, ca.question_id AS questionId,
             COALESCE(ca.answer_id, 0) AS answerId, ca.time, COALESCE(a.is_correct, 0) AS correct
@@ -148,10 +139,7 @@ export function getStoredAnswers(db: Database, challengeId: number, userId: numb
       ORDER BY q.position, q.id`,
   )
     .all(challengeId, userId)
-    .map((r) => {
-      const row = r as Omit<StoredAnswerRow, 'correct'> & { correct: number };
-      return { ...row, correct: row.correct === 1 };
-    });
+    .map((row) => ({ ...row, correct: row.correct === 1 }));
 }
 
 export function runView(db: Database, row: RunRow): RunView {
@@ -173,22 +161,22 @@ export function runView(db: Database, row: RunRow): RunView {
 }
 
 export function getQuiz(db: Database, id: number): QuizRow | undefined {
-  return sql(db, 'SELECT * FROM quizzes WHERE id = ?').get(id) as QuizRow | undefined;
+  return sql<QuizRow, [number]>(db, 'SELECT * FROM quizzes WHERE id = ?').get(id);
 }
 
 export function getTheme(db: Database, id: number): ThemeRow | undefined {
-  return sql(db, 'SELECT * FROM themes WHERE id = ?').get(id) as ThemeRow | undefined;
+  return sql<ThemeRow, [number]>(db, 'SELECT * FROM themes WHERE id = ?').get(id);
 }
 
 export function getQuestions(db: Database, quizId: number): QuestionWithAnswers[] {
-  const questions = sql(db, 'SELECT * FROM questions WHERE quiz_id = ? ORDER BY position, id').all(
+  const questions = sql<QuestionRow, [number]>(db, 'SELECT * FROM questions WHERE quiz_id = ? ORDER BY position, id').all(
     quizId,
-  ) as QuestionRow[];
-  const answers = sql(
+  );
+  const answers = sql<AnswerRow, [number]>(
     db,
     `SELECT a.* FROM answers a JOIN questions q ON q.id = a.question_id
       WHERE q.quiz_id = ? ORDER BY a.question_id, a.position, a.id`,
-  ).all(quizId) as AnswerRow[];
+  ).all(quizId);
   const byQuestion = new Map<number, AnswerRow[]>();
   for (const answer of answers) {
     const list = byQuestion.get(answer.question_id) ?? [];
@@ -199,27 +187,27 @@ export function getQuestions(db: Database, quizId: number): QuestionWithAnswers[
 }
 
 export function getQuestion(db: Database, id: number): QuestionRow | undefined {
-  return sql(db, 'SELECT * FROM questions WHERE id = ?').get(id) as QuestionRow | undefined;
+  return sql<QuestionRow, [number]>(db, 'SELECT * FROM questions WHERE id = ?').get(id);
 }
 
 export function getAnswer(db: Database, id: number): AnswerRow | undefined {
-  return sql(db, 'SELECT * FROM answers WHERE id = ?').get(id) as AnswerRow | undefined;
+  return sql<AnswerRow, [number]>(db, 'SELECT * FROM answers WHERE id = ?').get(id);
 }
 
 export function questionCount(db: Database, quizId: number): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM questions WHERE quiz_id = ?').get(quizId) as { n: number }).n;
+  return count(db, 'SELECT COUNT(*) AS n FROM questions WHERE quiz_id = ?', quizId);
 }
 
 export function getContest(db: Database, id: number): ContestRow | undefined {
-  return sql(db, 'SELECT * FROM int_contests WHERE id = ?').get(id) as ContestRow | undefined;
+  return sql<ContestRow, [number]>(db, 'SELECT * FROM int_contests WHERE id = ?').get(id);
 }
 
 /** The contest open at `now`; of several, the one that ends first. */
 export function runningContest(db: Database, now: number): ContestRow | undefined {
-  return sql(
+  return sql<ContestRow, [number, number]>(
     db,
     'SELECT * FROM int_contests WHERE starts_at <= ? AND ends_at > ? ORDER BY ends_at, id LIMIT 1',
-  ).get(now, now) as ContestRow | undefined;
+  ).get(now, now);
 }
 
 export function contestActive(contest: ContestRow, now: number): boolean {
@@ -232,17 +220,19 @@ export function contestChallengeOf(
   contestId: number,
   userId: number,
 ): ChallengeRow | undefined {
-  return sql(db, 'SELECT * FROM challenges WHERE contest_id = ? AND author_id = ?').get(contestId, userId) as
-    ChallengeRow | undefined;
+  return sql<ChallengeRow, [number, number]>(db, 'SELECT * FROM challenges WHERE contest_id = ? AND author_id = ?').get(
+    contestId,
+    userId,
+  );
 }
 
 /** The user's most recent contest run, whichever contest it belongs to. */
 export function latestContestChallengeOf(db: Database, userId: number): ChallengeRow | undefined {
-  return sql(
+  return sql<ChallengeRow, [number]>(
     db,
     `SELECT c.* FROM challenges c JOIN int_contests k ON k.id = c.contest_id
       WHERE c.author_id = ? ORDER BY k.ends_at DESC, c.id DESC LIMIT 1`,
-  ).get(userId) as ChallengeRow | undefined;
+  ).get(userId);
 }
 
 /**
@@ -250,81 +240,137 @@ export function latestContestChallengeOf(db: Database, userId: number): Challeng
  * places them); 0 while his own run is not finished. The finished runs are counted by score and time.
  */
 export function contestRank(db: Database, contestId: number, userId: number): number {
-  const own = sql(
+  const own = sql<{ score: number; totalTime: number }, [number, number]>(
     db,
     `SELECT r.score, r.total_time AS totalTime FROM challenges c JOIN challenge_runs r ON r.challenge_id = c.id
       WHERE c.contest_id = ? AND c.author_id = ? AND r.user_id = c.author_id AND r.finish_time IS NOT NULL`,
-  ).get(contestId, userId) as { score: number; totalTime: number } | undefined;
+  ).get(contestId, userId);
   if (!own) return 0;
-  const better = sql(
+  const better = count(
     db,
     `SELECT COALESCE(SUM(runs), 0) AS n FROM contest_levels
       WHERE contest_id = :contest AND (score > :score OR (score = :score AND total_time < :time))`,
-  ).get({ contest: contestId, score: own.score, time: own.totalTime }) as { n: number };
-  return better.n + 1;
+    { contest: contestId, score: own.score, time: own.totalTime },
+  );
+  return better + 1;
 }
 
 /** Every challenge the user plays in, as the list rules see it. */
 export function participations(db: Database, userId: number): Participation[] {
-  const rows = sql(
+  const rows = sql<Omit<Participation, 'declined'> & { declinedAt: number | null }, [number]>(
     db,
     `SELECT c.id AS challengeId, c.type, c.declined_at AS declinedAt, c.created,
             r.start_time AS ownStart, r.finish_time AS ownFinish
        FROM challenge_runs r JOIN challenges c ON c.id = r.challenge_id
       WHERE r.user_id = ?`,
-  ).all(userId) as (Omit<Participation, 'declined'> & { declinedAt: number | null })[];
+  ).all(userId);
   return rows.map(({ declinedAt, ...rest }) => ({ ...rest, declined: declinedAt !== null }));
 }
 
-/** A page of the user's history (`historyList`'s order) and its length, from the runs index. */
-export function historyPage(
-  db: Database,
-  userId: number,
-  window: { limit: number; offset: number },
-): { ids: number[]; total: number } {
-  const ids = sql(
-    db,
-    `SELECT challenge_id AS id FROM challenge_runs WHERE user_id = ? AND finish_time IS NOT NULL
-      ORDER BY finish_time DESC, challenge_id DESC LIMIT ? OFFSET ?`,
-  )
-    .all(userId, window.limit, window.offset)
-    .map((r) => (r as { id: number }).id);
-  const total = sql(db, 'SELECT COUNT(*) AS n FROM challenge_runs WHERE user_id = ? AND finish_time IS NOT NULL').get(
-    userId,
-  ) as { n: number };
-  return { ids, total: total.n };
+/** A page of ids and how many there are in all. */
+export interface IdPage {
+  ids: number[];
+  total: number;
 }
 
-const pendingWhere = `FROM challenge_runs r JOIN challenges c ON c.id = r.challenge_id
-  WHERE r.user_id = ? AND r.finish_time IS NULL AND c.type = 'challenge' AND c.declined_at IS NULL`;
-
-/** A page of the user's pending duels (`pendingList`'s order) and their number. */
-export function pendingPage(
+/**
+ * A page of a user's challenges: `from` is the text after the selected column (tables, the
+ * user's condition on `?`, no order), `order` sorts it, `id` is the column that names a challenge.
+ */
+function idPage(
   db: Database,
+  query: { id: string; from: string; order: string },
   userId: number,
   window: { limit: number; offset: number },
-): { ids: number[]; total: number } {
-  const ids = sql(db, `SELECT c.id ${pendingWhere} ORDER BY c.created DESC, c.id DESC LIMIT ? OFFSET ?`)
+): IdPage {
+  const ids = sql<{ id: number }, [number, number, number]>(
+    db,
+    `SELECT ${query.id} AS id ${query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?`,
+  )
     .all(userId, window.limit, window.offset)
-    .map((r) => (r as { id: number }).id);
-  const total = sql(db, `SELECT COUNT(*) AS n ${pendingWhere}`).get(userId) as { n: number };
-  return { ids, total: total.n };
+    .map((r) => r.id);
+  return { ids, total: count(db, `SELECT COUNT(*) AS n ${query.from}`, userId) };
+}
+
+const historyQuery = {
+  id: 'challenge_id',
+  from: 'FROM challenge_runs WHERE user_id = ? AND finish_time IS NOT NULL',
+  order: 'finish_time DESC, challenge_id DESC',
+};
+
+const pendingQuery = {
+  id: 'c.id',
+  from: `FROM challenge_runs r JOIN challenges c ON c.id = r.challenge_id
+  WHERE r.user_id = ? AND r.finish_time IS NULL AND c.type = 'challenge' AND c.declined_at IS NULL`,
+  order: 'c.created DESC, c.id DESC',
+};
+
+/** A page of the user's history (`historyList`'s order) and its length, from the runs index. */
+export function historyPage(db: Database, userId: number, window: { limit: number; offset: number }): IdPage {
+  return idPage(db, historyQuery, userId, window);
+}
+
+/** A page of the user's pending duels (`pendingList`'s order) and their number. */
+export function pendingPage(db: Database, userId: number, window: { limit: number; offset: number }): IdPage {
+  return idPage(db, pendingQuery, userId, window);
 }
 
 /** How many of the user's duels he won, drew and lost, as counted when each was decided. */
 export function duelTally(db: Database, userId: number): Record<DuelOutcome, number> {
-  const row = sql(db, 'SELECT won, draw, lost FROM duel_tallies WHERE user_id = ?').get(userId) as
-    | Record<DuelOutcome, number>
-    | undefined;
+  const row = sql<Record<DuelOutcome, number>, [number]>(
+    db,
+    'SELECT won, draw, lost FROM duel_tallies WHERE user_id = ?',
+  ).get(userId);
   return row ?? { won: 0, draw: 0, lost: 0 };
 }
 
 /** When the user last finished a run of any kind, and how many he finished in the month up to `now`. */
 export function finishSummary(db: Database, userId: number, now: number): FinishSummary {
-  const row = sql(
+  const row = sql<FinishSummary, [number, number, number]>(
     db,
     `SELECT MAX(finish_time) AS last, COUNT(CASE WHEN finish_time > ? AND finish_time <= ? THEN 1 END) AS month
        FROM challenge_runs WHERE user_id = ? AND finish_time IS NOT NULL`,
-  ).get(now - MONTH_SECONDS, now, userId) as FinishSummary;
+  ).get(now - MONTH_SECONDS, now, userId);
+  if (!row) throw new Error('An aggregate read no row.');
   return row;
+}
+
+/** A quiz can be played once it has a question; `quiz` is the quizzes alias of the text. */
+const quizPlayable = (quiz: string) => `EXISTS (SELECT 1 FROM questions x WHERE x.quiz_id = ${quiz}.id)`;
+
+/** Themes with a playable quiz, `t` being the themes alias. */
+const themePlayable = `EXISTS (SELECT 1 FROM quizzes q WHERE q.theme_id = t.id AND ${quizPlayable('q')})`;
+
+/** The themes a duel can be played on, in their order. */
+export function playableThemes(db: Database): ThemeRow[] {
+  return sql<ThemeRow, []>(db, `SELECT t.* FROM themes t WHERE ${themePlayable} ORDER BY t.position, t.id`).all();
+}
+
+/** A theme with a playable quiz, picked at random. */
+export function randomPlayableTheme(db: Database): { id: number } | undefined {
+  return sql<{ id: number }, []>(db, `SELECT t.id FROM themes t WHERE ${themePlayable} ORDER BY random() LIMIT 1`).get();
+}
+
+/** A playable quiz of the theme, picked at random. */
+export function randomPlayableQuiz(db: Database, themeId: number): { id: number } | undefined {
+  return sql<{ id: number }, [number]>(
+    db,
+    `SELECT q.id FROM quizzes q WHERE q.theme_id = ? AND ${quizPlayable('q')} ORDER BY random() LIMIT 1`,
+  ).get(themeId);
+}
+
+/** The user's place in the contest of his last finished contest run; 0 without one. */
+export function lastContestPlace(db: Database, userId: number): number {
+  const row = sql<{ contestId: number }, [number]>(
+    db,
+    `SELECT contest_id AS contestId FROM challenge_runs
+      WHERE user_id = ? AND contest_id IS NOT NULL AND finish_time IS NOT NULL
+      ORDER BY finish_time DESC, challenge_id DESC LIMIT 1`,
+  ).get(userId);
+  return row ? contestRank(db, row.contestId, userId) : 0;
+}
+
+/** Whether the user chose to skip the contest banner. */
+export function skipsContestBanner(db: Database, userId: number): boolean {
+  return sql<1, [number]>(db, 'SELECT 1 FROM contest_banner_skips WHERE user_id = ?').get(userId) !== undefined;
 }

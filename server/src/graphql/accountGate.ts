@@ -24,10 +24,10 @@ export const gameMutations = [
 
 /** Why the signed-in user may not play, or null when he may. */
 export function playRefusal(ctx: GraphQLContext): string | null {
-  const row = sql(
+  const row = sql<{ code: number; title: string | null }, [number]>(
     ctx.db,
     'SELECT u.account_status AS code, s.title FROM users u LEFT JOIN account_statuses s ON s.code = u.account_status WHERE u.id = ?',
-  ).get(ctx.viewerId) as { code: number; title: string | null } | undefined;
+  ).get(ctx.viewerId);
   if (!row || !blockedStatuses.has(row.code)) return null;
   const why = row.title ?? `Your account has status ${row.code}`;
   return `${why}: duels and the contest are closed to this account until its status is settled.`;

@@ -5,9 +5,8 @@
  * or a valid session JWT (401), so `viewerId` is always a signed-in, existing user.
  *
  * CSRF: the HTTP layer checks the "X-CSRF-Token" header of every document that contains a mutation
- * operation before executing it (403 when missing, forged or expired). `requireCsrf()` is kept for
- * resolvers that want to state the requirement; it throws when the request's token was not valid,
- * which cannot happen for a mutation that reached execution.
+ * operation before executing it (403 when missing, forged or expired), so a mutation that reaches
+ * a resolver always carried a valid token.
  */
 import type { Database } from 'better-sqlite3';
 import type { GraphQLResolveInfo } from 'graphql';
@@ -20,8 +19,6 @@ export interface GraphQLContext {
   viewerId: number;
   /** The request's clock; tests may pin it. */
   now: () => Date;
-  /** Throws unless the request carried a valid CSRF token. */
-  requireCsrf(): void;
   /** Absolute academy base URL ending with "/", e.g. "http://localhost:8080/academy/", for picture and page links. */
   baseUrl: string;
   /** Makes an absolute URL from a path under the academy base ("media/users/ana.svg"); '' stays ''. */

@@ -43,10 +43,10 @@ export function makeCreationsIdempotent(schema: GraphQLSchema): void {
       const db = ctx.db;
       return db.transaction((): CreationPayload => {
         const at = nowSeconds(ctx.now());
-        const used = sql(db, 'SELECT operation, challenge_id FROM idempotency_keys WHERE user_id = ? AND key = ?').get(
-          ctx.viewerId,
-          key,
-        ) as { operation: string; challenge_id: number } | undefined;
+        const used = sql<{ operation: string; challenge_id: number }, [number, string]>(
+          db,
+          'SELECT operation, challenge_id FROM idempotency_keys WHERE user_id = ? AND key = ?',
+        ).get(ctx.viewerId, key);
         if (used) {
           if (used.operation !== name) {
             return { errors: [{ message: 'This idempotency key was sent with another operation.' }], response: null };

@@ -195,9 +195,6 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
     baseUrl,
     url: (path) => (path ? new URL(path, baseUrl).href : ''),
     duelLimits: academy.settings.duelLimits,
-    requireCsrf: () => {
-      if (!csrfValid) throw new GraphQLError('This change needs a valid CSRF token.');
-    },
   };
   const compiled = compiledOperation(academy.schema, valid, name);
   const result: ExecutionResult = compiled

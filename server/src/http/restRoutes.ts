@@ -14,6 +14,7 @@ import {
   sendUnauthorised,
 } from './util.ts';
 import { sql } from '../db/statements.ts';
+import { hasDevice } from '../push/devices.ts';
 import { lastEventIdOf, type StoredPush } from '../push/pushHub.ts';
 
 export const maxCrashReportBytes = 64 * 1024;
@@ -99,15 +100,10 @@ const missedSeconds = 24 * 3600;
 function missedPushes(academy: Academy, userId: number, req: IncomingMessage, url: URL): StoredPush[] {
   const after = lastEventIdOf(req.headers['last-event-id'], url.searchParams.get('lastEventId'));
   if (after === undefined) return [];
-  const rows = sql(
+  const rows = sql<{ id: number; title: string; body: string; deeplink: string }>(
     academy.db,
     'SELECT id, title, body, deeplink FROM push_messages WHERE user_id = ? AND id > ? AND sent >= ? ORDER BY id DESC LIMIT ?',
-  ).all(userId, after, nowSeconds(academy.now()) - missedSeconds, maxMissed) as {
-    id: number;
-    title: string;
-    body: string;
-    deeplink: string;
-  }[];
+  ).all(userId, after, nowSeconds(academy.now()) - missedSeconds, maxMissed);
   return rows.reverse().map((row) => ({
     id: row.id,
     message: { notification: { title: row.title, body: row.body }, data: { deeplink: row.deeplink } },
@@ -128,9 +124,7 @@ export async function handlePushStream(
   const session = await pageSession(academy, req);
   if (!session) return sendUnauthorised(res, 'Sign in to receive push messages.');
   const token = url.searchParams.get('token') ?? '';
-  const registered = sql(academy.db, 'SELECT 1 FROM devices WHERE user_id = ? AND token = ?')
-    .get(session.user.id, token);
-  if (!registered) return sendBadRequest(res, 'This device token is not registered to your account.', 404);
+  if (!hasDevice(academy.db, session.user.id, token)) return sendBadRequest(res, 'This device token is not registered to your account.', 404);
   if (!academy.push.hasRoom(session.user.id, token)) {
     return sendJson(res, 503, { error: 'Too many open push streams; try again later.', errors: {} }, { 'Retry-After': '30' });
   }

@@ -1,6 +1,8 @@
 // Every picture of the academy is drawn here, from its name: the same name always gives the same
 // picture. Palettes stay close to the brand (warm neutrals, one red accent).
 
+import { escapeHtml } from '../pages/layout.ts';
+
 export interface Box {
   width: number;
   height: number;
@@ -39,11 +41,8 @@ const palettes = [
   ['#EDEFF5', '#D3D8E6', '#9FA8C4', '#56618A', '#222842'],
 ];
 
-const esc = (text: string) =>
-  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
-
 function frame(box: Box, content: string, title: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${box.width} ${box.height}" width="${box.width}" height="${box.height}" role="img"><title>${esc(title)}</title>${content}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${box.width} ${box.height}" width="${box.width}" height="${box.height}" role="img"><title>${escapeHtml(title)}</title>${content}</svg>`;
 }
 
 /** A head-and-shoulders portrait on a round coloured ground. */

@@ -127,16 +127,17 @@ function pretty(body: string): string {
 
 function dashboard(academy: Academy, req: IncomingMessage, url: URL, sessionId: string): string {
   const field = () => tokenField(academy, formPurpose, sessionId);
-  const users = academy.db
-    .prepare(
-      "SELECT u.id, u.username, u.first_name, u.last_name, u.extra_time, (SELECT COUNT(*) FROM devices d WHERE d.user_id = u.id) AS devices FROM users u ORDER BY u.username",
-    )
-    .all() as { id: number; username: string; first_name: string; last_name: string; extra_time: number; devices: number }[];
-  const reports = academy.db
-    .prepare(
-      'SELECT c.id, c.received, u.username, c.body FROM crash_reports c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id DESC LIMIT 50',
-    )
-    .all() as CrashRow[];
+  const users = sql<
+    { id: number; username: string; first_name: string; last_name: string; extra_time: number; devices: number },
+    []
+  >(
+    academy.db,
+    "SELECT u.id, u.username, u.first_name, u.last_name, u.extra_time, (SELECT COUNT(*) FROM devices d WHERE d.user_id = u.id) AS devices FROM users u ORDER BY u.username",
+  ).all();
+  const reports = sql<CrashRow, []>(
+    academy.db,
+    'SELECT c.id, c.received, u.username, c.body FROM crash_reports c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id DESC LIMIT 50',
+  ).all();
   const option = (value: string) => html`<option value="${value}">${value || '(none)'}</option>`;
   const body = html`<p class="eyebrow">Academy admin</p><h1>Dev tools</h1>${flash(url)}
 <h2>Send a push message</h2>

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { completeModule, courseModules, courseProgress } from '../career/courses.ts';
+import { completeModule, courseModules, courseProgress, getCourse, getModule } from '../career/courses.ts';
 import { getLevel, type CourseRow, type ModuleRow, type UserRow } from '../db/rows.ts';
 import { baseUrlFor, type Academy } from '../http/academy.ts';
 import { cookieToRefresh, pageSession, type SignedIn } from '../http/auth.ts';
@@ -74,8 +74,10 @@ export async function handleHome(academy: Academy, req: IncomingMessage, res: Se
   if (!session) return;
   const user = session.user;
   const base = academy.settings.basePath;
-  const all = sql(academy.db, "SELECT * FROM articles WHERE section = 'home' ORDER BY published DESC, id DESC")
-    .all() as ArticleRow[];
+  const all = sql<ArticleRow, []>(
+    academy.db,
+    "SELECT * FROM articles WHERE section = 'home' ORDER BY published DESC, id DESC",
+  ).all();
 
   if (url.searchParams.get('tab') === 'news') {
     const news = all.filter((a) => a.kind === 'news');
@@ -115,8 +117,10 @@ export async function handleLibrary(academy: Academy, req: IncomingMessage, res:
   if (!session) return;
   const base = academy.settings.basePath;
   const absolute = baseUrlFor(academy, req);
-  const items = sql(academy.db, "SELECT * FROM articles WHERE section = 'library' ORDER BY topic, published DESC, id DESC")
-    .all() as ArticleRow[];
+  const items = sql<ArticleRow, []>(
+    academy.db,
+    "SELECT * FROM articles WHERE section = 'library' ORDER BY topic, published DESC, id DESC",
+  ).all();
   const topics = [...new Set(items.map((a) => a.topic))];
   const topic = url.searchParams.get('topic');
   const chosen = topic && topics.includes(topic) ? topic : null;
@@ -163,7 +167,7 @@ export async function handleArticle(
   const session = await visitor(academy, req, res);
   if (!session) return;
   const id = Number(rest.split('/')[1]);
-  const a = sql(academy.db, 'SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow | undefined;
+  const a = sql<ArticleRow, [number]>(academy.db, 'SELECT * FROM articles WHERE id = ?').get(id);
   if (!a) return sendPage(academy, req, res, session, messagePage(academy, 'Page not found', 'This article is no longer available.', undefined, fromApp(url)), 404);
   const base = academy.settings.basePath;
   const back = a.section === 'home' ? `${base}?tab=home&device_type=mobile` : `${base}library?tab=library&device_type=mobile`;
@@ -179,11 +183,9 @@ export async function handleArticle(
 
 function moduleOf(academy: Academy, rest: string): { course: CourseRow; module: ModuleRow } | null {
   const [, courseId, , moduleId] = rest.split('/').map(Number);
-  const module = sql(academy.db, 'SELECT * FROM modules WHERE id = ? AND course_id = ?').get(moduleId, courseId) as
-    | ModuleRow
-    | undefined;
-  if (!module) return null;
-  const course = sql(academy.db, 'SELECT * FROM courses WHERE id = ?').get(courseId) as CourseRow;
+  const module = getModule(academy.db, moduleId);
+  const course = module?.course_id === courseId ? getCourse(academy.db, courseId) : undefined;
+  if (!module || !course) return null;
   return { course, module };
 }
 

@@ -10,13 +10,14 @@ export class Raw {
 
 type Value = string | number | Raw | readonly Raw[] | null | undefined | false;
 
-export function escapeHtml(text: string): string {
-  return text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
+const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/**
+ * Text as markup. Quotes are escaped too, so the text is safe in a quoted attribute; without
+ * `quotes` they stay, for text that only ever goes between tags and is also shown unparsed.
+ */
+export function escapeHtml(text: string, { quotes = true }: { quotes?: boolean } = {}): string {
+  return text.replace(quotes ? /[&<>"']/g : /[&<>]/g, (c) => entities[c] ?? c);
 }
 
 function render(value: Value): string {

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Academy } from '../http/academy.ts';
 import { sendHtml, sendText } from '../http/util.ts';
 import { html, notFoundPage, page, paragraphs } from './layout.ts';
-import { sql } from '../db/statements.ts';
+import { accountStatus, statusParagraphs } from '../db/accountStatuses.ts';
 
 const nextSteps: Record<number, string> = {
   2: 'Your boutique manager has received your activation request. Check your work mail for the activation message, then sign in again from the app.',
@@ -15,14 +15,9 @@ const nextSteps: Record<number, string> = {
 export function handleAccountStatus(academy: Academy, req: IncomingMessage, res: ServerResponse, _url: URL, rest: string) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
   const code = Number(rest.split('/')[1]);
-  const status = sql(academy.db, 'SELECT code, title FROM account_statuses WHERE code = ?').get(code) as
-    | { code: number; title: string }
-    | undefined;
+  const status = accountStatus(academy.db, code);
   if (!status) return sendHtml(res, 404, notFoundPage(academy));
-  const body = (
-    sql(academy.db, 'SELECT translation FROM account_status_paragraphs WHERE code = ? ORDER BY position')
-      .all(code) as { translation: string }[]
-  )
+  const body = statusParagraphs(academy.db, code)
     .map((p) => p.translation.replaceAll('*link*', 'link'))
     .join('\n\n');
   const content = html`<section class="card narrow"><p class="eyebrow">Your account</p><h1>${status.title}</h1>${paragraphs(body)}<h2>What to do next</h2><p>${nextSteps[code] ?? ''}</p></section>`;

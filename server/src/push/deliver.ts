@@ -4,6 +4,7 @@ import type { Academy } from '../http/academy.ts';
 export type PushPath = Pick<Academy, 'db' | 'push' | 'now'>;
 import { nowSeconds } from '../db/rows.ts';
 import { sql } from '../db/statements.ts';
+import { deviceTokens } from './devices.ts';
 
 /**
  * Stores a push message for the user and writes it to his open channels whose device token is
@@ -14,9 +15,7 @@ export function deliverPush(
   userId: number,
   message: { title: string; body: string; deeplink: string },
 ): { id: number; delivered: number } {
-  const tokens = new Set(
-    (sql(academy.db, 'SELECT token FROM devices WHERE user_id = ?').all(userId) as { token: string }[]).map((d) => d.token),
-  );
+  const tokens = new Set(deviceTokens(academy.db, userId));
   const id = Number(
     sql(academy.db, 'INSERT INTO push_messages (user_id, title, body, deeplink, delivered, sent) VALUES (?, ?, ?, ?, 0, ?)').run(
       userId,

@@ -45,10 +45,10 @@ interface SettingsRow {
 }
 
 export function notificationSettings(db: Database, userId: number): NotificationSettings {
-  const row = sql(
+  const row = sql<SettingsRow, [number]>(
     db,
     'SELECT challenged, finished, reminder, quiet_from, quiet_to, time_zone FROM notification_settings WHERE user_id = ?',
-  ).get(userId) as SettingsRow | undefined;
+  ).get(userId);
   if (!row) return defaultNotificationSettings;
   return {
     challenged: row.challenged === 1,
@@ -150,13 +150,13 @@ interface DuelNames {
 }
 
 function duelNames(db: Database, challengeId: number): DuelNames | undefined {
-  return sql(
+  return sql<DuelNames, [number]>(
     db,
     `SELECT c.author_id, c.opponent_id, c.title, c.rematch_of,
             COALESCE(NULLIF(TRIM(u.first_name || ' ' || u.last_name), ''), u.username) AS author_name
        FROM challenges c JOIN users u ON u.id = c.author_id
       WHERE c.id = ? AND c.type = 'challenge'`,
-  ).get(challengeId) as DuelNames | undefined;
+  ).get(challengeId);
 }
 
 /** The opponent of a new duel is told he has been challenged. */
@@ -193,7 +193,7 @@ export function queueFinished(
   told: { userId: number; score: number; outcome: DuelOutcome },
   now: number,
 ): void {
-  const name = (sql(db, 'SELECT username FROM users WHERE id = ?').get(finisher.userId) as { username: string } | undefined)
+  const name = sql<{ username: string }, [number]>(db, 'SELECT username FROM users WHERE id = ?').get(finisher.userId)
     ?.username;
   if (name === undefined) return;
   const outcome = outcomeWords[told.outcome];
@@ -217,15 +217,15 @@ export function queueFinished(
  */
 export function queueReminders(db: Database, now: number): void {
   const until = now - REMINDER_AFTER_SECONDS;
-  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(REMINDER_WATERMARK) as { value: string } | undefined;
+  const row = sql<{ value: string }, [string]>(db, 'SELECT value FROM settings WHERE key = ?').get(REMINDER_WATERMARK);
   const from = row ? Number(row.value) : until;
   if (until <= from && row) return;
-  const waiting = sql(
+  const waiting = sql<{ id: number }, [number, number]>(
     db,
     `SELECT c.id FROM challenges c JOIN challenge_runs r ON r.challenge_id = c.id AND r.user_id = c.opponent_id
       WHERE c.type = 'challenge' AND c.created > ? AND c.created <= ?
         AND c.declined_at IS NULL AND r.start_time IS NULL`,
-  ).all(from, until) as { id: number }[];
+  ).all(from, until);
   for (const { id } of waiting) {
     const duel = duelNames(db, id);
     if (!duel) continue;
@@ -272,12 +272,12 @@ export type PushSender = (userId: number, title: string, body: string, deeplink:
  * switched off or to a blocked account is dropped. Returns how many were sent.
  */
 export function deliverDueTurnMessages(db: Database, now: number, send: PushSender): number {
-  const due = sql(
+  const due = sql<QueuedRow, [number]>(
     db,
     `SELECT t.id, t.user_id, t.kind, t.title, t.body, t.deeplink, t.due, u.account_status
        FROM turn_messages t JOIN users u ON u.id = t.user_id
       WHERE t.outcome IS NULL AND t.due <= ? ORDER BY t.due, t.id LIMIT 200`,
-  ).all(now) as QueuedRow[];
+  ).all(now);
   let sent = 0;
   for (const message of due) {
     const settings = notificationSettings(db, message.user_id);
@@ -299,6 +299,6 @@ export function deliverDueTurnMessages(db: Database, now: number, send: PushSend
 
 /** The next time a queued message falls due, or undefined when none waits. */
 export function nextTurnMessageDue(db: Database): number | undefined {
-  const row = sql(db, 'SELECT MIN(due) AS due FROM turn_messages WHERE outcome IS NULL').get() as { due: number | null };
-  return row.due ?? undefined;
+  const row = sql<{ due: number | null }, []>(db, 'SELECT MIN(due) AS due FROM turn_messages WHERE outcome IS NULL').get();
+  return row?.due ?? undefined;
 }

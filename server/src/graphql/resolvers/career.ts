@@ -1,9 +1,17 @@
 import type { GraphQLContext, ResolverMap } from '../context.ts';
 import { ClientError } from '../errors.ts';
 import { imageRef } from '../images.ts';
-import { courseModules, courseProgress, type CourseProgress } from '../../career/courses.ts';
-import { getLevel, getUser, nowSeconds, type CourseRow, type LevelRow, type ModuleRow } from '../../db/rows.ts';
-import { sql } from '../../db/statements.ts';
+import { courseModules, courseProgress, levelCourses, type CourseProgress } from '../../career/courses.ts';
+import {
+  allLevels,
+  getLevel,
+  getUser,
+  nowSeconds,
+  setLastConnection,
+  type CourseRow,
+  type LevelRow,
+  type ModuleRow,
+} from '../../db/rows.ts';
 
 /** A course as the signed-in user sees it. */
 interface LpItemParent {
@@ -24,7 +32,7 @@ export const resolvers: ResolverMap = {
       if (args.user_id !== ctx.viewerId) {
         throw new ClientError('You can only update your own last connection.', 'FORBIDDEN');
       }
-      sql(ctx.db, 'UPDATE users SET last_connection = ? WHERE id = ?').run(nowSeconds(ctx.now()), ctx.viewerId);
+      setLastConnection(ctx.db, ctx.viewerId, nowSeconds(ctx.now()));
       return true;
     },
   },
@@ -36,8 +44,7 @@ export const resolvers: ResolverMap = {
     },
     current_user_level: (_p: unknown, _a: unknown, ctx: GraphQLContext) =>
       getLevel(ctx.db, getUser(ctx.db, ctx.viewerId)?.current_level_id ?? null) ?? null,
-    user_levels: (_p: unknown, _a: unknown, ctx: GraphQLContext) =>
-      sql(ctx.db, 'SELECT * FROM levels ORDER BY position').all(),
+    user_levels: (_p: unknown, _a: unknown, ctx: GraphQLContext) => allLevels(ctx.db),
   },
   UserLevel: {
     image: (level: LevelRow) => imageRef(level.image, 1200, 800),
@@ -47,9 +54,7 @@ export const resolvers: ResolverMap = {
     lp_id: (level: LevelRow) => level.lp_id,
     lp_label: (level: LevelRow) => level.lp_label,
     lp_items: (level: LevelRow, _a: unknown, ctx: GraphQLContext): LpItemParent[] => {
-      const courses = sql(ctx.db, 'SELECT * FROM courses WHERE level_id = ? ORDER BY position')
-        .all(level.id) as CourseRow[];
-      return courses.map((course) => ({ course, progress: courseProgress(ctx.db, ctx.viewerId, course) }));
+      return levelCourses(ctx.db, level.id).map((course) => ({ course, progress: courseProgress(ctx.db, ctx.viewerId, course) }));
     },
   },
   LpItem: {

@@ -25,7 +25,6 @@ import { searchChallengers } from '../../game/challengerSearch.ts';
 import { statisticsOf } from '../../game/statistics.ts';
 import {
   contestChallengeOf,
-  contestRank,
   duelTally,
   finishSummary,
   getAnswer,
@@ -33,13 +32,16 @@ import {
   getTheme,
   getUserRow,
   historyPage,
+  lastContestPlace,
   latestContestChallengeOf,
   nowSeconds,
   pendingPage,
+  playableThemes,
   runningContest,
-  sql,
+  skipsContestBanner,
   type AnswerRow,
   type ContestRow,
+  type IdPage,
   type QuestionRow,
   type QuestionWithAnswers,
   type QuizRow,
@@ -60,11 +62,6 @@ interface ResultParent {
 interface ProgressParent {
   stored: StoredAnswerRow;
   question: QuestionWithAnswers | undefined;
-}
-
-interface ListParent {
-  ids: number[];
-  total: number;
 }
 
 interface BannerParent {
@@ -132,15 +129,17 @@ function payload(ctx: Ctx, work: () => number): { errors: PayloadErrors; respons
   }
 }
 
-function contestPlace(ctx: Ctx, userId: number): number {
-  const row = sql(
-    ctx.db,
-    `SELECT contest_id AS contestId FROM challenge_runs
-      WHERE user_id = ? AND contest_id IS NOT NULL AND finish_time IS NOT NULL
-      ORDER BY finish_time DESC, challenge_id DESC LIMIT 1`,
-  ).get(userId) as { contestId: number } | undefined;
-  return row ? contestRank(ctx.db, row.contestId, userId) : 0;
+type ListArgs = { user_id?: number | null; limit?: number | null; offset?: number | null };
+
+/** A list query over the caller's own challenges, paged by its arguments. */
+function ownList(page: (db: Ctx['db'], userId: number, window: { limit: number; offset: number }) => IdPage) {
+  return (_root: unknown, args: ListArgs, ctx: Ctx): IdPage =>
+    page(ctx.db, ownUserId(ctx, args.user_id), pageArgs(args.limit, args.offset));
 }
+
+const listFields = {
+  items: (list: IdPage, _args: unknown, ctx: Ctx) => list.ids.map((id) => view(ctx, id)).filter((v) => v),
+};
 
 /** A user row read once per request: the busiest player of a list is in every item of it. */
 function requestUser(ctx: Ctx, id: number): UserRow | undefined {
@@ -170,12 +169,7 @@ function viewerFactor(ctx: GraphQLContext): number {
 export const resolvers: ResolverMap = {
   Query: {
     themes: (_root: unknown, _args: unknown, ctx: Ctx) => {
-      const items = sql(
-        ctx.db,
-        `SELECT t.* FROM themes t
-          WHERE EXISTS (SELECT 1 FROM quizzes q JOIN questions x ON x.quiz_id = q.id WHERE q.theme_id = t.id)
-          ORDER BY t.position, t.id`,
-      ).all() as ThemeRow[];
+      const items = playableThemes(ctx.db);
       return { items, total: items.length };
     },
     autocomplete_challenger: (
@@ -187,22 +181,8 @@ export const resolvers: ResolverMap = {
     },
     challenge: (_root: unknown, args: { id: number; type?: string | null }, ctx: Ctx) =>
       readableChallenge(ctx, args.id, args.type),
-    challenges: (
-      _root: unknown,
-      args: { user_id?: number | null; limit?: number | null; offset?: number | null },
-      ctx: Ctx,
-    ): ListParent => {
-      const userId = ownUserId(ctx, args.user_id);
-      return historyPage(ctx.db, userId, pageArgs(args.limit, args.offset));
-    },
-    pending_challenges: (
-      _root: unknown,
-      args: { user_id?: number | null; limit?: number | null; offset?: number | null },
-      ctx: Ctx,
-    ): ListParent => {
-      const userId = ownUserId(ctx, args.user_id);
-      return pendingPage(ctx.db, userId, pageArgs(args.limit, args.offset));
-    },
+    challenges: ownList(historyPage),
+    pending_challenges: ownList(pendingPage),
     int_contest_banner: (_root: unknown, _args: unknown, ctx: Ctx): BannerParent | null => {
       const contest = runningContest(ctx.db, nowSeconds(ctx.now()));
       return contest ? { contest, viewerId: ctx.viewerId } : null;
@@ -269,9 +249,9 @@ export const resolvers: ResolverMap = {
     },
     skip_int_contest_banner: (user: UserRow, _args: unknown, ctx: Ctx) => {
       own(user, ctx, 'contest banner choice');
-      return sql(ctx.db, 'SELECT 1 FROM contest_banner_skips WHERE user_id = ?').get(user.id) !== undefined;
+      return skipsContestBanner(ctx.db, user.id);
     },
-    contest_place: (user: UserRow, _args: unknown, ctx: Ctx) => contestPlace(ctx, user.id),
+    contest_place: (user: UserRow, _args: unknown, ctx: Ctx) => lastContestPlace(ctx.db, user.id),
   },
 
   Theme: {
@@ -279,14 +259,8 @@ export const resolvers: ResolverMap = {
     image: (theme: ThemeRow) => imageRef(theme.image, 600, 400),
   },
 
-  ChallengeList: {
-    items: (list: ListParent, _args: unknown, ctx: Ctx) =>
-      list.ids.map((id) => view(ctx, id)).filter((v) => v),
-  },
-  PendingList: {
-    items: (list: ListParent, _args: unknown, ctx: Ctx) =>
-      list.ids.map((id) => view(ctx, id)).filter((v) => v),
-  },
+  ChallengeList: listFields,
+  PendingList: listFields,
 
   Challenge: {
     id: (v: ChallengeView) => v.row.id,

@@ -1,17 +1,9 @@
 import type { GraphQLContext, ResolverMap } from '../context.ts';
 import { imageRef } from '../images.ts';
-import { sql } from '../../db/statements.ts';
-
-interface ConfigRow {
-  image: string;
-  width: number;
-  height: number;
-}
+import { configImageRow } from '../../db/content.ts';
 
 function configImage(ctx: GraphQLContext, key: string) {
-  const row = sql(ctx.db, 'SELECT image, width, height FROM configs WHERE key = ?').get(key) as
-    | ConfigRow
-    | undefined;
+  const row = configImageRow(ctx.db, key);
   return row ? imageRef(row.image, row.width, row.height) : null;
 }
 

@@ -1,13 +1,10 @@
 import type { GraphQLContext, ResolverMap } from '../context.ts';
-import { sql } from '../../db/statements.ts';
+import { interfaceTranslations } from '../../db/content.ts';
 
 export const resolvers: ResolverMap = {
   Query: {
     interface_translations: (_root: unknown, _args: unknown, ctx: GraphQLContext) => {
-      const items = sql(
-        ctx.db,
-        'SELECT placeholder, translation FROM translations ORDER BY placeholder',
-      ).all() as { placeholder: string; translation: string }[];
+      const items = interfaceTranslations(ctx.db);
       return { items, total: items.length };
     },
   },

@@ -2,20 +2,23 @@ import type { GraphQLContext, ResolverMap } from '../context.ts';
 import { ClientError } from '../errors.ts';
 import { imageRef } from '../images.ts';
 import { once } from '../requestMemo.ts';
-import { getLevel, getUser, worldRank, worldTrainingRank, type UserRow } from '../../db/rows.ts';
-import { sql } from '../../db/statements.ts';
+import { averageResult } from '../../career/courses.ts';
+import { accountStatus, statusParagraphs } from '../../db/accountStatuses.ts';
+import {
+  getLevel,
+  getUser,
+  userResultCount,
+  userResults,
+  worldRank,
+  worldTrainingRank,
+  type UserRow,
+} from '../../db/rows.ts';
 
 const maxResultsPage = 50;
 
 /** Private fields are read only by their owner. */
 function own(user: UserRow, ctx: GraphQLContext, what: string): void {
   if (user.id !== ctx.viewerId) throw new ClientError(`You can only read your own ${what}.`, 'FORBIDDEN');
-}
-
-interface StatusRow {
-  code: number;
-  title: string;
-  link: string;
 }
 
 export const resolvers: ResolverMap = {
@@ -46,16 +49,12 @@ export const resolvers: ResolverMap = {
     },
     average_result: (user: UserRow, _args: unknown, ctx: GraphQLContext) => {
       own(user, ctx, 'average result');
-      const row = sql(ctx.db, 
-          "SELECT AVG(score) AS avg FROM course_results WHERE user_id = ? AND score IS NOT NULL AND status IN ('passed', 'failed')",
-        )
-        .get(user.id) as { avg: number | null };
-      return row.avg === null ? '-' : `${Math.round(row.avg)}%`;
+      const average = averageResult(ctx.db, user.id);
+      return average === null ? '-' : `${Math.round(average)}%`;
     },
     results_count: (user: UserRow, _args: unknown, ctx: GraphQLContext) => {
       own(user, ctx, 'results');
-      return (sql(ctx.db, 'SELECT COUNT(*) AS n FROM user_results WHERE user_id = ?').get(user.id) as { n: number })
-        .n;
+      return userResultCount(ctx.db, user.id);
     },
     user_results: (user: UserRow, args: { offset: number | null; limit: number | null }, ctx: GraphQLContext) => {
       own(user, ctx, 'results');
@@ -63,20 +62,16 @@ export const resolvers: ResolverMap = {
       const limit = args.limit ?? 10;
       if (offset < 0) throw new ClientError('offset must not be negative.');
       if (limit < 1 || limit > maxResultsPage) throw new ClientError(`limit must be between 1 and ${maxResultsPage}.`);
-      return sql(ctx.db, 'SELECT title, value FROM user_results WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(user.id, limit, offset);
+      return userResults(ctx.db, user.id, { limit, offset });
     },
     user_status: (user: UserRow, _args: unknown, ctx: GraphQLContext) => {
       own(user, ctx, 'account status');
       const code = user.account_status;
-      const status = sql(ctx.db, 'SELECT * FROM account_statuses WHERE code = ?').get(code) as
-        | StatusRow
-        | undefined;
+      const status = accountStatus(ctx.db, code);
       if (!status) {
         return { status_code: code, status_link: '', title: { placeholder: '', translation: '' }, body: [] };
       }
-      const paragraphs = sql(ctx.db, 'SELECT position, translation FROM account_status_paragraphs WHERE code = ? ORDER BY position')
-        .all(code) as { position: number; translation: string }[];
+      const paragraphs = statusParagraphs(ctx.db, code);
       return {
         status_code: code,
         status_link: status.link ? ctx.url(status.link) : '',
