@@ -116,7 +116,6 @@ describe('App', () => {
       new Promise<void>((resolve, reject) => {
         finish = (ok) => (ok ? resolve() : reject(new Error('font file missing')));
       });
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     const { services } = setUp({ stored: 'en' });
     render(<App services={services} initialPath="/splash" fonts={fonts} />);
     await settle();

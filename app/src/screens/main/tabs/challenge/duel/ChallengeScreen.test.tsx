@@ -33,7 +33,6 @@ beforeAll(bindPreferences);
 beforeEach(async () => {
   await AsyncStorage.clear();
   overlay.closeAll();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 async function openDuel(

@@ -41,7 +41,6 @@ describe('the contest invitation', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
     overlay.closeAll();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
   });
 
   async function openInvitation() {

@@ -16,7 +16,6 @@ beforeAll(bindPreferences);
 beforeEach(async () => {
   await AsyncStorage.clear();
   overlay.closeAll();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 /** Opens the contest by its address; the timeline of each test starts when the question shows. */

@@ -15,7 +15,6 @@ beforeAll(bindPreferences);
 beforeEach(async () => {
   await AsyncStorage.clear();
   overlay.closeAll();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 async function openResults(server: FakeContestServer, fromHistory = false) {
