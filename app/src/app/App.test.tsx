@@ -20,8 +20,6 @@ import { SharedPreferenceManager } from '@/core/repository/sharedPreferenceManag
 import { quietNotifications } from '@/platform/notifications/testing/quietNotifications';
 
 // The tabs host's services read the build settings.
-jest.mock('expo-constants', () => jest.requireActual('../../test/testSettings').expoConstants);
-
 class FakePreferences extends SharedPreferenceManager {
   readonly saved: string[] = [];
   readonly language: BehaviorSubject<string>;

@@ -12,8 +12,6 @@ import { FakeGraphQlManager } from '@/repository/testing/fakeGraphQlManager';
 
 import { ChallengeSessionCubit } from '../challengeSession/challengeSessionCubit';
 
-jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
-
 beforeAll(bindPreferences);
 beforeEach(() => {
   setBlocObserver(
