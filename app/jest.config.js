@@ -1,5 +1,10 @@
+const { pureTests } = require('./test/pureTests');
+
 // The native twins run as iOS and as Android; tests of web twins (`*.web.test.ts(x)`) run in a
-// browser-like environment with react-native-web.
+// browser-like environment with react-native-web. Tests of pure logic run once, in plain Node.
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const pure = pureTests(`${__dirname}/src`).map((file) => `^${escape(file)}$`);
+
 const common = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   fakeTimers: { enableGlobally: true },
@@ -15,12 +20,21 @@ const nativeProject = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$', ...pure],
 });
 
 module.exports = {
   testTimeout: 30000,
   projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      fakeTimers: common.fakeTimers,
+      moduleNameMapper: common.moduleNameMapper,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      globals: { __DEV__: true },
+      testRegex: pure,
+    },
     nativeProject('ios'),
     nativeProject('android'),
     {

@@ -1,3 +1,5 @@
+// The build settings of the app under test; a test file that needs other settings mocks it again.
+jest.mock('expo-constants', () => jest.requireActual('./test/testSettings').expoConstants);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -18,6 +18,7 @@ import { settings } from '@/config/settings';
 import { runApp, StartupFailureScreen } from '@/startupRoot';
 import { setPictureHeadersSource } from '@/utils/pictureHeaders';
 import { isAcademyAddress } from '@/widgets/webview/webViewPolicy';
+import { log } from '@/core/log';
 
 /** What start-up works on; the defaults are the process's own single instances. */
 export interface StartupDeps {
@@ -58,7 +59,7 @@ export async function main(given?: StartupDeps): Promise<void> {
     deps = given ?? defaultStartupDeps();
     await start(deps);
   } catch (error) {
-    console.log('start-up failed', String(error));
+    log.debug('start-up failed', String(error));
     (deps?.runApp ?? runApp)(<StartupFailureScreen error={error} />);
     void deps?.crashReporter.recordError(error);
   }

@@ -1,5 +1,5 @@
 // The build settings of the app under test: an academy at https://academy.test/academy/.
-// Test files mock expo-constants with it: jest.mock('expo-constants', () => jest.requireActual('<path>/test/testSettings').expoConstants);
+// jest.setup.js mocks expo-constants with it for every test file.
 export const expoConstants = {
   __esModule: true,
   default: {

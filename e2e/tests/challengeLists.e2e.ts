@@ -1,10 +1,11 @@
-import { after, afterEach, before, describe, it } from 'node:test';
+import { afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
+import { openSignInForm, signInFromForm, waitForHomePage } from '../support/academyApp.ts';
 import { signInApi } from '../support/academyApi.ts';
-import { launchBrowser, openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { useAcademyAndBrowser } from '../support/fixtures.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -78,14 +79,7 @@ describe('the contest invitation of the challenger profile', { skip }, () => {
   let browser: Browser;
   let context: BrowserContext | undefined;
 
-  before(async () => {
-    stack = await startAcademy();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  useAcademyAndBrowser((opened) => ({ stack, browser } = opened));
   afterEach(async () => {
     await context?.close();
   });
@@ -136,18 +130,13 @@ describe('the challenger profile, pending list and history', { skip }, () => {
   let context: BrowserContext | undefined;
   let page: Page;
 
+  useAcademyAndBrowser((opened) => ({ stack, browser } = opened));
   before(async () => {
-    stack = await startAcademy();
-    browser = await launchBrowser();
     demo = await apiSignIn(stack, 'demo');
     lucia = await apiSignIn(stack, 'lucia.ferri');
     kenji = await apiSignIn(stack, 'kenji.mori');
     // These journeys are not about the invitation.
     await skipBanner(demo);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
   afterEach(async () => {
     await context?.close();

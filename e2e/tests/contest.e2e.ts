@@ -1,15 +1,16 @@
 // The international contest in the browser against the real academy: a demo user who has not
 // played the running contest opens its own address, plays it once (letting some questions run
 // out of time) and lands on the results, whose temporary rank is the server's.
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y.ts';
-import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
+import { openSignInForm, signInFromForm, waitForHomePage } from '../support/academyApp.ts';
 import { signInApi, type ApiSession, type StoredRun } from '../support/academyApi.ts';
 import { answer, questionOnShow } from '../support/duelPlay.ts';
-import { launchBrowser, openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { useAcademyAndBrowser } from '../support/fixtures.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -65,14 +66,9 @@ describe('the international contest in the browser against the real academy', { 
   let stack: Stack;
   let browser: Browser;
   let api: ApiSession;
+  useAcademyAndBrowser((opened) => ({ stack, browser } = opened));
   before(async () => {
-    stack = await startAcademy();
-    browser = await launchBrowser();
     api = await signInApi(stack.academyUrl, 'demo');
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   it('is played once by its own address, some questions by time-out, and ends on the server’s temporary rank', async () => {

@@ -1,11 +1,11 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
-import { startAcademy } from '../support/academyApp.ts';
 import { createDuel, signInApi, storedDuel, type ApiSession, type StoredRun } from '../support/academyApi.ts';
 import { answer, duelPath, openDuelSignedIn, questionOnShow, resultsRow } from '../support/duelPlay.ts';
-import { launchBrowser, openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { useAcademyAndBrowser } from '../support/fixtures.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -31,15 +31,10 @@ describe('a duel in the browser against the real academy', { skip }, () => {
   let browser: Browser;
   let a: ApiSession;
   let b: ApiSession;
+  useAcademyAndBrowser((opened) => ({ stack, browser } = opened));
   before(async () => {
-    stack = await startAcademy();
-    browser = await launchBrowser();
     a = await signInApi(stack.academyUrl, 'demo');
     b = await signInApi(stack.academyUrl, 'lucia.ferri');
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   it("A plays first; B plays against A's replay; both see the same result and the server holds what each pressed", async () => {

@@ -1,30 +1,22 @@
 // The main screen in the browser against the real server: a push sent from the academy's admin
 // page arrives as a notification whose click follows its deep link, the bottom bar's game lock,
 // and the rewards page that no control opens.
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
-import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
 import { expectAccessible } from '../support/a11y.ts';
 import { signInApi, storedDuel, type ApiSession } from '../support/academyApi.ts';
 import {
   clickNotification,
   openAdmin,
   pushFromAdmin as sendPush,
-  recordNotifications,
   shownNotifications,
   type PushFields,
 } from '../support/adminPage.ts';
 import { answer } from '../support/duelPlay.ts';
-import {
-  launchBrowser,
-  openPhone,
-  screenshotPath,
-  skipReason,
-  type PhonePage,
-  type Stack,
-} from '../support/harness.ts';
+import { screenshotPath, skipReason, type PhonePage, type Stack } from '../support/harness.ts';
+import { signedInPhone, useAcademyAndBrowser } from '../support/fixtures.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -47,23 +39,11 @@ describe('the main screen', { skip }, () => {
 
   const pushFromAdmin = (fields: PushFields) => sendPush(admin, fields);
 
+  useAcademyAndBrowser((opened) => ({ stack, browser } = opened));
   before(async () => {
-    stack = await startAcademy();
-    browser = await launchBrowser();
-    phone = await openPhone(browser);
-    await phone.context.grantPermissions(['notifications'], { origin: stack.origin });
-    await phone.context.addInitScript({ content: recordNotifications });
-    await openSignInForm(phone.page, stack.origin);
-    await signInFromForm(phone.page, 'demo', { rememberMe: true });
-    await waitForHomePage(phone.page);
+    phone = await signedInPhone(browser, stack.origin, { rememberMe: true, notifications: true });
 
     admin = await openAdmin(browser, stack.origin);
-  });
-  after(async () => {
-    await admin?.context().close();
-    await phone?.context.close();
-    await browser?.close();
-    await stack?.stop();
   });
 
   it('shows the app bar and the four tabs, Home selected', async () => {

@@ -1,9 +1,10 @@
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
-import { launchBrowser, openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { openSignInForm, signInFromForm, waitForHomePage } from '../support/academyApp.ts';
+import { screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { signedInPhone, useAcademyAndBrowser } from '../support/fixtures.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -83,19 +84,9 @@ describe('the My career tab', { skip }, () => {
   let page: Page;
   let errors: string[];
 
-  before(async () => {
-    stack = await startAcademy();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  useAcademyAndBrowser((opened) => ({ stack, browser } = opened));
   beforeEach(async () => {
-    ({ context, page, errors } = await openPhone(browser));
-    await openSignInForm(page, stack.origin);
-    await signInFromForm(page, 'demo', { rememberMe: true });
-    await waitForHomePage(page);
+    ({ context, page, errors } = await signedInPhone(browser, stack.origin, { rememberMe: true }));
   });
   afterEach(async () => {
     await context?.close();

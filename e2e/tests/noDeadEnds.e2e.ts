@@ -1,17 +1,11 @@
 // Ways out that ordinary use used to close: an ended session, a logout with a game's results in
 // the Challenge stack, results on results, a duel made while the user was on another tab, and a
 // link tapped during a duel. Each journey runs in its own phone against one academy.
-import { after, afterEach, before, describe, it } from 'node:test';
+import { afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  academyFrame,
-  openSignInForm,
-  signInFromForm,
-  startAcademy,
-  waitForHomePage,
-} from '../support/academyApp.ts';
+import { academyFrame, openSignInForm, signInFromForm, waitForHomePage } from '../support/academyApp.ts';
 import { createDuel, signInApi, storedDuel } from '../support/academyApi.ts';
 import {
   clickNotification,
@@ -23,14 +17,8 @@ import {
   waitForNotifications,
 } from '../support/adminPage.ts';
 import { answer, openDuelSignedIn } from '../support/duelPlay.ts';
-import {
-  launchBrowser,
-  openPhone,
-  screenshotPath,
-  skipReason,
-  type PhonePage,
-  type Stack,
-} from '../support/harness.ts';
+import { openPhone, screenshotPath, skipReason, type PhonePage, type Stack } from '../support/harness.ts';
+import { useAcademyAndBrowser } from '../support/fixtures.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -65,20 +53,14 @@ describe('no dead ends', { skip }, () => {
     return opened;
   }
 
+  useAcademyAndBrowser((opened) => ({ stack, browser } = opened));
   before(async () => {
-    stack = await startAcademy();
-    browser = await launchBrowser();
     admin = await openAdmin(browser, stack.origin);
   });
   // A closed phone closes its push channel: the admin page sends to the one open channel.
   afterEach(async () => {
     for (const opened of phones.splice(0)) await opened.context.close();
     await waitForNoOpenChannel(admin);
-  });
-  after(async () => {
-    await admin?.context().close();
-    await browser?.close();
-    await stack?.stop();
   });
 
   it('a logout from My career with duel results in the Challenge stack reaches the sign-in form; back stays there', async () => {

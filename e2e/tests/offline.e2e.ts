@@ -1,11 +1,12 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
-import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
+import { openSignInForm, signInFromForm, waitForHomePage } from '../support/academyApp.ts';
 import { createDuel, signInApi, storedDuel, type ApiSession } from '../support/academyApi.ts';
 import { answer, openDuelSignedIn } from '../support/duelPlay.ts';
-import { launchBrowser, openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { useAcademyAndBrowser } from '../support/fixtures.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -23,19 +24,14 @@ describe('offline, shown by a strip, and back by itself', { skip }, () => {
   let stack: Stack;
   let browser: Browser;
   let demo: ApiSession;
+  useAcademyAndBrowser((opened) => ({ stack, browser } = opened));
   before(async () => {
-    stack = await startAcademy();
-    browser = await launchBrowser();
     demo = await signInApi(stack.academyUrl, 'demo');
     // The contest invitation would open over the profile.
     await demo.graphql(
       'mutation skipBanner($user_id: Int) { skip_int_contest_banner(user_id: $user_id) { errors } }',
       { user_id: demo.userId },
     );
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   it('a list opened offline waits under the strip without a popup and shows when the network returns', async () => {

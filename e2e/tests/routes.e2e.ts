@@ -1,16 +1,11 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y.ts';
-import {
-  academyFrame,
-  openSignInForm,
-  signInFromForm,
-  startAcademy,
-  waitForHomePage,
-} from '../support/academyApp.ts';
-import { launchBrowser, openPhone, skipReason, type Stack, type PhonePage } from '../support/harness.ts';
+import { academyFrame } from '../support/academyApp.ts';
+import { openPhone, skipReason, type Stack, type PhonePage } from '../support/harness.ts';
+import { signedInPhone, useAcademyAndBrowser } from '../support/fixtures.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -42,22 +37,11 @@ const redirects: [from: string, to: RegExp, screen: string | null][] = [
 describe('route paths of the web build', { skip }, () => {
   let stack: Stack;
   let browser: Browser;
-  before(async () => {
-    stack = await startAcademy();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  useAcademyAndBrowser((opened) => ({ stack, browser } = opened));
 
   /** A phone whose session is remembered: opening an address of the app restarts it through the splash. */
-  async function rememberedPhone(): Promise<PhonePage> {
-    const phone = await openPhone(browser);
-    await openSignInForm(phone.page, stack.origin);
-    await signInFromForm(phone.page, 'demo', { rememberMe: true });
-    await waitForHomePage(phone.page);
-    return phone;
+  function rememberedPhone(): Promise<PhonePage> {
+    return signedInPhone(browser, stack.origin, { rememberMe: true });
   }
 
   it('opens each route path on its screen, after the splash', async () => {

@@ -1,17 +1,12 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Request } from 'playwright-core';
 
 import { accountStatuses } from '../../server/src/db/seedData.ts';
-import {
-  openSignInForm,
-  signInFromForm,
-  startAcademy,
-  academyFrame,
-  waitForHomePage,
-} from '../support/academyApp.ts';
+import { openSignInForm, signInFromForm, academyFrame, waitForHomePage } from '../support/academyApp.ts';
 import { expectAccessible } from '../support/a11y.ts';
-import { launchBrowser, openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { useAcademyAndBrowser } from '../support/fixtures.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -21,14 +16,7 @@ const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
 describe('sign-in, session and sign-out', { skip }, () => {
   let stack: Stack;
   let browser: Browser;
-  before(async () => {
-    stack = await startAcademy();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  useAcademyAndBrowser((opened) => ({ stack, browser } = opened));
 
   it('a fresh start shows the logo for 3 s, then the form; signing in opens the Home page', async () => {
     const { page, context, errors } = await openPhone(browser);

@@ -1,9 +1,10 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y.ts';
-import { launchBrowser, openPhone, screenshotPath, skipReason, startStack, type Stack } from '../support/harness.ts';
+import { openPhone, screenshotPath, skipReason, startStack, type Stack } from '../support/harness.ts';
+import { useAcademyAndBrowser } from '../support/fixtures.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -11,14 +12,7 @@ if (skip) console.log(skip);
 describe('web build', { skip }, () => {
   let stack: Stack;
   let browser: Browser;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  useAcademyAndBrowser((opened) => ({ stack, browser } = opened), startStack);
 
   it('renders the first screen at a phone viewport without console errors', async () => {
     const { page, errors, context } = await openPhone(browser);

@@ -1,20 +1,13 @@
 // Starting a duel in the browser against the real server: a searched challenger and a theme,
 // or the random button, open the duel screen's route for a duel that both players then have.
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y.ts';
 import { signInApi } from '../support/academyApi.ts';
-import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
-import {
-  launchBrowser,
-  openPhone,
-  screenshotPath,
-  skipReason,
-  type PhonePage,
-  type Stack,
-} from '../support/harness.ts';
+import { screenshotPath, skipReason, type PhonePage, type Stack } from '../support/harness.ts';
+import { signedInPhone, useAcademyAndBrowser } from '../support/fixtures.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -67,19 +60,10 @@ describe('starting a duel', { skip }, () => {
   let phone: PhonePage;
   let demo: Player;
 
+  useAcademyAndBrowser((opened) => ({ stack, browser } = opened));
   before(async () => {
-    stack = await startAcademy();
-    browser = await launchBrowser();
-    phone = await openPhone(browser);
-    await openSignInForm(phone.page, stack.origin);
-    await signInFromForm(phone.page, 'demo', { rememberMe: true });
-    await waitForHomePage(phone.page);
+    phone = await signedInPhone(browser, stack.origin, { rememberMe: true });
     demo = await signInPlayer(stack, 'demo');
-  });
-  after(async () => {
-    await phone?.context.close();
-    await browser?.close();
-    await stack?.stop();
   });
 
   async function openStartScreen(): Promise<void> {

@@ -1,19 +1,13 @@
-import { after, before, beforeEach, afterEach, describe, it } from 'node:test';
+import { beforeEach, afterEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import {
-  academyFrame,
-  openSignInForm,
-  signInFromForm,
-  startAcademy,
-  waitForHomePage,
-  webViewOf,
-} from '../support/academyApp.ts';
+import { academyFrame, webViewOf } from '../support/academyApp.ts';
 import { expectAccessible } from '../support/a11y.ts';
-import { launchBrowser, openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { signedInPhone, useAcademyAndBrowser } from '../support/fixtures.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -62,19 +56,9 @@ describe('the Home and Library tabs', { skip }, () => {
   let context: BrowserContext;
   let page: Page;
 
-  before(async () => {
-    stack = await startAcademy();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  useAcademyAndBrowser((opened) => ({ stack, browser } = opened));
   beforeEach(async () => {
-    ({ context, page } = await openPhone(browser));
-    await openSignInForm(page, stack.origin);
-    await signInFromForm(page, 'demo', { rememberMe: false });
-    await waitForHomePage(page);
+    ({ context, page } = await signedInPhone(browser, stack.origin, { rememberMe: false }));
   });
   afterEach(async () => {
     await context?.close();

@@ -1,31 +1,17 @@
 // The academy tells players when it is their turn, a duel's results offer a rematch, and a wrong
 // answer leads to the Library page that teaches it: in the browser against the real academy.
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
-import { academyFrame, openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
+import { academyFrame } from '../support/academyApp.ts';
 import { signInApi, storedDuel, type ApiSession } from '../support/academyApi.ts';
 import { answer } from '../support/duelPlay.ts';
-import { launchBrowser, openPhone, screenshotPath, skipReason, type PhonePage, type Stack } from '../support/harness.ts';
+import { screenshotPath, skipReason, type PhonePage, type Stack } from '../support/harness.ts';
+import { signedInPhone, useAcademyAndBrowser } from '../support/fixtures.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
-
-// Headless Chromium shows no system notification: the page's Notification objects are recorded.
-const recordNotifications = `
-  (() => {
-    const Real = window.Notification;
-    const shown = [];
-    window.__shown = shown;
-    window.Notification = class extends Real {
-      constructor(title, options) {
-        super(title, options);
-        shown.push(this);
-      }
-    };
-  })();
-`;
 
 async function notificationShown(page: Page, body: RegExp): Promise<{ title: string; body: string }> {
   for (let tries = 0; tries < 60; tries++) {
@@ -55,27 +41,16 @@ describe('your turn, rematch and the lesson behind a wrong answer', { skip }, ()
   let demoApi: ApiSession;
   let kenjiApi: ApiSession;
 
-  async function signedInPhone(username: string): Promise<PhonePage> {
-    const phone = await openPhone(browser);
-    await phone.context.grantPermissions(['notifications'], { origin: stack.origin });
-    await phone.context.addInitScript({ content: recordNotifications });
-    await openSignInForm(phone.page, stack.origin);
-    await signInFromForm(phone.page, username, { rememberMe: true });
-    await waitForHomePage(phone.page);
-    return phone;
-  }
+  // Headless Chromium shows no system notification: the phones record the page's Notification objects.
+  const signedIn = (username: string) =>
+    signedInPhone(browser, stack.origin, { username, rememberMe: true, notifications: true });
 
+  useAcademyAndBrowser((opened) => ({ stack, browser } = opened));
   before(async () => {
-    stack = await startAcademy();
-    browser = await launchBrowser();
     demoApi = await signInApi(stack.academyUrl, 'demo');
     kenjiApi = await signInApi(stack.academyUrl, 'kenji.mori');
-    demo = await signedInPhone('demo');
-    kenji = await signedInPhone('kenji.mori');
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
+    demo = await signedIn('demo');
+    kenji = await signedIn('kenji.mori');
   });
 
   it('kenji challenges demo, who is told; demo plays, kenji is told the result; LEARN MORE and REMATCH from the results', async () => {

@@ -150,6 +150,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     sessionValid: (channel) => sessionUserId(db, channel.sessionId, channel.userId, now()) !== null,
   });
   const stopListening = onSessionEnd(db, (end) => push.sessionsEnded(end));
+  const log = options.logger ?? silentLogger;
   const core = {
     db,
     settings,
@@ -165,10 +166,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       crashReports: new RateLimiter(30, 60_000),
     },
     now,
+    log,
   };
   const academy: Academy = { ...core, turnMessages: new TurnMessenger(core) };
 
-  const log = options.logger ?? silentLogger;
   let draining = false;
   const server = createHttpServer((req, res) => {
     logRequest(log, req, res);

@@ -2,9 +2,11 @@ import { createServer, StartError, type RunningServer } from './app.ts';
 import { createLogger } from './log.ts';
 import { settingsFromEnv, type Settings } from './settings.ts';
 
+const log = createLogger();
+
 /** Stops with a plain message (no stack trace) for what the operator can mend. */
 function refuse(message: string): never {
-  console.error(`The academy server did not start: ${message}`);
+  log.fatal(`The academy server did not start: ${message}`);
   process.exit(1);
 }
 
@@ -16,7 +18,7 @@ try {
   refuse(error instanceof Error ? error.message : String(error));
 }
 try {
-  server = await createServer({ ...settings, logger: createLogger() });
+  server = await createServer({ ...settings, logger: log });
 } catch (error) {
   if (error instanceof StartError) refuse(error.message);
   const code = (error as NodeJS.ErrnoException).code;
@@ -25,10 +27,11 @@ try {
   }
   throw error;
 }
-console.log(`Nivra Academy server on ${server.origin}`);
-console.log(`  academy base URL: ${server.url}`);
-console.log(`  admin: ${server.origin}/admin`);
-console.log(`  database: ${settings.databasePath}`);
+// One line an operator reads as a sentence; the addresses are fields too, for log tools.
+log.info(
+  { academyBaseUrl: server.url, admin: `${server.origin}/admin`, database: settings.databasePath },
+  `Nivra Academy server on ${server.origin}, academy base URL: ${server.url}, admin: ${server.origin}/admin`,
+);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -76,14 +76,11 @@ describe('compiled operations answer as graphql-js does', () => {
     ],
   ];
 
-  it('keeps the data, messages, locations and paths of field errors', async (t) => {
+  it('keeps the data, messages, locations and paths of field errors', async () => {
     for (const [name, query, variables, arrange] of cases) {
       const restore = arrange();
       try {
-        // Quiet the server's log of the unexpected failure.
-        const quiet = t.mock.method(console, 'error', () => undefined);
         const answer = await session.gql(query, variables);
-        quiet.mock.restore();
         assert.equal(answer.status, 200, name);
         const expected = await reference(query, variables);
         assert.ok(expected.errors?.length, `${name}: graphql-js reports an error`);

@@ -3,14 +3,17 @@ import assert from 'node:assert/strict';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { createLogger } from '../src/log.ts';
 import * as op from './appOperations.ts';
 import { appToken, cookiePair, formToken, signIn, startAcademy, type TestAcademy } from './helpers.ts';
 
 describe('admin, crash reports and the dev push channel', () => {
   let academy: TestAcademy;
+  // Silent, but its warnings and errors can be watched.
+  const logger = createLogger({ level: 'silent' });
 
   before(async () => {
-    academy = await startAcademy();
+    academy = await startAcademy({ logger });
   });
   after(() => academy.close());
 
@@ -354,8 +357,8 @@ describe('admin, crash reports and the dev push channel', () => {
 
   it('refuses a crash report nested 30,000 deep with 400 and one log line', async (t: TestContext) => {
     const logged: unknown[][] = [];
-    for (const method of ['log', 'warn', 'error'] as const) {
-      t.mock.method(console, method, (...args: unknown[]) => logged.push(args));
+    for (const method of ['warn', 'error', 'fatal'] as const) {
+      t.mock.method(logger, method, (...args: unknown[]) => logged.push(args));
     }
     const deep = `{"stack":${'['.repeat(30_000)}${']'.repeat(30_000)}}`;
     const res = await fetch(`${academy.url}crash-reports`, { method: 'POST', body: deep });

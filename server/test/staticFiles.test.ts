@@ -178,7 +178,6 @@ describe('the web build over HTTP', () => {
         });
         req.on('error', () => resolve({ status: 0, complete: false }));
       });
-    t.mock.method(console, 'error', () => undefined);
     for (const [code, opened, expected] of [
       ['ENOENT', false, { status: 500, complete: true }],
       // The headers may or may not have left before the connection is cut.

@@ -20,8 +20,6 @@ import { SharedPreferenceManager } from '@/core/repository/sharedPreferenceManag
 import { quietNotifications } from '@/platform/notifications/testing/quietNotifications';
 
 // The tabs host's services read the build settings.
-jest.mock('expo-constants', () => jest.requireActual('../../test/testSettings').expoConstants);
-
 class FakePreferences extends SharedPreferenceManager {
   readonly saved: string[] = [];
   readonly language: BehaviorSubject<string>;
@@ -116,7 +114,6 @@ describe('App', () => {
       new Promise<void>((resolve, reject) => {
         finish = (ok) => (ok ? resolve() : reject(new Error('font file missing')));
       });
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     const { services } = setUp({ stored: 'en' });
     render(<App services={services} initialPath="/splash" fonts={fonts} />);
     await settle();

@@ -20,6 +20,7 @@ import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
 import { FormatLocaleProvider } from '@/localization/formatLocale';
 import { formatLocaleOf } from '@/localization/intlFormats';
 import { loadFonts } from '@/utils/nivraFonts';
+import { log } from '@/core/log';
 
 export interface AppProps {
   /** The services scope; the app's own registrations unless given (tests pass fakes). */
@@ -35,7 +36,7 @@ function useFontsReady(fonts: () => Promise<void>): boolean {
   useEffect(() => {
     let live = true;
     fonts()
-      .catch((error: unknown) => console.log('loading fonts failed', error))
+      .catch((error: unknown) => log.debug('loading fonts failed', error))
       // Without the font files the app still runs, in the platform's font.
       .finally(() => live && setReady(true));
     return () => {
@@ -63,7 +64,7 @@ export function App({ services: given, initialPath, fonts = loadFonts }: AppProp
     try {
       platform = services.get(LocaleInfoToken).localeName();
     } catch (error) {
-      console.log('platform locale unknown', error);
+      log.debug('platform locale unknown', error);
     }
     return formatLocaleOf(language, platform);
   }, [services, language]);
@@ -77,7 +78,7 @@ export function App({ services: given, initialPath, fonts = loadFonts }: AppProp
     services
       .get(OrientationLockToken)
       .lockPortrait()
-      .catch((error: unknown) => console.log('orientation lock failed', error));
+      .catch((error: unknown) => log.debug('orientation lock failed', error));
   }, [services, language]);
 
   return (

@@ -1,6 +1,7 @@
 import type { SharedPreferenceManager } from '@/core/repository/sharedPreferenceManager';
 import { localizedLabels } from '@/localization/appLocalizationsDelegate';
 import type { LocaleInfo } from '@/platform/locale/types';
+import { log as appLog } from '@/core/log';
 
 export interface InitUserLangDeps {
   preferences: Pick<SharedPreferenceManager, 'getUserLanguage' | 'saveUserLanguage'>;
@@ -20,7 +21,7 @@ export async function initUserLang({
   preferences,
   locale,
   supported = localizedLabels,
-  log = console.log,
+  log = appLog.debug,
 }: InitUserLangDeps): Promise<void> {
   let stored: string;
   try {

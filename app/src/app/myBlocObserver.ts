@@ -4,6 +4,7 @@ import { BadRequestException, FetchDataException, UnauthorisedException } from '
 import type { BlocBase } from '@/core/state/blocBase';
 import { BlocObserver } from '@/core/state/blocObserver';
 import type { CrashReporter } from '@/platform/crashReporter/types';
+import { log } from '@/core/log';
 
 export interface MyBlocObserverDeps {
   crashReporter: Pick<CrashReporter, 'recordError'>;
@@ -30,7 +31,7 @@ export class MyBlocObserver extends BlocObserver {
   override onError(holder: BlocBase<unknown>, error: unknown, stack: string | undefined): void {
     super.onError(holder, error, stack);
     const name = holderName(holder);
-    (this.deps.log ?? console.log)(`onError -- ${name}, ${String(error)}`);
+    (this.deps.log ?? log.debug)(`onError -- ${name}, ${String(error)}`);
     void this.deps.crashReporter.recordError(error, stack, { holder: name });
     if (error instanceof UnauthorisedException) {
       this.deps.replaceTop(SignInRoute);

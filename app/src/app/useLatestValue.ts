@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Observable } from '@/core/state/rx';
+import { log } from '@/core/log';
 
 /**
  * The latest value of a stream, or `initial` while it has delivered nothing. A failing stream
@@ -10,7 +11,7 @@ export function useLatestValue<T>(stream: Observable<T>, initial: T): T {
   useEffect(() => {
     const subscription = stream.subscribe({
       next: setValue,
-      error: (error: unknown) => console.log('stream failed', error),
+      error: (error: unknown) => log.debug('stream failed', error),
     });
     return () => subscription.unsubscribe();
   }, [stream]);

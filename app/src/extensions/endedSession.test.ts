@@ -117,7 +117,6 @@ describe('a load that meets an ended session', () => {
     before = BlocBase.observer;
     observer = new RecordingObserver();
     BlocBase.observer = observer;
-    jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
     BlocBase.observer = before;

@@ -27,6 +27,7 @@ import {
   type UpdateProgressOptions,
 } from './challengeRepository';
 import { challengeOperations as op } from './challengeOperations';
+import { log } from '@/core/log';
 
 /** The answer's `data`, which must be an object. */
 function requiredData(data: unknown): JsonMap {
@@ -55,7 +56,7 @@ function progressOutcome(data: unknown, key: string): ProgressOutcome {
 export class ChallengeRepositoryImpl extends ChallengeRepository {
   constructor(
     private readonly _graphQlManager: GraphQlManager,
-    private readonly _log: (line: string) => void = console.log,
+    private readonly _log: (line: string) => void = (line) => log.debug(line),
   ) {
     super();
   }

@@ -4,6 +4,7 @@ import type { GraphQLSchema } from 'graphql';
 
 import type { Limiter, StoredRateLimiter } from '../auth/rateLimit.ts';
 import type { TokenService } from '../auth/tokens.ts';
+import type { Logger } from '../log.ts';
 import type { PushHub } from '../push/pushHub.ts';
 import type { TurnMessenger } from '../push/turnMessenger.ts';
 import type { Settings } from '../settings.ts';
@@ -28,6 +29,7 @@ export interface Academy {
     crashReports: Limiter;
   };
   now(): Date;
+  log: Logger;
 }
 
 const hostPattern = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

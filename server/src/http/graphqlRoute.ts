@@ -15,6 +15,7 @@ import type { GraphQLContext } from '../graphql/context.ts';
 import { limits, validationRules } from '../graphql/index.ts';
 import { idempotencyHeader, idempotencyKeyOf } from '../graphql/idempotency.ts';
 import { operationCost } from '../graphql/queryCost.ts';
+import type { Logger } from '../log.ts';
 import { baseUrlFor, type Academy } from './academy.ts';
 import { apiViewer, appTokenValid } from './auth.ts';
 import { BodyTooLargeError, header, readBody, sendBadRequest, sendJson, sendUnauthorised } from './util.ts';
@@ -45,13 +46,13 @@ function readVariables(raw: unknown): Record<string, unknown> | string {
 const nonNullViolation = /^Cannot return null for non-nullable field /;
 
 /** Unexpected failures are logged here and reach the client without their details. */
-function maskUnexpected(result: ExecutionResult): ExecutionResult {
+function maskUnexpected(log: Logger, result: ExecutionResult): ExecutionResult {
   if (!result.errors) return result;
   const errors = result.errors.map((error) => {
     const original = error.originalError;
     const unexpected = original ? !(original instanceof GraphQLError) : nonNullViolation.test(error.message);
     if (!unexpected) return error;
-    console.error('graphql resolver failed:', original ?? error.message);
+    log.error({ err: original ?? error }, 'graphql resolver failed');
     const masked = new GraphQLError('Internal error while answering this field.', {
       nodes: error.nodes,
       path: error.path,
@@ -94,7 +95,7 @@ function rememberValid(validDocuments: Map<string, ValidDocument>, query: string
 }
 
 /** The operation compiled once; null sends it through graphql-js's `execute` instead. */
-function compiledOperation(schema: GraphQLSchema, valid: ValidDocument, name: string | undefined) {
+function compiledOperation(log: Logger, schema: GraphQLSchema, valid: ValidDocument, name: string | undefined) {
   const key = name ?? '';
   let compiled = valid.compiled.get(key);
   if (compiled === undefined) {
@@ -102,10 +103,10 @@ function compiledOperation(schema: GraphQLSchema, valid: ValidDocument, name: st
     try {
       result = compileQuery(schema, valid.document, name);
     } catch (error) {
-      console.error('graphql compile failed, running the document uncompiled:', error);
+      log.error({ err: error }, 'graphql compile failed, running the document uncompiled');
     }
     compiled = result && isCompiledQuery(result) ? result : null;
-    if (result && !compiled) console.error('graphql compile refused, running the document uncompiled:', result);
+    if (result && !compiled) log.error({ result }, 'graphql compile refused, running the document uncompiled');
     valid.compiled.set(key, compiled);
   }
   return compiled;
@@ -196,7 +197,7 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
     url: (path) => (path ? new URL(path, baseUrl).href : ''),
     duelLimits: academy.settings.duelLimits,
   };
-  const compiled = compiledOperation(academy.schema, valid, name);
+  const compiled = compiledOperation(academy.log, academy.schema, valid, name);
   const result: ExecutionResult = compiled
     ? await compiled.query(undefined, context, variables)
     : await execute({
@@ -210,7 +211,7 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
   if (result.data === undefined) {
     return sendBadRequest(res, (result.errors ?? []).map((e) => e.message).join(' ') || 'The request was refused.');
   }
-  sendJson(res, 200, maskUnexpected(result));
+  sendJson(res, 200, maskUnexpected(academy.log, result));
   // What the mutation queued (a challenge, a finished duel) goes out at once, after the answer.
   if (mutation) setImmediate(() => academy.turnMessages.deliver());
 }

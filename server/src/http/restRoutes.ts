@@ -51,7 +51,7 @@ export async function handleCrashReport(academy: Academy, req: IncomingMessage, 
   }
   const text = body.toString('utf8');
   if (nestingDepth(text) > maxCrashReportDepth) {
-    console.warn(`crash report refused: nested deeper than ${maxCrashReportDepth} levels`);
+    academy.log.warn(`crash report refused: nested deeper than ${maxCrashReportDepth} levels`);
     return sendBadRequest(res, `The crash report is nested deeper than ${maxCrashReportDepth} levels.`);
   }
   let report: unknown;

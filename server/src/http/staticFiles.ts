@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
+import type { Logger } from '../log.ts';
 import type { Academy } from './academy.ts';
 import { header, sendText } from './util.ts';
 
@@ -143,7 +144,7 @@ export function byteRange(value: string | undefined, size: number): { start: num
   return start > end || start >= size ? 'unsatisfiable' : { start, end };
 }
 
-async function send(req: IncomingMessage, res: ServerResponse, file: string, stats: Stats, cache: string) {
+async function send(log: Logger, req: IncomingMessage, res: ServerResponse, file: string, stats: Stats, cache: string) {
   const extension = path.extname(file).toLowerCase();
   const headers: Record<string, string | number> = {
     'Content-Type': types[extension] ?? 'application/octet-stream',
@@ -194,7 +195,7 @@ async function send(req: IncomingMessage, res: ServerResponse, file: string, sta
     await once(stream, 'open');
   } catch (error) {
     stream.destroy();
-    console.error('static file could not be opened:', path.basename(file), error);
+    log.error({ err: error, file: path.basename(file) }, 'static file could not be opened');
     return sendText(res, 500, 'The file could not be read.');
   }
   if (range) {
@@ -207,7 +208,7 @@ async function send(req: IncomingMessage, res: ServerResponse, file: string, sta
   } catch (error) {
     // Past the headers the answer can only be cut short; the client sees a broken transfer.
     if ((error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') {
-      console.error('static file read failed:', path.basename(file), error);
+      log.error({ err: error, file: path.basename(file) }, 'static file read failed');
     }
   }
 }
@@ -236,12 +237,12 @@ export async function serveWebBuild(academy: Academy, req: IncomingMessage, res:
   // Never outside the build folder.
   if (file !== root && !file.startsWith(root + path.sep)) return sendText(res, 404, 'Not found.');
   const stats = await fileStats(file);
-  if (stats) return send(req, res, file, stats, isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (stats) return send(academy.log, req, res, file, stats, isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
   // Addresses with a file extension are files that are missing; others are app routes.
   if (path.extname(relative) !== '') return sendText(res, 404, 'Not found.');
   const index = path.join(root, 'index.html');
   const indexStats = await fileStats(index);
-  if (indexStats) return send(req, res, index, indexStats, 'no-cache');
+  if (indexStats) return send(academy.log, req, res, index, indexStats, 'no-cache');
   sendText(
     res,
     404,

@@ -21,6 +21,7 @@ import { SignInWebViewScreen } from '@/screens/auth/SignInWebViewScreen';
 import { SplashScreen } from '@/screens/splash/SplashScreen';
 import { NivraColors } from '@/utils/nivraColors';
 import { nivraBoldFontFamily, nivraFontFamily } from '@/utils/nivraFonts';
+import { log } from '@/core/log';
 
 // The condition is spelled out here so that the build folds it: a production bundle without the
 // gallery setting leaves the gallery's code out.
@@ -62,7 +63,7 @@ const opening = new Set(['NAVIGATE', 'PUSH', 'REPLACE', 'JUMP_TO']);
 function onUnhandledAction(action: Readonly<NavigationAction>): void {
   const what = `the action ${action.type} ${JSON.stringify(action.payload ?? {})}`;
   if (opening.has(action.type)) reportUntakeableRoute(what);
-  else if (__DEV__) console.error(`No navigator handled ${what}`);
+  else if (__DEV__) log.error(`No navigator handled ${what}`);
 }
 
 export interface AppRouterProps {

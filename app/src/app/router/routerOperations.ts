@@ -23,6 +23,7 @@ import {
   tabRouteNames,
   tabStacks,
 } from './routeTable';
+import { log } from '@/core/log';
 
 /** The root router of the process; the navigation container binds to it. */
 export const appRouter: NavigationContainerRefWithCurrent<RootStackParamList> =
@@ -151,7 +152,7 @@ export class StackRouterHandle {
 export function reportUntakeableRoute(what: string): void {
   const message = `No navigator takes ${what}`;
   if (__DEV__) throw new Error(message);
-  console.error(message);
+  log.error(message);
 }
 
 // The tabs host switches between its children; it has no stack to push onto.
@@ -168,7 +169,7 @@ export class RouterOperations {
 
   dispatch(action: NavigationAction): void {
     if (!this.ref.isReady()) {
-      console.warn(`router not ready, dropped ${action.type}`);
+      log.warn(`router not ready, dropped ${action.type}`);
       return;
     }
     asAppNavigation(() => this.ref.dispatch(action));

@@ -15,6 +15,7 @@ import {
   routesOf,
   stackFirstRoute,
 } from './routeTable';
+import { log } from '@/core/log';
 
 /** A page of a stack: a screen without arguments, or a page reading them from the route. */
 export type PageComponent = React.FunctionComponent<{ route: RouteProp<ParamListBase> }>;
@@ -35,7 +36,7 @@ export type StackScreens<S extends StackName> = {
 function MissingRouteArgs({ name }: { name: RouteWithArgs }) {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   useEffect(() => {
-    console.warn(`${name} opened without usable arguments`);
+    log.warn(`${name} opened without usable arguments`);
     asAppNavigation(() => {
       if (navigation.canGoBack()) navigation.goBack();
       else {

@@ -1,4 +1,5 @@
 import { JsonReader, formatValue, isJsonMap, type JsonMap } from '@/core/json';
+import { log } from '@/core/log';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
@@ -30,7 +31,7 @@ export class DeeplinkInfo {
 
   /** Reads a decoded JSON object; absent members read as empty text and no item id. */
   static parseDeeplinkInfo(map: JsonMap): DeeplinkInfo {
-    console.log(`DEEP LINK ${formatValue(map)}`);
+    log.debug(`DEEP LINK ${formatValue(map)}`);
     const json = new JsonReader(map);
     return new DeeplinkInfo({
       screen: json.get('screen').asString(),

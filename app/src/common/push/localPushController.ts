@@ -3,6 +3,7 @@ import type { LocalNotificationService } from '@/platform/notifications/types';
 import { DeeplinkInfo } from './deeplinkInfo';
 import type { FirebaseMessage } from './firebaseMessage';
 import type { InAppNotice, NoticeText } from './inAppNotice';
+import { log } from '@/core/log';
 
 /** Follows a link; `text` is what its message was shown with, when known. */
 export type DeeplinkAction = (info: DeeplinkInfo, text?: NoticeText) => Promise<void>;
@@ -71,7 +72,7 @@ export class LocalPushController {
     try {
       return DeeplinkInfo.fromJsonText(payload);
     } catch (error) {
-      console.log(`selectNotification: unreadable payload ${String(error)}`);
+      log.debug(`selectNotification: unreadable payload ${String(error)}`);
       return undefined;
     }
   }

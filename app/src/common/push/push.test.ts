@@ -11,7 +11,6 @@ import type { InAppNotice, NoticeText } from './inAppNotice';
 import { LocalPushController, NOTIFICATION_CHANNEL } from './localPushController';
 import { DEEPLINK_DELAY_MS, PushHost } from './pushHost';
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 const link = (fields: Record<string, unknown>) => ({ deeplink: JSON.stringify(fields) });

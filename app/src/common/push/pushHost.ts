@@ -4,6 +4,7 @@ import { DeeplinkInfo } from './deeplinkInfo';
 import { FirebaseMessage } from './firebaseMessage';
 import type { NoticeText } from './inAppNotice';
 import type { DeeplinkAction, LocalPushController } from './localPushController';
+import { log } from '@/core/log';
 
 /** A tapped link is followed this long after it arrives, once the main screen has settled. */
 export const DEEPLINK_DELAY_MS = 1_000;
@@ -37,7 +38,7 @@ export class PushHost {
 
   constructor(private readonly _deps: PushHostDeps) {
     this._delay = _deps.delay ?? wait;
-    this._log = _deps.log ?? console.log;
+    this._log = _deps.log ?? ((line) => log.debug(line));
   }
 
   start(): void {

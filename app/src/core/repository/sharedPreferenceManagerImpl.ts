@@ -4,6 +4,7 @@ import type { PreferencesStore } from '@/platform/preferencesStore/types';
 
 import { SerialQueue } from './serialQueue';
 import { PreferenceKeys, SharedPreferenceManager } from './sharedPreferenceManager';
+import { log } from '@/core/log';
 
 /** `SharedPreferenceManager` over the platform preferences store; one per process. */
 export class SharedPreferenceManagerImpl extends SharedPreferenceManager {
@@ -29,7 +30,7 @@ export class SharedPreferenceManagerImpl extends SharedPreferenceManager {
       .run(() => store.setItem(PreferenceKeys.userLanguage, code))
       .catch((error: unknown) => {
         // Nobody awaits this write; the value already went to the listeners.
-        console.log('sharedPreferenceManager.saveUserLanguage error', error);
+        log.debug('sharedPreferenceManager.saveUserLanguage error', error);
       });
   }
 

@@ -2,6 +2,7 @@ import * as Network from 'expo-network';
 
 import { ConnectivityState } from './connectivityState';
 import type { Connectivity } from './types';
+import { log } from '@/core/log';
 
 export type { Connectivity } from './types';
 export { ConnectivityState } from './connectivityState';
@@ -18,10 +19,10 @@ function createConnectivity(): Connectivity {
     Network.addNetworkStateListener((event) => state.set(isConnected(event)));
     Network.getNetworkStateAsync()
       .then((event) => event && state.set(isConnected(event)))
-      .catch((error: unknown) => console.log('network state unknown', error));
+      .catch((error: unknown) => log.debug('network state unknown', error));
   } catch (error) {
     // No native module (a test runner, an old client): the app behaves as always online.
-    console.log('network state unavailable', error);
+    log.debug('network state unavailable', error);
   }
   return state;
 }

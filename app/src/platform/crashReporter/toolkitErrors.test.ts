@@ -152,7 +152,6 @@ describe('crash reports on a phone', () => {
     ['a rejection with a plain value', (app) => app.rejectUnhandled('timeout'), [], 'timeout'],
   ])('sends %s at once and lets the app go on', async (_name, happen, events, message) => {
     const app = startApp();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     happen(app);
     await settle();
     expect(app.events).toEqual(events);

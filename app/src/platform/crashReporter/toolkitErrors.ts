@@ -1,4 +1,5 @@
 import type { AppCrashReporter } from './types';
+import { log } from '@/core/log';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 
@@ -60,7 +61,7 @@ export function routeToolkitErrors(
     allRejections: true,
     onUnhandled: (_id, rejection) => {
       void reporter.recordToolkitError(rejection, stackOf(rejection));
-      if (__DEV__) console.warn('Unhandled promise rejection', rejection);
+      log.warn('Unhandled promise rejection', rejection);
     },
     onHandled: () => {},
   });

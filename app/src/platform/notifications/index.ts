@@ -8,6 +8,7 @@ import type {
   PushClient,
   ReceivedPush,
 } from './types';
+import { log } from '@/core/log';
 
 export type * from './types';
 
@@ -76,7 +77,7 @@ function createNativePlatform(): NotificationPlatform {
         return String((await Notifications.getDevicePushTokenAsync()).data);
       } catch (error) {
         // Simulators and phones without the push service have no token.
-        console.log(`push token unavailable ${String(error)}`);
+        log.debug(`push token unavailable ${String(error)}`);
         return undefined;
       }
     },

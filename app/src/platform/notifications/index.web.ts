@@ -7,6 +7,7 @@ import type {
   PushClient,
   ReceivedPush,
 } from './types';
+import { log } from '@/core/log';
 
 export type * from './types';
 
@@ -31,7 +32,7 @@ function readPush(data: string): ReceivedPush | undefined {
     const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
     return { title: text(message.notification?.title), body: text(message.notification?.body), data: fields };
   } catch {
-    console.log(`push stream: unreadable message ${data.slice(0, 200)}`);
+    log.debug(`push stream: unreadable message ${data.slice(0, 200)}`);
     return undefined;
   }
 }
@@ -90,7 +91,7 @@ export function createNotificationPlatform(deps: NotificationDeps): Notification
   const localNotifications: LocalNotificationService = {
     initialize: async (options) => {
       onSelect = options.onSelect;
-      onRefused = options.onRefused ?? (() => console.log('notifications are not allowed in this browser'));
+      onRefused = options.onRefused ?? (() => log.debug('notifications are not allowed in this browser'));
     },
     show: async (shown) => {
       const { id, title, body, payload } = shown;

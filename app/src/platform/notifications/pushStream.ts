@@ -1,3 +1,5 @@
+import { log as appLog } from '@/core/log';
+
 /** One Server-Sent Event. */
 export interface StreamEvent {
   readonly id?: string;
@@ -95,7 +97,7 @@ export class PushStream {
   private async _run(): Promise<void> {
     const fetchStream = this._options.fetch ?? (fetch as unknown as StreamFetch);
     const delay = this._options.delay ?? sleep;
-    const log = this._options.log ?? console.log;
+    const log = this._options.log ?? appLog.debug;
     const signal = this._abort.signal;
     let pause = RECONNECT_FIRST_MS;
     while (!signal.aborted) {

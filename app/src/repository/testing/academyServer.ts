@@ -89,7 +89,7 @@ export async function startAcademyServer(): Promise<RunningAcademy> {
     const timer = setTimeout(() => reject(new Error(`the academy server did not start:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /academy base URL: (\S+)/.exec(output);
+      const match = /academy base URL: ([^\s,"]+)/.exec(output);
       if (match) {
         clearTimeout(timer);
         resolve(match[1]);

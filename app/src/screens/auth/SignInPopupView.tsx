@@ -12,6 +12,7 @@ import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { NivraPopupContainer } from '@/widgets/NivraPopupContainer';
 import { NivraText } from '@/widgets/NivraText';
+import { log } from '@/core/log';
 
 // The toolkit's standard link blue; the brand table has no blue of its own.
 const linkBlue = new HexColor('#2196F3').toStyle();
@@ -33,7 +34,7 @@ export function SignInPopupView({ state, authCubit, browser }: SignInPopupViewPr
     if (tapLink === undefined || tapLink === '' || !browser.canOpen(tapLink)) return;
     browser
       .open(tapLink)
-      .catch((error: unknown) => console.log('opening the status link failed', String(error)));
+      .catch((error: unknown) => log.debug('opening the status link failed', String(error)));
   };
 
   const text = content.text && (

@@ -13,6 +13,7 @@ import { NivraColors } from '@/utils/nivraColors';
 import { NivraInAppWebView } from '@/widgets/webview/NivraInAppWebView';
 import { BridgeHandlerNames } from '@/widgets/webview/webViewBridge';
 import type { NivraWebViewController } from '@/widgets/webview/webViewTypes';
+import { log } from '@/core/log';
 
 /** How long the sign-out page may take to answer before the sign-in screen opens anyway. */
 export const SIGN_OUT_PAGE_PATIENCE_MS = 15_000;
@@ -58,7 +59,7 @@ export function SignOutWebViewScreen() {
           await controller.clearCache();
           await controller.deleteAllCookies();
         } catch (error) {
-          console.log('clearing the web view data failed', String(error));
+          log.debug('clearing the web view data failed', String(error));
         }
         authCubit.logOut();
       })();

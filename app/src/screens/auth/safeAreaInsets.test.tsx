@@ -6,8 +6,6 @@ import { bindPreferences, currentRoute, pass, renderApp } from '../../../test/ap
 
 import { getScalableHeight } from '@/utils/scalableSize';
 
-jest.mock('expo-constants', () => jest.requireActual('../../../test/testSettings').expoConstants);
-
 // An iPhone with a notch: status bar and notch above, the home indicator below.
 const notch = { top: 59, bottom: 34, left: 0, right: 0 };
 

@@ -19,8 +19,6 @@ import { UserStatusModel } from '@/models';
 const SIGN_IN_PAGE = `${BASE}saml/login?tab=auth&device_type=mobile`;
 const HOME_PAGE = `${BASE}?tab=home&device_type=mobile`;
 
-jest.mock('expo-constants', () => jest.requireActual('../../../test/testSettings').expoConstants);
-
 beforeAll(bindPreferences);
 
 function renderApp(configure: (auth: FakeAuthRepository) => void = () => {}, initialPath = '/') {

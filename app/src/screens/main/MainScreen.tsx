@@ -37,6 +37,7 @@ import { RewardsScreen } from '@/screens/main/tabs/rewards/RewardsScreen';
 import { TabIndex } from '@/screens/main/tabs/webTab/webBridgeActions';
 import { InAppBanner } from '@/widgets/InAppBanner';
 import { InertWhenUnfocused } from '@/widgets/InertWhenUnfocused';
+import { log } from '@/core/log';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 
@@ -141,7 +142,7 @@ export function MainScreen() {
   useEffect(() => {
     void localPushController
       .initLocalNotification()
-      .catch((error: unknown) => console.log(`initLocalNotification error ${String(error)}`));
+      .catch((error: unknown) => log.debug(`initLocalNotification error ${String(error)}`));
   }, [localPushController]);
 
   // A link that came while nobody was signed in opens now.

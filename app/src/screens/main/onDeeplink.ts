@@ -11,6 +11,7 @@ import type { InAppNotice, NoticeText } from '@/common/push/inAppNotice';
 import { reportedFailure } from '@/screens/main/tabs/challenge/challengeSession/reportedFailure';
 import { TabIndex } from '@/screens/main/tabs/webTab/webBridgeActions';
 import { isAcademyAddress } from '@/widgets/webview/webViewPolicy';
+import { log as appLog } from '@/core/log';
 
 /** What the main screen's deep links act on. */
 export interface DeeplinkDeps {
@@ -39,7 +40,7 @@ export interface DeeplinkDeps {
  * latest link of a game is kept for the banner of its results.
  */
 export async function onDeeplink(info: DeeplinkInfo, deps: DeeplinkDeps, text?: NoticeText): Promise<void> {
-  const log = deps.log ?? console.log;
+  const log = deps.log ?? appLog.debug;
   if (deps.isInChallenge()) {
     log(`deep link kept for the end of the game: ${info.tab} ${info.screen}`);
     deps.keepForLater({ title: text?.title ?? '', body: text?.body ?? '', info });

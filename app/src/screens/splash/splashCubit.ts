@@ -4,6 +4,7 @@ import { UnauthorisedException } from '@/core/exceptions';
 import { Cubit } from '@/core/state';
 import type { AuthRepository } from '@/repository/authRepository';
 import type { UserRepository } from '@/repository/userRepository';
+import { log } from '@/core/log';
 
 /** The splash stays on screen at least this long. */
 export const SPLASH_PAUSE_MS = 3_000;
@@ -62,7 +63,7 @@ export class SplashCubit extends Cubit<SplashState> {
     super(SplashInitial.instance);
     this._replaceTop = options.replaceTop ?? ((route) => router.replaceTop(route));
     this._delay = options.delay ?? wait;
-    this._log = options.log ?? console.log;
+    this._log = options.log ?? ((line) => log.debug(line));
   }
 
   /** The decision itself; never rejects. */

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { overlay } from '@/common/overlay';
+import { log } from '@/core/log';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
 
 import { NivraInAppWebView } from './NivraInAppWebView';
@@ -93,11 +94,11 @@ describe('NivraInAppWebView loading', () => {
 });
 
 describe('NivraInAppWebView failures', () => {
-  let log: jest.SpyInstance;
+  let debug: jest.SpyInstance;
   beforeEach(() => {
-    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    debug = jest.spyOn(log, 'debug');
   });
-  afterEach(() => log.mockRestore());
+  afterEach(() => debug.mockRestore());
 
   const http = (url: string, statusCode: number) => () =>
     void webViewProps().onHttpError({ nativeEvent: { url, statusCode } });
@@ -129,7 +130,7 @@ describe('NivraInAppWebView failures', () => {
     act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByText('SOMETHING WENT WRONG') !== null).toBe(shown);
     if (shown) expect(screen.getByText('An unexpected error occurred, please try again later.')).toBeTruthy();
-    expect(log.mock.calls.map(([name]) => name)).toEqual(logEntry === undefined ? [] : [logEntry]);
+    expect(debug.mock.calls.map(([name]) => name)).toEqual(logEntry === undefined ? [] : [logEntry]);
   });
 
   it('"RETRY" reloads the page and takes the error layer away', () => {

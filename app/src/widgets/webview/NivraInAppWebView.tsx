@@ -25,6 +25,7 @@ import {
   type NivraWebViewController,
   defaultWebViewSettings,
 } from './webViewTypes';
+import { log } from '@/core/log';
 
 export type { NivraInAppWebViewProps, NivraWebViewController } from './webViewTypes';
 
@@ -141,7 +142,7 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
       try {
         handlers.current.get(call.handler)?.(call.args);
       } catch (error) {
-        console.log('bridge handler error', call.handler, error);
+        log.debug('bridge handler error', call.handler, error);
       }
     },
     [academyBaseUrl],

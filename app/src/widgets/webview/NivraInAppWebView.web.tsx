@@ -12,6 +12,7 @@ import { opensInThisFrame, sendInPlace, submitsInThisFrame } from './frameLinks'
 import { frameDocument, probeFrameLoad } from './frameProbe';
 import { decideNavigation } from './webViewPolicy';
 import type { BridgeCallback, NivraInAppWebViewProps, NivraWebViewController } from './webViewTypes';
+import { log } from '@/core/log';
 
 export type { NivraInAppWebViewProps, NivraWebViewController } from './webViewTypes';
 
@@ -89,7 +90,7 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
       try {
         handlers.current.get(call.handler)?.(call.args);
       } catch (error) {
-        console.log('bridge handler error', call.handler, error);
+        log.debug('bridge handler error', call.handler, error);
       }
     };
     window.addEventListener('message', onMessage);
@@ -153,7 +154,7 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
         event.preventDefault();
         setProgress(0);
         sendInPlace(frameWindow, form, (event as SubmitEvent).submitter).catch((error: unknown) => {
-          console.log('sending the form failed', String(error));
+          log.debug('sending the form failed', String(error));
           setProgress(1);
           showWebViewErrorPopup();
         });

@@ -14,6 +14,7 @@ import {
   isHandledErrorType,
   isServerFailure,
 } from './webViewPolicy';
+import { log } from '@/core/log';
 
 export const ERROR_FADE_MS = 250;
 export const LOADING_FADE_MS = 100;
@@ -40,7 +41,7 @@ export function useWebViewLayers(academyBaseUrl: string, onError: (() => void) |
   const onReceivedError = useCallback(
     (url: string, kind: WebResourceErrorType, detail: unknown) => {
       if (!isAcademyRequest(url, academyBaseUrl)) return;
-      console.log('onWebViewReceivedError', detail);
+      log.debug('onWebViewReceivedError', detail);
       if (!isHandledErrorType(kind)) return;
       fail();
     },
@@ -50,7 +51,7 @@ export function useWebViewLayers(academyBaseUrl: string, onError: (() => void) |
   const onReceivedHttpError = useCallback(
     (url: string, statusCode: number | undefined, detail: unknown) => {
       if (!isAcademyRequest(url, academyBaseUrl)) return;
-      console.log('onWebViewReceivedHttpError', detail);
+      log.debug('onWebViewReceivedHttpError', detail);
       if (!isServerFailure(statusCode)) return;
       fail();
     },

@@ -14,11 +14,7 @@ import {
 } from '@/models';
 import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
 
-jest.mock('expo-constants', () => jest.requireActual('../../../../../test/testSettings').expoConstants);
-
 beforeAll(bindPreferences);
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-
 const course = (name: string, fields: Partial<ConstructorParameters<typeof LpItemModel>[0]> = {}) =>
   new LpItemModel({ name, typology: 'Course', status: 'pending', progress: '40%', ...fields });
 const level = (name: string, courses: LpItemModel[]) =>

@@ -3,7 +3,6 @@ import { RewardsRepositoryImpl } from '@/repository/rewardsRepositoryImpl';
 
 import { ErrorState, LoadingState, NoRewardsState, RewardsCubit } from './rewardsCubit';
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 const REWARDS_QUERY =

@@ -1,6 +1,7 @@
 import { Cubit } from '@/core/state';
 import type { RewardsRepository } from '@/repository/rewardsRepository';
 import { passesEndedSession } from '@/extensions/endedSession';
+import { log } from '@/core/log';
 
 export class LoadingState {}
 export class NoRewardsState {
@@ -24,7 +25,7 @@ export class RewardsCubit extends Cubit<RewardsState> {
       const imageUrl = await this._repository.getNoRewardsImage();
       this.emit(new NoRewardsState(imageUrl));
     } catch (error) {
-      console.log(`rewardsCubit.getRewards error ${String(error)}`);
+      log.debug(`rewardsCubit.getRewards error ${String(error)}`);
       if (passesEndedSession(this, error)) return;
       this.emit(new ErrorState());
     }

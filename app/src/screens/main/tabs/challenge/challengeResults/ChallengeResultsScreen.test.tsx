@@ -10,8 +10,6 @@ import { appRouter } from '@/app/router/routerOperations';
 import { overlay } from '@/common/overlay';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 
-jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
-
 beforeAll(bindPreferences);
 beforeEach(() => overlay.closeAll());
 

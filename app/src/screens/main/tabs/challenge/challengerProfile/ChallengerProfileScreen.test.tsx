@@ -18,8 +18,6 @@ import {
 import { ChallengeRepository } from '@/repository/challengeRepository';
 import { UserRepository } from '@/repository/userRepository';
 
-jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
-
 beforeAll(bindPreferences);
 
 class ProfileUsers extends FakeUserRepository {

@@ -4,6 +4,7 @@ import { AppException } from '@/core/exceptions';
 import { SerialQueue } from '@/core/repository/serialQueue';
 import { ResultInputModel, type ChallengeType } from '@/models';
 import type { ChallengeRepository, UpdateProgressOptions } from '@/repository/challengeRepository';
+import { log } from '@/core/log';
 
 /** How a pass of sending went. */
 export interface DeliveryReport {
@@ -63,7 +64,7 @@ export class AnswerDelivery {
       time,
     };
     this._pending = [...this._pending.filter((kept) => kept.questionId !== questionId), answer];
-    await this._outbox.keep(answer).catch((error: unknown) => console.log('answerOutbox.keep error', error));
+    await this._outbox.keep(answer).catch((error: unknown) => log.debug('answerOutbox.keep error', error));
     return this.resend();
   }
 
@@ -86,18 +87,18 @@ export class AnswerDelivery {
             options,
           );
         } catch (error) {
-          console.log('challengeRepository.updateProgress error', error);
+          log.debug('challengeRepository.updateProgress error', error);
           return { done: false, refused, failure: failureText(error) };
         }
         if (outcome.kind === 'unknown') return { done: false, refused, failure: outcome.message };
         if (outcome.kind === 'refused') {
-          console.log('challengeRepository.updateProgress refused', outcome.message);
+          log.debug('challengeRepository.updateProgress refused', outcome.message);
           refused = outcome.message;
         }
         this._pending = this._pending.filter((kept) => kept !== answer);
         await this._outbox
           .sent(answer)
-          .catch((error: unknown) => console.log('answerOutbox.sent error', error));
+          .catch((error: unknown) => log.debug('answerOutbox.sent error', error));
       }
       return { done: true, refused };
     });
@@ -108,14 +109,14 @@ export class AnswerDelivery {
     this._pending = [];
     await this._outbox
       .clear(this._userId, this._challengeId)
-      .catch((error: unknown) => console.log('answerOutbox.clear error', error));
+      .catch((error: unknown) => log.debug('answerOutbox.clear error', error));
   }
 
   /** Notes that a question is on screen: a later visit books it if it stays unanswered. */
   questionShown(questionId: number): Promise<void> {
     return this._outbox
       .markDrawn(this._userId, this._challengeId, questionId)
-      .catch((error: unknown) => console.log('answerOutbox.markDrawn error', error));
+      .catch((error: unknown) => log.debug('answerOutbox.markDrawn error', error));
   }
 
   /** The questions of the run shown and left unanswered on this device. */

@@ -30,6 +30,7 @@ import { HapticsToken } from '@/app/di/platformTokens';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { getScalableHeight } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';
+import { log } from '@/core/log';
 
 export interface ChallengeBodyProps {
   cubit: ChallengeCubit;
@@ -53,8 +54,8 @@ export function ChallengeBody({ cubit, id, isStarted, onLeave, clock = frameCloc
       new DuelPlay(clock, {
         send: (answerId, index, seconds) => {
           cubit.updateAnswer(answerId, index, seconds);
-          console.log(`UP ANS ${seconds}`);
-          console.log(`${index} ${seconds}`);
+          log.debug(`UP ANS ${seconds}`);
+          log.debug(`${index} ${seconds}`);
         },
         shown: (index) => void cubit.questionShown(index),
         finish: () => void cubit.finishChallenge(),

@@ -21,8 +21,6 @@ import type { HapticCue, Haptics } from '@/platform/haptics/types';
 import { ChallengeNotFoundError, ChallengeRepository } from '@/repository/challengeRepository';
 import { UserRepository } from '@/repository/userRepository';
 
-jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
-
 class SignedInUserRepository extends FakeUserRepository {
   override async getUserInfo(): Promise<UserModel> {
     return signedInUser();
@@ -33,7 +31,6 @@ beforeAll(bindPreferences);
 beforeEach(async () => {
   await AsyncStorage.clear();
   overlay.closeAll();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 async function openDuel(

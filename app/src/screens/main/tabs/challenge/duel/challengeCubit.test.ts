@@ -7,6 +7,7 @@ import { ANSWER_OUTBOX_KEY, AnswerOutboxImpl, type KeptAnswer } from '../common/
 import { ChallengeCubit, ChallengeError, ChallengeFinished, ChallengeRefused, ChallengeSuccess } from './challengeCubit';
 import { DUEL_ID, FakeDuelServer, ME, signedInUser, threeQuestions } from './testing/fakeDuelServer';
 
+import { log } from '@/core/log';
 import type { UserModel } from '@/models';
 import { ANSWER_NOT_STORED } from '@/repository/challengeRepositoryImpl';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
@@ -21,7 +22,7 @@ class SignedInUserRepository extends FakeUserRepository {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(log, 'debug');
 });
 
 /** A cubit as a duel screen makes it: the route's id put into the session first. */
@@ -174,7 +175,7 @@ describe('answers never lost', () => {
     cubit.updateAnswer(12, 0, 4);
     await settle();
     expect(server.stored.get(ME)).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith(
+    expect(log.debug).toHaveBeenCalledWith(
       'challengeRepository.updateProgress refused',
       'Your run has not started.',
     );

@@ -19,6 +19,7 @@ import { type ChallengeRepository, ChallengeNotFoundError } from '@/repository/c
 import type { UserRepository } from '@/repository/userRepository';
 import type { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { passesEndedSession } from '@/extensions/endedSession';
+import { log } from '@/core/log';
 
 /** The duel's states; plain values without equality, so every emission reaches the screen. */
 export abstract class ChallengeState {}
@@ -174,7 +175,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     try {
       this.emit(await this._load(id));
     } catch (error) {
-      console.log('challengeRepository.getChallengeQuizById error', error);
+      log.debug('challengeRepository.getChallengeQuizById error', error);
       if (passesEndedSession(this, error)) return;
       if (error instanceof ChallengeNotFoundError) return this.emit(new ChallengeLoadError('', true));
       this.emit(new ChallengeLoadError(failureText(error)));
@@ -286,7 +287,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       const done = [ChallengeStatus.finished, ChallengeStatus.won, ChallengeStatus.lost, ChallengeStatus.draw];
       return own && done.includes(own.progressStatus) ? 'results' : 'profile';
     } catch (error) {
-      console.log('challengeRepository.getChallengeResults error', error);
+      log.debug('challengeRepository.getChallengeResults error', error);
       return 'profile';
     }
   }
@@ -328,13 +329,13 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
         if (response.kind === 'unknown') throw new Error(response.message);
         await this.delivery.forget();
         if (response.kind === 'refused') {
-          console.log('challengeRepository.finishChallenge refused', response.message);
+          log.debug('challengeRepository.finishChallenge refused', response.message);
           this.emit(new ChallengeRefused(response.message, await this._wayOut(challengeId)));
           return;
         }
         this.emit(new ChallengeFinished());
       } catch (error) {
-        console.log('challengeRepository.finishChallenge error', error);
+        log.debug('challengeRepository.finishChallenge error', error);
         this.emit(new ChallengeError(failureText(error)));
         this.emit(state);
       }

@@ -13,8 +13,6 @@ import { overlay } from '@/common/overlay';
 import { IntContestBannerModel, MediaImageModel, ThumbnailModel } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 
-jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
-
 describe('the ready body, one sentence a line', () => {
   it.each([
     [
@@ -41,7 +39,6 @@ describe('the contest invitation', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
     overlay.closeAll();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
   });
 
   async function openInvitation() {

@@ -10,13 +10,10 @@ import { appRouter } from '@/app/router/routerOperations';
 import { overlay } from '@/common/overlay';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 
-jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
-
 beforeAll(bindPreferences);
 beforeEach(async () => {
   await AsyncStorage.clear();
   overlay.closeAll();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 /** Opens the contest by its address; the timeline of each test starts when the question shows. */

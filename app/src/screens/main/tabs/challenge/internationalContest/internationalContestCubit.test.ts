@@ -34,7 +34,6 @@ let observer: QuietObserver;
 beforeEach(() => {
   observer = new QuietObserver();
   setBlocObserver(observer);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 function open(server: FakeContestServer, outbox = new MemoryOutbox()) {

@@ -14,6 +14,7 @@ import {
 import type { ChallengeRepository } from '@/repository/challengeRepository';
 import type { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { passesEndedSession } from '@/extensions/endedSession';
+import { log } from '@/core/log';
 
 /** The contest's states; plain values without equality, so every emission reaches the screen. */
 export abstract class InternationalContestState {}
@@ -99,7 +100,7 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
     try {
       return await this._open(challengeId);
     } catch (error) {
-      console.log('internationalContest.getInitData error', error);
+      log.debug('internationalContest.getInitData error', error);
       if (passesEndedSession(this, error)) return 0;
       this.addError(error, error instanceof Error ? error.stack : undefined);
       this.emit(new InternationalContestError(failureText(error)));
@@ -122,7 +123,7 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
     }
     // A finished run, or a closed contest, is refused here; the run itself still tells what to show.
     const started = await this._repository.startIntContest(id);
-    if (started.errors.length > 0) console.log('startIntContest refused', started.errors[0].message);
+    if (started.errors.length > 0) log.debug('startIntContest refused', started.errors[0].message);
     this._contestId = id;
     this._session.selectChallenge(id);
 
@@ -222,7 +223,7 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
       const contest = await this._repository.getIntContest();
       complete = this._progressOf(contest).length >= contest.quiz.questions.length;
     } catch (error) {
-      console.log('challengeRepository.getIntContest error', error);
+      log.debug('challengeRepository.getIntContest error', error);
     }
     this.emit(new InternationalContestFinished(complete ? undefined : this._refusal));
   }

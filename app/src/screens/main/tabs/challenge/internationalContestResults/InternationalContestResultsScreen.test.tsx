@@ -9,13 +9,10 @@ import { appRouter, router } from '@/app/router/routerOperations';
 import { overlay } from '@/common/overlay';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 
-jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
-
 beforeAll(bindPreferences);
 beforeEach(async () => {
   await AsyncStorage.clear();
   overlay.closeAll();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 async function openResults(server: FakeContestServer, fromHistory = false) {

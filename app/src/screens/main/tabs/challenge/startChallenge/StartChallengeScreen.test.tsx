@@ -9,8 +9,6 @@ import { ChallengeRepositoryImpl } from '@/repository/challengeRepositoryImpl';
 import { FakeGraphQlManager } from '@/repository/testing/fakeGraphQlManager';
 import { getScalableHeight } from '@/utils/scalableSize';
 
-jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
-
 const notch = { top: 59, bottom: 34, left: 0, right: 0 };
 
 beforeAll(bindPreferences);

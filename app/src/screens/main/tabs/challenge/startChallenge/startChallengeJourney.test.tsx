@@ -13,8 +13,6 @@ import { FakeGraphQlManager } from '@/repository/testing/fakeGraphQlManager';
 
 import { ChallengeSessionCubit } from '../challengeSession/challengeSessionCubit';
 
-jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
-
 beforeAll(bindPreferences);
 // A popup left open by one journey would hide the next one's screen.
 afterEach(() => overlay.closeAll());

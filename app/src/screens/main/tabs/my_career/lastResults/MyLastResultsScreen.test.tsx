@@ -7,8 +7,6 @@ import { FetchDataException } from '@/core/exceptions';
 import { LevelModel, UserModel, UserResultModel } from '@/models';
 import { LastResultsCubit } from '@/screens/main/tabs/my_career/lastResults/lastResultsCubit';
 
-jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
-
 beforeAll(bindPreferences);
 
 /** A user whose server holds `count` result lines, "Course 1" to "Course <count>". */

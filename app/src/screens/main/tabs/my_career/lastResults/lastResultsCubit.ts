@@ -4,6 +4,7 @@ import { passesEndedSession } from '@/extensions/endedSession';
 import { withErrorHandler } from '@/extensions/withErrorHandler';
 import type { UserModel, UserResultModel } from '@/models';
 import type { UserRepository } from '@/repository/userRepository';
+import { log } from '@/core/log';
 
 /** The last results screen's states; plain values, every emission reaches the screen. */
 export abstract class LastResultsState {}
@@ -70,7 +71,7 @@ export class LastResultsCubit extends Cubit<LastResultsState> {
       const state = this.state;
       if (state instanceof LastResultsSuccess) this.emit(state.copyWith([...state.lastResults, ...page]));
     } catch (error) {
-      console.log('lastResultsCubit.getResults error', String(error));
+      log.debug('lastResultsCubit.getResults error', String(error));
       passesEndedSession(this, error);
     }
   }

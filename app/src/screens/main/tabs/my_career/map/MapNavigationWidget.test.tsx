@@ -43,8 +43,6 @@ const selectedDot = () =>
   screen.getAllByRole('tab').findIndex((dot) => dot.props.accessibilityState?.selected === true);
 const levelName = () => ([] as unknown[]).concat(screen.getByTestId('level-name').props.children).join('');
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-
 describe("the phones' map drag", () => {
   it.each([
     ['a drag to the left pages forward', -160, -600, 'EXPERTISE', 1],

@@ -18,8 +18,6 @@ const level = (name: string, courses: number) =>
 const levels = [level('Discovery', 6), level('Expertise', 10), level('Mastery', 20)];
 const context = (levelIndex: number) => ({ numberOfLevels: levels.length, numberOfScreens: screensOfLevel(levels, levelIndex) });
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-
 describe('map navigation', () => {
   it.each([
     ['forward inside a level', { levelIndex: 1, screenIndex: 0 }, -1, { levelIndex: 1, screenIndex: 1 }, 200],

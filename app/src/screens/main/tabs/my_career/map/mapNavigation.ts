@@ -1,6 +1,7 @@
 import type { UserLevelModel } from '@/models';
 
 import { mapScreenCount } from './mapGeometry';
+import { log } from '@/core/log';
 
 /** Where the map is: the shown level and the screen of it in view. */
 export interface MapPosition {
@@ -22,9 +23,9 @@ export interface MapMove {
 export function screensOfLevel(levels: readonly UserLevelModel[], levelIndex: number): number {
   const level = levels[levelIndex];
   const count = level ? level.lp.lpItems.length : 0;
-  console.log(`coursesCount ${count}`);
+  log.debug(`coursesCount ${count}`);
   const screens = mapScreenCount(count);
-  console.log(`screens on start ${screens}`);
+  log.debug(`screens on start ${screens}`);
   return screens;
 }
 

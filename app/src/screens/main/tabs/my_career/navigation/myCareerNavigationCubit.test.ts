@@ -14,8 +14,6 @@ function cubitWith(answer: Promise<UserProfileImageModel>) {
 }
 
 describe('the My career button holder', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-
   it('shows the button once the picture is known, and drops repeated hides and shows', async () => {
     const { cubit, seen } = cubitWith(Promise.resolve(new UserProfileImageModel({ icon: 'robot', src: '' })));
     cubit.showButton();

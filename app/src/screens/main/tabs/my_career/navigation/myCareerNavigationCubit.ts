@@ -2,6 +2,7 @@ import { Cubit } from '@/core/state';
 import type { UserProfileImageModel } from '@/models';
 import type { UserRepository } from '@/repository/userRepository';
 import { passesEndedSession } from '@/extensions/endedSession';
+import { log } from '@/core/log';
 
 /** The avatar button's states, compared by value: an equal emission is dropped. */
 export abstract class MyCareerNavigationState {
@@ -48,7 +49,7 @@ export class MyCareerNavigationCubit extends Cubit<MyCareerNavigationState> {
       const image = await this._userRepository.getUserProfileImage();
       this.emit(new MyCareerNavigationLoaded(image, true));
     } catch (error) {
-      console.log('myCareerNavigationCubit.init error', String(error));
+      log.debug('myCareerNavigationCubit.init error', String(error));
       passesEndedSession(this, error);
     }
   }

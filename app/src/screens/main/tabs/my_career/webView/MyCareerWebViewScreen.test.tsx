@@ -15,8 +15,6 @@ import { ApiManager, HeaderNames } from '@/core/repository/apiManager';
 import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
 import { FULLSCREEN_MESSAGE } from '@/widgets/webview/webViewScripts';
 
-jest.mock('expo-constants', () => jest.requireActual('../../../../../../test/testSettings').expoConstants);
-
 beforeAll(bindPreferences);
 
 class CountingCareer extends MyCareerCubit {

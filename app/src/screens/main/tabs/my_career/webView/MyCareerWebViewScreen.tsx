@@ -15,13 +15,14 @@ import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 import { NivraInAppWebView } from '@/widgets/webview/NivraInAppWebView';
 import { BridgeHandlerNames } from '@/widgets/webview/webViewBridge';
 import type { NivraWebViewController, NivraWebViewSettings } from '@/widgets/webview/webViewTypes';
+import { log } from '@/core/log';
 
 export type MyCareerWebViewScreenProps = { initialUrl: string };
 
 const courseSettings: NivraWebViewSettings = Object.freeze({ zoomEnabled: true });
 
 function logLockFailure(error: unknown): void {
-  console.log('orientation lock failed', error);
+  log.debug('orientation lock failed', error);
 }
 
 /** One course module's academy page; a film in full screen turns the phone to landscape. */
