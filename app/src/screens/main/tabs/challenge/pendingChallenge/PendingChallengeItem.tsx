@@ -84,10 +84,12 @@ export function PendingChallengeItem({
         testID={`pending-decline-${challenge.id}`}
         accessibilityRole="button"
         accessibilityLabel={noThanks}
-        disabled={busy}
+        // Stays focusable while its request runs (the refusal's popup gives the focus back here).
         accessibilityState={{ disabled: busy }}
         aria-disabled={busy}
-        onPress={() => onDecline(challenge)}
+        onPress={() => {
+          if (!busy) onDecline(challenge);
+        }}
         // 44 high, the layout keeping the drawn link's height: the web has no hit slop.
         style={styles.declineTarget}
       >
