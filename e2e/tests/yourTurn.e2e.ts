@@ -90,7 +90,11 @@ describe('your turn, rematch and the lesson behind a wrong answer', { skip }, ()
     assert.deepEqual(result, { title: 'Duel finished', body: `demo finished: you won ${run.questions.length}–${run.questions.length - 1}` });
 
     // The wrong answer's lesson opens in the Library tab; the Challenge tab keeps the results.
+    await page.getByTestId('challenge-results-rematch').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: screenshotPath('your-turn-results') });
     await page.getByTestId('challenge-results-see-answers').click();
+    await page.getByTestId('answers-learn-more-0').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: screenshotPath('your-turn-answers') });
     await page.getByTestId('answers-learn-more-0').click();
     await page.getByTestId('library-screen').waitFor({ timeout: 10_000 });
     const library = await academyFrame(page, 'library-screen');
