@@ -91,9 +91,9 @@ describe('ChallengeRepositoryImpl against the academy server', () => {
     );
     const omar = await signInDemoUser(academy, 'omar.haddad');
     const omarRepository = new ChallengeRepositoryImpl(await academyTransport(academy, omar), quiet);
-    await expect(omarRepository.getChallengeQuizById(created.response.id)).rejects.toBeInstanceOf(
-      ChallengeNotFoundError,
-    );
+    for (const read of [omarRepository.getChallengeQuizById, omarRepository.getChallengeResults]) {
+      await expect(read.call(omarRepository, created.response.id)).rejects.toBeInstanceOf(ChallengeNotFoundError);
+    }
   });
 
   it('creates, starts, plays and scores a duel, with the correctness the server hashed', async () => {

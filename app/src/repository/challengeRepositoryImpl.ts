@@ -141,6 +141,7 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
 
   async getChallengeResults(id: number): Promise<ChallengeModel> {
     const data = await this._call(op.getChallengeResults, { id });
+    if (requiredData(data).challenge === null) throw new ChallengeNotFoundError(id);
     return ChallengeModel.fromMap(requiredRoot(data, 'challenge'));
   }
 

@@ -8,7 +8,7 @@ import { ChallengeAnswersDialog } from '../common/ChallengeAnswersDialog';
 
 import { appRouter } from '@/app/router/routerOperations';
 import { overlay } from '@/common/overlay';
-import { ChallengeRepository } from '@/repository/challengeRepository';
+import { ChallengeNotFoundError, ChallengeRepository } from '@/repository/challengeRepository';
 
 beforeAll(bindPreferences);
 beforeEach(() => overlay.closeAll());
@@ -109,6 +109,29 @@ describe('the results of a duel', () => {
     await pass(500);
     expect(currentRoute()).toBe('ChallengeResultsRoute');
     fireEvent.press(screen.getByTestId('screen-title-back'));
+    await pass(500);
+    expect(currentRoute()).toBe('ChallengerProfileRoute');
+  });
+
+  it("another user's duel opened by its address says it cannot be found, with the way back only", async () => {
+    const server = playedDuel(2, 1);
+    server.getChallengeResults = async (id) => {
+      throw new ChallengeNotFoundError(id);
+    };
+    renderApp({
+      configure: (auth) => {
+        auth.rememberMe = true;
+      },
+      initialPath: `/main/challenge-tab-wrapper/results?id=${DUEL_ID}`,
+      override: (services) => services.override(ChallengeRepository, repositoryServing(server)),
+    });
+    for (let waited = 0; !screen.queryByTestId('challenge-results-error'); waited += 50) {
+      if (waited > 10_000) throw new Error('no error view');
+      await pass(50);
+    }
+    expect(screen.getByTestId('challenge-results-error')).toHaveTextContent('This challenge cannot be found.');
+    expect(screen.queryByRole('button', { name: 'RETRY' })).toBeNull();
+    fireEvent.press(screen.getByTestId('challenge-results-not-found-back'));
     await pass(500);
     expect(currentRoute()).toBe('ChallengerProfileRoute');
   });

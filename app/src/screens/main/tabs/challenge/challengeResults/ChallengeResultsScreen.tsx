@@ -133,12 +133,20 @@ function ChallengeResultsBody({
         onRefresh={reload}
       >
         <NivraText testID="challenge-results-error" style={styles.centredText}>
-          {state.message}
+          {state.notFound ? nivraLocalization.challengeNotFound(labels) : state.message}
         </NivraText>
         <View style={{ height: getScalableHeight(16), alignSelf: 'stretch' }} />
-        {/* An error never relies on a pull alone. */}
+        {/* An error never relies on a pull alone; where a retry cannot help, the way back. */}
         <View style={{ alignSelf: 'stretch', paddingHorizontal: getScalableWidth(36) }}>
-          <NivraTextButton label={nivraLocalization.appRetry(labels)} onPress={refresh} />
+          {state.notFound ? (
+            <NivraTextButton
+              testID="challenge-results-not-found-back"
+              label={nivraLocalization.challengeBackToProfile(labels)}
+              onPress={onBackToProfile}
+            />
+          ) : (
+            <NivraTextButton label={nivraLocalization.appRetry(labels)} onPress={refresh} />
+          )}
         </View>
       </PullToRefresh>
     );

@@ -1,6 +1,6 @@
 import { Cubit } from '@/core/state';
 import type { ChallengeStatus, ParagraphResultModel } from '@/models';
-import type { ChallengeRepository } from '@/repository/challengeRepository';
+import { type ChallengeRepository, ChallengeNotFoundError } from '@/repository/challengeRepository';
 import { passesEndedSession } from '@/extensions/endedSession';
 
 export abstract class ChallengeResultsState {}
@@ -30,7 +30,11 @@ export class ChallengeResultsSuccess extends ChallengeResultsState {
 }
 
 export class ChallengeResultsError extends ChallengeResultsState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** The duel is none of the user's (another user's, opened by its address): retrying cannot help. */
+    readonly notFound = false,
+  ) {
     super();
   }
 }
@@ -60,6 +64,7 @@ export class ChallengeResultsCubit extends Cubit<ChallengeResultsState> {
       );
     } catch (error) {
       if (passesEndedSession(this, error)) return;
+      if (error instanceof ChallengeNotFoundError) return this.emit(new ChallengeResultsError('', true));
       this.emit(new ChallengeResultsError(String(error)));
     }
   }
