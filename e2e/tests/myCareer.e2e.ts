@@ -168,6 +168,28 @@ describe('the My career tab', { skip }, () => {
     await expectMap(page, 'EXPERTISE', 0);
   });
 
+  it('by the keyboard, an arrow that vanishes with its move hands the focus to its twin', async () => {
+    await openMyCareer(page);
+    const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    // Each step: the control pressed by Enter, the map it leads to, and where the focus is then.
+    const steps: [string, string, number, string][] = [
+      ['map-arrow-right', 'EXPERTISE', 1, 'map-arrow-right'],
+      ['map-arrow-right', 'EXPERTISE', 2, 'map-arrow-left'],
+      ['map-arrow-left', 'EXPERTISE', 1, 'map-arrow-left'],
+      ['map-arrow-left', 'EXPERTISE', 0, 'map-arrow-right'],
+      ['level-previous', 'DISCOVERY', 0, 'level-next'],
+    ];
+    for (const [pressed, level, screenIndex, focus] of steps) {
+      await page.getByTestId(pressed).focus();
+      await page.keyboard.press('Enter');
+      await expectMap(page, level, screenIndex);
+      await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, focus, {
+        timeout: 5_000,
+      }).catch(() => undefined);
+      assert.equal(await focusedTestId(), focus, `after ${pressed} to ${level} ${screenIndex}`);
+    }
+  });
+
   it('the map follows the pointer during a drag, then settles on a screen', async () => {
     await openMyCareer(page);
     await expectMap(page, 'EXPERTISE', 0);

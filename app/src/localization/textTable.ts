@@ -22,6 +22,7 @@ export const textTable = [
   { name: 'appOfflineStrip', key: 'app.offline_strip', fallback: 'No connection: waiting for the network' },
   { name: 'appClose', key: 'app.close', fallback: 'Close' },
   // Page titles of screens that show no title of their own.
+  { name: 'appAcademyPage', key: 'app.academy_page', fallback: 'Academy page' },
   { name: 'appTitleSignIn', key: 'app.title_sign_in', fallback: 'Sign in' },
   { name: 'appTitleAcademySignIn', key: 'app.title_academy_sign_in', fallback: 'Academy sign-in' },
   { name: 'appTitleSignOut', key: 'app.title_sign_out', fallback: 'Sign out' },
@@ -160,6 +161,7 @@ export const textTable = [
   { name: 'challengeA11yWrong', key: 'challenge.a11y_wrong', fallback: 'Wrong' },
   { name: 'challengeA11yYou', key: 'challenge.a11y_you', fallback: 'You' },
   { name: 'challengeA11yFound', key: 'challenge.a11y_found', fallback: '{{count}} challengers found' },
+  { name: 'challengeA11yDuelWith', key: 'challenge.a11y_duel_with', fallback: 'Challenge {{id}} with {{name}}' },
   { name: 'challengeRandomChallenge', key: 'challenge.random_challenge', fallback: 'Random Challenge' },
   {
     name: 'challengeReadyBody',

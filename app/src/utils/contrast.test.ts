@@ -39,6 +39,10 @@ const uses: [string, HexColor, HexColor[], keyof typeof minimumContrast][] = [
   ['the edge of the banner\'s red button', white, [NivraColors.hex('primaryRedColor')], 'graphic'],
   ['the "Remember me" box border', NivraColors.hex('markGreyColor'), [white], 'graphic'],
   ['the search field underline and icon', NivraColors.hex('markGreyColor'), [white], 'graphic'],
+  ['body text grey on white', NivraColors.hex('textGreyColor'), [white], 'text'],
+  ['a screen title on its grey bar', NivraColors.hex('textGreyColor'), [NivraColors.hex('screenTitleGreyColor')], 'text'],
+  ['the level name on the map\'s level bar', NivraColors.hex('textGreyColor'), [NivraColors.hex('borderGreyColor')], 'text'],
+  ['red text (a rank, a heading) on white', NivraColors.hex('primaryRedColor'), [white], 'text'],
 ];
 
 describe('the colours in use meet the contrast rule', () => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { ButtonLabelRow, defaultButtonPadding, paddingStyle, type ButtonPadding } from './buttonParts';
 
+import { nameWithContext } from '@/utils/accessibleName';
 import { NivraColors } from '@/utils/nivraColors';
 import { getScalableHeight } from '@/utils/scalableSize';
 
@@ -17,6 +18,8 @@ export interface NivraOutlinedButtonProps {
   maxLines?: number;
   fontSize?: number;
   testID?: string;
+  /** What the button acts on, read after its label: "GO FOR IT! — liam.oconnor". */
+  context?: string;
 }
 
 /** The app's secondary button. */
@@ -29,13 +32,14 @@ export function NivraOutlinedButton({
   maxLines = 2,
   fontSize = 15,
   testID,
+  context,
 }: NivraOutlinedButtonProps) {
   const disabled = onPress === undefined;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label.toUpperCase()}
+      accessibilityLabel={nameWithContext(label.toUpperCase(), context)}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

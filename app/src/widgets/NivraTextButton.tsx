@@ -10,6 +10,7 @@ import {
   type ButtonPadding,
 } from './buttonParts';
 
+import { nameWithContext } from '@/utils/accessibleName';
 import { NivraColors } from '@/utils/nivraColors';
 import { getScalableHeight } from '@/utils/scalableSize';
 
@@ -23,6 +24,8 @@ export interface NivraTextButtonProps {
   maxLines?: number;
   fontSize?: number;
   testID?: string;
+  /** What the button acts on, read after its label: "GO FOR IT! — liam.oconnor". */
+  context?: string;
 }
 
 /** The app's main button: white upper-case label on the brand red, square corners. */
@@ -34,13 +37,14 @@ export function NivraTextButton({
   maxLines = 2,
   fontSize = 15,
   testID,
+  context,
 }: NivraTextButtonProps) {
   const disabled = onPress === undefined;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label.toUpperCase()}
+      accessibilityLabel={nameWithContext(label.toUpperCase(), context)}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { phoneFrameSize } from './phoneFrameSize';
 import { installUnselectableControls } from './unselectableControls';
@@ -38,25 +38,40 @@ export function PhoneFrame({ children }: PhoneFrameProps) {
   // Set during render so that the children rendered in this pass already read it.
   setScreenSizeSource(() => ({ width: source.width, height: source.height }));
 
-  return (
-    <View style={[styles.backdrop, frame.framed && styles.framedBackdrop]}>
-      {/* The page's one main landmark: everything the app shows is inside the frame. */}
-      <View
-        testID="phone-frame"
-        role="main"
-        style={[styles.frame, { width: frame.width, height: frame.height }, frame.framed && styles.framed]}
-      >
-        <View key={frame.framed ? `${layoutSize.width}x${layoutSize.height}` : 'window'} style={styles.fill}>
-          {children}
-        </View>
+  const phone = (
+    // The page's one main landmark: everything the app shows is inside the frame.
+    <View
+      testID="phone-frame"
+      role="main"
+      style={[styles.frame, { width: frame.width, height: frame.height }, frame.framed && styles.framed]}
+    >
+      <View key={frame.framed ? `${layoutSize.width}x${layoutSize.height}` : 'window'} style={styles.fill}>
+        {children}
       </View>
     </View>
   );
+
+  // A window too short for the design screen (a zoomed-in browser) scrolls the frame rather
+  // than shrinking it under its text.
+  if (frame.scrolls)
+    return (
+      <ScrollView
+        testID="phone-frame-scroller"
+        style={styles.scroller}
+        contentContainerStyle={styles.scrolledBackdrop}
+      >
+        {phone}
+      </ScrollView>
+    );
+
+  return <View style={[styles.backdrop, frame.framed && styles.framedBackdrop]}>{phone}</View>;
 }
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: NivraColors.white },
   framedBackdrop: { backgroundColor: NivraColors.lightGreyColor },
+  scroller: { flex: 1, backgroundColor: NivraColors.lightGreyColor },
+  scrolledBackdrop: { alignItems: 'center', paddingVertical: 8 },
   frame: { overflow: 'hidden', backgroundColor: NivraColors.white },
   framed: { boxShadow: `0px 0px 24px ${NivraColors.withOpacity('black', 0.16)}` },
   fill: { flex: 1 },

@@ -4,13 +4,28 @@ import { designScreen, type ScreenSize } from '@/utils/scalableSize';
 export const phoneWindowMaxWidth = 600;
 
 /**
+ * Below this share of the design screen a fitted frame would shrink the layout under its text
+ * (font sizes do not scale down with the frame), as a zoomed-in browser's short window does.
+ */
+export const minFrameScale = 0.95;
+
+export interface PhoneFrameSize extends ScreenSize {
+  framed: boolean;
+  /** The frame is taller than the window, which scrolls it instead of shrinking it. */
+  scrolls: boolean;
+}
+
+/**
  * The size of the phone frame the web build draws the app in: on a phone-sized window the
  * window itself, otherwise the design screen scaled to the window's height (and narrowed to
- * its width should the window be even narrower than that).
+ * its width should the window be even narrower than that). A window too short for that, such
+ * as a desktop window zoomed to 200 %, gets the design screen itself and scrolls it.
  */
-export function phoneFrameSize(window: ScreenSize): ScreenSize & { framed: boolean } {
+export function phoneFrameSize(window: ScreenSize): PhoneFrameSize {
   if (window.width < phoneWindowMaxWidth)
-    return { width: window.width, height: window.height, framed: false };
+    return { width: window.width, height: window.height, framed: false, scrolls: false };
+  if (window.height < designScreen.height * minFrameScale)
+    return { width: designScreen.width, height: designScreen.height, framed: true, scrolls: true };
   const ratio = designScreen.width / designScreen.height;
   let height = window.height;
   let width = height * ratio;
@@ -18,5 +33,5 @@ export function phoneFrameSize(window: ScreenSize): ScreenSize & { framed: boole
     width = window.width;
     height = width / ratio;
   }
-  return { width: Math.floor(width), height: Math.floor(height), framed: true };
+  return { width: Math.floor(width), height: Math.floor(height), framed: true, scrolls: false };
 }

@@ -12,6 +12,7 @@ import { AppRouterObserver } from './appRouterObserver';
 import { coldStartLinking, linking } from './linking';
 import { focusScreenHeading } from './screenFocus';
 import { pageTitle } from './screenTitles';
+import { showPageTitle } from './pageTitleSync';
 import { appRouter, reportUntakeableRoute } from './routerOperations';
 import type { RootStackParamList } from './routeTable';
 import { tableStack } from './tableStack';
@@ -94,6 +95,7 @@ export function AppRouter({ observer, initialPath }: AppRouterProps) {
       onUnhandledAction={onUnhandledAction}
       onStateChange={(state) => {
         routerObserver.onStateChange(state);
+        showPageTitle(appRouter.getCurrentRoute()?.name);
         focusScreenHeading();
       }}
     >

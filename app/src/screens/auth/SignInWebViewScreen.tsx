@@ -58,11 +58,12 @@ export function SignInWebViewScreen({ rememberMe }: SignInWebViewScreenProps) {
 
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="sign-in-web-view-screen">
-      <NivraScreenTitle title={nivraLocalization.mainHome(labels)} onBack={backToSignIn} />
+      <NivraScreenTitle title={nivraLocalization.appTitleAcademySignIn(labels)} onBack={backToSignIn} />
       <View style={styles.fill}>
         {state instanceof AuthInitial ? (
           <NivraInAppWebView
             url={state.url}
+            title={nivraLocalization.appTitleAcademySignIn(labels)}
             onWebViewCreated={onWebViewCreated}
             onError={() => authCubit.onWebViewError()}
             style={styles.fill}

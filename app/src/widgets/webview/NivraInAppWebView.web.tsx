@@ -13,6 +13,7 @@ import { frameDocument, probeFrameLoad } from './frameProbe';
 import { decideNavigation } from './webViewPolicy';
 import type { BridgeCallback, NivraInAppWebViewProps, NivraWebViewController } from './webViewTypes';
 import { log } from '@/core/log';
+import { nivraLocalization } from '@/localization/nivraLocalization';
 
 export type { NivraInAppWebViewProps, NivraWebViewController } from './webViewTypes';
 
@@ -34,6 +35,8 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
   const [src, setSrc] = useState(props.url);
   // Loading an address again, even the same one, makes a new frame.
   const [loadCount, setLoadCount] = useState(0);
+  // The loaded page's own title names the frame; a page the frame cannot read keeps the given one.
+  const [pageTitle, setPageTitle] = useState<string | undefined>(undefined);
   // The address asked for last: the only thing known about a page the frame cannot read.
   const requested = useRef(props.url);
   const pageUrl = useRef<string | undefined>(undefined);
@@ -194,14 +197,17 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
         if (load.status !== undefined && load.status >= 400) {
           onReceivedHttpError(load.url, load.status, { url: load.url, statusCode: load.status });
         }
+        setPageTitle(load.doc.title.trim() || undefined);
         watchPage(load.doc);
         break;
       case 'networkError':
         pageUrl.current = undefined;
+        setPageTitle(undefined);
         onReceivedError(load.url, load.errorType, { url: load.url, type: load.errorType });
         break;
       case 'foreignPage':
         pageUrl.current = undefined;
+        setPageTitle(undefined);
         break;
     }
     propsRef.current.onLoadStop?.(controller, load.url);
@@ -214,7 +220,7 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
         ref={frameRef}
         src={src}
         onLoad={onLoad}
-        title="academy-page"
+        title={pageTitle ?? props.title ?? nivraLocalization.appAcademyPage()}
         data-testid="nivra-webview-frame"
         allow="fullscreen"
         // No top navigation: a foreign page reached from an academy link cannot take the app away.

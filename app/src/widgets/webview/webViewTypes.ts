@@ -65,4 +65,6 @@ export interface NivraInAppWebViewProps {
   academyBaseUrl?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Names the frame to assistive technology until the page's own title is known. */
+  title?: string;
 }

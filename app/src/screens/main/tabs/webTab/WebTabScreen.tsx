@@ -115,6 +115,7 @@ export function WebTabScreen({
       <NivraScreenTitle title={title} onBack={backHidden ? undefined : () => holder.getLink(true)} />
       <NivraInAppWebView
         url={state.url}
+        title={title}
         headers={pageSessionHeaders(apiManager)}
         settings={webTabSettings}
         onWebViewCreated={onWebViewCreated}

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { challengerNameOf, contestRankOf, duelOutcomeOf, historyTitleOf } from './historyRules';
+import { challengerNameOf, contestRankOf, duelOutcomeOf, historyRowContextOf, historyTitleOf } from './historyRules';
 
 import { ChallengeResultsRoute, InternationalContestResultsRoute } from '@/app/router/routes';
 import { router } from '@/app/router/routerOperations';
@@ -66,6 +66,7 @@ export function ChallengeItem({ challenge, currentUserId }: ChallengeItemProps) 
             testID={`history-results-${challenge.id}`}
             active
             label={nivraLocalization.challengeResults(labels)}
+            context={historyRowContextOf(challenge, currentUserId, labels)}
             onPress={openResults}
           />
         </View>

@@ -9,7 +9,7 @@ import {
 } from '@/models';
 import { NivraColors } from '@/utils/nivraColors';
 
-import { challengerNameOf, contestRankOf, duelOutcomeOf, historyTitleOf } from './historyRules';
+import { challengerNameOf, contestRankOf, duelOutcomeOf, historyRowContextOf, historyTitleOf } from './historyRules';
 
 const en = appLocalizationsDataEn;
 const me = new UserModel({ id: 7, username: 'demo' });
@@ -44,6 +44,18 @@ describe('a history row', () => {
   it('names the author when the user was invited, else the opponent', () => {
     expect(challengerNameOf(new ChallengeModel({ author: lucia, opponent: me }), me.id)).toBe('lucia.ferri');
     expect(challengerNameOf(new ChallengeModel({ author: me, opponent: lucia }), me.id)).toBe('lucia.ferri');
+  });
+
+  it.each([
+    ['a duel the user was invited to', new ChallengeModel({ id: 13, author: lucia, opponent: me }), 'Challenge 13 with lucia.ferri'],
+    ['a duel the user sent', new ChallengeModel({ id: 14, author: me, opponent: lucia }), 'Challenge 14 with lucia.ferri'],
+    [
+      'a contest',
+      new ChallengeModel({ id: 4, type: ChallengeType.international_contest, title: 'Spring' }),
+      'CONTEST Spring',
+    ],
+  ])('gives its results button the context of %s', (_case, challenge, context) => {
+    expect(historyRowContextOf(challenge, me.id, en)).toBe(context);
   });
 
   it('shows the user\'s contest place, or "-" without a result of his', () => {

@@ -1,5 +1,7 @@
 import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
 import { nivraLocalization } from '@/localization/nivraLocalization';
+import { fillTemplate } from '../common/a11y/gameSpeech';
+
 import { ChallengeStatus, ChallengeType, type ChallengeModel } from '@/models';
 import { NivraAssets, type SvgAssetPath } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
@@ -48,6 +50,19 @@ export function historyTitleOf(challenge: ChallengeModel, labels?: AppLocalizati
   }
   const noun = nivraLocalization.challengeChallengePluralOne(labels).toUpperCase();
   return `${noun} ${nivraLocalization.challengeId(labels).toUpperCase()} ${challenge.id}`;
+}
+
+/** What a row's results button opens, for its accessible name: "Challenge 13 with noah.brooks". */
+export function historyRowContextOf(
+  challenge: ChallengeModel,
+  currentUserId: number,
+  labels?: AppLocalizationsData,
+): string {
+  if (challenge.type === ChallengeType.international_contest) return `${nivraLocalization.challengeContest(labels)} ${challenge.title}`;
+  return fillTemplate(nivraLocalization.challengeA11yDuelWith(labels), {
+    id: challenge.id,
+    name: challengerNameOf(challenge, currentUserId),
+  });
 }
 
 /** The other player of a duel: the author when the current user was invited, else the opponent. */

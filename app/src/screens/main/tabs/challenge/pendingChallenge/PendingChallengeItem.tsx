@@ -6,6 +6,7 @@ import { isAuthoredBy, isStartedByUser, otherPlayerOf, ownStatusOf } from './pen
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { ChallengeModel } from '@/models';
+import { nameWithContext } from '@/utils/accessibleName';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
@@ -76,6 +77,7 @@ export function PendingChallengeItem({
               ? nivraLocalization.myCareerContinueButton(labels)
               : nivraLocalization.challengeGoForIt(labels)
           }
+          context={other.username}
           onPress={busy ? undefined : () => onAccept(challenge, isStarted)}
         />
       </View>
@@ -83,7 +85,7 @@ export function PendingChallengeItem({
       <Pressable
         testID={`pending-decline-${challenge.id}`}
         accessibilityRole="button"
-        accessibilityLabel={noThanks}
+        accessibilityLabel={nameWithContext(noThanks, other.username)}
         // Stays focusable while its request runs (the refusal's popup gives the focus back here).
         accessibilityState={{ disabled: busy }}
         aria-disabled={busy}

@@ -1,5 +1,5 @@
 import { NivraImage } from '@/widgets/NivraImage';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -146,6 +146,22 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
     go(move ?? { position, duration: 200 });
   };
 
+  // An arrow that vanishes with the move it made hands the focus to its twin rather than drop it.
+  const leftArrow = useRef<View>(null);
+  const rightArrow = useRef<View>(null);
+  const previousArrow = useRef<View>(null);
+  const nextArrow = useRef<View>(null);
+  const focusNext = useRef<React.RefObject<View | null> | undefined>(undefined);
+  useEffect(() => {
+    const target = focusNext.current;
+    focusNext.current = undefined;
+    target?.current?.focus();
+  });
+  const goAndHandOff = (move: MapMove | undefined, vanishes: boolean, twin: React.RefObject<View | null>) => {
+    if (move && vanishes) focusNext.current = twin;
+    go(move);
+  };
+
   const level = levels[position.levelIndex];
   const levelName = (level ?? state.currentUserLevel).name;
   const isStartLevel = position.levelIndex === 0;
@@ -173,14 +189,22 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
         <ScreenArrow
           side="left"
           label={nivraLocalization.myCareerA11yPreviousScreen(labels)}
-          onPress={() => go(moveLeft(position))}
+          pressableRef={leftArrow}
+          onPress={() => {
+            const move = moveLeft(position);
+            goAndHandOff(move, move?.position.screenIndex === 0, rightArrow);
+          }}
         />
       ) : null}
       {!isEndScreen ? (
         <ScreenArrow
           side="right"
           label={nivraLocalization.myCareerA11yNextScreen(labels)}
-          onPress={() => go(moveRight(position, context))}
+          pressableRef={rightArrow}
+          onPress={() => {
+            const move = moveRight(position, context);
+            goAndHandOff(move, !!move && move.position.screenIndex + 1 >= numberOfScreens, leftArrow);
+          }}
         />
       ) : null}
       <View style={styles.bottom} pointerEvents="box-none">
@@ -197,7 +221,11 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
             <LevelArrow
               direction="previous"
               label={`${nivraLocalization.myCareerA11yPreviousLevel(labels)}: ${levels[position.levelIndex - 1]?.name ?? ''}`}
-              onPress={() => go(changeLevel(position, context, -1))}
+              pressableRef={previousArrow}
+              onPress={() => {
+                const move = changeLevel(position, context, -1);
+                goAndHandOff(move, move?.position.levelIndex === 0, nextArrow);
+              }}
             />
           )}
           <View style={{ width: sh(30) }} />
@@ -217,7 +245,11 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
             <LevelArrow
               direction="next"
               label={`${nivraLocalization.myCareerA11yNextLevel(labels)}: ${levels[position.levelIndex + 1]?.name ?? ''}`}
-              onPress={() => go(changeLevel(position, context, 1))}
+              pressableRef={nextArrow}
+              onPress={() => {
+                const move = changeLevel(position, context, 1);
+                goAndHandOff(move, !!move && move.position.levelIndex + 1 >= levels.length, previousArrow);
+              }}
             />
           )}
         </View>
@@ -230,15 +262,18 @@ function ScreenArrow({
   side,
   label,
   onPress,
+  pressableRef,
 }: {
   side: 'left' | 'right';
   label: string;
   onPress: () => void;
+  pressableRef: React.RefObject<View | null>;
 }) {
   const box = sh(48);
   return (
     <View style={[styles.arrowSlot, side === 'left' ? { left: 0 } : { right: 0 }]} pointerEvents="box-none">
       <Pressable
+        ref={pressableRef}
         testID={`map-arrow-${side}`}
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -315,13 +350,16 @@ function LevelArrow({
   direction,
   label,
   onPress,
+  pressableRef,
 }: {
   direction: 'previous' | 'next';
   label: string;
   onPress: () => void;
+  pressableRef: React.RefObject<View | null>;
 }) {
   return (
     <Pressable
+      ref={pressableRef}
       testID={`level-${direction}`}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -63,6 +63,7 @@ export function MyCareerWebViewScreen({ initialUrl }: MyCareerWebViewScreenProps
       <NivraScreenTitle title={nivraLocalization.mainMyCareer(labels)} onBack={onBack} />
       <NivraInAppWebView
         url={initialUrl}
+        title={nivraLocalization.appTitleCourse(labels)}
         headers={headers}
         settings={courseSettings}
         onWebViewCreated={onWebViewCreated}
