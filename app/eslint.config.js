@@ -12,13 +12,22 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'expo-image', importNames: ['Image'], message: 'Use NivraImage from @/widgets.' }] },
+        {
+          paths: [{ name: 'expo-image', importNames: ['Image'], message: 'Use NivraImage from @/widgets.' }],
+        },
       ],
     },
   },
   // Every line goes through the app's log, which is quiet under jest and in release builds.
-  { files: ['src/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}', 'src/core/log.ts'], rules: { 'no-console': 'error' } },
-  { files: ['jest.setup.js', 'test/**/*.js'], languageOptions: { globals: { ...globals.jest, ...globals.node } } },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/core/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['jest.setup.js', 'test/**/*.js'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+  },
   { files: ['eslint.config.js', 'jest.config.js'], languageOptions: { globals: globals.node } },
   // A promise nobody awaits loses its error; one handed to a callback that ignores it too.
   {

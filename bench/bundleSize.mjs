@@ -6,7 +6,16 @@
 // as the app's web build uses), fonts, storage, locale, constants, rxjs, uuid), built with the
 // app's Metro configuration.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  statSync,
+} from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +24,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, EXPO_OFFLINE: '1' };
 
 function exportWeb(cwd, outDir) {
-  const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], { cwd, env, stdio: 'pipe' });
+  const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+    cwd,
+    env,
+    stdio: 'pipe',
+  });
   if (run.status !== 0) {
     process.stderr.write(run.stdout.toString() + run.stderr.toString());
     process.exit(1);
@@ -47,9 +60,16 @@ mkdirSync(blankDir, { recursive: true });
 const appPackage = JSON.parse(readFileSync(path.join(root, 'app/package.json'), 'utf8'));
 writeFileSync(
   path.join(blankDir, 'package.json'),
-  JSON.stringify({ name: 'blank-app', private: true, main: 'index.js', dependencies: appPackage.dependencies }, null, 2),
+  JSON.stringify(
+    { name: 'blank-app', private: true, main: 'index.js', dependencies: appPackage.dependencies },
+    null,
+    2,
+  ),
 );
-writeFileSync(path.join(blankDir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
+writeFileSync(
+  path.join(blankDir, 'app.json'),
+  JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
+);
 writeFileSync(
   path.join(blankDir, 'index.js'),
   "import { registerRootComponent } from 'expo';\nimport { View } from 'react-native';\nregisterRootComponent(() => <View />);\n",
@@ -61,9 +81,16 @@ rmSync(libraryDir, { recursive: true, force: true });
 mkdirSync(libraryDir, { recursive: true });
 writeFileSync(
   path.join(libraryDir, 'package.json'),
-  JSON.stringify({ name: 'library-app', private: true, main: 'index.js', dependencies: appPackage.dependencies }, null, 2),
+  JSON.stringify(
+    { name: 'library-app', private: true, main: 'index.js', dependencies: appPackage.dependencies },
+    null,
+    2,
+  ),
 );
-writeFileSync(path.join(libraryDir, 'app.json'), JSON.stringify({ expo: { name: 'library', slug: 'library', web: { bundler: 'metro', output: 'single' } } }));
+writeFileSync(
+  path.join(libraryDir, 'app.json'),
+  JSON.stringify({ expo: { name: 'library', slug: 'library', web: { bundler: 'metro', output: 'single' } } }),
+);
 writeFileSync(
   path.join(libraryDir, 'metro.config.js'),
   existsSync(appMetroConfig)

@@ -202,7 +202,10 @@ function hello() {
   const server = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(answer) });
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(answer),
+      });
       res.end(answer);
     });
   });
@@ -266,8 +269,13 @@ async function minimal() {
       const body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
       const variables = typeof body.variables === 'string' ? JSON.parse(body.variables) : body.variables;
       const problem = store.immediate(variables.data, a.id, Math.floor(Date.now() / 1000));
-      const text = problem ? JSON.stringify({ data: { update_progress: { errors: [{ message: problem }] } } }) : ok;
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+      const text = problem
+        ? JSON.stringify({ data: { update_progress: { errors: [{ message: problem }] } } })
+        : ok;
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(text),
+      });
       res.end(text);
     });
   });
@@ -277,7 +285,9 @@ async function minimal() {
       url: `http://127.0.0.1:${server.address().port}/academy/`,
       duels,
       questions: duels.map((id) =>
-        questionsOf.all(quizOf.get(id).quiz_id).map((q) => ({ id: q.id, time: q.time, answerId: answerOf.get(q.id).id })),
+        questionsOf
+          .all(quizOf.get(id).quiz_id)
+          .map((q) => ({ id: q.id, time: q.time, answerId: answerOf.get(q.id).id })),
       ),
     });
   });
@@ -309,7 +319,9 @@ function httpClient(baseUrl) {
         (res) => {
           const chunks = [];
           res.on('data', (chunk) => chunks.push(chunk));
-          res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }));
+          res.on('end', () =>
+            resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }),
+          );
           res.on('error', reject);
         },
       );
@@ -371,12 +383,21 @@ async function main() {
     ['--import', 'tsx'],
   );
   const helloChild = startChild(['--hello'], {}, []);
-  const minimalChild = startChild(['--minimal'], { BENCH_DIR: dir, BENCH_DUELS: String(workers) }, ['--import', 'tsx']);
-  for (const [name, c] of [['academy', academyChild], ['hello-world', helloChild], ['minimal', minimalChild]]) {
+  const minimalChild = startChild(['--minimal'], { BENCH_DIR: dir, BENCH_DUELS: String(workers) }, [
+    '--import',
+    'tsx',
+  ]);
+  for (const [name, c] of [
+    ['academy', academyChild],
+    ['hello-world', helloChild],
+    ['minimal', minimalChild],
+  ]) {
     children.push(c.child);
     c.child.once('exit', (code, signal) => {
       if (stopping) return;
-      console.error(`duel load: the ${name} server died (${signal ?? `exit code ${code}`}); its database is removed`);
+      console.error(
+        `duel load: the ${name} server died (${signal ?? `exit code ${code}`}); its database is removed`,
+      );
       process.exit(1);
     });
   }
@@ -387,7 +408,8 @@ async function main() {
   const academy = httpClient(url);
 
   const stats = { measuring: false, requests: 0, errors: 0, errorSamples: [], updateTimes: [] };
-  const resetStats = () => Object.assign(stats, { requests: 0, errors: 0, errorSamples: [], updateTimes: [] });
+  const resetStats = () =>
+    Object.assign(stats, { requests: 0, errors: 0, errorSamples: [], updateTimes: [] });
   const noteError = (what) => {
     stats.errors++;
     if (stats.errorSamples.length < 5) stats.errorSamples.push(what);
@@ -441,7 +463,8 @@ async function main() {
   /** start_challenge and the quiz; the questions of the run. */
   async function openRun(player, challengeId) {
     const started = await gql(player, START, { id: challengeId });
-    if (started && started.start_challenge.errors.length > 0) noteError(JSON.stringify(started.start_challenge.errors));
+    if (started && started.start_challenge.errors.length > 0)
+      noteError(JSON.stringify(started.start_challenge.errors));
     const quiz = await gql(player, QUIZ, { id: challengeId });
     return quiz?.challenge?.quiz.questions ?? [];
   }
@@ -449,16 +472,30 @@ async function main() {
   async function answer(player, challengeId, q, a) {
     const t0 = performance.now();
     const data = await gql(player, UPDATE_PROGRESS, {
-      data: { challenge_id: challengeId, question_id: q.id, answer_id: a.answerId, time: a.time, type: 'challenge' },
+      data: {
+        challenge_id: challengeId,
+        question_id: q.id,
+        answer_id: a.answerId,
+        time: a.time,
+        type: 'challenge',
+      },
     });
     if (stats.measuring) stats.updateTimes.push(performance.now() - t0);
-    if (data && data.update_progress.errors.length > 0) noteError(JSON.stringify(data.update_progress.errors));
+    if (data && data.update_progress.errors.length > 0)
+      noteError(JSON.stringify(data.update_progress.errors));
   }
 
   async function finishRun(player, challengeId, mine) {
-    const results = [...mine].map(([question_id, a]) => ({ question_id, answer_id: a.answerId, time: a.time }));
-    const batch = await gql(player, UPDATE_PROGRESS_BATCH, { data: { challenge_id: challengeId, results, type: 'challenge' } });
-    if (batch && batch.update_progress_batch.errors.length > 0) noteError(JSON.stringify(batch.update_progress_batch.errors));
+    const results = [...mine].map(([question_id, a]) => ({
+      question_id,
+      answer_id: a.answerId,
+      time: a.time,
+    }));
+    const batch = await gql(player, UPDATE_PROGRESS_BATCH, {
+      data: { challenge_id: challengeId, results, type: 'challenge' },
+    });
+    if (batch && batch.update_progress_batch.errors.length > 0)
+      noteError(JSON.stringify(batch.update_progress_batch.errors));
   }
 
   const pick = (q) => ({
@@ -520,7 +557,12 @@ async function main() {
     const player = players[k];
     while (running()) {
       const t0 = performance.now();
-      await gql(player, UPDATE_PROGRESS, { data: { challenge_id: 1, question_id: 1, answer_id: 1, time: 1, type: 'challenge' } }, helloClient);
+      await gql(
+        player,
+        UPDATE_PROGRESS,
+        { data: { challenge_id: 1, question_id: 1, answer_id: 1, time: 1, type: 'challenge' } },
+        helloClient,
+      );
       if (stats.measuring) stats.updateTimes.push(performance.now() - t0);
     }
   }, helloChild.cpuSeconds);
@@ -536,11 +578,20 @@ async function main() {
       const data = await gql(
         player,
         UPDATE_PROGRESS,
-        { data: { challenge_id: duelOf(k), question_id: q.id, answer_id: q.answerId, time: i % q.time, type: 'challenge' } },
+        {
+          data: {
+            challenge_id: duelOf(k),
+            question_id: q.id,
+            answer_id: q.answerId,
+            time: i % q.time,
+            type: 'challenge',
+          },
+        },
         client,
       );
       if (stats.measuring) stats.updateTimes.push(performance.now() - t0);
-      if (data && data.update_progress.errors.length > 0) noteError(JSON.stringify(data.update_progress.errors));
+      if (data && data.update_progress.errors.length > 0)
+        noteError(JSON.stringify(data.update_progress.errors));
     }
   };
   // Each worker's player answers in a duel of his own, begun and kept open.
@@ -548,15 +599,26 @@ async function main() {
   for (let k = 0; k < workers; k++) {
     const id = await createDuel(players[k], players[(k + 1) % players.length], k);
     const questions = await openRun(players[k], id);
-    openDuels.push({ id, questions: questions.map((q) => ({ id: q.id, time: q.time, answerId: q.answers[0].id })) });
+    openDuels.push({
+      id,
+      questions: questions.map((q) => ({ id: q.id, time: q.time, answerId: q.answers[0].id })),
+    });
   }
   const academyProgress = await closedLoop(
-    progressOnly(academy, (k) => openDuels[k].id, (k) => openDuels[k].questions),
+    progressOnly(
+      academy,
+      (k) => openDuels[k].id,
+      (k) => openDuels[k].questions,
+    ),
     academyChild.cpuSeconds,
   );
   const minimalClient = httpClient(minimalReady.url);
   const minimalProgress = await closedLoop(
-    progressOnly(minimalClient, (k) => minimalReady.duels[k], (k) => minimalReady.questions[k]),
+    progressOnly(
+      minimalClient,
+      (k) => minimalReady.duels[k],
+      (k) => minimalReady.questions[k],
+    ),
     minimalChild.cpuSeconds,
   );
   minimalClient.close();
@@ -662,8 +724,12 @@ async function main() {
   );
   console.log(`  errors: ${openErrors.count}`);
   for (const sample of openErrors.samples) console.log(`    e.g. ${sample}`);
-  console.log(`  lost answers: ${lost} of ${checked} sent (runs seen decided: ${decided} of ${duels.length * 2})`);
-  console.log(`floor, graphql-js execute in-process (${floor.runs} runs): p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}`);
+  console.log(
+    `  lost answers: ${lost} of ${checked} sent (runs seen decided: ${decided} of ${duels.length * 2})`,
+  );
+  console.log(
+    `floor, graphql-js execute in-process (${floor.runs} runs): p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}`,
+  );
 }
 
 const run = process.argv.includes('--serve')

@@ -59,7 +59,8 @@ function signInFormReady() {
 function recordLongTasks() {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    for (const entry of list.getEntries())
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask' });
 }
 
@@ -71,7 +72,9 @@ function paintFigures() {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         largest = entry.startTime;
-        what = entry.url ? entry.url.split('/').pop().split('.')[0] : (entry.element?.tagName ?? '').toLowerCase();
+        what = entry.url
+          ? entry.url.split('/').pop().split('.')[0]
+          : (entry.element?.tagName ?? '').toLowerCase();
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     setTimeout(() => {
@@ -101,8 +104,14 @@ function exportBlank() {
   const dir = path.join(root, 'bench/out/paint-blank-app');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'paint-blank-app', private: true, main: 'index.js' }));
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'paint-blank-app', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
+  );
   writeFileSync(
     path.join(dir, 'index.js'),
     "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\nregisterRootComponent(() => <Text>Blank</Text>);\n",
@@ -118,7 +127,9 @@ function exportBlank() {
     process.exit(1);
   }
   // The same step after the export as the app's build.
-  const post = spawnSync(process.execPath, [path.join(root, 'scripts/postExport.mjs'), out], { stdio: 'pipe' });
+  const post = spawnSync(process.execPath, [path.join(root, 'scripts/postExport.mjs'), out], {
+    stdio: 'pipe',
+  });
   if (post.status !== 0 && existsSync(path.join(root, 'scripts/postExport.mjs'))) {
     process.stderr.write(post.stderr.toString());
     process.exit(1);

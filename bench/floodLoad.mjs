@@ -88,11 +88,17 @@ async function serve() {
 function post(agent, url, headers, body) {
   return new Promise((resolve) => {
     const started = performance.now();
-    const req = http.request(url, { method: 'POST', agent, headers: { ...headers, 'Content-Length': Buffer.byteLength(body) } }, (res) => {
-      res.resume();
-      res.on('end', () => resolve({ status: res.statusCode, ms: performance.now() - started }));
-    });
-    req.on('error', (error) => resolve({ status: 0, error: error.code ?? String(error), ms: performance.now() - started }));
+    const req = http.request(
+      url,
+      { method: 'POST', agent, headers: { ...headers, 'Content-Length': Buffer.byteLength(body) } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode, ms: performance.now() - started }));
+      },
+    );
+    req.on('error', (error) =>
+      resolve({ status: 0, error: error.code ?? String(error), ms: performance.now() - started }),
+    );
     req.end(body);
   });
 }
@@ -130,7 +136,10 @@ function measureOther(ready) {
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 function report(label, { latencies, failures }, extra = '') {
-  const failed = Object.entries(failures).map(([k, v]) => `${v}× ${k}`).join(', ') || 'none';
+  const failed =
+    Object.entries(failures)
+      .map(([k, v]) => `${v}× ${k}`)
+      .join(', ') || 'none';
   console.log(
     `${label.padEnd(34)} other user p50 ${percentile(latencies, 50).toFixed(1)} ms  p99 ${percentile(latencies, 99).toFixed(1)} ms  (${latencies.length} requests; failed: ${failed})${extra}`,
   );
@@ -143,18 +152,22 @@ async function streamFlood(ready, count, child) {
   const url = `${ready.url}push/stream?token=${encodeURIComponent(ready.token)}`;
   const open = () =>
     new Promise((resolve) => {
-      const req = http.get(url, { agent, headers: { Cookie: ready.flooder.cookie, Accept: 'text/event-stream' } }, (res) => {
-        const key = res.statusCode;
-        tally[key] = (tally[key] ?? 0) + 1;
-        if (res.statusCode === 200) {
-          held.push(req);
-          res.on('data', () => {});
-        } else res.resume();
-        res.on('close', () => {
-          tally.closedByServer = (tally.closedByServer ?? 0) + (res.statusCode === 200 ? 1 : 0);
-        });
-        resolve();
-      });
+      const req = http.get(
+        url,
+        { agent, headers: { Cookie: ready.flooder.cookie, Accept: 'text/event-stream' } },
+        (res) => {
+          const key = res.statusCode;
+          tally[key] = (tally[key] ?? 0) + 1;
+          if (res.statusCode === 200) {
+            held.push(req);
+            res.on('data', () => {});
+          } else res.resume();
+          res.on('close', () => {
+            tally.closedByServer = (tally.closedByServer ?? 0) + (res.statusCode === 200 ? 1 : 0);
+          });
+          resolve();
+        },
+      );
       req.on('error', (error) => {
         tally[error.code ?? 'error'] = (tally[error.code ?? 'error'] ?? 0) + 1;
         resolve();
@@ -187,7 +200,12 @@ async function queryFlood(ready, concurrency, until) {
     Array.from({ length: concurrency }, async (_, worker) => {
       for (let i = 0; performance.now() < until; i++) {
         const kind = (worker + i) % 2 ? 'heavy' : 'allowed';
-        const answer = await post(agent, `${ready.url}graphql`, headers, JSON.stringify({ query: kind === 'heavy' ? HEAVY : ALLOWED }));
+        const answer = await post(
+          agent,
+          `${ready.url}graphql`,
+          headers,
+          JSON.stringify({ query: kind === 'heavy' ? HEAVY : ALLOWED }),
+        );
         const key = `${kind} ${answer.status || answer.error}`;
         tally[key] = (tally[key] ?? 0) + 1;
       }
@@ -213,7 +231,9 @@ async function main() {
       child.once('message', resolve);
       child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     });
-    console.log(`flood benchmark: ${seconds} s per phase, ${streams} stream connects, ${concurrency} heavy requests at a time`);
+    console.log(
+      `flood benchmark: ${seconds} s per phase, ${streams} stream connects, ${concurrency} heavy requests at a time`,
+    );
 
     let other = measureOther(ready);
     await sleep(seconds * 1000);
@@ -223,14 +243,22 @@ async function main() {
     const flood = await streamFlood(ready, streams, child);
     await sleep(Math.max(0, seconds * 1000 - 500));
     const held = flood.held.length - (flood.tally.closedByServer ?? 0);
-    report('(1) push-stream flood', await other.stop(), `\n    connects: ${JSON.stringify(flood.tally)}; open on the server: ${flood.open}; still held by the flooder: ${held}`);
+    report(
+      '(1) push-stream flood',
+      await other.stop(),
+      `\n    connects: ${JSON.stringify(flood.tally)}; open on the server: ${flood.open}; still held by the flooder: ${held}`,
+    );
     for (const req of flood.held) req.destroy();
     flood.agent.destroy();
     await sleep(300);
 
     other = measureOther(ready);
     const tally = await queryFlood(ready, concurrency, performance.now() + seconds * 1000);
-    report('(2) aliased-query flood', await other.stop(), `\n    flooder's answers: ${JSON.stringify(tally)}`);
+    report(
+      '(2) aliased-query flood',
+      await other.stop(),
+      `\n    flooder's answers: ${JSON.stringify(tally)}`,
+    );
   } finally {
     child.kill();
     rmSync(dir, { recursive: true, force: true });

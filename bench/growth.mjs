@@ -42,7 +42,6 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
 }
 
-
 // ---------------------------------------------------------------------------------------------
 // Child: one academy server on one database, with sessions for the players the requests need.
 // ---------------------------------------------------------------------------------------------
@@ -64,7 +63,9 @@ async function serve() {
   const one = (text, ...args) => db.prepare(text).get(...args);
   const demo = one("SELECT id FROM users WHERE username = 'demo'").id;
   // The player with the most runs, and the latest finisher of the running contest.
-  const heavy = one('SELECT user_id AS id FROM challenge_runs GROUP BY user_id ORDER BY COUNT(*) DESC, user_id LIMIT 1').id;
+  const heavy = one(
+    'SELECT user_id AS id FROM challenge_runs GROUP BY user_id ORDER BY COUNT(*) DESC, user_id LIMIT 1',
+  ).id;
   const contestEntry = one(
     `SELECT c.id AS challengeId, c.author_id AS userId FROM challenges c
        JOIN int_contests k ON k.id = c.contest_id AND k.starts_at <= ? AND k.ends_at > ?
@@ -73,7 +74,10 @@ async function serve() {
     at,
     at,
   );
-  const opponent = one("SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id LIMIT 1", demo).id;
+  const opponent = one(
+    'SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id LIMIT 1',
+    demo,
+  ).id;
   const session = async (userId) => {
     const id = createSession(db, userId, now, 3600);
     return server.academy.tokens.signSession(userId, id, now, 3600);
@@ -97,7 +101,10 @@ async function serve() {
       const { pickOpponent } = await import('../server/src/game/play.ts');
       // An older server, measured for comparison, picks inside random_challenge alone.
       if (!pickOpponent) return process.send({ type: 'spread', shares: null });
-      const ids = db.prepare('SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id').all(demo).map((r) => r.id);
+      const ids = db
+        .prepare('SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id')
+        .all(demo)
+        .map((r) => r.id);
       const groupOf = new Map(ids.map((id, i) => [id, Math.floor((i * 10) / ids.length)]));
       const groups = new Array(10).fill(0);
       const sizes = new Array(10).fill(0);
@@ -141,7 +148,9 @@ function httpClient(baseUrl) {
         (res) => {
           const chunks = [];
           res.on('data', (chunk) => chunks.push(chunk));
-          res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }));
+          res.on('end', () =>
+            resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }),
+          );
           res.on('error', reject);
         },
       );
@@ -225,7 +234,12 @@ async function main() {
 
   const largeFile = path.join(dir, 'large.db');
   const sizeKey = JSON.stringify(sizes);
-  if (keep && existsSync(keep) && existsSync(`${keep}.sizes`) && readFileSync(`${keep}.sizes`, 'utf8') === sizeKey) {
+  if (
+    keep &&
+    existsSync(keep) &&
+    existsSync(`${keep}.sizes`) &&
+    readFileSync(`${keep}.sizes`, 'utf8') === sizeKey
+  ) {
     console.log(`large academy: a copy of ${keep}`);
     copyFileSync(keep, largeFile);
   } else {
@@ -258,13 +272,18 @@ async function main() {
   async function prepare(academy) {
     const { players, gql } = academy;
     const created = await gql(players.demo, ops.CREATE_CHALLENGE, {
-      data: { quiz_id: (await gql(players.demo, ops.GET_THEMES)).themes.items[0].id, opponent_id: players.opponent.id, type: 'challenge' },
+      data: {
+        quiz_id: (await gql(players.demo, ops.GET_THEMES)).themes.items[0].id,
+        opponent_id: players.opponent.id,
+        type: 'challenge',
+      },
     });
     const duelId = created.create_challenge.response.id;
     await gql(players.demo, ops.START_CHALLENGE, { id: duelId });
     const question = (await gql(players.demo, ops.GET_CHALLENGE, { id: duelId })).challenge.quiz.questions[0];
     // A full page deep in the history: offset 1000, or the last ten where the history is shorter.
-    const historyTotal = (await gql(players.heavy, ops.GET_CHALLENGER_PROFILE, { user_id: players.heavy.id })).challenges.total;
+    const historyTotal = (await gql(players.heavy, ops.GET_CHALLENGER_PROFILE, { user_id: players.heavy.id }))
+      .challenges.total;
     const deep = Math.min(1000, Math.max(0, historyTotal - 10));
     return {
       rewards: () => gql(players.demo, rewardsDocument),
@@ -282,7 +301,13 @@ async function main() {
       'challenger search "a"': () => gql(players.demo, ops.GET_CHALLENGERS, { username: 'a', offset: 0 }),
       update_progress: () =>
         gql(players.demo, ops.UPDATE_PROGRESS, {
-          data: { challenge_id: duelId, question_id: question.id, answer_id: question.answers[0].id, time: 3, type: 'challenge' },
+          data: {
+            challenge_id: duelId,
+            question_id: question.id,
+            answer_id: question.answers[0].id,
+            time: 3,
+            type: 'challenge',
+          },
         }),
     };
   }
@@ -309,7 +334,10 @@ async function main() {
     timings.set(name, entry);
   }
   const signIns = {};
-  for (const [key, academy] of [['small', smallAcademy], ['large', largeAcademy]]) {
+  for (const [key, academy] of [
+    ['small', smallAcademy],
+    ['large', largeAcademy],
+  ]) {
     academy.server.child.send({ type: 'signin', runs });
     signIns[key] = (await academy.server.next('signin')).times;
   }
@@ -326,17 +354,29 @@ async function main() {
     const l99 = percentile(l, 99);
     const ok = (l50 <= 2 * s50 || l50 < 1) && l99 < 20;
     if (!ok) failing++;
-    rows.push([name, ms(s50), ms(percentile(s, 99)), ms(l50), ms(l99), `${(l50 / s50).toFixed(1)}x`, ok ? 'yes' : 'NO']);
+    rows.push([
+      name,
+      ms(s50),
+      ms(percentile(s, 99)),
+      ms(l50),
+      ms(l99),
+      `${(l50 / s50).toFixed(1)}x`,
+      ok ? 'yes' : 'NO',
+    ]);
   }
   const header = ['operation', 'small p50', 'small p99', 'large p50', 'large p99', 'ratio', 'in goal'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const line = (cells) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(`\n${runs} runs each, interleaved`);
   console.log(line(header));
   for (const r of rows) console.log(line(r));
   console.log(failing === 0 ? 'every operation within the goal' : `${failing} operation(s) outside the goal`);
 
-  for (const [key, academy] of [['small', smallAcademy], ['large', largeAcademy]]) {
+  for (const [key, academy] of [
+    ['small', smallAcademy],
+    ['large', largeAcademy],
+  ]) {
     academy.server.child.send({ type: 'spread' });
     const { shares, users } = await academy.server.next('spread');
     if (!shares) continue;

@@ -5,7 +5,13 @@
 // sees what it would see after months of play. Deterministic per size, not per run.
 
 /** The default sizes; each can be set on the command line. */
-export const defaultSizes = { users: 50_000, duels: 300_000, contest: 30_000, heavy: 3_000, sessions: 50_000 };
+export const defaultSizes = {
+  users: 50_000,
+  duels: 300_000,
+  contest: 30_000,
+  heavy: 3_000,
+  sessions: 50_000,
+};
 
 const DAY = 24 * 3600;
 
@@ -24,7 +30,9 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
     return result;
   };
   const contestRow = db
-    .prepare('SELECT id, quiz_id, title, starts_at FROM int_contests WHERE starts_at <= ? AND ends_at > ? ORDER BY ends_at LIMIT 1')
+    .prepare(
+      'SELECT id, quiz_id, title, starts_at FROM int_contests WHERE starts_at <= ? AND ends_at > ? ORDER BY ends_at LIMIT 1',
+    )
     .get(now, now);
   if (!contestRow) throw new Error('the demo academy has no running contest');
 
@@ -51,7 +59,11 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
         INSERT INTO g_answer_range (question_id, first_id, n)
           SELECT question_id, MIN(id), COUNT(*) FROM answers GROUP BY question_id;
       `);
-      const gaps = db.prepare('SELECT COUNT(*) AS n FROM answers a JOIN g_answer_range r ON r.question_id = a.question_id WHERE a.id >= r.first_id + r.n').get();
+      const gaps = db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM answers a JOIN g_answer_range r ON r.question_id = a.question_id WHERE a.id >= r.first_id + r.n',
+        )
+        .get();
       if (gaps.n > 0) throw new Error('the answers of a question are not numbered one after the other');
       const quizCount = db.prepare('SELECT COUNT(*) AS n FROM g_quizzes').get().n;
 
@@ -96,7 +108,16 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
                        FROM g_numbers WHERE i <= :duels) p
                JOIN g_quizzes q ON q.k = p.k`,
           )
-          .run({ first: firstChallenge, heavy, heavyId, lo: firstUser, users, now, quizzes: quizCount, duels }),
+          .run({
+            first: firstChallenge,
+            heavy,
+            heavyId,
+            lo: firstUser,
+            users,
+            now,
+            quizzes: quizCount,
+            duels,
+          }),
       );
       // Of every 20 duels: 15 decided, 2 waiting for the opponent, 1 half played by the author,
       // 1 not begun, 1 declined.
@@ -116,7 +137,9 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
         `),
       );
 
-      const firstContestChallenge = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM challenges').get().id;
+      const firstContestChallenge = db
+        .prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM challenges')
+        .get().id;
       step(`${contest} contest entries`, () => {
         db.prepare(
           `INSERT INTO challenges (id, uuid, type, title, quiz_id, author_id, contest_id, created, changed)
@@ -157,9 +180,12 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
       );
       // The totals a finished run keeps, as the server stores them when the run finishes (on a
       // schema that keeps them: the same seed serves to measure a schema before it did).
-      const keepsTotals = db.prepare("SELECT 1 FROM pragma_table_info('challenge_runs') WHERE name = 'score'").get();
-      if (keepsTotals) step('totals of finished runs', () =>
-        db.exec(`
+      const keepsTotals = db
+        .prepare("SELECT 1 FROM pragma_table_info('challenge_runs') WHERE name = 'score'")
+        .get();
+      if (keepsTotals)
+        step('totals of finished runs', () =>
+          db.exec(`
           UPDATE challenge_runs SET contest_id = ${contestRow.id} WHERE challenge_id >= ${firstContestChallenge};
           UPDATE challenge_runs
              SET (score, total_time, answered) = (
@@ -183,7 +209,7 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
              WHERE m.challenge_id >= ${firstChallenge} AND m.finish_time IS NOT NULL AND o.finish_time IS NOT NULL
              GROUP BY m.user_id;
         `),
-      );
+        );
       step(`${sessions} sessions`, () =>
         db
           .prepare(
@@ -194,7 +220,9 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
       );
     })();
   } finally {
-    db.exec('DROP TABLE IF EXISTS temp.g_numbers; DROP TABLE IF EXISTS temp.g_quizzes; DROP TABLE IF EXISTS temp.g_answer_range;');
+    db.exec(
+      'DROP TABLE IF EXISTS temp.g_numbers; DROP TABLE IF EXISTS temp.g_quizzes; DROP TABLE IF EXISTS temp.g_answer_range;',
+    );
     db.pragma('foreign_keys = ON');
   }
   step('ANALYZE', () => db.exec('ANALYZE'));

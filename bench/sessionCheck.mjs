@@ -53,12 +53,15 @@ const floor = await time(() => createHmac('sha256', secret).update(signingInput)
 
 // Uncached: distinct JWTs, each checked once by a service that has not seen it.
 const distinct = await Promise.all(
-  Array.from({ length: calls }, (_, i) => tokens.signSession(42, `bench-session-${String(i).padStart(8, '0')}-0123456789ab`, now, 3600)),
+  Array.from({ length: calls }, (_, i) =>
+    tokens.signSession(42, `bench-session-${String(i).padStart(8, '0')}-0123456789ab`, now, 3600),
+  ),
 );
 const uncachedBatch = () => {
   const fresh = new TokenService(secret);
   const t0 = performance.now();
-  for (const token of distinct) if (!fresh.verifySession(token, now)) throw new Error('a session JWT was refused');
+  for (const token of distinct)
+    if (!fresh.verifySession(token, now)) throw new Error('a session JWT was refused');
   return ((performance.now() - t0) * 1000) / calls;
 };
 uncachedBatch(); // warm-up
@@ -67,4 +70,6 @@ const uncached = median(Array.from({ length: batches }, uncachedBatch));
 console.log(`session check, a JWT already verified (the request path): ${check.toFixed(2)} µs a call`);
 console.log(`session check, each JWT new (signature and claims):       ${uncached.toFixed(2)} µs a call`);
 console.log(`floor, node:crypto HMAC-SHA256:                           ${floor.toFixed(2)} µs a call`);
-console.log(`ratio, verified JWT / floor: ${(check / floor).toFixed(1)}x; new JWT / floor: ${(uncached / floor).toFixed(1)}x`);
+console.log(
+  `ratio, verified JWT / floor: ${(check / floor).toFixed(1)}x; new JWT / floor: ${(uncached / floor).toFixed(1)}x`,
+);

@@ -6,7 +6,16 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import path from 'node:path';
 
 /** Folders that hold installs, outputs or caches, never sources. */
-const NOT_SOURCES = new Set(['node_modules', '.expo', '.git', '.tmp', 'android', 'ios', 'coverage', 'web-build']);
+const NOT_SOURCES = new Set([
+  'node_modules',
+  '.expo',
+  '.git',
+  '.tmp',
+  'android',
+  'ios',
+  'coverage',
+  'web-build',
+]);
 
 /** Tests are never part of a build. */
 const isTest = (name) => /\.test\.[cm]?[jt]sx?$/.test(name);
@@ -60,7 +69,9 @@ export function listingFingerprint(dir) {
   if (!existsSync(dir)) return undefined;
   const hash = createHash('sha256');
   const walk = (current) => {
-    for (const entry of readdirSync(current, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+    for (const entry of readdirSync(current, { withFileTypes: true }).sort((a, b) =>
+      a.name < b.name ? -1 : 1,
+    )) {
       const full = path.join(current, entry.name);
       if (entry.isDirectory()) walk(full);
       else hash.update(`${path.relative(dir, full)}\0${statSync(full).size}\0`);

@@ -20,7 +20,12 @@ const write = (file, text) => {
   writeFileSync(path.join(dir, file), text);
 };
 const hashNow = (env = {}) =>
-  inputsHash({ base: dir, files: sourceFiles(path.join(dir, 'app'), dir), settings: ['ACADEMY_BASE_URL'], env });
+  inputsHash({
+    base: dir,
+    files: sourceFiles(path.join(dir, 'app'), dir),
+    settings: ['ACADEMY_BASE_URL'],
+    env,
+  });
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'build-cache-'));
@@ -42,7 +47,12 @@ describe('the inputs of a build', () => {
   const cases = [
     ['a source changes', () => write('app/src/main.ts', 'export const a = 2;\n'), {}, true],
     ['a source is added', () => write('app/src/other.ts', 'x\n'), {}, true],
-    ['a source moves', () => (rmSync(path.join(dir, 'app/src/main.ts')), write('app/src/moved.ts', 'export const a = 1;\n')), {}, true],
+    [
+      'a source moves',
+      () => (rmSync(path.join(dir, 'app/src/main.ts')), write('app/src/moved.ts', 'export const a = 1;\n')),
+      {},
+      true,
+    ],
     ['a setting is set', () => {}, { ACADEMY_BASE_URL: 'http://192.168.1.20:8080/academy/' }, true],
     ['a setting is set to empty text', () => {}, { ACADEMY_BASE_URL: '' }, true],
     ['a test changes', () => write('app/src/main.test.ts', 'changed\n'), {}, false],
@@ -61,7 +71,8 @@ describe('the inputs of a build', () => {
 
 describe('the settings a build reads', () => {
   it('are the variables the config reads and every EXPO_PUBLIC_ one, once each', () => {
-    const config = 'const a = process.env.ACADEMY_BASE_URL ?? "/"; const b = process.env.APP_NIVRA_TOKEN; process.env.ACADEMY_BASE_URL;';
+    const config =
+      'const a = process.env.ACADEMY_BASE_URL ?? "/"; const b = process.env.APP_NIVRA_TOKEN; process.env.ACADEMY_BASE_URL;';
     assert.deepEqual(settingNames(config, { EXPO_PUBLIC_FLAG: '1', PATH: '/bin' }), [
       'ACADEMY_BASE_URL',
       'APP_NIVRA_TOKEN',

@@ -17,9 +17,7 @@ const { AndroidConfig } = requireFromApp('expo/config-plugins');
 const plist = requireFromApp('@expo/plist').default;
 
 // Gradle APIs that the generated project's Gradle (9.x) no longer has.
-const REMOVED_GRADLE_APIS = [
-  { pattern: /\bjcenter\s*\(/, name: 'jcenter()', removed: 'Gradle 9' },
-];
+const REMOVED_GRADLE_APIS = [{ pattern: /\bjcenter\s*\(/, name: 'jcenter()', removed: 'Gradle 9' }];
 const NOT_COPIED = new Set(['node_modules', 'android', 'ios', '.expo', 'dist', 'web-build']);
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
@@ -30,7 +28,12 @@ function check(ok, what, detail = '') {
 }
 
 function run(cwd, args) {
-  const result = spawnSync('npx', ['--no-install', ...args], { cwd, env, encoding: 'utf8', maxBuffer: 64 << 20 });
+  const result = spawnSync('npx', ['--no-install', ...args], {
+    cwd,
+    env,
+    encoding: 'utf8',
+    maxBuffer: 64 << 20,
+  });
   if (result.status !== 0) {
     throw new Error(`${args.join(' ')} failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
@@ -46,7 +49,9 @@ function copyApp() {
     recursive: true,
     filter: (source) => {
       const relative = path.relative(appDir, source);
-      return relative === '' || !NOT_COPIED.has(relative.split(path.sep)[0]) && !relative.startsWith('dist-');
+      return (
+        relative === '' || (!NOT_COPIED.has(relative.split(path.sep)[0]) && !relative.startsWith('dist-'))
+      );
     },
   });
   return project;
@@ -74,15 +79,20 @@ function withoutComments(source) {
 
 /** Every Gradle project that the generated Android project includes: its own and the autolinked ones. */
 function nativeGradleDirs(project) {
-  const community = JSON.parse(run(project, ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json']));
-  const expoModules = JSON.parse(run(project, ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']));
+  const community = JSON.parse(
+    run(project, ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json']),
+  );
+  const expoModules = JSON.parse(
+    run(project, ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']),
+  );
   const dirs = new Map([['the generated project', path.join(project, 'android')]]);
   for (const [name, dependency] of Object.entries(community.dependencies ?? {})) {
     const sourceDir = dependency.platforms?.android?.sourceDir;
     if (sourceDir) dirs.set(name, sourceDir);
   }
   for (const module of expoModules.modules ?? []) {
-    for (const gradleProject of module.projects ?? []) dirs.set(`${module.packageName} (${gradleProject.name})`, gradleProject.sourceDir);
+    for (const gradleProject of module.projects ?? [])
+      dirs.set(`${module.packageName} (${gradleProject.name})`, gradleProject.sourceDir);
   }
   return dirs;
 }
@@ -96,27 +106,44 @@ function checkGradle(project) {
       files += 1;
       const source = withoutComments(fs.readFileSync(file, 'utf8'));
       for (const api of REMOVED_GRADLE_APIS) {
-        if (api.pattern.test(source)) offenders.push(`${owner}: ${path.relative(root, file)} uses ${api.name} (removed in ${api.removed})`);
+        if (api.pattern.test(source))
+          offenders.push(
+            `${owner}: ${path.relative(root, file)} uses ${api.name} (removed in ${api.removed})`,
+          );
       }
     }
   }
-  check(dirs.size > 1 && files > 0, `found the native dependencies' Gradle files (${dirs.size - 1} dependencies, ${files} files)`);
+  check(
+    dirs.size > 1 && files > 0,
+    `found the native dependencies' Gradle files (${dirs.size - 1} dependencies, ${files} files)`,
+  );
   check(offenders.length === 0, 'no Gradle file uses a removed Gradle API', offenders.join('; '));
 }
 
 async function checkAndroidManifest(project, scheme) {
   const appSrc = path.join(project, 'android', 'app', 'src');
-  const main = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(appSrc, 'main', 'AndroidManifest.xml'));
+  const main = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(appSrc, 'main', 'AndroidManifest.xml'),
+  );
   const releasePath = path.join(appSrc, 'release', 'AndroidManifest.xml');
-  const release = fs.existsSync(releasePath) ? await AndroidConfig.Manifest.readAndroidManifestAsync(releasePath) : undefined;
+  const release = fs.existsSync(releasePath)
+    ? await AndroidConfig.Manifest.readAndroidManifestAsync(releasePath)
+    : undefined;
 
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(main);
   const schemes = (activity['intent-filter'] ?? []).flatMap((filter) =>
     (filter.data ?? []).map((data) => data.$?.['android:scheme']),
   );
-  check(schemes.includes(scheme), `the release manifest opens links of the scheme "${scheme}"`, `schemes found: ${schemes.join(', ')}`);
+  check(
+    schemes.includes(scheme),
+    `the release manifest opens links of the scheme "${scheme}"`,
+    `schemes found: ${schemes.join(', ')}`,
+  );
 
-  for (const [name, manifest] of [['main', main], ['release', release]]) {
+  for (const [name, manifest] of [
+    ['main', main],
+    ['release', release],
+  ]) {
     if (!manifest) continue;
     const application = manifest.manifest.application?.[0]?.$ ?? {};
     check(
@@ -128,12 +155,19 @@ async function checkAndroidManifest(project, scheme) {
     if (networkConfig) {
       const file = path.join(appSrc, 'main', 'res', 'xml', `${networkConfig.replace('@xml/', '')}.xml`);
       const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-      check(!/cleartextTrafficPermitted\s*=\s*"true"/.test(text), `the ${name} network security config allows no plain http`, file);
+      check(
+        !/cleartextTrafficPermitted\s*=\s*"true"/.test(text),
+        `the ${name} network security config allows no plain http`,
+        file,
+      );
     }
   }
   const debugPath = path.join(appSrc, 'debug', 'AndroidManifest.xml');
   const debug = fs.existsSync(debugPath) ? fs.readFileSync(debugPath, 'utf8') : '';
-  check(/usesCleartextTraffic="true"/.test(debug), 'debug builds may reach a development server over plain http');
+  check(
+    /usesCleartextTraffic="true"/.test(debug),
+    'debug builds may reach a development server over plain http',
+  );
 }
 
 /** The native projects carry the config's version and build number, the one place they are set. */
@@ -155,7 +189,8 @@ function checkVersions(project, config) {
     `Info.plist has ${info.CFBundleShortVersionString} (${info.CFBundleVersion})`,
   );
   check(
-    config.extra?.buildNumber === config.ios?.buildNumber && config.ios?.buildNumber === String(config.android?.versionCode),
+    config.extra?.buildNumber === config.ios?.buildNumber &&
+      config.ios?.buildNumber === String(config.android?.versionCode),
     'the crash reports name the build number the stores know',
     `extra ${config.extra?.buildNumber}, iOS ${config.ios?.buildNumber}, Android ${config.android?.versionCode}`,
   );
@@ -170,11 +205,19 @@ function checkInfoPlist(project, scheme) {
   }
   const info = plist.parse(fs.readFileSync(path.join(iosDir, target, 'Info.plist'), 'utf8'));
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
-  check(schemes.includes(scheme), `Info.plist declares the scheme "${scheme}"`, `schemes found: ${schemes.join(', ')}`);
-  check(info.NSAppTransportSecurity?.NSAllowsArbitraryLoads !== true, 'Info.plist allows no plain http to any host');
+  check(
+    schemes.includes(scheme),
+    `Info.plist declares the scheme "${scheme}"`,
+    `schemes found: ${schemes.join(', ')}`,
+  );
+  check(
+    info.NSAppTransportSecurity?.NSAllowsArbitraryLoads !== true,
+    'Info.plist allows no plain http to any host',
+  );
   const orientations = info.UISupportedInterfaceOrientations ?? [];
   check(
-    orientations.includes('UIInterfaceOrientationPortrait') && orientations.some((o) => o.includes('Landscape')),
+    orientations.includes('UIInterfaceOrientationPortrait') &&
+      orientations.some((o) => o.includes('Landscape')),
     'Info.plist supports portrait and, for course films, landscape',
     orientations.join(', '),
   );

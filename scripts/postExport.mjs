@@ -31,7 +31,9 @@ const links = fonts.map((f) => {
   return `<link rel="preload" href="${href}" as="font" type="${fontTypes[path.extname(f)]}" crossorigin ${marker} />`;
 });
 const picturesFolder = path.join(dist, 'assets', 'assets', 'images') + path.sep;
-const signInPicture = files.find((f) => f.startsWith(picturesFolder) && /^login_image\..+\.jpg$/.test(path.basename(f)));
+const signInPicture = files.find(
+  (f) => f.startsWith(picturesFolder) && /^login_image\..+\.jpg$/.test(path.basename(f)),
+);
 if (signInPicture) {
   const href = `/${path.relative(dist, signInPicture).split(path.sep).join('/')}`;
   links.push(`<link rel="preload" href="${href}" as="image" fetchpriority="high" ${marker} />`);
@@ -43,7 +45,18 @@ if (links.length > 0) {
 }
 writeFileSync(indexFile, html);
 
-const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
 let raw = 0;
 let br = 0;
 for (const file of files) {

@@ -35,7 +35,9 @@ function reuseOrBuild({ name, what, files, settings, fingerprint, build }) {
     console.log(`Reusing ${what}: its sources, settings and lock file are unchanged since it was made.`);
     return;
   }
-  const reason = existsSync(recordFile) ? 'sources, settings or lock file changed since it was made' : 'none made by npm start yet';
+  const reason = existsSync(recordFile)
+    ? 'sources, settings or lock file changed since it was made'
+    : 'none made by npm start yet';
   console.log(`Building ${what} (${reason})…`);
   const buildStarted = Date.now();
   if (!build()) process.exit(1);
@@ -77,11 +79,22 @@ if (serverPackage.scripts?.build) {
 }
 
 const port = process.env.PORT ?? '8080';
-console.log(`Starting the academy server on port ${port} (${((Date.now() - started) / 1000).toFixed(1)} s after npm start)…`);
-const server = spawn('npm', ['run', serverPackage.scripts?.build ? 'start:compiled' : 'start', '-w', 'server'], {
-  cwd: root,
-  env: { ...env, PORT: port, WEB_BUILD_DIR: path.join(root, 'app/dist'), ALLOW_DEFAULT_ADMIN_PASSWORD: env.ALLOW_DEFAULT_ADMIN_PASSWORD ?? '1' },
-  stdio: 'inherit',
-});
+console.log(
+  `Starting the academy server on port ${port} (${((Date.now() - started) / 1000).toFixed(1)} s after npm start)…`,
+);
+const server = spawn(
+  'npm',
+  ['run', serverPackage.scripts?.build ? 'start:compiled' : 'start', '-w', 'server'],
+  {
+    cwd: root,
+    env: {
+      ...env,
+      PORT: port,
+      WEB_BUILD_DIR: path.join(root, 'app/dist'),
+      ALLOW_DEFAULT_ADMIN_PASSWORD: env.ALLOW_DEFAULT_ADMIN_PASSWORD ?? '1',
+    },
+    stdio: 'inherit',
+  },
+);
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -28,14 +28,20 @@ function resolve(specifier, fromFile, srcDir) {
   let base;
   if (specifier.startsWith('@/')) base = path.join(srcDir, specifier.slice(2));
   else base = path.resolve(path.dirname(fromFile), specifier);
-  const candidates = [base, ...extensions.map((ext) => base + ext), ...extensions.map((ext) => path.join(base, `index${ext}`))];
+  const candidates = [
+    base,
+    ...extensions.map((ext) => base + ext),
+    ...extensions.map((ext) => path.join(base, `index${ext}`)),
+  ];
   return candidates.find((file) => fs.existsSync(file) && fs.statSync(file).isFile()) ?? null;
 }
 
 function hasPlatformTwin(file) {
   const ext = path.extname(file);
   const stem = file.slice(0, -ext.length);
-  return platforms.some((platform) => extensions.some((twinExt) => fs.existsSync(`${stem}.${platform}${twinExt}`)));
+  return platforms.some((platform) =>
+    extensions.some((twinExt) => fs.existsSync(`${stem}.${platform}${twinExt}`)),
+  );
 }
 
 function isPure(testFile, srcDir, known) {

@@ -54,7 +54,11 @@ async function runAxe(target: Page | Frame): Promise<AxeResults> {
   if (!loaded) await target.evaluate(axeSource);
   return target.evaluate(
     // axe is the script evaluated above, on the page's window.
-    (options) => (window as unknown as { axe: { run: (c: Document, o: unknown) => Promise<AxeResults> } }).axe.run(document, options),
+    (options) =>
+      (window as unknown as { axe: { run: (c: Document, o: unknown) => Promise<AxeResults> } }).axe.run(
+        document,
+        options,
+      ),
     runOptions as unknown as Record<string, unknown>,
   );
 }
@@ -87,7 +91,9 @@ function printLesser(label: string, findings: A11yFinding[]): void {
 
 function describe(label: string, findings: A11yFinding[]): string {
   return findings
-    .map((f) => `[${label}] ${f.rule} (${f.impact}): ${f.help}\n${f.elements.map((e) => `    ${e}`).join('\n')}`)
+    .map(
+      (f) => `[${label}] ${f.rule} (${f.impact}): ${f.help}\n${f.elements.map((e) => `    ${e}`).join('\n')}`,
+    )
     .join('\n');
 }
 
@@ -112,7 +118,10 @@ async function academyPagesOnShow(page: Page): Promise<{ url: string; width: num
  * An academy page, loaded again in a browser context of its own that bypasses the page's
  * content policy (axe is injected into it), with the app's cookies and the frame's size.
  */
-async function scanAcademyPage(page: Page, shown: { url: string; width: number; height: number }): Promise<A11yFinding[]> {
+async function scanAcademyPage(
+  page: Page,
+  shown: { url: string; width: number; height: number },
+): Promise<A11yFinding[]> {
   const browser = page.context().browser();
   if (!browser) throw new Error('the page has no browser to open a scanning context in');
   const context = await browser.newContext({
@@ -126,7 +135,10 @@ async function scanAcademyPage(page: Page, shown: { url: string; width: number; 
   try {
     const academyPage = await context.newPage();
     const answer = await academyPage.goto(shown.url);
-    assert.ok(answer?.ok(), `the academy page ${shown.url} did not load again for its scan (${answer?.status()})`);
+    assert.ok(
+      answer?.ok(),
+      `the academy page ${shown.url} did not load again for its scan (${answer?.status()})`,
+    );
     return findingsOf(await runAxe(academyPage));
   } finally {
     await context.close();
@@ -154,10 +166,17 @@ export async function accessibilityFindings(
  * naming the rule and the elements; moderate and minor ones are printed. The academy pages on
  * show in the app's frames are scanned too, each as its own page.
  */
-export async function expectAccessible(page: Page, label: string, options: ExpectAccessibleOptions = {}): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  label: string,
+  options: ExpectAccessibleOptions = {},
+): Promise<void> {
   const failing: string[] = [];
   for (const [where, findings] of await accessibilityFindings(page, label, options)) {
-    printLesser(where, findings.filter((f) => !failingImpacts.has(f.impact)));
+    printLesser(
+      where,
+      findings.filter((f) => !failingImpacts.has(f.impact)),
+    );
     const bad = findings.filter((f) => failingImpacts.has(f.impact));
     if (bad.length) failing.push(describe(where, bad));
   }

@@ -12,10 +12,7 @@ export function startAcademy(): Promise<Stack> {
 
 /** The screens that show academy pages, by their test id. */
 export type WebViewScreen =
-  | 'sign-in-web-view-screen'
-  | 'home-screen'
-  | 'library-screen'
-  | 'my-career-web-view-screen';
+  'sign-in-web-view-screen' | 'home-screen' | 'library-screen' | 'my-career-web-view-screen';
 
 /** The web view frame element of a screen. */
 export function webViewOf(page: Page, screen: WebViewScreen): Locator {
@@ -27,7 +24,9 @@ export async function academyFrame(page: Page, screen: WebViewScreen): Promise<F
   // A frame element being replaced by a new load has no frame for a moment: look again.
   const deadline = Date.now() + 15_000;
   for (;;) {
-    const element = await webViewOf(page, screen).elementHandle({ timeout: Math.max(1, deadline - Date.now()) });
+    const element = await webViewOf(page, screen).elementHandle({
+      timeout: Math.max(1, deadline - Date.now()),
+    });
     const frame = await element?.contentFrame();
     if (frame) return frame;
     if (Date.now() > deadline) throw new Error('no academy page on show');

@@ -19,7 +19,10 @@ export async function setExtraTime(origin: string, userId: number, factor: numbe
     ...form,
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookieOf(login) },
-    body: new URLSearchParams({ form_token: tokenOf(await login.text()), password: ADMIN_PASSWORD }).toString(),
+    body: new URLSearchParams({
+      form_token: tokenOf(await login.text()),
+      password: ADMIN_PASSWORD,
+    }).toString(),
   });
   const session = cookieOf(signedIn);
   assert.match(session, /^nivra_admin=/, 'the admin sign-in failed');
@@ -28,7 +31,11 @@ export async function setExtraTime(origin: string, userId: number, factor: numbe
     ...form,
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: session },
-    body: new URLSearchParams({ form_token: tokenOf(dashboard), user_id: String(userId), factor: String(factor) }).toString(),
+    body: new URLSearchParams({
+      form_token: tokenOf(dashboard),
+      user_id: String(userId),
+      factor: String(factor),
+    }).toString(),
   });
   assert.equal(saved.headers.get('location'), '/admin?notice=extra-time');
 }

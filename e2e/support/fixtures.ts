@@ -41,7 +41,11 @@ export interface SignInOptions {
 }
 
 /** A phone signed in through the app's form, on the Home page. */
-export async function signedInPhone(browser: Browser, origin: string, options: SignInOptions): Promise<PhonePage> {
+export async function signedInPhone(
+  browser: Browser,
+  origin: string,
+  options: SignInOptions,
+): Promise<PhonePage> {
   const phone = await openPhone(browser);
   if (options.notifications) {
     await phone.context.grantPermissions(['notifications'], { origin });

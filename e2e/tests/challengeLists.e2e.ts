@@ -260,7 +260,9 @@ describe('the challenger profile, pending list and history', { skip }, () => {
 
   it('says who challenged whom: "You challenged …" for a duel the user started', async () => {
     const started = await createDuel(demo, kenji);
-    await demo.gql('mutation startChallenge($id: Int!) { start_challenge(id: $id) { errors } }', { id: started });
+    await demo.gql('mutation startChallenge($id: Int!) { start_challenge(id: $id) { errors } }', {
+      id: started,
+    });
     const received = await createDuel(kenji, demo);
     const ids = await pendingIds(demo);
     assert.ok(ids.includes(started) && ids.includes(received), 'both duels are pending for the demo user');

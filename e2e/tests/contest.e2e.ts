@@ -50,7 +50,12 @@ async function storedContest(session: ApiSession): Promise<StoredRun & { isActiv
 }
 
 /** Waits until the question on show is no longer question `index`. */
-async function waitForNextQuestion(page: Page, run: StoredRun, index: number, withinMs: number): Promise<void> {
+async function waitForNextQuestion(
+  page: Page,
+  run: StoredRun,
+  index: number,
+  withinMs: number,
+): Promise<void> {
   const labels = run.questions[index].answers.map((candidate) => candidate.text);
   await page.waitForFunction(
     (texts) => {
@@ -147,15 +152,20 @@ describe('the international contest in the browser against the real academy', { 
       expected.map((entry) => entry.answerId),
     );
     expected.forEach((entry, index) => {
-      if (entry.time !== undefined) assert.equal(progress[index].time, entry.time, `question ${index + 1} booked with its full time`);
+      if (entry.time !== undefined)
+        assert.equal(progress[index].time, entry.time, `question ${index + 1} booked with its full time`);
     });
     assert.equal(progress[1].time >= 1, true, 'the second answer took a second or more');
     assert.ok(stored.rank >= 1);
 
-    const badge = async () => (await page.getByTestId('contest-results-avatar-badge').innerText()).replace(/\s/g, '');
+    const badge = async () =>
+      (await page.getByTestId('contest-results-avatar-badge').innerText()).replace(/\s/g, '');
     assert.equal(await page.getByTestId('contest-results-rank-label').innerText(), 'Temporary ranking');
     assert.match(await badge(), new RegExp(`^${stored.rank}(st|nd|rd|th)?$`));
-    const row = (await page.getByTestId('challenge-results-row-0').innerText()).split('\n').map((cell) => cell.trim()).filter(Boolean);
+    const row = (await page.getByTestId('challenge-results-row-0').innerText())
+      .split('\n')
+      .map((cell) => cell.trim())
+      .filter(Boolean);
     assert.equal(row[0], 'You');
     assert.equal(row[1], `${stored.results[0].score} of ${count}`);
 

@@ -83,7 +83,12 @@ describe('every kind of pop-up is a dialog to the keyboard and the screen reader
     const pin = page.getByRole('button', { name: 'Jewellery stones' });
     await pin.waitFor({ timeout: 10_000 });
     await page.waitForTimeout(600);
-    await checkDialog(page, pin, { layer: 'course-popup', role: 'dialog', name: /JEWELLERY STONES/, escapeCloses: true });
+    await checkDialog(page, pin, {
+      layer: 'course-popup',
+      role: 'dialog',
+      name: /JEWELLERY STONES/,
+      escapeCloses: true,
+    });
     await pin.focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('course-popup-close').click();
@@ -95,6 +100,11 @@ describe('every kind of pop-up is a dialog to the keyboard and the screen reader
     const pin = page.getByRole('button', { name: 'Atelier visit' });
     await pin.waitFor({ timeout: 10_000 });
     await page.waitForTimeout(600);
-    await checkDialog(page, pin, { layer: 'course-result-dialog', role: 'dialog', name: /ATELIER VISIT/, escapeCloses: true });
+    await checkDialog(page, pin, {
+      layer: 'course-result-dialog',
+      role: 'dialog',
+      name: /ATELIER VISIT/,
+      escapeCloses: true,
+    });
   });
 });

@@ -18,7 +18,9 @@ async function focused(page: Page): Promise<{ role: string; name: string }> {
   return page.evaluate(() => {
     const element = document.activeElement;
     if (!element) return { role: '', name: '' };
-    const role = element.getAttribute('role') ?? (/^H[1-6]$/.test(element.tagName) ? 'heading' : element.tagName.toLowerCase());
+    const role =
+      element.getAttribute('role') ??
+      (/^H[1-6]$/.test(element.tagName) ? 'heading' : element.tagName.toLowerCase());
     return { role, name: element.getAttribute('aria-label') ?? element.textContent ?? '' };
   });
 }
@@ -60,23 +62,35 @@ describe('a duel played by keyboard and the accessibility tree alone', { skip },
     const id = await createDuel(demo, lucia.userId);
     const run: StoredRun = await storedDuel(demo, id);
     const base = (await storedDuel(lucia, id)).questions.map((question) => question.time);
-    assert.deepEqual(run.questions.map((question) => question.time), base.map((time) => time * 3));
+    assert.deepEqual(
+      run.questions.map((question) => question.time),
+      base.map((time) => time * 3),
+    );
     const { page, errors } = await openPhone(browser);
     await openDuelSignedIn(page, stack.origin, 'demo', id);
     const count = run.questions.length;
 
     for (let index = 0; index < count; index++) {
       const question = run.questions[index];
-      const heading = page.getByRole('heading', { name: new RegExp(`^Question ${index + 1} of ${count}\\. `) });
+      const heading = page.getByRole('heading', {
+        name: new RegExp(`^Question ${index + 1} of ${count}\\. `),
+      });
       await heading.waitFor({ timeout: 10_000 });
       // The focus is on the new question, not on the panel above it.
-      await page.waitForFunction((n) => document.activeElement?.getAttribute('aria-label')?.startsWith(`Question ${n} `), index + 1, {
-        timeout: 5_000,
-      });
+      await page.waitForFunction(
+        (n) => document.activeElement?.getAttribute('aria-label')?.startsWith(`Question ${n} `),
+        index + 1,
+        {
+          timeout: 5_000,
+        },
+      );
       const left = page.getByRole('progressbar', { name: 'Time left' });
       const spoken = (await left.getAttribute('aria-valuetext')) ?? '';
       const seconds = Number(/^(\d+) seconds left$/.exec(spoken)?.[1]);
-      assert.ok(seconds > base[index] * 2 && seconds <= base[index] * 3, `time left "${spoken}" of ${base[index]} s ×3`);
+      assert.ok(
+        seconds > base[index] * 2 && seconds <= base[index] * 3,
+        `time left "${spoken}" of ${base[index]} s ×3`,
+      );
       if (index === 0) await expectAccessible(page, 'running duel', { academyPages: false });
 
       const right = index % 2 === 0;

@@ -14,7 +14,18 @@ const LIGHT_GREY = '#B6B6B6';
 const DARK_GREY = '#555555';
 
 /** The demo user's current level as seeded: passed, passed, passed, failed, passed, pending, pending, none, blocked, blocked. */
-const EXPERTISE_COLOURS = [RED, RED, RED, LIGHT_GREY, RED, LIGHT_GREY, LIGHT_GREY, DARK_GREY, DARK_GREY, DARK_GREY];
+const EXPERTISE_COLOURS = [
+  RED,
+  RED,
+  RED,
+  LIGHT_GREY,
+  RED,
+  LIGHT_GREY,
+  LIGHT_GREY,
+  DARK_GREY,
+  DARK_GREY,
+  DARK_GREY,
+];
 
 async function openMyCareer(page: Page): Promise<void> {
   await page.getByTestId('tab-MyCareerRouter').click();
@@ -43,7 +54,8 @@ async function expectMap(page: Page, level: string, screen: number): Promise<voi
   for (;;) {
     const [name, at] = [await levelName(page), await shownScreen(page)];
     if (name === level && at === screen) break;
-    if (Date.now() > deadline) assert.fail(`the map shows ${name} screen ${at}, not ${level} screen ${screen}`);
+    if (Date.now() > deadline)
+      assert.fail(`the map shows ${name} screen ${at}, not ${level} screen ${screen}`);
     await page.waitForTimeout(50);
   }
   await page.waitForTimeout(300);
@@ -170,7 +182,8 @@ describe('the My career tab', { skip }, () => {
 
   it('by the keyboard, an arrow that vanishes with its move hands the focus to its twin', async () => {
     await openMyCareer(page);
-    const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    const focusedTestId = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
     // Each step: the control pressed by Enter, the map it leads to, and where the focus is then.
     const steps: [string, string, number, string][] = [
       ['map-arrow-right', 'EXPERTISE', 1, 'map-arrow-right'],
@@ -183,9 +196,11 @@ describe('the My career tab', { skip }, () => {
       await page.getByTestId(pressed).focus();
       await page.keyboard.press('Enter');
       await expectMap(page, level, screenIndex);
-      await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, focus, {
-        timeout: 5_000,
-      }).catch(() => undefined);
+      await page
+        .waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, focus, {
+          timeout: 5_000,
+        })
+        .catch(() => undefined);
       assert.equal(await focusedTestId(), focus, `after ${pressed} to ${level} ${screenIndex}`);
     }
   });
@@ -313,4 +328,3 @@ describe('the My career tab', { skip }, () => {
     }
   });
 });
-

@@ -48,7 +48,7 @@ describe('screens and their controls tell what they are', { skip }, () => {
     await waitForHomePage(page);
   });
 
-  it("an academy frame is named by the page it shows", async () => {
+  it('an academy frame is named by the page it shows', async () => {
     const frame = page.getByTestId('home-screen').getByTestId('nivra-webview-frame');
     const pageTitle = await (await frame.elementHandle())!.contentFrame().then((inner) => inner!.title());
     assert.match(pageTitle, /\S/);
@@ -65,7 +65,9 @@ describe('screens and their controls tell what they are', { skip }, () => {
   for (const [tab, title, heading] of tabs)
     it(`a screen change by ${tab} names the screen in the page title and focuses its heading`, async () => {
       await page.getByTestId(tab).click();
-      await page.waitForFunction((pattern) => new RegExp(pattern).test(document.title), title.source, { timeout: 10_000 });
+      await page.waitForFunction((pattern) => new RegExp(pattern).test(document.title), title.source, {
+        timeout: 10_000,
+      });
       if (!heading) return;
       await page.waitForFunction(
         () => {

@@ -97,7 +97,10 @@ describe('the Home and Library tabs', { skip }, () => {
     await expectAccessible(page, 'Library');
     // Screen readers in the browser learn the active tab from the aria form alone.
     const selected = await page.getByRole('tablist').getByRole('tab', { selected: true }).allInnerTexts();
-    assert.deepEqual(selected.map((text) => text.trim()), ['Library']);
+    assert.deepEqual(
+      selected.map((text) => text.trim()),
+      ['Library'],
+    );
 
     // Pages opened inside the frame must not get in the way of the tab switch.
     await library.locator('a.chip').nth(1).click();

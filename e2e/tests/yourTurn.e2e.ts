@@ -16,7 +16,10 @@ if (skip) console.log(skip);
 async function notificationShown(page: Page, body: RegExp): Promise<{ title: string; body: string }> {
   for (let tries = 0; tries < 60; tries++) {
     const shown = await page.evaluate(() =>
-      (window as unknown as { __shown: Notification[] }).__shown.map((n) => ({ title: n.title, body: n.body })),
+      (window as unknown as { __shown: Notification[] }).__shown.map((n) => ({
+        title: n.title,
+        body: n.body,
+      })),
     );
     const found = shown.find((n) => body.test(n.body));
     if (found) return found;
@@ -76,7 +79,11 @@ describe('your turn, rematch and the lesson behind a wrong answer', { skip }, ()
       {
         data: {
           challenge_id: id,
-          results: run.questions.map((q) => ({ question_id: q.id, answer_id: q.answers.find((a) => a.is_correct)!.id, time: 5 })),
+          results: run.questions.map((q) => ({
+            question_id: q.id,
+            answer_id: q.answers.find((a) => a.is_correct)!.id,
+            time: 5,
+          })),
         },
       },
     );
@@ -87,7 +94,10 @@ describe('your turn, rematch and the lesson behind a wrong answer', { skip }, ()
     for (let i = 0; i < run.questions.length; i++) await answer(page, run, i > 0);
     await page.getByTestId('challenge-results-list').waitFor({ timeout: 20_000 });
     const result = await notificationShown(kenji.page, /^demo finished/);
-    assert.deepEqual(result, { title: 'Duel finished', body: `demo finished: you won ${run.questions.length}–${run.questions.length - 1}` });
+    assert.deepEqual(result, {
+      title: 'Duel finished',
+      body: `demo finished: you won ${run.questions.length}–${run.questions.length - 1}`,
+    });
 
     // The wrong answer's lesson opens in the Library tab; the Challenge tab keeps the results.
     await page.getByTestId('challenge-results-rematch').scrollIntoViewIfNeeded();
@@ -98,9 +108,15 @@ describe('your turn, rematch and the lesson behind a wrong answer', { skip }, ()
     await page.getByTestId('answers-learn-more-0').click();
     await page.getByTestId('library-screen').waitFor({ timeout: 10_000 });
     const library = await academyFrame(page, 'library-screen');
-    await library.getByRole('heading', { name: 'Full-grain, top-grain and why it matters' }).waitFor({ timeout: 15_000 });
+    await library
+      .getByRole('heading', { name: 'Full-grain, top-grain and why it matters' })
+      .waitFor({ timeout: 15_000 });
     await page.screenshot({ path: screenshotPath('your-turn-learn-more') });
-    assert.equal(await page.getByTestId('answers-learn-more-1').count(), 0, 'a right answer offers no lesson');
+    assert.equal(
+      await page.getByTestId('answers-learn-more-1').count(),
+      0,
+      'a right answer offers no lesson',
+    );
     await page.getByRole('tab', { name: 'Challenge' }).click();
     await page.waitForURL(/\/challenge-tab-wrapper\/results\?id=/, { timeout: 10_000 });
     await page.getByTestId('challenge-results-list').waitFor({ timeout: 10_000 });

@@ -15,7 +15,11 @@ const zoomed = { viewport: { width: 640, height: 450 }, deviceScaleFactor: 2 };
 
 // Each screen by its address and a test id that shows it has loaded.
 const screens: [string, string, string][] = [
-  ['the contest invitation', '/main/challenge-tab-wrapper/international_contest_dialog', 'international-contest-dialog-screen'],
+  [
+    'the contest invitation',
+    '/main/challenge-tab-wrapper/international_contest_dialog',
+    'international-contest-dialog-screen',
+  ],
   ['the challenger profile', '/main/challenge-tab-wrapper/challenger_profile', 'challenger-profile-content'],
   ['the pending challenges', '/main/challenge-tab-wrapper/pending', 'pending-challenge-screen'],
   ['the challenge history', '/main/challenge-tab-wrapper/challenge_history', 'challenge-history-screen'],
@@ -42,7 +46,8 @@ describe('at 200 % zoom of a desktop window every screen keeps its texts whole',
     await stack?.stop();
   });
 
-  const frameWidth = () => page.getByTestId('phone-frame').evaluate((frame) => frame.getBoundingClientRect().width);
+  const frameWidth = () =>
+    page.getByTestId('phone-frame').evaluate((frame) => frame.getBoundingClientRect().width);
 
   it('the sign-in form, in a frame no narrower than the phone screen', async () => {
     await openSignInForm(page, stack.origin);
@@ -61,9 +66,12 @@ describe('at 200 % zoom of a desktop window every screen keeps its texts whole',
       if (testId === 'challenger-profile-content') {
         // Past the contest's invitation, which the tab shows first.
         const demo = await signInApi(stack.academyUrl, 'demo');
-        await demo.graphql('mutation ($user_id: Int) { skip_int_contest_banner(user_id: $user_id) { errors } }', {
-          user_id: demo.userId,
-        });
+        await demo.graphql(
+          'mutation ($user_id: Int) { skip_int_contest_banner(user_id: $user_id) { errors } }',
+          {
+            user_id: demo.userId,
+          },
+        );
       }
       await page.goto(`${stack.origin}${path}`);
       await page.getByTestId(testId).waitFor({ timeout: 15_000 });

@@ -21,7 +21,13 @@ import { logRequest, silentLogger, type Logger } from './log.ts';
 import { handleMedia } from './media/index.ts';
 import { handleAdmin } from './pages/admin.ts';
 import { serveAsset } from './pages/assets.ts';
-import { handleArticle, handleCompleteModule, handleHome, handleLibrary, handleModule } from './pages/content.ts';
+import {
+  handleArticle,
+  handleCompleteModule,
+  handleHome,
+  handleLibrary,
+  handleModule,
+} from './pages/content.ts';
 import { notFoundPage } from './pages/layout.ts';
 import { handleNotifications } from './pages/notifications.ts';
 import { handleSignIn, handleSignOut } from './pages/signIn.ts';
@@ -63,9 +69,9 @@ function openWritable(settings: Settings): Database {
     db = openDatabase(settings.databasePath);
     seedIfEmpty(db, { demoPassword: settings.demoPassword });
     // Written at every start, so a database opened read-only is found now, not at the first sign-in.
-    db.prepare("INSERT INTO settings (key, value) VALUES ('last_start', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
-      new Date().toISOString(),
-    );
+    db.prepare(
+      "INSERT INTO settings (key, value) VALUES ('last_start', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(new Date().toISOString());
     return db;
   } catch (error) {
     db?.close();
@@ -86,7 +92,13 @@ function jwtSecret(db: Database, configured: string | undefined): string {
   return secret;
 }
 
-type Route = (academy: Academy, req: IncomingMessage, res: ServerResponse, url: URL, rest: string) => Promise<void> | void;
+type Route = (
+  academy: Academy,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  rest: string,
+) => Promise<void> | void;
 
 /** Academy routes by the path after the base path; the first match wins. */
 const academyRoutes: [RegExp, Route][] = [

@@ -12,7 +12,10 @@ export function createLogger(options: { level?: string; destination?: Destinatio
     {
       level: options.level ?? process.env.LOG_LEVEL ?? 'info',
       base: { service: 'academy' },
-      redact: { paths: ['*.password', '*.token', '*.jwt', '*.cookie', '*.authorization'], censor: '[hidden]' },
+      redact: {
+        paths: ['*.password', '*.token', '*.jwt', '*.cookie', '*.authorization'],
+        censor: '[hidden]',
+      },
     },
     options.destination,
   );

@@ -23,7 +23,9 @@ try {
   if (error instanceof StartError) refuse(error.message);
   const code = (error as NodeJS.ErrnoException).code;
   if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
-    refuse(`cannot listen on ${settings.host}:${settings.port} (${code}). Set PORT or HOST to a free address.`);
+    refuse(
+      `cannot listen on ${settings.host}:${settings.port} (${code}). Set PORT or HOST to a free address.`,
+    );
   }
   throw error;
 }

@@ -73,7 +73,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const appToken = text('APP_NIVRA_TOKEN') ?? defaultSettings.appToken;
   if (!/^[A-Za-z0-9]{14}$/.test(appToken)) throw new Error('APP_NIVRA_TOKEN must be 14 letters and digits.');
   const jwtSecret = text('JWT_SECRET');
-  if (jwtSecret !== undefined && jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters.');
+  if (jwtSecret !== undefined && jwtSecret.length < 32)
+    throw new Error('JWT_SECRET must be at least 32 characters.');
   const publicBaseUrl = text('PUBLIC_BASE_URL');
   const limit = (name: string, fallback: number): number => {
     const value = text(name);
@@ -111,7 +112,8 @@ export function normaliseBaseUrl(value: string): string {
   } catch {
     throw new Error(`PUBLIC_BASE_URL is not a URL: "${value}".`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('PUBLIC_BASE_URL must be http or https.');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error('PUBLIC_BASE_URL must be http or https.');
   url.search = '';
   url.hash = '';
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
@@ -120,7 +122,12 @@ export function normaliseBaseUrl(value: string): string {
 /** True for addresses only this machine reaches. */
 export function isLoopback(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
-  return bare === 'localhost' || bare === '::1' || /^127(?:\.\d{1,3}){3}$/.test(bare) || bare === '::ffff:127.0.0.1';
+  return (
+    bare === 'localhost' ||
+    bare === '::1' ||
+    /^127(?:\.\d{1,3}){3}$/.test(bare) ||
+    bare === '::ffff:127.0.0.1'
+  );
 }
 
 /**

@@ -15,10 +15,13 @@ describe('accounts of status 2, 3 and 4 may not play', () => {
   });
   after(() => academy.close());
 
-  const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = (table: string) =>
+    (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
   /** A duel from demo to the account, made while the account was briefly active. */
-  async function invitationTo(username: string): Promise<{ id: number; questionId: number; answerId: number }> {
+  async function invitationTo(
+    username: string,
+  ): Promise<{ id: number; questionId: number; answerId: number }> {
     const demo = await signIn(academy, 'demo');
     const { id: userId, account_status: status } = db()
       .prepare('SELECT id, account_status FROM users WHERE username = ?')
@@ -26,12 +29,18 @@ describe('accounts of status 2, 3 and 4 may not play', () => {
     const theme = db().prepare('SELECT id FROM themes ORDER BY id LIMIT 1').get() as { id: number };
     db().prepare('UPDATE users SET account_status = 1 WHERE id = ?').run(userId);
     try {
-      const made = await demo.gql(duel.CREATE_CHALLENGE, { data: { quiz_id: theme.id, opponent_id: userId } });
+      const made = await demo.gql(duel.CREATE_CHALLENGE, {
+        data: { quiz_id: theme.id, opponent_id: userId },
+      });
       const id = made.body.data.create_challenge.response.id as number;
       const question = db()
-        .prepare('SELECT q.id FROM questions q JOIN challenges c ON c.quiz_id = q.quiz_id WHERE c.id = ? ORDER BY q.id LIMIT 1')
+        .prepare(
+          'SELECT q.id FROM questions q JOIN challenges c ON c.quiz_id = q.quiz_id WHERE c.id = ? ORDER BY q.id LIMIT 1',
+        )
         .get(id) as { id: number };
-      const answer = db().prepare('SELECT id FROM answers WHERE question_id = ? LIMIT 1').get(question.id) as { id: number };
+      const answer = db()
+        .prepare('SELECT id FROM answers WHERE question_id = ? LIMIT 1')
+        .get(question.id) as { id: number };
       return { id, questionId: question.id, answerId: answer.id };
     } finally {
       db().prepare('UPDATE users SET account_status = ? WHERE id = ?').run(status, userId);
@@ -47,8 +56,14 @@ describe('accounts of status 2, 3 and 4 may not play', () => {
       const duelOf = await invitationTo(username);
       const session: AppSession = await signIn(academy, username);
       const theme = db().prepare('SELECT id FROM themes ORDER BY id LIMIT 1').get() as { id: number };
-      const before = { challenges: count('challenges'), runs: count('challenge_runs'), answers: count('challenge_answers') };
-      const runBefore = db().prepare('SELECT * FROM challenge_runs WHERE challenge_id = ? ORDER BY id').all(duelOf.id);
+      const before = {
+        challenges: count('challenges'),
+        runs: count('challenge_runs'),
+        answers: count('challenge_answers'),
+      };
+      const runBefore = db()
+        .prepare('SELECT * FROM challenge_runs WHERE challenge_id = ? ORDER BY id')
+        .all(duelOf.id);
 
       const mutations: [string, string, Record<string, unknown>][] = [
         ['create_challenge', duel.CREATE_CHALLENGE, { data: { quiz_id: theme.id, opponent_id: 1 } }],
@@ -57,7 +72,14 @@ describe('accounts of status 2, 3 and 4 may not play', () => {
         [
           'update_progress',
           duel.UPDATE_PROGRESS,
-          { data: { challenge_id: duelOf.id, question_id: duelOf.questionId, answer_id: duelOf.answerId, time: 3 } },
+          {
+            data: {
+              challenge_id: duelOf.id,
+              question_id: duelOf.questionId,
+              answer_id: duelOf.answerId,
+              time: 3,
+            },
+          },
         ],
         [
           'update_progress_batch',
@@ -83,15 +105,26 @@ describe('accounts of status 2, 3 and 4 may not play', () => {
         assert.match(payload.errors[0].message, /duels and the contest are closed/, field);
       }
       assert.deepEqual(
-        { challenges: count('challenges'), runs: count('challenge_runs'), answers: count('challenge_answers') },
+        {
+          challenges: count('challenges'),
+          runs: count('challenge_runs'),
+          answers: count('challenge_answers'),
+        },
         before,
       );
-      assert.deepEqual(db().prepare('SELECT * FROM challenge_runs WHERE challenge_id = ? ORDER BY id').all(duelOf.id), runBefore);
+      assert.deepEqual(
+        db().prepare('SELECT * FROM challenge_runs WHERE challenge_id = ? ORDER BY id').all(duelOf.id),
+        runBefore,
+      );
 
       // What the splash sends before it reads the status stays open.
       const status = await session.gql(core.getUserStatus, { user_id: session.userId });
       assert.equal(status.body.data.user.user_status.status_code, Number(username.slice(-1)));
-      assert.equal((await session.gql(core.updateLastConnection, { user_id: session.userId })).body.data.updateLastConnection, true);
+      assert.equal(
+        (await session.gql(core.updateLastConnection, { user_id: session.userId })).body.data
+          .updateLastConnection,
+        true,
+      );
       const device = await session.gql(core.createDeviceToken, { token: `web:${username}`, force: true });
       assert.deepEqual(device.body.data.createDeviceToken.errors, []);
     });

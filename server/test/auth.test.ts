@@ -54,7 +54,10 @@ describe('session token, sign-in, sign-out and request checks', () => {
     const res = await fetch(`${academy.url}saml/login?tab=auth&device_type=mobile`);
     assert.equal(res.status, 200);
     const html = await res.text();
-    assert.match(html, /<form method="post" action="\/academy\/saml\/login\?tab=auth&amp;device_type=mobile"/);
+    assert.match(
+      html,
+      /<form method="post" action="\/academy\/saml\/login\?tab=auth&amp;device_type=mobile"/,
+    );
     assert.match(html, /name="username"/);
     assert.match(html, /name="password" type="password"/);
     assert.match(html, /<script src="\/academy\/bridge\.js"><\/script>/);
@@ -64,7 +67,10 @@ describe('session token, sign-in, sign-out and request checks', () => {
     const answer = await postSignIn(academy, 'demo', 'nivra-demo');
     assert.equal(answer.status, 200);
     assert.ok(answer.setCookie, 'sets the session cookie');
-    assert.match(answer.setCookie, /^nivra_session=[^;]+; Path=\/academy\/; Max-Age=\d+; HttpOnly; SameSite=Lax/);
+    assert.match(
+      answer.setCookie,
+      /^nivra_session=[^;]+; Path=\/academy\/; Max-Age=\d+; HttpOnly; SameSite=Lax/,
+    );
     const calls = onLoadCalls(answer.page);
     assert.equal(calls.length, 1);
     assert.equal(calls[0].handler, 'embedViewBridgeEvent');
@@ -79,9 +85,14 @@ describe('session token, sign-in, sign-out and request checks', () => {
     assert.equal(answer.status, 200);
   });
 
-
   for (const [name, username, password, status, message] of [
-    ['a wrong password', 'lucia.ferri', 'not-the-password', 401, 'The user name or the password is not right.'],
+    [
+      'a wrong password',
+      'lucia.ferri',
+      'not-the-password',
+      401,
+      'The user name or the password is not right.',
+    ],
     ['an unknown user', 'nobody.here', 'nivra-demo', 401, 'The user name or the password is not right.'],
     ['empty fields', '', '', 400, 'Enter your user name and your password.'],
   ] as const) {
@@ -143,9 +154,15 @@ describe('session token, sign-in, sign-out and request checks', () => {
         ['a wrong app token', { ...session.headers, 'APP-NIVRA-TOKEN': 'NivraDevToken2' }],
         ['no JWT header', { 'APP-NIVRA-TOKEN': appToken, 'Content-Type': 'application/json' }],
         ['an empty bearer', { ...session.headers, 'JWT-Authorization': 'Bearer ' }],
-        ['a JWT without its signature', { ...session.headers, 'JWT-Authorization': `Bearer ${head}.${payload}.` }],
+        [
+          'a JWT without its signature',
+          { ...session.headers, 'JWT-Authorization': `Bearer ${head}.${payload}.` },
+        ],
         ['a JWT of another server', { ...session.headers, 'JWT-Authorization': `Bearer ${foreign}` }],
-        ['the JWT in the wrong header', { ...session.headers, 'JWT-Authorization': '', 'JWT-Authenticate': `Bearer ${session.jwt}` }],
+        [
+          'the JWT in the wrong header',
+          { ...session.headers, 'JWT-Authorization': '', 'JWT-Authenticate': `Bearer ${session.jwt}` },
+        ],
       ];
       for (const [name, headers] of cases) {
         const answer = await bad(headers);
@@ -158,7 +175,11 @@ describe('session token, sign-in, sign-out and request checks', () => {
     it('needs a CSRF token this server issued for mutations, not for queries', async () => {
       const session = await signIn(academy);
       const variables = { user_id: session.userId };
-      const other = await new TokenService('another-secret-of-enough-length-000000').issue('csrf', new Date(), 3600);
+      const other = await new TokenService('another-secret-of-enough-length-000000').issue(
+        'csrf',
+        new Date(),
+        3600,
+      );
       for (const token of [undefined, '', 'made-up', other]) {
         const headers: Record<string, string> = { ...session.headers };
         if (token === undefined) delete headers['X-CSRF-Token'];
@@ -168,12 +189,16 @@ describe('session token, sign-in, sign-out and request checks', () => {
         assert.equal(typeof mutation.body.message, 'string');
         assert.equal((await sendGql(academy, headers, userIdQuery)).status, 200);
       }
-      const stored = academy.server.db.prepare('SELECT last_connection FROM users WHERE id = ?').get(session.userId) as {
+      const stored = academy.server.db
+        .prepare('SELECT last_connection FROM users WHERE id = ?')
+        .get(session.userId) as {
         last_connection: number | null;
       };
       const accepted = await session.gql(lastConnection, variables);
       assert.deepEqual(accepted.body, { data: { updateLastConnection: true } });
-      const now = academy.server.db.prepare('SELECT last_connection FROM users WHERE id = ?').get(session.userId) as {
+      const now = academy.server.db
+        .prepare('SELECT last_connection FROM users WHERE id = ?')
+        .get(session.userId) as {
         last_connection: number;
       };
       assert.notEqual(now.last_connection, stored.last_connection);
@@ -198,9 +223,14 @@ describe('session token, sign-in, sign-out and request checks', () => {
         assert.equal(answer.status, 401, 'the session has expired as well by then');
         // A fresh session with the old CSRF token: the token alone is too old.
         const fresh = await signIn(academy);
-        const refused = await sendGql(academy, { ...fresh.headers, 'X-CSRF-Token': session.csrf }, lastConnection, {
-          user_id: fresh.userId,
-        });
+        const refused = await sendGql(
+          academy,
+          { ...fresh.headers, 'X-CSRF-Token': session.csrf },
+          lastConnection,
+          {
+            user_id: fresh.userId,
+          },
+        );
         assert.equal(refused.status, 403);
       } finally {
         clock = start;
@@ -216,16 +246,23 @@ describe('session token, sign-in, sign-out and request checks', () => {
     assert.equal(res.status, 200);
     assert.match(res.headers.get('set-cookie') ?? '', /^nivra_session=; Path=\/academy\/; Max-Age=0/);
     const calls = onLoadCalls(await res.text());
-    assert.deepEqual(calls.map((c) => c.handler), ['embedViewBridgeEvent']);
+    assert.deepEqual(
+      calls.map((c) => c.handler),
+      ['embedViewBridgeEvent'],
+    );
 
     assert.equal((await session.gql(userIdQuery)).status, 401);
-    const page = await fetch(`${academy.url}?tab=home&device_type=mobile`, { headers: { Cookie: session.cookie } });
+    const page = await fetch(`${academy.url}?tab=home&device_type=mobile`, {
+      headers: { Cookie: session.cookie },
+    });
     assert.equal(page.status, 401);
   });
 
   it('signing out by the page cookie alone ends that session too', async () => {
     const session = await signIn(academy);
-    await fetch(`${academy.url}saml/logout?tab=auth&device_type=mobile`, { headers: { Cookie: session.cookie } });
+    await fetch(`${academy.url}saml/logout?tab=auth&device_type=mobile`, {
+      headers: { Cookie: session.cookie },
+    });
     assert.equal((await session.gql(userIdQuery)).status, 401);
   });
 
@@ -252,15 +289,18 @@ describe('sign-in form against cross-site posts (login CSRF)', () => {
     academy = await startAcademy();
     // The attacker's page on another port of the same host: it fetched a form token (and its
     // cookie) anonymously and auto-posts the sign-in form with the attacker's account.
-    foreign = createHttpServer((_req, res) => void (async () => {
-      const form = await fetch(`${academy.server.origin}${loginPath}`);
-      const token = formToken(await form.text());
-      res.setHeader('Content-Type', 'text/html; charset=utf-8');
-      res.end(`<!doctype html><form id="f" method="post" action="${academy.server.origin}${loginPath.replaceAll('&', '&amp;')}">
+    foreign = createHttpServer(
+      (_req, res) =>
+        void (async () => {
+          const form = await fetch(`${academy.server.origin}${loginPath}`);
+          const token = formToken(await form.text());
+          res.setHeader('Content-Type', 'text/html; charset=utf-8');
+          res.end(`<!doctype html><form id="f" method="post" action="${academy.server.origin}${loginPath.replaceAll('&', '&amp;')}">
 <input type="hidden" name="form_token" value="${token}"><input type="hidden" name="username" value="lucia.ferri">
 <input type="hidden" name="password" value="${demoPassword}"><input type="hidden" name="cookie" value="${cookiePair(form.headers.get('set-cookie'))}">
 </form><script>document.getElementById('f').submit()</script>`);
-    })());
+        })(),
+    );
     await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
     foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
   });
@@ -283,7 +323,12 @@ describe('sign-in form against cross-site posts (login CSRF)', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
       body: new URLSearchParams(form).toString(),
     });
-    return { status: res.status, page: await res.text(), setCookie: res.headers.get('set-cookie'), attackerCookie: cookie };
+    return {
+      status: res.status,
+      page: await res.text(),
+      setCookie: res.headers.get('set-cookie'),
+      attackerCookie: cookie,
+    };
   }
 
   const signedIn = (answer: { page: string; setCookie: string | null }) =>
@@ -295,7 +340,10 @@ describe('sign-in form against cross-site posts (login CSRF)', () => {
     // A page on another port of the same host can set the academy's cookies: only Origin stops it.
     const matching = { Cookie: probe.attackerCookie };
     const cases: [string, Record<string, string>][] = [
-      ['another port of the same host', { ...matching, Origin: foreignOrigin, 'Sec-Fetch-Site': 'same-site' }],
+      [
+        'another port of the same host',
+        { ...matching, Origin: foreignOrigin, 'Sec-Fetch-Site': 'same-site' },
+      ],
       ['localhost against 127.0.0.1, same port', { ...matching, Origin: `http://localhost:${academyPort}` }],
       ['https instead of http', { ...matching, Origin: `https://127.0.0.1:${academyPort}` }],
       ['an opaque origin', { ...matching, Origin: 'null' }],
@@ -323,7 +371,10 @@ describe('sign-in form against cross-site posts (login CSRF)', () => {
 
   it('sets the form cookie with the form and accepts the post from the academy’s own origin', async () => {
     const form = await fetch(`${academy.url}saml/login?tab=auth&device_type=mobile`);
-    assert.match(form.headers.get('set-cookie') ?? '', /^nivra_form=[\w-]{32}; Path=\/academy\/saml\/; HttpOnly; SameSite=Strict$/);
+    assert.match(
+      form.headers.get('set-cookie') ?? '',
+      /^nivra_form=[\w-]{32}; Path=\/academy\/saml\/; HttpOnly; SameSite=Strict$/,
+    );
     const answer = await postSignIn(academy, 'demo', demoPassword, undefined, {
       headers: { Origin: academy.server.origin, 'Sec-Fetch-Site': 'same-origin' },
     });
@@ -341,7 +392,11 @@ describe('sign-in form against cross-site posts (login CSRF)', () => {
         Cookie: cookiePair(form.headers.get('set-cookie')),
         Origin: viaLocalhost,
       },
-      body: new URLSearchParams({ form_token: formToken(await form.text()), username: 'demo', password: demoPassword }).toString(),
+      body: new URLSearchParams({
+        form_token: formToken(await form.text()),
+        username: 'demo',
+        password: demoPassword,
+      }).toString(),
     });
     assert.equal(res.status, 200);
   });
@@ -354,21 +409,31 @@ describe('sign-in limits', () => {
     let academy = await startAcademy({ databasePath });
     try {
       // A boutique behind one address: many colleagues mistyping do not lock the others out.
-      for (let i = 0; i < 60; i++) assert.equal((await postSignIn(academy, `colleague${i}`, 'wrong')).status, 401);
-      for (let i = 0; i < 5; i++) assert.equal((await postSignIn(academy, 'omar.haddad', 'wrong')).status, 401);
+      for (let i = 0; i < 60; i++)
+        assert.equal((await postSignIn(academy, `colleague${i}`, 'wrong')).status, 401);
+      for (let i = 0; i < 5; i++)
+        assert.equal((await postSignIn(academy, 'omar.haddad', 'wrong')).status, 401);
       assert.equal((await postSignIn(academy, 'omar.haddad', demoPassword)).status, 429);
       assert.equal((await postSignIn(academy, 'grace.lin', demoPassword)).status, 200);
 
       await academy.close();
       academy = await startAcademy({ databasePath });
-      assert.equal((await postSignIn(academy, 'omar.haddad', demoPassword)).status, 429, 'the account stays locked');
+      assert.equal(
+        (await postSignIn(academy, 'omar.haddad', demoPassword)).status,
+        429,
+        'the account stays locked',
+      );
 
       // The address limit: the failures up to 300 are written as the server writes them.
       const db = academy.server.db;
-      const { key } = db.prepare("SELECT key FROM login_failures WHERE key LIKE 'address:%' LIMIT 1").get() as {
+      const { key } = db
+        .prepare("SELECT key FROM login_failures WHERE key LIKE 'address:%' LIMIT 1")
+        .get() as {
         key: string;
       };
-      const stored = (db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ?').get(key) as { n: number }).n;
+      const stored = (
+        db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ?').get(key) as { n: number }
+      ).n;
       assert.equal(stored, 65);
       const add = db.prepare('INSERT INTO login_failures (key, at, expires) VALUES (?, ?, ?)');
       for (let i = stored; i < 299; i++) add.run(key, Date.now(), Date.now() + 15 * 60_000);
@@ -380,7 +445,11 @@ describe('sign-in limits', () => {
 
       await academy.close();
       academy = await startAcademy({ databasePath });
-      assert.equal((await postSignIn(academy, 'grace.lin', demoPassword)).status, 429, 'the address stays locked');
+      assert.equal(
+        (await postSignIn(academy, 'grace.lin', demoPassword)).status,
+        429,
+        'the address stays locked',
+      );
     } finally {
       await academy.close();
       rmSync(dir, { recursive: true, force: true });

@@ -870,7 +870,9 @@ describe('duel creation limits', () => {
   let lucia: AppSession;
   let themes: number[];
   const create = (author: AppSession, opponentId: number) =>
-    author.gql(op.CREATE_CHALLENGE, { data: { quiz_id: themes[0], opponent_id: opponentId, type: 'challenge' } });
+    author.gql(op.CREATE_CHALLENGE, {
+      data: { quiz_id: themes[0], opponent_id: opponentId, type: 'challenge' },
+    });
 
   before(async () => {
     academy = await startAcademy({ now: () => new Date(clock) });
@@ -881,26 +883,38 @@ describe('duel creation limits', () => {
 
   const activeOthers = () =>
     (
-      academy.server.db.prepare('SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id').all(
-        demo.userId,
-      ) as { id: number }[]
+      academy.server.db
+        .prepare('SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id')
+        .all(demo.userId) as { id: number }[]
     ).map((u) => u.id);
 
   it('keeps at most 3 open invitations from one author to one opponent', async () => {
     const ids = [];
     for (let i = 0; i < 3; i++) ids.push(await createDuel(demo, lucia, themes[i % themes.length]));
     const tooMany = /already have 3 challenges waiting for this player/;
-    await refused(demo, op.CREATE_CHALLENGE, 'create_challenge', {
-      data: { quiz_id: themes[0], opponent_id: lucia.userId, type: 'challenge' },
-    }, tooMany);
+    await refused(
+      demo,
+      op.CREATE_CHALLENGE,
+      'create_challenge',
+      {
+        data: { quiz_id: themes[0], opponent_id: lucia.userId, type: 'challenge' },
+      },
+      tooMany,
+    );
     // Lucia may still challenge demo; the limit is per author and opponent.
     await createDuel(lucia, demo, themes[0]);
     // An invitation declined, or played by the opponent, is no longer open.
     await ok(lucia, op.DECLINE_CHALLENGE, 'decline_challenge', { id: ids[0] });
     const again = await createDuel(demo, lucia, themes[0]);
-    await refused(demo, op.CREATE_CHALLENGE, 'create_challenge', {
-      data: { quiz_id: themes[0], opponent_id: lucia.userId, type: 'challenge' },
-    }, tooMany);
+    await refused(
+      demo,
+      op.CREATE_CHALLENGE,
+      'create_challenge',
+      {
+        data: { quiz_id: themes[0], opponent_id: lucia.userId, type: 'challenge' },
+      },
+      tooMany,
+    );
     await playRun(lucia, again, [true], [2]);
     await createDuel(demo, lucia, themes[0]);
   });
@@ -918,16 +932,26 @@ describe('duel creation limits', () => {
     assert.equal(made, 28);
     await ok(demo, op.RANDOM_CHALLENGE, 'random_challenge');
     await ok(demo, op.RANDOM_CHALLENGE, 'random_challenge');
-    const count = () => (academy.server.db.prepare('SELECT COUNT(*) AS n FROM challenges').get() as { n: number }).n;
+    const count = () =>
+      (academy.server.db.prepare('SELECT COUNT(*) AS n FROM challenges').get() as { n: number }).n;
     const before = count();
     const burst = /created 30 challenges in the last 10 minutes/;
     await refused(demo, op.RANDOM_CHALLENGE, 'random_challenge', undefined, burst);
-    await refused(demo, op.CREATE_CHALLENGE, 'create_challenge', {
-      data: { quiz_id: themes[0], opponent_id: others[0], type: 'challenge' },
-    }, burst);
+    await refused(
+      demo,
+      op.CREATE_CHALLENGE,
+      'create_challenge',
+      {
+        data: { quiz_id: themes[0], opponent_id: others[0], type: 'challenge' },
+      },
+      burst,
+    );
     assert.equal(count(), before);
     // Other authors are not held back.
-    const fromLucia = await create(lucia, others.find((o) => o !== lucia.userId)!);
+    const fromLucia = await create(
+      lucia,
+      others.find((o) => o !== lucia.userId)!,
+    );
     assert.deepEqual(fromLucia.body.data.create_challenge.errors, []);
 
     clock += 10 * MINUTE + 1000;
@@ -939,7 +963,9 @@ describe('duel creation limits', () => {
     try {
       const author = await signIn(strict, 'demo');
       const others = (
-        strict.server.db.prepare('SELECT id FROM users WHERE account_status = 1 AND id <> ?').all(author.userId) as {
+        strict.server.db
+          .prepare('SELECT id FROM users WHERE account_status = 1 AND id <> ?')
+          .all(author.userId) as {
           id: number;
         }[]
       ).map((u) => u.id);
@@ -960,7 +986,12 @@ describe('duel creation limits', () => {
         picked.push((await ok(author, op.RANDOM_CHALLENGE, 'random_challenge')).response.id);
       }
       const opponents = picked.map(
-        (id) => (strict.server.db.prepare('SELECT opponent_id FROM challenges WHERE id = ?').get(id) as { opponent_id: number }).opponent_id,
+        (id) =>
+          (
+            strict.server.db.prepare('SELECT opponent_id FROM challenges WHERE id = ?').get(id) as {
+              opponent_id: number;
+            }
+          ).opponent_id,
       );
       assert.deepEqual(
         [...opponents].sort((a, b) => a - b),

@@ -49,7 +49,12 @@ describe('compiled operations answer as graphql-js does', () => {
 
   const broken = (resolve: GraphQLFieldResolver<unknown, GraphQLContext>) => resolve;
   const cases: [string, string, Record<string, unknown>, () => (() => void) | void][] = [
-    ['a duel that does not exist', 'query getChallenge($id: Int!) {\n  challenge(id: $id) { status }\n}', { id: 999_999 }, () => {}],
+    [
+      'a duel that does not exist',
+      'query getChallenge($id: Int!) {\n  challenge(id: $id) { status }\n}',
+      { id: 999_999 },
+      () => {},
+    ],
     [
       'a resolver that fails unexpectedly',
       'query getUserIdBroken {\n  nivra_career {\n    user_id { id }\n  }\n}',

@@ -78,7 +78,9 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
     const { items, total } = answer.body.data.interface_translations;
     assert.equal(total, items.length);
     assert.ok(total >= 90);
-    const texts = new Map(items.map((i: { placeholder: string; translation: string }) => [i.placeholder, i.translation]));
+    const texts = new Map(
+      items.map((i: { placeholder: string; translation: string }) => [i.placeholder, i.translation]),
+    );
     assert.equal(texts.get('main.home'), 'Home');
     assert.equal(texts.get('challenge.challenge(Plural.multiple)'), 'Challenges');
     assert.equal(texts.get('my_career.step_of'), 'Step {{current_step}} of {{total_steps}}');
@@ -91,7 +93,8 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
 
   describe('updateLastConnection', () => {
     const lastConnection = (id: number) =>
-      (db().prepare('SELECT last_connection AS at FROM users WHERE id = ?').get(id) as { at: number | null }).at;
+      (db().prepare('SELECT last_connection AS at FROM users WHERE id = ?').get(id) as { at: number | null })
+        .at;
 
     it("stores the signed-in user's last connection", async () => {
       const newcomer = await signIn(academy, 'newcomer');
@@ -113,9 +116,13 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
 
   it('gives the profile figures, with ranks computed from credits', async () => {
     const user = (await demo.gql(op.getUserInfo)).body.data.nivra_career.user_id;
-    const row = db().prepare('SELECT * FROM users WHERE id = ?').get(demo.userId) as Record<string, number | string>;
+    const row = db().prepare('SELECT * FROM users WHERE id = ?').get(demo.userId) as Record<
+      string,
+      number | string
+    >;
     const more = (column: string) =>
-      (db().prepare(`SELECT COUNT(*) AS n FROM users WHERE ${column} > ?`).get(row[column]) as { n: number }).n;
+      (db().prepare(`SELECT COUNT(*) AS n FROM users WHERE ${column} > ?`).get(row[column]) as { n: number })
+        .n;
     assert.equal(user.id, demo.userId);
     assert.equal(user.first_name, 'Camille');
     assert.equal(user.boutique, 'Paris Saint-Honoré');
@@ -139,25 +146,40 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
       const courses = career.user_levels.flatMap((l: { lp: { lp_items: unknown[] } }) => l.lp.lp_items);
       for (const level of career.user_levels) {
         assert.ok(level.lp.lp_items.length >= 3 && level.lp.lp_items.length <= 20, level.name);
-        assert.match(level.image.thumbnail.src, /^http:\/\/127\.0\.0\.1:\d+\/academy\/media\/levels\/[a-z-]+\.svg\?style=slide$/);
+        assert.match(
+          level.image.thumbnail.src,
+          /^http:\/\/127\.0\.0\.1:\d+\/academy\/media\/levels\/[a-z-]+\.svg\?style=slide$/,
+        );
       }
       const statuses = new Set(courses.map((c: { status: string }) => c.status));
       assert.deepEqual([...statuses].sort(), ['blocked', 'failed', 'none', 'passed', 'pending']);
-      assert.deepEqual([...new Set(courses.map((c: { typology: string }) => c.typology))].sort(), ['Course', 'ILTBucket']);
+      assert.deepEqual([...new Set(courses.map((c: { typology: string }) => c.typology))].sort(), [
+        'Course',
+        'ILTBucket',
+      ]);
       for (const course of courses) {
         assert.match(course.progress, /^\d{1,3}%$/);
         assert.ok(course.modules.length >= 1);
         for (const m of course.modules) {
-          assert.match(m.link, /^http:\/\/127\.0\.0\.1:\d+\/academy\/courses\/\d+\/modules\/\d+\?device_type=mobile$/);
+          assert.match(
+            m.link,
+            /^http:\/\/127\.0\.0\.1:\d+\/academy\/courses\/\d+\/modules\/\d+\?device_type=mobile$/,
+          );
           assert.ok(m.availability === '1' || m.availability === '0');
           assert.ok(m.button_name.length > 0);
         }
         assert.equal(course.popup_content.title, course.name);
         assert.equal(course.popup_content.status, course.status);
       }
-      const graded = courses.filter((c: { status: string }) => c.status === 'passed' || c.status === 'failed');
-      assert.ok(graded.every((c: { popup_content: { score: string } }) => /^\d+%$/.test(c.popup_content.score)));
-      const session = courses.find((c: { typology: string; status: string }) => c.typology === 'ILTBucket' && c.status === 'pending');
+      const graded = courses.filter(
+        (c: { status: string }) => c.status === 'passed' || c.status === 'failed',
+      );
+      assert.ok(
+        graded.every((c: { popup_content: { score: string } }) => /^\d+%$/.test(c.popup_content.score)),
+      );
+      const session = courses.find(
+        (c: { typology: string; status: string }) => c.typology === 'ILTBucket' && c.status === 'pending',
+      );
       assert.ok(session, 'a coming instructor-led session');
       assert.match(session.popup_content.date, /^\d{4}-\d{2}-\d{2}$/);
       assert.ok(session.popup_content.place.length > 0);
@@ -180,7 +202,9 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
     });
 
     it('refuses an unknown picture style', async () => {
-      const answer = await demo.gql('{ configs { images { module { derivative(style: "poster") { src } } } } }');
+      const answer = await demo.gql(
+        '{ configs { images { module { derivative(style: "poster") { src } } } } }',
+      );
       assert.equal(answer.body.data.configs.images.module.derivative, null);
       assert.match(answer.body.errors[0].message, /Unknown image style "poster"/);
     });
@@ -205,8 +229,14 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
 
     it('refuses a negative offset or an oversized page', async () => {
       for (const [query, message] of [
-        ['{ nivra_career { user_id { user_results(offset: -1) { title } } } }', /offset must not be negative/],
-        ['{ nivra_career { user_id { user_results(limit: 500) { title } } } }', /limit must be between 1 and 50/],
+        [
+          '{ nivra_career { user_id { user_results(offset: -1) { title } } } }',
+          /offset must not be negative/,
+        ],
+        [
+          '{ nivra_career { user_id { user_results(limit: 500) { title } } } }',
+          /limit must be between 1 and 50/,
+        ],
       ] as const) {
         const answer = await demo.gql(query);
         assert.equal(answer.body.data.nivra_career.user_id.user_results, null);
@@ -217,7 +247,10 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
 
   it('gives the profile picture, or the icon name when there is no picture', async () => {
     const withPicture = (await demo.gql(op.getUserProfileImage)).body.data.nivra_career.user_id;
-    assert.deepEqual(withPicture, { icon: 'profile', picture: { src: `${academy.url}media/users/demo.svg` } });
+    assert.deepEqual(withPicture, {
+      icon: 'profile',
+      picture: { src: `${academy.url}media/users/demo.svg` },
+    });
     const kenji = await signIn(academy, 'kenji.mori');
     const withIcon = (await kenji.gql(op.getUserProfileImage)).body.data.nivra_career.user_id;
     assert.deepEqual(withIcon, { icon: 'robot', picture: null });
@@ -235,13 +268,22 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
     it('registers a push token once and lists it', async () => {
       const session = await signIn(academy, 'omar.haddad');
       assert.deepEqual((await session.gql(op.getDevices)).body.data.devices, []);
-      const first = await session.gql(op.createDeviceToken, { token: 'ExponentPushToken[omar-phone]', force: true });
+      const first = await session.gql(op.createDeviceToken, {
+        token: 'ExponentPushToken[omar-phone]',
+        force: true,
+      });
       const device = first.body.data.createDeviceToken.device;
       assert.deepEqual(first.body.data.createDeviceToken.errors, []);
       assert.deepEqual(device, { id: device.id, device: 'mobile', token: 'ExponentPushToken[omar-phone]' });
-      const again = await session.gql(op.createDeviceToken, { token: 'ExponentPushToken[omar-phone]', force: true });
+      const again = await session.gql(op.createDeviceToken, {
+        token: 'ExponentPushToken[omar-phone]',
+        force: true,
+      });
       assert.equal(again.body.data.createDeviceToken.device.id, device.id);
-      const web = await session.gql(op.createDeviceToken, { token: 'web:5f0c9a4e-1d2b-11ef-9c8a-0242ac120002', force: true });
+      const web = await session.gql(op.createDeviceToken, {
+        token: 'web:5f0c9a4e-1d2b-11ef-9c8a-0242ac120002',
+        force: true,
+      });
       assert.equal(web.body.data.createDeviceToken.device.device, 'web');
       const listed = (await session.gql(op.getDevices)).body.data.devices;
       assert.deepEqual(
@@ -286,7 +328,10 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
       const res = await fetch(`${academy.url}graphql`, {
         method: 'POST',
         headers,
-        body: JSON.stringify({ query: op.createDeviceToken, variables: JSON.stringify({ token: 'abc', force: true }) }),
+        body: JSON.stringify({
+          query: op.createDeviceToken,
+          variables: JSON.stringify({ token: 'abc', force: true }),
+        }),
       });
       assert.equal(res.status, 403);
       assert.deepEqual((await demo.gql(op.getDevices)).body.data.devices, []);
@@ -307,8 +352,14 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
     for (const item of rewards.items) {
       assert.ok(item.from <= item.to);
       assert.match(item.picture.src, /\/academy\/media\/rewards\/reward-\d\.svg$/);
-      const expected = ranked.filter((u) => u.r >= item.from && u.r <= item.to).map((u) => u.id).sort((a, b) => a - b);
-      assert.deepEqual(item.users.map((u: { id: number }) => u.id).sort((a: number, b: number) => a - b), expected);
+      const expected = ranked
+        .filter((u) => u.r >= item.from && u.r <= item.to)
+        .map((u) => u.id)
+        .sort((a, b) => a - b);
+      assert.deepEqual(
+        item.users.map((u: { id: number }) => u.id).sort((a: number, b: number) => a - b),
+        expected,
+      );
       for (const user of item.users) assert.equal(typeof user.contest_place, 'number');
     }
   });

@@ -75,7 +75,12 @@ describe('admin, crash reports and the dev push channel', () => {
 
   it('stores crash reports, with the user when signed in, and lists them escaped', async () => {
     const session = await signIn(academy, 'chen.wei');
-    const report = { message: 'TypeError: <b>boom</b>', stack: 'at Cubit.emit', platform: 'web', appVersion: '1.0.0' };
+    const report = {
+      message: 'TypeError: <b>boom</b>',
+      stack: 'at Cubit.emit',
+      platform: 'web',
+      appVersion: '1.0.0',
+    };
     const res = await fetch(`${academy.url}crash-reports`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'JWT-Authorization': `Bearer ${session.jwt}` },
@@ -89,7 +94,10 @@ describe('admin, crash reports and the dev push channel', () => {
     };
     assert.equal(row.user_id, session.userId);
     assert.deepEqual(JSON.parse(row.body), report);
-    const anonymous = await fetch(`${academy.url}crash-reports`, { method: 'POST', body: '{"message":"before sign-in"}' });
+    const anonymous = await fetch(`${academy.url}crash-reports`, {
+      method: 'POST',
+      body: '{"message":"before sign-in"}',
+    });
     assert.equal(anonymous.status, 201);
 
     const dashboard = await (await admin('/admin', { headers: { Cookie: await adminCookie() } })).text();
@@ -99,7 +107,8 @@ describe('admin, crash reports and the dev push channel', () => {
   });
 
   it('refuses crash reports that are not a JSON object or are too large', async () => {
-    const count = () => (academy.server.db.prepare('SELECT COUNT(*) AS n FROM crash_reports').get() as { n: number }).n;
+    const count = () =>
+      (academy.server.db.prepare('SELECT COUNT(*) AS n FROM crash_reports').get() as { n: number }).n;
     const before = count();
     for (const [body, status] of [
       ['not json', 400],
@@ -143,7 +152,8 @@ describe('admin, crash reports and the dev push channel', () => {
       return text;
     })();
     // Wait until the channel is open on the server before pushing.
-    while (academy.server.academy.push.openChannels(session.userId) === 0) await new Promise((r) => setTimeout(r, 10));
+    while (academy.server.academy.push.openChannels(session.userId) === 0)
+      await new Promise((r) => setTimeout(r, 10));
 
     const sent = await adminPost(await adminCookie(), '/admin/push', {
       user_id: String(session.userId),
@@ -159,7 +169,12 @@ describe('admin, crash reports and the dev push channel', () => {
     controller.abort();
     const data = JSON.parse(/data: (.*)\n/.exec(text.slice(text.indexOf('event: push')))![1]);
     assert.deepEqual(data.notification, { title: 'New challenge', body: 'Kenji challenges you' });
-    assert.deepEqual(JSON.parse(data.data.deeplink), { tab: 'challenge', screen: 'result_challenge', url: '', item_id: '57' });
+    assert.deepEqual(JSON.parse(data.data.deeplink), {
+      tab: 'challenge',
+      screen: 'result_challenge',
+      url: '',
+      item_id: '57',
+    });
   });
 
   it('gives a reconnecting browser what was sent meanwhile, each message once, by event id', async () => {
@@ -169,13 +184,24 @@ describe('admin, crash reports and the dev push channel', () => {
     const cookie = await adminCookie();
     const push = async (title: string) => {
       const sent = await adminPost(cookie, '/admin/push', {
-        user_id: String(session.userId), title, body: 'Text', tab: 'home', screen: '', url: '', item_id: '',
+        user_id: String(session.userId),
+        title,
+        body: 'Text',
+        tab: 'home',
+        screen: '',
+        url: '',
+        item_id: '',
       });
       assert.match(sent.headers.get('location') ?? '', /notice=sent/);
     };
 
     /** Opens the stream and reads until `count` push events arrived; gives their ids and titles. */
-    async function listen(headers: Record<string, string>, query: string, count: number, whileOpen?: () => Promise<void>) {
+    async function listen(
+      headers: Record<string, string>,
+      query: string,
+      count: number,
+      whileOpen?: () => Promise<void>,
+    ) {
       const controller = new AbortController();
       const before = academy.server.academy.push.openChannels(session.userId);
       const stream = await fetch(`${academy.url}push/stream?token=${encodeURIComponent(token)}${query}`, {
@@ -201,11 +227,13 @@ describe('admin, crash reports and the dev push channel', () => {
           }
         }
       })();
-      while (academy.server.academy.push.openChannels(session.userId) === before) await new Promise((r) => setTimeout(r, 10));
+      while (academy.server.academy.push.openChannels(session.userId) === before)
+        await new Promise((r) => setTimeout(r, 10));
       await whileOpen?.();
       await reading;
       controller.abort();
-      while (academy.server.academy.push.openChannels(session.userId) > before) await new Promise((r) => setTimeout(r, 10));
+      while (academy.server.academy.push.openChannels(session.userId) > before)
+        await new Promise((r) => setTimeout(r, 10));
       return events;
     }
 
@@ -215,13 +243,25 @@ describe('admin, crash reports and the dev push channel', () => {
     await push('Second');
     await push('Third');
     const resumed = await listen({ 'Last-Event-ID': String(first.id) }, '', 3, () => push('Fourth'));
-    assert.deepEqual(resumed.map((e) => e.title), ['Second', 'Third', 'Fourth']);
-    assert.ok(resumed.every((e, i) => e.id > (i === 0 ? first.id : resumed[i - 1].id)), 'ids rise');
+    assert.deepEqual(
+      resumed.map((e) => e.title),
+      ['Second', 'Third', 'Fourth'],
+    );
+    assert.ok(
+      resumed.every((e, i) => e.id > (i === 0 ? first.id : resumed[i - 1].id)),
+      'ids rise',
+    );
     // The parameter form resumes alike; a fresh connect replays nothing.
     const byParameter = await listen({}, `&lastEventId=${resumed[1].id}`, 1);
-    assert.deepEqual(byParameter.map((e) => e.title), ['Fourth']);
+    assert.deepEqual(
+      byParameter.map((e) => e.title),
+      ['Fourth'],
+    );
     const fresh = await listen({}, '', 1, () => push('Fifth'));
-    assert.deepEqual(fresh.map((e) => e.title), ['Fifth']);
+    assert.deepEqual(
+      fresh.map((e) => e.title),
+      ['Fifth'],
+    );
   });
 
   it("ends every session of a user from the admin page, and closes the user's open push channel", async () => {
@@ -241,7 +281,9 @@ describe('admin, crash reports and the dev push channel', () => {
       while (!(await reader.read()).done);
     })();
 
-    const answer = await adminPost(await adminCookie(), '/admin/end-sessions', { user_id: String(phone.userId) });
+    const answer = await adminPost(await adminCookie(), '/admin/end-sessions', {
+      user_id: String(phone.userId),
+    });
     assert.equal(answer.headers.get('location'), '/admin?notice=ended&count=2');
     await ended;
     for (const session of [phone, browser]) assert.equal((await session.gql(op.getUserId)).status, 401);
@@ -276,7 +318,9 @@ describe('admin, crash reports and the dev push channel', () => {
     assert.equal(reset.headers.get('location'), '/admin?notice=reset');
     assert.equal((await session.gql(op.getDevices)).status, 401);
     // The admin who reset stays signed in.
-    assert.ok((await (await admin('/admin', { headers: { Cookie: cookie } })).text()).includes('Send a push message'));
+    assert.ok(
+      (await (await admin('/admin', { headers: { Cookie: cookie } })).text()).includes('Send a push message'),
+    );
     const again = await signIn(academy, 'demo');
     assert.deepEqual((await again.gql(op.getDevices)).body.data.devices, []);
     const users = (academy.server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
@@ -290,17 +334,26 @@ describe('admin, crash reports and the dev push channel', () => {
     const other = await adminCookie();
     const dashboard = await (await admin('/admin', { headers: { Cookie: cookie } })).text();
     const token = formToken(dashboard);
-    const sent = () => (academy.server.db.prepare('SELECT COUNT(*) AS n FROM push_messages').get() as { n: number }).n;
+    const sent = () =>
+      (academy.server.db.prepare('SELECT COUNT(*) AS n FROM push_messages').get() as { n: number }).n;
     const before = sent();
     const push = (headers: Record<string, string>, formToken = token) =>
       admin('/admin/push', {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
-        body: new URLSearchParams({ form_token: formToken, user_id: '1', title: 'Hi', body: 'There', tab: 'home' }).toString(),
+        body: new URLSearchParams({
+          form_token: formToken,
+          user_id: '1',
+          title: 'Hi',
+          body: 'There',
+          tab: 'home',
+        }).toString(),
       });
 
     // The attacker's page on another port of the same host, which shares the admin cookie.
-    const foreign = createHttpServer((_req, res) => res.end('<form method="post" action="/admin/push"></form>'));
+    const foreign = createHttpServer((_req, res) =>
+      res.end('<form method="post" action="/admin/push"></form>'),
+    );
     await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
     try {
       const foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
@@ -319,11 +372,21 @@ describe('admin, crash reports and the dev push channel', () => {
     }
     // Another admin session's token, and the login form's token, do not fit this session.
     const foreignToken = formToken(await (await admin('/admin', { headers: { Cookie: other } })).text());
-    assert.equal((await push({ Cookie: cookie }, foreignToken)).headers.get('location'), '/admin?problem=expired');
-    assert.equal((await push({ Cookie: cookie }, (await loginForm()).token)).headers.get('location'), '/admin?problem=expired');
+    assert.equal(
+      (await push({ Cookie: cookie }, foreignToken)).headers.get('location'),
+      '/admin?problem=expired',
+    );
+    assert.equal(
+      (await push({ Cookie: cookie }, (await loginForm()).token)).headers.get('location'),
+      '/admin?problem=expired',
+    );
     assert.equal(sent(), before);
 
-    const same = await push({ Cookie: cookie, Origin: academy.server.origin, 'Sec-Fetch-Site': 'same-origin' });
+    const same = await push({
+      Cookie: cookie,
+      Origin: academy.server.origin,
+      'Sec-Fetch-Site': 'same-origin',
+    });
     assert.equal(same.headers.get('location'), '/admin?notice=sent&count=0');
     assert.equal(sent(), before + 1);
   });

@@ -94,7 +94,12 @@ describe('a duel where one player has extra time', () => {
     results.find((r) => r.user.id === userId)!.progress.map((p) => p.time);
 
   /** Plays a whole run with every answer right, question i taking `seconds(base)`. */
-  async function playRight(session: AppSession, id: number, seconds: (base: number) => number, bases: number[]) {
+  async function playRight(
+    session: AppSession,
+    id: number,
+    seconds: (base: number) => number,
+    bases: number[],
+  ) {
     await ok(session, op.START_CHALLENGE, 'start_challenge', { id });
     const questions = await quiz(session, id);
     const sent = questions.map((q, i) => ({
@@ -103,7 +108,9 @@ describe('a duel where one player has extra time', () => {
       time: seconds(bases[i]),
     }));
     for (const entry of sent) {
-      await ok(session, op.UPDATE_PROGRESS, 'update_progress', { data: { challenge_id: id, ...entry, type: 'challenge' } });
+      await ok(session, op.UPDATE_PROGRESS, 'update_progress', {
+        data: { challenge_id: id, ...entry, type: 'challenge' },
+      });
     }
     await ok(session, op.UPDATE_PROGRESS_BATCH, 'update_progress_batch', {
       data: { challenge_id: id, results: sent, type: 'challenge' },
@@ -113,7 +120,10 @@ describe('a duel where one player has extra time', () => {
   it("serves each player his own limits and shows stored times in each viewer's own time", async () => {
     const id = await newDuel();
     const bases = (await quiz(lucia, id)).map((q) => q.time);
-    assert.deepEqual((await quiz(demo, id)).map((q) => q.time), bases.map((b) => b * 2));
+    assert.deepEqual(
+      (await quiz(demo, id)).map((q) => q.time),
+      bases.map((b) => b * 2),
+    );
 
     await ok(demo, op.START_CHALLENGE, 'start_challenge', { id });
     const [first, second] = await quiz(demo, id);
@@ -135,9 +145,15 @@ describe('a duel where one player has extra time', () => {
           WHERE ca.challenge_id = ? AND ca.user_id = ? ORDER BY q.position`,
       )
       .all(id, demo.userId) as { time: number }[];
-    assert.deepEqual(storedRows.map((r) => r.time), expectedStored);
+    assert.deepEqual(
+      storedRows.map((r) => r.time),
+      expectedStored,
+    );
     // Demo sees his own seconds again; Lucia, with no extra time, the common scale.
-    assert.deepEqual(progressOf(await resultsOf(demo, id), demo.userId), expectedStored.map((t) => t * 2));
+    assert.deepEqual(
+      progressOf(await resultsOf(demo, id), demo.userId),
+      expectedStored.map((t) => t * 2),
+    );
     await ok(lucia, op.START_CHALLENGE, 'start_challenge', { id });
     assert.deepEqual(progressOf(await resultsOf(lucia, id), demo.userId), expectedStored);
   });
@@ -164,12 +180,19 @@ describe('a duel where one player has extra time', () => {
       const bases = (await quiz(lucia, id)).map((q) => q.time);
       // Lucia takes 4 s a question; demo, with twice the time, around twice that.
       const luciaSeconds = 4;
-      assert.ok(bases.every((b) => 2 * luciaSeconds + 2 <= 2 * b), 'the quiz is too fast for this case');
+      assert.ok(
+        bases.every((b) => 2 * luciaSeconds + 2 <= 2 * b),
+        'the quiz is too fast for this case',
+      );
       await playRight(demo, id, () => demoSeconds(luciaSeconds), bases);
       await playRight(lucia, id, () => luciaSeconds, bases);
-      const outcomes = await data(demo, 'query ($id: Int!) { challenge(id: $id) { data { results { user { id } result } } } }', {
-        id,
-      });
+      const outcomes = await data(
+        demo,
+        'query ($id: Int!) { challenge(id: $id) { data { results { user { id } result } } } }',
+        {
+          id,
+        },
+      );
       const results: Result[] = outcomes.challenge.data.results;
       assert.equal(results.find((r) => r.user.id === demo.userId)!.result, outcome);
     });
@@ -191,7 +214,10 @@ describe('the admin sets a user’s extra time, and the user reads it with his a
     const token = formToken(await res.text());
     const login = await admin('/admin/login', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookiePair(res.headers.get('set-cookie')) },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Cookie: cookiePair(res.headers.get('set-cookie')),
+      },
       body: new URLSearchParams({ form_token: token, password: 'admin-test' }).toString(),
     });
     return (login.headers.get('set-cookie') ?? '').split(';')[0];
@@ -209,7 +235,8 @@ describe('the admin sets a user’s extra time, and the user reads it with his a
   }
 
   const readOwn = async (session: AppSession) =>
-    (await data(session, 'query ($id: Int!) { user(id: $id) { extra_time } }', { id: session.userId })).user.extra_time;
+    (await data(session, 'query ($id: Int!) { user(id: $id) { extra_time } }', { id: session.userId })).user
+      .extra_time;
 
   it('saves ×1.5, refuses factors it does not offer and unknown users, and keeps it private', async () => {
     const cookie = await adminCookie();

@@ -30,16 +30,54 @@ describe('the GraphQL envelope refuses bad requests with a clear 400 and changes
     ['a JSON body that is not an object', '["query"]', /must be a JSON object/],
     ['no query', JSON.stringify({ variables: null }), /no "query"/],
     ['a query that is not a text', JSON.stringify({ query: 12 }), /no "query"/],
-    ['variables text that is not JSON', JSON.stringify({ query: userStatus, variables: '{user_id: 1' }), /variables text is not valid JSON/],
-    ['variables text holding a list', JSON.stringify({ query: userStatus, variables: '[1]' }), /must be a JSON object/],
-    ['variables that are a number', JSON.stringify({ query: userStatus, variables: 5 }), /must be a JSON object/],
-    ['a document that does not parse', JSON.stringify({ query: 'query { nivra_career { ', variables: null }), /Syntax Error/],
-    ['an unknown field', JSON.stringify({ query: '{ nivra_career { salary } }', variables: null }), /Cannot query field "salary"/],
+    [
+      'variables text that is not JSON',
+      JSON.stringify({ query: userStatus, variables: '{user_id: 1' }),
+      /variables text is not valid JSON/,
+    ],
+    [
+      'variables text holding a list',
+      JSON.stringify({ query: userStatus, variables: '[1]' }),
+      /must be a JSON object/,
+    ],
+    [
+      'variables that are a number',
+      JSON.stringify({ query: userStatus, variables: 5 }),
+      /must be a JSON object/,
+    ],
+    [
+      'a document that does not parse',
+      JSON.stringify({ query: 'query { nivra_career { ', variables: null }),
+      /Syntax Error/,
+    ],
+    [
+      'an unknown field',
+      JSON.stringify({ query: '{ nivra_career { salary } }', variables: null }),
+      /Cannot query field "salary"/,
+    ],
     ['a missing required variable', JSON.stringify({ query: userStatus, variables: null }), /\$user_id/],
-    ['a variable of the wrong type', JSON.stringify({ query: userStatus, variables: '{"user_id": "one"}' }), /user_id/],
-    ['two operations without a name to pick', JSON.stringify({ query: 'query a { configs { images { module { src } } } } query b { devices { id } }' }), /Name the operation/],
-    ['a subscription, which the server does not offer', JSON.stringify({ query: 'subscription s { devices { id } }' }), /Subscriptions are not offered/],
-    ['an operation name that is not in the document', JSON.stringify({ query: 'query a { devices { id } }', operationName: 'b' }), /no operation named "b"/],
+    [
+      'a variable of the wrong type',
+      JSON.stringify({ query: userStatus, variables: '{"user_id": "one"}' }),
+      /user_id/,
+    ],
+    [
+      'two operations without a name to pick',
+      JSON.stringify({
+        query: 'query a { configs { images { module { src } } } } query b { devices { id } }',
+      }),
+      /Name the operation/,
+    ],
+    [
+      'a subscription, which the server does not offer',
+      JSON.stringify({ query: 'subscription s { devices { id } }' }),
+      /Subscriptions are not offered/,
+    ],
+    [
+      'an operation name that is not in the document',
+      JSON.stringify({ query: 'query a { devices { id } }', operationName: 'b' }),
+      /no operation named "b"/,
+    ],
   ];
 
   for (const [name, body, error] of cases) {
@@ -52,16 +90,20 @@ describe('the GraphQL envelope refuses bad requests with a clear 400 and changes
   }
 
   it('never answers with the text the app takes for a lost connection, even when it echoes it', async () => {
-    const answer = await post(JSON.stringify({ query: 'query a { devices { id } }', operationName: '403 Forbidden' }));
+    const answer = await post(
+      JSON.stringify({ query: 'query a { devices { id } }', operationName: '403 Forbidden' }),
+    );
     assert.equal(answer.status, 400);
     assert.ok(!answer.text.includes('403 Forbidden'), answer.text);
     assert.match(answer.json.error, /no operation named "403 Forbidden"/);
   });
 
   it('a refused mutation changes nothing', async () => {
-    const read = () => academy.server.db.prepare('SELECT last_connection AS at FROM users WHERE id = ?').get(session.userId);
+    const read = () =>
+      academy.server.db.prepare('SELECT last_connection AS at FROM users WHERE id = ?').get(session.userId);
     const before = read();
-    const mutation = 'mutation updateLastConnection($user_id: Int!) { updateLastConnection(user_id: $user_id) }';
+    const mutation =
+      'mutation updateLastConnection($user_id: Int!) { updateLastConnection(user_id: $user_id) }';
     for (const variables of ['{"user_id": "me"}', '{"user_id": 1.5}', '[]']) {
       const answer = await post(JSON.stringify({ query: mutation, variables }));
       assert.equal(answer.status, 400, variables);
@@ -85,7 +127,9 @@ describe('the GraphQL envelope refuses bad requests with a clear 400 and changes
   });
 
   it('refuses documents that select too many fields through aliases', async () => {
-    const aliases = Array.from({ length: 700 }, (_, i) => `a${i}: interface_translations { total }`).join(' ');
+    const aliases = Array.from({ length: 700 }, (_, i) => `a${i}: interface_translations { total }`).join(
+      ' ',
+    );
     const answer = await session.gql(`{ ${aliases} }`);
     assert.equal(answer.status, 400);
     assert.match(answer.body.error, /more than \d+ fields|tokens/);
@@ -118,7 +162,10 @@ describe('the GraphQL envelope refuses bad requests with a clear 400 and changes
     const res = await fetch(`${academy.url}graphql`, {
       method: 'POST',
       headers,
-      body: JSON.stringify({ query: 'mutation m($user_id: Int!) { updateLastConnection(user_id: $user_id) }', variables: '{"user_id": 1}' }),
+      body: JSON.stringify({
+        query: 'mutation m($user_id: Int!) { updateLastConnection(user_id: $user_id) }',
+        variables: '{"user_id": 1}',
+      }),
     });
     assert.equal(res.status, 403);
     assert.ok(!(await res.text()).includes('403 Forbidden'));

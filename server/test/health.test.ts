@@ -13,7 +13,10 @@ describe('health, shutdown and request lines', () => {
       const ok = await fetch(`${academy.server.origin}/healthz`);
       assert.equal(ok.status, 200);
       assert.match(ok.headers.get('content-type') ?? '', /^application\/json/);
-      assert.deepEqual({ ...(await ok.json()), uptime_seconds: 0 }, { status: 'ok', database: 'ok', uptime_seconds: 0 });
+      assert.deepEqual(
+        { ...(await ok.json()), uptime_seconds: 0 },
+        { status: 'ok', database: 'ok', uptime_seconds: 0 },
+      );
 
       const db = academy.server.db;
       const prepare = db.prepare.bind(db);
@@ -33,12 +36,19 @@ describe('health, shutdown and request lines', () => {
     const academy = await startAcademy();
     const session = await signIn(academy);
     const url = new URL(`${academy.url}graphql`);
-    const body = JSON.stringify({ query: 'query getUserId { nivra_career { user_id { id } } }', variables: null });
+    const body = JSON.stringify({
+      query: 'query getUserId { nivra_career { user_id { id } } }',
+      variables: null,
+    });
     // The body comes in two parts; the server stops between them.
     const answered = new Promise<{ status: number; text: string }>((resolve, reject) => {
       const req = request(url, {
         method: 'POST',
-        headers: { ...session.headers, 'APP-NIVRA-TOKEN': appToken, 'Content-Length': Buffer.byteLength(body) },
+        headers: {
+          ...session.headers,
+          'APP-NIVRA-TOKEN': appToken,
+          'Content-Length': Buffer.byteLength(body),
+        },
       });
       req.on('response', (res) => {
         let text = '';
@@ -69,7 +79,9 @@ describe('health, shutdown and request lines', () => {
     const academy = await startAcademy({ logger: createLogger({ destination }) });
     try {
       const session = await signIn(academy);
-      await fetch(`${academy.url}push/stream?token=web%3Asecret-device-token`, { headers: { Cookie: session.cookie } });
+      await fetch(`${academy.url}push/stream?token=web%3Asecret-device-token`, {
+        headers: { Cookie: session.cookie },
+      });
       await fetch(`${academy.server.origin}/healthz`);
       await new Promise((r) => setTimeout(r, 50));
       const requests = lines.filter((l) => l.msg === 'request');

@@ -134,7 +134,11 @@ export async function sendGql(
 }
 
 /** Signs in through the sign-in page like the app's web view, then takes a CSRF token. */
-export async function signIn(academy: TestAcademy, username = 'demo', password = demoPassword): Promise<AppSession> {
+export async function signIn(
+  academy: TestAcademy,
+  username = 'demo',
+  password = demoPassword,
+): Promise<AppSession> {
   const csrf = await fetchCsrf(academy);
   const answer = await postSignIn(academy, username, password);
   if (answer.status !== 200) throw new Error(`sign-in of ${username} answered ${answer.status}`);

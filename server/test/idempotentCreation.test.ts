@@ -20,9 +20,11 @@ describe('duel creations with an idempotency key', () => {
   before(async () => {
     academy = await startAcademy(options);
     session = await signIn(academy, 'amelia.hart');
-    themeId = (academy.server.db.prepare('SELECT id FROM themes ORDER BY id LIMIT 1').get() as { id: number }).id;
-    opponentId = (academy.server.db.prepare("SELECT id FROM users WHERE username = 'ines.duarte'").get() as { id: number })
+    themeId = (academy.server.db.prepare('SELECT id FROM themes ORDER BY id LIMIT 1').get() as { id: number })
       .id;
+    opponentId = (
+      academy.server.db.prepare("SELECT id FROM users WHERE username = 'ines.duarte'").get() as { id: number }
+    ).id;
   });
   after(async () => {
     await academy.close();
@@ -30,11 +32,20 @@ describe('duel creations with an idempotency key', () => {
   });
 
   const duels = () =>
-    (academy.server.db.prepare('SELECT COUNT(*) AS n FROM challenges WHERE author_id = ?').get(session.userId) as { n: number })
-      .n;
+    (
+      academy.server.db
+        .prepare('SELECT COUNT(*) AS n FROM challenges WHERE author_id = ?')
+        .get(session.userId) as { n: number }
+    ).n;
   const send = (document: string, variables: Record<string, unknown>, key?: string) =>
-    sendGql(academy, key === undefined ? session.headers : { ...session.headers, 'Idempotency-Key': key }, document, variables);
-  const create = (key?: string) => send(duel.CREATE_CHALLENGE, { data: { quiz_id: themeId, opponent_id: opponentId } }, key);
+    sendGql(
+      academy,
+      key === undefined ? session.headers : { ...session.headers, 'Idempotency-Key': key },
+      document,
+      variables,
+    );
+  const create = (key?: string) =>
+    send(duel.CREATE_CHALLENGE, { data: { quiz_id: themeId, opponent_id: opponentId } }, key);
 
   it('answers a retried creation with the duel the first one made, also after a restart', async () => {
     const before = duels();
@@ -82,7 +93,11 @@ describe('duel creations with an idempotency key', () => {
   });
 
   it('does not keep a key whose creation was refused, so a retry may succeed', async () => {
-    const refused = await send(duel.CREATE_CHALLENGE, { data: { quiz_id: 999_999, opponent_id: opponentId } }, 'tap-3');
+    const refused = await send(
+      duel.CREATE_CHALLENGE,
+      { data: { quiz_id: 999_999, opponent_id: opponentId } },
+      'tap-3',
+    );
     assert.equal(refused.body.data.create_challenge.response, null);
     const retried = await create('tap-3');
     assert.ok(retried.body.data.create_challenge.response.id > 0);

@@ -26,7 +26,8 @@ function seeded(): Database {
   return db;
 }
 
-const userIds = (db: Database) => (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+const userIds = (db: Database) =>
+  (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((r) => r.id);
 const liveTotals = (db: Database, challengeId: number, userId: number) =>
   runTotals(getStoredAnswers(db, challengeId, userId));
 
@@ -71,7 +72,8 @@ describe('kept figures', () => {
           .map((r) => ({ userId: r.userId, totals: liveTotals(db, r.challengeId, r.userId) })),
       );
       assert.ok(expected.size > 1, 'the seed has finished runs to rank');
-      for (const run of runs) assert.equal(contestRank(db, contestId, run.userId), expected.get(run.userId) ?? 0);
+      for (const run of runs)
+        assert.equal(contestRank(db, contestId, run.userId), expected.get(run.userId) ?? 0);
     }
   });
 
@@ -85,7 +87,11 @@ describe('kept figures', () => {
       )
       .all() as { id: number; a: number; o: number }[];
     const expected = new Map<number, { won: number; draw: number; lost: number }>();
-    const count = (userId: number, own: ReturnType<typeof liveTotals>, other: ReturnType<typeof liveTotals>) => {
+    const count = (
+      userId: number,
+      own: ReturnType<typeof liveTotals>,
+      other: ReturnType<typeof liveTotals>,
+    ) => {
       const tally = expected.get(userId) ?? { won: 0, draw: 0, lost: 0 };
       tally[duelOutcome(own, other)]++;
       expected.set(userId, tally);
@@ -97,7 +103,8 @@ describe('kept figures', () => {
       count(duel.o, opponent, author);
     }
     assert.ok(duels.length > 5, 'the seed has decided duels');
-    for (const id of userIds(db)) assert.deepEqual(duelTally(db, id), expected.get(id) ?? { won: 0, draw: 0, lost: 0 });
+    for (const id of userIds(db))
+      assert.deepEqual(duelTally(db, id), expected.get(id) ?? { won: 0, draw: 0, lost: 0 });
   });
 
   it('keeps world ranks right through credit changes, new users and removed users', () => {
@@ -115,10 +122,19 @@ describe('kept figures', () => {
     const changes: [string, unknown[]][] = [
       ['UPDATE users SET challenge_credits = challenge_credits + 7 WHERE id = ?', [first]],
       // Across bands of credits, up and down.
-      ['UPDATE users SET challenge_credits = challenge_credits + 130, training_credits = training_credits + 64 WHERE id = ?', [second]],
+      [
+        'UPDATE users SET challenge_credits = challenge_credits + 130, training_credits = training_credits + 64 WHERE id = ?',
+        [second],
+      ],
       ['UPDATE users SET challenge_credits = 63 WHERE id = ?', [second]],
-      ['UPDATE users SET challenge_credits = (SELECT challenge_credits FROM users WHERE id = ?) WHERE id = ?', [first, second]],
-      ['UPDATE users SET training_credits = training_credits + 3, challenge_credits = 0 WHERE id = ?', [third]],
+      [
+        'UPDATE users SET challenge_credits = (SELECT challenge_credits FROM users WHERE id = ?) WHERE id = ?',
+        [first, second],
+      ],
+      [
+        'UPDATE users SET training_credits = training_credits + 3, challenge_credits = 0 WHERE id = ?',
+        [third],
+      ],
       [
         "INSERT INTO users (uuid, username, password_hash, challenge_credits, training_credits, created, changed) VALUES ('t-1', 'ranked-newcomer', '!', 9999, 0, 0, 0)",
         [],
@@ -134,9 +150,9 @@ describe('kept figures', () => {
   it('lists the users of each reward range as a ranking of all users does, ties included', async () => {
     const fresh = seeded();
     // Ties at the edges of the seeded ranges (1, 2-3, 4-10).
-    const ranked = (fresh.prepare('SELECT id FROM users ORDER BY challenge_credits DESC, id').all() as { id: number }[]).map(
-      (r) => r.id,
-    );
+    const ranked = (
+      fresh.prepare('SELECT id FROM users ORDER BY challenge_credits DESC, id').all() as { id: number }[]
+    ).map((r) => r.id);
     const top = fresh.prepare('SELECT challenge_credits AS c FROM users WHERE id = ?');
     const tie = fresh.prepare('UPDATE users SET challenge_credits = ? WHERE id = ?');
     tie.run((top.get(ranked[2]) as { c: number }).c, ranked[3]);
@@ -153,8 +169,9 @@ describe('kept figures', () => {
       },
     });
     assert.equal(result.errors, undefined);
-    const items = (result.data as { rewards: { items: { from: number; to: number; users: { id: number }[] }[] } }).rewards
-      .items;
+    const items = (
+      result.data as { rewards: { items: { from: number; to: number; users: { id: number }[] }[] } }
+    ).rewards.items;
     assert.ok(items.length > 0);
     const everyone = fresh.prepare(
       `SELECT id FROM (SELECT id, RANK() OVER (ORDER BY challenge_credits DESC) AS r FROM users)
@@ -181,9 +198,9 @@ describe('random opponent', () => {
     ).map((r) => r.id);
 
   it('never picks the author, a blocked account or a player already holding the most open invitations', () => {
-    const blocked = (db.prepare('SELECT id FROM users WHERE account_status <> ?').all(ACTIVE_ACCOUNT) as { id: number }[]).map(
-      (r) => r.id,
-    );
+    const blocked = (
+      db.prepare('SELECT id FROM users WHERE account_status <> ?').all(ACTIVE_ACCOUNT) as { id: number }[]
+    ).map((r) => r.id);
     assert.ok(blocked.length > 0, 'the seed has blocked accounts');
     const seen = new Set<number>();
     for (let i = 0; i < 2000; i++) {
@@ -193,14 +210,19 @@ describe('random opponent', () => {
       assert.ok(!blocked.includes(picked.id), `blocked account ${picked.id} picked`);
       seen.add(picked.id);
     }
-    assert.deepEqual([...seen].sort((a, b) => a - b), eligible());
+    assert.deepEqual(
+      [...seen].sort((a, b) => a - b),
+      eligible(),
+    );
     // With no open invitation allowed, nobody can be invited.
     assert.equal(pickOpponent(db, author, 0), undefined);
   });
 
   const ids = userIds(db);
   const landOn = (id: number) => () => (id - ids[0] + 0.5) / (ids[ids.length - 1] - ids[0] + 1);
-  const blockedId = (db.prepare('SELECT id FROM users WHERE account_status <> ? LIMIT 1').get(ACTIVE_ACCOUNT) as { id: number }).id;
+  const blockedId = (
+    db.prepare('SELECT id FROM users WHERE account_status <> ? LIMIT 1').get(ACTIVE_ACCOUNT) as { id: number }
+  ).id;
   const cases: { name: string; random: () => number }[] = [
     { name: 'every probe lands on the author', random: landOn(author) },
     { name: 'every probe lands on a blocked account', random: landOn(blockedId) },

@@ -2,7 +2,14 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
 import * as op from './appOperations.ts';
-import { formToken, onLoadCalls, signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
+import {
+  formToken,
+  onLoadCalls,
+  signIn,
+  startAcademy,
+  type AppSession,
+  type TestAcademy,
+} from './helpers.ts';
 
 interface Course {
   name: string;
@@ -22,7 +29,8 @@ describe('academy pages', () => {
   });
   after(() => academy.close());
 
-  const open = (path: string, headers: Record<string, string>) => fetch(`${academy.url}${path}`, { headers, redirect: 'manual' });
+  const open = (path: string, headers: Record<string, string>) =>
+    fetch(`${academy.url}${path}`, { headers, redirect: 'manual' });
   const byHeader = () => ({ 'JWT-Authorization': `Bearer ${demo.jwt}` });
   const byCookie = () => ({ Cookie: demo.cookie });
 
@@ -40,7 +48,10 @@ describe('academy pages', () => {
       assert.equal(first.status, 200);
       const html = await first.text();
       assert.ok(html.includes(text));
-      assert.match(first.headers.get('set-cookie') ?? '', /^nivra_session=[^;]+; Path=\/academy\/;.*HttpOnly; SameSite=Lax/);
+      assert.match(
+        first.headers.get('set-cookie') ?? '',
+        /^nivra_session=[^;]+; Path=\/academy\/;.*HttpOnly; SameSite=Lax/,
+      );
       assert.match(first.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'/);
 
       const later = await open(path, byCookie());
@@ -49,7 +60,11 @@ describe('academy pages', () => {
     });
 
     it(`${name}: without a session asks to sign in again through the bridge`, async () => {
-      for (const headers of [{}, { Cookie: 'nivra_session=forged.value' }, { 'JWT-Authorization': 'Bearer ' }] as Record<string, string>[]) {
+      for (const headers of [
+        {},
+        { Cookie: 'nivra_session=forged.value' },
+        { 'JWT-Authorization': 'Bearer ' },
+      ] as Record<string, string>[]) {
         const res = await open(path, headers);
         assert.equal(res.status, 401);
         const html = await res.text();
@@ -61,7 +76,9 @@ describe('academy pages', () => {
 
   it('Home is built from the news, articles and videos, linking to further pages with another query', async () => {
     const html = await (await open('?tab=home&device_type=mobile', byCookie())).text();
-    const titles = academy.server.db.prepare("SELECT id, title FROM articles WHERE section = 'home'").all() as {
+    const titles = academy.server.db
+      .prepare("SELECT id, title FROM articles WHERE section = 'home'")
+      .all() as {
       id: number;
       title: string;
     }[];
@@ -78,7 +95,12 @@ describe('academy pages', () => {
   it('Library sends the bridge messages: tab switches, a page for Home and for Library, the career and sign-out', async () => {
     const html = await (await open('library?tab=library&device_type=mobile', byCookie())).text();
     const unescape = (text: string) =>
-      text.replaceAll('&quot;', '"').replaceAll('&#39;', "'").replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&');
+      text
+        .replaceAll('&quot;', '"')
+        .replaceAll('&#39;', "'")
+        .replaceAll('&lt;', '<')
+        .replaceAll('&gt;', '>')
+        .replaceAll('&amp;', '&');
     const messages = [...html.matchAll(/data-bridge="([^"]+)"/g)].map((m) => JSON.parse(unescape(m[1])));
     const tabs = messages.map((m) => m.tab).sort();
     assert.deepEqual(tabs, ['auth', 'challenge', 'home', 'home', 'library', 'my_career']);
@@ -110,7 +132,8 @@ describe('academy pages', () => {
       const course = before[index];
       const next = before[index + 1];
       const credits = (await session.gql(op.getUserInfo)).body.data.nivra_career.user_id.training_credits;
-      const results = (await session.gql(op.getLastResultsCount)).body.data.nivra_career.user_id.results_count;
+      const results = (await session.gql(op.getLastResultsCount)).body.data.nivra_career.user_id
+        .results_count;
 
       for (const module of course.modules) {
         if (module.availability !== '1') continue;
@@ -130,7 +153,10 @@ describe('academy pages', () => {
         assert.equal(done.status, 303);
         assert.ok(!(done.headers.get('location') ?? '').includes('problem'));
       }
-      assert.ok(course.modules.every((m) => m.availability === '1'), 'the seed gives this course only open modules');
+      assert.ok(
+        course.modules.every((m) => m.availability === '1'),
+        'the seed gives this course only open modules',
+      );
       const after = await courses(session);
       assert.equal(after[index].status, 'passed');
       assert.equal(after[index].progress, '100%');
@@ -140,7 +166,8 @@ describe('academy pages', () => {
       assert.ok(info.training_credits > credits);
       const count = (await session.gql(op.getLastResultsCount)).body.data.nivra_career.user_id.results_count;
       assert.equal(count, results + 1);
-      const newest = (await session.gql(op.getLastResults, { offset: 0 })).body.data.nivra_career.user_id.user_results[0];
+      const newest = (await session.gql(op.getLastResults, { offset: 0 })).body.data.nivra_career.user_id
+        .user_results[0];
       assert.deepEqual(newest, { title: course.name, value: '100%' });
     });
 
@@ -243,15 +270,26 @@ describe('academy pages', () => {
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type') ?? '', /^text\/javascript/);
     const js = await res.text();
-    assert.ok(js.includes('window.ReactNativeWebView.postMessage(JSON.stringify({ handler: handler, args: args }))'));
+    assert.ok(
+      js.includes('window.ReactNativeWebView.postMessage(JSON.stringify({ handler: handler, args: args }))'),
+    );
     assert.ok(js.includes("{ type: 'nivra-bridge', handler: handler, args: args }, window.location.origin"));
   });
 
   it('serves drawn pictures under media and refuses other paths', async () => {
     const picture = await fetch(`${academy.url}media/users/demo.svg`);
     assert.equal(picture.status, 200);
-    assert.equal(await picture.text(), await (await fetch(`${academy.url}media/users/demo.svg`)).text(), 'stable');
-    for (const path of ['media/users/../../x.svg', 'media/secrets/demo.svg', 'media/users/demo.svg?style=huge', 'media/users/Demo.svg']) {
+    assert.equal(
+      await picture.text(),
+      await (await fetch(`${academy.url}media/users/demo.svg`)).text(),
+      'stable',
+    );
+    for (const path of [
+      'media/users/../../x.svg',
+      'media/secrets/demo.svg',
+      'media/users/demo.svg?style=huge',
+      'media/users/Demo.svg',
+    ]) {
       assert.equal((await fetch(`${academy.url}${path}`)).status, 404, path);
     }
   });

@@ -105,10 +105,22 @@ describe('push streams: caps per device, per user and in all', () => {
 
   it('keeps the connection ceiling below the file limit', () => {
     const cases: { limits: string; files: number }[] = [
-      { limits: 'Max open files            20000                20000                files     ', files: 20000 },
-      { limits: 'Max open files            1024                 4096                 files     ', files: 1024 },
-      { limits: 'Max open files            unlimited            unlimited            files     ', files: 1_000_000 },
-      { limits: 'Max processes             63000                63000                processes ', files: 1024 },
+      {
+        limits: 'Max open files            20000                20000                files     ',
+        files: 20000,
+      },
+      {
+        limits: 'Max open files            1024                 4096                 files     ',
+        files: 1024,
+      },
+      {
+        limits: 'Max open files            unlimited            unlimited            files     ',
+        files: 1_000_000,
+      },
+      {
+        limits: 'Max processes             63000                63000                processes ',
+        files: 1024,
+      },
     ];
     for (const { limits, files } of cases) {
       assert.equal(openFileLimit(limits), files, limits);
@@ -135,7 +147,9 @@ describe('push streams end with their session', () => {
     {
       name: 'sign-out with the page cookie',
       end: async (session) => {
-        await fetch(`${academy.url}saml/logout?tab=auth&device_type=mobile`, { headers: { Cookie: session.cookie } });
+        await fetch(`${academy.url}saml/logout?tab=auth&device_type=mobile`, {
+          headers: { Cookie: session.cookie },
+        });
       },
     },
     {
@@ -169,11 +183,17 @@ describe('push streams end with their session', () => {
         const stream = await openStream(academy, session, token);
         assert.equal(stream.status, 200);
         const hub = academy.server.academy.push;
-        assert.equal(hub.send(session.userId, pushOf(nextId++, 'Before'), () => true), 1);
+        assert.equal(
+          hub.send(session.userId, pushOf(nextId++, 'Before'), () => true),
+          1,
+        );
 
         await end(session);
         assert.ok(await settlesWithin(stream.ended, 2000), 'the stream is closed');
-        assert.equal(hub.send(session.userId, pushOf(nextId++, 'After'), () => true), 0);
+        assert.equal(
+          hub.send(session.userId, pushOf(nextId++, 'After'), () => true),
+          0,
+        );
         assert.doesNotMatch(stream.text(), /After/);
         assert.match(stream.text(), /Before/);
       } finally {
@@ -182,7 +202,7 @@ describe('push streams end with their session', () => {
     });
   }
 
-  it('keeps the streams of the user\'s other sessions open when one signs out', async () => {
+  it("keeps the streams of the user's other sessions open when one signs out", async () => {
     const phone = await signIn(academy, 'sofia.marin');
     const laptop = await signIn(academy, 'sofia.marin');
     for (const token of ['web:sofia-phone', 'web:sofia-laptop']) {
@@ -190,10 +210,15 @@ describe('push streams end with their session', () => {
     }
     const onPhone = await openStream(academy, phone, 'web:sofia-phone');
     const onLaptop = await openStream(academy, laptop, 'web:sofia-laptop');
-    await fetch(`${academy.url}saml/logout?tab=auth&device_type=mobile`, { headers: { Cookie: phone.cookie } });
+    await fetch(`${academy.url}saml/logout?tab=auth&device_type=mobile`, {
+      headers: { Cookie: phone.cookie },
+    });
     assert.ok(await settlesWithin(onPhone.ended, 2000));
     assert.equal(await settlesWithin(onLaptop.ended, 200), false);
-    assert.equal(academy.server.academy.push.send(laptop.userId, pushOf(nextId++, 'Still here'), () => true), 1);
+    assert.equal(
+      academy.server.academy.push.send(laptop.userId, pushOf(nextId++, 'Still here'), () => true),
+      1,
+    );
     onLaptop.close();
   });
 });

@@ -18,7 +18,9 @@ describe('the server process', () => {
       const session = await signIn(first, 'amelia.hart');
       await session.gql(op.createDeviceToken, { token: 'ExponentPushToken[amelia]', force: true });
       await session.gql(op.updateLastConnection, { user_id: session.userId });
-      const stored = first.server.db.prepare('SELECT last_connection FROM users WHERE id = ?').get(session.userId);
+      const stored = first.server.db
+        .prepare('SELECT last_connection FROM users WHERE id = ?')
+        .get(session.userId);
       await first.close();
 
       const second = await startAcademy({ databasePath });
@@ -26,7 +28,10 @@ describe('the server process', () => {
         // The JWT of the first run still opens the session: the secret and the session were kept.
         const devices = await sendGql(second, session.headers, op.getDevices);
         assert.equal(devices.status, 200);
-        assert.deepEqual(devices.body.data.devices.map((d: { token: string }) => d.token), ['ExponentPushToken[amelia]']);
+        assert.deepEqual(
+          devices.body.data.devices.map((d: { token: string }) => d.token),
+          ['ExponentPushToken[amelia]'],
+        );
         assert.deepEqual(
           second.server.db.prepare('SELECT last_connection FROM users WHERE id = ?').get(session.userId),
           stored,
@@ -48,7 +53,9 @@ describe('the server process', () => {
       const db = openDatabase(file);
       assert.equal(seedIfEmpty(db), true);
       assert.equal(seedIfEmpty(db), false);
-      const migrations = db.prepare('SELECT name FROM schema_migrations ORDER BY name').all() as { name: string }[];
+      const migrations = db.prepare('SELECT name FROM schema_migrations ORDER BY name').all() as {
+        name: string;
+      }[];
       db.close();
       const again = openDatabase(file);
       assert.deepEqual(again.prepare('SELECT name FROM schema_migrations ORDER BY name').all(), migrations);
@@ -76,7 +83,12 @@ describe('the server process', () => {
         assert.equal(await res.text(), '<!doctype html><title>app</title>');
         // Only the app's own origin may frame it, and it runs only its own scripts.
         const policy = res.headers.get('content-security-policy') ?? '';
-        for (const directive of ["frame-ancestors 'self'", "default-src 'self'", "script-src 'self';", "object-src 'none'"]) {
+        for (const directive of [
+          "frame-ancestors 'self'",
+          "default-src 'self'",
+          "script-src 'self';",
+          "object-src 'none'",
+        ]) {
           assert.ok(policy.includes(directive), `${route}: ${directive} in ${policy}`);
         }
         assert.doesNotMatch(policy, /script-src[^;]*(unsafe-inline|unsafe-eval)/, route);
@@ -94,7 +106,10 @@ describe('the server process', () => {
         assert.equal(res.status, 404, address);
         assert.notEqual(await res.text(), 'secret');
       }
-      assert.equal((await fetch(`${origin}/academy`, { redirect: 'manual' })).headers.get('location'), '/academy/');
+      assert.equal(
+        (await fetch(`${origin}/academy`, { redirect: 'manual' })).headers.get('location'),
+        '/academy/',
+      );
       assert.equal((await fetch(`${academy.url}no/such/page`)).status, 404);
     } finally {
       await academy.close();

@@ -75,7 +75,10 @@ describe('remembered sessions', () => {
 
   // Changes made in the database by something else than this process: nobody tells the cache.
   const outsideEndings: { name: string; end: (db: Database.Database, session: AppSession) => void }[] = [
-    { name: 'revoked', end: (d, s) => d.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(s.userId) },
+    {
+      name: 'revoked',
+      end: (d, s) => d.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(s.userId),
+    },
     { name: 'deleted', end: (d, s) => d.prepare('DELETE FROM sessions WHERE user_id = ?').run(s.userId) },
     {
       name: 'of a deleted user',

@@ -15,7 +15,11 @@ const b64 = (value: unknown) =>
   Buffer.from(typeof value === 'string' ? value : JSON.stringify(value), 'utf8').toString('base64url');
 const macOf = (input: string, key = secret) => createHmac('sha256', key).update(input).digest('base64url');
 
-function token(header: unknown, claims: unknown, options: { key?: string; signature?: (s: string) => string } = {}) {
+function token(
+  header: unknown,
+  claims: unknown,
+  options: { key?: string; signature?: (s: string) => string } = {},
+) {
   const input = `${b64(header)}.${b64(claims)}`;
   const signature = macOf(input, options.key);
   return `${input}.${options.signature ? options.signature(signature) : signature}`;
@@ -58,7 +62,11 @@ const cases: [string, string, boolean][] = [
   ['another secret', token(hs256, good, { key: 'another-secret' }), false],
   ['a changed signature', token(hs256, good, { signature: lastBitsChanged }), false],
   ['a padded signature', token(hs256, good, { signature: (s) => `${s}=` }), true],
-  ['a signature in base64', token(hs256, good, { signature: (s) => s.replace(/-/g, '+').replace(/_/g, '/') }), false],
+  [
+    'a signature in base64',
+    token(hs256, good, { signature: (s) => s.replace(/-/g, '+').replace(/_/g, '/') }),
+    false,
+  ],
   ['no signature', token(hs256, good, { signature: () => '' }), false],
   ['expired', token(hs256, { ...good, exp: t - 1 }), false],
   ['expiring this second', token(hs256, { ...good, exp: t }), false],

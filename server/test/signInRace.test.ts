@@ -5,7 +5,10 @@ import { HashingBusyError, TaskGate } from '../src/auth/password.ts';
 import { cookiePair, demoPassword, formToken, startAcademy, type TestAcademy } from './helpers.ts';
 
 /** Fetches `count` sign-in forms first, then posts them all at once: the burst of a script. */
-async function burst(academy: TestAcademy, attempts: { username: string; password: string }[]): Promise<number[]> {
+async function burst(
+  academy: TestAcademy,
+  attempts: { username: string; password: string }[],
+): Promise<number[]> {
   const loginUrl = `${academy.url}saml/login?tab=auth&device_type=mobile`;
   const forms = await Promise.all(
     attempts.map(async () => {

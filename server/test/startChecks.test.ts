@@ -11,11 +11,20 @@ import { cookiePair, formToken, startAcademy } from './helpers.ts';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Runs the server's entry point until it prints that it listens (then stops it) or exits by itself. */
-function runMain(env: Record<string, string>): Promise<{ code: number | null; output: string; listened: boolean }> {
+function runMain(
+  env: Record<string, string>,
+): Promise<{ code: number | null; output: string; listened: boolean }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ADMIN_PASSWORD: '', ALLOW_DEFAULT_ADMIN_PASSWORD: '', ...env },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        ADMIN_PASSWORD: '',
+        ALLOW_DEFAULT_ADMIN_PASSWORD: '',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -77,7 +86,6 @@ describe('what the server refuses at start', () => {
       }
     });
   }
-
 });
 
 describe('the admin sign-in limit', () => {
@@ -99,7 +107,8 @@ describe('the admin sign-in limit', () => {
     };
     let academy = await startAcademy({ databasePath });
     try {
-      for (let i = 0; i < 10; i++) assert.equal(await attempt(academy.server.origin, 'guess'), '/admin?problem=password');
+      for (let i = 0; i < 10; i++)
+        assert.equal(await attempt(academy.server.origin, 'guess'), '/admin?problem=password');
       assert.equal(await attempt(academy.server.origin, 'admin-test'), '/admin?problem=wait');
       await academy.close();
       academy = await startAcademy({ databasePath });

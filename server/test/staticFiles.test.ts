@@ -11,20 +11,31 @@ import { chosenEncoding } from '../src/http/staticFiles.ts';
 import { startAcademy, type TestAcademy } from './helpers.ts';
 
 /** A raw GET: the body as sent (not decoded) and the headers. */
-function get(url: string, acceptEncoding?: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function get(
+  url: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      })
+      .get(
+        url,
+        { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        },
+      )
       .on('error', reject);
   });
 }
 
 const decode = (encoding: string | undefined, body: Buffer) =>
-  (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+  (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString(
+    'utf8',
+  );
 
 describe('the web build over HTTP', () => {
   let dir: string;
@@ -37,7 +48,10 @@ describe('the web build over HTTP', () => {
     mkdirSync(path.join(dir, 'assets/assets/images'), { recursive: true });
     writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(dir, '_expo/static/js/web/index-0123abcd.js'), script);
-    writeFileSync(path.join(dir, 'assets/assets/fonts/Face.3ccf189874e82464a4233d9dccd41c97.ttf'), 'font bytes '.repeat(100));
+    writeFileSync(
+      path.join(dir, 'assets/assets/fonts/Face.3ccf189874e82464a4233d9dccd41c97.ttf'),
+      'font bytes '.repeat(100),
+    );
     writeFileSync(path.join(dir, 'assets/assets/images/pic.5373fc91558caaa179aa795ddc129f39.png'), 'png');
     writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
     academy = await startAcademy({ webBuildDir: dir });
@@ -66,7 +80,10 @@ describe('the web build over HTTP', () => {
       if (expected) assert.ok(res.body.length < script.length / 4, `${accept}: compressed`);
     }
     // Pictures go as they are.
-    const png = await get(`${academy.server.origin}/assets/assets/images/pic.5373fc91558caaa179aa795ddc129f39.png`, 'br');
+    const png = await get(
+      `${academy.server.origin}/assets/assets/images/pic.5373fc91558caaa179aa795ddc129f39.png`,
+      'br',
+    );
     assert.equal(png.headers['content-encoding'], undefined);
     assert.equal(png.body.toString(), 'png');
   });
@@ -74,8 +91,14 @@ describe('the web build over HTTP', () => {
   it('caches hashed files for a year and makes the browser ask again for the others', async () => {
     const cases: [string, string][] = [
       ['/_expo/static/js/web/index-0123abcd.js', 'public, max-age=31536000, immutable'],
-      ['/assets/assets/fonts/Face.3ccf189874e82464a4233d9dccd41c97.ttf', 'public, max-age=31536000, immutable'],
-      ['/assets/assets/images/pic.5373fc91558caaa179aa795ddc129f39.png', 'public, max-age=31536000, immutable'],
+      [
+        '/assets/assets/fonts/Face.3ccf189874e82464a4233d9dccd41c97.ttf',
+        'public, max-age=31536000, immutable',
+      ],
+      [
+        '/assets/assets/images/pic.5373fc91558caaa179aa795ddc129f39.png',
+        'public, max-age=31536000, immutable',
+      ],
       ['/', 'no-cache'],
       ['/main/home', 'no-cache'],
       ['/index.html', 'no-cache'],
@@ -117,9 +140,15 @@ describe('the web build over HTTP', () => {
       const first = await ask(encoding ? { 'Accept-Encoding': encoding } : {});
       assert.equal(first.status, 200);
       assert.ok(first.etag, encoding);
-      const again = await ask({ 'If-None-Match': first.etag, ...(encoding ? { 'Accept-Encoding': encoding } : {}) });
+      const again = await ask({
+        'If-None-Match': first.etag,
+        ...(encoding ? { 'Accept-Encoding': encoding } : {}),
+      });
       assert.deepEqual([again.status, again.etag, again.length], [304, first.etag, 0], encoding);
-      const otherEncoding = await ask({ 'If-None-Match': first.etag, 'Accept-Encoding': encoding === 'br' ? 'gzip' : 'br' });
+      const otherEncoding = await ask({
+        'If-None-Match': first.etag,
+        'Accept-Encoding': encoding === 'br' ? 'gzip' : 'br',
+      });
       assert.equal(otherEncoding.status, 200, `${encoding}: another encoding is another body`);
     }
     const before = await ask({});
@@ -138,7 +167,9 @@ describe('the web build over HTTP', () => {
           .get(url, { headers }, (res) => {
             let body = '';
             res.on('data', (c: Buffer) => (body += c));
-            res.on('end', () => resolve({ status: res.statusCode ?? 0, range: res.headers['content-range'], body }));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, range: res.headers['content-range'], body }),
+            );
           })
           .on('error', reject);
       });
@@ -146,7 +177,12 @@ describe('the web build over HTTP', () => {
     const cases: [Record<string, string>, number, string | undefined, string][] = [
       [{ Range: 'bytes=0-4' }, 206, `bytes 0-4/${whole.length}`, 'font '],
       [{ Range: 'bytes=-6' }, 206, `bytes ${whole.length - 6}-${whole.length - 1}/${whole.length}`, 'bytes '],
-      [{ Range: `bytes=${whole.length - 3}-` }, 206, `bytes ${whole.length - 3}-${whole.length - 1}/${whole.length}`, 'es '],
+      [
+        { Range: `bytes=${whole.length - 3}-` },
+        206,
+        `bytes ${whole.length - 3}-${whole.length - 1}/${whole.length}`,
+        'es ',
+      ],
       [{ Range: 'bytes=5-999999' }, 206, `bytes 5-${whole.length - 1}/${whole.length}`, whole.slice(5)],
       [{ Range: `bytes=${whole.length}-` }, 416, `bytes */${whole.length}`, ''],
       [{ Range: 'bytes=0-1,5-6' }, 200, undefined, whole],

@@ -37,18 +37,27 @@ interface Sent {
 describe('"your turn" messages', () => {
   let db: Database;
   let sent: Sent[];
-  const id = (username: string) => (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
-  const themeId = (name: string) => (db.prepare('SELECT id FROM themes WHERE name = ?').get(name) as { id: number }).id;
+  const id = (username: string) =>
+    (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
+  const themeId = (name: string) =>
+    (db.prepare('SELECT id FROM themes WHERE name = ?').get(name) as { id: number }).id;
   const deliver = (now: number) =>
     deliverDueTurnMessages(db, now, (userId, title, body, deeplink) => {
       sent.push({ userId, title, body, link: JSON.parse(deeplink) as Sent['link'] });
       return sent.length;
     });
   const challenge = (author: string, opponent: string, now: number) =>
-    createChallenge(db, id(author), { quiz_id: themeId('Leather Goods'), opponent_id: id(opponent) }, at(now));
+    createChallenge(
+      db,
+      id(author),
+      { quiz_id: themeId('Leather Goods'), opponent_id: id(opponent) },
+      at(now),
+    );
   /** Plays the user's run to its end: every answer right or every answer wrong. */
   const play = (username: string, challengeId: number, right: boolean, now: number) => {
-    const quizId = (db.prepare('SELECT quiz_id FROM challenges WHERE id = ?').get(challengeId) as { quiz_id: number }).quiz_id;
+    const quizId = (
+      db.prepare('SELECT quiz_id FROM challenges WHERE id = ?').get(challengeId) as { quiz_id: number }
+    ).quiz_id;
     startChallenge(db, id(username), challengeId, at(now));
     const results = getQuestions(db, quizId).map((q) => ({
       question_id: q.id,
@@ -130,7 +139,7 @@ describe('"your turn" messages', () => {
     assert.equal(deliver(T0 + 20), 0);
   });
 
-  it('keeps a message due in quiet hours until they end, in the user\'s own time zone', () => {
+  it("keeps a message due in quiet hours until they end, in the user's own time zone", () => {
     // 10:00–19:00 in Tokyo; T0 is 17:00 there.
     saveNotificationSettings(
       db,
@@ -147,8 +156,15 @@ describe('"your turn" messages', () => {
   it('a rematch is a new duel with the same opponent and theme, and says so', () => {
     const first = challenge('kenji.mori', 'demo', T0);
     const again = rematchChallenge(db, id('demo'), first, at(T0 + 100));
-    const row = db.prepare('SELECT author_id, opponent_id, title, rematch_of FROM challenges WHERE id = ?').get(again);
-    assert.deepEqual(row, { author_id: id('demo'), opponent_id: id('kenji.mori'), title: 'Leather Goods', rematch_of: first });
+    const row = db
+      .prepare('SELECT author_id, opponent_id, title, rematch_of FROM challenges WHERE id = ?')
+      .get(again);
+    assert.deepEqual(row, {
+      author_id: id('demo'),
+      opponent_id: id('kenji.mori'),
+      title: 'Leather Goods',
+      rematch_of: first,
+    });
     deliver(T0 + 100);
     assert.deepEqual(
       sent.map((m) => [m.userId, m.title, m.body]),
@@ -175,7 +191,12 @@ describe('quiet hours', () => {
     ['its end is outside', quiet('10:00', '19:00'), utc(19), utc(19)],
     ['a window past midnight, before midnight', quiet('22:00', '07:00'), utc(23), utc(7) + DAY],
     ['a window past midnight, after midnight', quiet('22:00', '07:00'), utc(3), utc(7)],
-    ['in another zone (Paris is UTC+1 in winter)', quiet('10:00', '19:00', 'Europe/Paris'), utc(9, 30), utc(18)],
+    [
+      'in another zone (Paris is UTC+1 in winter)',
+      quiet('10:00', '19:00', 'Europe/Paris'),
+      utc(9, 30),
+      utc(18),
+    ],
     ['none set', defaultNotificationSettings, utc(12), utc(12)],
   ] as const) {
     it(label, () => assert.equal(sendableAt(settings, now), expected));
@@ -191,9 +212,15 @@ describe('over HTTP', () => {
 
   it('a challenge made through the API reaches the opponent as a stored push message', async () => {
     const demo = await signIn(academy, 'demo');
-    const kenji = (academy.server.db.prepare("SELECT id FROM users WHERE username = 'kenji.mori'").get() as { id: number }).id;
-    const theme = (academy.server.db.prepare("SELECT id FROM themes WHERE name = 'Watches'").get() as { id: number }).id;
-    const answer = await demo.gql(op.CREATE_CHALLENGE, { data: { quiz_id: theme, opponent_id: kenji, type: 'challenge' } });
+    const kenji = (
+      academy.server.db.prepare("SELECT id FROM users WHERE username = 'kenji.mori'").get() as { id: number }
+    ).id;
+    const theme = (
+      academy.server.db.prepare("SELECT id FROM themes WHERE name = 'Watches'").get() as { id: number }
+    ).id;
+    const answer = await demo.gql(op.CREATE_CHALLENGE, {
+      data: { quiz_id: theme, opponent_id: kenji, type: 'challenge' },
+    });
     assert.deepEqual(answer.body.data.create_challenge.errors, []);
     await new Promise((resolve) => setImmediate(resolve));
     const pushed = academy.server.db
@@ -208,8 +235,11 @@ describe('over HTTP', () => {
 
   it('the Notifications page, linked from Home, saves the switches and quiet hours with the zone', async () => {
     const hana = await signIn(academy, 'hana.sato');
-    const open = async (path: string) => (await fetch(`${academy.url}${path}`, { headers: { Cookie: hana.cookie } })).text();
-    assert.ok((await open('?tab=home&device_type=mobile')).includes('/academy/notifications?device_type=mobile'));
+    const open = async (path: string) =>
+      (await fetch(`${academy.url}${path}`, { headers: { Cookie: hana.cookie } })).text();
+    assert.ok(
+      (await open('?tab=home&device_type=mobile')).includes('/academy/notifications?device_type=mobile'),
+    );
     const form = await open('notifications?device_type=mobile');
     // A first visit guesses the zone from the country (Japan).
     assert.match(form, /<option value="Asia\/Tokyo" selected>/);
@@ -222,7 +252,10 @@ describe('over HTTP', () => {
       });
     const cases: [Record<string, string>, string][] = [
       [{ challenged: '1', quiet_from: '10:00', quiet_to: '', time_zone: 'Asia/Tokyo' }, 'notice=hours'],
-      [{ challenged: '1', quiet_from: '10:00', quiet_to: '19:00', time_zone: 'Mars/Olympus' }, 'notice=hours'],
+      [
+        { challenged: '1', quiet_from: '10:00', quiet_to: '19:00', time_zone: 'Mars/Olympus' },
+        'notice=hours',
+      ],
       [{ challenged: '1', quiet_from: '10:00', quiet_to: '19:00', time_zone: 'Asia/Tokyo' }, 'notice=saved'],
     ];
     for (const [fields, notice] of cases) {
@@ -231,9 +264,18 @@ describe('over HTTP', () => {
       assert.ok(answer.headers.get('location')?.endsWith(notice), JSON.stringify(fields));
     }
     const stored = academy.server.db
-      .prepare('SELECT challenged, finished, reminder, quiet_from, quiet_to, time_zone FROM notification_settings WHERE user_id = ?')
+      .prepare(
+        'SELECT challenged, finished, reminder, quiet_from, quiet_to, time_zone FROM notification_settings WHERE user_id = ?',
+      )
       .get(hana.userId);
-    assert.deepEqual(stored, { challenged: 1, finished: 0, reminder: 0, quiet_from: 600, quiet_to: 1140, time_zone: 'Asia/Tokyo' });
+    assert.deepEqual(stored, {
+      challenged: 1,
+      finished: 0,
+      reminder: 0,
+      quiet_from: 600,
+      quiet_to: 1140,
+      time_zone: 'Asia/Tokyo',
+    });
     const forged = await fetch(`${academy.url}notifications`, {
       method: 'POST',
       redirect: 'manual',

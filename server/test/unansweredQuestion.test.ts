@@ -18,8 +18,15 @@ async function data(session: AppSession, query: string, variables?: Record<strin
   return answer.body.data;
 }
 
-async function errorsOf(session: AppSession, query: string, root: string, variables: Record<string, unknown>) {
-  return ((await data(session, query, variables))[root].errors as { message: string }[]).map((e) => e.message);
+async function errorsOf(
+  session: AppSession,
+  query: string,
+  root: string,
+  variables: Record<string, unknown>,
+) {
+  return ((await data(session, query, variables))[root].errors as { message: string }[]).map(
+    (e) => e.message,
+  );
 }
 
 describe('a question without an answer', () => {
@@ -47,9 +54,15 @@ describe('a question without an answer', () => {
       time: number;
       answers: { id: number }[];
     }[];
-    academy.server.db.prepare('UPDATE answers SET is_correct = 1 WHERE question_id = ?').run(questions[allRight].id);
+    academy.server.db
+      .prepare('UPDATE answers SET is_correct = 1 WHERE question_id = ?')
+      .run(questions[allRight].id);
     const right = (q: number) =>
-      (academy.server.db.prepare('SELECT id FROM answers WHERE question_id = ? AND is_correct = 1 ORDER BY position, id').get(q) as { id: number }).id;
+      (
+        academy.server.db
+          .prepare('SELECT id FROM answers WHERE question_id = ? AND is_correct = 1 ORDER BY position, id')
+          .get(q) as { id: number }
+      ).id;
     return { id, questions, right };
   }
 
@@ -66,7 +79,13 @@ describe('a question without an answer', () => {
     const { id, questions } = await duel(1);
     const send = (question: number) =>
       errorsOf(demo, op.UPDATE_PROGRESS, 'update_progress', {
-        data: { challenge_id: id, question_id: questions[question].id, answer_id: 0, time: 3, type: 'challenge' },
+        data: {
+          challenge_id: id,
+          question_id: questions[question].id,
+          answer_id: 0,
+          time: 3,
+          type: 'challenge',
+        },
       });
     assert.deepEqual(await send(0), ['Choose an answer.']);
     assert.deepEqual(await send(1), []);

@@ -90,7 +90,9 @@ export function App({ services: given, initialPath, fonts = loadFonts }: AppProp
               {/* The stream's latest language, or "en" until it has delivered one. */}
               <AppLocalizationsProvider locale={language ?? 'en'}>
                 <FormatLocaleProvider locale={formatLocale}>
-                  <OverlayBackground>{fontsReady && <AppRouter initialPath={initialPath} />}</OverlayBackground>
+                  <OverlayBackground>
+                    {fontsReady && <AppRouter initialPath={initialPath} />}
+                  </OverlayBackground>
                   <OfflineStrip />
                   <OverlayHost />
                 </FormatLocaleProvider>

@@ -2,13 +2,21 @@ import { createLog, log, type LogLevel } from './log';
 
 function recordingSink() {
   const lines: string[] = [];
-  const write = (level: string) => (...parts: unknown[]) => void lines.push(`${level} ${parts.map(String).join(' ')}`);
+  const write =
+    (level: string) =>
+    (...parts: unknown[]) =>
+      void lines.push(`${level} ${parts.map(String).join(' ')}`);
   return { lines, sink: { log: write('log'), warn: write('warn'), error: write('error') } };
 }
 
 describe('the app log', () => {
   it.each<[string, { dev: boolean; quiet: boolean }, LogLevel, string[]]>([
-    ['a development build writes debug lines to console.log', { dev: true, quiet: false }, 'debug', ['log x 1']],
+    [
+      'a development build writes debug lines to console.log',
+      { dev: true, quiet: false },
+      'debug',
+      ['log x 1'],
+    ],
     ['a development build writes warnings', { dev: true, quiet: false }, 'warn', ['warn x 1']],
     ['a development build writes errors', { dev: true, quiet: false }, 'error', ['error x 1']],
     ['a release build drops debug lines', { dev: false, quiet: false }, 'debug', []],

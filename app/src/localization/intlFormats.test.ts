@@ -57,7 +57,12 @@ describe('plural forms by the user language', () => {
       [0, 1, 2, 5],
       ['défi', 'défi', 'défis', 'défis'],
     ],
-    ['ja', { 'challenge.challenge(Plural.multiple)': 'チャレンジ' }, [0, 1, 2], ['チャレンジ', 'チャレンジ', 'チャレンジ']],
+    [
+      'ja',
+      { 'challenge.challenge(Plural.multiple)': 'チャレンジ' },
+      [0, 1, 2],
+      ['チャレンジ', 'チャレンジ', 'チャレンジ'],
+    ],
     [
       'ar',
       {

@@ -19,7 +19,10 @@ export function localeTag(name: string | null | undefined): string | undefined {
  * stored interface language names another language than "en", the language stored for lack of
  * any other built-in texts.
  */
-export function formatLocaleOf(storedLanguage: string | null | undefined, platformLocale: string | undefined): string {
+export function formatLocaleOf(
+  storedLanguage: string | null | undefined,
+  platformLocale: string | undefined,
+): string {
   const platform = localeTag(platformLocale);
   const stored = localeTag(storedLanguage);
   if (stored === undefined || stored === 'en') return platform ?? 'en';
@@ -27,7 +30,8 @@ export function formatLocaleOf(storedLanguage: string | null | undefined, platfo
   return stored;
 }
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$)/;
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$)/;
 
 /**
  * Reads an ISO 8601 date or date-time. A date alone, or a time without a zone, names a calendar
@@ -56,7 +60,12 @@ function dateFormat(locale: string, zone: 'UTC' | undefined): Intl.DateTimeForma
   const key = `${locale}|${zone ?? ''}`;
   let format = dateFormats.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat(locale, { year: 'numeric', month: '2-digit', day: '2-digit', timeZone: zone });
+    format = new Intl.DateTimeFormat(locale, {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      timeZone: zone,
+    });
     dateFormats.set(key, format);
   }
   return format;

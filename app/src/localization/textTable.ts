@@ -96,7 +96,11 @@ export const textTable = [
   { name: 'challengeChallenger', key: 'challenge.challenger', fallback: 'Challenger' },
   { name: 'challengeChallengerProfile', key: 'challenge.challenger_profile', fallback: 'Challenger Profile' },
   { name: 'challengeChallengesYou', key: 'challenge.challenges_you', fallback: 'challenges you' },
-  { name: 'challengeNoChallengerFound', key: 'challenge.no_challenger_found', fallback: 'No challenger found' },
+  {
+    name: 'challengeNoChallengerFound',
+    key: 'challenge.no_challenger_found',
+    fallback: 'No challenger found',
+  },
   // Leads the row of a pending duel the user started himself: "You challenged kenji.mori".
   { name: 'challengeYouChallenged', key: 'challenge.you_challenged', fallback: 'You challenged' },
   {
@@ -154,14 +158,26 @@ export const textTable = [
   { name: 'challengePlayer', key: 'challenge.player', fallback: 'Player' },
   { name: 'challengeQuestion', key: 'challenge.question', fallback: 'Question' },
   // Read out by screen readers during a game; {{…}} are filled in by `fillTemplate`.
-  { name: 'challengeA11yQuestionOf', key: 'challenge.a11y_question_of', fallback: 'Question {{number}} of {{count}}' },
+  {
+    name: 'challengeA11yQuestionOf',
+    key: 'challenge.a11y_question_of',
+    fallback: 'Question {{number}} of {{count}}',
+  },
   { name: 'challengeA11yTimeLeft', key: 'challenge.a11y_time_left', fallback: 'Time left' },
-  { name: 'challengeA11ySecondsLeft', key: 'challenge.a11y_seconds_left', fallback: '{{seconds}} seconds left' },
+  {
+    name: 'challengeA11ySecondsLeft',
+    key: 'challenge.a11y_seconds_left',
+    fallback: '{{seconds}} seconds left',
+  },
   { name: 'challengeA11yCorrect', key: 'challenge.a11y_correct', fallback: 'Correct' },
   { name: 'challengeA11yWrong', key: 'challenge.a11y_wrong', fallback: 'Wrong' },
   { name: 'challengeA11yYou', key: 'challenge.a11y_you', fallback: 'You' },
   { name: 'challengeA11yFound', key: 'challenge.a11y_found', fallback: '{{count}} challengers found' },
-  { name: 'challengeA11yDuelWith', key: 'challenge.a11y_duel_with', fallback: 'Challenge {{id}} with {{name}}' },
+  {
+    name: 'challengeA11yDuelWith',
+    key: 'challenge.a11y_duel_with',
+    fallback: 'Challenge {{id}} with {{name}}',
+  },
   { name: 'challengeRandomChallenge', key: 'challenge.random_challenge', fallback: 'Random Challenge' },
   {
     name: 'challengeReadyBody',

@@ -26,7 +26,12 @@ function fakeFetch(route: (url: string, body: string | undefined) => Answer) {
   const sent: SentRequest[] = [];
   const fetch = async (url: string, init: RequestInit) => {
     const body = typeof init.body === 'string' ? init.body : undefined;
-    sent.push({ url, method: init.method ?? 'GET', headers: { ...(init.headers as Record<string, string>) }, body });
+    sent.push({
+      url,
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+      body,
+    });
     const answer = route(url, body);
     const headers = new Map([['content-type', answer.contentType ?? 'application/json']]);
     // Only what the HTTP client reads of a fetch Response.
@@ -66,7 +71,11 @@ class MemoryStore extends SecureStorageManager {
 
 function setUp(route: (url: string, body: string | undefined) => Answer = () => ({ body: '{}' })) {
   const { fetch, sent } = fakeFetch(route);
-  const options = { baseUrl: BASE_URL, appToken: 'AppToken123456', createClient: () => new HttpClient({ fetch }) };
+  const options = {
+    baseUrl: BASE_URL,
+    appToken: 'AppToken123456',
+    createClient: () => new HttpClient({ fetch }),
+  };
   const api = new ApiManagerImpl(options);
   const graphQl = new GraphQlManagerImpl(options);
   const store = new MemoryStore();
@@ -85,7 +94,9 @@ describe('AuthRepositoryImpl.getAndSetCsrfToken', () => {
     const { api, graphQl, store, sent, repository } = setUp(() => answer);
     await api.init();
     await repository.getAndSetCsrfToken();
-    expect(sent.map((request) => `${request.method} ${request.url}`)).toEqual(['GET https://academy.test/session/token']);
+    expect(sent.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'GET https://academy.test/session/token',
+    ]);
     expect(api.globalHeaders.get('X-CSRF-Token')).toBe('csrf-plain');
     expect(graphQl.globalHeaders.has('X-CSRF-Token')).toBe(false);
     expect(store.items.get('CSRF_TOKEN')).toBe('csrf-plain');
@@ -123,7 +134,12 @@ describe('AuthRepositoryImpl session', () => {
       'JWT-Authorization': 'Bearer jwt-abc',
       'X-CSRF-Token': 'csrf-1',
     });
-    expect(store.writes).toEqual(['CSRF_TOKEN=csrf-1', 'USER_TOKEN=', 'USER_TOKEN=jwt-abc', 'REMEMBER_ME=true']);
+    expect(store.writes).toEqual([
+      'CSRF_TOKEN=csrf-1',
+      'USER_TOKEN=',
+      'USER_TOKEN=jwt-abc',
+      'REMEMBER_ME=true',
+    ]);
   });
 
   it('initApiManagersHeaders leaves both transports unchanged without a stored CSRF token', async () => {

@@ -12,7 +12,9 @@ import { coreOperations as op } from './coreOperations';
 /** The answer of `session/token` must be a text. */
 function csrfTokenOf(answer: unknown): string {
   if (typeof answer !== 'string') {
-    throw new TypeError(`session/token did not answer a text but ${answer === null ? 'null' : typeof answer}`);
+    throw new TypeError(
+      `session/token did not answer a text but ${answer === null ? 'null' : typeof answer}`,
+    );
   }
   return answer;
 }
@@ -66,7 +68,9 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   async getUserStatus(userId: number): Promise<UserStatusModel> {
-    const data = await this._graphQlManager.callApiRequest(op.getUserStatus, { variables: { user_id: userId } });
+    const data = await this._graphQlManager.callApiRequest(op.getUserStatus, {
+      variables: { user_id: userId },
+    });
     return UserStatusModel.fromMap(dataMap(data));
   }
 

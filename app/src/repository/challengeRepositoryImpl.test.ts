@@ -92,7 +92,9 @@ describe('ChallengeRepositoryImpl against the academy server', () => {
     const omar = await signInDemoUser(academy, 'omar.haddad');
     const omarRepository = new ChallengeRepositoryImpl(await academyTransport(academy, omar), quiet);
     for (const read of [omarRepository.getChallengeQuizById, omarRepository.getChallengeResults]) {
-      await expect(read.call(omarRepository, created.response.id)).rejects.toBeInstanceOf(ChallengeNotFoundError);
+      await expect(read.call(omarRepository, created.response.id)).rejects.toBeInstanceOf(
+        ChallengeNotFoundError,
+      );
     }
   });
 
@@ -317,7 +319,11 @@ describe('ChallengeRepositoryImpl creations whose answer is lost', () => {
     const themeId = (await repository.getThemes()).items[0].id;
     const pendingBefore = (await repository.getPending(author.userId, 0)).total;
 
-    const input = new ChallengeInputModel({ quizId: themeId, opponentId: opponent.userId, type: 'challenge' });
+    const input = new ChallengeInputModel({
+      quizId: themeId,
+      opponentId: opponent.userId,
+      type: 'challenge',
+    });
     const first = await repository.createChallenge(input);
     expect(first.errors).toEqual([]);
     expect((await repository.getPending(author.userId, 0)).total).toBe(pendingBefore + 1);
@@ -421,10 +427,29 @@ describe('ChallengeRepositoryImpl reading answers', () => {
   );
 
   it.each<[string, unknown, unknown]>([
-    ['a null data object: unknown, never stored', null, { kind: 'unknown', message: 'The answer was not stored.' }],
-    ['a null root field: unknown', { update_progress: null, update_progress_batch: null }, { kind: 'unknown', message: 'The answer was not stored.' }],
-    ['errors: refused with the first message', { update_progress: { errors: [{ message: 'Not started' }] }, update_progress_batch: { errors: [{ message: 'Not started' }] } }, { kind: 'refused', message: 'Not started' }],
-    ['no errors: stored', { update_progress: { errors: [] }, update_progress_batch: { errors: [] } }, { kind: 'stored' }],
+    [
+      'a null data object: unknown, never stored',
+      null,
+      { kind: 'unknown', message: 'The answer was not stored.' },
+    ],
+    [
+      'a null root field: unknown',
+      { update_progress: null, update_progress_batch: null },
+      { kind: 'unknown', message: 'The answer was not stored.' },
+    ],
+    [
+      'errors: refused with the first message',
+      {
+        update_progress: { errors: [{ message: 'Not started' }] },
+        update_progress_batch: { errors: [{ message: 'Not started' }] },
+      },
+      { kind: 'refused', message: 'Not started' },
+    ],
+    [
+      'no errors: stored',
+      { update_progress: { errors: [] }, update_progress_batch: { errors: [] } },
+      { kind: 'stored' },
+    ],
   ])('a progress reply with %s', async (_, data, outcome) => {
     await expect(repositoryAnswering(data).updateProgress(result)).resolves.toEqual(outcome);
     await expect(repositoryAnswering(data).updateProgressBatch(batch)).resolves.toEqual(outcome);

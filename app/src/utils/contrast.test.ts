@@ -28,20 +28,40 @@ describe('the contrast rule', () => {
 const onMap = (backing: HexColor) => [over(backing, white), over(backing, black)];
 const uses: [string, HexColor, HexColor[], keyof typeof minimumContrast][] = [
   ['a course name on its backing, over any picture', white, onMap(mapLook.labelBacking), 'text'],
-  ['a dimmed course name on its backing', white.withOpacity(0.7), [over(mapLook.labelBacking, white)], 'text'],
+  [
+    'a dimmed course name on its backing',
+    white.withOpacity(0.7),
+    [over(mapLook.labelBacking, white)],
+    'text',
+  ],
   ['the screen arrow chevron on its backing', mapLook.arrowChevron, onMap(mapLook.arrowBacking), 'graphic'],
   ['the lock on its disc', mapLook.lockIcon, [mapLook.lockBadge], 'graphic'],
   ['"LOST" in the history', NivraColors.hex('mutedTextGreyColor'), [white], 'text'],
   ['a wrong mark, a cross of the results, a lost bar', NivraColors.hex('markGreyColor'), [white], 'graphic'],
   ['the white cross on a wrong answer disc', white, [NivraColors.hex('markGreyColor')], 'graphic'],
-  ['the lost bar on its track', NivraColors.hex('markGreyColor'), [NivraColors.hex('graphGreyColor')], 'graphic'],
-  ['the place on the user\'s red badge', white, [NivraColors.hex('primaryRedColor')], 'text'],
-  ['the edge of the banner\'s red button', white, [NivraColors.hex('primaryRedColor')], 'graphic'],
+  [
+    'the lost bar on its track',
+    NivraColors.hex('markGreyColor'),
+    [NivraColors.hex('graphGreyColor')],
+    'graphic',
+  ],
+  ["the place on the user's red badge", white, [NivraColors.hex('primaryRedColor')], 'text'],
+  ["the edge of the banner's red button", white, [NivraColors.hex('primaryRedColor')], 'graphic'],
   ['the "Remember me" box border', NivraColors.hex('markGreyColor'), [white], 'graphic'],
   ['the search field underline and icon', NivraColors.hex('markGreyColor'), [white], 'graphic'],
   ['body text grey on white', NivraColors.hex('textGreyColor'), [white], 'text'],
-  ['a screen title on its grey bar', NivraColors.hex('textGreyColor'), [NivraColors.hex('screenTitleGreyColor')], 'text'],
-  ['the level name on the map\'s level bar', NivraColors.hex('textGreyColor'), [NivraColors.hex('borderGreyColor')], 'text'],
+  [
+    'a screen title on its grey bar',
+    NivraColors.hex('textGreyColor'),
+    [NivraColors.hex('screenTitleGreyColor')],
+    'text',
+  ],
+  [
+    "the level name on the map's level bar",
+    NivraColors.hex('textGreyColor'),
+    [NivraColors.hex('borderGreyColor')],
+    'text',
+  ],
   ['red text (a rank, a heading) on white', NivraColors.hex('primaryRedColor'), [white], 'text'],
 ];
 

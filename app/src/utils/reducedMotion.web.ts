@@ -1,7 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
 // The browser's prefers-reduced-motion, known at once (the first page transition already obeys it).
-const query = typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(prefers-reduced-motion: reduce)') : null;
+const query =
+  typeof window !== 'undefined' && window.matchMedia
+    ? window.matchMedia('(prefers-reduced-motion: reduce)')
+    : null;
 
 /** True while the user asks for less motion: slides and fades then switch at once. */
 export function isReducedMotion(): boolean {

@@ -32,7 +32,9 @@ export function EmptyState({
 }) {
   const side = getScalableHeight(56);
   return (
-    <View style={[styles.column, { paddingTop: getScalableHeight(20), paddingHorizontal: getScalableWidth(15) }]}>
+    <View
+      style={[styles.column, { paddingTop: getScalableHeight(20), paddingHorizontal: getScalableWidth(15) }]}
+    >
       {picture ? (
         <View style={{ marginTop: getScalableHeight(20), marginBottom: getScalableHeight(16) }}>
           <NivraSvg asset={picture} width={side} height={side} color={NivraColors.markGreyColor} />

@@ -18,7 +18,8 @@ export function NivraLoader({ label, testID = 'nivra-loader' }: NivraLoaderProps
   // A progress bar must have a name, so without one the loader only marks its place as busy.
   // With less motion asked for, the loader stands still on its first frame.
   const still = useReducedMotion();
-  const semantics = label === undefined ? null : ({ role: 'progressbar', 'aria-label': label, accessible: true } as const);
+  const semantics =
+    label === undefined ? null : ({ role: 'progressbar', 'aria-label': label, accessible: true } as const);
   return (
     <View style={styles.centre} testID={testID} aria-busy {...semantics}>
       <NivraImage

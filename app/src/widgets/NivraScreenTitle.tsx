@@ -41,7 +41,12 @@ export function NivraScreenTitle({
         {onBack ? <BackChevron onBack={onBack} label={backLabel} height={height} /> : null}
       </View>
       {/* The screen's level-one heading is the title alone, not the chevron beside it. */}
-      <NivraText {...headingProps(1)} bold numberOfLines={1} style={[styles.title, { fontSize: getFontSize(15.5) }]}>
+      <NivraText
+        {...headingProps(1)}
+        bold
+        numberOfLines={1}
+        style={[styles.title, { fontSize: getFontSize(15.5) }]}
+      >
         {title.toUpperCase()}
       </NivraText>
       {/* Keeps the title centred whether or not the chevron shows. */}

@@ -26,22 +26,35 @@ export interface UserAvatarProps {
 }
 
 /** A user's picture in a circle, by the one rule of `personPicture`. */
-export function UserAvatar({ pictureUrl, iconName, width, height, label, testID = 'user-avatar' }: UserAvatarProps) {
+export function UserAvatar({
+  pictureUrl,
+  iconName,
+  width,
+  height,
+  label,
+  testID = 'user-avatar',
+}: UserAvatarProps) {
   const boxWidth = getScalableHeight(width);
   const boxHeight = getScalableHeight(height);
   // Remembers which address failed, so a new address is tried afresh.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const shown = personPicture(pictureUrl, iconName, failedUrl);
   const photoUrl = shown.kind === 'photo' ? shown.uri : null;
-  const source = useMemo(() => (photoUrl === null ? null : { uri: photoUrl, headers: pictureHeaders(photoUrl) }), [photoUrl]);
+  const source = useMemo(
+    () => (photoUrl === null ? null : { uri: photoUrl, headers: pictureHeaders(photoUrl) }),
+    [photoUrl],
+  );
   const box = { width: boxWidth, height: boxHeight, borderRadius: Math.min(boxWidth, boxHeight) / 2 };
   // Named, the box is the one image a screen reader meets; unnamed, nothing in it is read.
-  const semantics = label === undefined ? null : ({ role: 'img', 'aria-label': label, accessible: true } as const);
+  const semantics =
+    label === undefined ? null : ({ role: 'img', 'aria-label': label, accessible: true } as const);
 
   if (shown.kind === 'drawing' || source === null) {
     return (
       <View testID={testID} style={box} {...semantics}>
-        {shown.kind === 'drawing' ? <NivraSvg asset={shown.asset} width={boxWidth} height={boxHeight} /> : null}
+        {shown.kind === 'drawing' ? (
+          <NivraSvg asset={shown.asset} width={boxWidth} height={boxHeight} />
+        ) : null}
       </View>
     );
   }

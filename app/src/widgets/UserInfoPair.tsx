@@ -83,7 +83,13 @@ export function UserInfoPair({
           accessibilityRole="button"
           accessibilityLabel={infoLabel ?? label}
           onPress={showPanel}
-          style={[infoTarget, { marginLeft: 4 + Number(infoTarget.marginHorizontal), marginTop: (fontSize * lineHeightRatio - iconSize) / 2 + Number(infoTarget.marginVertical) }]}
+          style={[
+            infoTarget,
+            {
+              marginLeft: 4 + Number(infoTarget.marginHorizontal),
+              marginTop: (fontSize * lineHeightRatio - iconSize) / 2 + Number(infoTarget.marginVertical),
+            },
+          ]}
         >
           <NivraSvg asset={NivraAssets.icons.info} width={iconSize} height={iconSize} color={color} />
         </Pressable>

@@ -8,7 +8,11 @@ export type PersonPicture = { kind: 'photo'; uri: string } | { kind: 'drawing'; 
  * picture; else (none, or it failed to load) the picture of his icon; the placeholder only for
  * someone who has neither.
  */
-export function personPicture(pictureUrl: string, iconName: string, failedUrl?: string | null): PersonPicture {
+export function personPicture(
+  pictureUrl: string,
+  iconName: string,
+  failedUrl?: string | null,
+): PersonPicture {
   if (pictureUrl !== '' && pictureUrl !== failedUrl) return { kind: 'photo', uri: pictureUrl };
   if (iconName === '') return { kind: 'drawing', asset: NivraAssets.avatarTemplate };
   return { kind: 'drawing', asset: NivraAssets.getUserPicture(iconName) };

@@ -9,6 +9,11 @@ describe('a touch target', () => {
     [60, 50, 60, 50, -0, -0],
   ])('of %d × %d is %d × %d with margins %d, %d', (w, h, tw, th, mx, my) => {
     const style = touchTarget(w, h);
-    expect([style.width, style.height, style.marginHorizontal, style.marginVertical]).toEqual([tw, th, mx, my]);
+    expect([style.width, style.height, style.marginHorizontal, style.marginVertical]).toEqual([
+      tw,
+      th,
+      mx,
+      my,
+    ]);
   });
 });

@@ -116,15 +116,17 @@ export function reserveAll(
   entries: readonly [StoredRateLimiter, string][],
   now = Date.now(),
 ): { release(): void } | { wait: number } {
-  return db.transaction(() => {
-    const waits = entries.map(([limiter, key]) => limiter.retryAfter(key, now));
-    const wait = Math.max(0, ...waits);
-    if (wait > 0) return { wait };
-    const ids = entries.map(([limiter, key]) => [limiter, limiter.reserve(key, now)] as const);
-    return {
-      release: () => {
-        for (const [limiter, reserved] of ids) if ('id' in reserved) limiter.release(reserved.id);
-      },
-    };
-  }).immediate();
+  return db
+    .transaction(() => {
+      const waits = entries.map(([limiter, key]) => limiter.retryAfter(key, now));
+      const wait = Math.max(0, ...waits);
+      if (wait > 0) return { wait };
+      const ids = entries.map(([limiter, key]) => [limiter, limiter.reserve(key, now)] as const);
+      return {
+        release: () => {
+          for (const [limiter, reserved] of ids) if ('id' in reserved) limiter.release(reserved.id);
+        },
+      };
+    })
+    .immediate();
 }

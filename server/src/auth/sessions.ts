@@ -60,10 +60,10 @@ export function forgetSessionsOfUser(db: Database, userId: number): void {
 
 /** Revokes every session of a user (the admin's "end sessions"); returns how many were open. */
 export function revokeSessionsOfUser(db: Database, userId: number, now: Date): number {
-  const count = sql(db, 'UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0 AND expires > ?').run(
-    userId,
-    nowSeconds(now),
-  ).changes;
+  const count = sql(
+    db,
+    'UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0 AND expires > ?',
+  ).run(userId, nowSeconds(now)).changes;
   forgetSessionsOfUser(db, userId);
   return count;
 }
@@ -87,7 +87,12 @@ export function createSession(db: Database, userId: number, now: Date, lifetimeS
  * The user id of a session that exists, is not revoked, has not expired and whose user exists;
  * `userId`, when given, must be the session's.
  */
-export function sessionUserId(db: Database, sessionId: string, userId: number | null, now: Date): number | null {
+export function sessionUserId(
+  db: Database,
+  sessionId: string,
+  userId: number | null,
+  now: Date,
+): number | null {
   const at = nowSeconds(now);
   const cache = cacheOf(db);
   const cached = cache.get(sessionId);
@@ -109,7 +114,12 @@ export function sessionUserId(db: Database, sessionId: string, userId: number | 
 }
 
 /** The user of a session that exists, is not revoked and has not expired. */
-export function sessionUser(db: Database, sessionId: string, userId: number | null, now: Date): UserRow | null {
+export function sessionUser(
+  db: Database,
+  sessionId: string,
+  userId: number | null,
+  now: Date,
+): UserRow | null {
   const id = sessionUserId(db, sessionId, userId, now);
   if (id === null) return null;
   const user = getUser(db, id);

@@ -1,6 +1,12 @@
 import type { Database } from 'better-sqlite3';
 
-import { nowSeconds, type CourseResultRow, type CourseRow, type CourseStatus, type ModuleRow } from '../db/rows.ts';
+import {
+  nowSeconds,
+  type CourseResultRow,
+  type CourseRow,
+  type CourseStatus,
+  type ModuleRow,
+} from '../db/rows.ts';
 import { sql } from '../db/statements.ts';
 
 /** How one course stands for one user. */
@@ -22,7 +28,9 @@ export function getModule(db: Database, id: number): ModuleRow | undefined {
 
 /** The courses of a level, in the path's order. */
 export function levelCourses(db: Database, levelId: number): CourseRow[] {
-  return sql<CourseRow, [number]>(db, 'SELECT * FROM courses WHERE level_id = ? ORDER BY position').all(levelId);
+  return sql<CourseRow, [number]>(db, 'SELECT * FROM courses WHERE level_id = ? ORDER BY position').all(
+    levelId,
+  );
 }
 
 /** The user's mean score over his graded courses; null without one. */
@@ -35,7 +43,9 @@ export function averageResult(db: Database, userId: number): number | null {
 }
 
 export function courseModules(db: Database, courseId: number): ModuleRow[] {
-  return sql<ModuleRow, [number]>(db, 'SELECT * FROM modules WHERE course_id = ? ORDER BY position').all(courseId);
+  return sql<ModuleRow, [number]>(db, 'SELECT * FROM modules WHERE course_id = ? ORDER BY position').all(
+    courseId,
+  );
 }
 
 export function courseProgress(db: Database, userId: number, course: CourseRow): CourseProgress {
@@ -59,8 +69,7 @@ export function courseProgress(db: Database, userId: number, course: CourseRow):
 }
 
 export type CompleteOutcome =
-  | { ok: true; status: CourseStatus; percent: number; coursePassed: boolean }
-  | { ok: false; reason: string };
+  { ok: true; status: CourseStatus; percent: number; coursePassed: boolean } | { ok: false; reason: string };
 
 /**
  * Marks one module done for a user and moves the course on: every module done passes the course
@@ -91,7 +100,8 @@ export function completeModule(db: Database, userId: number, moduleId: number, n
 
     const status: CourseStatus = allDone ? 'passed' : 'pending';
     const date = now.toISOString().slice(0, 10);
-    sql(db, 
+    sql(
+      db,
       `INSERT INTO course_results (user_id, course_id, status, score, date, changed) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, course_id) DO UPDATE SET status = excluded.status, score = excluded.score,
          date = excluded.date, changed = excluded.changed`,
@@ -115,7 +125,8 @@ export function completeModule(db: Database, userId: number, moduleId: number, n
         'SELECT id FROM courses WHERE level_id = ? AND position > ? ORDER BY position LIMIT 1',
       ).get(course.level_id, course.position);
       if (next) {
-        sql(db, 
+        sql(
+          db,
           `INSERT INTO course_results (user_id, course_id, status, score, date, changed) VALUES (?, ?, 'none', NULL, '', ?)
            ON CONFLICT (user_id, course_id) DO UPDATE SET status = 'none', changed = excluded.changed
            WHERE course_results.status = 'blocked'`,

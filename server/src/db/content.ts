@@ -19,5 +19,8 @@ export function configImageRow(db: Database, key: string): ConfigImageRow | unde
 }
 
 export function interfaceTranslations(db: Database): TranslationRow[] {
-  return sql<TranslationRow, []>(db, 'SELECT placeholder, translation FROM translations ORDER BY placeholder').all();
+  return sql<TranslationRow, []>(
+    db,
+    'SELECT placeholder, translation FROM translations ORDER BY placeholder',
+  ).all();
 }

@@ -36,9 +36,7 @@ export function openDatabase(file: string): Database.Database {
 }
 
 function migrate(db: Database.Database): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied INTEGER NOT NULL)',
-  );
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied INTEGER NOT NULL)');
   const applied = new Set(
     db
       .prepare<[], { name: string }>('SELECT name FROM schema_migrations')
@@ -113,6 +111,9 @@ function runSeeders(db: Database.Database, options: Partial<SeedOptions>): void 
 }
 
 function seedAll(db: Database.Database, options: Partial<SeedOptions>): void {
-  const full: SeedOptions = { demoPassword: options.demoPassword ?? 'nivra-demo', now: options.now ?? new Date() };
+  const full: SeedOptions = {
+    demoPassword: options.demoPassword ?? 'nivra-demo',
+    now: options.now ?? new Date(),
+  };
   for (const seed of seeders) seed(db, full);
 }

@@ -2,7 +2,15 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 import { hashPassword } from '../auth/password.ts';
-import { accountStatuses, demoArticles, demoLevels, demoUsers, moduleKinds, places, rewardItems } from './seedData.ts';
+import {
+  accountStatuses,
+  demoArticles,
+  demoLevels,
+  demoUsers,
+  moduleKinds,
+  places,
+  rewardItems,
+} from './seedData.ts';
 import { interfaceTexts } from './seedTranslations.ts';
 import { nowSeconds, type CourseStatus } from './rows.ts';
 import { seededRandom } from './seededRandom.ts';
@@ -36,7 +44,9 @@ export function seedCore(db: Database, options: SeedOptions): void {
 
   // Account statuses that stop a sign-in.
   const status = db.prepare('INSERT INTO account_statuses (code, title, link) VALUES (?, ?, ?)');
-  const paragraph = db.prepare('INSERT INTO account_status_paragraphs (code, position, translation) VALUES (?, ?, ?)');
+  const paragraph = db.prepare(
+    'INSERT INTO account_status_paragraphs (code, position, translation) VALUES (?, ?, ?)',
+  );
   for (const s of accountStatuses) {
     status.run(s.code, s.title, `account-status/${s.code}`);
     s.body.forEach((p, i) => paragraph.run(s.code, i + 1, p));
@@ -53,10 +63,16 @@ export function seedCore(db: Database, options: SeedOptions): void {
     'INSERT INTO modules (course_id, position, name, typology, theme, available, button_name, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const levelIds: number[] = [];
-  const coursesByLevel: { id: number; typology: 'Course' | 'ILTBucket'; name: string; modules: number[] }[][] = [];
+  const coursesByLevel: {
+    id: number;
+    typology: 'Course' | 'ILTBucket';
+    name: string;
+    modules: number[];
+  }[][] = [];
   demoLevels.forEach((l, li) => {
     const levelId = Number(
-      level.run(l.name, l.label, li + 1, `media/levels/${slug(l.name)}.svg`, 100 + li + 1, l.lpLabel).lastInsertRowid,
+      level.run(l.name, l.label, li + 1, `media/levels/${slug(l.name)}.svg`, 100 + li + 1, l.lpLabel)
+        .lastInsertRowid,
     );
     levelIds.push(levelId);
     const list: (typeof coursesByLevel)[number] = [];
@@ -82,14 +98,19 @@ export function seedCore(db: Database, options: SeedOptions): void {
       const modules: number[] = [];
       const count = ilt ? 1 : 2 + ((li + ci) % 4);
       for (let m = 0; m < count; m++) {
-        const kind = ilt ? { name: 'Session details', typology: 'session', button: 'DETAILS' } : moduleKinds[m];
+        const kind = ilt
+          ? { name: 'Session details', typology: 'session', button: 'DETAILS' }
+          : moduleKinds[m];
         // The last module of some courses opens only later in the season.
         const available = ilt || !(m === count - 1 && ci % 5 === 4) ? 1 : 0;
         const body = ilt
           ? `This session takes place at ${places[(li + ci) % places.length]}. Your trainer will confirm the date with you.\n\nBring your questions and a product you love to talk about.`
           : `${kind.name} of "${name}".\n\nIn this module you explore ${name.toLowerCase()} through examples taken from our boutiques around the world.\n\nTake a few minutes to think how you would use it with your next client, then mark the module as complete.`;
         modules.push(
-          Number(module.run(courseId, m + 1, kind.name, kind.typology, name, available, kind.button, body).lastInsertRowid),
+          Number(
+            module.run(courseId, m + 1, kind.name, kind.typology, name, available, kind.button, body)
+              .lastInsertRowid,
+          ),
         );
       }
       list.push({ id: courseId, typology, name, modules });
@@ -107,8 +128,12 @@ export function seedCore(db: Database, options: SeedOptions): void {
   const result = db.prepare(
     'INSERT INTO course_results (user_id, course_id, status, score, date, changed) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const completion = db.prepare('INSERT INTO module_completions (user_id, module_id, completed) VALUES (?, ?, ?)');
-  const lastResult = db.prepare('INSERT INTO user_results (user_id, title, value, created) VALUES (?, ?, ?, ?)');
+  const completion = db.prepare(
+    'INSERT INTO module_completions (user_id, module_id, completed) VALUES (?, ?, ?)',
+  );
+  const lastResult = db.prepare(
+    'INSERT INTO user_results (user_id, title, value, created) VALUES (?, ?, ?, ?)',
+  );
   const updateCredits = db.prepare('UPDATE users SET training_credits = ? WHERE id = ?');
 
   for (const [index, u] of demoUsers.entries()) {
@@ -146,13 +171,26 @@ export function seedCore(db: Database, options: SeedOptions): void {
         else if (levelNo > u.level) statusOf = 'blocked';
         else {
           // The current level holds every standing, in map order.
-          const cycle: CourseStatus[] = ['passed', 'passed', 'passed', 'failed', 'passed', 'pending', 'pending', 'none'];
+          const cycle: CourseStatus[] = [
+            'passed',
+            'passed',
+            'passed',
+            'failed',
+            'passed',
+            'pending',
+            'pending',
+            'none',
+          ];
           statusOf = ci < cycle.length ? cycle[ci] : 'blocked';
           if (u.username === 'newcomer') statusOf = ci === 0 ? 'none' : 'blocked';
         }
         if (statusOf === 'blocked') return;
         const graded = statusOf === 'passed' || statusOf === 'failed';
-        const score = graded ? (statusOf === 'passed' ? 70 + Math.floor(rand() * 31) : 30 + Math.floor(rand() * 30)) : null;
+        const score = graded
+          ? statusOf === 'passed'
+            ? 70 + Math.floor(rand() * 31)
+            : 30 + Math.floor(rand() * 30)
+          : null;
         const date =
           statusOf === 'pending' && c.typology === 'ILTBucket'
             ? isoDay(7 + ci)
@@ -167,7 +205,8 @@ export function seedCore(db: Database, options: SeedOptions): void {
               : statusOf === 'pending'
                 ? Math.max(1, Math.floor(c.modules.length / 2))
                 : 0;
-          for (const m of c.modules.slice(0, done)) completion.run(userId, m, now - Math.floor(rand() * 100) * day);
+          for (const m of c.modules.slice(0, done))
+            completion.run(userId, m, now - Math.floor(rand() * 100) * day);
         }
         if (statusOf === 'passed') credits += c.typology === 'ILTBucket' ? 20 : 10;
         if (graded) results.push({ title: c.name, value: `${score}%` });
@@ -187,14 +226,23 @@ export function seedCore(db: Database, options: SeedOptions): void {
 
   // Rewards.
   const rewardId = Number(
-    db.prepare('INSERT INTO rewards (uuid, title) VALUES (?, ?)').run(randomUUID(), 'International Contest rewards')
-      .lastInsertRowid,
+    db
+      .prepare('INSERT INTO rewards (uuid, title) VALUES (?, ?)')
+      .run(randomUUID(), 'International Contest rewards').lastInsertRowid,
   );
   const reward = db.prepare(
     'INSERT INTO reward_items (reward_id, uuid, reward_title, description, from_rank, to_rank, picture) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   rewardItems.forEach((r, i) =>
-    reward.run(rewardId, randomUUID(), r.title, r.description, r.from, r.to, `media/rewards/reward-${i + 1}.svg`),
+    reward.run(
+      rewardId,
+      randomUUID(),
+      r.title,
+      r.description,
+      r.from,
+      r.to,
+      `media/rewards/reward-${i + 1}.svg`,
+    ),
   );
 
   // Home and Library content.
@@ -202,6 +250,16 @@ export function seedCore(db: Database, options: SeedOptions): void {
     'INSERT INTO articles (section, kind, topic, title, summary, body, image, minutes, published) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   for (const a of demoArticles) {
-    article.run(a.section, a.kind, a.topic, a.title, a.summary, a.body, `media/articles/${slug(a.title)}.svg`, a.minutes, now - a.daysAgo * day);
+    article.run(
+      a.section,
+      a.kind,
+      a.topic,
+      a.title,
+      a.summary,
+      a.body,
+      `media/articles/${slug(a.title)}.svg`,
+      a.minutes,
+      now - a.daysAgo * day,
+    );
   }
 }

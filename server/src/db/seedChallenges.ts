@@ -471,7 +471,8 @@ function insertQuiz(db: Database, quiz: QuizSeed, themeId: number | null, now: n
   const insertAnswer = db.prepare(
     'INSERT INTO answers (uuid, question_id, position, text, is_correct) VALUES (?, ?, ?, ?, ?)',
   );
-  const lessons = quiz.lessons ?? (themeLessons[quiz.slug] ? taughtBy(themeLessons[quiz.slug], quiz.questions.length) : []);
+  const lessons =
+    quiz.lessons ?? (themeLessons[quiz.slug] ? taughtBy(themeLessons[quiz.slug], quiz.questions.length) : []);
   const lessonOf = db.prepare<[string], { id: number }>(
     "SELECT id FROM articles WHERE section = 'library' AND topic = ? ORDER BY published DESC, id LIMIT 1",
   );

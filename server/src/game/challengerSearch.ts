@@ -29,7 +29,10 @@ function phrase(text: string): string {
  */
 function matching(text: string): { clause: string; args: string[] } {
   if (text.length >= TRIGRAM) {
-    return { clause: 'id IN (SELECT rowid FROM user_search WHERE user_search MATCH ?)', args: [phrase(text)] };
+    return {
+      clause: 'id IN (SELECT rowid FROM user_search WHERE user_search MATCH ?)',
+      args: [phrase(text)],
+    };
   }
   const like = `%${escapeLike(text)}%`;
   return {
@@ -61,6 +64,7 @@ export function searchChallengers(
     db,
     `SELECT * FROM users WHERE ${where} ORDER BY username COLLATE NOCASE, id LIMIT ? OFFSET ?`,
   ).all(...args, viewerId, ACTIVE_ACCOUNT, page.limit, page.offset);
-  const total = () => count(db, `SELECT COUNT(*) AS n FROM users WHERE ${where}`, ...args, viewerId, ACTIVE_ACCOUNT);
+  const total = () =>
+    count(db, `SELECT COUNT(*) AS n FROM users WHERE ${where}`, ...args, viewerId, ACTIVE_ACCOUNT);
   return { items, total };
 }

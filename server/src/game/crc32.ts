@@ -6,5 +6,7 @@ import { crc32 } from 'node:zlib';
  * lower-case hex digits.
  */
 export function isCorrectHash(answerId: number, isCorrect: boolean): string {
-  return crc32(`crc32-${answerId}-${isCorrect ? 1 : 0}`).toString(16).padStart(8, '0');
+  return crc32(`crc32-${answerId}-${isCorrect ? 1 : 0}`)
+    .toString(16)
+    .padStart(8, '0');
 }

@@ -15,7 +15,9 @@ export function isExtraTimeFactor(value: number): value is ExtraTimeFactor {
 
 /** The user's factor; 1 for an unknown user. */
 export function extraTimeOf(db: Database, userId: number): number {
-  const row = sql<{ extra_time: number }, [number]>(db, 'SELECT extra_time FROM users WHERE id = ?').get(userId);
+  const row = sql<{ extra_time: number }, [number]>(db, 'SELECT extra_time FROM users WHERE id = ?').get(
+    userId,
+  );
   return row?.extra_time ?? 1;
 }
 

@@ -112,12 +112,10 @@ function insertRun(
   playerType: RunRow['player_type'],
   contestId: number | null = null,
 ): void {
-  sql(db, 'INSERT INTO challenge_runs (challenge_id, user_id, player_type, contest_id) VALUES (?, ?, ?, ?)').run(
-    challengeId,
-    userId,
-    playerType,
-    contestId,
-  );
+  sql(
+    db,
+    'INSERT INTO challenge_runs (challenge_id, user_id, player_type, contest_id) VALUES (?, ?, ?, ?)',
+  ).run(challengeId, userId, playerType, contestId);
 }
 
 function touch(db: Database, challengeId: number, now: number): void {
@@ -294,9 +292,10 @@ export function rematchChallenge(
       throw new PlayError(`You did not take part in challenge ${challengeId}.`);
     }
     const opponentId = duel.author_id === viewerId ? duel.opponent_id : duel.author_id;
-    const opponent = sql<{ account_status: number }, [number]>(db, 'SELECT account_status FROM users WHERE id = ?').get(
-      opponentId,
-    );
+    const opponent = sql<{ account_status: number }, [number]>(
+      db,
+      'SELECT account_status FROM users WHERE id = ?',
+    ).get(opponentId);
     if (!opponent || opponent.account_status !== ACTIVE_ACCOUNT) {
       throw new PlayError(`User ${opponentId} cannot be challenged.`);
     }
@@ -556,7 +555,10 @@ export function updateProgressBatch(
       if (given.every((r) => stored.get(r.question_id) === r.answer_id)) return;
     }
     openRun(db, challenge, run, now);
-    const checked = input.results.map((entry) => ({ entry, ...checkedAnswer(db, challenge, entry, viewerId) }));
+    const checked = input.results.map((entry) => ({
+      entry,
+      ...checkedAnswer(db, challenge, entry, viewerId),
+    }));
     for (const { entry, question, time } of checked) {
       if (entry.answer_id !== 0) storeAnswer(db, run, question.id, entry.answer_id, time, now);
     }

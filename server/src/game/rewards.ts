@@ -26,9 +26,10 @@ export function latestReward(db: Database): RewardRow | undefined {
 }
 
 export function rewardItems(db: Database, rewardId: number): RewardItemRow[] {
-  return sql<RewardItemRow, [number]>(db, 'SELECT * FROM reward_items WHERE reward_id = ? ORDER BY from_rank').all(
-    rewardId,
-  );
+  return sql<RewardItemRow, [number]>(
+    db,
+    'SELECT * FROM reward_items WHERE reward_id = ? ORDER BY from_rank',
+  ).all(rewardId);
 }
 
 /**
@@ -36,7 +37,11 @@ export function rewardItems(db: Database, rewardId: number): RewardItemRow[] {
  * of the to-th user in credit order, and everyone above him is in that set too, so ranking just
  * that top of the credits index gives the world ranks.
  */
-export function usersRanked(db: Database, from: number, to: number): (UserRow & { world_rank_now: number })[] {
+export function usersRanked(
+  db: Database,
+  from: number,
+  to: number,
+): (UserRow & { world_rank_now: number })[] {
   return sql<UserRow & { world_rank_now: number }, { from: number; to: number }>(
     db,
     `SELECT * FROM (

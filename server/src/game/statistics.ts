@@ -37,7 +37,10 @@ export function finishSummaryOf(finishTimes: readonly number[], now: number): Fi
 }
 
 /** The profile's texts from the user's decided duels counted by outcome and the finish summary. */
-export function statisticsOf(tally: Record<DuelOutcome, number>, finishes: FinishSummary): ChallengerStatistics {
+export function statisticsOf(
+  tally: Record<DuelOutcome, number>,
+  finishes: FinishSummary,
+): ChallengerStatistics {
   const total = tally.won + tally.draw + tally.lost;
   return {
     total_amount: total,
@@ -60,5 +63,8 @@ export function challengerStatistics(
   now: number,
 ): ChallengerStatistics {
   const count = (o: DuelOutcome) => outcomes.filter((x) => x === o).length;
-  return statisticsOf({ won: count('won'), draw: count('draw'), lost: count('lost') }, finishSummaryOf(finishTimes, now));
+  return statisticsOf(
+    { won: count('won'), draw: count('draw'), lost: count('lost') },
+    finishSummaryOf(finishTimes, now),
+  );
 }

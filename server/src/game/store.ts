@@ -121,10 +121,10 @@ export function getRuns(db: Database, challengeId: number): RunRow[] {
 }
 
 export function getRun(db: Database, challengeId: number, userId: number): RunRow | undefined {
-  return sql<RunRow, [number, number]>(db, 'SELECT * FROM challenge_runs WHERE challenge_id = ? AND user_id = ?').get(
-    challengeId,
-    userId,
-  );
+  return sql<RunRow, [number, number]>(
+    db,
+    'SELECT * FROM challenge_runs WHERE challenge_id = ? AND user_id = ?',
+  ).get(challengeId, userId);
 }
 
 export function getStoredAnswers(db: Database, challengeId: number, userId: number): StoredAnswerRow[] {
@@ -169,9 +169,10 @@ export function getTheme(db: Database, id: number): ThemeRow | undefined {
 }
 
 export function getQuestions(db: Database, quizId: number): QuestionWithAnswers[] {
-  const questions = sql<QuestionRow, [number]>(db, 'SELECT * FROM questions WHERE quiz_id = ? ORDER BY position, id').all(
-    quizId,
-  );
+  const questions = sql<QuestionRow, [number]>(
+    db,
+    'SELECT * FROM questions WHERE quiz_id = ? ORDER BY position, id',
+  ).all(quizId);
   const answers = sql<AnswerRow, [number]>(
     db,
     `SELECT a.* FROM answers a JOIN questions q ON q.id = a.question_id
@@ -220,10 +221,10 @@ export function contestChallengeOf(
   contestId: number,
   userId: number,
 ): ChallengeRow | undefined {
-  return sql<ChallengeRow, [number, number]>(db, 'SELECT * FROM challenges WHERE contest_id = ? AND author_id = ?').get(
-    contestId,
-    userId,
-  );
+  return sql<ChallengeRow, [number, number]>(
+    db,
+    'SELECT * FROM challenges WHERE contest_id = ? AND author_id = ?',
+  ).get(contestId, userId);
 }
 
 /** The user's most recent contest run, whichever contest it belongs to. */
@@ -343,12 +344,18 @@ const themePlayable = `EXISTS (SELECT 1 FROM quizzes q WHERE q.theme_id = t.id A
 
 /** The themes a duel can be played on, in their order. */
 export function playableThemes(db: Database): ThemeRow[] {
-  return sql<ThemeRow, []>(db, `SELECT t.* FROM themes t WHERE ${themePlayable} ORDER BY t.position, t.id`).all();
+  return sql<ThemeRow, []>(
+    db,
+    `SELECT t.* FROM themes t WHERE ${themePlayable} ORDER BY t.position, t.id`,
+  ).all();
 }
 
 /** A theme with a playable quiz, picked at random. */
 export function randomPlayableTheme(db: Database): { id: number } | undefined {
-  return sql<{ id: number }, []>(db, `SELECT t.id FROM themes t WHERE ${themePlayable} ORDER BY random() LIMIT 1`).get();
+  return sql<{ id: number }, []>(
+    db,
+    `SELECT t.id FROM themes t WHERE ${themePlayable} ORDER BY random() LIMIT 1`,
+  ).get();
 }
 
 /** A playable quiz of the theme, picked at random. */
@@ -372,5 +379,7 @@ export function lastContestPlace(db: Database, userId: number): number {
 
 /** Whether the user chose to skip the contest banner. */
 export function skipsContestBanner(db: Database, userId: number): boolean {
-  return sql<1, [number]>(db, 'SELECT 1 FROM contest_banner_skips WHERE user_id = ?').get(userId) !== undefined;
+  return (
+    sql<1, [number]>(db, 'SELECT 1 FROM contest_banner_skips WHERE user_id = ?').get(userId) !== undefined
+  );
 }

@@ -47,7 +47,9 @@ export function guardGameMutations(schema: GraphQLSchema): void {
     if (!field || !resolve) throw new Error(`No resolver for the game mutation ${name}`);
     field.resolve = (root, args, ctx: GraphQLContext, info) => {
       const refusal = playRefusal(ctx);
-      return refusal === null ? resolve(root, args, ctx, info) : { errors: [{ message: refusal }], response: null };
+      return refusal === null
+        ? resolve(root, args, ctx, info)
+        : { errors: [{ message: refusal }], response: null };
     };
   }
 }

@@ -49,7 +49,10 @@ export function makeCreationsIdempotent(schema: GraphQLSchema): void {
         ).get(ctx.viewerId, key);
         if (used) {
           if (used.operation !== name) {
-            return { errors: [{ message: 'This idempotency key was sent with another operation.' }], response: null };
+            return {
+              errors: [{ message: 'This idempotency key was sent with another operation.' }],
+              response: null,
+            };
           }
           const row = getChallenge(db, used.challenge_id);
           return { errors: [], response: row ? new ChallengeView(db, row, ctx.viewerId, ctx.now()) : null };
@@ -57,13 +60,10 @@ export function makeCreationsIdempotent(schema: GraphQLSchema): void {
         const payload = resolve(root, args, ctx, info) as CreationPayload;
         if (payload.response) {
           sql(db, 'DELETE FROM idempotency_keys WHERE created < ?').run(at - keptSeconds);
-          sql(db, 'INSERT INTO idempotency_keys (user_id, key, operation, challenge_id, created) VALUES (?, ?, ?, ?, ?)').run(
-            ctx.viewerId,
-            key,
-            name,
-            payload.response.row.id,
-            at,
-          );
+          sql(
+            db,
+            'INSERT INTO idempotency_keys (user_id, key, operation, challenge_id, created) VALUES (?, ?, ?, ?, ?)',
+          ).run(ctx.viewerId, key, name, payload.response.row.id, at);
         }
         return payload;
       })();

@@ -92,7 +92,8 @@ function attachJsonScalar(schema: GraphQLSchema): void {
   if (!(json instanceof GraphQLScalarType)) return;
   json.serialize = (value: unknown) => value;
   json.parseValue = (value: unknown) => value;
-  json.parseLiteral = (ast: ValueNode, variables?: Record<string, unknown> | null) => literalValue(ast, variables);
+  json.parseLiteral = (ast: ValueNode, variables?: Record<string, unknown> | null) =>
+    literalValue(ast, variables);
 }
 
 function literalValue(ast: ValueNode, variables?: Record<string, unknown> | null): unknown {
@@ -138,9 +139,11 @@ export function sizeLimitRule(maxDepth = limits.maxDepth, maxFields = limits.max
       for (const selection of node.selectionSet.selections) {
         if (selection.kind === Kind.FIELD) {
           fields += 1;
-          if (fields > maxFields) return report(`The query selects more than ${maxFields} fields.`, selection);
+          if (fields > maxFields)
+            return report(`The query selects more than ${maxFields} fields.`, selection);
           if (selection.selectionSet) {
-            if (depth + 1 > maxDepth) return report(`The query is nested deeper than ${maxDepth} levels.`, selection);
+            if (depth + 1 > maxDepth)
+              return report(`The query is nested deeper than ${maxDepth} levels.`, selection);
             walk(selection, depth + 1, seen);
           }
         } else if (selection.kind === Kind.INLINE_FRAGMENT) {

@@ -37,7 +37,10 @@ export function sessionOfJwt(academy: Academy, jwt: string | undefined): SignedI
 }
 
 /** GraphQL: the signed-in user's id from the JWT header, without reading the user's row. */
-export function apiViewer(academy: Academy, req: IncomingMessage): { userId: number; sessionId: string } | null {
+export function apiViewer(
+  academy: Academy,
+  req: IncomingMessage,
+): { userId: number; sessionId: string } | null {
   const jwt = bearerToken(req);
   if (!jwt || jwt.length > 4096) return null;
   const now = academy.now();

@@ -84,7 +84,11 @@ function validDocumentsOf(schema: GraphQLSchema): Map<string, ValidDocument> {
   return documents;
 }
 
-function rememberValid(validDocuments: Map<string, ValidDocument>, query: string, document: DocumentNode): ValidDocument {
+function rememberValid(
+  validDocuments: Map<string, ValidDocument>,
+  query: string,
+  document: DocumentNode,
+): ValidDocument {
   if (validDocuments.size >= maxCachedDocuments) {
     const oldest = validDocuments.keys().next().value;
     if (oldest !== undefined) validDocuments.delete(oldest);
@@ -95,7 +99,12 @@ function rememberValid(validDocuments: Map<string, ValidDocument>, query: string
 }
 
 /** The operation compiled once; null sends it through graphql-js's `execute` instead. */
-function compiledOperation(log: Logger, schema: GraphQLSchema, valid: ValidDocument, name: string | undefined) {
+function compiledOperation(
+  log: Logger,
+  schema: GraphQLSchema,
+  valid: ValidDocument,
+  name: string | undefined,
+) {
   const key = name ?? '';
   let compiled = valid.compiled.get(key);
   if (compiled === undefined) {
@@ -106,13 +115,18 @@ function compiledOperation(log: Logger, schema: GraphQLSchema, valid: ValidDocum
       log.error({ err: error }, 'graphql compile failed, running the document uncompiled');
     }
     compiled = result && isCompiledQuery(result) ? result : null;
-    if (result && !compiled) log.error({ result }, 'graphql compile refused, running the document uncompiled');
+    if (result && !compiled)
+      log.error({ result }, 'graphql compile refused, running the document uncompiled');
     valid.compiled.set(key, compiled);
   }
   return compiled;
 }
 
-export async function handleGraphql(academy: Academy, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function handleGraphql(
+  academy: Academy,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   if (req.method !== 'POST') {
     return sendBadRequest(res, 'GraphQL requests are sent with POST.', 405);
   }
@@ -122,7 +136,12 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
   // One request of a user at a time; the turn ends with the answer, whatever way it ends.
   if (!(await academy.turns.turnUntilClosed(viewer.userId, res))) {
     req.resume();
-    return sendJson(res, 429, { error: 'Too many requests at once; try again shortly.', errors: {} }, { 'Retry-After': '1' });
+    return sendJson(
+      res,
+      429,
+      { error: 'Too many requests at once; try again shortly.', errors: {} },
+      { 'Retry-After': '1' },
+    );
   }
 
   let body: Buffer;
@@ -170,9 +189,13 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
   const operation = getOperationAST(document, name);
   const kind = operation?.operation ?? null;
   if (!operation || kind === null) {
-    return sendBadRequest(res, name ? `There is no operation named "${name}".` : 'Name the operation to run.');
+    return sendBadRequest(
+      res,
+      name ? `There is no operation named "${name}".` : 'Name the operation to run.',
+    );
   }
-  if (kind === 'subscription') return sendBadRequest(res, 'Subscriptions are not offered; send a query or a mutation.');
+  if (kind === 'subscription')
+    return sendBadRequest(res, 'Subscriptions are not offered; send a query or a mutation.');
   if (operationCost(academy.schema, document, operation, variables, limits.maxCost) > limits.maxCost) {
     return sendBadRequest(
       res,
@@ -186,7 +209,8 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
   }
 
   const idempotencyKey = idempotencyKeyOf(header(req, idempotencyHeader));
-  if (idempotencyKey === null) return sendBadRequest(res, 'The Idempotency-Key header must be 1 to 128 visible characters.');
+  if (idempotencyKey === null)
+    return sendBadRequest(res, 'The Idempotency-Key header must be 1 to 128 visible characters.');
   const baseUrl = baseUrlFor(academy, req);
   const context: GraphQLContext = {
     ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
@@ -209,7 +233,10 @@ export async function handleGraphql(academy: Academy, req: IncomingMessage, res:
       });
   // Variables of the wrong type stop the request before any resolver runs: no "data" at all.
   if (result.data === undefined) {
-    return sendBadRequest(res, (result.errors ?? []).map((e) => e.message).join(' ') || 'The request was refused.');
+    return sendBadRequest(
+      res,
+      (result.errors ?? []).map((e) => e.message).join(' ') || 'The request was refused.',
+    );
   }
   sendJson(res, 200, maskUnexpected(academy.log, result));
   // What the mutation queued (a challenge, a finished duel) goes out at once, after the answer.

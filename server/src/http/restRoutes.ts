@@ -32,14 +32,23 @@ export function handleSessionToken(academy: Academy, req: IncomingMessage, res: 
 }
 
 /** POST crash-reports: one JSON object, stored as sent (bounded in size and rate). */
-export async function handleCrashReport(academy: Academy, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function handleCrashReport(
+  academy: Academy,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   if (req.method !== 'POST') return sendBadRequest(res, 'Use POST.', 405);
   const address = clientAddress(req);
   const wait = academy.limits.crashReports.retryAfter(address);
   if (wait > 0) {
-    return sendJson(res, 429, { error: 'Too many crash reports; try again later.', errors: {} }, {
-      'Retry-After': String(wait),
-    });
+    return sendJson(
+      res,
+      429,
+      { error: 'Too many crash reports; try again later.', errors: {} },
+      {
+        'Retry-After': String(wait),
+      },
+    );
   }
   academy.limits.crashReports.record(address);
   let body: Buffer;
@@ -67,11 +76,16 @@ export async function handleCrashReport(academy: Academy, req: IncomingMessage, 
   const session = await apiSession(academy, req);
   const at = nowSeconds(academy.now());
   const id = Number(
-    sql(academy.db, 'INSERT INTO crash_reports (received, user_id, body) VALUES (?, ?, ?)')
-      .run(at, session?.user.id ?? null, JSON.stringify(report)).lastInsertRowid,
+    sql(academy.db, 'INSERT INTO crash_reports (received, user_id, body) VALUES (?, ?, ?)').run(
+      at,
+      session?.user.id ?? null,
+      JSON.stringify(report),
+    ).lastInsertRowid,
   );
-  sql(academy.db, 'DELETE FROM crash_reports WHERE id NOT IN (SELECT id FROM crash_reports ORDER BY id DESC LIMIT ?)')
-    .run(keptCrashReports);
+  sql(
+    academy.db,
+    'DELETE FROM crash_reports WHERE id NOT IN (SELECT id FROM crash_reports ORDER BY id DESC LIMIT ?)',
+  ).run(keptCrashReports);
   sendJson(res, 201, { id });
 }
 
@@ -83,7 +97,8 @@ function nestingDepth(text: string): number {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // the escaped character
+      if (c === 0x5c)
+        i++; // the escaped character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
@@ -124,9 +139,15 @@ export async function handlePushStream(
   const session = await pageSession(academy, req);
   if (!session) return sendUnauthorised(res, 'Sign in to receive push messages.');
   const token = url.searchParams.get('token') ?? '';
-  if (!hasDevice(academy.db, session.user.id, token)) return sendBadRequest(res, 'This device token is not registered to your account.', 404);
+  if (!hasDevice(academy.db, session.user.id, token))
+    return sendBadRequest(res, 'This device token is not registered to your account.', 404);
   if (!academy.push.hasRoom(session.user.id, token)) {
-    return sendJson(res, 503, { error: 'Too many open push streams; try again later.', errors: {} }, { 'Retry-After': '30' });
+    return sendJson(
+      res,
+      503,
+      { error: 'Too many open push streams; try again later.', errors: {} },
+      { 'Retry-After': '30' },
+    );
   }
   res.writeHead(200, {
     'Content-Type': 'text/event-stream; charset=utf-8',

@@ -61,7 +61,18 @@ async function fileStats(file: string): Promise<Stats | null> {
 }
 
 // Texts shrink to a quarter; pictures and fonts other than TrueType are compressed already.
-const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
 type Encoding = 'br' | 'gzip';
 const suffix: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
@@ -81,7 +92,9 @@ export function chosenEncoding(acceptEncoding: string | undefined): Encoding | n
 const compress: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
   // Quick settings for what the build step did not compress ahead (scripts/postExport.mjs does).
   br: (bytes) =>
-    promisify(brotliCompress)(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+    promisify(brotliCompress)(bytes, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }),
   gzip: (bytes) => promisify(gzip)(bytes, { level: 6 }),
 };
 
@@ -129,7 +142,10 @@ function notModified(req: IncomingMessage, etag: string): boolean {
  * The one byte range a "Range: bytes=…" header asks for ("a-b", "a-", "-n"): null for the whole
  * file (no header, several ranges, another unit), 'unsatisfiable' when it lies outside the file.
  */
-export function byteRange(value: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
+export function byteRange(
+  value: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'unsatisfiable' {
   const match = value ? /^bytes=(\d*)-(\d*)$/.exec(value.trim()) : null;
   if (!match || (match[1] === '' && match[2] === '')) return null;
   let start: number;
@@ -144,7 +160,14 @@ export function byteRange(value: string | undefined, size: number): { start: num
   return start > end || start >= size ? 'unsatisfiable' : { start, end };
 }
 
-async function send(log: Logger, req: IncomingMessage, res: ServerResponse, file: string, stats: Stats, cache: string) {
+async function send(
+  log: Logger,
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  stats: Stats,
+  cache: string,
+) {
   const extension = path.extname(file).toLowerCase();
   const headers: Record<string, string | number> = {
     'Content-Type': types[extension] ?? 'application/octet-stream',
@@ -158,7 +181,11 @@ async function send(log: Logger, req: IncomingMessage, res: ServerResponse, file
   const etag = etagOf(stats, encoding);
   headers.ETag = etag;
   if (notModified(req, etag)) {
-    res.writeHead(304, { ETag: etag, 'Cache-Control': cache, ...(headers.Vary ? { Vary: headers.Vary } : {}) });
+    res.writeHead(304, {
+      ETag: etag,
+      'Cache-Control': cache,
+      ...(headers.Vary ? { Vary: headers.Vary } : {}),
+    });
     res.end();
     return;
   }
@@ -199,7 +226,11 @@ async function send(log: Logger, req: IncomingMessage, res: ServerResponse, file
     return sendText(res, 500, 'The file could not be read.');
   }
   if (range) {
-    res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${stats.size}`, 'Content-Length': end - start + 1 });
+    res.writeHead(206, {
+      ...headers,
+      'Content-Range': `bytes ${start}-${end}/${stats.size}`,
+      'Content-Length': end - start + 1,
+    });
   } else {
     res.writeHead(200, { ...headers, 'Content-Length': stats.size });
   }
@@ -215,7 +246,10 @@ async function send(log: Logger, req: IncomingMessage, res: ServerResponse, file
 
 /** Export names carry a content hash: the bundles under _expo/, the assets as "name.<md5>.ext". */
 function isHashed(file: string): boolean {
-  return file.includes(`${path.sep}_expo${path.sep}`) || /\.[0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(path.basename(file));
+  return (
+    file.includes(`${path.sep}_expo${path.sep}`) ||
+    /\.[0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(path.basename(file))
+  );
 }
 
 /**
@@ -237,7 +271,15 @@ export async function serveWebBuild(academy: Academy, req: IncomingMessage, res:
   // Never outside the build folder.
   if (file !== root && !file.startsWith(root + path.sep)) return sendText(res, 404, 'Not found.');
   const stats = await fileStats(file);
-  if (stats) return send(academy.log, req, res, file, stats, isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (stats)
+    return send(
+      academy.log,
+      req,
+      res,
+      file,
+      stats,
+      isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
   // Addresses with a file extension are files that are missing; others are app routes.
   if (path.extname(relative) !== '') return sendText(res, 404, 'Not found.');
   const index = path.join(root, 'index.html');

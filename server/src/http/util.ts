@@ -64,7 +64,12 @@ export function parseCookies(req: IncomingMessage): Map<string, string> {
 // decoded value stays the same.
 const lostConnectionMark = /403 Forbidden/g;
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body).replace(lostConnectionMark, '403\\u0020Forbidden');
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -111,7 +116,12 @@ export const pageSecurityHeaders: Record<string, string> = {
   'Cache-Control': 'no-store',
 };
 
-export function sendHtml(res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}): void {
+export function sendHtml(
+  res: ServerResponse,
+  status: number,
+  html: string,
+  headers: Record<string, string> = {},
+): void {
   sendText(res, status, html, 'text/html; charset=utf-8', { ...pageSecurityHeaders, ...headers });
 }
 

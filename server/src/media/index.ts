@@ -28,13 +28,20 @@ const folders: Record<string, { natural: Box; draw: (name: string, box: Box) => 
 
 const mediaPath = /^media\/([a-z]+)\/([a-z0-9][a-z0-9-]{0,79})\.svg$/;
 
-export function handleMedia(_academy: Academy, req: IncomingMessage, res: ServerResponse, url: URL, rest: string) {
+export function handleMedia(
+  _academy: Academy,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  rest: string,
+) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
   const match = mediaPath.exec(rest);
   const folder = match && Object.hasOwn(folders, match[1]) ? folders[match[1]] : undefined;
   if (!match || !folder) return sendText(res, 404, 'No such picture.');
   const style = url.searchParams.get('style');
-  if (style !== null && !Object.hasOwn(imageStyles, style)) return sendText(res, 404, 'No such picture style.');
+  if (style !== null && !Object.hasOwn(imageStyles, style))
+    return sendText(res, 404, 'No such picture style.');
   const box = style ? imageStyles[style] : folder.natural;
   const svg = folder.draw(match[2], box);
   sendText(res, 200, svg, 'image/svg+xml', {

@@ -80,7 +80,9 @@ export function landscape(name: string, box: Box): string {
   const layers = [0.45, 0.6, 0.75, 0.9]
     .map((level, i) => {
       const y = h * level;
-      const points = Array.from({ length: 7 }, (_, k) => `${(w * k) / 6},${y - p.between(0, h * 0.18)}`).join(' L');
+      const points = Array.from({ length: 7 }, (_, k) => `${(w * k) / 6},${y - p.between(0, h * 0.18)}`).join(
+        ' L',
+      );
       return `<path d="M0,${h} L${points} L${w},${h} Z" fill="${pal[Math.min(4, i + 1)]}" opacity="${0.55 + i * 0.15}"/>`;
     })
     .join('');
@@ -97,7 +99,8 @@ function motifFor(name: string): Motif {
   if (/fragrance|notes|perfume|accord/.test(n)) return 'bottle';
   if (/watch|time|clock|quartz|automatic/.test(n)) return 'watch';
   if (/jewel|stone|gem/.test(n)) return 'gem';
-  if (/client|question|greet|welcome|story|objection|closing|appointment|speak|coach|panel/.test(n)) return 'speech';
+  if (/client|question|greet|welcome|story|objection|closing|appointment|speak|coach|panel/.test(n))
+    return 'speech';
   if (/gift|wrap|reward|keepsake|tote/.test(n)) return 'gift';
   if (/contest|result|rank|podium/.test(n)) return 'podium';
   if (/level|career|path|map|travel/.test(n)) return 'map';

@@ -10,7 +10,15 @@ import { boundPurpose, formCookie, formCookieOf, fromForeignPage, type FormCooki
 import { sql } from '../db/statements.ts';
 import { deliverPush } from '../push/deliver.ts';
 import { EXTRA_TIME_FACTORS, isExtraTimeFactor } from '../game/extraTime.ts';
-import { BodyTooLargeError, clientAddress, parseCookies, readBody, redirect, sendHtml, sendText } from '../http/util.ts';
+import {
+  BodyTooLargeError,
+  clientAddress,
+  parseCookies,
+  readBody,
+  redirect,
+  sendHtml,
+  sendText,
+} from '../http/util.ts';
 import { html, page, type Raw } from './layout.ts';
 
 const cookieName = 'nivra_admin';
@@ -78,7 +86,9 @@ function flash(url: URL): Raw {
   const problem = url.searchParams.get('problem');
   const count = Number(url.searchParams.get('count'));
   return html`${notice && Object.hasOwn(notices, notice) ? html`<div class="notice" role="status">${notices[notice]}${notice === 'sent' && Number.isInteger(count) ? ` Open browser channels reached: ${count}.` : ''}${notice === 'ended' && Number.isInteger(count) ? ` Sessions ended: ${count}.` : ''}</div>` : ''}${
-    problem && Object.hasOwn(problems, problem) ? html`<div class="alert" role="alert">${problems[problem]}</div>` : ''
+    problem && Object.hasOwn(problems, problem)
+      ? html`<div class="alert" role="alert">${problems[problem]}</div>`
+      : ''
   }`;
 }
 
@@ -110,7 +120,12 @@ interface CrashRow {
 function summary(body: string): string {
   try {
     const report = JSON.parse(body) as Record<string, unknown>;
-    const text = typeof report.message === 'string' ? report.message : typeof report.error === 'string' ? report.error : body;
+    const text =
+      typeof report.message === 'string'
+        ? report.message
+        : typeof report.error === 'string'
+          ? report.error
+          : body;
     return text.slice(0, 140);
   } catch {
     return body.slice(0, 140);
@@ -128,11 +143,18 @@ function pretty(body: string): string {
 function dashboard(academy: Academy, req: IncomingMessage, url: URL, sessionId: string): string {
   const field = () => tokenField(academy, formPurpose, sessionId);
   const users = sql<
-    { id: number; username: string; first_name: string; last_name: string; extra_time: number; devices: number },
+    {
+      id: number;
+      username: string;
+      first_name: string;
+      last_name: string;
+      extra_time: number;
+      devices: number;
+    },
     []
   >(
     academy.db,
-    "SELECT u.id, u.username, u.first_name, u.last_name, u.extra_time, (SELECT COUNT(*) FROM devices d WHERE d.user_id = u.id) AS devices FROM users u ORDER BY u.username",
+    'SELECT u.id, u.username, u.first_name, u.last_name, u.extra_time, (SELECT COUNT(*) FROM devices d WHERE d.user_id = u.id) AS devices FROM users u ORDER BY u.username',
   ).all();
   const reports = sql<CrashRow, []>(
     academy.db,
@@ -143,7 +165,8 @@ function dashboard(academy: Academy, req: IncomingMessage, url: URL, sessionId: 
 <h2>Send a push message</h2>
 <form method="post" action="/admin/push" class="card">${field()}
 <label for="user">User</label><select id="user" name="user_id" required><option value="">Choose a user…</option>${users.map(
-    (u) => html`<option value="${u.id}">${u.username} — ${u.first_name} ${u.last_name} (${u.devices} device${u.devices === 1 ? '' : 's'}, ${academy.push.openChannels(u.id)} open)</option>`,
+    (u) =>
+      html`<option value="${u.id}">${u.username} — ${u.first_name} ${u.last_name} (${u.devices} device${u.devices === 1 ? '' : 's'}, ${academy.push.openChannels(u.id)} open)</option>`,
   )}</select>
 <label for="title">Title</label><input id="title" name="title" maxlength="200" required value="New challenge">
 <label for="text">Text</label><input id="text" name="body" maxlength="200" required value="A colleague has challenged you. Can you win?">
@@ -206,7 +229,12 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
     const sessionId = adminSession(academy, req);
     if (sessionId) return sendHtml(res, 200, dashboard(academy, req, url, sessionId));
     const binding = formCookie(req, loginCookieName, '/admin', secureFlag(academy, req) !== '');
-    return sendHtml(res, 200, loginPage(academy, url, binding), binding.setCookie ? { 'Set-Cookie': binding.setCookie } : {});
+    return sendHtml(
+      res,
+      200,
+      loginPage(academy, url, binding),
+      binding.setCookie ? { 'Set-Cookie': binding.setCookie } : {},
+    );
   }
   if (req.method !== 'POST') return sendText(res, 405, 'Method not allowed.');
   if (fromForeignPage(academy, req)) {
@@ -253,11 +281,13 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
   }
   if (path === '/admin/push') {
     const userId = Number(form.get('user_id'));
-    const exists = Number.isInteger(userId) && academy.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
+    const exists =
+      Number.isInteger(userId) && academy.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
     if (!exists) return redirect(res, '/admin?problem=user');
     const title = (form.get('title') ?? '').trim();
     const text = (form.get('body') ?? '').trim();
-    if (!title || !text || title.length > 200 || text.length > 200) return redirect(res, '/admin?problem=text');
+    if (!title || !text || title.length > 200 || text.length > 200)
+      return redirect(res, '/admin?problem=text');
     const link = deeplink(academy, req, form);
     if (link === null) return redirect(res, '/admin?problem=link');
     const { delivered } = deliverPush(academy, userId, { title, body: text, deeplink: link });
@@ -265,7 +295,8 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
   }
   if (path === '/admin/end-sessions') {
     const userId = Number(form.get('user_id'));
-    const exists = Number.isInteger(userId) && academy.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
+    const exists =
+      Number.isInteger(userId) && academy.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
     if (!exists) return redirect(res, '/admin?problem=user');
     const ended = revokeSessionsOfUser(academy.db, userId, academy.now());
     return redirect(res, `/admin?notice=ended&count=${ended}`);

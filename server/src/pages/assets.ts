@@ -186,7 +186,13 @@ function sendFont(res: ServerResponse, file: string): void {
   res.end(data);
 }
 
-export function serveAsset(_academy: Academy, req: IncomingMessage, res: ServerResponse, _url: URL, rest: string) {
+export function serveAsset(
+  _academy: Academy,
+  req: IncomingMessage,
+  res: ServerResponse,
+  _url: URL,
+  rest: string,
+) {
   if (Object.hasOwn(fonts, rest)) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
     return sendFont(res, fonts[rest]);

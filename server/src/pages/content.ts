@@ -25,7 +25,11 @@ const kindLabel: Record<ArticleRow['kind'], string> = { news: 'News', article: '
 export const formPurpose = (sessionId: string) => `page-form:${sessionId}`;
 
 /** A signed-in page visitor, or an answered request (the "please sign in again" page). */
-export async function visitor(academy: Academy, req: IncomingMessage, res: ServerResponse): Promise<SignedIn | null> {
+export async function visitor(
+  academy: Academy,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<SignedIn | null> {
   const session = await pageSession(academy, req);
   if (session) return session;
   const signIn = `${academy.settings.basePath}saml/login?tab=auth&device_type=mobile`;
@@ -43,7 +47,14 @@ export async function visitor(academy: Academy, req: IncomingMessage, res: Serve
 }
 
 /** Sends a page to a signed-in visitor, keeping the page cookie in step with a header sign-in. */
-export function sendPage(academy: Academy, req: IncomingMessage, res: ServerResponse, session: SignedIn, body: string, status = 200) {
+export function sendPage(
+  academy: Academy,
+  req: IncomingMessage,
+  res: ServerResponse,
+  session: SignedIn,
+  body: string,
+  status = 200,
+) {
   const secure = baseUrlFor(academy, req).startsWith('https:');
   const cookie = cookieToRefresh(academy, req, session, secure);
   sendHtml(res, status, body, cookie ? { 'Set-Cookie': cookie } : {});
@@ -82,7 +93,18 @@ export async function handleHome(academy: Academy, req: IncomingMessage, res: Se
   if (url.searchParams.get('tab') === 'news') {
     const news = all.filter((a) => a.kind === 'news');
     const body = html`<p class="eyebrow">Home</p><h1>All news</h1><ul class="list">${news.map((a) => articleItem(academy, a, 2))}</ul>`;
-    return sendPage(academy, req, res, session, page(academy, { inApp: fromApp(url), title: 'All news', body, backUrl: `${base}?tab=home&device_type=mobile` }));
+    return sendPage(
+      academy,
+      req,
+      res,
+      session,
+      page(academy, {
+        inApp: fromApp(url),
+        title: 'All news',
+        body,
+        backUrl: `${base}?tab=home&device_type=mobile`,
+      }),
+    );
   }
 
   const [feature, ...rest] = all.filter((a) => a.kind !== 'video');
@@ -151,7 +173,12 @@ ${actions}
     req,
     res,
     session,
-    page(academy, { inApp: fromApp(url), title: chosen ?? 'Library', body, backUrl: chosen ? `${base}library?tab=library&device_type=mobile` : undefined }),
+    page(academy, {
+      inApp: fromApp(url),
+      title: chosen ?? 'Library',
+      body,
+      backUrl: chosen ? `${base}library?tab=library&device_type=mobile` : undefined,
+    }),
   );
 }
 
@@ -168,17 +195,38 @@ export async function handleArticle(
   if (!session) return;
   const id = Number(rest.split('/')[1]);
   const a = sql<ArticleRow, [number]>(academy.db, 'SELECT * FROM articles WHERE id = ?').get(id);
-  if (!a) return sendPage(academy, req, res, session, messagePage(academy, 'Page not found', 'This article is no longer available.', undefined, fromApp(url)), 404);
+  if (!a)
+    return sendPage(
+      academy,
+      req,
+      res,
+      session,
+      messagePage(academy, 'Page not found', 'This article is no longer available.', undefined, fromApp(url)),
+      404,
+    );
   const base = academy.settings.basePath;
-  const back = a.section === 'home' ? `${base}?tab=home&device_type=mobile` : `${base}library?tab=library&device_type=mobile`;
-  const date = new Date(a.published * 1000).toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
+  const back =
+    a.section === 'home'
+      ? `${base}?tab=home&device_type=mobile`
+      : `${base}library?tab=library&device_type=mobile`;
+  const date = new Date(a.published * 1000).toLocaleDateString('en-GB', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
   const cover =
     a.kind === 'video'
       ? html`<a href="${`${base}media/videos/${a.image.split('/').pop() ?? ''}`}" aria-label="Play the film"><img class="cover" src="${media(academy, a.image, 'medium')}" alt="Film poster"></a><p><a class="button block" href="${`${base}media/videos/${a.image.split('/').pop() ?? ''}`}">Play the film · ${a.minutes} min</a></p>`
       : html`<img class="cover" src="${media(academy, a.image, 'medium')}" alt="">`;
   const body = html`<article class="article"><p class="eyebrow">${kindLabel[a.kind]}${a.topic ? html` · ${a.topic}` : ''}</p><h1>${a.title}</h1><p class="muted">${date} · ${a.minutes} min</p>${cover}${paragraphs(a.body)}</article>
 <p><a class="button secondary block" href="${back}">Back</a></p>`;
-  sendPage(academy, req, res, session, page(academy, { inApp: fromApp(url), title: a.title, body, backUrl: back }));
+  sendPage(
+    academy,
+    req,
+    res,
+    session,
+    page(academy, { inApp: fromApp(url), title: a.title, body, backUrl: back }),
+  );
 }
 
 function moduleOf(academy: Academy, rest: string): { course: CourseRow; module: ModuleRow } | null {
@@ -195,12 +243,32 @@ const problems: Record<string, string> = {
 };
 
 /** `courses/<c>/modules/<m>`: the module's content and its "complete" action. */
-export async function handleModule(academy: Academy, req: IncomingMessage, res: ServerResponse, url: URL, rest: string) {
+export async function handleModule(
+  academy: Academy,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  rest: string,
+) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
   const session = await visitor(academy, req, res);
   if (!session) return;
   const found = moduleOf(academy, rest);
-  if (!found) return sendPage(academy, req, res, session, messagePage(academy, 'Module not found', 'This module does not exist.', html`<p>${bridgeButton('Back to my career', { tab: 'my_career' }, `${academy.settings.basePath}?tab=home&device_type=mobile`)}</p>`, fromApp(url)), 404);
+  if (!found)
+    return sendPage(
+      academy,
+      req,
+      res,
+      session,
+      messagePage(
+        academy,
+        'Module not found',
+        'This module does not exist.',
+        html`<p>${bridgeButton('Back to my career', { tab: 'my_career' }, `${academy.settings.basePath}?tab=home&device_type=mobile`)}</p>`,
+        fromApp(url),
+      ),
+      404,
+    );
   const { course, module } = found;
   const progress = courseProgress(academy.db, session.user.id, course);
   const modules = courseModules(academy.db, course.id);
@@ -243,7 +311,13 @@ ${problem && Object.hasOwn(problems, problem) ? html`<div class="alert" role="al
 <img class="cover" src="${media(academy, course.image, 'medium')}" alt="">
 <div class="stack">${paragraphs(module.body)}</div>
 ${action}`;
-  sendPage(academy, req, res, session, page(academy, { inApp: fromApp(url), title: module.name, body, kind: 'page article' }));
+  sendPage(
+    academy,
+    req,
+    res,
+    session,
+    page(academy, { inApp: fromApp(url), title: module.name, body, kind: 'page article' }),
+  );
 }
 
 /** POST `courses/<c>/modules/<m>/complete`: marks the module done, then shows the module again. */
@@ -259,7 +333,21 @@ export async function handleCompleteModule(
   if (!session) return;
   const moduleRest = rest.replace(/\/complete$/, '');
   const found = moduleOf(academy, moduleRest);
-  if (!found) return sendPage(academy, req, res, session, messagePage(academy, 'Module not found', 'This module does not exist.', html`<p>${bridgeButton('Back to my career', { tab: 'my_career' }, `${academy.settings.basePath}?tab=home&device_type=mobile`)}</p>`, fromApp(url)), 404);
+  if (!found)
+    return sendPage(
+      academy,
+      req,
+      res,
+      session,
+      messagePage(
+        academy,
+        'Module not found',
+        'This module does not exist.',
+        html`<p>${bridgeButton('Back to my career', { tab: 'my_career' }, `${academy.settings.basePath}?tab=home&device_type=mobile`)}</p>`,
+        fromApp(url),
+      ),
+      404,
+    );
   const back = `${academy.settings.basePath}${moduleRest}?device_type=mobile`;
   let raw: Buffer;
   try {

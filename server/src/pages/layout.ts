@@ -10,7 +10,13 @@ export class Raw {
 
 type Value = string | number | Raw | readonly Raw[] | null | undefined | false;
 
-const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const entities: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 /**
  * Text as markup. Quotes are escaped too, so the text is safe in a quoted attribute; without
@@ -78,13 +84,22 @@ const wordmark = html`<svg class="wordmark" viewBox="0 0 178 28" role="img" aria
 
 export function page(academy: Academy, options: PageOptions): string {
   const base = academy.settings.basePath;
-  return `<!doctype html>${html`<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><meta name="color-scheme" content="light"><title>${options.title} · Nivra Academy</title><link rel="stylesheet" href="${base}assets/style.css"><script src="${base}bridge.js"></script><script src="${base}assets/page.js" defer></script></head><body class="${`${options.kind ?? 'page'}${options.inApp ? ' in-app' : ''}`}"${options.backUrl ? html` data-back-url="${options.backUrl}"` : ''}>${options.inApp ? '' : html`<header class="top">${wordmark}</header>`}<main>${options.body}</main>${
-    options.onLoad ? html`<script type="application/json" id="nivra-onload">${scriptJson(options.onLoad)}</script>` : ''
-  }</body></html>`.value}`;
+  return `<!doctype html>${
+    html`<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><meta name="color-scheme" content="light"><title>${options.title} · Nivra Academy</title><link rel="stylesheet" href="${base}assets/style.css"><script src="${base}bridge.js"></script><script src="${base}assets/page.js" defer></script></head><body class="${`${options.kind ?? 'page'}${options.inApp ? ' in-app' : ''}`}"${options.backUrl ? html` data-back-url="${options.backUrl}"` : ''}>${options.inApp ? '' : html`<header class="top">${wordmark}</header>`}<main>${options.body}</main>${
+      options.onLoad
+        ? html`<script type="application/json" id="nivra-onload">${scriptJson(options.onLoad)}</script>`
+        : ''
+    }</body></html>`.value
+  }`;
 }
 
 /** A button that sends one "embedViewBridgeEvent" message; outside the app it follows `fallback`. */
-export function bridgeButton(label: string, message: Record<string, string>, fallback: string, kind = 'button'): Raw {
+export function bridgeButton(
+  label: string,
+  message: Record<string, string>,
+  fallback: string,
+  kind = 'button',
+): Raw {
   return html`<a class="${kind}" href="${fallback}" data-bridge="${JSON.stringify(message)}">${label}</a>`;
 }
 
@@ -103,7 +118,13 @@ export function notFoundPage(academy: Academy): string {
   });
 }
 
-export function messagePage(academy: Academy, title: string, text: string, extra: Raw = html``, inApp = false): string {
+export function messagePage(
+  academy: Academy,
+  title: string,
+  text: string,
+  extra: Raw = html``,
+  inApp = false,
+): string {
   return page(academy, {
     title,
     inApp,

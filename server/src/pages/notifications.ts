@@ -30,7 +30,9 @@ const countryZones: Record<string, string> = {
 const zones: readonly string[] = Intl.supportedValuesOf('timeZone');
 
 const hhmm = (minutes: number | null) =>
-  minutes === null ? '' : `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  minutes === null
+    ? ''
+    : `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 function minutesOf(text: string | null): number | null | undefined {
   if (!text) return null;
@@ -51,12 +53,19 @@ const notices: Record<string, string> = {
 };
 
 /** `notifications`: which "your turn" messages the user gets, and his quiet hours. */
-export async function handleNotifications(academy: Academy, req: IncomingMessage, res: ServerResponse, url: URL) {
+export async function handleNotifications(
+  academy: Academy,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) {
   if (req.method === 'POST') return saveNotifications(academy, req, res);
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
   const session = await visitor(academy, req, res);
   if (!session) return;
-  const stored = academy.db.prepare('SELECT 1 FROM notification_settings WHERE user_id = ?').get(session.user.id);
+  const stored = academy.db
+    .prepare('SELECT 1 FROM notification_settings WHERE user_id = ?')
+    .get(session.user.id);
   const settings: NotificationSettings = stored
     ? notificationSettings(academy.db, session.user.id)
     : { ...defaultNotificationSettings, timeZone: countryZones[session.user.country] ?? 'UTC' };
@@ -80,12 +89,19 @@ ${kinds.map(
 <label for="quiet_from">From</label><input id="quiet_from" type="time" name="quiet_from" value="${hhmm(settings.quietFrom)}">
 <label for="quiet_to">To</label><input id="quiet_to" type="time" name="quiet_to" value="${hhmm(settings.quietTo)}">
 <label for="time_zone">Time zone</label><select id="time_zone" name="time_zone">${zones.map(
-    (z) => html`<option value="${z}"${z === settings.timeZone ? html` selected` : ''}>${z.replaceAll('_', ' ')}</option>`,
+    (z) =>
+      html`<option value="${z}"${z === settings.timeZone ? html` selected` : ''}>${z.replaceAll('_', ' ')}</option>`,
   )}</select>
 </fieldset>
 <p><button type="submit" class="block">Save</button></p>
 </form>`;
-  sendPage(academy, req, res, session, page(academy, { title: 'Notifications', body, backUrl: `${base}?tab=home&device_type=mobile` }));
+  sendPage(
+    academy,
+    req,
+    res,
+    session,
+    page(academy, { title: 'Notifications', body, backUrl: `${base}?tab=home&device_type=mobile` }),
+  );
 }
 
 async function saveNotifications(academy: Academy, req: IncomingMessage, res: ServerResponse) {
@@ -99,13 +115,20 @@ async function saveNotifications(academy: Academy, req: IncomingMessage, res: Se
     if (error instanceof BodyTooLargeError) return redirect(res, `${back}&notice=expired`);
     throw error;
   }
-  if (!academy.tokens.valid(formPurpose(session.sessionId), form.get('form_token') ?? undefined, academy.now())) {
+  if (
+    !academy.tokens.valid(formPurpose(session.sessionId), form.get('form_token') ?? undefined, academy.now())
+  ) {
     return redirect(res, `${back}&notice=expired`);
   }
   const quietFrom = minutesOf(form.get('quiet_from'));
   const quietTo = minutesOf(form.get('quiet_to'));
   const zone = form.get('time_zone') ?? 'UTC';
-  if (quietFrom === undefined || quietTo === undefined || (quietFrom === null) !== (quietTo === null) || !isTimeZone(zone)) {
+  if (
+    quietFrom === undefined ||
+    quietTo === undefined ||
+    (quietFrom === null) !== (quietTo === null) ||
+    !isTimeZone(zone)
+  ) {
     return redirect(res, `${back}&notice=hours`);
   }
   saveNotificationSettings(

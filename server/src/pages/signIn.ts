@@ -7,7 +7,14 @@ import { getUserByName } from '../db/rows.ts';
 import { baseUrlFor, type Academy } from '../http/academy.ts';
 import { bearerToken, clearedSessionCookie, sessionCookie, sessionCookieName } from '../http/auth.ts';
 import { boundPurpose, formCookie, formCookieOf, fromForeignPage, type FormCookie } from '../http/forms.ts';
-import { BodyTooLargeError, clientAddress, parseCookies, readBody, sendHtml, sendText } from '../http/util.ts';
+import {
+  BodyTooLargeError,
+  clientAddress,
+  parseCookies,
+  readBody,
+  sendHtml,
+  sendText,
+} from '../http/util.ts';
 import { html, page, type Raw } from './layout.ts';
 
 const formPurpose = 'sign-in-form';
@@ -129,7 +136,11 @@ export async function handleSignIn(academy: Academy, req: IncomingMessage, res: 
   } catch (error) {
     if (!(error instanceof HashingBusyError)) throw error;
     reserved.release();
-    return showForm(503, { error: 'The academy is busy. Please try again in a moment.', username }, { 'Retry-After': '5' });
+    return showForm(
+      503,
+      { error: 'The academy is busy. Please try again in a moment.', username },
+      { 'Retry-After': '5' },
+    );
   }
   if (!user || !ok) return showForm(401, { error: 'The user name or the password is not right.', username });
   reserved.release();

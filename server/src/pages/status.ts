@@ -12,7 +12,13 @@ const nextSteps: Record<number, string> = {
 };
 
 /** `account-status/<code>`: what a user with a stopped account has to do. Public: no account data. */
-export function handleAccountStatus(academy: Academy, req: IncomingMessage, res: ServerResponse, _url: URL, rest: string) {
+export function handleAccountStatus(
+  academy: Academy,
+  req: IncomingMessage,
+  res: ServerResponse,
+  _url: URL,
+  rest: string,
+) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
   const code = Number(rest.split('/')[1]);
   const status = accountStatus(academy.db, code);

@@ -17,17 +17,20 @@ export function deliverPush(
 ): { id: number; delivered: number } {
   const tokens = new Set(deviceTokens(academy.db, userId));
   const id = Number(
-    sql(academy.db, 'INSERT INTO push_messages (user_id, title, body, deeplink, delivered, sent) VALUES (?, ?, ?, ?, 0, ?)').run(
-      userId,
-      message.title,
-      message.body,
-      message.deeplink,
-      nowSeconds(academy.now()),
-    ).lastInsertRowid,
+    sql(
+      academy.db,
+      'INSERT INTO push_messages (user_id, title, body, deeplink, delivered, sent) VALUES (?, ?, ?, ?, 0, ?)',
+    ).run(userId, message.title, message.body, message.deeplink, nowSeconds(academy.now())).lastInsertRowid,
   );
   const delivered = academy.push.send(
     userId,
-    { id, message: { notification: { title: message.title, body: message.body }, data: { deeplink: message.deeplink } } },
+    {
+      id,
+      message: {
+        notification: { title: message.title, body: message.body },
+        data: { deeplink: message.deeplink },
+      },
+    },
     (token) => tokens.has(token),
   );
   sql(academy.db, 'UPDATE push_messages SET delivered = ? WHERE id = ?').run(delivered, id);

@@ -18,7 +18,10 @@ export interface DeviceRow {
 export type DeviceView = Pick<DeviceRow, 'id' | 'token' | 'device'>;
 
 export function userDevices(db: Database, userId: number): DeviceView[] {
-  return sql<DeviceView, [number]>(db, 'SELECT id, token, device FROM devices WHERE user_id = ? ORDER BY id').all(userId);
+  return sql<DeviceView, [number]>(
+    db,
+    'SELECT id, token, device FROM devices WHERE user_id = ? ORDER BY id',
+  ).all(userId);
 }
 
 export function deviceTokens(db: Database, userId: number): string[] {
@@ -28,7 +31,12 @@ export function deviceTokens(db: Database, userId: number): string[] {
 }
 
 export function hasDevice(db: Database, userId: number, token: string): boolean {
-  return sql<1, [number, string]>(db, 'SELECT 1 FROM devices WHERE user_id = ? AND token = ?').get(userId, token) !== undefined;
+  return (
+    sql<1, [number, string]>(db, 'SELECT 1 FROM devices WHERE user_id = ? AND token = ?').get(
+      userId,
+      token,
+    ) !== undefined
+  );
 }
 
 /**
@@ -43,16 +51,21 @@ export function registerDevice(
   at: number,
 ): { device: DeviceView } | { taken: true } {
   return db.transaction((): { device: DeviceView } | { taken: true } => {
-    const mine = sql<DeviceRow, [number, string]>(db, 'SELECT * FROM devices WHERE user_id = ? AND token = ?').get(
-      userId,
-      token,
-    );
+    const mine = sql<DeviceRow, [number, string]>(
+      db,
+      'SELECT * FROM devices WHERE user_id = ? AND token = ?',
+    ).get(userId, token);
     if (mine) {
       sql(db, 'UPDATE devices SET changed = ? WHERE id = ?').run(at, mine.id);
       return { device: mine };
     }
     // A phone that changes hands keeps its token: with force the new user takes it over.
-    const others = count(db, 'SELECT COUNT(*) AS n FROM devices WHERE token = ? AND user_id <> ?', token, userId);
+    const others = count(
+      db,
+      'SELECT COUNT(*) AS n FROM devices WHERE token = ? AND user_id <> ?',
+      token,
+      userId,
+    );
     if (others > 0) {
       if (!force) return { taken: true };
       sql(db, 'DELETE FROM devices WHERE token = ? AND user_id <> ?').run(token, userId);

@@ -43,7 +43,10 @@ function event({ id, message }: StoredPush): string {
  * own reconnect) or the `lastEventId` parameter (a client that reconnects by itself and cannot set
  * that header). Undefined when neither is a whole number.
  */
-export function lastEventIdOf(header: string | string[] | undefined, parameter: string | null): number | undefined {
+export function lastEventIdOf(
+  header: string | string[] | undefined,
+  parameter: string | null,
+): number | undefined {
   for (const value of [Array.isArray(header) ? header[0] : header, parameter]) {
     const text = (value ?? '').trim();
     if (/^\d{1,15}$/.test(text)) return Number(text);

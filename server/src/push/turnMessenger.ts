@@ -22,8 +22,10 @@ export class TurnMessenger {
   deliver(): number {
     const { db } = this.academy;
     return db.transaction(() =>
-      deliverDueTurnMessages(db, nowSeconds(this.academy.now()), (userId, title, body, deeplink) =>
-        deliverPush(this.academy, userId, { title, body, deeplink }).id,
+      deliverDueTurnMessages(
+        db,
+        nowSeconds(this.academy.now()),
+        (userId, title, body, deeplink) => deliverPush(this.academy, userId, { title, body, deeplink }).id,
       ),
     )();
   }

@@ -70,7 +70,12 @@ export function isTimeZone(zone: string): boolean {
   }
 }
 
-export function saveNotificationSettings(db: Database, userId: number, s: NotificationSettings, now: number): void {
+export function saveNotificationSettings(
+  db: Database,
+  userId: number,
+  s: NotificationSettings,
+  now: number,
+): void {
   if (!isTimeZone(s.timeZone)) throw new RangeError(`Unknown time zone ${s.timeZone}`);
   const quiet = s.quietFrom !== null && s.quietTo !== null && s.quietFrom !== s.quietTo;
   sql(
@@ -94,8 +99,12 @@ export function saveNotificationSettings(db: Database, userId: number, s: Notifi
 
 /** Minutes after midnight at `seconds` in the zone. */
 function localMinutes(seconds: number, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
-    .formatToParts(new Date(seconds * 1000));
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(seconds * 1000));
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   return part('hour') * 60 + part('minute');
 }
@@ -136,7 +145,12 @@ export function queueTurnMessage(db: Database, message: TurnMessage, now: number
     message.challengeId,
     message.title,
     message.body,
-    JSON.stringify({ tab: message.deeplink.tab, screen: message.deeplink.screen, url: '', item_id: message.deeplink.item_id ?? '' }),
+    JSON.stringify({
+      tab: message.deeplink.tab,
+      screen: message.deeplink.screen,
+      url: '',
+      item_id: message.deeplink.item_id ?? '',
+    }),
     now,
   );
 }
@@ -193,8 +207,9 @@ export function queueFinished(
   told: { userId: number; score: number; outcome: DuelOutcome },
   now: number,
 ): void {
-  const name = sql<{ username: string }, [number]>(db, 'SELECT username FROM users WHERE id = ?').get(finisher.userId)
-    ?.username;
+  const name = sql<{ username: string }, [number]>(db, 'SELECT username FROM users WHERE id = ?').get(
+    finisher.userId,
+  )?.username;
   if (name === undefined) return;
   const outcome = outcomeWords[told.outcome];
   queueTurnMessage(
@@ -217,7 +232,9 @@ export function queueFinished(
  */
 export function queueReminders(db: Database, now: number): void {
   const until = now - REMINDER_AFTER_SECONDS;
-  const row = sql<{ value: string }, [string]>(db, 'SELECT value FROM settings WHERE key = ?').get(REMINDER_WATERMARK);
+  const row = sql<{ value: string }, [string]>(db, 'SELECT value FROM settings WHERE key = ?').get(
+    REMINDER_WATERMARK,
+  );
   const from = row ? Number(row.value) : until;
   if (until <= from && row) return;
   const waiting = sql<{ id: number }, [number, number]>(
@@ -247,10 +264,10 @@ export function queueReminders(db: Database, now: number): void {
 
 /** Invitations created up to `seconds` are never reminded (a seed's history is no news). */
 export function setReminderWatermark(db: Database, seconds: number): void {
-  sql(db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
-    REMINDER_WATERMARK,
-    String(seconds),
-  );
+  sql(
+    db,
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(REMINDER_WATERMARK, String(seconds));
 }
 
 interface QueuedRow {
@@ -299,6 +316,9 @@ export function deliverDueTurnMessages(db: Database, now: number, send: PushSend
 
 /** The next time a queued message falls due, or undefined when none waits. */
 export function nextTurnMessageDue(db: Database): number | undefined {
-  const row = sql<{ due: number | null }, []>(db, 'SELECT MIN(due) AS due FROM turn_messages WHERE outcome IS NULL').get();
+  const row = sql<{ due: number | null }, []>(
+    db,
+    'SELECT MIN(due) AS due FROM turn_messages WHERE outcome IS NULL',
+  ).get();
   return row?.due ?? undefined;
 }

@@ -7,13 +7,21 @@ describe('the web phone frame', () => {
       { width: 390, height: 809 },
       { width: 390, height: 809, framed: false, scrolls: false },
     ],
-    ['a small phone too', { width: 360, height: 640 }, { width: 360, height: 640, framed: false, scrolls: false }],
+    [
+      'a small phone too',
+      { width: 360, height: 640 },
+      { width: 360, height: 640, framed: false, scrolls: false },
+    ],
     [
       'a desktop window fits its height',
       { width: 1280, height: 800 },
       { width: 385, height: 800, framed: true, scrolls: false },
     ],
-    ['a tall desktop window', { width: 1920, height: 1080 }, { width: 520, height: 1080, framed: true, scrolls: false }],
+    [
+      'a tall desktop window',
+      { width: 1920, height: 1080 },
+      { width: 520, height: 1080, framed: true, scrolls: false },
+    ],
     [
       'a window taller than the design screen fits its width',
       { width: 600, height: 2000 },

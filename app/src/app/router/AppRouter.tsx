@@ -57,7 +57,9 @@ const theme: Theme = {
 };
 
 // The browser tab names the screen on show.
-const documentTitle = { formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name) };
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
+};
 
 // An action that opens a page and that no navigator took would otherwise pass with a log line.
 const opening = new Set(['NAVIGATE', 'PUSH', 'REPLACE', 'JUMP_TO']);

@@ -32,7 +32,8 @@ const fadePage: StackNavigationOptions = {
 /** Stack options for each page kind of the route table. */
 export function pageOptions(kind: PageKind): StackNavigationOptions {
   // With less motion asked for, pages switch at once.
-  if (isReducedMotion()) return { ...pageOptionsOf(kind), transitionSpec: { open: instantTiming, close: instantTiming } };
+  if (isReducedMotion())
+    return { ...pageOptionsOf(kind), transitionSpec: { open: instantTiming, close: instantTiming } };
   return pageOptionsOf(kind);
 }
 

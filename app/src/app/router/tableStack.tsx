@@ -41,7 +41,9 @@ function MissingRouteArgs({ name }: { name: RouteWithArgs }) {
       if (navigation.canGoBack()) navigation.goBack();
       else {
         const parent = routeTable[name].parent;
-        navigation.dispatch(StackActions.replace(parent === 'root' ? 'SignInRoute' : stackFirstRoute[parent]));
+        navigation.dispatch(
+          StackActions.replace(parent === 'root' ? 'SignInRoute' : stackFirstRoute[parent]),
+        );
       }
     });
   }, [name, navigation]);

@@ -65,14 +65,7 @@ export function DialogLayer({ role, label, onEscape, testID, children }: DialogL
   }, []);
 
   return (
-    <View
-      ref={ref}
-      testID={testID}
-      style={StyleSheet.absoluteFill}
-      role={role}
-      aria-modal
-      tabIndex={-1}
-    >
+    <View ref={ref} testID={testID} style={StyleSheet.absoluteFill} role={role} aria-modal tabIndex={-1}>
       {children}
     </View>
   );

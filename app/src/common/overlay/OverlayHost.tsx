@@ -59,5 +59,13 @@ export function OverlayHost({ controller = overlay }: { controller?: OverlayCont
 }
 
 const styles = StyleSheet.create({
-  content: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center', alignItems: 'stretch' },
+  content: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+  },
 });

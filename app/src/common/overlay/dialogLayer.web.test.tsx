@@ -119,11 +119,14 @@ describe('a pop-up in the browser', () => {
   it.each([
     { name: 'a dialog the backdrop closes', options: { barrierDismissible: true }, left: 0 },
     { name: 'a dialog that must be answered', options: {}, left: 1 },
-  ])('on Escape: $name leaves $left entries', ({ options, left }: { options: OverlayOptions; left: number }) => {
-    open(options);
-    key('Escape');
-    expect(overlay.getItems()).toHaveLength(left);
-  });
+  ])(
+    'on Escape: $name leaves $left entries',
+    ({ options, left }: { options: OverlayOptions; left: number }) => {
+      open(options);
+      key('Escape');
+      expect(overlay.getItems()).toHaveLength(left);
+    },
+  );
 
   it('runs its own Escape action instead of closing', () => {
     const onEscape = jest.fn();

@@ -17,7 +17,10 @@ describe('overlay', () => {
     });
     // Each entry is a modal view, so the lower one is hidden from the tree: look past that.
     const all = { includeHiddenElements: true };
-    expect(screen.getAllByText(/first|second/, all).map((n) => n.props.children)).toEqual(['first', 'second']);
+    expect(screen.getAllByText(/first|second/, all).map((n) => n.props.children)).toEqual([
+      'first',
+      'second',
+    ]);
     act(() => {
       first.close();
       first.close();

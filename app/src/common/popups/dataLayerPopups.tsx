@@ -28,7 +28,10 @@ export class DataLayerPopups {
   // The error popups still open; the no-connection popup closes them when it appears.
   private readonly _others = new Set<OverlayEntry>();
 
-  constructor(overlayController: OverlayController = overlay, texts: () => DataLayerPopupTexts = defaultPopupTexts) {
+  constructor(
+    overlayController: OverlayController = overlay,
+    texts: () => DataLayerPopupTexts = defaultPopupTexts,
+  ) {
     this._overlay = overlayController;
     this._texts = texts;
   }
@@ -49,7 +52,9 @@ export class DataLayerPopups {
             buttonLabel={texts.noConnectionRetry}
             onButtonPress={entry.close}
             content={
-              <NivraText style={[styles.centred, { fontSize: getFontSize() }]}>{texts.noConnectionBody}</NivraText>
+              <NivraText style={[styles.centred, { fontSize: getFontSize() }]}>
+                {texts.noConnectionBody}
+              </NivraText>
             }
           />
         </View>

@@ -135,10 +135,25 @@ describe('JsonReader leaf conversions', () => {
   });
 
   it.each<[string, unknown, () => unknown, string]>([
-    ['a list with a number among objects', [{ a: 1 }, 3], () => read([{ a: 1 }, 3]).asListOfObjects(), 'must be a list of JsonMap'],
+    [
+      'a list with a number among objects',
+      [{ a: 1 }, 3],
+      () => read([{ a: 1 }, 3]).asListOfObjects(),
+      'must be a list of JsonMap',
+    ],
     ['a map', { a: 1 }, () => read({ a: 1 }).asListOfObjects(), 'must be a list of JsonMap'],
-    ['texts with a number', ['a', 1], () => read(['a', 1]).asListOf(JsonTypes.string), 'must be a list of string'],
-    ['numbers with a fraction as ints', [1, 2.5], () => read([1, 2.5]).asListOf(JsonTypes.int), 'must be a list of int'],
+    [
+      'texts with a number',
+      ['a', 1],
+      () => read(['a', 1]).asListOf(JsonTypes.string),
+      'must be a list of string',
+    ],
+    [
+      'numbers with a fraction as ints',
+      [1, 2.5],
+      () => read([1, 2.5]).asListOf(JsonTypes.int),
+      'must be a list of int',
+    ],
   ])('asListOf fails on %s', (_name, value, readList, message) => {
     const error = caught(readList);
     expect(error).toBeInstanceOf(InvalidArgumentError);

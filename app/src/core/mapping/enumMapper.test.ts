@@ -19,9 +19,12 @@ describe('EnumMapper', () => {
     expect(mapper.toEnum(words[status])).toBe(status);
   });
 
-  it.each([['In_Progress'], ['unknown'], [''], [null], [undefined]])('fails with a type error on %p', (word) => {
-    expect(() => mapper.toEnum(word)).toThrow(TypeError);
-  });
+  it.each([['In_Progress'], ['unknown'], [''], [null], [undefined]])(
+    'fails with a type error on %p',
+    (word) => {
+      expect(() => mapper.toEnum(word)).toThrow(TypeError);
+    },
+  );
 
   it('lets a later value win a shared word', () => {
     const shared = new EnumMapper(['a', 'b'], () => 'same');

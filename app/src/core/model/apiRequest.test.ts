@@ -10,9 +10,24 @@ describe('request records', () => {
   });
 
   it.each<[string, unknown, unknown, boolean]>([
-    ['equal GETs', new GetRequest('a', { payload: { k: [1] } }), new GetRequest('a', { payload: { k: [1] } }), true],
-    ['a GET with and without query', new GetRequest('a', { queryParameters: { q: '1' } }), new GetRequest('a'), false],
-    ['GETs with other queries', new GetRequest('a', { queryParameters: { q: '1' } }), new GetRequest('a', { queryParameters: { q: '2' } }), false],
+    [
+      'equal GETs',
+      new GetRequest('a', { payload: { k: [1] } }),
+      new GetRequest('a', { payload: { k: [1] } }),
+      true,
+    ],
+    [
+      'a GET with and without query',
+      new GetRequest('a', { queryParameters: { q: '1' } }),
+      new GetRequest('a'),
+      false,
+    ],
+    [
+      'GETs with other queries',
+      new GetRequest('a', { queryParameters: { q: '1' } }),
+      new GetRequest('a', { queryParameters: { q: '2' } }),
+      false,
+    ],
     ['other payloads', new PostRequest('a', { k: 1 }), new PostRequest('a', { k: 2 }), false],
     ['other kinds, same address', new PostRequest('a'), new PutRequest('a'), false],
     ['other endpoints', new DeleteRequest('a'), new DeleteRequest('b'), false],

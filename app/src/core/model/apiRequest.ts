@@ -76,7 +76,10 @@ export class GetRequest extends ApiRequest {
   readonly method = 'GET';
   readonly queryParameters: Readonly<Record<string, string>>;
 
-  constructor(endpoint: string, options: { payload?: JsonMap; queryParameters?: Record<string, string> } = {}) {
+  constructor(
+    endpoint: string,
+    options: { payload?: JsonMap; queryParameters?: Record<string, string> } = {},
+  ) {
     super(endpoint, options.payload);
     this.queryParameters = Object.freeze({ ...(options.queryParameters ?? {}) });
   }

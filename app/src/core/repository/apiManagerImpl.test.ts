@@ -87,7 +87,9 @@ describe('request kinds', () => {
     const { headers } = fx.server.requests[0];
     expect(headers['app-nivra-token']).toBe(APP_TOKEN);
     expect(headers['accept']).toBe('application/json');
-    expect(headers['user-agent']).toMatch(/^NivraMobileApp 605\.1\.15 \(KHTML, like Gecko\) Mobile \S+ NivraMobileAppStg$/);
+    expect(headers['user-agent']).toMatch(
+      /^NivraMobileApp 605\.1\.15 \(KHTML, like Gecko\) Mobile \S+ NivraMobileAppStg$/,
+    );
     expect(headers['jwt-authorization']).toBeUndefined();
   });
 });
@@ -107,7 +109,12 @@ describe('session headers', () => {
     ]);
     api.clearUserToken();
     api.clearCsrfToken();
-    expect([...api.globalHeaders.keys()]).toEqual(['APP-NIVRA-TOKEN', 'Content-Type', 'Accept', 'JWT-Authenticate']);
+    expect([...api.globalHeaders.keys()]).toEqual([
+      'APP-NIVRA-TOKEN',
+      'Content-Type',
+      'Accept',
+      'JWT-Authenticate',
+    ]);
     api.setCsrfToken('csrf3');
     expect([...api.globalHeaders.keys()].at(-1)).toBe('X-CSRF-Token');
   });
@@ -128,22 +135,66 @@ describe('answers by status', () => {
   it.each<[string, Reply, unknown]>([
     ['200 JSON', json(200, { a: [1] }), { a: [1] }],
     ['201 JSON string', json(201, 'token'), 'token'],
-    ['200 plain text', { status: 200, headers: { 'Content-Type': 'text/plain; charset=UTF-8' }, body: ' raw {' }, ' raw {'],
+    [
+      '200 plain text',
+      { status: 200, headers: { 'Content-Type': 'text/plain; charset=UTF-8' }, body: ' raw {' },
+      ' raw {',
+    ],
   ])('%s gives its value', async (_name, reply, expected) => {
     fx.server.handle(() => reply);
     await expect(api.callApiRequest(new GetRequest('x'))).resolves.toEqual(expected);
   });
 
   it.each<[string, Reply, new (...args: never[]) => AppException, string]>([
-    ['204', { status: 204 }, FetchDataException, 'Error During Communication: Error occurred while Communication with Server with StatusCode: 204'],
-    ['402', json(402, {}), FetchDataException, 'Error During Communication: Error occurred while Communication with Server with StatusCode: 402'],
-    ['500', json(500, {}), FetchDataException, 'Error During Communication: Error occurred while Communication with Server with StatusCode: 500'],
-    ['400 error text', json(400, { error: ' Bad theme ', errors: {} }), BadRequestException, 'Invalid Request: Bad theme'],
-    ['404 without errors member', json(404, { error: 'Nothing here' }), BadRequestException, 'Invalid Request: Nothing here'],
+    [
+      '204',
+      { status: 204 },
+      FetchDataException,
+      'Error During Communication: Error occurred while Communication with Server with StatusCode: 204',
+    ],
+    [
+      '402',
+      json(402, {}),
+      FetchDataException,
+      'Error During Communication: Error occurred while Communication with Server with StatusCode: 402',
+    ],
+    [
+      '500',
+      json(500, {}),
+      FetchDataException,
+      'Error During Communication: Error occurred while Communication with Server with StatusCode: 500',
+    ],
+    [
+      '400 error text',
+      json(400, { error: ' Bad theme ', errors: {} }),
+      BadRequestException,
+      'Invalid Request: Bad theme',
+    ],
+    [
+      '404 without errors member',
+      json(404, { error: 'Nothing here' }),
+      BadRequestException,
+      'Invalid Request: Nothing here',
+    ],
     ['405 with a non-object body', json(405, [1, 2]), BadRequestException, 'Invalid Request: '],
-    ['422 with errors entries', json(422, { error: 'x', errors: { name: 'required', age: 3 } }), BadRequestException, 'Invalid Request: {name: required, age: 3}'],
-    ['400 plain text', { status: 400, headers: { 'Content-Type': 'text/plain' }, body: 'not json at all' }, BadRequestException, 'Invalid Request: not json at all'],
-    ['401', json(401, { message: 'Session expired' }), UnauthorisedException, 'Unauthorised: Session expired'],
+    [
+      '422 with errors entries',
+      json(422, { error: 'x', errors: { name: 'required', age: 3 } }),
+      BadRequestException,
+      'Invalid Request: {name: required, age: 3}',
+    ],
+    [
+      '400 plain text',
+      { status: 400, headers: { 'Content-Type': 'text/plain' }, body: 'not json at all' },
+      BadRequestException,
+      'Invalid Request: not json at all',
+    ],
+    [
+      '401',
+      json(401, { message: 'Session expired' }),
+      UnauthorisedException,
+      'Unauthorised: Session expired',
+    ],
     ['403 with a number', json(403, { message: 12 }), UnauthorisedException, 'Unauthorised: 12'],
     ['425', json(425, { error: 'Contest not open' }), TooEarlyException, 'Too early: Contest not open'],
   ])('%s fails with the application exception and its text', async (_name, reply, type, text) => {
@@ -156,52 +207,92 @@ describe('answers by status', () => {
 
   it('keeps the error text and the errors map of a bad request', async () => {
     fx.server.handle(() => json(400, { error: 'Invalid', errors: { theme: ['unknown'] } }));
-    const error = (await api.callApiRequest(new GetRequest('x')).catch((e: unknown) => e)) as BadRequestException;
+    const error = (await api
+      .callApiRequest(new GetRequest('x'))
+      .catch((e: unknown) => e)) as BadRequestException;
     expect(error.error).toBe('Invalid');
     expect(error.errors).toEqual({ theme: ['unknown'] });
     expect(error.errorMessage).toBe('{theme: [unknown]}');
   });
 
   it.each<[string, Reply, new (...args: never[]) => Error, string | RegExp]>([
-    ['malformed JSON on 200', { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"a":' }, SyntaxError, /JSON/],
-    ['HTML on 200', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>hi</html>' }, SyntaxError, /JSON/],
-    ['non-JSON 401', { status: 401, headers: { 'Content-Type': 'text/html' }, body: 'nope' }, SyntaxError, /JSON/],
-    ['errors member not an object', json(400, { error: 'x', errors: 'bad' }), InvalidArgumentError, 'must be a map'],
-  ])('%s fails with the decoder or reader error, not an application exception', async (_name, reply, type, message) => {
-    fx.server.handle(() => reply);
-    const error = await api.callApiRequest(new GetRequest('x')).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(type);
-    expect(error).not.toBeInstanceOf(AppException);
-    expect((error as Error).message).toMatch(message);
-  });
+    [
+      'malformed JSON on 200',
+      { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"a":' },
+      SyntaxError,
+      /JSON/,
+    ],
+    [
+      'HTML on 200',
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>hi</html>' },
+      SyntaxError,
+      /JSON/,
+    ],
+    [
+      'non-JSON 401',
+      { status: 401, headers: { 'Content-Type': 'text/html' }, body: 'nope' },
+      SyntaxError,
+      /JSON/,
+    ],
+    [
+      'errors member not an object',
+      json(400, { error: 'x', errors: 'bad' }),
+      InvalidArgumentError,
+      'must be a map',
+    ],
+  ])(
+    '%s fails with the decoder or reader error, not an application exception',
+    async (_name, reply, type, message) => {
+      fx.server.handle(() => reply);
+      const error = await api.callApiRequest(new GetRequest('x')).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(type);
+      expect(error).not.toBeInstanceOf(AppException);
+      expect((error as Error).message).toMatch(message);
+    },
+  );
 });
 
 describe('lost connection', () => {
   // The time-out's server never answers the first request, so only that one times out.
-  const timingOut = (timesOut: boolean) => (timesOut ? { createClient: fx.clientsTimingOutFirstAfter(300) } : {});
+  const timingOut = (timesOut: boolean) =>
+    timesOut ? { createClient: fx.clientsTimingOutFirstAfter(300) } : {};
   const failures: [string, Reply, boolean][] = [
     ['a time-out', { never: true }, true],
     ['a dropped connection', { destroy: true }, false],
-    ['a "403 Forbidden" page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<h1>403 Forbidden</h1>' }, false],
-    ['a "403 Forbidden" page with a 401', { status: 401, headers: { 'Content-Type': 'text/html' }, body: '403 Forbidden' }, false],
+    [
+      'a "403 Forbidden" page',
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<h1>403 Forbidden</h1>' },
+      false,
+    ],
+    [
+      'a "403 Forbidden" page with a 401',
+      { status: 401, headers: { 'Content-Type': 'text/html' }, body: '403 Forbidden' },
+      false,
+    ],
   ];
 
-  it.each(failures)('%s shows the no-connection popup and "RETRY" sends the request again', async (_name, failure, timesOut) => {
-    let calls = 0;
-    fx.server.handle(() => (++calls === 1 ? failure : json(200, { ok: calls })));
-    const result = makeApi(timingOut(timesOut)).callApiRequest(new GetRequest('session/token'));
-    await waitUntil(() => fx.openPopups().length > 0);
-    expect(fx.openPopups()).toEqual(['no-internet-overlay']);
-    fx.tapRetry();
-    await expect(result).resolves.toEqual({ ok: 2 });
-    expect(fx.openPopups()).toEqual([]);
-  });
+  it.each(failures)(
+    '%s shows the no-connection popup and "RETRY" sends the request again',
+    async (_name, failure, timesOut) => {
+      let calls = 0;
+      fx.server.handle(() => (++calls === 1 ? failure : json(200, { ok: calls })));
+      const result = makeApi(timingOut(timesOut)).callApiRequest(new GetRequest('session/token'));
+      await waitUntil(() => fx.openPopups().length > 0);
+      expect(fx.openPopups()).toEqual(['no-internet-overlay']);
+      fx.tapRetry();
+      await expect(result).resolves.toEqual({ ok: 2 });
+      expect(fx.openPopups()).toEqual([]);
+    },
+  );
 
-  it.each(failures)('%s ends in NoInternetException when the user does not retry', async (_name, failure, timesOut) => {
-    fx.server.handle(() => failure);
-    const refusing = makeApi({ ...timingOut(timesOut), prompt: refusingPrompt });
-    await expect(refusing.callApiRequest(new GetRequest('x'))).rejects.toBeInstanceOf(NoInternetException);
-  });
+  it.each(failures)(
+    '%s ends in NoInternetException when the user does not retry',
+    async (_name, failure, timesOut) => {
+      fx.server.handle(() => failure);
+      const refusing = makeApi({ ...timingOut(timesOut), prompt: refusingPrompt });
+      await expect(refusing.callApiRequest(new GetRequest('x'))).rejects.toBeInstanceOf(NoInternetException);
+    },
+  );
 
   it('shows the popup again for every new failure, without limit', async () => {
     let calls = 0;
@@ -237,7 +328,10 @@ describe('lost connection', () => {
       prompt: fx.popups,
       createClient: fx.createClient,
     });
-    const both = Promise.all([api.callApiRequest(new GetRequest('x')), graphQl.callApiRequest('query { ok }')]);
+    const both = Promise.all([
+      api.callApiRequest(new GetRequest('x')),
+      graphQl.callApiRequest('query { ok }'),
+    ]);
     await waitUntil(() => fx.server.requests.length === 2);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(fx.openPopups()).toEqual(['no-internet-overlay']);

@@ -79,7 +79,12 @@ describe('request', () => {
     expect(headers['jwt-authorization']).toBe('Bearer jwt');
     expect(headers['x-csrf-token']).toBe('csrf');
     expect(headers['user-agent']).toContain('NivraMobileAppStg');
-    expect([...graphQl.globalHeaders.keys()]).toEqual(['APP-NIVRA-TOKEN', 'Content-Type', 'JWT-Authorization', 'X-CSRF-Token']);
+    expect([...graphQl.globalHeaders.keys()]).toEqual([
+      'APP-NIVRA-TOKEN',
+      'Content-Type',
+      'JWT-Authorization',
+      'X-CSRF-Token',
+    ]);
   });
 
   it('sends the headers as they were when the request started; clearing ends the session', async () => {
@@ -100,11 +105,23 @@ describe('answers', () => {
     ['the "data" member', json(200, { data: { user: { id: 3 } } }), { user: { id: 3 } }],
     ['null for "data" null with "errors"', json(200, { data: null, errors: [{ message: 'boom' }] }), null],
     ['null without "data"', json(201, { errors: [] }), null],
-    ['plain text as it is', { status: 200, headers: { 'Content-Type': 'text/plain; charset=UTF-8' }, body: 'tok' }, 'tok'],
-    ['UTF-8 text decoded by its charset', json(200, { data: { name: 'Zoë Müller' } }), { name: 'Zoë Müller' }],
+    [
+      'plain text as it is',
+      { status: 200, headers: { 'Content-Type': 'text/plain; charset=UTF-8' }, body: 'tok' },
+      'tok',
+    ],
+    [
+      'UTF-8 text decoded by its charset',
+      json(200, { data: { name: 'Zoë Müller' } }),
+      { name: 'Zoë Müller' },
+    ],
     [
       'bytes read as Latin-1 when no charset is named',
-      { status: 200, headers: { 'Content-Type': 'application/json' }, body: Buffer.from('{"data":{"name":"é"}}', 'utf8') },
+      {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+        body: Buffer.from('{"data":{"name":"é"}}', 'utf8'),
+      },
       { name: '\u00c3\u00a9' },
     ],
   ])('200 gives %s', async (_name, reply, expected) => {
@@ -113,8 +130,18 @@ describe('answers', () => {
   });
 
   it.each<[string, Reply, new (...args: never[]) => Error, string]>([
-    ['500', json(500, {}), FetchDataException, 'Error During Communication: Error occurred while Communication with Server with StatusCode : 500'],
-    ['204', { status: 204 }, FetchDataException, 'Error During Communication: Error occurred while Communication with Server with StatusCode : 204'],
+    [
+      '500',
+      json(500, {}),
+      FetchDataException,
+      'Error During Communication: Error occurred while Communication with Server with StatusCode : 500',
+    ],
+    [
+      '204',
+      { status: 204 },
+      FetchDataException,
+      'Error During Communication: Error occurred while Communication with Server with StatusCode : 204',
+    ],
     ['400', json(400, { error: 'Wrong id', errors: {} }), BadRequestException, 'Invalid Request: Wrong id'],
     ['401', json(401, { message: 'Invalid token' }), UnauthorisedException, 'Unauthorised: Invalid token'],
     ['425', json(425, { error: 'Wait' }), TooEarlyException, 'Too early: Wait'],
@@ -126,25 +153,38 @@ describe('answers', () => {
   });
 
   it('fails with the JSON decoder error on a malformed body', async () => {
-    fx.server.handle(() => ({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"data": {' }));
+    fx.server.handle(() => ({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"data": {',
+    }));
     await expect(graphQl.callApiRequest('query { a }')).rejects.toBeInstanceOf(SyntaxError);
   });
 });
 
 describe('lost connection', () => {
   // The time-out's server never answers the first request, so only that one times out.
-  const timingOut = (timesOut: boolean) => (timesOut ? { createClient: fx.clientsTimingOutFirstAfter(300) } : {});
+  const timingOut = (timesOut: boolean) =>
+    timesOut ? { createClient: fx.clientsTimingOutFirstAfter(300) } : {};
   it.each<[string, Reply, new (...args: never[]) => Error, boolean]>([
     ['a time-out', { never: true }, TimeoutException, true],
     ['a dropped connection', { destroy: true }, SocketException, false],
-    ['a "403 Forbidden" body', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '403 Forbidden' }, SocketException, false],
-  ])('%s reaches the caller unchanged when retrying is off, with no popup', async (_name, reply, type, timesOut) => {
-    fx.server.handle(() => reply);
-    await expect(
-      makeGraphQl(timingOut(timesOut)).callApiRequest('mutation { a }', { retryOnNetworkError: false }),
-    ).rejects.toBeInstanceOf(type);
-    expect(fx.openPopups()).toEqual([]);
-  });
+    [
+      'a "403 Forbidden" body',
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: '403 Forbidden' },
+      SocketException,
+      false,
+    ],
+  ])(
+    '%s reaches the caller unchanged when retrying is off, with no popup',
+    async (_name, reply, type, timesOut) => {
+      fx.server.handle(() => reply);
+      await expect(
+        makeGraphQl(timingOut(timesOut)).callApiRequest('mutation { a }', { retryOnNetworkError: false }),
+      ).rejects.toBeInstanceOf(type);
+      expect(fx.openPopups()).toEqual([]);
+    },
+  );
 
   it('retries with the same query and variables after "RETRY", and again on a further failure', async () => {
     let calls = 0;
@@ -166,7 +206,11 @@ describe('lost connection', () => {
     fx.tapRetry();
     await result;
     await graphQl.callApiRequest('query { b }');
-    expect(fx.server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['tap-1', 'tap-1', undefined]);
+    expect(fx.server.requests.map((r) => r.headers['idempotency-key'])).toEqual([
+      'tap-1',
+      'tap-1',
+      undefined,
+    ]);
     expect([...graphQl.globalHeaders.keys()]).not.toContain('Idempotency-Key');
   });
 
@@ -180,9 +224,9 @@ describe('lost connection', () => {
     await expect(shown).resolves.toBe('back');
 
     fx.server.handle(() => ({ destroy: true }));
-    await expect(makeGraphQl({ prompt: refusingPrompt }).callApiRequest('query { a }')).rejects.toBeInstanceOf(
-      NoInternetException,
-    );
+    await expect(
+      makeGraphQl({ prompt: refusingPrompt }).callApiRequest('query { a }'),
+    ).rejects.toBeInstanceOf(NoInternetException);
   });
 
   it('makes a new client for each request', async () => {

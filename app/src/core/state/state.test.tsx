@@ -208,7 +208,9 @@ describe('Bloc transformers', () => {
     await jest.advanceTimersByTimeAsync(0);
     bloc.add(new Query('ok'));
     await jest.advanceTimersByTimeAsync(0);
-    expect(observer.errors.map((e) => [e.holder, String(e.error)])).toEqual([['SearchBloc', 'Error: search failed']]);
+    expect(observer.errors.map((e) => [e.holder, String(e.error)])).toEqual([
+      ['SearchBloc', 'Error: search failed'],
+    ]);
     expect(bloc.state).toBe('result ok');
   });
 

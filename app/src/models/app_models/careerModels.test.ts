@@ -14,7 +14,14 @@ const course: JsonMap = {
     { name: 'Intro', link: 'https://a.test/m/1', availability: 'open', button_name: 'Start', theme: 'x' },
     { name: 'Quiz', link: 'https://a.test/m/2', availability: 'closed', button_name: 'Go' },
   ],
-  popup_content: { title: 'Result', description: 'Well done', date: '2024-05-01', place: 'Paris', status: 'passed', score: 90 },
+  popup_content: {
+    title: 'Result',
+    description: 'Well done',
+    date: '2024-05-01',
+    place: 'Paris',
+    status: 'passed',
+    score: 90,
+  },
 };
 
 describe('LpItemModel status', () => {
@@ -53,7 +60,14 @@ describe('LpItemModel reading', () => {
       progress: '50',
       status: 'pending',
       typology: 'Course',
-      popup_content: { title: 'Result', description: 'Well done', date: '2024-05-01', place: 'Paris', status: 'passed', score: '90' },
+      popup_content: {
+        title: 'Result',
+        description: 'Well done',
+        date: '2024-05-01',
+        place: 'Paris',
+        status: 'passed',
+        score: '90',
+      },
     });
   });
 
@@ -71,7 +85,11 @@ describe('LpItemModel reading', () => {
 
 describe('UserLevelModel reading', () => {
   it.each<[string, JsonMap, string]>([
-    ['with an image', { name: 'Junior', image: { thumbnail: { src: 'https://a.test/l.png' } } }, 'https://a.test/l.png'],
+    [
+      'with an image',
+      { name: 'Junior', image: { thumbnail: { src: 'https://a.test/l.png' } } },
+      'https://a.test/l.png',
+    ],
     ['without "image"', { name: 'Junior' }, ''],
     ['with an image lacking the alias', { name: 'Junior', image: { derivative: { src: 'x' } } }, ''],
   ])('reads a level %s', (_, map, imageSrc) => {
@@ -86,7 +104,12 @@ describe('NivraCareerModel reading', () => {
     nivra_career: {
       current_user_level: { name: 'Senior' },
       user_levels: [
-        { id: 1, label: 'l1', name: 'Junior', lp: { lp_id: 3, lp_label: 'x', lp_items: [course, { name: 'Second' }] } },
+        {
+          id: 1,
+          label: 'l1',
+          name: 'Junior',
+          lp: { lp_id: 3, lp_label: 'x', lp_items: [course, { name: 'Second' }] },
+        },
         { id: 2, name: 'Senior' },
       ],
       user_id: { id: 7, first_name: 'Ada' },
@@ -114,6 +137,8 @@ describe('NivraCareerModel reading', () => {
   });
 
   it('fails when user_levels is not a list of objects', () => {
-    expect(() => NivraCareerModel.fromMap({ nivra_career: { user_levels: [1] } })).toThrow('must be a list of');
+    expect(() => NivraCareerModel.fromMap({ nivra_career: { user_levels: [1] } })).toThrow(
+      'must be a list of',
+    );
   });
 });

@@ -33,7 +33,12 @@ export class ModuleModel {
   }
 
   toMap(): JsonMap {
-    return { availability: this.availability, button_name: this.buttonName, link: this.link, name: this.name };
+    return {
+      availability: this.availability,
+      button_name: this.buttonName,
+      link: this.link,
+      name: this.name,
+    };
   }
 
   equals(other: unknown): boolean {

@@ -9,7 +9,11 @@ export class GetCoursesResponse {
   readonly userLevelImage: string;
 
   constructor(
-    args: { currentUserLevel?: UserLevelModel; userLevels?: readonly UserLevelModel[]; userLevelImage?: string } = {},
+    args: {
+      currentUserLevel?: UserLevelModel;
+      userLevels?: readonly UserLevelModel[];
+      userLevelImage?: string;
+    } = {},
   ) {
     this.currentUserLevel = args.currentUserLevel ?? new UserLevelModel();
     this.userLevels = Object.freeze([...(args.userLevels ?? [])]);

@@ -17,7 +17,13 @@ beforeEach(() => {
 });
 
 function reporter(endpoint = `${server.baseUrl}crash-reports`) {
-  return new CrashReporterImpl({ endpoint, appVersion: '1.2.3', buildNumber: '42', platform: 'web', fetch: nodeFetch });
+  return new CrashReporterImpl({
+    endpoint,
+    appVersion: '1.2.3',
+    buildNumber: '42',
+    platform: 'web',
+    fetch: nodeFetch,
+  });
 }
 
 describe('CrashReporterImpl', () => {

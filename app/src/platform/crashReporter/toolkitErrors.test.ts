@@ -96,7 +96,11 @@ describe('crash reports on a phone', () => {
     server.requests.length = 0;
     await startApp().reporter.sendPendingReports();
     expect(messages()).toEqual(['TypeError: cannot read "id" of undefined']);
-    expect(JSON.parse(server.requests[0].body)).toMatchObject({ appVersion: '1.2.3', buildNumber: '42', platform: 'android' });
+    expect(JSON.parse(server.requests[0].body)).toMatchObject({
+      appVersion: '1.2.3',
+      buildNumber: '42',
+      platform: 'android',
+    });
     expect(storage.disk.get(PENDING_REPORTS_KEY)).toBeUndefined();
 
     // Sent once: a third start has nothing left to send.

@@ -82,8 +82,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
     keyPromise ??= (async () => {
       const db = await openDb();
       const stored = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY))) as
-        | CryptoKey
-        | undefined;
+        CryptoKey | undefined;
       if (stored) return stored;
       const key = await cipher().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       // add() refuses to overwrite: if another tab stored a key first, use that one.
@@ -94,8 +93,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
         return key;
       } catch {
         const winner = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY))) as
-          | CryptoKey
-          | undefined;
+          CryptoKey | undefined;
         if (!winner) throw new Error('Cannot store the secure-store key');
         return winner;
       }
@@ -117,8 +115,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
       serial(async () => {
         const db = await openDb();
         const entry = (await request(db.transaction(ENTRIES).objectStore(ENTRIES).get(name))) as
-          | EncryptedEntry
-          | undefined;
+          EncryptedEntry | undefined;
         if (!entry) return null;
         const key = await masterKey();
         const plain = await cipher().decrypt(

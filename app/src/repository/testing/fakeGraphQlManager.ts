@@ -26,14 +26,20 @@ export class FakeGraphQlManager extends GraphQlManager {
   ]);
   readonly calls: RecordedCall[] = [];
 
-  constructor(private readonly answer: (query: string, variables: JsonMap | undefined) => unknown = () => null) {
+  constructor(
+    private readonly answer: (query: string, variables: JsonMap | undefined) => unknown = () => null,
+  ) {
     super();
   }
 
   async init(): Promise<void> {}
 
   async callApiRequest(query: string, options: GraphQlCallOptions = {}): Promise<unknown> {
-    this.calls.push({ query, variables: options.variables, retryOnNetworkError: options.retryOnNetworkError });
+    this.calls.push({
+      query,
+      variables: options.variables,
+      retryOnNetworkError: options.retryOnNetworkError,
+    });
     const result = this.answer(query, options.variables);
     if (result instanceof Error) throw result;
     return result;

@@ -213,7 +213,9 @@ describe('the Library tab', () => {
   });
 });
 
-function focusedNames(state: { index?: number; routes: { name: string; state?: unknown }[] } | undefined): string[] {
+function focusedNames(
+  state: { index?: number; routes: { name: string; state?: unknown }[] } | undefined,
+): string[] {
   const route = state?.routes[state.index ?? state.routes.length - 1];
   return route ? [route.name, ...focusedNames(route.state as typeof state)] : [];
 }

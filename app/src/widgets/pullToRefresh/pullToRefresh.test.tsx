@@ -19,7 +19,11 @@ const twins: [string, (onRefresh: RefreshAction) => React.ReactElement][] = [
   [
     'the list',
     (onRefresh) => (
-      <PullToRefreshList data={['row']} renderItem={({ item }) => <Text>{item}</Text>} onRefresh={onRefresh} />
+      <PullToRefreshList
+        data={['row']}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        onRefresh={onRefresh}
+      />
     ),
   ],
 ];

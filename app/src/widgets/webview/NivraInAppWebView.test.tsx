@@ -242,7 +242,10 @@ describe('NivraInAppWebView bridge', () => {
     const onExitFullscreen = jest.fn();
     renderWebView({ onEnterFullscreen, onExitFullscreen });
     for (const on of [true, false]) {
-      act(() => void webViewProps().onMessage({ nativeEvent: { data: message('__nivraFullscreen', [on]), url } }));
+      act(
+        () =>
+          void webViewProps().onMessage({ nativeEvent: { data: message('__nivraFullscreen', [on]), url } }),
+      );
     }
     expect(onEnterFullscreen).toHaveBeenCalledTimes(times);
     expect(onExitFullscreen).toHaveBeenCalledTimes(times);

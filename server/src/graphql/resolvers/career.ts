@@ -54,7 +54,10 @@ export const resolvers: ResolverMap = {
     lp_id: (level: LevelRow) => level.lp_id,
     lp_label: (level: LevelRow) => level.lp_label,
     lp_items: (level: LevelRow, _a: unknown, ctx: GraphQLContext): LpItemParent[] => {
-      return levelCourses(ctx.db, level.id).map((course) => ({ course, progress: courseProgress(ctx.db, ctx.viewerId, course) }));
+      return levelCourses(ctx.db, level.id).map((course) => ({
+        course,
+        progress: courseProgress(ctx.db, ctx.viewerId, course),
+      }));
     },
   },
   LpItem: {
@@ -75,7 +78,8 @@ export const resolvers: ResolverMap = {
     }),
   },
   Module: {
-    link: (module: ModuleRow, _a: unknown, ctx: GraphQLContext) => ctx.url(moduleLink(module.course_id, module.id)),
+    link: (module: ModuleRow, _a: unknown, ctx: GraphQLContext) =>
+      ctx.url(moduleLink(module.course_id, module.id)),
     availability: (module: ModuleRow) => (module.available ? '1' : '0'),
   },
 };

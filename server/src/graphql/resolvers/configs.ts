@@ -14,6 +14,7 @@ export const resolvers: ResolverMap = {
     user_level: (_p: unknown, _a: unknown, ctx: GraphQLContext) => configImage(ctx, 'user_level'),
     module: (_p: unknown, _a: unknown, ctx: GraphQLContext) => configImage(ctx, 'module'),
     no_rewards: (_p: unknown, _a: unknown, ctx: GraphQLContext) => configImage(ctx, 'no_rewards'),
-    int_contest_result: (_p: unknown, _a: unknown, ctx: GraphQLContext) => configImage(ctx, 'int_contest_result'),
+    int_contest_result: (_p: unknown, _a: unknown, ctx: GraphQLContext) =>
+      configImage(ctx, 'int_contest_result'),
   },
 };

@@ -26,7 +26,13 @@ export const resolvers: ResolverMap = {
       const fail = (message: string) => ({ device: null, errors: [{ message }] satisfies PayloadErrors });
       const problem = validToken(token);
       if (problem) return fail(problem);
-      const registered = registerDevice(ctx.db, ctx.viewerId, token, args.input.force === true, nowSeconds(ctx.now()));
+      const registered = registerDevice(
+        ctx.db,
+        ctx.viewerId,
+        token,
+        args.input.force === true,
+        nowSeconds(ctx.now()),
+      );
       if ('taken' in registered) return fail('This device is registered to another account.');
       return { device: registered.device, errors: [] };
     },

@@ -1,6 +1,12 @@
 import type { GraphQLContext, ResolverMap } from '../context.ts';
 import { imageRef } from '../images.ts';
-import { latestReward, rewardItems, usersRanked, type RewardItemRow, type RewardRow } from '../../game/rewards.ts';
+import {
+  latestReward,
+  rewardItems,
+  usersRanked,
+  type RewardItemRow,
+  type RewardRow,
+} from '../../game/rewards.ts';
 
 export const resolvers: ResolverMap = {
   Query: {
@@ -15,6 +21,7 @@ export const resolvers: ResolverMap = {
     from: (item: RewardItemRow) => item.from_rank,
     to: (item: RewardItemRow) => item.to_rank,
     picture: (item: RewardItemRow) => imageRef(item.picture, 600, 400),
-    users: (item: RewardItemRow, _a: unknown, ctx: GraphQLContext) => usersRanked(ctx.db, item.from_rank, item.to_rank),
+    users: (item: RewardItemRow, _a: unknown, ctx: GraphQLContext) =>
+      usersRanked(ctx.db, item.from_rank, item.to_rank),
   },
 };

@@ -56,12 +56,17 @@ export const resolvers: ResolverMap = {
       own(user, ctx, 'results');
       return userResultCount(ctx.db, user.id);
     },
-    user_results: (user: UserRow, args: { offset: number | null; limit: number | null }, ctx: GraphQLContext) => {
+    user_results: (
+      user: UserRow,
+      args: { offset: number | null; limit: number | null },
+      ctx: GraphQLContext,
+    ) => {
       own(user, ctx, 'results');
       const offset = args.offset ?? 0;
       const limit = args.limit ?? 10;
       if (offset < 0) throw new ClientError('offset must not be negative.');
-      if (limit < 1 || limit > maxResultsPage) throw new ClientError(`limit must be between 1 and ${maxResultsPage}.`);
+      if (limit < 1 || limit > maxResultsPage)
+        throw new ClientError(`limit must be between 1 and ${maxResultsPage}.`);
       return userResults(ctx.db, user.id, { limit, offset });
     },
     user_status: (user: UserRow, _args: unknown, ctx: GraphQLContext) => {
@@ -76,7 +81,10 @@ export const resolvers: ResolverMap = {
         status_code: code,
         status_link: status.link ? ctx.url(status.link) : '',
         title: { placeholder: `user_status.${code}.title`, translation: status.title },
-        body: paragraphs.map((p) => ({ placeholder: `user_status.${code}.body.${p.position}`, translation: p.translation })),
+        body: paragraphs.map((p) => ({
+          placeholder: `user_status.${code}.body.${p.position}`,
+          translation: p.translation,
+        })),
       };
     },
   },

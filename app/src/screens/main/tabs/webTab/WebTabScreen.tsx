@@ -94,7 +94,11 @@ export function WebTabScreen({
   );
 
   // A page address that could not be had offline is asked for again when the connection returns.
-  useOnReconnect(state instanceof WebTabErrorState, () => holder.getLink(false), useService(ConnectivityToken));
+  useOnReconnect(
+    state instanceof WebTabErrorState,
+    () => holder.getLink(false),
+    useService(ConnectivityToken),
+  );
 
   if (state instanceof WebTabErrorState) {
     return (

@@ -1,7 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { challengerNameOf, contestRankOf, duelOutcomeOf, historyRowContextOf, historyTitleOf } from './historyRules';
+import {
+  challengerNameOf,
+  contestRankOf,
+  duelOutcomeOf,
+  historyRowContextOf,
+  historyTitleOf,
+} from './historyRules';
 
 import { ChallengeResultsRoute, InternationalContestResultsRoute } from '@/app/router/routes';
 import { router } from '@/app/router/routerOperations';

@@ -9,7 +9,13 @@ import {
 } from '@/models';
 import { NivraColors } from '@/utils/nivraColors';
 
-import { challengerNameOf, contestRankOf, duelOutcomeOf, historyRowContextOf, historyTitleOf } from './historyRules';
+import {
+  challengerNameOf,
+  contestRankOf,
+  duelOutcomeOf,
+  historyRowContextOf,
+  historyTitleOf,
+} from './historyRules';
 
 const en = appLocalizationsDataEn;
 const me = new UserModel({ id: 7, username: 'demo' });
@@ -47,8 +53,16 @@ describe('a history row', () => {
   });
 
   it.each([
-    ['a duel the user was invited to', new ChallengeModel({ id: 13, author: lucia, opponent: me }), 'Challenge 13 with lucia.ferri'],
-    ['a duel the user sent', new ChallengeModel({ id: 14, author: me, opponent: lucia }), 'Challenge 14 with lucia.ferri'],
+    [
+      'a duel the user was invited to',
+      new ChallengeModel({ id: 13, author: lucia, opponent: me }),
+      'Challenge 13 with lucia.ferri',
+    ],
+    [
+      'a duel the user sent',
+      new ChallengeModel({ id: 14, author: me, opponent: lucia }),
+      'Challenge 14 with lucia.ferri',
+    ],
     [
       'a contest',
       new ChallengeModel({ id: 4, type: ChallengeType.international_contest, title: 'Spring' }),

@@ -58,7 +58,8 @@ export function historyRowContextOf(
   currentUserId: number,
   labels?: AppLocalizationsData,
 ): string {
-  if (challenge.type === ChallengeType.international_contest) return `${nivraLocalization.challengeContest(labels)} ${challenge.title}`;
+  if (challenge.type === ChallengeType.international_contest)
+    return `${nivraLocalization.challengeContest(labels)} ${challenge.title}`;
   return fillTemplate(nivraLocalization.challengeA11yDuelWith(labels), {
     id: challenge.id,
     name: challengerNameOf(challenge, currentUserId),

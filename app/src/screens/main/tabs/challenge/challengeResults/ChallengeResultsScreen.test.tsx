@@ -129,7 +129,9 @@ describe('the results of a duel', () => {
       if (waited > 10_000) throw new Error('no error view');
       await pass(50);
     }
-    expect(screen.getByTestId('challenge-results-error')).toHaveTextContent('This challenge cannot be found.');
+    expect(screen.getByTestId('challenge-results-error')).toHaveTextContent(
+      'This challenge cannot be found.',
+    );
     expect(screen.queryByRole('button', { name: 'RETRY' })).toBeNull();
     fireEvent.press(screen.getByTestId('challenge-results-not-found-back'));
     await pass(500);

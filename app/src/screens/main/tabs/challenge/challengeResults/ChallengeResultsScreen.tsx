@@ -205,7 +205,11 @@ function ChallengeResultsBody({
         onSeeAnswers={() => ChallengeAnswersDialog.show(state.userResult.progress)}
         onNewChallenge={onNewChallenge}
         onBackToProfile={onBackToProfile}
-        extra={isDecided(state.status) ? <RematchButton challengeId={id} errors={cubit} onLeave={onLeave} /> : undefined}
+        extra={
+          isDecided(state.status) ? (
+            <RematchButton challengeId={id} errors={cubit} onLeave={onLeave} />
+          ) : undefined
+        }
       />
     </PullToRefresh>
   );

@@ -77,7 +77,9 @@ describe('ChallengeSessionCubit', () => {
 
   it('a rematch of duel 12 creates the new duel, keeps its id and starts it', async () => {
     const { graphQl, cubit } = sessionAnswering((query) =>
-      query.includes('rematch_challenge') ? created('rematch_challenge', 40) : { start_challenge: { errors: [] } },
+      query.includes('rematch_challenge')
+        ? created('rematch_challenge', 40)
+        : { start_challenge: { errors: [] } },
     );
     await cubit.createRematch(12);
     expect(cubit.state.challengeId).toBe(40);

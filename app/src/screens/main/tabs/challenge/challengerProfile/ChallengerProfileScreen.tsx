@@ -89,7 +89,13 @@ export function ChallengerProfileScreen() {
   return (
     <View testID="challenger-profile-screen" style={styles.screen}>
       <NivraScreenTitle title={nivraLocalization.challengeChallengerProfile(labels)} />
-      <ProfileContent state={state} onReload={reload} onPull={pull} onOpen={open} onContestAction={onContestAction} />
+      <ProfileContent
+        state={state}
+        onReload={reload}
+        onPull={pull}
+        onOpen={open}
+        onContestAction={onContestAction}
+      />
     </View>
   );
 }

@@ -63,7 +63,12 @@ export function ChallengeAnswersDialog({ onClose, questions, initialIndex }: Cha
         style={[styles.pages, { width: pageWidth * questions.length, transform: [{ translateX: offset }] }]}
       >
         {questions.map((entry, index) => (
-          <AnswerPageSlot key={index} width={pageWidth} shown={index === page} movedTo={index === page && page !== start}>
+          <AnswerPageSlot
+            key={index}
+            width={pageWidth}
+            shown={index === page}
+            movedTo={index === page && page !== start}
+          >
             <AnswerPage
               entry={entry}
               index={index}
@@ -200,7 +205,9 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
               />
             ) : null}
             <View style={{ height: getScalableHeight(8) }} />
-            <NivraText style={[styles.title, { fontSize: getFontSize(16) }]}>{questionText(question.title)}</NivraText>
+            <NivraText style={[styles.title, { fontSize: getFontSize(16) }]}>
+              {questionText(question.title)}
+            </NivraText>
             <View style={{ height: getScalableHeight(8) }} />
             <NivraText>{nivraLocalization.challengeCorrectAnswer(labels)}</NivraText>
             <Answer text={correct?.text ?? ''} right testID={`answers-correct-${index}`} />

@@ -69,7 +69,11 @@ export function ChallengeUserAvatar({
               style={StyleSheet.absoluteFill}
             />
           ) : (
-            <NivraSvg asset={shown.kind === 'drawing' ? shown.asset : NivraAssets.avatarTemplate} width={inner} height={inner} />
+            <NivraSvg
+              asset={shown.kind === 'drawing' ? shown.asset : NivraAssets.avatarTemplate}
+              width={inner}
+              height={inner}
+            />
           )}
         </View>
       </View>

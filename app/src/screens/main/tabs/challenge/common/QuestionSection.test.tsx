@@ -42,7 +42,9 @@ describe('a question', () => {
     const onAnswer = jest.fn();
     render(<QuestionSection question={question('https://academy.test/q1.png')} onAnswer={onAnswer} />);
     expect(screen.getByTestId('question-picture-loader', all)).toBeTruthy();
-    fireEvent(screen.getByTestId('question-picture-image', all), 'error', { nativeEvent: { error: 'failed' } });
+    fireEvent(screen.getByTestId('question-picture-image', all), 'error', {
+      nativeEvent: { error: 'failed' },
+    });
     expect(screen.queryByTestId('question-picture-image', all)).toBeNull();
     expect(background()).toBe(NivraColors.lightGreyColor);
     fireEvent.press(screen.getByRole('button', { name: 'Goat' }));

@@ -42,7 +42,11 @@ export const ANSWER_LOCK_MS = 250;
  * answer is handled and 250 ms after; the section stays mounted while the question changes
  * under it, so the lock also covers the first 250 ms of the next question.
  */
-export function QuestionSection<A extends SectionAnswer>({ question, onAnswer, position }: QuestionSectionProps<A>) {
+export function QuestionSection<A extends SectionAnswer>({
+  question,
+  onAnswer,
+  position,
+}: QuestionSectionProps<A>) {
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const heading = useRef<Text>(null);
   const headsTheScreen = position !== undefined;
@@ -85,7 +89,9 @@ export function QuestionSection<A extends SectionAnswer>({ question, onAnswer, p
           testID="question-text"
           {...(position ? headingProps(2) : {})}
           accessibilityLabel={
-            position ? `${questionOf(position.index, position.count)}. ${questionText(question.title)}` : undefined
+            position
+              ? `${questionOf(position.index, position.count)}. ${questionText(question.title)}`
+              : undefined
           }
           style={[styles.text, { fontSize: getFontSize(16), marginTop: getScalableHeight(10) }]}
         >

@@ -79,7 +79,9 @@ export class AnswerOutboxImpl extends AnswerOutbox {
   }
 
   async drawn(userId: number, challengeId: number): Promise<number[]> {
-    return (await this._run(userId, challengeId)).filter((entry) => entry.drawn).map((entry) => entry.questionId);
+    return (await this._run(userId, challengeId))
+      .filter((entry) => entry.drawn)
+      .map((entry) => entry.questionId);
   }
 
   private _run(userId: number, challengeId: number): Promise<KeptAnswer[]> {

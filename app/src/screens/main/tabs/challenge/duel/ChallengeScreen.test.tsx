@@ -58,7 +58,8 @@ async function openDuel(
 
 // Circles not running are hidden from screen readers; their status label is still there to read.
 const circle = (row: 'user' | 'opponent', index: number) =>
-  screen.getByTestId(`${row}-timer-${index}`, { includeHiddenElements: true }).props.accessibilityLabel as string;
+  screen.getByTestId(`${row}-timer-${index}`, { includeHiddenElements: true }).props
+    .accessibilityLabel as string;
 const text = (testID: string) => {
   const node = screen.getByTestId(testID);
   return ([] as unknown[]).concat(node.props.children).join('');

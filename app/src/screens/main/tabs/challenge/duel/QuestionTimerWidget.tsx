@@ -43,7 +43,11 @@ export function QuestionTimerWidget({ play, index }: QuestionTimerWidgetProps) {
     // The play is fixed for the circle's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [play, index]);
-  useTimerFeedback(useService(HapticsToken), stored ? QuestionTimerStatus.notStarted : status, view.remainingSeconds);
+  useTimerFeedback(
+    useService(HapticsToken),
+    stored ? QuestionTimerStatus.notStarted : status,
+    view.remainingSeconds,
+  );
 
   if (stored) {
     // Answered before this visit: a fixed gauge at the stored time.

@@ -185,7 +185,17 @@ function PlayerRow({
   );
 }
 
-function ScoreLine({ score, time, testID, name }: { score: string; time: string; testID: string; name?: string }) {
+function ScoreLine({
+  score,
+  time,
+  testID,
+  name,
+}: {
+  score: string;
+  time: string;
+  testID: string;
+  name?: string;
+}) {
   return (
     <View testID={testID} style={styles.scoreLine}>
       <NivraText bold testID={`${testID}-score`} style={[styles.figure, { fontSize: getFontSize() }]}>
@@ -206,7 +216,6 @@ function ScoreLine({ score, time, testID, name }: { score: string; time: string;
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   panel: {

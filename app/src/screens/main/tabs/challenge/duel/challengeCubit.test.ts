@@ -4,7 +4,13 @@ import { repositoryServing } from '../common/testing/repositoryServing';
 import { FakeUserRepository } from '../../../../../../test/sessionFakes';
 
 import { ANSWER_OUTBOX_KEY, AnswerOutboxImpl, type KeptAnswer } from '../common/answerOutbox';
-import { ChallengeCubit, ChallengeError, ChallengeFinished, ChallengeRefused, ChallengeSuccess } from './challengeCubit';
+import {
+  ChallengeCubit,
+  ChallengeError,
+  ChallengeFinished,
+  ChallengeRefused,
+  ChallengeSuccess,
+} from './challengeCubit';
 import { DUEL_ID, FakeDuelServer, ME, signedInUser, threeQuestions } from './testing/fakeDuelServer';
 
 import { log } from '@/core/log';
@@ -206,7 +212,9 @@ describe('answers never lost', () => {
       [1, 0],
       [2, 21],
     ]);
-    expect(success(cubit).resumedAnswers.map((answer) => [answer.time, answer.givenAnswer.isCorrect])).toEqual([
+    expect(
+      success(cubit).resumedAnswers.map((answer) => [answer.time, answer.givenAnswer.isCorrect]),
+    ).toEqual([
       [10, false],
       [10, false],
     ]);

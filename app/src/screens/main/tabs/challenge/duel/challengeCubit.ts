@@ -284,7 +284,12 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
   private async _wayOut(challengeId: number): Promise<RefusedWayOut> {
     try {
       const own = ownResult(await this._repository.getChallengeResults(challengeId));
-      const done = [ChallengeStatus.finished, ChallengeStatus.won, ChallengeStatus.lost, ChallengeStatus.draw];
+      const done = [
+        ChallengeStatus.finished,
+        ChallengeStatus.won,
+        ChallengeStatus.lost,
+        ChallengeStatus.draw,
+      ];
       return own && done.includes(own.progressStatus) ? 'results' : 'profile';
     } catch (error) {
       log.debug('challengeRepository.getChallengeResults error', error);

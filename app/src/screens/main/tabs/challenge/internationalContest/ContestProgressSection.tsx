@@ -38,7 +38,8 @@ export function ContestProgressSection({
     () => progress.filter((entry) => entry.givenAnswer.isCorrect).length,
   );
   useEffect(
-    () => play.index.subscribe(() => setRightAnswers(play.marks.value.filter((mark) => mark === true).length)),
+    () =>
+      play.index.subscribe(() => setRightAnswers(play.marks.value.filter((mark) => mark === true).length)),
     [play],
   );
 
@@ -46,7 +47,11 @@ export function ContestProgressSection({
   const [bar] = useState(() => new Animated.Value(share));
   const [width] = useState(() => bar.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }));
   useEffect(() => {
-    const animation = Animated.timing(bar, { toValue: share, duration: PROGRESS_BAR_MS, useNativeDriver: false });
+    const animation = Animated.timing(bar, {
+      toValue: share,
+      duration: PROGRESS_BAR_MS,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
   }, [bar, share]);
@@ -80,12 +85,7 @@ export function ContestProgressSection({
         accessibilityValue={{ min: 0, max: play.questionCount, now: Math.min(index + 1, play.questionCount) }}
         style={{ height: getScalableHeight(6) }}
       >
-        <Animated.View
-          style={[
-            styles.bar,
-            { width },
-          ]}
-        />
+        <Animated.View style={[styles.bar, { width }]} />
       </View>
       <View style={{ height: getScalableHeight(10) }} />
       <View style={styles.spread}>

@@ -39,7 +39,12 @@ export interface InternationalContestBodyProps {
 }
 
 /** The play area: the loader until the contest opens, then the header and the question on show. */
-export function InternationalContestBody({ cubit, challengeId, onLeave, clock = frameClock }: InternationalContestBodyProps) {
+export function InternationalContestBody({
+  cubit,
+  challengeId,
+  onLeave,
+  clock = frameClock,
+}: InternationalContestBodyProps) {
   const labels = useAppLocalizations();
   const session = useService(ChallengeSessionCubit);
   const state = useCubitState(cubit);
@@ -99,7 +104,11 @@ function PlayingContest({ play, state }: { play: ContestPlay; state: Internation
   return (
     <View style={styles.fill}>
       <ContestProgressSection play={play} progress={state.progress} />
-      <GameAnnouncer currentQuestionIndex={play.index} wasRight={(i) => play.marks.value[i] === true} limits={limits} />
+      <GameAnnouncer
+        currentQuestionIndex={play.index}
+        wasRight={(i) => play.marks.value[i] === true}
+        limits={limits}
+      />
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: getScalableHeight(10) }}>
         <QuestionSection
           question={question}

@@ -89,9 +89,12 @@ describe('the contest invitation', () => {
     expect(dialog()).toHaveTextContent('ARE YOU READY?', { exact: false });
     // Three lines, one per sentence (read as written, without folding the line breaks).
     expect(
-      screen.getByText('You will start the international contest.\nYou can only do it once.\nDo you want to start?', {
-        normalizer: (raw) => raw,
-      }),
+      screen.getByText(
+        'You will start the international contest.\nYou can only do it once.\nDo you want to start?',
+        {
+          normalizer: (raw) => raw,
+        },
+      ),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'NO' }));
     await pass(100);

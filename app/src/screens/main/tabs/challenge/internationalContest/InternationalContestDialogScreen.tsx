@@ -24,7 +24,10 @@ export interface InternationalContestDialogScreenProps {
 }
 
 /** The full-screen invitation to the contest: its picture and title, "Participate" or "Not now". */
-export function InternationalContestDialogScreen({ contest, onNotNowClick }: InternationalContestDialogScreenProps) {
+export function InternationalContestDialogScreen({
+  contest,
+  onNotNowClick,
+}: InternationalContestDialogScreenProps) {
   const labels = useAppLocalizations();
   const banner = contest instanceof IntContestBannerModel ? contest : new IntContestBannerModel();
   const notNow = nivraLocalization.challengeNotNow(labels);
@@ -52,7 +55,11 @@ export function InternationalContestDialogScreen({ contest, onNotNowClick }: Int
             testID="contest-participate"
             label={nivraLocalization.challengeParticipate(labels)}
             onPress={() =>
-              showReadyDialog({ labels, onYes: () => router.push(InternationalContestRoute()), onNo: onNotNowClick })
+              showReadyDialog({
+                labels,
+                onYes: () => router.push(InternationalContestRoute()),
+                onNo: onNotNowClick,
+              })
             }
           />
         </View>

@@ -49,7 +49,10 @@ describe('opening the contest', () => {
     const server = new FakeContestServer(contestQuestions(3));
     const { cubit, session } = open(server);
     expect(await cubit.getInitData()).toBe(CONTEST_ID);
-    expect(server.opsNamed('createIntContest')[0].input).toEqual({ quiz_id: 0, type: 'international_contest' });
+    expect(server.opsNamed('createIntContest')[0].input).toEqual({
+      quiz_id: 0,
+      type: 'international_contest',
+    });
     expect(server.opsNamed('startIntContest')[0].input).toEqual({ id: CONTEST_ID });
     expect(session.state.challengeId).toBe(CONTEST_ID);
     expect(cubit.state).toBeInstanceOf(InternationalContestSuccess);
@@ -110,7 +113,13 @@ describe('opening the contest', () => {
     const server = new FakeContestServer(questions).played(4);
     const outbox = new MemoryOutbox();
     // The fifth answer was given but never reached the server before the app closed.
-    await outbox.keep({ userId: ME, challengeId: CONTEST_ID, questionId: 5, answerId: rightAnswer(questions[4]), time: 3 });
+    await outbox.keep({
+      userId: ME,
+      challengeId: CONTEST_ID,
+      questionId: 5,
+      answerId: rightAnswer(questions[4]),
+      time: 3,
+    });
     const { cubit } = open(server, outbox);
     await cubit.getInitData();
     expect(server.sentAnswers()).toEqual([
@@ -128,26 +137,25 @@ describe('opening the contest', () => {
     const { cubit } = open(server);
     await cubit.getInitData();
     expect(server.sentAnswers()).toEqual([[2, 0, 10]]);
-    expect((cubit.state as InternationalContestSuccess).progress.map((entry) => entry.givenAnswer.isCorrect)).toEqual([
-      true,
-      false,
-    ]);
+    expect(
+      (cubit.state as InternationalContestSuccess).progress.map((entry) => entry.givenAnswer.isCorrect),
+    ).toEqual([true, false]);
   });
 
   it('a contest that cannot be opened ends in an error with the server’s words, and can be tried again', async () => {
     const server = new FakeContestServer(contestQuestions(3));
-    jest
-      .spyOn(server, 'createIntContest')
-      .mockResolvedValueOnce(
-        ChallengeResponse.fromMap({
-          errors: [{ message: 'There is no international contest at this moment.' }],
-          response: null,
-        }),
-      );
+    jest.spyOn(server, 'createIntContest').mockResolvedValueOnce(
+      ChallengeResponse.fromMap({
+        errors: [{ message: 'There is no international contest at this moment.' }],
+        response: null,
+      }),
+    );
     const { cubit } = open(server);
     expect(await cubit.getInitData()).toBe(0);
     expect(cubit.state).toBeInstanceOf(InternationalContestError);
-    expect((cubit.state as InternationalContestError).message).toContain('There is no international contest at this moment.');
+    expect((cubit.state as InternationalContestError).message).toContain(
+      'There is no international contest at this moment.',
+    );
     expect(observer.errors).toHaveLength(1);
     await cubit.getInitData();
     expect(cubit.state).toBeInstanceOf(InternationalContestSuccess);

@@ -117,7 +117,9 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
       );
       if (created.response.id === 0) {
         const words = created.errors.map((error) => error.message).filter(Boolean);
-        throw new Error(words.length > 0 ? words.join('\n') : 'The international contest could not be opened.');
+        throw new Error(
+          words.length > 0 ? words.join('\n') : 'The international contest could not be opened.',
+        );
       }
       id = created.response.id;
     }

@@ -3,7 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
 import { repositoryServing } from '../common/testing/repositoryServing';
-import { CONTEST_ID, FakeContestServer, contestQuestions } from '../internationalContest/testing/fakeContestServer';
+import {
+  CONTEST_ID,
+  FakeContestServer,
+  contestQuestions,
+} from '../internationalContest/testing/fakeContestServer';
 
 import { appRouter, router } from '@/app/router/routerOperations';
 import { overlay } from '@/common/overlay';
@@ -37,32 +41,37 @@ describe('the contest results', () => {
   it.each([
     { closed: false, label: 'Temporary ranking', answers: 'locked' },
     { closed: true, label: 'Final ranking', answers: 'ChallengeAnswersRoute' },
-  ])('a contest that is closed: $closed shows "$label" and the answers $answers', async ({ closed, label, answers }) => {
-    const server = new FakeContestServer(contestQuestions(3)).played(3, (i) => i !== 1);
-    server.closed = closed;
-    server.resultRank = 12;
-    await openResults(server);
-    expect(screen.getByTestId('contest-results-rank-label')).toHaveTextContent(label);
-    expect(screen.getByTestId('contest-results-avatar-badge')).toHaveTextContent('12th');
-    expect(screen.getByTestId('contest-results-title')).toHaveTextContent('NIVRA WORLD CONTEST');
-    expect(screen.getByTestId('challenge-results-row-0')).toHaveTextContent('You2 of 30 min 120');
-    // The contest has no picture of its own: the configured one stands in.
-    expect([screen.getByTestId('contest-results-picture-image').props.source].flat()[0]).toMatchObject({
-      uri: 'https://academy.test/academy/media/configs/contest-result.svg',
-    });
+  ])(
+    'a contest that is closed: $closed shows "$label" and the answers $answers',
+    async ({ closed, label, answers }) => {
+      const server = new FakeContestServer(contestQuestions(3)).played(3, (i) => i !== 1);
+      server.closed = closed;
+      server.resultRank = 12;
+      await openResults(server);
+      expect(screen.getByTestId('contest-results-rank-label')).toHaveTextContent(label);
+      expect(screen.getByTestId('contest-results-avatar-badge')).toHaveTextContent('12th');
+      expect(screen.getByTestId('contest-results-title')).toHaveTextContent('NIVRA WORLD CONTEST');
+      expect(screen.getByTestId('challenge-results-row-0')).toHaveTextContent('You2 of 30 min 120');
+      // The contest has no picture of its own: the configured one stands in.
+      expect([screen.getByTestId('contest-results-picture-image').props.source].flat()[0]).toMatchObject({
+        uri: 'https://academy.test/academy/media/configs/contest-result.svg',
+      });
 
-    fireEvent.press(screen.getByTestId('contest-results-see-answers'));
-    await pass(500);
-    if (answers === 'locked') {
-      expect(screen.getByTestId('contest-answers-locked')).toHaveTextContent("YOU CAN'T SEE IT YET", { exact: false });
-      expect(currentRoute()).toBe('InternationalContestResultsRoute');
-      fireEvent.press(screen.getByTestId('contest-answers-locked-ok'));
-      expect(screen.queryByTestId('contest-answers-locked')).toBeNull();
-    } else {
-      expect(currentRoute()).toBe('ChallengeAnswersRoute');
-      expect(screen.getAllByTestId(/^answers-entry-/)).toHaveLength(3);
-    }
-  });
+      fireEvent.press(screen.getByTestId('contest-results-see-answers'));
+      await pass(500);
+      if (answers === 'locked') {
+        expect(screen.getByTestId('contest-answers-locked')).toHaveTextContent("YOU CAN'T SEE IT YET", {
+          exact: false,
+        });
+        expect(currentRoute()).toBe('InternationalContestResultsRoute');
+        fireEvent.press(screen.getByTestId('contest-answers-locked-ok'));
+        expect(screen.queryByTestId('contest-answers-locked')).toBeNull();
+      } else {
+        expect(currentRoute()).toBe('ChallengeAnswersRoute');
+        expect(screen.getAllByTestId(/^answers-entry-/)).toHaveLength(3);
+      }
+    },
+  );
 
   it('opened at the end of the contest the platform back is refused; the title’s back returns to the profile', async () => {
     await openResults(new FakeContestServer(contestQuestions(2)).played(2));

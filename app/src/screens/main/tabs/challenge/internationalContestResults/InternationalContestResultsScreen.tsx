@@ -39,7 +39,10 @@ export type InternationalContestResultsScreenProps = { id: number; isFromHistory
  * The user's result in one contest. Opened from the history, back returns there; otherwise every
  * way back is refused but the title's, which returns to the challenger profile.
  */
-export function InternationalContestResultsScreen({ id, isFromHistoryScreen }: InternationalContestResultsScreenProps) {
+export function InternationalContestResultsScreen({
+  id,
+  isFromHistoryScreen,
+}: InternationalContestResultsScreenProps) {
   const labels = useAppLocalizations();
   const repository = useService(ChallengeRepository);
   const cubit = useScreenHolder(() => new InternationalContestResultsCubit(repository));
@@ -60,7 +63,9 @@ export function InternationalContestResultsScreen({ id, isFromHistoryScreen }: I
         id={id}
         cubit={cubit}
         onNewChallenge={() =>
-          exits.leave(() => router.replaceStack([ChallengerProfileRoute, StartChallengeRoute], 'ChallengeRouter'))
+          exits.leave(() =>
+            router.replaceStack([ChallengerProfileRoute, StartChallengeRoute], 'ChallengeRouter'),
+          )
         }
         onBackToProfile={exits.onBackToProfile}
       />
@@ -121,7 +126,11 @@ function InternationalContestResultsBody({
 
   if (state instanceof InternationalContestResultsError) {
     return (
-      <PullToRefresh testID="contest-results-refresh" onRefresh={reload} contentContainerStyle={styles.centre}>
+      <PullToRefresh
+        testID="contest-results-refresh"
+        onRefresh={reload}
+        contentContainerStyle={styles.centre}
+      >
         <NivraText testID="contest-results-error" style={styles.centredGrey}>
           {state.message}
         </NivraText>
@@ -166,7 +175,9 @@ function InternationalContestResultsBody({
             bold
             style={[styles.rankLabel, { marginTop: getScalableHeight(8) }]}
           >
-            {isActive ? nivraLocalization.challengeTempRank(labels) : nivraLocalization.challengeFinalRank(labels)}
+            {isActive
+              ? nivraLocalization.challengeTempRank(labels)
+              : nivraLocalization.challengeFinalRank(labels)}
           </NivraText>
           <View style={{ width: getScalableWidth(8) }} />
           <ChallengeUserAvatar

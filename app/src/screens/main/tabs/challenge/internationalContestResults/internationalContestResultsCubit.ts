@@ -43,7 +43,8 @@ export class InternationalContestResultsCubit extends Cubit<InternationalContest
       const result = contest.data.results.find((entry) => entry.user.id === me);
       if (!result) throw new Error(`Contest ${id} holds no result of yours`);
       // The configured picture serves only when the contest has none of its own.
-      const imageSrc = contest.imageSrc !== '' ? contest.imageSrc : await this._repository.getContestResultImage();
+      const imageSrc =
+        contest.imageSrc !== '' ? contest.imageSrc : await this._repository.getContestResultImage();
       this.emit(
         new InternationalContestResultsSuccess({
           result,

@@ -104,7 +104,12 @@ export function PagedChallengeList<T>({
       contentContainerStyle={contentStyle}
       ItemSeparatorComponent={withSeparators ? Separator : undefined}
       ListEmptyComponent={
-        <EmptyListText text={emptyText} testID={`${testID}-empty`} picture={emptyPicture} action={emptyAction} />
+        <EmptyListText
+          text={emptyText}
+          testID={`${testID}-empty`}
+          picture={emptyPicture}
+          action={emptyAction}
+        />
       }
       ListFooterComponent={footer}
       scrollEventThrottle={16}

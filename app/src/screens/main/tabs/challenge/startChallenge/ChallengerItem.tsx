@@ -14,7 +14,6 @@ import { UserInfoPair } from '@/widgets/UserInfoPair';
 
 import { ChallengeSessionCubit } from '../challengeSession/challengeSessionCubit';
 
-
 /** One found user; a tap makes him the opponent and opens the themes. */
 export function ChallengerItem({ user }: { user: UserModel }) {
   const session = useService(ChallengeSessionCubit);

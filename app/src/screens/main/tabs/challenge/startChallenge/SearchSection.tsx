@@ -24,7 +24,14 @@ import { NivraText } from '@/widgets/NivraText';
 import { fillTemplate } from '../common/a11y/gameSpeech';
 
 import { ChallengerItem } from './ChallengerItem';
-import { SearchBloc, SearchEmpty, SearchLoadData, SearchLoaded, SearchLoading, type SearchState } from './searchBloc';
+import {
+  SearchBloc,
+  SearchEmpty,
+  SearchLoadData,
+  SearchLoaded,
+  SearchLoading,
+  type SearchState,
+} from './searchBloc';
 
 /** The next page is asked for when this little of the list is left below the view. */
 const NEXT_PAGE_EXTENT = 100;
@@ -125,7 +132,8 @@ export function SearchSection({ searchBloc }: { searchBloc: SearchBloc }) {
 
 /** "3 challengers found" once a search has answered; nothing while it runs. */
 function foundMessage(state: SearchState): string {
-  const count = state instanceof SearchLoaded ? state.users.length : state instanceof SearchEmpty ? 0 : undefined;
+  const count =
+    state instanceof SearchLoaded ? state.users.length : state instanceof SearchEmpty ? 0 : undefined;
   return count === undefined ? '' : fillTemplate(nivraLocalization.challengeA11yFound(), { count });
 }
 

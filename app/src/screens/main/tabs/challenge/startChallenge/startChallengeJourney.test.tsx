@@ -114,7 +114,11 @@ describe('the challenger search field', () => {
     const graphQl = new FakeGraphQlManager((query, variables) => {
       if (query.includes('autocomplete_challenger')) {
         const lucia = { id: 2, username: 'lucia.ferri', country: 'Italy', world_rank: 16 };
-        return { autocomplete_challenger: { items: variables?.username === 'lu' && variables.offset === 0 ? [lucia] : [] } };
+        return {
+          autocomplete_challenger: {
+            items: variables?.username === 'lu' && variables.offset === 0 ? [lucia] : [],
+          },
+        };
       }
       return new Error(`unexpected operation ${query}`);
     });
@@ -130,7 +134,9 @@ describe('the challenger search field', () => {
     await pass(0);
     await pass(4000);
     const searched = () =>
-      graphQl.calls.filter((c) => c.query.includes('autocomplete_challenger')).map((c) => c.variables?.username);
+      graphQl.calls
+        .filter((c) => c.query.includes('autocomplete_challenger'))
+        .map((c) => c.variables?.username);
     return { searched };
   }
 

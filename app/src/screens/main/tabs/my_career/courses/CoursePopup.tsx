@@ -50,7 +50,12 @@ export function CoursePopup({ course, number, coursesCount, onClose }: CoursePop
           onPress={onClose}
           style={styles.close}
         >
-          <NivraSvg asset={NivraAssets.icons.close} width={14} height={14} color={NivraColors.textGreyColor} />
+          <NivraSvg
+            asset={NivraAssets.icons.close}
+            width={14}
+            height={14}
+            color={NivraColors.textGreyColor}
+          />
         </Pressable>
       </View>
       <NivraText {...headingProps(2)} style={[styles.title, { fontSize: getFontSize(22) }]}>
@@ -95,7 +100,9 @@ export function CoursePopupItem({ module, onOpen }: { module: ModuleModel; onOpe
           router.push(MyCareerWebViewRoute(module.link));
         }}
       >
-        <NivraText style={[styles.button, NivraFonts.bold, { fontSize: getFontSize(15) }]}>{module.buttonName}</NivraText>
+        <NivraText style={[styles.button, NivraFonts.bold, { fontSize: getFontSize(15) }]}>
+          {module.buttonName}
+        </NivraText>
         <View style={styles.underline} />
       </Pressable>
     </View>
@@ -106,10 +113,20 @@ export function CoursePopupItem({ module, onOpen }: { module: ModuleModel; onOpe
 export function LockedCoursePopupItem({ module }: { module: ModuleModel }) {
   const box = sh(30);
   return (
-    <View style={styles.row} testID="locked-course-popup-item" accessibilityLabel={module.name} accessibilityState={{ disabled: true }}>
+    <View
+      style={styles.row}
+      testID="locked-course-popup-item"
+      accessibilityLabel={module.name}
+      accessibilityState={{ disabled: true }}
+    >
       <ModuleName module={module} />
       <View style={[styles.lockBox, { width: box, height: box }]}>
-        <NivraSvg asset={NivraAssets.icons.lock} width={box * 0.8} height={box * 0.8} color={NivraColors.textGreyColor} />
+        <NivraSvg
+          asset={NivraAssets.icons.lock}
+          width={box * 0.8}
+          height={box * 0.8}
+          color={NivraColors.textGreyColor}
+        />
       </View>
     </View>
   );

@@ -63,8 +63,8 @@ describe('a course pin', () => {
   });
 });
 
-describe("the lock of a closed course", () => {
-  it("sits inside the round head of the pin", () => {
+describe('the lock of a closed course', () => {
+  it('sits inside the round head of the pin', () => {
     // The pin's design box is 128 × 164; its head is the circle of radius 62 around (64, 64).
     const radius = lockBadge.size / 2;
     const centre = { x: lockBadge.left + radius, y: lockBadge.top + radius };

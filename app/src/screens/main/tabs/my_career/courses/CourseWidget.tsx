@@ -104,7 +104,12 @@ export function CourseWidget({
       onLayout={(event) => setLabelHeight(event.nativeEvent.layout.height)}
       style={[styles.labelBox, { paddingTop: sh(3), paddingBottom: sh(4), width: sh(136) }]}
     >
-      <View style={[styles.labelBacking, { paddingHorizontal: sh(6), paddingVertical: sh(2), borderRadius: sh(4) }]}>
+      <View
+        style={[
+          styles.labelBacking,
+          { paddingHorizontal: sh(6), paddingVertical: sh(2), borderRadius: sh(4) },
+        ]}
+      >
         <NivraText
           bold
           numberOfLines={3}
@@ -162,7 +167,13 @@ export function CourseWidget({
           <View
             style={[
               styles.lock,
-              { left: sw(lockBadge.left), top: sh(lockBadge.top), width: sh(lockBadge.size), height: sh(lockBadge.size), borderRadius: sh(lockBadge.size / 2) },
+              {
+                left: sw(lockBadge.left),
+                top: sh(lockBadge.top),
+                width: sh(lockBadge.size),
+                height: sh(lockBadge.size),
+                borderRadius: sh(lockBadge.size / 2),
+              },
             ]}
           >
             <NivraSvg

@@ -33,13 +33,25 @@ function Field({ name, value }: { name: string; value: string }) {
 }
 
 /** The result of an instructor-led course: its parts by the result's status. */
-export function NivraMyCareerDialog({ title, description, score, status, place, date, closeLabel, onClose }: NivraMyCareerDialogProps) {
+export function NivraMyCareerDialog({
+  title,
+  description,
+  score,
+  status,
+  place,
+  date,
+  closeLabel,
+  onClose,
+}: NivraMyCareerDialogProps) {
   const parts = resultDialogParts(status);
   const locale = useFormatLocale();
   const shownDate = parts.date ? formatCourseDate(date, locale) : undefined;
   const passed = status === 'passed';
   return (
-    <View testID="my-career-dialog" style={[styles.panel, { paddingHorizontal: sw(50), paddingVertical: sh(30) }]}>
+    <View
+      testID="my-career-dialog"
+      style={[styles.panel, { paddingHorizontal: sw(50), paddingVertical: sh(30) }]}
+    >
       <NivraText {...headingProps(2)} style={[styles.title, { fontSize: getFontSize(16) }]}>
         {title.toUpperCase()}
       </NivraText>
@@ -58,7 +70,10 @@ export function NivraMyCareerDialog({ title, description, score, status, place, 
             color={passed ? undefined : NivraColors.textGreyColor}
           />
           <View style={{ width: 8 }} />
-          <NivraText bold style={{ fontSize: 17, color: passed ? NivraColors.primaryRedColor : NivraColors.textGreyColor }}>
+          <NivraText
+            bold
+            style={{ fontSize: 17, color: passed ? NivraColors.primaryRedColor : NivraColors.textGreyColor }}
+          >
             {capitalised(status)}
           </NivraText>
         </View>

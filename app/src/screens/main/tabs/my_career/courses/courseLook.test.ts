@@ -1,6 +1,13 @@
 import { LpItemModel, ModuleModel } from '@/models';
 
-import { courseLook, formatCourseDate, isModuleOpen, pinAction, pinLabel, resultDialogParts } from './courseLook';
+import {
+  courseLook,
+  formatCourseDate,
+  isModuleOpen,
+  pinAction,
+  pinLabel,
+  resultDialogParts,
+} from './courseLook';
 
 import { sectionTexts } from '@/localization/textTable';
 
@@ -15,14 +22,17 @@ describe('course pins', () => {
     ['', 'textGreyColor', true, true, true],
     ['none', 'textGreyColor', false, false, true],
     ['Passed', 'textGreyColor', false, false, false],
-  ])('status %p: pin %s, dimmed picture %p, dimmed title %p, lock %p', (status, color, picture, label, lock) => {
-    expect(courseLook(course(status))).toEqual({
-      pinColor: color,
-      dimmedPicture: picture,
-      dimmedLabel: label,
-      lock,
-    });
-  });
+  ])(
+    'status %p: pin %s, dimmed picture %p, dimmed title %p, lock %p',
+    (status, color, picture, label, lock) => {
+      expect(courseLook(course(status))).toEqual({
+        pinColor: color,
+        dimmedPicture: picture,
+        dimmedLabel: label,
+        lock,
+      });
+    },
+  );
 
   it.each([
     ['ILTBucket', 'result'],

@@ -1,11 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  LastResultsCubit,
-  LastResultsError,
-  LastResultsSuccess,
-} from './lastResultsCubit';
+import { LastResultsCubit, LastResultsError, LastResultsSuccess } from './lastResultsCubit';
 import { UserInfoSection, UserStatisticsPair } from './UserInfoSection';
 
 import { useService } from '@/app/di/DI';
@@ -50,7 +46,9 @@ export function MyLastResultsScreen() {
   else if (state instanceof LastResultsError) {
     body = (
       <View style={styles.centred} testID="last-results-error">
-        <NivraText style={[styles.grey, styles.center, { fontSize: getFontSize(14) }]}>{state.message}</NivraText>
+        <NivraText style={[styles.grey, styles.center, { fontSize: getFontSize(14) }]}>
+          {state.message}
+        </NivraText>
         <View style={{ height: sh(20) }} />
         <View style={{ width: sw(164) }}>
           <NivraTextButton
@@ -110,12 +108,19 @@ function LastResultsBody({ state, cubit }: { state: LastResultsSuccess; cubit: L
             testID="last-results-empty"
             picture={NivraAssets.icons.myCareer}
             text={nivraLocalization.myCareerResultsEmpty(labels)}
-            action={{ label: nivraLocalization.myCareerSeeMyCourses(labels), onPress: () => router.pop('MyCareerRouter'), testID: 'last-results-courses' }}
+            action={{
+              label: nivraLocalization.myCareerSeeMyCourses(labels),
+              onPress: () => router.pop('MyCareerRouter'),
+              testID: 'last-results-courses',
+            }}
           />
         ) : (
           <>
             <NivraText style={[styles.grey, { fontSize: getFontSize(16) }]}>
-              <NivraText bold style={styles.grey}>{`${nivraLocalization.myCareerAverageResult(labels)}: `}</NivraText>
+              <NivraText
+                bold
+                style={styles.grey}
+              >{`${nivraLocalization.myCareerAverageResult(labels)}: `}</NivraText>
               {state.user.averageResult}
             </NivraText>
             <View style={{ height: sh(30) }} />

@@ -44,7 +44,11 @@ export function UserInfoSection({ user }: { user: UserModel }) {
         <UserInfoPair
           label={credits}
           value={String(user.trainingCredits)}
-          panel={infoPanel(credits.toUpperCase(), nivraLocalization.myCareerTrainingCreditsInfo(labels), back)}
+          panel={infoPanel(
+            credits.toUpperCase(),
+            nivraLocalization.myCareerTrainingCreditsInfo(labels),
+            back,
+          )}
         />
         <UserInfoPair label={nivraLocalization.myCareerLevel(labels)} value={user.currentLevel.name} />
         <UserInfoPair

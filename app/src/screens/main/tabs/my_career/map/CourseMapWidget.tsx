@@ -98,7 +98,9 @@ export function CourseMapWidget({
               coursesCount={courses.length}
               offsets={offsets}
               moduleImage={moduleImage}
-              offScreen={shownScreen !== undefined && Math.floor((offsets[index]?.x ?? 0) / size.width) !== shownScreen}
+              offScreen={
+                shownScreen !== undefined && Math.floor((offsets[index]?.x ?? 0) / size.width) !== shownScreen
+              }
             />
           ))}
         </>

@@ -1,6 +1,10 @@
 import React, { useMemo } from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import { PanGestureHandler, State, type PanGestureHandlerStateChangeEvent } from 'react-native-gesture-handler';
+import {
+  PanGestureHandler,
+  State,
+  type PanGestureHandlerStateChangeEvent,
+} from 'react-native-gesture-handler';
 
 import type { MapDragAreaProps } from './mapDragTypes';
 

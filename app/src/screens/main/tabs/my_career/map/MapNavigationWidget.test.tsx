@@ -14,13 +14,17 @@ import type { UserRepository } from '@/repository/userRepository';
 import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
 
 const level = (name: string, courses: number) =>
-  new UserLevelModel({ name, lp: new LpModel({ lpItems: Array.from({ length: courses }, () => new LpItemModel()) }) });
+  new UserLevelModel({
+    name,
+    lp: new LpModel({ lpItems: Array.from({ length: courses }, () => new LpItemModel()) }),
+  });
 // Expertise, the current level, has 3 screens.
 const levels = [level('Discovery', 6), level('Expertise', 10), level('Mastery', 20)];
 
 async function renderMap() {
   const users = {
-    getLevelsAndCourses: async () => new GetCoursesResponse({ currentUserLevel: levels[1], userLevels: levels }),
+    getLevelsAndCourses: async () =>
+      new GetCoursesResponse({ currentUserLevel: levels[1], userLevels: levels }),
   } as unknown as UserRepository;
   const config = { getModuleImage: async () => '' } as unknown as ConfigRepository;
   const cubit = new MyCareerCubit(users, config);

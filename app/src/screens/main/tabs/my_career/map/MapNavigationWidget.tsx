@@ -110,7 +110,11 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
   const range = dragRange(position, context, width);
   const { min, max } = range;
   const shownScroll = useMemo(
-    () => Animated.subtract(scroll, drag.interpolate({ ...dragInterpolation({ min, max }), extrapolate: 'extend' })),
+    () =>
+      Animated.subtract(
+        scroll,
+        drag.interpolate({ ...dragInterpolation({ min, max }), extrapolate: 'extend' }),
+      ),
     [scroll, drag, min, max],
   );
 

@@ -134,7 +134,7 @@ describe('label placement', () => {
     for (let k = 0; k < 5; k++) expect(places.slice(7 * k, 7 * k + 7)).toEqual([...evenScreen, ...oddScreen]);
   });
 
-  it('takes position 1 as the first pin\'s previous and the last position as its own next', () => {
+  it("takes position 1 as the first pin's previous and the last position as its own next", () => {
     const offsets = generateOffsets(phone);
     expect(neighbourOffsets(offsets, 0).previous).toBe(offsets[1]);
     expect(neighbourOffsets(offsets, 34).next).toBe(offsets[34]);

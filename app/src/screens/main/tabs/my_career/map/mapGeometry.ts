@@ -41,10 +41,16 @@ export const PATTERN_POSITIONS = 35;
 
 export const MapPatterns = {
   pattern1(size: MapSize, k: number): Point[] {
-    return patternPoints.pattern1.map(([x, y]) => ({ x: k * size.width + scaledX(size, x), y: scaledY(size, y) }));
+    return patternPoints.pattern1.map(([x, y]) => ({
+      x: k * size.width + scaledX(size, x),
+      y: scaledY(size, y),
+    }));
   },
   pattern2(size: MapSize, k: number): Point[] {
-    return patternPoints.pattern2.map(([x, y]) => ({ x: k * size.width + scaledX(size, x), y: scaledY(size, y) }));
+    return patternPoints.pattern2.map(([x, y]) => ({
+      x: k * size.width + scaledX(size, x),
+      y: scaledY(size, y),
+    }));
   },
 };
 
@@ -168,7 +174,11 @@ export const dotPathStyle = { strokeWidth: 3, gapLength: 7, dashLength: 0.05 } a
 
 /** The dash algorithm of the dotted line, contour by contour. */
 export const DotPathPainter = {
-  getDashedPath(segments: readonly Segment[], gapLength: number = dotPathStyle.gapLength, dashLength: number = dotPathStyle.dashLength): Dash[] {
+  getDashedPath(
+    segments: readonly Segment[],
+    gapLength: number = dotPathStyle.gapLength,
+    dashLength: number = dotPathStyle.dashLength,
+  ): Dash[] {
     const properties = new DashedPathProperties(dashLength, gapLength);
     segments.forEach((segment, contour) => {
       const length = segmentLength(segment);
@@ -186,7 +196,9 @@ export const DotPathPainter = {
 
   /** The dashes as SVG path data: each dash its own sub-path. */
   toSvgPath(dashes: readonly Dash[]): string {
-    return dashes.map((d) => `M${d.from.x.toFixed(2)} ${d.from.y.toFixed(2)}L${d.to.x.toFixed(2)} ${d.to.y.toFixed(2)}`).join('');
+    return dashes
+      .map((d) => `M${d.from.x.toFixed(2)} ${d.from.y.toFixed(2)}L${d.to.x.toFixed(2)} ${d.to.y.toFixed(2)}`)
+      .join('');
   },
 };
 
@@ -212,7 +224,10 @@ export function labelPlacement(current: Point, previous: Point, next: Point): La
 }
 
 /** The neighbours a pin's label is placed by; the first pin looks at position 1, the last of the list at itself. */
-export function neighbourOffsets(offsets: readonly Point[], n: number): { current: Point; previous: Point; next: Point } {
+export function neighbourOffsets(
+  offsets: readonly Point[],
+  n: number,
+): { current: Point; previous: Point; next: Point } {
   const current = offsets[n];
   const previous = n === 0 ? offsets[Math.min(1, offsets.length - 1)] : offsets[n - 1];
   const next = n + 1 < offsets.length ? offsets[n + 1] : current;

@@ -14,18 +14,48 @@ import {
 } from './mapNavigation';
 
 const level = (name: string, courses: number) =>
-  new UserLevelModel({ name, lp: new LpModel({ lpItems: Array.from({ length: courses }, () => new LpItemModel()) }) });
+  new UserLevelModel({
+    name,
+    lp: new LpModel({ lpItems: Array.from({ length: courses }, () => new LpItemModel()) }),
+  });
 const levels = [level('Discovery', 6), level('Expertise', 10), level('Mastery', 20)];
-const context = (levelIndex: number) => ({ numberOfLevels: levels.length, numberOfScreens: screensOfLevel(levels, levelIndex) });
+const context = (levelIndex: number) => ({
+  numberOfLevels: levels.length,
+  numberOfScreens: screensOfLevel(levels, levelIndex),
+});
 
 describe('map navigation', () => {
   it.each([
     ['forward inside a level', { levelIndex: 1, screenIndex: 0 }, -1, { levelIndex: 1, screenIndex: 1 }, 200],
-    ['forward on the last screen: next level, first screen', { levelIndex: 1, screenIndex: 2 }, -1, { levelIndex: 2, screenIndex: 0 }, 50],
-    ['forward on the last screen of the last level: stays', { levelIndex: 2, screenIndex: 5 }, -1, { levelIndex: 2, screenIndex: 5 }, 200],
+    [
+      'forward on the last screen: next level, first screen',
+      { levelIndex: 1, screenIndex: 2 },
+      -1,
+      { levelIndex: 2, screenIndex: 0 },
+      50,
+    ],
+    [
+      'forward on the last screen of the last level: stays',
+      { levelIndex: 2, screenIndex: 5 },
+      -1,
+      { levelIndex: 2, screenIndex: 5 },
+      200,
+    ],
     ['back inside a level', { levelIndex: 1, screenIndex: 2 }, 1, { levelIndex: 1, screenIndex: 1 }, 200],
-    ['back on the first screen: previous level, first screen', { levelIndex: 1, screenIndex: 0 }, 1, { levelIndex: 0, screenIndex: 0 }, 200],
-    ['back on the first screen of the first level: stays', { levelIndex: 0, screenIndex: 0 }, 1, { levelIndex: 0, screenIndex: 0 }, 200],
+    [
+      'back on the first screen: previous level, first screen',
+      { levelIndex: 1, screenIndex: 0 },
+      1,
+      { levelIndex: 0, screenIndex: 0 },
+      200,
+    ],
+    [
+      'back on the first screen of the first level: stays',
+      { levelIndex: 0, screenIndex: 0 },
+      1,
+      { levelIndex: 0, screenIndex: 0 },
+      200,
+    ],
   ])('a swipe %s', (_name, at, velocity, position, duration) => {
     expect(swipe(at, context(at.levelIndex), velocity)).toEqual({ position, duration });
   });
@@ -84,11 +114,15 @@ describe('the map under the finger', () => {
     const free = range(1);
     const { inputRange, outputRange } = dragInterpolation(free);
     const interpolate = (dx: number) => {
-      const i = Math.max(1, inputRange.findIndex((input) => input >= dx));
+      const i = Math.max(
+        1,
+        inputRange.findIndex((input) => input >= dx),
+      );
       const [x0, x1, y0, y1] = [inputRange[i - 1], inputRange[i], outputRange[i - 1], outputRange[i]];
       return y0 + ((dx - x0) * (y1 - y0)) / (x1 - x0);
     };
-    for (const dx of [-900, -390, -100, 0, 250, 390, 700]) expect(interpolate(dx)).toBeCloseTo(resistedDrag(dx, free));
+    for (const dx of [-900, -390, -100, 0, 250, 390, 700])
+      expect(interpolate(dx)).toBeCloseTo(resistedDrag(dx, free));
   });
 
   it.each([

@@ -31,7 +31,10 @@ export function screensOfLevel(levels: readonly UserLevelModel[], levelIndex: nu
 
 /** The level a success state shows: the user's current level, else the first one (never none). */
 export function levelIndexFor(levels: readonly UserLevelModel[], currentName: string): number {
-  return Math.max(0, levels.findIndex((level) => level.name === currentName));
+  return Math.max(
+    0,
+    levels.findIndex((level) => level.name === currentName),
+  );
 }
 
 export function moveRight(at: MapPosition, context: MapNavigationContext): MapMove {
@@ -44,7 +47,12 @@ export function moveLeft(at: MapPosition): MapMove {
 }
 
 /** A level change always lands on the first screen of the new level. */
-export function changeLevel(at: MapPosition, context: MapNavigationContext, by: 1 | -1, duration = 50): MapMove {
+export function changeLevel(
+  at: MapPosition,
+  context: MapNavigationContext,
+  by: 1 | -1,
+  duration = 50,
+): MapMove {
   const levelIndex = Math.max(0, Math.min(at.levelIndex + by, context.numberOfLevels - 1));
   if (levelIndex === at.levelIndex) return { position: at, duration };
   return { position: { levelIndex, screenIndex: 0 }, duration };

@@ -32,7 +32,12 @@ export function MyCareerNavigation() {
         router.push(MyLastResultsRoute);
       }}
     >
-      <UserAvatar pictureUrl={state.profileImage.src} iconName={state.profileImage.icon} width={50} height={50} />
+      <UserAvatar
+        pictureUrl={state.profileImage.src}
+        iconName={state.profileImage.icon}
+        width={50}
+        height={50}
+      />
     </Pressable>
   );
 }

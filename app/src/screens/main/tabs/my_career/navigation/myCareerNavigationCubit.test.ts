@@ -1,14 +1,22 @@
 import { UserProfileImageModel } from '@/models';
 import type { UserRepository } from '@/repository/userRepository';
 
-import { MyCareerNavigationCubit, MyCareerNavigationLoaded, type MyCareerNavigationState } from './myCareerNavigationCubit';
+import {
+  MyCareerNavigationCubit,
+  MyCareerNavigationLoaded,
+  type MyCareerNavigationState,
+} from './myCareerNavigationCubit';
 
 function cubitWith(answer: Promise<UserProfileImageModel>) {
   const repository = { getUserProfileImage: () => answer } as unknown as UserRepository;
   const cubit = new MyCareerNavigationCubit(repository);
   const seen: string[] = [];
   cubit.subscribe((state: MyCareerNavigationState) =>
-    seen.push(state instanceof MyCareerNavigationLoaded ? `loaded(${state.profileImage.icon}, ${state.isButtonVisible})` : 'loading'),
+    seen.push(
+      state instanceof MyCareerNavigationLoaded
+        ? `loaded(${state.profileImage.icon}, ${state.isButtonVisible})`
+        : 'loading',
+    ),
   );
   return { cubit, seen };
 }

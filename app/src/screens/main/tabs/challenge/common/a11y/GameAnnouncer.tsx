@@ -34,9 +34,12 @@ export function GameAnnouncer({ currentQuestionIndex, wasRight, limits }: GameAn
     const say = (text: string) => setMessage(text);
     const schedule = (index: number) => {
       timers.forEach(clearTimeout);
-      timers = index < limits.length
-        ? warningTimes(limits[index]).map(({ atMs, seconds }) => setTimeout(() => say(secondsLeft(seconds, labels)), atMs))
-        : [];
+      timers =
+        index < limits.length
+          ? warningTimes(limits[index]).map(({ atMs, seconds }) =>
+              setTimeout(() => say(secondsLeft(seconds, labels)), atMs),
+            )
+          : [];
     };
     schedule(previous);
     const unsubscribe = currentQuestionIndex.subscribe(() => {

@@ -239,9 +239,7 @@ export class FakeDuelServer implements DuelRepository {
     this.finished.add(ME);
     return { kind: 'stored' };
   }
-
 }
-
 
 /** The signed-in user as `getUserInfo` reads him. */
 export function signedInUser(): UserModel {

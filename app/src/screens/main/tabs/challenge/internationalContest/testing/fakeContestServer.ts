@@ -49,7 +49,6 @@ interface Stored {
   time: number;
 }
 
-
 export class FakeContestServer implements ContestRepository {
   readonly calls: { op: string; input?: JsonMap }[] = [];
   stored: Stored[] = [];
@@ -110,7 +109,10 @@ export class FakeContestServer implements ContestRepository {
 
   private _contest(): ChallengeModel {
     const ordered = this.questions
-      .map((question) => ({ question, entry: this.stored.find((stored) => stored.questionId === question.id) }))
+      .map((question) => ({
+        question,
+        entry: this.stored.find((stored) => stored.questionId === question.id),
+      }))
       .filter((pair) => pair.entry !== undefined);
     const progress = ordered.map(({ question, entry }) => ({
       given_answer: {
@@ -153,7 +155,9 @@ export class FakeContestServer implements ContestRepository {
   async startIntContest(id: number): Promise<ChallengeResponse> {
     this.calls.push({ op: 'startIntContest', input: { id } });
     if (this.finished) {
-      return new ChallengeResponse({ errors: [new ErrorsModel({ message: 'Your run is already finished.' })] });
+      return new ChallengeResponse({
+        errors: [new ErrorsModel({ message: 'Your run is already finished.' })],
+      });
     }
     this.started = true;
     return new ChallengeResponse();
@@ -189,9 +193,12 @@ export class FakeContestServer implements ContestRepository {
     if (input.answerId === 0 && !question.allRight) return refuse('Choose an answer.');
     this.stored = [
       ...this.stored.filter((entry) => entry.questionId !== input.questionId),
-      { questionId: input.questionId, answerId: input.answerId, time: input.answerId === 0 ? question.time : input.time },
+      {
+        questionId: input.questionId,
+        answerId: input.answerId,
+        time: input.answerId === 0 ? question.time : input.time,
+      },
     ];
     return { kind: 'stored' };
   }
-
 }
