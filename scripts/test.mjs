@@ -10,6 +10,7 @@ const env = { ...process.env, EXPO_OFFLINE: '1' };
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
+  ['formatting', 'npm', ['run', 'format:check']],
   ['script tests', 'node', ['--test', 'scripts/buildCache.test.mjs']],
   ['app modules match the Expo SDK', 'npx', ['expo', 'install', '--check'], 'app'],
   ['app unit tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
