@@ -57,7 +57,8 @@ export async function signInFromForm(
 
 /** The Home page is on show: the main screen's Home tab with its academy page loaded. */
 export async function waitForHomePage(page: Page): Promise<Frame> {
-  await page.waitForURL(/\/main\/home$/, { timeout: 15_000 });
+  // Signing in loads the main screen's own bundle and its first requests: a loaded machine takes a while.
+  await page.waitForURL(/\/main\/home$/, { timeout: 30_000 });
   await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
   const frame = await academyFrame(page, 'home-screen');
   await frame.locator('.hero h1').waitFor({ timeout: 15_000 });
