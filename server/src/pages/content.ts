@@ -242,6 +242,26 @@ const problems: Record<string, string> = {
   refused: 'This module cannot be completed right now.',
 };
 
+/** The answer to a module address that names no module: the way back to the career. */
+function moduleNotFound(
+  academy: Academy,
+  req: IncomingMessage,
+  res: ServerResponse,
+  session: SignedIn,
+  url: URL,
+) {
+  const back = `${academy.settings.basePath}?tab=home&device_type=mobile`;
+  const extra = html`<p>${bridgeButton('Back to my career', { tab: 'my_career' }, back)}</p>`;
+  sendPage(
+    academy,
+    req,
+    res,
+    session,
+    messagePage(academy, 'Module not found', 'This module does not exist.', extra, fromApp(url)),
+    404,
+  );
+}
+
 /** `courses/<c>/modules/<m>`: the module's content and its "complete" action. */
 export async function handleModule(
   academy: Academy,
@@ -254,21 +274,7 @@ export async function handleModule(
   const session = await visitor(academy, req, res);
   if (!session) return;
   const found = moduleOf(academy, rest);
-  if (!found)
-    return sendPage(
-      academy,
-      req,
-      res,
-      session,
-      messagePage(
-        academy,
-        'Module not found',
-        'This module does not exist.',
-        html`<p>${bridgeButton('Back to my career', { tab: 'my_career' }, `${academy.settings.basePath}?tab=home&device_type=mobile`)}</p>`,
-        fromApp(url),
-      ),
-      404,
-    );
+  if (!found) return moduleNotFound(academy, req, res, session, url);
   const { course, module } = found;
   const progress = courseProgress(academy.db, session.user.id, course);
   const modules = courseModules(academy.db, course.id);
@@ -333,21 +339,7 @@ export async function handleCompleteModule(
   if (!session) return;
   const moduleRest = rest.replace(/\/complete$/, '');
   const found = moduleOf(academy, moduleRest);
-  if (!found)
-    return sendPage(
-      academy,
-      req,
-      res,
-      session,
-      messagePage(
-        academy,
-        'Module not found',
-        'This module does not exist.',
-        html`<p>${bridgeButton('Back to my career', { tab: 'my_career' }, `${academy.settings.basePath}?tab=home&device_type=mobile`)}</p>`,
-        fromApp(url),
-      ),
-      404,
-    );
+  if (!found) return moduleNotFound(academy, req, res, session, url);
   const back = `${academy.settings.basePath}${moduleRest}?device_type=mobile`;
   let raw: Buffer;
   try {
