@@ -78,6 +78,32 @@ describe('no dead ends', { skip }, () => {
     await page.screenshot({ path: screenshotPath('noDeadEnds-logout-after-duel') });
   });
 
+  it("the browser's back on the Library tab after LEARN MORE from a game's results shows the results again", async () => {
+    const { page } = await phone();
+    const demo = await signInApi(stack.academyUrl, 'demo');
+    const id = await createDuel(demo, (await signInApi(stack.academyUrl, 'lucia.ferri')).userId);
+    const run = await storedDuel(demo, id);
+    await openDuelSignedIn(page, stack.origin, 'demo', id);
+    for (let i = 0; i < run.questions.length; i++) await answer(page, run, i > 0);
+    await page.getByTestId('challenge-results-list').waitFor({ timeout: 20_000 });
+    await page.getByTestId('challenge-results-see-answers').click();
+    await page.getByTestId('answers-learn-more-0').click({ timeout: 10_000 });
+    await page.waitForURL(/\/main\/library$/, { timeout: 10_000 });
+
+    const results = new RegExp(`/results\\?id=${id}$`);
+    const challengeTab = page.getByRole('tab', { name: 'Challenge' });
+    await page.goBack();
+    await page.waitForURL(results, { timeout: 10_000 });
+    await page.getByTestId('challenge-results-list').waitFor({ timeout: 10_000 });
+    assert.equal(await challengeTab.getAttribute('aria-selected'), 'true');
+    // The game's results still refuse the way back; address and screen stay together.
+    await page.goBack();
+    await page.waitForTimeout(1_000);
+    assert.match(page.url(), results);
+    await page.getByTestId('challenge-results-list').waitFor({ timeout: 10_000 });
+    assert.equal(await challengeTab.getAttribute('aria-selected'), 'true');
+  });
+
   it('results opened from a push on top of results: BACK TO MY CHALLENGER PROFILE leads there', async () => {
     const { page, context } = await phone();
     await context.grantPermissions(['notifications'], { origin: stack.origin });

@@ -10,3 +10,8 @@ export function onHardwareBack(refuse: () => boolean): () => void {
 export function keepAddress(): { remember(): void; restore(): void } {
   return { remember: () => {}, restore: () => {} };
 }
+
+/** Phones have no browser history to wait for. */
+export function afterHistoryReturns(then: () => void): void {
+  then();
+}

@@ -19,3 +19,21 @@ export function keepAddress(): { remember(): void; restore(): void } {
     },
   };
 }
+
+/**
+ * Runs `then` once the browser is back on the entry that a refused back left: the navigation
+ * returns there by itself. A change made earlier would overwrite the entry the browser went
+ * back to, and the next back would pass the refusing screen.
+ */
+export function afterHistoryReturns(then: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('popstate', run);
+    then();
+  };
+  window.addEventListener('popstate', run);
+  // Should the return not come, the change is made all the same.
+  setTimeout(run, 500);
+}

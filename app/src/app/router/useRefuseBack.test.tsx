@@ -8,6 +8,7 @@ import {
   createNavigationContainerRef,
   type NavigationAction,
 } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { asAppNavigation } from './routerOperations';
@@ -86,14 +87,9 @@ describe('the refusal of the ways back', () => {
   ])('%s', async (_, start, action, by, expected) => {
     renderStack();
     await act(async () => {
-      try {
-        for (const name of start.slice(1)) {
-          if (name === 'Inner') asAppNavigation(() => ref.navigate('Inner', { screen: 'Results' } as never));
-          else asAppNavigation(() => ref.dispatch(StackActions.push(name)));
-        }
-      } catch (e) {
-        console.error('YY', (e as AggregateError).errors ?? e);
-        throw e;
+      for (const name of start.slice(1)) {
+        if (name === 'Inner') asAppNavigation(() => ref.navigate('Inner', { screen: 'Results' } as never));
+        else asAppNavigation(() => ref.dispatch(StackActions.push(name)));
       }
     });
     expect(routeNamesNow()).toEqual(start);
@@ -127,5 +123,32 @@ describe('the refusal of the ways back', () => {
     fireEvent.press(screen.getByTestId('allow'));
     await act(async () => ref.dispatch(CommonActions.goBack()));
     expect(routeNamesNow()).toEqual(['Home']);
+  });
+
+  it('brings a refusing screen back on show when a back from another tab would remove it', async () => {
+    type TabParams = { Challenge: undefined; Library: undefined };
+    const Tabs = createBottomTabNavigator<TabParams>();
+    const tabsRef = createNavigationContainerRef<TabParams>();
+    render(
+      <NavigationContainer ref={tabsRef}>
+        <Tabs.Navigator screenOptions={{ headerShown: false }}>
+          <Tabs.Screen name="Challenge" component={InnerStack} />
+          <Tabs.Screen name="Library">{() => <Plain name="library" />}</Tabs.Screen>
+        </Tabs.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () =>
+      asAppNavigation(() => tabsRef.navigate('Challenge', { screen: 'Results' } as never)),
+    );
+    await act(async () => asAppNavigation(() => tabsRef.navigate('Library')));
+    // The browser's back: the state of an entry from before the results.
+    await act(async () =>
+      tabsRef.resetRoot({
+        index: 0,
+        routes: [{ name: 'Challenge', state: { index: 0, routes: [{ name: 'Home' }] } }],
+      }),
+    );
+    expect(tabsRef.getCurrentRoute()?.name).toBe('Results');
+    expect(screen.getByText('inner results')).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 
-import { keepAddress, onHardwareBack } from './hardwareBack';
+import { afterHistoryReturns, keepAddress, onHardwareBack } from './hardwareBack';
 import { isAppNavigation } from './routerOperations';
 
 export interface RefuseBackOptions {
@@ -11,12 +11,14 @@ export interface RefuseBackOptions {
 
 /**
  * Refuses the ways back the user starts (the hardware back, gestures, the browser's back in the
- * web build) until `allowLeave` is called. The app's own navigations (router operations: a
+ * web build) until `allowLeave` is called. A way back refused while another screen is on show
+ * brings this one back on show. The app's own navigations (router operations: a
  * logout's reset, the sign-in of an ended session, a pop to the stack's first page) always go
  * through, also when they remove this screen with a stack above or below it.
  */
 export function useRefuseBack({ hardwareBack = true }: RefuseBackOptions = {}): { allowLeave: () => void } {
   const navigation = useNavigation();
+  const route = useRoute();
   const allowed = useRef(false);
 
   useEffect(() => {
@@ -28,7 +30,11 @@ export function useRefuseBack({ hardwareBack = true }: RefuseBackOptions = {}): 
     const removal = navigation.addListener('beforeRemove', (event) => {
       if (allowed.current || isAppNavigation()) return;
       event.preventDefault();
-      address.restore();
+      if (navigation.isFocused()) address.restore();
+      // A back started on another tab (the browser's, after a tab switch) would remove this
+      // screen from under it: the screen comes back on show instead, and the navigation writes
+      // its address.
+      else afterHistoryReturns(() => navigation.dispatch(CommonActions.navigate(route.name, route.params)));
     });
     return () => {
       clearTimeout(remember);
@@ -36,7 +42,7 @@ export function useRefuseBack({ hardwareBack = true }: RefuseBackOptions = {}): 
       stopFocus();
       removal();
     };
-  }, [navigation, hardwareBack]);
+  }, [navigation, route, hardwareBack]);
 
   const [leave] = useState(() => ({ allowLeave: () => void (allowed.current = true) }));
   return leave;
