@@ -22,6 +22,7 @@ export function useRefuseBack({ hardwareBack = true }: RefuseBackOptions = {}): 
   const allowed = useRef(false);
 
   useEffect(() => {
+    let live = true;
     const stopHardware = hardwareBack ? onHardwareBack(() => !allowed.current) : () => {};
     const address = keepAddress();
     // The address is the screen's once the navigation has written it.
@@ -34,9 +35,14 @@ export function useRefuseBack({ hardwareBack = true }: RefuseBackOptions = {}): 
       // A back started on another tab (the browser's, after a tab switch) would remove this
       // screen from under it: the screen comes back on show instead, and the navigation writes
       // its address.
-      else afterHistoryReturns(() => navigation.dispatch(CommonActions.navigate(route.name, route.params)));
+      else
+        afterHistoryReturns(() => {
+          // Unless the screen was left meanwhile by a way it allows.
+          if (live && !allowed.current) navigation.dispatch(CommonActions.navigate(route.name, route.params));
+        });
     });
     return () => {
+      live = false;
       clearTimeout(remember);
       stopHardware();
       stopFocus();
