@@ -101,3 +101,13 @@ export async function storedDuel(session: ApiSession, id: number): Promise<Store
     results: data.challenge.data.results,
   };
 }
+
+/** Answers the contest invitation ("Not now"), which otherwise opens over the profile by itself. */
+export async function answerContestInvitation(session: ApiSession): Promise<void> {
+  await session.graphql(
+    'mutation ($user_id: Int) { skip_int_contest_banner(user_id: $user_id) { errors } }',
+    {
+      user_id: session.userId,
+    },
+  );
+}

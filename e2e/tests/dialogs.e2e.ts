@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
-import { createDuel, signInApi, type ApiSession } from '../support/academyApi.ts';
+import { answerContestInvitation, createDuel, signInApi, type ApiSession } from '../support/academyApi.ts';
 import { checkDialog } from '../support/dialogCheck.ts';
 import { launchBrowser, openPhone, skipReason, type Stack } from '../support/harness.ts';
 
@@ -48,9 +48,7 @@ describe('every kind of pop-up is a dialog to the keyboard and the screen reader
   });
 
   it('an info pop-up of the profile', async () => {
-    await demo.graphql('mutation ($user_id: Int) { skip_int_contest_banner(user_id: $user_id) { errors } }', {
-      user_id: demo.userId,
-    });
+    await answerContestInvitation(demo);
     await openProfile();
     await page.getByTestId('challenger-profile-content').waitFor({ timeout: 15_000 });
     await checkDialog(page, page.getByTestId('user-info-pair-info').first(), {

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
 import { academyFrame, openSignInForm, signInFromForm, waitForHomePage } from '../support/academyApp.ts';
-import { createDuel, signInApi, storedDuel } from '../support/academyApi.ts';
+import { answerContestInvitation, createDuel, signInApi, storedDuel } from '../support/academyApi.ts';
 import {
   clickNotification,
   openAdmin,
@@ -115,9 +115,7 @@ describe('no dead ends', { skip }, () => {
     const [first, second] = history.challenges.items.map((item) => item.id);
     assert.ok(first && second, 'the demo user has two duels');
     // Unanswered, the contest invitation opens over the profile by itself, sooner or later.
-    await demo.graphql('mutation ($user_id: Int) { skip_int_contest_banner(user_id: $user_id) { errors } }', {
-      user_id: demo.userId,
-    });
+    await answerContestInvitation(demo);
     await openSignInForm(page, stack.origin);
     await signInFromForm(page, 'demo', { rememberMe: true });
     await waitForHomePage(page);

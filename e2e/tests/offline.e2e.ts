@@ -3,7 +3,13 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
 import { openSignInForm, signInFromForm, waitForHomePage } from '../support/academyApp.ts';
-import { createDuel, signInApi, storedDuel, type ApiSession } from '../support/academyApi.ts';
+import {
+  answerContestInvitation,
+  createDuel,
+  signInApi,
+  storedDuel,
+  type ApiSession,
+} from '../support/academyApi.ts';
 import { answer, openDuelSignedIn } from '../support/duelPlay.ts';
 import { openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
 import { useAcademyAndBrowser } from '../support/fixtures.ts';
@@ -28,10 +34,7 @@ describe('offline, shown by a strip, and back by itself', { skip }, () => {
   before(async () => {
     demo = await signInApi(stack.academyUrl, 'demo');
     // The contest invitation would open over the profile.
-    await demo.graphql(
-      'mutation skipBanner($user_id: Int) { skip_int_contest_banner(user_id: $user_id) { errors } }',
-      { user_id: demo.userId },
-    );
+    await answerContestInvitation(demo);
   });
 
   it('a list opened offline waits under the strip without a popup and shows when the network returns', async () => {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '../support/academyApp.ts';
-import { signInApi } from '../support/academyApi.ts';
+import { answerContestInvitation, signInApi } from '../support/academyApi.ts';
 import { cutTexts } from '../support/cutText.ts';
 import { launchBrowser, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
 
@@ -66,12 +66,7 @@ describe('at 200 % zoom of a desktop window every screen keeps its texts whole',
       if (testId === 'challenger-profile-content') {
         // Past the contest's invitation, which the tab shows first.
         const demo = await signInApi(stack.academyUrl, 'demo');
-        await demo.graphql(
-          'mutation ($user_id: Int) { skip_int_contest_banner(user_id: $user_id) { errors } }',
-          {
-            user_id: demo.userId,
-          },
-        );
+        await answerContestInvitation(demo);
       }
       await page.goto(`${stack.origin}${path}`);
       await page.getByTestId(testId).waitFor({ timeout: 15_000 });
