@@ -5,6 +5,7 @@ import type { GraphQLSchema } from 'graphql';
 import type { Limiter, StoredRateLimiter } from '../auth/rateLimit.ts';
 import type { TokenService } from '../auth/tokens.ts';
 import type { Logger } from '../log.ts';
+import type { PhoneSender } from '../push/phone/phoneSender.ts';
 import type { PushHub } from '../push/pushHub.ts';
 import type { TurnMessenger } from '../push/turnMessenger.ts';
 import type { Settings } from '../settings.ts';
@@ -18,6 +19,8 @@ export interface Academy {
   tokens: TokenService;
   schema: GraphQLSchema;
   push: PushHub;
+  /** The outbox of messages to phones, sent through FCM and APNs. */
+  phones: PhoneSender;
   /** GraphQL requests answered one at a time per user. */
   turns: TurnQueue;
   /** Sends the academy's own "your turn" messages. */

@@ -19,6 +19,7 @@ import {
   sendHtml,
   sendText,
 } from '../http/util.ts';
+import { phonePushSection } from './adminPhonePush.ts';
 import { html, page, type Raw } from './layout.ts';
 
 const cookieName = 'nivra_admin';
@@ -85,7 +86,8 @@ function flash(url: URL): Raw {
   const notice = url.searchParams.get('notice');
   const problem = url.searchParams.get('problem');
   const count = Number(url.searchParams.get('count'));
-  return html`${notice && Object.hasOwn(notices, notice) ? html`<div class="notice" role="status">${notices[notice]}${notice === 'sent' && Number.isInteger(count) ? ` Open browser channels reached: ${count}.` : ''}${notice === 'ended' && Number.isInteger(count) ? ` Sessions ended: ${count}.` : ''}</div>` : ''}${
+  const phones = url.searchParams.get('phones');
+  return html`${notice && Object.hasOwn(notices, notice) ? html`<div class="notice" role="status">${notices[notice]}${notice === 'sent' && Number.isInteger(count) ? ` Open browser channels reached: ${count}.` : ''}${notice === 'sent' && phones !== null && /^\d+$/.test(phones) ? ` Phones it is sent to: ${phones}.` : ''}${notice === 'ended' && Number.isInteger(count) ? ` Sessions ended: ${count}.` : ''}</div>` : ''}${
     problem && Object.hasOwn(problems, problem)
       ? html`<div class="alert" role="alert">${problems[problem]}</div>`
       : ''
@@ -175,6 +177,7 @@ function dashboard(academy: Academy, req: IncomingMessage, url: URL, sessionId: 
 <div class="row"><div><label for="url">Page address</label><input id="url" name="url" inputmode="url" placeholder="${baseUrlFor(academy, req)}library?…"></div>
 <div><label for="item">Item id</label><input id="item" name="item_id" inputmode="numeric" pattern="[0-9]*" maxlength="9"></div></div>
 <button type="submit" class="block">Send</button></form>
+${phonePushSection(academy)}
 <h2>End a user's sessions</h2>
 <form method="post" action="/admin/end-sessions" class="card">${field()}
 <p>Signs the user out everywhere: every session of the account ends, and its open push channels close.</p>
@@ -290,8 +293,8 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
       return redirect(res, '/admin?problem=text');
     const link = deeplink(academy, req, form);
     if (link === null) return redirect(res, '/admin?problem=link');
-    const { delivered } = deliverPush(academy, userId, { title, body: text, deeplink: link });
-    return redirect(res, `/admin?notice=sent&count=${delivered}`);
+    const { delivered, queued } = deliverPush(academy, userId, { title, body: text, deeplink: link });
+    return redirect(res, `/admin?notice=sent&count=${delivered}&phones=${queued}`);
   }
   if (path === '/admin/end-sessions') {
     const userId = Number(form.get('user_id'));
