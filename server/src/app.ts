@@ -170,7 +170,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     tokens: new TokenService(jwtSecret(db, settings.jwtSecret)),
     schema: buildAcademySchema(),
     push,
-    phones: new PhoneSender(db, now, log, providersFrom(settings.phonePush)),
+    phones: new PhoneSender(db, now, log, providersFrom(settings.phonePush, now)),
     turns: new TurnQueue(),
     limits: {
       // Wrong passwords per account and address, and per address; kept in the database across restarts.

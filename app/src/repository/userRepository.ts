@@ -38,7 +38,10 @@ export abstract class UserRepository {
    * Registers the push token unless the server already holds it; undefined when skipped. The
    * platform tells the academy which push service reaches the token.
    */
-  abstract createDeviceToken(token: string, platform?: PushPlatform): Promise<DeviceTokenResponse | undefined>;
+  abstract createDeviceToken(
+    token: string,
+    platform?: PushPlatform,
+  ): Promise<DeviceTokenResponse | undefined>;
 
   abstract getDevices(): Promise<DeviceTokenModel[]>;
 }

@@ -294,7 +294,7 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
     const link = deeplink(academy, req, form);
     if (link === null) return redirect(res, '/admin?problem=link');
     const { delivered, queued } = deliverPush(academy, userId, { title, body: text, deeplink: link });
-    return redirect(res, `/admin?notice=sent&count=${delivered}&phones=${queued}`);
+    return redirect(res, `/admin?notice=sent&count=${delivered}${queued > 0 ? `&phones=${queued}` : ''}`);
   }
   if (path === '/admin/end-sessions') {
     const userId = Number(form.get('user_id'));

@@ -127,16 +127,18 @@ export class ApnsProvider implements PushProvider {
         'apns-expiration': String(nowSeconds + keepForSeconds),
         'content-type': 'application/json',
       });
-      req.setTimeout(requestTimeoutMs, () =>
-        req.close(http2.constants.NGHTTP2_CANCEL, () => undefined),
-      );
+      req.setTimeout(requestTimeoutMs, () => req.close(http2.constants.NGHTTP2_CANCEL, () => undefined));
       let headers: http2.IncomingHttpHeaders = {};
       const chunks: Buffer[] = [];
       req.on('response', (h) => (headers = h));
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
         if (headers[':status'] !== undefined)
-          resolve({ status: Number(headers[':status']), headers, text: Buffer.concat(chunks).toString('utf8') });
+          resolve({
+            status: Number(headers[':status']),
+            headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          });
       });
       // After 'end' this changes nothing; before it, the stream was cut (time-out, connection lost).
       req.on('close', () => reject(new Error('APNs closed the stream without an answer')));

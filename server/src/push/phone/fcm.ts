@@ -118,7 +118,11 @@ export class FcmProvider implements PushProvider {
     const account = this.settings.serviceAccount;
     const key = await importPKCS8(account.private_key, 'RS256');
     const assertion = await new SignJWT({ scope: fcmScope })
-      .setProtectedHeader({ alg: 'RS256', typ: 'JWT', ...(account.private_key_id ? { kid: account.private_key_id } : {}) })
+      .setProtectedHeader({
+        alg: 'RS256',
+        typ: 'JWT',
+        ...(account.private_key_id ? { kid: account.private_key_id } : {}),
+      })
       .setIssuer(account.client_email)
       .setAudience(account.token_uri)
       .setIssuedAt(nowSeconds)

@@ -27,8 +27,8 @@ export function retryDelaySeconds(attempts: number, askedSeconds?: number): numb
 
 export type PushProviders = Partial<Record<PhonePlatform, PushProvider>>;
 
-export function providersFrom(settings: PhonePushSettings): PushProviders {
-  const options = { ca: settings.ca };
+export function providersFrom(settings: PhonePushSettings, now: () => Date): PushProviders {
+  const options = { ca: settings.ca, now };
   return {
     android: settings.fcm ? new FcmProvider(settings.fcm, options) : undefined,
     ios: settings.apns ? new ApnsProvider(settings.apns, options) : undefined,
@@ -55,6 +55,7 @@ export interface OutboxCounts {
 export class PhoneSender {
   private readonly tick: NodeJS.Timeout;
   private running: Promise<void> | undefined;
+  private scheduled: Promise<void> | undefined;
   private again = false;
   private closed = false;
 
@@ -85,7 +86,14 @@ export class PhoneSender {
       `INSERT OR IGNORE INTO push_outbox (message_id, device_id, next_at)
        SELECT ?, id, ? FROM devices WHERE user_id = ? AND platform IN (SELECT value FROM json_each(?))`,
     ).run(messageId, nowSeconds(this.now()), userId, JSON.stringify(platforms)).changes;
-    if (queued > 0) setImmediate(() => void this.kick());
+    // After the caller's transaction: the rows are not there for others before it commits.
+    if (queued > 0 && !this.scheduled)
+      this.scheduled = new Promise((resolve) =>
+        setImmediate(() => {
+          this.scheduled = undefined;
+          resolve(this.kick());
+        }),
+      );
     return queued;
   }
 
@@ -111,9 +119,9 @@ export class PhoneSender {
     return this.running;
   }
 
-  /** Resolves once nothing is being sent. */
+  /** Resolves once nothing is being sent or about to be. */
   async settled(): Promise<void> {
-    while (this.running) await this.running;
+    while (this.scheduled || this.running) await (this.scheduled ?? this.running);
   }
 
   counts(): OutboxCounts {
@@ -159,10 +167,10 @@ export class PhoneSender {
     const attempts = row.attempts + 1;
     switch (outcome.kind) {
       case 'sent':
-        sql(this.db, "UPDATE push_outbox SET outcome = 'sent', attempts = ?, last_error = NULL WHERE id = ?").run(
-          attempts,
-          row.id,
-        );
+        sql(
+          this.db,
+          "UPDATE push_outbox SET outcome = 'sent', attempts = ?, last_error = NULL WHERE id = ?",
+        ).run(attempts, row.id);
         return;
       case 'gone':
         // The device's rows in the outbox go with it.

@@ -17,7 +17,9 @@ function readSecretFile(name: string, file: string): string {
   try {
     return readFileSync(file, 'utf8');
   } catch (error) {
-    throw new Error(`${name} names a file that cannot be read (${(error as NodeJS.ErrnoException).code ?? error}).`);
+    throw new Error(
+      `${name} names a file that cannot be read (${(error as NodeJS.ErrnoException).code ?? error}).`,
+    );
   }
 }
 
@@ -29,7 +31,8 @@ function serviceAccount(file: string): ServiceAccount {
     if (error instanceof SyntaxError) throw new Error('FCM_SERVICE_ACCOUNT_FILE is not a JSON key file.');
     throw error;
   }
-  const field = (key: string) => (typeof json[key] === 'string' && json[key] !== '' ? (json[key] as string) : undefined);
+  const field = (key: string) =>
+    typeof json[key] === 'string' && json[key] !== '' ? (json[key] as string) : undefined;
   const missing = ['project_id', 'client_email', 'private_key'].filter((key) => field(key) === undefined);
   if (missing.length > 0)
     throw new Error(`FCM_SERVICE_ACCOUNT_FILE is not a service-account key: it lacks ${missing.join(', ')}.`);
@@ -69,7 +72,9 @@ export function phonePushSettingsFromEnv(env: Env): PhonePushSettings {
   const apnsNames = ['APNS_KEY_FILE', 'APNS_KEY_ID', 'APNS_TEAM_ID'];
   const given = apnsNames.filter((name) => text(name) !== undefined);
   if (given.length > 0 && given.length < apnsNames.length)
-    throw new Error(`APNs needs ${apnsNames.join(', ')}; ${apnsNames.filter((n) => !given.includes(n)).join(', ')} missing.`);
+    throw new Error(
+      `APNs needs ${apnsNames.join(', ')}; ${apnsNames.filter((n) => !given.includes(n)).join(', ')} missing.`,
+    );
   if (given.length === apnsNames.length) {
     const environment = text('APNS_ENVIRONMENT') ?? 'production';
     if (environment !== 'production' && environment !== 'development')
