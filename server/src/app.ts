@@ -32,6 +32,7 @@ import { notFoundPage } from './pages/layout.ts';
 import { handleNotifications } from './pages/notifications.ts';
 import { handleSignIn, handleSignOut } from './pages/signIn.ts';
 import { handleAccountStatus } from './pages/status.ts';
+import { SourceMapStore } from './crash/symbolicate.ts';
 import { PhoneSender, providersFrom } from './push/phone/phoneSender.ts';
 import { PushHub } from './push/pushHub.ts';
 import { TurnMessenger } from './push/turnMessenger.ts';
@@ -171,6 +172,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     schema: buildAcademySchema(),
     push,
     phones: new PhoneSender(db, now, log, providersFrom(settings.phonePush, now)),
+    sourceMaps: new SourceMapStore(settings.sourceMapsDir),
     turns: new TurnQueue(),
     limits: {
       // Wrong passwords per account and address, and per address; kept in the database across restarts.
@@ -225,6 +227,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       academy.turnMessages.close();
       academy.push.close();
       academy.phones.close();
+      academy.sourceMaps.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeIdleConnections();
       // Connections that finish an answer while draining close after it (Connection: close).

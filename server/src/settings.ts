@@ -39,6 +39,8 @@ export interface Settings {
   pushStreams: { perToken: number; perUser: number; total: number | undefined; keepAliveMs: number };
   /** FCM and APNs; a platform without its settings gets no message. */
   phonePush: PhonePushSettings;
+  /** The app builds' source maps, by version, build number and platform (never served). */
+  sourceMapsDir: string;
 }
 
 export const defaultSettings: Settings = {
@@ -61,6 +63,7 @@ export const defaultSettings: Settings = {
   maxConnections: undefined,
   pushStreams: { perToken: 2, perUser: 5, total: undefined, keepAliveMs: 25_000 },
   phonePush: {},
+  sourceMapsDir: path.join(serverRoot, 'data/source-maps'),
 };
 
 /** Reads the settings from the environment, with the development defaults above. */
@@ -106,6 +109,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       maxDuelsPer10Minutes: limit('DUEL_MAX_PER_10_MINUTES', defaultDuelLimits.maxDuelsPer10Minutes),
     },
     phonePush: phonePushSettingsFromEnv(env),
+    sourceMapsDir: path.resolve(text('SOURCE_MAPS_DIR') ?? defaultSettings.sourceMapsDir),
   };
 }
 
