@@ -80,7 +80,7 @@ export function fileSourceMaps(source, options = {}) {
 function unlinkBundle(bundle) {
   if (!bundle.endsWith('.js') || !fs.existsSync(bundle)) return;
   const text = fs.readFileSync(bundle, 'utf8');
-  const cut = text.replace(/\n\/\/# sourceMappingURL=[^\n]*\s*$/, '\n');
+  const cut = text.replace(/\n\/\/# sourceMappingURL=[^\n]*(?=\n|$)/, '');
   if (cut !== text) fs.writeFileSync(bundle, cut);
 }
 
