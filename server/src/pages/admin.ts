@@ -88,7 +88,7 @@ function flash(url: URL): Raw {
   const problem = url.searchParams.get('problem');
   const count = Number(url.searchParams.get('count'));
   const phones = url.searchParams.get('phones');
-  return html`${notice && Object.hasOwn(notices, notice) ? html`<div class="notice" role="status">${notices[notice]}${notice === 'sent' && Number.isInteger(count) ? ` Open browser channels reached: ${count}.` : ''}${notice === 'sent' && phones !== null && /^\d+$/.test(phones) ? ` Phones it is sent to: ${phones}.` : ''}${notice === 'ended' && Number.isInteger(count) ? ` Sessions ended: ${count}.` : ''}</div>` : ''}${
+  return html`${notice && Object.hasOwn(notices, notice) ? html`<div class="notice" role="status">${notices[notice]}${notice === 'sent' && Number.isInteger(count) ? ` Open browser channels reached: ${count}.` : ''}${notice === 'sent' && phones !== null && /^\d+$/.test(phones) ? ` Phones it goes out to: ${phones}.` : ''}${notice === 'ended' && Number.isInteger(count) ? ` Sessions ended: ${count}.` : ''}</div>` : ''}${
     problem && Object.hasOwn(problems, problem)
       ? html`<div class="alert" role="alert">${problems[problem]}</div>`
       : ''
