@@ -63,6 +63,8 @@ async function readBody(stream: NodeJS.ReadableStream): Promise<string> {
  */
 async function fcmStandIn(tls: { key: string; cert: string }, publicKey: KeyObject) {
   const issued: string[] = [];
+  // Access tokens the stand-in no longer takes (revoked before their time).
+  const revoked = new Set<string>();
   const assertions: { header: Record<string, unknown>; claims: Record<string, unknown> }[] = [];
   const messages: Received[] = [];
   const busyAnswered = new Set<string>();
@@ -98,7 +100,8 @@ async function fcmStandIn(tls: { key: string; cert: string }, publicKey: KeyObje
       return answer(200, { access_token: token, expires_in: 3599, token_type: 'Bearer' });
     }
     const auth = req.headers.authorization ?? '';
-    if (!issued.includes(auth.replace(/^Bearer /, '')))
+    const bearer = auth.replace(/^Bearer /, '');
+    if (!issued.includes(bearer) || revoked.has(bearer))
       return answer(401, { error: { code: 401, status: 'UNAUTHENTICATED', message: 'bad token' } });
     const body = JSON.parse(text) as { message: { token: string } };
     messages.push({ path: req.url ?? '', headers: req.headers, body });
@@ -121,7 +124,7 @@ async function fcmStandIn(tls: { key: string; cert: string }, publicKey: KeyObje
   };
   const server = https.createServer(tls, (req, res) => void handle(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, issued, assertions, messages, failures, origin: origin(server) };
+  return { server, issued, revoked, assertions, messages, failures, origin: origin(server) };
 }
 
 /** APNs over HTTP/2 as documented: checks the provider token and the headers, answers by device token. */
@@ -294,6 +297,13 @@ describe('push messages to phones through FCM and APNs', () => {
     assert.equal(fcm.issued.length, 2);
     assert.equal(fcm.messages.at(-1)?.headers.authorization, `Bearer ${fcm.issued[1]}`);
     assert.equal(apns.jwts.at(-1)?.claims.iat, nowSeconds(clock.at));
+    // An access token revoked before its time is made anew at once, and the message still goes.
+    fcm.revoked.add(fcm.issued[1]);
+    const sentBefore = academy.server.academy.phones.counts().sent;
+    await send(user.userId);
+    assert.equal(fcm.issued.length, 3);
+    assert.equal(fcm.messages.at(-1)?.headers.authorization, `Bearer ${fcm.issued[2]}`);
+    assert.equal(academy.server.academy.phones.counts().sent, sentBefore + 2);
   });
 
   it('forgets the devices whose tokens the services report gone', async () => {

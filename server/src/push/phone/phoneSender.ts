@@ -99,7 +99,8 @@ export class PhoneSender {
 
   /** Sends what is due; a kick while a run is under way runs once more after it. Resolves when idle. */
   kick(): Promise<void> {
-    if (this.closed) return Promise.resolve();
+    // Without a service nothing is ever queued: the tick has nothing to look for.
+    if (this.closed || Object.values(this.providers).every((p) => p === undefined)) return Promise.resolve();
     if (this.running) {
       this.again = true;
       return this.running;
