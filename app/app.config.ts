@@ -7,6 +7,12 @@ import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 const academyBaseUrl = process.env.ACADEMY_BASE_URL ?? '/academy/';
 const appNivraToken = process.env.APP_NIVRA_TOKEN ?? 'NivraDevToken1';
 const crashReportUrl = process.env.CRASH_REPORT_URL ?? `${academyBaseUrl}crash-reports`;
+// Android phones get their push token from FCM, which needs the Firebase project's
+// google-services.json: its path, never the file itself, is a build setting (an EAS file variable).
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE;
+// The APNs environment the iOS push entitlement names: production (store and TestFlight builds)
+// unless a development build asks for the sandbox.
+const apsEnvironment = process.env.APS_ENVIRONMENT === 'development' ? 'development' : 'production';
 
 // The one place of the app's version and build number: the stores, the native projects and the
 // crash reports all take them from here (eas.json keeps the version source local). Raise the
@@ -34,7 +40,11 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   scheme: 'nivra',
   ios: { bundleIdentifier: 'com.nivra.academy', supportsTablet: false, buildNumber: String(buildNumber) },
-  android: { package: 'com.nivra.academy', versionCode: buildNumber },
+  android: {
+    package: 'com.nivra.academy',
+    versionCode: buildNumber,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
+  },
   web: { bundler: 'metro', output: 'single', name: 'Nivra Academy', favicon: './assets/images/app_icon.png' },
   icon: './assets/images/app_icon.png',
   plugins: [
@@ -48,7 +58,7 @@ const config: ExpoConfig = {
     'expo-dev-client',
     // Push messages: the push entitlement on iOS; on Android the app's channel. No icon of its own,
     // so the notifications' small icon is the launcher icon (@mipmap/ic_launcher).
-    ['expo-notifications', { defaultChannel: 'nivra_elearning_notifications' }],
+    ['expo-notifications', { defaultChannel: 'nivra_elearning_notifications', mode: apsEnvironment }],
   ],
   extra: { academyBaseUrl, appNivraToken, crashReportUrl, buildNumber: String(buildNumber) },
 };

@@ -2,8 +2,10 @@
 // Checks offline what a first phone build would configure: prebuilds the native projects in a
 // throw-away copy of app/ (prebuild writes into the project folder), then checks that no
 // native dependency's Gradle file uses an API that the generated project's Gradle removed,
-// that the release manifest opens the URL scheme and allows no plain http, and that
-// Info.plist declares the scheme. Exits non-zero on any failure. `--keep` leaves the copy.
+// that the release manifest opens the URL scheme and allows no plain http, that Info.plist
+// declares the scheme, that push messages are configured (the iOS push entitlement, the Android
+// channel, the Firebase file taken from its build setting), and that no source map is inside the
+// exported app. Exits non-zero on any failure. `--keep` leaves the copy.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -19,7 +21,9 @@ const plist = requireFromApp('@expo/plist').default;
 // Gradle APIs that the generated project's Gradle (9.x) no longer has.
 const REMOVED_GRADLE_APIS = [{ pattern: /\bjcenter\s*\(/, name: 'jcenter()', removed: 'Gradle 9' }];
 const NOT_COPIED = new Set(['node_modules', 'android', 'ios', '.expo', 'dist', 'web-build']);
-const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+// The release configuration: no development-build settings from the caller's shell.
+const { APS_ENVIRONMENT: _aps, GOOGLE_SERVICES_FILE: _google, ...callerEnv } = process.env;
+const env = { ...callerEnv, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 const failures = [];
 const passes = [];
@@ -27,10 +31,10 @@ function check(ok, what, detail = '') {
   (ok ? passes : failures).push(detail && !ok ? `${what}: ${detail}` : what);
 }
 
-function run(cwd, args) {
+function run(cwd, args, extraEnv = {}) {
   const result = spawnSync('npx', ['--no-install', ...args], {
     cwd,
-    env,
+    env: { ...env, ...extraEnv },
     encoding: 'utf8',
     maxBuffer: 64 << 20,
   });
@@ -223,6 +227,112 @@ function checkInfoPlist(project, scheme) {
   );
 }
 
+const CHANNEL_ID = 'nivra_elearning_notifications';
+
+/** Push messages reach the release build: the entitlement, the channel, the permission. */
+async function checkPush(project) {
+  const iosDir = path.join(project, 'ios');
+  const target = fs.readdirSync(iosDir).find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
+  const entitlementsFile = target && path.join(iosDir, target, `${target}.entitlements`);
+  const entitlements =
+    entitlementsFile && fs.existsSync(entitlementsFile)
+      ? plist.parse(fs.readFileSync(entitlementsFile, 'utf8'))
+      : {};
+  check(
+    entitlements['aps-environment'] === 'production',
+    'the iOS release build has the push entitlement for the production APNs (aps-environment)',
+    `aps-environment is ${JSON.stringify(entitlements['aps-environment'])} in ${entitlementsFile}`,
+  );
+
+  const main = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+  const metaData = main.manifest.application?.[0]?.['meta-data'] ?? [];
+  const channel = metaData.find(
+    (item) => item.$['android:name'] === 'com.google.firebase.messaging.default_notification_channel_id',
+  )?.$['android:value'];
+  check(
+    channel === CHANNEL_ID,
+    `Android shows push messages that arrive in the background on the channel "${CHANNEL_ID}"`,
+    `the default notification channel is ${JSON.stringify(channel)}`,
+  );
+  // The permission Android 13 asks for comes with the notifications module's own manifest.
+  const moduleManifest = path.join(
+    path.dirname(requireFromApp.resolve('expo-notifications/package.json')),
+    'android/src/main/AndroidManifest.xml',
+  );
+  check(
+    fs.existsSync(moduleManifest) &&
+      fs.readFileSync(moduleManifest, 'utf8').includes('android.permission.POST_NOTIFICATIONS'),
+    'the Android build asks for the permission to post notifications',
+    moduleManifest,
+  );
+}
+
+/** GOOGLE_SERVICES_FILE puts the Firebase file into the Android project, which then applies its plugin. */
+function checkGoogleServices(project) {
+  const placeholder = path.join(path.dirname(project), 'google-services.json');
+  fs.writeFileSync(
+    placeholder,
+    JSON.stringify({
+      project_info: { project_number: '1', project_id: 'placeholder', storage_bucket: '' },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:1:android:1',
+            android_client_info: { package_name: 'com.nivra.academy' },
+          },
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  run(project, ['expo', 'prebuild', '--no-install', '--platform', 'android'], {
+    GOOGLE_SERVICES_FILE: placeholder,
+  });
+  const copied = path.join(project, 'android', 'app', 'google-services.json');
+  const gradle = fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
+  check(
+    fs.existsSync(copied) && gradle.includes('com.google.gms.google-services'),
+    'an Android build made with GOOGLE_SERVICES_FILE carries the Firebase file and applies its plugin',
+    `${fs.existsSync(copied) ? '' : 'no android/app/google-services.json; '}build.gradle ${gradle.includes('com.google.gms.google-services') ? 'applies' : 'lacks'} com.google.gms.google-services`,
+  );
+}
+
+/** The exported bundles that go into the phone apps (and the web build) hold no source map. */
+function checkNoSourceMaps() {
+  const exports = ['dist-android', 'dist-ios', 'dist']
+    .map((name) => path.join(appDir, name))
+    .filter((dir) => fs.existsSync(dir));
+  if (exports.length === 0) {
+    check(
+      false,
+      'no source map inside the exported app',
+      'no export found: run `npx expo export` in app/ first',
+    );
+    return;
+  }
+  const offenders = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.map(\.(br|gz))?$/.test(entry.name)) offenders.push(path.relative(root, full));
+      else if (/\.(js|hbc)$/.test(entry.name)) {
+        // A map written into the bundle itself counts as much as one beside it.
+        const text = fs.readFileSync(full).toString('latin1');
+        if (text.includes('sourceMappingURL=data:')) offenders.push(`${path.relative(root, full)} (inline)`);
+      }
+    }
+  };
+  for (const dir of exports) walk(dir);
+  check(
+    offenders.length === 0,
+    `no source map inside the exported app (${exports.map((dir) => path.basename(dir)).join(', ')})`,
+    offenders.slice(0, 5).join(', ') + (offenders.length > 5 ? ` and ${offenders.length - 5} more` : ''),
+  );
+}
+
 const started = Date.now();
 const project = copyApp();
 try {
@@ -234,6 +344,9 @@ try {
   await checkAndroidManifest(project, scheme);
   checkInfoPlist(project, scheme);
   checkVersions(project, config);
+  await checkPush(project);
+  checkGoogleServices(project);
+  checkNoSourceMaps();
 } catch (error) {
   check(false, 'the native projects could be generated', String(error?.stack ?? error));
 } finally {

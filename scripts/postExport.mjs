@@ -3,14 +3,20 @@
 // export names (the splash waits for the fonts, which the script would only ask for once it runs)
 // and the sign-in picture (the largest paint of the start, shown right after the splash),
 // and every text file gets brotli and gzip copies beside it for the server to send as they are.
+// Source maps (`expo export --source-maps`) are filed for the crash reports first, out of the
+// folder the server serves.
 //
 // Usage: node scripts/postExport.mjs <export folder>   (e.g. app/dist)
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { fileSourceMaps } from './sourceMaps.mjs';
+
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const indexFile = path.join(dist, 'index.html');
+
+const maps = fileSourceMaps(dist, { platform: 'web' });
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -45,18 +51,7 @@ if (links.length > 0) {
 }
 writeFileSync(indexFile, html);
 
-const compressible = new Set([
-  '.html',
-  '.js',
-  '.css',
-  '.json',
-  '.map',
-  '.svg',
-  '.txt',
-  '.ttf',
-  '.otf',
-  '.ico',
-]);
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.ttf', '.otf', '.ico']);
 let raw = 0;
 let br = 0;
 for (const file of files) {
@@ -72,5 +67,8 @@ for (const file of files) {
 }
 console.log(
   `post-export: ${fonts.length} font preloads${signInPicture ? ' and the sign-in picture' : ''} in index.html; brotli and gzip copies of the texts ` +
-    `(${(raw / 1024).toFixed(0)} KiB, ${(br / 1024).toFixed(0)} KiB in brotli)`,
+    `(${(raw / 1024).toFixed(0)} KiB, ${(br / 1024).toFixed(0)} KiB in brotli)` +
+    (maps.length > 0
+      ? `; ${maps.length} source map${maps.length === 1 ? '' : 's'} filed under ${path.dirname(maps[0].file)}`
+      : ''),
 );

@@ -51,12 +51,15 @@ const appConfig = readFileSync(path.join(root, 'app/app.config.ts'), 'utf8');
 reuseOrBuild({
   name: 'web',
   what: 'the web app in app/dist',
-  files: inputsOf('app', ['scripts/postExport.mjs']),
+  files: inputsOf('app', ['scripts/postExport.mjs', 'scripts/sourceMaps.mjs']),
   settings: [...settingNames(appConfig, env), 'NODE_ENV'],
   fingerprint: () => fileFingerprint(path.join(root, 'app/dist/index.html')),
   build: () =>
-    run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], path.join(root, 'app')) &&
-    run(process.execPath, [path.join(root, 'scripts/postExport.mjs'), path.join(root, 'app/dist')]),
+    run(
+      'npx',
+      ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', 'dist'],
+      path.join(root, 'app'),
+    ) && run(process.execPath, [path.join(root, 'scripts/postExport.mjs'), path.join(root, 'app/dist')]),
 });
 
 if (!existsSync(path.join(root, 'server/src/main.ts'))) {

@@ -32,6 +32,8 @@ import { notFoundPage } from './pages/layout.ts';
 import { handleNotifications } from './pages/notifications.ts';
 import { handleSignIn, handleSignOut } from './pages/signIn.ts';
 import { handleAccountStatus } from './pages/status.ts';
+import { SourceMapStore } from './crash/symbolicate.ts';
+import { PhoneSender, providersFrom } from './push/phone/phoneSender.ts';
 import { PushHub } from './push/pushHub.ts';
 import { TurnMessenger } from './push/turnMessenger.ts';
 import { defaultSettings, unsafeSettings, type Settings } from './settings.ts';
@@ -169,6 +171,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     tokens: new TokenService(jwtSecret(db, settings.jwtSecret)),
     schema: buildAcademySchema(),
     push,
+    phones: new PhoneSender(db, now, log, providersFrom(settings.phonePush, now)),
+    sourceMaps: new SourceMapStore(settings.sourceMapsDir),
     turns: new TurnQueue(),
     limits: {
       // Wrong passwords per account and address, and per address; kept in the database across restarts.
@@ -222,6 +226,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       stopListening();
       academy.turnMessages.close();
       academy.push.close();
+      academy.phones.close();
+      academy.sourceMaps.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeIdleConnections();
       // Connections that finish an answer while draining close after it (Connection: close).

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { defaultDuelLimits, type DuelLimits } from './game/play.ts';
+import { phonePushSettingsFromEnv, type PhonePushSettings } from './push/phone/settings.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -36,6 +37,10 @@ export interface Settings {
   maxConnections: number | undefined;
   /** Push streams per device token and per user (a new one closes the oldest), and in all (beyond: 503). */
   pushStreams: { perToken: number; perUser: number; total: number | undefined; keepAliveMs: number };
+  /** FCM and APNs; a platform without its settings gets no message. */
+  phonePush: PhonePushSettings;
+  /** The app builds' source maps, by version, build number and platform (never served). */
+  sourceMapsDir: string;
 }
 
 export const defaultSettings: Settings = {
@@ -57,6 +62,8 @@ export const defaultSettings: Settings = {
   signInLimits: { perAccount: 5, perAddress: 300 },
   maxConnections: undefined,
   pushStreams: { perToken: 2, perUser: 5, total: undefined, keepAliveMs: 25_000 },
+  phonePush: {},
+  sourceMapsDir: path.join(serverRoot, 'data/source-maps'),
 };
 
 /** Reads the settings from the environment, with the development defaults above. */
@@ -101,6 +108,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       maxOpenInvitations: limit('DUEL_MAX_OPEN_INVITATIONS', defaultDuelLimits.maxOpenInvitations),
       maxDuelsPer10Minutes: limit('DUEL_MAX_PER_10_MINUTES', defaultDuelLimits.maxDuelsPer10Minutes),
     },
+    phonePush: phonePushSettingsFromEnv(env),
+    sourceMapsDir: path.resolve(text('SOURCE_MAPS_DIR') ?? defaultSettings.sourceMapsDir),
   };
 }
 

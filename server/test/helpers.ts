@@ -29,6 +29,7 @@ export async function startAcademy(options: Partial<ServerOptions> = {}): Promis
     demoPassword,
     adminPassword: 'admin-test',
     webBuildDir: path.join(dir, 'no-web-build'),
+    sourceMapsDir: path.join(dir, 'source-maps'),
     ...options,
   });
   return {

@@ -164,8 +164,8 @@ query getDevices {
   }
 }`,
   createDeviceToken: `
-mutation createDeviceToken($token: String!, $force: Boolean!) {
-  createDeviceToken(input: {token: $token, force: $force}) {
+mutation createDeviceToken($token: String!, $force: Boolean!, $platform: DevicePlatform) {
+  createDeviceToken(input: {token: $token, force: $force, platform: $platform}) {
     device {
       id
       device

@@ -6,6 +6,7 @@ import type {
   UserProfileImageModel,
   UserResultModel,
 } from '@/models';
+import type { PushPlatform } from '@/platform/notifications/types';
 
 /**
  * What the app asks the academy about the signed-in user. Failures of the transport (network,
@@ -33,8 +34,14 @@ export abstract class UserRepository {
 
   abstract getUserProfileImage(): Promise<UserProfileImageModel>;
 
-  /** Registers the push token unless the server already holds it; undefined when skipped. */
-  abstract createDeviceToken(token: string): Promise<DeviceTokenResponse | undefined>;
+  /**
+   * Registers the push token unless the server already holds it; undefined when skipped. The
+   * platform tells the academy which push service reaches the token.
+   */
+  abstract createDeviceToken(
+    token: string,
+    platform?: PushPlatform,
+  ): Promise<DeviceTokenResponse | undefined>;
 
   abstract getDevices(): Promise<DeviceTokenModel[]>;
 }

@@ -167,7 +167,7 @@ describe('UserRepositoryImpl operations', () => {
 
 describe('UserRepositoryImpl.createDeviceToken', () => {
   const MUTATION =
-    'mutation createDeviceToken($token:String!,$force:Boolean!){createDeviceToken(input:{token:$token,force:$force})' +
+    'mutation createDeviceToken($token:String!,$force:Boolean!,$platform:DevicePlatform){createDeviceToken(input:{token:$token,force:$force,platform:$platform})' +
     '{device{id device token}errors}}';
 
   function withDevices(tokens: string[]) {
@@ -179,12 +179,12 @@ describe('UserRepositoryImpl.createDeviceToken', () => {
     return { graphQl, repository: new UserRepositoryImpl(graphQl, storage('device-1')) };
   }
 
-  it('registers a push token the server does not hold, with force true', async () => {
+  it('registers a push token the server does not hold, with force true and the platform', async () => {
     const { graphQl, repository } = withDevices(['other']);
-    const response = await repository.createDeviceToken('push-1');
+    const response = await repository.createDeviceToken('push-1', 'ios');
     expect(response?.device.token).toBe('push-1');
     expect(graphQl.calls).toHaveLength(2);
-    expect(graphQl.calls[1].variables).toEqual({ token: 'push-1', force: true });
+    expect(graphQl.calls[1].variables).toEqual({ token: 'push-1', force: true, platform: 'ios' });
     expect(compactOperation(graphQl.calls[1].query)).toBe(MUTATION);
   });
 

@@ -1,6 +1,7 @@
 import { JsonReader, formatValue, isJsonMap, type JsonMap } from '@/core/json';
 import type { GraphQlManager } from '@/core/repository/graphQlManager';
 import type { SecureStorageManager } from '@/core/repository/secureStorageManager';
+import type { PushPlatform } from '@/platform/notifications/types';
 import {
   DeviceTokenModel,
   DeviceTokenResponse,
@@ -74,7 +75,7 @@ export class UserRepositoryImpl extends UserRepository {
     return UserProfileImageModel.fromMap(new JsonReader(data).path('nivra_career', 'user_id').asMap());
   }
 
-  async createDeviceToken(token: string): Promise<DeviceTokenResponse | undefined> {
+  async createDeviceToken(token: string, platform?: PushPlatform): Promise<DeviceTokenResponse | undefined> {
     // Made and stored on first use, so the installation keeps one id (the browser's push
     // token is made from it).
     await this._secureStorage.getDeviceId();
@@ -83,7 +84,7 @@ export class UserRepositoryImpl extends UserRepository {
     // one of the user's devices holds this very token.
     if (devices.some((device) => device.token === token)) return undefined;
     const data = await this._graphQlManager.callApiRequest(op.createDeviceToken, {
-      variables: { token, force: true },
+      variables: { token, force: true, ...(platform ? { platform } : {}) },
     });
     return DeviceTokenResponse.fromMap(new JsonReader(data).get('createDeviceToken').asMap());
   }

@@ -5,6 +5,8 @@ import type { GraphQLSchema } from 'graphql';
 import type { Limiter, StoredRateLimiter } from '../auth/rateLimit.ts';
 import type { TokenService } from '../auth/tokens.ts';
 import type { Logger } from '../log.ts';
+import type { SourceMapStore } from '../crash/symbolicate.ts';
+import type { PhoneSender } from '../push/phone/phoneSender.ts';
 import type { PushHub } from '../push/pushHub.ts';
 import type { TurnMessenger } from '../push/turnMessenger.ts';
 import type { Settings } from '../settings.ts';
@@ -18,6 +20,10 @@ export interface Academy {
   tokens: TokenService;
   schema: GraphQLSchema;
   push: PushHub;
+  /** The outbox of messages to phones, sent through FCM and APNs. */
+  phones: PhoneSender;
+  /** The app builds' source maps, for reading crash reports. */
+  sourceMaps: SourceMapStore;
   /** GraphQL requests answered one at a time per user. */
   turns: TurnQueue;
   /** Sends the academy's own "your turn" messages. */

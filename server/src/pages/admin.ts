@@ -19,6 +19,8 @@ import {
   sendHtml,
   sendText,
 } from '../http/util.ts';
+import { crashReportsSection } from './adminCrashReports.ts';
+import { phonePushSection } from './adminPhonePush.ts';
 import { html, page, type Raw } from './layout.ts';
 
 const cookieName = 'nivra_admin';
@@ -85,7 +87,8 @@ function flash(url: URL): Raw {
   const notice = url.searchParams.get('notice');
   const problem = url.searchParams.get('problem');
   const count = Number(url.searchParams.get('count'));
-  return html`${notice && Object.hasOwn(notices, notice) ? html`<div class="notice" role="status">${notices[notice]}${notice === 'sent' && Number.isInteger(count) ? ` Open browser channels reached: ${count}.` : ''}${notice === 'ended' && Number.isInteger(count) ? ` Sessions ended: ${count}.` : ''}</div>` : ''}${
+  const phones = url.searchParams.get('phones');
+  return html`${notice && Object.hasOwn(notices, notice) ? html`<div class="notice" role="status">${notices[notice]}${notice === 'sent' && Number.isInteger(count) ? ` Open browser channels reached: ${count}.` : ''}${notice === 'sent' && phones !== null && /^\d+$/.test(phones) ? ` Phones it goes out to: ${phones}.` : ''}${notice === 'ended' && Number.isInteger(count) ? ` Sessions ended: ${count}.` : ''}</div>` : ''}${
     problem && Object.hasOwn(problems, problem)
       ? html`<div class="alert" role="alert">${problems[problem]}</div>`
       : ''
@@ -110,37 +113,13 @@ function loginPage(academy: Academy, url: URL, binding: FormCookie): string {
   );
 }
 
-interface CrashRow {
-  id: number;
-  received: number;
-  username: string | null;
-  body: string;
-}
-
-function summary(body: string): string {
-  try {
-    const report = JSON.parse(body) as Record<string, unknown>;
-    const text =
-      typeof report.message === 'string'
-        ? report.message
-        : typeof report.error === 'string'
-          ? report.error
-          : body;
-    return text.slice(0, 140);
-  } catch {
-    return body.slice(0, 140);
-  }
-}
-
-function pretty(body: string): string {
-  try {
-    return JSON.stringify(JSON.parse(body), null, 2);
-  } catch {
-    return body;
-  }
-}
-
-function dashboard(academy: Academy, req: IncomingMessage, url: URL, sessionId: string): string {
+function dashboard(
+  academy: Academy,
+  req: IncomingMessage,
+  url: URL,
+  sessionId: string,
+  crashReports: Raw,
+): string {
   const field = () => tokenField(academy, formPurpose, sessionId);
   const users = sql<
     {
@@ -155,10 +134,6 @@ function dashboard(academy: Academy, req: IncomingMessage, url: URL, sessionId: 
   >(
     academy.db,
     'SELECT u.id, u.username, u.first_name, u.last_name, u.extra_time, (SELECT COUNT(*) FROM devices d WHERE d.user_id = u.id) AS devices FROM users u ORDER BY u.username',
-  ).all();
-  const reports = sql<CrashRow, []>(
-    academy.db,
-    'SELECT c.id, c.received, u.username, c.body FROM crash_reports c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id DESC LIMIT 50',
   ).all();
   const option = (value: string) => html`<option value="${value}">${value || '(none)'}</option>`;
   const body = html`<p class="eyebrow">Academy admin</p><h1>Dev tools</h1>${flash(url)}
@@ -175,6 +150,7 @@ function dashboard(academy: Academy, req: IncomingMessage, url: URL, sessionId: 
 <div class="row"><div><label for="url">Page address</label><input id="url" name="url" inputmode="url" placeholder="${baseUrlFor(academy, req)}library?…"></div>
 <div><label for="item">Item id</label><input id="item" name="item_id" inputmode="numeric" pattern="[0-9]*" maxlength="9"></div></div>
 <button type="submit" class="block">Send</button></form>
+${phonePushSection(academy)}
 <h2>End a user's sessions</h2>
 <form method="post" action="/admin/end-sessions" class="card">${field()}
 <p>Signs the user out everywhere: every session of the account ends, and its open push channels close.</p>
@@ -193,14 +169,7 @@ function dashboard(academy: Academy, req: IncomingMessage, url: URL, sessionId: 
   )}</select></div></div>
 <button type="submit" class="block">Save</button></form>
 <h2>Crash reports</h2>
-${
-  reports.length
-    ? html`<table><thead><tr><th>When</th><th>User</th><th>Report</th></tr></thead><tbody>${reports.map(
-        (r) =>
-          html`<tr><td>${new Date(r.received * 1000).toISOString().replace('T', ' ').slice(0, 16)}</td><td>${r.username ?? '—'}</td><td><details><summary>${summary(r.body)}</summary><pre>${pretty(r.body)}</pre></details></td></tr>`,
-      )}</tbody></table>`
-    : html`<p class="muted">No crash reports yet.</p>`
-}
+${crashReports}
 <h2>Demo data</h2>
 <form method="post" action="/admin/reset" class="card" data-confirm="Replace all academy data with a fresh demo?">${field()}
 <p>Replaces every user, career, result, device, report and challenge with a fresh demo academy. Everybody is signed out.</p>
@@ -227,7 +196,8 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
   if (req.method === 'GET' || req.method === 'HEAD') {
     if (path !== '/admin') return sendText(res, 404, 'Not found.');
     const sessionId = adminSession(academy, req);
-    if (sessionId) return sendHtml(res, 200, dashboard(academy, req, url, sessionId));
+    if (sessionId)
+      return sendHtml(res, 200, dashboard(academy, req, url, sessionId, await crashReportsSection(academy)));
     const binding = formCookie(req, loginCookieName, '/admin', secureFlag(academy, req) !== '');
     return sendHtml(
       res,
@@ -290,8 +260,8 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
       return redirect(res, '/admin?problem=text');
     const link = deeplink(academy, req, form);
     if (link === null) return redirect(res, '/admin?problem=link');
-    const { delivered } = deliverPush(academy, userId, { title, body: text, deeplink: link });
-    return redirect(res, `/admin?notice=sent&count=${delivered}`);
+    const { delivered, queued } = deliverPush(academy, userId, { title, body: text, deeplink: link });
+    return redirect(res, `/admin?notice=sent&count=${delivered}${queued > 0 ? `&phones=${queued}` : ''}`);
   }
   if (path === '/admin/end-sessions') {
     const userId = Number(form.get('user_id'));

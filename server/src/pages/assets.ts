@@ -148,6 +148,8 @@ table { width: 100%; border-collapse: collapse; font-size: 14px; }
 th, td { text-align: left; padding: 10px 8px; border-bottom: 1px solid var(--soft); vertical-align: top; }
 th { font-size: 12px; text-transform: uppercase; letter-spacing: 1px; }
 details pre { white-space: pre-wrap; word-break: break-word; font-size: 12px; background: var(--soft); padding: 10px; border-radius: 8px; }
+ol.frames { padding-left: 20px; font-size: 13px; overflow-wrap: anywhere; }
+ol.frames li { margin: 4px 0; }
 .admin main { max-width: 760px; }
 .row { display: grid; grid-template-columns: 1fr 1fr; gap: 0 12px; }
 footer.bar { display: flex; justify-content: space-between; align-items: center; margin-top: 36px; gap: 12px; }

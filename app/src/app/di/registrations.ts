@@ -74,6 +74,7 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
         academyBaseUrl: () => settings().academyBaseUrl,
         sessionHeaders: () => di.get(GraphQlManager).globalHeaders,
         deviceId: () => di.get(SecureStorageManager).getDeviceId(),
+        reportError: (error) => void di.get(CrashReporterToken).recordError(error),
       }),
     );
 

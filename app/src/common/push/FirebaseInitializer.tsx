@@ -27,7 +27,7 @@ export function FirebaseInitializer({ children, onDeeplink, localPushController 
       pushClient: platform.pushClient,
       localPushController,
       onDeeplink,
-      createDeviceToken: (token) => userRepository.createDeviceToken(token),
+      createDeviceToken: (token) => userRepository.createDeviceToken(token, platform.pushClient.platform),
     });
     host.start();
     return () => host.dispose();

@@ -36,6 +36,7 @@ export class LocalPushController {
   initLocalNotification(): Promise<void> {
     return this._service.initialize({
       defaultIcon: 'mipmap/ic_launcher',
+      android: NOTIFICATION_CHANNEL,
       onSelect: (payload) => this.selectNotification(payload),
       onRefused: ({ title, body, payload }) => {
         const info = this._read(payload);

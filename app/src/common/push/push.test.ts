@@ -100,6 +100,7 @@ function fakePushClient(options: { token?: string; launch?: ReceivedPush } = {})
   const refresh: ((t: string) => void)[] = [];
   const held: string[] = [];
   const client: PushClient = {
+    platform: 'android',
     requestPermission: async () => {},
     getToken: async () => options.token,
     onTokenRefresh: (l) => (refresh.push(l), () => refresh.splice(refresh.indexOf(l), 1)),

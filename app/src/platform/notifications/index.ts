@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import type * as NotificationsModule from 'expo-notifications';
 
 import type {
+  AndroidNotificationDetails,
   LocalNotificationService,
   NotificationDeps,
   NotificationPlatform,
@@ -35,7 +36,19 @@ function toReceivedPush(notification: NotificationsModule.Notification): Receive
   return { title: content.title ?? undefined, body: content.body ?? undefined, data };
 }
 
-function createNativePlatform(): NotificationPlatform {
+/** Why the phone has no push token: the platform's error, with what to look at on Android. */
+export class PushTokenUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(
+      `The push token is unavailable (${cause instanceof Error ? cause.message : String(cause)}).` +
+        (Platform.OS === 'android' ? ' Was the build made with GOOGLE_SERVICES_FILE?' : ''),
+    );
+    this.name = 'PushTokenUnavailableError';
+    this.cause = cause;
+  }
+}
+
+function createNativePlatform(deps: NotificationDeps): NotificationPlatform {
   // Loaded when first asked for, so that importing the app's wiring starts nothing.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const Notifications = require('expo-notifications') as typeof NotificationsModule;
@@ -67,6 +80,7 @@ function createNativePlatform(): NotificationPlatform {
   }
 
   const pushClient: PushClient = {
+    platform: Platform.OS === 'ios' ? 'ios' : 'android',
     requestPermission: async () => {
       await Notifications.requestPermissionsAsync({
         ios: { allowAlert: true, allowBadge: true, allowSound: true },
@@ -76,8 +90,10 @@ function createNativePlatform(): NotificationPlatform {
       try {
         return String((await Notifications.getDevicePushTokenAsync()).data);
       } catch (error) {
-        // Simulators and phones without the push service have no token.
+        // Simulators, phones without the push service and Android builds without the Firebase
+        // configuration have no token: the phone then gets no message, which a developer must hear of.
         log.debug(`push token unavailable ${String(error)}`);
+        deps.reportError?.(new PushTokenUnavailableError(error));
         return undefined;
       }
     },
@@ -106,22 +122,23 @@ function createNativePlatform(): NotificationPlatform {
   };
 
   let tapSubscription: { remove(): void } | undefined;
+  const createChannel = (android: AndroidNotificationDetails) =>
+    Notifications.setNotificationChannelAsync(android.channelId, {
+      name: android.channelName,
+      importance: Notifications.AndroidImportance.MAX,
+    });
 
   const localNotifications: LocalNotificationService = {
     // The small icon is the launcher icon: the notifications plugin has no icon of its own set.
-    initialize: async ({ onSelect }) => {
+    initialize: async ({ onSelect, android }) => {
       tapSubscription?.remove();
+      if (Platform.OS === 'android' && android) await createChannel(android);
       tapSubscription = Notifications.addNotificationResponseReceivedListener(({ notification }) => {
         if (isLocal(notification)) onSelect(payloadOf(notification));
       });
     },
     show: async ({ id, title, body, android, payload }) => {
-      if (Platform.OS === 'android') {
-        await Notifications.setNotificationChannelAsync(android.channelId, {
-          name: android.channelName,
-          importance: Notifications.AndroidImportance.MAX,
-        });
-      }
+      if (Platform.OS === 'android') await createChannel(android);
       await Notifications.scheduleNotificationAsync({
         identifier: String(id),
         content: {
@@ -147,7 +164,7 @@ function createNativePlatform(): NotificationPlatform {
 let platform: NotificationPlatform | undefined;
 
 /** Phones: expo-notifications carries both the push client and the local notifications. */
-export function createNotificationPlatform(_deps: NotificationDeps): NotificationPlatform {
-  platform ??= createNativePlatform();
+export function createNotificationPlatform(deps: NotificationDeps): NotificationPlatform {
+  platform ??= createNativePlatform(deps);
   return platform;
 }

@@ -50,6 +50,7 @@ export function createNotificationPlatform(deps: NotificationDeps): Notification
   let registered = false;
 
   const pushClient: PushClient = {
+    platform: 'web',
     requestPermission: async () => {
       const api = browserNotifications();
       if (api && api.permission === 'default') await api.requestPermission();

@@ -8,8 +8,13 @@ export interface ReceivedPush {
 
 export type Unsubscribe = () => void;
 
+/** The push service a token belongs to: the academy's dev channel, APNs or FCM. */
+export type PushPlatform = 'web' | 'ios' | 'android';
+
 /** The push-messaging client. */
 export interface PushClient {
+  /** Sent with the token, so the academy knows which service reaches it. */
+  readonly platform: PushPlatform;
   /** Asks for alerts, badges and sounds; a refusal is no failure. */
   requestPermission(): Promise<void>;
   /** This device's push token, when the platform gives one. */
@@ -55,6 +60,8 @@ export interface LocalNotificationService {
     onSelect: (payload: string | undefined) => void;
     /** Called instead of showing a notification the platform will not show (permission refused). */
     onRefused?: (notification: LocalNotification) => void;
+    /** The Android channel, made now: the system shows messages that arrive in the background on it. */
+    android?: AndroidNotificationDetails;
   }): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
   /** Whether one of the app's own notifications launched it, and its payload; given once per process. */
@@ -69,6 +76,8 @@ export interface NotificationDeps {
   readonly sessionHeaders: () => ReadonlyMap<string, string>;
   /** This installation's id. */
   readonly deviceId: () => Promise<string>;
+  /** Records a failure that leaves the device without push messages (sent as a crash report). */
+  readonly reportError?: (error: unknown) => void;
 }
 
 export interface NotificationPlatform {

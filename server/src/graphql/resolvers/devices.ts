@@ -2,6 +2,7 @@ import type { GraphQLContext, ResolverMap } from '../context.ts';
 import type { PayloadErrors } from '../errors.ts';
 import { nowSeconds } from '../../db/rows.ts';
 import { registerDevice, userDevices } from '../../push/devices.ts';
+import type { DevicePlatform } from '../../push/phone/platforms.ts';
 
 const maxTokenLength = 512;
 
@@ -19,7 +20,7 @@ export const resolvers: ResolverMap = {
   Mutation: {
     createDeviceToken: (
       _root: unknown,
-      args: { input: { token: string; force: boolean | null } },
+      args: { input: { token: string; force: boolean | null; platform?: DevicePlatform | null } },
       ctx: GraphQLContext,
     ) => {
       const token = args.input.token.trim();
@@ -32,6 +33,7 @@ export const resolvers: ResolverMap = {
         token,
         args.input.force === true,
         nowSeconds(ctx.now()),
+        args.input.platform ?? undefined,
       );
       if ('taken' in registered) return fail('This device is registered to another account.');
       return { device: registered.device, errors: [] };

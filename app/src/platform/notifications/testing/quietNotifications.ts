@@ -5,6 +5,7 @@ const none = () => () => {};
 /** Push and local notifications that never deliver anything, for tests of other things. */
 export const quietNotifications: NotificationPlatform = {
   pushClient: {
+    platform: 'web',
     requestPermission: async () => {},
     getToken: async () => undefined,
     onTokenRefresh: none,
