@@ -10,7 +10,7 @@ import { openDatabase, seedIfEmpty } from './db/database.ts';
 import { buildAcademySchema } from './graphql/index.ts';
 import type { Academy } from './http/academy.ts';
 import { connectionLimits } from './http/connectionLimits.ts';
-import { handleHealth } from './http/health.ts';
+import { handleHealth, WriteHealth } from './http/health.ts';
 import { handleGraphql } from './http/graphqlRoute.ts';
 import { requestUrl } from './http/requestUrl.ts';
 import { handleCrashReport, handlePushStream, handleSessionToken } from './http/restRoutes.ts';
@@ -154,15 +154,18 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const db = openWritable(settings);
   const now = options.now ?? (() => new Date());
   const ceiling = connectionLimits();
+  const health = new WriteHealth();
+  // Every failure logged is seen by the health check: a refused write makes /healthz answer 503.
+  const log = health.watching(options.logger ?? silentLogger);
   const push = new PushHub({
     keepAliveMs: settings.pushStreams.keepAliveMs,
     perToken: settings.pushStreams.perToken,
     perUser: settings.pushStreams.perUser,
     total: settings.pushStreams.total ?? ceiling.maxPushStreams,
     sessionValid: (channel) => sessionUserId(db, channel.sessionId, channel.userId, now()) !== null,
+    onError: (error) => log.error({ err: error }, 'push keep-alive failed'),
   });
   const stopListening = onSessionEnd(db, (end) => push.sessionsEnded(end));
-  const log = options.logger ?? silentLogger;
   const core = {
     db,
     settings,
@@ -180,7 +183,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     now,
     log,
   };
-  const academy: Academy = { ...core, turnMessages: new TurnMessenger(core) };
+  const academy: Academy = {
+    ...core,
+    turnMessages: new TurnMessenger(core, { retryMs: settings.backgroundRetryMs }),
+  };
 
   let draining = false;
   const server = createHttpServer((req, res) => {
@@ -188,7 +194,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     // While stopping, each answer closes its connection, so keep-alive clients go elsewhere.
     if (draining) res.setHeader('Connection', 'close');
     const path = (req.url ?? '').split('?')[0];
-    if (path === '/healthz') return handleHealth(db, draining, req, res);
+    if (path === '/healthz') return handleHealth(db, health, draining, req, res);
     route(academy, req, res).catch((error: unknown) => {
       log.error({ err: error, method: req.method, path }, 'request failed');
       if (!res.headersSent) sendText(res, 500, 'The academy server failed to answer this request.');

@@ -7,7 +7,9 @@ export type { Logger } from 'pino';
  * The server's logger: one JSON object a line. Nothing secret goes in: request lines carry the
  * path without its query (a push stream's device token travels there) and no headers.
  */
-export function createLogger(options: { level?: string; destination?: DestinationStream } = {}): Logger {
+export function createLogger(
+  options: { level?: string; destination?: DestinationStream; format?: 'json' | 'pretty' } = {},
+): Logger {
   return pino(
     {
       level: options.level ?? process.env.LOG_LEVEL ?? 'info',

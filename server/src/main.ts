@@ -4,6 +4,16 @@ import { settingsFromEnv, type Settings } from './settings.ts';
 
 const log = createLogger();
 
+// What escapes every handler is logged; after an uncaught exception the process's state is
+// unknown, so it stops and the starter (npm start) runs a fresh one.
+process.on('uncaughtException', (error) => {
+  log.fatal({ err: error }, 'The academy server met an uncaught failure and stops');
+  process.exit(1);
+});
+process.on('unhandledRejection', (reason) => {
+  log.error({ err: reason }, 'unhandled promise rejection');
+});
+
 /** Stops with a plain message (no stack trace) for what the operator can mend. */
 function refuse(message: string): never {
   log.fatal(`The academy server did not start: ${message}`);

@@ -34,6 +34,8 @@ export interface Settings {
   signInLimits: { perAccount: number; perAddress: number };
   /** Open connections at most; by default what the process's file limit leaves room for. */
   maxConnections: number | undefined;
+  /** The first pause before failed background work (the turn messages) is tried again; it doubles. */
+  backgroundRetryMs: number;
   /** Push streams per device token and per user (a new one closes the oldest), and in all (beyond: 503). */
   pushStreams: { perToken: number; perUser: number; total: number | undefined; keepAliveMs: number };
 }
@@ -56,6 +58,7 @@ export const defaultSettings: Settings = {
   // Enough for a boutique behind one shared connection.
   signInLimits: { perAccount: 5, perAddress: 300 },
   maxConnections: undefined,
+  backgroundRetryMs: 1000,
   pushStreams: { perToken: 2, perUser: 5, total: undefined, keepAliveMs: 25_000 },
 };
 
