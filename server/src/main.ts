@@ -14,10 +14,13 @@ process.on('unhandledRejection', (reason) => {
   log.error({ err: reason }, 'unhandled promise rejection');
 });
 
-/** Stops with a plain message (no stack trace) for what the operator can mend. */
+/**
+ * Stops with a plain message (no stack trace) for what the operator can mend; the exit code (78,
+ * a configuration error) tells npm start not to try again.
+ */
 function refuse(message: string): never {
   log.fatal(`The academy server did not start: ${message}`);
-  process.exit(1);
+  process.exit(78);
 }
 
 let settings: Settings;
@@ -41,7 +44,12 @@ try {
 }
 // One line an operator reads as a sentence; the addresses are fields too, for log tools.
 log.info(
-  { academyBaseUrl: server.url, admin: `${server.origin}/admin`, database: settings.databasePath },
+  {
+    academyBaseUrl: server.url,
+    admin: `${server.origin}/admin`,
+    database: settings.databasePath,
+    pid: process.pid,
+  },
   `Nivra Academy server on ${server.origin}, academy base URL: ${server.url}, admin: ${server.origin}/admin`,
 );
 

@@ -78,7 +78,7 @@ describe('what the server refuses at start', () => {
       const run = await runMain(env);
       if (refused) {
         assert.equal(run.listened, false);
-        assert.equal(run.code, 1, run.output);
+        assert.equal(run.code, 78, run.output);
         assert.match(run.output, refused);
         assert.doesNotMatch(run.output, /^\s+at /m, 'a plain message, no stack trace');
       } else {
