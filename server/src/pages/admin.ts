@@ -51,6 +51,11 @@ const screens = ['', 'result_contest', 'pending', 'result_challenge', 'random'];
 
 const hashOf = (id: string) => createHash('sha256').update(id).digest('base64url');
 
+/** Whether the request carries the cookie of a live admin session. */
+export function fromAdmin(academy: Academy, req: IncomingMessage): boolean {
+  return adminSession(academy, req) !== null;
+}
+
 /** The id of the admin session the cookie names, while it lives on the server. */
 function adminSession(academy: Academy, req: IncomingMessage): string | null {
   const id = parseCookies(req).get(cookieName);
