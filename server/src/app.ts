@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { Database } from 'better-sqlite3';
 
-import { RateLimiter, StoredRateLimiter } from './auth/rateLimit.ts';
+import { GrowingDelayLimiter, RateLimiter, StoredRateLimiter } from './auth/rateLimit.ts';
 import { onSessionEnd, sessionUserId } from './auth/sessions.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, seedIfEmpty } from './db/database.ts';
@@ -177,6 +177,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       // Wrong passwords per account and address, and per address; kept in the database across restarts.
       login: new StoredRateLimiter(db, 'account', settings.signInLimits.perAccount, 15 * 60_000),
       loginPerAddress: new StoredRateLimiter(db, 'address', settings.signInLimits.perAddress, 15 * 60_000),
+      // Wrong passwords per account from every address: past five a day, each waits longer.
+      loginPerUser: new GrowingDelayLimiter(db, 'user', 5, 24 * 3600_000, 15 * 60_000),
       admin: new StoredRateLimiter(db, 'admin', 10, 15 * 60_000),
       crashReports: new RateLimiter(30, 60_000),
     },

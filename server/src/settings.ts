@@ -1,3 +1,4 @@
+import { BlockList, isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,6 +33,11 @@ export interface Settings {
   duelLimits: DuelLimits;
   /** Wrong passwords allowed per account and address, and per address, in 15 minutes. */
   signInLimits: { perAccount: number; perAddress: number };
+  /**
+   * Load balancers in front of the server (addresses or CIDR ranges): behind one, a client's address
+   * is the last X-Forwarded-For hop that is not one of them. Empty: the socket's address.
+   */
+  trustedProxies: string[];
   /** Open connections at most; by default what the process's file limit leaves room for. */
   maxConnections: number | undefined;
   /** The first pause before failed background work (the turn messages) is tried again; it doubles. */
@@ -57,6 +63,7 @@ export const defaultSettings: Settings = {
   duelLimits: defaultDuelLimits,
   // Enough for a boutique behind one shared connection.
   signInLimits: { perAccount: 5, perAddress: 300 },
+  trustedProxies: [],
   maxConnections: undefined,
   backgroundRetryMs: 1000,
   pushStreams: { perToken: 2, perUser: 5, total: undefined, keepAliveMs: 25_000 },
@@ -98,6 +105,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     adminPassword: text('ADMIN_PASSWORD') ?? defaultSettings.adminPassword,
     allowDefaultAdminPassword: text('ALLOW_DEFAULT_ADMIN_PASSWORD') === '1',
     demoPassword: text('DEMO_PASSWORD') ?? defaultSettings.demoPassword,
+    trustedProxies: proxyList(text('TRUSTED_PROXIES')),
     publicBaseUrl: publicBaseUrl === undefined ? undefined : normaliseBaseUrl(publicBaseUrl),
     webBuildDir: path.resolve(text('WEB_BUILD_DIR') ?? (defaultSettings.webBuildDir as string)),
     duelLimits: {
@@ -105,6 +113,39 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       maxDuelsPer10Minutes: limit('DUEL_MAX_PER_10_MINUTES', defaultDuelLimits.maxDuelsPer10Minutes),
     },
   };
+}
+
+/** "10.0.0.5, 10.1.0.0/16" → its entries; refuses what is no address or range. */
+function proxyList(value: string | undefined): string[] {
+  if (!value) return [];
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const width = family === 4 ? 32 : 128;
+    if (
+      !family ||
+      extra !== undefined ||
+      (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= width))
+    )
+      throw new Error(`TRUSTED_PROXIES must list IP addresses or CIDR ranges, not "${entry}".`);
+  }
+  return entries;
+}
+
+/** The addresses and ranges of `entries` as a list to check addresses against. */
+export function proxyBlockList(entries: readonly string[]): BlockList {
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [address, bits] = entry.split('/');
+    const type = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(bits), type);
+  }
+  return list;
 }
 
 /** "http://host:8080/academy" → "http://host:8080/academy/"; refuses anything but http(s) URLs. */

@@ -434,9 +434,11 @@ describe('sign-in limits', () => {
       const stored = (
         db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ?').get(key) as { n: number }
       ).n;
-      assert.equal(stored, 65);
+      // 65 wrong passwords and grace.lin's sign-in: the address keeps every attempt it made.
+      assert.equal(stored, 66);
       const add = db.prepare('INSERT INTO login_failures (key, at, expires) VALUES (?, ?, ?)');
-      for (let i = stored; i < 299; i++) add.run(key, Date.now(), Date.now() + 15 * 60_000);
+      // To 298: the sign-in below is the 299th attempt, the wrong password the 300th.
+      for (let i = stored; i < 298; i++) add.run(key, Date.now(), Date.now() + 15 * 60_000);
       assert.equal((await postSignIn(academy, 'grace.lin', demoPassword)).status, 200);
       assert.equal((await postSignIn(academy, 'nobody', 'wrong')).status, 401);
       const blocked = await postSignIn(academy, 'grace.lin', demoPassword);

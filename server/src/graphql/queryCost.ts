@@ -7,6 +7,7 @@ import {
   getNullableType,
   isEnumType,
   isInputObjectType,
+  isInputType,
   isInterfaceType,
   isListType,
   isObjectType,
@@ -100,7 +101,7 @@ export function operationCost(
     const name = definition.variable.name.value;
     if (values[name] !== undefined || !definition.defaultValue) continue;
     const type = typeFromAST(schema, definition.type);
-    if (type) values[name] = valueFromAST(definition.defaultValue, type);
+    if (type && isInputType(type)) values[name] = valueFromAST(definition.defaultValue, type);
   }
   const listSizes: Record<string, number> = { ...expectedListSizes, ...introspectionListSizes(schema) };
 

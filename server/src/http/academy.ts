@@ -25,6 +25,7 @@ export interface Academy {
   limits: {
     login: StoredRateLimiter;
     loginPerAddress: StoredRateLimiter;
+    loginPerUser: StoredRateLimiter;
     admin: Limiter;
     crashReports: Limiter;
   };

@@ -261,7 +261,7 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
     if (!binding || !academy.tokens.valid(boundPurpose(loginPurpose, binding), token, now)) {
       return redirect(res, '/admin?problem=expired');
     }
-    const address = clientAddress(req);
+    const address = clientAddress(req, academy.settings.trustedProxies);
     if (academy.limits.admin.retryAfter(address) > 0) return redirect(res, '/admin?problem=wait');
     if (!sameSecret(form.get('password') ?? '', academy.settings.adminPassword)) {
       academy.limits.admin.record(address);
