@@ -9,7 +9,7 @@ import { TokenService } from './auth/tokens.ts';
 import { openDatabase, seedIfEmpty } from './db/database.ts';
 import { buildAcademySchema } from './graphql/index.ts';
 import type { Academy } from './http/academy.ts';
-import { connectionLimits } from './http/connectionLimits.ts';
+import { connectionLimits, guardConnections } from './http/connectionLimits.ts';
 import { handleHealth, WriteHealth } from './http/health.ts';
 import { handleGraphql } from './http/graphqlRoute.ts';
 import { requestUrl } from './http/requestUrl.ts';
@@ -207,6 +207,11 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   server.headersTimeout = 10_000;
   // Below the file limit, so a flood of connections cannot leave the process without files.
   server.maxConnections = settings.maxConnections ?? ceiling.maxConnections;
+  guardConnections(server, {
+    perAddress: settings.connectionsPerAddress,
+    firstRequestMs: settings.firstRequestMs,
+    trustedProxies: settings.trustedProxies,
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

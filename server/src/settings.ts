@@ -38,6 +38,10 @@ export interface Settings {
    * is the last X-Forwarded-For hop that is not one of them. Empty: the socket's address.
    */
   trustedProxies: string[];
+  /** Open connections per client address at most (a load balancer's are not capped by address). */
+  connectionsPerAddress: number;
+  /** A connection that has sent no complete request head within this time is closed. */
+  firstRequestMs: number;
   /** Open connections at most; by default what the process's file limit leaves room for. */
   maxConnections: number | undefined;
   /** The first pause before failed background work (the turn messages) is tried again; it doubles. */
@@ -64,6 +68,9 @@ export const defaultSettings: Settings = {
   // Enough for a boutique behind one shared connection.
   signInLimits: { perAccount: 5, perAddress: 300 },
   trustedProxies: [],
+  // A boutique's phones behind one address, each with its push stream and a few requests.
+  connectionsPerAddress: 128,
+  firstRequestMs: 5000,
   maxConnections: undefined,
   backgroundRetryMs: 1000,
   pushStreams: { perToken: 2, perUser: 5, total: undefined, keepAliveMs: 25_000 },
@@ -106,6 +113,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     allowDefaultAdminPassword: text('ALLOW_DEFAULT_ADMIN_PASSWORD') === '1',
     demoPassword: text('DEMO_PASSWORD') ?? defaultSettings.demoPassword,
     trustedProxies: proxyList(text('TRUSTED_PROXIES')),
+    connectionsPerAddress: limit('CONNECTIONS_PER_ADDRESS', defaultSettings.connectionsPerAddress),
     publicBaseUrl: publicBaseUrl === undefined ? undefined : normaliseBaseUrl(publicBaseUrl),
     webBuildDir: path.resolve(text('WEB_BUILD_DIR') ?? (defaultSettings.webBuildDir as string)),
     duelLimits: {
