@@ -1,8 +1,9 @@
 import { createServer, StartError, type RunningServer } from './app.ts';
-import { createLogger } from './log.ts';
+import { createLogger, logFormat } from './log.ts';
 import { settingsFromEnv, type Settings } from './settings.ts';
 
-const log = createLogger();
+const format = logFormat();
+const log = createLogger({ format });
 
 // What escapes every handler is logged; after an uncaught exception the process's state is
 // unknown, so it stops and the starter (npm start) runs a fresh one.
@@ -42,16 +43,22 @@ try {
   }
   throw error;
 }
-// One line an operator reads as a sentence; the addresses are fields too, for log tools.
-log.info(
-  {
-    academyBaseUrl: server.url,
-    admin: `${server.origin}/admin`,
-    database: settings.databasePath,
-    pid: process.pid,
-  },
-  `Nivra Academy server on ${server.origin}, academy base URL: ${server.url}, admin: ${server.origin}/admin`,
-);
+const address = `Nivra Academy server on ${server.origin}, academy base URL: ${server.url}, admin: ${server.origin}/admin`;
+if (format === 'pretty') {
+  // In a terminal the address to open comes first, as a plain line.
+  process.stdout.write(`${address}\nOpen ${server.origin}/ in a browser.\n`);
+} else {
+  // One line an operator reads as a sentence; the addresses are fields too, for log tools.
+  log.info(
+    {
+      academyBaseUrl: server.url,
+      admin: `${server.origin}/admin`,
+      database: settings.databasePath,
+      pid: process.pid,
+    },
+    address,
+  );
+}
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { Writable } from 'node:stream';
 
-import { createLogger } from '../src/log.ts';
+import { createLogger, logFormat } from '../src/log.ts';
 import { appToken, signIn, startAcademy, writeRefusals } from './helpers.ts';
 
 describe('health, shutdown and request lines', () => {
@@ -119,6 +119,39 @@ describe('health, shutdown and request lines', () => {
     assert.equal(answer.status, 200);
     assert.equal(JSON.parse(answer.text).data.nivra_career.user_id.id, session.userId);
     await closing;
+  });
+
+  it('writes readable request lines in a terminal, and static files at the debug level only', async () => {
+    const text: string[] = [];
+    const destination = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        text.push(chunk.toString());
+        done();
+      },
+    });
+    const academy = await startAcademy({ logger: createLogger({ destination, format: 'pretty' }) });
+    try {
+      await fetch(`${academy.server.origin}/healthz`);
+      await fetch(`${academy.server.origin}/favicon.ico`);
+      await fetch(`${academy.url}bridge.js`);
+      await fetch(`${academy.url}media/users/1.svg`);
+      await new Promise((r) => setTimeout(r, 50));
+      const lines = text.join('').split('\n').filter(Boolean);
+      assert.equal(lines.length, 1, lines.join('\n'));
+      assert.match(lines[0], /^\[\d\d:\d\d:\d\d\] INFO: GET \/healthz 200 [\d.]+ ms$/);
+    } finally {
+      await academy.close();
+    }
+  });
+
+  it('chooses JSON lines off a terminal and when asked, readable lines in a terminal', () => {
+    const cases: [Record<string, string>, boolean, string][] = [
+      [{}, true, 'pretty'],
+      [{}, false, 'json'],
+      [{ LOG_FORMAT: 'json' }, true, 'json'],
+      [{ LOG_FORMAT: 'pretty' }, false, 'pretty'],
+    ];
+    for (const [env, terminal, format] of cases) assert.equal(logFormat(env, terminal), format);
   });
 
   it('writes one JSON line per request, without query strings or secrets', async () => {
