@@ -11,7 +11,7 @@
 //       aliased document of 46 pages of 50 duels with their quizzes, and the heaviest document the
 //       cost limit lets through (printed: how many of each were answered and refused),
 //   (3) while the flooder, from another loopback address (127.0.0.2), keeps 400 connections open
-//       that send nothing, opening a new one for each the server closes (printed: how many
+//       that send nothing (the other user opens a new connection for each request here), opening a new one for each the server closes (printed: how many
 //       connects were made, closed by the server at once and closed later),
 //   (4) while the flooder sends, eight at a time, twelve aliased pages whose size is left to the
 //       default of a variable ($l: Int = 50), without variables (printed: the answers).
@@ -112,8 +112,9 @@ function post(agent, url, headers, body) {
 }
 
 /** The other user's requests, one after another, until `stop()`; gives their latencies and failures. */
-function measureOther(ready) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+function measureOther(ready, { newConnections = false } = {}) {
+  // With `newConnections` each request comes on a connection of its own: a user arriving.
+  const agent = new http.Agent({ keepAlive: !newConnections, maxSockets: 1 });
   const headers = {
     'APP-NIVRA-TOKEN': 'NivraDevToken1',
     'Content-Type': 'application/json',
@@ -322,7 +323,7 @@ async function main() {
       `\n    flooder's answers: ${JSON.stringify(tally)}`,
     );
 
-    other = measureOther(ready);
+    other = measureOther(ready, { newConnections: true });
     const idleTally = await idleFlood(ready, idle, performance.now() + seconds * 1000);
     report(
       '(3) idle-connection flood',

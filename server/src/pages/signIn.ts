@@ -198,9 +198,27 @@ function deviceCookie(academy: Academy, userId: number, now: Date, secureFlag: b
   ].join('; ');
 }
 
-/** Ends the session of the page cookie and of the JWT header, clears the cookie, tells the app. */
-export async function handleSignOut(academy: Academy, req: IncomingMessage, res: ServerResponse) {
-  if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
+/**
+ * Ends the session of the page cookie and of the JWT header, clears the cookie, tells the app. The
+ * app loads this address (a GET); one that another site asks for gets a sign-out button instead,
+ * which posts from this page.
+ */
+export async function handleSignOut(academy: Academy, req: IncomingMessage, res: ServerResponse, url: URL) {
+  if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'POST')
+    return sendText(res, 405, 'Method not allowed.');
+  if (fromForeignPage(academy, req)) {
+    req.resume();
+    if (req.method === 'POST') return sendText(res, 403, 'This sign-out came from another site.');
+    const action = `${academy.settings.basePath}saml/logout${formQuery(url)}`;
+    const body = html`<section class="card narrow center">
+<p class="eyebrow">Sign out</p>
+<h1>Sign out of the academy?</h1>
+<p>Another site asked to sign you out. Sign out only if you meant to.</p>
+<form method="post" action="${action}"><button type="submit" class="block">Sign out</button></form>
+</section>`;
+    return sendHtml(res, 200, page(academy, { title: 'Sign out', body, kind: 'auth' }));
+  }
+  if (req.method === 'POST') req.resume();
   const fromCookie = academy.tokens.sessionOfCookie(parseCookies(req).get(sessionCookieName));
   if (fromCookie) revokeSession(academy.db, fromCookie);
   const jwt = bearerToken(req);
