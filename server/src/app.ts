@@ -187,7 +187,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   };
   const academy: Academy = {
     ...core,
-    turnMessages: new TurnMessenger(core, { retryMs: settings.backgroundRetryMs }),
+    turnMessages: new TurnMessenger(core, {
+      retryMs: settings.backgroundRetryMs,
+      keepSeconds: settings.messageRetentionDays * 24 * 3600,
+    }),
   };
 
   let draining = false;

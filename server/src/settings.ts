@@ -44,6 +44,8 @@ export interface Settings {
   firstRequestMs: number;
   /** Open connections at most; by default what the process's file limit leaves room for. */
   maxConnections: number | undefined;
+  /** Days the push and turn messages are kept once sent. */
+  messageRetentionDays: number;
   /** The first pause before failed background work (the turn messages) is tried again; it doubles. */
   backgroundRetryMs: number;
   /** Push streams per device token and per user (a new one closes the oldest), and in all (beyond: 503). */
@@ -73,6 +75,7 @@ export const defaultSettings: Settings = {
   firstRequestMs: 5000,
   maxConnections: undefined,
   backgroundRetryMs: 1000,
+  messageRetentionDays: 30,
   pushStreams: { perToken: 2, perUser: 5, total: undefined, keepAliveMs: 25_000 },
 };
 
@@ -114,6 +117,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: text('DEMO_PASSWORD') ?? defaultSettings.demoPassword,
     trustedProxies: proxyList(text('TRUSTED_PROXIES')),
     connectionsPerAddress: limit('CONNECTIONS_PER_ADDRESS', defaultSettings.connectionsPerAddress),
+    messageRetentionDays: limit('MESSAGE_RETENTION_DAYS', defaultSettings.messageRetentionDays),
     publicBaseUrl: publicBaseUrl === undefined ? undefined : normaliseBaseUrl(publicBaseUrl),
     webBuildDir: path.resolve(text('WEB_BUILD_DIR') ?? (defaultSettings.webBuildDir as string)),
     duelLimits: {

@@ -191,7 +191,7 @@ export const writeRefusals = [
       // the delivery's insert needs a new page and fails as on a full disk.
       db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
       const fill = db.prepare(
-        "INSERT INTO push_messages (user_id, title, body, deeplink, sent) VALUES (1, 'filler', '', '', 0)",
+        "INSERT INTO push_messages (user_id, title, body, deeplink, sent) VALUES (1, 'filler', '', '', unixepoch())",
       );
       try {
         for (;;) fill.run();

@@ -1,6 +1,7 @@
 import type { Logger } from '../log.ts';
 import { nowSeconds } from '../db/rows.ts';
 import { deliverPush, type PushPath } from './deliver.ts';
+import { pruneMessages } from './prune.ts';
 import { deliverDueTurnMessages, queueReminders } from './turns.ts';
 
 export interface TurnMessengerOptions {
@@ -9,6 +10,8 @@ export interface TurnMessengerOptions {
   retryMs?: number;
   /** Told of each failure (the health check reports recent ones). */
   onFailure?: (error: unknown) => void;
+  /** How long sent messages are kept, in seconds (30 days by default). */
+  keepSeconds?: number;
 }
 
 /**
@@ -22,6 +25,7 @@ export class TurnMessenger {
   private readonly tickMs: number;
   private readonly retryMs: number;
   private retry: NodeJS.Timeout | undefined;
+  private pruning: NodeJS.Immediate | undefined;
   private failures = 0;
   private closed = false;
 
@@ -40,19 +44,30 @@ export class TurnMessenger {
     return this.attempt(() => this.deliverDue());
   }
 
-  /** The tick's work: reminders, then what is due. */
+  /** The tick's work: reminders, then what is due; then the old messages go, step by step. */
   onTick(): number {
-    return this.attempt(() => {
+    const sent = this.attempt(() => {
       queueReminders(this.academy.db, nowSeconds(this.academy.now()));
       return this.deliverDue();
     });
+    if (!this.pruning) this.prune();
+    return sent;
   }
 
   close(): void {
     this.closed = true;
     clearInterval(this.tick);
+    if (this.pruning) clearImmediate(this.pruning);
     clearTimeout(this.retry);
     this.retry = undefined;
+  }
+
+  /** One small step of pruning; the next one comes after the I/O waiting now (other requests). */
+  private prune(): void {
+    this.pruning = undefined;
+    const keep = this.options.keepSeconds ?? 30 * 24 * 3600;
+    const removed = this.attempt(() => pruneMessages(this.academy.db, nowSeconds(this.academy.now()) - keep));
+    if (removed > 0 && !this.closed) this.pruning = setImmediate(() => this.prune());
   }
 
   private deliverDue(): number {
