@@ -16,7 +16,8 @@
 //   (4) while the flooder sends, eight at a time, twelve aliased pages whose size is left to the
 //       default of a variable ($l: Int = 50), without variables (printed: the answers).
 //
-// Usage (from the project root): node bench/floodLoad.mjs [--seconds 6] [--streams 4000] [--concurrency 8] [--idle 400]
+// Usage (from the project root): node bench/floodLoad.mjs [--seconds 6] [--streams 4000] [--concurrency 8]
+//   [--idle 400] [--max-connections N] (the server's connection ceiling, as a small file limit gives)
 import { fork } from 'node:child_process';
 import http from 'node:http';
 import { connect } from 'node:net';
@@ -65,6 +66,10 @@ async function serve() {
     port: 0,
     host: '127.0.0.1',
     webBuildDir: undefined,
+    // The ceiling a smaller file limit gives (by default: what this machine's file limit leaves).
+    ...(process.env.BENCH_MAX_CONNECTIONS
+      ? { maxConnections: Number(process.env.BENCH_MAX_CONNECTIONS) }
+      : {}),
   });
   const db = server.db;
   const now = new Date();
@@ -150,7 +155,7 @@ function report(label, { latencies, failures }, extra = '') {
       .map(([k, v]) => `${v}× ${k}`)
       .join(', ') || 'none';
   console.log(
-    `${label.padEnd(34)} other user p50 ${percentile(latencies, 50).toFixed(1)} ms  p99 ${percentile(latencies, 99).toFixed(1)} ms  (${latencies.length} requests; failed: ${failed})${extra}`,
+    `${label.padEnd(38)} other user p50 ${percentile(latencies, 50).toFixed(1)} ms  p99 ${percentile(latencies, 99).toFixed(1)} ms  (${latencies.length} requests; failed: ${failed})${extra}`,
   );
 }
 
@@ -282,11 +287,18 @@ async function main() {
   const streams = option('--streams', 4000);
   const concurrency = option('--concurrency', 8);
   const idle = option('--idle', 400);
+  const maxConnections = process.argv.includes('--max-connections')
+    ? option('--max-connections', 0)
+    : undefined;
   const dir = mkdtempSync(path.join(tmpdir(), 'nivra-flood-'));
   const child = fork(thisFile, ['--serve'], {
     cwd: repoRoot,
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_DIR: dir },
+    env: {
+      ...process.env,
+      BENCH_DIR: dir,
+      ...(maxConnections ? { BENCH_MAX_CONNECTIONS: String(maxConnections) } : {}),
+    },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   try {
@@ -326,7 +338,7 @@ async function main() {
     other = measureOther(ready, { newConnections: true });
     const idleTally = await idleFlood(ready, idle, performance.now() + seconds * 1000);
     report(
-      '(3) idle-connection flood',
+      '(3) idle-connection flood, new conn.',
       await other.stop(),
       `\n    flooder's connections: ${JSON.stringify(idleTally)}`,
     );
