@@ -122,7 +122,8 @@ export async function handleSignIn(academy: Academy, req: IncomingMessage, res: 
   const accountLimits = [academy.limits.login, academy.limits.loginPerUser];
   if ('wait' in reserved) {
     const wait = reserved.wait;
-    const when = wait < 60 ? `${wait} second${wait === 1 ? '' : 's'}` : `${Math.ceil(wait / 60)} minutes`;
+    const [count, unit] = wait < 60 ? [wait, 'second'] : [Math.ceil(wait / 60), 'minute'];
+    const when = `${count} ${unit}${count === 1 ? '' : 's'}`;
     return showForm(
       429,
       { error: `Too many attempts. Please wait ${when} and try again.`, username },
@@ -144,8 +145,9 @@ export async function handleSignIn(academy: Academy, req: IncomingMessage, res: 
   }
   if (!user || !ok) return showForm(401, { error: 'The user name or the password is not right.', username });
   reserved.release(accountLimits);
+  // The account's failures from every address stay until they age out: a sign-in of the real user
+  // gives a guesser no fresh start.
   academy.limits.login.reset(accountKey);
-  academy.limits.loginPerUser.reset(username.toLowerCase());
 
   const lifetime = academy.settings.sessionSeconds;
   const sessionId = createSession(academy.db, user.id, now, lifetime);
