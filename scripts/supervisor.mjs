@@ -38,7 +38,11 @@ export function supervise({
       pause = undefined;
       startedAt = Date.now();
       child = spawn(command, args, { stdio: 'inherit', ...options });
-      child.on('error', (error) => log(`${name} could not be started: ${error.message}`));
+      child.on('error', (error) => {
+        log(`${name} could not be started: ${error.message}`);
+        // Never started (no such command): nothing to wait for, nor to start again.
+        if (child?.pid === undefined) resolve(1);
+      });
       child.on('exit', (code, signal) => {
         child = undefined;
         if (stopping) return resolve(code ?? 0);
