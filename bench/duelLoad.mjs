@@ -98,6 +98,8 @@ async function serve() {
     webBuildDir: undefined,
     // Lifted: the load is many duels from few authors, not the abuse the limits stop.
     duelLimits: { maxOpenInvitations: 1_000_000, maxDuelsPer10Minutes: 1_000_000 },
+    // Every player connects from loopback here; in the field each has an address of his own.
+    connectionsPerAddress: 1_000_000,
   });
   const db = server.db;
   const players = Number(process.env.BENCH_PLAYERS);

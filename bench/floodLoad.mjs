@@ -9,11 +9,18 @@
 //       the server accepts are held open; printed: how many were accepted, refused and held),
 //   (2) while the flooder sends heavy GraphQL requests eight at a time in a closed loop: the
 //       aliased document of 46 pages of 50 duels with their quizzes, and the heaviest document the
-//       cost limit lets through (printed: how many of each were answered and refused).
+//       cost limit lets through (printed: how many of each were answered and refused),
+//   (3) while the flooder, from another loopback address (127.0.0.2), keeps 400 connections open
+//       that send nothing (the other user opens a new connection for each request here), opening a new one for each the server closes (printed: how many
+//       connects were made, closed by the server at once and closed later),
+//   (4) while the flooder sends, eight at a time, twelve aliased pages whose size is left to the
+//       default of a variable ($l: Int = 50), without variables (printed: the answers).
 //
 // Usage (from the project root): node bench/floodLoad.mjs [--seconds 6] [--streams 4000] [--concurrency 8]
+//   [--idle 400] [--max-connections N] (the server's connection ceiling, as a small file limit gives)
 import { fork } from 'node:child_process';
 import http from 'node:http';
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -45,6 +52,8 @@ const HEAVY = aliased(46, 50);
 /** Close to the cost limit: three 10-item pages. */
 const ALLOWED = aliased(3, 10);
 const OTHER = '{ themes { total } }';
+/** Twelve 50-item pages whose size only the variable's default gives. */
+const BY_DEFAULT = `query pages($l: Int = 50) { ${Array.from({ length: 12 }, (_, i) => `c${i}: ${page('$l').replace('limit: $l', 'limit: $l, offset: 0')}`).join('\n')} }`;
 
 // ---------------------------------------------------------------------------------------------
 // Child: the server and two sessions made the way the sign-in page makes them.
@@ -57,6 +66,10 @@ async function serve() {
     port: 0,
     host: '127.0.0.1',
     webBuildDir: undefined,
+    // The ceiling a smaller file limit gives (by default: what this machine's file limit leaves).
+    ...(process.env.BENCH_MAX_CONNECTIONS
+      ? { maxConnections: Number(process.env.BENCH_MAX_CONNECTIONS) }
+      : {}),
   });
   const db = server.db;
   const now = new Date();
@@ -104,8 +117,9 @@ function post(agent, url, headers, body) {
 }
 
 /** The other user's requests, one after another, until `stop()`; gives their latencies and failures. */
-function measureOther(ready) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+function measureOther(ready, { newConnections = false } = {}) {
+  // With `newConnections` each request comes on a connection of its own: a user arriving.
+  const agent = new http.Agent({ keepAlive: !newConnections, maxSockets: 1 });
   const headers = {
     'APP-NIVRA-TOKEN': 'NivraDevToken1',
     'Content-Type': 'application/json',
@@ -141,7 +155,7 @@ function report(label, { latencies, failures }, extra = '') {
       .map(([k, v]) => `${v}× ${k}`)
       .join(', ') || 'none';
   console.log(
-    `${label.padEnd(34)} other user p50 ${percentile(latencies, 50).toFixed(1)} ms  p99 ${percentile(latencies, 99).toFixed(1)} ms  (${latencies.length} requests; failed: ${failed})${extra}`,
+    `${label.padEnd(38)} other user p50 ${percentile(latencies, 50).toFixed(1)} ms  p99 ${percentile(latencies, 99).toFixed(1)} ms  (${latencies.length} requests; failed: ${failed})${extra}`,
   );
 }
 
@@ -215,15 +229,76 @@ async function queryFlood(ready, concurrency, until) {
   return tally;
 }
 
+/** Keeps `count` connections from 127.0.0.2 open that send nothing, until `until`. */
+async function idleFlood(ready, count, until) {
+  const { port } = new URL(ready.url);
+  const tally = { connects: 0, closedAtOnce: 0, closedLater: 0, failed: 0 };
+  const sockets = new Set();
+  const keepOne = () =>
+    new Promise((resolve) => {
+      if (performance.now() >= until) return resolve();
+      const opened = performance.now();
+      const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.2' });
+      tally.connects += 1;
+      sockets.add(socket);
+      socket.on('error', () => {
+        tally.failed += 1;
+      });
+      socket.on('close', () => {
+        sockets.delete(socket);
+        if (performance.now() - opened < 100) tally.closedAtOnce += 1;
+        else tally.closedLater += 1;
+        // A pause after a refusal, as a flooder's own loop would have.
+        setTimeout(() => keepOne().then(resolve), performance.now() - opened < 100 ? 20 : 0);
+      });
+    });
+  const keepers = Array.from({ length: count }, () => keepOne());
+  await sleep(Math.max(0, until - performance.now()));
+  for (const socket of sockets) socket.destroy();
+  await Promise.all(keepers);
+  return tally;
+}
+
+/** The flooder's requests whose page size is left to a variable's default, `concurrency` at a time. */
+async function defaultFlood(ready, concurrency, until) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+  const headers = {
+    'APP-NIVRA-TOKEN': 'NivraDevToken1',
+    'Content-Type': 'application/json',
+    'JWT-Authorization': `Bearer ${ready.flooder.jwt}`,
+  };
+  const tally = {};
+  const body = JSON.stringify({ query: BY_DEFAULT, variables: null });
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (performance.now() < until) {
+        const answer = await post(agent, `${ready.url}graphql`, headers, body);
+        const key = String(answer.status || answer.error);
+        tally[key] = (tally[key] ?? 0) + 1;
+      }
+    }),
+  );
+  agent.destroy();
+  return tally;
+}
+
 async function main() {
   const seconds = option('--seconds', 6);
   const streams = option('--streams', 4000);
   const concurrency = option('--concurrency', 8);
+  const idle = option('--idle', 400);
+  const maxConnections = process.argv.includes('--max-connections')
+    ? option('--max-connections', 0)
+    : undefined;
   const dir = mkdtempSync(path.join(tmpdir(), 'nivra-flood-'));
   const child = fork(thisFile, ['--serve'], {
     cwd: repoRoot,
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_DIR: dir },
+    env: {
+      ...process.env,
+      BENCH_DIR: dir,
+      ...(maxConnections ? { BENCH_MAX_CONNECTIONS: String(maxConnections) } : {}),
+    },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   try {
@@ -258,6 +333,23 @@ async function main() {
       '(2) aliased-query flood',
       await other.stop(),
       `\n    flooder's answers: ${JSON.stringify(tally)}`,
+    );
+
+    other = measureOther(ready, { newConnections: true });
+    const idleTally = await idleFlood(ready, idle, performance.now() + seconds * 1000);
+    report(
+      '(3) idle-connection flood, new conn.',
+      await other.stop(),
+      `\n    flooder's connections: ${JSON.stringify(idleTally)}`,
+    );
+    await sleep(300);
+
+    other = measureOther(ready);
+    const defaults = await defaultFlood(ready, concurrency, performance.now() + seconds * 1000);
+    report(
+      '(4) variable-default flood',
+      await other.stop(),
+      `\n    flooder's answers: ${JSON.stringify(defaults)}`,
     );
   } finally {
     child.kill();

@@ -17,17 +17,22 @@ const NOT_SOURCES = new Set([
   'web-build',
 ]);
 
+/** Folders (relative to the repository root) that hold what a program keeps, never sources. */
+const DATA_FOLDERS = new Set(['server/data']);
+
 /** Tests are never part of a build. */
 const isTest = (name) => /\.test\.[cm]?[jt]sx?$/.test(name);
 
-/** The files below `dir`, relative to `base`, sorted, without installs, outputs and tests. */
+/** The files below `dir`, relative to `base` (the repository root), sorted, without installs, outputs, data and tests. */
 export function sourceFiles(dir, base = dir) {
   const found = [];
   const walk = (current) => {
     for (const entry of readdirSync(current, { withFileTypes: true })) {
       if (entry.isDirectory()) {
         if (NOT_SOURCES.has(entry.name) || entry.name === 'dist' || entry.name.startsWith('dist-')) continue;
-        walk(path.join(current, entry.name));
+        const folder = path.join(current, entry.name);
+        if (DATA_FOLDERS.has(path.relative(base, folder).split(path.sep).join('/'))) continue;
+        walk(folder);
       } else if (entry.isFile() && !isTest(entry.name)) {
         found.push(path.relative(base, path.join(current, entry.name)));
       }

@@ -44,6 +44,13 @@ describe('the inputs of a build', () => {
     assert.deepEqual(sourceFiles(path.join(dir, 'app'), dir), ['app/app.config.ts', 'app/src/main.ts']);
   });
 
+  it('leave out the data the server keeps (its database), which changes at every start', () => {
+    write('server/src/main.ts', 'x\n');
+    write('server/data/academy.db', 'SQLite format 3\n');
+    write('server/data/academy.db-wal', 'wal\n');
+    assert.deepEqual(sourceFiles(path.join(dir, 'server'), dir), ['server/src/main.ts']);
+  });
+
   const cases = [
     ['a source changes', () => write('app/src/main.ts', 'export const a = 2;\n'), {}, true],
     ['a source is added', () => write('app/src/other.ts', 'x\n'), {}, true],

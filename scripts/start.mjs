@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Starts the embedded academy server serving the web app. The web build (and the compiled
 // server, where the server has a build step) is made again only when what it is made from
-// changed since it was made; otherwise the one on disk is served at once.
-import { spawnSync, spawn } from 'node:child_process';
+// changed since it was made; otherwise the one on disk is served at once. The server is kept
+// running: one that dies is started again (scripts/supervisor.mjs).
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -16,6 +17,8 @@ import {
   sourceFiles,
   writeRecord,
 } from './buildCache.mjs';
+import { keptAdminPassword } from './adminPassword.mjs';
+import { supervise } from './supervisor.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, EXPO_OFFLINE: '1' };
@@ -82,22 +85,32 @@ if (serverPackage.scripts?.build) {
 }
 
 const port = process.env.PORT ?? '8080';
+// Without ADMIN_PASSWORD the admin page gets a random password of its own, made once and kept.
+const adminPassword = env.ADMIN_PASSWORD?.trim()
+  ? undefined
+  : keptAdminPassword(path.join(root, 'server/data/admin-password'));
+if (adminPassword) {
+  console.log(
+    `The admin password (for /admin) is ${adminPassword.made ? 'made and kept' : 'kept'} in server/data/admin-password: cat server/data/admin-password`,
+  );
+}
 console.log(
   `Starting the academy server on port ${port} (${((Date.now() - started) / 1000).toFixed(1)} s after npm start)…`,
 );
-const server = spawn(
-  'npm',
-  ['run', serverPackage.scripts?.build ? 'start:compiled' : 'start', '-w', 'server'],
-  {
-    cwd: root,
+// The server runs as this process's own child, not under npm, so the signals it is sent reach it.
+const compiled = Boolean(serverPackage.scripts?.build);
+const code = await supervise({
+  name: 'The academy server',
+  command: process.execPath,
+  args: compiled ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'],
+  options: {
+    cwd: path.join(root, 'server'),
     env: {
       ...env,
       PORT: port,
       WEB_BUILD_DIR: path.join(root, 'app/dist'),
-      ALLOW_DEFAULT_ADMIN_PASSWORD: env.ALLOW_DEFAULT_ADMIN_PASSWORD ?? '1',
+      ...(adminPassword ? { ADMIN_PASSWORD: adminPassword.password } : {}),
     },
-    stdio: 'inherit',
   },
-);
-server.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+});
+process.exit(code);

@@ -11,7 +11,17 @@ const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
   ['formatting', 'npm', ['run', 'format:check']],
-  ['script tests', 'node', ['--test', 'scripts/buildCache.test.mjs', 'scripts/sourceMaps.test.mjs']],
+  [
+    'script tests',
+    'node',
+    [
+      '--test',
+      'scripts/buildCache.test.mjs',
+      'scripts/adminPassword.test.mjs',
+      'scripts/supervisor.test.mjs',
+      'scripts/sourceMaps.test.mjs',
+    ],
+  ],
   ['app modules match the Expo SDK', 'npx', ['expo', 'install', '--check'], 'app'],
   ['app unit tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['server tests', 'npm', ['test', '-w', 'server']],

@@ -3,14 +3,14 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { Database } from 'better-sqlite3';
 
-import { RateLimiter, StoredRateLimiter } from './auth/rateLimit.ts';
+import { GrowingDelayLimiter, RateLimiter, StoredRateLimiter } from './auth/rateLimit.ts';
 import { onSessionEnd, sessionUserId } from './auth/sessions.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, seedIfEmpty } from './db/database.ts';
 import { buildAcademySchema } from './graphql/index.ts';
 import type { Academy } from './http/academy.ts';
-import { connectionLimits } from './http/connectionLimits.ts';
-import { handleHealth } from './http/health.ts';
+import { connectionLimits, guardConnections } from './http/connectionLimits.ts';
+import { handleHealth, WriteHealth } from './http/health.ts';
 import { handleGraphql } from './http/graphqlRoute.ts';
 import { requestUrl } from './http/requestUrl.ts';
 import { handleCrashReport, handlePushStream, handleSessionToken } from './http/restRoutes.ts';
@@ -156,15 +156,18 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const db = openWritable(settings);
   const now = options.now ?? (() => new Date());
   const ceiling = connectionLimits();
+  const health = new WriteHealth();
+  // Every failure logged is seen by the health check: a refused write makes /healthz answer 503.
+  const log = health.watching(options.logger ?? silentLogger);
   const push = new PushHub({
     keepAliveMs: settings.pushStreams.keepAliveMs,
     perToken: settings.pushStreams.perToken,
     perUser: settings.pushStreams.perUser,
     total: settings.pushStreams.total ?? ceiling.maxPushStreams,
     sessionValid: (channel) => sessionUserId(db, channel.sessionId, channel.userId, now()) !== null,
+    onError: (error) => log.error({ err: error }, 'push keep-alive failed'),
   });
   const stopListening = onSessionEnd(db, (end) => push.sessionsEnded(end));
-  const log = options.logger ?? silentLogger;
   const core = {
     db,
     settings,
@@ -178,13 +181,21 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       // Wrong passwords per account and address, and per address; kept in the database across restarts.
       login: new StoredRateLimiter(db, 'account', settings.signInLimits.perAccount, 15 * 60_000),
       loginPerAddress: new StoredRateLimiter(db, 'address', settings.signInLimits.perAddress, 15 * 60_000),
+      // Wrong passwords per account from every address: past five a day, each waits longer.
+      loginPerUser: new GrowingDelayLimiter(db, 'user', 5, 24 * 3600_000, 15 * 60_000),
       admin: new StoredRateLimiter(db, 'admin', 10, 15 * 60_000),
       crashReports: new RateLimiter(30, 60_000),
     },
     now,
     log,
   };
-  const academy: Academy = { ...core, turnMessages: new TurnMessenger(core) };
+  const academy: Academy = {
+    ...core,
+    turnMessages: new TurnMessenger(core, {
+      retryMs: settings.backgroundRetryMs,
+      keepSeconds: settings.messageRetentionDays * 24 * 3600,
+    }),
+  };
 
   let draining = false;
   const server = createHttpServer((req, res) => {
@@ -192,7 +203,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     // While stopping, each answer closes its connection, so keep-alive clients go elsewhere.
     if (draining) res.setHeader('Connection', 'close');
     const path = (req.url ?? '').split('?')[0];
-    if (path === '/healthz') return handleHealth(db, draining, req, res);
+    if (path === '/healthz') return handleHealth(db, health, draining, req, res);
     route(academy, req, res).catch((error: unknown) => {
       log.error({ err: error, method: req.method, path }, 'request failed');
       if (!res.headersSent) sendText(res, 500, 'The academy server failed to answer this request.');
@@ -203,6 +214,11 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   server.headersTimeout = 10_000;
   // Below the file limit, so a flood of connections cannot leave the process without files.
   server.maxConnections = settings.maxConnections ?? ceiling.maxConnections;
+  guardConnections(server, {
+    perAddress: settings.connectionsPerAddress,
+    firstRequestMs: settings.firstRequestMs,
+    trustedProxies: settings.trustedProxies,
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

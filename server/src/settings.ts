@@ -1,3 +1,4 @@
+import { BlockList, isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,8 +34,21 @@ export interface Settings {
   duelLimits: DuelLimits;
   /** Wrong passwords allowed per account and address, and per address, in 15 minutes. */
   signInLimits: { perAccount: number; perAddress: number };
+  /**
+   * Load balancers in front of the server (addresses or CIDR ranges): behind one, a client's address
+   * is the last X-Forwarded-For hop that is not one of them. Empty: the socket's address.
+   */
+  trustedProxies: string[];
+  /** Open connections per client address at most (a load balancer's are not capped by address). */
+  connectionsPerAddress: number;
+  /** A connection that has sent no complete request head within this time is closed. */
+  firstRequestMs: number;
   /** Open connections at most; by default what the process's file limit leaves room for. */
   maxConnections: number | undefined;
+  /** Days the push and turn messages are kept once sent. */
+  messageRetentionDays: number;
+  /** The first pause before failed background work (the turn messages) is tried again; it doubles. */
+  backgroundRetryMs: number;
   /** Push streams per device token and per user (a new one closes the oldest), and in all (beyond: 503). */
   pushStreams: { perToken: number; perUser: number; total: number | undefined; keepAliveMs: number };
   /** FCM and APNs; a platform without its settings gets no message. */
@@ -60,7 +74,13 @@ export const defaultSettings: Settings = {
   duelLimits: defaultDuelLimits,
   // Enough for a boutique behind one shared connection.
   signInLimits: { perAccount: 5, perAddress: 300 },
+  trustedProxies: [],
+  // A boutique's phones behind one address, each with its push stream and a few requests.
+  connectionsPerAddress: 128,
+  firstRequestMs: 5000,
   maxConnections: undefined,
+  backgroundRetryMs: 1000,
+  messageRetentionDays: 30,
   pushStreams: { perToken: 2, perUser: 5, total: undefined, keepAliveMs: 25_000 },
   phonePush: {},
   sourceMapsDir: path.join(serverRoot, 'data/source-maps'),
@@ -102,6 +122,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     adminPassword: text('ADMIN_PASSWORD') ?? defaultSettings.adminPassword,
     allowDefaultAdminPassword: text('ALLOW_DEFAULT_ADMIN_PASSWORD') === '1',
     demoPassword: text('DEMO_PASSWORD') ?? defaultSettings.demoPassword,
+    trustedProxies: proxyList(text('TRUSTED_PROXIES')),
+    connectionsPerAddress: limit('CONNECTIONS_PER_ADDRESS', defaultSettings.connectionsPerAddress),
+    messageRetentionDays: limit('MESSAGE_RETENTION_DAYS', defaultSettings.messageRetentionDays),
     publicBaseUrl: publicBaseUrl === undefined ? undefined : normaliseBaseUrl(publicBaseUrl),
     webBuildDir: path.resolve(text('WEB_BUILD_DIR') ?? (defaultSettings.webBuildDir as string)),
     duelLimits: {
@@ -111,6 +134,39 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     phonePush: phonePushSettingsFromEnv(env),
     sourceMapsDir: path.resolve(text('SOURCE_MAPS_DIR') ?? defaultSettings.sourceMapsDir),
   };
+}
+
+/** "10.0.0.5, 10.1.0.0/16" → its entries; refuses what is no address or range. */
+function proxyList(value: string | undefined): string[] {
+  if (!value) return [];
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const width = family === 4 ? 32 : 128;
+    if (
+      !family ||
+      extra !== undefined ||
+      (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= width))
+    )
+      throw new Error(`TRUSTED_PROXIES must list IP addresses or CIDR ranges, not "${entry}".`);
+  }
+  return entries;
+}
+
+/** The addresses and ranges of `entries` as a list to check addresses against. */
+export function proxyBlockList(entries: readonly string[]): BlockList {
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [address, bits] = entry.split('/');
+    const type = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(bits), type);
+  }
+  return list;
 }
 
 /** "http://host:8080/academy" → "http://host:8080/academy/"; refuses anything but http(s) URLs. */

@@ -266,6 +266,47 @@ describe('session token, sign-in, sign-out and request checks', () => {
     assert.equal((await session.gql(userIdQuery)).status, 401);
   });
 
+  it('answers a sign-out another site asks for with a button of its own, and signs out only by that', async () => {
+    const session = await signIn(academy);
+    const logout = `${academy.url}saml/logout?tab=auth&device_type=mobile`;
+    const foreign: Record<string, string>[] = [
+      { 'Sec-Fetch-Site': 'cross-site' },
+      { Origin: 'https://elsewhere.example' },
+      { 'Sec-Fetch-Site': 'same-site' },
+    ];
+    for (const headers of foreign) {
+      const res = await fetch(logout, { headers: { ...headers, Cookie: session.cookie } });
+      assert.equal(res.status, 200, JSON.stringify(headers));
+      assert.equal(res.headers.get('set-cookie'), null, 'the cookie stays');
+      const page = await res.text();
+      assert.deepEqual(onLoadCalls(page), [], 'the app is not told');
+      assert.match(
+        page,
+        /<form method="post" action="\/academy\/saml\/logout\?tab=auth&amp;device_type=mobile">/,
+      );
+      assert.match(page, /<button type="submit"[^>]*>Sign out<\/button>/);
+      assert.equal((await session.gql(userIdQuery)).status, 200, 'still signed in');
+    }
+    // The button posts from the academy's own page.
+    const crossPost = await fetch(logout, {
+      method: 'POST',
+      headers: { Cookie: session.cookie, Origin: 'https://elsewhere.example' },
+    });
+    assert.equal(crossPost.status, 403);
+    assert.equal((await session.gql(userIdQuery)).status, 200, 'still signed in');
+    const ownPost = await fetch(logout, {
+      method: 'POST',
+      headers: {
+        Cookie: session.cookie,
+        Origin: new URL(academy.url).origin,
+        'Sec-Fetch-Site': 'same-origin',
+      },
+    });
+    assert.equal(ownPost.status, 200);
+    assert.match(ownPost.headers.get('set-cookie') ?? '', /^nivra_session=; /);
+    assert.equal((await session.gql(userIdQuery)).status, 401);
+  });
+
   it('a form token from the page cannot be replayed after it expires', async () => {
     const formPage = await (await fetch(`${academy.url}saml/login?tab=auth&device_type=mobile`)).text();
     const token = formToken(formPage);
@@ -434,9 +475,11 @@ describe('sign-in limits', () => {
       const stored = (
         db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ?').get(key) as { n: number }
       ).n;
-      assert.equal(stored, 65);
+      // 65 wrong passwords and grace.lin's sign-in: the address keeps every attempt it made.
+      assert.equal(stored, 66);
       const add = db.prepare('INSERT INTO login_failures (key, at, expires) VALUES (?, ?, ?)');
-      for (let i = stored; i < 299; i++) add.run(key, Date.now(), Date.now() + 15 * 60_000);
+      // To 298: the sign-in below is the 299th attempt, the wrong password the 300th.
+      for (let i = stored; i < 298; i++) add.run(key, Date.now(), Date.now() + 15 * 60_000);
       assert.equal((await postSignIn(academy, 'grace.lin', demoPassword)).status, 200);
       assert.equal((await postSignIn(academy, 'nobody', 'wrong')).status, 401);
       const blocked = await postSignIn(academy, 'grace.lin', demoPassword);

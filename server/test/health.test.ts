@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { Writable } from 'node:stream';
 
-import { createLogger } from '../src/log.ts';
-import { appToken, signIn, startAcademy } from './helpers.ts';
+import { createLogger, logFormat } from '../src/log.ts';
+import { appToken, signIn, startAcademy, writeRefusals } from './helpers.ts';
 
 describe('health, shutdown and request lines', () => {
   it('answers /healthz with JSON: ok while the database answers, 503 when it does not', async (t: TestContext) => {
@@ -31,6 +31,59 @@ describe('health, shutdown and request lines', () => {
       await academy.close();
     }
   });
+
+  it('answers 503 with the reason while the database takes no write', async () => {
+    const academy = await startAcademy();
+    try {
+      academy.server.db.pragma('query_only = ON');
+      const answer = await fetch(`${academy.server.origin}/healthz`);
+      assert.equal(answer.status, 503);
+      const body = await answer.json();
+      assert.equal(body.database, 'not writable');
+      assert.match(body.reason, /SQLITE_READONLY/);
+      academy.server.db.pragma('query_only = OFF');
+      assert.equal((await fetch(`${academy.server.origin}/healthz`)).status, 200);
+    } finally {
+      await academy.close();
+    }
+  });
+
+  for (const { name, code, refuse } of writeRefusals) {
+    it(`answers 503 with the reason for a minute after a write was refused by ${name}`, async () => {
+      let clock = Date.now();
+      const academy = await startAcademy({ backgroundRetryMs: 60_000 });
+      const realNow = Date.now;
+      try {
+        const session = academy.server.db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as {
+          id: number;
+        };
+        // A write outside any request: the delivery of a message queued now.
+        academy.server.db
+          .prepare(
+            "INSERT INTO turn_messages (user_id, kind, challenge_id, title, body, deeplink, due) VALUES (?, 'challenged', 1, 't', 'b', '{}', 0)",
+          )
+          .run(session.id);
+        const release = refuse(academy);
+        academy.server.academy.turnMessages.deliver();
+        release();
+        const failing = await fetch(`${academy.server.origin}/healthz`);
+        assert.equal(failing.status, 503);
+        const body = await failing.json();
+        assert.equal(body.status, 'failing');
+        assert.match(body.reason, new RegExp(`a write failed \\d+ s ago \\(${code}`));
+
+        Date.now = () => (clock += 61_000);
+        assert.equal(
+          (await fetch(`${academy.server.origin}/healthz`)).status,
+          200,
+          'forgotten after a minute',
+        );
+      } finally {
+        Date.now = realNow;
+        await academy.close();
+      }
+    });
+  }
 
   it('lets a request under way finish when it stops, and takes no new connection', async () => {
     const academy = await startAcademy();
@@ -66,6 +119,39 @@ describe('health, shutdown and request lines', () => {
     assert.equal(answer.status, 200);
     assert.equal(JSON.parse(answer.text).data.nivra_career.user_id.id, session.userId);
     await closing;
+  });
+
+  it('writes readable request lines in a terminal, and static files at the debug level only', async () => {
+    const text: string[] = [];
+    const destination = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        text.push(chunk.toString());
+        done();
+      },
+    });
+    const academy = await startAcademy({ logger: createLogger({ destination, format: 'pretty' }) });
+    try {
+      await fetch(`${academy.server.origin}/healthz`);
+      await fetch(`${academy.server.origin}/favicon.ico`);
+      await fetch(`${academy.url}bridge.js`);
+      await fetch(`${academy.url}media/users/1.svg`);
+      await new Promise((r) => setTimeout(r, 50));
+      const lines = text.join('').split('\n').filter(Boolean);
+      assert.equal(lines.length, 1, lines.join('\n'));
+      assert.match(lines[0], /^\[\d\d:\d\d:\d\d\] INFO: GET \/healthz 200 [\d.]+ ms$/);
+    } finally {
+      await academy.close();
+    }
+  });
+
+  it('chooses JSON lines off a terminal and when asked, readable lines in a terminal', () => {
+    const cases: [Record<string, string>, boolean, string][] = [
+      [{}, true, 'pretty'],
+      [{}, false, 'json'],
+      [{ LOG_FORMAT: 'json' }, true, 'json'],
+      [{ LOG_FORMAT: 'pretty' }, false, 'pretty'],
+    ];
+    for (const [env, terminal, format] of cases) assert.equal(logFormat(env, terminal), format);
   });
 
   it('writes one JSON line per request, without query strings or secrets', async () => {

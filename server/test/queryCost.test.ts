@@ -10,7 +10,15 @@ import { operationCost } from '../src/graphql/queryCost.ts';
 import { TurnQueue } from '../src/http/turnQueue.ts';
 import { CHALLENGE_OPERATIONS as ALL_OPERATIONS } from './appOperations.ts';
 import * as core from './appOperations.ts';
-import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
+import {
+  cookiePair,
+  formToken,
+  sendGql,
+  signIn,
+  startAcademy,
+  type AppSession,
+  type TestAcademy,
+} from './helpers.ts';
 
 const quizPage = (limit: number | string) => `challenges(limit: ${limit}) {
   items { id quiz { questions { id answers { text is_correct_hash } } } }
@@ -46,6 +54,28 @@ describe('the cost of a GraphQL request counts list items', () => {
       name: 'the same document with small pages',
       query: `query pages($n: Int) { ${Array.from({ length: 6 }, (_, i) => `a${i}: ${quizPage('$n')}`).join('\n')} }`,
       variables: { n: 2 },
+      refused: false,
+    },
+    {
+      name: 'a page size left to the default of its variable',
+      query: `query pages($l: Int = 50) { ${Array.from({ length: 12 }, (_, i) => `c${i}: ${quizPage('$l')}`).join('\n')} }`,
+      refused: true,
+    },
+    {
+      name: 'a small page size left to the default of its variable',
+      query: `query pages($l: Int = 2) { ${Array.from({ length: 6 }, (_, i) => `c${i}: ${quizPage('$l')}`).join('\n')} }`,
+      refused: false,
+    },
+    { name: 'null page sizes, which page like the default of 10', query: aliased(4, 'null'), refused: true },
+    { name: 'one null page size', query: aliased(1, 'null'), refused: false },
+    {
+      name: 'introspection of the whole schema under many aliases',
+      query: `{ ${Array.from({ length: 31 }, (_, i) => `s${i}: __schema { types { name fields { name args { name } type { name ofType { name } } } } }`).join('\n')} }`,
+      refused: true,
+    },
+    {
+      name: 'a small introspection',
+      query: '{ __type(name: "User") { name fields { name } } }',
       refused: false,
     },
     {
@@ -128,5 +158,55 @@ describe('turns per user', () => {
     await fourth;
     await tick();
     assert.equal(await turns.turnUntilClosed('ana', response()), true, 'free again');
+  });
+});
+
+describe('introspection on a server the network reaches', () => {
+  let academy: TestAcademy;
+  let session: AppSession;
+
+  before(async () => {
+    const open = await startAcademy({ host: '0.0.0.0' });
+    academy = { ...open, url: open.url.replace('localhost', '127.0.0.1') };
+    session = await signIn(academy);
+  });
+  after(() => academy.close());
+
+  const origin = () => new URL(academy.url).origin;
+  async function adminCookie(): Promise<string> {
+    const form = await fetch(`${origin()}/admin`);
+    const res = await fetch(`${origin()}/admin/login`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Cookie: cookiePair(form.headers.get('set-cookie')),
+      },
+      body: new URLSearchParams({
+        form_token: formToken(await form.text()),
+        password: 'admin-test',
+      }).toString(),
+    });
+    return cookiePair(res.headers.get('set-cookie'));
+  }
+
+  const introspection = '{ __type(name: "User") { name fields { name } } }';
+
+  it('is refused to a signed-in user, also inside a fragment', async () => {
+    for (const query of [introspection, `{ ...q } fragment q on Query { __schema { queryType { name } } }`]) {
+      const answer = await session.gql(query);
+      assert.equal(answer.status, 400, query);
+      assert.match(answer.body.error, /only to the academy's admin/);
+    }
+    // The name of a type is no introspection of the schema.
+    assert.equal((await session.gql('{ __typename themes { total } }')).status, 200);
+  });
+
+  it("is answered to the admin's session", async () => {
+    const cookie = await adminCookie();
+    assert.match(cookie, /^nivra_admin=/);
+    const answer = await sendGql(academy, { ...session.headers, Cookie: cookie }, introspection);
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    assert.equal(answer.body.data.__type.name, 'User');
   });
 });

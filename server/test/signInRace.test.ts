@@ -59,7 +59,7 @@ describe('sign-in limits under concurrent attempts', () => {
   });
 });
 
-describe('a successful sign-in takes its reserved attempt back', () => {
+describe("a successful sign-in takes back the account's reserved attempt, not the address's", () => {
   let academy: TestAcademy;
 
   before(async () => {
@@ -67,16 +67,22 @@ describe('a successful sign-in takes its reserved attempt back', () => {
   });
   after(() => academy.close());
 
-  it('counts only the failures of a burst of right and wrong passwords', async () => {
+  it('counts only the failures against the accounts, and every attempt against the address', async () => {
     const statuses = await burst(academy, [
       ...Array.from({ length: 4 }, () => ({ username: 'demo', password: demoPassword })),
       { username: 'nobody', password: 'guess' },
     ]);
     assert.deepEqual(tally(statuses), { 200: 4, 401: 1 });
-    const stored = academy.server.db
-      .prepare("SELECT COUNT(*) AS n FROM login_failures WHERE key LIKE 'address:%'")
-      .get() as { n: number };
-    assert.equal(stored.n, 1);
+    const stored = (scope: string) =>
+      (
+        academy.server.db
+          .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key LIKE ?')
+          .get(`${scope}:%`) as { n: number }
+      ).n;
+    assert.deepEqual(
+      { address: stored('address'), account: stored('account'), user: stored('user') },
+      { address: 5, account: 1, user: 1 },
+    );
   });
 });
 
@@ -108,5 +114,29 @@ describe('bounded password checks', () => {
     assert.deepEqual(order, [1, 2, 3, 4, 5]);
     // The room is free again afterwards.
     assert.equal(await gate.run(async () => 7), 7);
+  });
+});
+
+describe('password checks shared between addresses', () => {
+  it('go round the addresses, keep a few waiting per address, and always take a first one of a new address', async () => {
+    const gate = new TaskGate(1, 3, 2);
+    const order: string[] = [];
+    const releases: (() => void)[] = [];
+    const task = (name: string) => () =>
+      new Promise<string>((resolve) => {
+        order.push(name);
+        releases.push(() => resolve(name));
+      });
+    const runs = [gate.run(task('a1'), 'a'), gate.run(task('a2'), 'a'), gate.run(task('a3'), 'a')];
+    await assert.rejects(gate.run(task('a4'), 'a'), HashingBusyError, 'two waiting per address');
+    runs.push(gate.run(task('b1'), 'b'));
+    await assert.rejects(gate.run(task('b2'), 'b'), HashingBusyError, 'the room is full for b');
+    runs.push(gate.run(task('c1'), 'c'));
+    while (releases.length > 0 || order.length < 5) {
+      await new Promise((r) => setImmediate(r));
+      releases.shift()?.();
+    }
+    await Promise.all(runs);
+    assert.deepEqual(order, ['a1', 'a2', 'b1', 'c1', 'a3']);
   });
 });

@@ -78,7 +78,7 @@ describe('what the server refuses at start', () => {
       const run = await runMain(env);
       if (refused) {
         assert.equal(run.listened, false);
-        assert.equal(run.code, 1, run.output);
+        assert.equal(run.code, 78, run.output);
         assert.match(run.output, refused);
         assert.doesNotMatch(run.output, /^\s+at /m, 'a plain message, no stack trace');
       } else {
@@ -86,6 +86,25 @@ describe('what the server refuses at start', () => {
       }
     });
   }
+});
+
+describe('the console of the server', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'nivra-console-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('begins with the address as a plain line when readable lines are asked for', async () => {
+    const run = await runMain({ DATABASE_PATH: path.join(dir, 'academy.db'), LOG_FORMAT: 'pretty' });
+    assert.ok(run.listened, run.output);
+    assert.match(
+      run.output.split('\n')[0],
+      /^Nivra Academy server on http:\/\/127\.0\.0\.1:\d+, academy base URL/,
+    );
+  });
+
+  it('writes JSON lines when its output is no terminal', async () => {
+    const run = await runMain({ DATABASE_PATH: path.join(dir, 'academy.db') });
+    assert.equal(JSON.parse(run.output.split('\n')[0]).pid > 0, true);
+  });
 });
 
 describe('the admin sign-in limit', () => {

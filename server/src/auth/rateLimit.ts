@@ -54,10 +54,10 @@ export class RateLimiter implements Limiter {
 /** Kept in the database (`login_failures`), so a restart does not clear it; keys share one table by `scope`. */
 export class StoredRateLimiter implements Limiter {
   constructor(
-    private readonly db: Database,
+    protected readonly db: Database,
     private readonly scope: string,
-    private readonly limit: number,
-    private readonly windowMs: number,
+    protected readonly limit: number,
+    protected readonly windowMs: number,
   ) {}
 
   retryAfter(key: string, now = Date.now()): number {
@@ -102,8 +102,36 @@ export class StoredRateLimiter implements Limiter {
     );
   }
 
-  private key(key: string): string {
+  protected key(key: string): string {
     return `${this.scope}:${key}`;
+  }
+}
+
+/**
+ * Past `limit` attempts in the window, each further one waits after the last: 1 s, then twice as
+ * long each time, up to `longestWaitMs`. Guessing slows to a crawl without ever shutting the
+ * door for good.
+ */
+export class GrowingDelayLimiter extends StoredRateLimiter {
+  constructor(
+    db: Database,
+    scope: string,
+    limit: number,
+    windowMs: number,
+    private readonly longestWaitMs: number,
+  ) {
+    super(db, scope, limit, windowMs);
+  }
+
+  override retryAfter(key: string, now = Date.now()): number {
+    const row = sql<{ n: number; last: number | null }>(
+      this.db,
+      'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE key = ? AND at > ?',
+    ).get(this.key(key), now - this.windowMs);
+    if (!row || row.last === null || row.n < this.limit) return 0;
+    const waitMs = Math.min(1000 * 2 ** (row.n - this.limit), this.longestWaitMs);
+    const left = row.last + waitMs - now;
+    return left > 0 ? Math.ceil(left / 1000) : 0;
   }
 }
 
@@ -115,7 +143,7 @@ export function reserveAll(
   db: Database,
   entries: readonly [StoredRateLimiter, string][],
   now = Date.now(),
-): { release(): void } | { wait: number } {
+): { release(only?: readonly StoredRateLimiter[]): void } | { wait: number } {
   return db
     .transaction(() => {
       const waits = entries.map(([limiter, key]) => limiter.retryAfter(key, now));
@@ -123,8 +151,11 @@ export function reserveAll(
       if (wait > 0) return { wait };
       const ids = entries.map(([limiter, key]) => [limiter, limiter.reserve(key, now)] as const);
       return {
-        release: () => {
-          for (const [limiter, reserved] of ids) if ('id' in reserved) limiter.release(reserved.id);
+        /** Takes back the reservations (of the limiters in `only`, when given). */
+        release: (only?: readonly StoredRateLimiter[]) => {
+          for (const [limiter, reserved] of ids) {
+            if ('id' in reserved && (!only || only.includes(limiter))) limiter.release(reserved.id);
+          }
         },
       };
     })

@@ -31,6 +31,7 @@ export interface Academy {
   limits: {
     login: StoredRateLimiter;
     loginPerAddress: StoredRateLimiter;
+    loginPerUser: StoredRateLimiter;
     admin: Limiter;
     crashReports: Limiter;
   };

@@ -14,8 +14,10 @@ import { compileQuery, isCompiledQuery, type CompiledQuery } from 'graphql-jit';
 import type { GraphQLContext } from '../graphql/context.ts';
 import { limits, validationRules } from '../graphql/index.ts';
 import { idempotencyHeader, idempotencyKeyOf } from '../graphql/idempotency.ts';
-import { operationCost } from '../graphql/queryCost.ts';
+import { asksIntrospection, operationCost } from '../graphql/queryCost.ts';
 import type { Logger } from '../log.ts';
+import { fromAdmin } from '../pages/admin.ts';
+import { isLoopback } from '../settings.ts';
 import { baseUrlFor, type Academy } from './academy.ts';
 import { apiViewer, appTokenValid } from './auth.ts';
 import { BodyTooLargeError, header, readBody, sendBadRequest, sendJson, sendUnauthorised } from './util.ts';
@@ -201,6 +203,10 @@ export async function handleGraphql(
       res,
       `The query asks for too much at once: more than ${limits.maxCost} fields, counting each item of its lists. Ask for smaller pages or fewer aliases.`,
     );
+  }
+  // What the schema holds is no one's business on a server the network reaches, but the admin's.
+  if (asksIntrospection(document) && !isLoopback(academy.settings.host) && !fromAdmin(academy, req)) {
+    return sendBadRequest(res, "Introspection is answered only to the academy's admin on this server.");
   }
   const mutation = kind === 'mutation';
   const csrfValid = academy.tokens.valid(csrfPurpose, header(req, 'x-csrf-token'), academy.now());

@@ -38,7 +38,7 @@ export async function handleCrashReport(
   res: ServerResponse,
 ): Promise<void> {
   if (req.method !== 'POST') return sendBadRequest(res, 'Use POST.', 405);
-  const address = clientAddress(req);
+  const address = clientAddress(req, academy.settings.trustedProxies);
   const wait = academy.limits.crashReports.retryAfter(address);
   if (wait > 0) {
     return sendJson(

@@ -1,4 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP, type BlockList } from 'node:net';
+
+import { proxyBlockList } from '../settings.ts';
 
 export class BodyTooLargeError extends Error {
   constructor(readonly limit: number) {
@@ -96,7 +99,7 @@ export function sendText(
   status: number,
   text: string,
   contentType = 'text/plain; charset=UTF-8',
-  headers: Record<string, string> = {},
+  headers: Record<string, string | string[]> = {},
 ): void {
   res.writeHead(status, {
     'Content-Type': contentType,
@@ -120,7 +123,7 @@ export function sendHtml(
   res: ServerResponse,
   status: number,
   html: string,
-  headers: Record<string, string> = {},
+  headers: Record<string, string | string[]> = {},
 ): void {
   sendText(res, status, html, 'text/html; charset=utf-8', { ...pageSecurityHeaders, ...headers });
 }
@@ -130,7 +133,31 @@ export function redirect(res: ServerResponse, location: string, headers: Record<
   res.end();
 }
 
-/** The client's address for rate limits (the socket's; no proxy headers are trusted). */
-export function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? 'unknown';
+const proxyLists = new WeakMap<readonly string[], BlockList>();
+
+/** Whether `address` is one of the trusted proxies (an IPv4 address may come mapped into IPv6). */
+export function isTrustedProxy(address: string | undefined, trustedProxies: readonly string[]): boolean {
+  if (!address || trustedProxies.length === 0) return false;
+  let list = proxyLists.get(trustedProxies);
+  if (!list) proxyLists.set(trustedProxies, (list = proxyBlockList(trustedProxies)));
+  const bare = address.replace(/^::ffff:(?=\d+\.)/i, '');
+  return list.check(bare, isIP(bare) === 6 ? 'ipv6' : 'ipv4');
+}
+
+/**
+ * The client's address for limits: the socket's, or, when the socket is a trusted proxy, the last
+ * X-Forwarded-For hop that is not one (the hops before it are the client's own word).
+ */
+export function clientAddress(req: IncomingMessage, trustedProxies: readonly string[] = []): string {
+  const socket = req.socket.remoteAddress ?? 'unknown';
+  if (!isTrustedProxy(socket, trustedProxies)) return socket;
+  const hops = (header(req, 'x-forwarded-for') ?? '')
+    .split(',')
+    .map((hop) => hop.trim())
+    .filter(Boolean);
+  for (let i = hops.length - 1; i >= 0; i--) {
+    if (!isIP(hops[i])) return socket;
+    if (!isTrustedProxy(hops[i], trustedProxies)) return hops[i];
+  }
+  return socket;
 }

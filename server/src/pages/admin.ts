@@ -53,6 +53,11 @@ const screens = ['', 'result_contest', 'pending', 'result_challenge', 'random'];
 
 const hashOf = (id: string) => createHash('sha256').update(id).digest('base64url');
 
+/** Whether the request carries the cookie of a live admin session. */
+export function fromAdmin(academy: Academy, req: IncomingMessage): boolean {
+  return adminSession(academy, req) !== null;
+}
+
 /** The id of the admin session the cookie names, while it lives on the server. */
 function adminSession(academy: Academy, req: IncomingMessage): string | null {
   const id = parseCookies(req).get(cookieName);
@@ -226,7 +231,7 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
     if (!binding || !academy.tokens.valid(boundPurpose(loginPurpose, binding), token, now)) {
       return redirect(res, '/admin?problem=expired');
     }
-    const address = clientAddress(req);
+    const address = clientAddress(req, academy.settings.trustedProxies);
     if (academy.limits.admin.retryAfter(address) > 0) return redirect(res, '/admin?problem=wait');
     if (!sameSecret(form.get('password') ?? '', academy.settings.adminPassword)) {
       academy.limits.admin.record(address);

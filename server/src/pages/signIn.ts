@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HashingBusyError, verifyPassword } from '../auth/password.ts';
-import { reserveAll } from '../auth/rateLimit.ts';
+import { reserveAll, type StoredRateLimiter } from '../auth/rateLimit.ts';
 import { createSession, revokeSession } from '../auth/sessions.ts';
 import { getUserByName } from '../db/rows.ts';
 import { baseUrlFor, type Academy } from '../http/academy.ts';
@@ -105,37 +105,38 @@ export async function handleSignIn(academy: Academy, req: IncomingMessage, res: 
     return showForm(400, { error: 'Enter your user name and your password.', username });
   }
 
-  const address = clientAddress(req);
+  const address = clientAddress(req, academy.settings.trustedProxies);
   const accountKey = `${address}|${username.toLowerCase()}`;
+  const user = getUserByName(academy.db, username);
+  // A browser this account signed in with before is not slowed by strangers guessing its password.
+  const knownBrowser = user !== undefined && deviceKnown(academy, req, user.id, now);
+  const limits: [StoredRateLimiter, string][] = [
+    [academy.limits.login, accountKey],
+    [academy.limits.loginPerAddress, address],
+  ];
+  if (!knownBrowser) limits.push([academy.limits.loginPerUser, username.toLowerCase()]);
   // The attempt counts before the slow hash, in the same step as the check: a burst of concurrent
-  // attempts cannot all pass the check first. A success takes its reservation back.
-  const reserved = reserveAll(
-    academy.db,
-    [
-      [academy.limits.login, accountKey],
-      [academy.limits.loginPerAddress, address],
-    ],
-    now.getTime(),
-  );
+  // attempts cannot all pass the check first. The address keeps every attempt it made; a success
+  // takes back those of the account.
+  const reserved = reserveAll(academy.db, limits, now.getTime());
+  const accountLimits = [academy.limits.login, academy.limits.loginPerUser];
   if ('wait' in reserved) {
-    const minutes = Math.ceil(reserved.wait / 60);
+    const wait = reserved.wait;
+    const [count, unit] = wait < 60 ? [wait, 'second'] : [Math.ceil(wait / 60), 'minute'];
+    const when = `${count} ${unit}${count === 1 ? '' : 's'}`;
     return showForm(
       429,
-      {
-        error: `Too many attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
-        username,
-      },
-      { 'Retry-After': String(reserved.wait) },
+      { error: `Too many attempts. Please wait ${when} and try again.`, username },
+      { 'Retry-After': String(wait) },
     );
   }
 
-  const user = getUserByName(academy.db, username);
   let ok: boolean;
   try {
-    ok = await verifyPassword(password, user?.password_hash);
+    ok = await verifyPassword(password, user?.password_hash, address);
   } catch (error) {
     if (!(error instanceof HashingBusyError)) throw error;
-    reserved.release();
+    reserved.release(accountLimits);
     return showForm(
       503,
       { error: 'The academy is busy. Please try again in a moment.', username },
@@ -143,7 +144,9 @@ export async function handleSignIn(academy: Academy, req: IncomingMessage, res: 
     );
   }
   if (!user || !ok) return showForm(401, { error: 'The user name or the password is not right.', username });
-  reserved.release();
+  reserved.release(accountLimits);
+  // The account's failures from every address stay until they age out: a sign-in of the real user
+  // gives a guesser no fresh start.
   academy.limits.login.reset(accountKey);
 
   const lifetime = academy.settings.sessionSeconds;
@@ -165,13 +168,59 @@ export async function handleSignIn(academy: Academy, req: IncomingMessage, res: 
       kind: 'auth',
       onLoad: [{ handler: 'embedViewBridgeEvent', args: [{ jwtToken: jwt }] }],
     }),
-    { 'Set-Cookie': sessionCookie(academy, sessionId, secure(academy, req)) },
+    {
+      'Set-Cookie': [
+        sessionCookie(academy, sessionId, secure(academy, req)),
+        deviceCookie(academy, user.id, now, secure(academy, req)),
+      ],
+    },
   );
 }
 
-/** Ends the session of the page cookie and of the JWT header, clears the cookie, tells the app. */
-export async function handleSignOut(academy: Academy, req: IncomingMessage, res: ServerResponse) {
-  if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
+const deviceSeconds = 365 * 24 * 3600;
+const devicePurpose = (userId: number) => `device|${userId}`;
+const deviceCookieName = (userId: number) => `nivra_device_${userId}`;
+
+/** Whether the browser holds the signed cookie of an earlier sign-in to this account. */
+function deviceKnown(academy: Academy, req: IncomingMessage, userId: number, now: Date): boolean {
+  const cookie = parseCookies(req).get(deviceCookieName(userId));
+  return academy.tokens.valid(devicePurpose(userId), cookie, now);
+}
+
+/** Marks the browser as one this account signs in with; only the sign-in form reads it. */
+function deviceCookie(academy: Academy, userId: number, now: Date, secureFlag: boolean): string {
+  const value = academy.tokens.issue(devicePurpose(userId), now, deviceSeconds);
+  return [
+    `${deviceCookieName(userId)}=${value}`,
+    `Path=${academy.settings.basePath}saml/`,
+    `Max-Age=${deviceSeconds}`,
+    'HttpOnly',
+    'SameSite=Strict',
+    ...(secureFlag ? ['Secure'] : []),
+  ].join('; ');
+}
+
+/**
+ * Ends the session of the page cookie and of the JWT header, clears the cookie, tells the app. The
+ * app loads this address (a GET); one that another site asks for gets a sign-out button instead,
+ * which posts from this page.
+ */
+export async function handleSignOut(academy: Academy, req: IncomingMessage, res: ServerResponse, url: URL) {
+  if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'POST')
+    return sendText(res, 405, 'Method not allowed.');
+  if (fromForeignPage(academy, req)) {
+    req.resume();
+    if (req.method === 'POST') return sendText(res, 403, 'This sign-out came from another site.');
+    const action = `${academy.settings.basePath}saml/logout${formQuery(url)}`;
+    const body = html`<section class="card narrow center">
+<p class="eyebrow">Sign out</p>
+<h1>Sign out of the academy?</h1>
+<p>Another site asked to sign you out. Sign out only if you meant to.</p>
+<form method="post" action="${action}"><button type="submit" class="block">Sign out</button></form>
+</section>`;
+    return sendHtml(res, 200, page(academy, { title: 'Sign out', body, kind: 'auth' }));
+  }
+  if (req.method === 'POST') req.resume();
   const fromCookie = academy.tokens.sessionOfCookie(parseCookies(req).get(sessionCookieName));
   if (fromCookie) revokeSession(academy.db, fromCookie);
   const jwt = bearerToken(req);

@@ -32,6 +32,8 @@ export interface PushHubOptions {
   total?: number;
   /** Whether the stream's session still holds; re-checked at each keep-alive tick and send. */
   sessionValid?: (channel: Channel) => boolean;
+  /** Told when the keep-alive tick fails (it runs again at the next one). */
+  onError?: (error: unknown) => void;
 }
 
 function event({ id, message }: StoredPush): string {
@@ -72,9 +74,14 @@ export class PushHub {
     // A comment line now and then keeps proxies and browsers from closing an idle stream; the same
     // tick closes streams whose session ended in a way this process was not told about.
     this.keepAlive = setInterval(() => {
-      for (const channel of this.channels) {
-        if (this.sessionValid(channel)) channel.res.write(': keep-alive\n\n');
-        else this.end(channel);
+      try {
+        for (const channel of this.channels) {
+          if (this.sessionValid(channel)) channel.res.write(': keep-alive\n\n');
+          else this.end(channel);
+        }
+      } catch (error) {
+        // A database that cannot be read now is tried again at the next tick.
+        options.onError?.(error);
       }
     }, options.keepAliveMs ?? 25_000);
     this.keepAlive.unref();
