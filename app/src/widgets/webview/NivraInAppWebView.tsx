@@ -37,7 +37,6 @@ import { log } from '@/core/log';
 
 // The library's class defaults its extra props to `undefined`, which leaves no props at all (`P & undefined` is never).
 const PageWebView = WebView<object>;
-type PageWebView = WebView<object>;
 
 export type { NivraInAppWebViewProps, NivraWebViewController } from './webViewTypes';
 
@@ -56,7 +55,7 @@ interface PageSource {
 export function NivraInAppWebView(props: NivraInAppWebViewProps) {
   const academyBaseUrl = props.academyBaseUrl ?? appSettings().academyBaseUrl;
   const settings = props.settings ?? defaultWebViewSettings;
-  const webViewRef = useRef<PageWebView>(null);
+  const webViewRef = useRef<WebView<object>>(null);
   const handlers = useRef(new Map<string, BridgeCallback>());
   const pageUrl = useRef<string>(props.url);
   const [source, setSource] = useState<PageSource>(() => ({
