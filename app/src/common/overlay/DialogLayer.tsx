@@ -1,5 +1,12 @@
 import React, { useEffect, useRef } from 'react';
-import { AccessibilityInfo, BackHandler, findNodeHandle, StyleSheet, View, type ViewInstance } from 'react-native';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  findNodeHandle,
+  StyleSheet,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import type { DialogLayerProps } from './dialogLayerTypes';
 

@@ -161,7 +161,11 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
     focusNext.current = undefined;
     target?.current?.focus();
   });
-  const goAndHandOff = (move: MapMove | undefined, vanishes: boolean, twin: React.RefObject<ViewInstance | null>) => {
+  const goAndHandOff = (
+    move: MapMove | undefined,
+    vanishes: boolean,
+    twin: React.RefObject<ViewInstance | null>,
+  ) => {
     if (move && vanishes) focusNext.current = twin;
     go(move);
   };
