@@ -71,7 +71,7 @@ describe('the GraphQL envelope refuses bad requests with a clear 400 and changes
     [
       'a subscription, which the server does not offer',
       JSON.stringify({ query: 'subscription s { devices { id } }' }),
-      /Subscriptions are not offered/,
+      /The subscription operation is not supported/,
     ],
     [
       'an operation name that is not in the document',

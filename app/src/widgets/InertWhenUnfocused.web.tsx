@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 /**
  * In the browser the tabs host keeps inactive tabs in the page, faded out and hidden from screen
@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
  */
 export function InertWhenUnfocused({ children }: { children: React.ReactNode }) {
   const focused = useIsFocused();
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   useEffect(() => {
     // react-native-web's views are DOM elements.
     const node = ref.current as unknown as HTMLElement | null;

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text, type TextProps } from 'react-native';
+import { Text, type TextInstance, type TextProps } from 'react-native';
 
 import { NivraColors } from '@/utils/nivraColors';
 import { NivraFonts } from '@/utils/nivraFonts';
@@ -8,7 +8,7 @@ export interface NivraTextProps extends TextProps {
   /** Draws the text in the bold face of "NIVRA CT". */
   bold?: boolean;
   /** For moving the focus to the text (a heading). */
-  ref?: React.Ref<Text>;
+  ref?: React.Ref<TextInstance>;
 }
 
 /** The default colour of body text (black at 87 %), as in the app's classic theme. */

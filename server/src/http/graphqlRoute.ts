@@ -177,7 +177,7 @@ export async function handleGraphql(
   if (!valid) {
     let parsed: DocumentNode;
     try {
-      parsed = parse(query, { maxTokens: 5000 });
+      parsed = parse(query, { maxLexicalTokens: 5000 });
     } catch (error) {
       return sendBadRequest(res, error instanceof GraphQLError ? error.message : 'The query does not parse.');
     }

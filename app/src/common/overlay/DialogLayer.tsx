@@ -1,5 +1,12 @@
 import React, { useEffect, useRef } from 'react';
-import { AccessibilityInfo, BackHandler, findNodeHandle, StyleSheet, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  findNodeHandle,
+  StyleSheet,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import type { DialogLayerProps } from './dialogLayerTypes';
 
@@ -9,14 +16,14 @@ import type { DialogLayerProps } from './dialogLayerTypes';
  * does what Escape does in the browser.
  */
 export function DialogLayer({ role, label, onEscape, top, testID, children }: DialogLayerProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
   }, [onEscape]);
   useEffect(() => {
     const node = ref.current ? findNodeHandle(ref.current) : null;
-    if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+    if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       // The latest listener hears the button first: the top dialog's.
       if (!escape.current) return false;

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { holdBackgroundInert, labelByHeading, tabStops, wrappedTabStop } from './dialogFocus';
 import type { DialogLayerProps } from './dialogLayerTypes';
@@ -14,7 +14,7 @@ const openLayers: HTMLElement[] = [];
  */
 // `top` needs nothing here: the top dialog makes everything else inert.
 export function DialogLayer({ role, label, onEscape, testID, children }: DialogLayerProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;

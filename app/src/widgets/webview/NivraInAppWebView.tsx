@@ -1,5 +1,13 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -27,6 +35,9 @@ import {
 } from './webViewTypes';
 import { log } from '@/core/log';
 
+// The library's class defaults its extra props to `undefined`, which leaves no props at all (`P & undefined` is never).
+const PageWebView = WebView<object>;
+
 export type { NivraInAppWebViewProps, NivraWebViewController } from './webViewTypes';
 
 // iOS has its own refresh control that reloads the page; a placement with its own refresh
@@ -44,7 +55,7 @@ interface PageSource {
 export function NivraInAppWebView(props: NivraInAppWebViewProps) {
   const academyBaseUrl = props.academyBaseUrl ?? appSettings().academyBaseUrl;
   const settings = props.settings ?? defaultWebViewSettings;
-  const webViewRef = useRef<WebView>(null);
+  const webViewRef = useRef<WebView<object>>(null);
   const handlers = useRef(new Map<string, BridgeCallback>());
   const pageUrl = useRef<string>(props.url);
   const [source, setSource] = useState<PageSource>(() => ({
@@ -162,7 +173,7 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
   const useOuterRefresh = !NATIVE_PULL_RELOADS || props.onRefresh !== undefined;
 
   const webView = (
-    <WebView
+    <PageWebView
       key={loadCount}
       ref={webViewRef}
       source={source}
@@ -200,7 +211,9 @@ export function NivraInAppWebView(props: NivraInAppWebViewProps) {
       allowsLinkPreview={settings.linkPreviewEnabled ?? true}
       allowsFullscreenVideo
       pullToRefreshEnabled={!useOuterRefresh}
-      onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
+      onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) =>
+        setAtTop(event.nativeEvent.contentOffset.y <= 0)
+      }
     />
   );
 

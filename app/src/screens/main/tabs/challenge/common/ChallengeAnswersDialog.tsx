@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { LearnMoreButton } from './LearnMoreButton';
 import { questionText } from './questionText';
@@ -100,7 +100,7 @@ function AnswerPageSlot({
   movedTo: boolean;
   children: React.ReactNode;
 }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   useEffect(() => {
     setInert(ref, !shown);
     if (movedTo) moveFocusTo({ current: headingOf(ref.current) });

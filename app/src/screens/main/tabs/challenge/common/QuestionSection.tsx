@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type Text } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInstance } from 'react-native';
 
 import { questionOf } from './a11y/gameSpeech';
 import { QuestionPicture } from './QuestionPicture';
@@ -48,7 +48,7 @@ export function QuestionSection<A extends SectionAnswer>({
   position,
 }: QuestionSectionProps<A>) {
   const [selectedIndex, setSelectedIndex] = useState(-1);
-  const heading = useRef<Text>(null);
+  const heading = useRef<TextInstance>(null);
   const headsTheScreen = position !== undefined;
   // Each new question takes the focus, so a screen reader starts there and not in the panel.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
 import { Decorative } from '../common/a11y/Decorative';
 import { useWatched } from '../common/watched';
@@ -150,7 +150,7 @@ function PlayerRow({
   label: string;
   focus: number;
 }) {
-  const list = useRef<ScrollView>(null);
+  const list = useRef<ScrollViewInstance>(null);
   const [width, setWidth] = useState(0);
   useEffect(() => {
     if (width === 0) return;

@@ -89,7 +89,7 @@ export function PagedChallengeList<T>({
 
   const footer = view.loadFailed ? (
     <RetryRow label={retryLabel} onRetry={onFetch} testID={`${testID}-retry`} />
-  ) : view.hasReachedEnd || view.items.length === 0 ? null : (
+  ) : view.hasReachedEnd || view.items.length === 0 ? undefined : (
     <LoaderRow testID={`${testID}-loader-row`} />
   );
 

@@ -14,7 +14,7 @@ import { NivraLoader } from '@/widgets/NivraLoader';
 export interface CourseMapWidgetProps {
   courses: readonly LpItemModel[];
   /** The map's horizontal scroll position, moved by the navigation only (with the finger while dragged). */
-  scroll: Animated.Value | Animated.AnimatedSubtraction<number>;
+  scroll: Animated.Value | Animated.AnimatedSubtraction;
   numberOfScreens: number;
   moduleImage: string;
   userLevelImage: string;

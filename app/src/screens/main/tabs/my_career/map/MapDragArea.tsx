@@ -1,10 +1,6 @@
 import React, { useMemo } from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import {
-  PanGestureHandler,
-  State,
-  type PanGestureHandlerStateChangeEvent,
-} from 'react-native-gesture-handler';
+import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 
 import type { MapDragAreaProps } from './mapDragTypes';
 
@@ -17,29 +13,27 @@ export const MAP_NATIVE_DRIVER = true;
  * the pins' taps and to the pull to refresh around the map.
  */
 export function MapDragArea({ drag, onRelease, children }: MapDragAreaProps) {
-  const onGestureEvent = useMemo(
-    () => Animated.event([{ nativeEvent: { translationX: drag } }], { useNativeDriver: true }),
+  const onUpdate = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { handlerData: { translationX: drag } } }], { useNativeDriver: true }),
     [drag],
   );
-  const onHandlerStateChange = (event: PanGestureHandlerStateChangeEvent) => {
-    const { state, oldState, translationX, velocityX } = event.nativeEvent;
+  const pan = usePanGesture({
+    testID: 'map-pan',
+    activeOffsetX: [-10, 10],
+    failOffsetY: [-10, 10],
+    useAnimated: true,
+    onUpdate,
     // Only a drag that took the map ends here; a tap on a pin never activates the pan.
-    if (oldState !== State.ACTIVE) return;
-    const ended = state === State.END;
-    onRelease(ended ? translationX : 0, ended ? velocityX : 0);
-  };
+    onDeactivate: ({ canceled, translationX, velocityX }) =>
+      onRelease(canceled ? 0 : translationX, canceled ? 0 : velocityX),
+  });
   return (
-    <PanGestureHandler
-      testID="map-pan"
-      activeOffsetX={[-10, 10]}
-      failOffsetY={[-10, 10]}
-      onGestureEvent={onGestureEvent}
-      onHandlerStateChange={onHandlerStateChange}
-    >
+    <GestureDetector gesture={pan}>
       <Animated.View style={[styles.fill, styles.clip]} testID="map-swipe-area">
         {children}
       </Animated.View>
-    </PanGestureHandler>
+    </GestureDetector>
   );
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { PanGestureHandler, State } from 'react-native-gesture-handler';
-import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { MapNavigationWidget } from './MapNavigationWidget';
 
@@ -30,11 +30,13 @@ async function renderMap() {
   const cubit = new MyCareerCubit(users, config);
   await act(() => cubit.getCourses());
   render(
-    <DI registry={new ServiceRegistry().override(MyCareerCubit, cubit)}>
-      <AppLocalizationsProvider locale="en">
-        <MapNavigationWidget />
-      </AppLocalizationsProvider>
-    </DI>,
+    <GestureHandlerRootView>
+      <DI registry={new ServiceRegistry().override(MyCareerCubit, cubit)}>
+        <AppLocalizationsProvider locale="en">
+          <MapNavigationWidget />
+        </AppLocalizationsProvider>
+      </DI>
+    </GestureHandlerRootView>,
   );
   // gesture-handler writes its tag on its view at the view's next drawing: a page there and back.
   fireEvent.press(screen.getByTestId('map-arrow-right'));
@@ -57,7 +59,7 @@ describe("the phones' map drag", () => {
     await renderMap();
     expect([levelName(), selectedDot()]).toEqual(['EXPERTISE', 0]);
     act(() =>
-      fireGestureHandler<PanGestureHandler>(screen.getByTestId('map-pan'), [
+      fireGestureHandler(getByGestureTestId('map-pan'), [
         { state: State.BEGAN, translationX: 0 },
         { state: State.ACTIVE, translationX: translationX / 2 },
         { state: State.END, translationX, velocityX },

@@ -1,6 +1,6 @@
 import { NivraImage } from '@/widgets/NivraImage';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { CourseMapWidget } from './CourseMapWidget';
@@ -151,17 +151,21 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
   };
 
   // An arrow that vanishes with the move it made hands the focus to its twin rather than drop it.
-  const leftArrow = useRef<View>(null);
-  const rightArrow = useRef<View>(null);
-  const previousArrow = useRef<View>(null);
-  const nextArrow = useRef<View>(null);
-  const focusNext = useRef<React.RefObject<View | null> | undefined>(undefined);
+  const leftArrow = useRef<ViewInstance>(null);
+  const rightArrow = useRef<ViewInstance>(null);
+  const previousArrow = useRef<ViewInstance>(null);
+  const nextArrow = useRef<ViewInstance>(null);
+  const focusNext = useRef<React.RefObject<ViewInstance | null> | undefined>(undefined);
   useEffect(() => {
     const target = focusNext.current;
     focusNext.current = undefined;
     target?.current?.focus();
   });
-  const goAndHandOff = (move: MapMove | undefined, vanishes: boolean, twin: React.RefObject<View | null>) => {
+  const goAndHandOff = (
+    move: MapMove | undefined,
+    vanishes: boolean,
+    twin: React.RefObject<ViewInstance | null>,
+  ) => {
     if (move && vanishes) focusNext.current = twin;
     go(move);
   };
@@ -271,7 +275,7 @@ function ScreenArrow({
   side: 'left' | 'right';
   label: string;
   onPress: () => void;
-  pressableRef: React.RefObject<View | null>;
+  pressableRef: React.RefObject<ViewInstance | null>;
 }) {
   const box = sh(48);
   return (
@@ -359,7 +363,7 @@ function LevelArrow({
   direction: 'previous' | 'next';
   label: string;
   onPress: () => void;
-  pressableRef: React.RefObject<View | null>;
+  pressableRef: React.RefObject<ViewInstance | null>;
 }) {
   return (
     <Pressable
