@@ -266,6 +266,7 @@ export const textTable = [
   { key: 'sign_in.welcome', fallback: 'WELCOME TO THE NIVRA ACADEMY' },
   { key: 'sign_in.login', fallback: 'LOGIN' },
   { key: 'sign_in.remember_me', fallback: 'Remember me' },
+  { key: 'sign_in.signed_out', fallback: 'You were signed out. Please sign in again.' },
   { key: 'app.no_connection_detected', fallback: 'NO CONNECTION DETECTED' },
   { key: 'app.no_connection_message', fallback: 'Please come back when your connection is available' },
 ] as const satisfies readonly TextRow[];

@@ -18,6 +18,7 @@ import {
 } from './challengeResultsCubit';
 
 import { useService } from '@/app/di/DI';
+import { useScreenDialogs } from '@/common/overlay';
 import { router } from '@/app/router/routerOperations';
 import { StartChallengeRoute } from '@/app/router/routes';
 import { useCubitState } from '@/core/state';
@@ -94,9 +95,8 @@ export function ChallengeResultsScreen({ id, isFromHistoryScreen }: ChallengeRes
       <ChallengeResultsBody
         id={id}
         cubit={cubit}
-        onNewChallenge={() => exits.leave(() => router.push(StartChallengeRoute))}
+        onNewChallenge={() => exits.openOver(() => router.push(StartChallengeRoute))}
         onBackToProfile={exits.onBackToProfile}
-        onLeave={exits.allowLeave}
       />
     </View>
   );
@@ -110,17 +110,15 @@ function ChallengeResultsBody({
   cubit,
   onNewChallenge,
   onBackToProfile,
-  onLeave,
 }: {
   id: number;
   cubit: ChallengeResultsCubit;
   onNewChallenge: () => void;
   onBackToProfile: () => void;
-  /** The results let a new duel open over them. */
-  onLeave: () => void;
 }) {
   const labels = useAppLocalizations();
   const state = useCubitState(cubit);
+  const own = useScreenDialogs();
   const refresh = useCallback(() => void cubit.getResults(id), [cubit, id]);
   // A pull waits on the reload, so its indicator shows until the results are in.
   const reload = useCallback(() => cubit.getResults(id), [cubit, id]);
@@ -202,12 +200,12 @@ function ChallengeResultsBody({
       <View style={{ height: getScalableHeight(12) }} />
       <ResultsFooter
         testID="challenge-results"
-        onSeeAnswers={() => ChallengeAnswersDialog.show(state.userResult.progress)}
+        onSeeAnswers={() => own(ChallengeAnswersDialog.show(state.userResult.progress))}
         onNewChallenge={onNewChallenge}
         onBackToProfile={onBackToProfile}
         extra={
           isDecided(state.status) ? (
-            <RematchButton challengeId={id} errors={cubit} onLeave={onLeave} />
+            <RematchButton challengeId={id} errors={cubit} />
           ) : undefined
         }
       />

@@ -17,8 +17,8 @@ import {
 
 import { useService } from '@/app/di/DI';
 import { router } from '@/app/router/routerOperations';
-import { ChallengeAnswersRoute, ChallengerProfileRoute, StartChallengeRoute } from '@/app/router/routes';
-import { overlay } from '@/common/overlay';
+import { ChallengeAnswersRoute, StartChallengeRoute } from '@/app/router/routes';
+import { overlay, useScreenDialogs, type OverlayEntry } from '@/common/overlay';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
@@ -62,11 +62,7 @@ export function InternationalContestResultsScreen({
       <InternationalContestResultsBody
         id={id}
         cubit={cubit}
-        onNewChallenge={() =>
-          exits.leave(() =>
-            router.replaceStack([ChallengerProfileRoute, StartChallengeRoute], 'ChallengeRouter'),
-          )
-        }
+        onNewChallenge={() => exits.openOver(() => router.push(StartChallengeRoute))}
         onBackToProfile={exits.onBackToProfile}
       />
     </View>
@@ -74,8 +70,8 @@ export function InternationalContestResultsScreen({
 }
 
 /** The pop-up shown instead of the answers while the contest runs. */
-export function showYouCantSeeYetPopup(labels?: AppLocalizationsData): void {
-  overlay.show(
+export function showYouCantSeeYetPopup(labels?: AppLocalizationsData): OverlayEntry {
+  return overlay.show(
     (entry) => (
       <View style={styles.popupRow}>
         <View
@@ -120,6 +116,7 @@ function InternationalContestResultsBody({
 }) {
   const labels = useAppLocalizations();
   const state = useCubitState(cubit);
+  const own = useScreenDialogs();
   const refresh = () => void cubit.getResult(id);
   // The state shown stays until the new one is known: the pull's indicator shows meanwhile.
   const reload = () => cubit.getResult(id);
@@ -200,7 +197,7 @@ function InternationalContestResultsBody({
           testID="contest-results"
           seeAnswersActive={!isActive}
           onSeeAnswers={() => {
-            if (isActive) showYouCantSeeYetPopup(labels);
+            if (isActive) own(showYouCantSeeYetPopup(labels));
             else router.push(ChallengeAnswersRoute(result.progress));
           }}
           onNewChallenge={onNewChallenge}
