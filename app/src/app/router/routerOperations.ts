@@ -125,7 +125,10 @@ export class StackRouterHandle {
     // The first page keeps its key, so it stays mounted as it was.
     const next: PartialState<NavigationState> = {
       index: 1,
-      routes: [{ key: first.key, name: first.name, params: first.params }, { name: route.name, params: route.params }],
+      routes: [
+        { key: first.key, name: first.name, params: first.params },
+        { name: route.name, params: route.params },
+      ],
     };
     this.dispatch(CommonActions.reset(next));
   }

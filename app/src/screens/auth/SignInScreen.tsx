@@ -109,7 +109,10 @@ export function SignInScreen() {
                   testID="sign-in-signed-out"
                   accessibilityRole="alert"
                   aria-live="polite"
-                  style={[styles.signedOut, { fontSize: getFontSize(14), marginBottom: getScalableHeight(14) }]}
+                  style={[
+                    styles.signedOut,
+                    { fontSize: getFontSize(14), marginBottom: getScalableHeight(14) },
+                  ]}
                 >
                   {texts.signIn.signedOut}
                 </NivraText>

@@ -88,8 +88,7 @@ export class SplashCubit extends Cubit<SplashState> {
       if (error instanceof UnauthorisedException) {
         signOutNotice.note();
         this._replaceTop(SignInRoute);
-      }
-      else this.emit(ErrorPopup.instance);
+      } else this.emit(ErrorPopup.instance);
     }
   }
 

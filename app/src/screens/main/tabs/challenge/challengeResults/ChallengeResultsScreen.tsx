@@ -203,11 +203,7 @@ function ChallengeResultsBody({
         onSeeAnswers={() => own(ChallengeAnswersDialog.show(state.userResult.progress))}
         onNewChallenge={onNewChallenge}
         onBackToProfile={onBackToProfile}
-        extra={
-          isDecided(state.status) ? (
-            <RematchButton challengeId={id} errors={cubit} />
-          ) : undefined
-        }
+        extra={isDecided(state.status) ? <RematchButton challengeId={id} errors={cubit} /> : undefined}
       />
     </PullToRefresh>
   );
