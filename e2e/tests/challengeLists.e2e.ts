@@ -269,8 +269,8 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     await signedInOnProfile();
     await page.getByTestId('challenger-pending').click();
     for (const [id, text] of [
-      [started, 'You challenged kenji.mori'],
-      [received, 'kenji.mori challenges you'],
+      [started, 'You challenged Kenji Mori'],
+      [received, 'Kenji Mori challenges you'],
     ] as const) {
       const who = page.getByTestId(`pending-who-${id}`);
       await who.waitFor({ timeout: 15_000 });

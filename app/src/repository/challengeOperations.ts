@@ -16,6 +16,8 @@ const START_SELECTION = `
             last_name
             id
             username
+            first_name
+            last_name
           }
         }
         multiplayer
@@ -124,6 +126,8 @@ mutation {
       opponent {
         last_name
         username
+        first_name
+        last_name
         uuid
       }
     }
@@ -158,6 +162,8 @@ query getChallengers($username: String!, $offset: Int!) {
     items {
       id
       username
+      first_name
+      last_name
       country
       world_rank
       icon
@@ -178,11 +184,15 @@ query getChallenge($id: Int!) {
       }
       id
       username
+      first_name
+      last_name
     }
     author {
       id
       icon
       username
+      first_name
+      last_name
       picture {
         src
       }
@@ -221,6 +231,8 @@ query getChallengeResults($id: Int!) {
           last_name
           id
           username
+          first_name
+          last_name
           icon
           picture {
             src
@@ -246,6 +258,8 @@ query getPending($offset: Int, $user_id: Int!) {
       author {
         id
         username
+        first_name
+        last_name
         world_rank
         country
         icon
@@ -256,6 +270,8 @@ query getPending($offset: Int, $user_id: Int!) {
       opponent {
         id
         username
+        first_name
+        last_name
         world_rank
         country
         icon
@@ -305,6 +321,8 @@ query getChallenges($offset: Int, $user_id: Int!) {
       title
       opponent {
         username
+        first_name
+        last_name
         id
       }
       data {
@@ -320,6 +338,8 @@ query getChallenges($offset: Int, $user_id: Int!) {
       }
       author {
         username
+        first_name
+        last_name
         id
       }
     }
@@ -428,6 +448,8 @@ query getIntContestResults($id: Int!) {
           last_name
           id
           username
+          first_name
+          last_name
           icon
           picture {
             src

@@ -36,6 +36,7 @@ import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
+import { personName } from '@/utils/personName';
 
 export type ChallengeResultsScreenProps = { id: number; isFromHistoryScreen: boolean };
 
@@ -235,7 +236,7 @@ function PlayerAnswers({ line, testID }: { line: ChallengeResultUIData; testID: 
           line.isCurrentUser ? { color: NivraColors.primaryRedColor } : { color: undefined },
         ]}
       >
-        {line.isCurrentUser ? nivraLocalization.challengeYou(labels) : result.user.username}
+        {line.isCurrentUser ? nivraLocalization.challengeYou(labels) : personName(result.user)}
       </NivraText>
       <View style={{ height: getScalableHeight(4) }} />
       <View style={[styles.marks, { height: getScalableHeight(48) }]}>
