@@ -35,7 +35,8 @@ export function courseLook(course: LpItemModel): CourseLook {
     pinColor: pinColorOf(course.courseStatus),
     dimmedPicture: course.courseStatus === CourseStatus.blocked,
     dimmedLabel: course.isClosed,
-    lock: course.isClosed || course.status.includes('none'),
+    // An open course ("none") is not drawn locked: its modules open by their availability.
+    lock: course.isClosed,
   };
 }
 
