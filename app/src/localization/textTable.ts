@@ -110,6 +110,24 @@ export const textTable = [
   },
   { name: 'challengeChooseTheme', key: 'challenge.choose_theme', fallback: 'Choose a theme' },
   { name: 'challengeCongrats', key: 'challenge.congrats', fallback: 'CONGRATULATIONS!' },
+  { name: 'challengeContestWellPlayed', key: 'challenge.contest_well_played', fallback: 'WELL PLAYED!' },
+  {
+    name: 'challengeContestKeepLearning',
+    key: 'challenge.contest_keep_learning',
+    fallback: 'THANK YOU, KEEP LEARNING!',
+  },
+  // With the placeholders "{{place}}" (as "9th") and "{{players}}".
+  {
+    name: 'challengeContestPlaceOf',
+    key: 'challenge.contest_place_of',
+    fallback: '{{place}} of {{players}}',
+  },
+  // With the placeholder "{{date}}".
+  {
+    name: 'challengeContestAnswersOpen',
+    key: 'challenge.contest_answers_open',
+    fallback: 'The answers open on {{date}}.',
+  },
   { name: 'challengeContinue', key: 'challenge.cont', fallback: 'Continue' },
   { name: 'challengeContest', key: 'challenge.contest', fallback: 'CONTEST' },
   { name: 'challengeCorrectAnswer', key: 'challenge.correct_answer', fallback: 'Correct answer' },

@@ -16,8 +16,6 @@ const START_SELECTION = `
             last_name
             id
             username
-            first_name
-            last_name
           }
         }
         multiplayer
@@ -231,8 +229,6 @@ query getChallengeResults($id: Int!) {
           last_name
           id
           username
-          first_name
-          last_name
           icon
           picture {
             src
@@ -448,8 +444,6 @@ query getIntContestResults($id: Int!) {
           last_name
           id
           username
-          first_name
-          last_name
           icon
           picture {
             src
@@ -461,6 +455,8 @@ query getIntContestResults($id: Int!) {
         }
       }
       multiplayer
+      players
+      ends_at
     }
     title
     image {

@@ -276,10 +276,23 @@ export class ParagraphResultModel implements Readonly<ParagraphResultModelFields
 export class ChallengeDataModel {
   readonly currentUser: UserModel;
   readonly results: readonly ParagraphResultModel[];
+  /** What a place is out of (a contest's finished players); 0 when not asked for. */
+  readonly players: number;
+  /** A contest's close, when its answers open (seconds since the epoch); 0 when not asked for. */
+  readonly endsAt: number;
 
-  constructor(args: { currentUser?: UserModel; results?: readonly ParagraphResultModel[] } = {}) {
+  constructor(
+    args: {
+      currentUser?: UserModel;
+      results?: readonly ParagraphResultModel[];
+      players?: number;
+      endsAt?: number;
+    } = {},
+  ) {
     this.currentUser = args.currentUser ?? new UserModel();
     this.results = Object.freeze([...(args.results ?? [])]);
+    this.players = args.players ?? 0;
+    this.endsAt = args.endsAt ?? 0;
   }
 
   static fromMap(map: JsonMap): ChallengeDataModel {
@@ -289,11 +302,18 @@ export class ChallengeDataModel {
     return new ChallengeDataModel({
       currentUser: UserModel.fromMap(json.get('current_user').asMap()),
       results: json.get('results').asListOfObjects().map(ParagraphResultModel.fromMap),
+      players: json.get('players').asInt(),
+      endsAt: json.get('ends_at').asInt(),
     });
   }
 
   toMap(): JsonMap {
-    return { current_user: this.currentUser.toMap(), results: this.results.map((result) => result.toMap()) };
+    return {
+      current_user: this.currentUser.toMap(),
+      results: this.results.map((result) => result.toMap()),
+      ...(this.players ? { players: this.players } : {}),
+      ...(this.endsAt ? { ends_at: this.endsAt } : {}),
+    };
   }
 
   equals(other: unknown): boolean {

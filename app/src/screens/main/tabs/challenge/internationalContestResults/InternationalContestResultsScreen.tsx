@@ -19,6 +19,10 @@ import { useService } from '@/app/di/DI';
 import { router } from '@/app/router/routerOperations';
 import { ChallengeAnswersRoute, StartChallengeRoute } from '@/app/router/routes';
 import { overlay, useScreenDialogs, type OverlayEntry } from '@/common/overlay';
+import { useFormatLocale } from '@/localization/formatLocale';
+import { formatEpochDate } from '@/localization/intlFormats';
+import { fillTemplate } from '../common/a11y/gameSpeech';
+import { contestPlaceText, contestResultTitle } from './contestResultRules';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
@@ -117,6 +121,7 @@ function InternationalContestResultsBody({
   const labels = useAppLocalizations();
   const state = useCubitState(cubit);
   const own = useScreenDialogs();
+  const locale = useFormatLocale();
   const refresh = () => void cubit.getResult(id);
   // The state shown stays until the new one is known: the pull's indicator shows meanwhile.
   const reload = () => cubit.getResult(id);
@@ -158,8 +163,8 @@ function InternationalContestResultsBody({
       />
       <View style={{ paddingHorizontal: getScalableWidth(16) }}>
         <View style={{ height: getScalableHeight(20) }} />
-        <NivraText style={[styles.congrats, { fontSize: getFontSize(22) }]}>
-          {nivraLocalization.challengeCongrats(labels)}
+        <NivraText testID="contest-results-heading" style={[styles.congrats, { fontSize: getFontSize(22) }]}>
+          {contestResultTitle(result.score, result.progress.length, labels)}
         </NivraText>
         <View style={{ height: getScalableHeight(4) }} />
         <NivraText testID="contest-results-title" style={[styles.centredGrey, { fontSize: getFontSize(18) }]}>
@@ -186,6 +191,15 @@ function InternationalContestResultsBody({
             isCurrentUser={false}
           />
         </View>
+        {result.resultRank >= 1 ? (
+          <NivraText
+            testID="contest-results-place"
+            bold
+            style={[styles.centredGrey, { fontSize: getFontSize(), marginTop: getScalableHeight(6) }]}
+          >
+            {contestPlaceText(result.resultRank, state.players, labels)}
+          </NivraText>
+        ) : null}
         <View style={{ height: getScalableHeight(36) }} />
         <ChallengeResultsTable lines={[line]} />
         <View style={{ height: getScalableHeight(20) }} />
@@ -202,6 +216,13 @@ function InternationalContestResultsBody({
           }}
           onNewChallenge={onNewChallenge}
           onBackToProfile={onBackToProfile}
+          seeAnswersNote={
+            isActive && state.endsAt > 0
+              ? fillTemplate(nivraLocalization.challengeContestAnswersOpen(labels), {
+                  date: formatEpochDate(state.endsAt, locale),
+                })
+              : undefined
+          }
         />
         <View style={{ height: getScalableHeight(20) }} />
       </View>
