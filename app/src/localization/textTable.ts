@@ -109,6 +109,14 @@ export const textTable = [
     fallback: 'Check correct answer',
   },
   { name: 'challengeChooseTheme', key: 'challenge.choose_theme', fallback: 'Choose a theme' },
+  { name: 'challengeTheme', key: 'challenge.theme', fallback: 'Theme' },
+  { name: 'challengeDeclineTitle', key: 'challenge.decline_title', fallback: 'Decline the challenge?' },
+  // With the placeholders "{{name}}" and "{{theme}}".
+  {
+    name: 'challengeDeclineBody',
+    key: 'challenge.decline_body',
+    fallback: 'You will not play {{name}} on {{theme}}. This cannot be undone.',
+  },
   { name: 'challengeCongrats', key: 'challenge.congrats', fallback: 'CONGRATULATIONS!' },
   { name: 'challengeContestWellPlayed', key: 'challenge.contest_well_played', fallback: 'WELL PLAYED!' },
   {

@@ -315,6 +315,7 @@ query getChallenges($offset: Int, $user_id: Int!) {
       status
       type
       title
+      changed
       opponent {
         username
         first_name

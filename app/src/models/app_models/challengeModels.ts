@@ -333,6 +333,8 @@ export interface ChallengeModelFields {
   imageSrc: string;
   /** Absent when the server sent none; callers take that as false. */
   isActive: boolean | undefined;
+  /** When the challenge last changed (seconds since the epoch); 0 when not asked for. */
+  changed: number;
 }
 
 /** A duel between two users, or the international contest. */
@@ -347,6 +349,7 @@ export class ChallengeModel implements Readonly<ChallengeModelFields> {
   readonly data: ChallengeDataModel;
   readonly imageSrc: string;
   readonly isActive: boolean | undefined;
+  readonly changed: number;
 
   constructor(fields: Partial<ChallengeModelFields> = {}) {
     this.id = fields.id ?? 0;
@@ -359,11 +362,12 @@ export class ChallengeModel implements Readonly<ChallengeModelFields> {
     this.data = fields.data ?? new ChallengeDataModel();
     this.imageSrc = fields.imageSrc ?? '';
     this.isActive = fields.isActive;
+    this.changed = fields.changed ?? 0;
   }
 
   static fromMap(map: JsonMap): ChallengeModel {
     const json = new JsonReader(map);
-    dropText(json, 'changed', 'created', 'entity', 'uuid');
+    dropText(json, 'created', 'entity', 'uuid');
     const isActive = json.get('is_active');
     return new ChallengeModel({
       id: json.get('id').asInt(),
@@ -376,6 +380,7 @@ export class ChallengeModel implements Readonly<ChallengeModelFields> {
       data: ChallengeDataModel.fromMap(json.get('data').asMap()),
       imageSrc: json.path('image', 'derivative', 'src').asString(),
       isActive: isActive.isNull ? undefined : isActive.asBool(),
+      changed: json.get('changed').asInt(),
     });
   }
 
@@ -390,6 +395,7 @@ export class ChallengeModel implements Readonly<ChallengeModelFields> {
       quiz: this.quiz.toMap(),
       data: this.data.toMap(),
       image: { derivative: { src: this.imageSrc } },
+      ...(this.changed ? { changed: this.changed } : {}),
     };
     if (this.isActive !== undefined) map.is_active = this.isActive;
     return map;

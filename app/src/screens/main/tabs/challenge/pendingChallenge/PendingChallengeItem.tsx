@@ -62,6 +62,14 @@ export function PendingChallengeItem({
           {nivraLocalization.challengeChallengesYou(labels)}
         </NivraText>
       )}
+      {challenge.title !== '' ? (
+        <NivraText testID={`pending-theme-${challenge.id}`} style={[styles.grey, { fontSize }]}>
+          {`${nivraLocalization.challengeTheme(labels)}: `}
+          <NivraText bold style={styles.grey}>
+            {challenge.title}
+          </NivraText>
+        </NivraText>
+      ) : null}
       <UserInfoPair
         label={nivraLocalization.challengeChallengeRank(labels)}
         value={String(other.worldRank)}

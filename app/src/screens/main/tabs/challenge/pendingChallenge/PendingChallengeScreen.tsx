@@ -30,6 +30,10 @@ import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
+import { useScreenDialogs } from '@/common/overlay';
+import { personName } from '@/utils/personName';
+import { showDeclineDialog } from './declineDialog';
+import { otherPlayerOf } from './pendingRules';
 
 /** The duels waiting for the signed-in user: invitations, and duels he began. */
 export function PendingChallengeScreen() {
@@ -101,9 +105,18 @@ export function PendingChallengeBody() {
     },
     [bloc, services],
   );
+  const own = useScreenDialogs();
   const onDecline = useCallback(
-    (challenge: ChallengeModel) => bloc.add(new DeclineChallengeEvent(challenge.id)),
-    [bloc],
+    (challenge: ChallengeModel) =>
+      own(
+        showDeclineDialog({
+          name: personName(otherPlayerOf(challenge, currentUserId ?? 0)),
+          theme: challenge.title,
+          labels,
+          onYes: () => bloc.add(new DeclineChallengeEvent(challenge.id)),
+        }),
+      ),
+    [bloc, own, currentUserId, labels],
   );
   const onFetch = useCallback(() => bloc.add(new FetchPendingEvent()), [bloc]);
   const onRefresh = useCallback(() => bloc.add(new RefreshEvent()), [bloc]);
