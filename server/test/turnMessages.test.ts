@@ -153,6 +153,35 @@ describe('"your turn" messages', () => {
     assert.equal(deliver(T0 + 2 * 3600), 1);
   });
 
+  it('a change of quiet hours reschedules what they held', () => {
+    const tokyo = { ...defaultNotificationSettings, timeZone: 'Asia/Tokyo' };
+    // 10:00–19:00 in Tokyo; T0 is 17:00 there: the invitation is held until 19:00.
+    saveNotificationSettings(db, id('kenji.mori'), { ...tokyo, quietFrom: 10 * 60, quietTo: 19 * 60 }, T0);
+    challenge('demo', 'kenji.mori', T0);
+    assert.equal(deliver(T0), 0);
+    // The window ends earlier now, at 18:00: the message goes then.
+    saveNotificationSettings(
+      db,
+      id('kenji.mori'),
+      { ...tokyo, quietFrom: 10 * 60, quietTo: 18 * 60 },
+      T0 + 60,
+    );
+    assert.equal(deliver(T0 + 3600 - 60), 0);
+    assert.equal(deliver(T0 + 3600), 1);
+
+    // Held again by a new duel, then the quiet hours are removed: it goes at once.
+    challenge('lucia.ferri', 'kenji.mori', T0 + 3600 + 60);
+    saveNotificationSettings(
+      db,
+      id('kenji.mori'),
+      { ...tokyo, quietFrom: 18 * 60, quietTo: 23 * 60 },
+      T0 + 3600 + 60,
+    );
+    assert.equal(deliver(T0 + 3600 + 120), 0);
+    saveNotificationSettings(db, id('kenji.mori'), tokyo, T0 + 3600 + 180);
+    assert.equal(deliver(T0 + 3600 + 180), 1);
+  });
+
   it('a rematch is a new duel with the same opponent and theme, and says so', () => {
     const first = challenge('kenji.mori', 'demo', T0);
     const again = rematchChallenge(db, id('demo'), first, at(T0 + 100));
