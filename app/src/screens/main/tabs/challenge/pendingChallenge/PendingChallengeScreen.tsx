@@ -9,6 +9,7 @@ import {
   PendingChallengeLoading,
   PendingChallengeSuccess,
   RefreshEvent,
+  ReturnEvent,
   type PendingChallengeState,
 } from './pendingChallengeBloc';
 import { PendingChallengeItem } from './PendingChallengeItem';
@@ -33,6 +34,7 @@ import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 import { useScreenDialogs } from '@/common/overlay';
 import { personName } from '@/utils/personName';
 import { showDeclineDialog } from './declineDialog';
+import { useOnReturn } from '../common/useOnReturn';
 import { otherPlayerOf } from './pendingRules';
 
 /** The duels waiting for the signed-in user: invitations, and duels he began. */
@@ -118,6 +120,7 @@ export function PendingChallengeBody() {
       ),
     [bloc, own, currentUserId, labels],
   );
+  useOnReturn(() => bloc.add(new ReturnEvent()));
   const onFetch = useCallback(() => bloc.add(new FetchPendingEvent()), [bloc]);
   const onRefresh = useCallback(() => bloc.add(new RefreshEvent()), [bloc]);
 

@@ -64,3 +64,19 @@ function uniqueById<T extends { readonly id: number }>(shown: readonly T[], page
 export function isNearListEnd(offset: number, visibleLength: number, contentLength: number): boolean {
   return contentLength - (offset + visibleLength) <= listEndDistance;
 }
+
+/**
+ * The list after its first page was asked for again (the user came back to it): the page's rows
+ * as they are now, new ones included, then the rows shown beyond the page's reach. A short page
+ * is the whole list.
+ */
+export function withFirstPageAgain<T extends { readonly id: number }>(
+  loaded: LoadedPages<T>,
+  page: readonly T[],
+): LoadedPages<T> {
+  const fresh = uniqueById([], page);
+  if (page.length < challengeListPageSize) return { items: fresh, hasReachedEnd: true };
+  const lastFresh = loaded.items.findLastIndex((item) => fresh.some((row) => row.id === item.id));
+  const beyond = loaded.items.slice(lastFresh + 1).filter((item) => !fresh.some((row) => row.id === item.id));
+  return { items: [...fresh, ...beyond], hasReachedEnd: loaded.hasReachedEnd };
+}

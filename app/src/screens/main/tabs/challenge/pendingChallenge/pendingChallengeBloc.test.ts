@@ -10,6 +10,7 @@ import {
   PendingChallengeLoading,
   PendingChallengeSuccess,
   RefreshEvent,
+  ReturnEvent,
 } from './pendingChallengeBloc';
 
 class ErrorRecorder extends BlocObserver {
@@ -174,6 +175,41 @@ describe('paging the pending list', () => {
     expect(held.filter((id) => !ids.includes(id))).toEqual([]);
     expect(shown(bloc)).toBe(expected);
   });
+
+  it.each([
+    [
+      'one arrived on top',
+      (items: ChallengeModel[]) => [new ChallengeModel({ id: 100 }), ...items],
+      [100, 1, 9, 10, 17],
+    ],
+    [
+      'one was played elsewhere',
+      (items: ChallengeModel[]) => items.filter((item) => item.id !== 2),
+      [1, 3, 11, 12, 17],
+    ],
+  ])(
+    'back on the list, its first page shows what changed (%s) and keeps the rows beyond',
+    async (_case, change, probes) => {
+      let all = challenges(1, 30);
+      const repository = {
+        getPending: async (_userId: number, offset: number) =>
+          new PendingListModel({ items: all.slice(offset, offset + 10), total: all.length }),
+      } as unknown as ChallengeRepository;
+      const users = { getCurrentUserId: async () => USER_ID } as unknown as UserRepository;
+      const bloc = new PendingChallengeBloc(repository, users);
+      await fetchAndSettle(bloc);
+      await fetchAndSettle(bloc);
+      expect(shown(bloc)).toBe('1..17 (17) +loader');
+      all = change(all);
+      bloc.add(new ReturnEvent());
+      await jest.advanceTimersByTimeAsync(10);
+      const ids = (bloc.state as PendingChallengeSuccess).list.items.map((item) => item.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      // The rows as the server holds them now, up to the last one shown.
+      expect(ids).toEqual(all.map((item) => item.id).filter((id) => id === 100 || id <= 17));
+      for (const id of probes) expect(ids).toContain(id);
+    },
+  );
 
   it('folds a burst of fetches into one request, 500 ms after the last', async () => {
     const server = fakeServer(challenges(1, 30));
