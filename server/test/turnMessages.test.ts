@@ -367,7 +367,7 @@ describe('over HTTP', () => {
       .run(omar.userId);
     const legacy = await open();
     assert.match(legacy, /<option value="EST5EDT" selected>/);
-    assert.match(legacy, /Stored: EST5EDT/);
+    assert.match(legacy, /Saved: EST5EDT/);
     const saved = await fetch(`${academy.url}notifications`, {
       method: 'POST',
       redirect: 'manual',

@@ -127,7 +127,7 @@ ${kinds.map(
 <label for="quiet_from">From</label><input id="quiet_from" type="time" name="quiet_from" value="${hhmm(settings.quietFrom)}">
 <label for="quiet_to">To</label><input id="quiet_to" type="time" name="quiet_to" value="${hhmm(settings.quietTo)}">
 <label for="time_zone">Time zone</label>${zonePicker(session.user.country, settings.timeZone)}
-<p class="muted" id="zone-stored">Stored: ${zoneName(settings.timeZone)}${stored ? '' : ' (a first guess from your country)'}</p>
+<p class="muted" id="zone-stored">${stored ? html`Saved: ${zoneName(settings.timeZone)}` : html`Not saved yet: ${zoneName(settings.timeZone)} is a first guess from your country`}</p>
 </fieldset>
 <p><button type="submit" class="block">Save</button></p>
 </form>`;
