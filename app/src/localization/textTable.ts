@@ -110,6 +110,10 @@ export const textTable = [
   },
   { name: 'challengeChooseTheme', key: 'challenge.choose_theme', fallback: 'Choose a theme' },
   { name: 'challengeTheme', key: 'challenge.theme', fallback: 'Theme' },
+  // With the placeholder "{{percent}}" (as "80 %").
+  { name: 'myCareerPercentDone', key: 'my_career.percent_done', fallback: '{{percent}} done' },
+  { name: 'myCareerPercentPassed', key: 'my_career.percent_passed', fallback: 'Passed {{percent}}' },
+  { name: 'myCareerPercentFailed', key: 'my_career.percent_failed', fallback: 'Failed, {{percent}}' },
   { name: 'challengeDeclineTitle', key: 'challenge.decline_title', fallback: 'Decline the challenge?' },
   // With the placeholders "{{name}}" and "{{theme}}".
   {
