@@ -14,7 +14,7 @@ import {
   type ApiSession,
 } from '../support/academyApi.ts';
 import { openAdmin, resetDemoData } from '../support/adminPage.ts';
-import { answer, openDuelSignedIn } from '../support/duelPlay.ts';
+import { answer, openDuelSignedIn, startDuelFromApp } from '../support/duelPlay.ts';
 import { openPhone, screenshotPath, skipReason, type PhonePage, type Stack } from '../support/harness.ts';
 import { useAcademyAndBrowser } from '../support/fixtures.ts';
 
@@ -76,19 +76,7 @@ describe('ways back', { skip }, () => {
     await openSignInForm(page, stack.origin);
     await signInFromForm(page, 'demo', { rememberMe: true });
     await waitForHomePage(page);
-    await page.getByRole('tab', { name: 'Challenge' }).click();
-    await page.getByRole('button', { name: 'START A CHALLENGE' }).click({ timeout: 15_000 });
-    await page
-      .getByRole('textbox', { name: 'Pick your challenger...' })
-      .pressSequentially('lu', { delay: 80 });
-    await page
-      .getByTestId('start-challenge-body')
-      .getByRole('button', { name: /lucia/i })
-      .first()
-      .click({ timeout: 15_000 });
-    await page.getByTestId('theme-grid').getByRole('button').first().click({ timeout: 15_000 });
-    await page.waitForURL(/\/challenge\?.*id=\d+/, { timeout: 15_000 });
-    const id = Number(new URL(page.url()).searchParams.get('id'));
+    const id = await startDuelFromApp(page, 'lu');
     const run = await storedDuel(demo, id);
     for (let i = 0; i < run.questions.length; i++) await answer(page, run, true);
     await page.getByTestId('challenge-results-list').waitFor({ timeout: 20_000 });

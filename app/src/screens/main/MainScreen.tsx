@@ -132,7 +132,7 @@ export function MainScreen() {
   const platform = useService(NotificationPlatformToken);
   // Signed in, the browser's back never returns to the sign-in screens (only a sign-out or an
   // ended session leaves); the phone's back still closes the app.
-  useRefuseBack({ hardwareBack: false });
+  useRefuseBack({ hardwareBack: false, restoreAddress: false });
 
   const onDeeplink = useCallback(
     (info: DeeplinkInfo, text?: NoticeText) => followDeeplink(info, deeplinkDeps(services), text),
