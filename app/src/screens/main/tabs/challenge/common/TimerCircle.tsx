@@ -111,7 +111,7 @@ export function TimerCircle({
           color={NivraColors.markGreyColor}
         />
       ) : (
-        <NivraText bold style={[styles.number, { fontSize: getFontSize(18) }]}>
+        <NivraText bold style={[styles.number, { fontSize: getFontSize((18 * size) / 34) }]}>
           {index + 1}
         </NivraText>
       )}
