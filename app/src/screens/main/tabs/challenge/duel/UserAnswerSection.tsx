@@ -45,7 +45,6 @@ export function UserAnswerSection({
   const questions = play.questions;
   const opponentProgress = play.opponent;
   const hasOpponent = play.hasOpponent;
-  const userIndex = useWatched(play.index);
   const marks = useWatched(play.marks);
   const shownTotalTime = useWatched(play.totalSeconds);
   const opponentIndex = useWatched(play.opponentIndex);

@@ -55,7 +55,8 @@ export function pinLabel(course: LpItemModel, labels?: AppLocalizationsData): st
   const percent = pinPercent(course, labels);
   // A graded course's percentage names its status itself ("Passed 80 %").
   const graded = status === CourseStatus.passed || status === CourseStatus.failed;
-  if (status !== undefined && !(graded && percent !== course.progress && percent !== '')) parts.push(words[status]());
+  if (status !== undefined && !(graded && percent !== course.progress && percent !== ''))
+    parts.push(words[status]());
   if (courseLook(course).lock) parts.push(nivraLocalization.myCareerA11yLocked(labels));
   if (percent !== '') parts.push(percent);
   return parts.join(', ');
