@@ -20,6 +20,27 @@ export async function openDuelSignedIn(
   await page.getByTestId('question-section').waitFor({ timeout: 20_000 });
 }
 
+/**
+ * From the signed-in app: the Challenge tab, START A CHALLENGE, the first challenger the search
+ * finds for `search` and the first theme, as a user starts a duel. Gives the new duel's id.
+ */
+export async function startDuelFromApp(page: Page, search: string): Promise<number> {
+  await page.getByRole('tab', { name: 'Challenge' }).click();
+  await page.getByRole('button', { name: 'START A CHALLENGE' }).click({ timeout: 15_000 });
+  await page
+    .getByRole('textbox', { name: 'Pick your challenger...' })
+    .pressSequentially(search, { delay: 80 });
+  await page
+    .getByTestId('start-challenge-body')
+    .getByRole('button', { name: new RegExp(search, 'i') })
+    .first()
+    .click({ timeout: 15_000 });
+  await page.getByTestId('theme-grid').getByRole('button').first().click({ timeout: 15_000 });
+  await page.waitForURL(/\/challenge\?.*id=\d+/, { timeout: 15_000 });
+  await page.getByTestId('question-section').waitFor({ timeout: 20_000 });
+  return Number(new URL(page.url()).searchParams.get('id'));
+}
+
 /** The index of the question on show, told by its answers. */
 export async function questionOnShow(page: Page, run: StoredRun): Promise<number> {
   const first = await page.getByTestId('answer-0').getAttribute('aria-label', { timeout: 10_000 });

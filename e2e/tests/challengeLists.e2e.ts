@@ -269,8 +269,8 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     await signedInOnProfile();
     await page.getByTestId('challenger-pending').click();
     for (const [id, text] of [
-      [started, 'You challenged kenji.mori'],
-      [received, 'kenji.mori challenges you'],
+      [started, 'You challenged Kenji Mori'],
+      [received, 'Kenji Mori challenges you'],
     ] as const) {
       const who = page.getByTestId(`pending-who-${id}`);
       await who.waitFor({ timeout: 15_000 });
@@ -287,6 +287,14 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     const row = page.getByTestId(`pending-item-${duelId}`);
     await row.waitFor({ timeout: 15_000 });
     await page.getByTestId(`pending-decline-${duelId}`).click();
+    // It asks once; "No" keeps the row.
+    const dialog = page.getByTestId('decline-dialog');
+    assert.match(await dialog.innerText({ timeout: 10_000 }), /You will not play Kenji Mori on \S/);
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 5_000 });
+    assert.equal(await row.count(), 1);
+    await page.getByTestId(`pending-decline-${duelId}`).click();
+    await page.getByTestId('decline-dialog').getByRole('button', { name: 'Yes' }).click();
     await row.waitFor({ state: 'detached', timeout: 15_000 });
     assert.ok(!(await pendingIds(demo)).includes(duelId));
 
@@ -306,6 +314,7 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     await page.getByTestId('challenger-pending').click();
     await page.getByTestId(`pending-item-${duelId}`).waitFor({ timeout: 15_000 });
     await page.getByTestId(`pending-decline-${duelId}`).click();
+    await page.getByTestId('decline-dialog').getByRole('button', { name: 'Yes' }).click({ timeout: 10_000 });
     await page.getByTestId('error-popup').waitFor({ timeout: 15_000 });
     assert.match(await page.getByTestId('error-popup').innerText(), /already begun/);
     await settledShot(page, 'challenge-pending-refused');

@@ -168,6 +168,21 @@ describe('the international contest in the browser against the real academy', { 
       .filter(Boolean);
     assert.equal(row[0], 'You');
     assert.equal(row[1], `${stored.results[0].score} of ${count}`);
+    // The place says out of how many; the heading praises only a score that earns it.
+    assert.match(
+      await page.getByTestId('contest-results-place').innerText(),
+      new RegExp(`^${stored.rank}(st|nd|rd|th) of \\d+$`),
+    );
+    const share = stored.results[0].score / count;
+    assert.equal(
+      await page.getByTestId('contest-results-heading').innerText(),
+      share >= 0.7 ? 'CONGRATULATIONS!' : share >= 0.4 ? 'WELL PLAYED!' : 'THANK YOU, KEEP LEARNING!',
+    );
+    // The greyed answers button says when they open.
+    assert.match(
+      await page.getByTestId('contest-results-see-answers-note').innerText(),
+      /^The answers open on \d{2}\/\d{2}\/\d{4}\.$/,
+    );
 
     // A reload shows the results directly.
     await page.reload();

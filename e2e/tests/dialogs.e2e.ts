@@ -59,7 +59,7 @@ describe('every kind of pop-up is a dialog to the keyboard and the screen reader
     });
   });
 
-  it("an error pop-up is an alert that Escape answers: the server's refusal of a decline", async () => {
+  it("the decline's question is a dialog; the server's refusal after it an alert that Escape answers", async () => {
     const kenji = await signInApi(stack.academyUrl, 'kenji.mori');
     const id = await createDuel(kenji, demo.userId);
     await demo.graphql('mutation ($id: Int!) { start_challenge(id: $id) { errors } }', { id });
@@ -67,11 +67,17 @@ describe('every kind of pop-up is a dialog to the keyboard and the screen reader
     await page.getByTestId('challenger-pending').click({ timeout: 15_000 });
     await page.getByTestId(`pending-item-${id}`).waitFor({ timeout: 15_000 });
     await checkDialog(page, page.getByTestId(`pending-decline-${id}`), {
-      layer: 'error-overlay',
-      role: 'alertdialog',
-      name: /went wrong/i,
+      layer: 'decline-dialog-overlay',
+      role: 'dialog',
+      name: /decline the challenge/i,
       escapeCloses: true,
     });
+    await page.getByTestId(`pending-decline-${id}`).click();
+    await page.getByTestId('decline-dialog').getByRole('button', { name: 'Yes' }).click();
+    const alert = page.getByRole('alertdialog', { name: /went wrong/i });
+    await alert.waitFor({ timeout: 15_000 });
+    await page.keyboard.press('Escape');
+    await alert.waitFor({ state: 'detached', timeout: 5_000 });
   });
 
   it('the course pop-up, closed by its own Close control too', async () => {

@@ -78,7 +78,7 @@ describe('a duel in the browser against the real academy', { skip }, () => {
     const rowsB = [await resultsRow(second.page, 0), await resultsRow(second.page, 1)];
     const byPlayer = (rows: string[][], you: string) =>
       Object.fromEntries(rows.map(([player, ...rest]) => [player === 'You' ? you : player, rest]));
-    assert.deepEqual(byPlayer(rowsA, 'demo'), byPlayer(rowsB, 'lucia.ferri'));
+    assert.deepEqual(byPlayer(rowsA, 'Camille Arnaud'), byPlayer(rowsB, 'Lucia Ferri'));
     const titleA = await first.page.getByTestId('challenge-results-title').innerText();
     const titleB = await second.page.getByTestId('challenge-results-title').innerText();
     const aWins = plan(count, 2).filter(Boolean).length > plan(count, 3).filter(Boolean).length;

@@ -107,8 +107,13 @@ describe('the My career tab', { skip }, () => {
   it("shows the current level's pins in the server's colours, and every level of the career", async () => {
     await openMyCareer(page);
     assert.equal(await levelName(page), 'EXPERTISE');
+    // The map opens on the current course's screen: the fourth course (failed), on screen 1.
+    await expectMap(page, 'EXPERTISE', 1);
+    assert.ok(await pinInView(page, 3));
     assert.deepEqual(await pinColours(page), EXPERTISE_COLOURS);
     assert.equal(await page.getByTestId('course-lock-8').count(), 1);
+    // An open course ("none") is not drawn locked: its modules open.
+    assert.equal(await page.getByTestId('course-lock-7').count(), 0);
     assert.equal(await page.locator('[data-testid^="map-dot-"]').count(), 3);
     await page.waitForTimeout(500);
     await page.screenshot({ path: screenshotPath('myCareer-1-expertise') });
@@ -136,6 +141,9 @@ describe('the My career tab', { skip }, () => {
 
   it('pages by the arrows, by mouse drags and across levels', async () => {
     await openMyCareer(page);
+    await expectMap(page, 'EXPERTISE', 1);
+    await page.getByTestId('map-arrow-left').click();
+    await expectMap(page, 'EXPERTISE', 0);
     assert.equal(await page.getByTestId('map-arrow-left').count(), 0);
     await page.getByTestId('map-arrow-right').click();
     await expectMap(page, 'EXPERTISE', 1);
@@ -177,7 +185,7 @@ describe('the My career tab', { skip }, () => {
     await page.mouse.move(200, 450, { steps: 10 });
     await page.getByTestId('my-career-pull-indicator').waitFor();
     await page.mouse.up();
-    await expectMap(page, 'EXPERTISE', 0);
+    await expectMap(page, 'EXPERTISE', 1);
   });
 
   it('by the keyboard, an arrow that vanishes with its move hands the focus to its twin', async () => {
@@ -186,6 +194,7 @@ describe('the My career tab', { skip }, () => {
       page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
     // Each step: the control pressed by Enter, the map it leads to, and where the focus is then.
     const steps: [string, string, number, string][] = [
+      ['map-arrow-left', 'EXPERTISE', 0, 'map-arrow-right'],
       ['map-arrow-right', 'EXPERTISE', 1, 'map-arrow-right'],
       ['map-arrow-right', 'EXPERTISE', 2, 'map-arrow-left'],
       ['map-arrow-left', 'EXPERTISE', 1, 'map-arrow-left'],
@@ -207,6 +216,7 @@ describe('the My career tab', { skip }, () => {
 
   it('the map follows the pointer during a drag, then settles on a screen', async () => {
     await openMyCareer(page);
+    await page.getByTestId('map-dot-0').click();
     await expectMap(page, 'EXPERTISE', 0);
     const pinX = async () => (await page.getByTestId('course-pin-0').boundingBox())!.x;
     const start = await pinX();
@@ -235,7 +245,6 @@ describe('the My career tab', { skip }, () => {
     await openMyCareer(page);
     await page.getByTestId('map-dot-2').click();
     await expectMap(page, 'EXPERTISE', 2);
-    assert.equal(await page.getByTestId('course-lock-7').count(), 1);
 
     await page.getByRole('button', { name: 'Jewellery stones' }).click();
     await page.getByTestId('course-popup-panel').waitFor();
@@ -267,10 +276,13 @@ describe('the My career tab', { skip }, () => {
       await page.waitForTimeout(100);
     }
     assert.equal(await page.getByTestId('course-lock-7').count(), 0);
+    // Reloaded, the map is back on the current course's screen.
+    await expectMap(page, 'EXPERTISE', 1);
   });
 
   it("an instructor-led course's pin opens its result", async () => {
     await openMyCareer(page);
+    await page.getByTestId('map-dot-0').click();
     await page.getByRole('button', { name: 'Atelier visit' }).click();
     const dialog = page.getByTestId('my-career-dialog');
     await dialog.waitFor();

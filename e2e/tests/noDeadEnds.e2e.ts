@@ -16,7 +16,7 @@ import {
   waitForNoOpenChannel,
   waitForNotifications,
 } from '../support/adminPage.ts';
-import { answer, openDuelSignedIn } from '../support/duelPlay.ts';
+import { answer, openDuelSignedIn, startDuelFromApp } from '../support/duelPlay.ts';
 import { openPhone, screenshotPath, skipReason, type PhonePage, type Stack } from '../support/harness.ts';
 import { useAcademyAndBrowser } from '../support/fixtures.ts';
 
@@ -81,9 +81,14 @@ describe('no dead ends', { skip }, () => {
   it("the browser's back on the Library tab after LEARN MORE from a game's results shows the results again", async () => {
     const { page } = await phone();
     const demo = await signInApi(stack.academyUrl, 'demo');
-    const id = await createDuel(demo, (await signInApi(stack.academyUrl, 'lucia.ferri')).userId);
+    await answerContestInvitation(demo);
+    // Started in the app: a duel opened by typing its address is the first page of a new
+    // document, and Back from its results would leave that document.
+    await openSignInForm(page, stack.origin);
+    await signInFromForm(page, 'demo', { rememberMe: true });
+    await waitForHomePage(page);
+    const id = await startDuelFromApp(page, 'lu');
     const run = await storedDuel(demo, id);
-    await openDuelSignedIn(page, stack.origin, 'demo', id);
     for (let i = 0; i < run.questions.length; i++) await answer(page, run, i > 0);
     await page.getByTestId('challenge-results-list').waitFor({ timeout: 20_000 });
     await page.getByTestId('challenge-results-see-answers').click();

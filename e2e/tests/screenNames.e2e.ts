@@ -89,8 +89,8 @@ describe('screens and their controls tell what they are', { skip }, () => {
     await page.goto(`${stack.origin}/main/challenge-tab-wrapper/pending`);
     await page.getByTestId(`pending-item-${id}`).waitFor({ timeout: 15_000 });
     const row = page.getByTestId(`pending-item-${id}`);
-    assert.equal(await row.getByRole('button', { name: 'GO FOR IT! — kenji.mori', exact: true }).count(), 1);
-    assert.equal(await row.getByRole('button', { name: 'No thanks — kenji.mori', exact: true }).count(), 1);
+    assert.equal(await row.getByRole('button', { name: 'GO FOR IT! — Kenji Mori', exact: true }).count(), 1);
+    assert.equal(await row.getByRole('button', { name: 'No thanks — Kenji Mori', exact: true }).count(), 1);
 
     await page.goto(`${stack.origin}/main/challenge-tab-wrapper/challenge_history`);
     await page.getByTestId('challenge-history-screen').waitFor({ timeout: 15_000 });
@@ -98,6 +98,6 @@ describe('screens and their controls tell what they are', { skip }, () => {
     await first.waitFor({ timeout: 15_000 });
     const challengeId = (await first.getAttribute('data-testid'))!.replace('history-results-', '');
     const name = await first.getAttribute('aria-label');
-    assert.match(name ?? '', new RegExp(`^RESULTS — (Challenge ${challengeId} with \\S+|CONTEST .+)$`));
+    assert.match(name ?? '', new RegExp(`^RESULTS — (Challenge ${challengeId} with .+|CONTEST .+)$`));
   });
 });

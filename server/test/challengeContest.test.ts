@@ -162,6 +162,9 @@ describe('international contest', () => {
     assert.equal(result.score, result.progress.length);
     assert.equal(result.result_credits, result.score * 2);
     assert.equal(result.user.contest_place, 1);
+    // Places are out of the four finished runs; the answers open when the contest closes.
+    assert.equal(mine.data.players, 4);
+    assert.ok(mine.data.ends_at > Date.now() / 1000, 'the contest closes later');
     assert.equal(mine.title, 'Test Cup');
     assert.match(mine.image.derivative.src, /contest-banner\.svg/);
 

@@ -153,6 +153,35 @@ describe('"your turn" messages', () => {
     assert.equal(deliver(T0 + 2 * 3600), 1);
   });
 
+  it('a change of quiet hours reschedules what they held', () => {
+    const tokyo = { ...defaultNotificationSettings, timeZone: 'Asia/Tokyo' };
+    // 10:00–19:00 in Tokyo; T0 is 17:00 there: the invitation is held until 19:00.
+    saveNotificationSettings(db, id('kenji.mori'), { ...tokyo, quietFrom: 10 * 60, quietTo: 19 * 60 }, T0);
+    challenge('demo', 'kenji.mori', T0);
+    assert.equal(deliver(T0), 0);
+    // The window ends earlier now, at 18:00: the message goes then.
+    saveNotificationSettings(
+      db,
+      id('kenji.mori'),
+      { ...tokyo, quietFrom: 10 * 60, quietTo: 18 * 60 },
+      T0 + 60,
+    );
+    assert.equal(deliver(T0 + 3600 - 60), 0);
+    assert.equal(deliver(T0 + 3600), 1);
+
+    // Held again by a new duel, then the quiet hours are removed: it goes at once.
+    challenge('lucia.ferri', 'kenji.mori', T0 + 3600 + 60);
+    saveNotificationSettings(
+      db,
+      id('kenji.mori'),
+      { ...tokyo, quietFrom: 18 * 60, quietTo: 23 * 60 },
+      T0 + 3600 + 60,
+    );
+    assert.equal(deliver(T0 + 3600 + 120), 0);
+    saveNotificationSettings(db, id('kenji.mori'), tokyo, T0 + 3600 + 180);
+    assert.equal(deliver(T0 + 3600 + 180), 1);
+  });
+
   it('a rematch is a new duel with the same opponent and theme, and says so', () => {
     const first = challenge('kenji.mori', 'demo', T0);
     const again = rematchChallenge(db, id('demo'), first, at(T0 + 100));
@@ -252,10 +281,11 @@ describe('over HTTP', () => {
       });
     const cases: [Record<string, string>, string][] = [
       [{ challenged: '1', quiet_from: '10:00', quiet_to: '', time_zone: 'Asia/Tokyo' }, 'notice=hours'],
-      [
-        { challenged: '1', quiet_from: '10:00', quiet_to: '19:00', time_zone: 'Mars/Olympus' },
-        'notice=hours',
-      ],
+      [{ challenged: '1', quiet_from: '10:00', quiet_to: '19:00', time_zone: 'Mars/Olympus' }, 'notice=zone'],
+      // Canonical names only: another spelling of a zone, or a legacy name, is refused.
+      [{ challenged: '1', quiet_from: '', quiet_to: '', time_zone: 'europe/paris' }, 'notice=zone'],
+      [{ challenged: '1', quiet_from: '', quiet_to: '', time_zone: 'EST5EDT' }, 'notice=zone'],
+      [{ challenged: '1', quiet_from: '', quiet_to: '', time_zone: 'UTC' }, 'notice=saved'],
       [{ challenged: '1', quiet_from: '10:00', quiet_to: '19:00', time_zone: 'Asia/Tokyo' }, 'notice=saved'],
     ];
     for (const [fields, notice] of cases) {
@@ -283,5 +313,71 @@ describe('over HTTP', () => {
       body: 'form_token=forged&finished=1',
     });
     assert.ok(forged.headers.get('location')?.endsWith('notice=expired'));
+
+    // As the sign-in and admin forms: sent from another site's page, a valid form is refused.
+    const fresh = await open('notifications?device_type=mobile');
+    const foreignHeaders: Record<string, string>[] = [
+      { Origin: 'https://evil.example' },
+      { 'Sec-Fetch-Site': 'cross-site' },
+    ];
+    for (const headers of foreignHeaders) {
+      const foreign = await fetch(`${academy.url}notifications`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { Cookie: hana.cookie, 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        body: new URLSearchParams({ form_token: formToken(fresh), time_zone: 'UTC' }).toString(),
+      });
+      assert.equal(foreign.status, 403, JSON.stringify(headers));
+    }
+    assert.equal(
+      (
+        academy.server.db
+          .prepare('SELECT time_zone FROM notification_settings WHERE user_id = ?')
+          .get(hana.userId) as {
+          time_zone: string;
+        }
+      ).time_zone,
+      'Asia/Tokyo',
+    );
+  });
+
+  it("the Notifications page shows what is stored, offers the country's zones and UTC first, and keeps an old zone", async () => {
+    const omar = await signIn(academy, 'omar.haddad');
+    const country = (
+      academy.server.db.prepare('SELECT country FROM users WHERE id = ?').get(omar.userId) as {
+        country: string;
+      }
+    ).country;
+    const open = async () =>
+      (
+        await fetch(`${academy.url}notifications?device_type=mobile`, { headers: { Cookie: omar.cookie } })
+      ).text();
+    const first = await open();
+    // Inside the app the page leaves the academy's header to the app's bar.
+    assert.doesNotMatch(first, /<header class="top">/);
+    const group = /<optgroup label="([^"]*)">(.*?)<\/optgroup>/.exec(first);
+    assert.ok(group, 'a first group of zones');
+    assert.equal(group[1], `${country} and UTC`);
+    assert.match(group[2], /<option value="UTC"/);
+    // A zone stored before names were checked is shown as stored and kept by a save.
+    academy.server.db
+      .prepare(
+        "INSERT INTO notification_settings (user_id, time_zone, changed) VALUES (?, 'EST5EDT', 0) ON CONFLICT (user_id) DO UPDATE SET time_zone = 'EST5EDT'",
+      )
+      .run(omar.userId);
+    const legacy = await open();
+    assert.match(legacy, /<option value="EST5EDT" selected>/);
+    assert.match(legacy, /Saved: EST5EDT/);
+    const saved = await fetch(`${academy.url}notifications`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { Cookie: omar.cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        form_token: formToken(legacy),
+        challenged: '1',
+        time_zone: 'EST5EDT',
+      }).toString(),
+    });
+    assert.ok(saved.headers.get('location')?.endsWith('notice=saved'));
   });
 });

@@ -12,7 +12,7 @@ import { PhoneFrame } from './phoneFrame/PhoneFrame';
 import { AppRouter } from './router/AppRouter';
 import { useLatestValue } from './useLatestValue';
 
-import { OfflineStrip } from '@/common/connectivity/OfflineStrip';
+import { OfflineFrame } from '@/common/connectivity/OfflineStrip';
 import { OverlayBackground } from '@/common/overlay/OverlayBackground';
 import { OverlayHost } from '@/common/overlay/OverlayHost';
 import { SharedPreferenceManager } from '@/core/repository/sharedPreferenceManager';
@@ -90,10 +90,11 @@ export function App({ services: given, initialPath, fonts = loadFonts }: AppProp
               {/* The stream's latest language, or "en" until it has delivered one. */}
               <AppLocalizationsProvider locale={language ?? 'en'}>
                 <FormatLocaleProvider locale={formatLocale}>
-                  <OverlayBackground>
-                    {fontsReady && <AppRouter initialPath={initialPath} />}
-                  </OverlayBackground>
-                  <OfflineStrip />
+                  <OfflineFrame>
+                    <OverlayBackground>
+                      {fontsReady && <AppRouter initialPath={initialPath} />}
+                    </OverlayBackground>
+                  </OfflineFrame>
                   <OverlayHost />
                 </FormatLocaleProvider>
               </AppLocalizationsProvider>

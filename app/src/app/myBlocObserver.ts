@@ -4,6 +4,7 @@ import { BadRequestException, FetchDataException, UnauthorisedException } from '
 import type { BlocBase } from '@/core/state/blocBase';
 import { BlocObserver } from '@/core/state/blocObserver';
 import type { CrashReporter } from '@/platform/crashReporter/types';
+import { signOutNotice } from '@/screens/auth/signOutNotice';
 import { log } from '@/core/log';
 
 export interface MyBlocObserverDeps {
@@ -34,6 +35,8 @@ export class MyBlocObserver extends BlocObserver {
     (this.deps.log ?? log.debug)(`onError -- ${name}, ${String(error)}`);
     void this.deps.crashReporter.recordError(error, stack, { holder: name });
     if (error instanceof UnauthorisedException) {
+      // The sign-in form tells the user why he is there.
+      signOutNotice.note();
       this.deps.replaceTop(SignInRoute);
     } else if (error instanceof BadRequestException || error instanceof FetchDataException) {
       // The exception's text: its prefix followed by its message.

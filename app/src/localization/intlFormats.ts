@@ -83,6 +83,11 @@ export function formatServerDate(text: string, locale: string): string | undefin
   return parsed ? dateFormat(locale, parsed.zone).format(parsed.date) : trimmed;
 }
 
+/** A moment (seconds since the epoch) as the user's language writes its day. */
+export function formatEpochDate(seconds: number, locale: string): string {
+  return dateFormat(locale, undefined).format(new Date(seconds * 1000));
+}
+
 /** The plural category of a count in a language: "one", "few", "other" … */
 export function pluralCategory(count: number, locale: string): Intl.LDMLPluralRule {
   // An engine without plural rules still speaks English: one, and everything else.

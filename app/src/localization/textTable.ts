@@ -109,7 +109,37 @@ export const textTable = [
     fallback: 'Check correct answer',
   },
   { name: 'challengeChooseTheme', key: 'challenge.choose_theme', fallback: 'Choose a theme' },
+  { name: 'challengeTheme', key: 'challenge.theme', fallback: 'Theme' },
+  // With the placeholder "{{percent}}" (as "80 %").
+  { name: 'myCareerPercentDone', key: 'my_career.percent_done', fallback: '{{percent}} done' },
+  { name: 'myCareerPercentPassed', key: 'my_career.percent_passed', fallback: 'Passed {{percent}}' },
+  { name: 'myCareerPercentFailed', key: 'my_career.percent_failed', fallback: 'Failed, {{percent}}' },
+  { name: 'challengeDeclineTitle', key: 'challenge.decline_title', fallback: 'Decline the challenge?' },
+  // With the placeholders "{{name}}" and "{{theme}}".
+  {
+    name: 'challengeDeclineBody',
+    key: 'challenge.decline_body',
+    fallback: 'You will not play {{name}} on {{theme}}. This cannot be undone.',
+  },
   { name: 'challengeCongrats', key: 'challenge.congrats', fallback: 'CONGRATULATIONS!' },
+  { name: 'challengeContestWellPlayed', key: 'challenge.contest_well_played', fallback: 'WELL PLAYED!' },
+  {
+    name: 'challengeContestKeepLearning',
+    key: 'challenge.contest_keep_learning',
+    fallback: 'THANK YOU, KEEP LEARNING!',
+  },
+  // With the placeholders "{{place}}" (as "9th") and "{{players}}".
+  {
+    name: 'challengeContestPlaceOf',
+    key: 'challenge.contest_place_of',
+    fallback: '{{place}} of {{players}}',
+  },
+  // With the placeholder "{{date}}".
+  {
+    name: 'challengeContestAnswersOpen',
+    key: 'challenge.contest_answers_open',
+    fallback: 'The answers open on {{date}}.',
+  },
   { name: 'challengeContinue', key: 'challenge.cont', fallback: 'Continue' },
   { name: 'challengeContest', key: 'challenge.contest', fallback: 'CONTEST' },
   { name: 'challengeCorrectAnswer', key: 'challenge.correct_answer', fallback: 'Correct answer' },
@@ -266,6 +296,7 @@ export const textTable = [
   { key: 'sign_in.welcome', fallback: 'WELCOME TO THE NIVRA ACADEMY' },
   { key: 'sign_in.login', fallback: 'LOGIN' },
   { key: 'sign_in.remember_me', fallback: 'Remember me' },
+  { key: 'sign_in.signed_out', fallback: 'You were signed out. Please sign in again.' },
   { key: 'app.no_connection_detected', fallback: 'NO CONNECTION DETECTED' },
   { key: 'app.no_connection_message', fallback: 'Please come back when your connection is available' },
 ] as const satisfies readonly TextRow[];

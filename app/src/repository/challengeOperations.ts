@@ -124,6 +124,8 @@ mutation {
       opponent {
         last_name
         username
+        first_name
+        last_name
         uuid
       }
     }
@@ -158,6 +160,8 @@ query getChallengers($username: String!, $offset: Int!) {
     items {
       id
       username
+      first_name
+      last_name
       country
       world_rank
       icon
@@ -178,11 +182,15 @@ query getChallenge($id: Int!) {
       }
       id
       username
+      first_name
+      last_name
     }
     author {
       id
       icon
       username
+      first_name
+      last_name
       picture {
         src
       }
@@ -246,6 +254,8 @@ query getPending($offset: Int, $user_id: Int!) {
       author {
         id
         username
+        first_name
+        last_name
         world_rank
         country
         icon
@@ -256,6 +266,8 @@ query getPending($offset: Int, $user_id: Int!) {
       opponent {
         id
         username
+        first_name
+        last_name
         world_rank
         country
         icon
@@ -303,8 +315,11 @@ query getChallenges($offset: Int, $user_id: Int!) {
       status
       type
       title
+      changed
       opponent {
         username
+        first_name
+        last_name
         id
       }
       data {
@@ -320,6 +335,8 @@ query getChallenges($offset: Int, $user_id: Int!) {
       }
       author {
         username
+        first_name
+        last_name
         id
       }
     }
@@ -439,6 +456,8 @@ query getIntContestResults($id: Int!) {
         }
       }
       multiplayer
+      players
+      ends_at
     }
     title
     image {

@@ -51,7 +51,8 @@ export function UserAvatar({
 
   if (shown.kind === 'drawing' || source === null) {
     return (
-      <View testID={testID} style={box} {...semantics}>
+      // Clipped too: some icons are square drawings, and every avatar is round.
+      <View testID={testID} style={[box, styles.round]} {...semantics}>
         {shown.kind === 'drawing' ? (
           <NivraSvg asset={shown.asset} width={boxWidth} height={boxHeight} />
         ) : null}
@@ -77,4 +78,5 @@ export function UserAvatar({
 const styles = StyleSheet.create({
   // The grey shows while the picture loads.
   clip: { overflow: 'hidden', backgroundColor: NivraColors.lightGreyColor },
+  round: { overflow: 'hidden' },
 });

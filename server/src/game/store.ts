@@ -256,6 +256,13 @@ export function contestRank(db: Database, contestId: number, userId: number): nu
   return better + 1;
 }
 
+/** How many players finished a contest: what a place in it is out of. */
+export function contestPlayers(db: Database, contestId: number): number {
+  return count(db, 'SELECT COALESCE(SUM(runs), 0) AS n FROM contest_levels WHERE contest_id = :contest', {
+    contest: contestId,
+  });
+}
+
 /** Every challenge the user plays in, as the list rules see it. */
 export function participations(db: Database, userId: number): Participation[] {
   const rows = sql<Omit<Participation, 'declined'> & { declinedAt: number | null }, [number]>(

@@ -13,6 +13,7 @@ import {
 } from './duel.ts';
 import {
   contestActive,
+  contestPlayers,
   contestRank,
   getContest,
   getQuestions,
@@ -121,6 +122,12 @@ export class ChallengeView {
       return contestRank(this.db, this.row.contest_id, result.row.user_id);
     }
     return duelResult(result.run, this.otherRun(result.row.user_id), this.declined).rank;
+  }
+
+  /** What a place is out of: a contest's finished players, a duel's two. */
+  players(): number {
+    if (!this.isContest) return 2;
+    return this.row.contest_id === null ? 0 : contestPlayers(this.db, this.row.contest_id);
   }
 
   /** The outcome word of a decided duel for that player, '' otherwise. */

@@ -111,6 +111,11 @@ input, select, textarea { width: 100%; font: 16px var(--font); color: var(--ink)
 input:focus, select:focus, textarea:focus { outline: none; border-color: var(--ink); }
 .check { display: flex; gap: 10px; align-items: flex-start; font-weight: 400; color: var(--text); }
 .check input { width: auto; margin-top: 4px; }
+/* The app's own check box: a square with a thin grey frame, filled red when ticked. */
+.app-check { margin: 0; min-height: 44px; align-items: center; font-size: 15px; }
+.app-check input { appearance: none; -webkit-appearance: none; flex: none; width: 20px; height: 20px; margin: 0; padding: 2px; border: 1px solid #8C8C8C; border-radius: 0; background: #fff content-box; cursor: pointer; }
+.app-check input:checked { background-color: var(--red); }
+.app-check input:focus-visible { outline: 2px solid var(--ink); outline-offset: 2px; }
 fieldset.plain { border: 0; padding: 0; margin: 0; }
 fieldset.plain legend { padding: 0; }
 .alert { border-left: 4px solid var(--red); background: #FFF5F6; color: var(--ink); padding: 12px 14px; border-radius: 8px; margin: 16px 0; font-size: 15px; }

@@ -7,6 +7,7 @@ import { cookieToRefresh, pageSession, type SignedIn } from '../http/auth.ts';
 import { BodyTooLargeError, readBody, redirect, sendHtml, sendText } from '../http/util.ts';
 import { bridgeButton, fromApp, html, messagePage, page, paragraphs, type Raw } from './layout.ts';
 import { sql } from '../db/statements.ts';
+import { readerDate, readerLocale } from './readerDate.ts';
 
 interface ArticleRow {
   id: number;
@@ -209,11 +210,7 @@ export async function handleArticle(
     a.section === 'home'
       ? `${base}?tab=home&device_type=mobile`
       : `${base}library?tab=library&device_type=mobile`;
-  const date = new Date(a.published * 1000).toLocaleDateString('en-GB', {
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
+  const date = readerDate(a.published, readerLocale(req));
   const cover =
     a.kind === 'video'
       ? html`<a href="${`${base}media/videos/${a.image.split('/').pop() ?? ''}`}" aria-label="Play the film"><img class="cover" src="${media(academy, a.image, 'medium')}" alt="Film poster"></a><p><a class="button block" href="${`${base}media/videos/${a.image.split('/').pop() ?? ''}`}">Play the film · ${a.minutes} min</a></p>`

@@ -2,32 +2,68 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { nowSeconds } from '../db/rows.ts';
 import type { Academy } from '../http/academy.ts';
+import { fromForeignPage } from '../http/forms.ts';
 import { BodyTooLargeError, readBody, redirect, sendText } from '../http/util.ts';
 import {
   defaultNotificationSettings,
-  isTimeZone,
   notificationSettings,
   saveNotificationSettings,
   type NotificationSettings,
 } from '../push/turns.ts';
 import { formPurpose, sendPage, visitor } from './content.ts';
-import { html, page } from './layout.ts';
+import { fromApp, html, page, type Raw } from './layout.ts';
 
-// A first guess of the zone from the user's country, until he picks his own.
-const countryZones: Record<string, string> = {
-  France: 'Europe/Paris',
-  Italy: 'Europe/Rome',
-  Japan: 'Asia/Tokyo',
-  'United Kingdom': 'Europe/London',
-  'United Arab Emirates': 'Asia/Dubai',
-  Spain: 'Europe/Madrid',
-  Germany: 'Europe/Berlin',
-  'United States': 'America/New_York',
-  Portugal: 'Europe/Lisbon',
-  China: 'Asia/Shanghai',
+// The zones of the academy's countries, the most used first: the first is the guess for a user
+// who has not picked his own, and the picker offers them before the others.
+const countryZones: Record<string, readonly string[]> = {
+  France: ['Europe/Paris'],
+  Italy: ['Europe/Rome'],
+  Japan: ['Asia/Tokyo'],
+  'United Kingdom': ['Europe/London'],
+  'United Arab Emirates': ['Asia/Dubai'],
+  Spain: ['Europe/Madrid', 'Atlantic/Canary', 'Africa/Ceuta'],
+  Germany: ['Europe/Berlin'],
+  'United States': [
+    'America/New_York',
+    'America/Chicago',
+    'America/Denver',
+    'America/Phoenix',
+    'America/Los_Angeles',
+    'America/Anchorage',
+    'Pacific/Honolulu',
+  ],
+  Portugal: ['Europe/Lisbon', 'Atlantic/Madeira', 'Atlantic/Azores'],
+  China: ['Asia/Shanghai', 'Asia/Urumqi'],
 };
 
+/** The stored default, which the runtime's list of canonical zones leaves out. */
+const UTC = 'UTC';
+
+// Canonical IANA names only: "europe/paris" or "EST5EDT" are refused, so that what is stored is
+// always one of the picker's own choices.
 const zones: readonly string[] = Intl.supportedValuesOf('timeZone');
+const knownZones: ReadonlySet<string> = new Set([UTC, ...zones]);
+
+/** Whether the form may store the zone: a canonical name of the runtime, or UTC. */
+export function isPickableZone(zone: string): boolean {
+  return knownZones.has(zone);
+}
+
+const zoneName = (zone: string) => zone.replaceAll('_', ' ');
+
+/**
+ * The time zone picker: the user's country's zones and UTC first, then every other zone. A
+ * stored zone the list lacks (saved before names were checked) is offered as it is, so that
+ * saving again keeps it.
+ */
+function zonePicker(country: string, selected: string): Raw {
+  const own = [...(countryZones[country] ?? []), UTC];
+  const option = (zone: string) =>
+    html`<option value="${zone}"${zone === selected ? html` selected` : ''}>${zoneName(zone)}</option>`;
+  const legacy = knownZones.has(selected) ? [] : [selected];
+  const rest = zones.filter((zone) => !own.includes(zone));
+  return html`<select id="time_zone" name="time_zone">${legacy.map(option)}<optgroup label="${country ? `${country} and UTC` : 'UTC'}">${own.map(option)}</optgroup><optgroup label="All time zones">${rest.map(option)}</optgroup></select>`;
+}
 
 const hhmm = (minutes: number | null) =>
   minutes === null
@@ -50,6 +86,7 @@ const notices: Record<string, string> = {
   saved: 'Your notification settings are saved.',
   expired: 'The page had been open too long. Please try again.',
   hours: 'Quiet hours need a start and an end, as 10:00 and 19:00.',
+  zone: 'Please pick your time zone from the list.',
 };
 
 /** `notifications`: which "your turn" messages the user gets, and his quiet hours. */
@@ -68,12 +105,13 @@ export async function handleNotifications(
     .get(session.user.id);
   const settings: NotificationSettings = stored
     ? notificationSettings(academy.db, session.user.id)
-    : { ...defaultNotificationSettings, timeZone: countryZones[session.user.country] ?? 'UTC' };
+    : { ...defaultNotificationSettings, timeZone: countryZones[session.user.country]?.[0] ?? UTC };
   const base = academy.settings.basePath;
   const notice = url.searchParams.get('notice');
   const shown = notice && Object.hasOwn(notices, notice) ? notices[notice] : undefined;
-  const body = html`<p class="eyebrow">Home</p>
-<h1>Notifications</h1>
+  const inApp = fromApp(url);
+  // Inside the app its bar already names the academy: the page shows its own heading only.
+  const body = html`<h1>Notifications</h1>
 <p>The academy tells you when it is your turn to play. Choose what you want to hear about, and when not to be disturbed.</p>
 ${shown ? html`<div class="${notice === 'saved' ? 'notice' : 'alert'}" role="${notice === 'saved' ? 'status' : 'alert'}">${shown}</div>` : ''}
 <form method="post" action="${base}notifications">
@@ -81,17 +119,15 @@ ${shown ? html`<div class="${notice === 'saved' ? 'notice' : 'alert'}" role="${n
 <fieldset class="plain"><legend><h2>Tell me</h2></legend>
 ${kinds.map(
   (k) =>
-    html`<label class="check"><input type="checkbox" name="${k.name}" value="1"${settings[k.name] ? html` checked` : ''}> ${k.label}</label>`,
+    html`<label class="check app-check"><input type="checkbox" name="${k.name}" value="1"${settings[k.name] ? html` checked` : ''}><span>${k.label}</span></label>`,
 )}
 </fieldset>
 <fieldset class="plain"><legend><h2>Quiet hours</h2></legend>
 <p class="muted">Messages due in these hours wait until they end, for example while you are on the boutique floor. Leave both empty for none.</p>
 <label for="quiet_from">From</label><input id="quiet_from" type="time" name="quiet_from" value="${hhmm(settings.quietFrom)}">
 <label for="quiet_to">To</label><input id="quiet_to" type="time" name="quiet_to" value="${hhmm(settings.quietTo)}">
-<label for="time_zone">Time zone</label><select id="time_zone" name="time_zone">${zones.map(
-    (z) =>
-      html`<option value="${z}"${z === settings.timeZone ? html` selected` : ''}>${z.replaceAll('_', ' ')}</option>`,
-  )}</select>
+<label for="time_zone">Time zone</label>${zonePicker(session.user.country, settings.timeZone)}
+<p class="muted" id="zone-stored">${stored ? html`Saved: ${zoneName(settings.timeZone)}` : html`Not saved yet: ${zoneName(settings.timeZone)} is a first guess from your country`}</p>
 </fieldset>
 <p><button type="submit" class="block">Save</button></p>
 </form>`;
@@ -100,11 +136,16 @@ ${kinds.map(
     req,
     res,
     session,
-    page(academy, { title: 'Notifications', body, backUrl: `${base}?tab=home&device_type=mobile` }),
+    page(academy, { title: 'Notifications', body, inApp, backUrl: `${base}?tab=home&device_type=mobile` }),
   );
 }
 
 async function saveNotifications(academy: Academy, req: IncomingMessage, res: ServerResponse) {
+  // As the sign-in and admin forms: a form sent from another site's page is refused.
+  if (fromForeignPage(academy, req)) {
+    req.resume();
+    return sendText(res, 403, 'This form was sent from another site and was refused.');
+  }
   const session = await visitor(academy, req, res);
   if (!session) return;
   const back = `${academy.settings.basePath}notifications?device_type=mobile`;
@@ -122,14 +163,17 @@ async function saveNotifications(academy: Academy, req: IncomingMessage, res: Se
   }
   const quietFrom = minutesOf(form.get('quiet_from'));
   const quietTo = minutesOf(form.get('quiet_to'));
-  const zone = form.get('time_zone') ?? 'UTC';
+  const zone = form.get('time_zone') ?? UTC;
+  // A zone stored before names were checked may be kept as it is.
+  const keptZone = notificationSettings(academy.db, session.user.id).timeZone;
+  const zoneOk = isPickableZone(zone) || zone === keptZone;
   if (
     quietFrom === undefined ||
     quietTo === undefined ||
     (quietFrom === null) !== (quietTo === null) ||
-    !isTimeZone(zone)
+    !zoneOk
   ) {
-    return redirect(res, `${back}&notice=hours`);
+    return redirect(res, `${back}&notice=${zoneOk ? 'hours' : 'zone'}`);
   }
   saveNotificationSettings(
     academy.db,

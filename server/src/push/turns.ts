@@ -95,6 +95,22 @@ export function saveNotificationSettings(
     s.timeZone,
     now,
   );
+  rescheduleHeld(db, userId, s, now);
+}
+
+/**
+ * The user's messages held by quiet hours fall due again by the new ones: at once when none
+ * holds them now, else at the new window's end.
+ */
+function rescheduleHeld(db: Database, userId: number, s: NotificationSettings, now: number): void {
+  const held = sql<{ id: number; held_since: number }, [number]>(
+    db,
+    'SELECT id, held_since FROM turn_messages WHERE user_id = ? AND outcome IS NULL AND held_since IS NOT NULL',
+  ).all(userId);
+  for (const message of held) {
+    const due = sendableAt(s, Math.max(now, message.held_since));
+    sql(db, 'UPDATE turn_messages SET due = ? WHERE id = ?').run(due, message.id);
+  }
 }
 
 /** Minutes after midnight at `seconds` in the zone. */
@@ -304,7 +320,10 @@ export function deliverDueTurnMessages(db: Database, now: number, send: PushSend
     }
     const at = sendableAt(settings, now);
     if (at > now) {
-      sql(db, 'UPDATE turn_messages SET due = ? WHERE id = ?').run(at, message.id);
+      sql(db, 'UPDATE turn_messages SET due = ?, held_since = COALESCE(held_since, due) WHERE id = ?').run(
+        at,
+        message.id,
+      );
       continue;
     }
     const pushId = send(message.user_id, message.title, message.body, message.deeplink);

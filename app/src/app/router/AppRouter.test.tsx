@@ -222,6 +222,19 @@ describe('router operations', () => {
     expect(router.topRouteName('MyCareerRouter')).toBe('MyCareerWebViewRoute');
   });
 
+  it("opens a finished game's results straight above the profile, which stays as it was", () => {
+    renderRouter('/main/challenge-tab-wrapper/choose_theme');
+    act(() => router.push(ChallengeRoute(3)));
+    settle();
+    const profileKey = router.getTabStackRouter(2)?.state?.routes[0]?.key;
+    act(() => router.openAboveFirst(ChallengeResultsRoute(3)));
+    settle();
+    const stack = router.getTabStackRouter(2)?.state;
+    expect(stack?.routes.map((r) => r.name)).toEqual(['ChallengerProfileRoute', 'ChallengeResultsRoute']);
+    expect(stack?.routes[0]?.key).toBe(profileKey);
+    expect(current()).toBe('ChallengeResultsRoute');
+  });
+
   // A game whose creation answered after the user went to another tab must not run unseen.
   it.each<[string, string, AppRoute, number]>([
     ['the duel', 'Challenge', ChallengeRoute(3), 2],

@@ -118,6 +118,21 @@ export class StackRouterHandle {
     );
   }
 
+  /** Keeps the stack's first page (as it is) and puts `route` alone above it. */
+  replaceAboveFirst(route: AppRoute): void {
+    const first = this.state?.routes[0];
+    if (!first) return;
+    // The first page keeps its key, so it stays mounted as it was.
+    const next: PartialState<NavigationState> = {
+      index: 1,
+      routes: [
+        { key: first.key, name: first.name, params: first.params },
+        { name: route.name, params: route.params },
+      ],
+    };
+    this.dispatch(CommonActions.reset(next));
+  }
+
   pop(): void {
     if (this.depth > 1) this.dispatch(StackActions.pop());
   }
@@ -239,6 +254,20 @@ export class RouterOperations {
   /** Replaces a whole stack by the given routes (the root stack unless named). */
   replaceStack(routes: readonly AppRoute[], stack: StackName = 'root'): void {
     this.stackRouter(stack).replaceAll(routes);
+  }
+
+  /**
+   * Opens `route` straight above its stack's first page, dropping what stood between: a
+   * finished game's results replace the game and the screens that led to it, so that no way
+   * back reaches them again.
+   */
+  openAboveFirst(route: AppRoute): void {
+    if (!this.takes(route)) return;
+    const entry: RouteEntry = routeTable[route.name];
+    const owner = this.stackRouter(entry.parent);
+    if (switchingHosts.has(entry.parent) || !owner.exists) return this.navigate(route);
+    owner.replaceAboveFirst(route);
+    this.bringToFront(entry);
   }
 
   pop(stack: StackName): void {

@@ -7,6 +7,11 @@ import { isAppNavigation } from './routerOperations';
 export interface RefuseBackOptions {
   /** Whether the phone's hardware back is refused too (false: it keeps closing the app). */
   hardwareBack?: boolean;
+  /**
+   * Whether a refused browser back puts this screen's address back (false for a navigator's
+   * screen, whose own address is its child's: the navigation's rollback restores it).
+   */
+  restoreAddress?: boolean;
 }
 
 /**
@@ -16,7 +21,9 @@ export interface RefuseBackOptions {
  * logout's reset, the sign-in of an ended session, a pop to the stack's first page) always go
  * through, also when they remove this screen with a stack above or below it.
  */
-export function useRefuseBack({ hardwareBack = true }: RefuseBackOptions = {}): { allowLeave: () => void } {
+export function useRefuseBack({ hardwareBack = true, restoreAddress = true }: RefuseBackOptions = {}): {
+  allowLeave: () => void;
+} {
   const navigation = useNavigation();
   const route = useRoute();
   const allowed = useRef(false);
@@ -31,7 +38,9 @@ export function useRefuseBack({ hardwareBack = true }: RefuseBackOptions = {}): 
     const removal = navigation.addListener('beforeRemove', (event) => {
       if (allowed.current || isAppNavigation()) return;
       event.preventDefault();
-      if (navigation.isFocused()) address.restore();
+      if (navigation.isFocused()) {
+        if (restoreAddress) address.restore();
+      }
       // A back started on another tab (the browser's, after a tab switch) would remove this
       // screen from under it: the screen comes back on show instead, and the navigation writes
       // its address.
@@ -48,7 +57,7 @@ export function useRefuseBack({ hardwareBack = true }: RefuseBackOptions = {}): 
       stopFocus();
       removal();
     };
-  }, [navigation, route, hardwareBack]);
+  }, [navigation, route, hardwareBack, restoreAddress]);
 
   const [leave] = useState(() => ({ allowLeave: () => void (allowed.current = true) }));
   return leave;

@@ -1,6 +1,6 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConnectivityToken } from '@/app/di/platformTokens';
 import { useService } from '@/app/di/DI';
@@ -13,8 +13,26 @@ import { NivraText } from '@/widgets/NivraText';
 import { useOnline } from './useOnline';
 
 /**
- * A thin strip over the top of every screen while the device has no connection. It takes no
- * touches: whatever waits for the network resumes by itself when the strip goes.
+ * The app under the offline strip: while the strip shows it stands above the screens, which move
+ * down by its height (it covers no logo nor title) and leave the top safe area to it.
+ */
+export function OfflineFrame({ children }: { children: React.ReactNode }) {
+  const online = useOnline(useService(ConnectivityToken));
+  const insets = useSafeAreaInsets();
+  const below = useMemo(() => (online ? insets : { ...insets, top: 0 }), [online, insets]);
+  return (
+    <View style={styles.frame}>
+      <OfflineStrip />
+      <View style={styles.frame}>
+        <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A thin strip at the top while the device has no connection. It takes no touches: whatever
+ * waits for the network resumes by itself when the strip goes.
  */
 export function OfflineStrip() {
   const online = useOnline(useService(ConnectivityToken));
@@ -38,12 +56,8 @@ export function OfflineStrip() {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   strip: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 10,
     justifyContent: 'center',
     alignItems: 'center',
     backgroundColor: NivraColors.withOpacity('textGreyColor', 0.95),

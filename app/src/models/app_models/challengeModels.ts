@@ -276,10 +276,23 @@ export class ParagraphResultModel implements Readonly<ParagraphResultModelFields
 export class ChallengeDataModel {
   readonly currentUser: UserModel;
   readonly results: readonly ParagraphResultModel[];
+  /** What a place is out of (a contest's finished players); 0 when not asked for. */
+  readonly players: number;
+  /** A contest's close, when its answers open (seconds since the epoch); 0 when not asked for. */
+  readonly endsAt: number;
 
-  constructor(args: { currentUser?: UserModel; results?: readonly ParagraphResultModel[] } = {}) {
+  constructor(
+    args: {
+      currentUser?: UserModel;
+      results?: readonly ParagraphResultModel[];
+      players?: number;
+      endsAt?: number;
+    } = {},
+  ) {
     this.currentUser = args.currentUser ?? new UserModel();
     this.results = Object.freeze([...(args.results ?? [])]);
+    this.players = args.players ?? 0;
+    this.endsAt = args.endsAt ?? 0;
   }
 
   static fromMap(map: JsonMap): ChallengeDataModel {
@@ -289,11 +302,18 @@ export class ChallengeDataModel {
     return new ChallengeDataModel({
       currentUser: UserModel.fromMap(json.get('current_user').asMap()),
       results: json.get('results').asListOfObjects().map(ParagraphResultModel.fromMap),
+      players: json.get('players').asInt(),
+      endsAt: json.get('ends_at').asInt(),
     });
   }
 
   toMap(): JsonMap {
-    return { current_user: this.currentUser.toMap(), results: this.results.map((result) => result.toMap()) };
+    return {
+      current_user: this.currentUser.toMap(),
+      results: this.results.map((result) => result.toMap()),
+      ...(this.players ? { players: this.players } : {}),
+      ...(this.endsAt ? { ends_at: this.endsAt } : {}),
+    };
   }
 
   equals(other: unknown): boolean {
@@ -313,6 +333,8 @@ export interface ChallengeModelFields {
   imageSrc: string;
   /** Absent when the server sent none; callers take that as false. */
   isActive: boolean | undefined;
+  /** When the challenge last changed (seconds since the epoch); 0 when not asked for. */
+  changed: number;
 }
 
 /** A duel between two users, or the international contest. */
@@ -327,6 +349,7 @@ export class ChallengeModel implements Readonly<ChallengeModelFields> {
   readonly data: ChallengeDataModel;
   readonly imageSrc: string;
   readonly isActive: boolean | undefined;
+  readonly changed: number;
 
   constructor(fields: Partial<ChallengeModelFields> = {}) {
     this.id = fields.id ?? 0;
@@ -339,11 +362,12 @@ export class ChallengeModel implements Readonly<ChallengeModelFields> {
     this.data = fields.data ?? new ChallengeDataModel();
     this.imageSrc = fields.imageSrc ?? '';
     this.isActive = fields.isActive;
+    this.changed = fields.changed ?? 0;
   }
 
   static fromMap(map: JsonMap): ChallengeModel {
     const json = new JsonReader(map);
-    dropText(json, 'changed', 'created', 'entity', 'uuid');
+    dropText(json, 'created', 'entity', 'uuid');
     const isActive = json.get('is_active');
     return new ChallengeModel({
       id: json.get('id').asInt(),
@@ -356,6 +380,7 @@ export class ChallengeModel implements Readonly<ChallengeModelFields> {
       data: ChallengeDataModel.fromMap(json.get('data').asMap()),
       imageSrc: json.path('image', 'derivative', 'src').asString(),
       isActive: isActive.isNull ? undefined : isActive.asBool(),
+      changed: json.get('changed').asInt(),
     });
   }
 
@@ -370,6 +395,7 @@ export class ChallengeModel implements Readonly<ChallengeModelFields> {
       quiz: this.quiz.toMap(),
       data: this.data.toMap(),
       image: { derivative: { src: this.imageSrc } },
+      ...(this.changed ? { changed: this.changed } : {}),
     };
     if (this.isActive !== undefined) map.is_active = this.isActive;
     return map;

@@ -1,10 +1,11 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthCubit, SignInPopup } from './authCubit';
 import { NivraCheckbox } from './NivraCheckbox';
 import { SignInPopupView } from './SignInPopupView';
+import { signOutNotice } from './signOutNotice';
 
 import { useService } from '@/app/di/DI';
 import { InAppBrowserToken } from '@/app/di/platformTokens';
@@ -12,6 +13,7 @@ import { SignInWebViewRoute } from '@/app/router/routes';
 import { router } from '@/app/router/routerOperations';
 import { useRefuseBack } from '@/app/router/useRefuseBack';
 import { useCubitState } from '@/core/state';
+import { AuthRepository } from '@/repository/authRepository';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
@@ -28,8 +30,27 @@ export function SignInScreen() {
   const browser = useService(InAppBrowserToken);
   const state = useCubitState(authCubit);
   const texts = useAppLocalizations();
-  // False each time the screen is made; kept while the popup comes and goes.
+  // False each time the screen is made, unless a session ended under the user: then it is what
+  // he chose at sign-in. Kept while the popup comes and goes.
+  const [signedOut] = useState(() => signOutNotice.take());
   const [rememberMe, setRememberMe] = useState(false);
+  const [choiceRead, setChoiceRead] = useState(!signedOut);
+  const authRepository = useService(AuthRepository);
+  useEffect(() => {
+    if (choiceRead) return;
+    let live = true;
+    void authRepository
+      .getRememberMe()
+      .catch(() => false)
+      .then((kept) => {
+        if (!live) return;
+        setRememberMe(kept);
+        setChoiceRead(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [authRepository, choiceRead]);
   // The picture runs on behind the system bars; the form stays clear of them.
   const insets = useSafeAreaInsets();
   // After a sign-out or an ended session, the browser's back must not bring the signed-in
@@ -83,6 +104,19 @@ export function SignInScreen() {
                 {texts.signIn.welcome}
               </NivraText>
               <View style={{ height: getScalableHeight(14) }} />
+              {signedOut ? (
+                <NivraText
+                  testID="sign-in-signed-out"
+                  accessibilityRole="alert"
+                  aria-live="polite"
+                  style={[
+                    styles.signedOut,
+                    { fontSize: getFontSize(14), marginBottom: getScalableHeight(14) },
+                  ]}
+                >
+                  {texts.signIn.signedOut}
+                </NivraText>
+              ) : null}
               <View style={{ width: getScalableWidth(100) }}>
                 <NivraTextButton
                   testID="sign-in-login"
@@ -92,6 +126,8 @@ export function SignInScreen() {
               </View>
               <View style={{ height: getScalableHeight(12) }} />
               <NivraCheckbox
+                // Drawn again once the kept choice is read.
+                key={choiceRead ? 'read' : 'reading'}
                 testID="sign-in-remember-me"
                 initialValue={rememberMe}
                 onChanged={setRememberMe}
@@ -113,4 +149,5 @@ const styles = StyleSheet.create({
   form: { backgroundColor: NivraColors.white, flexShrink: 1, alignSelf: 'stretch' },
   column: { alignItems: 'center' },
   welcome: { color: NivraColors.textGreyColor, textAlign: 'center' },
+  signedOut: { color: NivraColors.primaryRedColor, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 
 import { MainAppBar } from './MainAppBar';
@@ -17,6 +17,7 @@ import { followPendingLink } from '@/app/router/linking';
 import { tabScreenOptions } from '@/app/router/pageOptions';
 import { type MainTabParamList, stackFirstRoute } from '@/app/router/routeTable';
 import { router } from '@/app/router/routerOperations';
+import { useRefuseBack } from '@/app/router/useRefuseBack';
 import { FirebaseInitializer } from '@/common/push/FirebaseInitializer';
 import type { DeeplinkInfo } from '@/common/push/deeplinkInfo';
 import { InAppNoticeCubit, type NoticeText } from '@/common/push/inAppNotice';
@@ -45,6 +46,9 @@ const Tabs = createBottomTabNavigator<MainTabParamList>();
 // tab still names an icon of nothing.
 const noIcon = () => null;
 const screenOptions: BottomTabNavigationOptions = { ...tabScreenOptions, tabBarIcon: noIcon };
+// In the browser every tab switch is an address of its own, so that Back returns to the tab left
+// (and to the screen it showed); a phone's back goes to Home, then closes the app.
+const tabBackBehavior = Platform.OS === 'web' ? 'history' : 'firstRoute';
 
 // An inactive tab stays in the browser's page while it fades: it must take no keyboard focus.
 function tabLayout({ children }: { children: React.ReactNode }) {
@@ -126,6 +130,9 @@ function TabsFrame({ activeIndex, children }: { activeIndex: number; children: R
 export function MainScreen() {
   const services = useServiceLookup();
   const platform = useService(NotificationPlatformToken);
+  // Signed in, the browser's back never returns to the sign-in screens (only a sign-out or an
+  // ended session leaves); the phone's back still closes the app.
+  useRefuseBack({ hardwareBack: false, restoreAddress: false });
 
   const onDeeplink = useCallback(
     (info: DeeplinkInfo, text?: NoticeText) => followDeeplink(info, deeplinkDeps(services), text),
@@ -154,6 +161,7 @@ export function MainScreen() {
         screenLayout={tabLayout}
         initialRouteName={stackFirstRoute.MainRouter}
         screenOptions={screenOptions}
+        backBehavior={tabBackBehavior}
         layout={({ children, state }) => <TabsFrame activeIndex={state.index}>{children}</TabsFrame>}
         tabBar={(props) => <NivraBottomNavigationBar {...props} />}
       >

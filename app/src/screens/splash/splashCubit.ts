@@ -1,6 +1,7 @@
 import { SignInRoute, type AppRoute } from '@/app/router/routes';
 import { router } from '@/app/router/routerOperations';
 import { UnauthorisedException } from '@/core/exceptions';
+import { signOutNotice } from '@/screens/auth/signOutNotice';
 import { Cubit } from '@/core/state';
 import type { AuthRepository } from '@/repository/authRepository';
 import type { UserRepository } from '@/repository/userRepository';
@@ -84,8 +85,10 @@ export class SplashCubit extends Cubit<SplashState> {
       this.emit(OpenSignIn.instance);
     } catch (error) {
       // An expired remembered session: straight to sign-in, without the error panel.
-      if (error instanceof UnauthorisedException) this._replaceTop(SignInRoute);
-      else this.emit(ErrorPopup.instance);
+      if (error instanceof UnauthorisedException) {
+        signOutNotice.note();
+        this._replaceTop(SignInRoute);
+      } else this.emit(ErrorPopup.instance);
     }
   }
 

@@ -328,6 +328,8 @@ export const resolvers: ResolverMap = {
       return result ? { view: v, result } : null;
     },
     multiplayer: (v: ChallengeView) => !v.isContest,
+    players: (v: ChallengeView) => v.players(),
+    ends_at: (v: ChallengeView) => v.contest?.ends_at ?? 0,
     total_questions: (v: ChallengeView) => v.totalQuestions,
   },
 

@@ -7,6 +7,7 @@ import {
   ChallengeHistorySuccess,
   FetchChallengesEvent,
   RefreshEvent,
+  ReturnEvent,
   type ChallengeHistoryState,
 } from './challengeHistoryBloc';
 import { ChallengeItem } from './ChallengeItem';
@@ -29,6 +30,7 @@ import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
+import { useOnReturn } from '../common/useOnReturn';
 
 /** The signed-in user's past duels and contests, with the way into their results. */
 export function ChallengeHistoryScreen() {
@@ -65,6 +67,7 @@ export function ChallengeHistoryBody() {
   );
   const state = useCubitState(bloc);
   const currentUserId = state instanceof ChallengeHistorySuccess ? state.currentUserId : 0;
+  useOnReturn(() => bloc.add(new ReturnEvent()));
   const onFetch = useCallback(() => bloc.add(new FetchChallengesEvent()), [bloc]);
   const onRefresh = useCallback(() => bloc.add(new RefreshEvent()), [bloc]);
   return (

@@ -21,6 +21,8 @@ import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { UserInfoPair } from '@/widgets/UserInfoPair';
+import { useFormatLocale } from '@/localization/formatLocale';
+import { formatEpochDate } from '@/localization/intlFormats';
 
 export interface ChallengeItemProps {
   challenge: ChallengeModel;
@@ -30,6 +32,7 @@ export interface ChallengeItemProps {
 /** One past duel or contest with its outcome and the way into its results. */
 export function ChallengeItem({ challenge, currentUserId }: ChallengeItemProps) {
   const labels = useAppLocalizations();
+  const locale = useFormatLocale();
   const isContest = challenge.type === ChallengeType.international_contest;
   const openResults = () =>
     router.push(
@@ -44,6 +47,18 @@ export function ChallengeItem({ challenge, currentUserId }: ChallengeItemProps) 
         <View style={[styles.left, { width: getScalableWidth(200) }]}>
           <NivraText numberOfLines={1} style={[styles.grey, { fontSize: getFontSize(18) }]}>
             {historyTitleOf(challenge, labels)}
+          </NivraText>
+          <NivraText
+            testID={`history-about-${challenge.id}`}
+            numberOfLines={1}
+            style={[styles.grey, { fontSize: getFontSize(13) }]}
+          >
+            {[
+              isContest ? '' : challenge.title,
+              challenge.changed > 0 ? formatEpochDate(challenge.changed, locale) : '',
+            ]
+              .filter((part) => part !== '')
+              .join(' · ')}
           </NivraText>
           {isContest ? (
             <>

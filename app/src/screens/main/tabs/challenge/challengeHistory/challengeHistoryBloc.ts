@@ -1,3 +1,4 @@
+import { UnauthorisedException } from '@/core/exceptions';
 import { Bloc, debounceTransformer, type Emitter } from '@/core/state';
 import { ChallengeListModel } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';
@@ -5,6 +6,7 @@ import { UserRepository } from '@/repository/userRepository';
 import {
   listFetchDebounceMs,
   nextPageOffset,
+  withFirstPageAgain,
   withPage,
 } from '@/screens/main/tabs/challenge/pendingChallenge/pagedList';
 
@@ -15,6 +17,9 @@ export class FetchChallengesEvent extends ChallengeHistoryEvent {}
 
 /** Starts the list again from its first page. */
 export class RefreshEvent extends ChallengeHistoryEvent {}
+
+/** The user is back on the list: its first page again, quietly, with what arrived meanwhile. */
+export class ReturnEvent extends ChallengeHistoryEvent {}
 
 export abstract class ChallengeHistoryState {}
 
@@ -67,6 +72,35 @@ export class ChallengeHistoryBloc extends Bloc<ChallengeHistoryEvent, ChallengeH
       emit(new ChallengeHistoryLoading());
       this.add(new FetchChallengesEvent());
     });
+    this.on(ReturnEvent, (_event, emit) => this._firstPageAgain(emit));
+  }
+
+  private async _firstPageAgain(emit: Emitter<ChallengeHistoryState>): Promise<void> {
+    if (!(this.state instanceof ChallengeHistorySuccess)) return;
+    // A quiet reload: a failure leaves the rows as they are, but an ended session still ends.
+    try {
+      await this._firstPageAgainNow(emit);
+    } catch (error) {
+      if (error instanceof UnauthorisedException) throw error;
+    }
+  }
+
+  private async _firstPageAgainNow(emit: Emitter<ChallengeHistoryState>): Promise<void> {
+    const userId = await this.userRepository.getCurrentUserId();
+    const page = await this.challengeRepository.getChallenges(userId, 0);
+    const current = this.state;
+    if (emit.isDone || !(current instanceof ChallengeHistorySuccess)) return;
+    const next = withFirstPageAgain(
+      { items: current.list.items, hasReachedEnd: current.hasReachedEnd },
+      page.items,
+    );
+    emit(
+      current.copyWith({
+        list: new ChallengeListModel({ items: next.items }),
+        hasReachedEnd: next.hasReachedEnd,
+        loadFailed: current.loadFailed,
+      }),
+    );
   }
 
   private async _fetch(emit: Emitter<ChallengeHistoryState>): Promise<void> {

@@ -5,6 +5,7 @@ import { fillTemplate } from '../common/a11y/gameSpeech';
 import { ChallengeStatus, ChallengeType, type ChallengeModel } from '@/models';
 import { NivraAssets, type SvgAssetPath } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
+import { personName } from '@/utils/personName';
 
 export interface DuelOutcome {
   icon: SvgAssetPath;
@@ -68,7 +69,7 @@ export function historyRowContextOf(
 
 /** The other player of a duel: the author when the current user was invited, else the opponent. */
 export function challengerNameOf(challenge: ChallengeModel, currentUserId: number): string {
-  return challenge.opponent.id === currentUserId ? challenge.author.username : challenge.opponent.username;
+  return personName(challenge.opponent.id === currentUserId ? challenge.author : challenge.opponent);
 }
 
 /** The user's place in a contest, "-" when the contest holds no result of his. */

@@ -7,6 +7,7 @@ import { ChallengeAnswersDialog } from '../common/ChallengeAnswersDialog';
 import { LearnMoreButton } from '../common/LearnMoreButton';
 
 import type { RouteRecord } from '@/app/router/routeArgs';
+import { useScreenDialogs } from '@/common/overlay';
 import { router } from '@/app/router/routerOperations';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
@@ -26,6 +27,7 @@ export interface ChallengeAnswersScreenProps {
 /** Every question with its correct answer beside the player's; each opens the answers dialog. */
 export function ChallengeAnswersScreen({ questions }: ChallengeAnswersScreenProps) {
   const labels = useAppLocalizations();
+  const own = useScreenDialogs();
   const entries = questions.filter(
     (entry): entry is ParagraphProgressModel => entry instanceof ParagraphProgressModel,
   );
@@ -82,7 +84,7 @@ export function ChallengeAnswersScreen({ questions }: ChallengeAnswersScreenProp
                 <NivraUnderlinedButton
                   testID={`answers-check-${index}`}
                   label={nivraLocalization.challengeCheckCorrectAnswer(labels)}
-                  onPress={() => ChallengeAnswersDialog.show(entries, { initialIndex: index })}
+                  onPress={() => own(ChallengeAnswersDialog.show(entries, { initialIndex: index }))}
                 />
                 <LearnMoreButton entry={entry} testID={`answers-learn-more-${index}`} />
               </View>

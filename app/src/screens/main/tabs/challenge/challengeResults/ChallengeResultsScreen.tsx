@@ -18,6 +18,7 @@ import {
 } from './challengeResultsCubit';
 
 import { useService } from '@/app/di/DI';
+import { useScreenDialogs } from '@/common/overlay';
 import { router } from '@/app/router/routerOperations';
 import { StartChallengeRoute } from '@/app/router/routes';
 import { useCubitState } from '@/core/state';
@@ -35,6 +36,7 @@ import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
+import { personName } from '@/utils/personName';
 
 export type ChallengeResultsScreenProps = { id: number; isFromHistoryScreen: boolean };
 
@@ -94,9 +96,8 @@ export function ChallengeResultsScreen({ id, isFromHistoryScreen }: ChallengeRes
       <ChallengeResultsBody
         id={id}
         cubit={cubit}
-        onNewChallenge={() => exits.leave(() => router.push(StartChallengeRoute))}
+        onNewChallenge={() => exits.openOver(() => router.push(StartChallengeRoute))}
         onBackToProfile={exits.onBackToProfile}
-        onLeave={exits.allowLeave}
       />
     </View>
   );
@@ -110,17 +111,15 @@ function ChallengeResultsBody({
   cubit,
   onNewChallenge,
   onBackToProfile,
-  onLeave,
 }: {
   id: number;
   cubit: ChallengeResultsCubit;
   onNewChallenge: () => void;
   onBackToProfile: () => void;
-  /** The results let a new duel open over them. */
-  onLeave: () => void;
 }) {
   const labels = useAppLocalizations();
   const state = useCubitState(cubit);
+  const own = useScreenDialogs();
   const refresh = useCallback(() => void cubit.getResults(id), [cubit, id]);
   // A pull waits on the reload, so its indicator shows until the results are in.
   const reload = useCallback(() => cubit.getResults(id), [cubit, id]);
@@ -202,14 +201,10 @@ function ChallengeResultsBody({
       <View style={{ height: getScalableHeight(12) }} />
       <ResultsFooter
         testID="challenge-results"
-        onSeeAnswers={() => ChallengeAnswersDialog.show(state.userResult.progress)}
+        onSeeAnswers={() => own(ChallengeAnswersDialog.show(state.userResult.progress))}
         onNewChallenge={onNewChallenge}
         onBackToProfile={onBackToProfile}
-        extra={
-          isDecided(state.status) ? (
-            <RematchButton challengeId={id} errors={cubit} onLeave={onLeave} />
-          ) : undefined
-        }
+        extra={isDecided(state.status) ? <RematchButton challengeId={id} errors={cubit} /> : undefined}
       />
     </PullToRefresh>
   );
@@ -241,7 +236,7 @@ function PlayerAnswers({ line, testID }: { line: ChallengeResultUIData; testID: 
           line.isCurrentUser ? { color: NivraColors.primaryRedColor } : { color: undefined },
         ]}
       >
-        {line.isCurrentUser ? nivraLocalization.challengeYou(labels) : result.user.username}
+        {line.isCurrentUser ? nivraLocalization.challengeYou(labels) : personName(result.user)}
       </NivraText>
       <View style={{ height: getScalableHeight(4) }} />
       <View style={[styles.marks, { height: getScalableHeight(48) }]}>

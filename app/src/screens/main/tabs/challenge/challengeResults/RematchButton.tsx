@@ -15,15 +15,14 @@ export interface RematchButtonProps {
   challengeId: number;
   /** Whose error channel shows a refusal (the server's creation limits). */
   errors: Pick<Cubit<unknown>, 'addError'>;
-  /** Called before the new duel opens (the results let it leave). */
-  onLeave: () => void;
 }
 
 /**
  * "REMATCH": a new duel against the same opponent on the same theme, created and started, then
- * opened at once. A second tap while it is made does nothing; a refusal shows the server's words.
+ * opened at once over the results (its own results replace both). A second tap while it is made
+ * does nothing; a refusal shows the server's words.
  */
-export function RematchButton({ challengeId, errors, onLeave }: RematchButtonProps) {
+export function RematchButton({ challengeId, errors }: RematchButtonProps) {
   const labels = useAppLocalizations();
   const session = useService(ChallengeSessionCubit);
   const [busy, setBusy] = useState(false);
@@ -39,7 +38,6 @@ export function RematchButton({ challengeId, errors, onLeave }: RematchButtonPro
     setBusy(true);
     try {
       await session.createRematch(challengeId);
-      onLeave();
       router.push(ChallengeRoute(session.state.challengeId));
     } catch (error) {
       errors.addError(reportedFailure(error));

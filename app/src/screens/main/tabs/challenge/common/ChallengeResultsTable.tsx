@@ -9,6 +9,7 @@ import { NivraColors } from '@/utils/nivraColors';
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
 import { getScoreString, getTotalTimeString } from '@/utils/stringUtils';
 import { NivraText } from '@/widgets/NivraText';
+import { personName } from '@/utils/personName';
 
 /** Player, score, time and credits of each line, the signed-in user's line in red. */
 export function ChallengeResultsTable({ lines }: { lines: readonly ChallengeResultUIData[] }) {
@@ -33,7 +34,7 @@ export function ChallengeResultsTable({ lines }: { lines: readonly ChallengeResu
               color={line.isCurrentUser ? NivraColors.primaryRedColor : undefined}
               gap={gap}
               cells={[
-                line.isCurrentUser ? nivraLocalization.challengeYou(labels) : result.user.username,
+                line.isCurrentUser ? nivraLocalization.challengeYou(labels) : personName(result.user),
                 getScoreString(labels, result.score, result.progress.length, false),
                 getTotalTimeString(labels, result.totalTimeWasted, false),
                 String(result.resultCredits),

@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
-import { getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { NivraColors } from '@/utils/nivraColors';
+import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { NivraText } from '@/widgets/NivraText';
 import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 import { NivraUnderlinedButton } from '@/widgets/NivraUnderlinedButton';
@@ -14,6 +16,8 @@ export interface ResultsFooterProps {
   onSeeAnswers: () => void;
   /** False: the answers button looks inactive (it still explains why on press). */
   seeAnswersActive?: boolean;
+  /** Said beneath the answers button (when they open). */
+  seeAnswersNote?: string;
   onNewChallenge: () => void;
   onBackToProfile: () => void;
   /** A further way on, below the answers (the duel's rematch). */
@@ -25,6 +29,7 @@ export function ResultsFooter({
   testID,
   onSeeAnswers,
   seeAnswersActive = true,
+  seeAnswersNote,
   onNewChallenge,
   onBackToProfile,
   extra,
@@ -40,6 +45,14 @@ export function ResultsFooter({
           active={seeAnswersActive}
           onPress={onSeeAnswers}
         />
+        {seeAnswersNote ? (
+          <NivraText
+            testID={`${testID}-see-answers-note`}
+            style={[styles.note, { fontSize: getFontSize(13), marginTop: getScalableHeight(4) }]}
+          >
+            {seeAnswersNote}
+          </NivraText>
+        ) : null}
       </View>
       {extra ? <View style={[side, { paddingTop: getScalableHeight(4) }]}>{extra}</View> : null}
       <View style={{ height: getScalableHeight(4) }} />
@@ -64,4 +77,5 @@ export function ResultsFooter({
 
 const styles = StyleSheet.create({
   centreItems: { alignItems: 'center' },
+  note: { textAlign: 'center', color: NivraColors.textGreyColor },
 });

@@ -49,7 +49,9 @@ export function TimerCircle({
   const box = getScalableHeight(size);
   const radius = (box - strokeWidth) / 2;
   const length = 2 * Math.PI * radius;
-  const shown = Math.max(0, Math.min(1, fraction));
+  // A played question's mark is a whole ring: a part ring left from its countdown reads as a cut.
+  const played = status === QuestionTimerStatus.correct || status === QuestionTimerStatus.wrong;
+  const shown = played ? 1 : Math.max(0, Math.min(1, fraction));
   const ringColor = color ?? statusColor(status);
   const iconSize = box * 0.6;
   const value =
@@ -109,7 +111,7 @@ export function TimerCircle({
           color={NivraColors.markGreyColor}
         />
       ) : (
-        <NivraText bold style={[styles.number, { fontSize: getFontSize(18) }]}>
+        <NivraText bold style={[styles.number, { fontSize: getFontSize((18 * size) / 34) }]}>
           {index + 1}
         </NivraText>
       )}

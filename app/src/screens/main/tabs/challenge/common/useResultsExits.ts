@@ -7,6 +7,8 @@ import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSe
 /**
  * The ways out of a game's results. Opened after the game, only they leave (the platform's back
  * is refused); opened from the history, back simply returns there. Each way out ends the session.
+ * A new game opens over the results, which stay beneath and keep refusing: Back from it returns
+ * to them, never to the finished game.
  */
 export function useResultsExits(isFromHistoryScreen: boolean) {
   const session = useService(ChallengeSessionCubit);
@@ -20,8 +22,11 @@ export function useResultsExits(isFromHistoryScreen: boolean) {
   return {
     /** Leaves the results, ending the session, for where `go` leads. */
     leave,
-    /** Lets the results go without ending the session (a rematch opens its own duel over them). */
-    allowLeave: () => back.allowLeave(),
+    /** Ends the session and opens what `go` pushes over the results, which stay beneath. */
+    openOver: (go: () => void) => {
+      session.clearChallengeSessionData();
+      go();
+    },
     onBack: () =>
       leave(() =>
         isFromHistoryScreen ? router.pop('ChallengeRouter') : router.popToFirst('ChallengeRouter'),

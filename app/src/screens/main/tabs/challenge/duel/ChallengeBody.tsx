@@ -71,7 +71,7 @@ export function ChallengeBody({ cubit, id, isStarted, onLeave, clock = frameCloc
       });
     } else if (next instanceof ChallengeFinished) {
       onLeave();
-      router.push(ChallengeResultsRoute(session.state.challengeId, false));
+      router.openAboveFirst(ChallengeResultsRoute(session.state.challengeId, false));
     }
   });
 
@@ -98,7 +98,7 @@ export function ChallengeBody({ cubit, id, isStarted, onLeave, clock = frameCloc
       label: nivraLocalization.challengeSeeResults(labels),
       onPress: () => {
         onLeave();
-        router.push(ChallengeResultsRoute(session.state.challengeId, false));
+        router.openAboveFirst(ChallengeResultsRoute(session.state.challengeId, false));
       },
     };
     return (

@@ -19,6 +19,8 @@ export interface OpponentQuestionTimerWidgetProps {
   opponentStartIndex: number;
   opponentStartOffset: number;
   clock: FrameClock;
+  /** The circle's size (design length). */
+  size?: number;
 }
 
 /**
@@ -35,6 +37,7 @@ export function OpponentQuestionTimerWidget({
   opponentStartIndex,
   opponentStartOffset,
   clock,
+  size,
 }: OpponentQuestionTimerWidgetProps) {
   const statusNow = () => statusOfQuestion(index, opponentQuestionIndex.value, result);
   const [status, setStatus] = useState(statusNow);
@@ -73,6 +76,7 @@ export function OpponentQuestionTimerWidget({
     <TimerCircle
       testID={`opponent-timer-${index}`}
       index={index}
+      size={size}
       status={status}
       fraction={past ? (time > 0 ? storedTime / time : 1) : view.fraction}
       remainingSeconds={playing ? view.remainingSeconds : undefined}

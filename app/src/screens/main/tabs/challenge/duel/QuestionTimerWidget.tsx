@@ -13,10 +13,12 @@ import { useTimerFeedback } from '@/common/haptics/playFeedback';
 export interface QuestionTimerWidgetProps {
   play: DuelPlay;
   index: number;
+  /** The circle's size (design length). */
+  size?: number;
 }
 
 /** One of the user's timer circles, drawn from the play: the question's countdown while it is on show. */
-export function QuestionTimerWidget({ play, index }: QuestionTimerWidgetProps) {
+export function QuestionTimerWidget({ play, index, size }: QuestionTimerWidgetProps) {
   const time = play.questions[index].time;
   const stored = index < play.resumed.length ? play.resumed[index] : undefined;
   const statusNow = () => statusOfQuestion(index, play.index.value, play.marks.value[index] === true);
@@ -55,6 +57,7 @@ export function QuestionTimerWidget({ play, index }: QuestionTimerWidgetProps) {
       <TimerCircle
         testID={`user-timer-${index}`}
         index={index}
+        size={size}
         status={stored.givenAnswer.isCorrect ? QuestionTimerStatus.correct : QuestionTimerStatus.wrong}
         fraction={time > 0 ? stored.time / time : 1}
       />
@@ -65,6 +68,7 @@ export function QuestionTimerWidget({ play, index }: QuestionTimerWidgetProps) {
     <TimerCircle
       testID={`user-timer-${index}`}
       index={index}
+      size={size}
       status={status}
       fraction={view.fraction}
       remainingSeconds={playing ? view.remainingSeconds : undefined}

@@ -1,5 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Decorative } from '../common/a11y/Decorative';
 import { useWatched } from '../common/watched';
@@ -12,7 +12,7 @@ import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
-import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
 import { getScoreString, getTotalTimeString } from '@/utils/stringUtils';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
@@ -45,7 +45,6 @@ export function UserAnswerSection({
   const questions = play.questions;
   const opponentProgress = play.opponent;
   const hasOpponent = play.hasOpponent;
-  const userIndex = useWatched(play.index);
   const marks = useWatched(play.marks);
   const shownTotalTime = useWatched(play.totalSeconds);
   const opponentIndex = useWatched(play.opponentIndex);
@@ -54,7 +53,7 @@ export function UserAnswerSection({
   const opponentScore = opponentPassed.filter((entry) => entry.givenAnswer.isCorrect).length;
   const opponentTime = opponentPassed.reduce((sum, entry) => sum + entry.time, 0);
 
-  const circleGap = getScalableWidth(22);
+  const { size, gap: circleGap } = panelFit(questions.length, getScreenSize().width);
   return (
     <View
       testID="user-answer-section"
@@ -72,12 +71,11 @@ export function UserAnswerSection({
         label={nivraLocalization.challengeA11yYou(labels)}
         pictureSrc={userPictureSrc}
         icon={userIcon}
-        focus={userIndex}
       >
         {questions.map((question, index) => (
           <React.Fragment key={question.id}>
             {index > 0 ? <View style={{ width: circleGap }} /> : null}
-            <QuestionTimerWidget play={play} index={index} />
+            <QuestionTimerWidget play={play} index={index} size={size} />
           </React.Fragment>
         ))}
       </PlayerRow>
@@ -91,7 +89,6 @@ export function UserAnswerSection({
         label={opponentName}
         pictureSrc={opponentPictureSrc}
         icon={opponentIcon}
-        focus={opponentIndex}
       >
         {questions.map((question, index) => (
           <React.Fragment key={question.id}>
@@ -106,14 +103,15 @@ export function UserAnswerSection({
                 opponentStartIndex={play.replayStart.startIndex}
                 opponentStartOffset={play.replayStart.startOffset}
                 clock={play.clock}
+                size={size}
               />
             ) : (
               <Decorative>
                 <NivraSvg
                   testID={`opponent-pending-${index}`}
                   asset={NivraAssets.icons.opponentPending}
-                  width={getScalableHeight(34)}
-                  height={getScalableHeight(34)}
+                  width={getScalableHeight(size)}
+                  height={getScalableHeight(size)}
                 />
               </Decorative>
             )}
@@ -133,14 +131,32 @@ export function UserAnswerSection({
   );
 }
 
-/** A player's picture and circles; a quiz too long for the row scrolls to keep `focus` in view. */
+// The circles' design size and gap when they fit, and the room the panel gives them beside
+// the picture (both rows alike, so that question n of each player stand one above the other).
+const CIRCLE = 34;
+const GAP = 22;
+
+/**
+ * The circles' size (design length) and gap (px) for `count` questions on a screen `width` wide:
+ * 34 and 22 while they fit in the row, both shrunk alike beyond, so that every circle is in view.
+ */
+export function panelFit(count: number, width: number): { size: number; gap: number } {
+  const room =
+    width - 2 * getScalableWidth(15) - getScalableHeight(35) - getScalableWidth(55) - 2 * getScalableWidth(5);
+  const size = getScalableHeight(CIRCLE);
+  const gap = getScalableWidth(GAP);
+  const needed = count * size + Math.max(0, count - 1) * gap;
+  const shrink = needed > room && needed > 0 ? room / needed : 1;
+  return { size: CIRCLE * shrink, gap: gap * shrink };
+}
+
+/** A player's picture and circles, all in view. */
 function PlayerRow({
   pictureSrc,
   icon,
   children,
   testID,
   label,
-  focus,
 }: {
   pictureSrc: string;
   icon: string;
@@ -148,16 +164,7 @@ function PlayerRow({
   testID: string;
   /** Names the row for screen readers: "You" or the opponent. */
   label: string;
-  focus: number;
 }) {
-  const list = useRef<ScrollViewInstance>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    if (width === 0) return;
-    const step = getScalableHeight(34) + getScalableWidth(22);
-    const centre = getScalableWidth(5) + focus * step + getScalableHeight(34) / 2;
-    list.current?.scrollTo({ x: Math.max(0, centre - width / 2), animated: true });
-  }, [focus, width]);
   return (
     <View
       testID={testID}
@@ -169,18 +176,9 @@ function PlayerRow({
         <UserAvatar pictureUrl={pictureSrc} iconName={icon} width={35} height={35} />
       </Decorative>
       <View style={{ width: getScalableWidth(55) }} />
-      <ScrollView
-        ref={list}
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-        horizontal
-        // A row too long for the screen scrolls: the keyboard can reach it to scroll it too.
-        tabIndex={0}
-        showsHorizontalScrollIndicator={false}
-        style={styles.circles}
-        contentContainerStyle={[styles.circlesContent, { paddingHorizontal: getScalableWidth(5) }]}
-      >
+      <View style={[styles.circles, styles.circlesContent, { paddingHorizontal: getScalableWidth(5) }]}>
         {children}
-      </ScrollView>
+      </View>
     </View>
   );
 }
@@ -225,7 +223,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   circles: { flexGrow: 1, flexShrink: 1 },
-  circlesContent: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  circlesContent: { flexDirection: 'row', flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center' },
   scoreLine: { flexDirection: 'row', justifyContent: 'space-between' },
   figure: { color: NivraColors.textGreyColor },
   name: { flexShrink: 1, marginHorizontal: 8 },

@@ -20,6 +20,7 @@ import type { UserRepository } from '@/repository/userRepository';
 import type { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { passesEndedSession } from '@/extensions/endedSession';
 import { log } from '@/core/log';
+import { personName } from '@/utils/personName';
 
 /** The duel's states; plain values without equality, so every emission reaches the screen. */
 export abstract class ChallengeState {}
@@ -257,7 +258,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       opponentPictureSrc,
       userIcon: user.icon,
       opponentIcon: opponent.icon,
-      opponentName: opponent.username,
+      opponentName: personName(opponent),
     });
   }
 

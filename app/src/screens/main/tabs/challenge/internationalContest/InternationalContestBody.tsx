@@ -61,7 +61,7 @@ export function InternationalContestBody({
   useCubitListener(cubit, (next: InternationalContestState) => {
     if (next instanceof InternationalContestFinished) {
       onLeave();
-      router.push(InternationalContestResultsRoute(cubit.contestId, false));
+      router.openAboveFirst(InternationalContestResultsRoute(cubit.contestId, false));
       // Refused by the server (the contest closed): its words over the results.
       if (next.message) showErrorPopup(next.message);
     } else if (next instanceof InternationalContestUnsent) {

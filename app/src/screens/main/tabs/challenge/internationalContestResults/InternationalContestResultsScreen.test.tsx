@@ -94,11 +94,15 @@ describe('the contest results', () => {
     expect(currentRoute()).toBe('ChallengerProfileRoute');
   });
 
-  it('a new duel leaves exactly the challenger profile and the new-duel page', async () => {
+  it('a new duel opens over the results, which stay beneath as the way back', async () => {
     await openResults(new FakeContestServer(contestQuestions(2)).played(2));
     fireEvent.press(screen.getByTestId('contest-results-new-challenge'));
     await pass(600);
-    expect(stackNames()).toEqual(['ChallengerProfileRoute', 'StartChallengeRoute']);
+    expect(stackNames()).toEqual([
+      'ChallengerProfileRoute',
+      'InternationalContestResultsRoute',
+      'StartChallengeRoute',
+    ]);
   });
 
   it('a failed load shows the failure and tries again', async () => {

@@ -17,8 +17,12 @@ import {
 
 import { useService } from '@/app/di/DI';
 import { router } from '@/app/router/routerOperations';
-import { ChallengeAnswersRoute, ChallengerProfileRoute, StartChallengeRoute } from '@/app/router/routes';
-import { overlay } from '@/common/overlay';
+import { ChallengeAnswersRoute, StartChallengeRoute } from '@/app/router/routes';
+import { overlay, useScreenDialogs, type OverlayEntry } from '@/common/overlay';
+import { useFormatLocale } from '@/localization/formatLocale';
+import { formatEpochDate } from '@/localization/intlFormats';
+import { fillTemplate } from '../common/a11y/gameSpeech';
+import { contestPlaceText, contestResultTitle } from './contestResultRules';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
@@ -62,11 +66,7 @@ export function InternationalContestResultsScreen({
       <InternationalContestResultsBody
         id={id}
         cubit={cubit}
-        onNewChallenge={() =>
-          exits.leave(() =>
-            router.replaceStack([ChallengerProfileRoute, StartChallengeRoute], 'ChallengeRouter'),
-          )
-        }
+        onNewChallenge={() => exits.openOver(() => router.push(StartChallengeRoute))}
         onBackToProfile={exits.onBackToProfile}
       />
     </View>
@@ -74,8 +74,8 @@ export function InternationalContestResultsScreen({
 }
 
 /** The pop-up shown instead of the answers while the contest runs. */
-export function showYouCantSeeYetPopup(labels?: AppLocalizationsData): void {
-  overlay.show(
+export function showYouCantSeeYetPopup(labels?: AppLocalizationsData): OverlayEntry {
+  return overlay.show(
     (entry) => (
       <View style={styles.popupRow}>
         <View
@@ -120,6 +120,8 @@ function InternationalContestResultsBody({
 }) {
   const labels = useAppLocalizations();
   const state = useCubitState(cubit);
+  const own = useScreenDialogs();
+  const locale = useFormatLocale();
   const refresh = () => void cubit.getResult(id);
   // The state shown stays until the new one is known: the pull's indicator shows meanwhile.
   const reload = () => cubit.getResult(id);
@@ -161,8 +163,8 @@ function InternationalContestResultsBody({
       />
       <View style={{ paddingHorizontal: getScalableWidth(16) }}>
         <View style={{ height: getScalableHeight(20) }} />
-        <NivraText style={[styles.congrats, { fontSize: getFontSize(22) }]}>
-          {nivraLocalization.challengeCongrats(labels)}
+        <NivraText testID="contest-results-heading" style={[styles.congrats, { fontSize: getFontSize(22) }]}>
+          {contestResultTitle(result.score, result.progress.length, labels)}
         </NivraText>
         <View style={{ height: getScalableHeight(4) }} />
         <NivraText testID="contest-results-title" style={[styles.centredGrey, { fontSize: getFontSize(18) }]}>
@@ -189,6 +191,15 @@ function InternationalContestResultsBody({
             isCurrentUser={false}
           />
         </View>
+        {result.resultRank >= 1 ? (
+          <NivraText
+            testID="contest-results-place"
+            bold
+            style={[styles.centredGrey, { fontSize: getFontSize(), marginTop: getScalableHeight(6) }]}
+          >
+            {contestPlaceText(result.resultRank, state.players, labels)}
+          </NivraText>
+        ) : null}
         <View style={{ height: getScalableHeight(36) }} />
         <ChallengeResultsTable lines={[line]} />
         <View style={{ height: getScalableHeight(20) }} />
@@ -200,11 +211,18 @@ function InternationalContestResultsBody({
           testID="contest-results"
           seeAnswersActive={!isActive}
           onSeeAnswers={() => {
-            if (isActive) showYouCantSeeYetPopup(labels);
+            if (isActive) own(showYouCantSeeYetPopup(labels));
             else router.push(ChallengeAnswersRoute(result.progress));
           }}
           onNewChallenge={onNewChallenge}
           onBackToProfile={onBackToProfile}
+          seeAnswersNote={
+            isActive && state.endsAt > 0
+              ? fillTemplate(nivraLocalization.challengeContestAnswersOpen(labels), {
+                  date: formatEpochDate(state.endsAt, locale),
+                })
+              : undefined
+          }
         />
         <View style={{ height: getScalableHeight(20) }} />
       </View>

@@ -13,13 +13,26 @@ export class InternationalContestResultsSuccess extends InternationalContestResu
   readonly imageSrc: string;
   /** The contest is still running: the ranking is temporary and the answers are locked. */
   readonly isActive: boolean;
+  /** What the place is out of; 0 when unknown. */
+  readonly players: number;
+  /** When the contest closes and its answers open (seconds since the epoch); 0 when unknown. */
+  readonly endsAt: number;
 
-  constructor(args: { result: ParagraphResultModel; title: string; imageSrc: string; isActive: boolean }) {
+  constructor(args: {
+    result: ParagraphResultModel;
+    title: string;
+    imageSrc: string;
+    isActive: boolean;
+    players?: number;
+    endsAt?: number;
+  }) {
     super();
     this.result = args.result;
     this.title = args.title;
     this.imageSrc = args.imageSrc;
     this.isActive = args.isActive;
+    this.players = args.players ?? 0;
+    this.endsAt = args.endsAt ?? 0;
   }
 }
 
@@ -51,6 +64,8 @@ export class InternationalContestResultsCubit extends Cubit<InternationalContest
           title: contest.title,
           imageSrc,
           isActive: contest.isActive ?? false,
+          players: contest.data.players,
+          endsAt: contest.data.endsAt,
         }),
       );
     } catch (error) {

@@ -15,6 +15,7 @@ import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 import { UserAvatar } from '@/widgets/UserAvatar';
 import { UserInfoPair } from '@/widgets/UserInfoPair';
+import { personName } from '@/utils/personName';
 
 export interface PendingChallengeItemProps {
   challenge: ChallengeModel;
@@ -52,15 +53,23 @@ export function PendingChallengeItem({
         <NivraText testID={`pending-who-${challenge.id}`} style={[styles.grey, { fontSize }]}>
           {`${nivraLocalization.challengeYouChallenged(labels)} `}
           <NivraText bold style={styles.grey}>
-            {other.username}
+            {personName(other)}
           </NivraText>
         </NivraText>
       ) : (
         <NivraText testID={`pending-who-${challenge.id}`} style={[styles.grey, { fontSize }]}>
-          <NivraText bold style={styles.grey}>{`${other.username} `}</NivraText>
+          <NivraText bold style={styles.grey}>{`${personName(other)} `}</NivraText>
           {nivraLocalization.challengeChallengesYou(labels)}
         </NivraText>
       )}
+      {challenge.title !== '' ? (
+        <NivraText testID={`pending-theme-${challenge.id}`} style={[styles.grey, { fontSize }]}>
+          {`${nivraLocalization.challengeTheme(labels)}: `}
+          <NivraText bold style={styles.grey}>
+            {challenge.title}
+          </NivraText>
+        </NivraText>
+      ) : null}
       <UserInfoPair
         label={nivraLocalization.challengeChallengeRank(labels)}
         value={String(other.worldRank)}
@@ -77,7 +86,7 @@ export function PendingChallengeItem({
               ? nivraLocalization.myCareerContinueButton(labels)
               : nivraLocalization.challengeGoForIt(labels)
           }
-          context={other.username}
+          context={personName(other)}
           onPress={busy ? undefined : () => onAccept(challenge, isStarted)}
         />
       </View>
@@ -85,7 +94,7 @@ export function PendingChallengeItem({
       <Pressable
         testID={`pending-decline-${challenge.id}`}
         accessibilityRole="button"
-        accessibilityLabel={nameWithContext(noThanks, other.username)}
+        accessibilityLabel={nameWithContext(noThanks, personName(other))}
         // Stays focusable while its request runs (the refusal's popup gives the focus back here).
         accessibilityState={{ disabled: busy }}
         aria-disabled={busy}

@@ -9,6 +9,7 @@ import {
   PendingChallengeLoading,
   PendingChallengeSuccess,
   RefreshEvent,
+  ReturnEvent,
   type PendingChallengeState,
 } from './pendingChallengeBloc';
 import { PendingChallengeItem } from './PendingChallengeItem';
@@ -30,6 +31,11 @@ import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
+import { useScreenDialogs } from '@/common/overlay';
+import { personName } from '@/utils/personName';
+import { showDeclineDialog } from './declineDialog';
+import { useOnReturn } from '../common/useOnReturn';
+import { otherPlayerOf } from './pendingRules';
 
 /** The duels waiting for the signed-in user: invitations, and duels he began. */
 export function PendingChallengeScreen() {
@@ -101,10 +107,20 @@ export function PendingChallengeBody() {
     },
     [bloc, services],
   );
+  const own = useScreenDialogs();
   const onDecline = useCallback(
-    (challenge: ChallengeModel) => bloc.add(new DeclineChallengeEvent(challenge.id)),
-    [bloc],
+    (challenge: ChallengeModel) =>
+      own(
+        showDeclineDialog({
+          name: personName(otherPlayerOf(challenge, currentUserId ?? 0)),
+          theme: challenge.title,
+          labels,
+          onYes: () => bloc.add(new DeclineChallengeEvent(challenge.id)),
+        }),
+      ),
+    [bloc, own, currentUserId, labels],
   );
+  useOnReturn(() => bloc.add(new ReturnEvent()));
   const onFetch = useCallback(() => bloc.add(new FetchPendingEvent()), [bloc]);
   const onRefresh = useCallback(() => bloc.add(new RefreshEvent()), [bloc]);
 

@@ -10,6 +10,7 @@ import {
   PendingChallengeLoading,
   PendingChallengeSuccess,
   RefreshEvent,
+  ReturnEvent,
 } from './pendingChallengeBloc';
 
 class ErrorRecorder extends BlocObserver {
@@ -83,7 +84,7 @@ beforeEach(() => {
 afterEach(() => setBlocObserver(new BlocObserver()));
 
 describe('paging the pending list', () => {
-  it('shows a loader row after a full first page, asks for offset 10 and ends on an empty page', async () => {
+  it('shows a loader row after a full first page, asks again from offset 7 and ends on a page with nothing new', async () => {
     const server = fakeServer(challenges(1, 10));
     const bloc = new PendingChallengeBloc(server.repository, server.users);
 
@@ -92,7 +93,7 @@ describe('paging the pending list', () => {
     expect(server.requests).toEqual([{ userId: USER_ID, offset: 0 }]);
 
     await fetchAndSettle(bloc);
-    expect(server.requests.at(-1)).toEqual({ userId: USER_ID, offset: 10 });
+    expect(server.requests.at(-1)).toEqual({ userId: USER_ID, offset: 7 });
     expect(shown(bloc)).toBe('1..10 (10)');
 
     // The end holds: no further request until a refresh.
@@ -125,9 +126,90 @@ describe('paging the pending list', () => {
     await fetchAndSettle(bloc);
     expect(shown(bloc)).toBe('1..14 (14) +loader');
     await fetchAndSettle(bloc);
-    expect(server.requests.map((r) => r.offset)).toEqual([0, 10, 14]);
+    expect(server.requests.map((r) => r.offset)).toEqual([0, 7, 11]);
     expect(shown(bloc)).toBe('1..14 (14)');
   });
+
+  // The server pages by offset: rows that arrive or leave between two pages shift the rest.
+  it.each([
+    [
+      'one arrives on top',
+      (items: ChallengeModel[]) => [new ChallengeModel({ id: 100 }), ...items],
+      '1..16 (16) +loader',
+    ],
+    [
+      'two arrive on top',
+      (items: ChallengeModel[]) => [...challenges(100, 2), ...items],
+      '1..15 (15) +loader',
+    ],
+    [
+      'one is played elsewhere',
+      (items: ChallengeModel[]) => items.filter((item) => item.id !== 3),
+      '1..18 (18) +loader',
+    ],
+    [
+      'three are played elsewhere',
+      (items: ChallengeModel[]) => items.filter((item) => item.id > 3),
+      '1..20 (20) +loader',
+    ],
+  ])('never repeats nor skips a row when %s between pages', async (_case, change, expected) => {
+    let all = challenges(1, 30);
+    const requests: number[] = [];
+    const repository = {
+      getPending: async (_userId: number, offset: number) => {
+        requests.push(offset);
+        return new PendingListModel({ items: all.slice(offset, offset + 10), total: all.length });
+      },
+    } as unknown as ChallengeRepository;
+    const users = { getCurrentUserId: async () => USER_ID } as unknown as UserRepository;
+    const bloc = new PendingChallengeBloc(repository, users);
+    await fetchAndSettle(bloc);
+    all = change(all);
+    await fetchAndSettle(bloc);
+    const ids = (bloc.state as PendingChallengeSuccess).list.items.map((item) => item.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    // Every row the server still holds up to the last one shown is there (the new ones come
+    // with a refresh).
+    const last = ids.at(-1)!;
+    const held = all.map((item) => item.id).filter((id) => id <= last && id < 100);
+    expect(held.filter((id) => !ids.includes(id))).toEqual([]);
+    expect(shown(bloc)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'one arrived on top',
+      (items: ChallengeModel[]) => [new ChallengeModel({ id: 100 }), ...items],
+      [100, 1, 9, 10, 17],
+    ],
+    [
+      'one was played elsewhere',
+      (items: ChallengeModel[]) => items.filter((item) => item.id !== 2),
+      [1, 3, 11, 12, 17],
+    ],
+  ])(
+    'back on the list, its first page shows what changed (%s) and keeps the rows beyond',
+    async (_case, change, probes) => {
+      let all = challenges(1, 30);
+      const repository = {
+        getPending: async (_userId: number, offset: number) =>
+          new PendingListModel({ items: all.slice(offset, offset + 10), total: all.length }),
+      } as unknown as ChallengeRepository;
+      const users = { getCurrentUserId: async () => USER_ID } as unknown as UserRepository;
+      const bloc = new PendingChallengeBloc(repository, users);
+      await fetchAndSettle(bloc);
+      await fetchAndSettle(bloc);
+      expect(shown(bloc)).toBe('1..17 (17) +loader');
+      all = change(all);
+      bloc.add(new ReturnEvent());
+      await jest.advanceTimersByTimeAsync(10);
+      const ids = (bloc.state as PendingChallengeSuccess).list.items.map((item) => item.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      // The rows as the server holds them now, up to the last one shown.
+      expect(ids).toEqual(all.map((item) => item.id).filter((id) => id === 100 || id <= 17));
+      for (const id of probes) expect(ids).toContain(id);
+    },
+  );
 
   it('folds a burst of fetches into one request, 500 ms after the last', async () => {
     const server = fakeServer(challenges(1, 30));
@@ -147,22 +229,22 @@ describe('paging the pending list', () => {
     bloc.add(new FetchPendingEvent());
     await jest.advanceTimersByTimeAsync(1600);
     bloc.add(new FetchPendingEvent());
-    await jest.advanceTimersByTimeAsync(600); // offset 10 asked, answer due in 1 s
+    await jest.advanceTimersByTimeAsync(600); // offset 7 asked, answer due in 1 s
     bloc.add(new RefreshEvent());
     await jest.advanceTimersByTimeAsync(3000);
-    expect(server.requests.map((r) => r.offset)).toEqual([0, 10, 0]);
+    expect(server.requests.map((r) => r.offset)).toEqual([0, 7, 0]);
     expect(shown(bloc)).toBe('1..10 (10) +loader');
   });
 });
 
 describe('failed page loads', () => {
   it('keep the rows shown, offer a retry and reach the error channel', async () => {
-    const server = fakeServer(challenges(1, 15), { failAt: [10] });
+    const server = fakeServer(challenges(1, 15), { failAt: [7] });
     const bloc = new PendingChallengeBloc(server.repository, server.users);
     await fetchAndSettle(bloc);
     await fetchAndSettle(bloc);
     expect(shown(bloc)).toBe('1..10 (10) +retry');
-    expect(observer.errors).toEqual([new Error('page at 10 failed')]);
+    expect(observer.errors).toEqual([new Error('page at 7 failed')]);
 
     await fetchAndSettle(bloc);
     expect(shown(bloc)).toBe('1..15 (15) +loader');
@@ -193,9 +275,9 @@ describe('declining', () => {
     expect(state.hasReachedEnd).toBe(false);
 
     await fetchAndSettle(bloc);
-    expect(server.requests.at(-1)?.offset).toBe(9);
-    // The server no longer holds 4, so offset 9 continues exactly after the rows shown.
-    expect(shown(bloc)).toBe('1..20 (19) +loader');
+    expect(server.requests.at(-1)?.offset).toBe(6);
+    // The server no longer holds 4, so offset 6 overlaps the last rows shown by three.
+    expect(shown(bloc)).toBe('1..17 (16) +loader');
   });
 
   it('leaves an empty list once the only pending challenge is declined', async () => {

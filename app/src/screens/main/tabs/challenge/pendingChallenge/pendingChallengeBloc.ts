@@ -1,5 +1,12 @@
-import { listFetchDebounceMs, nextPageOffset, withPage, type LoadedPages } from './pagedList';
+import {
+  listFetchDebounceMs,
+  nextPageOffset,
+  withFirstPageAgain,
+  withPage,
+  type LoadedPages,
+} from './pagedList';
 
+import { UnauthorisedException } from '@/core/exceptions';
 import { Bloc, debounceTransformer, type Emitter } from '@/core/state';
 import { ChallengeModel, type ChallengeResponse, PendingListModel } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';
@@ -15,6 +22,9 @@ export class FetchPendingEvent extends PendingChallengeEvent {}
 
 /** Starts the list again from its first page. */
 export class RefreshEvent extends PendingChallengeEvent {}
+
+/** The user is back on the list: its first page again, quietly, with what arrived meanwhile. */
+export class ReturnEvent extends PendingChallengeEvent {}
 
 export class DeclineChallengeEvent extends PendingChallengeEvent {
   constructor(readonly id: number) {
@@ -76,6 +86,7 @@ export class PendingChallengeBloc extends Bloc<PendingChallengeEvent, PendingCha
       this.add(new FetchPendingEvent());
     });
     this.on(DeclineChallengeEvent, (event, emit) => this._decline(event.id, emit));
+    this.on(ReturnEvent, (_event, emit) => this._firstPageAgain(emit));
   }
 
   getCurrentUserId(): Promise<number> {
@@ -113,6 +124,29 @@ export class PendingChallengeBloc extends Bloc<PendingChallengeEvent, PendingCha
       );
       throw error;
     }
+  }
+
+  private async _firstPageAgain(emit: Emitter<PendingChallengeState>): Promise<void> {
+    if (!(this.state instanceof PendingChallengeSuccess)) return;
+    // A quiet reload: a failure leaves the rows as they are, but an ended session still ends.
+    try {
+      await this._firstPageAgainNow(emit);
+    } catch (error) {
+      if (error instanceof UnauthorisedException) throw error;
+    }
+  }
+
+  private async _firstPageAgainNow(emit: Emitter<PendingChallengeState>): Promise<void> {
+    const userId = await this.userRepository.getCurrentUserId();
+    const page = await this.challengeRepository.getPending(userId, 0);
+    const current = this.state;
+    if (emit.isDone || !(current instanceof PendingChallengeSuccess)) return;
+    const next = withFirstPageAgain(
+      { items: current.list.items, hasReachedEnd: current.hasReachedEnd },
+      page.items,
+    );
+    const list = new PendingListModel({ items: next.items, total: page.total });
+    emit(current.copyWith({ list, hasReachedEnd: next.hasReachedEnd, loadFailed: current.loadFailed }));
   }
 
   private async _decline(id: number, emit: Emitter<PendingChallengeState>): Promise<void> {

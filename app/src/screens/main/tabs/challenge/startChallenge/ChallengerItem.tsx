@@ -13,6 +13,7 @@ import { UserAvatar } from '@/widgets/UserAvatar';
 import { UserInfoPair } from '@/widgets/UserInfoPair';
 
 import { ChallengeSessionCubit } from '../challengeSession/challengeSessionCubit';
+import { personName } from '@/utils/personName';
 
 /** One found user; a tap makes him the opponent and opens the themes. */
 export function ChallengerItem({ user }: { user: UserModel }) {
@@ -35,8 +36,14 @@ export function ChallengerItem({ user }: { user: UserModel }) {
       <View style={{ width: getScalableWidth(20) }} />
       <View style={styles.column}>
         <NivraText bold numberOfLines={1} style={[styles.grey, { fontSize: getFontSize() }]}>
-          {user.username}
+          {personName(user)}
         </NivraText>
+        {/* The login name tells two colleagues of one name apart. */}
+        {personName(user) !== user.username ? (
+          <NivraText numberOfLines={1} style={[styles.grey, { fontSize: getFontSize(12) }]}>
+            {user.username}
+          </NivraText>
+        ) : null}
         <UserInfoPair
           label={texts.challenge.challengeRank}
           value={String(user.worldRank)}

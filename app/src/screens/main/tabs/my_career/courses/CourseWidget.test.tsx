@@ -47,7 +47,7 @@ describe('a course pin', () => {
 
   it.each([
     ['blocked', 0.5, 1],
-    ['none', 1, 1],
+    ['none', 1, 0],
     ['passed', 1, 0],
   ])('a %s course shows its picture at opacity %p with %i lock', (status, opacity, locks) => {
     renderPin({ status });

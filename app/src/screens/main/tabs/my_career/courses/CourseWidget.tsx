@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CoursePopup } from './CoursePopup';
 import { FallbackPicture } from './CoursePicture';
-import { courseLook, pinAction, pinLabel } from './courseLook';
+import { courseLook, pinAction, pinLabel, pinPercent } from './courseLook';
 import { NivraMyCareerDialog } from './NivraMyCareerDialog';
 
 import { overlay } from '@/common/overlay';
@@ -160,7 +160,9 @@ export function CourseWidget({
             fallbackColor={NivraColors.transparent}
             style={{ width: circle, height: circle, borderRadius: circle / 2 }}
           />
-          <NivraText style={[styles.progress, { fontSize: getFontSize(15) }]}>{course.progress}</NivraText>
+          <NivraText numberOfLines={2} style={[styles.progress, { fontSize: getFontSize(13) }]}>
+            {pinPercent(course, labels)}
+          </NivraText>
         </View>
         {look.lock ? (
           // On a disc in the picture's upper right, well inside the pin's round head.
@@ -195,7 +197,7 @@ const styles = StyleSheet.create({
   column: { position: 'absolute', alignItems: 'center' },
   label: { textAlign: 'center' },
   inside: { position: 'absolute', alignItems: 'center' },
-  progress: { color: NivraColors.white },
+  progress: { color: NivraColors.white, textAlign: 'center', paddingHorizontal: 6 },
   lock: {
     position: 'absolute',
     alignItems: 'center',

@@ -1,11 +1,14 @@
-import { LpItemModel, ModuleModel } from '@/models';
+import { LpItemModel, ModuleModel, PopupContentModel } from '@/models';
+import { appLocalizationsDataEn } from '@/localization/appLocalizationsData';
 
 import {
   courseLook,
   formatCourseDate,
   isModuleOpen,
   pinAction,
+  percentText,
   pinLabel,
+  pinPercent,
   resultDialogParts,
 } from './courseLook';
 
@@ -20,7 +23,8 @@ describe('course pins', () => {
     ['failed', 'notStartedCourseGreyColor', false, false, false],
     ['blocked', 'textGreyColor', true, true, true],
     ['', 'textGreyColor', true, true, true],
-    ['none', 'textGreyColor', false, false, true],
+    // Open: its modules open by their availability, so it is not drawn locked.
+    ['none', 'textGreyColor', false, false, false],
     ['Passed', 'textGreyColor', false, false, false],
   ])(
     'status %p: pin %s, dimmed picture %p, dimmed title %p, lock %p',
@@ -57,10 +61,10 @@ describe('course pins', () => {
 describe("a pin's spoken name", () => {
   const labels = { myCareer: sectionTexts('myCareer') } as unknown as Parameters<typeof pinLabel>[1];
   it.each([
-    ['passed', '100%', 'Ring sizes, passed 100%'],
-    ['pending', '40%', 'Ring sizes, in progress 40%'],
+    ['passed', '100%', 'Ring sizes, Passed 100 %'],
+    ['pending', '40%', 'Ring sizes, in progress, 40 % done'],
     ['blocked', '', 'Ring sizes, blocked, locked'],
-    ['none', '0%', 'Ring sizes, not started, locked 0%'],
+    ['none', '0%', 'Ring sizes, not started, 0 % done'],
     ['Passed', '', 'Ring sizes'],
   ])('status %p, progress %p: %p', (status, progress, spoken) => {
     expect(pinLabel(new LpItemModel({ name: 'Ring sizes', status, progress }), labels)).toBe(spoken);
@@ -88,5 +92,33 @@ describe('the result dialog', () => {
     ['2026-13-45', '2026-13-45'],
   ])('date %p shows as %p', (date, shown) => {
     expect(formatCourseDate(date)).toBe(shown);
+  });
+});
+
+describe('a percentage says what it measures', () => {
+  it.each([
+    ['pending', '50%', '50 % done'],
+    ['none', '0%', '0 % done'],
+    ['passed', '80%', 'Passed 80 %'],
+    ['failed', '40 %', 'Failed, 40 %'],
+    ['passed', 'A+', 'A+'],
+  ])('%s with %s reads "%s"', (status, value, text) => {
+    expect(percentText(status, value, appLocalizationsDataEn)).toBe(text);
+  });
+
+  it('a graded pin shows the score, another its progress', () => {
+    const popupContent = new PopupContentModel({ score: '80%' });
+    expect(
+      pinPercent(
+        new LpItemModel({ status: 'passed', progress: '100%', popupContent }),
+        appLocalizationsDataEn,
+      ),
+    ).toBe('Passed 80 %');
+    expect(
+      pinPercent(
+        new LpItemModel({ status: 'pending', progress: '50%', popupContent }),
+        appLocalizationsDataEn,
+      ),
+    ).toBe('50 % done');
   });
 });

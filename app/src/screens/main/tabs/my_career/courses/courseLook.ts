@@ -1,6 +1,7 @@
 import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
 import { formatServerDate } from '@/localization/intlFormats';
 import { nivraLocalization } from '@/localization/nivraLocalization';
+import { fillTemplate } from '@/screens/main/tabs/challenge/common/a11y/gameSpeech';
 import { CourseStatus, type LpItemModel, type ModuleModel } from '@/models';
 import type { NivraColorName } from '@/utils/nivraColors';
 
@@ -35,7 +36,8 @@ export function courseLook(course: LpItemModel): CourseLook {
     pinColor: pinColorOf(course.courseStatus),
     dimmedPicture: course.courseStatus === CourseStatus.blocked,
     dimmedLabel: course.isClosed,
-    lock: course.isClosed || course.status.includes('none'),
+    // An open course ("none") is not drawn locked: its modules open by their availability.
+    lock: course.isClosed,
   };
 }
 
@@ -50,9 +52,14 @@ export function pinLabel(course: LpItemModel, labels?: AppLocalizationsData): st
   };
   const status = course.courseStatus;
   const parts = [course.name];
-  if (status !== undefined) parts.push(words[status]());
+  const percent = pinPercent(course, labels);
+  // A graded course's percentage names its status itself ("Passed 80 %").
+  const graded = status === CourseStatus.passed || status === CourseStatus.failed;
+  if (status !== undefined && !(graded && percent !== course.progress && percent !== ''))
+    parts.push(words[status]());
   if (courseLook(course).lock) parts.push(nivraLocalization.myCareerA11yLocked(labels));
-  return `${parts.join(', ')} ${course.progress}`.trim();
+  if (percent !== '') parts.push(percent);
+  return parts.join(', ');
 }
 
 /** Only "1" opens a module; a closed course locks every module. */
@@ -96,4 +103,32 @@ export function formatCourseDate(date: string, locale = 'en'): string | undefine
 /** "passed" → "Passed". */
 export function capitalised(text: string): string {
   return text === '' ? text : text[0].toUpperCase() + text.slice(1);
+}
+
+/** "80%" or "80 %" as the number it carries; undefined for a text that is no percentage. */
+function percentOf(text: string): number | undefined {
+  const match = /^\s*(\d+(?:[.,]\d+)?)\s*%\s*$/.exec(text);
+  return match ? Number(match[1].replace(',', '.')) : undefined;
+}
+
+/**
+ * A percentage that says what it measures: "50 % done" (of the modules), "Passed 80 %" and
+ * "Failed, 40 %" (the score). A text that is no percentage is shown as it came.
+ */
+export function percentText(status: string, value: string, labels?: AppLocalizationsData): string {
+  const percent = percentOf(value);
+  if (percent === undefined) return value;
+  const values = { percent: `${percent} %` };
+  if (status === CourseStatus.passed)
+    return fillTemplate(nivraLocalization.myCareerPercentPassed(labels), values);
+  if (status === CourseStatus.failed)
+    return fillTemplate(nivraLocalization.myCareerPercentFailed(labels), values);
+  return fillTemplate(nivraLocalization.myCareerPercentDone(labels), values);
+}
+
+/** What a pin says inside: a graded course its score, the others their progress. */
+export function pinPercent(course: LpItemModel, labels?: AppLocalizationsData): string {
+  const graded = course.status === CourseStatus.passed || course.status === CourseStatus.failed;
+  const score = course.popupContent.score;
+  return percentText(course.status, graded && score !== '' ? score : course.progress, labels);
 }

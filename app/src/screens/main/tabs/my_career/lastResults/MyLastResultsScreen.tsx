@@ -10,6 +10,8 @@ import { router } from '@/app/router/routerOperations';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
+import { percentText } from '@/screens/main/tabs/my_career/courses/courseLook';
+import { MyCareerCubit, MyCareerMapSuccess } from '@/screens/main/tabs/my_career/myCareerCubit';
 import { MyCareerNavigationCubit } from '@/screens/main/tabs/my_career/navigation/myCareerNavigationCubit';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
@@ -70,6 +72,12 @@ export function MyLastResultsScreen() {
 }
 
 function LastResultsBody({ state, cubit }: { state: LastResultsSuccess; cubit: LastResultsCubit }) {
+  // A result says what its percentage measures, as the map's pin of that course does.
+  const career = useCubitState(useService(MyCareerCubit));
+  const statusOf = (title: string): string | undefined =>
+    career instanceof MyCareerMapSuccess
+      ? career.userLevels.flatMap((level) => level.lp.lpItems).find((item) => item.name === title)?.status
+      : undefined;
   const labels = useAppLocalizations();
   // The page asked for, so that a second tap before it arrives does not load it twice.
   const [pendingOffset, setPendingOffset] = useState<number | undefined>(undefined);
@@ -126,7 +134,15 @@ function LastResultsBody({ state, cubit }: { state: LastResultsSuccess; cubit: L
             <View style={{ height: sh(30) }} />
             <View testID="last-results-list">
               {state.lastResults.map((result, index) => (
-                <UserStatisticsPair key={index} title={result.title} value={result.value} />
+                <UserStatisticsPair
+                  key={index}
+                  title={result.title}
+                  value={
+                    statusOf(result.title)
+                      ? percentText(statusOf(result.title)!, result.value, labels)
+                      : result.value
+                  }
+                />
               ))}
             </View>
             <View style={{ height: sh(10) }} />

@@ -11,7 +11,7 @@ import {
   changeLevel,
   dragInterpolation,
   dragRange,
-  levelIndexFor,
+  openingPosition,
   moveLeft,
   moveRight,
   releaseVelocity,
@@ -93,14 +93,13 @@ function successKey(state: MyCareerMapSuccess): number {
 function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
   const labels = useAppLocalizations();
   const levels = state.userLevels;
-  const [position, setPosition] = useState<MapPosition>(() => ({
-    levelIndex: levelIndexFor(levels, state.currentUserLevel.name),
-    screenIndex: 0,
-  }));
-  const [scroll] = useState(() => new Animated.Value(0));
+  const [position, setPosition] = useState<MapPosition>(() =>
+    openingPosition(levels, state.currentUserLevel.name),
+  );
+  const width = getScreenSize().width;
+  const [scroll] = useState(() => new Animated.Value(position.screenIndex * width));
   // The finger's travel during a drag; the map shows scroll − (travel, held back past the ends).
   const [drag] = useState(() => new Animated.Value(0));
-  const width = getScreenSize().width;
 
   const numberOfScreens = useMemo(
     () => screensOfLevel(levels, position.levelIndex),

@@ -7,6 +7,7 @@ import {
   levelIndexFor,
   moveLeft,
   moveRight,
+  openingPosition,
   releaseVelocity,
   resistedDrag,
   screensOfLevel,
@@ -132,5 +133,25 @@ describe('the map under the finger', () => {
     ['no speed after a short drag: nothing', 0, 20, 0],
   ])('a release with %s', (_name, vx, dx, velocity) => {
     expect(releaseVelocity(vx, dx, 40)).toBe(velocity);
+  });
+});
+
+describe('where the map opens', () => {
+  const withStatuses = (name: string, statuses: string[]) =>
+    new UserLevelModel({
+      name,
+      lp: new LpModel({ lpItems: statuses.map((status) => new LpItemModel({ status })) }),
+    });
+  const passed = (n: number) => Array.from({ length: n }, () => 'passed');
+  it.each([
+    ['the first course to do, on screen 0', [...passed(2), 'pending', 'blocked'], 0],
+    ['the first course to do, on screen 1', [...passed(4), 'failed', 'blocked', 'blocked'], 1],
+    ['an open course (status "none") on screen 3', [...passed(10), 'none', 'blocked', 'blocked'], 3],
+    ['all passed: the last course', passed(8), 2],
+    ['all blocked: the first screen', ['blocked', 'blocked', 'blocked', 'blocked', 'blocked'], 0],
+    ['no courses', [], 0],
+  ])('%s', (_case, statuses, screenIndex) => {
+    const levels = [withStatuses('Discovery', passed(3)), withStatuses('Expertise', statuses)];
+    expect(openingPosition(levels, 'Expertise')).toEqual({ levelIndex: 1, screenIndex });
   });
 });

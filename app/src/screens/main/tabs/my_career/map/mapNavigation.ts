@@ -1,6 +1,6 @@
 import type { UserLevelModel } from '@/models';
 
-import { mapScreenCount } from './mapGeometry';
+import { mapScreenCount, screenOfCourse } from './mapGeometry';
 import { log } from '@/core/log';
 
 /** Where the map is: the shown level and the screen of it in view. */
@@ -35,6 +35,25 @@ export function levelIndexFor(levels: readonly UserLevelModel[], currentName: st
     0,
     levels.findIndex((level) => level.name === currentName),
   );
+}
+
+/**
+ * The course the user is at in a level: the first one still to do (pending, failed or open),
+ * else the last one he can reach; 0 for a level without courses.
+ */
+export function currentCourseIndex(level: UserLevelModel | undefined): number {
+  const items = level?.lp.lpItems ?? [];
+  const toDo = items.findIndex((item) => ['pending', 'failed', 'none'].includes(item.status));
+  if (toDo >= 0) return toDo;
+  const reachable = items.findLastIndex((item) => item.status !== 'blocked');
+  return Math.max(0, reachable);
+}
+
+/** Where the map opens (and comes back after a module): the current level, on its current course's screen. */
+export function openingPosition(levels: readonly UserLevelModel[], currentName: string): MapPosition {
+  const levelIndex = levelIndexFor(levels, currentName);
+  const screenIndex = screenOfCourse(currentCourseIndex(levels[levelIndex]));
+  return { levelIndex, screenIndex: Math.min(screenIndex, screensOfLevel(levels, levelIndex) - 1) };
 }
 
 export function moveRight(at: MapPosition, context: MapNavigationContext): MapMove {
