@@ -6,7 +6,7 @@ import { crc32 } from 'node:zlib';
 
 import * as op from './appOperations.ts';
 import { cookiePair, formToken, signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
-import { limitFor, storedSeconds, viewerSeconds } from '../src/game/extraTime.ts';
+import { limitFor, storedMs, viewerSeconds } from '../src/game/extraTime.ts';
 
 interface QuizQuestion {
   id: number;
@@ -42,22 +42,24 @@ async function ok(session: AppSession, query: string, root: string, variables?: 
 describe('the rules of extra time', () => {
   it('gives the user his limit, stores his seconds on the common scale and shows them in the viewer’s', () => {
     const cases = [
-      // base, factor, seconds taken -> limit, stored, seen again by the same user
-      { base: 10, factor: 1, taken: 7, limit: 10, stored: 7, seen: 7 },
-      { base: 10, factor: 1, taken: 12, limit: 10, stored: 10, seen: 10 },
-      { base: 10, factor: 2, taken: 14, limit: 20, stored: 7, seen: 14 },
-      { base: 10, factor: 2, taken: 25, limit: 20, stored: 10, seen: 20 },
-      { base: 15, factor: 1.5, taken: 9, limit: 23, stored: 6, seen: 9 },
-      { base: 15, factor: 1.5, taken: 30, limit: 23, stored: 15, seen: 23 },
-      { base: 20, factor: 3, taken: 31, limit: 60, stored: 10, seen: 30 },
+      // base, factor, seconds taken -> limit, stored milliseconds, seen again by the same user
+      { base: 10, factor: 1, taken: 7, limit: 10, stored: 7000, seen: 7 },
+      { base: 10, factor: 1, taken: 12, limit: 10, stored: 10_000, seen: 10 },
+      { base: 10, factor: 2, taken: 14, limit: 20, stored: 7000, seen: 14 },
+      { base: 10, factor: 2, taken: 25, limit: 20, stored: 10_000, seen: 20 },
+      { base: 15, factor: 1.5, taken: 9, limit: 23, stored: 6000, seen: 9 },
+      { base: 15, factor: 1.5, taken: 2, limit: 23, stored: 1333, seen: 2 },
+      { base: 15, factor: 1.5, taken: 30, limit: 23, stored: 15_000, seen: 23 },
+      { base: 20, factor: 3, taken: 31, limit: 60, stored: 10_333, seen: 31 },
+      { base: 20, factor: 3, taken: 1, limit: 60, stored: 333, seen: 1 },
       { base: 20, factor: 3, taken: 0, limit: 60, stored: 0, seen: 0 },
     ];
     for (const c of cases) {
       const label = JSON.stringify(c);
       assert.equal(limitFor(c.base, c.factor), c.limit, label);
-      const stored = storedSeconds(c.taken, c.base, c.factor);
+      const stored = storedMs(c.taken, c.base, c.factor);
       assert.equal(stored, c.stored, label);
-      assert.ok(stored <= c.base, `${label}: stored over the question's time`);
+      assert.ok(stored <= c.base * 1000, `${label}: stored over the question's time`);
       assert.equal(viewerSeconds(stored, c.factor), c.seen, label);
     }
   });
@@ -141,19 +143,20 @@ describe('a duel where one player has extra time', () => {
     const expectedStored = [Math.round((bases[0] + 4) / 2), bases[1], ...bases.slice(2)];
     const storedRows = academy.server.db
       .prepare(
-        `SELECT ca.time FROM challenge_answers ca JOIN questions q ON q.id = ca.question_id
-          WHERE ca.challenge_id = ? AND ca.user_id = ? ORDER BY q.position`,
+        `SELECT ca.time FROM challenge_answers ca
+           JOIN challenge_questions cq ON cq.challenge_id = ca.challenge_id AND cq.question_id = ca.question_id
+          WHERE ca.challenge_id = ? AND ca.user_id = ? ORDER BY cq.position`,
       )
       .all(id, demo.userId) as { time: number }[];
     assert.deepEqual(
       storedRows.map((r) => r.time),
       expectedStored,
     );
-    // Demo sees his own seconds again; Lucia, with no extra time, the common scale.
-    assert.deepEqual(
-      progressOf(await resultsOf(demo, id), demo.userId),
-      expectedStored.map((t) => t * 2),
-    );
+    // Demo sees his own seconds again, unrounded; Lucia, with no extra time, the common scale.
+    assert.deepEqual(progressOf(await resultsOf(demo, id), demo.userId), [
+      bases[0] + 4,
+      ...bases.slice(1).map((b) => b * 2),
+    ]);
     await ok(lucia, op.START_CHALLENGE, 'start_challenge', { id });
     assert.deepEqual(progressOf(await resultsOf(lucia, id), demo.userId), expectedStored);
   });
@@ -166,7 +169,8 @@ describe('a duel where one player has extra time', () => {
     await ok(lucia, op.START_CHALLENGE, 'start_challenge', { id });
     assert.deepEqual(
       progressOf(await resultsOf(lucia, id), demo.userId),
-      bases.map((b) => Math.round(Math.round(b / 2) * 1.5)),
+      // Rounded once, from the precise time: half his seconds, times her 1.5.
+      bases.map((b) => Math.round((b / 2) * 1.5)),
     );
   });
 

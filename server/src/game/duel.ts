@@ -6,8 +6,10 @@ export interface StoredAnswer {
   questionId: number;
   answerId: number;
   correct: boolean;
-  /** Whole seconds the player took. */
+  /** Whole seconds the player took, on the common scale. */
   time: number;
+  /** Milliseconds on the common scale: what decides between two runs. */
+  timeMs: number;
 }
 
 export type RunState = 'not_started' | 'in_progress' | 'finished';
@@ -33,6 +35,8 @@ export interface RunTotals {
   score: number;
   /** Sum of the stored seconds. */
   totalTime: number;
+  /** Sum of the stored milliseconds. */
+  totalMs: number;
   answered: number;
 }
 
@@ -58,17 +62,22 @@ export function runState(startTime: number | null, finishTime: number | null): R
 export function runTotals(answers: readonly StoredAnswer[]): RunTotals {
   let score = 0;
   let totalTime = 0;
+  let totalMs = 0;
   for (const answer of answers) {
     if (answer.correct) score++;
     totalTime += answer.time;
+    totalMs += answer.timeMs;
   }
-  return { score, totalTime, answered: answers.length };
+  return { score, totalTime, totalMs, answered: answers.length };
 }
 
-/** Positive when a is the better run: more right answers, then less time. */
+/**
+ * Positive when a is the better run: more right answers, then less time, in milliseconds on the
+ * common scale, so rounding to whole seconds never decides.
+ */
 export function compareRuns(a: RunTotals, b: RunTotals): number {
   if (a.score !== b.score) return a.score - b.score;
-  return b.totalTime - a.totalTime;
+  return b.totalMs - a.totalMs;
 }
 
 /** The outcome for the owner of `own`, once both runs are finished. */

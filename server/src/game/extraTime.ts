@@ -1,6 +1,7 @@
 // Extra time: a per-user factor on every question's limit. Stored answer times are the player's
-// seconds divided by his factor, so every comparison (the duel's tie-break, the contest ranking)
-// weighs all players alike; each viewer sees times multiplied back by his own factor.
+// seconds divided by his factor, in milliseconds, so every comparison (the duel's tie-break, the
+// contest ranking) weighs all players alike and no rounding decides it; a player sees his own
+// times with the factor his run was played with, an opponent's replay runs in the viewer's time.
 import type { Database } from 'better-sqlite3';
 
 import { sql } from './store.ts';
@@ -27,15 +28,20 @@ export function limitFor(baseSeconds: number, factor: number): number {
 }
 
 /**
- * The seconds to store for an answer given after `seconds` by a user with `factor`: clamped to
- * his limit, then divided by his factor (whole seconds, never over the question's own time).
+ * Milliseconds on the common scale for an answer given after `seconds` by a user with `factor`:
+ * clamped to his limit, then divided by his factor, never over the question's own time.
  */
-export function storedSeconds(seconds: number, baseSeconds: number, factor: number): number {
+export function storedMs(seconds: number, baseSeconds: number, factor: number): number {
   const taken = Math.min(seconds, limitFor(baseSeconds, factor));
-  return Math.min(baseSeconds, Math.round(taken / factor));
+  return Math.min(baseSeconds * 1000, Math.round((taken * 1000) / factor));
 }
 
-/** A stored time as a viewer with `factor` sees it: in his own time. */
-export function viewerSeconds(stored: number, factor: number): number {
-  return Math.round(stored * factor);
+/** Whole seconds on the common scale for a stored time in milliseconds. */
+export function commonSeconds(ms: number): number {
+  return Math.round(ms / 1000);
+}
+
+/** A stored time as a viewer with `factor` sees it: in his own time, whole seconds. */
+export function viewerSeconds(storedMilliseconds: number, factor: number): number {
+  return Math.round((storedMilliseconds * factor) / 1000);
 }

@@ -22,6 +22,9 @@ export interface ChallengeRow {
   opponent_id: number | null;
   contest_id: number | null;
   declined_at: number | null;
+  /** Set when the invitation expired unfinished. */
+  expired_at: number | null;
+  rematch_of: number | null;
   created: number;
   changed: number;
 }
@@ -39,6 +42,16 @@ export interface RunRow {
   score: number | null;
   total_time: number | null;
   answered: number | null;
+  /** The extra-time factor the run is played with, from its start on. */
+  extra_time: number | null;
+  /** The run's total in milliseconds on the common scale, kept from its finish on. */
+  total_ms: number | null;
+  /** When the last answer (or the start) reached the server, in milliseconds. */
+  arrived_ms: number | null;
+  /** 1: no answer of the finished run reached the server live (resent or in the batch only). */
+  offline: number;
+  /** When the run entered the player's history: its finish, or the invitation's expiry. */
+  listed_time: number | null;
 }
 
 export interface ThemeRow {
@@ -67,6 +80,8 @@ export interface QuestionRow {
   image: string;
   time: number;
   lesson_article_id: number | null;
+  /** Why the right answer is right; '' when none was written. */
+  explanation: string;
 }
 
 export interface AnswerRow {
@@ -90,11 +105,15 @@ export interface ContestRow {
   ends_at: number;
 }
 
+/** Why an answer was booked instead of given: its time ran out, or the game was left on it. */
+export type BookedReason = 'timeout' | 'left';
+
 /** A stored answer with what the rules and the answer lists need. */
 export interface StoredAnswerRow extends StoredAnswer {
   id: number;
   challengeId: number;
   userId: number;
+  reason: BookedReason | null;
 }
 
 export interface QuestionWithAnswers extends QuestionRow {
@@ -131,12 +150,13 @@ export function getStoredAnswers(db: Database, challengeId: number, userId: numb
   return sql<Omit<StoredAnswerRow, 'correct'> & { correct: number }, [number, number]>(
     db,
     `SELECT ca.id, ca.challenge_id AS challengeId, ca.user_id AS userId, ca.question_id AS questionId,
-            COALESCE(ca.answer_id, 0) AS answerId, ca.time, COALESCE(a.is_correct, 0) AS correct
+            COALESCE(ca.answer_id, 0) AS answerId, ca.time, ca.time_ms AS timeMs, ca.reason,
+            COALESCE(a.is_correct, 0) AS correct
        FROM challenge_answers ca
        LEFT JOIN answers a ON a.id = ca.answer_id
-       JOIN questions q ON q.id = ca.question_id
+       LEFT JOIN challenge_questions cq ON cq.challenge_id = ca.challenge_id AND cq.question_id = ca.question_id
       WHERE ca.challenge_id = ? AND ca.user_id = ?
-      ORDER BY q.position, q.id`,
+      ORDER BY cq.position, ca.question_id`,
   )
     .all(challengeId, userId)
     .map((row) => ({ ...row, correct: row.correct === 1 }));
@@ -148,8 +168,12 @@ export function runView(db: Database, row: RunRow): RunView {
   // A finished run takes no more answers: its kept totals stand for them, and lists, which show
   // no answers, read none.
   const totals =
-    row.finish_time !== null && row.score !== null && row.total_time !== null && row.answered !== null
-      ? { score: row.score, totalTime: row.total_time, answered: row.answered }
+    row.finish_time !== null &&
+    row.score !== null &&
+    row.total_time !== null &&
+    row.total_ms !== null &&
+    row.answered !== null
+      ? { score: row.score, totalTime: row.total_time, totalMs: row.total_ms, answered: row.answered }
       : runTotals(load());
   return {
     row,
@@ -185,6 +209,42 @@ export function getQuestions(db: Database, quizId: number): QuestionWithAnswers[
     byQuestion.set(answer.question_id, list);
   }
   return questions.map((q) => ({ ...q, answers: byQuestion.get(q.id) ?? [] }));
+}
+
+/** The questions a challenge plays, in its order, with their answers. */
+export function getChallengeQuestions(db: Database, challengeId: number): QuestionWithAnswers[] {
+  const questions = sql<QuestionRow, [number]>(
+    db,
+    `SELECT q.* FROM challenge_questions cq JOIN questions q ON q.id = cq.question_id
+      WHERE cq.challenge_id = ? ORDER BY cq.position`,
+  ).all(challengeId);
+  const answers = sql<AnswerRow, [number]>(
+    db,
+    `SELECT a.* FROM challenge_questions cq JOIN answers a ON a.question_id = cq.question_id
+      WHERE cq.challenge_id = ? ORDER BY a.question_id, a.position, a.id`,
+  ).all(challengeId);
+  const byQuestion = new Map<number, AnswerRow[]>();
+  for (const answer of answers) {
+    const list = byQuestion.get(answer.question_id) ?? [];
+    list.push(answer);
+    byQuestion.set(answer.question_id, list);
+  }
+  return questions.map((q) => ({ ...q, answers: byQuestion.get(q.id) ?? [] }));
+}
+
+/** How many questions the challenge plays. */
+export function challengeQuestionCount(db: Database, challengeId: number): number {
+  return count(db, 'SELECT COUNT(*) AS n FROM challenge_questions WHERE challenge_id = ?', challengeId);
+}
+
+/** Whether the question is one the challenge plays. */
+export function playsQuestion(db: Database, challengeId: number, questionId: number): boolean {
+  return (
+    sql<1, [number, number]>(
+      db,
+      'SELECT 1 FROM challenge_questions WHERE challenge_id = ? AND question_id = ?',
+    ).get(challengeId, questionId) !== undefined
+  );
 }
 
 export function getQuestion(db: Database, id: number): QuestionRow | undefined {
@@ -241,17 +301,17 @@ export function latestContestChallengeOf(db: Database, userId: number): Challeng
  * places them); 0 while his own run is not finished. The finished runs are counted by score and time.
  */
 export function contestRank(db: Database, contestId: number, userId: number): number {
-  const own = sql<{ score: number; totalTime: number }, [number, number]>(
+  const own = sql<{ score: number; totalMs: number }, [number, number]>(
     db,
-    `SELECT r.score, r.total_time AS totalTime FROM challenges c JOIN challenge_runs r ON r.challenge_id = c.id
+    `SELECT r.score, r.total_ms AS totalMs FROM challenges c JOIN challenge_runs r ON r.challenge_id = c.id
       WHERE c.contest_id = ? AND c.author_id = ? AND r.user_id = c.author_id AND r.finish_time IS NOT NULL`,
   ).get(contestId, userId);
   if (!own) return 0;
   const better = count(
     db,
     `SELECT COALESCE(SUM(runs), 0) AS n FROM contest_levels
-      WHERE contest_id = :contest AND (score > :score OR (score = :score AND total_time < :time))`,
-    { contest: contestId, score: own.score, time: own.totalTime },
+      WHERE contest_id = :contest AND (score > :score OR (score = :score AND total_ms < :time))`,
+    { contest: contestId, score: own.score, time: own.totalMs },
   );
   return better + 1;
 }
@@ -293,16 +353,18 @@ function idPage(
   return { ids, total: count(db, `SELECT COUNT(*) AS n ${query.from}`, userId) };
 }
 
+// Finished runs, and invitations that expired before the player finished.
 const historyQuery = {
   id: 'challenge_id',
-  from: 'FROM challenge_runs WHERE user_id = ? AND finish_time IS NOT NULL',
-  order: 'finish_time DESC, challenge_id DESC',
+  from: 'FROM challenge_runs WHERE user_id = ? AND listed_time IS NOT NULL',
+  order: 'listed_time DESC, challenge_id DESC',
 };
 
 const pendingQuery = {
   id: 'c.id',
   from: `FROM challenge_runs r JOIN challenges c ON c.id = r.challenge_id
-  WHERE r.user_id = ? AND r.finish_time IS NULL AND c.type = 'challenge' AND c.declined_at IS NULL`,
+  WHERE r.user_id = ? AND r.finish_time IS NULL AND c.type = 'challenge' AND c.declined_at IS NULL
+    AND c.expired_at IS NULL`,
   order: 'c.created DESC, c.id DESC',
 };
 

@@ -4,9 +4,11 @@ import { imageRef } from '../images.ts';
 import type { UserRow } from '../../db/rows.ts';
 import { isCorrectHash } from '../../game/crc32.ts';
 import { extraTimeOf, limitFor, viewerSeconds } from '../../game/extraTime.ts';
+import { fairPlaySettings } from '../../game/fairPlay.ts';
 import { pageWindow, PageError } from '../../game/lists.ts';
 import {
   PlayError,
+  markArrival,
   createChallenge,
   createIntContest,
   declineChallenge,
@@ -62,6 +64,8 @@ interface ResultParent {
 interface ProgressParent {
   stored: StoredAnswerRow;
   question: QuestionWithAnswers | undefined;
+  /** The extra-time factor of the run the answer belongs to. */
+  runFactor: number;
 }
 
 interface BannerParent {
@@ -164,6 +168,11 @@ function viewerFactor(ctx: GraphQLContext): number {
     factors.set(ctx, factor);
   }
   return factor;
+}
+
+/** The factor a run was played with (a run not begun: its player's now). */
+function resultFactor(ctx: Ctx, result: RunView): number {
+  return result.row.extra_time ?? extraTimeOf(ctx.db, result.row.user_id);
 }
 
 export const resolvers: ResolverMap = {
@@ -282,6 +291,11 @@ export const resolvers: ResolverMap = {
       return theme ? imageRef(theme.image, 600, 400) : null;
     },
     is_active: (v: ChallengeView) => v.isActive,
+    expires_at: (v: ChallengeView, _args: unknown, ctx: Ctx) => {
+      if (v.isContest || v.declined || v.expired) return null;
+      if (v.runs.every((r) => r.run.state === 'finished')) return null;
+      return v.row.created + fairPlaySettings(ctx.db).invitationDays * 24 * 3600;
+    },
     created: (v: ChallengeView) => v.row.created,
     changed: (v: ChallengeView) => v.row.changed,
   },
@@ -295,7 +309,12 @@ export const resolvers: ResolverMap = {
       const quiz: QuizRow | undefined = v.quiz;
       return quiz?.theme_id == null ? null : (getTheme(v.db, quiz.theme_id) ?? null);
     },
-    questions: (v: ChallengeView) => v.questions,
+    questions: (v: ChallengeView) => {
+      // The questions reach the player now: his next answer's time is checked from here.
+      const own = v.runOf(v.viewerId)?.row;
+      if (own && own.start_time !== null && own.finish_time === null) markArrival(v.db, own, v.now);
+      return v.questions;
+    },
     created: (v: ChallengeView) => v.quiz?.created ?? v.row.created,
     changed: (v: ChallengeView) => v.quiz?.changed ?? v.row.changed,
   },
@@ -308,6 +327,7 @@ export const resolvers: ResolverMap = {
     answers: (q: QuestionWithAnswers) => q.answers,
     lesson_url: (q: QuestionRow, _args: unknown, ctx: Ctx) =>
       q.lesson_article_id === null ? null : ctx.url(`articles/${q.lesson_article_id}?device_type=mobile`),
+    explanation: (q: QuestionRow) => q.explanation,
   },
 
   Answer: answerFields,
@@ -346,11 +366,22 @@ export const resolvers: ResolverMap = {
     result_credits: (p: ResultParent) => p.view.credits(p.result),
     result_rank: (p: ResultParent) => p.view.rank(p.result),
     result: (p: ResultParent) => p.view.outcome(p.result),
-    progress: (p: ResultParent): ProgressParent[] => {
+    progress: (p: ResultParent, _args: unknown, ctx: Ctx): ProgressParent[] => {
       if (!p.view.visible(p.result)) return [];
       const questions = new Map(p.view.questions.map((q) => [q.id, q]));
-      return p.result.answers.map((stored) => ({ stored, question: questions.get(stored.questionId) }));
+      const runFactor = resultFactor(ctx, p.result);
+      return p.result.answers.map((stored) => ({
+        stored,
+        question: questions.get(stored.questionId),
+        runFactor,
+      }));
     },
+    total_time: (p: ResultParent, _args: unknown, ctx: Ctx) => {
+      if (!p.view.visible(p.result)) return 0;
+      const factor = resultFactor(ctx, p.result);
+      return p.result.answers.reduce((sum, a) => sum + viewerSeconds(a.timeMs, factor), 0);
+    },
+    played_offline: (p: ResultParent) => p.result.row.finish_time !== null && p.result.row.offline === 1,
   },
 
   Progress: {
@@ -368,8 +399,11 @@ export const resolvers: ResolverMap = {
       if (!answer) throw new ClientError(`Answer ${p.stored.answerId} no longer exists.`, 'NOT_FOUND');
       return answer;
     },
-    // Stored on one scale for everyone; shown in the viewer's own time (an opponent's replay too).
-    time: (p: ProgressParent, _args: unknown, ctx: Ctx) => viewerSeconds(p.stored.time, viewerFactor(ctx)),
+    // Stored on one scale for everyone: one's own answers in the time they were played with, an
+    // opponent's in the viewer's own time, as his replay runs.
+    time: (p: ProgressParent, _args: unknown, ctx: Ctx) =>
+      viewerSeconds(p.stored.timeMs, p.stored.userId === ctx.viewerId ? p.runFactor : viewerFactor(ctx)),
+    reason: (p: ProgressParent) => p.stored.reason,
   },
 
   IntContestBanner: {
