@@ -389,7 +389,8 @@ describe('duels', () => {
     const second = await Promise.all(
       questions.map(async (_, i) => {
         await answer(kenji, id, first[i]);
-        return (await data(kenji, op.UPDATE_PROGRESS, { data: { challenge_id: id, ...last[i] } })).update_progress;
+        return (await data(kenji, op.UPDATE_PROGRESS, { data: { challenge_id: id, ...last[i] } }))
+          .update_progress;
       }),
     );
     for (const payload of second) assert.match(payload.errors[0]?.message ?? '', /cannot be changed/);

@@ -84,7 +84,9 @@ describe('seeded challenge content', () => {
       assert.match(q.image, /^media\/challenges\/question-[a-z]+-\d+\.svg$/);
       assert.ok(q.explanation.length > 10, `question ${q.id} has no explanation`);
     }
-    const quizzes = db.prepare('SELECT id, theme_id AS themeId, duel_length AS length FROM quizzes').all() as {
+    const quizzes = db
+      .prepare('SELECT id, theme_id AS themeId, duel_length AS length FROM quizzes')
+      .all() as {
       id: number;
       themeId: number | null;
       length: number | null;
@@ -94,7 +96,10 @@ describe('seeded challenge content', () => {
     for (const quiz of themed) {
       const length = quiz.length ?? 0;
       assert.ok(length >= 5 && length <= 10, `quiz ${quiz.id} plays ${length} questions`);
-      assert.ok((perQuiz.get(quiz.id) ?? 0) >= 3 * length, `quiz ${quiz.id} has a pool of ${perQuiz.get(quiz.id)}`);
+      assert.ok(
+        (perQuiz.get(quiz.id) ?? 0) >= 3 * length,
+        `quiz ${quiz.id} has a pool of ${perQuiz.get(quiz.id)}`,
+      );
     }
     for (const quiz of quizzes.filter((q) => q.themeId === null)) {
       const n = perQuiz.get(quiz.id) ?? 0;

@@ -6,7 +6,7 @@ import { crc32 } from 'node:zlib';
 
 import * as op from './appOperations.ts';
 import { cookiePair, formToken, signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
-import { limitFor, storedMs, viewerSeconds } from '../src/game/extraTime.ts';
+import { commonTicks, limitFor, ownMs, viewerSeconds } from '../src/game/extraTime.ts';
 
 interface QuizQuestion {
   id: number;
@@ -42,25 +42,29 @@ async function ok(session: AppSession, query: string, root: string, variables?: 
 describe('the rules of extra time', () => {
   it('gives the user his limit, stores his seconds on the common scale and shows them in the viewer’s', () => {
     const cases = [
-      // base, factor, seconds taken -> limit, stored milliseconds, seen again by the same user
-      { base: 10, factor: 1, taken: 7, limit: 10, stored: 7000, seen: 7 },
-      { base: 10, factor: 1, taken: 12, limit: 10, stored: 10_000, seen: 10 },
-      { base: 10, factor: 2, taken: 14, limit: 20, stored: 7000, seen: 14 },
-      { base: 10, factor: 2, taken: 25, limit: 20, stored: 10_000, seen: 20 },
-      { base: 15, factor: 1.5, taken: 9, limit: 23, stored: 6000, seen: 9 },
-      { base: 15, factor: 1.5, taken: 2, limit: 23, stored: 1333, seen: 2 },
-      { base: 15, factor: 1.5, taken: 30, limit: 23, stored: 15_000, seen: 23 },
-      { base: 20, factor: 3, taken: 31, limit: 60, stored: 10_333, seen: 31 },
-      { base: 20, factor: 3, taken: 1, limit: 60, stored: 333, seen: 1 },
-      { base: 20, factor: 3, taken: 0, limit: 60, stored: 0, seen: 0 },
+      // base, factor, seconds taken -> limit, own ms kept, on the common scale (1/6 ms), seen again
+      { base: 10, factor: 1, taken: 7, limit: 10, ms: 7000, common: 42_000, seen: 7 },
+      { base: 10, factor: 1, taken: 12, limit: 10, ms: 10_000, common: 60_000, seen: 10 },
+      { base: 10, factor: 2, taken: 14, limit: 20, ms: 14_000, common: 42_000, seen: 14 },
+      { base: 10, factor: 2, taken: 25, limit: 20, ms: 20_000, common: 60_000, seen: 20 },
+      { base: 15, factor: 1.5, taken: 9, limit: 23, ms: 9000, common: 36_000, seen: 9 },
+      // 2 s at ×1.5 is 1.333… s on the common scale: kept exactly, 8 s for six such answers.
+      { base: 15, factor: 1.5, taken: 2, limit: 23, ms: 2000, common: 8000, seen: 2 },
+      // The limit rounds up to 23 s; the question's own 15 s times 1.5 caps it.
+      { base: 15, factor: 1.5, taken: 30, limit: 23, ms: 22_500, common: 90_000, seen: 23 },
+      { base: 20, factor: 3, taken: 31, limit: 60, ms: 31_000, common: 62_000, seen: 31 },
+      { base: 20, factor: 3, taken: 1, limit: 60, ms: 1000, common: 2000, seen: 1 },
+      { base: 20, factor: 3, taken: 0, limit: 60, ms: 0, common: 0, seen: 0 },
     ];
     for (const c of cases) {
       const label = JSON.stringify(c);
       assert.equal(limitFor(c.base, c.factor), c.limit, label);
-      const stored = storedMs(c.taken, c.base, c.factor);
-      assert.equal(stored, c.stored, label);
-      assert.ok(stored <= c.base * 1000, `${label}: stored over the question's time`);
-      assert.equal(viewerSeconds(stored, c.factor), c.seen, label);
+      const ms = ownMs(c.taken, c.base, c.factor);
+      assert.equal(ms, c.ms, label);
+      const common = commonTicks(ms, c.factor);
+      assert.equal(common, c.common, label);
+      assert.ok(common <= c.base * 6000, `${label}: over the question's time`);
+      assert.equal(viewerSeconds(common, c.factor), c.seen, label);
     }
   });
 });

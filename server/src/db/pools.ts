@@ -64,7 +64,8 @@ export function parsePool(text: string): QuestionPool {
     if (row.theme !== name) throw fail(`the theme "${row.theme}" is not "${name}", the theme of the file.`);
     if (!row.text) throw fail('the question has no text.');
     const time = Number(row.time);
-    if (!Number.isInteger(time) || time < 1 || time > 600) throw fail('the time is whole seconds from 1 to 600.');
+    if (!Number.isInteger(time) || time < 1 || time > 600)
+      throw fail('the time is whole seconds from 1 to 600.');
     if (!row['right answer']) throw fail('the question has no right answer.');
     if (row.picture && !pictureName.test(row.picture)) throw fail(`"${row.picture}" is not a file name.`);
     const wrong = [row['wrong answer 1'], row['wrong answer 2'], row['wrong answer 3']].filter((a) => a);

@@ -19,6 +19,7 @@ import { getChallengeQuestions, type QuestionWithAnswers } from '../game/store.t
 import { insertQuestions, readPool, type QuestionPool } from './pools.ts';
 import { nowSeconds } from './rows.ts';
 import { seededRandom } from './seededRandom.ts';
+import { expireInvitations } from '../game/expiry.ts';
 import { setReminderWatermark } from '../push/turns.ts';
 
 /** The themes of the seed, in their order: the pool file of each, and how many questions a duel draws. */
@@ -200,6 +201,8 @@ export function seedChallenges(db: Database, options: { now?: Date } = {}): void
   // Invitations to the demo user: one whose author has played, one fresh.
   duel(other(9), demo, 2, now - 2 * DAY, { author: 'full' });
   duel(other(10), demo, 4, now - DAY, {});
+  // One that expires soon.
+  duel(other(14), demo, 3, now - 5 * DAY - 12 * 3600, { author: 'full' });
   // The demo user's half-played duel, one waiting for the opponent, one declined.
   duel(demo, other(11), 5, now - 3 * DAY, { author: 3 });
   duel(demo, other(12), 6, now - 4 * 3600, { author: 'full' });
@@ -237,6 +240,9 @@ export function seedChallenges(db: Database, options: { now?: Date } = {}): void
   [demo, ...others.slice(0, 8)].forEach((p, i) => contestRun(p, now - (55 - i) * DAY, 'full'));
   others.slice(0, 10).forEach((p, i) => contestRun(p, now - (6 - (i % 6)) * DAY, i === 9 ? 4 : 'full'));
 
+  // Invitations of the story older than the expiry have expired.
+  db.prepare("DELETE FROM settings WHERE key IN ('invitations_last_called', 'invitations_expired')").run();
+  expireInvitations(db, now);
   // The seeded story is history, not news: no "your turn" message or reminder for it.
   db.prepare('DELETE FROM turn_messages').run();
   setReminderWatermark(db, now);

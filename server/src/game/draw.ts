@@ -65,8 +65,15 @@ export function poolOf(db: Database, quizId: number, playerIds: readonly number[
 }
 
 /** Stores the questions a challenge plays, in their order. */
-export function storeChallengeQuestions(db: Database, challengeId: number, questionIds: readonly number[]): void {
-  const insert = sql(db, 'INSERT INTO challenge_questions (challenge_id, position, question_id) VALUES (?, ?, ?)');
+export function storeChallengeQuestions(
+  db: Database,
+  challengeId: number,
+  questionIds: readonly number[],
+): void {
+  const insert = sql(
+    db,
+    'INSERT INTO challenge_questions (challenge_id, position, question_id) VALUES (?, ?, ?)',
+  );
   questionIds.forEach((questionId, position) => insert.run(challengeId, position, questionId));
 }
 

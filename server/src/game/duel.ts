@@ -8,8 +8,8 @@ export interface StoredAnswer {
   correct: boolean;
   /** Whole seconds the player took, on the common scale. */
   time: number;
-  /** Milliseconds on the common scale: what decides between two runs. */
-  timeMs: number;
+  /** Time on the common scale in sixths of a millisecond, exact: what decides between two runs. */
+  ticks: number;
 }
 
 export type RunState = 'not_started' | 'in_progress' | 'finished';
@@ -35,8 +35,8 @@ export interface RunTotals {
   score: number;
   /** Sum of the stored seconds. */
   totalTime: number;
-  /** Sum of the stored milliseconds. */
-  totalMs: number;
+  /** Sum of the times on the common scale, in sixths of a millisecond. */
+  totalTicks: number;
   answered: number;
 }
 
@@ -62,22 +62,22 @@ export function runState(startTime: number | null, finishTime: number | null): R
 export function runTotals(answers: readonly StoredAnswer[]): RunTotals {
   let score = 0;
   let totalTime = 0;
-  let totalMs = 0;
+  let totalTicks = 0;
   for (const answer of answers) {
     if (answer.correct) score++;
     totalTime += answer.time;
-    totalMs += answer.timeMs;
+    totalTicks += answer.ticks;
   }
-  return { score, totalTime, totalMs, answered: answers.length };
+  return { score, totalTime, totalTicks, answered: answers.length };
 }
 
 /**
- * Positive when a is the better run: more right answers, then less time, in milliseconds on the
- * common scale, so rounding to whole seconds never decides.
+ * Positive when a is the better run: more right answers, then less time on the common scale,
+ * counted exactly, so rounding to whole seconds never decides.
  */
 export function compareRuns(a: RunTotals, b: RunTotals): number {
   if (a.score !== b.score) return a.score - b.score;
-  return b.totalMs - a.totalMs;
+  return b.totalTicks - a.totalTicks;
 }
 
 /** The outcome for the owner of `own`, once both runs are finished. */

@@ -1,10 +1,10 @@
-// Extra time: a per-user factor on every question's limit. Stored answer times are the player's
-// seconds divided by his factor, in milliseconds, so every comparison (the duel's tie-break, the
-// contest ranking) weighs all players alike and no rounding decides it; a player sees his own
-// times with the factor his run was played with, an opponent's replay runs in the viewer's time.
+// Extra time: a per-user factor on every question's limit. Answer times are kept in the player's
+// own milliseconds with the factor of his run, and compared divided by it, exactly, so every
+// comparison (the duel's tie-break, the contest ranking) weighs all players alike and no rounding
+// decides it; a player sees his own times, an opponent's replay runs in the viewer's own time.
 import type { Database } from 'better-sqlite3';
 
-import { sql } from './store.ts';
+import { sql } from '../db/statements.ts';
 
 /** The factors the admin can give; 1 is none. */
 export const EXTRA_TIME_FACTORS = [1, 1.5, 2, 3] as const;
@@ -28,20 +28,33 @@ export function limitFor(baseSeconds: number, factor: number): number {
 }
 
 /**
- * Milliseconds on the common scale for an answer given after `seconds` by a user with `factor`:
- * clamped to his limit, then divided by his factor, never over the question's own time.
+ * The player's own milliseconds for an answer given after `seconds` by a user with `factor`:
+ * clamped to his limit, never over the question's own time times his factor.
  */
-export function storedMs(seconds: number, baseSeconds: number, factor: number): number {
-  const taken = Math.min(seconds, limitFor(baseSeconds, factor));
-  return Math.min(baseSeconds * 1000, Math.round((taken * 1000) / factor));
+export function ownMs(seconds: number, baseSeconds: number, factor: number): number {
+  return Math.min(
+    Math.round(Math.min(seconds, limitFor(baseSeconds, factor)) * 1000),
+    baseSeconds * factor * 1000,
+  );
 }
 
-/** Whole seconds on the common scale for a stored time in milliseconds. */
-export function commonSeconds(ms: number): number {
-  return Math.round(ms / 1000);
+/**
+ * Sixths of a millisecond per millisecond: own milliseconds × 6 / factor is a whole number for
+ * every factor offered, so times on the common scale add up and compare exactly.
+ */
+export const COMMON_TICKS = 6;
+
+/** An answer's time on the common scale, in sixths of a millisecond. */
+export function commonTicks(ms: number, factor: number): number {
+  return Math.round((ms * COMMON_TICKS) / factor);
 }
 
-/** A stored time as a viewer with `factor` sees it: in his own time, whole seconds. */
-export function viewerSeconds(storedMilliseconds: number, factor: number): number {
-  return Math.round((storedMilliseconds * factor) / 1000);
+/** Whole seconds on the common scale (the figure kept beside the precise one). */
+export function commonSeconds(ms: number, factor: number): number {
+  return Math.round(ms / factor / 1000);
+}
+
+/** A time on the common scale as a viewer with `factor` sees it: in his own time, whole seconds. */
+export function viewerSeconds(ticks: number, factor: number): number {
+  return Math.round((ticks * factor) / (COMMON_TICKS * 1000));
 }

@@ -48,7 +48,9 @@ export function saveFairPlaySettings(db: Database, settings: FairPlaySettings): 
     const { min, max } = FAIR_PLAY_LIMITS[name];
     const value = settings[name];
     if (!Number.isInteger(value) || value < min || value > max) {
-      throw new RangeError(`${name === 'invitationDays' ? 'Expiry' : 'Tolerance'} must be a whole number from ${min} to ${max}.`);
+      throw new RangeError(
+        `${name === 'invitationDays' ? 'Expiry' : 'Tolerance'} must be a whole number from ${min} to ${max}.`,
+      );
     }
   }
   const save = sql(

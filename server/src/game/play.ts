@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { contestCredits } from './contest.ts';
 import { challengeQuestionIds, drawSet, duelLength, poolOf, storeChallengeQuestions } from './draw.ts';
 import { duelResult, runState, runTotals, type DuelOutcome } from './duel.ts';
-import { commonSeconds, extraTimeOf, storedMs } from './extraTime.ts';
+import { commonSeconds, extraTimeOf, ownMs } from './extraTime.ts';
 import { fairPlaySettings } from './fairPlay.ts';
 import { queueChallenged, queueFinished } from '../push/turns.ts';
 import {
@@ -141,7 +141,7 @@ function touch(db: Database, challengeId: number, now: number): void {
 const openInvitations = (opponentColumn: string) => `SELECT COUNT(*) FROM challenges c
   JOIN challenge_runs r ON r.challenge_id = c.id AND r.user_id = c.opponent_id
   WHERE c.type = 'challenge' AND c.author_id = :author AND c.opponent_id = ${opponentColumn}
-    AND c.declined_at IS NULL AND r.finish_time IS NULL`;
+    AND c.declined_at IS NULL AND c.expired_at IS NULL AND r.finish_time IS NULL`;
 
 function refuseBurst(db: Database, authorId: number, now: number, limits: DuelLimits): void {
   const recent = count(
@@ -398,13 +398,19 @@ function openRun(db: Database, challenge: ChallengeRow, run: RunRow, now: number
   if (contest && !contestActive(contest, now)) throw new PlayError('The international contest is over.');
 }
 
-/** A stored answer's time: milliseconds on the common scale and the whole seconds beside them. */
+/** A stored answer's time: the player's own milliseconds, and whole seconds on the common scale. */
 interface AnswerTime {
   ms: number;
   seconds: number;
 }
 
-const answerTime = (ms: number): AnswerTime => ({ ms, seconds: commonSeconds(ms) });
+const answerTime = (ms: number, factor: number): AnswerTime => ({ ms, seconds: commonSeconds(ms, factor) });
+
+/** The full time of a question for the run: its limit, as a question left unanswered costs. */
+const fullTime = (db: Database, run: RunRow, question: { time: number }): AnswerTime => {
+  const factor = runFactor(db, run);
+  return answerTime(question.time * factor * 1000, factor);
+};
 
 const REASONS: readonly BookedReason[] = ['timeout', 'left'];
 
@@ -442,8 +448,13 @@ function checkedAnswer(
   const reason = bookedReason(entry.reason);
   // The first question's count includes loading, and the app's clock may run up to a second over:
   // the user's own limit caps it. Stored divided by his extra-time factor.
-  const ms = storedMs(entry.time, question.time, runFactor(db, run));
-  return { question, time: answerTime(ms), seconds: entry.time, reason };
+  const factor = runFactor(db, run);
+  return {
+    question,
+    time: answerTime(ownMs(entry.time, question.time, factor), factor),
+    seconds: entry.time,
+    reason,
+  };
 }
 
 /**
@@ -462,7 +473,8 @@ function clockedTime(
   if (run.arrived_ms === null) return given;
   const passedSeconds = (date.getTime() - run.arrived_ms) / 1000;
   if (claimedSeconds >= passedSeconds - fairPlaySettings(db).toleranceSeconds) return given;
-  return answerTime(storedMs(passedSeconds, question.time, runFactor(db, run)));
+  const factor = runFactor(db, run);
+  return answerTime(ownMs(passedSeconds, question.time, factor), factor);
 }
 
 /** How an answer reached the server. */
@@ -571,16 +583,16 @@ function finishRun(db: Database, challenge: ChallengeRow, run: RunRow, now: numb
   );
   sql(
     db,
-    `UPDATE challenge_runs SET score = ?, total_time = ?, total_ms = ?, answered = ?, offline = ?,
+    `UPDATE challenge_runs SET score = ?, total_time = ?, total_common = ?, answered = ?, offline = ?,
             listed_time = finish_time WHERE id = ?`,
-  ).run(ownTotals.score, ownTotals.totalTime, ownTotals.totalMs, ownTotals.answered, offline, run.id);
+  ).run(ownTotals.score, ownTotals.totalTime, ownTotals.totalTicks, ownTotals.answered, offline, run.id);
   if (challenge.type === 'international_contest') {
     if (challenge.contest_id !== null) {
       sql(
         db,
-        `INSERT INTO contest_levels (contest_id, score, total_ms, runs) VALUES (?, ?, ?, 1)
-         ON CONFLICT (contest_id, score, total_ms) DO UPDATE SET runs = runs + 1`,
-      ).run(challenge.contest_id, ownTotals.score, ownTotals.totalMs);
+        `INSERT INTO contest_levels (contest_id, score, total_common, runs) VALUES (?, ?, ?, 1)
+         ON CONFLICT (contest_id, score, total_common) DO UPDATE SET runs = runs + 1`,
+      ).run(challenge.contest_id, ownTotals.score, ownTotals.totalTicks);
     }
     addCredits(db, run.user_id, contestCredits(ownTotals));
     return;
@@ -638,7 +650,7 @@ function bookUnanswered(db: Database, challenge: ChallengeRow, run: RunRow, now:
         SELECT 1 FROM challenge_answers ca WHERE ca.challenge_id = ? AND ca.user_id = ? AND ca.question_id = q.id)`,
   ).all(challenge.id, run.challenge_id, run.user_id);
   for (const question of missing) {
-    const time = answerTime(question.time * 1000);
+    const time = fullTime(db, run, question);
     storeAnswer(db, run, question.id, question.wrongId, time, { reason: 'left', live: false }, now);
   }
 }
@@ -665,7 +677,7 @@ export function updateProgress(db: Database, viewerId: number, input: ResultInpu
     const live = input.resent !== true;
     if (input.answer_id === 0) {
       // No answer is allowed only where no wrong answer can be booked, and costs the full time.
-      storeAnswer(db, run, question.id, null, answerTime(question.time * 1000), { reason, live }, now);
+      storeAnswer(db, run, question.id, null, fullTime(db, run, question), { reason, live }, now);
     } else {
       const time = live ? clockedTime(db, run, question, checked.seconds, checked.time, date) : checked.time;
       storeAnswer(db, run, question.id, input.answer_id, time, { reason, live }, now);

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { count, sql } from '../db/statements.ts';
+import { commonTicks } from './extraTime.ts';
 
 import { isContestActive } from './contest.ts';
 import { runState, runTotals, type DuelOutcome, type Run, type StoredAnswer } from './duel.ts';
@@ -44,8 +45,8 @@ export interface RunRow {
   answered: number | null;
   /** The extra-time factor the run is played with, from its start on. */
   extra_time: number | null;
-  /** The run's total in milliseconds on the common scale, kept from its finish on. */
-  total_ms: number | null;
+  /** The run's total on the common scale in sixths of a millisecond, kept from its finish on. */
+  total_common: number | null;
   /** When the last answer (or the start) reached the server, in milliseconds. */
   arrived_ms: number | null;
   /** 1: no answer of the finished run reached the server live (resent or in the batch only). */
@@ -113,6 +114,8 @@ export interface StoredAnswerRow extends StoredAnswer {
   id: number;
   challengeId: number;
   userId: number;
+  /** The player's own milliseconds. */
+  ms: number;
   reason: BookedReason | null;
 }
 
@@ -147,19 +150,27 @@ export function getRun(db: Database, challengeId: number, userId: number): RunRo
 }
 
 export function getStoredAnswers(db: Database, challengeId: number, userId: number): StoredAnswerRow[] {
-  return sql<Omit<StoredAnswerRow, 'correct'> & { correct: number }, [number, number]>(
+  return sql<
+    Omit<StoredAnswerRow, 'correct' | 'ticks'> & { correct: number; factor: number },
+    [number, number]
+  >(
     db,
     `SELECT ca.id, ca.challenge_id AS challengeId, ca.user_id AS userId, ca.question_id AS questionId,
-            COALESCE(ca.answer_id, 0) AS answerId, ca.time, ca.time_ms AS timeMs, ca.reason,
-            COALESCE(a.is_correct, 0) AS correct
+            COALESCE(ca.answer_id, 0) AS answerId, ca.time, ca.time_ms AS ms, ca.reason,
+            COALESCE(a.is_correct, 0) AS correct, COALESCE(r.extra_time, 1) AS factor
        FROM challenge_answers ca
+       JOIN challenge_runs r ON r.challenge_id = ca.challenge_id AND r.user_id = ca.user_id
        LEFT JOIN answers a ON a.id = ca.answer_id
        LEFT JOIN challenge_questions cq ON cq.challenge_id = ca.challenge_id AND cq.question_id = ca.question_id
       WHERE ca.challenge_id = ? AND ca.user_id = ?
       ORDER BY cq.position, ca.question_id`,
   )
     .all(challengeId, userId)
-    .map((row) => ({ ...row, correct: row.correct === 1 }));
+    .map(({ factor, ...row }) => ({
+      ...row,
+      correct: row.correct === 1,
+      ticks: commonTicks(row.ms, factor),
+    }));
 }
 
 export function runView(db: Database, row: RunRow): RunView {
@@ -171,9 +182,9 @@ export function runView(db: Database, row: RunRow): RunView {
     row.finish_time !== null &&
     row.score !== null &&
     row.total_time !== null &&
-    row.total_ms !== null &&
+    row.total_common !== null &&
     row.answered !== null
-      ? { score: row.score, totalTime: row.total_time, totalMs: row.total_ms, answered: row.answered }
+      ? { score: row.score, totalTime: row.total_time, totalTicks: row.total_common, answered: row.answered }
       : runTotals(load());
   return {
     row,
@@ -301,17 +312,17 @@ export function latestContestChallengeOf(db: Database, userId: number): Challeng
  * places them); 0 while his own run is not finished. The finished runs are counted by score and time.
  */
 export function contestRank(db: Database, contestId: number, userId: number): number {
-  const own = sql<{ score: number; totalMs: number }, [number, number]>(
+  const own = sql<{ score: number; totalTicks: number }, [number, number]>(
     db,
-    `SELECT r.score, r.total_ms AS totalMs FROM challenges c JOIN challenge_runs r ON r.challenge_id = c.id
+    `SELECT r.score, r.total_common AS totalTicks FROM challenges c JOIN challenge_runs r ON r.challenge_id = c.id
       WHERE c.contest_id = ? AND c.author_id = ? AND r.user_id = c.author_id AND r.finish_time IS NOT NULL`,
   ).get(contestId, userId);
   if (!own) return 0;
   const better = count(
     db,
     `SELECT COALESCE(SUM(runs), 0) AS n FROM contest_levels
-      WHERE contest_id = :contest AND (score > :score OR (score = :score AND total_ms < :time))`,
-    { contest: contestId, score: own.score, time: own.totalMs },
+      WHERE contest_id = :contest AND (score > :score OR (score = :score AND total_common < :time))`,
+    { contest: contestId, score: own.score, time: own.totalTicks },
   );
   return better + 1;
 }
@@ -320,7 +331,7 @@ export function contestRank(db: Database, contestId: number, userId: number): nu
 export function participations(db: Database, userId: number): Participation[] {
   const rows = sql<Omit<Participation, 'declined'> & { declinedAt: number | null }, [number]>(
     db,
-    `SELECT c.id AS challengeId, c.type, c.declined_at AS declinedAt, c.created,
+    `SELECT c.id AS challengeId, c.type, c.declined_at AS declinedAt, c.expired_at AS expiredAt, c.created,
             r.start_time AS ownStart, r.finish_time AS ownFinish
        FROM challenge_runs r JOIN challenges c ON c.id = r.challenge_id
       WHERE r.user_id = ?`,

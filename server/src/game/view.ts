@@ -28,7 +28,10 @@ import {
   type RunView,
 } from './store.ts';
 
-const NOT_STARTED: Run = { state: 'not_started', totals: { score: 0, totalTime: 0, totalMs: 0, answered: 0 } };
+const NOT_STARTED: Run = {
+  state: 'not_started',
+  totals: { score: 0, totalTime: 0, totalTicks: 0, answered: 0 },
+};
 
 export class ChallengeView {
   private _runs?: RunView[];
@@ -133,6 +136,8 @@ export class ChallengeView {
   /** The outcome word of a decided duel for that player, '' otherwise. */
   outcome(result: RunView): string {
     if (this.isContest) return '';
-    return duelResult(result.run, this.otherRun(result.row.user_id), this.declined || this.expired).outcome ?? '';
+    return (
+      duelResult(result.run, this.otherRun(result.row.user_id), this.declined || this.expired).outcome ?? ''
+    );
   }
 }

@@ -1,4 +1,5 @@
 import { nowSeconds } from '../db/rows.ts';
+import { expireInvitations } from '../game/expiry.ts';
 import { deliverPush, type PushPath } from './deliver.ts';
 import { deliverDueTurnMessages, queueReminders } from './turns.ts';
 
@@ -33,6 +34,7 @@ export class TurnMessenger {
   /** The tick's work: reminders, then what is due. */
   onTick(): number {
     queueReminders(this.academy.db, nowSeconds(this.academy.now()));
+    expireInvitations(this.academy.db, nowSeconds(this.academy.now()));
     return this.deliver();
   }
 

@@ -33,8 +33,9 @@ export const turnTexts = {
   'push.reminder_body': '{name} is waiting for you: {theme}',
   'push.expiring_title': 'Last day to play',
   'push.expiring_body': "{name}'s challenge expires tomorrow: {theme}",
+  'push.expiring_own_body': 'Your challenge to {name} expires tomorrow: {theme}',
   'push.expired_title': 'Challenge expired',
-  'push.expired_body': '{name} did not play {theme} in time. Challenge someone again!',
+  'push.expired_body': 'Your {theme} duel with {name} expired before it was played. Start a new one?',
 } as const;
 
 export type TurnTextKey = keyof typeof turnTexts;

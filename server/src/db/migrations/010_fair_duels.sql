@@ -21,39 +21,44 @@ CREATE TABLE challenge_questions (
 INSERT INTO challenge_questions (challenge_id, position, question_id)
   SELECT c.id, q.position, q.id FROM challenges c JOIN questions q ON q.quiz_id = c.quiz_id;
 
--- Answer times in milliseconds on the common scale (the whole seconds stay beside them), why an
--- answer was booked rather than given, and whether the server's clock checked it when it arrived.
+-- The extra-time factor a run is played with, from its start on.
+ALTER TABLE challenge_runs ADD COLUMN extra_time REAL CHECK (extra_time IN (1, 1.5, 2, 3));
+UPDATE challenge_runs SET extra_time = (SELECT u.extra_time FROM users u WHERE u.id = challenge_runs.user_id)
+ WHERE start_time IS NOT NULL;
+
+-- Answer times in the player's own milliseconds (the whole seconds on the common scale stay
+-- beside them), why an answer was booked rather than given, and whether it was sent at once.
 ALTER TABLE challenge_answers ADD COLUMN time_ms INTEGER NOT NULL DEFAULT 0 CHECK (time_ms >= 0);
-UPDATE challenge_answers SET time_ms = time * 1000;
+UPDATE challenge_answers SET time_ms = time * 1000 * COALESCE(
+  (SELECT r.extra_time FROM challenge_runs r
+    WHERE r.challenge_id = challenge_answers.challenge_id AND r.user_id = challenge_answers.user_id), 1);
 ALTER TABLE challenge_answers ADD COLUMN reason TEXT CHECK (reason IN ('timeout', 'left'));
 ALTER TABLE challenge_answers ADD COLUMN live INTEGER NOT NULL DEFAULT 0 CHECK (live IN (0, 1));
 
--- The extra-time factor a run was played with, its total in milliseconds, when its last answer
--- (or its start) reached the server, whether it was played offline, and when it entered the
--- player's history (its finish, or the invitation's expiry).
-ALTER TABLE challenge_runs ADD COLUMN extra_time REAL;
-UPDATE challenge_runs SET extra_time = (SELECT u.extra_time FROM users u WHERE u.id = challenge_runs.user_id)
- WHERE start_time IS NOT NULL;
-ALTER TABLE challenge_runs ADD COLUMN total_ms INTEGER;
-UPDATE challenge_runs SET total_ms = total_time * 1000 WHERE total_time IS NOT NULL;
+-- A run's total on the common scale in sixths of a millisecond (own milliseconds × 6 / factor:
+-- a whole number for every factor, so equal times compare equal), when its last answer (or its
+-- start) reached the server, whether it was played offline, and when it entered the player's
+-- history (its finish, or the invitation's expiry).
+ALTER TABLE challenge_runs ADD COLUMN total_common INTEGER;
+UPDATE challenge_runs SET total_common = total_time * 6000 WHERE total_time IS NOT NULL;
 ALTER TABLE challenge_runs ADD COLUMN arrived_ms INTEGER;
 ALTER TABLE challenge_runs ADD COLUMN offline INTEGER NOT NULL DEFAULT 0 CHECK (offline IN (0, 1));
 ALTER TABLE challenge_runs ADD COLUMN listed_time INTEGER;
 UPDATE challenge_runs SET listed_time = finish_time;
 CREATE INDEX challenge_runs_user_listed ON challenge_runs(user_id, listed_time, challenge_id);
 
--- Contest places count the finished runs by score and milliseconds.
+-- Contest places count the finished runs by score and time on the common scale.
 DROP TABLE contest_levels;
 CREATE TABLE contest_levels (
   contest_id INTEGER NOT NULL REFERENCES int_contests(id) ON DELETE CASCADE,
   score      INTEGER NOT NULL,
-  total_ms   INTEGER NOT NULL,
+  total_common INTEGER NOT NULL,
   runs       INTEGER NOT NULL CHECK (runs > 0),
-  PRIMARY KEY (contest_id, score, total_ms)
+  PRIMARY KEY (contest_id, score, total_common)
 ) WITHOUT ROWID;
-INSERT INTO contest_levels (contest_id, score, total_ms, runs)
-  SELECT contest_id, score, total_ms, COUNT(*) FROM challenge_runs
-   WHERE contest_id IS NOT NULL AND finish_time IS NOT NULL GROUP BY contest_id, score, total_ms;
+INSERT INTO contest_levels (contest_id, score, total_common, runs)
+  SELECT contest_id, score, total_common, COUNT(*) FROM challenge_runs
+   WHERE contest_id IS NOT NULL AND finish_time IS NOT NULL GROUP BY contest_id, score, total_common;
 
 -- An invitation nobody finished in time ends: it counts for neither player.
 ALTER TABLE challenges ADD COLUMN expired_at INTEGER;

@@ -64,8 +64,6 @@ interface ResultParent {
 interface ProgressParent {
   stored: StoredAnswerRow;
   question: QuestionWithAnswers | undefined;
-  /** The extra-time factor of the run the answer belongs to. */
-  runFactor: number;
 }
 
 interface BannerParent {
@@ -168,11 +166,6 @@ function viewerFactor(ctx: GraphQLContext): number {
     factors.set(ctx, factor);
   }
   return factor;
-}
-
-/** The factor a run was played with (a run not begun: its player's now). */
-function resultFactor(ctx: Ctx, result: RunView): number {
-  return result.row.extra_time ?? extraTimeOf(ctx.db, result.row.user_id);
 }
 
 export const resolvers: ResolverMap = {
@@ -366,20 +359,14 @@ export const resolvers: ResolverMap = {
     result_credits: (p: ResultParent) => p.view.credits(p.result),
     result_rank: (p: ResultParent) => p.view.rank(p.result),
     result: (p: ResultParent) => p.view.outcome(p.result),
-    progress: (p: ResultParent, _args: unknown, ctx: Ctx): ProgressParent[] => {
+    progress: (p: ResultParent): ProgressParent[] => {
       if (!p.view.visible(p.result)) return [];
       const questions = new Map(p.view.questions.map((q) => [q.id, q]));
-      const runFactor = resultFactor(ctx, p.result);
-      return p.result.answers.map((stored) => ({
-        stored,
-        question: questions.get(stored.questionId),
-        runFactor,
-      }));
+      return p.result.answers.map((stored) => ({ stored, question: questions.get(stored.questionId) }));
     },
-    total_time: (p: ResultParent, _args: unknown, ctx: Ctx) => {
+    total_time: (p: ResultParent) => {
       if (!p.view.visible(p.result)) return 0;
-      const factor = resultFactor(ctx, p.result);
-      return p.result.answers.reduce((sum, a) => sum + viewerSeconds(a.timeMs, factor), 0);
+      return Math.round(p.result.answers.reduce((sum, a) => sum + a.ms, 0) / 1000);
     },
     played_offline: (p: ResultParent) => p.result.row.finish_time !== null && p.result.row.offline === 1,
   },
@@ -399,10 +386,12 @@ export const resolvers: ResolverMap = {
       if (!answer) throw new ClientError(`Answer ${p.stored.answerId} no longer exists.`, 'NOT_FOUND');
       return answer;
     },
-    // Stored on one scale for everyone: one's own answers in the time they were played with, an
-    // opponent's in the viewer's own time, as his replay runs.
+    // One's own answers in the time they were played in; an opponent's, from the common scale, in
+    // the viewer's own time, as his replay runs.
     time: (p: ProgressParent, _args: unknown, ctx: Ctx) =>
-      viewerSeconds(p.stored.timeMs, p.stored.userId === ctx.viewerId ? p.runFactor : viewerFactor(ctx)),
+      p.stored.userId === ctx.viewerId
+        ? Math.round(p.stored.ms / 1000)
+        : viewerSeconds(p.stored.ticks, viewerFactor(ctx)),
     reason: (p: ProgressParent) => p.stored.reason,
   },
 
