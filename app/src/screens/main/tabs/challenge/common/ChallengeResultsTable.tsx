@@ -35,7 +35,7 @@ export function ChallengeResultsTable({ lines }: { lines: readonly ChallengeResu
               cells={[
                 line.isCurrentUser ? nivraLocalization.challengeYou(labels) : result.user.username,
                 getScoreString(labels, result.score, result.progress.length, false),
-                getTotalTimeString(labels, result.totalTimeWasted, false),
+                getTotalTimeString(labels, result.shownTime, false),
                 String(result.resultCredits),
               ]}
             />
