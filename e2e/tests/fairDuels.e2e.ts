@@ -56,14 +56,20 @@ describe('fair duels', { skip }, () => {
     const firstSet = run.questions.map((q) => q.id);
     for (let i = 0; i < run.questions.length; i++) await answer(page, run, i > 0);
     await page.getByTestId('challenge-results-list').waitFor({ timeout: 20_000 });
-    assert.equal(await page.getByTestId('challenge-results-title').innerText(), 'GREAT TRY, BETTER LUCK NEXT TIME');
+    assert.equal(
+      await page.getByTestId('challenge-results-title').innerText(),
+      'GREAT TRY, BETTER LUCK NEXT TIME',
+    );
     assert.equal((await storedDuel(demo, id)).status, 'lost');
 
     // SEE ALL CORRECT ANSWERS: the first question's right answer is there to learn.
     await page.getByTestId('challenge-results-see-answers').click();
     const rightOfFirst = run.questions[0].answers.find((a) => a.is_correct)!.text;
     await page.getByTestId('answers-correct-0').waitFor({ timeout: 10_000 });
-    assert.equal((await page.getByTestId('answers-correct-0').innerText()).trim().toLowerCase(), rightOfFirst.toLowerCase());
+    assert.equal(
+      (await page.getByTestId('answers-correct-0').innerText()).trim().toLowerCase(),
+      rightOfFirst.toLowerCase(),
+    );
     await page.screenshot({ path: screenshotPath('fair-answers') });
     await page.getByTestId('answers-dialog-close').first().click();
 
