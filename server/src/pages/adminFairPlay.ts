@@ -17,7 +17,7 @@ export function fairPlayForm(db: Database, url: URL, token: Raw): Raw {
   const { invitationDays: days, toleranceSeconds: tolerance } = FAIR_PLAY_LIMITS;
   return html`<h2 id="fair-play">Fair play</h2>
 <form method="post" action="/admin/fair-play" class="card">${token}${Object.hasOwn(messages, outcome) ? messages[outcome] : ''}
-<p>A duel that is not finished by both players this many days after the invitation expires: it counts for neither. Each player still to play is reminded a day before.</p>
+<p>An invitation that both players have not finished within this many days expires: it counts for neither of them. Each player still to play is told a day before.</p>
 <div class="row"><div><label for="invitation-days">Invitations expire after (days)</label><input id="invitation-days" name="invitation_days" type="number" inputmode="numeric" min="${days.min}" max="${days.max}" step="1" required value="${settings.invitationDays}"></div>
 <div><label for="tolerance">Answer time tolerance (seconds)</label><input id="tolerance" name="tolerance_seconds" type="number" inputmode="numeric" min="${tolerance.min}" max="${tolerance.max}" step="1" required value="${settings.toleranceSeconds}"></div></div>
 <p class="muted">An answer sent at once that claims less time than passed on the server's clock, by more than the tolerance, counts with the server's time. Answers resent after a lost connection keep the device's time.</p>
