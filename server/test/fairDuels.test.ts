@@ -138,13 +138,14 @@ describe('the questions of a duel', () => {
         check: (drawn, [withLucia, withOmar]) => assert.equal(overlap(drawn, [...withLucia, ...withOmar]), 0),
       },
       {
+        // Drawn from all 24, not only the 8 nobody met: the odds that none of the 16 comes is 1 in 735,471.
         name: 'what other players met counts for nothing',
         before: [
           ['lucia.ferri', 'omar.haddad', 1],
           ['omar.haddad', 'lucia.ferri', 2],
         ],
         next: ['demo', 'kenji.mori'],
-        check: (drawn) => assert.equal(drawn.length, 8),
+        check: (drawn, [one, two]) => assert.ok(overlap(drawn, [...one, ...two]) > 0),
       },
       {
         name: 'once the whole pool is met, the questions met longest ago come back first',
@@ -211,8 +212,7 @@ describe('the questions of a duel', () => {
   it('changes at least the order when the pool is no larger than a duel', () => {
     const pool = [1, 2, 3].map((q) => ({ id: q, lastMet: null }));
     for (let i = 0; i < 20; i++) {
-      const random = Math.random;
-      const drawn = drawSet(pool, 3, random, [1, 2, 3]);
+      const drawn = drawSet(pool, 3, Math.random, [1, 2, 3]);
       assert.deepEqual([...drawn].sort(), [1, 2, 3]);
       assert.notDeepEqual(drawn, [1, 2, 3]);
     }
