@@ -164,6 +164,24 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
         `);
       });
 
+      // A schema where each duel plays its own set: the first questions of its quiz, as many as a
+      // duel takes (the contest all of them).
+      const drawsSets = db
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'challenge_questions'")
+        .get();
+      if (drawsSets)
+        step('question sets', () =>
+          db.exec(`
+            INSERT INTO challenge_questions (challenge_id, position, question_id)
+              SELECT c.id, x.position, x.id FROM challenges c
+                JOIN quizzes z ON z.id = c.quiz_id JOIN questions x ON x.quiz_id = c.quiz_id
+               WHERE c.id >= ${firstChallenge} AND x.position < COALESCE(z.duel_length, 1000000);
+          `),
+        );
+      const inSet = drawsSets
+        ? 'AND EXISTS (SELECT 1 FROM challenge_questions s WHERE s.challenge_id = c.id AND s.question_id = x.id)'
+        : '';
+
       // One answer per question of every finished run, and the first few of a half-played one.
       step('answers', () =>
         db.exec(`
@@ -175,9 +193,19 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
               JOIN questions x ON x.quiz_id = c.quiz_id
               JOIN g_answer_range g ON g.question_id = x.id
              WHERE r.challenge_id >= ${firstChallenge} AND r.start_time IS NOT NULL
-               AND (r.finish_time IS NOT NULL OR x.position <= 2);
+               AND (r.finish_time IS NOT NULL OR x.position <= 2) ${inSet};
         `),
       );
+      // Times in milliseconds beside the seconds, the runs' factor and their place in the history.
+      if (drawsSets)
+        step('precise times', () =>
+          db.exec(`
+            UPDATE challenge_answers SET time_ms = time * 1000 WHERE challenge_id >= ${firstChallenge};
+            UPDATE challenge_runs SET extra_time = 1, listed_time = finish_time
+             WHERE challenge_id >= ${firstChallenge} AND start_time IS NOT NULL;
+          `),
+        );
+      const levelTime = drawsSets ? 'total_common' : 'total_time';
       // The totals a finished run keeps, as the server stores them when the run finishes (on a
       // schema that keeps them: the same seed serves to measure a schema before it did).
       const keepsTotals = db
@@ -193,11 +221,12 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
                  FROM challenge_answers ca LEFT JOIN answers a ON a.id = ca.answer_id
                 WHERE ca.challenge_id = challenge_runs.challenge_id AND ca.user_id = challenge_runs.user_id)
            WHERE challenge_id >= ${firstChallenge} AND finish_time IS NOT NULL;
-          INSERT INTO contest_levels (contest_id, score, total_time, runs)
-            SELECT contest_id, score, total_time, COUNT(*) FROM challenge_runs
+          ${drawsSets ? `UPDATE challenge_runs SET total_common = total_time * 6000 WHERE challenge_id >= ${firstChallenge} AND finish_time IS NOT NULL;` : ''}
+          INSERT INTO contest_levels (contest_id, score, ${levelTime}, runs)
+            SELECT contest_id, score, ${levelTime}, COUNT(*) FROM challenge_runs
              WHERE challenge_id >= ${firstContestChallenge} AND finish_time IS NOT NULL
-             GROUP BY contest_id, score, total_time
-            ON CONFLICT (contest_id, score, total_time) DO UPDATE SET runs = runs + excluded.runs;
+             GROUP BY contest_id, score, ${levelTime}
+            ON CONFLICT (contest_id, score, ${levelTime}) DO UPDATE SET runs = runs + excluded.runs;
           INSERT INTO duel_tallies (user_id, won, draw, lost)
             SELECT m.user_id,
                    SUM(m.score > o.score OR (m.score = o.score AND m.total_time < o.total_time)),

@@ -93,10 +93,10 @@ describe('your turn, rematch and the lesson behind a wrong answer', { skip }, ()
     await page.getByTestId('question-section').waitFor({ timeout: 20_000 });
     for (let i = 0; i < run.questions.length; i++) await answer(page, run, i > 0);
     await page.getByTestId('challenge-results-list').waitFor({ timeout: 20_000 });
-    const result = await notificationShown(kenji.page, /^demo finished/);
+    const result = await notificationShown(kenji.page, /^Camille Arnaud finished/);
     assert.deepEqual(result, {
       title: 'Duel finished',
-      body: `demo finished: you won ${run.questions.length}–${run.questions.length - 1}`,
+      body: `Camille Arnaud finished: you won ${run.questions.length}–${run.questions.length - 1}`,
     });
 
     // The wrong answer's lesson opens in the Library tab; the Challenge tab keeps the results.

@@ -5,6 +5,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-for (const folder of ['db/migrations', 'graphql/schema']) {
+for (const folder of ['db/migrations', 'db/pools', 'graphql/schema']) {
   cpSync(path.join(root, 'src', folder), path.join(root, 'dist', folder), { recursive: true });
 }

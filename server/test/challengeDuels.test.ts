@@ -379,29 +379,31 @@ describe('duels', () => {
     );
   });
 
-  it('never loses or doubles an answer sent concurrently to the same run', async () => {
+  it('never loses or doubles an answer sent concurrently, and keeps the first of two for one question', async () => {
     const id = await createDuel(kenji, lucia, themes[5]);
     await ok(kenji, op.START_CHALLENGE, 'start_challenge', { id });
     const questions = await quiz(kenji, id);
     const first = entries(questions, [false], [1]);
     const last = entries(questions, [true], [2]);
     // Every question twice at once; the second answer of each question is sent after the first.
-    await Promise.all(
+    const second = await Promise.all(
       questions.map(async (_, i) => {
         await answer(kenji, id, first[i]);
-        await answer(kenji, id, last[i]);
+        return (await data(kenji, op.UPDATE_PROGRESS, { data: { challenge_id: id, ...last[i] } }))
+          .update_progress;
       }),
     );
-    await Promise.all(last.map((e) => answer(kenji, id, e)));
+    for (const payload of second) assert.match(payload.errors[0]?.message ?? '', /cannot be changed/);
+    // The first answers again, all at once: accepted as stored.
+    await Promise.all(first.map((e) => answer(kenji, id, e)));
     const rows = academy.server.db
       .prepare(
         'SELECT question_id, answer_id, time FROM challenge_answers WHERE challenge_id = ? AND user_id = ? ORDER BY question_id',
       )
       .all(id, kenji.userId);
-    assert.equal(rows.length, questions.length);
     assert.deepEqual(
       rows,
-      [...last].sort((a, b) => a.question_id - b.question_id),
+      [...first].sort((a, b) => a.question_id - b.question_id),
     );
   });
 

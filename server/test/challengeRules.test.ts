@@ -24,11 +24,12 @@ const answer = (questionId: number, correct: boolean, time: number): StoredAnswe
   answerId: questionId * 10 + (correct ? 1 : 2),
   correct,
   time,
+  ticks: time * 1000,
 });
 
 const run = (state: RunState, score = 0, totalTime = 0): Run => ({
   state,
-  totals: { score, totalTime, answered: score },
+  totals: { score, totalTime, totalTicks: totalTime * 1000, answered: score },
 });
 
 // The app computes the hash with its own CRC routine; loaded at run time (another package).
@@ -80,9 +81,10 @@ describe('duel scoring', () => {
     assert.deepEqual(runTotals([answer(1, true, 3), answer(2, false, 0), answer(3, true, 12)]), {
       score: 2,
       totalTime: 15,
+      totalTicks: 15_000,
       answered: 3,
     });
-    assert.deepEqual(runTotals([]), { score: 0, totalTime: 0, answered: 0 });
+    assert.deepEqual(runTotals([]), { score: 0, totalTime: 0, totalTicks: 0, answered: 0 });
   });
 
   it('maps start and finish times to run states', () => {
@@ -201,11 +203,11 @@ describe('duel statuses as each player sees them', () => {
 describe('contest', () => {
   it('ranks by score, then time, sharing places on equal runs', () => {
     const ranks = contestRanks([
-      { userId: 1, totals: { score: 3, totalTime: 40, answered: 5 } },
-      { userId: 2, totals: { score: 5, totalTime: 90, answered: 5 } },
-      { userId: 3, totals: { score: 3, totalTime: 30, answered: 5 } },
-      { userId: 4, totals: { score: 3, totalTime: 40, answered: 5 } },
-      { userId: 5, totals: { score: 0, totalTime: 0, answered: 5 } },
+      { userId: 1, totals: { score: 3, totalTime: 40, totalTicks: 40000, answered: 5 } },
+      { userId: 2, totals: { score: 5, totalTime: 90, totalTicks: 90000, answered: 5 } },
+      { userId: 3, totals: { score: 3, totalTime: 30, totalTicks: 30000, answered: 5 } },
+      { userId: 4, totals: { score: 3, totalTime: 40, totalTicks: 40000, answered: 5 } },
+      { userId: 5, totals: { score: 0, totalTime: 0, totalTicks: 0, answered: 5 } },
     ]);
     assert.deepEqual(
       [1, 2, 3, 4, 5].map((id) => ranks.get(id)),
@@ -225,7 +227,10 @@ describe('contest', () => {
   });
 
   it('pays credits per right answer and reports run states', () => {
-    assert.equal(contestCredits({ score: 4, totalTime: 10, answered: 6 }), 4 * CREDITS.perRightAnswer);
+    assert.equal(
+      contestCredits({ score: 4, totalTime: 10, totalTicks: 10_000, answered: 6 }),
+      4 * CREDITS.perRightAnswer,
+    );
     assert.deepEqual(
       (['not_started', 'in_progress', 'finished'] as const).map((s) => contestStatus(run(s))),
       ['pending', 'in_progress', 'finished'],

@@ -59,11 +59,11 @@ describe('seeded challenge content', () => {
     }
   });
 
-  it('has quizzes of 5 to 10 questions with pictures, 2 to 4 answers, one right, and 10 to 30 seconds', () => {
+  it('has duels of 5 to 10 questions from pools of three duels or more, each with a picture, 2 to 4 answers, one right, 10 to 30 seconds and an explanation', () => {
     const db = academy.server.db;
     const questions = db
       .prepare(
-        `SELECT q.id, q.quiz_id, q.time, q.image, COUNT(a.id) AS answers, SUM(a.is_correct) AS right
+        `SELECT q.id, q.quiz_id, q.time, q.image, q.explanation, COUNT(a.id) AS answers, SUM(a.is_correct) AS right
            FROM questions q JOIN answers a ON a.question_id = q.id GROUP BY q.id`,
       )
       .all() as {
@@ -71,6 +71,7 @@ describe('seeded challenge content', () => {
       quiz_id: number;
       time: number;
       image: string;
+      explanation: string;
       answers: number;
       right: number;
     }[];
@@ -81,9 +82,29 @@ describe('seeded challenge content', () => {
       assert.ok(q.answers >= 2 && q.answers <= 4, `question ${q.id} answers ${q.answers}`);
       assert.equal(q.right, 1, `question ${q.id}`);
       assert.match(q.image, /^media\/challenges\/question-[a-z]+-\d+\.svg$/);
+      assert.ok(q.explanation.length > 10, `question ${q.id} has no explanation`);
     }
-    assert.ok(perQuiz.size >= 7);
-    for (const [quiz, n] of perQuiz) assert.ok(n >= 5 && n <= 10, `quiz ${quiz} has ${n} questions`);
+    const quizzes = db
+      .prepare('SELECT id, theme_id AS themeId, duel_length AS length FROM quizzes')
+      .all() as {
+      id: number;
+      themeId: number | null;
+      length: number | null;
+    }[];
+    const themed = quizzes.filter((q) => q.themeId !== null);
+    assert.ok(themed.length >= 7);
+    for (const quiz of themed) {
+      const length = quiz.length ?? 0;
+      assert.ok(length >= 5 && length <= 10, `quiz ${quiz.id} plays ${length} questions`);
+      assert.ok(
+        (perQuiz.get(quiz.id) ?? 0) >= 3 * length,
+        `quiz ${quiz.id} has a pool of ${perQuiz.get(quiz.id)}`,
+      );
+    }
+    for (const quiz of quizzes.filter((q) => q.themeId === null)) {
+      const n = perQuiz.get(quiz.id) ?? 0;
+      assert.ok(n >= 5 && n <= 10, `contest quiz ${quiz.id} has ${n} questions`);
+    }
   });
 
   it('gives the demo user pending duels, a history, figures and an open contest he has not joined', async () => {

@@ -6,7 +6,7 @@ import { crc32 } from 'node:zlib';
 
 import * as op from './appOperations.ts';
 import { cookiePair, formToken, signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
-import { limitFor, storedSeconds, viewerSeconds } from '../src/game/extraTime.ts';
+import { commonTicks, limitFor, ownMs, viewerSeconds } from '../src/game/extraTime.ts';
 
 interface QuizQuestion {
   id: number;
@@ -42,23 +42,29 @@ async function ok(session: AppSession, query: string, root: string, variables?: 
 describe('the rules of extra time', () => {
   it('gives the user his limit, stores his seconds on the common scale and shows them in the viewer’s', () => {
     const cases = [
-      // base, factor, seconds taken -> limit, stored, seen again by the same user
-      { base: 10, factor: 1, taken: 7, limit: 10, stored: 7, seen: 7 },
-      { base: 10, factor: 1, taken: 12, limit: 10, stored: 10, seen: 10 },
-      { base: 10, factor: 2, taken: 14, limit: 20, stored: 7, seen: 14 },
-      { base: 10, factor: 2, taken: 25, limit: 20, stored: 10, seen: 20 },
-      { base: 15, factor: 1.5, taken: 9, limit: 23, stored: 6, seen: 9 },
-      { base: 15, factor: 1.5, taken: 30, limit: 23, stored: 15, seen: 23 },
-      { base: 20, factor: 3, taken: 31, limit: 60, stored: 10, seen: 30 },
-      { base: 20, factor: 3, taken: 0, limit: 60, stored: 0, seen: 0 },
+      // base, factor, seconds taken -> limit, own ms kept, on the common scale (1/6 ms), seen again
+      { base: 10, factor: 1, taken: 7, limit: 10, ms: 7000, common: 42_000, seen: 7 },
+      { base: 10, factor: 1, taken: 12, limit: 10, ms: 10_000, common: 60_000, seen: 10 },
+      { base: 10, factor: 2, taken: 14, limit: 20, ms: 14_000, common: 42_000, seen: 14 },
+      { base: 10, factor: 2, taken: 25, limit: 20, ms: 20_000, common: 60_000, seen: 20 },
+      { base: 15, factor: 1.5, taken: 9, limit: 23, ms: 9000, common: 36_000, seen: 9 },
+      // 2 s at ×1.5 is 1.333… s on the common scale: kept exactly, 8 s for six such answers.
+      { base: 15, factor: 1.5, taken: 2, limit: 23, ms: 2000, common: 8000, seen: 2 },
+      // The limit rounds up to 23 s; the question's own 15 s times 1.5 caps it.
+      { base: 15, factor: 1.5, taken: 30, limit: 23, ms: 22_500, common: 90_000, seen: 23 },
+      { base: 20, factor: 3, taken: 31, limit: 60, ms: 31_000, common: 62_000, seen: 31 },
+      { base: 20, factor: 3, taken: 1, limit: 60, ms: 1000, common: 2000, seen: 1 },
+      { base: 20, factor: 3, taken: 0, limit: 60, ms: 0, common: 0, seen: 0 },
     ];
     for (const c of cases) {
       const label = JSON.stringify(c);
       assert.equal(limitFor(c.base, c.factor), c.limit, label);
-      const stored = storedSeconds(c.taken, c.base, c.factor);
-      assert.equal(stored, c.stored, label);
-      assert.ok(stored <= c.base, `${label}: stored over the question's time`);
-      assert.equal(viewerSeconds(stored, c.factor), c.seen, label);
+      const ms = ownMs(c.taken, c.base, c.factor);
+      assert.equal(ms, c.ms, label);
+      const common = commonTicks(ms, c.factor);
+      assert.equal(common, c.common, label);
+      assert.ok(common <= c.base * 6000, `${label}: over the question's time`);
+      assert.equal(viewerSeconds(common, c.factor), c.seen, label);
     }
   });
 });
@@ -141,19 +147,20 @@ describe('a duel where one player has extra time', () => {
     const expectedStored = [Math.round((bases[0] + 4) / 2), bases[1], ...bases.slice(2)];
     const storedRows = academy.server.db
       .prepare(
-        `SELECT ca.time FROM challenge_answers ca JOIN questions q ON q.id = ca.question_id
-          WHERE ca.challenge_id = ? AND ca.user_id = ? ORDER BY q.position`,
+        `SELECT ca.time FROM challenge_answers ca
+           JOIN challenge_questions cq ON cq.challenge_id = ca.challenge_id AND cq.question_id = ca.question_id
+          WHERE ca.challenge_id = ? AND ca.user_id = ? ORDER BY cq.position`,
       )
       .all(id, demo.userId) as { time: number }[];
     assert.deepEqual(
       storedRows.map((r) => r.time),
       expectedStored,
     );
-    // Demo sees his own seconds again; Lucia, with no extra time, the common scale.
-    assert.deepEqual(
-      progressOf(await resultsOf(demo, id), demo.userId),
-      expectedStored.map((t) => t * 2),
-    );
+    // Demo sees his own seconds again, unrounded; Lucia, with no extra time, the common scale.
+    assert.deepEqual(progressOf(await resultsOf(demo, id), demo.userId), [
+      bases[0] + 4,
+      ...bases.slice(1).map((b) => b * 2),
+    ]);
     await ok(lucia, op.START_CHALLENGE, 'start_challenge', { id });
     assert.deepEqual(progressOf(await resultsOf(lucia, id), demo.userId), expectedStored);
   });
@@ -166,7 +173,8 @@ describe('a duel where one player has extra time', () => {
     await ok(lucia, op.START_CHALLENGE, 'start_challenge', { id });
     assert.deepEqual(
       progressOf(await resultsOf(lucia, id), demo.userId),
-      bases.map((b) => Math.round(Math.round(b / 2) * 1.5)),
+      // Rounded once, from the precise time: half his seconds, times her 1.5.
+      bases.map((b) => Math.round((b / 2) * 1.5)),
     );
   });
 

@@ -11,7 +11,7 @@ import {
   startChallenge,
   updateProgressBatch,
 } from '../src/game/play.ts';
-import { getQuestions } from '../src/game/store.ts';
+import { getChallengeQuestions } from '../src/game/store.ts';
 import {
   defaultNotificationSettings,
   deliverDueTurnMessages,
@@ -54,15 +54,12 @@ describe('"your turn" messages', () => {
       at(now),
     );
   /** Plays the user's run to its end: every answer right or every answer wrong. */
-  const play = (username: string, challengeId: number, right: boolean, now: number) => {
-    const quizId = (
-      db.prepare('SELECT quiz_id FROM challenges WHERE id = ?').get(challengeId) as { quiz_id: number }
-    ).quiz_id;
+  const play = (username: string, challengeId: number, right: boolean, now: number, time = 3) => {
     startChallenge(db, id(username), challengeId, at(now));
-    const results = getQuestions(db, quizId).map((q) => ({
+    const results = getChallengeQuestions(db, challengeId).map((q) => ({
       question_id: q.id,
       answer_id: (q.answers.find((a) => (a.is_correct === 1) === right) ?? q.answers[0]).id,
-      time: 3,
+      time,
     }));
     updateProgressBatch(db, id(username), { challenge_id: challengeId, results }, at(now + 60));
     return results.length;
@@ -106,9 +103,26 @@ describe('"your turn" messages', () => {
     assert.deepEqual(sent[0], {
       userId: id('demo'),
       title: 'Duel finished',
-      body: `kenji.mori finished: you won ${questions}–0`,
+      body: `Kenji Mori finished: you won ${questions}–0`,
       link: { tab: 'challenge', screen: 'result_challenge', url: '', item_id: String(duel) },
     });
+  });
+
+  it('says when equal scores left the time to decide', () => {
+    const cases: [demoTime: number, kenjiTime: number, body: (n: number) => string][] = [
+      [3, 4, (n) => `Kenji Mori finished: you won on time, ${n}–${n}`],
+      [5, 4, (n) => `Kenji Mori finished: you lost on time, ${n}–${n}`],
+      [4, 4, (n) => `Kenji Mori finished: a draw ${n}–${n}`],
+    ];
+    for (const [demoTime, kenjiTime, body] of cases) {
+      const duel = challenge('demo', 'kenji.mori', T0);
+      const questions = play('demo', duel, true, T0 + 10, demoTime);
+      deliver(T0 + 100);
+      sent = [];
+      play('kenji.mori', duel, true, T0 + 200, kenjiTime);
+      deliver(T0 + 300);
+      assert.equal(sent[0]?.body, body(questions));
+    }
   });
 
   it('reminds the opponent once when an invitation has waited a day unplayed', () => {

@@ -216,6 +216,23 @@ export const textTable = [
   },
   { name: 'challengeReadyTitle', key: 'challenge.ready_title', fallback: 'Are you ready?' },
   { name: 'challengeNoAnswer', key: 'challenge.no_answer', fallback: 'No answer' },
+  // What a booked answer says instead of the answer booked for it.
+  { name: 'challengeTimeRanOut', key: 'challenge.time_ran_out', fallback: 'Time ran out' },
+  {
+    name: 'challengeLeftQuestion',
+    key: 'challenge.left_question',
+    fallback: 'Counted as wrong: the game was left on this question',
+  },
+  {
+    name: 'challengeLeftOnResults',
+    key: 'challenge.left_on_results',
+    fallback: 'Question {n} was counted as wrong: the game was left on it.',
+  },
+  { name: 'challengePlayedOffline', key: 'challenge.played_offline', fallback: 'Played offline' },
+  // A pending invitation's end, and the history's word for one that ended unplayed.
+  { name: 'challengeExpiresInDays', key: 'challenge.expires_in_days', fallback: 'expires in {n} days' },
+  { name: 'challengeExpiresInOneDay', key: 'challenge.expires_in_one_day', fallback: 'expires in 1 day' },
+  { name: 'challengeExpired', key: 'challenge.expired', fallback: 'Expired' },
   { name: 'challengeResults', key: 'challenge.results', fallback: 'Results' },
   { name: 'challengeScore', key: 'challenge.score', fallback: 'Score' },
   { name: 'challengeSeeAllAnswers', key: 'challenge.see_all_answers', fallback: 'SEE ALL CORRECT ANSWERS' },

@@ -36,6 +36,7 @@ export {
   ResultBatchInputModel,
   ResultInputModel,
 } from './app_models/challengeInputModels';
+export type { BookedReason } from './app_models/challengeInputModels';
 export { ChallengerProfile, NumberFormatException, parseRate } from './app_models/challengerProfile';
 export type { ChallengerProfileFields } from './app_models/challengerProfile';
 export { crc32, crc32Hex } from './app_models/crc32';

@@ -93,6 +93,7 @@ const RESULT_PROGRESS = `
             is_correct_hash
           }
           time
+          reason
         }`;
 
 export const CREATE_CHALLENGE = `
@@ -223,6 +224,8 @@ query getChallengeResults($id: Int!) {
       results {
         progress_status
         score
+        total_time
+        played_offline
         result_credits${RESULT_PROGRESS}
         user {
           first_name
@@ -277,6 +280,7 @@ query getPending($offset: Int, $user_id: Int!) {
       }
       id
       status
+      expires_at
       data {
         result {
           result
@@ -438,6 +442,8 @@ query getIntContestResults($id: Int!) {
       results {
         progress_status
         score
+        total_time
+        played_offline
         result_credits
         result_rank${RESULT_PROGRESS}
         user {

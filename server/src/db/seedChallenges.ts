@@ -8,444 +8,32 @@ import {
   createChallenge,
   createIntContest,
   declineChallenge,
+  defaultDuelLimits,
   startChallenge,
   startIntContest,
   updateProgress,
   updateProgressBatch,
 } from '../game/play.ts';
 import { challengePictureNames } from '../game/pictures.ts';
-import { getChallenge, getQuestions, type QuestionWithAnswers } from '../game/store.ts';
-import { escapeHtml } from '../pages/layout.ts';
+import { getChallengeQuestions, type QuestionWithAnswers } from '../game/store.ts';
+import { insertQuestions, readPool, type QuestionPool } from './pools.ts';
 import { nowSeconds } from './rows.ts';
 import { seededRandom } from './seededRandom.ts';
+import { expireInvitations } from '../game/expiry.ts';
 import { setReminderWatermark } from '../push/turns.ts';
 
-interface QuestionSeed {
-  /** Question text, plain. */
-  text: string;
-  time: number;
-  /** The right answer first; the stored order is shuffled. */
-  answers: string[];
-}
+/** The themes of the seed, in their order: the pool file of each, and how many questions a duel draws. */
+const THEME_POOLS = [
+  { slug: 'leather', duelLength: 8 },
+  { slug: 'watches', duelLength: 7 },
+  { slug: 'fragrance', duelLength: 6 },
+  { slug: 'service', duelLength: 7 },
+  { slug: 'display', duelLength: 6 },
+  { slug: 'heritage', duelLength: 6 },
+  { slug: 'jewellery', duelLength: 7 },
+] as const;
 
-interface QuizSeed {
-  slug: string;
-  name: string;
-  /** The Library topic whose latest article teaches the questions, by question (undefined: none). */
-  lessons?: (string | undefined)[];
-  questions: QuestionSeed[];
-}
-
-/** Every question but the last of a theme is taught by the topic's article. */
-const taughtBy = (topic: string, questions: number): (string | undefined)[] =>
-  Array.from({ length: questions }, (_, i) => (i < questions - 1 ? topic : undefined));
-
-const themeLessons: Record<string, string> = {
-  leather: 'Leather goods',
-  watches: 'Watches',
-  fragrance: 'Fragrance',
-  service: 'Client experience',
-  display: 'Visual merchandising',
-  heritage: 'Heritage',
-  jewellery: 'Jewellery',
-};
-
-// The contest mixes the themes: one lesson per question.
-const contestLessons = [
-  'Client experience',
-  'Leather goods',
-  'Watches',
-  'Fragrance',
-  'Jewellery',
-  'Heritage',
-  'Jewellery',
-  'Watches',
-  'Client experience',
-  undefined,
-];
-
-export const THEMES: QuizSeed[] = [
-  {
-    slug: 'leather',
-    name: 'Leather Goods',
-    questions: [
-      {
-        text: 'Which leather is left without a surface coating and develops a patina?',
-        time: 20,
-        answers: [
-          'Full-grain vegetable-tanned leather',
-          'Corrected-grain leather',
-          'Bonded leather',
-          'Coated canvas',
-        ],
-      },
-      {
-        text: 'What do you recommend for a light mark on smooth calf leather?',
-        time: 15,
-        answers: ['A soft, dry cloth', 'Hot water', 'An alcohol wipe'],
-      },
-      {
-        text: 'How should a leather bag be stored when it is not used?',
-        time: 20,
-        answers: ['Filled with paper, in its dust bag', 'In a sealed plastic bag', 'On a sunny shelf'],
-      },
-      {
-        text: 'Which tanning uses plant extracts such as bark?',
-        time: 10,
-        answers: ['Vegetable tanning', 'Chrome tanning'],
-      },
-      {
-        text: 'Saffiano leather is recognised by…',
-        time: 20,
-        answers: ['Its cross-hatch pattern', 'Its suede nap', 'Its glossy patent finish', 'Its open pores'],
-      },
-      {
-        text: 'What is the edge paint of a leather strap for?',
-        time: 20,
-        answers: ['Sealing and protecting the cut edge', 'Making the strap heavier', 'Hiding the stitching'],
-      },
-      {
-        text: 'Which of these is not a leather?',
-        time: 15,
-        answers: ['Coated canvas', 'Nubuck', 'Suede', 'Nappa'],
-      },
-      {
-        text: 'What is a saddle stitch?',
-        time: 25,
-        answers: ['Two needles working one thread by hand', 'A single machine lockstitch', 'A glued seam'],
-      },
-    ],
-  },
-  {
-    slug: 'watches',
-    name: 'Watches',
-    questions: [
-      {
-        text: 'What powers an automatic watch?',
-        time: 15,
-        answers: ["The movement of the wearer's wrist", 'A battery', 'A solar cell'],
-      },
-      {
-        text: 'What is a chronograph?',
-        time: 15,
-        answers: [
-          'A watch with a stopwatch function',
-          'A watch showing the moon phase',
-          'A very thin dress watch',
-        ],
-      },
-      {
-        text: 'What does a water resistance of 30 m allow?',
-        time: 20,
-        answers: ['Splashes and rain', 'Scuba diving', 'Deep-sea diving'],
-      },
-      {
-        text: 'As a rule of thumb, how often is a mechanical watch serviced?',
-        time: 20,
-        answers: ['Every 4 to 7 years', 'Every month', 'Never'],
-      },
-      {
-        text: 'What does the power reserve show?',
-        time: 20,
-        answers: [
-          'How long the watch runs before it must be wound',
-          "The battery's age",
-          'The water resistance',
-        ],
-      },
-      {
-        text: 'Sapphire crystal is valued because it is…',
-        time: 10,
-        answers: ['Highly scratch resistant', 'Softer than glass'],
-      },
-      {
-        text: 'Which complication shows the phases of the moon?',
-        time: 15,
-        answers: ['Moon phase', 'Tourbillon', 'GMT', 'Minute repeater'],
-      },
-    ],
-  },
-  {
-    slug: 'fragrance',
-    name: 'Fragrance',
-    questions: [
-      {
-        text: 'Which notes do you smell first after spraying?',
-        time: 15,
-        answers: ['Top notes', 'Heart notes', 'Base notes'],
-      },
-      {
-        text: 'Which family is built around bergamot, lemon and orange?',
-        time: 15,
-        answers: ['Citrus', 'Oriental', 'Woody', 'Gourmand'],
-      },
-      {
-        text: 'Where should a client test a fragrance for a true impression?',
-        time: 15,
-        answers: ['On the skin', 'On the bottle cap', 'In the air only'],
-      },
-      {
-        text: 'Which concentration usually holds the most perfume oil?',
-        time: 20,
-        answers: ['Extrait de parfum', 'Eau de toilette', 'Eau de cologne'],
-      },
-      {
-        text: 'What helps a client rest the nose between two fragrances?',
-        time: 20,
-        answers: ['Smelling coffee beans', 'Spraying more perfume', 'Holding the breath'],
-      },
-      {
-        text: 'Base notes are usually…',
-        time: 20,
-        answers: ['Woods, musks and resins', 'Citrus zests', 'Green leaves'],
-      },
-    ],
-  },
-  {
-    slug: 'service',
-    name: 'Client Experience',
-    questions: [
-      {
-        text: 'A client comes in while you are on the phone. What do you do?',
-        time: 15,
-        answers: [
-          'Acknowledge them with a smile and a nod',
-          'Turn away to finish the call',
-          'Wait until the call ends',
-        ],
-      },
-      {
-        text: 'What is an open question?',
-        time: 15,
-        answers: ['One that invites the client to describe a need', 'One answered with yes or no'],
-      },
-      {
-        text: 'How do you hand a bag to a client?',
-        time: 20,
-        answers: [
-          'Held by the base, handles towards them',
-          'By the handles, at arm’s length',
-          'Left on the counter',
-        ],
-      },
-      {
-        text: 'A client is unhappy with a repair. What comes first?',
-        time: 20,
-        answers: [
-          'Listening fully without interrupting',
-          'Explaining the repair policy',
-          'Offering a discount at once',
-        ],
-      },
-      {
-        text: 'When is the best moment to propose a complementary item?',
-        time: 20,
-        answers: [
-          "Once the client's main need is met",
-          'Before greeting',
-          'While the client pays in a hurry',
-        ],
-      },
-      {
-        text: 'Clienteling means…',
-        time: 20,
-        answers: [
-          'Building a lasting relationship with each client',
-          'Selling as much as possible in one visit',
-          'Serving only the top clients',
-        ],
-      },
-      {
-        text: "When do you use the client's name?",
-        time: 15,
-        answers: ['Naturally, once they have given it', 'Never', 'In every sentence'],
-      },
-    ],
-  },
-  {
-    slug: 'display',
-    name: 'Visual Merchandising',
-    questions: [
-      {
-        text: 'In a display, the rule of three means…',
-        time: 20,
-        answers: [
-          'Grouping items in odd numbers, often three',
-          'Showing three colours at most',
-          'Changing the window every three days',
-        ],
-      },
-      {
-        text: 'Where does the eye land first in a window?',
-        time: 20,
-        answers: ['In the centre, slightly below eye level', 'The top left corner', 'The floor'],
-      },
-      {
-        text: 'Why dust and re-align products before opening?',
-        time: 15,
-        answers: ['A tidy display shows care and quality', 'Only for inspections'],
-      },
-      {
-        text: 'Which light shows the colour of leather best?',
-        time: 25,
-        answers: [
-          'Warm, even light with high colour rendering',
-          'Cold, flickering light',
-          'Coloured spotlights',
-        ],
-      },
-      {
-        text: 'What does a focal point do?',
-        time: 15,
-        answers: ['Draws attention to one hero product', 'Lists every price', 'Fills empty shelves'],
-      },
-      {
-        text: 'How often should a window story change, at least?',
-        time: 10,
-        answers: ['With each collection or season', 'Once every few years'],
-      },
-    ],
-  },
-  {
-    slug: 'heritage',
-    name: 'Brand Heritage',
-    questions: [
-      {
-        text: 'In which city did the first Nivra atelier open?',
-        time: 20,
-        answers: ['Lyon', 'Milan', 'London', 'Geneva'],
-      },
-      {
-        text: "What was Nivra's first product?",
-        time: 20,
-        answers: ['A travel trunk', 'A wristwatch', 'A perfume'],
-      },
-      {
-        text: 'The Nivra monogram shows…',
-        time: 15,
-        answers: ['An interlaced N and A', 'A crown', 'A horse'],
-      },
-      {
-        text: 'Which craft is still done by hand in every Nivra atelier?',
-        time: 15,
-        answers: ['Saddle stitching', 'Printing labels'],
-      },
-      {
-        text: 'What does the Nivra red stand for?',
-        time: 25,
-        answers: ['The wax seal of the first atelier', "The founder's first car", 'A national flag'],
-      },
-      {
-        text: 'Who does the Nivra Academy train?',
-        time: 10,
-        answers: ['Every boutique team member', 'Store managers only'],
-      },
-    ],
-  },
-  {
-    slug: 'jewellery',
-    name: 'Fine Jewellery',
-    questions: [
-      {
-        text: 'The four Cs of a diamond are cut, colour, clarity and…',
-        time: 15,
-        answers: ['Carat', 'Coating', 'Curve', 'Contrast'],
-      },
-      {
-        text: 'Which is the hardest natural mineral?',
-        time: 10,
-        answers: ['Diamond', 'Sapphire', 'Emerald'],
-      },
-      {
-        text: 'What does 18 carat gold mean?',
-        time: 20,
-        answers: ['18 parts of gold in 24', '18 grams of gold', '18 % gold'],
-      },
-      {
-        text: 'Which gemstone is a green beryl?',
-        time: 15,
-        answers: ['Emerald', 'Ruby', 'Topaz', 'Amethyst'],
-      },
-      {
-        text: 'How should a client keep pearls?',
-        time: 25,
-        answers: [
-          'Flat in a soft pouch, apart from other jewels',
-          'Hanging on a hook',
-          'In an airtight plastic box',
-        ],
-      },
-      { text: 'Rubies and sapphires are both forms of…', time: 20, answers: ['Corundum', 'Quartz', 'Beryl'] },
-      {
-        text: 'What is a solitaire ring?',
-        time: 15,
-        answers: [
-          'A ring set with a single stone',
-          'A ring worn alone on one hand',
-          'A ring without a stone',
-        ],
-      },
-    ],
-  },
-];
-
-export const CONTEST: QuizSeed = {
-  slug: 'contest',
-  name: 'Nivra World Contest',
-  lessons: contestLessons,
-  questions: [
-    {
-      text: 'What does a boutique team do first when a client comes in?',
-      time: 15,
-      answers: ['Greet them warmly', 'Wait for them to speak', 'Go on arranging stock'],
-    },
-    {
-      text: 'Which leather has a soft napped surface from the inner split?',
-      time: 15,
-      answers: ['Suede', 'Patent', 'Saffiano'],
-    },
-    {
-      text: 'Which part keeps time in a mechanical movement?',
-      time: 20,
-      answers: ['The balance wheel', 'The crown', 'The bezel'],
-    },
-    {
-      text: "A fragrance's heart notes appear…",
-      time: 20,
-      answers: ['After the top notes fade', 'Before spraying', 'Only after a day'],
-    },
-    {
-      text: 'Which stone is the traditional birthstone of April?',
-      time: 20,
-      answers: ['Diamond', 'Garnet', 'Opal', 'Pearl'],
-    },
-    {
-      text: 'What does made to order mean?',
-      time: 15,
-      answers: ['Made once the client has ordered', 'Already in stock', 'Sold out'],
-    },
-    {
-      text: 'Which gold takes a pink hue from copper?',
-      time: 15,
-      answers: ['Rose gold', 'White gold', 'Yellow gold'],
-    },
-    {
-      text: 'How is a watch best presented to a client?',
-      time: 20,
-      answers: ['On a tray, on a soft cloth', 'Dropped into their hand', 'In its sealed bag'],
-    },
-    {
-      text: 'A client asks for an item you do not have. You…',
-      time: 15,
-      answers: ['Offer to order it or suggest another', 'Say no and move on'],
-    },
-    {
-      text: 'Which care suits patent leather?',
-      time: 20,
-      answers: ['A soft, damp cloth', 'A stiff brush', 'Drying it in the sun'],
-    },
-  ],
-};
+const CONTEST_POOL = 'contest';
 
 export const CONTEST_TITLE = 'Nivra World Contest';
 export const PAST_CONTEST_TITLE = 'Winter Boutique Cup';
@@ -454,51 +42,24 @@ const DAY = 24 * 60 * 60;
 
 const picture = (name: string) => `media/challenges/${name}.svg`;
 const themePicturePath = (slug: string) => picture(challengePictureNames.theme(slug));
-const questionPicturePath = (slug: string, index: number) =>
-  picture(challengePictureNames.question(slug, index + 1));
 const CONTEST_BANNER_PATH = picture(challengePictureNames.contest('banner'));
 const PAST_CONTEST_BANNER_PATH = picture(challengePictureNames.contest('winter'));
 
-function insertQuiz(db: Database, quiz: QuizSeed, themeId: number | null, now: number): number {
+function insertQuiz(
+  db: Database,
+  pool: QuestionPool,
+  themeId: number | null,
+  now: number,
+  duelLength: number | null = null,
+): number {
   const quizId = Number(
     db
-      .prepare('INSERT INTO quizzes (uuid, theme_id, title, created, changed) VALUES (?, ?, ?, ?, ?)')
-      .run(randomUUID(), themeId, quiz.name, now, now).lastInsertRowid,
+      .prepare(
+        'INSERT INTO quizzes (uuid, theme_id, title, created, changed, duel_length) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(randomUUID(), themeId, pool.name, now, now, duelLength).lastInsertRowid,
   );
-  const insertQuestion = db.prepare(
-    'INSERT INTO questions (uuid, quiz_id, position, title, image, time) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertAnswer = db.prepare(
-    'INSERT INTO answers (uuid, question_id, position, text, is_correct) VALUES (?, ?, ?, ?, ?)',
-  );
-  const lessons =
-    quiz.lessons ?? (themeLessons[quiz.slug] ? taughtBy(themeLessons[quiz.slug], quiz.questions.length) : []);
-  const lessonOf = db.prepare<[string], { id: number }>(
-    "SELECT id FROM articles WHERE section = 'library' AND topic = ? ORDER BY published DESC, id LIMIT 1",
-  );
-  const teach = db.prepare('UPDATE questions SET lesson_article_id = ? WHERE id = ?');
-  quiz.questions.forEach((question, index) => {
-    const questionId = Number(
-      insertQuestion.run(
-        randomUUID(),
-        quizId,
-        index,
-        // Plain text is an HTML fragment too, and reads well where the app shows the title unparsed.
-        escapeHtml(question.text, { quotes: false }),
-        questionPicturePath(quiz.slug, index),
-        question.time,
-      ).lastInsertRowid,
-    );
-    const topic = lessons[index];
-    const article = topic === undefined ? undefined : lessonOf.get(topic);
-    if (article) teach.run(article.id, questionId);
-    // Move the right answer around so its place tells nothing.
-    const n = question.answers.length;
-    const shift = (index * 2 + 1) % n;
-    question.answers.forEach((text, i) => {
-      insertAnswer.run(randomUUID(), questionId, (i + shift) % n, text, i === 0 ? 1 : 0);
-    });
-  });
+  insertQuestions(db, quizId, pool.questions);
   return quizId;
 }
 
@@ -534,13 +95,14 @@ function at(seconds: number): Date {
  */
 export function seedChallenges(db: Database, options: { now?: Date } = {}): void {
   const now = nowSeconds(options.now ?? new Date());
-  const themeIds = THEMES.map((theme, position) => {
+  const themeIds = THEME_POOLS.map((theme, position) => {
+    const pool = readPool(theme.slug);
     const themeId = Number(
       db
         .prepare('INSERT INTO themes (uuid, name, image, position) VALUES (?, ?, ?, ?)')
-        .run(randomUUID(), theme.name, themePicturePath(theme.slug), position).lastInsertRowid,
+        .run(randomUUID(), pool.name, themePicturePath(theme.slug), position).lastInsertRowid,
     );
-    insertQuiz(db, theme, themeId, now - 90 * DAY);
+    insertQuiz(db, pool, themeId, now - 90 * DAY, theme.duelLength);
     return themeId;
   });
 
@@ -548,13 +110,9 @@ export function seedChallenges(db: Database, options: { now?: Date } = {}): void
     `INSERT INTO int_contests (uuid, title, quiz_id, banner_image, banner_width, banner_height, starts_at, ends_at)
      VALUES (?, ?, ?, ?, 750, 600, ?, ?)`,
   );
-  const contestQuiz = insertQuiz(db, CONTEST, null, now - 60 * DAY);
-  const pastQuiz = insertQuiz(
-    db,
-    { ...CONTEST, slug: 'contest', name: PAST_CONTEST_TITLE },
-    null,
-    now - 60 * DAY,
-  );
+  const contest = readPool(CONTEST_POOL);
+  const contestQuiz = insertQuiz(db, contest, null, now - 60 * DAY);
+  const pastQuiz = insertQuiz(db, { ...contest, name: PAST_CONTEST_TITLE }, null, now - 60 * DAY);
   insertContest.run(
     randomUUID(),
     PAST_CONTEST_TITLE,
@@ -585,11 +143,6 @@ export function seedChallenges(db: Database, options: { now?: Date } = {}): void
   const demo = { ...found, skill: 0.8 };
   const others = players.filter((p) => p.id !== demo.id);
   const other = (i: number) => others[i % others.length];
-  const quizOf = (challengeId: number) => {
-    const challenge = getChallenge(db, challengeId);
-    if (!challenge) throw new Error(`Challenge ${challengeId} was not stored.`);
-    return challenge.quiz_id;
-  };
 
   const duel = (
     author: Player,
@@ -604,8 +157,10 @@ export function seedChallenges(db: Database, options: { now?: Date } = {}): void
       author.id,
       { quiz_id: themeIds[themeIndex % themeIds.length], opponent_id: opponent.id, type: 'challenge' },
       at(startedAt),
+      defaultDuelLimits,
+      random,
     );
-    const questions = getQuestions(db, quizOf(id));
+    const questions = getChallengeQuestions(db, id);
     let authorAnswers: ReturnType<typeof playRun> = [];
     const play = (player: Player, how: 'full' | 'mirror' | number | undefined, start: number) => {
       if (how === undefined) return;
@@ -646,6 +201,8 @@ export function seedChallenges(db: Database, options: { now?: Date } = {}): void
   // Invitations to the demo user: one whose author has played, one fresh.
   duel(other(9), demo, 2, now - 2 * DAY, { author: 'full' });
   duel(other(10), demo, 4, now - DAY, {});
+  // One that expires soon.
+  duel(other(14), demo, 3, now - 5 * DAY - 12 * 3600, { author: 'full' });
   // The demo user's half-played duel, one waiting for the opponent, one declined.
   duel(demo, other(11), 5, now - 3 * DAY, { author: 3 });
   duel(demo, other(12), 6, now - 4 * 3600, { author: 'full' });
@@ -668,7 +225,7 @@ export function seedChallenges(db: Database, options: { now?: Date } = {}): void
   const contestRun = (player: Player, startedAt: number, answered: number | 'full') => {
     const id = createIntContest(db, player.id, { quiz_id: 0, type: 'international_contest' }, at(startedAt));
     startIntContest(db, player.id, id, at(startedAt + 5));
-    const questions = getQuestions(db, quizOf(id));
+    const questions = getChallengeQuestions(db, id);
     const answers = playRun(questions, player.skill, random);
     const count = answered === 'full' ? answers.length : answered;
     answers.slice(0, count).forEach((answer, i) => {
@@ -683,6 +240,9 @@ export function seedChallenges(db: Database, options: { now?: Date } = {}): void
   [demo, ...others.slice(0, 8)].forEach((p, i) => contestRun(p, now - (55 - i) * DAY, 'full'));
   others.slice(0, 10).forEach((p, i) => contestRun(p, now - (6 - (i % 6)) * DAY, i === 9 ? 4 : 'full'));
 
+  // Invitations of the story older than the expiry have expired.
+  db.prepare("DELETE FROM settings WHERE key IN ('invitations_last_called', 'invitations_expired')").run();
+  expireInvitations(db, now);
   // The seeded story is history, not news: no "your turn" message or reminder for it.
   db.prepare('DELETE FROM turn_messages').run();
   setReminderWatermark(db, now);

@@ -6,8 +6,10 @@ export interface StoredAnswer {
   questionId: number;
   answerId: number;
   correct: boolean;
-  /** Whole seconds the player took. */
+  /** Whole seconds the player took, on the common scale. */
   time: number;
+  /** Time on the common scale in sixths of a millisecond, exact: what decides between two runs. */
+  ticks: number;
 }
 
 export type RunState = 'not_started' | 'in_progress' | 'finished';
@@ -33,6 +35,8 @@ export interface RunTotals {
   score: number;
   /** Sum of the stored seconds. */
   totalTime: number;
+  /** Sum of the times on the common scale, in sixths of a millisecond. */
+  totalTicks: number;
   answered: number;
 }
 
@@ -58,17 +62,22 @@ export function runState(startTime: number | null, finishTime: number | null): R
 export function runTotals(answers: readonly StoredAnswer[]): RunTotals {
   let score = 0;
   let totalTime = 0;
+  let totalTicks = 0;
   for (const answer of answers) {
     if (answer.correct) score++;
     totalTime += answer.time;
+    totalTicks += answer.ticks;
   }
-  return { score, totalTime, answered: answers.length };
+  return { score, totalTime, totalTicks, answered: answers.length };
 }
 
-/** Positive when a is the better run: more right answers, then less time. */
+/**
+ * Positive when a is the better run: more right answers, then less time on the common scale,
+ * counted exactly, so rounding to whole seconds never decides.
+ */
 export function compareRuns(a: RunTotals, b: RunTotals): number {
   if (a.score !== b.score) return a.score - b.score;
-  return b.totalTime - a.totalTime;
+  return b.totalTicks - a.totalTicks;
 }
 
 /** The outcome for the owner of `own`, once both runs are finished. */

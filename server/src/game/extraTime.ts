@@ -1,9 +1,10 @@
-// Extra time: a per-user factor on every question's limit. Stored answer times are the player's
-// seconds divided by his factor, so every comparison (the duel's tie-break, the contest ranking)
-// weighs all players alike; each viewer sees times multiplied back by his own factor.
+// Extra time: a per-user factor on every question's limit. Answer times are kept in the player's
+// own milliseconds with the factor of his run, and compared divided by it, exactly, so every
+// comparison (the duel's tie-break, the contest ranking) weighs all players alike and no rounding
+// decides it; a player sees his own times, an opponent's replay runs in the viewer's own time.
 import type { Database } from 'better-sqlite3';
 
-import { sql } from './store.ts';
+import { sql } from '../db/statements.ts';
 
 /** The factors the admin can give; 1 is none. */
 export const EXTRA_TIME_FACTORS = [1, 1.5, 2, 3] as const;
@@ -27,15 +28,33 @@ export function limitFor(baseSeconds: number, factor: number): number {
 }
 
 /**
- * The seconds to store for an answer given after `seconds` by a user with `factor`: clamped to
- * his limit, then divided by his factor (whole seconds, never over the question's own time).
+ * The player's own milliseconds for an answer given after `seconds` by a user with `factor`:
+ * clamped to his limit, never over the question's own time times his factor.
  */
-export function storedSeconds(seconds: number, baseSeconds: number, factor: number): number {
-  const taken = Math.min(seconds, limitFor(baseSeconds, factor));
-  return Math.min(baseSeconds, Math.round(taken / factor));
+export function ownMs(seconds: number, baseSeconds: number, factor: number): number {
+  return Math.min(
+    Math.round(Math.min(seconds, limitFor(baseSeconds, factor)) * 1000),
+    baseSeconds * factor * 1000,
+  );
 }
 
-/** A stored time as a viewer with `factor` sees it: in his own time. */
-export function viewerSeconds(stored: number, factor: number): number {
-  return Math.round(stored * factor);
+/**
+ * Sixths of a millisecond per millisecond: own milliseconds × 6 / factor is a whole number for
+ * every factor offered, so times on the common scale add up and compare exactly.
+ */
+export const COMMON_TICKS = 6;
+
+/** An answer's time on the common scale, in sixths of a millisecond. */
+export function commonTicks(ms: number, factor: number): number {
+  return Math.round((ms * COMMON_TICKS) / factor);
+}
+
+/** Whole seconds on the common scale (the figure kept beside the precise one). */
+export function commonSeconds(ms: number, factor: number): number {
+  return Math.round(ms / factor / 1000);
+}
+
+/** A time on the common scale as a viewer with `factor` sees it: in his own time, whole seconds. */
+export function viewerSeconds(ticks: number, factor: number): number {
+  return Math.round((ticks * factor) / (COMMON_TICKS * 1000));
 }

@@ -11,6 +11,8 @@ export interface Participation {
   created: number;
   ownStart: number | null;
   ownFinish: number | null;
+  /** When the invitation expired unfinished; absent or null while it has not. */
+  expiredAt?: number | null;
 }
 
 /**
@@ -18,12 +20,15 @@ export interface Participation {
  * an invitation he received or a duel he created or began.
  */
 export function isPending(p: Participation): boolean {
-  return p.type === 'challenge' && !p.declined && p.ownFinish === null;
+  return p.type === 'challenge' && !p.declined && p.ownFinish === null && p.expiredAt == null;
 }
 
-/** History: every duel and contest whose own run the user finished. */
+/** When the challenge entered the user's history: his finish, else the invitation's expiry. */
+const listedAt = (p: Participation): number | null => p.ownFinish ?? p.expiredAt ?? null;
+
+/** History: every duel and contest whose own run the user finished, and expired invitations. */
 export function isInHistory(p: Participation): boolean {
-  return p.ownFinish !== null;
+  return listedAt(p) !== null;
 }
 
 /** Newest invitations first. */
@@ -35,7 +40,7 @@ export function pendingList(all: readonly Participation[]): Participation[] {
 export function historyList(all: readonly Participation[]): Participation[] {
   return all
     .filter(isInHistory)
-    .sort((a, b) => (b.ownFinish ?? 0) - (a.ownFinish ?? 0) || b.challengeId - a.challengeId);
+    .sort((a, b) => (listedAt(b) ?? 0) - (listedAt(a) ?? 0) || b.challengeId - a.challengeId);
 }
 
 export const DEFAULT_PAGE_SIZE = 10;

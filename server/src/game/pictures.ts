@@ -112,7 +112,10 @@ export function themePicture(slug: string, box?: Box): string | null {
   );
 }
 
-/** A question's picture: its theme's motif, set differently for each question. */
+/**
+ * A question's picture: its theme's motif, set differently for each question of the pool. No
+ * number: a duel plays the pool's questions in an order of its own.
+ */
 export function questionPicture(slug: string, number: number, box?: Box): string | null {
   if (!Object.hasOwn(motifs, slug) || !Number.isInteger(number) || number < 1 || number > 99) return null;
   const [background] = tints[slug];
@@ -128,7 +131,7 @@ export function questionPicture(slug: string, number: number, box?: Box): string
     `<rect width="600" height="400" fill="${background}"/>${dots}
      ${placed(slug, 300 - 110 + side * 90, 90, 220, side * (4 + (number % 3) * 4))}
      <circle cx="${300 - side * 190}" cy="200" r="56" fill="${RED}"/>
-     <text x="${300 - side * 190}" y="200" dy="0.35em" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="46" font-weight="700" fill="#fff">${number}</text>`,
+     <circle cx="${300 - side * 190}" cy="200" r="${18 + (number % 4) * 6}" fill="#fff" opacity="0.85"/>`,
     box,
   );
 }

@@ -4,10 +4,13 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 import { contestCredits } from './contest.ts';
+import { challengeQuestionIds, drawSet, duelLength, poolOf, storeChallengeQuestions } from './draw.ts';
 import { duelResult, runState, runTotals, type DuelOutcome } from './duel.ts';
-import { extraTimeOf, storedSeconds } from './extraTime.ts';
+import { commonSeconds, extraTimeOf, ownMs } from './extraTime.ts';
+import { fairPlaySettings } from './fairPlay.ts';
 import { queueChallenged, queueFinished } from '../push/turns.ts';
 import {
+  challengeQuestionCount,
   contestActive,
   contestChallengeOf,
   getAnswer,
@@ -18,7 +21,7 @@ import {
   getStoredAnswers,
   getTheme,
   nowSeconds,
-  questionCount,
+  playsQuestion,
   randomPlayableQuiz,
   randomPlayableTheme,
   runningContest,
@@ -26,6 +29,7 @@ import {
   sql,
   type ChallengeRow,
   type ContestRow,
+  type BookedReason,
   type QuestionRow,
   type RunRow,
 } from './store.ts';
@@ -45,11 +49,22 @@ export interface ResultInput {
   answer_id: number;
   time: number;
   type?: string | null;
+  /** The app sends the answer again after a lost connection: its time is not checked. */
+  resent?: boolean | null;
+  /** Why the answer was booked rather than given. */
+  reason?: string | null;
+}
+
+export interface ResultAnswersInput {
+  question_id: number;
+  answer_id: number;
+  time: number;
+  reason?: string | null;
 }
 
 export interface ResultBatchInput {
   challenge_id: number;
-  results: { question_id: number; answer_id: number; time: number }[];
+  results: ResultAnswersInput[];
   type?: string | null;
 }
 
@@ -126,7 +141,7 @@ function touch(db: Database, challengeId: number, now: number): void {
 const openInvitations = (opponentColumn: string) => `SELECT COUNT(*) FROM challenges c
   JOIN challenge_runs r ON r.challenge_id = c.id AND r.user_id = c.opponent_id
   WHERE c.type = 'challenge' AND c.author_id = :author AND c.opponent_id = ${opponentColumn}
-    AND c.declined_at IS NULL AND r.finish_time IS NULL`;
+    AND c.declined_at IS NULL AND c.expired_at IS NULL AND r.finish_time IS NULL`;
 
 function refuseBurst(db: Database, authorId: number, now: number, limits: DuelLimits): void {
   const recent = count(
@@ -161,10 +176,18 @@ function createDuel(
   themeId: number,
   now: number,
   rematchOf: number | null = null,
+  random: () => number = Math.random,
 ): number {
   const theme = getTheme(db, themeId);
   const quiz = theme ? randomPlayableQuiz(db, themeId) : undefined;
   if (!theme || !quiz) throw new PlayError(`There is no theme with id ${themeId}.`);
+  // Drawn before the duel exists, so its own (empty) set counts for nothing.
+  const questions = drawSet(
+    poolOf(db, quiz.id, [authorId, opponentId]),
+    duelLength(db, quiz.id),
+    random,
+    rematchOf === null ? [] : challengeQuestionIds(db, rematchOf),
+  );
   const id = insertChallenge(
     db,
     {
@@ -177,6 +200,7 @@ function createDuel(
     },
     now,
   );
+  storeChallengeQuestions(db, id, questions);
   insertRun(db, id, authorId, 'author');
   insertRun(db, id, opponentId, 'opponent');
   if (rematchOf !== null) sql(db, 'UPDATE challenges SET rematch_of = ? WHERE id = ?').run(rematchOf, id);
@@ -191,6 +215,7 @@ export function createChallenge(
   input: ChallengeInput,
   date: Date,
   limits: DuelLimits = defaultDuelLimits,
+  random: () => number = Math.random,
 ): number {
   return inTransaction(db, () => {
     if (input.type != null && input.type !== 'challenge') {
@@ -210,7 +235,7 @@ export function createChallenge(
     const now = nowSeconds(date);
     refuseBurst(db, viewerId, now, limits);
     refuseManyOpen(db, viewerId, opponent.id, limits);
-    return createDuel(db, viewerId, opponent.id, input.quiz_id, now);
+    return createDuel(db, viewerId, opponent.id, input.quiz_id, now, null, random);
   });
 }
 
@@ -322,6 +347,7 @@ function ownRun(
     throw new PlayError(`Challenge ${challengeId} is of type "${challenge.type}", not "${type}".`);
   }
   if (challenge.declined_at !== null) throw new PlayError(`Challenge ${challengeId} was declined.`);
+  if (challenge.expired_at !== null) throw new PlayError(`Challenge ${challengeId} has expired.`);
   return { challenge, run };
 }
 
@@ -329,14 +355,27 @@ function contestOf(db: Database, challenge: ChallengeRow): ContestRow | undefine
   return challenge.contest_id === null ? undefined : getContest(db, challenge.contest_id);
 }
 
-function startRun(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
+function startRun(db: Database, challenge: ChallengeRow, run: RunRow, date: Date): void {
+  const now = nowSeconds(date);
   if (run.finish_time !== null)
     throw new PlayError(`Your run of challenge ${challenge.id} is already finished.`);
   const contest = contestOf(db, challenge);
   if (contest && !contestActive(contest, now)) throw new PlayError('The international contest is over.');
-  if (run.start_time !== null) return; // resuming: the run goes on where it was left
-  sql(db, 'UPDATE challenge_runs SET start_time = ? WHERE id = ?').run(now, run.id);
+  // Resuming, the run goes on where it was left, and the clock of its next answer starts now.
+  markArrival(db, run, date);
+  if (run.start_time !== null) return;
+  // The factor is the run's from now on: a later change does not rewrite its times.
+  sql(db, 'UPDATE challenge_runs SET start_time = ?, extra_time = ? WHERE id = ?').run(
+    now,
+    extraTimeOf(db, run.user_id),
+    run.id,
+  );
   touch(db, challenge.id, now);
+}
+
+/** Notes when the run last heard from the player: the server's clock of his next answer. */
+export function markArrival(db: Database, run: RunRow, date: Date): void {
+  sql(db, 'UPDATE challenge_runs SET arrived_ms = ? WHERE id = ?').run(date.getTime(), run.id);
 }
 
 /** Begins the caller's run of a duel; starting a run already begun resumes it. */
@@ -346,7 +385,7 @@ export function startChallenge(db: Database, viewerId: number, challengeId: numb
     if (challenge.type !== 'challenge') {
       throw new PlayError(`Challenge ${challengeId} is an international contest; start it as one.`);
     }
-    startRun(db, challenge, run, nowSeconds(date));
+    startRun(db, challenge, run, date);
   });
 }
 
@@ -359,15 +398,44 @@ function openRun(db: Database, challenge: ChallengeRow, run: RunRow, now: number
   if (contest && !contestActive(contest, now)) throw new PlayError('The international contest is over.');
 }
 
-/** Checks one answer of the user `userId` against the quiz; returns the seconds to store. */
+/** A stored answer's time: the player's own milliseconds, and whole seconds on the common scale. */
+interface AnswerTime {
+  ms: number;
+  seconds: number;
+}
+
+const answerTime = (ms: number, factor: number): AnswerTime => ({ ms, seconds: commonSeconds(ms, factor) });
+
+/** The full time of a question for the run: its limit, as a question left unanswered costs. */
+const fullTime = (db: Database, run: RunRow, question: { time: number }): AnswerTime => {
+  const factor = runFactor(db, run);
+  return answerTime(question.time * factor * 1000, factor);
+};
+
+const REASONS: readonly BookedReason[] = ['timeout', 'left'];
+
+function bookedReason(reason: string | null | undefined): BookedReason | null {
+  if (reason == null || reason === '') return null;
+  if (!(REASONS as readonly string[]).includes(reason)) {
+    throw new PlayError(`The reason of a booked answer is "timeout" or "left", not "${reason}".`);
+  }
+  return reason as BookedReason;
+}
+
+/** The factor a run's times are stored with: its own, else the user's now. */
+function runFactor(db: Database, run: RunRow): number {
+  return run.extra_time ?? extraTimeOf(db, run.user_id);
+}
+
+/** Checks one answer of the run against the challenge's questions; returns the time to store. */
 function checkedAnswer(
   db: Database,
   challenge: ChallengeRow,
-  entry: { question_id: number; answer_id: number; time: number },
-  userId: number,
-): { question: QuestionRow; time: number } {
+  entry: { question_id: number; answer_id: number; time: number; reason?: string | null },
+  run: RunRow,
+): { question: QuestionRow; time: AnswerTime; seconds: number; reason: BookedReason | null } {
   const question = getQuestion(db, entry.question_id);
-  if (!question || question.quiz_id !== challenge.quiz_id) {
+  if (!question || !playsQuestion(db, challenge.id, question.id)) {
     throw new PlayError(`Question ${entry.question_id} is not part of challenge ${challenge.id}.`);
   }
   if (entry.answer_id !== 0) {
@@ -377,9 +445,65 @@ function checkedAnswer(
     }
   }
   if (entry.time < 0) throw new PlayError(`The time of question ${question.id} must not be negative.`);
+  const reason = bookedReason(entry.reason);
   // The first question's count includes loading, and the app's clock may run up to a second over:
   // the user's own limit caps it. Stored divided by his extra-time factor.
-  return { question, time: storedSeconds(entry.time, question.time, extraTimeOf(db, userId)) };
+  const factor = runFactor(db, run);
+  return {
+    question,
+    time: answerTime(ownMs(entry.time, question.time, factor), factor),
+    seconds: entry.time,
+    reason,
+  };
+}
+
+/**
+ * The time of an answer sent at once, on the server's clock where that knows better: one that
+ * claims less than passed since the run's previous answer (or its start) arrived, by more than the
+ * tolerance, gets what passed (the user's limit caps it, as it caps his own word).
+ */
+function clockedTime(
+  db: Database,
+  run: RunRow,
+  question: QuestionRow,
+  claimedSeconds: number,
+  given: AnswerTime,
+  date: Date,
+): AnswerTime {
+  if (run.arrived_ms === null) return given;
+  const passedSeconds = (date.getTime() - run.arrived_ms) / 1000;
+  if (claimedSeconds >= passedSeconds - fairPlaySettings(db).toleranceSeconds) return given;
+  const factor = runFactor(db, run);
+  return answerTime(ownMs(passedSeconds, question.time, factor), factor);
+}
+
+/** How an answer reached the server. */
+interface Arrival {
+  reason: BookedReason | null;
+  /** Sent at once (not resent, not in the final batch): its time was checked on the server's clock. */
+  live: boolean;
+}
+
+/** The answer id stored for a question of the run (0: none), or undefined when it has none yet. */
+function storedAnswerId(db: Database, run: RunRow, questionId: number): number | undefined {
+  const row = sql<{ answerId: number | null }, [number, number, number]>(
+    db,
+    'SELECT answer_id AS answerId FROM challenge_answers WHERE challenge_id = ? AND user_id = ? AND question_id = ?',
+  ).get(run.challenge_id, run.user_id, questionId);
+  return row === undefined ? undefined : (row.answerId ?? 0);
+}
+
+/**
+ * Refuses a different answer to a question that has one: an answer, once stored, is final.
+ * True when the same answer is stored already (a retry): it stands, with its stored time.
+ */
+function alreadyStored(db: Database, run: RunRow, questionId: number, answerId: number): boolean {
+  const stored = storedAnswerId(db, run, questionId);
+  if (stored === undefined) return false;
+  if (stored !== answerId) {
+    throw new PlayError(`Question ${questionId} already has your answer; an answer cannot be changed.`);
+  }
+  return true;
 }
 
 /** `answerId` null: no answer (a question without a wrong answer, left unanswered). */
@@ -388,16 +512,25 @@ function storeAnswer(
   run: RunRow,
   questionId: number,
   answerId: number | null,
-  time: number,
+  time: AnswerTime,
+  arrival: Arrival,
   now: number,
 ): void {
   sql(
     db,
-    `INSERT INTO challenge_answers (challenge_id, user_id, question_id, answer_id, time, changed)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (challenge_id, user_id, question_id)
-     DO UPDATE SET answer_id = excluded.answer_id, time = excluded.time, changed = excluded.changed`,
-  ).run(run.challenge_id, run.user_id, questionId, answerId, time, now);
+    `INSERT INTO challenge_answers (challenge_id, user_id, question_id, answer_id, time, time_ms, reason, live, changed)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    run.challenge_id,
+    run.user_id,
+    questionId,
+    answerId,
+    time.seconds,
+    time.ms,
+    arrival.reason,
+    arrival.live ? 1 : 0,
+    now,
+  );
 }
 
 function answeredCount(db: Database, run: RunRow): number {
@@ -441,19 +574,25 @@ function finishRun(db: Database, challenge: ChallengeRow, run: RunRow, now: numb
   const totalsOf = (userId: number) => runTotals(getStoredAnswers(db, challenge.id, userId));
   // A finished run takes no more answers, so its totals are kept for ranks and statistics.
   const ownTotals = totalsOf(run.user_id);
-  sql(db, 'UPDATE challenge_runs SET score = ?, total_time = ?, answered = ? WHERE id = ?').run(
-    ownTotals.score,
-    ownTotals.totalTime,
-    ownTotals.answered,
-    run.id,
+  // No answer reached the server at once: the run was played offline, on the device's word.
+  const offline = count(
+    db,
+    'SELECT NOT EXISTS (SELECT 1 FROM challenge_answers WHERE challenge_id = ? AND user_id = ? AND live = 1) AS n',
+    run.challenge_id,
+    run.user_id,
   );
+  sql(
+    db,
+    `UPDATE challenge_runs SET score = ?, total_time = ?, total_common = ?, answered = ?, offline = ?,
+            listed_time = finish_time WHERE id = ?`,
+  ).run(ownTotals.score, ownTotals.totalTime, ownTotals.totalTicks, ownTotals.answered, offline, run.id);
   if (challenge.type === 'international_contest') {
     if (challenge.contest_id !== null) {
       sql(
         db,
-        `INSERT INTO contest_levels (contest_id, score, total_time, runs) VALUES (?, ?, ?, 1)
-         ON CONFLICT (contest_id, score, total_time) DO UPDATE SET runs = runs + 1`,
-      ).run(challenge.contest_id, ownTotals.score, ownTotals.totalTime);
+        `INSERT INTO contest_levels (contest_id, score, total_common, runs) VALUES (?, ?, ?, 1)
+         ON CONFLICT (contest_id, score, total_common) DO UPDATE SET runs = runs + 1`,
+      ).run(challenge.contest_id, ownTotals.score, ownTotals.totalTicks);
     }
     addCredits(db, run.user_id, contestCredits(ownTotals));
     return;
@@ -474,14 +613,19 @@ function finishRun(db: Database, challenge: ChallengeRow, run: RunRow, now: numb
       db,
       challenge.id,
       { userId: run.user_id, score: own.totals.score },
-      { userId: other.user_id, score: theirs.totals.score, outcome: theirResult.outcome },
+      {
+        userId: other.user_id,
+        score: theirs.totals.score,
+        outcome: theirResult.outcome,
+        onTime: own.totals.score === theirs.totals.score && theirResult.outcome !== 'draw',
+      },
       now,
     );
   }
 }
 
 function finishIfComplete(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
-  if (answeredCount(db, run) >= questionCount(db, challenge.quiz_id)) finishRun(db, challenge, run, now);
+  if (answeredCount(db, run) >= challengeQuestionCount(db, challenge.id)) finishRun(db, challenge, run, now);
 }
 
 /** True when the question has no wrong answer: left unanswered, it is stored as no answer. */
@@ -493,7 +637,7 @@ function allAnswersRight(db: Database, questionId: number): boolean {
  * Books every question of the run still without an answer as its first wrong answer with the
  * question's full time, as the app books a question left on screen (the user's limit divided by
  * his extra-time factor is the question's own time); a question without any wrong answer as no
- * answer, so the run is complete and nothing left open scores.
+ * answer, so the run is complete and nothing left open scores. Each says the game was left on it.
  */
 function bookUnanswered(db: Database, challenge: ChallengeRow, run: RunRow, now: number): void {
   const missing = sql<{ id: number; time: number; wrongId: number | null }, [number, number, number]>(
@@ -501,31 +645,44 @@ function bookUnanswered(db: Database, challenge: ChallengeRow, run: RunRow, now:
     `SELECT q.id, q.time,
             (SELECT a.id FROM answers a WHERE a.question_id = q.id AND a.is_correct = 0
               ORDER BY a.position, a.id LIMIT 1) AS wrongId
-       FROM questions q
-      WHERE q.quiz_id = ? AND NOT EXISTS (
+       FROM challenge_questions cq JOIN questions q ON q.id = cq.question_id
+      WHERE cq.challenge_id = ? AND NOT EXISTS (
         SELECT 1 FROM challenge_answers ca WHERE ca.challenge_id = ? AND ca.user_id = ? AND ca.question_id = q.id)`,
-  ).all(challenge.quiz_id, run.challenge_id, run.user_id);
-  for (const question of missing) storeAnswer(db, run, question.id, question.wrongId, question.time, now);
+  ).all(challenge.id, run.challenge_id, run.user_id);
+  for (const question of missing) {
+    const time = fullTime(db, run, question);
+    storeAnswer(db, run, question.id, question.wrongId, time, { reason: 'left', live: false }, now);
+  }
 }
 
 /**
- * Stores or replaces the caller's answer to one question of his started run; answer id 0 is no
- * answer, for a question without a wrong answer. A contest run ends with its last answer; a duel
- * run ends with the batch.
+ * Stores the caller's answer to one question of his started run; answer id 0 is no answer, for a
+ * question without a wrong answer. An answer once stored is final: the same one sent again is
+ * accepted as stored, a different one refused. An answer sent at once is timed on the server's
+ * clock where that knows better; a resent one keeps the device's time. A contest run ends with
+ * its last answer; a duel run ends with the batch.
  */
 export function updateProgress(db: Database, viewerId: number, input: ResultInput, date: Date): void {
   inTransaction(db, () => {
     const now = nowSeconds(date);
     const { challenge, run } = ownRun(db, viewerId, input.challenge_id, input.type);
     openRun(db, challenge, run, now);
-    const { question, time } = checkedAnswer(db, challenge, input, viewerId);
+    const checked = checkedAnswer(db, challenge, input, run);
+    const { question, reason } = checked;
+    if (input.answer_id === 0 && !allAnswersRight(db, question.id)) throw new PlayError('Choose an answer.');
+    if (alreadyStored(db, run, question.id, input.answer_id)) {
+      markArrival(db, run, date);
+      return;
+    }
+    const live = input.resent !== true;
     if (input.answer_id === 0) {
       // No answer is allowed only where no wrong answer can be booked, and costs the full time.
-      if (!allAnswersRight(db, question.id)) throw new PlayError('Choose an answer.');
-      storeAnswer(db, run, question.id, null, question.time, now);
+      storeAnswer(db, run, question.id, null, fullTime(db, run, question), { reason, live }, now);
     } else {
-      storeAnswer(db, run, question.id, input.answer_id, time, now);
+      const time = live ? clockedTime(db, run, question, checked.seconds, checked.time, date) : checked.time;
+      storeAnswer(db, run, question.id, input.answer_id, time, { reason, live }, now);
     }
+    markArrival(db, run, date);
     touch(db, challenge.id, now);
     if (challenge.type === 'international_contest') finishIfComplete(db, challenge, run, now);
   });
@@ -533,10 +690,11 @@ export function updateProgress(db: Database, viewerId: number, input: ResultInpu
 
 /**
  * The finish batch ends the run: it stores every answer with a non-zero answer id
- * (an id of 0 keeps what is stored), books every question still without an answer
- * as wrong with its full time, and finishes the run, so a duel never hangs open on
- * a short batch. Sending the same batch again after it finished the run is accepted
- * and changes nothing, so a retry after a lost answer does not fail.
+ * (an id of 0 keeps what is stored; an answer already stored stands, a different one
+ * refuses the batch), books every question still without an answer as wrong with its
+ * full time, and finishes the run, so a duel never hangs open on a short batch. Its
+ * answers keep the device's times. Sending the same batch again after it finished the
+ * run is accepted and changes nothing, so a retry after a lost answer does not fail.
  */
 export function updateProgressBatch(
   db: Database,
@@ -557,10 +715,21 @@ export function updateProgressBatch(
     openRun(db, challenge, run, now);
     const checked = input.results.map((entry) => ({
       entry,
-      ...checkedAnswer(db, challenge, entry, viewerId),
+      ...checkedAnswer(db, challenge, entry, run),
     }));
-    for (const { entry, question, time } of checked) {
-      if (entry.answer_id !== 0) storeAnswer(db, run, question.id, entry.answer_id, time, now);
+    // Everything is checked before anything is stored: a changed answer refuses the whole batch.
+    const listed = new Map<number, number>();
+    const fresh = checked.filter(({ entry, question }) => {
+      if (entry.answer_id === 0) return false;
+      const before = listed.get(question.id);
+      if (before !== undefined && before !== entry.answer_id) {
+        throw new PlayError(`Question ${question.id} is listed with two different answers.`);
+      }
+      listed.set(question.id, entry.answer_id);
+      return before === undefined && !alreadyStored(db, run, question.id, entry.answer_id);
+    });
+    for (const { entry, question, time, reason } of fresh) {
+      storeAnswer(db, run, question.id, entry.answer_id, time, { reason, live: false }, now);
     }
     bookUnanswered(db, challenge, run, now);
     touch(db, challenge.id, now);
@@ -605,6 +774,10 @@ export function createIntContest(db: Database, viewerId: number, input: Challeng
     }
     const existing = contestChallengeOf(db, contest.id, viewerId);
     if (existing) return existing.id;
+    const contestQuestions = sql<{ id: number }, [number]>(
+      db,
+      'SELECT id FROM questions WHERE quiz_id = ? ORDER BY position, id',
+    ).all(contest.quiz_id);
     const id = insertChallenge(
       db,
       {
@@ -616,6 +789,12 @@ export function createIntContest(db: Database, viewerId: number, input: Challeng
         contest_id: contest.id,
       },
       now,
+    );
+    // Every participant plays the contest's one set, in its order.
+    storeChallengeQuestions(
+      db,
+      id,
+      contestQuestions.map((q) => q.id),
     );
     insertRun(db, id, viewerId, 'participant', contest.id);
     return id;
@@ -629,7 +808,7 @@ export function startIntContest(db: Database, viewerId: number, challengeId: num
     if (challenge.type !== 'international_contest') {
       throw new PlayError(`Challenge ${challengeId} is not an international contest.`);
     }
-    startRun(db, challenge, run, nowSeconds(date));
+    startRun(db, challenge, run, date);
   });
 }
 

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { count, sql } from '../db/statements.ts';
+import { commonTicks } from './extraTime.ts';
 
 import { isContestActive } from './contest.ts';
 import { runState, runTotals, type DuelOutcome, type Run, type StoredAnswer } from './duel.ts';
@@ -22,6 +23,9 @@ export interface ChallengeRow {
   opponent_id: number | null;
   contest_id: number | null;
   declined_at: number | null;
+  /** Set when the invitation expired unfinished. */
+  expired_at: number | null;
+  rematch_of: number | null;
   created: number;
   changed: number;
 }
@@ -39,6 +43,16 @@ export interface RunRow {
   score: number | null;
   total_time: number | null;
   answered: number | null;
+  /** The extra-time factor the run is played with, from its start on. */
+  extra_time: number | null;
+  /** The run's total on the common scale in sixths of a millisecond, kept from its finish on. */
+  total_common: number | null;
+  /** When the last answer (or the start) reached the server, in milliseconds. */
+  arrived_ms: number | null;
+  /** 1: no answer of the finished run reached the server live (resent or in the batch only). */
+  offline: number;
+  /** When the run entered the player's history: its finish, or the invitation's expiry. */
+  listed_time: number | null;
 }
 
 export interface ThemeRow {
@@ -67,6 +81,8 @@ export interface QuestionRow {
   image: string;
   time: number;
   lesson_article_id: number | null;
+  /** Why the right answer is right; '' when none was written. */
+  explanation: string;
 }
 
 export interface AnswerRow {
@@ -90,11 +106,17 @@ export interface ContestRow {
   ends_at: number;
 }
 
+/** Why an answer was booked instead of given: its time ran out, or the game was left on it. */
+export type BookedReason = 'timeout' | 'left';
+
 /** A stored answer with what the rules and the answer lists need. */
 export interface StoredAnswerRow extends StoredAnswer {
   id: number;
   challengeId: number;
   userId: number;
+  /** The player's own milliseconds. */
+  ms: number;
+  reason: BookedReason | null;
 }
 
 export interface QuestionWithAnswers extends QuestionRow {
@@ -128,18 +150,27 @@ export function getRun(db: Database, challengeId: number, userId: number): RunRo
 }
 
 export function getStoredAnswers(db: Database, challengeId: number, userId: number): StoredAnswerRow[] {
-  return sql<Omit<StoredAnswerRow, 'correct'> & { correct: number }, [number, number]>(
+  return sql<
+    Omit<StoredAnswerRow, 'correct' | 'ticks'> & { correct: number; factor: number },
+    [number, number]
+  >(
     db,
     `SELECT ca.id, ca.challenge_id AS challengeId, ca.user_id AS userId, ca.question_id AS questionId,
-            COALESCE(ca.answer_id, 0) AS answerId, ca.time, COALESCE(a.is_correct, 0) AS correct
+            COALESCE(ca.answer_id, 0) AS answerId, ca.time, ca.time_ms AS ms, ca.reason,
+            COALESCE(a.is_correct, 0) AS correct, COALESCE(r.extra_time, 1) AS factor
        FROM challenge_answers ca
+       JOIN challenge_runs r ON r.challenge_id = ca.challenge_id AND r.user_id = ca.user_id
        LEFT JOIN answers a ON a.id = ca.answer_id
-       JOIN questions q ON q.id = ca.question_id
+       LEFT JOIN challenge_questions cq ON cq.challenge_id = ca.challenge_id AND cq.question_id = ca.question_id
       WHERE ca.challenge_id = ? AND ca.user_id = ?
-      ORDER BY q.position, q.id`,
+      ORDER BY cq.position, ca.question_id`,
   )
     .all(challengeId, userId)
-    .map((row) => ({ ...row, correct: row.correct === 1 }));
+    .map(({ factor, ...row }) => ({
+      ...row,
+      correct: row.correct === 1,
+      ticks: commonTicks(row.ms, factor),
+    }));
 }
 
 export function runView(db: Database, row: RunRow): RunView {
@@ -148,8 +179,12 @@ export function runView(db: Database, row: RunRow): RunView {
   // A finished run takes no more answers: its kept totals stand for them, and lists, which show
   // no answers, read none.
   const totals =
-    row.finish_time !== null && row.score !== null && row.total_time !== null && row.answered !== null
-      ? { score: row.score, totalTime: row.total_time, answered: row.answered }
+    row.finish_time !== null &&
+    row.score !== null &&
+    row.total_time !== null &&
+    row.total_common !== null &&
+    row.answered !== null
+      ? { score: row.score, totalTime: row.total_time, totalTicks: row.total_common, answered: row.answered }
       : runTotals(load());
   return {
     row,
@@ -185,6 +220,42 @@ export function getQuestions(db: Database, quizId: number): QuestionWithAnswers[
     byQuestion.set(answer.question_id, list);
   }
   return questions.map((q) => ({ ...q, answers: byQuestion.get(q.id) ?? [] }));
+}
+
+/** The questions a challenge plays, in its order, with their answers. */
+export function getChallengeQuestions(db: Database, challengeId: number): QuestionWithAnswers[] {
+  const questions = sql<QuestionRow, [number]>(
+    db,
+    `SELECT q.* FROM challenge_questions cq JOIN questions q ON q.id = cq.question_id
+      WHERE cq.challenge_id = ? ORDER BY cq.position`,
+  ).all(challengeId);
+  const answers = sql<AnswerRow, [number]>(
+    db,
+    `SELECT a.* FROM challenge_questions cq JOIN answers a ON a.question_id = cq.question_id
+      WHERE cq.challenge_id = ? ORDER BY a.question_id, a.position, a.id`,
+  ).all(challengeId);
+  const byQuestion = new Map<number, AnswerRow[]>();
+  for (const answer of answers) {
+    const list = byQuestion.get(answer.question_id) ?? [];
+    list.push(answer);
+    byQuestion.set(answer.question_id, list);
+  }
+  return questions.map((q) => ({ ...q, answers: byQuestion.get(q.id) ?? [] }));
+}
+
+/** How many questions the challenge plays. */
+export function challengeQuestionCount(db: Database, challengeId: number): number {
+  return count(db, 'SELECT COUNT(*) AS n FROM challenge_questions WHERE challenge_id = ?', challengeId);
+}
+
+/** Whether the question is one the challenge plays. */
+export function playsQuestion(db: Database, challengeId: number, questionId: number): boolean {
+  return (
+    sql<1, [number, number]>(
+      db,
+      'SELECT 1 FROM challenge_questions WHERE challenge_id = ? AND question_id = ?',
+    ).get(challengeId, questionId) !== undefined
+  );
 }
 
 export function getQuestion(db: Database, id: number): QuestionRow | undefined {
@@ -241,17 +312,17 @@ export function latestContestChallengeOf(db: Database, userId: number): Challeng
  * places them); 0 while his own run is not finished. The finished runs are counted by score and time.
  */
 export function contestRank(db: Database, contestId: number, userId: number): number {
-  const own = sql<{ score: number; totalTime: number }, [number, number]>(
+  const own = sql<{ score: number; totalTicks: number }, [number, number]>(
     db,
-    `SELECT r.score, r.total_time AS totalTime FROM challenges c JOIN challenge_runs r ON r.challenge_id = c.id
+    `SELECT r.score, r.total_common AS totalTicks FROM challenges c JOIN challenge_runs r ON r.challenge_id = c.id
       WHERE c.contest_id = ? AND c.author_id = ? AND r.user_id = c.author_id AND r.finish_time IS NOT NULL`,
   ).get(contestId, userId);
   if (!own) return 0;
   const better = count(
     db,
     `SELECT COALESCE(SUM(runs), 0) AS n FROM contest_levels
-      WHERE contest_id = :contest AND (score > :score OR (score = :score AND total_time < :time))`,
-    { contest: contestId, score: own.score, time: own.totalTime },
+      WHERE contest_id = :contest AND (score > :score OR (score = :score AND total_common < :time))`,
+    { contest: contestId, score: own.score, time: own.totalTicks },
   );
   return better + 1;
 }
@@ -267,7 +338,7 @@ export function contestPlayers(db: Database, contestId: number): number {
 export function participations(db: Database, userId: number): Participation[] {
   const rows = sql<Omit<Participation, 'declined'> & { declinedAt: number | null }, [number]>(
     db,
-    `SELECT c.id AS challengeId, c.type, c.declined_at AS declinedAt, c.created,
+    `SELECT c.id AS challengeId, c.type, c.declined_at AS declinedAt, c.expired_at AS expiredAt, c.created,
             r.start_time AS ownStart, r.finish_time AS ownFinish
        FROM challenge_runs r JOIN challenges c ON c.id = r.challenge_id
       WHERE r.user_id = ?`,
@@ -300,16 +371,18 @@ function idPage(
   return { ids, total: count(db, `SELECT COUNT(*) AS n ${query.from}`, userId) };
 }
 
+// Finished runs, and invitations that expired before the player finished.
 const historyQuery = {
   id: 'challenge_id',
-  from: 'FROM challenge_runs WHERE user_id = ? AND finish_time IS NOT NULL',
-  order: 'finish_time DESC, challenge_id DESC',
+  from: 'FROM challenge_runs WHERE user_id = ? AND listed_time IS NOT NULL',
+  order: 'listed_time DESC, challenge_id DESC',
 };
 
 const pendingQuery = {
   id: 'c.id',
   from: `FROM challenge_runs r JOIN challenges c ON c.id = r.challenge_id
-  WHERE r.user_id = ? AND r.finish_time IS NULL AND c.type = 'challenge' AND c.declined_at IS NULL`,
+  WHERE r.user_id = ? AND r.finish_time IS NULL AND c.type = 'challenge' AND c.declined_at IS NULL
+    AND c.expired_at IS NULL`,
   order: 'c.created DESC, c.id DESC',
 };
 

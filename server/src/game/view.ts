@@ -16,11 +16,11 @@ import {
   contestPlayers,
   contestRank,
   getContest,
-  getQuestions,
+  challengeQuestionCount,
+  getChallengeQuestions,
   getQuiz,
   getRuns,
   nowSeconds,
-  questionCount,
   runView,
   type ChallengeRow,
   type ContestRow,
@@ -29,7 +29,10 @@ import {
   type RunView,
 } from './store.ts';
 
-const NOT_STARTED: Run = { state: 'not_started', totals: { score: 0, totalTime: 0, answered: 0 } };
+const NOT_STARTED: Run = {
+  state: 'not_started',
+  totals: { score: 0, totalTime: 0, totalTicks: 0, answered: 0 },
+};
 
 export class ChallengeView {
   private _runs?: RunView[];
@@ -49,6 +52,11 @@ export class ChallengeView {
 
   get declined(): boolean {
     return this.row.declined_at !== null;
+  }
+
+  /** The invitation expired before both players finished: it counts for neither. */
+  get expired(): boolean {
+    return this.row.expired_at !== null;
   }
 
   get runs(): RunView[] {
@@ -71,12 +79,12 @@ export class ChallengeView {
   }
 
   get questions(): QuestionWithAnswers[] {
-    this._questions ??= getQuestions(this.db, this.row.quiz_id);
+    this._questions ??= getChallengeQuestions(this.db, this.row.id);
     return this._questions;
   }
 
   get totalQuestions(): number {
-    return this._questions?.length ?? questionCount(this.db, this.row.quiz_id);
+    return this._questions?.length ?? challengeQuestionCount(this.db, this.row.id);
   }
 
   get contest(): ContestRow | undefined {
@@ -87,6 +95,7 @@ export class ChallengeView {
   get status(): StatusWord {
     const own = this.runOf(this.viewerId)?.run ?? NOT_STARTED;
     if (this.isContest) return contestStatus(own);
+    if (this.expired) return 'canceled';
     return duelStatusFor(own, this.otherRun(this.viewerId), this.declined);
   }
 
@@ -103,6 +112,7 @@ export class ChallengeView {
 
   progressStatus(result: RunView): StatusWord {
     if (this.isContest) return contestStatus(result.run);
+    if (this.expired) return 'canceled';
     const declinedByOwner = this.declined && result.row.player_type === 'opponent';
     return duelProgressStatus(result.run, this.otherRun(result.row.user_id), this.declined, declinedByOwner);
   }
@@ -113,7 +123,7 @@ export class ChallengeView {
 
   credits(result: RunView): number {
     if (this.isContest) return result.run.state === 'finished' ? contestCredits(result.run.totals) : 0;
-    return duelResult(result.run, this.otherRun(result.row.user_id), this.declined).credits;
+    return duelResult(result.run, this.otherRun(result.row.user_id), this.declined || this.expired).credits;
   }
 
   rank(result: RunView): number {
@@ -121,7 +131,7 @@ export class ChallengeView {
       if (result.run.state !== 'finished' || this.row.contest_id === null) return 0;
       return contestRank(this.db, this.row.contest_id, result.row.user_id);
     }
-    return duelResult(result.run, this.otherRun(result.row.user_id), this.declined).rank;
+    return duelResult(result.run, this.otherRun(result.row.user_id), this.declined || this.expired).rank;
   }
 
   /** What a place is out of: a contest's finished players, a duel's two. */
@@ -133,6 +143,8 @@ export class ChallengeView {
   /** The outcome word of a decided duel for that player, '' otherwise. */
   outcome(result: RunView): string {
     if (this.isContest) return '';
-    return duelResult(result.run, this.otherRun(result.row.user_id), this.declined).outcome ?? '';
+    return (
+      duelResult(result.run, this.otherRun(result.row.user_id), this.declined || this.expired).outcome ?? ''
+    );
   }
 }

@@ -22,6 +22,7 @@ import {
 import { crashReportsSection } from './adminCrashReports.ts';
 import { phonePushSection } from './adminPhonePush.ts';
 import { html, page, type Raw } from './layout.ts';
+import { fairPlayForm, saveFairPlayForm } from './adminFairPlay.ts';
 
 const cookieName = 'nivra_admin';
 const loginCookieName = 'nivra_admin_form';
@@ -173,6 +174,7 @@ ${phonePushSection(academy)}
     (f) => html`<option value="${f}">×${f}</option>`,
   )}</select></div></div>
 <button type="submit" class="block">Save</button></form>
+${fairPlayForm(academy.db, url, field())}
 <h2>Crash reports</h2>
 ${crashReports}
 <h2>Demo data</h2>
@@ -286,6 +288,7 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
     if (changed !== 1) return redirect(res, '/admin?problem=user');
     return redirect(res, '/admin?notice=extra-time');
   }
+  if (path === '/admin/fair-play') return redirect(res, saveFairPlayForm(academy.db, form));
   if (path === '/admin/reset') {
     if (form.get('confirm') !== 'yes') return redirect(res, '/admin?problem=confirm');
     resetDemoData(academy.db, { demoPassword: academy.settings.demoPassword, now: academy.now() });

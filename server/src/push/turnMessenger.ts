@@ -1,5 +1,6 @@
 import type { Logger } from '../log.ts';
 import { nowSeconds } from '../db/rows.ts';
+import { expireInvitations } from '../game/expiry.ts';
 import { deliverPush, type PushPath } from './deliver.ts';
 import { pruneMessages } from './prune.ts';
 import { deliverDueTurnMessages, queueReminders } from './turns.ts';
@@ -48,6 +49,7 @@ export class TurnMessenger {
   onTick(): number {
     const sent = this.attempt(() => {
       queueReminders(this.academy.db, nowSeconds(this.academy.now()));
+      expireInvitations(this.academy.db, nowSeconds(this.academy.now()));
       return this.deliverDue();
     });
     if (!this.pruning) this.prune();

@@ -6,7 +6,51 @@ import type { Database } from 'better-sqlite3';
 import { sql } from '../db/statements.ts';
 import type { DuelOutcome } from '../game/duel.ts';
 
-export type TurnKind = 'challenged' | 'finished' | 'reminder';
+export type TurnKind = 'challenged' | 'finished' | 'reminder' | 'expiring' | 'expired';
+
+/** The switch of the notification settings that lets each kind through. */
+const kindSwitch: Record<TurnKind, 'challenged' | 'finished' | 'reminder'> = {
+  challenged: 'challenged',
+  finished: 'finished',
+  reminder: 'reminder',
+  expiring: 'reminder',
+  expired: 'finished',
+};
+
+/** The messages' texts: keys of the server's translations, with the English defaults. */
+export const turnTexts = {
+  'push.challenged_title': 'Your turn',
+  'push.challenged_body': '{name} challenges you to {theme}',
+  'push.rematch_title': 'Rematch!',
+  'push.rematch_body': '{name} wants a rematch: {theme}',
+  'push.finished_title': 'Duel finished',
+  'push.finished_won': '{name} finished: you won {own}–{other}',
+  'push.finished_won_on_time': '{name} finished: you won on time, {own}–{other}',
+  'push.finished_lost': '{name} finished: you lost {own}–{other}',
+  'push.finished_lost_on_time': '{name} finished: you lost on time, {own}–{other}',
+  'push.finished_draw': '{name} finished: a draw {own}–{other}',
+  'push.reminder_title': 'Still your turn',
+  'push.reminder_body': '{name} is waiting for you: {theme}',
+  'push.expiring_title': 'Last day to play',
+  'push.expiring_body': "{name}'s challenge expires tomorrow: {theme}",
+  'push.expiring_own_body': 'Your challenge to {name} expires tomorrow: {theme}',
+  'push.expired_title': 'Challenge expired',
+  'push.expired_body': 'Your {theme} duel with {name} expired before it was played. Start a new one?',
+} as const;
+
+export type TurnTextKey = keyof typeof turnTexts;
+
+/** A message text from the server's translations (else its English default), values filled in. */
+export function turnText(db: Database, key: TurnTextKey, values: Record<string, string | number>): string {
+  const row = sql<{ translation: string }, [string]>(
+    db,
+    'SELECT translation FROM translations WHERE placeholder = ?',
+  ).get(key);
+  const template = row?.translation || turnTexts[key];
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
+}
 
 /** Accounts in these states (pending, terms to accept, suspended) get no message. */
 const BLOCKED_STATUSES = new Set([2, 3, 4]);
@@ -177,14 +221,21 @@ interface DuelNames {
   title: string;
   rematch_of: number | null;
   author_name: string;
+  opponent_name: string;
+  theme_id: number | null;
 }
+
+/** A user's full name, else his user name; `u` is the users alias. */
+const fullName = (u: string) =>
+  `COALESCE(NULLIF(TRIM(${u}.first_name || ' ' || ${u}.last_name), ''), ${u}.username)`;
 
 function duelNames(db: Database, challengeId: number): DuelNames | undefined {
   return sql<DuelNames, [number]>(
     db,
-    `SELECT c.author_id, c.opponent_id, c.title, c.rematch_of,
-            COALESCE(NULLIF(TRIM(u.first_name || ' ' || u.last_name), ''), u.username) AS author_name
-       FROM challenges c JOIN users u ON u.id = c.author_id
+    `SELECT c.author_id, c.opponent_id, c.title, c.rematch_of, q.theme_id,
+            ${fullName('u')} AS author_name, ${fullName('o')} AS opponent_name
+       FROM challenges c JOIN users u ON u.id = c.author_id JOIN users o ON o.id = c.opponent_id
+       JOIN quizzes q ON q.id = c.quiz_id
       WHERE c.id = ? AND c.type = 'challenge'`,
   ).get(challengeId);
 }
@@ -199,43 +250,53 @@ export function queueChallenged(db: Database, challengeId: number, now: number):
       userId: duel.opponent_id,
       kind: 'challenged',
       challengeId,
-      title: duel.rematch_of === null ? 'Your turn' : 'Rematch!',
-      body:
-        duel.rematch_of === null
-          ? `${duel.author_name} challenges you to ${duel.title}`
-          : `${duel.author_name} wants a rematch: ${duel.title}`,
+      title: turnText(db, duel.rematch_of === null ? 'push.challenged_title' : 'push.rematch_title', {}),
+      body: turnText(db, duel.rematch_of === null ? 'push.challenged_body' : 'push.rematch_body', {
+        name: duel.author_name,
+        theme: duel.title,
+      }),
       deeplink: { tab: 'challenge', screen: 'pending' },
     },
     now,
   );
 }
 
-const outcomeWords: Record<DuelOutcome, string> = { won: 'you won', lost: 'you lost', draw: 'a draw' };
+const outcomeKeys: Record<DuelOutcome, { onScore: TurnTextKey; onTime: TurnTextKey }> = {
+  won: { onScore: 'push.finished_won', onTime: 'push.finished_won_on_time' },
+  lost: { onScore: 'push.finished_lost', onTime: 'push.finished_lost_on_time' },
+  draw: { onScore: 'push.finished_draw', onTime: 'push.finished_draw' },
+};
 
 /**
- * The player who finished first is told his outcome once the other one finishes: "kenji.mori
- * finished: you won 6–4" (right answers; the outcome also weighs the time, as the results do).
+ * The player who finished first is told his outcome once the other one finishes: "Kenji Mori
+ * finished: you won 6–4" (right answers), "… you lost on time, 4–4" when equal scores left the
+ * time to decide.
  */
 export function queueFinished(
   db: Database,
   challengeId: number,
   finisher: { userId: number; score: number },
-  told: { userId: number; score: number; outcome: DuelOutcome },
+  told: { userId: number; score: number; outcome: DuelOutcome; onTime?: boolean },
   now: number,
 ): void {
-  const name = sql<{ username: string }, [number]>(db, 'SELECT username FROM users WHERE id = ?').get(
-    finisher.userId,
-  )?.username;
+  const name = sql<{ name: string }, [number]>(
+    db,
+    `SELECT ${fullName('u')} AS name FROM users u WHERE u.id = ?`,
+  ).get(finisher.userId)?.name;
   if (name === undefined) return;
-  const outcome = outcomeWords[told.outcome];
+  const keys = outcomeKeys[told.outcome];
   queueTurnMessage(
     db,
     {
       userId: told.userId,
       kind: 'finished',
       challengeId,
-      title: 'Duel finished',
-      body: `${name} finished: ${outcome} ${told.score}–${finisher.score}`,
+      title: turnText(db, 'push.finished_title', {}),
+      body: turnText(db, told.onTime ? keys.onTime : keys.onScore, {
+        name,
+        own: told.score,
+        other: finisher.score,
+      }),
       deeplink: { tab: 'challenge', screen: 'result_challenge', item_id: String(challengeId) },
     },
     now,
@@ -268,8 +329,8 @@ export function queueReminders(db: Database, now: number): void {
         userId: duel.opponent_id,
         kind: 'reminder',
         challengeId: id,
-        title: 'Still your turn',
-        body: `${duel.author_name} is waiting for you: ${duel.title}`,
+        title: turnText(db, 'push.reminder_title', {}),
+        body: turnText(db, 'push.reminder_body', { name: duel.author_name, theme: duel.title }),
         deeplink: { tab: 'challenge', screen: 'pending' },
       },
       now,
@@ -314,7 +375,7 @@ export function deliverDueTurnMessages(db: Database, now: number, send: PushSend
   let sent = 0;
   for (const message of due) {
     const settings = notificationSettings(db, message.user_id);
-    if (BLOCKED_STATUSES.has(message.account_status) || !settings[message.kind]) {
+    if (BLOCKED_STATUSES.has(message.account_status) || !settings[kindSwitch[message.kind]]) {
       sql(db, "UPDATE turn_messages SET outcome = 'dropped' WHERE id = ?").run(message.id);
       continue;
     }

@@ -28,6 +28,10 @@ export class ResultInputModel {
   /** Whole seconds. */
   readonly time: number;
   readonly type: string;
+  /** Sent again after a lost connection: the server keeps the device's time. */
+  readonly resent: boolean;
+  /** Why the answer was booked rather than given: its time ran out, or the game was left on it. */
+  readonly reason?: BookedReason;
 
   constructor(args: {
     challengeId: number;
@@ -35,14 +39,19 @@ export class ResultInputModel {
     answerId: number;
     time: number;
     type: string;
+    resent?: boolean;
+    reason?: BookedReason;
   }) {
     this.challengeId = args.challengeId;
     this.questionId = args.questionId;
     this.answerId = args.answerId;
     this.time = args.time;
     this.type = args.type;
+    this.resent = args.resent ?? false;
+    this.reason = args.reason;
   }
 
+  /** The five fields, then `resent` and `reason` only when they say something. */
   toMap(): JsonMap {
     return {
       challenge_id: this.challengeId,
@@ -50,9 +59,14 @@ export class ResultInputModel {
       answer_id: this.answerId,
       time: this.time,
       type: this.type,
+      ...(this.resent ? { resent: true } : {}),
+      ...(this.reason ? { reason: this.reason } : {}),
     };
   }
 }
+
+/** Why an answer was booked for the user: `timeout` (its time ran out) or `left` (the game was left on it). */
+export type BookedReason = 'timeout' | 'left';
 
 /** One answer inside the final batch. */
 export class ResultAnswersInput {
@@ -60,15 +74,22 @@ export class ResultAnswersInput {
   readonly answerId: number;
   /** Whole seconds. */
   readonly time: number;
+  readonly reason?: BookedReason;
 
-  constructor(args: { questionId: number; answerId: number; time: number }) {
+  constructor(args: { questionId: number; answerId: number; time: number; reason?: BookedReason }) {
     this.questionId = args.questionId;
     this.answerId = args.answerId;
     this.time = args.time;
+    this.reason = args.reason;
   }
 
   toMap(): JsonMap {
-    return { question_id: this.questionId, answer_id: this.answerId, time: this.time };
+    return {
+      question_id: this.questionId,
+      answer_id: this.answerId,
+      time: this.time,
+      ...(this.reason ? { reason: this.reason } : {}),
+    };
   }
 }
 

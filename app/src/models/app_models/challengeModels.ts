@@ -183,11 +183,21 @@ export class ParagraphProgressModel {
   readonly givenAnswer: ParagraphAnswerModel;
   readonly question: QuestionModel;
   readonly time: number;
+  /** Why the answer was booked: "timeout" or "left"; '' for an answer the player gave. */
+  readonly reason: string;
 
-  constructor(args: { givenAnswer?: ParagraphAnswerModel; question?: QuestionModel; time?: number } = {}) {
+  constructor(
+    args: {
+      givenAnswer?: ParagraphAnswerModel;
+      question?: QuestionModel;
+      time?: number;
+      reason?: string;
+    } = {},
+  ) {
     this.givenAnswer = args.givenAnswer ?? new ParagraphAnswerModel();
     this.question = args.question ?? new QuestionModel();
     this.time = args.time ?? 0;
+    this.reason = args.reason ?? '';
   }
 
   static fromMap(map: JsonMap): ParagraphProgressModel {
@@ -198,11 +208,18 @@ export class ParagraphProgressModel {
       givenAnswer: ParagraphAnswerModel.fromMap(json.get('given_answer').asMap()),
       question: QuestionModel.fromMap(json.get('question').asMap()),
       time: json.get('time').asInt(),
+      reason: json.get('reason').asString(),
     });
   }
 
   toMap(): JsonMap {
-    return { given_answer: this.givenAnswer.toMap(), question: this.question.toMap(), time: this.time };
+    const map: JsonMap = {
+      given_answer: this.givenAnswer.toMap(),
+      question: this.question.toMap(),
+      time: this.time,
+    };
+    if (this.reason) map.reason = this.reason;
+    return map;
   }
 
   equals(other: unknown): boolean {
@@ -217,6 +234,10 @@ export interface ParagraphResultModelFields {
   resultCredits: number;
   resultRank: number;
   progress: readonly ParagraphProgressModel[];
+  /** The seconds the player took in his own time, as the server counts them; absent from older servers. */
+  ownTime: number | undefined;
+  /** The run's answers all reached the server resent or in its final batch: its times are the device's. */
+  playedOffline: boolean;
 }
 
 /** One player's result in a challenge, with the questions answered so far in question order. */
@@ -227,6 +248,8 @@ export class ParagraphResultModel implements Readonly<ParagraphResultModelFields
   readonly resultCredits: number;
   readonly resultRank: number;
   readonly progress: readonly ParagraphProgressModel[];
+  readonly ownTime: number | undefined;
+  readonly playedOffline: boolean;
 
   constructor(fields: Partial<ParagraphResultModelFields> = {}) {
     this.user = fields.user ?? new UserModel();
@@ -235,12 +258,15 @@ export class ParagraphResultModel implements Readonly<ParagraphResultModelFields
     this.resultCredits = fields.resultCredits ?? 0;
     this.resultRank = fields.resultRank ?? 0;
     this.progress = Object.freeze([...(fields.progress ?? [])]);
+    this.ownTime = fields.ownTime;
+    this.playedOffline = fields.playedOffline ?? false;
   }
 
   static fromMap(map: JsonMap): ParagraphResultModel {
     const json = new JsonReader(map);
     dropText(json, 'entity', 'player_type', 'uuid');
     dropInt(json, 'id', 'start_time');
+    const ownTime = json.get('total_time');
     return new ParagraphResultModel({
       user: UserModel.fromMap(json.get('user').asMap()),
       progressStatus: readChallengeStatus(json.get('progress_status')),
@@ -248,6 +274,8 @@ export class ParagraphResultModel implements Readonly<ParagraphResultModelFields
       resultCredits: json.get('result_credits').asInt(),
       resultRank: json.get('result_rank').asInt(),
       progress: json.get('progress').asListOfObjects().map(ParagraphProgressModel.fromMap),
+      ownTime: ownTime.isNull ? undefined : ownTime.asInt(),
+      playedOffline: json.get('played_offline').asBool(),
     });
   }
 
@@ -256,8 +284,13 @@ export class ParagraphResultModel implements Readonly<ParagraphResultModelFields
     return this.progress.reduce((sum, entry) => sum + entry.time, 0);
   }
 
+  /** The time the results show: the player's own, as the server counts it, else the sum of the progress. */
+  get shownTime(): number {
+    return this.ownTime ?? this.totalTimeWasted;
+  }
+
   toMap(): JsonMap {
-    return {
+    const map: JsonMap = {
       user: this.user.toMap(),
       progress_status: this.progressStatus,
       score: this.score,
@@ -265,6 +298,9 @@ export class ParagraphResultModel implements Readonly<ParagraphResultModelFields
       result_rank: this.resultRank,
       progress: this.progress.map((entry) => entry.toMap()),
     };
+    if (this.ownTime !== undefined) map.total_time = this.ownTime;
+    if (this.playedOffline) map.played_offline = true;
+    return map;
   }
 
   equals(other: unknown): boolean {
@@ -335,6 +371,8 @@ export interface ChallengeModelFields {
   isActive: boolean | undefined;
   /** When the challenge last changed (seconds since the epoch); 0 when not asked for. */
   changed: number;
+  /** When an undecided duel's invitation expires, in seconds since the epoch; 0 when it does not. */
+  expiresAt: number;
 }
 
 /** A duel between two users, or the international contest. */
@@ -350,6 +388,7 @@ export class ChallengeModel implements Readonly<ChallengeModelFields> {
   readonly imageSrc: string;
   readonly isActive: boolean | undefined;
   readonly changed: number;
+  readonly expiresAt: number;
 
   constructor(fields: Partial<ChallengeModelFields> = {}) {
     this.id = fields.id ?? 0;
@@ -363,6 +402,7 @@ export class ChallengeModel implements Readonly<ChallengeModelFields> {
     this.imageSrc = fields.imageSrc ?? '';
     this.isActive = fields.isActive;
     this.changed = fields.changed ?? 0;
+    this.expiresAt = fields.expiresAt ?? 0;
   }
 
   static fromMap(map: JsonMap): ChallengeModel {
@@ -381,6 +421,7 @@ export class ChallengeModel implements Readonly<ChallengeModelFields> {
       imageSrc: json.path('image', 'derivative', 'src').asString(),
       isActive: isActive.isNull ? undefined : isActive.asBool(),
       changed: json.get('changed').asInt(),
+      expiresAt: json.get('expires_at').asInt(),
     });
   }
 
@@ -398,6 +439,7 @@ export class ChallengeModel implements Readonly<ChallengeModelFields> {
       ...(this.changed ? { changed: this.changed } : {}),
     };
     if (this.isActive !== undefined) map.is_active = this.isActive;
+    if (this.expiresAt) map.expires_at = this.expiresAt;
     return map;
   }
 

@@ -33,6 +33,7 @@ function world(options: { inChallenge?: boolean; random?: () => Promise<boolean>
       get state() {
         return { challengeId };
       },
+      linkTheme: (themeId) => void did.push(`theme ${themeId}`),
     },
     isInChallenge: () => options.inChallenge ?? false,
     keepForLater: ({ info, title, body }) =>
@@ -86,6 +87,11 @@ describe('following a deep link', () => {
       'duel results without item: not preloaded, id 0',
       link('challenge', 'result_challenge'),
       ['push ChallengeRouter null', 'push ChallengeResultsRoute {"id":0}'],
+    ],
+    [
+      'a new duel on a theme: the search opens with the theme set',
+      link('challenge', 'new_challenge', { itemId: 4 }),
+      ['push ChallengeRouter null', 'theme 4', 'push StartChallengeRoute null'],
     ],
     [
       'random: the duel is made first, then opened',

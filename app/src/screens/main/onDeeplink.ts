@@ -4,6 +4,7 @@ import {
   ChallengeRouter,
   InternationalContestResultsRoute,
   PendingChallengeRoute,
+  StartChallengeRoute,
 } from '@/app/router/routes';
 import type { RouterOperations } from '@/app/router/routerOperations';
 import type { DeeplinkInfo } from '@/common/push/deeplinkInfo';
@@ -23,7 +24,10 @@ export interface DeeplinkDeps {
     startRandomChallenge(): Promise<boolean>;
     addError(error: unknown): void;
   };
-  readonly challengeSessionCubit: { readonly state: { readonly challengeId: number } };
+  readonly challengeSessionCubit: {
+    readonly state: { readonly challengeId: number };
+    linkTheme(themeId: number): void;
+  };
   /** A duel or the contest is being played: nothing may take the user away from it. */
   readonly isInChallenge: () => boolean;
   /** Keeps a link that came during a game for the banner its results show. */
@@ -85,6 +89,11 @@ async function openChallengeScreen(info: DeeplinkInfo, deps: DeeplinkDeps, log: 
           .catch((error: unknown) => log(`result_challenge error ${String(error)}`));
       }
       deps.router.push(ChallengeResultsRoute(id));
+      return;
+    case 'new_challenge':
+      // A new duel on the theme given: the user picks the opponent, the theme is set.
+      deps.challengeSessionCubit.linkTheme(info.itemId ?? 0);
+      deps.router.push(StartChallengeRoute);
       return;
     case 'random':
       try {

@@ -4,9 +4,11 @@ import { imageRef } from '../images.ts';
 import type { UserRow } from '../../db/rows.ts';
 import { isCorrectHash } from '../../game/crc32.ts';
 import { extraTimeOf, limitFor, viewerSeconds } from '../../game/extraTime.ts';
+import { fairPlaySettings } from '../../game/fairPlay.ts';
 import { pageWindow, PageError } from '../../game/lists.ts';
 import {
   PlayError,
+  markArrival,
   createChallenge,
   createIntContest,
   declineChallenge,
@@ -282,6 +284,11 @@ export const resolvers: ResolverMap = {
       return theme ? imageRef(theme.image, 600, 400) : null;
     },
     is_active: (v: ChallengeView) => v.isActive,
+    expires_at: (v: ChallengeView, _args: unknown, ctx: Ctx) => {
+      if (v.isContest || v.declined || v.expired) return null;
+      if (v.runs.every((r) => r.run.state === 'finished')) return null;
+      return v.row.created + fairPlaySettings(ctx.db).invitationDays * 24 * 3600;
+    },
     created: (v: ChallengeView) => v.row.created,
     changed: (v: ChallengeView) => v.row.changed,
   },
@@ -295,7 +302,12 @@ export const resolvers: ResolverMap = {
       const quiz: QuizRow | undefined = v.quiz;
       return quiz?.theme_id == null ? null : (getTheme(v.db, quiz.theme_id) ?? null);
     },
-    questions: (v: ChallengeView) => v.questions,
+    questions: (v: ChallengeView) => {
+      // The questions reach the player now: his next answer's time is checked from here.
+      const own = v.runOf(v.viewerId)?.row;
+      if (own && own.start_time !== null && own.finish_time === null) markArrival(v.db, own, v.now);
+      return v.questions;
+    },
     created: (v: ChallengeView) => v.quiz?.created ?? v.row.created,
     changed: (v: ChallengeView) => v.quiz?.changed ?? v.row.changed,
   },
@@ -308,6 +320,7 @@ export const resolvers: ResolverMap = {
     answers: (q: QuestionWithAnswers) => q.answers,
     lesson_url: (q: QuestionRow, _args: unknown, ctx: Ctx) =>
       q.lesson_article_id === null ? null : ctx.url(`articles/${q.lesson_article_id}?device_type=mobile`),
+    explanation: (q: QuestionRow) => q.explanation,
   },
 
   Answer: answerFields,
@@ -353,6 +366,11 @@ export const resolvers: ResolverMap = {
       const questions = new Map(p.view.questions.map((q) => [q.id, q]));
       return p.result.answers.map((stored) => ({ stored, question: questions.get(stored.questionId) }));
     },
+    total_time: (p: ResultParent) => {
+      if (!p.view.visible(p.result)) return 0;
+      return Math.round(p.result.answers.reduce((sum, a) => sum + a.ms, 0) / 1000);
+    },
+    played_offline: (p: ResultParent) => p.result.row.finish_time !== null && p.result.row.offline === 1,
   },
 
   Progress: {
@@ -370,8 +388,13 @@ export const resolvers: ResolverMap = {
       if (!answer) throw new ClientError(`Answer ${p.stored.answerId} no longer exists.`, 'NOT_FOUND');
       return answer;
     },
-    // Stored on one scale for everyone; shown in the viewer's own time (an opponent's replay too).
-    time: (p: ProgressParent, _args: unknown, ctx: Ctx) => viewerSeconds(p.stored.time, viewerFactor(ctx)),
+    // One's own answers in the time they were played in; an opponent's, from the common scale, in
+    // the viewer's own time, as his replay runs.
+    time: (p: ProgressParent, _args: unknown, ctx: Ctx) =>
+      p.stored.userId === ctx.viewerId
+        ? Math.round(p.stored.ms / 1000)
+        : viewerSeconds(p.stored.ticks, viewerFactor(ctx)),
+    reason: (p: ProgressParent) => p.stored.reason,
   },
 
   IntContestBanner: {

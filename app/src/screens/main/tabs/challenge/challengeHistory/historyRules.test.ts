@@ -28,7 +28,8 @@ describe('the outcome line of a duel', () => {
     [ChallengeStatus.draw, 'assets/icons/draw_icon.svg', 'Draw', NivraColors.textGreyColor],
     [ChallengeStatus.finished, 'assets/icons/pending_icon.svg', 'Pending', NivraColors.textGreyColor],
     [ChallengeStatus.in_progress, 'assets/icons/pending_icon.svg', 'Pending', NivraColors.textGreyColor],
-    [ChallengeStatus.canceled, 'assets/icons/pending_icon.svg', 'Pending', NivraColors.textGreyColor],
+    // An invitation that expired unplayed.
+    [ChallengeStatus.canceled, 'assets/icons/pending_icon.svg', 'Expired', NivraColors.mutedTextGreyColor],
   ])('for %s shows %s, "%s"', (status, icon, text, color) => {
     expect(duelOutcomeOf(status, en)).toEqual({ icon, text, color });
   });

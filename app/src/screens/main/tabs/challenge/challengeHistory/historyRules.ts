@@ -13,7 +13,7 @@ export interface DuelOutcome {
   color: string;
 }
 
-/** A duel's outcome line by its status; every undecided status reads "Pending". */
+/** A duel's outcome line by its status; an expired one reads "Expired", every other undecided one "Pending". */
 export function duelOutcomeOf(status: ChallengeStatus, labels?: AppLocalizationsData): DuelOutcome {
   switch (status) {
     case ChallengeStatus.won:
@@ -34,6 +34,13 @@ export function duelOutcomeOf(status: ChallengeStatus, labels?: AppLocalizations
         icon: NivraAssets.icons.draw,
         text: nivraLocalization.challengeDraw(labels),
         color: NivraColors.textGreyColor,
+      };
+    case ChallengeStatus.canceled:
+      // The invitation expired before both played: neither won nor lost.
+      return {
+        icon: NivraAssets.icons.pending,
+        text: nivraLocalization.challengeExpired(labels),
+        color: NivraColors.mutedTextGreyColor,
       };
     default:
       return {

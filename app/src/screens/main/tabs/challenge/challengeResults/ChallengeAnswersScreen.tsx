@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { questionText } from '../common/questionText';
-import { givenAnswerText } from '../common/unansweredQuestion';
+import { answerShown } from '../common/unansweredQuestion';
 import { ChallengeAnswersDialog } from '../common/ChallengeAnswersDialog';
 import { LearnMoreButton } from '../common/LearnMoreButton';
 
@@ -74,7 +74,11 @@ export function ChallengeAnswersScreen({ questions }: ChallengeAnswersScreenProp
                   {correct?.text ?? ''}
                 </NivraText>,
                 <NivraText style={[styles.centredText, { fontSize: getFontSize(14) }]}>
-                  {givenAnswerText(entry.givenAnswer, nivraLocalization.challengeNoAnswer(labels))}
+                  {answerShown(entry, {
+                    noAnswer: nivraLocalization.challengeNoAnswer(labels),
+                    timeRanOut: nivraLocalization.challengeTimeRanOut(labels),
+                    left: nivraLocalization.challengeLeftQuestion(labels),
+                  })}
                 </NivraText>,
               )}
               <View style={{ height: getScalableHeight(4) }} />

@@ -5,6 +5,7 @@ import { ResultsFooter } from '../common/ResultsFooter';
 import { useResultsExits } from '../common/useResultsExits';
 import { ChallengeAnswersDialog } from '../common/ChallengeAnswersDialog';
 import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
+import { ResultNotes } from '../common/ResultNotes';
 import { ChallengeResultUIData } from '../common/challengeResultUIData';
 import { ChallengeUserAvatar } from '../common/ChallengeUserAvatar';
 import { AnswerItem } from '../common/AnswerItem';
@@ -194,6 +195,7 @@ function ChallengeResultsBody({
       </View>
       <View style={{ height: getScalableHeight(32) }} />
       <ChallengeResultsTable lines={[first, second]} />
+      <ResultNotes lines={[first, second]} testID="challenge-results-notes" />
       <View style={{ height: getScalableHeight(20) }} />
       <PlayerAnswers line={first} testID="challenge-results-answers-0" />
       <View style={{ height: getScalableHeight(8) }} />

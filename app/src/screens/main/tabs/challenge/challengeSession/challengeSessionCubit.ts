@@ -8,18 +8,29 @@ export class ChallengeSessionState {
   readonly opponentId: number;
   readonly quizId: number;
   readonly challengeId: number;
+  /** The theme a link asked the next duel to be on (0: none): the search then skips the themes. */
+  readonly linkedThemeId: number;
 
-  constructor(args: { opponentId?: number; quizId?: number; challengeId?: number } = {}) {
+  constructor(
+    args: { opponentId?: number; quizId?: number; challengeId?: number; linkedThemeId?: number } = {},
+  ) {
     this.opponentId = args.opponentId ?? 0;
     this.quizId = args.quizId ?? 0;
     this.challengeId = args.challengeId ?? 0;
+    this.linkedThemeId = args.linkedThemeId ?? 0;
   }
 
-  copyWith(args: { challengeId?: number; opponentId?: number; quizId?: number }): ChallengeSessionState {
+  copyWith(args: {
+    challengeId?: number;
+    opponentId?: number;
+    quizId?: number;
+    linkedThemeId?: number;
+  }): ChallengeSessionState {
     return new ChallengeSessionState({
       opponentId: args.opponentId ?? this.opponentId,
       quizId: args.quizId ?? this.quizId,
       challengeId: args.challengeId ?? this.challengeId,
+      linkedThemeId: args.linkedThemeId ?? this.linkedThemeId,
     });
   }
 }
@@ -61,6 +72,11 @@ export class ChallengeSessionCubit extends Cubit<ChallengeSessionState> {
 
   selectQuiz(id: number): void {
     this.emit(this.state.copyWith({ quizId: id }));
+  }
+
+  /** The next duel is to be on theme `id` (0: the user picks it). */
+  linkTheme(id: number): void {
+    this.emit(this.state.copyWith({ linkedThemeId: id }));
   }
 
   selectChallenge(id: number): void {

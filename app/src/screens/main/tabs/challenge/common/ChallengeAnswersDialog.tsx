@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, View, type ViewInstance } from
 
 import { LearnMoreButton } from './LearnMoreButton';
 import { questionText } from './questionText';
-import { givenAnswerText } from './unansweredQuestion';
+import { answerShown } from './unansweredQuestion';
 import { QuestionPicture } from './QuestionPicture';
 
 import { overlay, type OverlayController, type OverlayEntry } from '@/common/overlay';
@@ -214,7 +214,11 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
             <View style={{ height: getScalableHeight(8) }} />
             <NivraText>{nivraLocalization.challengeYourAnswer(labels)}</NivraText>
             <Answer
-              text={givenAnswerText(givenAnswer, nivraLocalization.challengeNoAnswer(labels))}
+              text={answerShown(entry, {
+                noAnswer: nivraLocalization.challengeNoAnswer(labels),
+                timeRanOut: nivraLocalization.challengeTimeRanOut(labels),
+                left: nivraLocalization.challengeLeftQuestion(labels),
+              })}
               right={givenAnswer.isCorrect}
               testID={`answers-given-${index}`}
             />

@@ -36,7 +36,7 @@ export function ChallengeResultsTable({ lines }: { lines: readonly ChallengeResu
               cells={[
                 line.isCurrentUser ? nivraLocalization.challengeYou(labels) : personName(result.user),
                 getScoreString(labels, result.score, result.progress.length, false),
-                getTotalTimeString(labels, result.totalTimeWasted, false),
+                getTotalTimeString(labels, result.shownTime, false),
                 String(result.resultCredits),
               ]}
             />

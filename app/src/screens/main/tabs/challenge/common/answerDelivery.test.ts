@@ -76,6 +76,34 @@ describe('delivering answers', () => {
     ]);
   });
 
+  it('marks an answer resent from its second sending on, and one kept from an earlier visit, and carries why it was booked', async () => {
+    const inputs: ResultInputModel[] = [];
+    const replies: Reply[] = [new FetchDataException('503')];
+    const repository = {
+      updateProgress: async (input: ResultInputModel): Promise<ProgressOutcome> => {
+        inputs.push(input);
+        const reply = replies.shift() ?? { kind: 'stored' };
+        if (reply instanceof Error) throw reply;
+        return reply;
+      },
+    };
+    const outbox = new MemoryOutbox();
+    await outbox.keep({ userId: 7, challengeId: 41, questionId: 9, answerId: 90, time: 5 });
+    const one = new AnswerDelivery(repository, outbox, ChallengeType.challenge);
+    await one.open(7, 41);
+    await one.resend();
+    await one.give(1, 12, 4);
+    await one.give(2, 21, 20, 'timeout');
+    expect(
+      inputs.map((input) => [input.questionId, input.toMap().resent ?? false, input.toMap().reason]),
+    ).toEqual([
+      [9, true, undefined],
+      [9, true, undefined],
+      [1, false, undefined],
+      [2, false, 'timeout'],
+    ]);
+  });
+
   it('takes up the answers an installed app kept under its key, and sends them', async () => {
     const data = new Map([
       [

@@ -2,7 +2,7 @@ import type { AnswerOutbox, KeptAnswer } from './answerOutbox';
 
 import { AppException } from '@/core/exceptions';
 import { SerialQueue } from '@/core/repository/serialQueue';
-import { ResultInputModel, type ChallengeType } from '@/models';
+import { ResultInputModel, type BookedReason, type ChallengeType } from '@/models';
 import type { ChallengeRepository, UpdateProgressOptions } from '@/repository/challengeRepository';
 import { log } from '@/core/log';
 
@@ -33,6 +33,8 @@ export class AnswerDelivery {
   private _userId = 0;
   private _challengeId = 0;
   private _pending: KeptAnswer[] = [];
+  /** Answers sent once already, or kept from an earlier visit: sending them again is a resend. */
+  private readonly _tried = new WeakSet<KeptAnswer>();
   private readonly _queue = new SerialQueue();
 
   constructor(
@@ -47,6 +49,7 @@ export class AnswerDelivery {
     this._userId = userId;
     this._challengeId = challengeId;
     this._pending = await this._outbox.kept(userId, challengeId);
+    for (const kept of this._pending) this._tried.add(kept);
   }
 
   /** The answers not known to be on the server, in the order given. */
@@ -54,14 +57,23 @@ export class AnswerDelivery {
     return this._pending;
   }
 
-  /** Keeps an answer (replacing one waiting for the same question) and sends what waits. */
-  async give(questionId: number, answerId: number, time: number): Promise<DeliveryReport> {
+  /**
+   * Keeps an answer (replacing one waiting for the same question) and sends what waits; `reason`
+   * tells why an answer was booked for the user.
+   */
+  async give(
+    questionId: number,
+    answerId: number,
+    time: number,
+    reason?: BookedReason,
+  ): Promise<DeliveryReport> {
     const answer: KeptAnswer = {
       userId: this._userId,
       challengeId: this._challengeId,
       questionId,
       answerId,
       time,
+      ...(reason ? { reason } : {}),
     };
     this._pending = [...this._pending.filter((kept) => kept.questionId !== questionId), answer];
     await this._outbox.keep(answer).catch((error: unknown) => log.debug('answerOutbox.keep error', error));
@@ -74,6 +86,9 @@ export class AnswerDelivery {
       let refused: string | undefined;
       while (this._pending.length > 0) {
         const answer = this._pending[0];
+        // Only its first sending is at once: the server checks that one's time on its own clock.
+        const resent = this._tried.has(answer);
+        this._tried.add(answer);
         let outcome;
         try {
           outcome = await this._repository.updateProgress(
@@ -83,6 +98,8 @@ export class AnswerDelivery {
               answerId: answer.answerId,
               time: answer.time,
               type: this._type,
+              resent,
+              reason: answer.reason,
             }),
             options,
           );

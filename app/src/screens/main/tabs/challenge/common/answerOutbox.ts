@@ -1,4 +1,5 @@
 import { SerialQueue } from '@/core/repository/serialQueue';
+import type { BookedReason } from '@/models';
 import type { PreferencesStore } from '@/platform/preferencesStore/types';
 
 /** An answer the user gave that the server may not hold yet. */
@@ -9,6 +10,8 @@ export interface KeptAnswer {
   readonly answerId: number;
   /** Seconds taken. */
   readonly time: number;
+  /** Why the answer was booked for the user, when it was. */
+  readonly reason?: BookedReason;
   /**
    * True: not an answer but the mark that the question was shown. Replaced by the answer when
    * one is given; one left over tells a later visit that the question was left on screen.

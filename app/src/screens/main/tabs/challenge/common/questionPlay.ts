@@ -3,6 +3,8 @@ import type { FrameClock } from './frameClock';
 import { bookedAnswerId } from './unansweredQuestion';
 import { Watched } from './watched';
 
+import type { BookedReason } from '@/models';
+
 /** What a game's play reads of a question. */
 export interface PlayQuestion {
   readonly id: number;
@@ -21,7 +23,7 @@ export interface PlayActions {
    * Records an answer (a time-out's booked one too). When it gives a promise, the next question
    * waits for it (the contest moves on once the answer is sent or kept).
    */
-  send(answerId: number, index: number, seconds: number): void | Promise<void>;
+  send(answerId: number, index: number, seconds: number, reason?: BookedReason): void | Promise<void>;
   /** The question at `index` is on screen. */
   shown(index: number): void;
   /** The last question is done. */
@@ -128,7 +130,7 @@ export class QuestionPlay {
     if (!this._end(index)) return Promise.resolve();
     const question = this.questions[index];
     // A time-out never scores, whatever answer is booked for it.
-    return this._record(index, bookedAnswerId(question), false, question.time);
+    return this._record(index, bookedAnswerId(question), false, question.time, 'timeout');
   }
 
   /** Ends the question on show once; false when it has ended already or the screen closed. */
@@ -141,12 +143,20 @@ export class QuestionPlay {
     return true;
   }
 
-  private async _record(index: number, answerId: number, right: boolean, seconds: number): Promise<void> {
+  private async _record(
+    index: number,
+    answerId: number,
+    right: boolean,
+    seconds: number,
+    reason?: BookedReason,
+  ): Promise<void> {
     const marks = [...this.marks.value];
     marks[index] = right;
     this.marks.set(marks);
     this.totalSeconds.set(this.totalSeconds.value + seconds);
-    const sending = this._actions.send(answerId, index, seconds);
+    const sending = reason
+      ? this._actions.send(answerId, index, seconds, reason)
+      : this._actions.send(answerId, index, seconds);
     if (sending) await sending;
     if (this._disposed || this.index.value !== index) return;
     this.index.set(index + 1);

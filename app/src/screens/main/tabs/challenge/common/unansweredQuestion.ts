@@ -36,3 +36,28 @@ export function givenAnswerText(
 ): string {
   return answer.id === NO_ANSWER ? noAnswer : answer.text;
 }
+
+/** The texts of a booked answer: why it was booked. */
+export interface BookedTexts {
+  readonly noAnswer: string;
+  readonly timeRanOut: string;
+  readonly left: string;
+}
+
+/**
+ * What an answer of the results shows: why it was booked ("Time ran out", "Counted as wrong: the
+ * game was left on this question"), else the answer given.
+ */
+export function answerShown(
+  entry: { readonly givenAnswer: { readonly id: number; readonly text: string }; readonly reason: string },
+  texts: BookedTexts,
+): string {
+  if (entry.reason === 'timeout') return texts.timeRanOut;
+  if (entry.reason === 'left') return texts.left;
+  return givenAnswerText(entry.givenAnswer, texts.noAnswer);
+}
+
+/** The questions (numbered from 1) booked because the game was left on them. */
+export function leftQuestions(progress: readonly { readonly reason: string }[]): number[] {
+  return progress.flatMap((entry, index) => (entry.reason === 'left' ? [index + 1] : []));
+}

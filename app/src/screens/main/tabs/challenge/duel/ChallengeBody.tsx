@@ -52,8 +52,8 @@ export function ChallengeBody({ cubit, id, isStarted, onLeave, clock = frameCloc
   const [play] = useState(
     () =>
       new DuelPlay(clock, {
-        send: (answerId, index, seconds) => {
-          cubit.updateAnswer(answerId, index, seconds);
+        send: (answerId, index, seconds, reason) => {
+          cubit.updateAnswer(answerId, index, seconds, reason);
           log.debug(`UP ANS ${seconds}`);
           log.debug(`${index} ${seconds}`);
         },

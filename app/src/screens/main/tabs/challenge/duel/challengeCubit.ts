@@ -10,6 +10,7 @@ import {
   ChallengeType,
   ResultAnswersInput,
   ResultBatchInputModel,
+  type BookedReason,
   type ChallengeModel,
   type ParagraphProgressModel,
   type ParagraphResultModel,
@@ -44,6 +45,8 @@ export class ChallengeSuccess extends ChallengeState {
   readonly resumedAnswers: readonly PlayedAnswer[];
   readonly answerTimes: number[];
   readonly answerIds: number[];
+  /** Why the answer at each index was booked for the user, if it was. */
+  readonly answerReasons: (BookedReason | undefined)[];
   readonly userPictureSrc: string;
   readonly opponentPictureSrc: string;
   /** Icon names, drawn when there is no picture (or it fails), as on every other screen. */
@@ -58,6 +61,7 @@ export class ChallengeSuccess extends ChallengeState {
     resumedAnswers: readonly PlayedAnswer[];
     answerTimes: number[];
     answerIds: number[];
+    answerReasons?: (BookedReason | undefined)[];
     userPictureSrc: string;
     opponentPictureSrc: string;
     userIcon?: string;
@@ -71,6 +75,7 @@ export class ChallengeSuccess extends ChallengeState {
     this.resumedAnswers = args.resumedAnswers;
     this.answerTimes = args.answerTimes;
     this.answerIds = args.answerIds;
+    this.answerReasons = args.answerReasons ?? args.answerIds.map(() => undefined);
     this.userPictureSrc = args.userPictureSrc;
     this.opponentPictureSrc = args.opponentPictureSrc;
     this.userIcon = args.userIcon ?? '';
@@ -134,6 +139,7 @@ interface LocalAnswer {
   answerId: number;
   time: number;
   isCorrect: boolean;
+  reason?: BookedReason;
 }
 
 /** What the duel's state holder asks of the server. */
@@ -208,7 +214,12 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       const index = questions.findIndex((question) => question.id === answer.questionId);
       const given = questions[index]?.answers.find((candidate) => candidate.id === answer.answerId);
       if (index >= 0)
-        local.set(index, { answerId: answer.answerId, time: answer.time, isCorrect: !!given?.isCorrect });
+        local.set(index, {
+          answerId: answer.answerId,
+          time: answer.time,
+          isCorrect: !!given?.isCorrect,
+          reason: answer.reason,
+        });
     }
     // By question, not by count: an answer lost on the way leaves a gap before later ones.
     const stored = (index: number) =>
@@ -223,15 +234,16 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     if (open !== undefined) {
       const question = questions[open];
       const booked = bookedAnswerId(question);
-      if ((await this.delivery.give(question.id, booked, question.time)).done)
+      if ((await this.delivery.give(question.id, booked, question.time, 'left')).done)
         challenge = await this._repository.getChallengeQuizById(id);
       // Not on the server (no connection): the batch carries it.
-      else local.set(open, { answerId: booked, time: question.time, isCorrect: false });
+      else local.set(open, { answerId: booked, time: question.time, isCorrect: false, reason: 'left' });
     }
 
     const userProgress = ownResult(challenge)?.progress ?? [];
     const answerIds = questions.map(() => 0);
     const answerTimes = questions.map(() => 0);
+    const answerReasons: (BookedReason | undefined)[] = questions.map(() => undefined);
     const resumedAnswers: PlayedAnswer[] = [];
     for (let index = 0; index < questions.length && answered(index); index++) {
       const entry = stored(index);
@@ -242,6 +254,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       const answer = local.get(index)!;
       answerIds[index] = answer.answerId;
       answerTimes[index] = answer.time;
+      if (answer.reason) answerReasons[index] = answer.reason;
       resumedAnswers.push({ time: answer.time, givenAnswer: { isCorrect: answer.isCorrect } });
     }
 
@@ -254,6 +267,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       resumedAnswers,
       answerTimes,
       answerIds,
+      answerReasons,
       userPictureSrc: user.picture.src,
       opponentPictureSrc,
       userIcon: user.icon,
@@ -270,14 +284,15 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
   }
 
   /** Records the answer to the question at `index`; it is sent at once, without waiting. */
-  updateAnswer(answerId: number, index: number, seconds: number): void {
+  updateAnswer(answerId: number, index: number, seconds: number, reason?: BookedReason): void {
     const state = this.state;
     if (!(state instanceof ChallengeSuccess)) return;
     const question = state.questions[index];
     if (!question) return;
     state.answerIds[index] = answerId;
     state.answerTimes[index] = seconds;
-    void this.delivery.give(question.id, answerId, seconds);
+    state.answerReasons[index] = reason;
+    void this.delivery.give(question.id, answerId, seconds, reason);
     this.emit(state);
   }
 
@@ -328,6 +343,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
                   questionId: question.id,
                   answerId: state.answerIds[index],
                   time: state.answerTimes[index],
+                  reason: state.answerReasons[index],
                 }),
             ),
           }),

@@ -15,11 +15,13 @@ function duel(
   { resumed = [] as PlayedAnswer[], opponent = [] as PlayedAnswer[] } = {},
 ) {
   const clock = new ManualClock();
-  const sent: number[][] = [];
+  const sent: (number | string)[][] = [];
   const shown: number[] = [];
   let finished = 0;
   const play = new DuelPlay(clock, {
-    send: (answerId, index, seconds) => void sent.push([answerId, index, seconds]),
+    // A booked answer says why.
+    send: (answerId, index, seconds, reason) =>
+      void sent.push(reason ? [answerId, index, seconds, reason] : [answerId, index, seconds]),
     shown: (index) => void shown.push(index),
     finish: () => void (finished += 1),
   });
@@ -34,7 +36,7 @@ describe('playing a duel', () => {
     name: string;
     questions: PlayQuestion[];
     steps: Step[];
-    sent: number[][];
+    sent: (number | string)[][];
     marks: (boolean | undefined)[];
     total: number;
   }>([
@@ -53,7 +55,7 @@ describe('playing a duel', () => {
       name: 'a time-out books the first wrong answer with the full time',
       questions: [question(1, [true, false, false]), question(2)],
       steps: [{ wait: 9_990 }, { wait: 20 }],
-      sent: [[12, 0, 10]],
+      sent: [[12, 0, 10, 'timeout']],
       marks: [false, undefined],
       total: 10,
     },
@@ -61,7 +63,7 @@ describe('playing a duel', () => {
       name: 'a time-out without a wrong answer books no answer and scores nothing',
       questions: [question(1, [true, true]), question(2)],
       steps: [{ wait: 10_000 }],
-      sent: [[0, 0, 10]],
+      sent: [[0, 0, 10, 'timeout']],
       marks: [false, undefined],
       total: 10,
     },
@@ -69,7 +71,7 @@ describe('playing a duel', () => {
       name: 'a press after the time-out answers nothing: the question ends once',
       questions: [question(1), question(2)],
       steps: [{ wait: 10_000 }, { press: 12 }],
-      sent: [[11, 0, 10]],
+      sent: [[11, 0, 10, 'timeout']],
       marks: [false, undefined],
       total: 10,
     },

@@ -51,7 +51,7 @@ export function InternationalContestBody({
   const [play] = useState(
     () =>
       new ContestPlay(clock, {
-        send: (answerId, index, seconds) => cubit.updateAnswer(answerId, index, seconds),
+        send: (answerId, index, seconds, reason) => cubit.updateAnswer(answerId, index, seconds, reason),
         shown: (index) => void cubit.questionShown(index),
         finish: () => void cubit.finishInternationalContest(),
       }),

@@ -10,6 +10,7 @@ import {
   ParagraphProgressModel,
   type ChallengeModel,
   type QuestionModel,
+  type BookedReason,
 } from '@/models';
 import type { ChallengeRepository } from '@/repository/challengeRepository';
 import type { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
@@ -150,7 +151,7 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
     );
     if (this._refusal === undefined && p !== undefined) {
       const question = questions[p];
-      const report = await this.delivery.give(question.id, bookedAnswerId(question), question.time);
+      const report = await this.delivery.give(question.id, bookedAnswerId(question), question.time, 'left');
       this._note(report);
       if (report.done) contest = await this._load();
     }
@@ -197,20 +198,25 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
   }
 
   /** Sends the answer to the question at `index`; settles once it is sent or kept. */
-  updateAnswer(answerId: number, index: number, seconds: number): Promise<void> {
+  updateAnswer(answerId: number, index: number, seconds: number, reason?: BookedReason): Promise<void> {
     const state = this.state;
     const question = state instanceof InternationalContestSuccess ? state.questions[index] : undefined;
     if (!question) return Promise.resolve();
-    return withErrorHandler(this.updateProgress(answerId, question.id, seconds), this);
+    return withErrorHandler(this.updateProgress(answerId, question.id, seconds, reason), this);
   }
 
   /**
    * Keeps the answer on the device and sends it, after any answer still waiting. A failure is
    * logged and play goes on (the answer is sent again later); a refusal ends the contest.
    */
-  async updateProgress(answerId: number, questionId: number, seconds: number): Promise<void> {
+  async updateProgress(
+    answerId: number,
+    questionId: number,
+    seconds: number,
+    reason?: BookedReason,
+  ): Promise<void> {
     if (this._refusal !== undefined || this.isClosed) return;
-    this._note(await this.delivery.give(questionId, answerId, seconds));
+    this._note(await this.delivery.give(questionId, answerId, seconds, reason));
     if (this._refusal !== undefined) await this._endRefused();
   }
 

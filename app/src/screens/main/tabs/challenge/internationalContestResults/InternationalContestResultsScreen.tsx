@@ -5,6 +5,7 @@ import { ResultsFooter } from '../common/ResultsFooter';
 import { useResultsExits } from '../common/useResultsExits';
 import { useScreenHolder } from '../common/useScreenHolder';
 import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
+import { ResultNotes } from '../common/ResultNotes';
 import { ChallengeResultUIData } from '../common/challengeResultUIData';
 import { ChallengeUserAvatar } from '../common/ChallengeUserAvatar';
 import { QuestionPicture } from '../common/QuestionPicture';
@@ -202,6 +203,7 @@ function InternationalContestResultsBody({
         ) : null}
         <View style={{ height: getScalableHeight(36) }} />
         <ChallengeResultsTable lines={[line]} />
+        <ResultNotes lines={[line]} testID="contest-results-notes" />
         <View style={{ height: getScalableHeight(20) }} />
         <NivraText bold style={[styles.centredGrey, { fontSize: getFontSize() }]}>
           {nivraLocalization.challengeTyForParticipating(labels)}

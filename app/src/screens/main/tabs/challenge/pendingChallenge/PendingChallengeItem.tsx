@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { isAuthoredBy, isStartedByUser, otherPlayerOf, ownStatusOf } from './pendingRules';
+import { expiryDaysLeft, isAuthoredBy, isStartedByUser, otherPlayerOf, ownStatusOf } from './pendingRules';
 
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
@@ -77,6 +77,7 @@ export function PendingChallengeItem({
         color={NivraColors.primaryRedColor}
       />
       <NivraText style={[styles.grey, { fontSize }]}>{other.country}</NivraText>
+      <ExpiryNotice challenge={challenge} />
       <View style={{ height: 10 }} />
       <View style={{ width: getScalableWidth(100), height: getScalableHeight(40) }}>
         <NivraTextButton
@@ -126,7 +127,29 @@ export function PendingChallengeItem({
   );
 }
 
+/** "expires in 2 days" from two days before the invitation expires. */
+function ExpiryNotice({ challenge }: { challenge: ChallengeModel }) {
+  const labels = useAppLocalizations();
+  // Taken once, when the row is created, as its status.
+  const [days] = useState(() => expiryDaysLeft(challenge.expiresAt, Math.floor(Date.now() / 1000)));
+  if (days === undefined) return null;
+  const text =
+    days === 1
+      ? nivraLocalization.challengeExpiresInOneDay(labels)
+      : nivraLocalization.challengeExpiresInDays(labels).replace('{n}', () => String(days));
+  return (
+    <NivraText
+      testID={`pending-expires-${challenge.id}`}
+      bold
+      style={[styles.expiry, { fontSize: getFontSize() }]}
+    >
+      {text}
+    </NivraText>
+  );
+}
+
 const styles = StyleSheet.create({
+  expiry: { color: NivraColors.primaryRedColor },
   declineTarget: { minHeight: 44, justifyContent: 'center', marginVertical: -11 },
   column: { alignItems: 'center' },
   grey: { color: NivraColors.textGreyColor },

@@ -23,3 +23,15 @@ export function otherPlayerOf(challenge: ChallengeModel, currentUserId: number):
 export function isStartedByUser(status: ChallengeStatus): boolean {
   return status === ChallengeStatus.in_progress;
 }
+
+const DAY = 24 * 3600;
+
+/**
+ * How many days an invitation has left, counted up, from two days before it expires; undefined
+ * before that, for a duel that does not expire, or once it has.
+ */
+export function expiryDaysLeft(expiresAt: number, nowSeconds: number): number | undefined {
+  const left = expiresAt - nowSeconds;
+  if (expiresAt <= 0 || left <= 0 || left > 2 * DAY) return undefined;
+  return Math.ceil(left / DAY);
+}

@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useService } from '@/app/di/DI';
-import { ChooseThemeRoute } from '@/app/router/routes';
+import { ChallengeRoute, ChooseThemeRoute } from '@/app/router/routes';
+import { reportedFailure } from '@/screens/main/tabs/challenge/challengeSession/reportedFailure';
 import { router } from '@/app/router/routerOperations';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import type { UserModel } from '@/models';
@@ -15,20 +16,42 @@ import { UserInfoPair } from '@/widgets/UserInfoPair';
 import { ChallengeSessionCubit } from '../challengeSession/challengeSessionCubit';
 import { personName } from '@/utils/personName';
 
-/** One found user; a tap makes him the opponent and opens the themes. */
+/**
+ * One found user; a tap makes him the opponent and opens the themes, or, when a link set the
+ * theme, the duel on it.
+ */
 export function ChallengerItem({ user }: { user: UserModel }) {
   const session = useService(ChallengeSessionCubit);
   const texts = useAppLocalizations();
-  const onPress = () => {
+  const creating = useRef(false);
+  const onPress = async () => {
     session.selectOpponent(user.id);
-    router.push(ChooseThemeRoute);
+    const linked = session.state.linkedThemeId;
+    if (linked === 0) {
+      router.push(ChooseThemeRoute);
+      return;
+    }
+    if (creating.current) return;
+    creating.current = true;
+    try {
+      session.selectQuiz(linked);
+      await session.createChallenge(user.id, linked);
+      await session.startChallenge();
+      session.linkTheme(0);
+      router.push(ChallengeRoute(session.state.challengeId));
+    } catch (error) {
+      // The error popup says why; the search stays, and a tap tries again.
+      session.addError(reportedFailure(error));
+    } finally {
+      creating.current = false;
+    }
   };
   return (
     // Named by its visible texts (name, rank, country), so that speech input finds it by them.
     <Pressable
       testID={`challenger-${user.id}`}
       accessibilityRole="button"
-      onPress={onPress}
+      onPress={() => void onPress()}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={{ width: getScalableWidth(20) }} />

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +26,9 @@ import { useScreenHolder } from '@/screens/main/tabs/challenge/common/useScreenH
 export function StartChallengeScreen() {
   const repository = useService(ChallengeRepository);
   const searchBloc = useScreenHolder(() => new SearchBloc(repository));
+  const session = useService(ChallengeSessionCubit);
+  // A theme a link set holds for this visit of the search only.
+  useEffect(() => () => session.linkTheme(0), [session]);
   const texts = useAppLocalizations();
   // The title bar runs on under the status bar and the notch, so both it and the body start lower.
   const { top } = useSafeAreaInsets();

@@ -109,6 +109,37 @@ describe('starting a duel with a chosen challenger', () => {
   });
 });
 
+describe('a new duel on the theme a link gave', () => {
+  it('picking a challenger creates the duel on that theme at once, without the themes', async () => {
+    const graphQl = academy(() => ({ errors: [], response: { id: 78 } }));
+    let session: ChallengeSessionCubit | undefined;
+    renderApp({
+      configure: (auth) => {
+        auth.rememberMe = true;
+      },
+      initialPath: '/main/challenge-tab-wrapper/start_challenge',
+      override: (services) => {
+        services.override(ChallengeRepository, new ChallengeRepositoryImpl(graphQl, () => undefined));
+        session = services.get(ChallengeSessionCubit);
+      },
+    });
+    await pass(0);
+    await pass(4000);
+    session!.linkTheme(11);
+    fireEvent.changeText(screen.getByTestId('challenger-search'), 'lu');
+    await pass(600);
+    fireEvent.press(screen.getByRole('button', { name: /^lucia\.ferri/ }));
+    await pass();
+    expect(currentRoute()).toBe('ChallengeRoute');
+    expect(graphQl.calls.find((c) => c.query.includes('create_challenge'))?.variables).toEqual({
+      data: { quiz_id: 11, opponent_id: 2, type: 'challenge' },
+    });
+    expect(graphQl.calls.filter((c) => c.query.includes('themes'))).toHaveLength(0);
+    // The link's theme was for that one duel.
+    expect(session!.state.linkedThemeId).toBe(0);
+  });
+});
+
 describe('the challenger search field', () => {
   async function openSearch() {
     const graphQl = new FakeGraphQlManager((query, variables) => {

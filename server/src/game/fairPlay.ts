@@ -1,0 +1,62 @@
+// The two settings of fair play that the admin page changes: how much slower than a device's
+// word an answer may reach the server, and how long an invitation waits before it expires.
+import type { Database } from 'better-sqlite3';
+
+import { sql } from '../db/statements.ts';
+
+export interface FairPlaySettings {
+  /**
+   * Seconds an answer sent at once may claim less than passed on the server's clock since the
+   * previous one arrived. The app charges whole seconds, rounded down (up to 1 s less), and moves
+   * on the moment an answer is given, so an honest gap is that second plus how much later one
+   * request travels than the one before it; 5 s leaves 4 s of such swing. A request slower than
+   * its timeout fails and is resent, and resent answers are never checked.
+   */
+  toleranceSeconds: number;
+  /** Days an invitation waits for both players to finish before it expires. */
+  invitationDays: number;
+}
+
+export const defaultFairPlay: FairPlaySettings = { toleranceSeconds: 5, invitationDays: 7 };
+
+export const FAIR_PLAY_LIMITS = {
+  toleranceSeconds: { min: 1, max: 60 },
+  invitationDays: { min: 1, max: 90 },
+} as const;
+
+const keys: Record<keyof FairPlaySettings, string> = {
+  toleranceSeconds: 'fair_play_tolerance_seconds',
+  invitationDays: 'invitation_expiry_days',
+};
+
+function stored(db: Database, key: string): number | undefined {
+  const row = sql<{ value: string }, [string]>(db, 'SELECT value FROM settings WHERE key = ?').get(key);
+  const value = row ? Number(row.value) : NaN;
+  return Number.isFinite(value) ? value : undefined;
+}
+
+export function fairPlaySettings(db: Database): FairPlaySettings {
+  return {
+    toleranceSeconds: stored(db, keys.toleranceSeconds) ?? defaultFairPlay.toleranceSeconds,
+    invitationDays: stored(db, keys.invitationDays) ?? defaultFairPlay.invitationDays,
+  };
+}
+
+/** Saves both settings; a value outside its limits is refused with the reason. */
+export function saveFairPlaySettings(db: Database, settings: FairPlaySettings): void {
+  for (const name of Object.keys(keys) as (keyof FairPlaySettings)[]) {
+    const { min, max } = FAIR_PLAY_LIMITS[name];
+    const value = settings[name];
+    if (!Number.isInteger(value) || value < min || value > max) {
+      throw new RangeError(
+        `${name === 'invitationDays' ? 'Expiry' : 'Tolerance'} must be a whole number from ${min} to ${max}.`,
+      );
+    }
+  }
+  const save = sql(
+    db,
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+  save.run(keys.toleranceSeconds, String(settings.toleranceSeconds));
+  save.run(keys.invitationDays, String(settings.invitationDays));
+}
