@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { RateLimiter, StoredRateLimiter } from './auth/rateLimit.ts';
 import { onSessionEnd, sessionUserId } from './auth/sessions.ts';
 import { TokenService } from './auth/tokens.ts';
-import { openDatabase, seedIfEmpty } from './db/database.ts';
+import { openDatabase, refreshStatistics, seedIfEmpty } from './db/database.ts';
 import { buildAcademySchema } from './graphql/index.ts';
 import type { Academy } from './http/academy.ts';
 import { connectionLimits } from './http/connectionLimits.ts';
@@ -230,6 +230,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       await closed;
       clearInterval(idle);
       clearTimeout(cut);
+      refreshStatistics(db);
       db.close();
     },
   };

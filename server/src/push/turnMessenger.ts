@@ -1,6 +1,6 @@
 import { nowSeconds } from '../db/rows.ts';
 import { deliverPush, type PushPath } from './deliver.ts';
-import { deliverDueTurnMessages, queueReminders } from './turns.ts';
+import { deliverDueTurnMessages, queueReminders, takeQueuedMark } from './turns.ts';
 
 /**
  * Sends the academy's own "your turn" messages: right after each mutation (what it queued is due
@@ -18,8 +18,13 @@ export class TurnMessenger {
     this.tick.unref();
   }
 
-  /** Sends what is due now; returns how many were sent. */
+  /** After a mutation: sends what is due now if anything was queued since; returns how many were sent. */
   deliver(): number {
+    return takeQueuedMark(this.academy.db) ? this.deliverDue() : 0;
+  }
+
+  /** Sends what is due now; returns how many were sent. */
+  deliverDue(): number {
     const { db } = this.academy;
     return db.transaction(() =>
       deliverDueTurnMessages(
@@ -33,7 +38,8 @@ export class TurnMessenger {
   /** The tick's work: reminders, then what is due. */
   onTick(): number {
     queueReminders(this.academy.db, nowSeconds(this.academy.now()));
-    return this.deliver();
+    takeQueuedMark(this.academy.db);
+    return this.deliverDue();
   }
 
   close(): void {
