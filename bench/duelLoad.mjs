@@ -132,6 +132,7 @@ async function serve() {
     sessions.push({ id, jwt: await server.academy.tokens.signSession(id, sessionId, now, 3600) });
   }
 
+  let profiler;
   process.on('message', async (message) => {
     if (message.type === 'floor') {
       // The same operation executed in-process on its own database: no HTTP, no JSON, no auth.
@@ -192,6 +193,21 @@ async function serve() {
       });
     } else if (message.type === 'cpu') {
       process.send({ type: 'cpu', usage: process.cpuUsage() });
+    } else if (message.type === 'profile') {
+      // BENCH_CPU_PROF=file: a CPU profile of the academy over one saturated run.
+      const { Session } = await import('node:inspector/promises');
+      const { writeFileSync } = await import('node:fs');
+      if (message.start) {
+        profiler = new Session();
+        profiler.connect();
+        await profiler.post('Profiler.enable');
+        await profiler.post('Profiler.start');
+      } else {
+        const { profile } = await profiler.post('Profiler.stop');
+        writeFileSync(message.file, JSON.stringify(profile));
+        profiler.disconnect();
+      }
+      process.send({ type: 'profile' });
     } else if (message.type === 'stop') {
       await server.close();
       process.exit(0);
@@ -497,8 +513,7 @@ async function main() {
       ),
       BENCH_DIR: dir,
     },
-    // BENCH_CPU_PROF=dir writes a CPU profile of the academy server there.
-    ['--import', 'tsx', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
+    ['--import', 'tsx'],
   );
   const helloChild = startChild(['--hello'], {}, []);
   const minimalChild = startChild(['--minimal'], { BENCH_DIR: dir, BENCH_DUELS: '16' }, ['--import', 'tsx']);
@@ -677,16 +692,24 @@ async function main() {
     d.child.send(message);
     return answer;
   };
-  async function saturate(url, specs, cpuSeconds) {
+  async function saturate(url, specs, cpuSeconds, profileFile) {
+    const profile = async (start) => {
+      if (!profileFile) return;
+      const done = academyChild.next('profile');
+      academyChild.child.send({ type: 'profile', start, file: profileFile });
+      await done;
+    };
     const share = drivers.map((_, i) => specs.filter((_, j) => j % drivers.length === i));
     await Promise.all(drivers.map((d, i) => send(d, { type: 'drive', url, workers: share[i] }, 'driving')));
     await sleep(warmupSeconds * 1000);
     await Promise.all(drivers.map((d) => send(d, { type: 'measure' }, 'measuring')));
+    await profile(true);
     const cpu0 = await cpuSeconds();
     const t0 = performance.now();
     await sleep(seconds * 1000);
     const cpu1 = await cpuSeconds();
     const elapsed = (performance.now() - t0) / 1000;
+    await profile(false);
     const results = await Promise.all(drivers.map((d) => send(d, { type: 'result' }, 'result')));
     await Promise.all(drivers.map((d) => send(d, { type: 'end' }, 'ended')));
     const times = results.flatMap((r) => r.times).sort((x, y) => x - y);
@@ -747,6 +770,7 @@ async function main() {
       ),
     ),
     academyChild.cpuSeconds,
+    process.env.BENCH_CPU_PROF && `${process.env.BENCH_CPU_PROF}.progress.cpuprofile`,
   );
   const minimalProgress = await saturate(
     minimalReady.url,
@@ -762,6 +786,7 @@ async function main() {
     url,
     spec((k) => [bodyOf(GET_CHALLENGER_PROFILE, { user_id: players[k].id })]),
     academyChild.cpuSeconds,
+    process.env.BENCH_CPU_PROF && `${process.env.BENCH_CPU_PROF}.profile.cpuprofile`,
   );
   const minimalProfile = await saturate(
     minimalReady.url,
