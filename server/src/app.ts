@@ -115,9 +115,9 @@ const academyRoutes: [RegExp, Route][] = [
   [/^account-status\/\d+$/, handleAccountStatus],
   [/^crash-reports$/, handleCrashReport],
   [/^push\/stream$/, handlePushStream],
-  [/^bridge\.js$/, serveAsset],
-  [/^assets\/[a-z]+\.(?:js|css)$/, serveAsset],
-  [/^assets\/fonts\/NivraCT-(?:Regular|Bold)\.ttf$/, serveAsset],
+  [/^bridge(?:\.[0-9a-f]{12})?\.js$/, serveAsset],
+  [/^assets\/[a-z]+(?:\.[0-9a-f]{12})?\.(?:js|css)$/, serveAsset],
+  [/^assets\/fonts\/NivraCT-(?:Regular|Bold)(?:\.[0-9a-f]{12})?\.ttf$/, serveAsset],
   [/^media\/.+$/, handleMedia],
 ];
 
