@@ -196,13 +196,21 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     });
   });
   server.requestTimeout = 20_000;
+  // Counted from a request's first byte, not over the idle time before it, so it need not exceed
+  // the keep-alive time; it stays within the request's own limit.
   server.headersTimeout = 10_000;
+  // A player answers every few seconds and the app polls within a minute: a connection idle for
+  // less is kept, not closed and opened again (Node's 5 s made idle players reconnect).
+  server.keepAliveTimeout = 65_000;
   // Below the file limit, so a flood of connections cannot leave the process without files.
   server.maxConnections = settings.maxConnections ?? ceiling.maxConnections;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(settings.port, settings.host, () => {
+    // A queue of connections waiting to be accepted as long as the connections the process takes
+    // (Node's 511 filled at a few thousand players; the kernel may cap it lower, at somaxconn).
+    const backlog = Math.min(server.maxConnections, 65_535);
+    server.listen({ port: settings.port, host: settings.host, backlog }, () => {
       server.off('error', reject);
       resolve();
     });
