@@ -382,9 +382,9 @@ async function minimal() {
 // ---------------------------------------------------------------------------------------------
 
 /** One keep-alive HTTP client per server: `request` resolves with the status and the body text. */
-function httpClient(baseUrl) {
+function httpClient(baseUrl, maxSockets = 512) {
   const base = new URL(baseUrl);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+  const agent = new http.Agent({ keepAlive: true, maxSockets });
   function request(method, pathname, headers, body) {
     return new Promise((resolve, reject) => {
       const req = http.request(
@@ -488,6 +488,14 @@ async function main() {
   const playerCount = option('--players', 200);
   const workers = option('--workers', 16);
   const clientCount = option('--clients', 3);
+  const arriveSeconds = option('--arrive', 3);
+  const openOnly = process.argv.includes('--open-only');
+  const paceText = process.argv.includes('--pace')
+    ? process.argv[process.argv.indexOf('--pace') + 1]
+    : '1000-3000';
+  const pace = paceText.split('-').map(Number);
+  if (pace.length !== 2 || !(pace[0] > 0 && pace[1] >= pace[0]))
+    throw new Error('--pace needs two times in ms, as 2000-5000');
   const concurrency = option('--concurrency', 16);
   const warmupSeconds = option('--warmup', 3);
   const seconds = option('--seconds', 8);
@@ -558,7 +566,7 @@ async function main() {
   });
 
   /** The app's exact body: variables as a JSON text, or null. */
-  async function gql(player, query, variables, client = academy) {
+  async function gql(player, query, variables, client = player.client ?? academy) {
     const body = JSON.stringify({ query, variables: variables ? JSON.stringify(variables) : null });
     const res = await client.request('POST', 'graphql', headersOf(player), body);
     stats.requests++;
@@ -663,137 +671,140 @@ async function main() {
     };
   }
 
-  const academyClosed = await closedLoop(async (k, running) => {
-    const author = players[2 * k];
-    const opponent = players[2 * k + 1];
-    for (let round = 0; running(); round++) {
-      const id = await createDuel(author, opponent, k + round);
-      if (!id) return;
-      for (const player of [author, opponent]) {
-        const mine = new Map();
-        for (const q of await openRun(player, id)) {
-          const a = pick(q);
-          mine.set(q.id, a);
-          await answer(player, id, q, a);
+  let academyClosed, helloClosed, academyProgress, minimalProgress, academyProfile, minimalProfile;
+  if (!openOnly) {
+    academyClosed = await closedLoop(async (k, running) => {
+      const author = players[2 * k];
+      const opponent = players[2 * k + 1];
+      for (let round = 0; running(); round++) {
+        const id = await createDuel(author, opponent, k + round);
+        if (!id) return;
+        for (const player of [author, opponent]) {
+          const mine = new Map();
+          for (const q of await openRun(player, id)) {
+            const a = pick(q);
+            mine.set(q.id, a);
+            await answer(player, id, q, a);
+          }
+          await finishRun(player, id, mine);
         }
-        await finishRun(player, id, mine);
       }
-    }
-  }, academyChild.cpuSeconds);
+    }, academyChild.cpuSeconds);
 
-  // The same client, the same update_progress requests, against the hello-world server.
-  // ---- saturated comparisons ---------------------------------------------------------------
-  // Each server driven by several client processes at once until its own CPU time says it is
-  // busy (the control: a run below 90 % of a core is flagged, its figure is not a ceiling).
-  const drivers = Array.from({ length: clientCount }, () => startChild(['--client'], {}, []));
-  for (const d of drivers) children.push(d.child);
-  const send = (d, message, reply) => {
-    const answer = d.next(reply);
-    d.child.send(message);
-    return answer;
-  };
-  async function saturate(url, specs, cpuSeconds, profileFile) {
-    const profile = async (start) => {
-      if (!profileFile) return;
-      const done = academyChild.next('profile');
-      academyChild.child.send({ type: 'profile', start, file: profileFile });
-      await done;
+    // The same client, the same update_progress requests, against the hello-world server.
+    // ---- saturated comparisons ---------------------------------------------------------------
+    // Each server driven by several client processes at once until its own CPU time says it is
+    // busy (the control: a run below 90 % of a core is flagged, its figure is not a ceiling).
+    const drivers = Array.from({ length: clientCount }, () => startChild(['--client'], {}, []));
+    for (const d of drivers) children.push(d.child);
+    const send = (d, message, reply) => {
+      const answer = d.next(reply);
+      d.child.send(message);
+      return answer;
     };
-    const share = drivers.map((_, i) => specs.filter((_, j) => j % drivers.length === i));
-    await Promise.all(drivers.map((d, i) => send(d, { type: 'drive', url, workers: share[i] }, 'driving')));
-    await sleep(warmupSeconds * 1000);
-    await Promise.all(drivers.map((d) => send(d, { type: 'measure' }, 'measuring')));
-    await profile(true);
-    const cpu0 = await cpuSeconds();
-    const t0 = performance.now();
-    await sleep(seconds * 1000);
-    const cpu1 = await cpuSeconds();
-    const elapsed = (performance.now() - t0) / 1000;
-    await profile(false);
-    const results = await Promise.all(drivers.map((d) => send(d, { type: 'result' }, 'result')));
-    await Promise.all(drivers.map((d) => send(d, { type: 'end' }, 'ended')));
-    const times = results.flatMap((r) => r.times).sort((x, y) => x - y);
-    const requests = results.reduce((n, r) => n + r.count, 0);
-    return {
-      requests,
-      rate: requests / elapsed,
-      perCore: requests / (cpu1 - cpu0),
-      cpuPerRequest: ((cpu1 - cpu0) / requests) * 1e3,
-      busy: (cpu1 - cpu0) / elapsed,
-      p50: percentile(times, 50),
-      p99: percentile(times, 99),
-      errors: results.reduce((n, r) => n + r.errors, 0),
-      errorSamples: results
-        .map((r) => r.sample)
-        .filter(Boolean)
-        .slice(0, 3),
-    };
-  }
-  const bodyOf = (query, variables) => JSON.stringify({ query, variables: JSON.stringify(variables) });
-  const total = clientCount * concurrency;
-  // Each worker's player answers in a duel of his own, begun and kept open.
-  const openDuels = [];
-  for (let k = 0; k < total; k++) {
-    const id = await createDuel(players[k], players[(k + 1) % players.length], k);
-    const questions = await openRun(players[k], id);
-    openDuels.push({ id, questions });
-  }
-  const progressBodies = (duelId, questions) =>
-    questions.map((q, i) =>
-      bodyOf(UPDATE_PROGRESS, {
-        data: {
-          challenge_id: duelId,
-          question_id: q.id,
-          answer_id: q.answerId,
-          time: i % q.time,
-          type: 'challenge',
-        },
-      }),
+    async function saturate(url, specs, cpuSeconds, profileFile) {
+      const profile = async (start) => {
+        if (!profileFile) return;
+        const done = academyChild.next('profile');
+        academyChild.child.send({ type: 'profile', start, file: profileFile });
+        await done;
+      };
+      const share = drivers.map((_, i) => specs.filter((_, j) => j % drivers.length === i));
+      await Promise.all(drivers.map((d, i) => send(d, { type: 'drive', url, workers: share[i] }, 'driving')));
+      await sleep(warmupSeconds * 1000);
+      await Promise.all(drivers.map((d) => send(d, { type: 'measure' }, 'measuring')));
+      await profile(true);
+      const cpu0 = await cpuSeconds();
+      const t0 = performance.now();
+      await sleep(seconds * 1000);
+      const cpu1 = await cpuSeconds();
+      const elapsed = (performance.now() - t0) / 1000;
+      await profile(false);
+      const results = await Promise.all(drivers.map((d) => send(d, { type: 'result' }, 'result')));
+      await Promise.all(drivers.map((d) => send(d, { type: 'end' }, 'ended')));
+      const times = results.flatMap((r) => r.times).sort((x, y) => x - y);
+      const requests = results.reduce((n, r) => n + r.count, 0);
+      return {
+        requests,
+        rate: requests / elapsed,
+        perCore: requests / (cpu1 - cpu0),
+        cpuPerRequest: ((cpu1 - cpu0) / requests) * 1e3,
+        busy: (cpu1 - cpu0) / elapsed,
+        p50: percentile(times, 50),
+        p99: percentile(times, 99),
+        errors: results.reduce((n, r) => n + r.errors, 0),
+        errorSamples: results
+          .map((r) => r.sample)
+          .filter(Boolean)
+          .slice(0, 3),
+      };
+    }
+    const bodyOf = (query, variables) => JSON.stringify({ query, variables: JSON.stringify(variables) });
+    const total = clientCount * concurrency;
+    // Each worker's player answers in a duel of his own, begun and kept open.
+    const openDuels = [];
+    for (let k = 0; k < total; k++) {
+      const id = await createDuel(players[k], players[(k + 1) % players.length], k);
+      const questions = await openRun(players[k], id);
+      openDuels.push({ id, questions });
+    }
+    const progressBodies = (duelId, questions) =>
+      questions.map((q, i) =>
+        bodyOf(UPDATE_PROGRESS, {
+          data: {
+            challenge_id: duelId,
+            question_id: q.id,
+            answer_id: q.answerId,
+            time: i % q.time,
+            type: 'challenge',
+          },
+        }),
+      );
+    const spec = (bodies) =>
+      Array.from({ length: total }, (_, k) => ({ headers: headersOf(players[k]), bodies: bodies(k) }));
+    helloClosed = await saturate(
+      helloUrl,
+      spec(() => [
+        bodyOf(UPDATE_PROGRESS, {
+          data: { challenge_id: 1, question_id: 1, answer_id: 1, time: 1, type: 'challenge' },
+        }),
+      ]),
+      helloChild.cpuSeconds,
     );
-  const spec = (bodies) =>
-    Array.from({ length: total }, (_, k) => ({ headers: headersOf(players[k]), bodies: bodies(k) }));
-  const helloClosed = await saturate(
-    helloUrl,
-    spec(() => [
-      bodyOf(UPDATE_PROGRESS, {
-        data: { challenge_id: 1, question_id: 1, answer_id: 1, time: 1, type: 'challenge' },
-      }),
-    ]),
-    helloChild.cpuSeconds,
-  );
-  const academyProgress = await saturate(
-    url,
-    spec((k) =>
-      progressBodies(
-        openDuels[k].id,
-        openDuels[k].questions.map((q) => ({ id: q.id, time: q.time, answerId: q.answers[0].id })),
+    academyProgress = await saturate(
+      url,
+      spec((k) =>
+        progressBodies(
+          openDuels[k].id,
+          openDuels[k].questions.map((q) => ({ id: q.id, time: q.time, answerId: q.answers[0].id })),
+        ),
       ),
-    ),
-    academyChild.cpuSeconds,
-    process.env.BENCH_CPU_PROF && `${process.env.BENCH_CPU_PROF}.progress.cpuprofile`,
-  );
-  const minimalProgress = await saturate(
-    minimalReady.url,
-    spec((k) =>
-      progressBodies(
-        minimalReady.duels[k % minimalReady.duels.length],
-        minimalReady.questions[k % minimalReady.duels.length],
+      academyChild.cpuSeconds,
+      process.env.BENCH_CPU_PROF && `${process.env.BENCH_CPU_PROF}.progress.cpuprofile`,
+    );
+    minimalProgress = await saturate(
+      minimalReady.url,
+      spec((k) =>
+        progressBodies(
+          minimalReady.duels[k % minimalReady.duels.length],
+          minimalReady.questions[k % minimalReady.duels.length],
+        ),
       ),
-    ),
-    minimalChild.cpuSeconds,
-  );
-  const academyProfile = await saturate(
-    url,
-    spec((k) => [bodyOf(GET_CHALLENGER_PROFILE, { user_id: players[k].id })]),
-    academyChild.cpuSeconds,
-    process.env.BENCH_CPU_PROF && `${process.env.BENCH_CPU_PROF}.profile.cpuprofile`,
-  );
-  const minimalProfile = await saturate(
-    minimalReady.url,
-    spec(() => [bodyOf(GET_CHALLENGER_PROFILE, { user_id: minimalReady.userId })]),
-    minimalChild.cpuSeconds,
-  );
-  for (const d of drivers) d.child.send({ type: 'stop' });
+      minimalChild.cpuSeconds,
+    );
+    academyProfile = await saturate(
+      url,
+      spec((k) => [bodyOf(GET_CHALLENGER_PROFILE, { user_id: players[k].id })]),
+      academyChild.cpuSeconds,
+      process.env.BENCH_CPU_PROF && `${process.env.BENCH_CPU_PROF}.profile.cpuprofile`,
+    );
+    minimalProfile = await saturate(
+      minimalReady.url,
+      spec(() => [bodyOf(GET_CHALLENGER_PROFILE, { user_id: minimalReady.userId })]),
+      minimalChild.cpuSeconds,
+    );
+    for (const d of drivers) d.child.send({ type: 'stop' });
+  }
 
   // ---- (b) open loop: human pace ------------------------------------------------------------
   resetStats();
@@ -807,7 +818,10 @@ async function main() {
       const author = players[2 * k];
       const opponent = players[2 * k + 1];
       // Players arrive spread over the first 3 s, not all in the same millisecond.
-      await sleep(Math.random() * 3000);
+      await sleep(Math.random() * arriveSeconds * 1000);
+      // Each player on a connection of his own, as phones are.
+      author.client = httpClient(url, 1);
+      opponent.client = httpClient(url, 1);
       const id = await createDuel(author, opponent, k);
       if (!id) return;
       duels.push({ id, author, opponent });
@@ -818,7 +832,7 @@ async function main() {
           const pending = [];
           let at = performance.now();
           for (const q of questions) {
-            at += 1000 + Math.random() * 2000;
+            at += pace[0] + Math.random() * (pace[1] - pace[0]);
             await sleep(Math.max(0, at - performance.now()));
             const a = pick(q);
             mine.set(q.id, a);
@@ -876,32 +890,37 @@ async function main() {
     for (const sample of r.errorSamples) console.log(`    e.g. ${sample}`);
   };
   console.log(`duel load, node:http keep-alive clients, warm-up ${warmupSeconds} s, measured ${seconds} s`);
-  console.log(`(a) closed loop, ${workers} workers playing duels back to back, one client process:`);
-  console.log(line('academy    ', academyClosed));
-  samples(academyClosed);
+  if (!openOnly) {
+    console.log(`(a) closed loop, ${workers} workers playing duels back to back, one client process:`);
+    console.log(line('academy    ', academyClosed));
+    samples(academyClosed);
+    console.log(
+      `  the same update_progress requests, ${clientCount} client processes x ${concurrency} workers, each server saturated:`,
+    );
+    console.log(line('hello-world', helloClosed));
+    samples(helloClosed);
+    console.log(line('academy    ', academyProgress));
+    samples(academyProgress);
+    console.log(line('same SQL   ', minimalProgress));
+    samples(minimalProgress);
+    console.log(
+      `  update_progress: academy is ${(academyProgress.perCore / minimalProgress.perCore).toFixed(3)} of the same-SQL server (goal: at least 0.9) ` +
+        `and ${(academyProgress.perCore / helloClosed.perCore).toFixed(3)} of hello-world; duels back to back are ` +
+        `${(academyClosed.perCore / helloClosed.perCore).toFixed(3)} of hello-world`,
+    );
+    console.log('  the challenger profile (statistics and both totals), the same way:');
+    console.log(line('academy    ', academyProfile, 'profile'));
+    samples(academyProfile);
+    console.log(line('same SQL   ', minimalProfile, 'profile'));
+    samples(minimalProfile);
+    console.log(
+      `  profile: academy is ${(academyProfile.perCore / minimalProfile.perCore).toFixed(3)} of the same-SQL server (goal: at least 0.9)`,
+    );
+  }
   console.log(
-    `  the same update_progress requests, ${clientCount} client processes x ${concurrency} workers, each server saturated:`,
+    `(b) open loop, ${playerCount} players in ${duels.length} duels, arriving over ${arriveSeconds} s, ` +
+      `each on a connection of his own, one answer every ${pace[0] / 1000}-${pace[1] / 1000} s:`,
   );
-  console.log(line('hello-world', helloClosed));
-  samples(helloClosed);
-  console.log(line('academy    ', academyProgress));
-  samples(academyProgress);
-  console.log(line('same SQL   ', minimalProgress));
-  samples(minimalProgress);
-  console.log(
-    `  update_progress: academy is ${(academyProgress.perCore / minimalProgress.perCore).toFixed(3)} of the same-SQL server (goal: at least 0.9) ` +
-      `and ${(academyProgress.perCore / helloClosed.perCore).toFixed(3)} of hello-world; duels back to back are ` +
-      `${(academyClosed.perCore / helloClosed.perCore).toFixed(3)} of hello-world`,
-  );
-  console.log('  the challenger profile (statistics and both totals), the same way:');
-  console.log(line('academy    ', academyProfile, 'profile'));
-  samples(academyProfile);
-  console.log(line('same SQL   ', minimalProfile, 'profile'));
-  samples(minimalProfile);
-  console.log(
-    `  profile: academy is ${(academyProfile.perCore / minimalProfile.perCore).toFixed(3)} of the same-SQL server (goal: at least 0.9)`,
-  );
-  console.log(`(b) open loop, ${playerCount} players in ${duels.length} duels, one answer every 1-3 s:`);
   console.log(
     `  ${openUpdates.length} update_progress, p50 ${ms(percentile(openUpdates, 50))}, p99 ${ms(percentile(openUpdates, 99))}; ` +
       `${openRequests} requests in ${openElapsed.toFixed(1)} s, server ${((openCpu / openElapsed) * 100).toFixed(0)} % busy`,
