@@ -13,7 +13,9 @@ describe('connections at human pace', () => {
         new Promise<{ keepAlive: string | undefined; socket: unknown }>((resolve, reject) => {
           get(`${academy.server.origin}/healthz`, { agent }, (res) => {
             res.resume();
-            res.on('end', () => resolve({ keepAlive: res.headers['keep-alive'], socket: res.socket }));
+            res.on('end', () =>
+              resolve({ keepAlive: String(res.headers['keep-alive']), socket: res.socket }),
+            );
           }).on('error', reject);
         });
       const first = await answer();
