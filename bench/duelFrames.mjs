@@ -113,6 +113,8 @@ try {
     await page.goto(`${stack.origin}/main/challenge-tab-wrapper/challenger_profile`);
     await page.waitForTimeout(3_000);
     await throttle(page, rate);
+    // Whatever the page still had to do is done before the reference is taken.
+    await page.waitForTimeout(2_000);
     const idle = summary(await page.evaluate(frameIntervals, { ms: seconds * 1000 }));
     const jank = summary(await page.evaluate(frameIntervals, { ms: seconds * 1000, jank: true }));
     await throttle(page, 1);
