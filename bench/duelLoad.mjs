@@ -21,6 +21,10 @@
 // Usage (from the project root):
 //   node bench/duelLoad.mjs [--players 200] [--workers 16] [--clients 3] [--concurrency 16]
 //        [--warmup 3] [--seconds 8] [--floor-runs 3000]
+//        [--pace 1000-3000] [--arrive 3] [--pace-clients 1] [--open-only]
+// --pace is the gap between a player's answers in ms, --arrive the seconds over which the duels
+// begin, --pace-clients the client processes the players are spread over (one keeps the pace of a
+// few thousand), --open-only runs (b) alone.
 // The servers run in child processes (the academy with tsx), so client and servers do not share
 // an event loop.
 import { fork } from 'node:child_process';
@@ -458,6 +462,173 @@ function client() {
   });
 }
 
+/** The app's requests for one academy, counted in `stats`. */
+function playerApi(url, appToken) {
+  const api = { themes: [] };
+  const academy = httpClient(url);
+
+  const stats = { measuring: false, requests: 0, errors: 0, errorSamples: [], updateTimes: [] };
+  const resetStats = () =>
+    Object.assign(stats, { requests: 0, errors: 0, errorSamples: [], updateTimes: [] });
+  const noteError = (what) => {
+    stats.errors++;
+    if (stats.errorSamples.length < 5) stats.errorSamples.push(what);
+  };
+
+  async function csrf() {
+    const res = await academy.request('GET', 'session/token', { 'APP-NIVRA-TOKEN': appToken });
+    return res.text.trim();
+  }
+
+  const headersOf = (player) => ({
+    'APP-NIVRA-TOKEN': appToken,
+    'Content-Type': 'application/json; charset=utf-8',
+    'JWT-Authorization': `Bearer ${player.jwt}`,
+    'X-CSRF-Token': player.csrf,
+  });
+
+  /** The app's exact body: variables as a JSON text, or null. */
+  async function gql(player, query, variables, client = player.client ?? academy) {
+    const body = JSON.stringify({ query, variables: variables ? JSON.stringify(variables) : null });
+    const res = await client.request('POST', 'graphql', headersOf(player), body);
+    stats.requests++;
+    if (res.status !== 200) {
+      noteError(`HTTP ${res.status}: ${res.text.slice(0, 200)}`);
+      return null;
+    }
+    const json = JSON.parse(res.text);
+    if (json.errors) noteError(JSON.stringify(json.errors).slice(0, 200));
+    return json.data ?? null;
+  }
+
+  async function createDuel(author, opponent, k) {
+    const theme = api.themes[k % api.themes.length];
+    const created = await gql(author, CREATE, {
+      data: { quiz_id: theme.id, opponent_id: opponent.id, type: 'challenge' },
+    });
+    const id = created?.create_challenge.response?.id;
+    if (!id) noteError(`create failed: ${JSON.stringify(created)}`);
+    return id;
+  }
+
+  /** start_challenge and the quiz; the questions of the run. */
+  async function openRun(player, challengeId) {
+    const started = await gql(player, START, { id: challengeId });
+    if (started && started.start_challenge.errors.length > 0)
+      noteError(JSON.stringify(started.start_challenge.errors));
+    const quiz = await gql(player, QUIZ, { id: challengeId });
+    return quiz?.challenge?.quiz.questions ?? [];
+  }
+
+  async function answer(player, challengeId, q, a) {
+    const t0 = performance.now();
+    const data = await gql(player, UPDATE_PROGRESS, {
+      data: {
+        challenge_id: challengeId,
+        question_id: q.id,
+        answer_id: a.answerId,
+        time: a.time,
+        type: 'challenge',
+      },
+    });
+    if (stats.measuring) stats.updateTimes.push(performance.now() - t0);
+    if (data && data.update_progress.errors.length > 0)
+      noteError(JSON.stringify(data.update_progress.errors));
+  }
+
+  async function finishRun(player, challengeId, mine) {
+    const results = [...mine].map(([question_id, a]) => ({
+      question_id,
+      answer_id: a.answerId,
+      time: a.time,
+    }));
+    const batch = await gql(player, UPDATE_PROGRESS_BATCH, {
+      data: { challenge_id: challengeId, results, type: 'challenge' },
+    });
+    if (batch && batch.update_progress_batch.errors.length > 0)
+      noteError(JSON.stringify(batch.update_progress_batch.errors));
+  }
+
+  const pick = (q) => ({
+    answerId: q.answers[Math.floor(Math.random() * q.answers.length)].id,
+    time: Math.floor(Math.random() * (q.time + 1)),
+  });
+  return Object.assign(api, {
+    academy,
+    stats,
+    resetStats,
+    noteError,
+    csrf,
+    headersOf,
+    gql,
+    createDuel,
+    openRun,
+    answer,
+    finishRun,
+    pick,
+  });
+}
+
+/**
+ * Pairs of players at human pace: each pair arrives within `arriveSeconds`, each player on a
+ * connection of his own, as phones are; one answer every `pace` ms, sent on schedule whether or
+ * not the previous one came back. Returns what was sent, by `${challengeId}:${userId}`.
+ */
+async function humanPace(api, url, pairs, pace, arriveSeconds) {
+  const { createDuel, openRun, answer, finishRun, pick } = api;
+  const sent = new Map();
+  const duels = [];
+  await Promise.all(
+    pairs.map(async ([author, opponent, k]) => {
+      await sleep(Math.random() * arriveSeconds * 1000);
+      author.client = httpClient(url, 1);
+      opponent.client = httpClient(url, 1);
+      const id = await createDuel(author, opponent, k);
+      if (!id) return;
+      duels.push({ id, author, opponent });
+      await Promise.all(
+        [author, opponent].map(async (player) => {
+          const questions = await openRun(player, id);
+          const mine = new Map();
+          const pending = [];
+          let at = performance.now();
+          for (const q of questions) {
+            at += pace[0] + Math.random() * (pace[1] - pace[0]);
+            await sleep(Math.max(0, at - performance.now()));
+            const a = pick(q);
+            mine.set(q.id, a);
+            pending.push(answer(player, id, q, a));
+          }
+          await Promise.all(pending);
+          sent.set(`${id}:${player.id}`, mine);
+          await finishRun(player, id, mine);
+        }),
+      );
+    }),
+  );
+  return { sent, duels };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Child: one client process of the human-pace players, when one process cannot keep their pace.
+// ---------------------------------------------------------------------------------------------
+function paceClient() {
+  process.on('message', async (m) => {
+    if (m.type !== 'play') return;
+    const api = playerApi(m.url, m.appToken);
+    api.themes = m.themes;
+    api.stats.measuring = true;
+    const { sent, duels } = await humanPace(api, m.url, m.pairs, m.pace, m.arriveSeconds);
+    const { requests, errors, errorSamples, updateTimes } = api.stats;
+    process.send({
+      type: 'played',
+      stats: { requests, errors, errorSamples, updateTimes },
+      sent: [...sent].map(([key, mine]) => [key, [...mine]]),
+      duels: duels.map((d) => ({ id: d.id, author: d.author.id, opponent: d.opponent.id })),
+    });
+  });
+}
+
 function startChild(args, env, execArgv) {
   const child = fork(thisFile, args, { cwd: repoRoot, execArgv, env: { ...process.env, ...env } });
   const next = (type) =>
@@ -490,6 +661,7 @@ async function main() {
   const clientCount = option('--clients', 3);
   const arriveSeconds = option('--arrive', 3);
   const openOnly = process.argv.includes('--open-only');
+  const paceClients = option('--pace-clients', 1);
   const paceText = process.argv.includes('--pace')
     ? process.argv[process.argv.indexOf('--pace') + 1]
     : '1000-3000';
@@ -543,41 +715,21 @@ async function main() {
   const helloUrl = (await helloChild.next('ready')).url;
   const minimalReady = await minimalChild.next('ready');
   const { url, appToken } = ready;
-  const academy = httpClient(url);
-
-  const stats = { measuring: false, requests: 0, errors: 0, errorSamples: [], updateTimes: [] };
-  const resetStats = () =>
-    Object.assign(stats, { requests: 0, errors: 0, errorSamples: [], updateTimes: [] });
-  const noteError = (what) => {
-    stats.errors++;
-    if (stats.errorSamples.length < 5) stats.errorSamples.push(what);
-  };
-
-  async function csrf() {
-    const res = await academy.request('GET', 'session/token', { 'APP-NIVRA-TOKEN': appToken });
-    return res.text.trim();
-  }
-
-  const headersOf = (player) => ({
-    'APP-NIVRA-TOKEN': appToken,
-    'Content-Type': 'application/json; charset=utf-8',
-    'JWT-Authorization': `Bearer ${player.jwt}`,
-    'X-CSRF-Token': player.csrf,
-  });
-
-  /** The app's exact body: variables as a JSON text, or null. */
-  async function gql(player, query, variables, client = player.client ?? academy) {
-    const body = JSON.stringify({ query, variables: variables ? JSON.stringify(variables) : null });
-    const res = await client.request('POST', 'graphql', headersOf(player), body);
-    stats.requests++;
-    if (res.status !== 200) {
-      noteError(`HTTP ${res.status}: ${res.text.slice(0, 200)}`);
-      return null;
-    }
-    const json = JSON.parse(res.text);
-    if (json.errors) noteError(JSON.stringify(json.errors).slice(0, 200));
-    return json.data ?? null;
-  }
+  const api = playerApi(url, appToken);
+  const {
+    academy,
+    stats,
+    resetStats,
+    noteError,
+    csrf,
+    headersOf,
+    gql,
+    createDuel,
+    openRun,
+    answer,
+    finishRun,
+    pick,
+  } = api;
 
   const players = ready.players;
   await Promise.all(
@@ -587,59 +739,7 @@ async function main() {
   );
   const themes = (await gql(players[0], THEMES))?.themes.items ?? [];
   if (themes.length === 0) throw new Error('the server has no themes');
-
-  async function createDuel(author, opponent, k) {
-    const theme = themes[k % themes.length];
-    const created = await gql(author, CREATE, {
-      data: { quiz_id: theme.id, opponent_id: opponent.id, type: 'challenge' },
-    });
-    const id = created?.create_challenge.response?.id;
-    if (!id) noteError(`create failed: ${JSON.stringify(created)}`);
-    return id;
-  }
-
-  /** start_challenge and the quiz; the questions of the run. */
-  async function openRun(player, challengeId) {
-    const started = await gql(player, START, { id: challengeId });
-    if (started && started.start_challenge.errors.length > 0)
-      noteError(JSON.stringify(started.start_challenge.errors));
-    const quiz = await gql(player, QUIZ, { id: challengeId });
-    return quiz?.challenge?.quiz.questions ?? [];
-  }
-
-  async function answer(player, challengeId, q, a) {
-    const t0 = performance.now();
-    const data = await gql(player, UPDATE_PROGRESS, {
-      data: {
-        challenge_id: challengeId,
-        question_id: q.id,
-        answer_id: a.answerId,
-        time: a.time,
-        type: 'challenge',
-      },
-    });
-    if (stats.measuring) stats.updateTimes.push(performance.now() - t0);
-    if (data && data.update_progress.errors.length > 0)
-      noteError(JSON.stringify(data.update_progress.errors));
-  }
-
-  async function finishRun(player, challengeId, mine) {
-    const results = [...mine].map(([question_id, a]) => ({
-      question_id,
-      answer_id: a.answerId,
-      time: a.time,
-    }));
-    const batch = await gql(player, UPDATE_PROGRESS_BATCH, {
-      data: { challenge_id: challengeId, results, type: 'challenge' },
-    });
-    if (batch && batch.update_progress_batch.errors.length > 0)
-      noteError(JSON.stringify(batch.update_progress_batch.errors));
-  }
-
-  const pick = (q) => ({
-    answerId: q.answers[Math.floor(Math.random() * q.answers.length)].id,
-    time: Math.floor(Math.random() * (q.time + 1)),
-  });
+  api.themes = themes;
 
   // ---- (a) closed loop ----------------------------------------------------------------------
   async function closedLoop(play, cpuSeconds) {
@@ -813,38 +913,43 @@ async function main() {
   const duels = [];
   const cpuOpen0 = await academyChild.cpuSeconds();
   const tOpen = performance.now();
-  await Promise.all(
-    Array.from({ length: playerCount / 2 }, async (_, k) => {
-      const author = players[2 * k];
-      const opponent = players[2 * k + 1];
-      // Players arrive spread over the first 3 s, not all in the same millisecond.
-      await sleep(Math.random() * arriveSeconds * 1000);
-      // Each player on a connection of his own, as phones are.
-      author.client = httpClient(url, 1);
-      opponent.client = httpClient(url, 1);
-      const id = await createDuel(author, opponent, k);
-      if (!id) return;
-      duels.push({ id, author, opponent });
-      await Promise.all(
-        [author, opponent].map(async (player) => {
-          const questions = await openRun(player, id);
-          const mine = new Map();
-          const pending = [];
-          let at = performance.now();
-          for (const q of questions) {
-            at += pace[0] + Math.random() * (pace[1] - pace[0]);
-            await sleep(Math.max(0, at - performance.now()));
-            const a = pick(q);
-            mine.set(q.id, a);
-            pending.push(answer(player, id, q, a));
-          }
-          await Promise.all(pending);
-          sent.set(`${id}:${player.id}`, mine);
-          await finishRun(player, id, mine);
-        }),
-      );
-    }),
-  );
+  const pairs = Array.from({ length: playerCount / 2 }, (_, k) => [players[2 * k], players[2 * k + 1], k]);
+  if (paceClients === 1) {
+    const played = await humanPace(api, url, pairs, pace, arriveSeconds);
+    for (const entry of played.sent) sent.set(...entry);
+    duels.push(...played.duels);
+  } else {
+    const byId = new Map(players.map((p) => [p.id, p]));
+    const bare = (p) => ({ id: p.id, jwt: p.jwt, csrf: p.csrf });
+    const results = await Promise.all(
+      Array.from({ length: paceClients }, async (_, i) => {
+        const c = startChild(['--pace-client'], {}, []);
+        children.push(c.child);
+        const played = c.next('played');
+        c.child.send({
+          type: 'play',
+          url,
+          appToken,
+          themes,
+          pace,
+          arriveSeconds,
+          pairs: pairs.filter((_, j) => j % paceClients === i).map(([a, o, k]) => [bare(a), bare(o), k]),
+        });
+        const answer = await played;
+        c.child.kill();
+        return answer;
+      }),
+    );
+    for (const r of results) {
+      stats.requests += r.stats.requests;
+      stats.errors += r.stats.errors;
+      stats.errorSamples.push(...r.stats.errorSamples.slice(0, 2));
+      stats.updateTimes.push(...r.stats.updateTimes);
+      for (const [key, mine] of r.sent) sent.set(key, new Map(mine));
+      for (const d of r.duels)
+        duels.push({ id: d.id, author: byId.get(d.author), opponent: byId.get(d.opponent) });
+    }
+  }
   const openElapsed = (performance.now() - tOpen) / 1000;
   const openCpu = (await academyChild.cpuSeconds()) - cpuOpen0;
   stats.measuring = false;
@@ -935,15 +1040,17 @@ async function main() {
   );
 }
 
-const run = process.argv.includes('--client')
-  ? client
-  : process.argv.includes('--serve')
-    ? serve
-    : process.argv.includes('--hello')
-      ? hello
-      : process.argv.includes('--minimal')
-        ? minimal
-        : main;
+const run = process.argv.includes('--pace-client')
+  ? paceClient
+  : process.argv.includes('--client')
+    ? client
+    : process.argv.includes('--serve')
+      ? serve
+      : process.argv.includes('--hello')
+        ? hello
+        : process.argv.includes('--minimal')
+          ? minimal
+          : main;
 Promise.resolve()
   .then(run)
   .catch((error) => {
