@@ -490,7 +490,15 @@ function playerApi(url, appToken) {
   /** The app's exact body: variables as a JSON text, or null. */
   async function gql(player, query, variables, client = player.client ?? academy) {
     const body = JSON.stringify({ query, variables: variables ? JSON.stringify(variables) : null });
-    const res = await client.request('POST', 'graphql', headersOf(player), body);
+    let res;
+    try {
+      res = await client.request('POST', 'graphql', headersOf(player), body);
+    } catch (error) {
+      // A connection the server reset or refused counts as a failed request, not the end of the run.
+      stats.requests++;
+      noteError(`network: ${error.code ?? error.message}`);
+      return null;
+    }
     stats.requests++;
     if (res.status !== 200) {
       noteError(`HTTP ${res.status}: ${res.text.slice(0, 200)}`);
