@@ -3,8 +3,11 @@
 // (expo export -p web) from the same node_modules: a blank Expo app (one View), and a library
 // floor, a minimal app that uses each library the app's web build reaches once (a stack and tabs
 // in a navigation container, safe areas, one SVG, one expo-image picture, one web view (an iframe,
-// as the app's web build uses), fonts, storage, locale, constants, rxjs, uuid), built with the
-// app's Metro configuration.
+// as the app's web build uses), fonts, storage, locale, constants, and rxjs and uuid imported
+// exactly as the app's own sources import them, found in them), built with the app's Metro
+// configuration from a `src/` folder, as the app's sources are. Control: from the exports' source
+// maps, the library code that the floor holds and the app does not (a floor inflated by an import
+// the app does not make) must stay under 2 KiB, or the floor is flagged.
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -24,11 +27,15 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, EXPO_OFFLINE: '1' };
 
 function exportWeb(cwd, outDir) {
-  const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
-    cwd,
-    env,
-    stdio: 'pipe',
-  });
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', outDir],
+    {
+      cwd,
+      env,
+      stdio: 'pipe',
+    },
+  );
   if (run.status !== 0) {
     process.stderr.write(run.stdout.toString() + run.stderr.toString());
     process.exit(1);
@@ -82,7 +89,7 @@ mkdirSync(libraryDir, { recursive: true });
 writeFileSync(
   path.join(libraryDir, 'package.json'),
   JSON.stringify(
-    { name: 'library-app', private: true, main: 'index.js', dependencies: appPackage.dependencies },
+    { name: 'library-app', private: true, main: 'src/index.js', dependencies: appPackage.dependencies },
     null,
     2,
   ),
@@ -97,9 +104,53 @@ writeFileSync(
     ? `module.exports = require(${JSON.stringify(appMetroConfig)})(__dirname);\n`
     : "module.exports = require('expo/metro-config').getDefaultConfig(__dirname);\n",
 );
-copyFileSync(path.join(root, 'app/assets/images/app_icon.png'), path.join(libraryDir, 'picture.png'));
+mkdirSync(path.join(libraryDir, 'src'));
+copyFileSync(path.join(root, 'app/assets/images/app_icon.png'), path.join(libraryDir, 'src/picture.png'));
+
+/** The app's own imports of rxjs and uuid (not tests, not types): each module and its names. */
+function appImports(packages) {
+  const found = new Map();
+  const walk = (d) => {
+    for (const name of readdirSync(d)) {
+      const file = path.join(d, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else if (/\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name)) {
+        const text = readFileSync(file, 'utf8');
+        for (const m of text.matchAll(/(?:^|\n)\s*(?:import|export)\s+\{([^}]*)\}\s*from\s*'([^']+)'/g)) {
+          const module = m[2];
+          if (!packages.some((p) => module === p || module.startsWith(`${p}/`))) continue;
+          const names = found.get(module) ?? new Set();
+          for (const part of m[1].split(',')) {
+            const imported = part
+              .trim()
+              .split(/\s+as\s+/)[0]
+              .trim();
+            if (imported && !imported.startsWith('type ')) names.add(imported);
+          }
+          found.set(module, names);
+        }
+      }
+    }
+  };
+  walk(path.join(root, 'app/src'));
+  return found;
+}
+const used = [];
+const libraryImports = [...appImports(['rxjs', 'uuid'])]
+  .map(([module, names]) => {
+    const parts = [...names].map((n) => {
+      const alias = `lib${used.length}`;
+      used.push(alias);
+      return `${n} as ${alias}`;
+    });
+    return `import { ${parts.join(', ')} } from '${module}';`;
+  })
+  .join('\n');
+if (!/from 'uuid'/.test(libraryImports) || !/from 'rxjs/.test(libraryImports)) {
+  throw new Error('the app imports neither rxjs nor uuid any more: mend the library floor');
+}
 writeFileSync(
-  path.join(libraryDir, 'index.js'),
+  path.join(libraryDir, 'src/index.js'),
   `import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -113,13 +164,12 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
-import { Subject, debounceTime, switchMap, of } from 'rxjs';
-import { v1 as uuidv1 } from 'uuid';
+${libraryImports}
 
 const Stack = createStackNavigator();
 const Tabs = createBottomTabNavigator();
-const words = new Subject();
-words.pipe(debounceTime(300), switchMap((w) => of(w))).subscribe(() => undefined);
+// Each library piece the app imports, reached once.
+const libraries = [${used.join(', ')}];
 
 function First() {
   const [stored, setStored] = useState(null);
@@ -131,7 +181,7 @@ function First() {
     <SafeAreaView style={{ flex: 1 }}>
       <Svg width={24} height={24} viewBox="0 0 24 24"><Path d="M2 2 L22 22" stroke="black" /></Svg>
       <Image source={require('./picture.png')} style={{ width: 40, height: 40 }} />
-      <Text>{stored ?? uuidv1()} {getLocales()[0]?.languageTag} {Constants.expoConfig?.name}</Text>
+      <Text>{stored ?? libraries.length} {getLocales()[0]?.languageTag} {Constants.expoConfig?.name}</Text>
       <iframe title="page" src="about:blank" />
     </SafeAreaView>
   );
@@ -172,3 +222,46 @@ console.log(`blank Expo floor:   ${kb(blank.gz)} gzip (${kb(blank.raw)} raw)`);
 console.log(`library floor:      ${kb(library.gz)} gzip (${kb(library.raw)} raw)`);
 console.log(`ratio to blank:     ${(app.gz / blank.gz).toFixed(2)}x`);
 console.log(`ratio to libraries: ${(app.gz / library.gz).toFixed(2)}x`);
+
+/** The node_modules files a web export's source maps list, with their source sizes. */
+function librarySources(dir) {
+  const files = new Map();
+  const walk = (d) => {
+    for (const name of readdirSync(d)) {
+      const file = path.join(d, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else if (name.endsWith('.js.map')) {
+        const map = JSON.parse(readFileSync(file, 'utf8'));
+        map.sources.forEach((source, i) => {
+          const at = source.lastIndexOf('node_modules/');
+          if (at >= 0) files.set(source.slice(at), map.sourcesContent?.[i]?.length ?? 0);
+        });
+      }
+    }
+  };
+  walk(dir);
+  return files;
+}
+const appSources = librarySources(path.join(appOut, '_expo'));
+const floorOnly = [...librarySources(path.join(root, 'bench/out/library-web/_expo'))].filter(
+  ([file]) => !appSources.has(file),
+);
+const floorOnlyBytes = floorOnly.reduce((n, [, size]) => n + size, 0);
+const packagesOf = [
+  ...new Set(
+    floorOnly.map(([file]) =>
+      file
+        .split('/')
+        .slice(1, file.includes('/@') ? 3 : 2)
+        .join('/'),
+    ),
+  ),
+];
+console.log(
+  `control: library code in the floor and not in the app: ${floorOnly.length} files, ${kb(floorOnlyBytes)} of source` +
+    (packagesOf.length ? ` (${packagesOf.slice(0, 6).join(', ')})` : '') +
+    (floorOnlyBytes < 2048
+      ? ''
+      : ' -- CONTROL FAILED: the floor imports what the app does not, its ratio flatters the app'),
+);
+if (floorOnlyBytes >= 2048) process.exitCode = 1;

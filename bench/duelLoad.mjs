@@ -8,16 +8,23 @@
 //     update_progress_batch), after a warm-up. Prints requests per second per server core (requests
 //     over the server process's CPU seconds) with update_progress p50/p99, next to a node:http
 //     hello-world server driven by the same client with the same requests in the same run, and
-//     the ratio of the two. Then update_progress alone, the same requests against the academy and
-//     against a minimal node:http + better-sqlite3 server running the same SQL: the ceiling, and
-//     the academy's share of it and of hello-world.
+//     Then, each server driven to saturation by several client processes (checked by the server's
+//     own CPU time: a run below 90 % of a core is flagged), the same update_progress requests
+//     against a node:http hello-world server, the academy, and a minimal node:http + better-sqlite3
+//     server running the academy's eight statements in one transaction; and the challenger
+//     profile against the same minimal server running its five reads. The academy's share of each.
 // (b) Open loop: 200 players in 100 duels answer at human pace, one answer every 1-3 s
 //     (randomised, sent on schedule whether or not the previous answer came back). Prints
 //     update_progress p50/p99, errors and lost answers (stored answers checked against those sent).
 // Also prints, as a floor, a bare graphql-js execute of update_progress in-process.
 //
 // Usage (from the project root):
-//   node bench/duelLoad.mjs [--players 200] [--workers 16] [--warmup 3] [--seconds 8] [--floor-runs 3000]
+//   node bench/duelLoad.mjs [--players 200] [--workers 16] [--clients 3] [--concurrency 16]
+//        [--warmup 3] [--seconds 8] [--floor-runs 3000]
+//        [--pace 1000-3000] [--arrive 3] [--pace-clients 1] [--open-only]
+// --pace is the gap between a player's answers in ms, --arrive the seconds over which the duels
+// begin, --pace-clients the client processes the players are spread over (one keeps the pace of a
+// few thousand), --open-only runs (b) alone.
 // The servers run in child processes (the academy with tsx), so client and servers do not share
 // an event loop.
 import { fork } from 'node:child_process';
@@ -50,6 +57,14 @@ const UPDATE_PROGRESS = `mutation updateProgress($data: ResultInput!) {
 }`;
 const UPDATE_PROGRESS_BATCH = `mutation updateProgress($data: ResultBatchInput!) {
   update_progress_batch(data: $data) { errors }
+}`;
+const GET_CHALLENGER_PROFILE = `query getChallengerProfile($user_id: Int!) {
+  user(id: $user_id) {
+    id
+    statistics { total_amount draw_amount: draw_rate last_challenge: last_challenge lost_amount: lost_rate month_challenges: month_amount won_amount: won_rate }
+  }
+  challenges(user_id: $user_id) { total }
+  pending_challenges(user_id: $user_id) { total }
 }`;
 const RESULTS = `query getChallengeResults($id: Int!) {
   challenge(id: $id) {
@@ -123,6 +138,7 @@ async function serve() {
     sessions.push({ id, jwt: await server.academy.tokens.signSession(id, sessionId, now, 3600) });
   }
 
+  let profiler;
   process.on('message', async (message) => {
     if (message.type === 'floor') {
       // The same operation executed in-process on its own database: no HTTP, no JSON, no auth.
@@ -183,6 +199,21 @@ async function serve() {
       });
     } else if (message.type === 'cpu') {
       process.send({ type: 'cpu', usage: process.cpuUsage() });
+    } else if (message.type === 'profile') {
+      // BENCH_CPU_PROF=file: a CPU profile of the academy over one saturated run.
+      const { Session } = await import('node:inspector/promises');
+      const { writeFileSync } = await import('node:fs');
+      if (message.start) {
+        profiler = new Session();
+        profiler.connect();
+        await profiler.post('Profiler.enable');
+        await profiler.post('Profiler.start');
+      } else {
+        const { profile } = await profiler.post('Profiler.stop');
+        writeFileSync(message.file, JSON.stringify(profile));
+        profiler.disconnect();
+      }
+      process.send({ type: 'profile' });
     } else if (message.type === 'stop') {
       await server.close();
       process.exit(0);
@@ -222,8 +253,9 @@ function hello() {
 
 // ---------------------------------------------------------------------------------------------
 // Child: the ceiling, a minimal node:http + better-sqlite3 server that answers update_progress with
-// the same SQL as the academy (the challenge, the run, the question, the answer, the upsert, the
-// touch, in one immediate transaction), on the academy's own schema. No GraphQL, no sessions.
+// the same SQL as the academy (the account status, the challenge, the run, the question, the
+// answer, the extra time, the upsert, the touch, in one immediate transaction), and the profile
+// with its five reads, on the academy's own schema. No GraphQL, no sessions.
 // ---------------------------------------------------------------------------------------------
 async function minimal() {
   const { openDatabase, seedIfEmpty } = await import('../server/src/db/database.ts');
@@ -252,17 +284,63 @@ async function minimal() {
      DO UPDATE SET answer_id = excluded.answer_id, time = excluded.time, changed = excluded.changed`,
   );
   const touch = db.prepare('UPDATE challenges SET changed = ? WHERE id = ?');
+  const status = db.prepare(
+    'SELECT u.account_status AS code, s.title FROM users u LEFT JOIN account_statuses s ON s.code = u.account_status WHERE u.id = ?',
+  );
+  const extraTime = db.prepare('SELECT extra_time FROM users WHERE id = ?');
   const store = db.transaction((input, userId, now) => {
+    const s = status.get(userId);
+    if (!s || [2, 3, 4].includes(s.code)) return 'blocked';
     const c = challenge.get(input.challenge_id);
     const r = c && run.get(c.id, userId);
     if (!r || r.start_time === null || r.finish_time !== null) return 'closed';
     const q = question.get(input.question_id);
     const x = answer.get(input.answer_id);
     if (!q || q.quiz_id !== c.quiz_id || !x || x.question_id !== q.id) return 'not in quiz';
-    upsert.run(c.id, userId, q.id, x.id, Math.min(input.time, q.time), now);
+    const factor = extraTime.get(userId).extra_time;
+    const taken = Math.min(input.time, Math.round(q.time * factor));
+    upsert.run(c.id, userId, q.id, x.id, Math.min(q.time, Math.round(taken / factor)), now);
     touch.run(now, c.id);
     return null;
   });
+  // The profile's five reads, as the academy runs them, and its texts.
+  const user = db.prepare('SELECT * FROM users WHERE id = ?');
+  const tally = db.prepare('SELECT won, draw, lost FROM duel_tallies WHERE user_id = ?');
+  const finishes = db.prepare(
+    `SELECT MAX(finish_time) AS last, COUNT(CASE WHEN finish_time > ? AND finish_time <= ? THEN 1 END) AS month
+       FROM challenge_runs WHERE user_id = ? AND finish_time IS NOT NULL`,
+  );
+  const historyTotal = db.prepare(
+    'SELECT COUNT(*) AS n FROM challenge_runs WHERE user_id = ? AND finish_time IS NOT NULL',
+  );
+  const pendingTotal = db.prepare(
+    `SELECT COUNT(*) AS n FROM challenge_runs r JOIN challenges c ON c.id = r.challenge_id
+      WHERE r.user_id = ? AND r.finish_time IS NULL AND c.type = 'challenge' AND c.declined_at IS NULL`,
+  );
+  const percent = (part, whole) => (whole <= 0 ? '0%' : `${Math.round((part * 100) / whole)}%`);
+  function profile(userId, now) {
+    const u = user.get(userId);
+    const t = tally.get(userId) ?? { won: 0, draw: 0, lost: 0 };
+    const f = finishes.get(now - 30 * 24 * 3600, now, userId);
+    const total = t.won + t.draw + t.lost;
+    return JSON.stringify({
+      data: {
+        user: {
+          id: u.id,
+          statistics: {
+            total_amount: total,
+            draw_amount: percent(t.draw, total),
+            last_challenge: f.last === null ? '-' : new Date(f.last * 1000).toISOString().slice(0, 10),
+            lost_amount: percent(t.lost, total),
+            month_challenges: String(f.month),
+            won_amount: percent(t.won, total),
+          },
+        },
+        challenges: { total: historyTotal.get(userId).n },
+        pending_challenges: { total: pendingTotal.get(userId).n },
+      },
+    });
+  }
   const ok = JSON.stringify({ data: { update_progress: { errors: [] } } });
   const server = http.createServer((req, res) => {
     const chunks = [];
@@ -270,10 +348,15 @@ async function minimal() {
     req.on('end', () => {
       const body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
       const variables = typeof body.variables === 'string' ? JSON.parse(body.variables) : body.variables;
-      const problem = store.immediate(variables.data, a.id, Math.floor(Date.now() / 1000));
-      const text = problem
-        ? JSON.stringify({ data: { update_progress: { errors: [{ message: problem }] } } })
-        : ok;
+      const now = Math.floor(Date.now() / 1000);
+      let text;
+      if (body.query.includes('getChallengerProfile')) text = profile(a.id, now);
+      else {
+        const problem = store.immediate(variables.data, a.id, now);
+        text = problem
+          ? JSON.stringify({ data: { update_progress: { errors: [{ message: problem }] } } })
+          : ok;
+      }
       res.writeHead(200, {
         'Content-Type': 'application/json; charset=utf-8',
         'Content-Length': Buffer.byteLength(text),
@@ -285,6 +368,7 @@ async function minimal() {
     process.send({
       type: 'ready',
       url: `http://127.0.0.1:${server.address().port}/academy/`,
+      userId: a.id,
       duels,
       questions: duels.map((id) =>
         questionsOf
@@ -304,9 +388,9 @@ async function minimal() {
 // ---------------------------------------------------------------------------------------------
 
 /** One keep-alive HTTP client per server: `request` resolves with the status and the body text. */
-function httpClient(baseUrl) {
+function httpClient(baseUrl, maxSockets = 512) {
   const base = new URL(baseUrl);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+  const agent = new http.Agent({ keepAlive: true, maxSockets });
   function request(method, pathname, headers, body) {
     return new Promise((resolve, reject) => {
       const req = http.request(
@@ -334,79 +418,55 @@ function httpClient(baseUrl) {
   return { request, close: () => agent.destroy() };
 }
 
-function startChild(args, env, execArgv) {
-  const child = fork(thisFile, args, { cwd: repoRoot, execArgv, env: { ...process.env, ...env } });
-  const next = (type) =>
-    new Promise((resolve, reject) => {
-      const onMessage = (m) => {
-        if (m.type === type) {
-          child.off('message', onMessage);
-          child.off('exit', onExit);
-          resolve(m);
+// ---------------------------------------------------------------------------------------------
+// Child: one client process of the saturating driver. Its workers each send their own requests
+// in a closed loop; one process cannot drive a node:http server to saturation by itself.
+// ---------------------------------------------------------------------------------------------
+function client() {
+  let running = false;
+  let measuring = false;
+  let loops = [];
+  let stats;
+  process.on('message', async (message) => {
+    if (message.type === 'drive') {
+      const c = httpClient(message.url);
+      running = true;
+      stats = { count: 0, errors: 0, sample: null, times: [] };
+      loops = message.workers.map(async (w) => {
+        for (let i = 0; running; i++) {
+          const t0 = performance.now();
+          const res = await c.request('POST', 'graphql', w.headers, w.bodies[i % w.bodies.length]);
+          if (!measuring) continue;
+          stats.times.push(performance.now() - t0);
+          stats.count++;
+          if (res.status !== 200 || res.text.startsWith('{"errors"') || res.text.includes('"errors":[{')) {
+            stats.errors++;
+            stats.sample ??= `HTTP ${res.status}: ${res.text.slice(0, 200)}`;
+          }
         }
-      };
-      const onExit = (code) => reject(new Error(`server process ended (${code})`));
-      child.on('message', onMessage);
-      child.once('exit', onExit);
-    });
-  /** CPU seconds the child has used so far. */
-  const cpuSeconds = async () => {
-    child.send({ type: 'cpu' });
-    const { usage } = await next('cpu');
-    return (usage.user + usage.system) / 1e6;
-  };
-  return { child, next, cpuSeconds };
+      });
+      loops.push(Promise.resolve().then(() => c));
+      process.send({ type: 'driving' });
+    } else if (message.type === 'measure') {
+      stats = { count: 0, errors: 0, sample: null, times: [] };
+      measuring = true;
+      process.send({ type: 'measuring' });
+    } else if (message.type === 'result') {
+      measuring = false;
+      process.send({ type: 'result', ...stats });
+    } else if (message.type === 'end') {
+      running = false;
+      const c = await loops.pop();
+      await Promise.all(loops);
+      c.close();
+      process.send({ type: 'ended' });
+    } else if (message.type === 'stop') process.exit(0);
+  });
 }
 
-const sleep = (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds));
-
-async function main() {
-  const playerCount = option('--players', 200);
-  const workers = option('--workers', 16);
-  const warmupSeconds = option('--warmup', 3);
-  const seconds = option('--seconds', 8);
-  const floorRuns = option('--floor-runs', 3000);
-  if (playerCount % 2 !== 0) throw new Error('--players must be even: players are paired into duels');
-
-  // The temporary database lives here, not in the server process, so that it is removed however
-  // the server ends (a crash, kill -9) and however this process ends (an error, Ctrl-C).
-  const dir = mkdtempSync(path.join(tmpdir(), 'nivra-duel-bench-'));
-  const children = [];
-  let stopping = false;
-  process.on('exit', () => {
-    for (const c of children) c.kill('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
-  });
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
-
-  const academyChild = startChild(
-    ['--serve'],
-    { BENCH_PLAYERS: String(Math.max(playerCount, 2 * workers)), BENCH_DIR: dir },
-    ['--import', 'tsx'],
-  );
-  const helloChild = startChild(['--hello'], {}, []);
-  const minimalChild = startChild(['--minimal'], { BENCH_DIR: dir, BENCH_DUELS: String(workers) }, [
-    '--import',
-    'tsx',
-  ]);
-  for (const [name, c] of [
-    ['academy', academyChild],
-    ['hello-world', helloChild],
-    ['minimal', minimalChild],
-  ]) {
-    children.push(c.child);
-    c.child.once('exit', (code, signal) => {
-      if (stopping) return;
-      console.error(
-        `duel load: the ${name} server died (${signal ?? `exit code ${code}`}); its database is removed`,
-      );
-      process.exit(1);
-    });
-  }
-  const ready = await academyChild.next('ready');
-  const helloUrl = (await helloChild.next('ready')).url;
-  const minimalReady = await minimalChild.next('ready');
-  const { url, appToken } = ready;
+/** The app's requests for one academy, counted in `stats`. */
+function playerApi(url, appToken) {
+  const api = { themes: [] };
   const academy = httpClient(url);
 
   const stats = { measuring: false, requests: 0, errors: 0, errorSamples: [], updateTimes: [] };
@@ -430,9 +490,17 @@ async function main() {
   });
 
   /** The app's exact body: variables as a JSON text, or null. */
-  async function gql(player, query, variables, client = academy) {
+  async function gql(player, query, variables, client = player.client ?? academy) {
     const body = JSON.stringify({ query, variables: variables ? JSON.stringify(variables) : null });
-    const res = await client.request('POST', 'graphql', headersOf(player), body);
+    let res;
+    try {
+      res = await client.request('POST', 'graphql', headersOf(player), body);
+    } catch (error) {
+      // A connection the server reset or refused counts as a failed request, not the end of the run.
+      stats.requests++;
+      noteError(`network: ${error.code ?? error.message}`);
+      return null;
+    }
     stats.requests++;
     if (res.status !== 200) {
       noteError(`HTTP ${res.status}: ${res.text.slice(0, 200)}`);
@@ -443,17 +511,8 @@ async function main() {
     return json.data ?? null;
   }
 
-  const players = ready.players;
-  await Promise.all(
-    players.map(async (p) => {
-      p.csrf = await csrf();
-    }),
-  );
-  const themes = (await gql(players[0], THEMES))?.themes.items ?? [];
-  if (themes.length === 0) throw new Error('the server has no themes');
-
   async function createDuel(author, opponent, k) {
-    const theme = themes[k % themes.length];
+    const theme = api.themes[k % api.themes.length];
     const created = await gql(author, CREATE, {
       data: { quiz_id: theme.id, opponent_id: opponent.id, type: 'challenge' },
     });
@@ -504,6 +563,193 @@ async function main() {
     answerId: q.answers[Math.floor(Math.random() * q.answers.length)].id,
     time: Math.floor(Math.random() * (q.time + 1)),
   });
+  return Object.assign(api, {
+    academy,
+    stats,
+    resetStats,
+    noteError,
+    csrf,
+    headersOf,
+    gql,
+    createDuel,
+    openRun,
+    answer,
+    finishRun,
+    pick,
+  });
+}
+
+/**
+ * Pairs of players at human pace: each pair arrives within `arriveSeconds`, each player on a
+ * connection of his own, as phones are; one answer every `pace` ms, sent on schedule whether or
+ * not the previous one came back. Returns what was sent, by `${challengeId}:${userId}`.
+ */
+async function humanPace(api, url, pairs, pace, arriveSeconds) {
+  const { createDuel, openRun, answer, finishRun, pick } = api;
+  const sent = new Map();
+  const duels = [];
+  await Promise.all(
+    pairs.map(async ([author, opponent, k]) => {
+      await sleep(Math.random() * arriveSeconds * 1000);
+      author.client = httpClient(url, 1);
+      opponent.client = httpClient(url, 1);
+      const id = await createDuel(author, opponent, k);
+      if (!id) return;
+      duels.push({ id, author, opponent });
+      await Promise.all(
+        [author, opponent].map(async (player) => {
+          const questions = await openRun(player, id);
+          const mine = new Map();
+          const pending = [];
+          let at = performance.now();
+          for (const q of questions) {
+            at += pace[0] + Math.random() * (pace[1] - pace[0]);
+            await sleep(Math.max(0, at - performance.now()));
+            const a = pick(q);
+            mine.set(q.id, a);
+            pending.push(answer(player, id, q, a));
+          }
+          await Promise.all(pending);
+          sent.set(`${id}:${player.id}`, mine);
+          await finishRun(player, id, mine);
+        }),
+      );
+    }),
+  );
+  return { sent, duels };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Child: one client process of the human-pace players, when one process cannot keep their pace.
+// ---------------------------------------------------------------------------------------------
+function paceClient() {
+  process.on('message', async (m) => {
+    if (m.type !== 'play') return;
+    const api = playerApi(m.url, m.appToken);
+    api.themes = m.themes;
+    api.stats.measuring = true;
+    const { sent, duels } = await humanPace(api, m.url, m.pairs, m.pace, m.arriveSeconds);
+    const { requests, errors, errorSamples, updateTimes } = api.stats;
+    process.send({
+      type: 'played',
+      stats: { requests, errors, errorSamples, updateTimes },
+      sent: [...sent].map(([key, mine]) => [key, [...mine]]),
+      duels: duels.map((d) => ({ id: d.id, author: d.author.id, opponent: d.opponent.id })),
+    });
+  });
+}
+
+function startChild(args, env, execArgv) {
+  const child = fork(thisFile, args, { cwd: repoRoot, execArgv, env: { ...process.env, ...env } });
+  const next = (type) =>
+    new Promise((resolve, reject) => {
+      const onMessage = (m) => {
+        if (m.type === type) {
+          child.off('message', onMessage);
+          child.off('exit', onExit);
+          resolve(m);
+        }
+      };
+      const onExit = (code) => reject(new Error(`server process ended (${code})`));
+      child.on('message', onMessage);
+      child.once('exit', onExit);
+    });
+  /** CPU seconds the child has used so far. */
+  const cpuSeconds = async () => {
+    child.send({ type: 'cpu' });
+    const { usage } = await next('cpu');
+    return (usage.user + usage.system) / 1e6;
+  };
+  return { child, next, cpuSeconds };
+}
+
+const sleep = (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds));
+
+async function main() {
+  const playerCount = option('--players', 200);
+  const workers = option('--workers', 16);
+  const clientCount = option('--clients', 3);
+  const arriveSeconds = option('--arrive', 3);
+  const openOnly = process.argv.includes('--open-only');
+  const paceClients = option('--pace-clients', 1);
+  const paceText = process.argv.includes('--pace')
+    ? process.argv[process.argv.indexOf('--pace') + 1]
+    : '1000-3000';
+  const pace = paceText.split('-').map(Number);
+  if (pace.length !== 2 || !(pace[0] > 0 && pace[1] >= pace[0]))
+    throw new Error('--pace needs two times in ms, as 2000-5000');
+  const concurrency = option('--concurrency', 16);
+  const warmupSeconds = option('--warmup', 3);
+  const seconds = option('--seconds', 8);
+  const floorRuns = option('--floor-runs', 3000);
+  if (playerCount % 2 !== 0) throw new Error('--players must be even: players are paired into duels');
+
+  // The temporary database lives here, not in the server process, so that it is removed however
+  // the server ends (a crash, kill -9) and however this process ends (an error, Ctrl-C).
+  const dir = mkdtempSync(path.join(tmpdir(), 'nivra-duel-bench-'));
+  const children = [];
+  let stopping = false;
+  process.on('exit', () => {
+    for (const c of children) c.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
+  const academyChild = startChild(
+    ['--serve'],
+    {
+      BENCH_PLAYERS: String(
+        Math.max(playerCount, 2 * workers, option('--clients', 3) * option('--concurrency', 16) + 1),
+      ),
+      BENCH_DIR: dir,
+    },
+    ['--import', 'tsx'],
+  );
+  const helloChild = startChild(['--hello'], {}, []);
+  const minimalChild = startChild(['--minimal'], { BENCH_DIR: dir, BENCH_DUELS: '16' }, ['--import', 'tsx']);
+  for (const [name, c] of [
+    ['academy', academyChild],
+    ['hello-world', helloChild],
+    ['minimal', minimalChild],
+  ]) {
+    children.push(c.child);
+    c.child.once('exit', (code, signal) => {
+      if (stopping) return;
+      console.error(
+        `duel load: the ${name} server died (${signal ?? `exit code ${code}`}); its database is removed`,
+      );
+      process.exit(1);
+    });
+  }
+  const ready = await academyChild.next('ready');
+  const helloUrl = (await helloChild.next('ready')).url;
+  const minimalReady = await minimalChild.next('ready');
+  const { url, appToken } = ready;
+  const api = playerApi(url, appToken);
+  const {
+    academy,
+    stats,
+    resetStats,
+    noteError,
+    csrf,
+    headersOf,
+    gql,
+    createDuel,
+    openRun,
+    answer,
+    finishRun,
+    pick,
+  } = api;
+
+  const players = ready.players;
+  await Promise.all(
+    players.map(async (p) => {
+      p.csrf = await csrf();
+    }),
+  );
+  const themes = (await gql(players[0], THEMES))?.themes.items ?? [];
+  if (themes.length === 0) throw new Error('the server has no themes');
+  api.themes = themes;
 
   // ---- (a) closed loop ----------------------------------------------------------------------
   async function closedLoop(play, cpuSeconds) {
@@ -535,95 +781,140 @@ async function main() {
     };
   }
 
-  const academyClosed = await closedLoop(async (k, running) => {
-    const author = players[2 * k];
-    const opponent = players[2 * k + 1];
-    for (let round = 0; running(); round++) {
-      const id = await createDuel(author, opponent, k + round);
-      if (!id) return;
-      for (const player of [author, opponent]) {
-        const mine = new Map();
-        for (const q of await openRun(player, id)) {
-          const a = pick(q);
-          mine.set(q.id, a);
-          await answer(player, id, q, a);
+  let academyClosed, helloClosed, academyProgress, minimalProgress, academyProfile, minimalProfile;
+  if (!openOnly) {
+    academyClosed = await closedLoop(async (k, running) => {
+      const author = players[2 * k];
+      const opponent = players[2 * k + 1];
+      for (let round = 0; running(); round++) {
+        const id = await createDuel(author, opponent, k + round);
+        if (!id) return;
+        for (const player of [author, opponent]) {
+          const mine = new Map();
+          for (const q of await openRun(player, id)) {
+            const a = pick(q);
+            mine.set(q.id, a);
+            await answer(player, id, q, a);
+          }
+          await finishRun(player, id, mine);
         }
-        await finishRun(player, id, mine);
       }
-    }
-  }, academyChild.cpuSeconds);
+    }, academyChild.cpuSeconds);
 
-  // The same client, the same update_progress requests, against the hello-world server.
-  const helloClient = httpClient(helloUrl);
-  const helloClosed = await closedLoop(async (k, running) => {
-    const player = players[k];
-    while (running()) {
+    // The same client, the same update_progress requests, against the hello-world server.
+    // ---- saturated comparisons ---------------------------------------------------------------
+    // Each server driven by several client processes at once until its own CPU time says it is
+    // busy (the control: a run below 90 % of a core is flagged, its figure is not a ceiling).
+    const drivers = Array.from({ length: clientCount }, () => startChild(['--client'], {}, []));
+    for (const d of drivers) children.push(d.child);
+    const send = (d, message, reply) => {
+      const answer = d.next(reply);
+      d.child.send(message);
+      return answer;
+    };
+    async function saturate(url, specs, cpuSeconds, profileFile) {
+      const profile = async (start) => {
+        if (!profileFile) return;
+        const done = academyChild.next('profile');
+        academyChild.child.send({ type: 'profile', start, file: profileFile });
+        await done;
+      };
+      const share = drivers.map((_, i) => specs.filter((_, j) => j % drivers.length === i));
+      await Promise.all(drivers.map((d, i) => send(d, { type: 'drive', url, workers: share[i] }, 'driving')));
+      await sleep(warmupSeconds * 1000);
+      await Promise.all(drivers.map((d) => send(d, { type: 'measure' }, 'measuring')));
+      await profile(true);
+      const cpu0 = await cpuSeconds();
       const t0 = performance.now();
-      await gql(
-        player,
-        UPDATE_PROGRESS,
-        { data: { challenge_id: 1, question_id: 1, answer_id: 1, time: 1, type: 'challenge' } },
-        helloClient,
-      );
-      if (stats.measuring) stats.updateTimes.push(performance.now() - t0);
+      await sleep(seconds * 1000);
+      const cpu1 = await cpuSeconds();
+      const elapsed = (performance.now() - t0) / 1000;
+      await profile(false);
+      const results = await Promise.all(drivers.map((d) => send(d, { type: 'result' }, 'result')));
+      await Promise.all(drivers.map((d) => send(d, { type: 'end' }, 'ended')));
+      const times = results.flatMap((r) => r.times).sort((x, y) => x - y);
+      const requests = results.reduce((n, r) => n + r.count, 0);
+      return {
+        requests,
+        rate: requests / elapsed,
+        perCore: requests / (cpu1 - cpu0),
+        cpuPerRequest: ((cpu1 - cpu0) / requests) * 1e3,
+        busy: (cpu1 - cpu0) / elapsed,
+        p50: percentile(times, 50),
+        p99: percentile(times, 99),
+        errors: results.reduce((n, r) => n + r.errors, 0),
+        errorSamples: results
+          .map((r) => r.sample)
+          .filter(Boolean)
+          .slice(0, 3),
+      };
     }
-  }, helloChild.cpuSeconds);
-  helloClient.close();
-
-  // update_progress alone, the same requests against the academy and against the minimal server.
-  const progressOnly = (client, duelOf, questionsOf) => async (k, running) => {
-    const player = players[k];
-    const questions = questionsOf(k);
-    for (let i = 0; running(); i++) {
-      const q = questions[i % questions.length];
-      const t0 = performance.now();
-      const data = await gql(
-        player,
-        UPDATE_PROGRESS,
-        {
+    const bodyOf = (query, variables) => JSON.stringify({ query, variables: JSON.stringify(variables) });
+    const total = clientCount * concurrency;
+    // Each worker's player answers in a duel of his own, begun and kept open.
+    const openDuels = [];
+    for (let k = 0; k < total; k++) {
+      const id = await createDuel(players[k], players[(k + 1) % players.length], k);
+      const questions = await openRun(players[k], id);
+      openDuels.push({ id, questions });
+    }
+    const progressBodies = (duelId, questions) =>
+      questions.map((q, i) =>
+        bodyOf(UPDATE_PROGRESS, {
           data: {
-            challenge_id: duelOf(k),
+            challenge_id: duelId,
             question_id: q.id,
             answer_id: q.answerId,
             time: i % q.time,
             type: 'challenge',
           },
-        },
-        client,
+        }),
       );
-      if (stats.measuring) stats.updateTimes.push(performance.now() - t0);
-      if (data && data.update_progress.errors.length > 0)
-        noteError(JSON.stringify(data.update_progress.errors));
-    }
-  };
-  // Each worker's player answers in a duel of his own, begun and kept open.
-  const openDuels = [];
-  for (let k = 0; k < workers; k++) {
-    const id = await createDuel(players[k], players[(k + 1) % players.length], k);
-    const questions = await openRun(players[k], id);
-    openDuels.push({
-      id,
-      questions: questions.map((q) => ({ id: q.id, time: q.time, answerId: q.answers[0].id })),
-    });
+    const spec = (bodies) =>
+      Array.from({ length: total }, (_, k) => ({ headers: headersOf(players[k]), bodies: bodies(k) }));
+    helloClosed = await saturate(
+      helloUrl,
+      spec(() => [
+        bodyOf(UPDATE_PROGRESS, {
+          data: { challenge_id: 1, question_id: 1, answer_id: 1, time: 1, type: 'challenge' },
+        }),
+      ]),
+      helloChild.cpuSeconds,
+    );
+    academyProgress = await saturate(
+      url,
+      spec((k) =>
+        progressBodies(
+          openDuels[k].id,
+          openDuels[k].questions.map((q) => ({ id: q.id, time: q.time, answerId: q.answers[0].id })),
+        ),
+      ),
+      academyChild.cpuSeconds,
+      process.env.BENCH_CPU_PROF && `${process.env.BENCH_CPU_PROF}.progress.cpuprofile`,
+    );
+    minimalProgress = await saturate(
+      minimalReady.url,
+      spec((k) =>
+        progressBodies(
+          minimalReady.duels[k % minimalReady.duels.length],
+          minimalReady.questions[k % minimalReady.duels.length],
+        ),
+      ),
+      minimalChild.cpuSeconds,
+    );
+    academyProfile = await saturate(
+      url,
+      spec((k) => [bodyOf(GET_CHALLENGER_PROFILE, { user_id: players[k].id })]),
+      academyChild.cpuSeconds,
+      process.env.BENCH_CPU_PROF && `${process.env.BENCH_CPU_PROF}.profile.cpuprofile`,
+    );
+    minimalProfile = await saturate(
+      minimalReady.url,
+      spec(() => [bodyOf(GET_CHALLENGER_PROFILE, { user_id: minimalReady.userId })]),
+      minimalChild.cpuSeconds,
+    );
+    for (const d of drivers) d.child.send({ type: 'stop' });
   }
-  const academyProgress = await closedLoop(
-    progressOnly(
-      academy,
-      (k) => openDuels[k].id,
-      (k) => openDuels[k].questions,
-    ),
-    academyChild.cpuSeconds,
-  );
-  const minimalClient = httpClient(minimalReady.url);
-  const minimalProgress = await closedLoop(
-    progressOnly(
-      minimalClient,
-      (k) => minimalReady.duels[k],
-      (k) => minimalReady.questions[k],
-    ),
-    minimalChild.cpuSeconds,
-  );
-  minimalClient.close();
 
   // ---- (b) open loop: human pace ------------------------------------------------------------
   resetStats();
@@ -632,35 +923,43 @@ async function main() {
   const duels = [];
   const cpuOpen0 = await academyChild.cpuSeconds();
   const tOpen = performance.now();
-  await Promise.all(
-    Array.from({ length: playerCount / 2 }, async (_, k) => {
-      const author = players[2 * k];
-      const opponent = players[2 * k + 1];
-      // Players arrive spread over the first 3 s, not all in the same millisecond.
-      await sleep(Math.random() * 3000);
-      const id = await createDuel(author, opponent, k);
-      if (!id) return;
-      duels.push({ id, author, opponent });
-      await Promise.all(
-        [author, opponent].map(async (player) => {
-          const questions = await openRun(player, id);
-          const mine = new Map();
-          const pending = [];
-          let at = performance.now();
-          for (const q of questions) {
-            at += 1000 + Math.random() * 2000;
-            await sleep(Math.max(0, at - performance.now()));
-            const a = pick(q);
-            mine.set(q.id, a);
-            pending.push(answer(player, id, q, a));
-          }
-          await Promise.all(pending);
-          sent.set(`${id}:${player.id}`, mine);
-          await finishRun(player, id, mine);
-        }),
-      );
-    }),
-  );
+  const pairs = Array.from({ length: playerCount / 2 }, (_, k) => [players[2 * k], players[2 * k + 1], k]);
+  if (paceClients === 1) {
+    const played = await humanPace(api, url, pairs, pace, arriveSeconds);
+    for (const entry of played.sent) sent.set(...entry);
+    duels.push(...played.duels);
+  } else {
+    const byId = new Map(players.map((p) => [p.id, p]));
+    const bare = (p) => ({ id: p.id, jwt: p.jwt, csrf: p.csrf });
+    const results = await Promise.all(
+      Array.from({ length: paceClients }, async (_, i) => {
+        const c = startChild(['--pace-client'], {}, []);
+        children.push(c.child);
+        const played = c.next('played');
+        c.child.send({
+          type: 'play',
+          url,
+          appToken,
+          themes,
+          pace,
+          arriveSeconds,
+          pairs: pairs.filter((_, j) => j % paceClients === i).map(([a, o, k]) => [bare(a), bare(o), k]),
+        });
+        const answer = await played;
+        c.child.kill();
+        return answer;
+      }),
+    );
+    for (const r of results) {
+      stats.requests += r.stats.requests;
+      stats.errors += r.stats.errors;
+      stats.errorSamples.push(...r.stats.errorSamples.slice(0, 2));
+      stats.updateTimes.push(...r.stats.updateTimes);
+      for (const [key, mine] of r.sent) sent.set(key, new Map(mine));
+      for (const d of r.duels)
+        duels.push({ id: d.id, author: byId.get(d.author), opponent: byId.get(d.opponent) });
+    }
+  }
   const openElapsed = (performance.now() - tOpen) / 1000;
   const openCpu = (await academyChild.cpuSeconds()) - cpuOpen0;
   stats.measuring = false;
@@ -697,29 +996,46 @@ async function main() {
   }
   academy.close();
 
-  const line = (name, r) =>
+  const line = (name, r, what = 'update_progress') =>
     `  ${name} ${r.rate.toFixed(0).padStart(6)} req/s, ${r.perCore.toFixed(0).padStart(6)} req/s per server core ` +
-    `(${r.cpuPerRequest.toFixed(3)} ms CPU a request, server ${(r.busy * 100).toFixed(0)} % busy), ` +
-    `update_progress p50 ${ms(r.p50)}, p99 ${ms(r.p99)}, errors ${r.errors}`;
-  console.log(`duel load, node:http keep-alive client, warm-up ${warmupSeconds} s, measured ${seconds} s`);
-  console.log(`(a) closed loop, ${workers} workers playing duels back to back:`);
-  console.log(line('academy    ', academyClosed));
-  for (const sample of academyClosed.errorSamples) console.log(`    e.g. ${sample}`);
-  console.log(line('hello-world', helloClosed));
+    `(${r.cpuPerRequest.toFixed(3)} ms CPU a request, server ${(r.busy * 100).toFixed(0)} % busy` +
+    `${r.busy < 0.9 ? ' -- NOT SATURATED, not a ceiling: more --clients' : ''}), ` +
+    `${what} p50 ${ms(r.p50)}, p99 ${ms(r.p99)}, errors ${r.errors}`;
+  const samples = (r) => {
+    for (const sample of r.errorSamples) console.log(`    e.g. ${sample}`);
+  };
+  console.log(`duel load, node:http keep-alive clients, warm-up ${warmupSeconds} s, measured ${seconds} s`);
+  if (!openOnly) {
+    console.log(`(a) closed loop, ${workers} workers playing duels back to back, one client process:`);
+    console.log(line('academy    ', academyClosed));
+    samples(academyClosed);
+    console.log(
+      `  the same update_progress requests, ${clientCount} client processes x ${concurrency} workers, each server saturated:`,
+    );
+    console.log(line('hello-world', helloClosed));
+    samples(helloClosed);
+    console.log(line('academy    ', academyProgress));
+    samples(academyProgress);
+    console.log(line('same SQL   ', minimalProgress));
+    samples(minimalProgress);
+    console.log(
+      `  update_progress: academy is ${(academyProgress.perCore / minimalProgress.perCore).toFixed(3)} of the same-SQL server (goal: at least 0.9) ` +
+        `and ${(academyProgress.perCore / helloClosed.perCore).toFixed(3)} of hello-world; duels back to back are ` +
+        `${(academyClosed.perCore / helloClosed.perCore).toFixed(3)} of hello-world`,
+    );
+    console.log('  the challenger profile (statistics and both totals), the same way:');
+    console.log(line('academy    ', academyProfile, 'profile'));
+    samples(academyProfile);
+    console.log(line('same SQL   ', minimalProfile, 'profile'));
+    samples(minimalProfile);
+    console.log(
+      `  profile: academy is ${(academyProfile.perCore / minimalProfile.perCore).toFixed(3)} of the same-SQL server (goal: at least 0.9)`,
+    );
+  }
   console.log(
-    `  ratio: academy per core / hello-world per core = ${(academyClosed.perCore / helloClosed.perCore).toFixed(3)}` +
-      ` (hello-world is ${(helloClosed.perCore / academyClosed.perCore).toFixed(1)}x)`,
+    `(b) open loop, ${playerCount} players in ${duels.length} duels, arriving over ${arriveSeconds} s, ` +
+      `each on a connection of his own, one answer every ${pace[0] / 1000}-${pace[1] / 1000} s:`,
   );
-  console.log('    update_progress alone, the same requests:');
-  console.log(line('academy    ', academyProgress));
-  for (const sample of academyProgress.errorSamples) console.log(`    e.g. ${sample}`);
-  console.log(line('minimal    ', minimalProgress));
-  for (const sample of minimalProgress.errorSamples) console.log(`    e.g. ${sample}`);
-  console.log(
-    `  ceiling: minimal node:http + better-sqlite3 per core / academy per core = ${(minimalProgress.perCore / academyProgress.perCore).toFixed(2)}x; ` +
-      `academy is ${(academyProgress.perCore / minimalProgress.perCore).toFixed(3)} of the ceiling and ${(academyProgress.perCore / helloClosed.perCore).toFixed(3)} of hello-world`,
-  );
-  console.log(`(b) open loop, ${playerCount} players in ${duels.length} duels, one answer every 1-3 s:`);
   console.log(
     `  ${openUpdates.length} update_progress, p50 ${ms(percentile(openUpdates, 50))}, p99 ${ms(percentile(openUpdates, 99))}; ` +
       `${openRequests} requests in ${openElapsed.toFixed(1)} s, server ${((openCpu / openElapsed) * 100).toFixed(0)} % busy`,
@@ -734,13 +1050,17 @@ async function main() {
   );
 }
 
-const run = process.argv.includes('--serve')
-  ? serve
-  : process.argv.includes('--hello')
-    ? hello
-    : process.argv.includes('--minimal')
-      ? minimal
-      : main;
+const run = process.argv.includes('--pace-client')
+  ? paceClient
+  : process.argv.includes('--client')
+    ? client
+    : process.argv.includes('--serve')
+      ? serve
+      : process.argv.includes('--hello')
+        ? hello
+        : process.argv.includes('--minimal')
+          ? minimal
+          : main;
 Promise.resolve()
   .then(run)
   .catch((error) => {

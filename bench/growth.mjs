@@ -4,7 +4,12 @@
 // 300,000 duels with both runs and their answers, a running contest with 30,000 entries and
 // 50,000 sessions), interleaved, each server in its own process. Prints each operation's median
 // and p99 on both, and the ratio. Goal: within 2x the small time (or under 1 ms where the small
-// time is below one) and under 20 ms p99 on the large academy.
+// time is below one) and under 20 ms p99 on the large academy (a sign-in, whose password hash is
+// slow by design, only the first). The seed's names are like real ones and the searches are two-
+// and three-letter terms that match few users ("lu", "zz", a surname), next to "a" that matches
+// most; the seed leaves the planner's statistics as a growing academy would (none taken since the
+// demo's 20 users). Control: the "lu" match read in user-name order without an index, timed in SQL
+// on the large academy, must be slow, or the seed could not show a search that scans.
 //
 // Usage (from the project root):
 //   node --import tsx bench/growth.mjs [--users 50000] [--duels 300000] [--contest 30000]
@@ -88,14 +93,43 @@ async function serve() {
   }
   process.on('message', async (message) => {
     if (message.type === 'signin') {
-      // The session write of a sign-in (the password check is a fixed cost by design).
+      // A sign-in's own work: the password check against the stored hash, then the session write.
+      const { verifyPassword } = await import('../server/src/auth/password.ts');
+      const stored = one('SELECT password_hash AS h FROM users WHERE id = ?', demo).h;
       const times = [];
       for (let i = 0; i < message.runs; i++) {
         const t0 = performance.now();
+        if (!(await verifyPassword('nivra-demo', stored))) throw new Error('the demo password is refused');
         createSession(db, demo, new Date(), 3600);
         times.push(performance.now() - t0);
       }
       process.send({ type: 'signin', times });
+    } else if (message.type === 'scan') {
+      // The control: the same two-letter match read in user-name order, as a search without an
+      // index of its own runs. On this seed it must read every user, so it must be slow here; if
+      // it is not, the seed cannot show a scan and the search figures above prove nothing.
+      const like = `%${message.term}%`;
+      const scan = db.prepare(
+        `SELECT * FROM users NOT INDEXED WHERE (username LIKE ? OR (first_name || ' ' || last_name) LIKE ?)
+            AND id <> ? AND account_status = 1 ORDER BY username COLLATE NOCASE, id LIMIT 10`,
+      );
+      const matches = one(
+        `SELECT COUNT(*) AS n FROM users WHERE (username LIKE ? OR (first_name || ' ' || last_name) LIKE ?)`,
+        like,
+        like,
+      ).n;
+      const { searchChallengers } = await import('../server/src/game/challengerSearch.ts');
+      const times = [];
+      const search = [];
+      for (let i = 0; i < message.runs; i++) {
+        let t0 = performance.now();
+        scan.all(like, like, demo);
+        times.push(performance.now() - t0);
+        t0 = performance.now();
+        searchChallengers(db, message.term, demo, { limit: 10, offset: 0 });
+        search.push(performance.now() - t0);
+      }
+      process.send({ type: 'scan', times, search, matches });
     } else if (message.type === 'spread') {
       // 10,000 picks in (up to) ten groups of users by id, each against its even share.
       const { pickOpponent } = await import('../server/src/game/play.ts');
@@ -299,6 +333,10 @@ async function main() {
       'history, a page at offset 1000 or the last (same player)': () =>
         gql(players.heavy, ops.GET_CHALLENGES, { offset: deep, user_id: players.heavy.id }),
       'challenger search "a"': () => gql(players.demo, ops.GET_CHALLENGERS, { username: 'a', offset: 0 }),
+      'challenger search "lu"': () => gql(players.demo, ops.GET_CHALLENGERS, { username: 'lu', offset: 0 }),
+      'challenger search "zz"': () => gql(players.demo, ops.GET_CHALLENGERS, { username: 'zz', offset: 0 }),
+      'challenger search "lunardi" (a surname)': () =>
+        gql(players.demo, ops.GET_CHALLENGERS, { username: 'lunardi', offset: 0 }),
       update_progress: () =>
         gql(players.demo, ops.UPDATE_PROGRESS, {
           data: {
@@ -341,7 +379,7 @@ async function main() {
     academy.server.child.send({ type: 'signin', runs });
     signIns[key] = (await academy.server.next('signin')).times;
   }
-  timings.set('sign-in (its session write)', signIns);
+  timings.set('sign-in (password check and session write)', signIns);
 
   const ms = (x) => (x < 1 ? `${x.toFixed(2)} ms` : `${x.toFixed(1)} ms`);
   const rows = [];
@@ -352,7 +390,9 @@ async function main() {
     const s50 = percentile(s, 50);
     const l50 = percentile(l, 50);
     const l99 = percentile(l, 99);
-    const ok = (l50 <= 2 * s50 || l50 < 1) && l99 < 20;
+    // The password hash is slow on purpose: a sign-in is held to its small time alone.
+    const fixedCost = name.startsWith('sign-in');
+    const ok = (l50 <= 2 * s50 || l50 < 1) && (l99 < 20 || fixedCost);
     if (!ok) failing++;
     rows.push([
       name,
@@ -372,6 +412,29 @@ async function main() {
   console.log(line(header));
   for (const r of rows) console.log(line(r));
   console.log(failing === 0 ? 'every operation within the goal' : `${failing} operation(s) outside the goal`);
+
+  largeAcademy.server.child.send({ type: 'scan', term: 'lu', runs });
+  const scan = await largeAcademy.server.next('scan');
+  const scanP50 = percentile(
+    [...scan.times].sort((a, b) => a - b),
+    50,
+  );
+  const searchP50 = percentile(
+    [...timings.get('challenger search "lu"').large].sort((a, b) => a - b),
+    50,
+  );
+  console.log(
+    `control, large academy: "lu" matches ${scan.matches} users; read in user-name order (no index) it takes ` +
+      `p50 ${ms(scanP50)} in SQL alone, against the search's ${ms(
+        percentile(
+          [...scan.search].sort((a, b) => a - b),
+          50,
+        ),
+      )} in SQL and ${ms(searchP50)} over HTTP` +
+      (scanP50 > 1 && scan.matches < 200
+        ? ' (the seed can show a scan)'
+        : ' -- CONTROL FAILED: the seed cannot show a scan, the search figures prove nothing'),
+  );
 
   for (const [key, academy] of [
     ['small', smallAcademy],

@@ -15,6 +15,92 @@ export const defaultSizes = {
 
 const DAY = 24 * 3600;
 
+// Neither list holds "lu" or "zz" (the searches below count on it).
+const firstNames = [
+  'Anna',
+  'Marco',
+  'Sofia',
+  'Kenji',
+  'Hana',
+  'Camille',
+  'Diego',
+  'Amelia',
+  'Omar',
+  'Ines',
+  'Tomas',
+  'Yara',
+  'Felix',
+  'Nadia',
+  'Pavel',
+  'Rosa',
+  'Samir',
+  'Elena',
+  'Hugo',
+  'Mei',
+  'Jonas',
+  'Carla',
+  'Ivan',
+  'Noor',
+  'Leon',
+  'Greta',
+  'Rafael',
+  'Aiko',
+  'Victor',
+  'Maya',
+];
+const lastNames = [
+  'Rossi',
+  'Martin',
+  'Sato',
+  'Garcia',
+  'Moreau',
+  'Novak',
+  'Silva',
+  'Kowalski',
+  'Haddad',
+  'Berg',
+  'Okafor',
+  'Tanaka',
+  'Dubois',
+  'Costa',
+  'Weber',
+  'Ivanova',
+  'Romano',
+  'Fischer',
+  'Nakamura',
+  'Petit',
+  'Andersen',
+  'Ferreira',
+  'Kim',
+  'Horvat',
+  'Jensen',
+  'Marino',
+  'Schmidt',
+  'Torres',
+  'Yilmaz',
+  'Rahman',
+  'Hart',
+  'Mori',
+  'Roy',
+  'Arnaud',
+  'Marin',
+  'Bianchi',
+  'Laurent',
+  'Meyer',
+  'Rivera',
+  'Sousa',
+  'Dimitrov',
+  'Kaya',
+  'Nielsen',
+  'Oliveira',
+  'Park',
+  'Reyes',
+  'Santos',
+  'Varga',
+  'Wagner',
+  'Zhang',
+];
+
 /**
  * @param db a better-sqlite3 database
  * @param sizes users, duels, contest entries, duels of the one heavy player, sessions
@@ -68,19 +154,34 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
       const quizCount = db.prepare('SELECT COUNT(*) AS n FROM g_quizzes').get().n;
 
       const firstUser = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM users').get().id;
-      // Names spread over the alphabet so that a one-letter search finds a few thousand; one in
-      // fifty accounts is blocked. Credits as months of play leave them.
+      // Names as real ones: a first and a last name from short lists, the user name made of both
+      // and a number. One user in a thousand is a Lunardi, the only names that hold "lu"; none holds
+      // "zz". So the two- and three-letter searches below match a few dozen of 50,000 users, and a
+      // search that reads users in name order until a page is full must read them all. One in fifty
+      // accounts is blocked. Credits as months of play leave them.
+      db.exec(`
+        CREATE TEMP TABLE g_first (k INTEGER PRIMARY KEY, name TEXT NOT NULL);
+        CREATE TEMP TABLE g_last (k INTEGER PRIMARY KEY, name TEXT NOT NULL);
+      `);
+      const insertName = (table, names) =>
+        names.forEach((name, k) => db.prepare(`INSERT INTO ${table} (k, name) VALUES (?, ?)`).run(k, name));
+      insertName('temp.g_first', firstNames);
+      insertName('temp.g_last', lastNames);
       step(`${users} users`, () =>
         db
           .prepare(
             `INSERT INTO users (id, uuid, username, first_name, last_name, password_hash, country, boutique,
                                 account_status, training_credits, challenge_credits, created, changed)
-             SELECT :first + i - 1, 'growth-' || i,
-                    CASE WHEN i = 1 THEN 'heavy' ELSE char(97 + (i * 7) % 26) || char(97 + (i * 11) % 26) || 'player' || i END,
-                    'Player', 'Number ' || i, '!', 'Growthland', 'Boutique ' || (i % 400),
-                    CASE WHEN i % 50 = 0 THEN 2 ELSE 1 END,
+             SELECT :first + n.i - 1, 'growth-' || n.i,
+                    CASE WHEN n.i = 1 THEN 'heavy' ELSE lower(f.name) || '.' || lower(l.name) || n.i END,
+                    f.name, l.name, '!', 'Growthland', 'Boutique ' || (n.i % 400),
+                    CASE WHEN n.i % 50 = 0 THEN 2 ELSE 1 END,
                     abs(random()) % 2000, abs(random()) % 3000, :now - 400 * ${DAY}, :now
-               FROM g_numbers WHERE i <= :users`,
+               FROM (SELECT i, (i * 7) % ${firstNames.length} AS fk,
+                            CASE WHEN i % 1000 = 7 THEN -1 ELSE (i * 13 + i / 7) % ${lastNames.length} END AS lk
+                       FROM g_numbers WHERE i <= :users) n
+               JOIN g_first f ON f.k = n.fk
+               JOIN (SELECT k, name FROM g_last UNION ALL SELECT -1, 'Lunardi') l ON l.k = n.lk`,
           )
           .run({ first: firstUser, users, now }),
       );
@@ -250,9 +351,9 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
     })();
   } finally {
     db.exec(
-      'DROP TABLE IF EXISTS temp.g_numbers; DROP TABLE IF EXISTS temp.g_quizzes; DROP TABLE IF EXISTS temp.g_answer_range;',
+      'DROP TABLE IF EXISTS temp.g_numbers; DROP TABLE IF EXISTS temp.g_quizzes; DROP TABLE IF EXISTS temp.g_answer_range; DROP TABLE IF EXISTS temp.g_first; DROP TABLE IF EXISTS temp.g_last;',
     );
     db.pragma('foreign_keys = ON');
   }
-  step('ANALYZE', () => db.exec('ANALYZE'));
+  // No ANALYZE: an academy that grew by use has only the statistics its server keeps fresh.
 }

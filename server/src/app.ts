@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { GrowingDelayLimiter, RateLimiter, StoredRateLimiter } from './auth/rateLimit.ts';
 import { onSessionEnd, sessionUserId } from './auth/sessions.ts';
 import { TokenService } from './auth/tokens.ts';
-import { openDatabase, seedIfEmpty } from './db/database.ts';
+import { openDatabase, refreshStatistics, seedIfEmpty } from './db/database.ts';
 import { buildAcademySchema } from './graphql/index.ts';
 import type { Academy } from './http/academy.ts';
 import { connectionLimits, guardConnections } from './http/connectionLimits.ts';
@@ -117,9 +117,9 @@ const academyRoutes: [RegExp, Route][] = [
   [/^account-status\/\d+$/, handleAccountStatus],
   [/^crash-reports$/, handleCrashReport],
   [/^push\/stream$/, handlePushStream],
-  [/^bridge\.js$/, serveAsset],
-  [/^assets\/[a-z]+\.(?:js|css)$/, serveAsset],
-  [/^assets\/fonts\/NivraCT-(?:Regular|Bold)\.ttf$/, serveAsset],
+  [/^bridge(?:\.[0-9a-f]{12})?\.js$/, serveAsset],
+  [/^assets\/[a-z]+(?:\.[0-9a-f]{12})?\.(?:js|css)$/, serveAsset],
+  [/^assets\/fonts\/NivraCT-(?:Regular|Bold)(?:\.[0-9a-f]{12})?\.ttf$/, serveAsset],
   [/^media\/.+$/, handleMedia],
 ];
 
@@ -211,7 +211,12 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     });
   });
   server.requestTimeout = 20_000;
+  // Counted from a request's first byte, not over the idle time before it, so it need not exceed
+  // the keep-alive time; it stays within the request's own limit.
   server.headersTimeout = 10_000;
+  // A player answers every few seconds and the app polls within a minute: a connection idle for
+  // less is kept, not closed and opened again (Node's 5 s made idle players reconnect).
+  server.keepAliveTimeout = 65_000;
   // Below the file limit, so a flood of connections cannot leave the process without files.
   server.maxConnections = settings.maxConnections ?? ceiling.maxConnections;
   guardConnections(server, {
@@ -222,7 +227,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(settings.port, settings.host, () => {
+    // A queue of connections waiting to be accepted as long as the connections the process takes
+    // (Node's 511 filled at a few thousand players; the kernel may cap it lower, at somaxconn).
+    const backlog = Math.min(server.maxConnections, 65_535);
+    server.listen({ port: settings.port, host: settings.host, backlog }, () => {
       server.off('error', reject);
       resolve();
     });
@@ -252,6 +260,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       await closed;
       clearInterval(idle);
       clearTimeout(cut);
+      refreshStatistics(db);
       db.close();
     },
   };

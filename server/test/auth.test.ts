@@ -60,7 +60,7 @@ describe('session token, sign-in, sign-out and request checks', () => {
     );
     assert.match(html, /name="username"/);
     assert.match(html, /name="password" type="password"/);
-    assert.match(html, /<script src="\/academy\/bridge\.js"><\/script>/);
+    assert.match(html, /<script src="\/academy\/bridge\.[0-9a-f]{12}\.js"><\/script>/);
   });
 
   it('signs a seeded user in: HttpOnly SameSite=Lax cookie and the JWT handed to the bridge', async () => {

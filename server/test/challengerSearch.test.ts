@@ -38,6 +38,8 @@ describe('the challenger search', () => {
 
   const cases: [string, string, string[]][] = [
     ['two letters inside the user name', 'an', ['hana.sato', 'with_under']],
+    ['two letters of the full name only, any case', 'EE', ['with_under']],
+    ['two letters with a LIKE wildcard taken literally', '_u', ['with_under']],
     ['a last name, any case', 'Sato', ['hana.sato']],
     ['a first name: not the viewer himself', 'Camille', ['camille.roy']],
     ['the full name with its blank', 'camille roy', ['camille.roy']],
@@ -68,6 +70,8 @@ describe('the challenger search', () => {
     db.prepare("UPDATE users SET last_name = 'Okafor' WHERE id = ?").run(id);
     assert.deepEqual(names(db, 'okafor', viewer), ['temp.user']);
     assert.deepEqual(names(db, 'person', viewer), []);
+    assert.deepEqual(names(db, 'fo', viewer), ['temp.user']);
+    assert.deepEqual(names(db, 'rs', viewer), []);
     db.prepare('DELETE FROM users WHERE id = ?').run(id);
     assert.deepEqual(names(db, 'temp.user', viewer), []);
   });
@@ -78,5 +82,15 @@ describe('the challenger search', () => {
     resetDemoData(fresh);
     const demo = fresh.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number };
     assert.deepEqual(names(fresh, 'Sato', demo.id), ['hana.sato']);
+    // Two letters find, from the rebuilt pairs, whom a plain match over every user finds.
+    const plain = fresh
+      .prepare(
+        `SELECT username FROM users WHERE (username LIKE '%at%' OR (first_name || ' ' || last_name) LIKE '%at%')
+           AND id <> ? AND account_status = 1 ORDER BY username COLLATE NOCASE, id LIMIT 10`,
+      )
+      .all(demo.id)
+      .map((r) => (r as { username: string }).username);
+    assert.ok(plain.includes('hana.sato'));
+    assert.deepEqual(names(fresh, 'at', demo.id), plain);
   });
 });

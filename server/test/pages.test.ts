@@ -1,5 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { get } from 'node:http';
+import { brotliDecompressSync } from 'node:zlib';
 
 import * as op from './appOperations.ts';
 import {
@@ -252,16 +254,41 @@ describe('academy pages', () => {
       assert.equal(html.includes('<header class="top">'), !shownInApp, path);
       assert.equal(inApp.test(html), shownInApp, path);
     }
-    const css = await (await fetch(`${academy.url}assets/style.css`)).text();
+    // The pages name their style sheet by its content hash; it names the fonts so.
+    const signIn = await (await fetch(`${academy.url}saml/login?tab=auth&device_type=mobile`)).text();
+    const cssPath = /href="[^"]*\/(assets\/style\.[0-9a-f]{12}\.css)"/.exec(signIn)?.[1];
+    assert.ok(cssPath, 'a hashed style sheet');
+    const year = 'public, max-age=31536000, immutable';
+    const cssRes = await fetch(`${academy.url}${cssPath}`);
+    assert.equal(cssRes.headers.get('cache-control'), year);
+    const css = await cssRes.text();
     assert.match(css, /\.in-app \{ --font: "NIVRA CT"/);
+    const compressed = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+      get(`${academy.url}${cssPath}`, { headers: { 'Accept-Encoding': 'br' } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+        );
+      }).on('error', reject);
+    });
+    assert.equal(compressed.encoding, 'br');
+    assert.equal(brotliDecompressSync(compressed.body).toString('utf8'), css);
     for (const face of ['Regular', 'Bold']) {
-      assert.ok(css.includes(`url("fonts/NivraCT-${face}.ttf")`), face);
-      const font = await fetch(`${academy.url}assets/fonts/NivraCT-${face}.ttf`);
+      const fontPath = new RegExp(`url\\("(fonts/NivraCT-${face}\\.[0-9a-f]{12}\\.ttf)"\\)`).exec(css)?.[1];
+      assert.ok(fontPath, face);
+      const font = await fetch(`${academy.url}assets/${fontPath}`);
       assert.equal(font.status, 200);
       assert.equal(font.headers.get('content-type'), 'font/ttf');
+      assert.equal(font.headers.get('cache-control'), year);
       // A TrueType file starts with the version 1.0 tag.
       assert.deepEqual([...new Uint8Array(await font.arrayBuffer()).subarray(0, 4)], [0, 1, 0, 0]);
     }
+    // The plain addresses stay for pages loaded before a change, checked on each use.
+    const plain = await fetch(`${academy.url}assets/fonts/NivraCT-Bold.ttf`);
+    assert.equal(plain.status, 200);
+    assert.equal(plain.headers.get('cache-control'), 'no-cache');
+    assert.equal((await fetch(`${academy.url}assets/style.000000000000.css`)).status, 404);
     assert.equal((await fetch(`${academy.url}assets/fonts/Other.ttf`)).status, 404);
   });
 

@@ -32,7 +32,29 @@ export function openDatabase(file: string): Database.Database {
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   migrate(db);
+  // Bounded statistics work: each ANALYZE that optimize starts samples at most this many rows.
+  db.pragma('analysis_limit = 1000');
+  refreshStatistics(db);
+  if (file !== ':memory:') keepStatisticsFresh(db);
   return db;
+}
+
+/**
+ * Re-reads the planner's statistics of every table whose size has changed much since they were
+ * taken: an academy that grows by use would otherwise keep those of its demo seed, and searches
+ * that an index serves become full scans.
+ */
+export function refreshStatistics(db: Database.Database): void {
+  db.pragma('optimize = 0x10002');
+}
+
+/** Refreshes the statistics every `everyMs` for as long as the database is open. */
+function keepStatisticsFresh(db: Database.Database, everyMs = 3_600_000): void {
+  const timer = setInterval(() => {
+    if (db.open) refreshStatistics(db);
+    else clearInterval(timer);
+  }, everyMs);
+  timer.unref();
 }
 
 function migrate(db: Database.Database): void {
@@ -84,7 +106,7 @@ export function resetDemoData(db: Database.Database, options: Partial<SeedOption
   const tables = db
     .prepare<[], { name: string }>(
       // The shadow tables of a full-text index are its own: emptied by hand, the index breaks.
-      "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'settings', 'admin_sessions', 'login_failures')",
+      "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'settings', 'admin_sessions', 'login_failures', 'search_positions')",
     )
     .all()
     .map((r) => r.name);

@@ -4,8 +4,9 @@ import type { UserRow } from '../db/rows.ts';
 import { count, sql } from '../db/statements.ts';
 import { ACTIVE_ACCOUNT } from './play.ts';
 
-/** The trigram index serves texts of three characters and more. */
+/** The trigram index serves texts of three characters and more; the pairs index, two. */
 const TRIGRAM = 3;
+const PAIR = 2;
 
 /** The searched text: trimmed, inner runs of blanks made one ("Camille   Arnaud" is the full name). */
 export function searchText(query: string): string {
@@ -24,21 +25,26 @@ function phrase(text: string): string {
 /**
  * The condition on `users` of the users whose user name or full name holds the text anywhere, in
  * any letter case (and, from three characters, without regard to accents), with its arguments.
- * Two letters are below what the index serves: they are tested on the users in user-name order,
- * which stops at the page's end, since a short text matches many.
+ * Two letters are looked up among the names' letter pairs, then matched exactly; one letter is
+ * tested on the users in user-name order, which stops at the page's end, since it matches many.
  */
 function matching(text: string): { clause: string; args: string[] } {
-  if (text.length >= TRIGRAM) {
+  const length = [...text].length; // characters, as SQLite counts them
+  if (length >= TRIGRAM) {
     return {
       clause: 'id IN (SELECT rowid FROM user_search WHERE user_search MATCH ?)',
       args: [phrase(text)],
     };
   }
   const like = `%${escapeLike(text)}%`;
-  return {
-    clause: "(username LIKE ? ESCAPE '\\' OR (first_name || ' ' || last_name) LIKE ? ESCAPE '\\')",
-    args: [like, like],
-  };
+  const clause = "(username LIKE ? ESCAPE '\\' OR (first_name || ' ' || last_name) LIKE ? ESCAPE '\\')";
+  if (length === PAIR) {
+    return {
+      clause: `id IN (SELECT user_id FROM user_search_pairs WHERE pair = lower(?)) AND ${clause}`,
+      args: [text, like, like],
+    };
+  }
+  return { clause, args: [like, like] };
 }
 
 export interface ChallengerPage {

@@ -346,10 +346,10 @@ export function participations(db: Database, userId: number): Participation[] {
   return rows.map(({ declinedAt, ...rest }) => ({ ...rest, declined: declinedAt !== null }));
 }
 
-/** A page of ids and how many there are in all. */
+/** A page of ids and how many there are in all; each read only when asked for (a profile asks only the totals). */
 export interface IdPage {
-  ids: number[];
-  total: number;
+  readonly ids: number[];
+  readonly total: number;
 }
 
 /**
@@ -362,13 +362,23 @@ function idPage(
   userId: number,
   window: { limit: number; offset: number },
 ): IdPage {
-  const ids = sql<{ id: number }, [number, number, number]>(
-    db,
-    `SELECT ${query.id} AS id ${query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?`,
-  )
-    .all(userId, window.limit, window.offset)
-    .map((r) => r.id);
-  return { ids, total: count(db, `SELECT COUNT(*) AS n ${query.from}`, userId) };
+  let ids: number[] | undefined;
+  let total: number | undefined;
+  return {
+    get ids() {
+      ids ??= sql<{ id: number }, [number, number, number]>(
+        db,
+        `SELECT ${query.id} AS id ${query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?`,
+      )
+        .all(userId, window.limit, window.offset)
+        .map((r) => r.id);
+      return ids;
+    },
+    get total() {
+      total ??= count(db, `SELECT COUNT(*) AS n ${query.from}`, userId);
+      return total;
+    },
+  };
 }
 
 // Finished runs, and invitations that expired before the player finished.

@@ -1,5 +1,7 @@
 import { GraphQLObjectType, type GraphQLFieldResolver, type GraphQLSchema } from 'graphql';
 
+import type { Transaction } from 'better-sqlite3';
+
 import type { GraphQLContext } from './context.ts';
 import { sql } from '../db/statements.ts';
 
@@ -33,6 +35,13 @@ export function playRefusal(ctx: GraphQLContext): string | null {
   return `${why}: duels and the contest are closed to this account until its status is settled.`;
 }
 
+const transactions = new WeakMap<GraphQLContext['db'], Transaction<(work: () => unknown) => unknown>>();
+function guarded(db: GraphQLContext['db']): Transaction<(work: () => unknown) => unknown> {
+  let transaction = transactions.get(db);
+  if (!transaction) transactions.set(db, (transaction = db.transaction((work: () => unknown) => work())));
+  return transaction;
+}
+
 /**
  * Wraps the game mutations so an account of status 2, 3 or 4 gets its refusal in the payload's
  * `errors` (and no `response`), whatever the app does.
@@ -45,11 +54,13 @@ export function guardGameMutations(schema: GraphQLSchema): void {
     const field = fields[name];
     const resolve = field?.resolve as GraphQLFieldResolver<unknown, GraphQLContext> | undefined;
     if (!field || !resolve) throw new Error(`No resolver for the game mutation ${name}`);
-    field.resolve = (root, args, ctx: GraphQLContext, info) => {
-      const refusal = playRefusal(ctx);
-      return refusal === null
-        ? resolve(root, args, ctx, info)
-        : { errors: [{ message: refusal }], response: null };
-    };
+    // The status is read in the mutation's own write transaction: one transaction, not two.
+    field.resolve = (root, args, ctx: GraphQLContext, info) =>
+      guarded(ctx.db).immediate(() => {
+        const refusal = playRefusal(ctx);
+        return refusal === null
+          ? resolve(root, args, ctx, info)
+          : { errors: [{ message: refusal }], response: null };
+      });
   }
 }

@@ -1,10 +1,13 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import type { Academy } from '../http/academy.ts';
-import { sendText } from '../http/util.ts';
+import { chosenEncoding } from '../http/staticFiles.ts';
+import { header, sendText } from '../http/util.ts';
 
 // Defines window.nivraBridge for academy pages: inside react-native-webview it posts {handler, args}
 // to the app; inside the web app's iframe it posts {type: "nivra-bridge", handler, args} to the
@@ -70,9 +73,12 @@ const pageJs = `(function () {
 })();
 `;
 
-const styleCss = `@font-face { font-family: "NIVRA CT"; font-weight: 400; font-display: swap; src: url("fonts/NivraCT-Regular.ttf") format("truetype"); }
-@font-face { font-family: "NIVRA CT"; font-weight: 700; font-display: swap; src: url("fonts/NivraCT-Bold.ttf") format("truetype"); }
-:root {
+const fontFaces = (regular: string, bold: string) =>
+  `@font-face { font-family: "NIVRA CT"; font-weight: 400; font-display: swap; src: url("${regular}") format("truetype"); }
+@font-face { font-family: "NIVRA CT"; font-weight: 700; font-display: swap; src: url("${bold}") format("truetype"); }
+`;
+
+const styleCss = `:root {
   --red: #C00022; --text: #555555; --ink: #222222; --line: #E5E5E5; --soft: #F3F3F3; --light: #E2E2E2;
   --radius: 14px; --font: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif;
 }
@@ -164,33 +170,71 @@ footer.bar { display: flex; justify-content: space-between; align-items: center;
 // Progress bar widths in steps of 5 %, as classes (pages allow no inline styles).
 const widths = Array.from({ length: 21 }, (_, i) => `.progress i.w${i * 5} { width: ${i * 5}%; }`).join('\n');
 
-const assets: Record<string, { body: string; type: string }> = {
-  'bridge.js': { body: bridgeJs, type: 'text/javascript; charset=utf-8' },
-  'assets/page.js': { body: pageJs, type: 'text/javascript; charset=utf-8' },
-  'assets/style.css': { body: `${styleCss}${widths}\n`, type: 'text/css; charset=utf-8' },
-};
+interface Asset {
+  /** Its address under the academy with its content hash, as "assets/style.0a1b2c3d4e5f.css". */
+  hashed: string;
+  type: string;
+  body: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+function asset(name: string, type: string, body: Buffer): Asset {
+  const hash = createHash('sha256').update(body).digest('hex').slice(0, 12);
+  const dot = name.lastIndexOf('.');
+  return {
+    hashed: `${name.slice(0, dot)}.${hash}${name.slice(dot)}`,
+    type,
+    body,
+    br: brotliCompressSync(body, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+    gzip: gzipSync(body, { level: 9 }),
+  };
+}
 
 const fontsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../assets/fonts');
-const fonts: Record<string, string> = {
-  'assets/fonts/NivraCT-Regular.ttf': 'NivraCT-Regular.ttf',
-  'assets/fonts/NivraCT-Bold.ttf': 'NivraCT-Bold.ttf',
-};
-const fontData = new Map<string, Buffer>();
 
-/** A font file, read once; the names are fixed, so they never change content under one address. */
-function sendFont(res: ServerResponse, file: string): void {
-  let data = fontData.get(file);
-  if (!data) {
-    data = readFileSync(path.join(fontsDir, file));
-    fontData.set(file, data);
+let built: Map<string, Asset> | undefined;
+
+/**
+ * The pages' scripts, styles and fonts by their plain address, compressed once: the style sheet
+ * names the fonts by their hashed addresses, the pages name the rest so, and a hashed address
+ * never changes content, so browsers keep them for a year and a second page loads none again.
+ */
+function pageAssets(): Map<string, Asset> {
+  if (built) return built;
+  const font = (file: string) =>
+    asset(`assets/fonts/${file}`, 'font/ttf', readFileSync(path.join(fontsDir, file)));
+  const regular = font('NivraCT-Regular.ttf');
+  const bold = font('NivraCT-Bold.ttf');
+  // The style sheet is at assets/, so its font addresses are relative to that folder.
+  const faces = fontFaces(regular.hashed.slice('assets/'.length), bold.hashed.slice('assets/'.length));
+  const list = [
+    asset('bridge.js', 'text/javascript; charset=utf-8', Buffer.from(bridgeJs)),
+    asset('assets/page.js', 'text/javascript; charset=utf-8', Buffer.from(pageJs)),
+    asset('assets/style.css', 'text/css; charset=utf-8', Buffer.from(`${faces}${styleCss}${widths}\n`)),
+    regular,
+    bold,
+  ];
+  built = new Map();
+  for (const [i, name] of [
+    'bridge.js',
+    'assets/page.js',
+    'assets/style.css',
+    'assets/fonts/NivraCT-Regular.ttf',
+    'assets/fonts/NivraCT-Bold.ttf',
+  ].entries()) {
+    built.set(name, list[i]);
   }
-  res.writeHead(200, {
-    'Content-Type': 'font/ttf',
-    'Content-Length': data.length,
-    'X-Content-Type-Options': 'nosniff',
-    'Cache-Control': 'public, max-age=604800',
-  });
-  res.end(data);
+  return built;
+}
+
+/** The hashed address of a page asset ("assets/style.css" → "assets/style.<hash>.css"). */
+export function assetPath(name: 'bridge.js' | 'assets/page.js' | 'assets/style.css'): string {
+  const found = pageAssets().get(name);
+  if (!found) throw new Error(`No page asset ${name}`);
+  return found.hashed;
 }
 
 export function serveAsset(
@@ -200,12 +244,22 @@ export function serveAsset(
   _url: URL,
   rest: string,
 ) {
-  if (Object.hasOwn(fonts, rest)) {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
-    return sendFont(res, fonts[rest]);
-  }
-  const asset = Object.hasOwn(assets, rest) ? assets[rest] : undefined;
-  if (!asset) return sendText(res, 404, 'Not found.');
+  const assets = pageAssets();
+  let found = assets.get(rest);
+  // The plain addresses stay for pages loaded before a change; they are checked on each use.
+  const hashed = !found;
+  if (!found) found = [...assets.values()].find((a) => a.hashed === rest);
+  if (!found) return sendText(res, 404, 'Not found.');
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
-  sendText(res, 200, asset.body, asset.type, { 'Cache-Control': 'no-cache' });
+  const encoding = chosenEncoding(header(req, 'accept-encoding'));
+  const body = encoding ? found[encoding] : found.body;
+  res.writeHead(200, {
+    'Content-Type': found.type,
+    'Content-Length': body.length,
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    Vary: 'Accept-Encoding',
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }

@@ -1,4 +1,5 @@
 import type { Academy } from '../http/academy.ts';
+import { assetPath } from './assets.ts';
 
 /** Markup that is already safe; everything else put into `html` is escaped. */
 export class Raw {
@@ -85,7 +86,7 @@ const wordmark = html`<svg class="wordmark" viewBox="0 0 178 28" role="img" aria
 export function page(academy: Academy, options: PageOptions): string {
   const base = academy.settings.basePath;
   return `<!doctype html>${
-    html`<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><meta name="color-scheme" content="light"><title>${options.title} · Nivra Academy</title><link rel="stylesheet" href="${base}assets/style.css"><script src="${base}bridge.js"></script><script src="${base}assets/page.js" defer></script></head><body class="${`${options.kind ?? 'page'}${options.inApp ? ' in-app' : ''}`}"${options.backUrl ? html` data-back-url="${options.backUrl}"` : ''}>${options.inApp ? '' : html`<header class="top">${wordmark}</header>`}<main>${options.body}</main>${
+    html`<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><meta name="color-scheme" content="light"><title>${options.title} · Nivra Academy</title><link rel="stylesheet" href="${base}${assetPath('assets/style.css')}"><script src="${base}${assetPath('bridge.js')}"></script><script src="${base}${assetPath('assets/page.js')}" defer></script></head><body class="${`${options.kind ?? 'page'}${options.inApp ? ' in-app' : ''}`}"${options.backUrl ? html` data-back-url="${options.backUrl}"` : ''}>${options.inApp ? '' : html`<header class="top">${wordmark}</header>`}<main>${options.body}</main>${
       options.onLoad
         ? html`<script type="application/json" id="nivra-onload">${scriptJson(options.onLoad)}</script>`
         : ''

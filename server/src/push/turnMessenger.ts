@@ -3,7 +3,7 @@ import { nowSeconds } from '../db/rows.ts';
 import { expireInvitations } from '../game/expiry.ts';
 import { deliverPush, type PushPath } from './deliver.ts';
 import { pruneMessages } from './prune.ts';
-import { deliverDueTurnMessages, queueReminders } from './turns.ts';
+import { deliverDueTurnMessages, queueReminders, takeQueuedMark } from './turns.ts';
 
 export interface TurnMessengerOptions {
   tickMs?: number;
@@ -40,9 +40,12 @@ export class TurnMessenger {
     this.tick.unref();
   }
 
-  /** Sends what is due now; returns how many were sent (0 when the database refused). */
+  /**
+   * After a mutation: sends what is due now if anything was queued since the last delivery; returns
+   * how many were sent (0 when the database refused).
+   */
   deliver(): number {
-    return this.attempt(() => this.deliverDue());
+    return this.attempt(() => (takeQueuedMark(this.academy.db) ? this.deliverDue() : 0));
   }
 
   /** The tick's work: reminders, then what is due; then the old messages go, step by step. */
@@ -50,6 +53,7 @@ export class TurnMessenger {
     const sent = this.attempt(() => {
       queueReminders(this.academy.db, nowSeconds(this.academy.now()));
       expireInvitations(this.academy.db, nowSeconds(this.academy.now()));
+      takeQueuedMark(this.academy.db);
       return this.deliverDue();
     });
     if (!this.pruning) this.prune();

@@ -193,8 +193,18 @@ export interface TurnMessage {
   deeplink: { tab: string; screen: string; item_id?: string };
 }
 
+// Databases that may hold a message queued since the last delivery: a mutation that queued
+// nothing then costs its delivery nothing.
+const queuedSinceDelivery = new WeakSet<Database>();
+
+/** Whether a message may have been queued since the last call; clears the mark. */
+export function takeQueuedMark(db: Database): boolean {
+  return queuedSinceDelivery.delete(db);
+}
+
 /** Queues a message; a second one of the same kind, duel and user is ignored. */
 export function queueTurnMessage(db: Database, message: TurnMessage, now: number): void {
+  queuedSinceDelivery.add(db);
   sql(
     db,
     `INSERT OR IGNORE INTO turn_messages (user_id, kind, challenge_id, title, body, deeplink, due)

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -69,6 +69,10 @@ function onUnhandledAction(action: Readonly<NavigationAction>): void {
   else if (__DEV__) log.error(`No navigator handled ${what}`);
 }
 
+function prefetchAfterPaint(): void {
+  requestAnimationFrame(() => setTimeout(prefetchMainScreen, 0));
+}
+
 export interface AppRouterProps {
   observer?: AppRouterObserver;
   /** Opens the router at this path instead of the platform's initial link (tests, previews). */
@@ -78,8 +82,6 @@ export interface AppRouterProps {
 /** The root router: the root stack of the route table in a navigation container bound to `appRouter`. */
 export function AppRouter({ observer, initialPath }: AppRouterProps) {
   const routerObserver = useMemo(() => observer ?? new AppRouterObserver(), [observer]);
-  // Fetched during the splash, so signing in (or a kept session) finds the main screen ready.
-  useEffect(prefetchMainScreen, []);
   const options = useMemo<LinkingOptions<RootStackParamList>>(
     () =>
       initialPath === undefined
@@ -95,10 +97,17 @@ export function AppRouter({ observer, initialPath }: AppRouterProps) {
       theme={theme}
       documentTitle={documentTitle}
       onUnhandledAction={onUnhandledAction}
+      onReady={() => {
+        if (appRouter.getCurrentRoute()?.name === 'SignInRoute') prefetchAfterPaint();
+      }}
       onStateChange={(state) => {
         routerObserver.onStateChange(state);
-        showPageTitle(appRouter.getCurrentRoute()?.name);
+        const route = appRouter.getCurrentRoute()?.name;
+        showPageTitle(route);
         focusScreenHeading();
+        // Fetched once the sign-in form is on show, so it does not compete with the form's picture
+        // and the splash; a kept session loads the main screen when it opens it.
+        if (route === 'SignInRoute') prefetchAfterPaint();
       }}
     >
       <RootStack />

@@ -3,7 +3,7 @@ import React, { Suspense, lazy, useState } from 'react';
 import type { MainScreen as MainScreenType } from '@/screens/main/MainScreen';
 
 // The signed-in screens are not needed before sign-in: the web build loads them as a bundle of
-// their own, fetched during the splash, so the start parses less.
+// their own, fetched once the sign-in form is on show, so the start parses less.
 let loaded: typeof MainScreenType | undefined;
 
 const loadMainScreen = () =>
