@@ -11,12 +11,14 @@ import { getFontSize, getScalableHeight } from '@/utils/scalableSize';
 import { NivraText } from '@/widgets/NivraText';
 
 import { useOnline } from './useOnline';
+import { useScreenSizeVersion } from '@/utils/followScreenSize';
 
 /**
  * A thin strip over the top of every screen while the device has no connection. It takes no
  * touches: whatever waits for the network resumes by itself when the strip goes.
  */
 export function OfflineStrip() {
+  useScreenSizeVersion();
   const online = useOnline(useService(ConnectivityToken));
   const labels = useAppLocalizations();
   const insets = useSafeAreaInsets();

@@ -38,6 +38,7 @@ import { TabIndex } from '@/screens/main/tabs/webTab/webBridgeActions';
 import { InAppBanner } from '@/widgets/InAppBanner';
 import { InertWhenUnfocused } from '@/widgets/InertWhenUnfocused';
 import { log } from '@/core/log';
+import { followScreenSize } from '@/utils/followScreenSize';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 
@@ -157,16 +158,25 @@ export function MainScreen() {
         layout={({ children, state }) => <TabsFrame activeIndex={state.index}>{children}</TabsFrame>}
         tabBar={(props) => <NivraBottomNavigationBar {...props} />}
       >
-        <Tabs.Screen name="HomeRoute" component={HomeScreen} />
-        <Tabs.Screen name="LibraryRoute" component={LibraryScreen} />
-        <Tabs.Screen name="ChallengeRouter" component={ChallengeTabWrapper} />
-        <Tabs.Screen name="MyCareerRouter" component={MyCareerTabWrapper} />
+        <Tabs.Screen name="HomeRoute" component={sized.HomeScreen} />
+        <Tabs.Screen name="LibraryRoute" component={sized.LibraryScreen} />
+        <Tabs.Screen name="ChallengeRouter" component={sized.ChallengeTabWrapper} />
+        <Tabs.Screen name="MyCareerRouter" component={sized.MyCareerTabWrapper} />
         {/* No control leads here. */}
-        <Tabs.Screen name="RewardsRoute" component={RewardsScreen} />
+        <Tabs.Screen name="RewardsRoute" component={sized.RewardsScreen} />
       </Tabs.Navigator>
     </FirebaseInitializer>
   );
 }
+
+// Each tab's page follows the screen size (the tab navigator keeps it from rendering with its parent).
+const sized = {
+  HomeScreen: followScreenSize(HomeScreen),
+  LibraryScreen: followScreenSize(LibraryScreen),
+  ChallengeTabWrapper: followScreenSize(ChallengeTabWrapper),
+  MyCareerTabWrapper: followScreenSize(MyCareerTabWrapper),
+  RewardsScreen: followScreenSize(RewardsScreen),
+};
 
 const styles = StyleSheet.create({
   banner: { position: 'absolute', top: 0, left: 0, right: 0 },
