@@ -14,6 +14,26 @@ export function questionOf(index: number, count: number, labels?: AppLocalizatio
   return fillTemplate(nivraLocalization.challengeA11yQuestionOf(labels), { number: index + 1, count });
 }
 
+/** The verdict on a question: "Correct" or "Wrong". */
+export function verdictOf(right: boolean, labels?: AppLocalizationsData): string {
+  return right
+    ? nivraLocalization.challengeA11yCorrect(labels)
+    : nivraLocalization.challengeA11yWrong(labels);
+}
+
+/**
+ * What a question's heading reads: the verdict on the question before it first, so that each
+ * verdict is heard once and before the next question ("Correct. Question 2 of 8. …").
+ */
+export function questionHeading(
+  position: { index: number; count: number; verdictBefore?: string },
+  text: string,
+  labels?: AppLocalizationsData,
+): string {
+  const heading = `${questionOf(position.index, position.count, labels)}. ${text}`;
+  return position.verdictBefore ? `${position.verdictBefore}. ${heading}` : heading;
+}
+
 /** "12 seconds left". */
 export function secondsLeft(seconds: number, labels?: AppLocalizationsData): string {
   return fillTemplate(nivraLocalization.challengeA11ySecondsLeft(labels), { seconds });
