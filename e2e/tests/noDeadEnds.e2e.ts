@@ -233,7 +233,7 @@ describe('no dead ends', { skip }, () => {
     await page.getByTestId('course-pin-0').waitFor({ timeout: 15_000 });
     await page.getByTestId('map-dot-2').click();
     await page.getByRole('button', { name: 'Jewellery stones' }).click();
-    await page.getByRole('link', { name: 'WATCH Introduction' }).click();
+    await page.getByRole('button', { name: 'WATCH Introduction' }).click();
     await page.getByTestId('my-career-web-view-screen').waitFor({ timeout: 15_000 });
     const course = await academyFrame(page, 'my-career-web-view-screen');
     await course.getByRole('button', { name: 'Complete this module' }).click({ timeout: 15_000 });

@@ -91,10 +91,11 @@ export function CoursePopupItem({ module, onOpen }: { module: ModuleModel; onOpe
   return (
     <View style={styles.row} testID="course-popup-item">
       <ModuleName module={module} />
+      {/* A button, not a link: the web build gives a link without an address no key press. */}
       <Pressable
-        accessibilityRole="link"
+        accessibilityRole="button"
         accessibilityLabel={`${module.buttonName} ${module.name}`}
-        hitSlop={8}
+        style={styles.target}
         onPress={() => {
           onOpen();
           router.push(MyCareerWebViewRoute(module.link));
@@ -143,6 +144,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   moduleName: { flex: 1, color: NivraColors.textGreyColor, paddingRight: 16 },
   button: { color: NivraColors.textGreyColor },
+  // The touch area itself is 44 × 44 at least (a hit slop does nothing on the web).
+  target: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   underline: { height: 1.5, backgroundColor: NivraColors.textGreyColor, marginTop: 3 },
   lockBox: { alignItems: 'center', justifyContent: 'center' },
 });
