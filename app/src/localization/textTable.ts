@@ -165,6 +165,11 @@ export const textTable = [
   },
   { name: 'challengeA11yTimeLeft', key: 'challenge.a11y_time_left', fallback: 'Time left' },
   {
+    name: 'challengeA11yOpponentTimeLeft',
+    key: 'challenge.a11y_opponent_time_left',
+    fallback: "{{name}}'s time left",
+  },
+  {
     name: 'challengeA11ySecondsLeft',
     key: 'challenge.a11y_seconds_left',
     fallback: '{{seconds}} seconds left',

@@ -106,6 +106,7 @@ export function UserAnswerSection({
                 opponentStartIndex={play.replayStart.startIndex}
                 opponentStartOffset={play.replayStart.startOffset}
                 clock={play.clock}
+                opponentName={opponentName}
               />
             ) : (
               <Decorative>
