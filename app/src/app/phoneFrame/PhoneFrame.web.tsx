@@ -2,6 +2,7 @@ import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 're
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { phoneFrameSize } from './phoneFrameSize';
+import { installFocusRing } from './focusRing';
 import { installUnselectableControls } from './unselectableControls';
 import type { PhoneFrameProps } from './types';
 
@@ -34,6 +35,7 @@ export function PhoneFrame({ children }: PhoneFrameProps) {
   }, [needsRelayout, frame]);
 
   useEffect(() => installUnselectableControls(document), []);
+  useEffect(() => installFocusRing(document), []);
 
   const source = frame.framed ? layoutSize : frame;
   // Set during render so that the children rendered in this pass already read it.

@@ -8,6 +8,8 @@ import { ChallengeResultsTable } from '../common/ChallengeResultsTable';
 import { ChallengeResultUIData } from '../common/challengeResultUIData';
 import { ChallengeUserAvatar } from '../common/ChallengeUserAvatar';
 import { AnswerItem } from '../common/AnswerItem';
+import { Decorative } from '../common/a11y/Decorative';
+import { rightAnswersSummary } from '../common/a11y/gameSpeech';
 
 import { RematchButton } from './RematchButton';
 
@@ -34,6 +36,7 @@ import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
+import { ReaderOnlyText } from '@/widgets/ReaderOnlyText';
 import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 
 export type ChallengeResultsScreenProps = { id: number; isFromHistoryScreen: boolean };
@@ -89,7 +92,12 @@ export function ChallengeResultsScreen({ id, isFromHistoryScreen }: ChallengeRes
       <NivraScreenTitle
         title={`${nivraLocalization.challengeChallengePlural(Plural.one, labels)} - ${nivraLocalization.challengeResults(labels)}`}
         onBack={exits.onBack}
-        backLabel={nivraLocalization.challengeBackToProfile(labels)}
+        // Named for where it leads: the history it came from, or the profile.
+        backLabel={
+          isFromHistoryScreen
+            ? nivraLocalization.challengeBackToHistory(labels)
+            : nivraLocalization.challengeBackToProfile(labels)
+        }
       />
       <ChallengeResultsBody
         id={id}
@@ -174,7 +182,8 @@ function ChallengeResultsBody({
         {getStatusTitle(state.status, labels).toUpperCase()}
       </NivraText>
       <View style={{ height: getScalableHeight(16) }} />
-      <View style={styles.avatars}>
+      {/* The places and names are told by the table's sentences. */}
+      <Decorative style={styles.avatars}>
         <ChallengeUserAvatar
           testID="challenge-results-avatar-0"
           pictureSrc={first.result.user.picture.src}
@@ -192,9 +201,9 @@ function ChallengeResultsBody({
           place={first.isWinner ? 2 : undefined}
           isCurrentUser={second.isCurrentUser}
         />
-      </View>
+      </Decorative>
       <View style={{ height: getScalableHeight(32) }} />
-      <ChallengeResultsTable lines={[first, second]} />
+      <ChallengeResultsTable lines={[first, second]} places={first.isWinner ? [1, 2] : undefined} />
       <View style={{ height: getScalableHeight(20) }} />
       <PlayerAnswers line={first} testID="challenge-results-answers-0" />
       <View style={{ height: getScalableHeight(8) }} />
@@ -244,7 +253,15 @@ function PlayerAnswers({ line, testID }: { line: ChallengeResultUIData; testID: 
         {line.isCurrentUser ? nivraLocalization.challengeYou(labels) : result.user.username}
       </NivraText>
       <View style={{ height: getScalableHeight(4) }} />
-      <View style={[styles.marks, { height: getScalableHeight(48) }]}>
+      <ReaderOnlyText testID={`${testID}-summary`}>
+        {result.progress.length > 0
+          ? rightAnswersSummary(
+              result.progress.map((entry) => entry.givenAnswer.isCorrect),
+              labels,
+            )
+          : nivraLocalization.challengeA11yNoAnswersYet(labels)}
+      </ReaderOnlyText>
+      <Decorative style={[styles.marks, { height: getScalableHeight(48) }]}>
         {result.progress.length > 0 ? (
           <View style={[styles.marksRow, { paddingHorizontal: getScalableWidth(32), columnGap: marks.gap }]}>
             {result.progress.map((entry, index) => (
@@ -266,7 +283,7 @@ function PlayerAnswers({ line, testID }: { line: ChallengeResultUIData; testID: 
             />
           </View>
         )}
-      </View>
+      </Decorative>
     </View>
   );
 }

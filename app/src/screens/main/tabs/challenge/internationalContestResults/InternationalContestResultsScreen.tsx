@@ -190,7 +190,7 @@ function InternationalContestResultsBody({
           />
         </View>
         <View style={{ height: getScalableHeight(36) }} />
-        <ChallengeResultsTable lines={[line]} />
+        <ChallengeResultsTable lines={[line]} places={[result.resultRank]} />
         <View style={{ height: getScalableHeight(20) }} />
         <NivraText bold style={[styles.centredGrey, { fontSize: getFontSize() }]}>
           {nivraLocalization.challengeTyForParticipating(labels)}

@@ -15,6 +15,7 @@ import { getFontSize, getScalableHeight as sh, getScalableWidth as sw } from '@/
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { headingProps } from '@/widgets/accessibility';
 import { NivraText } from '@/widgets/NivraText';
+import { ReaderOnlyText } from '@/widgets/ReaderOnlyText';
 import { useDragResponder } from '@/widgets/pullToRefresh/useDragResponder';
 
 export interface CoursePopupProps {
@@ -112,16 +113,18 @@ export function CoursePopupItem({ module, onOpen }: { module: ModuleModel; onOpe
 
 /** A module that cannot be opened yet: its name and a lock. */
 export function LockedCoursePopupItem({ module }: { module: ModuleModel }) {
+  const labels = useAppLocalizations();
   const box = sh(30);
   return (
-    <View
-      style={styles.row}
-      testID="locked-course-popup-item"
-      accessibilityLabel={module.name}
-      accessibilityState={{ disabled: true }}
-    >
+    <View style={styles.row} testID="locked-course-popup-item">
       <ModuleName module={module} />
-      <View style={[styles.lockBox, { width: box, height: box }]}>
+      {/* The lock is a picture: readers hear "locked" after the name. */}
+      <ReaderOnlyText>{nivraLocalization.myCareerA11yLocked(labels)}</ReaderOnlyText>
+      <View
+        style={[styles.lockBox, { width: box, height: box }]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <NivraSvg
           asset={NivraAssets.icons.lock}
           width={box * 0.8}
