@@ -39,6 +39,8 @@ import { InAppBanner } from '@/widgets/InAppBanner';
 import { InertWhenUnfocused } from '@/widgets/InertWhenUnfocused';
 import { log } from '@/core/log';
 import { followScreenSize } from '@/utils/followScreenSize';
+import { LiveAnnouncement } from '@/widgets/LiveAnnouncement';
+import { focusScreenHeading } from '@/app/router/screenFocus';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 
@@ -70,6 +72,8 @@ function deeplinkDeps(services: ServiceLookup): DeeplinkDeps {
 /**
  * The in-app banner: a link kept during a game, or a message the browser would not show. It
  * waits while a game is on show (so it appears on the game's results); a tap follows the link.
+ * Readers hear it when it appears and meet it before the content it covers; closed, it hands
+ * the focus to the screen's heading rather than dropping it to the page.
  */
 function NoticeBanner() {
   const services = useServiceLookup();
@@ -77,20 +81,33 @@ function NoticeBanner() {
   const notice = useCubitState(notices);
   const locked = useInChallenge();
   const labels = useAppLocalizations();
-  if (notice === undefined || locked) return null;
+  const shown = notice !== undefined && !locked;
+  const title = shown ? notice.title || nivraLocalization.mainNoticeUntitled(labels) : '';
   return (
-    <View style={styles.banner} pointerEvents="box-none">
-      <InAppBanner
-        title={notice.title || nivraLocalization.mainNoticeUntitled(labels)}
-        body={notice.body}
-        closeLabel={nivraLocalization.mainNoticeClose(labels)}
-        onClose={() => notices.take()}
-        onPress={() => {
-          const taken = notices.take();
-          if (taken) void followDeeplink(taken.info, deeplinkDeps(services));
-        }}
+    <>
+      {/* Mounted before the banner appears, so that its words are a change the reader speaks. */}
+      <LiveAnnouncement
+        testID="in-app-banner-announcement"
+        message={shown ? [title, notice.body].filter(Boolean).join('. ') : ''}
       />
-    </View>
+      {shown ? (
+        <View style={styles.banner} pointerEvents="box-none">
+          <InAppBanner
+            title={title}
+            body={notice.body}
+            closeLabel={nivraLocalization.mainNoticeClose(labels)}
+            onClose={() => {
+              notices.take();
+              focusScreenHeading();
+            }}
+            onPress={() => {
+              const taken = notices.take();
+              if (taken) void followDeeplink(taken.info, deeplinkDeps(services));
+            }}
+          />
+        </View>
+      ) : null}
+    </>
   );
 }
 
@@ -112,8 +129,9 @@ function TabsFrame({ activeIndex, children }: { activeIndex: number; children: R
         trailing={activeIndex === TabIndex.myCareer ? <MyCareerNavigation /> : undefined}
       />
       <View style={{ flex: 1 }}>
-        {children}
+        {/* First in reading order, drawn over the content. */}
         <NoticeBanner />
+        {children}
       </View>
     </View>
   );
@@ -179,5 +197,5 @@ const sized = {
 };
 
 const styles = StyleSheet.create({
-  banner: { position: 'absolute', top: 0, left: 0, right: 0 },
+  banner: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
 });
