@@ -6,6 +6,7 @@ import { ButtonLabelRow, defaultButtonPadding, paddingStyle, type ButtonPadding 
 import { nameWithContext } from '@/utils/accessibleName';
 import { NivraColors } from '@/utils/nivraColors';
 import { getScalableHeight } from '@/utils/scalableSize';
+import { MIN_TARGET } from '@/widgets/touchTarget';
 
 export interface NivraOutlinedButtonProps {
   label: string;
@@ -45,7 +46,7 @@ export function NivraOutlinedButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { minHeight: getScalableHeight(40) },
+        { minHeight: Math.max(MIN_TARGET, getScalableHeight(40)) },
         active ? styles.active : styles.inactive,
         paddingStyle(padding ?? defaultButtonPadding()),
         pressed && styles.pressed,

@@ -13,6 +13,7 @@ import {
 import { nameWithContext } from '@/utils/accessibleName';
 import { NivraColors } from '@/utils/nivraColors';
 import { getScalableHeight } from '@/utils/scalableSize';
+import { MIN_TARGET } from '@/widgets/touchTarget';
 
 export interface NivraTextButtonProps {
   label: string;
@@ -51,7 +52,7 @@ export function NivraTextButton({
       style={({ pressed }) => [
         styles.button,
         {
-          minHeight: getScalableHeight(40),
+          minHeight: Math.max(MIN_TARGET, getScalableHeight(40)),
           backgroundColor: disabled ? disabledBackground : NivraColors.primaryRedColor,
         },
         paddingStyle(padding ?? defaultButtonPadding()),

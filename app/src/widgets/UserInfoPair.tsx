@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { NivraSvg } from './NivraSvg';
 import { NivraText } from './NivraText';
-import { touchTarget } from './touchTarget';
+import { MIN_TARGET, touchTarget } from './touchTarget';
 
 import { overlay, type OverlayController } from '@/common/overlay';
 import { NivraAssets } from '@/utils/nivraAssets';
@@ -45,6 +45,7 @@ export function UserInfoPair({
   const fontSize = getFontSize(14);
   const iconSize = getScalableHeight(14);
   const infoTarget = touchTarget(iconSize, iconSize);
+  const lineHeight = fontSize * lineHeightRatio;
   const showPanel = () => {
     if (!panel) return;
     overlayController.show(
@@ -64,7 +65,13 @@ export function UserInfoPair({
   return (
     <View
       testID={testID}
-      style={[styles.box, { width: getScalableWidth(210), justifyContent: justify[alignment] }]}
+      style={[
+        styles.box,
+        { width: getScalableWidth(210), justifyContent: justify[alignment] },
+        // A pair with an info mark is as tall as the mark's touch area, so that the marks of
+        // pairs stacked one under the other never overlap.
+        panel ? { minHeight: MIN_TARGET } : null,
+      ]}
     >
       <NivraText
         style={[styles.label, { color, fontSize, lineHeight: fontSize * lineHeightRatio }]}
@@ -86,8 +93,11 @@ export function UserInfoPair({
           style={[
             infoTarget,
             {
+              // Level with the first line of text, the touch area reaching down the pair's own height.
+              justifyContent: 'flex-start',
               marginLeft: 4 + Number(infoTarget.marginHorizontal),
-              marginTop: (fontSize * lineHeightRatio - iconSize) / 2 + Number(infoTarget.marginVertical),
+              marginVertical: 0,
+              paddingTop: Math.max(0, (lineHeight - iconSize) / 2),
             },
           ]}
         >

@@ -38,7 +38,10 @@ export function StartChallengeScreen() {
       style={styles.screen}
     >
       {/* The title and its BACK come first to readers and the keyboard, and are drawn over the body. */}
-      <View testID="start-challenge-title" style={[styles.title, { height: getScalableHeight(36) + top }]}>
+      <View
+        testID="start-challenge-title"
+        style={[styles.title, { height: Math.max(44, getScalableHeight(36)) + top }]}
+      >
         <NivraScreenTitle
           title={texts.challenge.startChallenge}
           backLabel={texts.myCareer.back}

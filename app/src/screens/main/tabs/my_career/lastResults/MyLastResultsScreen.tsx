@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   grey: { color: NivraColors.textGreyColor },
   red: { color: NivraColors.primaryRedColor },
-  seeMore: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 4 },
+  seeMore: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 44 },
   // Below the list rather than over it, with an edge, so that "See more" never runs under the version.
   strip: {
     alignItems: 'center',

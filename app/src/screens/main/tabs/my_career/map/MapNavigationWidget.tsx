@@ -42,7 +42,7 @@ import {
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
-import { touchTarget } from '@/widgets/touchTarget';
+import { MIN_TARGET, touchTarget } from '@/widgets/touchTarget';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 import { tabKeys } from '@/widgets/keyActivation';
 
@@ -313,7 +313,8 @@ function ScreenDots({
     // The dots are tabs of one list, so each can say which screen is shown.
     <View
       accessibilityRole="tablist"
-      style={[styles.dots, { height: sh(30), marginBottom: sh(10), gap: sh(15) }]}
+      // The dots' 44-point touch areas stand side by side: one never takes another's tap.
+      style={[styles.dots, { height: sh(30), marginBottom: sh(10), gap: Math.max(0, sh(27) - MIN_TARGET) }]}
       testID="map-dots"
     >
       {Array.from({ length: count }, (_, index) => (
@@ -326,7 +327,7 @@ function ScreenDots({
           aria-selected={index === current}
           onPress={() => onPress(index)}
           {...tabKeys(() => onPress(index))}
-          style={touchTarget(ring, ring)}
+          style={{ ...touchTarget(ring, ring), width: MIN_TARGET, marginHorizontal: 0 }}
         >
           {index === current ? (
             <Svg width={ring} height={ring}>
