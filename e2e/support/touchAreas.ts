@@ -106,3 +106,66 @@ export function keyless(areas: readonly TouchArea[]): string[] {
     .filter((area) => !area.keyPressable || !area.tabStop)
     .map((area) => `${label(area)} ${area.keyPressable ? 'is no Tab stop' : 'gets no key press'}`);
 }
+
+// Each line box of each text on show, clipped as the page clips it.
+const textLinesScript = `(() => {
+  const lines = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  let index = 0;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent.trim();
+    const element = node.parentElement;
+    if (!text || !element || element.closest('[inert],[aria-hidden="true"],iframe,style,script')) continue;
+    const style = getComputedStyle(element);
+    if (style.visibility === 'hidden' || style.opacity === '0') continue;
+    let clip = { left: 0, top: 0, right: window.innerWidth, bottom: Infinity };
+    let invisible = false;
+    for (let parent = element; parent; parent = parent.parentElement) {
+      const ps = getComputedStyle(parent);
+      if (ps.opacity === '0') invisible = true;
+      if (ps.overflowX !== 'visible' || ps.overflowY !== 'visible') {
+        const box = parent.getBoundingClientRect();
+        clip = { left: Math.max(clip.left, box.left), top: Math.max(clip.top, box.top), right: Math.min(clip.right, box.right), bottom: Math.min(clip.bottom, box.bottom) };
+      }
+    }
+    if (invisible) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    index += 1;
+    for (const rect of range.getClientRects()) {
+      const left = Math.max(rect.left, clip.left), right = Math.min(rect.right, clip.right);
+      const top = Math.max(rect.top, clip.top), bottom = Math.min(rect.bottom, clip.bottom);
+      if (right - left < 1 || bottom - top < 1) continue;
+      lines.push({ text: text.slice(0, 30), node: index, left, top, right, bottom });
+    }
+  }
+  return lines;
+})()`;
+
+interface TextLine {
+  text: string;
+  node: number;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * Texts drawn over each other: line boxes of two different texts that share more than a few
+ * pixels each way (a line's box includes its leading, hence the allowance).
+ */
+export async function textOverlaps(page: Page): Promise<string[]> {
+  const lines = (await page.evaluate(textLinesScript)) as TextLine[];
+  const found = new Set<string>();
+  for (let i = 0; i < lines.length; i++)
+    for (let j = i + 1; j < lines.length; j++) {
+      const a = lines[i];
+      const b = lines[j];
+      if (a.node === b.node) continue;
+      const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (x > 2 && y > 4) found.add(`"${a.text}" and "${b.text}" are drawn over each other`);
+    }
+  return [...found];
+}

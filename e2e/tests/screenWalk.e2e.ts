@@ -16,7 +16,14 @@ import { setExtraTime } from '../support/admin.ts';
 import { answer, duelPath } from '../support/duelPlay.ts';
 import { useAcademyAndBrowser } from '../support/fixtures.ts';
 import { openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
-import { keyless, overlaps, touchAreas, undersized, type TouchArea } from '../support/touchAreas.ts';
+import {
+  keyless,
+  overlaps,
+  textOverlaps,
+  touchAreas,
+  undersized,
+  type TouchArea,
+} from '../support/touchAreas.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -209,5 +216,39 @@ describe('every screen: touch areas apart, 44 × 44, reached and pressed by key'
       problems.push(...(await findings(page, name)));
     }
     assert.deepEqual(problems, []);
+  });
+
+  it('at 400 % zoom (320 × 256), after signing in at 390 × 809: nothing overlaps and the answers keep 44 px', async () => {
+    const duelId = await createDuel(demo, lucia.userId);
+    const { page } = await openPhone(browser);
+    await openSignInForm(page, stack.origin);
+    await signInFromForm(page, 'demo', { rememberMe: true });
+    await waitForHomePage(page);
+    await page.setViewportSize({ width: 320, height: 256 });
+    const problems: string[] = [];
+    const screens: [string, string, string][] = [
+      ['challenger profile', '/main/challenge-tab-wrapper/challenger_profile', 'challenger-profile-content'],
+      ['running duel', duelPath(duelId), 'question-section'],
+    ];
+    for (const [name, path, testId] of screens) {
+      await byAddress(path, testId)(page, stack.origin);
+      await settled(page);
+      const label = `${name} at 320 × 256`;
+      await page.screenshot({ path: screenshotPath(`walk-400-${name.replace(/\W+/g, '-')}`) });
+      // Scrolled through, so that what lies below the first view is checked too.
+      const scroller = page.getByTestId(testId === 'question-section' ? 'question-section' : testId);
+      for (let step = 0; step < 6; step++) {
+        const areas = await touchAreas(page);
+        problems.push(
+          ...[...overlaps(areas), ...undersized(areas), ...(await textOverlaps(page))].map(
+            (p) => `[${label}] ${p}`,
+          ),
+        );
+        await scroller.hover();
+        await page.mouse.wheel(0, 200);
+        await page.waitForTimeout(200);
+      }
+    }
+    assert.deepEqual([...new Set(problems)], []);
   });
 });

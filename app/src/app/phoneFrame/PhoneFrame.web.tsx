@@ -41,7 +41,7 @@ export function PhoneFrame({ children }: PhoneFrameProps) {
   // Set during render so that the children rendered in this pass already read it.
   setScreenSizeSource(() => ({ width: source.width, height: source.height }));
   // A phone window's height alone (its bars sliding) lays nothing out again.
-  const layoutKey = frame.framed ? `${source.width}x${source.height}` : `${source.width}`;
+  const layoutKey = frame.framed || frame.scrolls ? `${source.width}x${source.height}` : `${source.width}`;
   const told = useRef(layoutKey);
   useLayoutEffect(() => {
     if (told.current === layoutKey) return;
