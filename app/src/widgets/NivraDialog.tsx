@@ -62,7 +62,13 @@ export function NivraDialog({
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: NivraColors.white, alignItems: 'center' },
+  // The transparent border shows in forced colours, where the white and the shadow are gone.
+  panel: {
+    backgroundColor: NivraColors.white,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
   title: { color: NivraColors.primaryRedColor, textAlign: 'center' },
   body: { color: NivraColors.textGreyColor, textAlign: 'center' },
 });

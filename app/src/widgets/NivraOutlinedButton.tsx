@@ -14,7 +14,10 @@ export interface NivraOutlinedButtonProps {
   onPress?: () => void;
   icon?: React.ReactElement;
   padding?: ButtonPadding;
-  /** Active: white with a grey border; inactive: a flat light grey with pale text. */
+  /**
+   * Active: white with a grey border; inactive: a flat light grey, still pressable (it may say
+   * why it is locked) and told as disabled to readers.
+   */
   active?: boolean;
   maxLines?: number;
   fontSize?: number;
@@ -41,8 +44,11 @@ export function NivraOutlinedButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={nameWithContext(label.toUpperCase(), context)}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      accessibilityState={{ disabled: disabled || !active }}
+      // The web build reads only the aria props.
+      aria-disabled={disabled || !active ? true : undefined}
+      // Left unset when pressable, so that the inactive state above reaches phones' readers too.
+      disabled={disabled || undefined}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
@@ -54,7 +60,8 @@ export function NivraOutlinedButton({
     >
       <ButtonLabelRow
         label={label}
-        color={active ? NivraColors.textGreyColor : NivraColors.textDisabledColor}
+        // The inactive label keeps 4.5:1 on its grey: the flat grey alone says it is inactive.
+        color={NivraColors.textGreyColor}
         maxLines={maxLines}
         fontSize={fontSize}
         icon={icon}

@@ -71,6 +71,14 @@ export function NivraTextButton({
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', borderRadius: 0 },
+  // The transparent border draws the button's outline when the system forces its colours (the red is gone then).
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 0,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
   pressed: { opacity: 0.85 },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 
 import { phoneFrameSize } from './phoneFrameSize';
 import { installFocusRing } from './focusRing';
+import { installForcedColors } from './forcedColors';
 import { installUnselectableControls } from './unselectableControls';
 import type { PhoneFrameProps } from './types';
 
@@ -36,6 +37,7 @@ export function PhoneFrame({ children }: PhoneFrameProps) {
 
   useEffect(() => installUnselectableControls(document), []);
   useEffect(() => installFocusRing(document), []);
+  useEffect(() => installForcedColors(document), []);
 
   const source = frame.framed ? layoutSize : frame;
   // Set during render so that the children rendered in this pass already read it.

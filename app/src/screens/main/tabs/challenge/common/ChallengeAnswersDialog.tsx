@@ -308,7 +308,8 @@ const styles = StyleSheet.create({
   viewport: { alignSelf: 'stretch', overflow: 'hidden' },
   pages: { flexDirection: 'row' },
   pageOuter: { alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: NivraColors.white },
+  // The transparent border shows in forced colours, where the white is gone.
+  card: { backgroundColor: NivraColors.white, borderWidth: 1, borderColor: 'transparent' },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   middleRow: { flexDirection: 'row', alignItems: 'center' },
   content: { flex: 1, alignItems: 'stretch' },
@@ -318,7 +319,7 @@ const styles = StyleSheet.create({
   target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   centreItems: { alignItems: 'center' },
   answer: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  rightAnswer: { backgroundColor: NivraColors.primaryRedColor },
+  rightAnswer: { backgroundColor: NivraColors.primaryRedColor, borderWidth: 1, borderColor: 'transparent' },
   givenAnswer: {
     backgroundColor: NivraColors.white,
     borderWidth: 1,

@@ -337,7 +337,8 @@ function ScreenDots({
                 r={r}
                 stroke={NivraColors.primaryRedColor}
                 strokeWidth={CirclePainter.strokeWidth}
-                fill="none"
+                // Filled white: a red ring alone hardly shows on the map's brown (3:1 with the fill).
+                fill={NivraColors.white}
               />
             </Svg>
           ) : (
