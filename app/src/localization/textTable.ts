@@ -192,6 +192,8 @@ export const textTable = [
   { name: 'challengeA11yWrong', key: 'challenge.a11y_wrong', fallback: 'Wrong' },
   { name: 'challengeA11yYou', key: 'challenge.a11y_you', fallback: 'You' },
   { name: 'challengeA11yFound', key: 'challenge.a11y_found', fallback: '{{count}} challengers found' },
+  { name: 'challengeA11yFoundOne', key: 'challenge.a11y_found_one', fallback: '{{count}} challenger found' },
+  { name: 'challengeSearchLabel', key: 'challenge.search_label', fallback: 'Name of a colleague' },
   {
     name: 'challengeA11yDuelWith',
     key: 'challenge.a11y_duel_with',

@@ -43,7 +43,13 @@ export function NivraDialog({
         {title.toUpperCase()}
       </NivraText>
       <View style={{ height: gap }} />
-      <NivraText style={[styles.body, { fontSize: getFontSize() }]}>{body}</NivraText>
+      <NivraText
+        style={[styles.body, { fontSize: getFontSize() }]}
+        // The dialog's description for readers (react-native-web writes a dataSet as data-*).
+        {...({ dataSet: { dialogDescription: '' } } as object)}
+      >
+        {body}
+      </NivraText>
       <View style={{ height: gap }} />
       <View style={buttonBox}>
         <NivraTextButton label={primaryLabel} onPress={onPrimaryPress} testID="nivra-dialog-primary" />

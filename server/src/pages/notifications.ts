@@ -75,7 +75,7 @@ export async function handleNotifications(
   const body = html`<p class="eyebrow">Home</p>
 <h1>Notifications</h1>
 <p>The academy tells you when it is your turn to play. Choose what you want to hear about, and when not to be disturbed.</p>
-${shown ? html`<div class="${notice === 'saved' ? 'notice' : 'alert'}" role="${notice === 'saved' ? 'status' : 'alert'}">${shown}</div>` : ''}
+${shown ? html`<div class="${notice === 'saved' ? 'notice' : 'alert'}" role="${notice === 'saved' ? 'status' : 'alert'}" data-announce>${shown}</div>` : ''}
 <form method="post" action="${base}notifications">
 <input type="hidden" name="form_token" value="${academy.tokens.issue(formPurpose(session.sessionId), academy.now(), 3600)}">
 <fieldset class="plain"><legend><h2>Tell me</h2></legend>

@@ -16,6 +16,7 @@ import { getFontSize, getScalableWidth } from '@/utils/scalableSize';
 import { NivraPopupContainer } from '@/widgets/NivraPopupContainer';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
+import { ACADEMY_NAME } from '@/app/router/screenTitles';
 
 function leaveSplash(state: SplashState): void {
   if (state instanceof OpenSignIn) {
@@ -58,7 +59,7 @@ export function SplashScreen() {
       ) : (
         <View style={styles.centre}>
           <View testID="splash-logo" accessibilityRole="image" accessibilityLabel="Nivra Academy">
-            <NivraSvg asset={NivraAssets.logo} width={LOGO.width} height={LOGO.height} />
+            <NivraSvg asset={NivraAssets.logo} width={LOGO.width} height={LOGO.height} label={ACADEMY_NAME} />
           </View>
         </View>
       )}

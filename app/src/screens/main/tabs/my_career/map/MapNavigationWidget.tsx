@@ -33,6 +33,7 @@ import {
 } from '@/screens/main/tabs/my_career/myCareerCubit';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
+import { isReducedMotion } from '@/utils/reducedMotion';
 import {
   getFontSize,
   getScalableHeight as sh,
@@ -132,7 +133,8 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
       setPosition(move.position);
       Animated.timing(scroll, {
         toValue: move.position.screenIndex * width,
-        duration: move.duration,
+        // Asked for less motion, the map changes screen at once.
+        duration: isReducedMotion() ? 0 : move.duration,
         easing: Easing.linear,
         useNativeDriver: MAP_NATIVE_DRIVER,
       }).start();
