@@ -30,7 +30,7 @@ export function NivraDialog({
   testID,
 }: NivraDialogProps) {
   const gap = getScalableHeight(30);
-  const buttonBox = { width: getScalableWidth(164), height: Math.max(44, getScalableHeight(40)) };
+  const buttonBox = { width: getScalableWidth(164), minHeight: Math.max(44, getScalableHeight(40)) };
   return (
     <View
       testID={testID}

@@ -24,7 +24,7 @@ describe('NivraScreenTitle', () => {
     render(<NivraScreenTitle title="Challenge history" />);
     expect(screen.getByText('CHALLENGE HISTORY')).toBeTruthy();
     const bar = StyleSheet.flatten(screen.getByTestId('screen-title').props.style);
-    expect(bar.height).toBe(72);
+    expect(bar.minHeight).toBe(72);
     expect(bar.backgroundColor).toBe(NivraColors.screenTitleGreyColor);
   });
 

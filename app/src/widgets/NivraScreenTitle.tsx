@@ -38,7 +38,8 @@ export function NivraScreenTitle({
   const insets = useSafeAreaInsets();
   const safeArea = { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right };
   return (
-    <View testID={testID} style={[styles.bar, { height: height + insets.top }, safeArea]}>
+    // At least its design height; taller when a large system text size needs it.
+    <View testID={testID} style={[styles.bar, { minHeight: height + insets.top }, safeArea]}>
       <View style={[styles.side, { height }]}>
         {onBack ? <BackChevron onBack={onBack} label={backLabel} height={height} /> : null}
       </View>

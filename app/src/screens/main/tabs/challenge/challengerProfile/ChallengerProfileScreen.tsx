@@ -142,7 +142,7 @@ function ProfileContent({ state, onReload, onPull, onOpen, onContestAction }: Pr
     );
   }
   const { profile, user, banner } = state;
-  const buttonBox = { width: getScalableWidth(228), height: Math.max(44, getScalableHeight(40)) };
+  const buttonBox = { width: getScalableWidth(228), minHeight: Math.max(44, getScalableHeight(40)) };
   return (
     <PullToRefresh testID="challenger-profile-content" style={styles.fill} onRefresh={onPull}>
       <View

@@ -12,6 +12,7 @@ import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalab
 import { getScoreString, getTotalTimeString } from '@/utils/stringUtils';
 import { NivraText } from '@/widgets/NivraText';
 import { ReaderOnlyText } from '@/widgets/ReaderOnlyText';
+import { useTextScale } from '@/utils/textScale';
 
 /**
  * Player, score, time and credits of each line, the signed-in user's line in red. Each cell keeps
@@ -88,13 +89,15 @@ function Row({
   color?: string;
   testID?: string;
 }) {
+  // A long name ends in an ellipsis; at a larger system text size the figures wrap rather than cut.
+  const scaled = useTextScale() > 1;
   return (
     <View testID={testID} style={[styles.row, { columnGap: gap }]}>
       {cells.map((cell, index) => (
         <NivraText
           key={index}
           bold={bold}
-          numberOfLines={1}
+          numberOfLines={index === 0 || !scaled ? 1 : undefined}
           ellipsizeMode="tail"
           style={[
             styles.cell,

@@ -139,7 +139,8 @@ function AnswerButton({ label, width, height, look, onPress, testID }: AnswerBut
       onPress={onPress}
       style={({ pressed }) => [
         styles.answer,
-        { width, height, paddingHorizontal: getScalableWidth(4) },
+        // At least 44 tall and the design's height; taller when a large text size needs it.
+        { width, minHeight: Math.max(44, height), paddingHorizontal: getScalableWidth(4) },
         chosen ? styles.chosen : styles.outlined,
         pressed && styles.pressed,
       ]}

@@ -50,7 +50,7 @@ export function InternationalContestDialogScreen({
           {banner.title.toUpperCase()}
         </NivraText>
         <View style={{ height: 8 }} />
-        <View style={{ width: getScalableWidth(164), height: Math.max(44, getScalableHeight(40)) }}>
+        <View style={{ width: getScalableWidth(164), minHeight: Math.max(44, getScalableHeight(40)) }}>
           <NivraTextButton
             testID="contest-participate"
             label={nivraLocalization.challengeParticipate(labels)}

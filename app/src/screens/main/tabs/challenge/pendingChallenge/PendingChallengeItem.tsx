@@ -69,7 +69,7 @@ export function PendingChallengeItem({
       />
       <NivraText style={[styles.grey, { fontSize }]}>{other.country}</NivraText>
       <View style={{ height: 10 }} />
-      <View style={{ width: getScalableWidth(100), height: Math.max(44, getScalableHeight(40)) }}>
+      <View style={{ width: getScalableWidth(100), minHeight: Math.max(44, getScalableHeight(40)) }}>
         <NivraTextButton
           testID={`pending-accept-${challenge.id}`}
           label={

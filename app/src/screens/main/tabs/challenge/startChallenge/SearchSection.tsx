@@ -1,4 +1,6 @@
 import React, { useState } from 'react';
+
+import { MAX_TEXT_SCALE } from '@/utils/textScale';
 import {
   FlatList,
   StyleSheet,
@@ -94,7 +96,7 @@ export function SearchSection({ searchBloc }: { searchBloc: SearchBloc }) {
           placeholderTextColor={NivraColors.textGreyColor}
           cursorColor={NivraColors.textGreyColor}
           selectionColor={NivraColors.textGreyColor}
-          allowFontScaling={false}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
           autoCapitalize="none"
           autoCorrect={false}
           numberOfLines={1}

@@ -40,7 +40,7 @@ export function StartChallengeScreen() {
       {/* The title and its BACK come first to readers and the keyboard, and are drawn over the body. */}
       <View
         testID="start-challenge-title"
-        style={[styles.title, { height: Math.max(44, getScalableHeight(36)) + top }]}
+        style={[styles.title, { minHeight: Math.max(44, getScalableHeight(36)) + top }]}
       >
         <NivraScreenTitle
           title={texts.challenge.startChallenge}
