@@ -104,7 +104,7 @@ describe('a duel played by keyboard and the accessibility tree alone', { skip },
     }
     // The last verdict has no question after it: the live region says it.
     await page.waitForFunction(
-      (word) => document.querySelector('[aria-live="polite"]')?.textContent?.trim() === word,
+      (word) => document.querySelector('[data-testid="game-announcer"]')?.textContent?.trim() === word,
       verdict(rights[count - 1]),
       { timeout: 5_000 },
     );

@@ -167,6 +167,28 @@ describe('what readers hear and the keyboard reaches on the results and their ne
     // My career: a heading to start from.
     await page.goto(`${stack.origin}/main/my-career-tab-wrapper/my_career`);
     await page.getByRole('heading', { level: 1, name: 'My career' }).waitFor({ timeout: 15_000 });
+
+    // "See more" by key: the focus goes on to the first row it brought, not to the page.
+    await page.goto(`${stack.origin}/main/my-career-tab-wrapper/my_last_results`);
+    const more = page.getByTestId('last-results-see-more');
+    await more.waitFor({ timeout: 15_000 });
+    const rowsBefore = await page.getByTestId('user-statistics-pair').count();
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="user-statistics-pair"]').length > count,
+      rowsBefore,
+      { timeout: 10_000 },
+    );
+    await page.waitForFunction(
+      (index) => {
+        const focused = document.activeElement;
+        const rows = document.querySelectorAll('[data-testid="user-statistics-pair"]');
+        return !!focused && focused !== document.body && focused.contains(rows[index]);
+      },
+      rowsBefore,
+      { timeout: 5_000 },
+    );
     assert.deepEqual(errors, []);
   });
 });
