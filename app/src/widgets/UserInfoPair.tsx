@@ -45,7 +45,6 @@ export function UserInfoPair({
   const fontSize = getFontSize(14);
   const iconSize = getScalableHeight(14);
   const infoTarget = touchTarget(iconSize, iconSize);
-  const lineHeight = fontSize * lineHeightRatio;
   const showPanel = () => {
     if (!panel) return;
     overlayController.show(
@@ -70,7 +69,7 @@ export function UserInfoPair({
         { width: getScalableWidth(210), justifyContent: justify[alignment] },
         // A pair with an info mark is as tall as the mark's touch area, so that the marks of
         // pairs stacked one under the other never overlap.
-        panel ? { minHeight: MIN_TARGET } : null,
+        panel ? { minHeight: MIN_TARGET, alignItems: 'center' } : null,
       ]}
     >
       <NivraText
@@ -92,13 +91,8 @@ export function UserInfoPair({
           onPress={showPanel}
           style={[
             infoTarget,
-            {
-              // Level with the first line of text, the touch area reaching down the pair's own height.
-              justifyContent: 'flex-start',
-              marginLeft: 4 + Number(infoTarget.marginHorizontal),
-              marginVertical: 0,
-              paddingTop: Math.max(0, (lineHeight - iconSize) / 2),
-            },
+            // Centred on the pair's line, as tall as the pair itself.
+            { marginLeft: 4 + Number(infoTarget.marginHorizontal), marginVertical: 0 },
           ]}
         >
           <NivraSvg asset={NivraAssets.icons.info} width={iconSize} height={iconSize} color={color} />
