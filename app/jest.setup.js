@@ -22,3 +22,15 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
   default: { clearAllStores: () => Promise.resolve(true) },
 }));
+// React Native's test screen reports a system text size of 2; the standard size is 1 (tests of a
+// larger text size set it themselves).
+{
+  const { Dimensions, Platform } = require('react-native');
+  if (Platform.OS !== 'web') {
+    const window = Dimensions.get('window');
+    Dimensions.set({
+      window: { ...window, fontScale: 1 },
+      screen: { ...Dimensions.get('screen'), fontScale: 1 },
+    });
+  }
+}

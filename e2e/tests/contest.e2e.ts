@@ -114,6 +114,10 @@ describe('the international contest in the browser against the real academy', { 
       assert.equal(await questionOnShow(page, run), index);
       const timer = page.getByTestId('contest-timer');
       assert.equal(await timer.getAttribute('data-status'), `${index + 1}: started`);
+      // The question bar says where the contest stands.
+      const bar = page.getByTestId('contest-progress-bar');
+      assert.equal(await bar.getAttribute('aria-valuenow'), String(index + 1));
+      assert.equal(await bar.getAttribute('aria-valuetext'), `Question ${index + 1} of ${count}`);
       const question = run.questions[index];
       if (timedOut.has(index)) {
         const left = Number(await timer.getAttribute('aria-valuenow'));

@@ -57,6 +57,16 @@ describe('a duel in the browser against the real academy', { skip }, () => {
     await openDuelSignedIn(second.page, stack.origin, 'lucia.ferri', id);
     // A's first answer took at least a second: his first circle is still running, then turns.
     const aTimes = ownProgress(await storedDuel(a, id), a.userId).map((entry) => entry.time);
+    // Two running bars, one "Time left": the replay's is named after the opponent.
+    const bars = await second.page
+      .getByRole('progressbar')
+      .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+    assert.equal(bars.length, 2, `progress bars: ${bars.join(' | ')}`);
+    assert.equal(bars.filter((name) => name === 'Time left').length, 1, bars.join(' | '));
+    assert.ok(
+      bars.some((name) => /^\S.*'s time left$/.test(name)),
+      bars.join(' | '),
+    );
     assert.equal(await second.page.getByTestId('opponent-timer-0').getAttribute('data-status'), '1: started');
     await second.page.waitForFunction(
       () =>

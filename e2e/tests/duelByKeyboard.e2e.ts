@@ -37,8 +37,6 @@ async function tabTo(page: Page, name: string): Promise<void> {
   assert.fail(`Tab never reached the button "${name}"; stops: ${seen.join(' | ')}`);
 }
 
-const politeText = (page: Page) => page.locator('[aria-live="polite"]').first().innerText();
-
 describe('a duel played by keyboard and the accessibility tree alone', { skip }, () => {
   let stack: Stack;
   let browser: Browser;
@@ -70,15 +68,20 @@ describe('a duel played by keyboard and the accessibility tree alone', { skip },
     await openDuelSignedIn(page, stack.origin, 'demo', id);
     const count = run.questions.length;
 
+    // Right twice in a row, then wrong: a verdict that repeats the one before is heard too.
+    const rights = run.questions.map((_, index) => index % 3 !== 2);
+    const verdict = (right: boolean) => (right ? 'Correct' : 'Wrong');
     for (let index = 0; index < count; index++) {
       const question = run.questions[index];
+      // The verdict on the question before opens the heading: heard once, before the question.
+      const said = index === 0 ? '' : `${verdict(rights[index - 1])}\\. `;
       const heading = page.getByRole('heading', {
-        name: new RegExp(`^Question ${index + 1} of ${count}\\. `),
+        name: new RegExp(`^${said}Question ${index + 1} of ${count}\\. `),
       });
       await heading.waitFor({ timeout: 10_000 });
       // The focus is on the new question, not on the panel above it.
       await page.waitForFunction(
-        (n) => document.activeElement?.getAttribute('aria-label')?.startsWith(`Question ${n} `),
+        (n) => document.activeElement?.getAttribute('aria-label')?.includes(`Question ${n} of`),
         index + 1,
         {
           timeout: 5_000,
@@ -93,22 +96,19 @@ describe('a duel played by keyboard and the accessibility tree alone', { skip },
       );
       if (index === 0) await expectAccessible(page, 'running duel', { academyPages: false });
 
-      const right = index % 2 === 0;
-      const chosen = question.answers.find((answer) => answer.is_correct === right)!;
+      const chosen = question.answers.find((answer) => answer.is_correct === rights[index])!;
       // The answers stay locked for 250 ms after the question before was answered.
       await page.waitForTimeout(300);
       await tabTo(page, chosen.text);
       await page.keyboard.press('Enter');
-      if (index < count - 1) {
-        await page.waitForFunction(
-          (word) => document.querySelector('[aria-live="polite"]')?.textContent === word,
-          right ? 'Correct' : 'Wrong',
-          { timeout: 5_000 },
-        );
-      }
     }
+    // The last verdict has no question after it: the live region says it.
+    await page.waitForFunction(
+      (word) => document.querySelector('[data-testid="game-announcer"]')?.textContent?.trim() === word,
+      verdict(rights[count - 1]),
+      { timeout: 5_000 },
+    );
     await page.getByTestId('challenge-results-list').waitFor({ timeout: 20_000 });
-    assert.ok(['Correct', 'Wrong', ''].includes(await politeText(page).catch(() => '')));
 
     // The correct answers: a dialog paged by keyboard, the focus following the page.
     const see = page.getByRole('button', { name: /SEE ALL CORRECT ANSWERS/i });

@@ -258,7 +258,9 @@ describe('the My career tab', { skip }, () => {
     await page.getByTestId('course-popup-panel').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Jewellery stones' }).click();
     await page.getByTestId('course-popup-panel').waitFor();
-    await page.getByRole('link', { name: 'WATCH Introduction' }).click();
+    // Opened by key: Enter on the focused WATCH.
+    await page.getByRole('button', { name: 'WATCH Introduction' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByTestId('my-career-web-view-screen').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('course-popup-panel').count(), 0);
 

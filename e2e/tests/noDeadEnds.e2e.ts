@@ -229,6 +229,42 @@ describe('no dead ends', { skip }, () => {
     await page.waitForURL(/\/pending$/, { timeout: 15_000 });
   });
 
+  it('the banner is announced, read before what it covers, and closed by key hands the focus on', async () => {
+    const { page } = await phone();
+    await openSignInForm(page, stack.origin);
+    await signInFromForm(page, 'demo', { rememberMe: false });
+    await waitForHomePage(page);
+    const live = page.getByTestId('in-app-banner-announcement');
+    assert.equal((await live.textContent())?.trim(), '');
+    await pushFromAdmin(admin, {
+      title: 'Quiet hours',
+      body: 'Now set',
+      tab: 'challenge',
+      screen: 'pending',
+    });
+    await page.getByTestId('in-app-banner').waitFor({ timeout: 15_000 });
+    assert.equal(await live.getAttribute('aria-live'), 'polite');
+    assert.equal((await live.textContent())?.trim(), 'Quiet hours. Now set');
+    // Before the page it covers and the tab bar, in the document's order.
+    const before = (other: string) =>
+      page.evaluate(
+        (id) =>
+          !!(
+            document
+              .querySelector('[data-testid="in-app-banner"]')!
+              .compareDocumentPosition(document.querySelector(`[data-testid="${id}"]`)!) &
+            Node.DOCUMENT_POSITION_FOLLOWING
+          ),
+        other,
+      );
+    assert.ok(await before('home-screen'), 'the banner comes before the Home page');
+    assert.ok(await before('tab-HomeRoute'), 'the banner comes before the tab bar');
+    await page.getByTestId('in-app-banner-close').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('in-app-banner').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.tagName === 'H1', null, { timeout: 5_000 });
+  });
+
   it('"Back to my career" on a course page: the address is the map\'s', async () => {
     const { page } = await phone();
     await openSignInForm(page, stack.origin);
@@ -238,7 +274,7 @@ describe('no dead ends', { skip }, () => {
     await page.getByTestId('course-pin-0').waitFor({ timeout: 15_000 });
     await page.getByTestId('map-dot-2').click();
     await page.getByRole('button', { name: 'Jewellery stones' }).click();
-    await page.getByRole('link', { name: 'WATCH Introduction' }).click();
+    await page.getByRole('button', { name: 'WATCH Introduction' }).click();
     await page.getByTestId('my-career-web-view-screen').waitFor({ timeout: 15_000 });
     const course = await academyFrame(page, 'my-career-web-view-screen');
     await course.getByRole('button', { name: 'Complete this module' }).click({ timeout: 15_000 });

@@ -92,10 +92,9 @@ describe('sign-in, session and sign-out', { skip }, () => {
       });
       assert.deepEqual(look, { color: 'rgb(33, 150, 243)', line: 'underline' });
 
-      const [opened] = await Promise.all([
-        context.waitForEvent('page'),
-        page.getByTestId('sign-in-popup-content').click(),
-      ]);
+      // Opened by key: Enter on the focused text.
+      await page.getByTestId('sign-in-popup-content').focus();
+      const [opened] = await Promise.all([context.waitForEvent('page'), page.keyboard.press('Enter')]);
       await opened.waitForLoadState();
       assert.equal(new URL(opened.url()).pathname, `/academy/account-status/${status.code}`);
       await opened.close();

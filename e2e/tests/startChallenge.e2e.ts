@@ -78,7 +78,7 @@ describe('starting a duel', { skip }, () => {
     await page.screenshot({ path: screenshotPath('start-challenge') });
     await expectAccessible(page, 'start a challenge');
 
-    const field = page.getByRole('textbox', { name: 'Pick your challenger...' });
+    const field = page.getByRole('textbox', { name: 'Name of a colleague' });
     await field.pressSequentially('lu', { delay: 80 });
     const challenger = page.getByRole('button', { name: 'lucia.ferri' });
     await challenger.waitFor({ timeout: 15_000 });

@@ -87,6 +87,11 @@ export const textTable = [
     fallback: 'Each time you complete a challenge, you earn challenge credits.',
   },
   { name: 'challengeChallengeHistory', key: 'challenge.challenge_history', fallback: 'Challenge history' },
+  {
+    name: 'challengeBackToHistory',
+    key: 'challenge.back_to_history',
+    fallback: 'Back to the challenge history',
+  },
   { name: 'challengeChallengeRank', key: 'challenge.challenge_rank', fallback: 'World challenge rank' },
   {
     name: 'challengeChallengeRankInfo',
@@ -195,14 +200,30 @@ export const textTable = [
   },
   { name: 'challengeA11yTimeLeft', key: 'challenge.a11y_time_left', fallback: 'Time left' },
   {
+    name: 'challengeA11yOpponentTimeLeft',
+    key: 'challenge.a11y_opponent_time_left',
+    fallback: "{{name}}'s time left",
+  },
+  {
     name: 'challengeA11ySecondsLeft',
     key: 'challenge.a11y_seconds_left',
     fallback: '{{seconds}} seconds left',
   },
   { name: 'challengeA11yCorrect', key: 'challenge.a11y_correct', fallback: 'Correct' },
+  // A results row read as one sentence, and the marks of a player's answers told in words.
+  { name: 'challengeA11yCreditsOf', key: 'challenge.a11y_credits_of', fallback: '{{credits}} credits' },
+  { name: 'challengeA11yRightOne', key: 'challenge.a11y_right_one', fallback: 'Question {{list}} right' },
+  { name: 'challengeA11yRightMany', key: 'challenge.a11y_right_many', fallback: 'Questions {{list}} right' },
+  { name: 'challengeA11yRightNone', key: 'challenge.a11y_right_none', fallback: 'No question right' },
+  { name: 'challengeA11yAnd', key: 'challenge.a11y_and', fallback: 'and' },
+  { name: 'challengeA11yIsRight', key: 'challenge.a11y_is_right', fallback: '(right)' },
+  { name: 'challengeA11yIsWrong', key: 'challenge.a11y_is_wrong', fallback: '(wrong)' },
+  { name: 'challengeA11yNoAnswersYet', key: 'challenge.a11y_no_answers_yet', fallback: 'Not played yet' },
   { name: 'challengeA11yWrong', key: 'challenge.a11y_wrong', fallback: 'Wrong' },
   { name: 'challengeA11yYou', key: 'challenge.a11y_you', fallback: 'You' },
   { name: 'challengeA11yFound', key: 'challenge.a11y_found', fallback: '{{count}} challengers found' },
+  { name: 'challengeA11yFoundOne', key: 'challenge.a11y_found_one', fallback: '{{count}} challenger found' },
+  { name: 'challengeSearchLabel', key: 'challenge.search_label', fallback: 'Name of a colleague' },
   {
     name: 'challengeA11yDuelWith',
     key: 'challenge.a11y_duel_with',

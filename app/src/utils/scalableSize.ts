@@ -24,6 +24,28 @@ export function setScreenSizeSource(next: ScreenSizeSource | null): void {
   source = next ?? windowSize;
 }
 
+let version = 0;
+const listeners = new Set<() => void>();
+
+/**
+ * Tells the screens that the size changed after the source was set: each one that follows the
+ * size (`useScreenSizeVersion`) renders again, in place, keeping its state.
+ */
+export function notifyScreenSizeChanged(): void {
+  version += 1;
+  for (const listener of [...listeners]) listener();
+}
+
+export function subscribeScreenSize(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Grows by one with every change of size told. */
+export function screenSizeVersion(): number {
+  return version;
+}
+
 /** The current logical size of the screen (or of the web phone frame). */
 export function getScreenSize(): ScreenSize {
   return source();

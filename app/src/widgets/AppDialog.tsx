@@ -67,6 +67,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     backgroundColor: NivraColors.white,
     borderRadius: 12,
+    // Invisible, but drawn in the system's colours when they are forced: the card keeps its edge.
+    borderWidth: 1,
+    borderColor: 'transparent',
     ...elevationShadow(16),
   },
   content: {

@@ -30,7 +30,7 @@ export function NivraDialog({
   testID,
 }: NivraDialogProps) {
   const gap = getScalableHeight(30);
-  const buttonBox = { width: getScalableWidth(164), height: getScalableHeight(40) };
+  const buttonBox = { width: getScalableWidth(164), minHeight: Math.max(44, getScalableHeight(40)) };
   return (
     <View
       testID={testID}
@@ -43,7 +43,13 @@ export function NivraDialog({
         {title.toUpperCase()}
       </NivraText>
       <View style={{ height: gap }} />
-      <NivraText style={[styles.body, { fontSize: getFontSize() }]}>{body}</NivraText>
+      <NivraText
+        style={[styles.body, { fontSize: getFontSize() }]}
+        // The dialog's description for readers (react-native-web writes a dataSet as data-*).
+        {...({ dataSet: { dialogDescription: '' } } as object)}
+      >
+        {body}
+      </NivraText>
       <View style={{ height: gap }} />
       <View style={buttonBox}>
         <NivraTextButton label={primaryLabel} onPress={onPrimaryPress} testID="nivra-dialog-primary" />
@@ -62,7 +68,13 @@ export function NivraDialog({
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: NivraColors.white, alignItems: 'center' },
+  // The transparent border shows in forced colours, where the white and the shadow are gone.
+  panel: {
+    backgroundColor: NivraColors.white,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
   title: { color: NivraColors.primaryRedColor, textAlign: 'center' },
   body: { color: NivraColors.textGreyColor, textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { ButtonLabelRow, defaultButtonPadding, paddingStyle, type ButtonPadding 
 import { nameWithContext } from '@/utils/accessibleName';
 import { NivraColors } from '@/utils/nivraColors';
 import { getScalableHeight } from '@/utils/scalableSize';
+import { MIN_TARGET } from '@/widgets/touchTarget';
 
 export interface NivraOutlinedButtonProps {
   label: string;
@@ -13,7 +14,10 @@ export interface NivraOutlinedButtonProps {
   onPress?: () => void;
   icon?: React.ReactElement;
   padding?: ButtonPadding;
-  /** Active: white with a grey border; inactive: a flat light grey with pale text. */
+  /**
+   * Active: white with a grey border; inactive: a flat light grey, still pressable (it may say
+   * why it is locked) and told as disabled to readers.
+   */
   active?: boolean;
   maxLines?: number;
   fontSize?: number;
@@ -40,12 +44,15 @@ export function NivraOutlinedButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={nameWithContext(label.toUpperCase(), context)}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      accessibilityState={{ disabled: disabled || !active }}
+      // The web build reads only the aria props.
+      aria-disabled={disabled || !active ? true : undefined}
+      // Left unset when pressable, so that the inactive state above reaches phones' readers too.
+      disabled={disabled || undefined}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { minHeight: getScalableHeight(40) },
+        { minHeight: Math.max(MIN_TARGET, getScalableHeight(40)) },
         active ? styles.active : styles.inactive,
         paddingStyle(padding ?? defaultButtonPadding()),
         pressed && styles.pressed,
@@ -53,7 +60,8 @@ export function NivraOutlinedButton({
     >
       <ButtonLabelRow
         label={label}
-        color={active ? NivraColors.textGreyColor : NivraColors.textDisabledColor}
+        // The inactive label keeps 4.5:1 on its grey: the flat grey alone says it is inactive.
+        color={NivraColors.textGreyColor}
         maxLines={maxLines}
         fontSize={fontSize}
         icon={icon}

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -7,6 +7,10 @@ import { NivraScreenTitle } from './NivraScreenTitle';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
 import { NivraColors } from '@/utils/nivraColors';
 import { setScreenSizeSource } from '@/utils/scalableSize';
+
+// The pictures are hidden from readers (their words are elsewhere): find them anyway.
+beforeEach(() => configure({ defaultIncludeHiddenElements: true }));
+afterEach(() => configure({ defaultIncludeHiddenElements: false }));
 
 const inApp = (title: React.ReactElement) => (
   <AppLocalizationsProvider locale="en">{title}</AppLocalizationsProvider>
@@ -20,7 +24,7 @@ describe('NivraScreenTitle', () => {
     render(<NivraScreenTitle title="Challenge history" />);
     expect(screen.getByText('CHALLENGE HISTORY')).toBeTruthy();
     const bar = StyleSheet.flatten(screen.getByTestId('screen-title').props.style);
-    expect(bar.height).toBe(72);
+    expect(bar.minHeight).toBe(72);
     expect(bar.backgroundColor).toBe(NivraColors.screenTitleGreyColor);
   });
 

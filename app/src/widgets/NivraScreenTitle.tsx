@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { headingProps } from './accessibility';
 import { NivraSvg } from './NivraSvg';
 import { NivraText } from './NivraText';
+import { MIN_TARGET } from './touchTarget';
 
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
@@ -31,12 +32,14 @@ export function NivraScreenTitle({
   backLabel,
   testID = 'screen-title',
 }: NivraScreenTitleProps) {
-  const height = getScalableHeight(36);
+  // Never shorter than a 44-point target, so that its BACK is one (the web has no hit slop).
+  const height = Math.max(MIN_TARGET, getScalableHeight(36));
   // The bar tops its screen: its grey runs on under the status bar and the notch.
   const insets = useSafeAreaInsets();
   const safeArea = { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right };
   return (
-    <View testID={testID} style={[styles.bar, { height: height + insets.top }, safeArea]}>
+    // At least its design height; taller when a large system text size needs it.
+    <View testID={testID} style={[styles.bar, { minHeight: height + insets.top }, safeArea]}>
       <View style={[styles.side, { height }]}>
         {onBack ? <BackChevron onBack={onBack} label={backLabel} height={height} /> : null}
       </View>
@@ -62,7 +65,6 @@ function BackChevron({ onBack, label, height }: { onBack: () => void; label?: st
       testID="screen-title-back"
       accessibilityRole="button"
       accessibilityLabel={label ?? nivraLocalization.myCareerBack(labels)}
-      hitSlop={8}
       onPress={onBack}
       style={({ pressed }) => [styles.back, { height }, pressed && styles.pressed]}
     >

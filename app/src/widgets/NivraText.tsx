@@ -3,6 +3,7 @@ import { Text, type TextInstance, type TextProps } from 'react-native';
 
 import { NivraColors } from '@/utils/nivraColors';
 import { NivraFonts } from '@/utils/nivraFonts';
+import { MAX_TEXT_SCALE } from '@/utils/textScale';
 
 export interface NivraTextProps extends TextProps {
   /** Draws the text in the bold face of "NIVRA CT". */
@@ -15,13 +16,15 @@ export interface NivraTextProps extends TextProps {
 export const defaultTextColor = NivraColors.withOpacity('black', 0.87);
 
 /**
- * Text in the app's font family at a fixed scale: the system font size never changes the
- * layouts. Every visible text of the app goes through this component.
+ * Text in the app's font family, following the phone's text size up to twice the standard one
+ * (layouts grow with it rather than cut it). Every visible text of the app goes through this
+ * component.
  */
 export function NivraText({ bold = false, style, ...rest }: NivraTextProps) {
   return (
     <Text
-      allowFontScaling={false}
+      allowFontScaling
+      maxFontSizeMultiplier={MAX_TEXT_SCALE}
       {...rest}
       style={[{ color: defaultTextColor }, bold ? NivraFonts.bold : NivraFonts.regular, style]}
     />

@@ -13,6 +13,7 @@ import {
 import { nameWithContext } from '@/utils/accessibleName';
 import { NivraColors } from '@/utils/nivraColors';
 import { getScalableHeight } from '@/utils/scalableSize';
+import { MIN_TARGET } from '@/widgets/touchTarget';
 
 export interface NivraTextButtonProps {
   label: string;
@@ -51,7 +52,7 @@ export function NivraTextButton({
       style={({ pressed }) => [
         styles.button,
         {
-          minHeight: getScalableHeight(40),
+          minHeight: Math.max(MIN_TARGET, getScalableHeight(40)),
           backgroundColor: disabled ? disabledBackground : NivraColors.primaryRedColor,
         },
         paddingStyle(padding ?? defaultButtonPadding()),
@@ -70,6 +71,14 @@ export function NivraTextButton({
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', borderRadius: 0 },
+  // The transparent border draws the button's outline when the system forces its colours (the red is gone then).
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 0,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
   pressed: { opacity: 0.85 },
 });

@@ -48,7 +48,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    minHeight: 36,
+    // A full 44-point target: the web has no hit slop.
+    minHeight: 44,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },

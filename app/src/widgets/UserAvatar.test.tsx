@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -7,6 +7,10 @@ import { UserAvatar } from './UserAvatar';
 
 import { setPictureHeadersSource } from '@/utils/pictureHeaders';
 import { setScreenSizeSource } from '@/utils/scalableSize';
+
+// The pictures are hidden from readers (their words are elsewhere): find them anyway.
+beforeEach(() => configure({ defaultIncludeHiddenElements: true }));
+afterEach(() => configure({ defaultIncludeHiddenElements: false }));
 
 // The image view receives its source as a list.
 const sourceOf = (node: { props: { source?: unknown } }) =>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { NivraSvg } from './NivraSvg';
 import { NivraText } from './NivraText';
-import { touchTarget } from './touchTarget';
+import { MIN_TARGET, touchTarget } from './touchTarget';
 
 import { overlay, type OverlayController } from '@/common/overlay';
 import { NivraAssets } from '@/utils/nivraAssets';
@@ -64,7 +64,13 @@ export function UserInfoPair({
   return (
     <View
       testID={testID}
-      style={[styles.box, { width: getScalableWidth(210), justifyContent: justify[alignment] }]}
+      style={[
+        styles.box,
+        { width: getScalableWidth(210), justifyContent: justify[alignment] },
+        // A pair with an info mark is as tall as the mark's touch area, so that the marks of
+        // pairs stacked one under the other never overlap.
+        panel ? { minHeight: MIN_TARGET, alignItems: 'center' } : null,
+      ]}
     >
       <NivraText
         style={[styles.label, { color, fontSize, lineHeight: fontSize * lineHeightRatio }]}
@@ -85,10 +91,8 @@ export function UserInfoPair({
           onPress={showPanel}
           style={[
             infoTarget,
-            {
-              marginLeft: 4 + Number(infoTarget.marginHorizontal),
-              marginTop: (fontSize * lineHeightRatio - iconSize) / 2 + Number(infoTarget.marginVertical),
-            },
+            // Centred on the pair's line, as tall as the pair itself.
+            { marginLeft: 4 + Number(infoTarget.marginHorizontal), marginVertical: 0 },
           ]}
         >
           <NivraSvg asset={NivraAssets.icons.info} width={iconSize} height={iconSize} color={color} />

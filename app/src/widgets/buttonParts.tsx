@@ -4,6 +4,7 @@ import { StyleSheet, View, type ColorValue, type ViewStyle } from 'react-native'
 import { NivraText } from './NivraText';
 
 import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { useTextScale } from '@/utils/textScale';
 
 /** Inner padding of a button, in layout pixels (already scaled by the caller). */
 export interface ButtonPadding {
@@ -45,10 +46,12 @@ interface ButtonLabelRowProps {
  * invisible copy of the icon leads the row so that the label stays centred on the button.
  */
 export function ButtonLabelRow({ label, color, maxLines, fontSize, icon }: ButtonLabelRowProps) {
+  // A larger system text size grows the button instead of cutting its label.
+  const scaled = useTextScale() > 1;
   const text = (
     <NivraText
       bold
-      numberOfLines={maxLines}
+      numberOfLines={scaled ? undefined : maxLines}
       ellipsizeMode="tail"
       style={[styles.label, { color, fontSize: getFontSize(fontSize) }, icon ? styles.labelWithIcon : null]}
     >

@@ -77,18 +77,22 @@ describe('NivraTextButton look', () => {
 
 describe('NivraOutlinedButton look', () => {
   it.each([
-    [true, () => undefined, NivraColors.white, NivraColors.textGreyColor, 1],
-    [true, undefined, NivraColors.white, NivraColors.textGreyColor, 1],
-    [false, () => undefined, NivraColors.lightGreyColor, NivraColors.textDisabledColor, 0],
-    [false, undefined, NivraColors.lightGreyColor, NivraColors.textDisabledColor, 0],
+    [true, () => undefined, NivraColors.white, 1, undefined],
+    [true, undefined, NivraColors.white, 1, true],
+    // Inactive but pressable (it says why it is locked): told as disabled, its label legible (5.8:1).
+    [false, () => undefined, NivraColors.lightGreyColor, 0, true],
+    [false, undefined, NivraColors.lightGreyColor, 0, true],
   ])(
-    'active %s (handler %p): background %s, text %s, border %s',
-    (active, onPress, background, text, border) => {
+    'active %s (handler %p): background %s, border %s, told disabled %s',
+    (active, onPress, background, border, ariaDisabled) => {
       render(<NivraOutlinedButton label="no" active={active} onPress={onPress} />);
-      const button = styleOf(screen.getByRole('button'));
+      const pressable = screen.getByRole('button');
+      const button = styleOf(pressable);
       expect(button.backgroundColor).toBe(background);
       expect(button.borderWidth).toBe(border);
-      expect(styleOf(screen.getByText('NO')).color).toBe(text);
+      expect(styleOf(screen.getByText('NO')).color).toBe(NivraColors.textGreyColor);
+      if (ariaDisabled) expect(pressable).toBeDisabled();
+      else expect(pressable).toBeEnabled();
     },
   );
 });

@@ -57,7 +57,17 @@ const pageJs = `(function () {
     var question = form && form.getAttribute && form.getAttribute('data-confirm');
     if (question && !window.confirm(question)) event.preventDefault();
   });
+  // A status or an error that came with the page is in it before any reader listens: written
+  // again a moment later, its live region speaks it. Without the script it is simply there.
+  function announce() {
+    Array.prototype.forEach.call(document.querySelectorAll('[data-announce]'), function (el) {
+      var text = el.textContent;
+      el.textContent = '';
+      setTimeout(function () { el.textContent = text; }, 300);
+    });
+  }
   function onLoad() {
+    announce();
     var back = document.body.getAttribute('data-back-url');
     if (back) call('embedViewBridgeBackUrl', [{ backUrl: back }]);
     var node = document.getElementById('nivra-onload');

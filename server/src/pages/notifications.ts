@@ -113,7 +113,7 @@ export async function handleNotifications(
   // Inside the app its bar already names the academy: the page shows its own heading only.
   const body = html`<h1>Notifications</h1>
 <p>The academy tells you when it is your turn to play. Choose what you want to hear about, and when not to be disturbed.</p>
-${shown ? html`<div class="${notice === 'saved' ? 'notice' : 'alert'}" role="${notice === 'saved' ? 'status' : 'alert'}">${shown}</div>` : ''}
+${shown ? html`<div class="${notice === 'saved' ? 'notice' : 'alert'}" role="${notice === 'saved' ? 'status' : 'alert'}" data-announce>${shown}</div>` : ''}
 <form method="post" action="${base}notifications">
 <input type="hidden" name="form_token" value="${academy.tokens.issue(formPurpose(session.sessionId), academy.now(), 3600)}">
 <fieldset class="plain"><legend><h2>Tell me</h2></legend>

@@ -45,7 +45,7 @@ function signInPage(
 <p class="eyebrow center">Single sign-on</p>
 <h1>Welcome to the Nivra Academy</h1>
 <p class="lead">Sign in with your academy account.</p>
-${options.error ? html`<div class="alert" role="alert">${options.error}</div>` : ''}
+${options.error ? html`<div class="alert" role="alert" data-announce>${options.error}</div>` : ''}
 <form method="post" action="${action}" novalidate>
 <input type="hidden" name="form_token" value="${token}">
 <label for="username">User name</label>

@@ -13,6 +13,11 @@ describe('the web phone frame', () => {
       { width: 360, height: 640, framed: false, scrolls: false },
     ],
     [
+      'a desktop window at 400 % zoom is laid out taller and scrolls',
+      { width: 320, height: 256 },
+      { width: 320, height: 566, framed: false, scrolls: true },
+    ],
+    [
       'a desktop window fits its height',
       { width: 1280, height: 800 },
       { width: 385, height: 800, framed: true, scrolls: false },

@@ -9,6 +9,13 @@ export const phoneWindowMaxWidth = 600;
  */
 export const minFrameScale = 0.95;
 
+/**
+ * A phone-sized window shorter than this (a desktop at 400 %, 320 × 256) is laid out this tall
+ * and scrolls: lengths scaled to its own height would shrink targets under 44 px and lay texts
+ * over each other.
+ */
+export const minPhoneLayoutHeight = Math.round(designScreen.height * 0.7);
+
 export interface PhoneFrameSize extends ScreenSize {
   framed: boolean;
   /** The frame is taller than the window, which scrolls it instead of shrinking it. */
@@ -22,8 +29,11 @@ export interface PhoneFrameSize extends ScreenSize {
  * as a desktop window zoomed to 200 %, gets the design screen itself and scrolls it.
  */
 export function phoneFrameSize(window: ScreenSize): PhoneFrameSize {
-  if (window.width < phoneWindowMaxWidth)
+  if (window.width < phoneWindowMaxWidth) {
+    if (window.height < minPhoneLayoutHeight)
+      return { width: window.width, height: minPhoneLayoutHeight, framed: false, scrolls: true };
     return { width: window.width, height: window.height, framed: false, scrolls: false };
+  }
   if (window.height < designScreen.height * minFrameScale)
     return { width: designScreen.width, height: designScreen.height, framed: true, scrolls: true };
   const ratio = designScreen.width / designScreen.height;

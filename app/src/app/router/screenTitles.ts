@@ -2,7 +2,9 @@ import type { RouteName } from './routeTable';
 
 import { nivraLocalization } from '@/localization/nivraLocalization';
 
-const appName = 'Nivra Academy';
+/** The academy's name, as its logo reads. */
+export const ACADEMY_NAME = 'Nivra Academy';
+const appName = ACADEMY_NAME;
 
 // The words that name each screen; the routers stand for the screen on top of them.
 const titles: Partial<Record<RouteName, () => string>> = {

@@ -16,6 +16,7 @@ import {
   stackFirstRoute,
 } from './routeTable';
 import { log } from '@/core/log';
+import { followScreenSize } from '@/utils/followScreenSize';
 
 /** A page of a stack: a screen without arguments, or a page reading them from the route. */
 export type PageComponent = React.FunctionComponent<{ route: RouteProp<ParamListBase> }>;
@@ -78,7 +79,7 @@ export function tableStack<S extends StackName>(stack: S, screens: StackScreens<
     const page = hasArgs(name)
       ? argsPage(name, screen as React.ComponentType<ScreenProps<typeof name>>)
       : (screen as PageComponent);
-    return [[name, page] as const];
+    return [[name, followScreenSize(page)] as const];
   });
   function TableStack() {
     return (

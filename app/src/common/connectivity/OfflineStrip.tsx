@@ -11,6 +11,7 @@ import { getFontSize, getScalableHeight } from '@/utils/scalableSize';
 import { NivraText } from '@/widgets/NivraText';
 
 import { useOnline } from './useOnline';
+import { useScreenSizeVersion } from '@/utils/followScreenSize';
 
 /**
  * The app under the offline strip: while the strip shows it stands above the screens, which move
@@ -35,6 +36,7 @@ export function OfflineFrame({ children }: { children: React.ReactNode }) {
  * waits for the network resumes by itself when the strip goes.
  */
 export function OfflineStrip() {
+  useScreenSizeVersion();
   const online = useOnline(useService(ConnectivityToken));
   const labels = useAppLocalizations();
   const insets = useSafeAreaInsets();

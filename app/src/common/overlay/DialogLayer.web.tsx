@@ -1,7 +1,13 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
-import { holdBackgroundInert, labelByHeading, tabStops, wrappedTabStop } from './dialogFocus';
+import {
+  describeByMarked,
+  holdBackgroundInert,
+  labelByHeading,
+  tabStops,
+  wrappedTabStop,
+} from './dialogFocus';
 import type { DialogLayerProps } from './dialogLayerTypes';
 
 // Open dialogs, last opened on top: only the top one answers keys.
@@ -29,6 +35,7 @@ export function DialogLayer({ role, label, onEscape, testID, children }: DialogL
     const release = holdBackgroundInert(dialog);
     if (label) dialog.setAttribute('aria-label', label);
     else labelByHeading(dialog);
+    describeByMarked(dialog);
     (tabStops(dialog)[0] ?? dialog).focus();
 
     const onKeyDown = (event: KeyboardEvent) => {

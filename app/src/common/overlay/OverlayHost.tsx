@@ -1,15 +1,22 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useMemo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogLayer } from './DialogLayer';
 import { type OverlayController, type OverlayItem, overlay } from './overlayController';
 
 import { NivraColors } from '@/utils/nivraColors';
+import { useScreenSizeVersion } from '@/utils/followScreenSize';
 
 const defaultBarrier = (): string => NivraColors.withOpacity('black', 0.26);
 
-function OverlayLayer({ item, top }: { item: OverlayItem; top: boolean }) {
-  const { entry, content, options } = item;
+function OverlayLayer({ item, top, sizeVersion }: { item: OverlayItem; top: boolean; sizeVersion: number }) {
+  const { entry, options } = item;
+  // A new element of the same content lays a pop-up out again for a new screen size, keeping its state.
+  const content = useMemo(
+    () => (React.isValidElement(item.content) ? React.cloneElement(item.content) : item.content),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the size is read while rendering
+    [item.content, sizeVersion],
+  );
   const onEscape = options.onEscape
     ? () => options.onEscape?.(entry)
     : options.barrierDismissible
@@ -49,10 +56,16 @@ export function useOverlayItems(controller: OverlayController = overlay): readon
  */
 export function OverlayHost({ controller = overlay }: { controller?: OverlayController }) {
   const items = useOverlayItems(controller);
+  const sizeVersion = useScreenSizeVersion();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="overlay-host">
       {items.map((item, index) => (
-        <OverlayLayer key={item.entry.id} item={item} top={index === items.length - 1} />
+        <OverlayLayer
+          key={item.entry.id}
+          item={item}
+          top={index === items.length - 1}
+          sizeVersion={sizeVersion}
+        />
       ))}
     </View>
   );

@@ -69,6 +69,18 @@ export function holdBackgroundInert(keep: HTMLElement): () => void {
 let nextId = 1;
 
 /** Names the dialog by its first heading still read out; false when it has none. */
+/**
+ * Describes the dialog by the text its content marks as its description (`data-dialog-description`),
+ * so that readers hear it with the dialog's name: "Are you ready? … You can only do it once".
+ */
+export function describeByMarked(dialog: HTMLElement): boolean {
+  const description = dialog.querySelector<HTMLElement>('[data-dialog-description]');
+  if (!description) return false;
+  if (!description.id) description.id = `dialog-description-${nextId++}`;
+  dialog.setAttribute('aria-describedby', description.id);
+  return true;
+}
+
 export function labelByHeading(dialog: HTMLElement): boolean {
   const heading = Array.from(
     dialog.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]'),

@@ -46,7 +46,7 @@ export function NivraCheckbox({ initialValue, onChanged, label, testID }: NivraC
       accessibilityLabel={label}
       onPress={toggle}
       {...spacePresses(toggle)}
-      style={[styles.row, { height: getScalableHeight(40) }]}
+      style={[styles.row, { minHeight: Math.max(44, getScalableHeight(40)) }]}
     >
       <View style={[styles.box, { width: box, height: box }]}>
         <Animated.View style={[styles.fill, { opacity: fill }]} />

@@ -69,7 +69,8 @@ export function SignInPopupView({ state, authCubit, browser }: SignInPopupViewPr
           buttonWidth={getScalableWidth(197)}
           content={
             text && tapLink !== undefined ? (
-              <Pressable testID="sign-in-popup-content" accessibilityRole="link" onPress={openLink}>
+              // A button, not a link: the web build gives a link without an address no key press.
+              <Pressable testID="sign-in-popup-content" accessibilityRole="button" onPress={openLink}>
                 {text}
               </Pressable>
             ) : (

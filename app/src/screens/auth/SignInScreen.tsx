@@ -23,6 +23,7 @@ import { NivraImage } from '@/widgets/NivraImage';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
+import { ACADEMY_NAME } from '@/app/router/screenTitles';
 
 /** The sign-in screen: the form that opens the academy's sign-in page, or the sign-in popup. */
 export function SignInScreen() {
@@ -97,7 +98,7 @@ export function SignInScreen() {
           >
             <ScrollView contentContainerStyle={styles.column} bounces={false}>
               <View style={{ paddingHorizontal: getScalableWidth(4) }}>
-                <NivraSvg asset={NivraAssets.logo} width={143} height={56} />
+                <NivraSvg asset={NivraAssets.logo} width={143} height={56} label={ACADEMY_NAME} />
               </View>
               <View style={{ height: getScalableHeight(35) }} />
               <NivraText {...headingProps(1)} bold style={[styles.welcome, { fontSize: getFontSize(16) }]}>

@@ -29,7 +29,7 @@ describe('the sign-in screens on a phone with a notch', () => {
     await pass();
     const bar = styleOf('screen-title');
     expect(bar.paddingTop).toBe(notch.top);
-    expect(bar.height).toBe(getScalableHeight(36) + notch.top);
+    expect(bar.minHeight).toBe(getScalableHeight(36) + notch.top);
     expect(styleOf('sign-in-web-view-screen').paddingBottom).toBe(notch.bottom);
   });
 

@@ -31,7 +31,7 @@ export function MainAppBar({ trailing, onLogoPress, logoLabel, logoDisabled }: M
     >
       <View
         style={{
-          height: getScalableHeight(70),
+          height: Math.max(44, getScalableHeight(70)),
           flexDirection: 'row',
           alignItems: 'center',
           justifyContent: 'space-between',
@@ -47,6 +47,8 @@ export function MainAppBar({ trailing, onLogoPress, logoLabel, logoDisabled }: M
           accessibilityState={{ disabled: logoDisabled }}
           disabled={logoDisabled}
           onPress={onLogoPress}
+          // A 44-point target however short the screen.
+          style={{ minHeight: 44, alignItems: 'center', justifyContent: 'center' }}
         >
           <NivraSvg asset={NivraAssets.logo} width={logoHeight * LOGO_ASPECT} height={logoHeight} />
         </Pressable>

@@ -39,6 +39,9 @@ import { TabIndex } from '@/screens/main/tabs/webTab/webBridgeActions';
 import { InAppBanner } from '@/widgets/InAppBanner';
 import { InertWhenUnfocused } from '@/widgets/InertWhenUnfocused';
 import { log } from '@/core/log';
+import { followScreenSize } from '@/utils/followScreenSize';
+import { LiveAnnouncement } from '@/widgets/LiveAnnouncement';
+import { focusScreenHeading } from '@/app/router/screenFocus';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 
@@ -73,6 +76,8 @@ function deeplinkDeps(services: ServiceLookup): DeeplinkDeps {
 /**
  * The in-app banner: a link kept during a game, or a message the browser would not show. It
  * waits while a game is on show (so it appears on the game's results); a tap follows the link.
+ * Readers hear it when it appears and meet it before the content it covers; closed, it hands
+ * the focus to the screen's heading rather than dropping it to the page.
  */
 function NoticeBanner() {
   const services = useServiceLookup();
@@ -80,20 +85,33 @@ function NoticeBanner() {
   const notice = useCubitState(notices);
   const locked = useInChallenge();
   const labels = useAppLocalizations();
-  if (notice === undefined || locked) return null;
+  const shown = notice !== undefined && !locked;
+  const title = shown ? notice.title || nivraLocalization.mainNoticeUntitled(labels) : '';
   return (
-    <View style={styles.banner} pointerEvents="box-none">
-      <InAppBanner
-        title={notice.title || nivraLocalization.mainNoticeUntitled(labels)}
-        body={notice.body}
-        closeLabel={nivraLocalization.mainNoticeClose(labels)}
-        onClose={() => notices.take()}
-        onPress={() => {
-          const taken = notices.take();
-          if (taken) void followDeeplink(taken.info, deeplinkDeps(services));
-        }}
+    <>
+      {/* Mounted before the banner appears, so that its words are a change the reader speaks. */}
+      <LiveAnnouncement
+        testID="in-app-banner-announcement"
+        message={shown ? [title, notice.body].filter(Boolean).join('. ') : ''}
       />
-    </View>
+      {shown ? (
+        <View style={styles.banner} pointerEvents="box-none">
+          <InAppBanner
+            title={title}
+            body={notice.body}
+            closeLabel={nivraLocalization.mainNoticeClose(labels)}
+            onClose={() => {
+              notices.take();
+              focusScreenHeading();
+            }}
+            onPress={() => {
+              const taken = notices.take();
+              if (taken) void followDeeplink(taken.info, deeplinkDeps(services));
+            }}
+          />
+        </View>
+      ) : null}
+    </>
   );
 }
 
@@ -115,8 +133,9 @@ function TabsFrame({ activeIndex, children }: { activeIndex: number; children: R
         trailing={activeIndex === TabIndex.myCareer ? <MyCareerNavigation /> : undefined}
       />
       <View style={{ flex: 1 }}>
-        {children}
+        {/* First in reading order, drawn over the content. */}
         <NoticeBanner />
+        {children}
       </View>
     </View>
   );
@@ -165,17 +184,26 @@ export function MainScreen() {
         layout={({ children, state }) => <TabsFrame activeIndex={state.index}>{children}</TabsFrame>}
         tabBar={(props) => <NivraBottomNavigationBar {...props} />}
       >
-        <Tabs.Screen name="HomeRoute" component={HomeScreen} />
-        <Tabs.Screen name="LibraryRoute" component={LibraryScreen} />
-        <Tabs.Screen name="ChallengeRouter" component={ChallengeTabWrapper} />
-        <Tabs.Screen name="MyCareerRouter" component={MyCareerTabWrapper} />
+        <Tabs.Screen name="HomeRoute" component={sized.HomeScreen} />
+        <Tabs.Screen name="LibraryRoute" component={sized.LibraryScreen} />
+        <Tabs.Screen name="ChallengeRouter" component={sized.ChallengeTabWrapper} />
+        <Tabs.Screen name="MyCareerRouter" component={sized.MyCareerTabWrapper} />
         {/* No control leads here. */}
-        <Tabs.Screen name="RewardsRoute" component={RewardsScreen} />
+        <Tabs.Screen name="RewardsRoute" component={sized.RewardsScreen} />
       </Tabs.Navigator>
     </FirebaseInitializer>
   );
 }
 
+// Each tab's page follows the screen size (the tab navigator keeps it from rendering with its parent).
+const sized = {
+  HomeScreen: followScreenSize(HomeScreen),
+  LibraryScreen: followScreenSize(LibraryScreen),
+  ChallengeTabWrapper: followScreenSize(ChallengeTabWrapper),
+  MyCareerTabWrapper: followScreenSize(MyCareerTabWrapper),
+  RewardsScreen: followScreenSize(RewardsScreen),
+};
+
 const styles = StyleSheet.create({
-  banner: { position: 'absolute', top: 0, left: 0, right: 0 },
+  banner: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
 });

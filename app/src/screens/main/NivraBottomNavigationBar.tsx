@@ -108,7 +108,8 @@ export function NivraBottomNavigationBar({ state }: BottomTabBarProps) {
             paddingHorizontal: getScalableWidth(15),
           }}
         >
-          <View style={{ flex: 1, backgroundColor: NivraColors.primaryRedColor }} />
+          {/* A border, not a fill: forced colours keep borders and drop backgrounds. */}
+          <View style={{ flex: 1, borderTopWidth: 5, borderTopColor: NivraColors.primaryRedColor }} />
         </View>
       )}
     </View>

@@ -16,6 +16,8 @@ import { getFontSize, getScalableWidth } from '@/utils/scalableSize';
 import { NivraPopupContainer } from '@/widgets/NivraPopupContainer';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
+import { ACADEMY_NAME } from '@/app/router/screenTitles';
+import { ReaderOnlyText } from '@/widgets/ReaderOnlyText';
 
 function leaveSplash(state: SplashState): void {
   if (state instanceof OpenSignIn) {
@@ -57,7 +59,9 @@ export function SplashScreen() {
         </View>
       ) : (
         <View style={styles.centre}>
-          <View testID="splash-logo" accessibilityRole="image" accessibilityLabel="Nivra Academy">
+          {/* The logo is the page's heading: readers and the page's outline start from it. */}
+          <View testID="splash-logo">
+            <ReaderOnlyText heading={1}>{ACADEMY_NAME}</ReaderOnlyText>
             <NivraSvg asset={NivraAssets.logo} width={LOGO.width} height={LOGO.height} />
           </View>
         </View>

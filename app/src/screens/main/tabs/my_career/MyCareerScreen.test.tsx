@@ -91,7 +91,7 @@ describe('the My career map', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Leather craftsmanship/ }));
     expect(screen.getByText('STEP 1 OF 3')).toBeTruthy();
     expect(screen.getAllByTestId('locked-course-popup-item')).toHaveLength(1);
-    fireEvent.press(screen.getByRole('link', { name: 'WATCH Introduction' }));
+    fireEvent.press(screen.getByRole('button', { name: 'WATCH Introduction' }));
     await pass();
     expect(screen.queryByTestId('course-popup-panel')).toBeNull();
     expect(currentRoute()).toBe('MyCareerWebViewRoute');

@@ -60,6 +60,8 @@ describe('all correct answers', () => {
     expect(entry.getByText('No answer')).toBeTruthy();
     expect(entry.getByLabelText('✗')).toBeTruthy();
     fireEvent.press(screen.getByText('Check correct answer'));
-    expect(screen.getByTestId('answers-given-0').props.accessibilityLabel).toBe('No answer');
+    // Text, not a button: the answer and its state.
+    expect(screen.getByTestId('answers-given-0')).toHaveTextContent(/^NO ANSWER\s*\(wrong\)$/);
+    expect(screen.queryAllByRole('button', { name: /NO ANSWER/i })).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { repositoryServing } from '../common/testing/repositoryServing';
 import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
@@ -11,6 +11,9 @@ import { overlay } from '@/common/overlay';
 import { ChallengeNotFoundError, ChallengeRepository } from '@/repository/challengeRepository';
 
 beforeAll(bindPreferences);
+// The drawn table and marks are hidden from readers (their sentences stand in): some tests find them anyway.
+const findHidden = () => configure({ defaultIncludeHiddenElements: true });
+afterEach(() => configure({ defaultIncludeHiddenElements: false }));
 beforeEach(() => overlay.closeAll());
 
 /** A duel whose user answered right `mine` times and whose opponent `theirs` times (undefined: not played). */
@@ -45,6 +48,7 @@ describe('the results of a duel', () => {
     ['a draw', 2, 2, 'IT WAS GOOD, TRY AGAIN! ', ['—', '—'], 'You'],
     ['not yet played by the opponent', 2, undefined, 'YOU COMPLETED YOUR TURN', ['—', '—'], 'You'],
   ] as const)('%s', async (_name, mine, theirs, title, badges, firstPlayer) => {
+    findHidden();
     await openResults(playedDuel(mine, theirs));
     expect(screen.getByTestId('challenge-results-title').props.children).toBe(title.toUpperCase());
     expect(
@@ -66,12 +70,38 @@ describe('the results of a duel', () => {
     }
   });
 
+  it.each([
+    [3, 1, 'You, 1st, 3 of 3, 0 min 15, ', 'Questions 1, 2 and 3 right', 'Question 1 right'],
+    [1, 2, 'lucia.ferri, 1st, 2 of 3, 0 min 06, ', 'Question 1 right', 'Questions 1 and 2 right'],
+    [0, undefined, 'You, 0 of 3, 0 min 15, ', 'No question right', 'Not played yet'],
+  ] as const)(
+    "readers hear each row as one sentence and each player's marks in words (%p right against %p)",
+    async (mine, theirs, firstRow, mySummary, theirSummary) => {
+      findHidden();
+      await openResults(playedDuel(mine, theirs));
+      const text = (testID: string) => screen.getByTestId(testID).props.children as string;
+      expect(text('challenge-results-sentence-0')).toMatch(new RegExp(`^${firstRow}\\d+ credits$`));
+      const summaries = [
+        text('challenge-results-answers-0-summary'),
+        text('challenge-results-answers-1-summary'),
+      ];
+      // The user's marks are in the block of his line, first or second.
+      expect(summaries).toEqual(
+        firstRow.startsWith('You') ? [mySummary, theirSummary] : [theirSummary, mySummary],
+      );
+      // The drawn table, avatars and marks are hidden from readers.
+      const row = screen.getByTestId('challenge-results-row-0');
+      expect(screen.queryByTestId('challenge-results-row-0', { includeHiddenElements: false })).toBeNull();
+      expect(row).toBeTruthy();
+    },
+  );
+
   it("the user's row shows his time and score; the answers dialog pages his answers by its arrows only", async () => {
     const server = playedDuel(2, 1);
     await openResults(server);
-    const mine = within(screen.getByTestId('challenge-results-row-0'));
-    expect(mine.getByText('2 of 3')).toBeTruthy();
-    expect(mine.getByText('0 min 15')).toBeTruthy();
+    const mine = within(screen.getByTestId('challenge-results-row-0', { includeHiddenElements: true }));
+    expect(mine.getByText('2 of 3', { includeHiddenElements: true })).toBeTruthy();
+    expect(mine.getByText('0 min 15', { includeHiddenElements: true })).toBeTruthy();
     // Opened at a question beyond the list, it starts at question 1.
     const { progress } = (await server.getChallengeResults(DUEL_ID)).data.results[0];
     await act(async () => {

@@ -9,6 +9,8 @@ import { ResultNotes } from '../common/ResultNotes';
 import { ChallengeResultUIData } from '../common/challengeResultUIData';
 import { ChallengeUserAvatar } from '../common/ChallengeUserAvatar';
 import { AnswerItem } from '../common/AnswerItem';
+import { Decorative } from '../common/a11y/Decorative';
+import { rightAnswersSummary } from '../common/a11y/gameSpeech';
 
 import { RematchButton } from './RematchButton';
 
@@ -36,6 +38,7 @@ import { NivraScreenTitle } from '@/widgets/NivraScreenTitle';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
+import { ReaderOnlyText } from '@/widgets/ReaderOnlyText';
 import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 import { personName } from '@/utils/personName';
 
@@ -92,7 +95,12 @@ export function ChallengeResultsScreen({ id, isFromHistoryScreen }: ChallengeRes
       <NivraScreenTitle
         title={`${nivraLocalization.challengeChallengePlural(Plural.one, labels)} - ${nivraLocalization.challengeResults(labels)}`}
         onBack={exits.onBack}
-        backLabel={nivraLocalization.challengeBackToProfile(labels)}
+        // Named for where it leads: the history it came from, or the profile.
+        backLabel={
+          isFromHistoryScreen
+            ? nivraLocalization.challengeBackToHistory(labels)
+            : nivraLocalization.challengeBackToProfile(labels)
+        }
       />
       <ChallengeResultsBody
         id={id}
@@ -174,7 +182,8 @@ function ChallengeResultsBody({
         {getStatusTitle(state.status, labels).toUpperCase()}
       </NivraText>
       <View style={{ height: getScalableHeight(16) }} />
-      <View style={styles.avatars}>
+      {/* The places and names are told by the table's sentences. */}
+      <Decorative style={styles.avatars}>
         <ChallengeUserAvatar
           testID="challenge-results-avatar-0"
           pictureSrc={first.result.user.picture.src}
@@ -192,9 +201,9 @@ function ChallengeResultsBody({
           place={first.isWinner ? 2 : undefined}
           isCurrentUser={second.isCurrentUser}
         />
-      </View>
+      </Decorative>
       <View style={{ height: getScalableHeight(32) }} />
-      <ChallengeResultsTable lines={[first, second]} />
+      <ChallengeResultsTable lines={[first, second]} places={first.isWinner ? [1, 2] : undefined} />
       <ResultNotes lines={[first, second]} testID="challenge-results-notes" />
       <View style={{ height: getScalableHeight(20) }} />
       <PlayerAnswers line={first} testID="challenge-results-answers-0" />
@@ -241,7 +250,15 @@ function PlayerAnswers({ line, testID }: { line: ChallengeResultUIData; testID: 
         {line.isCurrentUser ? nivraLocalization.challengeYou(labels) : personName(result.user)}
       </NivraText>
       <View style={{ height: getScalableHeight(4) }} />
-      <View style={[styles.marks, { height: getScalableHeight(48) }]}>
+      <ReaderOnlyText testID={`${testID}-summary`}>
+        {result.progress.length > 0
+          ? rightAnswersSummary(
+              result.progress.map((entry) => entry.givenAnswer.isCorrect),
+              labels,
+            )
+          : nivraLocalization.challengeA11yNoAnswersYet(labels)}
+      </ReaderOnlyText>
+      <Decorative style={[styles.marks, { height: getScalableHeight(48) }]}>
         {result.progress.length > 0 ? (
           <View style={[styles.marksRow, { paddingHorizontal: getScalableWidth(32), columnGap: marks.gap }]}>
             {result.progress.map((entry, index) => (
@@ -263,7 +280,7 @@ function PlayerAnswers({ line, testID }: { line: ChallengeResultUIData; testID: 
             />
           </View>
         )}
-      </View>
+      </Decorative>
     </View>
   );
 }

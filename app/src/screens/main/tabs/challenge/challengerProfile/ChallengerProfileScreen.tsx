@@ -142,7 +142,7 @@ function ProfileContent({ state, onReload, onPull, onOpen, onContestAction }: Pr
     );
   }
   const { profile, user, banner } = state;
-  const buttonBox = { width: getScalableWidth(228), height: getScalableHeight(40) };
+  const buttonBox = { width: getScalableWidth(228), minHeight: Math.max(44, getScalableHeight(40)) };
   return (
     <PullToRefresh testID="challenger-profile-content" style={styles.fill} onRefresh={onPull}>
       <View
@@ -209,7 +209,14 @@ const styles = StyleSheet.create({
     // A faint grey shadow below the panel.
     boxShadow: '0px 1px 3px 0px rgba(158, 158, 158, 0.1)',
   },
-  link: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  // A 44-point target in the room of its one line: the margins give the extra height back.
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    marginVertical: -12,
+  },
   red: { color: NivraColors.primaryRedColor },
   centred: { alignSelf: 'center' },
 });

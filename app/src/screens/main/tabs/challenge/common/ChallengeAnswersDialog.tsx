@@ -14,12 +14,12 @@ import { NivraAssets, type SvgAssetPath } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
 import { isReducedMotion } from '@/utils/reducedMotion';
 import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
-import { NivraOutlinedButton } from '@/widgets/NivraOutlinedButton';
+import { ButtonLabelRow, defaultButtonPadding, paddingStyle } from '@/widgets/buttonParts';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { moveFocusTo, setInert } from '@/widgets/a11yFocus';
 import { headingProps } from '@/widgets/accessibility';
 import { NivraText } from '@/widgets/NivraText';
-import { NivraTextButton } from '@/widgets/NivraTextButton';
+import { ReaderOnlyText } from '@/widgets/ReaderOnlyText';
 
 /** How long a page change glides. */
 export const PAGE_CHANGE_MS = 300;
@@ -159,7 +159,7 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
   const labels = useAppLocalizations();
   const { question, givenAnswer } = entry;
   const correct = question.answers.find((answer) => answer.isCorrect);
-  const blank = <View style={{ width: getScalableWidth(32) }} />;
+  const blank = <View style={{ width: Math.max(44, getScalableWidth(32)) }} />;
   return (
     <View style={[styles.pageOuter, { padding: getScalableHeight(16) }]}>
       <View
@@ -172,7 +172,7 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
             accessibilityRole="button"
             accessibilityLabel="Close"
             onPress={onClose}
-            style={{ padding: getScalableHeight(10) }}
+            style={[styles.target, { padding: getScalableHeight(10) }]}
           >
             <NivraSvg
               asset={NivraAssets.icons.close}
@@ -243,44 +243,46 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
   );
 }
 
+/**
+ * An answer drawn in the look of the app's buttons, filled when right and outlined when wrong;
+ * nothing to press, so a text for screen readers, with its state said after it.
+ */
 function Answer({ text, right, testID }: { text: string; right: boolean; testID: string }) {
+  const labels = useAppLocalizations();
   const iconSize = getScalableWidth(16);
   return (
-    // Shown in the buttons' looks, but nothing to press: one text for screen readers, no touches.
-    <View
-      testID={testID}
-      pointerEvents="none"
-      accessible
-      accessibilityRole="text"
-      accessibilityLabel={text}
-      accessibilityState={{ checked: right }}
-      style={{ paddingHorizontal: getScalableWidth(12) }}
-    >
-      {right ? (
-        <NivraTextButton
+    <View testID={testID} style={{ paddingHorizontal: getScalableWidth(12) }}>
+      <View
+        style={[
+          styles.answer,
+          right ? styles.rightAnswer : styles.givenAnswer,
+          { minHeight: getScalableHeight(40) },
+          paddingStyle(defaultButtonPadding()),
+        ]}
+      >
+        <ButtonLabelRow
           label={text}
-          onPress={noop}
+          color={right ? NivraColors.white : NivraColors.textGreyColor}
+          maxLines={2}
+          fontSize={15}
           icon={
             <NivraSvg
-              asset={NivraAssets.icons.check}
+              asset={right ? NivraAssets.icons.check : NivraAssets.icons.close}
               width={iconSize}
               height={iconSize}
-              color={NivraColors.white}
+              color={right ? NivraColors.white : undefined}
             />
           }
         />
-      ) : (
-        <NivraOutlinedButton
-          label={text}
-          onPress={noop}
-          icon={<NivraSvg asset={NivraAssets.icons.close} width={iconSize} height={iconSize} />}
-        />
-      )}
+        <ReaderOnlyText>
+          {right
+            ? nivraLocalization.challengeA11yIsRight(labels)
+            : nivraLocalization.challengeA11yIsWrong(labels)}
+        </ReaderOnlyText>
+      </View>
     </View>
   );
 }
-
-const noop = () => {};
 
 function NavigationArrow({
   asset,
@@ -299,7 +301,7 @@ function NavigationArrow({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [{ padding: getScalableWidth(10) }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.target, { padding: getScalableWidth(10) }, pressed && styles.pressed]}
     >
       <NivraSvg asset={asset} width={getScalableWidth(12)} height={getScalableWidth(12)} />
     </Pressable>
@@ -310,12 +312,21 @@ const styles = StyleSheet.create({
   viewport: { alignSelf: 'stretch', overflow: 'hidden' },
   pages: { flexDirection: 'row' },
   pageOuter: { alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: NivraColors.white },
+  // The transparent border shows in forced colours, where the white is gone.
+  card: { backgroundColor: NivraColors.white, borderWidth: 1, borderColor: 'transparent' },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   middleRow: { flexDirection: 'row', alignItems: 'center' },
   content: { flex: 1, alignItems: 'stretch' },
   heading: { textAlign: 'center', color: NivraColors.textGreyColor },
   title: { color: NivraColors.textGreyColor },
   pressed: { opacity: 0.5 },
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   centreItems: { alignItems: 'center' },
+  answer: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  rightAnswer: { backgroundColor: NivraColors.primaryRedColor, borderWidth: 1, borderColor: 'transparent' },
+  givenAnswer: {
+    backgroundColor: NivraColors.white,
+    borderWidth: 1,
+    borderColor: NivraColors.borderGreyColor,
+  },
 });

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { resultsRowSentence } from './a11y/gameSpeech';
+import { Decorative } from './a11y/Decorative';
 import type { ChallengeResultUIData } from './challengeResultUIData';
 
 import { useAppLocalizations } from '@/localization/AppLocalizations';
@@ -10,9 +12,22 @@ import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalab
 import { getScoreString, getTotalTimeString } from '@/utils/stringUtils';
 import { NivraText } from '@/widgets/NivraText';
 import { personName } from '@/utils/personName';
+import { ReaderOnlyText } from '@/widgets/ReaderOnlyText';
+import { useTextScale } from '@/utils/textScale';
 
-/** Player, score, time and credits of each line, the signed-in user's line in red. */
-export function ChallengeResultsTable({ lines }: { lines: readonly ChallengeResultUIData[] }) {
+/**
+ * Player, score, time and credits of each line, the signed-in user's line in red. Each cell keeps
+ * its column at any name length: a long name ends in an ellipsis and no cell wraps. Screen
+ * readers hear each line as one sentence ("You, 1st, 6 of 6, 0 min 12, 38 credits"), with the
+ * line's place when the duel has a winner (`places`), instead of sixteen loose cells.
+ */
+export function ChallengeResultsTable({
+  lines,
+  places = [],
+}: {
+  lines: readonly ChallengeResultUIData[];
+  places?: readonly (number | undefined)[];
+}) {
   const labels = useAppLocalizations();
   const gap = getScalableWidth(2);
   const header = [
@@ -23,23 +38,38 @@ export function ChallengeResultsTable({ lines }: { lines: readonly ChallengeResu
   ];
   return (
     <View testID="challenge-results-table">
-      <Row cells={header} gap={gap} />
+      <Decorative>
+        <Row cells={header} gap={gap} />
+      </Decorative>
       {lines.map((line, index) => {
         const { result } = line;
+        const player = line.isCurrentUser ? nivraLocalization.challengeYou(labels) : personName(result.user);
+        const score = getScoreString(labels, result.score, result.progress.length, false);
+        const time = getTotalTimeString(labels, result.shownTime, false);
+        const place = places[index];
         return (
           <View key={index} style={{ marginTop: getScalableHeight(2) }}>
-            <Row
-              testID={`challenge-results-row-${index}`}
-              bold
-              color={line.isCurrentUser ? NivraColors.primaryRedColor : undefined}
-              gap={gap}
-              cells={[
-                line.isCurrentUser ? nivraLocalization.challengeYou(labels) : personName(result.user),
-                getScoreString(labels, result.score, result.progress.length, false),
-                getTotalTimeString(labels, result.shownTime, false),
-                String(result.resultCredits),
-              ]}
-            />
+            <Decorative>
+              <Row
+                testID={`challenge-results-row-${index}`}
+                bold
+                color={line.isCurrentUser ? NivraColors.primaryRedColor : undefined}
+                gap={gap}
+                cells={[player, score, time, String(result.resultCredits)]}
+              />
+            </Decorative>
+            <ReaderOnlyText testID={`challenge-results-sentence-${index}`}>
+              {resultsRowSentence(
+                {
+                  player,
+                  place: place ? `${place}${nivraLocalization.ordinalSuffix(place, labels)}` : undefined,
+                  score,
+                  time,
+                  credits: result.resultCredits,
+                },
+                labels,
+              )}
+            </ReaderOnlyText>
           </View>
         );
       })}
@@ -60,13 +90,16 @@ function Row({
   color?: string;
   testID?: string;
 }) {
+  // A long name ends in an ellipsis; at a larger system text size the figures wrap rather than cut.
+  const scaled = useTextScale() > 1;
   return (
     <View testID={testID} style={[styles.row, { columnGap: gap }]}>
       {cells.map((cell, index) => (
         <NivraText
           key={index}
           bold={bold}
-          numberOfLines={2}
+          numberOfLines={index === 0 || !scaled ? 1 : undefined}
+          ellipsizeMode="tail"
           style={[
             styles.cell,
             { fontSize: getFontSize(), textAlign: index === 0 ? 'left' : 'center' },
@@ -82,5 +115,6 @@ function Row({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  cell: { flex: 1, flexBasis: 0 },
+  // minWidth 0 lets a long name shrink to its column instead of widening it.
+  cell: { flex: 1, flexBasis: 0, minWidth: 0 },
 });

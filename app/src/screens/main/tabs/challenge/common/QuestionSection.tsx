@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInstance } from 'react-native';
 
-import { questionOf } from './a11y/gameSpeech';
+import { questionHeading } from './a11y/gameSpeech';
 import { QuestionPicture } from './QuestionPicture';
 import { questionText } from './questionText';
 
@@ -30,8 +30,11 @@ export interface QuestionSectionProps<A extends SectionAnswer> {
   question: SectionQuestion<A>;
   /** Receives the pressed answer; the section stays locked until it settles and 250 ms more. */
   onAnswer: (answer: A) => void | Promise<void>;
-  /** Where the question stands in the game: its text then heads the screen as "Question 3 of 8". */
-  position?: { index: number; count: number };
+  /**
+   * Where the question stands in the game: its text then heads the screen as "Question 3 of 8",
+   * after the verdict on the question before it when there is one.
+   */
+  position?: { index: number; count: number; verdictBefore?: string };
 }
 
 /** How long the answers stay locked after a press. */
@@ -88,11 +91,7 @@ export function QuestionSection<A extends SectionAnswer>({
           ref={heading}
           testID="question-text"
           {...(position ? headingProps(2) : {})}
-          accessibilityLabel={
-            position
-              ? `${questionOf(position.index, position.count)}. ${questionText(question.title)}`
-              : undefined
-          }
+          accessibilityLabel={position ? questionHeading(position, questionText(question.title)) : undefined}
           style={[styles.text, { fontSize: getFontSize(16), marginTop: getScalableHeight(10) }]}
         >
           {questionText(question.title)}
@@ -140,7 +139,8 @@ function AnswerButton({ label, width, height, look, onPress, testID }: AnswerBut
       onPress={onPress}
       style={({ pressed }) => [
         styles.answer,
-        { width, height, paddingHorizontal: getScalableWidth(4) },
+        // At least 44 tall and the design's height; taller when a large text size needs it.
+        { width, minHeight: Math.max(44, height), paddingHorizontal: getScalableWidth(4) },
         chosen ? styles.chosen : styles.outlined,
         pressed && styles.pressed,
       ]}

@@ -23,6 +23,8 @@ export interface TimerCircleProps {
   remainingSeconds?: number;
   /** The question's seconds, for screen readers. */
   seconds?: number;
+  /** What the running circle is called; "Time left" (the player's own) unless given. */
+  timeLeftLabel?: string;
   /** Size of the box and width of the ring (design lengths). */
   size?: number;
   strokeWidth?: number;
@@ -42,6 +44,7 @@ export function TimerCircle({
   color,
   remainingSeconds,
   seconds,
+  timeLeftLabel,
   size = 34,
   strokeWidth = 2,
   testID,
@@ -68,7 +71,7 @@ export function TimerCircle({
       accessible={value !== undefined}
       accessibilityRole={value ? 'progressbar' : undefined}
       accessibilityLabel={`${index + 1}: ${status}`}
-      aria-label={value ? nivraLocalization.challengeA11yTimeLeft() : undefined}
+      aria-label={value ? (timeLeftLabel ?? nivraLocalization.challengeA11yTimeLeft()) : undefined}
       accessibilityValue={value}
       accessibilityElementsHidden={!value}
       importantForAccessibility={value ? 'yes' : 'no-hide-descendants'}

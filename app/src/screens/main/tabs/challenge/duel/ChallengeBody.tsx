@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { GameAnnouncer } from '../common/a11y/GameAnnouncer';
+import { GameAnnouncer, useVerdictBefore } from '../common/a11y/GameAnnouncer';
 import { frameClock, type FrameClock } from '../common/frameClock';
 import { PlayErrorView } from '../common/PlayErrorView';
 import { QuestionSection } from '../common/QuestionSection';
@@ -120,6 +120,8 @@ function PlayingDuel({ state, play }: { state: ChallengeSuccess; play: DuelPlay 
   const haptics = useService(HapticsToken);
   const question = index < state.questions.length ? state.questions[index] : undefined;
   const limits = useMemo(() => state.questions.map((q) => q.time), [state.questions]);
+  const wasRight = (i: number) => play.marks.value[i] === true;
+  const verdictBefore = useVerdictBefore(index, wasRight);
   return (
     <View style={styles.fill}>
       <UserAnswerSection
@@ -130,11 +132,7 @@ function PlayingDuel({ state, play }: { state: ChallengeSuccess; play: DuelPlay 
         opponentIcon={state.opponentIcon}
         opponentName={state.opponentName}
       />
-      <GameAnnouncer
-        currentQuestionIndex={play.index}
-        wasRight={(i) => play.marks.value[i] === true}
-        limits={limits}
-      />
+      <GameAnnouncer currentQuestionIndex={play.index} wasRight={wasRight} limits={limits} />
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: getScalableHeight(10) }}>
         {question ? (
           <QuestionSection
@@ -143,7 +141,7 @@ function PlayingDuel({ state, play }: { state: ChallengeSuccess; play: DuelPlay 
               haptics.play('press');
               return play.answer(answer);
             }}
-            position={{ index, count: state.questions.length }}
+            position={{ index, count: state.questions.length, verdictBefore }}
           />
         ) : null}
       </ScrollView>

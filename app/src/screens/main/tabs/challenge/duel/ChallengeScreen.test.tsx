@@ -146,7 +146,8 @@ describe('playing a duel', () => {
     await pass(1_200);
     press(0);
     await pass(300);
-    expect(heading().props.accessibilityLabel).toMatch(/^Question 2 of 3\. \S/);
+    // The verdict on the question left comes first, heard once and before the new question.
+    expect(heading().props.accessibilityLabel).toMatch(/^(Correct|Wrong)\. Question 2 of 3\. \S/);
   });
 
   it('an opponent who has not finished shows pending marks', async () => {

@@ -1,11 +1,15 @@
 import React, { useEffect, useState } from 'react';
 
+import { fillTemplate } from '../common/a11y/gameSpeech';
 import { Countdown } from '../common/countdown';
 import type { FrameClock } from '../common/frameClock';
 import { QuestionTimerStatus, statusOfQuestion } from '../common/questionTimerStatus';
 import { TimerCircle } from '../common/TimerCircle';
 import { useCountdownView } from '../common/useCountdownView';
 import type { Watched } from '../common/watched';
+
+import { useAppLocalizations } from '@/localization/AppLocalizations';
+import { nivraLocalization } from '@/localization/nivraLocalization';
 
 export interface OpponentQuestionTimerWidgetProps {
   /** The opponent's stored seconds for this question. */
@@ -21,6 +25,8 @@ export interface OpponentQuestionTimerWidgetProps {
   clock: FrameClock;
   /** The circle's size (design length). */
   size?: number;
+  /** Names the replay's running circle, so that the player's own is the one "Time left". */
+  opponentName?: string;
 }
 
 /**
@@ -38,7 +44,9 @@ export function OpponentQuestionTimerWidget({
   opponentStartOffset,
   clock,
   size,
+  opponentName = '',
 }: OpponentQuestionTimerWidgetProps) {
+  const labels = useAppLocalizations();
   const statusNow = () => statusOfQuestion(index, opponentQuestionIndex.value, result);
   const [status, setStatus] = useState(statusNow);
   const [view, show] = useCountdownView(time);
@@ -81,6 +89,9 @@ export function OpponentQuestionTimerWidget({
       fraction={past ? (time > 0 ? storedTime / time : 1) : view.fraction}
       remainingSeconds={playing ? view.remainingSeconds : undefined}
       seconds={playing ? time : undefined}
+      timeLeftLabel={fillTemplate(nivraLocalization.challengeA11yOpponentTimeLeft(labels), {
+        name: opponentName || nivraLocalization.challengePlayer(labels),
+      })}
     />
   );
 }

@@ -104,6 +104,7 @@ export function UserAnswerSection({
                 opponentStartOffset={play.replayStart.startOffset}
                 clock={play.clock}
                 size={size}
+                opponentName={opponentName}
               />
             ) : (
               <Decorative>

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { questionOf } from '../common/a11y/gameSpeech';
 import { useWatched } from '../common/watched';
 
 import type { ContestPlay } from './contestPlay';
@@ -83,6 +84,11 @@ export function ContestProgressSection({
         accessibilityRole="progressbar"
         accessibilityLabel={nivraLocalization.challengeQuestion(labels)}
         accessibilityValue={{ min: 0, max: play.questionCount, now: Math.min(index + 1, play.questionCount) }}
+        // The web build reads only the aria props.
+        aria-valuemin={0}
+        aria-valuemax={play.questionCount}
+        aria-valuenow={Math.min(index + 1, play.questionCount)}
+        aria-valuetext={questionOf(Math.min(index, play.questionCount - 1), play.questionCount, labels)}
         style={{ height: getScalableHeight(6) }}
       >
         <Animated.View style={[styles.bar, { width }]} />

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { GameAnnouncer } from '../common/a11y/GameAnnouncer';
+import { GameAnnouncer, useVerdictBefore } from '../common/a11y/GameAnnouncer';
 import { frameClock, type FrameClock } from '../common/frameClock';
 import { PlayErrorView } from '../common/PlayErrorView';
 import { QuestionSection } from '../common/QuestionSection';
@@ -99,26 +99,25 @@ function PlayingContest({ play, state }: { play: ContestPlay; state: Internation
   const haptics = useService(HapticsToken);
   const question = state.questions[index];
   const limits = useMemo(() => state.questions.map((q) => q.time), [state.questions]);
-  // After the last question the results open; nothing shows meanwhile.
-  if (!question) return null;
+  const wasRight = (i: number) => play.marks.value[i] === true;
+  const verdictBefore = useVerdictBefore(index, wasRight);
+  // After the last question the results open; meanwhile only the last verdict is said.
   return (
     <View style={styles.fill}>
-      <ContestProgressSection play={play} progress={state.progress} />
-      <GameAnnouncer
-        currentQuestionIndex={play.index}
-        wasRight={(i) => play.marks.value[i] === true}
-        limits={limits}
-      />
-      <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: getScalableHeight(10) }}>
-        <QuestionSection
-          question={question}
-          onAnswer={(answer) => {
-            haptics.play('press');
-            return play.answer(answer);
-          }}
-          position={{ index, count: state.questions.length }}
-        />
-      </ScrollView>
+      {question ? <ContestProgressSection play={play} progress={state.progress} /> : null}
+      <GameAnnouncer currentQuestionIndex={play.index} wasRight={wasRight} limits={limits} />
+      {question ? (
+        <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: getScalableHeight(10) }}>
+          <QuestionSection
+            question={question}
+            onAnswer={(answer) => {
+              haptics.play('press');
+              return play.answer(answer);
+            }}
+            position={{ index, count: state.questions.length, verdictBefore }}
+          />
+        </ScrollView>
+      ) : null}
     </View>
   );
 }

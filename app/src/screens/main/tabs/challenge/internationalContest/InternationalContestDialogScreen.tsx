@@ -50,7 +50,7 @@ export function InternationalContestDialogScreen({
           {banner.title.toUpperCase()}
         </NivraText>
         <View style={{ height: 8 }} />
-        <View style={{ width: getScalableWidth(164), height: getScalableHeight(40) }}>
+        <View style={{ width: getScalableWidth(164), minHeight: Math.max(44, getScalableHeight(40)) }}>
           <NivraTextButton
             testID="contest-participate"
             label={nivraLocalization.challengeParticipate(labels)}
@@ -68,16 +68,17 @@ export function InternationalContestDialogScreen({
           testID="contest-not-now"
           accessibilityRole="button"
           accessibilityLabel={notNow}
-          hitSlop={8}
           onPress={() => {
             onNotNowClick();
             router.pop('ChallengeRouter');
           }}
-          style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.target, pressed && styles.pressed]}
         >
-          <NivraText bold style={[styles.linkText, { fontSize: getFontSize(17) }]}>
-            {notNow}
-          </NivraText>
+          <View style={styles.link}>
+            <NivraText bold style={[styles.linkText, { fontSize: getFontSize(17) }]}>
+              {notNow}
+            </NivraText>
+          </View>
         </Pressable>
         <View style={{ height: 7 }} />
       </ScrollView>
@@ -89,6 +90,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: NivraColors.white },
   column: { alignItems: 'center' },
   title: { color: NivraColors.primaryRedColor, textAlign: 'center' },
+  // A 44-point target around the underlined words (the web has no hit slop).
+  target: { minHeight: 44, minWidth: 88, alignItems: 'center', justifyContent: 'center' },
   link: { paddingBottom: 2, borderBottomWidth: 1, borderBottomColor: NivraColors.textGreyColor },
   linkText: { color: NivraColors.textGreyColor },
   pressed: { opacity: 0.6 },

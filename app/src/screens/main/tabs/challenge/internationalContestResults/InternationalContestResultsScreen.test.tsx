@@ -51,7 +51,12 @@ describe('the contest results', () => {
       expect(screen.getByTestId('contest-results-rank-label')).toHaveTextContent(label);
       expect(screen.getByTestId('contest-results-avatar-badge')).toHaveTextContent('12th');
       expect(screen.getByTestId('contest-results-title')).toHaveTextContent('NIVRA WORLD CONTEST');
-      expect(screen.getByTestId('challenge-results-row-0')).toHaveTextContent('You2 of 30 min 120');
+      expect(
+        screen.getByTestId('challenge-results-row-0', { includeHiddenElements: true }),
+      ).toHaveTextContent('You2 of 30 min 120');
+      expect(screen.getByTestId('challenge-results-sentence-0')).toHaveTextContent(
+        'You, 12th, 2 of 3, 0 min 12, 0 credits',
+      );
       // The contest has no picture of its own: the configured one stands in.
       expect([screen.getByTestId('contest-results-picture-image').props.source].flat()[0]).toMatchObject({
         uri: 'https://academy.test/academy/media/configs/contest-result.svg',

@@ -202,7 +202,7 @@ function InternationalContestResultsBody({
           </NivraText>
         ) : null}
         <View style={{ height: getScalableHeight(36) }} />
-        <ChallengeResultsTable lines={[line]} />
+        <ChallengeResultsTable lines={[line]} places={[result.resultRank]} />
         <ResultNotes lines={[line]} testID="contest-results-notes" />
         <View style={{ height: getScalableHeight(20) }} />
         <NivraText bold style={[styles.centredGrey, { fontSize: getFontSize() }]}>

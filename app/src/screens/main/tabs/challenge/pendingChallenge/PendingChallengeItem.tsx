@@ -79,7 +79,7 @@ export function PendingChallengeItem({
       <NivraText style={[styles.grey, { fontSize }]}>{other.country}</NivraText>
       <ExpiryNotice challenge={challenge} />
       <View style={{ height: 10 }} />
-      <View style={{ width: getScalableWidth(100), height: getScalableHeight(40) }}>
+      <View style={{ width: getScalableWidth(100), minHeight: Math.max(44, getScalableHeight(40)) }}>
         <NivraTextButton
           testID={`pending-accept-${challenge.id}`}
           label={

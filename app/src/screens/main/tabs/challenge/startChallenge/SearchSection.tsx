@@ -1,4 +1,6 @@
 import React, { useState } from 'react';
+
+import { MAX_TEXT_SCALE } from '@/utils/textScale';
 import {
   FlatList,
   StyleSheet,
@@ -58,6 +60,8 @@ export function SearchSection({ searchBloc }: { searchBloc: SearchBloc }) {
     if (next.length !== 1) searchBloc.add(new SearchLoadData(next, true));
   };
 
+  const [focused, setFocused] = useState(false);
+  const labelHeight = 16;
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const maxExtent = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height;
     if (maxExtent - nativeEvent.contentOffset.y <= NEXT_PAGE_EXTENT) {
@@ -70,18 +74,29 @@ export function SearchSection({ searchBloc }: { searchBloc: SearchBloc }) {
       testID="search-section"
       style={[styles.panel, { height: getScalableHeight(415), paddingHorizontal: getScalableWidth(35) }]}
     >
-      <View style={{ height: getScalableHeight(60) }} />
-      <View style={styles.field}>
+      <View style={{ height: getScalableHeight(60) - labelHeight }} />
+      {/* A label that stays once the placeholder is gone. */}
+      <NivraText
+        nativeID="challenger-search-label"
+        style={[styles.label, { fontSize: getFontSize(12), lineHeight: labelHeight }]}
+      >
+        {nivraLocalization.challengeSearchLabel(texts)}
+      </NivraText>
+      {/* Focused, the underline turns red and thicker: the field's own focus mark. */}
+      <View style={[styles.field, focused && styles.focusedField]}>
         <TextInput
           testID="challenger-search"
-          accessibilityLabel={texts.challenge.pickYourChallenger}
+          aria-labelledby="challenger-search-label"
+          accessibilityLabel={nivraLocalization.challengeSearchLabel(texts)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           value={query}
           onChangeText={onChangeText}
           placeholder={texts.challenge.pickYourChallenger}
           placeholderTextColor={NivraColors.textGreyColor}
           cursorColor={NivraColors.textGreyColor}
           selectionColor={NivraColors.textGreyColor}
-          allowFontScaling={false}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
           autoCapitalize="none"
           autoCorrect={false}
           numberOfLines={1}
@@ -134,7 +149,10 @@ export function SearchSection({ searchBloc }: { searchBloc: SearchBloc }) {
 function foundMessage(state: SearchState): string {
   const count =
     state instanceof SearchLoaded ? state.users.length : state instanceof SearchEmpty ? 0 : undefined;
-  return count === undefined ? '' : fillTemplate(nivraLocalization.challengeA11yFound(), { count });
+  if (count === undefined) return '';
+  const template =
+    count === 1 ? nivraLocalization.challengeA11yFoundOne() : nivraLocalization.challengeA11yFound();
+  return fillTemplate(template, { count });
 }
 
 function Separator() {
@@ -153,7 +171,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: NivraColors.markGreyColor,
+    marginBottom: 1,
   },
-  // The browser's focus ring ("auto" style ignores the width); the underline is the field's mark.
+  focusedField: { borderBottomWidth: 2, borderBottomColor: NivraColors.primaryRedColor, marginBottom: 0 },
+  label: { color: NivraColors.textGreyColor, paddingLeft: 10 },
+  // No browser ring inside the panel: the red underline is the field's focus mark.
   input: { flex: 1, color: NivraColors.textGreyColor, outlineStyle: 'solid', outlineWidth: 0 },
 });

@@ -35,10 +35,10 @@ describe('the start screen under its title bar', () => {
     await pass(0);
     await pass(4000);
     expect(currentRoute()).toBe('StartChallengeRoute');
-    const barHeight = styleOf('screen-title').height;
+    const barHeight = styleOf('screen-title').minHeight;
     expect(barHeight).toBe(getScalableHeight(36) + insets.top);
     // The bar's frame is as tall as the bar, and the body starts as far down as the bar grew.
-    expect(styleOf('start-challenge-title').height).toBe(barHeight);
+    expect(styleOf('start-challenge-title').minHeight).toBe(barHeight);
     expect(styleOf('start-challenge-body-area').paddingTop).toBe(insets.top);
   });
 });

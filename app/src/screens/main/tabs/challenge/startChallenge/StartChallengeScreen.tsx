@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService } from '@/app/di/DI';
@@ -33,24 +33,28 @@ export function StartChallengeScreen() {
   // The title bar runs on under the status bar and the notch, so both it and the body start lower.
   const { top } = useSafeAreaInsets();
   return (
-    // A tap anywhere outside the field puts the keyboard away.
-    <Pressable
+    // A tap anywhere outside the field puts the keyboard away; the area itself is no control.
+    <View
       testID="start-challenge-screen"
-      accessible={false}
-      onPress={Keyboard.dismiss}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => Keyboard.dismiss()}
       style={styles.screen}
     >
-      <View testID="start-challenge-body-area" style={[styles.fill, { paddingTop: top }]}>
-        <StartChallengeBody searchBloc={searchBloc} />
-      </View>
-      <View testID="start-challenge-title" style={[styles.title, { height: getScalableHeight(36) + top }]}>
+      {/* The title and its BACK come first to readers and the keyboard, and are drawn over the body. */}
+      <View
+        testID="start-challenge-title"
+        style={[styles.title, { minHeight: Math.max(44, getScalableHeight(36)) + top }]}
+      >
         <NivraScreenTitle
           title={texts.challenge.startChallenge}
           backLabel={texts.myCareer.back}
           onBack={() => router.pop('ChallengeRouter')}
         />
       </View>
-    </Pressable>
+      <View testID="start-challenge-body-area" style={[styles.fill, { paddingTop: top }]}>
+        <StartChallengeBody searchBloc={searchBloc} />
+      </View>
+    </View>
   );
 }
 
@@ -104,7 +108,7 @@ export function StartChallengeBody({ searchBloc }: { searchBloc: SearchBloc }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: NivraColors.white },
   fill: { flex: 1 },
-  title: { position: 'absolute', top: 0, left: 0, right: 0 },
+  title: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   body: { flex: 1, backgroundColor: NivraColors.white },
   // White down to the bottom bar, scrolling only when the keyboard or a small screen asks for it.
   bodyContent: { flexGrow: 1 },

@@ -15,6 +15,7 @@ import { getFontSize, getScalableHeight as sh, getScalableWidth as sw } from '@/
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { headingProps } from '@/widgets/accessibility';
 import { NivraText } from '@/widgets/NivraText';
+import { ReaderOnlyText } from '@/widgets/ReaderOnlyText';
 import { useDragResponder } from '@/widgets/pullToRefresh/useDragResponder';
 
 export interface CoursePopupProps {
@@ -91,10 +92,11 @@ export function CoursePopupItem({ module, onOpen }: { module: ModuleModel; onOpe
   return (
     <View style={styles.row} testID="course-popup-item">
       <ModuleName module={module} />
+      {/* A button, not a link: the web build gives a link without an address no key press. */}
       <Pressable
-        accessibilityRole="link"
+        accessibilityRole="button"
         accessibilityLabel={`${module.buttonName} ${module.name}`}
-        hitSlop={8}
+        style={styles.target}
         onPress={() => {
           onOpen();
           router.push(MyCareerWebViewRoute(module.link));
@@ -111,16 +113,18 @@ export function CoursePopupItem({ module, onOpen }: { module: ModuleModel; onOpe
 
 /** A module that cannot be opened yet: its name and a lock. */
 export function LockedCoursePopupItem({ module }: { module: ModuleModel }) {
+  const labels = useAppLocalizations();
   const box = sh(30);
   return (
-    <View
-      style={styles.row}
-      testID="locked-course-popup-item"
-      accessibilityLabel={module.name}
-      accessibilityState={{ disabled: true }}
-    >
+    <View style={styles.row} testID="locked-course-popup-item">
       <ModuleName module={module} />
-      <View style={[styles.lockBox, { width: box, height: box }]}>
+      {/* The lock is a picture: readers hear "locked" after the name. */}
+      <ReaderOnlyText>{nivraLocalization.myCareerA11yLocked(labels)}</ReaderOnlyText>
+      <View
+        style={[styles.lockBox, { width: box, height: box }]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <NivraSvg
           asset={NivraAssets.icons.lock}
           width={box * 0.8}
@@ -143,6 +147,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   moduleName: { flex: 1, color: NivraColors.textGreyColor, paddingRight: 16 },
   button: { color: NivraColors.textGreyColor },
+  // The touch area itself is 44 × 44 at least (a hit slop does nothing on the web).
+  target: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   underline: { height: 1.5, backgroundColor: NivraColors.textGreyColor, marginTop: 3 },
   lockBox: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -7,6 +7,10 @@ import { generateOffsets } from '@/screens/main/tabs/my_career/map/mapGeometry';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
 
 import { CourseWidget, lockBadge } from './CourseWidget';
+
+// The pictures are hidden from readers (their words are elsewhere): find them anyway.
+beforeEach(() => configure({ defaultIncludeHiddenElements: true }));
+afterEach(() => configure({ defaultIncludeHiddenElements: false }));
 
 const offsets = generateOffsets({ width: 390, height: 809 });
 

@@ -90,7 +90,7 @@ export function NivraMyCareerDialog({
         </View>
       ) : null}
       <View style={{ height: sh(22) }} />
-      <View style={{ width: sw(164), height: sh(40) }}>
+      <View style={{ width: sw(164), minHeight: Math.max(44, sh(40)) }}>
         <NivraOutlinedButton label={closeLabel} active onPress={onClose} testID="my-career-dialog-close" />
       </View>
     </View>

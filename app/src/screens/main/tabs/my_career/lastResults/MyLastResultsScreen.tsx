@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { LastResultsCubit, LastResultsError, LastResultsSuccess } from './lastResultsCubit';
 import { UserInfoSection, UserStatisticsPair } from './UserInfoSection';
@@ -24,6 +24,7 @@ import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
+import { moveFocusTo } from '@/widgets/a11yFocus';
 
 /** The fixed version line of the profile panel. */
 export const APP_VERSION_LINE = 'APP VERSION: 1.1.2, build: 55';
@@ -84,10 +85,23 @@ function LastResultsBody({ state, cubit }: { state: LastResultsSuccess; cubit: L
   const shown = state.lastResults.length;
   const loadingMore = pendingOffset !== undefined && pendingOffset >= shown;
 
+  // After "See more" the focus goes to the first row it brought (the button may be gone).
+  const [focusRow, setFocusRow] = useState<number | undefined>(undefined);
+  const firstNew = useRef<ViewInstance>(null);
+  const focused = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (focusRow === undefined || focusRow >= shown || focused.current === focusRow) return;
+    focused.current = focusRow;
+    moveFocusTo(firstNew);
+  }, [focusRow, shown]);
+
   const seeMore = () => {
     if (loadingMore) return;
     setPendingOffset(shown);
-    void cubit.getResults(shown).finally(() => setPendingOffset(undefined));
+    void cubit.getResults(shown).finally(() => {
+      setPendingOffset(undefined);
+      setFocusRow(shown);
+    });
   };
 
   const logout = () => {
@@ -134,15 +148,16 @@ function LastResultsBody({ state, cubit }: { state: LastResultsSuccess; cubit: L
             <View style={{ height: sh(30) }} />
             <View testID="last-results-list">
               {state.lastResults.map((result, index) => (
-                <UserStatisticsPair
-                  key={index}
-                  title={result.title}
-                  value={
-                    statusOf(result.title)
-                      ? percentText(statusOf(result.title)!, result.value, labels)
-                      : result.value
-                  }
-                />
+                <View key={index} ref={index === focusRow ? firstNew : undefined}>
+                  <UserStatisticsPair
+                    title={result.title}
+                    value={
+                      statusOf(result.title)
+                        ? percentText(statusOf(result.title)!, result.value, labels)
+                        : result.value
+                    }
+                  />
+                </View>
               ))}
             </View>
             <View style={{ height: sh(10) }} />
@@ -190,7 +205,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   grey: { color: NivraColors.textGreyColor },
   red: { color: NivraColors.primaryRedColor },
-  seeMore: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 4 },
+  seeMore: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 44 },
   // Below the list rather than over it, with an edge, so that "See more" never runs under the version.
   strip: {
     alignItems: 'center',

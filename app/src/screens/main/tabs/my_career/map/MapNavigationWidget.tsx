@@ -33,6 +33,7 @@ import {
 } from '@/screens/main/tabs/my_career/myCareerCubit';
 import { NivraAssets } from '@/utils/nivraAssets';
 import { NivraColors } from '@/utils/nivraColors';
+import { isReducedMotion } from '@/utils/reducedMotion';
 import {
   getFontSize,
   getScalableHeight as sh,
@@ -42,7 +43,7 @@ import {
 import { NivraLoader } from '@/widgets/NivraLoader';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
-import { touchTarget } from '@/widgets/touchTarget';
+import { MIN_TARGET, touchTarget } from '@/widgets/touchTarget';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 import { tabKeys } from '@/widgets/keyActivation';
 
@@ -131,7 +132,8 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
       setPosition(move.position);
       Animated.timing(scroll, {
         toValue: move.position.screenIndex * width,
-        duration: move.duration,
+        // Asked for less motion, the map changes screen at once.
+        duration: isReducedMotion() ? 0 : move.duration,
         easing: Easing.linear,
         useNativeDriver: MAP_NATIVE_DRIVER,
       }).start();
@@ -316,7 +318,8 @@ function ScreenDots({
     // The dots are tabs of one list, so each can say which screen is shown.
     <View
       accessibilityRole="tablist"
-      style={[styles.dots, { height: sh(30), marginBottom: sh(10), gap: sh(15) }]}
+      // The dots' 44-point touch areas stand side by side: one never takes another's tap.
+      style={[styles.dots, { height: sh(30), marginBottom: sh(10), gap: Math.max(0, sh(27) - MIN_TARGET) }]}
       testID="map-dots"
     >
       {Array.from({ length: count }, (_, index) => (
@@ -329,7 +332,7 @@ function ScreenDots({
           aria-selected={index === current}
           onPress={() => onPress(index)}
           {...tabKeys(() => onPress(index))}
-          style={touchTarget(ring, ring)}
+          style={{ ...touchTarget(ring, ring), width: MIN_TARGET, marginHorizontal: 0 }}
         >
           {index === current ? (
             <Svg width={ring} height={ring}>
@@ -339,7 +342,8 @@ function ScreenDots({
                 r={r}
                 stroke={NivraColors.primaryRedColor}
                 strokeWidth={CirclePainter.strokeWidth}
-                fill="none"
+                // Filled white: a red ring alone hardly shows on the map's brown (3:1 with the fill).
+                fill={NivraColors.white}
               />
             </Svg>
           ) : (

@@ -2,10 +2,9 @@ import React, { useEffect, useRef, useState } from 'react';
 
 import type { Watched } from '../watched';
 
-import { secondsLeft, warningTimes } from './gameSpeech';
+import { secondsLeft, verdictOf, warningTimes } from './gameSpeech';
 
 import { useAppLocalizations } from '@/localization/AppLocalizations';
-import { nivraLocalization } from '@/localization/nivraLocalization';
 import { LiveAnnouncement } from '@/widgets/LiveAnnouncement';
 
 export interface GameAnnouncerProps {
@@ -17,12 +16,15 @@ export interface GameAnnouncerProps {
 }
 
 /**
- * One polite live region for a timed game: "Correct" or "Wrong" when a question is left, and
- * a time warning at 10 s and 5 s left. Invisible; the screen's look does not change.
+ * One polite live region for a timed game: a time warning at 10 s and 5 s left, and "Correct" or
+ * "Wrong" when the last question is left (the verdicts on the others open the next question's
+ * heading). Invisible; the screen's look does not change. The same words said again are heard
+ * again: a region set to the same text says nothing, so every other message ends in an
+ * invisible no-break space.
  */
 export function GameAnnouncer({ currentQuestionIndex, wasRight, limits }: GameAnnouncerProps) {
   const labels = useAppLocalizations();
-  const [message, setMessage] = useState('');
+  const [message, setMessage] = useState({ text: '', serial: 0 });
   const rightness = useRef(wasRight);
   useEffect(() => {
     rightness.current = wasRight;
@@ -31,7 +33,7 @@ export function GameAnnouncer({ currentQuestionIndex, wasRight, limits }: GameAn
   useEffect(() => {
     let previous = currentQuestionIndex.value;
     let timers: ReturnType<typeof setTimeout>[] = [];
-    const say = (text: string) => setMessage(text);
+    const say = (text: string) => setMessage((said) => ({ text, serial: said.serial + 1 }));
     const schedule = (index: number) => {
       timers.forEach(clearTimeout);
       timers =
@@ -44,13 +46,8 @@ export function GameAnnouncer({ currentQuestionIndex, wasRight, limits }: GameAn
     schedule(previous);
     const unsubscribe = currentQuestionIndex.subscribe(() => {
       const index = currentQuestionIndex.value;
-      if (index > previous && previous < limits.length) {
-        say(
-          rightness.current(previous)
-            ? nivraLocalization.challengeA11yCorrect(labels)
-            : nivraLocalization.challengeA11yWrong(labels),
-        );
-      }
+      if (index > previous && previous < limits.length && index >= limits.length)
+        say(verdictOf(rightness.current(previous), labels));
       previous = index;
       schedule(index);
     });
@@ -60,5 +57,16 @@ export function GameAnnouncer({ currentQuestionIndex, wasRight, limits }: GameAn
     };
   }, [currentQuestionIndex, limits, labels]);
 
-  return <LiveAnnouncement message={message} testID="game-announcer" />;
+  const spoken = message.serial % 2 === 1 ? `${message.text}\u00a0` : message.text;
+  return <LiveAnnouncement message={spoken} testID="game-announcer" />;
+}
+
+/**
+ * The verdict on the question before the one at `index`, for its heading; none for the first
+ * question of this visit (a duel taken up again says nothing of an answer given earlier).
+ */
+export function useVerdictBefore(index: number, wasRight: (index: number) => boolean): string | undefined {
+  const labels = useAppLocalizations();
+  const [first] = useState(index);
+  return index > first ? verdictOf(wasRight(index - 1), labels) : undefined;
 }
