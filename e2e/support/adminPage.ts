@@ -66,14 +66,29 @@ export interface PushFields {
   item?: string;
 }
 
+/** Reads the admin page again until it lists the demo user with `open` push channels, then shows it. */
+async function waitForDemoChannels(admin: Page, open: number, what: string): Promise<void> {
+  await admin
+    .waitForFunction(
+      async (count) => {
+        const html = await (await fetch(location.href)).text();
+        const options = new DOMParser().parseFromString(html, 'text/html').querySelectorAll('#user option');
+        const pattern = new RegExp(`^demo — .*\\b${count} open\\)$`);
+        return [...options].some((option) =>
+          pattern.test((option.textContent ?? '').replace(/\s+/g, ' ').trim()),
+        );
+      },
+      open,
+      { polling: 500, timeout: 45_000 },
+    )
+    .catch((error: unknown) => assert.fail(`${what}: ${String(error)}`));
+  await admin.reload();
+}
+
 /** Sends a push from the admin page to the demo user, once the app's push channel is open. */
 export async function pushFromAdmin(admin: Page, fields: PushFields): Promise<void> {
   const demo = admin.locator('#user option', { hasText: /^demo — .*\b1 open\)$/ });
-  for (let tries = 0; (await demo.count()) === 0; tries++) {
-    assert.ok(tries < 60, 'the app opened its push channel');
-    await admin.waitForTimeout(500);
-    await admin.reload();
-  }
+  if ((await demo.count()) === 0) await waitForDemoChannels(admin, 1, 'the app opened its push channel');
   await admin.selectOption('#user', { label: (await demo.textContent()) ?? '' });
   await admin.fill('#title', fields.title);
   await admin.fill('#text', fields.body);
@@ -87,11 +102,8 @@ export async function pushFromAdmin(admin: Page, fields: PushFields): Promise<vo
 /** Waits until the demo user has no open push channel (a closed phone's has gone). */
 export async function waitForNoOpenChannel(admin: Page): Promise<void> {
   const closed = admin.locator('#user option', { hasText: /^demo — .*\b0 open\)$/ });
-  for (let tries = 0; (await closed.count()) === 0; tries++) {
-    assert.ok(tries < 60, 'the closed phone closed its push channel');
-    await admin.waitForTimeout(500);
-    await admin.reload();
-  }
+  if ((await closed.count()) === 0)
+    await waitForDemoChannels(admin, 0, 'the closed phone closed its push channel');
 }
 
 /** "Reset demo data": every session ends. */
