@@ -50,7 +50,6 @@ async function storedContest(session: ApiSession): Promise<StoredRun & { isActiv
   };
 }
 
-/** Waits until the question on show is no longer question `index`. */
 /** Waits until the timer of the question after `index` runs. */
 async function nextTimerStarted(page: Page, index: number): Promise<void> {
   await page.waitForFunction(
@@ -71,6 +70,7 @@ async function secondsGone(page: Page, from: number, seconds: number): Promise<v
   );
 }
 
+/** Waits until the question on show is no longer question `index`. */
 async function waitForNextQuestion(
   page: Page,
   run: StoredRun,
@@ -140,14 +140,7 @@ describe('the international contest in the browser against the real academy', { 
         const left = Number(await timer.getAttribute('aria-valuenow'));
         assert.ok(Number.isInteger(left) && left > 0 && left <= question.time, `whole seconds left: ${left}`);
         if (expected.filter((entry) => entry.time !== undefined).length === 0) {
-          await page.waitForFunction(
-            () =>
-              Number(
-                document.querySelector('[data-testid="contest-timer"]')?.getAttribute('aria-valuenow'),
-              ) <= 3,
-            null,
-            { timeout: question.time * 1000 },
-          );
+          await secondsGone(page, question.time, question.time - 3);
           await page.screenshot({ path: screenshotPath('contest-2-running-out') });
         }
         await waitForNextQuestion(page, run, index, (question.time + 5) * 1000);
