@@ -130,7 +130,7 @@ function pureTests(srcDir) {
 
 /**
  * The absolute paths of the native tests whose outcome may differ between iOS and Android: those
- * that reach a module branching on the platform. The others run once, as iOS.
+ * within `platformHops` imports of a module branching on the platform. The others run once, as iOS.
  */
 function platformTests(srcDir) {
   const pure = new Set(pureTests(srcDir));
