@@ -1,9 +1,12 @@
-const { pureTests } = require('./test/pureTests');
+const { platformTests, pureTests } = require('./test/pureTests');
 
-// The native twins run as iOS and as Android; tests of web twins (`*.web.test.ts(x)`) run in a
-// browser-like environment with react-native-web. Tests of pure logic run once, in plain Node.
+// The native tests run as iOS, and as Android too where an app module they reach branches on the
+// platform; tests of web twins (`*.web.test.ts(x)`) run in a browser-like environment with
+// react-native-web. Tests of pure logic run once, in plain Node.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const pure = pureTests(`${__dirname}/src`).map((file) => `^${escape(file)}$`);
+const globEscape = (text) => text.replace(/[()[\]{}*?!+@]/g, '\\$&');
+const branching = platformTests(`${__dirname}/src`).map(globEscape);
 
 const common = {
   setupFiles: ['<rootDir>/jest.setup.js'],
@@ -15,11 +18,11 @@ const common = {
     '^uuid$': require.resolve('uuid'),
   },
 };
-const nativeProject = (platform) => ({
+const nativeProject = (platform, testMatch = ['<rootDir>/src/**/*.test.ts?(x)']) => ({
   ...common,
   displayName: platform,
   preset: `jest-expo/${platform}`,
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testMatch,
   testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$', ...pure],
 });
 
@@ -36,7 +39,7 @@ module.exports = {
       testRegex: pure,
     },
     nativeProject('ios'),
-    nativeProject('android'),
+    nativeProject('android', branching),
     {
       ...common,
       displayName: 'web',

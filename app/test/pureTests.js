@@ -69,6 +69,51 @@ function isPure(testFile, srcDir, known) {
   return true;
 }
 
+// What makes iOS and Android differ in a module of the app: a branch on the platform, or twins.
+const platformBranch = /\bPlatform\.(?:OS|select)\b/;
+const nativeTwins = ['ios', 'android'];
+
+function branchesOnPlatform(file) {
+  const ext = path.extname(file);
+  const stem = file.slice(0, -ext.length);
+  if (
+    nativeTwins.some((platform) =>
+      extensions.some((twinExt) => fs.existsSync(`${stem}.${platform}${twinExt}`)),
+    )
+  ) {
+    return true;
+  }
+  return !file.endsWith('.json') && platformBranch.test(fs.readFileSync(file, 'utf8'));
+}
+
+// A branch deeper than this sits under a screen the test drives through the app harness, whose
+// platform services are test doubles; the tests that check a branch are those near its module.
+const platformHops = 2;
+
+/** Whether the test, or an app module within `platformHops` imports of it, branches on iOS against Android. */
+function reachesPlatformBranch(testFile, srcDir, known) {
+  const seen = new Set([testFile]);
+  let layer = [testFile];
+  for (let hop = 0; hop <= platformHops && layer.length > 0; hop++) {
+    const next = [];
+    for (const file of layer) {
+      if (!known.has(file)) known.set(file, branchesOnPlatform(file));
+      if (known.get(file)) return true;
+      if (file.endsWith('.json')) continue;
+      for (const [, specifier] of fs.readFileSync(file, 'utf8').matchAll(importPattern)) {
+        if (!specifier.startsWith('.') && !specifier.startsWith('@/')) continue;
+        const target = resolve(specifier, file, srcDir);
+        if (target !== null && !seen.has(target)) {
+          seen.add(target);
+          next.push(target);
+        }
+      }
+    }
+    layer = next;
+  }
+  return false;
+}
+
 function testFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
@@ -83,4 +128,14 @@ function pureTests(srcDir) {
   return testFiles(srcDir).filter((file) => isPure(file, srcDir, known));
 }
 
-module.exports = { pureTests };
+/**
+ * The absolute paths of the native tests whose outcome may differ between iOS and Android: those
+ * within `platformHops` imports of a module branching on the platform. The others run once, as iOS.
+ */
+function platformTests(srcDir) {
+  const pure = new Set(pureTests(srcDir));
+  const known = new Map();
+  return testFiles(srcDir).filter((file) => !pure.has(file) && reachesPlatformBranch(file, srcDir, known));
+}
+
+module.exports = { platformTests, pureTests };

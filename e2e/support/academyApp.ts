@@ -30,7 +30,12 @@ export async function academyFrame(page: Page, screen: WebViewScreen): Promise<F
     const frame = await element?.contentFrame();
     if (frame) return frame;
     if (Date.now() > deadline) throw new Error('no academy page on show');
-    await page.waitForTimeout(100);
+    // Until the old element has left the page, or the new frame is attached.
+    const timeout = Math.max(1, deadline - Date.now());
+    await Promise.race([
+      element?.waitForElementState('hidden', { timeout }).catch(() => undefined),
+      page.waitForEvent('frameattached', { timeout }).catch(() => undefined),
+    ]);
   }
 }
 

@@ -1,7 +1,7 @@
 // The academy's admin page from a browser test: push messages to the demo user, the demo data
 // reset, and the app's notifications recorded so that a test can click one.
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 export const ADMIN_PASSWORD = 'admin-dev';
 
@@ -66,14 +66,35 @@ export interface PushFields {
   item?: string;
 }
 
+/**
+ * Until the admin page lists the demo user with `open` push channels: reads the page in the
+ * background until it does, then shows it (again if the count moved on meanwhile).
+ */
+async function waitForDemoChannels(admin: Page, option: Locator, open: number, what: string): Promise<void> {
+  const deadline = Date.now() + 45_000;
+  while ((await option.count()) === 0) {
+    await admin
+      .waitForFunction(
+        async (count) => {
+          const html = await (await fetch(location.href)).text();
+          const options = new DOMParser().parseFromString(html, 'text/html').querySelectorAll('#user option');
+          const pattern = new RegExp(`^demo — .*\\b${count} open\\)$`);
+          return [...options].some((entry) =>
+            pattern.test((entry.textContent ?? '').replace(/\s+/g, ' ').trim()),
+          );
+        },
+        open,
+        { polling: 500, timeout: Math.max(1, deadline - Date.now()) },
+      )
+      .catch((error: unknown) => assert.fail(`${what}: ${String(error)}`));
+    await admin.reload();
+  }
+}
+
 /** Sends a push from the admin page to the demo user, once the app's push channel is open. */
 export async function pushFromAdmin(admin: Page, fields: PushFields): Promise<void> {
   const demo = admin.locator('#user option', { hasText: /^demo — .*\b1 open\)$/ });
-  for (let tries = 0; (await demo.count()) === 0; tries++) {
-    assert.ok(tries < 60, 'the app opened its push channel');
-    await admin.waitForTimeout(500);
-    await admin.reload();
-  }
+  await waitForDemoChannels(admin, demo, 1, 'the app opened its push channel');
   await admin.selectOption('#user', { label: (await demo.textContent()) ?? '' });
   await admin.fill('#title', fields.title);
   await admin.fill('#text', fields.body);
@@ -87,11 +108,7 @@ export async function pushFromAdmin(admin: Page, fields: PushFields): Promise<vo
 /** Waits until the demo user has no open push channel (a closed phone's has gone). */
 export async function waitForNoOpenChannel(admin: Page): Promise<void> {
   const closed = admin.locator('#user option', { hasText: /^demo — .*\b0 open\)$/ });
-  for (let tries = 0; (await closed.count()) === 0; tries++) {
-    assert.ok(tries < 60, 'the closed phone closed its push channel');
-    await admin.waitForTimeout(500);
-    await admin.reload();
-  }
+  await waitForDemoChannels(admin, closed, 0, 'the closed phone closed its push channel');
 }
 
 /** "Reset demo data": every session ends. */

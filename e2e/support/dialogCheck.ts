@@ -1,6 +1,7 @@
 // The behaviour every pop-up of the app owes a keyboard and a screen reader, checked in the page.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { framesDrawn, settled } from './waits.ts';
 
 export interface DialogExpectation {
   /** The overlay layer's test id (the element carrying the dialog role). */
@@ -61,7 +62,9 @@ export async function checkDialog(page: Page, opener: Locator, expected: DialogE
   if (expected.escapeCloses) {
     await layer.waitFor({ state: 'detached', timeout: 5_000 });
   } else {
-    await page.waitForTimeout(200);
+    // Still there once at rest: not fading out either.
+    await framesDrawn(page);
+    await settled(layer, 5_000);
     assert.equal(await layer.count(), 1, `${expected.layer}: Escape closed a dialog that needs an answer`);
     assert.ok(expected.closeWith, `${expected.layer}: no way to close it given`);
     await expected.closeWith(page);

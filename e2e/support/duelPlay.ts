@@ -52,14 +52,27 @@ export async function questionOnShow(page: Page, run: StoredRun): Promise<number
   return index;
 }
 
+const answersLocked = (locked: boolean) => {
+  const section = document.querySelector('[data-testid="question-section"]');
+  return (
+    !section || (section.querySelector('[data-testid^="answer-"][aria-disabled="true"]') !== null) === locked
+  );
+};
+
+/** Waits until no answer of the question on show is locked, or the game is over. */
+export async function answersOpen(page: Page): Promise<void> {
+  await page.waitForFunction(answersLocked, false, { timeout: 30_000 });
+}
+
 /** Presses the right or a wrong answer of the question on show; gives the answer's id. */
 export async function answer(page: Page, run: StoredRun, right: boolean): Promise<number> {
   const index = await questionOnShow(page, run);
   const chosen = run.questions[index].answers.find((candidate) => candidate.is_correct === right)!;
   const position = run.questions[index].answers.indexOf(chosen);
   await page.getByTestId(`answer-${position}`).click();
-  // The answers stay locked for 250 ms after a press.
-  await page.waitForTimeout(300);
+  // Locked while the press is handled and 250 ms more.
+  await page.waitForFunction(answersLocked, true, { timeout: 10_000 });
+  await answersOpen(page);
   return chosen.id;
 }
 

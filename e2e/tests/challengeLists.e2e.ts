@@ -6,6 +6,7 @@ import { openSignInForm, signInFromForm, waitForHomePage } from '../support/acad
 import { signInApi } from '../support/academyApi.ts';
 import { openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
 import { useAcademyAndBrowser } from '../support/fixtures.ts';
+import { framesDrawn, transitionsDone } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -66,7 +67,7 @@ async function openChallengeTab(page: Page, stack: Stack, rememberMe = false): P
 
 /** A screenshot once the page transitions (300 ms fades) are over. */
 async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
+  await transitionsDone(page);
   await page.screenshot({ path: screenshotPath(name) });
 }
 
@@ -98,9 +99,9 @@ describe('the contest invitation of the challenger profile', { skip }, () => {
     await skipBanner(await apiSignIn(stack, 'demo'));
     await page.goto(`${stack.origin}/main/challenge-tab-wrapper`);
     await profileShown(page);
-    await page.waitForTimeout(1500);
-    assert.doesNotMatch(page.url(), /international_contest_dialog/);
+    // The banner comes with the contest's data, on which the invitation would have opened.
     await page.getByTestId('contest-banner').waitFor();
+    assert.doesNotMatch(page.url(), /international_contest_dialog/);
     await page.getByTestId('contest-banner').scrollIntoViewIfNeeded();
     await settledShot(page, 'challenge-profile-banner');
 
@@ -222,7 +223,7 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     const list = page.getByTestId('pending-list');
     await list.locator('[data-testid^="pending-item-"]').first().waitFor({ timeout: 15_000 });
     const duelId = await createDuel(lucia, demo);
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     assert.equal(await page.getByTestId(`pending-item-${duelId}`).count(), 0);
 
     // A pull down with the mouse from the list's top, started beside the rows' buttons.
@@ -365,7 +366,13 @@ describe('the challenger profile, pending list and history', { skip }, () => {
     for (let i = 0; i < 30 && (await row.count()) === 0; i++) {
       await page.mouse.move(195, 400);
       await page.mouse.wheel(0, 800);
-      await page.waitForTimeout(300);
+      // The next page's answer, or the row itself.
+      await Promise.race([
+        page
+          .waitForResponse((response) => response.url().includes('/graphql'), { timeout: 2_000 })
+          .catch(() => undefined),
+        row.waitFor({ state: 'attached', timeout: 2_000 }).catch(() => undefined),
+      ]);
     }
     await row.scrollIntoViewIfNeeded();
     assert.match(await row.innerText(), /CONTEST : [^\n]+[\s\S]*Your rank: \d+/);

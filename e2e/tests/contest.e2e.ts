@@ -11,6 +11,7 @@ import { signInApi, type ApiSession, type StoredRun } from '../support/academyAp
 import { answer, questionOnShow } from '../support/duelPlay.ts';
 import { openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
 import { useAcademyAndBrowser } from '../support/fixtures.ts';
+import { settled } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -47,6 +48,26 @@ async function storedContest(session: ApiSession): Promise<StoredRun & { isActiv
     isActive: data.challenge.is_active,
     rank: own.result_rank,
   };
+}
+
+/** Waits until the timer of the question after `index` runs. */
+async function nextTimerStarted(page: Page, index: number): Promise<void> {
+  await page.waitForFunction(
+    (status) =>
+      document.querySelector('[data-testid="contest-timer"]')?.getAttribute('data-status') === status,
+    `${index + 2}: started`,
+    { timeout: 10_000 },
+  );
+}
+
+/** Waits until the timer on show has counted down `seconds` from `from`. */
+async function secondsGone(page: Page, from: number, seconds: number): Promise<void> {
+  await page.waitForFunction(
+    (left) =>
+      Number(document.querySelector('[data-testid="contest-timer"]')?.getAttribute('aria-valuenow')) <= left,
+    from - seconds,
+    { timeout: (seconds + 5) * 1000 },
+  );
 }
 
 /** Waits until the question on show is no longer question `index`. */
@@ -123,27 +144,28 @@ describe('the international contest in the browser against the real academy', { 
         const left = Number(await timer.getAttribute('aria-valuenow'));
         assert.ok(Number.isInteger(left) && left > 0 && left <= question.time, `whole seconds left: ${left}`);
         if (expected.filter((entry) => entry.time !== undefined).length === 0) {
-          await page.waitForTimeout((question.time - 3) * 1000);
+          await secondsGone(page, question.time, question.time - 3);
           await page.screenshot({ path: screenshotPath('contest-2-running-out') });
         }
         await waitForNextQuestion(page, run, index, (question.time + 5) * 1000);
-        // The mark flashes for half a second.
-        await page.waitForTimeout(600);
+        // The mark flashes for half a second, then the next timer starts.
+        await nextTimerStarted(page, index);
         const wrong = question.answers.find((candidate) => !candidate.is_correct)!;
         expected.push({ answerId: wrong.id, time: question.time });
       } else {
-        if (index === 1) await page.waitForTimeout(1_200);
+        // A player who takes a second or so over it.
+        if (index === 1) await secondsGone(page, question.time, 1);
         expected.push({ answerId: await answer(page, run, index % 2 === 0) });
         if (index < count - 1) {
           await waitForNextQuestion(page, run, index, 10_000);
-          await page.waitForTimeout(600);
+          await nextTimerStarted(page, index);
         }
       }
     }
 
     await page.getByTestId('contest-results-list').waitFor({ timeout: 20_000 });
     assert.match(page.url(), /\/international_contest_results\?id=\d+/);
-    await page.waitForTimeout(500);
+    await settled(page.getByTestId('contest-results-list'));
     await page.screenshot({ path: screenshotPath('contest-3-results') });
     await expectAccessible(page, 'contest results');
 

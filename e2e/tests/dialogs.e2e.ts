@@ -5,6 +5,7 @@ import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '.
 import { answerContestInvitation, createDuel, signInApi, type ApiSession } from '../support/academyApi.ts';
 import { checkDialog } from '../support/dialogCheck.ts';
 import { launchBrowser, openPhone, skipReason, type Stack } from '../support/harness.ts';
+import { settled } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -85,8 +86,7 @@ describe('every kind of pop-up is a dialog to the keyboard and the screen reader
     await page.getByTestId('course-pin-0').waitFor({ timeout: 15_000 });
     await page.getByTestId('map-dot-2').click();
     const pin = page.getByRole('button', { name: 'Jewellery stones' });
-    await pin.waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(600);
+    await settled(pin);
     await checkDialog(page, pin, {
       layer: 'course-popup',
       role: 'dialog',
@@ -102,8 +102,7 @@ describe('every kind of pop-up is a dialog to the keyboard and the screen reader
   it("an instructor-led course's result dialog", async () => {
     await page.getByTestId('map-dot-0').click();
     const pin = page.getByRole('button', { name: 'Atelier visit' });
-    await pin.waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(600);
+    await settled(pin);
     await checkDialog(page, pin, {
       layer: 'course-result-dialog',
       role: 'dialog',

@@ -6,6 +6,7 @@ import { createDuel, signInApi, storedDuel, type ApiSession, type StoredRun } fr
 import { answer, duelPath, openDuelSignedIn, questionOnShow, resultsRow } from '../support/duelPlay.ts';
 import { openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
 import { useAcademyAndBrowser } from '../support/fixtures.ts';
+import { framesDrawn } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -14,10 +15,21 @@ if (skip) console.log(skip);
 const plan = (count: number, rightEvery: number) =>
   Array.from({ length: count }, (_, i) => i % rightEvery === 0);
 
-async function playAll(page: Page, run: StoredRun, rights: boolean[], pauseMs = 0): Promise<number[]> {
+/** Waits until the running question's time left has dropped by `seconds`: a player taking that long. */
+async function secondsOffTheClock(page: Page, seconds: number): Promise<void> {
+  const running = '[data-testid^="user-timer-"][aria-valuenow]';
+  const from = Number(await page.locator(running).getAttribute('aria-valuenow', { timeout: 10_000 }));
+  await page.waitForFunction(
+    ([selector, until]) => Number(document.querySelector(selector)?.getAttribute('aria-valuenow')) <= until,
+    [running, from - seconds] as const,
+    { timeout: (seconds + 5) * 1000 },
+  );
+}
+
+async function playAll(page: Page, run: StoredRun, rights: boolean[], thinkSeconds = 0): Promise<number[]> {
   const pressed: number[] = [];
   for (const right of rights) {
-    if (pauseMs) await page.waitForTimeout(pauseMs);
+    if (thinkSeconds) await secondsOffTheClock(page, thinkSeconds);
     pressed.push(await answer(page, run, right));
   }
   return pressed;
@@ -46,7 +58,7 @@ describe('a duel in the browser against the real academy', { skip }, () => {
     await openDuelSignedIn(first.page, stack.origin, 'demo', id);
     assert.equal(await first.page.getByTestId('opponent-pending-0').count(), 1);
     await first.page.screenshot({ path: screenshotPath('duel-1-fresh') });
-    const pressedByA = await playAll(first.page, run, plan(count, 2), 1_100);
+    const pressedByA = await playAll(first.page, run, plan(count, 2), 1);
     await first.page.getByTestId('challenge-results-list').waitFor({ timeout: 15_000 });
     assert.equal(
       await first.page.getByTestId('challenge-results-title').innerText(),
@@ -77,7 +89,7 @@ describe('a duel in the browser against the real academy', { skip }, () => {
     );
     assert.equal(await second.page.getByTestId('opponent-timer-0').getAttribute('data-status'), '1: correct');
     await second.page.screenshot({ path: screenshotPath('duel-2-replay') });
-    const pressedByB = await playAll(second.page, run, plan(count, 3), 400);
+    const pressedByB = await playAll(second.page, run, plan(count, 3), 1);
     await second.page.getByTestId('challenge-results-list').waitFor({ timeout: 15_000 });
     await second.page.screenshot({ path: screenshotPath('duel-3-results') });
 
@@ -143,7 +155,7 @@ describe('a duel in the browser against the real academy', { skip }, () => {
     const run = await storedDuel(d, id);
     const { page, context } = await openPhone(browser);
     await openDuelSignedIn(page, stack.origin, 'amelia.hart', id);
-    const pressed = await playAll(page, run, [true, false], 600);
+    const pressed = await playAll(page, run, [true, false], 1);
     assert.equal(await questionOnShow(page, run), 2);
     await page.reload();
     await page.getByTestId('question-section').waitFor({ timeout: 20_000 });
@@ -177,12 +189,13 @@ describe('a duel in the browser against the real academy', { skip }, () => {
     await new Promise((resolve) => setTimeout(resolve, away * 1_000));
     await cdp.send('Debugger.resume');
     await cdp.send('Debugger.disable');
+    const saved = page.waitForResponse(
+      (response) => (response.request().postData() ?? '').includes('updateProgress') && response.ok(),
+      { timeout: 10_000 },
+    );
     const pressed = await answer(page, run, true);
-    let stored = ownProgress(await storedDuel(f, id), f.userId);
-    for (let waited = 0; stored.length === 0 && waited < 5_000; waited += 250) {
-      await page.waitForTimeout(250);
-      stored = ownProgress(await storedDuel(f, id), f.userId);
-    }
+    await saved;
+    const stored = ownProgress(await storedDuel(f, id), f.userId);
     assert.equal(stored[0]?.given_answer.id, pressed);
     assert.ok(stored[0].time >= away, `${stored[0].time} s stored after ${away} s away`);
     await context.close();
@@ -195,14 +208,14 @@ describe('a duel in the browser against the real academy', { skip }, () => {
     await openDuelSignedIn(page, stack.origin, 'omar.haddad', id);
     // Reach the duel from inside the app, as the start screen does, so back stays in the app.
     await page.goto(`${stack.origin}/main/challenge-tab-wrapper/challenger_profile`);
-    await page.waitForTimeout(1_000);
+    await page.getByTestId('challenger-profile-content').waitFor({ state: 'attached', timeout: 15_000 });
     await page.evaluate((path) => {
       window.history.pushState(null, '', path);
       window.dispatchEvent(new PopStateEvent('popstate'));
     }, duelPath(id));
     await page.getByTestId('question-section').waitFor({ timeout: 10_000 });
     await page.goBack();
-    await page.waitForTimeout(1_000);
+    await framesDrawn(page);
     assert.equal(await page.getByTestId('question-section').count(), 1);
     assert.match(page.url(), /\/challenge\?id=/);
     await context.close();

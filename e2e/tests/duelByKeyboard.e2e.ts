@@ -6,7 +6,7 @@ import { startAcademy } from '../support/academyApp.ts';
 import { expectAccessible } from '../support/a11y.ts';
 import { createDuel, signInApi, storedDuel, type ApiSession, type StoredRun } from '../support/academyApi.ts';
 import { setExtraTime } from '../support/admin.ts';
-import { openDuelSignedIn } from '../support/duelPlay.ts';
+import { answersOpen, openDuelSignedIn } from '../support/duelPlay.ts';
 import { checkDialog } from '../support/dialogCheck.ts';
 import { launchBrowser, openPhone, skipReason, type Stack } from '../support/harness.ts';
 
@@ -98,7 +98,7 @@ describe('a duel played by keyboard and the accessibility tree alone', { skip },
 
       const chosen = question.answers.find((answer) => answer.is_correct === rights[index])!;
       // The answers stay locked for 250 ms after the question before was answered.
-      await page.waitForTimeout(300);
+      await answersOpen(page);
       await tabTo(page, chosen.text);
       await page.keyboard.press('Enter');
     }

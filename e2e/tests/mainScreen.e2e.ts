@@ -17,6 +17,7 @@ import {
 import { answer } from '../support/duelPlay.ts';
 import { screenshotPath, skipReason, type PhonePage, type Stack } from '../support/harness.ts';
 import { signedInPhone, useAcademyAndBrowser } from '../support/fixtures.ts';
+import { framesDrawn, settled, transitionsDone } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -95,7 +96,8 @@ describe('the main screen', { skip }, () => {
     await page.waitForURL(new RegExp(`/main/challenge-tab-wrapper/results\\?id=${duelId}$`), {
       timeout: 15_000,
     });
-    await page.waitForTimeout(400);
+    await page.getByRole('tab', { name: 'Challenge', selected: true }).waitFor({ timeout: 5_000 });
+    await transitionsDone(page);
     assert.equal(await page.getByRole('tab', { name: 'Challenge' }).getAttribute('aria-selected'), 'true');
     await page.screenshot({ path: screenshotPath('main-push-results') });
   });
@@ -111,7 +113,7 @@ describe('the main screen', { skip }, () => {
     await clickNotification(page, 1);
     await page.waitForURL(/\/main\/challenge-tab-wrapper\/challenge\?.*id=\d+/, { timeout: 15_000 });
     const duelUrl = page.url();
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('question-section'), 15_000);
     await page.screenshot({ path: screenshotPath('main-random-duel') });
 
     // Taps where the Home and My career items are, and on the logo, change nothing.
@@ -121,7 +123,7 @@ describe('the main screen', { skip }, () => {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     }
     await page.getByTestId('main-logo').click({ force: true });
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     assert.equal(page.url(), duelUrl);
     assert.equal(await page.getByRole('tab', { name: 'Challenge' }).getAttribute('aria-selected'), 'true');
 
@@ -142,8 +144,7 @@ describe('the main screen', { skip }, () => {
     await page.goto(`${stack.origin}/main/rewards`);
     await page.getByText('NO REWARDS ARE CURRENTLY AVAILABLE').waitFor({ timeout: 20_000 });
     await page.getByText('There are no open contests at this time. Please check back later.').waitFor();
-    await page.getByTestId('no-rewards-picture').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page.getByTestId('no-rewards-picture'));
     await page.screenshot({ path: screenshotPath('main-rewards') });
     await expectAccessible(page, 'rewards');
   });

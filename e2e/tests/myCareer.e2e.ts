@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { openSignInForm, signInFromForm, waitForHomePage } from '../support/academyApp.ts';
 import { screenshotPath, skipReason, type Stack } from '../support/harness.ts';
 import { signedInPhone, useAcademyAndBrowser } from '../support/fixtures.ts';
+import { settled } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -50,15 +51,20 @@ async function levelName(page: Page): Promise<string> {
 
 /** Waits until the map shows `level` on `screen` (the scroll is animated). */
 async function expectMap(page: Page, level: string, screen: number): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  for (;;) {
-    const [name, at] = [await levelName(page), await shownScreen(page)];
-    if (name === level && at === screen) break;
-    if (Date.now() > deadline)
-      assert.fail(`the map shows ${name} screen ${at}, not ${level} screen ${screen}`);
-    await page.waitForTimeout(50);
-  }
-  await page.waitForTimeout(300);
+  await page
+    .waitForFunction(
+      ([name, at]) =>
+        document.querySelector('[data-testid="level-name"]')?.textContent === name &&
+        document.querySelector(`[data-testid="map-dot-${at}"]`)?.getAttribute('aria-selected') === 'true',
+      [level, screen] as const,
+      { timeout: 5_000 },
+    )
+    .catch(async () =>
+      assert.fail(
+        `the map shows ${await levelName(page)} screen ${await shownScreen(page)}, not ${level} screen ${screen}`,
+      ),
+    );
+  await settled(page.locator('[data-testid^="course-pin-"]').first());
 }
 
 /** A mouse drag across the map, `dx` to the right (negative: to the left). */
@@ -115,7 +121,7 @@ describe('the My career tab', { skip }, () => {
     // An open course ("none") is not drawn locked: its modules open.
     assert.equal(await page.getByTestId('course-lock-7').count(), 0);
     assert.equal(await page.locator('[data-testid^="map-dot-"]').count(), 3);
-    await page.waitForTimeout(500);
+    await settled(page.getByTestId('course-pin-0'));
     await page.screenshot({ path: screenshotPath('myCareer-1-expertise') });
 
     await page.getByTestId('level-previous').click();
@@ -272,11 +278,14 @@ describe('the My career tab', { skip }, () => {
 
     // The map is reloaded: the course is now in progress.
     await page.getByTestId('course-pin-7').waitFor({ timeout: 15_000 });
-    const deadline = Date.now() + 10_000;
-    while ((await pinColours(page))[7] !== LIGHT_GREY) {
-      if (Date.now() > deadline) assert.fail(`pin 8 is ${(await pinColours(page))[7]}`);
-      await page.waitForTimeout(100);
-    }
+    await page
+      .waitForFunction(
+        (grey) =>
+          document.querySelectorAll('[data-testid^="course-pin-shape-"]')[7]?.getAttribute('color') === grey,
+        LIGHT_GREY,
+        { timeout: 10_000 },
+      )
+      .catch(async () => assert.fail(`pin 8 is ${(await pinColours(page))[7]}`));
     assert.equal(await page.getByTestId('course-lock-7').count(), 0);
     // Reloaded, the map is back on the current course's screen.
     await expectMap(page, 'EXPERTISE', 1);
@@ -306,11 +315,15 @@ describe('the My career tab', { skip }, () => {
     await page.screenshot({ path: screenshotPath('myCareer-8-last-results') });
 
     await page.getByRole('button', { name: 'See more' }).click();
-    const deadline = Date.now() + 10_000;
-    while ((await lines.count()) <= 10) {
-      if (Date.now() > deadline) assert.fail('"See more" loaded nothing');
-      await page.waitForTimeout(100);
-    }
+    await page
+      .waitForFunction(
+        () => document.querySelectorAll('[data-testid="user-statistics-pair"]').length > 10,
+        null,
+        {
+          timeout: 10_000,
+        },
+      )
+      .catch(() => assert.fail('"See more" loaded nothing'));
     const more = await lines.count();
     assert.ok(more <= 20);
     if (more < 20) assert.equal(await page.getByRole('button', { name: 'See more' }).count(), 0);
@@ -330,7 +343,7 @@ describe('the My career tab', { skip }, () => {
       await signInFromForm(wide, 'demo', { rememberMe: false });
       await waitForHomePage(wide);
       await openMyCareer(wide);
-      await wide.waitForTimeout(800);
+      await settled(wide.getByTestId('course-pin-0'));
       // The module test before may have moved course 8 on.
       assert.deepEqual((await pinColours(wide)).slice(0, 7), EXPERTISE_COLOURS.slice(0, 7));
       const frame = await wide.getByTestId('phone-frame').boundingBox();

@@ -19,6 +19,7 @@ import {
 import { answer, openDuelSignedIn, startDuelFromApp } from '../support/duelPlay.ts';
 import { openPhone, screenshotPath, skipReason, type PhonePage, type Stack } from '../support/harness.ts';
 import { useAcademyAndBrowser } from '../support/fixtures.ts';
+import { framesDrawn } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -27,7 +28,7 @@ if (skip) console.log(skip);
 async function signInHoldsAgainstBack(page: Page): Promise<void> {
   await page.getByTestId('sign-in-form').waitFor({ timeout: 20_000 });
   await page.goBack();
-  await page.waitForTimeout(1_000);
+  await framesDrawn(page);
   assert.equal(await page.getByTestId('sign-in-form').count(), 1, 'the sign-in form after the browser back');
   assert.match(page.url(), /\/sign_in$/);
   assert.equal(await page.getByTestId('main-tab-bar').count(), 0);
@@ -103,7 +104,7 @@ describe('no dead ends', { skip }, () => {
     assert.equal(await challengeTab.getAttribute('aria-selected'), 'true');
     // The game's results still refuse the way back; address and screen stay together.
     await page.goBack();
-    await page.waitForTimeout(1_000);
+    await framesDrawn(page);
     assert.match(page.url(), results);
     await page.getByTestId('challenge-results-list').waitFor({ timeout: 10_000 });
     assert.equal(await challengeTab.getAttribute('aria-selected'), 'true');
@@ -198,7 +199,7 @@ describe('no dead ends', { skip }, () => {
     });
     await waitForNotifications(page, 1);
     await clickNotification(page, 0);
-    await page.waitForTimeout(1_500);
+    await framesDrawn(page);
     assert.match(page.url(), /\/challenge\?id=/, 'the duel stays');
     assert.equal(await page.getByTestId('in-app-banner').count(), 0, 'no banner over the duel');
 
@@ -281,7 +282,7 @@ describe('no dead ends', { skip }, () => {
     await course.getByText('Module completed').waitFor({ timeout: 15_000 });
     await course.getByRole('link', { name: 'Back to my career' }).first().click();
     await page.getByTestId('my-career-web-view-screen').waitFor({ state: 'detached', timeout: 15_000 });
-    await page.waitForTimeout(500);
+    await page.waitForURL(/\/my_career$/, { timeout: 5_000 });
     assert.match(page.url(), /\/my_career$/);
     // The address is the map's: a reload shows the map again, not the course page.
     await page.reload();

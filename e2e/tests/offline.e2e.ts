@@ -13,6 +13,7 @@ import {
 import { answer, openDuelSignedIn } from '../support/duelPlay.ts';
 import { openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
 import { useAcademyAndBrowser } from '../support/fixtures.ts';
+import { framesDrawn } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -51,8 +52,14 @@ describe('offline, shown by a strip, and back by itself', { skip }, () => {
       await page.getByTestId('offline-strip').innerText(),
       'No connection: waiting for the network',
     );
+    // The list's load fails for want of a network; the app then waits without a popup.
+    const failed = page.waitForEvent('requestfailed', {
+      predicate: (request) => request.url().includes('/graphql'),
+      timeout: 10_000,
+    });
     await page.getByTestId('challenger-pending').click();
-    await page.waitForTimeout(2_000);
+    await failed;
+    await framesDrawn(page);
     await page.screenshot({ path: screenshotPath('offline-strip') });
     assert.equal(await page.getByTestId('no-internet-popup').count(), 0);
     assert.equal(await page.getByTestId('pending-list').count(), 0);
@@ -79,7 +86,7 @@ describe('offline, shown by a strip, and back by itself', { skip }, () => {
     await context.setOffline(true);
     await page.getByTestId('offline-strip').waitFor({ timeout: 5_000 });
     const offline = [await answer(page, run, false), await answer(page, run, true)];
-    await page.waitForTimeout(1_000);
+    await framesDrawn(page);
     assert.equal(await page.getByTestId('no-internet-popup').count(), 0);
     assert.deepEqual(await stored(), [online]);
 

@@ -87,7 +87,10 @@ describe('the Library sign-out and the app frame', { skip }, () => {
       // Pressed from the keyboard: a real gesture, whatever the app lays over the frame.
       await foreign.locator('#leave').focus();
       await page.keyboard.press('Enter');
-      await page.waitForTimeout(1_000);
+      // The page's own handler says the sandbox refused it.
+      await foreign.waitForFunction(() => document.body.dataset.refused === 'click', null, {
+        timeout: 5_000,
+      });
 
       assert.equal(buster.hits(), 0);
       assert.equal(new URL(page.url()).origin, stack.origin);

@@ -8,6 +8,7 @@ import { academyFrame, webViewOf } from '../support/academyApp.ts';
 import { expectAccessible } from '../support/a11y.ts';
 import { screenshotPath, skipReason, type Stack } from '../support/harness.ts';
 import { signedInPhone, useAcademyAndBrowser } from '../support/fixtures.ts';
+import { framesDrawn, settled, transitionsDone } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -46,7 +47,8 @@ async function frameShowing(
     const frame = await academyFrame(page, screen);
     if (url.test(frame.url())) return frame;
     if (Date.now() > deadline) throw new Error(`the ${screen} frame shows ${frame.url()}, not ${url}`);
-    await page.waitForTimeout(100);
+    // Until it gets there, or is replaced by a new frame.
+    await frame.waitForURL(url, { timeout: Math.max(1, deadline - Date.now()) }).catch(() => undefined);
   }
 }
 
@@ -92,7 +94,7 @@ describe('the Home and Library tabs', { skip }, () => {
     await library.getByText('Guides and films').waitFor({ timeout: 15_000 });
     assert.match(page.url(), /\/main\/library$/);
     // After the tabs' cross-fade.
-    await page.waitForTimeout(400);
+    await transitionsDone(page);
     await page.screenshot({ path: screenshotPath('webTabs-3-library') });
     await expectAccessible(page, 'Library');
     // Screen readers in the browser learn the active tab from the aria form alone.
@@ -109,15 +111,14 @@ describe('the Home and Library tabs', { skip }, () => {
     await library.waitForURL(/library\?topic=/, { timeout: 15_000 });
     await library.getByText('Home', { exact: true }).click();
     await page.waitForURL(/\/main\/home$/, { timeout: 15_000 });
-    await webViewOf(page, 'home-screen').waitFor({ state: 'visible', timeout: 5_000 });
-    await page.waitForTimeout(500);
+    await settled(webViewOf(page, 'home-screen'), 5_000);
     assert.match(page.url(), /\/main\/home$/);
     assert.match(library.url(), /library\?topic=/);
 
     // On Home the same kind of message does nothing.
     const home = await academyFrame(page, 'home-screen');
     await postBridgeMessage(home, { tab: 'library' });
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     assert.match(page.url(), /\/main\/home$/);
   });
 
@@ -163,7 +164,7 @@ describe('the Home and Library tabs', { skip }, () => {
       const foreign = await academyFrame(page, 'library-screen');
       assert.equal(new URL(foreign.url()).origin, new URL(other.url).origin);
       await postBridgeMessage(foreign, { tab: 'challenge' });
-      await page.waitForTimeout(500);
+      await framesDrawn(page);
       assert.match(page.url(), /\/main\/library$/);
       assert.ok(await webViewOf(page, 'library-screen').isVisible());
       await page.screenshot({ path: screenshotPath('webTabs-5-foreign-origin') });

@@ -14,18 +14,20 @@ const skip = skipReason();
 if (skip) console.log(skip);
 
 async function notificationShown(page: Page, body: RegExp): Promise<{ title: string; body: string }> {
-  for (let tries = 0; tries < 60; tries++) {
-    const shown = await page.evaluate(() =>
-      (window as unknown as { __shown: Notification[] }).__shown.map((n) => ({
-        title: n.title,
-        body: n.body,
-      })),
-    );
-    const found = shown.find((n) => body.test(n.body));
-    if (found) return found;
-    await page.waitForTimeout(500);
-  }
-  throw new Error(`no notification matching ${body}`);
+  const found = await page
+    .waitForFunction(
+      ([source, flags]) => {
+        const shown = (window as unknown as { __shown: Notification[] }).__shown;
+        const match = shown.find((n) => new RegExp(source, flags).test(n.body));
+        return match && { title: match.title, body: match.body };
+      },
+      [body.source, body.flags] as const,
+      { timeout: 30_000 },
+    )
+    .catch(() => {
+      throw new Error(`no notification matching ${body}`);
+    });
+  return (await found.jsonValue()) as { title: string; body: string };
 }
 
 async function pendingIds(session: ApiSession): Promise<number[]> {

@@ -6,6 +6,7 @@ import { openSignInForm, signInFromForm, startAcademy, waitForHomePage } from '.
 import { answerContestInvitation, signInApi } from '../support/academyApi.ts';
 import { cutTexts } from '../support/cutText.ts';
 import { launchBrowser, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { settled } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -69,9 +70,8 @@ describe('at 200 % zoom of a desktop window every screen keeps its texts whole',
         await answerContestInvitation(demo);
       }
       await page.goto(`${stack.origin}${path}`);
-      await page.getByTestId(testId).waitFor({ timeout: 15_000 });
       // Past fades and the first data.
-      await page.waitForTimeout(1_500);
+      await settled(page.getByTestId(testId), 15_000);
       await page.screenshot({ path: screenshotPath(`zoom-${testId}`), fullPage: true });
       assert.deepEqual(await cutTexts(page), []);
       // The tab bar is on the page, whole, reached by scrolling.

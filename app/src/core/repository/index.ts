@@ -1,6 +1,6 @@
 export { ApiManager, HeaderNames } from './apiManager';
 export { ApiManagerImpl, REST_TIMEOUT_MS } from './apiManagerImpl';
-export type { TransportOptions } from './apiManagerImpl';
+export type { TransportOptions } from './academyClient';
 export { checkResponse } from './checkResponse';
 export { newDeviceId } from './deviceId';
 export { GraphQlManager } from './graphQlManager';
