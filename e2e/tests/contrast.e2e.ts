@@ -78,8 +78,10 @@ describe('contrast, and what stays visible under forced colours', { skip }, () =
 
     // The map: the selected dot against the map's brown.
     await page.goto(`${stack.origin}/main/my-career-tab-wrapper/my_career`);
-    await page.getByTestId('map-dot-0').waitFor({ timeout: 15_000 });
+    // The map opens on the current course's screen: its dot is the selected one.
+    const selected = page.locator('[data-testid^="map-dot-"][aria-selected="true"]');
+    await selected.waitFor({ timeout: 15_000 });
     await page.waitForTimeout(800);
-    assert.equal(await page.getByTestId('map-dot-0').locator('circle').getAttribute('fill'), '#FFFFFF');
+    assert.equal(await selected.locator('circle').getAttribute('fill'), '#FFFFFF');
   });
 });

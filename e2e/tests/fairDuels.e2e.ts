@@ -67,7 +67,8 @@ describe('fair duels', { skip }, () => {
     const rightOfFirst = run.questions[0].answers.find((a) => a.is_correct)!.text;
     await page.getByTestId('answers-correct-0').waitFor({ timeout: 10_000 });
     assert.equal(
-      (await page.getByTestId('answers-correct-0').innerText()).trim().toLowerCase(),
+      // The answer's own line; readers also hear "(right)" after it.
+      (await page.getByTestId('answers-correct-0').innerText()).split('\n')[0].trim().toLowerCase(),
       rightOfFirst.toLowerCase(),
     );
     await page.screenshot({ path: screenshotPath('fair-answers') });

@@ -15,6 +15,8 @@ const skip = skipReason();
 if (skip) console.log(skip);
 
 const longName = 'lucia.ferri-de-la-torre-montgomery-abernathy';
+/** People are shown by their full name. */
+const longFullName = 'Lucia Esperanza Maria Ferri de la Torre Montgomery';
 
 /** Gives lucia a very long name, straight in the test server's database. */
 function lengthenName(stack: Stack): void {
@@ -95,7 +97,7 @@ describe('what readers hear and the keyboard reaches on the results and their ne
       sentences[0] ?? '',
       new RegExp(`^You, 3 of ${run.questions.length}, 0 min \\d\\d, \\d+ credits$`),
     );
-    assert.match(sentences[1] ?? '', new RegExp(`^${longName}, 0 of 0, 0 min 00, 0 credits$`));
+    assert.match(sentences[1] ?? '', new RegExp(`^${longFullName}, 0 of 0, 0 min 00, 0 credits$`));
     assert.equal(
       await page
         .getByTestId('challenge-results-row-0')
