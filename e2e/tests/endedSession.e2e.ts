@@ -101,7 +101,9 @@ describe('a session ended by the admin', { skip }, () => {
         await page.locator('[data-testid^="history-results-"]').first().click({ timeout: 15_000 });
         await page.getByTestId('challenge-results-list').waitFor({ timeout: 20_000 });
       },
-      after: (page) => page.goBack(),
+      after: async (page) => {
+        await page.goBack();
+      },
     },
     {
       name: 'a tap on the pending duels from the profile, whose list',
