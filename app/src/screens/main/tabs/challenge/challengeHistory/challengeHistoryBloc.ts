@@ -81,8 +81,10 @@ export class ChallengeHistoryBloc extends Bloc<ChallengeHistoryEvent, ChallengeH
     try {
       await this._firstPageAgainNow(emit);
     } catch (error) {
-      if (!emit.isDone && droppedForEndedSession(error, () => emit(new ChallengeHistoryLoading())))
-        throw error;
+      const drop = () => {
+        if (!emit.isDone) emit(new ChallengeHistoryLoading());
+      };
+      if (droppedForEndedSession(error, drop)) throw error;
     }
   }
 

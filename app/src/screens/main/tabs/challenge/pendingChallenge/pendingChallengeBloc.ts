@@ -133,8 +133,10 @@ export class PendingChallengeBloc extends Bloc<PendingChallengeEvent, PendingCha
     try {
       await this._firstPageAgainNow(emit);
     } catch (error) {
-      if (!emit.isDone && droppedForEndedSession(error, () => emit(new PendingChallengeLoading())))
-        throw error;
+      const drop = () => {
+        if (!emit.isDone) emit(new PendingChallengeLoading());
+      };
+      if (droppedForEndedSession(error, drop)) throw error;
     }
   }
 
