@@ -178,6 +178,37 @@ describe('a duel where one player has extra time', () => {
     );
   });
 
+  it('keeps the limits a run started with when the admin changes the factor during or after it', async () => {
+    const id = await newDuel();
+    const bases = (await quiz(lucia, id)).map((q) => q.time);
+    const setFactor = (userId: number, factor: number) =>
+      academy.server.db.prepare('UPDATE users SET extra_time = ? WHERE id = ?').run(factor, userId);
+    const limits = async (session: AppSession) => (await quiz(session, id)).map((q) => q.time);
+    const times = (factor: number) => bases.map((b) => limitFor(b, factor));
+
+    // Before his run starts, the limits follow his factor as it is now.
+    setFactor(demo.userId, 3);
+    assert.deepEqual(await limits(demo), times(3));
+    setFactor(demo.userId, 2);
+    await ok(demo, op.START_CHALLENGE, 'start_challenge', { id });
+    setFactor(demo.userId, 3);
+    assert.deepEqual(await limits(demo), times(2), 'changed mid-duel');
+    await playRight(demo, id, (base) => base, bases);
+    setFactor(demo.userId, 1);
+    assert.deepEqual(await limits(demo), times(2), 'changed after his run');
+
+    // Lucia starts at ×1, is given ×3 mid-run: her limits and her replay of demo stay at ×1.
+    await ok(lucia, op.START_CHALLENGE, 'start_challenge', { id });
+    setFactor(lucia.userId, 3);
+    assert.deepEqual(await limits(lucia), times(1));
+    assert.deepEqual(
+      progressOf(await resultsOf(lucia, id), demo.userId),
+      bases.map((b) => Math.round(b / 2)),
+    );
+    // Played out, so it no longer counts among the invitations waiting for her.
+    await playRight(lucia, id, () => 1, bases);
+  });
+
   for (const { name, demoSeconds, outcome } of [
     { name: 'fewer seconds per factor wins', demoSeconds: (x: number) => 2 * x - 2, outcome: 'won' },
     { name: 'the same seconds per factor draws', demoSeconds: (x: number) => 2 * x, outcome: 'draw' },

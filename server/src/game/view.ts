@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { contestCredits, contestStatus } from './contest.ts';
+import { extraTimeOf } from './extraTime.ts';
 import {
   duelProgressStatus,
   duelResult,
@@ -38,6 +39,7 @@ export class ChallengeView {
   private _runs?: RunView[];
   private _questions?: QuestionWithAnswers[];
   private _quiz?: QuizRow | null;
+  private _viewerFactor?: number;
 
   constructor(
     readonly db: Database,
@@ -81,6 +83,19 @@ export class ChallengeView {
   get questions(): QuestionWithAnswers[] {
     this._questions ??= getChallengeQuestions(this.db, this.row.id);
     return this._questions;
+  }
+
+  /**
+   * The viewer's extra-time factor for this challenge: his run's, fixed when it started, so a
+   * later change by the admin does not move its limits; before that, his own as it is now.
+   */
+  get viewerFactor(): number {
+    const own = this.runOf(this.viewerId)?.row;
+    this._viewerFactor ??=
+      own?.start_time != null && own.extra_time !== null
+        ? own.extra_time
+        : extraTimeOf(this.db, this.viewerId);
+    return this._viewerFactor;
   }
 
   get totalQuestions(): number {

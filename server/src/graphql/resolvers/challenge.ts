@@ -64,6 +64,8 @@ interface ResultParent {
 interface ProgressParent {
   stored: StoredAnswerRow;
   question: QuestionWithAnswers | undefined;
+  /** The viewer's factor for this challenge. */
+  factor: number;
 }
 
 interface BannerParent {
@@ -157,15 +159,12 @@ const answerFields = {
   is_correct_hash: (a: AnswerRow) => isCorrectHash(a.id, a.is_correct === 1),
 };
 
-// The viewer's extra-time factor, read once per request.
-const factors = new WeakMap<GraphQLContext, number>();
-function viewerFactor(ctx: GraphQLContext): number {
-  let factor = factors.get(ctx);
-  if (factor === undefined) {
-    factor = extraTimeOf(ctx.db, ctx.viewerId);
-    factors.set(ctx, factor);
-  }
-  return factor;
+// The viewer's factor for the challenge a question was served with (a view's questions are its own
+// objects): the limits of a run already started stay as they were when it started.
+const questionFactors = new WeakMap<QuestionRow, number>();
+function withFactor<Q extends QuestionRow>(questions: Q[], factor: number): Q[] {
+  for (const q of questions) questionFactors.set(q, factor);
+  return questions;
 }
 
 export const resolvers: ResolverMap = {
@@ -306,7 +305,7 @@ export const resolvers: ResolverMap = {
       // The questions reach the player now: his next answer's time is checked from here.
       const own = v.runOf(v.viewerId)?.row;
       if (own && own.start_time !== null && own.finish_time === null) markArrival(v.db, own, v.now);
-      return v.questions;
+      return withFactor(v.questions, v.viewerFactor);
     },
     created: (v: ChallengeView) => v.quiz?.created ?? v.row.created,
     changed: (v: ChallengeView) => v.quiz?.changed ?? v.row.changed,
@@ -315,7 +314,8 @@ export const resolvers: ResolverMap = {
   Question: {
     entity: () => 'question',
     // The viewer's own limit: the question's time times his extra-time factor.
-    time: (q: QuestionRow, _args: unknown, ctx: Ctx) => limitFor(q.time, viewerFactor(ctx)),
+    time: (q: QuestionRow, _args: unknown, ctx: Ctx) =>
+      limitFor(q.time, questionFactors.get(q) ?? extraTimeOf(ctx.db, ctx.viewerId)),
     image: (q: QuestionRow) => imageRef(q.image, 600, 400),
     answers: (q: QuestionWithAnswers) => q.answers,
     lesson_url: (q: QuestionRow, _args: unknown, ctx: Ctx) =>
@@ -363,8 +363,13 @@ export const resolvers: ResolverMap = {
     result: (p: ResultParent) => p.view.outcome(p.result),
     progress: (p: ResultParent): ProgressParent[] => {
       if (!p.view.visible(p.result)) return [];
-      const questions = new Map(p.view.questions.map((q) => [q.id, q]));
-      return p.result.answers.map((stored) => ({ stored, question: questions.get(stored.questionId) }));
+      const factor = p.view.viewerFactor;
+      const questions = new Map(withFactor(p.view.questions, factor).map((q) => [q.id, q]));
+      return p.result.answers.map((stored) => ({
+        stored,
+        question: questions.get(stored.questionId),
+        factor,
+      }));
     },
     total_time: (p: ResultParent) => {
       if (!p.view.visible(p.result)) return 0;
@@ -393,7 +398,7 @@ export const resolvers: ResolverMap = {
     time: (p: ProgressParent, _args: unknown, ctx: Ctx) =>
       p.stored.userId === ctx.viewerId
         ? Math.round(p.stored.ms / 1000)
-        : viewerSeconds(p.stored.ticks, viewerFactor(ctx)),
+        : viewerSeconds(p.stored.ticks, p.factor),
     reason: (p: ProgressParent) => p.stored.reason,
   },
 

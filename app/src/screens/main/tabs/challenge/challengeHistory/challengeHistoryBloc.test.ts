@@ -1,3 +1,4 @@
+import { UnauthorisedException } from '@/core/exceptions';
 import { BlocObserver, setBlocObserver, type ObservedHolder } from '@/core/state/blocObserver';
 import { ChallengeListModel, ChallengeModel } from '@/models';
 import type { ChallengeRepository } from '@/repository/challengeRepository';
@@ -9,6 +10,7 @@ import {
   ChallengeHistorySuccess,
   FetchChallengesEvent,
   RefreshEvent,
+  ReturnEvent,
 } from './challengeHistoryBloc';
 
 class ErrorRecorder extends BlocObserver {
@@ -84,5 +86,45 @@ describe('paging the history', () => {
     await jest.advanceTimersByTimeAsync(600);
     expect(server.offsets).toEqual([0, 7, 7, 0]);
     expect(shown(server.bloc)).toBe('10 rows of user 5 +loader');
+  });
+});
+
+describe('an ended session', () => {
+  it.each([
+    ['the next page', (bloc: ChallengeHistoryBloc) => fetch(bloc)],
+    [
+      'the quiet reload of a return to the list',
+      async (bloc: ChallengeHistoryBloc) => {
+        bloc.add(new ReturnEvent());
+        await jest.advanceTimersByTimeAsync(10);
+      },
+    ],
+  ])('answered to %s drops the rows before it reaches the error channel', async (_case, reload) => {
+    let signedIn = true;
+    const repository = {
+      getChallenges: async (_userId: number, offset: number) => {
+        if (!signedIn) throw new UnauthorisedException('Your session has ended.');
+        return new ChallengeListModel({
+          items: Array.from({ length: 10 }, (_, i) => new ChallengeModel({ id: offset + i + 1 })),
+        });
+      },
+    } as unknown as ChallengeRepository;
+    const users = { getCurrentUserId: async () => USER_ID } as unknown as UserRepository;
+    const bloc = new ChallengeHistoryBloc(repository, users);
+    const seenWithError: string[] = [];
+    setBlocObserver(
+      new (class extends BlocObserver {
+        override onError(): void {
+          seenWithError.push(shown(bloc));
+        }
+      })(),
+    );
+    await fetch(bloc);
+    expect(shown(bloc)).toBe('10 rows of user 5 +loader');
+    signedIn = false;
+    await reload(bloc);
+    // Not a row of the old account while the sign-in form opens, nor a retry that cannot succeed.
+    expect(seenWithError).toEqual(['loading']);
+    expect(shown(bloc)).toBe('loading');
   });
 });

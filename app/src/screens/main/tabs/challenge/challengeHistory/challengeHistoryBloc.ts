@@ -1,4 +1,4 @@
-import { UnauthorisedException } from '@/core/exceptions';
+import { droppedForEndedSession } from '@/extensions/endedSession';
 import { Bloc, debounceTransformer, type Emitter } from '@/core/state';
 import { ChallengeListModel } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';
@@ -81,7 +81,10 @@ export class ChallengeHistoryBloc extends Bloc<ChallengeHistoryEvent, ChallengeH
     try {
       await this._firstPageAgainNow(emit);
     } catch (error) {
-      if (error instanceof UnauthorisedException) throw error;
+      const drop = () => {
+        if (!emit.isDone) emit(new ChallengeHistoryLoading());
+      };
+      if (droppedForEndedSession(error, drop)) throw error;
     }
   }
 
@@ -130,6 +133,7 @@ export class ChallengeHistoryBloc extends Bloc<ChallengeHistoryEvent, ChallengeH
       );
     } catch (error) {
       if (emit.isDone) return;
+      if (droppedForEndedSession(error, () => emit(new ChallengeHistoryLoading()))) throw error;
       const current = this.state;
       emit(
         current instanceof ChallengeHistorySuccess

@@ -1,3 +1,4 @@
+import { UnauthorisedException } from '@/core/exceptions';
 import { BlocObserver, setBlocObserver, type ObservedHolder } from '@/core/state/blocObserver';
 import { ChallengeModel, ChallengeResponse, ErrorsModel, PendingListModel } from '@/models';
 import type { ChallengeRepository } from '@/repository/challengeRepository';
@@ -258,6 +259,45 @@ describe('failed page loads', () => {
     bloc.add(new RefreshEvent());
     await jest.advanceTimersByTimeAsync(600);
     expect(shown(bloc)).toBe('1..3 (3)');
+  });
+});
+
+describe('an ended session', () => {
+  const ended = new UnauthorisedException('Your session has ended.');
+  it.each([
+    ['the next page', (bloc: PendingChallengeBloc) => fetchAndSettle(bloc)],
+    [
+      'the quiet reload of a return to the list',
+      async (bloc: PendingChallengeBloc) => {
+        bloc.add(new ReturnEvent());
+        await jest.advanceTimersByTimeAsync(10);
+      },
+    ],
+  ])('answered to %s drops the rows before it reaches the error channel', async (_case, reload) => {
+    let signedIn = true;
+    const repository = {
+      getPending: async (_userId: number, offset: number) => {
+        if (!signedIn) throw ended;
+        return new PendingListModel({ items: challenges(1 + offset, 10), total: 30 });
+      },
+    } as unknown as ChallengeRepository;
+    const users = { getCurrentUserId: async () => USER_ID } as unknown as UserRepository;
+    const bloc = new PendingChallengeBloc(repository, users);
+    const seenWithError: string[] = [];
+    setBlocObserver(
+      new (class extends BlocObserver {
+        override onError(): void {
+          seenWithError.push(shown(bloc));
+        }
+      })(),
+    );
+    await fetchAndSettle(bloc);
+    expect(shown(bloc)).toBe('1..10 (10) +loader');
+    signedIn = false;
+    await reload(bloc);
+    // Not a row of the old account while the sign-in form opens, nor a retry that cannot succeed.
+    expect(seenWithError).toEqual(['loading']);
+    expect(shown(bloc)).toBe('loading');
   });
 });
 

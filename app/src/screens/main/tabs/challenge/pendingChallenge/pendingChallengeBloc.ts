@@ -6,7 +6,7 @@ import {
   type LoadedPages,
 } from './pagedList';
 
-import { UnauthorisedException } from '@/core/exceptions';
+import { droppedForEndedSession } from '@/extensions/endedSession';
 import { Bloc, debounceTransformer, type Emitter } from '@/core/state';
 import { ChallengeModel, type ChallengeResponse, PendingListModel } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';
@@ -116,6 +116,7 @@ export class PendingChallengeBloc extends Bloc<PendingChallengeEvent, PendingCha
       // Otherwise a refresh started meanwhile and this page belongs to the old list.
     } catch (error) {
       if (emit.isDone) return;
+      if (droppedForEndedSession(error, () => emit(new PendingChallengeLoading()))) throw error;
       const current = this.state;
       emit(
         current instanceof PendingChallengeSuccess
@@ -132,7 +133,10 @@ export class PendingChallengeBloc extends Bloc<PendingChallengeEvent, PendingCha
     try {
       await this._firstPageAgainNow(emit);
     } catch (error) {
-      if (error instanceof UnauthorisedException) throw error;
+      const drop = () => {
+        if (!emit.isDone) emit(new PendingChallengeLoading());
+      };
+      if (droppedForEndedSession(error, drop)) throw error;
     }
   }
 

@@ -28,7 +28,7 @@ export class ChooseThemeCubit extends Cubit<ChooseThemeState> {
     try {
       this.emit(new ChooseThemeSuccess(await this._repository.getThemes()));
     } catch (error) {
-      if (passesEndedSession(this, error)) return;
+      if (passesEndedSession(this, error, () => this.emit(new ChooseThemeLoading()))) return;
       this.emit(new ChooseThemeError(String(error)));
     }
   }

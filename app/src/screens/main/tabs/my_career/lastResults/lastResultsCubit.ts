@@ -72,7 +72,7 @@ export class LastResultsCubit extends Cubit<LastResultsState> {
       if (state instanceof LastResultsSuccess) this.emit(state.copyWith([...state.lastResults, ...page]));
     } catch (error) {
       log.debug('lastResultsCubit.getResults error', String(error));
-      passesEndedSession(this, error);
+      passesEndedSession(this, error, () => this.emit(new LastResultsLoading()));
     }
   }
 }
