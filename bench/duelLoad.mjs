@@ -9,10 +9,13 @@
 //     over the server process's CPU seconds) with update_progress p50/p99, next to a node:http
 //     hello-world server driven by the same client with the same requests in the same run, and
 //     Then, each server driven to saturation by several client processes (checked by the server's
-//     own CPU time: a run below 90 % of a core is flagged), the same update_progress requests
-//     against a node:http hello-world server, the academy, and a minimal node:http + better-sqlite3
-//     server running the academy's eight statements in one transaction; and the challenger
-//     profile against the same minimal server running its five reads. The academy's share of each.
+//     own CPU time: a run below 90 % of a core is flagged), update_progress requests against a
+//     node:http hello-world server, the academy, and a minimal node:http + better-sqlite3 server
+//     running the academy's own statements in one transaction (counted in both, and compared); and
+//     the challenger profile against the same minimal server running its five reads. The
+//     academy's share of each. An answer once stored is final, so every answer sent, here and
+//     below, is to a question of its duel's own drawn set that has none yet: the duels are made
+//     beforehand, as many as the answers need (a driver worker that runs out stops, and is flagged).
 // (b) Open loop: 200 players in 100 duels answer at human pace, one answer every 1-3 s
 //     (randomised, sent on schedule whether or not the previous answer came back). Prints
 //     update_progress p50/p99, errors and lost answers (stored answers checked against those sent).
@@ -20,11 +23,12 @@
 //
 // Usage (from the project root):
 //   node bench/duelLoad.mjs [--players 200] [--workers 16] [--clients 3] [--concurrency 16]
-//        [--warmup 3] [--seconds 8] [--floor-runs 3000]
+//        [--warmup 3] [--seconds 8] [--floor-runs 3000] [--answers N]
 //        [--pace 1000-3000] [--arrive 3] [--pace-clients 1] [--open-only]
 // --pace is the gap between a player's answers in ms, --arrive the seconds over which the duels
 // begin, --pace-clients the client processes the players are spread over (one keeps the pace of a
-// few thousand), --open-only runs (b) alone.
+// few thousand), --open-only runs (b) alone, --answers the fresh answers each saturating driver
+// worker has (by default enough for 20,000 a second).
 // The servers run in child processes (the academy with tsx), so client and servers do not share
 // an event loop.
 import { fork } from 'node:child_process';
@@ -93,6 +97,8 @@ function percentile(sorted, p) {
 const ms = (x) => `${x.toFixed(2)} ms`;
 
 // Lifted: the load is many duels from few authors, not the abuse the limits stop.
+// The profiled players' open duels: as many answers as ten duels hold, alike on both servers.
+const profileAnswers = 60;
 const liftedLimits = { maxOpenInvitations: 1_000_000, maxDuelsPer10Minutes: 1_000_000 };
 
 /**
@@ -381,13 +387,16 @@ async function minimal() {
   );
   const at = Math.floor(Date.now() / 1000);
   const ids = db.transaction(() =>
-    Array.from({ length: workers + 1 }, (_, i) => {
+    Array.from({ length: 2 * (workers + 1) }, (_, i) => {
       const name = `bench-${String(i + 1).padStart(4, '0')}`;
       return Number(addUser.run(`bench-${i}-${at}`, name, name, at, at).lastInsertRowid);
     }),
   )();
   const pairs = Array.from({ length: workers }, (_, k) => [ids[k], ids[k + 1]]);
   const fresh = await freshAnswers(db, pairs, Number(process.env.BENCH_ANSWERS));
+  const profiled = ids.slice(workers + 1);
+  const profilePairs = Array.from({ length: workers }, (_, k) => [profiled[k], profiled[k + 1]]);
+  await freshAnswers(db, profilePairs, profileAnswers);
   // Same control as the academy's: the statements of one fresh answer, counted.
   const spare = (await freshAnswers(db, [[ids[0], ids[1]]], 1))[0][0];
   const statements = await countStatements(db, () => {
@@ -470,6 +479,7 @@ async function minimal() {
       type: 'ready',
       url: `http://127.0.0.1:${server.address().port}/academy/`,
       players: ids,
+      profiled,
       fresh,
       statements,
     });
@@ -787,11 +797,11 @@ async function main() {
   const warmupSeconds = option('--warmup', 3);
   const seconds = option('--seconds', 8);
   const floorRuns = option('--floor-runs', 3000);
-  // Fresh answers each driver worker has for a saturated update_progress run: enough for 30,000
+  // Fresh answers each driver worker has for a saturated update_progress run: enough for 20,000
   // a second over the warm-up and the measurement (a worker that runs out stops, and is flagged).
   const answersPerWorker = option(
     '--answers',
-    Math.ceil((30_000 * (warmupSeconds + seconds)) / (clientCount * concurrency)),
+    Math.ceil((20_000 * (warmupSeconds + seconds)) / (clientCount * concurrency)),
   );
   if (playerCount % 2 !== 0) throw new Error('--players must be even: players are paired into duels');
 
@@ -809,7 +819,7 @@ async function main() {
   const academyChild = startChild(
     ['--serve'],
     {
-      BENCH_PLAYERS: String(Math.max(playerCount, 2 * workers + clientCount * concurrency + 1)),
+      BENCH_PLAYERS: String(Math.max(playerCount, 2 * workers + 2 * (clientCount * concurrency + 1))),
       BENCH_DIR: dir,
     },
     ['--import', 'tsx'],
@@ -972,6 +982,18 @@ async function main() {
     // Players of their own (not those of the closed loop), so that both servers' players have the
     // same history: the duels below, made the same way in both.
     const saturating = players.slice(2 * workers, 2 * workers + total + 1);
+    // The profiled players: a few open duels each, alike in both (the answering players' thousand
+    // open duels would make the profile a measure of counting them).
+    const profiled = players.slice(2 * workers + total + 1, 2 * workers + 2 * (total + 1));
+    await send(
+      academyChild,
+      {
+        type: 'fresh',
+        pairs: Array.from({ length: total }, (_, k) => [profiled[k].id, profiled[k + 1].id]),
+        perPlayer: profileAnswers,
+      },
+      'fresh',
+    );
     // Each worker's player answers his own duels, each question of a duel's drawn set once.
     const freshFor = (answers) =>
       answers.map((f) =>
@@ -994,17 +1016,17 @@ async function main() {
       },
       'fresh',
     );
-    const spec = (bodies, once = false) =>
+    const spec = (bodies, once = false, users = saturating) =>
       Array.from({ length: total }, (_, k) => ({
-        headers: headersOf(saturating[k]),
+        headers: headersOf(users[k]),
         bodies: bodies(k),
         once,
       }));
-    const minimalSpec = (bodies, once = false) =>
+    const minimalSpec = (bodies, once = false, users = minimalReady.players) =>
       Array.from({ length: total }, (_, k) => ({
         headers: {
           'Content-Type': 'application/json; charset=utf-8',
-          'X-Bench-User': String(minimalReady.players[k]),
+          'X-Bench-User': String(users[k]),
         },
         bodies: bodies(k),
         once,
@@ -1031,13 +1053,17 @@ async function main() {
     );
     academyProfile = await saturate(
       url,
-      spec((k) => [bodyOf(GET_CHALLENGER_PROFILE, { user_id: saturating[k].id })]),
+      spec((k) => [bodyOf(GET_CHALLENGER_PROFILE, { user_id: profiled[k].id })], false, profiled),
       academyChild.cpuSeconds,
       process.env.BENCH_CPU_PROF && `${process.env.BENCH_CPU_PROF}.profile.cpuprofile`,
     );
     minimalProfile = await saturate(
       minimalReady.url,
-      minimalSpec((k) => [bodyOf(GET_CHALLENGER_PROFILE, { user_id: minimalReady.players[k] })]),
+      minimalSpec(
+        (k) => [bodyOf(GET_CHALLENGER_PROFILE, { user_id: minimalReady.profiled[k] })],
+        false,
+        minimalReady.profiled,
+      ),
       minimalChild.cpuSeconds,
     );
     for (const d of drivers) d.child.send({ type: 'stop' });
