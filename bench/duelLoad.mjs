@@ -9,10 +9,13 @@
 //     over the server process's CPU seconds) with update_progress p50/p99, next to a node:http
 //     hello-world server driven by the same client with the same requests in the same run, and
 //     Then, each server driven to saturation by several client processes (checked by the server's
-//     own CPU time: a run below 90 % of a core is flagged), the same update_progress requests
-//     against a node:http hello-world server, the academy, and a minimal node:http + better-sqlite3
-//     server running the academy's eight statements in one transaction; and the challenger
-//     profile against the same minimal server running its five reads. The academy's share of each.
+//     own CPU time: a run below 90 % of a core is flagged), update_progress requests against a
+//     node:http hello-world server, the academy, and a minimal node:http + better-sqlite3 server
+//     running the academy's own statements in one transaction (counted in both, and compared); and
+//     the challenger profile against the same minimal server running its five reads. The
+//     academy's share of each. An answer once stored is final, so every answer sent, here and
+//     below, is to a question of its duel's own drawn set that has none yet: the duels are made
+//     beforehand, as many as the answers need (a driver worker that runs out stops, and is flagged).
 // (b) Open loop: 200 players in 100 duels answer at human pace, one answer every 1-3 s
 //     (randomised, sent on schedule whether or not the previous answer came back). Prints
 //     update_progress p50/p99, errors and lost answers (stored answers checked against those sent).
@@ -20,11 +23,12 @@
 //
 // Usage (from the project root):
 //   node bench/duelLoad.mjs [--players 200] [--workers 16] [--clients 3] [--concurrency 16]
-//        [--warmup 3] [--seconds 8] [--floor-runs 3000]
+//        [--warmup 3] [--seconds 8] [--floor-runs 3000] [--answers N]
 //        [--pace 1000-3000] [--arrive 3] [--pace-clients 1] [--open-only]
 // --pace is the gap between a player's answers in ms, --arrive the seconds over which the duels
 // begin, --pace-clients the client processes the players are spread over (one keeps the pace of a
-// few thousand), --open-only runs (b) alone.
+// few thousand), --open-only runs (b) alone, --answers the fresh answers each saturating driver
+// worker has (by default enough for 20,000 a second).
 // The servers run in child processes (the academy with tsx), so client and servers do not share
 // an event loop.
 import { fork } from 'node:child_process';
@@ -92,6 +96,72 @@ function percentile(sorted, p) {
 
 const ms = (x) => `${x.toFixed(2)} ms`;
 
+// Lifted: the load is many duels from few authors, not the abuse the limits stop.
+// The profiled players' open duels: as many answers as ten duels hold, alike on both servers.
+const profileAnswers = 60;
+const liftedLimits = { maxOpenInvitations: 1_000_000, maxDuelsPer10Minutes: 1_000_000 };
+
+/**
+ * Fresh answers, in-process: for each pair [player, opponent], duels on the themes in turn, each
+ * begun by the player, until he has `perPlayer` answers to give, one to each question of a duel's
+ * own drawn set (an answer once stored is final, so a question is answered once). Each answer is
+ * { duelId, questionId, answerId, time }.
+ */
+async function freshAnswers(db, pairs, perPlayer) {
+  const { createChallenge, startChallenge } = await import('../server/src/game/play.ts');
+  const { challengeQuestionIds } = await import('../server/src/game/draw.ts');
+  const themes = db.prepare('SELECT id FROM themes ORDER BY id').all();
+  const questionOf = db.prepare('SELECT time FROM questions WHERE id = ?');
+  const answersOf = db.prepare('SELECT id FROM answers WHERE question_id = ? ORDER BY position, id');
+  return pairs.map(([playerId, opponentId], k) => {
+    const answers = [];
+    for (let round = 0; answers.length < perPlayer; round++) {
+      const theme = themes[(k + round) % themes.length];
+      const duelId = createChallenge(
+        db,
+        playerId,
+        { quiz_id: theme.id, opponent_id: opponentId },
+        new Date(),
+        liftedLimits,
+      );
+      startChallenge(db, playerId, duelId, new Date());
+      for (const questionId of challengeQuestionIds(db, duelId)) {
+        const choices = answersOf.all(questionId);
+        const { time } = questionOf.get(questionId);
+        const answerId = choices[(answers.length * 7) % choices.length].id;
+        answers.push({ duelId, questionId, answerId, time: answers.length % (time + 1) });
+      }
+    }
+    return answers.slice(0, perPlayer);
+  });
+}
+
+/**
+ * Runs `work` once and returns the SQL it ran through prepared statements of `db` (every run, get,
+ * all and iterate): the statements' texts, and apart the transaction control (BEGIN, SAVEPOINT,
+ * RELEASE, COMMIT: better-sqlite3 runs those as statements too).
+ */
+async function countStatements(db, work) {
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1'));
+  const saved = {};
+  const sources = [];
+  let control = 0;
+  for (const name of ['run', 'get', 'all', 'iterate']) {
+    saved[name] = proto[name];
+    proto[name] = function (...args) {
+      if (/^\s*(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE)\b/i.test(this.source)) control++;
+      else sources.push(this.source.replace(/\s+/g, ' ').trim());
+      return saved[name].apply(this, args);
+    };
+  }
+  try {
+    await work();
+  } finally {
+    Object.assign(proto, saved);
+  }
+  return { count: sources.length, control, sources };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Child: the server, the bench accounts, and the in-process floor.
 // ---------------------------------------------------------------------------------------------
@@ -100,8 +170,6 @@ async function serve() {
   const { createSession } = await import('../server/src/auth/sessions.ts');
   const { openDatabase, seedIfEmpty } = await import('../server/src/db/database.ts');
   const { buildAcademySchema } = await import('../server/src/graphql/index.ts');
-  const { createChallenge, startChallenge } = await import('../server/src/game/play.ts');
-  const { getQuestions } = await import('../server/src/game/store.ts');
   const { execute, parse } = await import('graphql');
 
   // The parent made the folder and removes it, also when this process dies.
@@ -111,8 +179,7 @@ async function serve() {
     port: 0,
     host: '127.0.0.1',
     webBuildDir: undefined,
-    // Lifted: the load is many duels from few authors, not the abuse the limits stop.
-    duelLimits: { maxOpenInvitations: 1_000_000, maxDuelsPer10Minutes: 1_000_000 },
+    duelLimits: liftedLimits,
     // Every player connects from loopback here; in the field each has an address of his own.
     connectionsPerAddress: 1_000_000,
   });
@@ -147,16 +214,9 @@ async function serve() {
       const [a, b] = floorDb
         .prepare('SELECT id FROM users WHERE account_status = 1 ORDER BY id LIMIT 2')
         .all();
-      const theme = floorDb.prepare('SELECT id FROM themes ORDER BY id LIMIT 1').get();
-      const challengeId = createChallenge(
-        floorDb,
-        a.id,
-        { quiz_id: theme.id, opponent_id: b.id },
-        new Date(),
-      );
-      startChallenge(floorDb, a.id, challengeId, new Date());
-      const quizId = floorDb.prepare('SELECT quiz_id FROM challenges WHERE id = ?').get(challengeId).quiz_id;
-      const questions = getQuestions(floorDb, quizId);
+      const runs = message.runs;
+      // Each answer to a question of its duel's own set, once: new duels as the answers run out.
+      const [fresh] = await freshAnswers(floorDb, [[a.id, b.id]], runs + 301);
       const schema = buildAcademySchema();
       const document = parse(UPDATE_PROGRESS);
       const contextValue = {
@@ -167,28 +227,30 @@ async function serve() {
         baseUrl: 'http://127.0.0.1/academy/',
         url: (p) => (p ? `http://127.0.0.1/academy/${p}` : ''),
       };
-      const times = [];
-      const runs = message.runs;
-      for (let i = 0; i < runs + 300; i++) {
-        const q = questions[i % questions.length];
-        const answer = q.answers[i % q.answers.length];
-        const variableValues = {
-          data: {
-            challenge_id: challengeId,
-            question_id: q.id,
-            answer_id: answer.id,
-            time: i % q.time,
-            type: 'challenge',
-          },
-        };
-        const t0 = performance.now();
-        const result = await execute({ schema, document, variableValues, contextValue });
-        const t = performance.now() - t0;
+      const variablesOf = (f) => ({
+        data: {
+          challenge_id: f.duelId,
+          question_id: f.questionId,
+          answer_id: f.answerId,
+          time: f.time,
+          type: 'challenge',
+        },
+      });
+      const once = async (f) => {
+        const result = await execute({ schema, document, variableValues: variablesOf(f), contextValue });
         if (result.errors || result.data.update_progress.errors.length > 0) {
           throw new Error(`floor run failed: ${JSON.stringify(result)}`);
         }
+      };
+      const times = [];
+      for (let i = 0; i < runs + 300; i++) {
+        const t0 = performance.now();
+        await once(fresh[i]);
+        const t = performance.now() - t0;
         if (i >= 300) times.push(t); // the first runs warm up the JIT and the statement cache
       }
+      // The statements one fresh answer runs, for the same-SQL server to match.
+      const statements = await countStatements(floorDb, () => once(fresh[runs + 300]));
       floorDb.close();
       times.sort((x, y) => x - y);
       process.send({
@@ -196,7 +258,13 @@ async function serve() {
         p50: percentile(times, 50),
         p99: percentile(times, 99),
         runs: times.length,
+        statements,
       });
+    } else if (message.type === 'fresh') {
+      const fresh = await freshAnswers(db, message.pairs, message.perPlayer);
+      // The invitations just queued go out now, not in the first measured request.
+      server.academy.turnMessages.deliver();
+      process.send({ type: 'fresh', fresh });
     } else if (message.type === 'cpu') {
       process.send({ type: 'cpu', usage: process.cpuUsage() });
     } else if (message.type === 'profile') {
@@ -253,55 +321,96 @@ function hello() {
 
 // ---------------------------------------------------------------------------------------------
 // Child: the ceiling, a minimal node:http + better-sqlite3 server that answers update_progress with
-// the same SQL as the academy (the account status, the challenge, the run, the question, the
-// answer, the extra time, the upsert, the touch, in one immediate transaction), and the profile
-// with its five reads, on the academy's own schema. No GraphQL, no sessions.
+// the same SQL as the academy (the account status, the challenge, the run, the question, its place
+// in the duel's own set, the answer, the answer already stored, the two fair-play settings, the
+// insert, the arrival and the touch, in one immediate transaction), and the profile with its five
+// reads, on the academy's own schema. No GraphQL, no sessions: the player is named by a header.
 // ---------------------------------------------------------------------------------------------
 async function minimal() {
   const { openDatabase, seedIfEmpty } = await import('../server/src/db/database.ts');
-  const { createChallenge, startChallenge } = await import('../server/src/game/play.ts');
+  const { commonSeconds, ownMs } = await import('../server/src/game/extraTime.ts');
   const db = openDatabase(path.join(process.env.BENCH_DIR, 'minimal.db'));
   seedIfEmpty(db, {});
-  const [a, b] = db.prepare('SELECT id FROM users WHERE account_status = 1 ORDER BY id LIMIT 2').all();
-  const theme = db.prepare('SELECT id FROM themes ORDER BY id LIMIT 1').get();
-  const limits = { maxOpenInvitations: 1_000_000, maxDuelsPer10Minutes: 1_000_000 };
-  const duels = Array.from({ length: Number(process.env.BENCH_DUELS) }, () => {
-    const id = createChallenge(db, a.id, { quiz_id: theme.id, opponent_id: b.id }, new Date(), limits);
-    startChallenge(db, a.id, id, new Date());
-    return id;
-  });
-  const quizOf = db.prepare('SELECT quiz_id FROM challenges WHERE id = ?');
-  const questionsOf = db.prepare('SELECT id, time FROM questions WHERE quiz_id = ? ORDER BY position');
-  const answerOf = db.prepare('SELECT id FROM answers WHERE question_id = ? ORDER BY position LIMIT 1');
   const challenge = db.prepare('SELECT * FROM challenges WHERE id = ?');
   const run = db.prepare('SELECT * FROM challenge_runs WHERE challenge_id = ? AND user_id = ?');
   const question = db.prepare('SELECT * FROM questions WHERE id = ?');
+  const plays = db.prepare('SELECT 1 FROM challenge_questions WHERE challenge_id = ? AND question_id = ?');
   const answer = db.prepare('SELECT * FROM answers WHERE id = ?');
-  const upsert = db.prepare(
-    `INSERT INTO challenge_answers (challenge_id, user_id, question_id, answer_id, time, changed)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (challenge_id, user_id, question_id)
-     DO UPDATE SET answer_id = excluded.answer_id, time = excluded.time, changed = excluded.changed`,
+  const stored = db.prepare(
+    'SELECT answer_id AS answerId FROM challenge_answers WHERE challenge_id = ? AND user_id = ? AND question_id = ?',
   );
+  const setting = db.prepare('SELECT value FROM settings WHERE key = ?');
+  const insert = db.prepare(
+    `INSERT INTO challenge_answers (challenge_id, user_id, question_id, answer_id, time, time_ms, reason, live, changed)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const arrived = db.prepare('UPDATE challenge_runs SET arrived_ms = ? WHERE id = ?');
   const touch = db.prepare('UPDATE challenges SET changed = ? WHERE id = ?');
   const status = db.prepare(
     'SELECT u.account_status AS code, s.title FROM users u LEFT JOIN account_statuses s ON s.code = u.account_status WHERE u.id = ?',
   );
-  const extraTime = db.prepare('SELECT extra_time FROM users WHERE id = ?');
-  const store = db.transaction((input, userId, now) => {
+  const settingOf = (key, fallback) => {
+    const value = Number(setting.get(key)?.value);
+    return Number.isFinite(value) ? value : fallback;
+  };
+  const store = db.transaction((input, userId, date) => {
     const s = status.get(userId);
     if (!s || [2, 3, 4].includes(s.code)) return 'blocked';
     const c = challenge.get(input.challenge_id);
     const r = c && run.get(c.id, userId);
     if (!r || r.start_time === null || r.finish_time !== null) return 'closed';
     const q = question.get(input.question_id);
+    if (!q || !plays.get(c.id, q.id)) return 'not in the duel';
     const x = answer.get(input.answer_id);
-    if (!q || q.quiz_id !== c.quiz_id || !x || x.question_id !== q.id) return 'not in quiz';
-    const factor = extraTime.get(userId).extra_time;
-    const taken = Math.min(input.time, Math.round(q.time * factor));
-    upsert.run(c.id, userId, q.id, x.id, Math.min(q.time, Math.round(taken / factor)), now);
+    if (!x || x.question_id !== q.id) return 'not an answer';
+    const before = stored.get(c.id, userId, q.id);
+    if (before) return before.answerId === x.id ? null : 'already answered';
+    const factor = r.extra_time ?? 1;
+    let taken = ownMs(input.time, q.time, factor);
+    if (r.arrived_ms !== null) {
+      const tolerance = settingOf('fair_play_tolerance_seconds', 5);
+      settingOf('invitation_expiry_days', 7);
+      const passed = (date.getTime() - r.arrived_ms) / 1000;
+      if (input.time < passed - tolerance) taken = ownMs(passed, q.time, factor);
+    }
+    const now = Math.floor(date.getTime() / 1000);
+    insert.run(c.id, userId, q.id, x.id, commonSeconds(taken, factor), taken, null, 1, now);
+    arrived.run(date.getTime(), r.id);
     touch.run(now, c.id);
     return null;
+  });
+  // The same players and duels as the academy's: one player per driver worker, his own duels.
+  const workers = Number(process.env.BENCH_WORKERS);
+  const addUser = db.prepare(
+    `INSERT INTO users (uuid, username, first_name, last_name, password_hash, country, created, changed)
+     VALUES (?, ?, 'Bench', ?, '!', 'Benchland', ?, ?)`,
+  );
+  const at = Math.floor(Date.now() / 1000);
+  const ids = db.transaction(() =>
+    Array.from({ length: 2 * (workers + 1) }, (_, i) => {
+      const name = `bench-${String(i + 1).padStart(4, '0')}`;
+      return Number(addUser.run(`bench-${i}-${at}`, name, name, at, at).lastInsertRowid);
+    }),
+  )();
+  const pairs = Array.from({ length: workers }, (_, k) => [ids[k], ids[k + 1]]);
+  const fresh = await freshAnswers(db, pairs, Number(process.env.BENCH_ANSWERS));
+  const profiled = ids.slice(workers + 1);
+  const profilePairs = Array.from({ length: workers }, (_, k) => [profiled[k], profiled[k + 1]]);
+  await freshAnswers(db, profilePairs, profileAnswers);
+  // Same control as the academy's: the statements of one fresh answer, counted.
+  const spare = (await freshAnswers(db, [[ids[0], ids[1]]], 1))[0][0];
+  const statements = await countStatements(db, () => {
+    const problem = store.immediate(
+      {
+        challenge_id: spare.duelId,
+        question_id: spare.questionId,
+        answer_id: spare.answerId,
+        time: spare.time,
+      },
+      ids[0],
+      new Date(),
+    );
+    if (problem) throw new Error(`the same-SQL server refused a fresh answer: ${problem}`);
   });
   // The profile's five reads, as the academy runs them, and its texts.
   const user = db.prepare('SELECT * FROM users WHERE id = ?');
@@ -350,9 +459,10 @@ async function minimal() {
       const variables = typeof body.variables === 'string' ? JSON.parse(body.variables) : body.variables;
       const now = Math.floor(Date.now() / 1000);
       let text;
-      if (body.query.includes('getChallengerProfile')) text = profile(a.id, now);
+      const userId = Number(req.headers['x-bench-user']);
+      if (body.query.includes('getChallengerProfile')) text = profile(userId, now);
       else {
-        const problem = store.immediate(variables.data, a.id, now);
+        const problem = store.immediate(variables.data, userId, new Date());
         text = problem
           ? JSON.stringify({ data: { update_progress: { errors: [{ message: problem }] } } })
           : ok;
@@ -368,13 +478,10 @@ async function minimal() {
     process.send({
       type: 'ready',
       url: `http://127.0.0.1:${server.address().port}/academy/`,
-      userId: a.id,
-      duels,
-      questions: duels.map((id) =>
-        questionsOf
-          .all(quizOf.get(id).quiz_id)
-          .map((q) => ({ id: q.id, time: q.time, answerId: answerOf.get(q.id).id })),
-      ),
+      players: ids,
+      profiled,
+      fresh,
+      statements,
     });
   });
   process.on('message', (message) => {
@@ -431,9 +538,14 @@ function client() {
     if (message.type === 'drive') {
       const c = httpClient(message.url);
       running = true;
-      stats = { count: 0, errors: 0, sample: null, times: [] };
+      stats = { count: 0, errors: 0, sample: null, times: [], ranOut: 0 };
       loops = message.workers.map(async (w) => {
         for (let i = 0; running; i++) {
+          // Answers are final: a worker whose fresh answers are all sent stops rather than repeat.
+          if (w.once && i >= w.bodies.length) {
+            stats.ranOut++;
+            return;
+          }
           const t0 = performance.now();
           const res = await c.request('POST', 'graphql', w.headers, w.bodies[i % w.bodies.length]);
           if (!measuring) continue;
@@ -448,7 +560,7 @@ function client() {
       loops.push(Promise.resolve().then(() => c));
       process.send({ type: 'driving' });
     } else if (message.type === 'measure') {
-      stats = { count: 0, errors: 0, sample: null, times: [] };
+      stats = { count: 0, errors: 0, sample: null, times: [], ranOut: stats.ranOut };
       measuring = true;
       process.send({ type: 'measuring' });
     } else if (message.type === 'result') {
@@ -603,9 +715,12 @@ async function humanPace(api, url, pairs, pace, arriveSeconds) {
           const pending = [];
           let at = performance.now();
           for (const q of questions) {
+            const shown = at;
             at += pace[0] + Math.random() * (pace[1] - pace[0]);
             await sleep(Math.max(0, at - performance.now()));
-            const a = pick(q);
+            // An honest player: the whole seconds the question was on screen, as the app counts them
+            // (the server checks an answer sent at once against its own clock).
+            const a = { ...pick(q), time: Math.min(q.time, Math.floor((performance.now() - shown) / 1000)) };
             mine.set(q.id, a);
             pending.push(answer(player, id, q, a));
           }
@@ -682,6 +797,12 @@ async function main() {
   const warmupSeconds = option('--warmup', 3);
   const seconds = option('--seconds', 8);
   const floorRuns = option('--floor-runs', 3000);
+  // Fresh answers each driver worker has for a saturated update_progress run: enough for 20,000
+  // a second over the warm-up and the measurement (a worker that runs out stops, and is flagged).
+  const answersPerWorker = option(
+    '--answers',
+    Math.ceil((20_000 * (warmupSeconds + seconds)) / (clientCount * concurrency)),
+  );
   if (playerCount % 2 !== 0) throw new Error('--players must be even: players are paired into duels');
 
   // The temporary database lives here, not in the server process, so that it is removed however
@@ -698,15 +819,21 @@ async function main() {
   const academyChild = startChild(
     ['--serve'],
     {
-      BENCH_PLAYERS: String(
-        Math.max(playerCount, 2 * workers, option('--clients', 3) * option('--concurrency', 16) + 1),
-      ),
+      BENCH_PLAYERS: String(Math.max(playerCount, 2 * workers + 2 * (clientCount * concurrency + 1))),
       BENCH_DIR: dir,
     },
     ['--import', 'tsx'],
   );
   const helloChild = startChild(['--hello'], {}, []);
-  const minimalChild = startChild(['--minimal'], { BENCH_DIR: dir, BENCH_DUELS: '16' }, ['--import', 'tsx']);
+  const minimalChild = startChild(
+    ['--minimal'],
+    {
+      BENCH_DIR: dir,
+      BENCH_WORKERS: String(clientCount * concurrency),
+      BENCH_ANSWERS: String(openOnly ? 1 : answersPerWorker),
+    },
+    ['--import', 'tsx'],
+  );
   for (const [name, c] of [
     ['academy', academyChild],
     ['hello-world', helloChild],
@@ -843,6 +970,7 @@ async function main() {
         p50: percentile(times, 50),
         p99: percentile(times, 99),
         errors: results.reduce((n, r) => n + r.errors, 0),
+        ranOut: results.reduce((n, r) => n + r.ranOut, 0),
         errorSamples: results
           .map((r) => r.sample)
           .filter(Boolean)
@@ -851,27 +979,58 @@ async function main() {
     }
     const bodyOf = (query, variables) => JSON.stringify({ query, variables: JSON.stringify(variables) });
     const total = clientCount * concurrency;
-    // Each worker's player answers in a duel of his own, begun and kept open.
-    const openDuels = [];
-    for (let k = 0; k < total; k++) {
-      const id = await createDuel(players[k], players[(k + 1) % players.length], k);
-      const questions = await openRun(players[k], id);
-      openDuels.push({ id, questions });
-    }
-    const progressBodies = (duelId, questions) =>
-      questions.map((q, i) =>
+    // Players of their own (not those of the closed loop), so that both servers' players have the
+    // same history: the duels below, made the same way in both.
+    const saturating = players.slice(2 * workers, 2 * workers + total + 1);
+    // The profiled players: a few open duels each, alike in both (the answering players' thousand
+    // open duels would make the profile a measure of counting them).
+    const profiled = players.slice(2 * workers + total + 1, 2 * workers + 2 * (total + 1));
+    await send(
+      academyChild,
+      {
+        type: 'fresh',
+        pairs: Array.from({ length: total }, (_, k) => [profiled[k].id, profiled[k + 1].id]),
+        perPlayer: profileAnswers,
+      },
+      'fresh',
+    );
+    // Each worker's player answers his own duels, each question of a duel's drawn set once.
+    const freshFor = (answers) =>
+      answers.map((f) =>
         bodyOf(UPDATE_PROGRESS, {
           data: {
-            challenge_id: duelId,
-            question_id: q.id,
-            answer_id: q.answerId,
-            time: i % q.time,
+            challenge_id: f.duelId,
+            question_id: f.questionId,
+            answer_id: f.answerId,
+            time: f.time,
             type: 'challenge',
           },
         }),
       );
-    const spec = (bodies) =>
-      Array.from({ length: total }, (_, k) => ({ headers: headersOf(players[k]), bodies: bodies(k) }));
+    const academyFresh = await send(
+      academyChild,
+      {
+        type: 'fresh',
+        pairs: Array.from({ length: total }, (_, k) => [saturating[k].id, saturating[k + 1].id]),
+        perPlayer: answersPerWorker,
+      },
+      'fresh',
+    );
+    const spec = (bodies, once = false, users = saturating) =>
+      Array.from({ length: total }, (_, k) => ({
+        headers: headersOf(users[k]),
+        bodies: bodies(k),
+        once,
+      }));
+    const minimalSpec = (bodies, once = false, users = minimalReady.players) =>
+      Array.from({ length: total }, (_, k) => ({
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          'X-Bench-User': String(users[k]),
+        },
+        bodies: bodies(k),
+        once,
+      }));
     helloClosed = await saturate(
       helloUrl,
       spec(() => [
@@ -883,34 +1042,28 @@ async function main() {
     );
     academyProgress = await saturate(
       url,
-      spec((k) =>
-        progressBodies(
-          openDuels[k].id,
-          openDuels[k].questions.map((q) => ({ id: q.id, time: q.time, answerId: q.answers[0].id })),
-        ),
-      ),
+      spec((k) => freshFor(academyFresh.fresh[k]), true),
       academyChild.cpuSeconds,
       process.env.BENCH_CPU_PROF && `${process.env.BENCH_CPU_PROF}.progress.cpuprofile`,
     );
     minimalProgress = await saturate(
       minimalReady.url,
-      spec((k) =>
-        progressBodies(
-          minimalReady.duels[k % minimalReady.duels.length],
-          minimalReady.questions[k % minimalReady.duels.length],
-        ),
-      ),
+      minimalSpec((k) => freshFor(minimalReady.fresh[k]), true),
       minimalChild.cpuSeconds,
     );
     academyProfile = await saturate(
       url,
-      spec((k) => [bodyOf(GET_CHALLENGER_PROFILE, { user_id: players[k].id })]),
+      spec((k) => [bodyOf(GET_CHALLENGER_PROFILE, { user_id: profiled[k].id })], false, profiled),
       academyChild.cpuSeconds,
       process.env.BENCH_CPU_PROF && `${process.env.BENCH_CPU_PROF}.profile.cpuprofile`,
     );
     minimalProfile = await saturate(
       minimalReady.url,
-      spec(() => [bodyOf(GET_CHALLENGER_PROFILE, { user_id: minimalReady.userId })]),
+      minimalSpec(
+        (k) => [bodyOf(GET_CHALLENGER_PROFILE, { user_id: minimalReady.profiled[k] })],
+        false,
+        minimalReady.profiled,
+      ),
       minimalChild.cpuSeconds,
     );
     for (const d of drivers) d.child.send({ type: 'stop' });
@@ -999,7 +1152,8 @@ async function main() {
   const line = (name, r, what = 'update_progress') =>
     `  ${name} ${r.rate.toFixed(0).padStart(6)} req/s, ${r.perCore.toFixed(0).padStart(6)} req/s per server core ` +
     `(${r.cpuPerRequest.toFixed(3)} ms CPU a request, server ${(r.busy * 100).toFixed(0)} % busy` +
-    `${r.busy < 0.9 ? ' -- NOT SATURATED, not a ceiling: more --clients' : ''}), ` +
+    `${r.busy < 0.9 ? ' -- NOT SATURATED, not a ceiling: more --clients' : ''}` +
+    `${r.ranOut ? ` -- ${r.ranOut} workers RAN OUT of fresh answers: more --answers` : ''}), ` +
     `${what} p50 ${ms(r.p50)}, p99 ${ms(r.p99)}, errors ${r.errors}`;
   const samples = (r) => {
     for (const sample of r.errorSamples) console.log(`    e.g. ${sample}`);
@@ -1048,6 +1202,18 @@ async function main() {
   console.log(
     `floor, graphql-js execute in-process (${floor.runs} runs): p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)}`,
   );
+  // The control of the same-SQL figure: both run the same statements for one fresh answer.
+  const academySql = floor.statements;
+  const minimalSql = minimalReady.statements;
+  const missing = academySql.sources.filter((x) => !minimalSql.sources.includes(x));
+  const extra = minimalSql.sources.filter((x) => !academySql.sources.includes(x));
+  console.log(
+    `statements of one fresh update_progress, counted: academy ${academySql.count} (and ${academySql.control} of transaction control), ` +
+      `same-SQL server ${minimalSql.count} (and ${minimalSql.control})` +
+      `${missing.length + extra.length === 0 && academySql.count === minimalSql.count ? ', the same texts' : ' -- DIFFERENT: the same-SQL figure is not comparable'}`,
+  );
+  for (const x of missing) console.log(`  only the academy runs: ${x}`);
+  for (const x of extra) console.log(`  only the same-SQL server runs: ${x}`);
 }
 
 const run = process.argv.includes('--pace-client')

@@ -305,16 +305,21 @@ async function main() {
   /** Everything an operation needs on one academy, made once before timing. */
   async function prepare(academy) {
     const { players, gql } = academy;
-    const created = await gql(players.demo, ops.CREATE_CHALLENGE, {
-      data: {
-        quiz_id: (await gql(players.demo, ops.GET_THEMES)).themes.items[0].id,
-        opponent_id: players.opponent.id,
-        type: 'challenge',
-      },
-    });
-    const duelId = created.create_challenge.response.id;
-    await gql(players.demo, ops.START_CHALLENGE, { id: duelId });
-    const question = (await gql(players.demo, ops.GET_CHALLENGE, { id: duelId })).challenge.quiz.questions[0];
+    // Fresh answers for update_progress, one to each question of a duel's own drawn set (an answer
+    // once stored is final: the same one again is a retry, not a store), in as many duels as it takes.
+    const themes = (await gql(players.demo, ops.GET_THEMES)).themes.items;
+    const fresh = [];
+    for (let k = 0; fresh.length < runs + 3; k++) {
+      const created = await gql(players.demo, ops.CREATE_CHALLENGE, {
+        data: { quiz_id: themes[k % themes.length].id, opponent_id: players.opponent.id, type: 'challenge' },
+      });
+      const duelId = created.create_challenge.response.id;
+      await gql(players.demo, ops.START_CHALLENGE, { id: duelId });
+      for (const question of (await gql(players.demo, ops.GET_CHALLENGE, { id: duelId })).challenge.quiz
+        .questions) {
+        fresh.push({ duelId, question });
+      }
+    }
     // A full page deep in the history: offset 1000, or the last ten where the history is shorter.
     const historyTotal = (await gql(players.heavy, ops.GET_CHALLENGER_PROFILE, { user_id: players.heavy.id }))
       .challenges.total;
@@ -337,8 +342,9 @@ async function main() {
       'challenger search "zz"': () => gql(players.demo, ops.GET_CHALLENGERS, { username: 'zz', offset: 0 }),
       'challenger search "lunardi" (a surname)': () =>
         gql(players.demo, ops.GET_CHALLENGERS, { username: 'lunardi', offset: 0 }),
-      update_progress: () =>
-        gql(players.demo, ops.UPDATE_PROGRESS, {
+      update_progress: () => {
+        const { duelId, question } = fresh.shift();
+        return gql(players.demo, ops.UPDATE_PROGRESS, {
           data: {
             challenge_id: duelId,
             question_id: question.id,
@@ -346,7 +352,11 @@ async function main() {
             time: 3,
             type: 'challenge',
           },
-        }),
+        }).then((data) => {
+          const errors = data.update_progress.errors;
+          if (errors.length > 0) throw new Error(`update_progress refused: ${JSON.stringify(errors)}`);
+        });
+      },
     };
   }
   const smallOps = await prepare(smallAcademy);

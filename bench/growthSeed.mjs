@@ -265,8 +265,9 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
         `);
       });
 
-      // A schema where each duel plays its own set: the first questions of its quiz, as many as a
-      // duel takes (the contest all of them).
+      // A schema where each duel plays its own set drawn from its theme's pool: here a duel's id
+      // turns the pool round by one duel's length, so duels on a theme play different sets in
+      // turn (the contest plays all its questions).
       const drawsSets = db
         .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'challenge_questions'")
         .get();
@@ -274,18 +275,34 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
         step('question sets', () =>
           db.exec(`
             INSERT INTO challenge_questions (challenge_id, position, question_id)
-              SELECT c.id, x.position, x.id FROM challenges c
-                JOIN quizzes z ON z.id = c.quiz_id JOIN questions x ON x.quiz_id = c.quiz_id
-               WHERE c.id >= ${firstChallenge} AND x.position < COALESCE(z.duel_length, 1000000);
+              SELECT id, turned, question_id FROM (
+                SELECT c.id, x.id AS question_id, p.len,
+                       (x.position + p.n - (c.id * p.len) % p.n) % p.n AS turned
+                  FROM challenges c
+                  JOIN (SELECT z.id AS quiz_id, COUNT(*) AS n, MIN(COALESCE(z.duel_length, 1000000), COUNT(*)) AS len
+                          FROM quizzes z JOIN questions q ON q.quiz_id = z.id GROUP BY z.id) p ON p.quiz_id = c.quiz_id
+                  JOIN questions x ON x.quiz_id = c.quiz_id
+                 WHERE c.id >= ${firstChallenge})
+               WHERE turned < len;
           `),
         );
-      const inSet = drawsSets
-        ? 'AND EXISTS (SELECT 1 FROM challenge_questions s WHERE s.challenge_id = c.id AND s.question_id = x.id)'
-        : '';
 
       // One answer per question of every finished run, and the first few of a half-played one.
       step('answers', () =>
-        db.exec(`
+        db.exec(
+          drawsSets
+            ? `
+          INSERT INTO challenge_answers (challenge_id, user_id, question_id, answer_id, time, changed)
+            SELECT r.challenge_id, r.user_id, x.id, g.first_id + abs(random()) % g.n, abs(random()) % (x.time + 1),
+                   COALESCE(r.finish_time, r.start_time + 60)
+              FROM challenge_runs r
+              JOIN challenge_questions s ON s.challenge_id = r.challenge_id
+              JOIN questions x ON x.id = s.question_id
+              JOIN g_answer_range g ON g.question_id = x.id
+             WHERE r.challenge_id >= ${firstChallenge} AND r.start_time IS NOT NULL
+               AND (r.finish_time IS NOT NULL OR s.position <= 2);
+        `
+            : `
           INSERT INTO challenge_answers (challenge_id, user_id, question_id, answer_id, time, changed)
             SELECT r.challenge_id, r.user_id, x.id, g.first_id + abs(random()) % g.n, abs(random()) % (x.time + 1),
                    COALESCE(r.finish_time, r.start_time + 60)
@@ -294,8 +311,9 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
               JOIN questions x ON x.quiz_id = c.quiz_id
               JOIN g_answer_range g ON g.question_id = x.id
              WHERE r.challenge_id >= ${firstChallenge} AND r.start_time IS NOT NULL
-               AND (r.finish_time IS NOT NULL OR x.position <= 2) ${inSet};
-        `),
+               AND (r.finish_time IS NOT NULL OR x.position <= 2);
+        `,
+        ),
       );
       // Times in milliseconds beside the seconds, the runs' factor and their place in the history.
       if (drawsSets)
@@ -340,6 +358,33 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
              GROUP BY m.user_id;
         `),
         );
+      // A schema where invitations expire: as the server's expiry leaves a year of play, every duel
+      // not finished by both within the days allowed ended then, into the history of each player
+      // who had not finished, and the expiry's scan has reached today.
+      const expires = db
+        .prepare("SELECT 1 FROM pragma_table_info('challenges') WHERE name = 'expired_at'")
+        .get();
+      if (expires)
+        step('expired invitations', () => {
+          const days =
+            Number(
+              db.prepare("SELECT value FROM settings WHERE key = 'invitation_expiry_days'").get()?.value,
+            ) || 7;
+          db.exec(`
+            UPDATE challenges SET expired_at = created + ${days * DAY}, changed = created + ${days * DAY}
+             WHERE type = 'challenge' AND declined_at IS NULL AND expired_at IS NULL
+               AND created <= ${now - days * DAY}
+               AND EXISTS (SELECT 1 FROM challenge_runs r WHERE r.challenge_id = challenges.id AND r.finish_time IS NULL);
+            UPDATE challenge_runs
+               SET listed_time = (SELECT c.expired_at FROM challenges c WHERE c.id = challenge_runs.challenge_id)
+             WHERE finish_time IS NULL
+               AND challenge_id IN (SELECT id FROM challenges WHERE expired_at IS NOT NULL);
+            INSERT INTO settings (key, value) VALUES
+              ('invitations_last_called', '${now - (days - 1) * DAY}'),
+              ('invitations_expired', '${now - days * DAY}')
+              ON CONFLICT (key) DO UPDATE SET value = excluded.value;
+          `);
+        });
       step(`${sessions} sessions`, () =>
         db
           .prepare(
