@@ -27,9 +27,7 @@ export async function openDuelSignedIn(
 export async function startDuelFromApp(page: Page, search: string): Promise<number> {
   await page.getByRole('tab', { name: 'Challenge' }).click();
   await page.getByRole('button', { name: 'START A CHALLENGE' }).click({ timeout: 15_000 });
-  await page
-    .getByRole('textbox', { name: 'Name of a colleague' })
-    .pressSequentially(search, { delay: 80 });
+  await page.getByRole('textbox', { name: 'Name of a colleague' }).pressSequentially(search, { delay: 80 });
   await page
     .getByTestId('start-challenge-body')
     .getByRole('button', { name: new RegExp(search, 'i') })

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { openSignInForm, signInFromForm, waitForHomePage } from '../support/academyApp.ts';
 import { screenshotPath, skipReason, type Stack } from '../support/harness.ts';
 import { signedInPhone, useAcademyAndBrowser } from '../support/fixtures.ts';
+import { overlaps, touchAreas } from '../support/touchAreas.ts';
 import { settled } from '../support/waits.ts';
 
 const skip = skipReason();
@@ -143,6 +144,36 @@ describe('the My career tab', { skip }, () => {
     assert.equal(await page.locator('[data-testid^="map-dot-"]').count(), 1);
     assert.equal(await page.getByTestId('map-arrow-right').count(), 0);
     assert.deepEqual(errors, []);
+  });
+
+  it('on every screen of every level, no touch area overlaps another (pins beside the screen arrows)', async () => {
+    await openMyCareer(page);
+    while ((await page.getByTestId('level-previous').count()) > 0) {
+      const before = await levelName(page);
+      await page.getByTestId('level-previous').click();
+      await page.waitForFunction(
+        (name) => document.querySelector('[data-testid="level-name"]')?.textContent !== name,
+        before,
+      );
+    }
+    const problems: string[] = [];
+    for (;;) {
+      const level = await levelName(page);
+      const screens = await page.locator('[data-testid^="map-dot-"]').count();
+      for (let screen = 0; screen < screens; screen++) {
+        await page.getByTestId(`map-dot-${screen}`).click();
+        await expectMap(page, level, screen);
+        problems.push(...overlaps(await touchAreas(page)).map((p) => `[${level} ${screen + 1}] ${p}`));
+        await page.screenshot({ path: screenshotPath(`myCareer-screens-${level}-${screen + 1}`) });
+      }
+      if ((await page.getByTestId('level-next').count()) === 0) break;
+      await page.getByTestId('level-next').click();
+      await page.waitForFunction(
+        (name) => document.querySelector('[data-testid="level-name"]')?.textContent !== name,
+        level,
+      );
+    }
+    assert.deepEqual(problems, []);
   });
 
   it('pages by the arrows, by mouse drags and across levels', async () => {

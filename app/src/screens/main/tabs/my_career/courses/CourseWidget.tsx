@@ -26,7 +26,24 @@ export interface CourseWidgetProps {
   moduleImage: string;
   /** The pin lies on a screen of the map not on show: out of Tab order and the tree. */
   offScreen?: boolean;
+  /** How far the pin's touch area stays inside its drawn box (clear of a screen arrow). */
+  touchInsets?: Insets;
 }
+
+export interface Insets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+const noInsets: Insets = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/** The pin's drawn size. */
+export const pinSize = () => ({ width: sw(128), height: sh(164) });
+
+/** The title label's width; the pin is centred under it. */
+export const labelWidth = () => sh(136);
 
 /** Opens what a pin leads to: the course's modules or its result. */
 export function openCourse(course: LpItemModel, number: number, coursesCount: number): void {
@@ -90,6 +107,7 @@ export function CourseWidget({
   offsets,
   moduleImage,
   offScreen = false,
+  touchInsets = noInsets,
 }: CourseWidgetProps) {
   const [labelHeight, setLabelHeight] = useState(0);
   const { current, previous, next } = neighbourOffsets(offsets, index);
@@ -97,12 +115,13 @@ export function CourseWidget({
   const labels = useAppLocalizations();
   const look = courseLook(course);
   const circle = sh(113);
+  const pin = pinSize();
 
   const label = (
     <View
       testID={`course-label-${index}`}
       onLayout={(event) => setLabelHeight(event.nativeEvent.layout.height)}
-      style={[styles.labelBox, { paddingTop: sh(3), paddingBottom: sh(4), width: sh(136) }]}
+      style={[styles.labelBox, { paddingTop: sh(3), paddingBottom: sh(4), width: labelWidth() }]}
     >
       <View
         style={[
@@ -143,50 +162,70 @@ export function CourseWidget({
         aria-hidden={offScreen ? true : undefined}
         accessibilityState={{ disabled: pinAction(course) === 'none' }}
         onPress={() => openCourse(course, number, coursesCount)}
-        style={{ width: sw(128), height: sh(164) }}
+        // The touch area shrinks inside the drawn box; the margins keep the column's layout.
+        style={{
+          width: pin.width - touchInsets.left - touchInsets.right,
+          height: pin.height - touchInsets.top - touchInsets.bottom,
+          marginLeft: touchInsets.left,
+          marginRight: touchInsets.right,
+          marginTop: touchInsets.top,
+          marginBottom: touchInsets.bottom,
+        }}
       >
-        <NivraSvg
-          asset={NivraAssets.coursePin}
-          width={sw(128)}
-          height={sh(164)}
-          color={NivraColors[look.pinColor]}
-          testID={`course-pin-shape-${look.pinColor}`}
-        />
-        <View style={[styles.inside, { top: sh(7.5), right: sh(7.5) }]}>
-          <FallbackPicture
-            testID={`course-picture-${index}`}
-            sources={[course.image.thumbnail.src, moduleImage]}
-            opacity={look.dimmedPicture ? 0.5 : 1}
-            fallbackColor={NivraColors.transparent}
-            style={{ width: circle, height: circle, borderRadius: circle / 2 }}
+        {/* The drawing stays where the pin stands; a tap on its part outside the touch area is not the pin's. */}
+        <View
+          pointerEvents="none"
+          style={{
+            position: 'absolute',
+            left: -touchInsets.left,
+            top: -touchInsets.top,
+            width: pin.width,
+            height: pin.height,
+          }}
+        >
+          <NivraSvg
+            asset={NivraAssets.coursePin}
+            width={pin.width}
+            height={pin.height}
+            color={NivraColors[look.pinColor]}
+            testID={`course-pin-shape-${look.pinColor}`}
           />
-          <NivraText numberOfLines={2} style={[styles.progress, { fontSize: getFontSize(13) }]}>
-            {pinPercent(course, labels)}
-          </NivraText>
-        </View>
-        {look.lock ? (
-          // On a disc in the picture's upper right, well inside the pin's round head.
-          <View
-            style={[
-              styles.lock,
-              {
-                left: sw(lockBadge.left),
-                top: sh(lockBadge.top),
-                width: sh(lockBadge.size),
-                height: sh(lockBadge.size),
-                borderRadius: sh(lockBadge.size / 2),
-              },
-            ]}
-          >
-            <NivraSvg
-              asset={NivraAssets.icons.lock}
-              width={sh(lockBadge.size * 0.66)}
-              height={sh(lockBadge.size * 0.66)}
-              color={mapLook.lockIcon.toStyle()}
-              testID={`course-lock-${index}`}
+          <View style={[styles.inside, { top: sh(7.5), right: sh(7.5) }]}>
+            <FallbackPicture
+              testID={`course-picture-${index}`}
+              sources={[course.image.thumbnail.src, moduleImage]}
+              opacity={look.dimmedPicture ? 0.5 : 1}
+              fallbackColor={NivraColors.transparent}
+              style={{ width: circle, height: circle, borderRadius: circle / 2 }}
             />
+            <NivraText numberOfLines={2} style={[styles.progress, { fontSize: getFontSize(13) }]}>
+              {pinPercent(course, labels)}
+            </NivraText>
           </View>
-        ) : null}
+          {look.lock ? (
+            // On a disc in the picture's upper right, well inside the pin's round head.
+            <View
+              style={[
+                styles.lock,
+                {
+                  left: sw(lockBadge.left),
+                  top: sh(lockBadge.top),
+                  width: sh(lockBadge.size),
+                  height: sh(lockBadge.size),
+                  borderRadius: sh(lockBadge.size / 2),
+                },
+              ]}
+            >
+              <NivraSvg
+                asset={NivraAssets.icons.lock}
+                width={sh(lockBadge.size * 0.66)}
+                height={sh(lockBadge.size * 0.66)}
+                color={mapLook.lockIcon.toStyle()}
+                testID={`course-lock-${index}`}
+              />
+            </View>
+          ) : null}
+        </View>
       </Pressable>
       {placement === 'below' ? label : null}
     </View>

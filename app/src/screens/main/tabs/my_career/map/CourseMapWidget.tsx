@@ -2,10 +2,18 @@ import React, { useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { DotPathPainter, dotPathStyle, generateOffsets, getPathFromPoints } from './mapGeometry';
+import {
+  DotPathPainter,
+  dotPathStyle,
+  generateOffsets,
+  getPathFromPoints,
+  pinBox,
+  pinTouchArea,
+  type MapArrows,
+} from './mapGeometry';
 
 import type { LpItemModel, UserLevelModel } from '@/models';
-import { CourseWidget } from '@/screens/main/tabs/my_career/courses/CourseWidget';
+import { CourseWidget, labelWidth, pinSize } from '@/screens/main/tabs/my_career/courses/CourseWidget';
 import { FallbackPicture } from '@/screens/main/tabs/my_career/courses/CoursePicture';
 import { NivraColors } from '@/utils/nivraColors';
 import { getScreenSize } from '@/utils/scalableSize';
@@ -22,6 +30,8 @@ export interface CourseMapWidgetProps {
   userLevels: readonly UserLevelModel[];
   /** The screen of the map on show; pins elsewhere are out of reach of Tab and screen readers. */
   shownScreen?: number;
+  /** The screen arrows' squares in map coordinates: no pin's touch area reaches into them. */
+  arrows?: MapArrows;
 }
 
 /** The shown level's own picture, when the level exists and has one. */
@@ -40,6 +50,7 @@ export function CourseMapWidget({
   levelIndex,
   userLevels,
   shownScreen,
+  arrows,
 }: CourseMapWidgetProps) {
   // Taken once, when the map is first placed.
   const [size] = useState(getScreenSize);
@@ -52,6 +63,20 @@ export function CourseMapWidget({
   const width = size.width * numberOfScreens;
   const box = { width, height: size.height };
   const levelImage = levelImageOf(userLevels, levelIndex);
+  const touchInsets = useMemo(
+    () =>
+      offsets.slice(0, courses.length).map((offset) => {
+        const box = pinBox(offset, pinSize(), labelWidth());
+        const area = arrows ? pinTouchArea(box, arrows) : box;
+        return {
+          left: area.left - box.left,
+          top: area.top - box.top,
+          right: box.left + box.width - (area.left + area.width),
+          bottom: box.top + box.height - (area.top + area.height),
+        };
+      }),
+    [offsets, courses.length, arrows],
+  );
   const translateX = useMemo(() => Animated.multiply(scroll, -1), [scroll]);
 
   return (
@@ -98,6 +123,7 @@ export function CourseMapWidget({
               coursesCount={courses.length}
               offsets={offsets}
               moduleImage={moduleImage}
+              touchInsets={touchInsets[index]}
               offScreen={
                 shownScreen !== undefined && Math.floor((offsets[index]?.x ?? 0) / size.width) !== shownScreen
               }

@@ -4,7 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, View, type ViewInstance } from
 import Svg, { Circle } from 'react-native-svg';
 
 import { CourseMapWidget } from './CourseMapWidget';
-import { CirclePainter } from './mapGeometry';
+import { CirclePainter, screenArrowSquares, type MapSize } from './mapGeometry';
 import { MAP_NATIVE_DRIVER, MapDragArea } from './MapDragArea';
 import { mapLook } from './mapLook';
 import {
@@ -99,6 +99,7 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
   );
   const width = getScreenSize().width;
   const [scroll] = useState(() => new Animated.Value(position.screenIndex * width));
+  const [view, setView] = useState<MapSize | undefined>(undefined);
   // The finger's travel during a drag; the map shows scroll − (travel, held back past the ends).
   const [drag] = useState(() => new Animated.Value(0));
 
@@ -178,9 +179,30 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
   const isStartScreen = position.screenIndex === 0;
   const isEndScreen = position.screenIndex + 1 >= numberOfScreens;
   const screenLabel = (index: number) => `${levelName} ${index + 1}/${numberOfScreens}`;
+  // The arrows' squares, so that the pins beneath keep their touch areas clear of them.
+  const arrows = useMemo(
+    () =>
+      view
+        ? screenArrowSquares(
+            position.screenIndex,
+            numberOfScreens,
+            position.screenIndex * width,
+            view,
+            sh(48),
+          )
+        : undefined,
+    [view, position.screenIndex, numberOfScreens, width],
+  );
 
   return (
-    <View style={styles.fill} testID="map-navigation">
+    <View
+      style={styles.fill}
+      testID="map-navigation"
+      onLayout={(event) => {
+        const { width: w, height: h } = event.nativeEvent.layout;
+        if (!view || view.width !== w || view.height !== h) setView({ width: w, height: h });
+      }}
+    >
       <MapDragArea drag={drag} onRelease={onRelease}>
         <CourseMapWidget
           key={position.levelIndex}
@@ -192,6 +214,7 @@ function MapNavigation({ state }: { state: MyCareerMapSuccess }) {
           levelIndex={position.levelIndex}
           shownScreen={position.screenIndex}
           userLevels={levels}
+          arrows={arrows}
         />
       </MapDragArea>
       {!isStartScreen ? (

@@ -7,8 +7,12 @@ import {
   labelPlacement,
   mapScreenCount,
   neighbourOffsets,
+  pinBox,
+  pinTouchArea,
+  screenArrowSquares,
   screenOfCourse,
   type Dash,
+  type Rect,
   type Segment,
 } from './mapGeometry';
 
@@ -139,4 +143,63 @@ describe('label placement', () => {
     expect(neighbourOffsets(offsets, 0).previous).toBe(offsets[1]);
     expect(neighbourOffsets(offsets, 34).next).toBe(offsets[34]);
   });
+});
+
+describe('pin touch areas clear of the screen arrows', () => {
+  // The map's view under the header at 390 × 809; arrows of 48 at its edges, centred (top 286).
+  const view = { width: 390, height: 620 };
+  const pin = { width: 128, height: 164 };
+  const arrowsOn = (screen: number, screens: number) =>
+    screenArrowSquares(screen, screens, screen * view.width, view, 48);
+  const box = (left: number, top: number) => ({ left, top, ...pin });
+
+  it.each([
+    // [case, screen, screens, pin's left, pin's top, touch area left, top, width, height]
+    ['clear of both arrows', 1, 3, 390 + 211, 63, 390 + 211, 63, 128, 164],
+    ['edge under the left arrow: cut beside it', 1, 3, 390 + 40, 300, 390 + 48, 300, 120, 164],
+    ['edge under the right arrow: cut beside it', 1, 3, 390 + 229, 278, 390 + 229, 278, 113, 164],
+    ['no left arrow on the first screen', 0, 3, 4, 300, 4, 300, 128, 164],
+    ['no right arrow on the last screen', 2, 3, 780 + 300, 300, 780 + 300, 300, 128, 164],
+    ['deep under the left arrow: the wider piece beside it', 1, 3, 390 + 10, 200, 390 + 48, 200, 90, 164],
+    // Half on screen 0, half on screen 1: on screen 0 the cut keeps the part in view...
+    ['across two screens, seen from the first', 0, 3, 326, 200, 326, 200, 128, 86],
+    // ...and on screen 1 the part below the left arrow, which leaves the most of it in view there.
+    ['across two screens, seen from the second', 1, 3, 326, 290, 326, 334, 128, 120],
+    ['not on the shown screen: untouched', 0, 3, 390 + 40, 300, 390 + 40, 300, 128, 164],
+  ] as const)('%s', (_case, screen, screens, left, top, aLeft, aTop, aWidth, aHeight) => {
+    expect(pinTouchArea(box(left, top), arrowsOn(screen, screens))).toEqual({
+      left: aLeft,
+      top: aTop,
+      width: aWidth,
+      height: aHeight,
+    });
+  });
+
+  const overlapOf = (a: Rect, b: Rect) =>
+    Math.max(0, Math.min(a.left + a.width, b.left + b.width) - Math.max(a.left, b.left)) *
+    Math.max(0, Math.min(a.top + a.height, b.top + b.height) - Math.max(a.top, b.top));
+
+  it.each([
+    ['phone', { width: 390, height: 809 }, 620],
+    ['small phone', { width: 320, height: 568 }, 400],
+    ['tablet', { width: 768, height: 1024 }, 880],
+  ] as const)(
+    'on a %s every pin of 60 courses on every screen keeps clear and keeps 44 × 44',
+    (_n, size, h) => {
+      const arrowView = { width: size.width, height: h };
+      const side = (size.height * 48) / 809;
+      const pinSize = { width: (size.width * 128) / 390, height: (size.height * 164) / 809 };
+      const boxes = generateOffsets(size, 60).map((p) => pinBox(p, pinSize, (size.height * 136) / 809));
+      const screens = mapScreenCount(60);
+      for (let screen = 0; screen < screens; screen++) {
+        const arrows = screenArrowSquares(screen, screens, screen * size.width, arrowView, side);
+        for (const b of boxes) {
+          if (overlapOf(b, arrows.shown) === 0) continue;
+          const area = pinTouchArea(b, arrows);
+          for (const square of arrows.squares) expect(overlapOf(area, square)).toBe(0);
+          expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44);
+        }
+      }
+    },
+  );
 });

@@ -233,3 +233,69 @@ export function neighbourOffsets(
   const next = n + 1 < offsets.length ? offsets[n + 1] : current;
   return { current, previous, next };
 }
+
+/** A box on the map, in map coordinates (x from the map's left edge). */
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where a pin's pressable box stands: centred under its label's column, which may be the wider. */
+export function pinBox(offset: Point, pin: MapSize, labelWidth: number): Rect {
+  const column = Math.max(pin.width, labelWidth);
+  return { left: offset.x + (column - pin.width) / 2, top: offset.y, ...pin };
+}
+
+/**
+ * The squares of the screen arrows while screen `screen` of `screens` is on show, in map
+ * coordinates: at the view's edges, vertically centred; none left of the first, none right of the last.
+ */
+export function screenArrowSquares(
+  screen: number,
+  screens: number,
+  scrollX: number,
+  view: MapSize,
+  side: number,
+): MapArrows {
+  const top = (view.height - side) / 2;
+  const squares: Rect[] = [];
+  if (screen > 0) squares.push({ left: scrollX, top, width: side, height: side });
+  if (screen + 1 < screens)
+    squares.push({ left: scrollX + view.width - side, top, width: side, height: side });
+  return { squares, shown: { left: scrollX, top: 0, ...view } };
+}
+
+const overlap = (a: Rect, b: Rect): number =>
+  Math.max(0, Math.min(a.left + a.width, b.left + b.width) - Math.max(a.left, b.left)) *
+  Math.max(0, Math.min(a.top + a.height, b.top + b.height) - Math.max(a.top, b.top));
+
+/** The screen arrows' squares and the part of the map in view, in map coordinates. */
+export interface MapArrows {
+  readonly squares: readonly Rect[];
+  readonly shown: Rect;
+}
+
+/**
+ * A pin's touch area: its box with every arrow square it meets cut away, keeping the piece beside,
+ * above or below that square that leaves the most of the pin in view (a pin across two screens
+ * keeps its part on the screen shown). The drawing stays whole with the arrow drawn over it, so a
+ * tap goes to what is drawn on top and no two touch areas share a point.
+ */
+export function pinTouchArea(box: Rect, { squares, shown }: MapArrows): Rect {
+  let area = box;
+  for (const square of squares) {
+    if (overlap(area, square) === 0) continue;
+    const right = area.left + area.width;
+    const bottom = area.top + area.height;
+    const pieces: Rect[] = [
+      { ...area, width: square.left - area.left },
+      { ...area, left: square.left + square.width, width: right - (square.left + square.width) },
+      { ...area, height: square.top - area.top },
+      { ...area, top: square.top + square.height, height: bottom - (square.top + square.height) },
+    ].filter((piece) => piece.width > 0 && piece.height > 0);
+    area = pieces.reduce((best, piece) => (overlap(piece, shown) > overlap(best, shown) ? piece : best));
+  }
+  return area;
+}
