@@ -2,10 +2,23 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 
-import { createDuel, signInApi, storedDuel, type ApiSession, type StoredRun } from '../support/academyApi.ts';
-import { answer, duelPath, openDuelSignedIn, questionOnShow, resultsRow } from '../support/duelPlay.ts';
+import {
+  answerContestInvitation,
+  createDuel,
+  signInApi,
+  storedDuel,
+  type ApiSession,
+  type StoredRun,
+} from '../support/academyApi.ts';
+import {
+  answer,
+  openDuelSignedIn,
+  questionOnShow,
+  resultsRow,
+  startDuelFromApp,
+} from '../support/duelPlay.ts';
 import { openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
-import { useAcademyAndBrowser } from '../support/fixtures.ts';
+import { signedInPhone, useAcademyAndBrowser } from '../support/fixtures.ts';
 import { framesDrawn } from '../support/waits.ts';
 
 const skip = skipReason();
@@ -203,17 +216,14 @@ describe('a duel in the browser against the real academy', { skip }, () => {
 
   it('the browser back leaves the duel on screen', async () => {
     const e = await signInApi(stack.academyUrl, 'omar.haddad');
-    const id = await createDuel(e, a.userId);
-    const { page, context } = await openPhone(browser);
-    await openDuelSignedIn(page, stack.origin, 'omar.haddad', id);
-    // Reach the duel from inside the app, as the start screen does, so back stays in the app.
-    await page.goto(`${stack.origin}/main/challenge-tab-wrapper/challenger_profile`);
-    await page.getByTestId('challenger-profile-content').waitFor({ state: 'attached', timeout: 15_000 });
-    await page.evaluate((path) => {
-      window.history.pushState(null, '', path);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }, duelPath(id));
-    await page.getByTestId('question-section').waitFor({ timeout: 10_000 });
+    // The contest invitation would otherwise open over the profile and stay above the duel.
+    await answerContestInvitation(e);
+    const { page, context } = await signedInPhone(browser, stack.origin, {
+      username: 'omar.haddad',
+      rememberMe: true,
+    });
+    // Reach the duel from inside the app, as a user does, so back stays in the app.
+    await startDuelFromApp(page, 'lucia');
     await page.goBack();
     await framesDrawn(page);
     assert.equal(await page.getByTestId('question-section').count(), 1);
