@@ -203,6 +203,17 @@ export function getTheme(db: Database, id: number): ThemeRow | undefined {
   return sql<ThemeRow, [number]>(db, 'SELECT * FROM themes WHERE id = ?').get(id);
 }
 
+/** Each question with its answers, from the answers of all of them in their order. */
+function withAnswers(questions: QuestionRow[], answers: AnswerRow[]): QuestionWithAnswers[] {
+  const byQuestion = new Map<number, AnswerRow[]>();
+  for (const answer of answers) {
+    const list = byQuestion.get(answer.question_id) ?? [];
+    list.push(answer);
+    byQuestion.set(answer.question_id, list);
+  }
+  return questions.map((q) => ({ ...q, answers: byQuestion.get(q.id) ?? [] }));
+}
+
 export function getQuestions(db: Database, quizId: number): QuestionWithAnswers[] {
   const questions = sql<QuestionRow, [number]>(
     db,
@@ -213,13 +224,7 @@ export function getQuestions(db: Database, quizId: number): QuestionWithAnswers[
     `SELECT a.* FROM answers a JOIN questions q ON q.id = a.question_id
       WHERE q.quiz_id = ? ORDER BY a.question_id, a.position, a.id`,
   ).all(quizId);
-  const byQuestion = new Map<number, AnswerRow[]>();
-  for (const answer of answers) {
-    const list = byQuestion.get(answer.question_id) ?? [];
-    list.push(answer);
-    byQuestion.set(answer.question_id, list);
-  }
-  return questions.map((q) => ({ ...q, answers: byQuestion.get(q.id) ?? [] }));
+  return withAnswers(questions, answers);
 }
 
 /** The questions a challenge plays, in its order, with their answers. */
@@ -234,13 +239,7 @@ export function getChallengeQuestions(db: Database, challengeId: number): Questi
     `SELECT a.* FROM challenge_questions cq JOIN answers a ON a.question_id = cq.question_id
       WHERE cq.challenge_id = ? ORDER BY a.question_id, a.position, a.id`,
   ).all(challengeId);
-  const byQuestion = new Map<number, AnswerRow[]>();
-  for (const answer of answers) {
-    const list = byQuestion.get(answer.question_id) ?? [];
-    list.push(answer);
-    byQuestion.set(answer.question_id, list);
-  }
-  return questions.map((q) => ({ ...q, answers: byQuestion.get(q.id) ?? [] }));
+  return withAnswers(questions, answers);
 }
 
 /** How many questions the challenge plays. */
