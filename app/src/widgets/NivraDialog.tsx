@@ -7,7 +7,7 @@ import { NivraText } from './NivraText';
 import { NivraTextButton } from './NivraTextButton';
 
 import { NivraColors } from '@/utils/nivraColors';
-import { getFontSize, getScalableHeight, getScalableWidth } from '@/utils/scalableSize';
+import { getFontSize, getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
 
 export interface NivraDialogProps {
   title: string;
@@ -78,3 +78,20 @@ const styles = StyleSheet.create({
   title: { color: NivraColors.primaryRedColor, textAlign: 'center' },
   body: { color: NivraColors.textGreyColor, textAlign: 'center' },
 });
+
+/** Holds a dialog shown over the screen: centred, never wider than the app's screen (the phone frame on the web). */
+export function DialogColumn({ children }: { children: React.ReactNode }) {
+  return (
+    <View
+      style={{
+        alignSelf: 'center',
+        width: '100%',
+        maxWidth: getScreenSize().width,
+        paddingHorizontal: getScalableWidth(15),
+      }}
+      pointerEvents="box-none"
+    >
+      {children}
+    </View>
+  );
+}

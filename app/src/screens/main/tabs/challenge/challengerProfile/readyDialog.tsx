@@ -1,12 +1,10 @@
 import React from 'react';
-import { View } from 'react-native';
 
 import { overlay, type OverlayController } from '@/common/overlay';
 import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { NivraColors } from '@/utils/nivraColors';
-import { getScalableWidth, getScreenSize } from '@/utils/scalableSize';
-import { NivraDialog } from '@/widgets/NivraDialog';
+import { DialogColumn, NivraDialog } from '@/widgets/NivraDialog';
 
 // A blank after a full stop or question mark, unless the stop ends a title such as "Mr.".
 const sentenceBreak = /(?<![A-Z][a-z]\.)(?<=\.|\?)\s/;
@@ -34,15 +32,7 @@ export function showReadyDialog({
 }: ReadyDialogOptions): void {
   overlayController.show(
     (entry) => (
-      <View
-        style={{
-          alignSelf: 'center',
-          width: '100%',
-          maxWidth: getScreenSize().width,
-          paddingHorizontal: getScalableWidth(15),
-        }}
-        pointerEvents="box-none"
-      >
+      <DialogColumn>
         <NivraDialog
           testID="ready-dialog"
           title={nivraLocalization.challengeReadyTitle(labels)}
@@ -58,7 +48,7 @@ export function showReadyDialog({
             onNo?.();
           }}
         />
-      </View>
+      </DialogColumn>
     ),
     {
       barrierColor: NivraColors.withOpacity('black', 0.54),

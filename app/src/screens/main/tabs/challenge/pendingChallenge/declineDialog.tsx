@@ -1,5 +1,4 @@
 import React from 'react';
-import { View } from 'react-native';
 
 import { fillTemplate } from '../common/a11y/gameSpeech';
 
@@ -7,8 +6,7 @@ import { overlay, type OverlayController, type OverlayEntry } from '@/common/ove
 import type { AppLocalizationsData } from '@/localization/appLocalizationsData';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { NivraColors } from '@/utils/nivraColors';
-import { getScalableWidth, getScreenSize } from '@/utils/scalableSize';
-import { NivraDialog } from '@/widgets/NivraDialog';
+import { DialogColumn, NivraDialog } from '@/widgets/NivraDialog';
 
 export interface DeclineDialogOptions {
   /** Who challenged (or was challenged), as the row names him. */
@@ -30,15 +28,7 @@ export function showDeclineDialog({
 }: DeclineDialogOptions): OverlayEntry {
   return overlayController.show(
     (entry) => (
-      <View
-        style={{
-          alignSelf: 'center',
-          width: '100%',
-          maxWidth: getScreenSize().width,
-          paddingHorizontal: getScalableWidth(15),
-        }}
-        pointerEvents="box-none"
-      >
+      <DialogColumn>
         <NivraDialog
           testID="decline-dialog"
           title={nivraLocalization.challengeDeclineTitle(labels)}
@@ -51,7 +41,7 @@ export function showDeclineDialog({
           }}
           onSecondaryPress={entry.close}
         />
-      </View>
+      </DialogColumn>
     ),
     {
       barrierColor: NivraColors.withOpacity('black', 0.54),
