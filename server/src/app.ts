@@ -7,6 +7,7 @@ import { GrowingDelayLimiter, RateLimiter, StoredRateLimiter } from './auth/rate
 import { onSessionEnd, sessionUserId } from './auth/sessions.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, refreshStatistics, seedIfEmpty } from './db/database.ts';
+import { SqliteEngine } from './db/engine.ts';
 import { buildAcademySchema } from './graphql/index.ts';
 import type { Academy } from './http/academy.ts';
 import { connectionLimits, guardConnections } from './http/connectionLimits.ts';
@@ -170,6 +171,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const stopListening = onSessionEnd(db, (end) => push.sessionsEnded(end));
   const core = {
     db,
+    engine: new SqliteEngine(db),
     settings,
     tokens: new TokenService(jwtSecret(db, settings.jwtSecret)),
     schema: buildAcademySchema(),

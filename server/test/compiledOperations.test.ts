@@ -27,6 +27,7 @@ describe('compiled operations answer as graphql-js does', () => {
     const baseUrl = academy.url;
     const contextValue: GraphQLContext = {
       db: academy.server.db,
+      engine: academy.server.academy.engine,
       viewerId: session.userId,
       now: () => new Date(),
       baseUrl,

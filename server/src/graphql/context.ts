@@ -11,10 +11,14 @@
 import type { Database } from 'better-sqlite3';
 import type { GraphQLResolveInfo } from 'graphql';
 
+import type { Engine } from '../db/engine.ts';
+
 import type { DuelLimits } from '../game/play.ts';
 
 export interface GraphQLContext {
   db: Database;
+  /** The database through the one seam every store uses. */
+  engine: Engine;
   /** Id of the signed-in user (the `users.id` of the session). */
   viewerId: number;
   /** The request's clock; tests may pin it. */

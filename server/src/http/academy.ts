@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { GraphQLSchema } from 'graphql';
 
 import type { Limiter, StoredRateLimiter } from '../auth/rateLimit.ts';
+import type { Engine } from '../db/engine.ts';
 import type { TokenService } from '../auth/tokens.ts';
 import type { Logger } from '../log.ts';
 import type { SourceMapStore } from '../crash/symbolicate.ts';
@@ -16,6 +17,8 @@ import { header } from './util.ts';
 /** What every route handler shares for the life of one server. */
 export interface Academy {
   db: Database;
+  /** The database through the one seam every store uses. */
+  engine: Engine;
   settings: Settings;
   tokens: TokenService;
   schema: GraphQLSchema;

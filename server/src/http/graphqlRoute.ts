@@ -221,6 +221,7 @@ export async function handleGraphql(
   const context: GraphQLContext = {
     ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
     db: academy.db,
+    engine: academy.engine,
     viewerId: viewer.userId,
     now: () => academy.now(),
     baseUrl,
