@@ -12,7 +12,9 @@ export type { Database } from 'better-sqlite3';
 export type { SeedOptions } from './seed.ts';
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
-const migrationName = /^\d{3}_[A-Za-z0-9_]+\.sql$/;
+// One ordered list of steps: `NNN_name.sql` where both engines read the same SQL, else
+// `NNN_name.sqlite.sql` beside `NNN_name.postgres.sql`. A step is logged as `NNN_name.sql` either way.
+const migrationName = /^(\d{3}_[A-Za-z0-9_]+)(\.sqlite)?\.sql$/;
 
 /** A seeder fills an empty database; seeders run in this order inside one transaction. */
 export type Seeder = (db: Database.Database, options: SeedOptions) => void;
@@ -71,12 +73,13 @@ function migrate(db: Database.Database): void {
   const record = db.prepare('INSERT INTO schema_migrations (name, applied) VALUES (?, ?)');
   let changed = false;
   for (const file of files) {
-    if (applied.has(file)) continue;
+    const step = `${migrationName.exec(file)?.[1]}.sql`;
+    if (applied.has(step)) continue;
     changed = true;
     const sql = readFileSync(path.join(migrationsDir, file), 'utf8');
     db.transaction(() => {
       db.exec(sql);
-      record.run(file, nowSeconds(new Date()));
+      record.run(step, nowSeconds(new Date()));
     })();
   }
   // Without statistics the planner was seen to pick an index that made one statement scan for
