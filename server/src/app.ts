@@ -8,6 +8,7 @@ import { onSessionEnd, sessionUserId } from './auth/sessions.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, refreshStatistics, seedIfEmpty } from './db/database.ts';
 import { SqliteEngine } from './db/engine.ts';
+import { openStores } from './stores/index.ts';
 import { buildAcademySchema } from './graphql/index.ts';
 import type { Academy } from './http/academy.ts';
 import { connectionLimits, guardConnections } from './http/connectionLimits.ts';
@@ -169,9 +170,11 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     onError: (error) => log.error({ err: error }, 'push keep-alive failed'),
   });
   const stopListening = onSessionEnd(db, (end) => push.sessionsEnded(end));
+  const engine = new SqliteEngine(db);
   const core = {
     db,
-    engine: new SqliteEngine(db),
+    engine,
+    stores: openStores(engine),
     settings,
     tokens: new TokenService(jwtSecret(db, settings.jwtSecret)),
     schema: buildAcademySchema(),

@@ -28,6 +28,7 @@ describe('compiled operations answer as graphql-js does', () => {
     const contextValue: GraphQLContext = {
       db: academy.server.db,
       engine: academy.server.academy.engine,
+      stores: academy.server.academy.stores,
       viewerId: session.userId,
       now: () => new Date(),
       baseUrl,

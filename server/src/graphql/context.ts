@@ -12,6 +12,7 @@ import type { Database } from 'better-sqlite3';
 import type { GraphQLResolveInfo } from 'graphql';
 
 import type { Engine } from '../db/engine.ts';
+import type { Stores } from '../stores/index.ts';
 
 import type { DuelLimits } from '../game/play.ts';
 
@@ -19,6 +20,8 @@ export interface GraphQLContext {
   db: Database;
   /** The database through the one seam every store uses. */
   engine: Engine;
+  /** Every statement of the server, by aggregate. */
+  stores: Stores;
   /** Id of the signed-in user (the `users.id` of the session). */
   viewerId: number;
   /** The request's clock; tests may pin it. */

@@ -4,6 +4,7 @@ import type { GraphQLSchema } from 'graphql';
 
 import type { Limiter, StoredRateLimiter } from '../auth/rateLimit.ts';
 import type { Engine } from '../db/engine.ts';
+import type { Stores } from '../stores/index.ts';
 import type { TokenService } from '../auth/tokens.ts';
 import type { Logger } from '../log.ts';
 import type { SourceMapStore } from '../crash/symbolicate.ts';
@@ -19,6 +20,8 @@ export interface Academy {
   db: Database;
   /** The database through the one seam every store uses. */
   engine: Engine;
+  /** Every statement of the server, by aggregate. */
+  stores: Stores;
   settings: Settings;
   tokens: TokenService;
   schema: GraphQLSchema;

@@ -222,6 +222,7 @@ export async function handleGraphql(
     ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
     db: academy.db,
     engine: academy.engine,
+    stores: academy.stores,
     viewerId: viewer.userId,
     now: () => academy.now(),
     baseUrl,

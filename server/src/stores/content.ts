@@ -1,0 +1,4 @@
+import { Store } from './store.ts';
+
+/** Themes, questions, quizzes and pools; career courses; rewards and pictures. */
+export class ContentStore extends Store {}

@@ -1,0 +1,40 @@
+/**
+ * The stores: the only modules that hold SQL. Resolvers, pages and handlers receive these, never a
+ * database handle.
+ */
+import type { Engine, Transaction } from '../db/engine.ts';
+import { AdminStore } from './admin.ts';
+import { ContentStore } from './content.ts';
+import { ListStore } from './lists.ts';
+import { PushStore } from './push.ts';
+import { RunStore } from './runs.ts';
+import type { Handle } from './store.ts';
+import { UserStore } from './users.ts';
+
+export interface Stores {
+  readonly runs: RunStore;
+  readonly lists: ListStore;
+  readonly content: ContentStore;
+  readonly users: UserStore;
+  readonly push: PushStore;
+  readonly admin: AdminStore;
+  /** The same stores bound to one transaction: all their statements happen, or none. */
+  withTransaction<T>(work: (stores: Stores, tx: Transaction) => Promise<T>): Promise<T>;
+}
+
+function storesOn(q: Handle): Stores {
+  return {
+    runs: new RunStore(q),
+    lists: new ListStore(q),
+    content: new ContentStore(q),
+    users: new UserStore(q),
+    push: new PushStore(q),
+    admin: new AdminStore(q),
+    withTransaction: (work) => q.withTransaction((tx) => work(storesOn(tx), tx)),
+  };
+}
+
+/** The stores over an engine. */
+export function openStores(engine: Engine): Stores {
+  return storesOn(engine);
+}
