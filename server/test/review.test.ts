@@ -23,7 +23,13 @@ import { localDay, nextMove, startOfLocalDay } from '../src/review/rules.ts';
 import { REMINDER_AFTER_DAY_START } from '../src/stores/review.ts';
 import { openStores, type Stores } from '../src/stores/index.ts';
 import { settingsFromEnv, unsafeSettings } from '../src/settings.ts';
+import { CHALLENGE_OPERATIONS } from './appOperations.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
+
+// The app's own documents of the round, loaded at run time as the other app operations are.
+const { reviewOperations } = (await import(
+  new URL('../../app/src/repository/reviewOperations.ts', import.meta.url).href
+)) as { reviewOperations: Record<'getReviewRound' | 'updateReview', string> };
 
 const DAY = 86_400;
 // 2026-12-21 08:00 UTC, a Monday.
@@ -464,10 +470,11 @@ describe('review through GraphQL', () => {
     assert.equal(await due(), 0);
     clock += DAY * 1000;
     assert.equal(await due(), 2);
-    const roundQuery = `query { review_round { due items { version if_right_days if_wrong_days
-      question { id title explanation answers { id text is_correct } } } } }`;
-    const { review_round: round } = await data(demo, roundQuery);
+    const { review_round: round } = await data(demo, reviewOperations.getReviewRound);
     assert.equal(round.due, 2);
+    const rightOf = (id: number) => questions.find((q) => q.id === id)!.answers.find((a) => a.is_correct)!.id;
+    const wrongOf = (id: number) =>
+      questions.find((q) => q.id === id)!.answers.find((a) => !a.is_correct)!.id;
     assert.deepEqual(
       round.items.map((i: { question: { id: number } }) => i.question.id).sort(),
       [questions[0].id, questions[1].id].sort(),
@@ -476,17 +483,13 @@ describe('review through GraphQL', () => {
       assert.ok(item.question.explanation.length > 0);
       assert.deepEqual([item.if_right_days, item.if_wrong_days], [3, 1]);
     }
-    const answers = round.items.map(
-      (
-        item: { version: string; question: { id: number; answers: { id: number; is_correct: boolean }[] } },
-        i: number,
-      ) => ({
-        question_id: item.question.id,
-        answer_id: item.question.answers.find((a) => a.is_correct === (i === 0))!.id,
-        version: item.version,
-      }),
-    );
-    const update = `mutation ($data: ReviewInput!) { update_review(data: $data) { errors response { question_id correct applied mastered due_day in_days } } }`;
+    // The first right, the second wrong.
+    const answers = round.items.map((item: { version: string; question: { id: number } }, i: number) => ({
+      question_id: item.question.id,
+      answer_id: i === 0 ? rightOf(item.question.id) : wrongOf(item.question.id),
+      version: item.version,
+    }));
+    const update = reviewOperations.updateReview;
     const first = (await data(demo, update, { data: { answers } })).update_review;
     assert.deepEqual(first.errors, []);
     const day = (offset: number) => new Date(clock + offset * DAY * 1000).toISOString().slice(0, 10);
@@ -513,6 +516,13 @@ describe('review through GraphQL', () => {
     assert.equal(await due(), 0);
     clock += DAY * 1000;
     assert.equal(await due(), 1);
+  });
+
+  it('every seeded question explains its right answer', () => {
+    const missing = academy.server.db
+      .prepare("SELECT COUNT(*) AS n FROM questions WHERE TRIM(explanation) = ''")
+      .get() as { n: number };
+    assert.equal(missing.n, 0);
   });
 
   it('another user’s count is refused', async () => {
