@@ -433,9 +433,9 @@ describe('review through GraphQL', () => {
     assert.equal(answer.body.errors, undefined, JSON.stringify(answer.body.errors));
     return answer.body.data;
   };
+  // The count as the challenger profile reads it.
   const due = async () =>
-    (await data(demo, `query ($id: Int!) { user(id: $id) { review_due } }`, { id: demo.userId })).user
-      .review_due;
+    (await data(demo, CHALLENGE_OPERATIONS.getChallengerProfile, { user_id: demo.userId })).user.review_due;
 
   it('a duel lost on two questions brings "2 due" the next day, a round of them, and its answers once', async () => {
     const { themes } = await data(kenji, 'query { themes { items { id name } } }');

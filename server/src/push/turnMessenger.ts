@@ -58,7 +58,7 @@ export class TurnMessenger {
       takeQueuedMark(this.academy.db);
       return this.deliverDue();
     });
-    this.queueReviewReminders();
+    void this.queueReviewReminders();
     if (!this.pruning) this.prune();
     return sent;
   }
