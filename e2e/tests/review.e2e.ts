@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y.ts';
+import { cutTexts } from '../support/cutText.ts';
 import { DEMO_PASSWORD, openSignInForm, signInFromForm, waitForHomePage } from '../support/academyApp.ts';
 import {
   answerContestInvitation,
@@ -135,6 +136,12 @@ describe('review what you missed', { skip }, () => {
     await page.getByTestId('answer-0').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: screenshotPath('review-question') });
     await expectAccessible(page, 'review question');
+    // At 200 % zoom of a desktop window (half the CSS pixels, each two device pixels) no text is cut.
+    await page.setViewportSize({ width: 640, height: 450 });
+    await page.waitForTimeout(300);
+    assert.deepEqual(await cutTexts(page), []);
+    await page.screenshot({ path: screenshotPath('review-question-zoom'), fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
     const wrongIndex = await answerReview(page, run, false);
     assert.notEqual(wrongIndex, rightIndex);
     assert.deepEqual([rightIndex, wrongIndex].sort(), [0, 1]);
@@ -156,6 +163,11 @@ describe('review what you missed', { skip }, () => {
     await page.getByTestId('review-waiting').waitFor({ state: 'detached', timeout: 10_000 });
     await page.screenshot({ path: screenshotPath('review-summary') });
     await expectAccessible(page, 'review summary');
+    await page.setViewportSize({ width: 640, height: 450 });
+    await page.waitForTimeout(300);
+    assert.deepEqual(await cutTexts(page), []);
+    await page.screenshot({ path: screenshotPath('review-summary-zoom'), fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
     const round = await demo.graphql<{ review_round: { due: number } }>('query { review_round { due } }');
     assert.equal(round.review_round.due, 0);
 

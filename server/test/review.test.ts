@@ -339,6 +339,26 @@ describe('review list', () => {
       );
     });
 
+    it('players are reminded a batch at a time, each once', async () => {
+      await stores.review.queueReminders(T0);
+      await missThree(T0);
+      const other = duel('lucia.ferri', 'kenji.mori', T0);
+      playRun('lucia.ferri', other, ['wrong'], T0 + 60);
+      await stores.review.enterFinishedRun(other, id('lucia.ferri'));
+      deliver(T0 + 120);
+      sent.length = 0;
+      const nineAm = utcMidnightAfter(T0) + REMINDER_AFTER_DAY_START;
+      assert.equal(await stores.review.queueReminders(nineAm, 1), 2);
+      deliver(nineAm);
+      assert.deepEqual(
+        sent.map((m) => [m.userId, m.body]).sort(),
+        [
+          [id('demo'), '3 questions to review'],
+          [id('lucia.ferri'), '1 question to review'],
+        ].sort(),
+      );
+    });
+
     it('waits for quiet hours to end, and is dropped when switched off', async () => {
       await stores.review.queueReminders(T0);
       await missThree(T0);

@@ -291,34 +291,62 @@ export class ReviewStore extends Store {
    * Queues one "questions to review" message for each player whose questions fell due since the
    * last scan (at 09:00 of the day they fall due, in his zone), at most one a local day, through the
    * turn messages' outbox: their switches, quiet hours and account checks apply when it is sent.
-   * The first scan only sets where the next one starts. Gives the number queued.
+   * Players are taken `batch` to a transaction, with other work let in between, so a day's many
+   * reminders never hold the database long. The first scan only sets where the next one starts.
+   * Gives the number queued.
    */
-  async queueReminders(now: number): Promise<number> {
-    return this.atomically(async (tx) => {
-      const mark = await tx.get<{ value: string }>('SELECT value FROM settings WHERE key = ? FOR UPDATE', [
-        REMINDER_WATERMARK,
-      ]);
-      const until = now - REMINDER_AFTER_DAY_START;
-      const from = mark ? Number(mark.value) : until;
-      let queued = 0;
-      if (until > from) {
-        const users = await tx.all<{ user_id: number }>(
+  async queueReminders(now: number, batch = 200): Promise<number> {
+    const mark = await this.q.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', [
+      REMINDER_WATERMARK,
+    ]);
+    const until = now - REMINDER_AFTER_DAY_START;
+    const from = mark ? Number(mark.value) : until;
+    let queued = 0;
+    if (until > from) {
+      const users = (
+        await this.q.all<{ user_id: number }>(
           'SELECT user_id FROM review_items WHERE due_at > ? AND due_at <= ? GROUP BY user_id ORDER BY user_id',
           [from, until],
-        );
-        for (const { user_id: userId } of users) {
-          if (await this.remind(tx, userId, now)) queued += 1;
-        }
+        )
+      ).map((row) => row.user_id);
+      const texts = users.length > 0 ? await this.reminderTexts() : undefined;
+      for (let i = 0; texts && i < users.length; i += batch) {
+        if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+        queued += await this.atomically(async (tx) => {
+          let n = 0;
+          for (const userId of users.slice(i, i + batch))
+            if (await this.remind(tx, userId, now, texts)) n += 1;
+          return n;
+        });
       }
-      await tx.run(
-        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-        [REMINDER_WATERMARK, String(Math.max(from, until))],
-      );
-      return queued;
-    });
+    }
+    await this.q.run(
+      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      [REMINDER_WATERMARK, String(Math.max(from, until))],
+    );
+    return queued;
   }
 
-  private async remind(tx: Transaction, userId: number, now: number): Promise<boolean> {
+  /** The reminder's templates, from the server's translations (else the English defaults). */
+  private async reminderTexts(): Promise<Record<keyof typeof reviewTexts, string>> {
+    const keys = Object.keys(reviewTexts) as (keyof typeof reviewTexts)[];
+    const rows = await this.q.all<{ placeholder: string; translation: string }>(
+      `SELECT placeholder, translation FROM translations WHERE placeholder IN (${keys.map(() => '?').join(', ')})`,
+      keys,
+    );
+    const found = new Map(rows.map((row) => [row.placeholder, row.translation]));
+    return Object.fromEntries(keys.map((key) => [key, found.get(key) || reviewTexts[key]])) as Record<
+      keyof typeof reviewTexts,
+      string
+    >;
+  }
+
+  private async remind(
+    tx: Transaction,
+    userId: number,
+    now: number,
+    texts: Record<keyof typeof reviewTexts, string>,
+  ): Promise<boolean> {
     const count = await new ReviewStore(tx).dueCount(userId, now);
     if (count === 0) return false;
     const day = localDay(now, await this.zoneOf(userId, tx));
@@ -329,14 +357,13 @@ export class ReviewStore extends Store {
       [userId, day],
     );
     if (!claimed) return false;
-    const title = await text(tx, 'push.review_title', {});
-    const body = await text(tx, count === 1 ? 'push.review_body_one' : 'push.review_body', { count });
+    const body = fill(count === 1 ? texts['push.review_body_one'] : texts['push.review_body'], { count });
     await tx.run(
       `INSERT INTO turn_messages (user_id, kind, challenge_id, title, body, deeplink, due)
        VALUES (?, 'review', NULL, ?, ?, ?, ?)`,
       [
         userId,
-        title,
+        texts['push.review_title'],
         body,
         JSON.stringify({ tab: 'challenge', screen: 'review', url: '', item_id: '' }),
         now,
@@ -346,17 +373,7 @@ export class ReviewStore extends Store {
   }
 }
 
-/** A text from the server's translations (else its English default), values filled in. */
-async function text(
-  tx: Transaction,
-  key: keyof typeof reviewTexts,
-  values: Record<string, string | number>,
-): Promise<string> {
-  const row = await tx.get<{ translation: string }>(
-    'SELECT translation FROM translations WHERE placeholder = ?',
-    [key],
-  );
-  const template = row?.translation || reviewTexts[key];
+function fill(template: string, values: Record<string, string | number>): string {
   return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
     name in values ? String(values[name]) : whole,
   );
