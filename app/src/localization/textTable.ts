@@ -266,7 +266,11 @@ export const textTable = [
   // The review of missed questions.
   { name: 'challengeReviewButton', key: 'challenge.review_button', fallback: 'REVIEW ({n})' },
   { name: 'challengeReviewTitle', key: 'challenge.review_title', fallback: 'Review' },
-  { name: 'challengeReviewIntro', key: 'challenge.review_intro', fallback: 'Questions you missed. Take your time.' },
+  {
+    name: 'challengeReviewIntro',
+    key: 'challenge.review_intro',
+    fallback: 'Questions you missed. Take your time.',
+  },
   { name: 'challengeReviewRight', key: 'challenge.review_right', fallback: 'Right!' },
   { name: 'challengeReviewWrong', key: 'challenge.review_wrong', fallback: 'Not quite.' },
   { name: 'challengeReviewWhy', key: 'challenge.review_why', fallback: 'Why' },
@@ -295,7 +299,11 @@ export const textTable = [
     key: 'challenge.review_waiting',
     fallback: 'Your answers are kept on this phone and will be sent when the connection returns.',
   },
-  { name: 'challengeReviewNothingDue', key: 'challenge.review_nothing_due', fallback: 'Nothing to review right now.' },
+  {
+    name: 'challengeReviewNothingDue',
+    key: 'challenge.review_nothing_due',
+    fallback: 'Nothing to review right now.',
+  },
   { name: 'challengeTempRank', key: 'challenge.temp_rank', fallback: 'Temporary ranking' },
   { name: 'challengeTime', key: 'challenge.time', fallback: 'Time' },
   {
