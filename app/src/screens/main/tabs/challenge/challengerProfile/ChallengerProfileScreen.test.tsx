@@ -101,10 +101,10 @@ describe('the challenger profile', () => {
     expect(counts.profile).toBe(2);
   });
 
-  it.each([
-    [0, null],
-    [3, 'REVIEW (3)'],
-  ])('with %p questions due shows %p, which opens the review', async (reviewDue, label) => {
+  it.each<[string, number, string | null]>([
+    ['none due: no REVIEW button', 0, null],
+    ['3 due: REVIEW (3), which opens the review round', 3, 'REVIEW (3)'],
+  ])('%s', async (_name, reviewDue, label) => {
     const { repository } = fakeChallenges({ reviewDue });
     await openProfile(repository);
     expect(screen.getByRole('button', { name: '1 PENDING CHALLENGE' })).toBeTruthy();
