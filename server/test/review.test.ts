@@ -23,6 +23,7 @@ import { localDay, nextMove, startOfLocalDay } from '../src/review/rules.ts';
 import { REMINDER_AFTER_DAY_START } from '../src/stores/review.ts';
 import { openStores, type Stores } from '../src/stores/index.ts';
 import { settingsFromEnv, unsafeSettings } from '../src/settings.ts';
+import * as op from './appOperations.ts';
 import { CHALLENGE_OPERATIONS } from './appOperations.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
@@ -536,6 +537,49 @@ describe('review through GraphQL', () => {
     assert.equal(await due(), 0);
     clock += DAY * 1000;
     assert.equal(await due(), 1);
+  });
+
+  it('a contest played answer by answer enters its misses, due the day after it ends', async () => {
+    const db = academy.server.db;
+    const now = Math.floor(clock / 1000);
+    const quizId = (
+      db.prepare('SELECT quiz_id FROM int_contests ORDER BY ends_at DESC LIMIT 1').get() as {
+        quiz_id: number;
+      }
+    ).quiz_id;
+    const endsAt = now + 2 * DAY;
+    db.prepare(
+      `INSERT INTO int_contests (uuid, title, quiz_id, banner_image, starts_at, ends_at)
+       VALUES ('review-cup', 'Review Cup', ?, '', ?, ?)`,
+    ).run(quizId, now - 60, endsAt);
+    const created = await data(kenji, op.CREATE_INT_CONTEST, {
+      data: { quiz_id: 0, type: 'international_contest' },
+    });
+    const contestRun = created.create_int_contest.response.id;
+    await data(kenji, op.START_INT_CONTEST, { id: contestRun });
+    const { challenge } = await data(
+      kenji,
+      'query ($id: Int!) { challenge(id: $id) { quiz { questions { id answers { id is_correct } } } } }',
+      { id: contestRun },
+    );
+    const questions: { id: number; answers: { id: number; is_correct: boolean }[] }[] =
+      challenge.quiz.questions;
+    for (const [i, q] of questions.entries()) {
+      const answer = await data(kenji, op.UPDATE_PROGRESS, {
+        data: {
+          challenge_id: contestRun,
+          question_id: q.id,
+          answer_id: q.answers.find((a) => a.is_correct === i > 0)!.id,
+          time: 3,
+          type: 'international_contest',
+        },
+      });
+      assert.deepEqual(answer.update_progress.errors, []);
+    }
+    const entered = db
+      .prepare('SELECT question_id, due_at FROM review_items WHERE user_id = ?')
+      .all(kenji.userId) as { question_id: number; due_at: number }[];
+    assert.deepEqual(entered, [{ question_id: questions[0].id, due_at: utcMidnightAfter(endsAt) }]);
   });
 
   it('every seeded question explains its right answer', () => {

@@ -18,9 +18,19 @@ export function enterReviewsOnFinish(schema: GraphQLSchema): void {
     const field = fields[name];
     const resolve = field?.resolve as GraphQLFieldResolver<unknown, GraphQLContext> | undefined;
     if (!field || !resolve) throw new Error(`No resolver for the answers mutation ${name}`);
-    field.resolve = async (root, args: { data: { challenge_id: number } }, ctx: GraphQLContext, info) => {
+    // A duel's answer one by one never finishes its run (its batch does): the duel's busiest
+    // mutation costs nothing more.
+    const neverFinishes = (data: { type?: string | null }) =>
+      name === 'update_progress' && data.type === 'challenge';
+    field.resolve = async (
+      root,
+      args: { data: { challenge_id: number; type?: string | null } },
+      ctx: GraphQLContext,
+      info,
+    ) => {
       const answered: unknown = await resolve(root, args, ctx, info);
-      await ctx.stores.review.enterFinishedRun(args.data.challenge_id, ctx.viewerId);
+      if (!neverFinishes(args.data))
+        await ctx.stores.review.enterFinishedRun(args.data.challenge_id, ctx.viewerId);
       return answered;
     };
   }
