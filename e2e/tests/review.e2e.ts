@@ -129,6 +129,7 @@ describe('review what you missed', { skip }, () => {
     const rightIndex = await answerReview(page, run, true);
     assert.equal(await page.getByTestId('review-verdict-title').innerText(), 'RIGHT!');
     assert.ok((await page.getByTestId('review-explanation').innerText()).length > 0);
+    assert.equal(await page.getByTestId('review-learn-more').count(), 0);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.screenshot({ path: screenshotPath('review-verdict') });
     await expectAccessible(page, 'review verdict');
@@ -150,6 +151,9 @@ describe('review what you missed', { skip }, () => {
       (await page.getByTestId('review-correct-answer').innerText()).trim(),
       run.questions[wrongIndex].answers.find((a) => a.is_correct)!.text,
     );
+    // A wrong answer leads to its lesson, as in the answers views.
+    await page.getByRole('button', { name: 'LEARN MORE' }).waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: screenshotPath('review-verdict-wrong') });
     await page.getByRole('button', { name: 'FINISH' }).click();
 
     // The summary, and the new due dates the server keeps.

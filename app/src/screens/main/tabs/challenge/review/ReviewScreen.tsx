@@ -19,8 +19,10 @@ import { useOnReconnect } from '@/common/connectivity/useOnline';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
+import { ParagraphProgressModel } from '@/models';
 import { ReviewRepository } from '@/repository/reviewRepository';
 import { UserRepository } from '@/repository/userRepository';
+import { LearnMoreButton } from '@/screens/main/tabs/challenge/common/LearnMoreButton';
 import { QuestionSection } from '@/screens/main/tabs/challenge/common/QuestionSection';
 import { questionText } from '@/screens/main/tabs/challenge/common/questionText';
 import { useScreenHolder } from '@/screens/main/tabs/challenge/common/useScreenHolder';
@@ -161,6 +163,18 @@ function QuestionPage({ state, cubit }: { state: ReviewQuestion; cubit: ReviewCu
               </NivraText>
             </>
           ) : null}
+          {/* A wrong answer leads to its lesson, as in the answers views; the round waits here. */}
+          <View style={styles.centreItems}>
+            <LearnMoreButton
+              entry={
+                new ParagraphProgressModel({
+                  question: item.question,
+                  givenAnswer: item.question.answers.find((a) => a.id === answer.answerId),
+                })
+              }
+              testID="review-learn-more"
+            />
+          </View>
           <View style={{ height: getScalableHeight(24) }} />
           <NivraTextButton
             testID="review-next"
@@ -242,6 +256,7 @@ const styles = StyleSheet.create({
   page: { paddingVertical: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
+  centreItems: { alignItems: 'center' },
   grey: { color: NivraColors.textGreyColor },
   red: { color: NivraColors.primaryRedColor },
   white: { color: NivraColors.white },
