@@ -156,7 +156,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const unsafe = unsafeSettings(settings);
   if (unsafe) throw new StartError(unsafe);
   const db = openWritable(settings);
-  const now = options.now ?? (() => new Date());
+  const offsetMs = settings.clockOffsetSeconds * 1000;
+  const now = options.now ?? (offsetMs === 0 ? () => new Date() : () => new Date(Date.now() + offsetMs));
   const ceiling = connectionLimits();
   const health = new WriteHealth();
   // Every failure logged is seen by the health check: a refused write makes /healthz answer 503.

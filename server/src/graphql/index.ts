@@ -28,6 +28,8 @@ import { resolvers as rewardResolvers } from './resolvers/rewards.ts';
 import { resolvers as translationResolvers } from './resolvers/translations.ts';
 import { resolvers as userResolvers } from './resolvers/user.ts';
 import { resolvers as challengeResolvers } from './resolvers/challenge.ts';
+import { resolvers as reviewResolvers } from './resolvers/review.ts';
+import { enterReviewsOnFinish } from './reviewEntry.ts';
 
 /** Every resolver module, merged in this order (a later module may add fields to earlier types). */
 export const resolverModules: ResolverMap[] = [
@@ -39,6 +41,7 @@ export const resolverModules: ResolverMap[] = [
   deviceResolvers,
   rewardResolvers,
   challengeResolvers,
+  reviewResolvers,
 ];
 
 export const limits = {
@@ -70,6 +73,7 @@ export function buildAcademySchema(): GraphQLSchema {
   attachJsonScalar(schema);
   for (const module of resolverModules) attachResolvers(schema, module);
   guardGameMutations(schema);
+  enterReviewsOnFinish(schema);
   makeCreationsIdempotent(schema);
   return schema;
 }

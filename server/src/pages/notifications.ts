@@ -76,10 +76,11 @@ function minutesOf(text: string | null): number | null | undefined {
   return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
 }
 
-const kinds: { name: 'challenged' | 'finished' | 'reminder'; label: string }[] = [
+const kinds: { name: 'challenged' | 'finished' | 'reminder' | 'review'; label: string }[] = [
   { name: 'challenged', label: 'When a colleague challenges me' },
   { name: 'finished', label: 'When my opponent has finished a duel' },
   { name: 'reminder', label: 'A reminder when an invitation has waited a day' },
+  { name: 'review', label: 'Questions I missed that are due for review (once a day at most)' },
 ];
 
 const notices: Record<string, string> = {
@@ -182,6 +183,7 @@ async function saveNotifications(academy: Academy, req: IncomingMessage, res: Se
       challenged: form.get('challenged') === '1',
       finished: form.get('finished') === '1',
       reminder: form.get('reminder') === '1',
+      review: form.get('review') === '1',
       quietFrom,
       quietTo,
       timeZone: zone,

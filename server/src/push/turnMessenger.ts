@@ -1,5 +1,6 @@
 import type { Logger } from '../log.ts';
 import { nowSeconds } from '../db/rows.ts';
+import type { Stores } from '../stores/index.ts';
 import { expireInvitations } from '../game/expiry.ts';
 import { deliverPush, type PushPath } from './deliver.ts';
 import { pruneMessages } from './prune.ts';
@@ -29,9 +30,10 @@ export class TurnMessenger {
   private pruning: NodeJS.Immediate | undefined;
   private failures = 0;
   private closed = false;
+  private reviewing: Promise<void> | undefined;
 
   constructor(
-    private readonly academy: PushPath & { log: Logger },
+    private readonly academy: PushPath & { log: Logger; stores?: Stores },
     private readonly options: TurnMessengerOptions = {},
   ) {
     this.tickMs = options.tickMs ?? 60_000;
@@ -56,8 +58,28 @@ export class TurnMessenger {
       takeQueuedMark(this.academy.db);
       return this.deliverDue();
     });
+    void this.queueReviewReminders();
     if (!this.pruning) this.prune();
     return sent;
+  }
+
+  /**
+   * The review reminders of the tick; what they queue is sent at once. Settled when done (tests
+   * wait for it); a failure is logged and the next tick tries again.
+   */
+  queueReviewReminders(): Promise<void> {
+    const stores = this.academy.stores;
+    if (!stores || this.closed) return Promise.resolve();
+    this.reviewing ??= stores.review
+      .queueReminders(nowSeconds(this.academy.now()))
+      .then(
+        (queued) => {
+          if (queued > 0) this.attempt(() => this.deliverDue());
+        },
+        (error: unknown) => this.academy.log.error({ err: error }, 'review reminders failed'),
+      )
+      .finally(() => (this.reviewing = undefined));
+    return this.reviewing;
   }
 
   close(): void {

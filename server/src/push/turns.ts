@@ -6,15 +6,16 @@ import type { Database } from 'better-sqlite3';
 import { sql } from '../db/statements.ts';
 import type { DuelOutcome } from '../game/duel.ts';
 
-export type TurnKind = 'challenged' | 'finished' | 'reminder' | 'expiring' | 'expired';
+export type TurnKind = 'challenged' | 'finished' | 'reminder' | 'expiring' | 'expired' | 'review';
 
 /** The switch of the notification settings that lets each kind through. */
-const kindSwitch: Record<TurnKind, 'challenged' | 'finished' | 'reminder'> = {
+const kindSwitch: Record<TurnKind, 'challenged' | 'finished' | 'reminder' | 'review'> = {
   challenged: 'challenged',
   finished: 'finished',
   reminder: 'reminder',
   expiring: 'reminder',
   expired: 'finished',
+  review: 'review',
 };
 
 /** The messages' texts: keys of the server's translations, with the English defaults. */
@@ -64,6 +65,8 @@ export interface NotificationSettings {
   challenged: boolean;
   finished: boolean;
   reminder: boolean;
+  /** "Questions to review", at most once a day. */
+  review: boolean;
   /** Minutes after local midnight; both set or both null. */
   quietFrom: number | null;
   quietTo: number | null;
@@ -74,6 +77,7 @@ export const defaultNotificationSettings: NotificationSettings = {
   challenged: true,
   finished: true,
   reminder: true,
+  review: true,
   quietFrom: null,
   quietTo: null,
   timeZone: 'UTC',
@@ -83,6 +87,7 @@ interface SettingsRow {
   challenged: number;
   finished: number;
   reminder: number;
+  review: number;
   quiet_from: number | null;
   quiet_to: number | null;
   time_zone: string;
@@ -91,13 +96,14 @@ interface SettingsRow {
 export function notificationSettings(db: Database, userId: number): NotificationSettings {
   const row = sql<SettingsRow, [number]>(
     db,
-    'SELECT challenged, finished, reminder, quiet_from, quiet_to, time_zone FROM notification_settings WHERE user_id = ?',
+    'SELECT challenged, finished, reminder, review, quiet_from, quiet_to, time_zone FROM notification_settings WHERE user_id = ?',
   ).get(userId);
   if (!row) return defaultNotificationSettings;
   return {
     challenged: row.challenged === 1,
     finished: row.finished === 1,
     reminder: row.reminder === 1,
+    review: row.review === 1,
     quietFrom: row.quiet_from,
     quietTo: row.quiet_to,
     timeZone: row.time_zone,
@@ -124,16 +130,17 @@ export function saveNotificationSettings(
   const quiet = s.quietFrom !== null && s.quietTo !== null && s.quietFrom !== s.quietTo;
   sql(
     db,
-    `INSERT INTO notification_settings (user_id, challenged, finished, reminder, quiet_from, quiet_to, time_zone, changed)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+    `INSERT INTO notification_settings (user_id, challenged, finished, reminder, review, quiet_from, quiet_to, time_zone, changed)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET challenged = excluded.challenged, finished = excluded.finished,
-       reminder = excluded.reminder, quiet_from = excluded.quiet_from, quiet_to = excluded.quiet_to,
+       reminder = excluded.reminder, review = excluded.review, quiet_from = excluded.quiet_from, quiet_to = excluded.quiet_to,
        time_zone = excluded.time_zone, changed = excluded.changed`,
   ).run(
     userId,
     s.challenged ? 1 : 0,
     s.finished ? 1 : 0,
     s.reminder ? 1 : 0,
+    s.review ? 1 : 0,
     quiet ? s.quietFrom : null,
     quiet ? s.quietTo : null,
     s.timeZone,
