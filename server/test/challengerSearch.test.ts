@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 
 import { openDatabase, resetDemoData } from '../src/db/database.ts';
 import { searchChallengers } from '../src/game/challengerSearch.ts';
+import { storesOf } from './storesOf.ts';
 
 const page = { limit: 10, offset: 0 };
 
@@ -19,8 +20,8 @@ function addUser(db: Database.Database, username: string, first: string, last: s
   );
 }
 
-const names = (db: Database.Database, query: string, viewer: number) =>
-  searchChallengers(db, query, viewer, page).items.map((u) => u.username);
+const names = async (db: Database.Database, query: string, viewer: number) =>
+  (await searchChallengers(storesOf(db).lists, query, viewer, page).items()).map((u) => u.username);
 
 describe('the challenger search', () => {
   let db: Database.Database;
@@ -53,35 +54,36 @@ describe('the challenger search', () => {
     ['accounts that cannot play are not offered', 'Diego', []],
   ];
   for (const [what, query, expected] of cases) {
-    it(`${what} (${JSON.stringify(query)})`, () => assert.deepEqual(names(db, query, viewer), expected));
+    it(`${what} (${JSON.stringify(query)})`, async () =>
+      assert.deepEqual(await names(db, query, viewer), expected));
   }
 
-  it('pages through every active user but the viewer on a blank query, and counts them', () => {
-    const result = searchChallengers(db, '   ', viewer, { limit: 2, offset: 2 });
+  it('pages through every active user but the viewer on a blank query, and counts them', async () => {
+    const result = searchChallengers(storesOf(db).lists, '   ', viewer, { limit: 2, offset: 2 });
     assert.deepEqual(
-      result.items.map((u) => u.username),
+      (await result.items()).map((u) => u.username),
       ['kenji.mori', 'sofia.marin'],
     );
-    assert.equal(result.total(), 5);
+    assert.equal(await result.total(), 5);
   });
 
-  it('follows a renamed and a removed user', () => {
+  it('follows a renamed and a removed user', async () => {
     const id = addUser(db, 'temp.user', 'Temp', 'Person');
     db.prepare("UPDATE users SET last_name = 'Okafor' WHERE id = ?").run(id);
-    assert.deepEqual(names(db, 'okafor', viewer), ['temp.user']);
-    assert.deepEqual(names(db, 'person', viewer), []);
-    assert.deepEqual(names(db, 'fo', viewer), ['temp.user']);
-    assert.deepEqual(names(db, 'rs', viewer), []);
+    assert.deepEqual(await names(db, 'okafor', viewer), ['temp.user']);
+    assert.deepEqual(await names(db, 'person', viewer), []);
+    assert.deepEqual(await names(db, 'fo', viewer), ['temp.user']);
+    assert.deepEqual(await names(db, 'rs', viewer), []);
     db.prepare('DELETE FROM users WHERE id = ?').run(id);
-    assert.deepEqual(names(db, 'temp.user', viewer), []);
+    assert.deepEqual(await names(db, 'temp.user', viewer), []);
   });
 
-  it('still finds users after the demo data are reset', () => {
+  it('still finds users after the demo data are reset', async () => {
     const fresh = openDatabase(':memory:');
     resetDemoData(fresh);
     resetDemoData(fresh);
     const demo = fresh.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number };
-    assert.deepEqual(names(fresh, 'Sato', demo.id), ['hana.sato']);
+    assert.deepEqual(await names(fresh, 'Sato', demo.id), ['hana.sato']);
     // Two letters find, from the rebuilt pairs, whom a plain match over every user finds.
     const plain = fresh
       .prepare(
@@ -91,6 +93,6 @@ describe('the challenger search', () => {
       .all(demo.id)
       .map((r) => (r as { username: string }).username);
     assert.ok(plain.includes('hana.sato'));
-    assert.deepEqual(names(fresh, 'at', demo.id), plain);
+    assert.deepEqual(await names(fresh, 'at', demo.id), plain);
   });
 });

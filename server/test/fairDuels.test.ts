@@ -23,15 +23,13 @@ import {
 } from '../src/game/play.ts';
 import {
   contestRank,
-  duelTally,
   getChallenge,
   getChallengeQuestions,
-  historyPage,
-  pendingPage,
   type QuestionWithAnswers,
 } from '../src/game/store.ts';
 import { ChallengeView } from '../src/game/view.ts';
 import * as op from './appOperations.ts';
+import { storesOf } from './storesOf.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
 const DAY = 86_400;
@@ -520,7 +518,7 @@ describe('invitations that nobody finishes', () => {
   const statusFor = (challengeId: number, username: string, now: number) =>
     new ChallengeView(db, getChallenge(db, challengeId)!, id(username), at(now)).status;
 
-  it('get a last call a day before and expire after the days set, counting for neither player', () => {
+  it('get a last call a day before and expire after the days set, counting for neither player', async () => {
     const waiting = duel('demo', 'kenji.mori', 'Watches', T0);
     play('demo', waiting, T0 + 60);
     const decided = duel('demo', 'lucia.ferri', 'Watches', T0);
@@ -530,7 +528,8 @@ describe('invitations that nobody finishes', () => {
     const credits = () =>
       (db.prepare('SELECT challenge_credits AS c FROM users WHERE id = ?').get(id('demo')) as { c: number })
         .c;
-    const before = { credits: credits(), tally: duelTally(db, id('demo')) };
+    const { lists } = storesOf(db);
+    const before = { credits: credits(), tally: await lists.duelTally(id('demo')) };
 
     expireInvitations(db, T0 + 6 * DAY - 1);
     assert.deepEqual(messages(), []);
@@ -558,10 +557,10 @@ describe('invitations that nobody finishes', () => {
     });
     // Neither credits nor a loss; out of the pending list, into both histories; no more answers.
     assert.equal(credits(), before.credits);
-    assert.deepEqual(duelTally(db, id('demo')), before.tally);
-    assert.ok(!pendingPage(db, id('kenji.mori'), { limit: 50, offset: 0 }).ids.includes(waiting));
-    assert.equal(historyPage(db, id('kenji.mori'), { limit: 1, offset: 0 }).ids[0], waiting);
-    assert.ok(historyPage(db, id('demo'), { limit: 50, offset: 0 }).ids.includes(waiting));
+    assert.deepEqual(await lists.duelTally(id('demo')), before.tally);
+    assert.ok(!(await lists.pendingPage(id('kenji.mori'), { limit: 50, offset: 0 }).ids()).includes(waiting));
+    assert.equal((await lists.historyPage(id('kenji.mori'), { limit: 1, offset: 0 }).ids())[0], waiting);
+    assert.ok((await lists.historyPage(id('demo'), { limit: 50, offset: 0 }).ids()).includes(waiting));
     assert.throws(() => startChallenge(db, id('kenji.mori'), waiting, at(T0 + 7 * DAY + 1)), /has expired/);
     // A second scan changes nothing.
     expireInvitations(db, T0 + 8 * DAY);

@@ -5,20 +5,15 @@ import { describe, it } from 'node:test';
 import { execute, parse } from 'graphql';
 
 import { openDatabase, seedIfEmpty, type Database } from '../src/db/database.ts';
-import { worldRank, worldTrainingRank, type UserRow } from '../src/db/rows.ts';
+import type { UserRow } from '../src/db/rows.ts';
 import { contestRanks } from '../src/game/contest.ts';
 import { duelOutcome, runTotals } from '../src/game/duel.ts';
-import { historyList, pageOf, pendingList } from '../src/game/lists.ts';
+import { historyList, pendingList } from '../src/game/lists.ts';
 import { ACTIVE_ACCOUNT, pickOpponent } from '../src/game/play.ts';
-import {
-  contestRank,
-  duelTally,
-  getStoredAnswers,
-  historyPage,
-  participations,
-  pendingPage,
-} from '../src/game/store.ts';
+import { contestRank, getStoredAnswers } from '../src/game/store.ts';
 import { buildAcademySchema } from '../src/graphql/index.ts';
+import { pageOf, participations } from './oracles.ts';
+import { engineOf, storesOf } from './storesOf.ts';
 
 function seeded(): Database {
   const db = openDatabase(':memory:');
@@ -34,22 +29,27 @@ const liveTotals = (db: Database, challengeId: number, userId: number) =>
 describe('kept figures', () => {
   const db = seeded();
 
-  it('pages the history and the pending list as the list rules do', () => {
+  it('pages the history and the pending list as the list rules do', async () => {
+    const { lists } = storesOf(db);
+    const page = async (ids: { ids(): Promise<number[]>; total(): Promise<number> }) => ({
+      ids: await ids.ids(),
+      total: await ids.total(),
+    });
     const windows = [
       { limit: 10, offset: 0 },
       { limit: 3, offset: 2 },
       { limit: 50, offset: 1 },
     ];
     for (const id of userIds(db)) {
-      const all = participations(db, id);
+      const all = await participations(engineOf(db), id);
       for (const window of windows) {
         const history = historyList(all);
-        assert.deepEqual(historyPage(db, id, window), {
+        assert.deepEqual(await page(lists.historyPage(id, window)), {
           ids: pageOf(history, window).map((p) => p.challengeId),
           total: history.length,
         });
         const pending = pendingList(all);
-        assert.deepEqual(pendingPage(db, id, window), {
+        assert.deepEqual(await page(lists.pendingPage(id, window)), {
           ids: pageOf(pending, window).map((p) => p.challengeId),
           total: pending.length,
         });
@@ -77,7 +77,7 @@ describe('kept figures', () => {
     }
   });
 
-  it('tallies every decided duel as the duel rule decides it from the answers', () => {
+  it('tallies every decided duel as the duel rule decides it from the answers', async () => {
     const duels = db
       .prepare(
         `SELECT c.id, c.author_id AS a, c.opponent_id AS o FROM challenges c
@@ -104,20 +104,27 @@ describe('kept figures', () => {
     }
     assert.ok(duels.length > 5, 'the seed has decided duels');
     for (const id of userIds(db))
-      assert.deepEqual(duelTally(db, id), expected.get(id) ?? { won: 0, draw: 0, lost: 0 });
+      assert.deepEqual(
+        await storesOf(db).lists.duelTally(id),
+        expected.get(id) ?? { won: 0, draw: 0, lost: 0 },
+      );
   });
 
-  it('keeps world ranks right through credit changes, new users and removed users', () => {
-    const check = () => {
+  it('keeps world ranks right through credit changes, new users and removed users', async () => {
+    const { lists } = storesOf(db);
+    const check = async () => {
       const users = db.prepare('SELECT * FROM users').all() as UserRow[];
       for (const user of users) {
         const above = (column: string, value: number) =>
           (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${column} > ?`).get(value) as { n: number }).n;
-        assert.equal(worldRank(db, user), above('challenge_credits', user.challenge_credits) + 1);
-        assert.equal(worldTrainingRank(db, user), above('training_credits', user.training_credits) + 1);
+        assert.equal(await lists.worldRank(user), above('challenge_credits', user.challenge_credits) + 1);
+        assert.equal(
+          await lists.worldTrainingRank(user),
+          above('training_credits', user.training_credits) + 1,
+        );
       }
     };
-    check();
+    await check();
     const [first, second, third] = userIds(db);
     const changes: [string, unknown[]][] = [
       ['UPDATE users SET challenge_credits = challenge_credits + 7 WHERE id = ?', [first]],
@@ -143,7 +150,7 @@ describe('kept figures', () => {
     ];
     for (const [text, args] of changes) {
       db.prepare(text).run(...args);
-      check();
+      await check();
     }
   });
 
@@ -162,6 +169,7 @@ describe('kept figures', () => {
       document: parse('{ rewards { items { from to users { id } } } }'),
       contextValue: {
         db: fresh,
+        stores: storesOf(fresh),
         viewerId: ranked[0],
         now: () => new Date(),
         baseUrl: 'http://127.0.0.1/academy/',

@@ -68,8 +68,8 @@ export interface ResultBatchInput {
   type?: string | null;
 }
 
-/** Accounts that can sign in and play: the others are blocked or pending. */
-export const ACTIVE_ACCOUNT = 1;
+export { ACTIVE_ACCOUNT } from './rules.ts';
+import { ACTIVE_ACCOUNT } from './rules.ts';
 
 /** How many duels one author may start: against one opponent, and in a row. */
 export interface DuelLimits {

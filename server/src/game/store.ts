@@ -6,9 +6,8 @@ import { count, sql } from '../db/statements.ts';
 import { commonTicks } from './extraTime.ts';
 
 import { isContestActive } from './contest.ts';
-import { runState, runTotals, type DuelOutcome, type Run, type StoredAnswer } from './duel.ts';
-import type { ChallengeKind, Participation } from './lists.ts';
-import { MONTH_SECONDS, type FinishSummary } from './statistics.ts';
+import { runState, runTotals, type Run, type StoredAnswer } from './duel.ts';
+import type { ChallengeKind } from './lists.ts';
 
 export { count, sql };
 export { getUser as getUserRow, nowSeconds } from '../db/rows.ts';
@@ -333,96 +332,11 @@ export function contestPlayers(db: Database, contestId: number): number {
   });
 }
 
-/** Every challenge the user plays in, as the list rules see it. */
-export function participations(db: Database, userId: number): Participation[] {
-  const rows = sql<Omit<Participation, 'declined'> & { declinedAt: number | null }, [number]>(
-    db,
-    `SELECT c.id AS challengeId, c.type, c.declined_at AS declinedAt, c.expired_at AS expiredAt, c.created,
-            r.start_time AS ownStart, r.finish_time AS ownFinish
-       FROM challenge_runs r JOIN challenges c ON c.id = r.challenge_id
-      WHERE r.user_id = ?`,
-  ).all(userId);
-  return rows.map(({ declinedAt, ...rest }) => ({ ...rest, declined: declinedAt !== null }));
-}
-
-/** A page of ids and how many there are in all; each read only when asked for (a profile asks only the totals). */
-export interface IdPage {
-  readonly ids: number[];
-  readonly total: number;
-}
-
-/**
- * A page of a user's challenges: `from` is the text after the selected column (tables, the
- * user's condition on `?`, no order), `order` sorts it, `id` is the column that names a challenge.
- */
-function idPage(
-  db: Database,
-  query: { id: string; from: string; order: string },
-  userId: number,
-  window: { limit: number; offset: number },
-): IdPage {
-  let ids: number[] | undefined;
-  let total: number | undefined;
-  return {
-    get ids() {
-      ids ??= sql<{ id: number }, [number, number, number]>(
-        db,
-        `SELECT ${query.id} AS id ${query.from} ORDER BY ${query.order} LIMIT ? OFFSET ?`,
-      )
-        .all(userId, window.limit, window.offset)
-        .map((r) => r.id);
-      return ids;
-    },
-    get total() {
-      total ??= count(db, `SELECT COUNT(*) AS n ${query.from}`, userId);
-      return total;
-    },
-  };
-}
-
-// Finished runs, and invitations that expired before the player finished.
-const historyQuery = {
-  id: 'challenge_id',
-  from: 'FROM challenge_runs WHERE user_id = ? AND listed_time IS NOT NULL',
-  order: 'listed_time DESC, challenge_id DESC',
-};
-
-const pendingQuery = {
-  id: 'c.id',
-  from: `FROM challenge_runs r JOIN challenges c ON c.id = r.challenge_id
-  WHERE r.user_id = ? AND r.finish_time IS NULL AND c.type = 'challenge' AND c.declined_at IS NULL
-    AND c.expired_at IS NULL`,
-  order: 'c.created DESC, c.id DESC',
-};
-
-/** A page of the user's history (`historyList`'s order) and its length, from the runs index. */
-export function historyPage(db: Database, userId: number, window: { limit: number; offset: number }): IdPage {
-  return idPage(db, historyQuery, userId, window);
-}
-
-/** A page of the user's pending duels (`pendingList`'s order) and their number. */
-export function pendingPage(db: Database, userId: number, window: { limit: number; offset: number }): IdPage {
-  return idPage(db, pendingQuery, userId, window);
-}
-
-/** How many of the user's duels he won, drew and lost, as counted when each was decided. */
-export function duelTally(db: Database, userId: number): Record<DuelOutcome, number> {
-  const row = sql<Record<DuelOutcome, number>, [number]>(
-    db,
-    'SELECT won, draw, lost FROM duel_tallies WHERE user_id = ?',
-  ).get(userId);
-  return row ?? { won: 0, draw: 0, lost: 0 };
-}
-
-/** When the user last finished a run of any kind, and how many he finished in the month up to `now`. */
-export function finishSummary(db: Database, userId: number, now: number): FinishSummary {
-  const row = sql<FinishSummary, [number, number, number]>(
-    db,
-    `SELECT MAX(finish_time) AS last, COUNT(CASE WHEN finish_time > ? AND finish_time <= ? THEN 1 END) AS month
-       FROM challenge_runs WHERE user_id = ? AND finish_time IS NOT NULL`,
-  ).get(now - MONTH_SECONDS, now, userId);
-  if (!row) throw new Error('An aggregate read no row.');
-  return row;
+/** Whether the user chose to skip the contest banner. */
+export function skipsContestBanner(db: Database, userId: number): boolean {
+  return (
+    sql<1, [number]>(db, 'SELECT 1 FROM contest_banner_skips WHERE user_id = ?').get(userId) !== undefined
+  );
 }
 
 /** A quiz can be played once it has a question; `quiz` is the quizzes alias of the text. */
@@ -430,14 +344,6 @@ const quizPlayable = (quiz: string) => `EXISTS (SELECT 1 FROM questions x WHERE 
 
 /** Themes with a playable quiz, `t` being the themes alias. */
 const themePlayable = `EXISTS (SELECT 1 FROM quizzes q WHERE q.theme_id = t.id AND ${quizPlayable('q')})`;
-
-/** The themes a duel can be played on, in their order. */
-export function playableThemes(db: Database): ThemeRow[] {
-  return sql<ThemeRow, []>(
-    db,
-    `SELECT t.* FROM themes t WHERE ${themePlayable} ORDER BY t.position, t.id`,
-  ).all();
-}
 
 /** A theme with a playable quiz, picked at random. */
 export function randomPlayableTheme(db: Database): { id: number } | undefined {
@@ -453,22 +359,4 @@ export function randomPlayableQuiz(db: Database, themeId: number): { id: number 
     db,
     `SELECT q.id FROM quizzes q WHERE q.theme_id = ? AND ${quizPlayable('q')} ORDER BY random() LIMIT 1`,
   ).get(themeId);
-}
-
-/** The user's place in the contest of his last finished contest run; 0 without one. */
-export function lastContestPlace(db: Database, userId: number): number {
-  const row = sql<{ contestId: number }, [number]>(
-    db,
-    `SELECT contest_id AS contestId FROM challenge_runs
-      WHERE user_id = ? AND contest_id IS NOT NULL AND finish_time IS NOT NULL
-      ORDER BY finish_time DESC, challenge_id DESC LIMIT 1`,
-  ).get(userId);
-  return row ? contestRank(db, row.contestId, userId) : 0;
-}
-
-/** Whether the user chose to skip the contest banner. */
-export function skipsContestBanner(db: Database, userId: number): boolean {
-  return (
-    sql<1, [number]>(db, 'SELECT 1 FROM contest_banner_skips WHERE user_id = ?').get(userId) !== undefined
-  );
 }

@@ -23,27 +23,21 @@ import {
   type ResultBatchInput,
   type ResultInput,
 } from '../../game/play.ts';
-import { searchChallengers } from '../../game/challengerSearch.ts';
+import { searchChallengers, type ChallengerPage } from '../../game/challengerSearch.ts';
 import { statisticsOf } from '../../game/statistics.ts';
+import type { IdPage, ListStore, PageWindow } from '../../stores/lists.ts';
 import {
   contestChallengeOf,
-  duelTally,
-  finishSummary,
   getAnswer,
   getChallenge,
   getTheme,
   getUserRow,
-  historyPage,
-  lastContestPlace,
   latestContestChallengeOf,
   nowSeconds,
-  pendingPage,
-  playableThemes,
   runningContest,
   skipsContestBanner,
   type AnswerRow,
   type ContestRow,
-  type IdPage,
   type QuestionRow,
   type QuestionWithAnswers,
   type QuizRow,
@@ -136,13 +130,15 @@ function payload(ctx: Ctx, work: () => number): { errors: PayloadErrors; respons
 type ListArgs = { user_id?: number | null; limit?: number | null; offset?: number | null };
 
 /** A list query over the caller's own challenges, paged by its arguments. */
-function ownList(page: (db: Ctx['db'], userId: number, window: { limit: number; offset: number }) => IdPage) {
+function ownList(page: (lists: ListStore, userId: number, window: PageWindow) => IdPage) {
   return (_root: unknown, args: ListArgs, ctx: Ctx): IdPage =>
-    page(ctx.db, ownUserId(ctx, args.user_id), pageArgs(args.limit, args.offset));
+    page(ctx.stores.lists, ownUserId(ctx, args.user_id), pageArgs(args.limit, args.offset));
 }
 
 const listFields = {
-  items: (list: IdPage, _args: unknown, ctx: Ctx) => list.ids.map((id) => view(ctx, id)).filter((v) => v),
+  items: async (list: IdPage, _args: unknown, ctx: Ctx) =>
+    (await list.ids()).map((id) => view(ctx, id)).filter((v) => v),
+  total: (list: IdPage) => list.total(),
 };
 
 /** A user row read once per request: the busiest player of a list is in every item of it. */
@@ -169,8 +165,8 @@ function withFactor<Q extends QuestionRow>(questions: Q[], factor: number): Q[] 
 
 export const resolvers: ResolverMap = {
   Query: {
-    themes: (_root: unknown, _args: unknown, ctx: Ctx) => {
-      const items = playableThemes(ctx.db);
+    themes: async (_root: unknown, _args: unknown, ctx: Ctx) => {
+      const items = await ctx.stores.content.playableThemes();
       return { items, total: items.length };
     },
     autocomplete_challenger: (
@@ -178,12 +174,17 @@ export const resolvers: ResolverMap = {
       args: { username: string; offset: number | null; limit: number | null },
       ctx: Ctx,
     ) => {
-      return searchChallengers(ctx.db, args.username, ctx.viewerId, pageArgs(args.limit, args.offset));
+      return searchChallengers(
+        ctx.stores.lists,
+        args.username,
+        ctx.viewerId,
+        pageArgs(args.limit, args.offset),
+      );
     },
     challenge: (_root: unknown, args: { id: number; type?: string | null }, ctx: Ctx) =>
       readableChallenge(ctx, args.id, args.type),
-    challenges: ownList(historyPage),
-    pending_challenges: ownList(pendingPage),
+    challenges: ownList((lists, userId, window) => lists.historyPage(userId, window)),
+    pending_challenges: ownList((lists, userId, window) => lists.pendingPage(userId, window)),
     int_contest_banner: (_root: unknown, _args: unknown, ctx: Ctx): BannerParent | null => {
       const contest = runningContest(ctx.db, nowSeconds(ctx.now()));
       return contest ? { contest, viewerId: ctx.viewerId } : null;
@@ -243,21 +244,30 @@ export const resolvers: ResolverMap = {
   },
 
   User: {
-    statistics: (user: UserRow, _args: unknown, ctx: Ctx) => {
+    statistics: async (user: UserRow, _args: unknown, ctx: Ctx) => {
       own(user, ctx, 'challenge statistics');
       const now = nowSeconds(ctx.now());
-      return statisticsOf(duelTally(ctx.db, user.id), finishSummary(ctx.db, user.id, now));
+      const [tally, finishes] = await Promise.all([
+        ctx.stores.lists.duelTally(user.id),
+        ctx.stores.lists.finishSummary(user.id, now),
+      ]);
+      return statisticsOf(tally, finishes);
     },
     skip_int_contest_banner: (user: UserRow, _args: unknown, ctx: Ctx) => {
       own(user, ctx, 'contest banner choice');
       return skipsContestBanner(ctx.db, user.id);
     },
-    contest_place: (user: UserRow, _args: unknown, ctx: Ctx) => lastContestPlace(ctx.db, user.id),
+    contest_place: (user: UserRow, _args: unknown, ctx: Ctx) => ctx.stores.lists.lastContestPlace(user.id),
   },
 
   Theme: {
     entity: () => 'theme',
     image: (theme: ThemeRow) => imageRef(theme.image, 600, 400),
+  },
+
+  UserList: {
+    items: (page: ChallengerPage) => page.items(),
+    total: (page: ChallengerPage) => page.total(),
   },
 
   ChallengeList: listFields,
