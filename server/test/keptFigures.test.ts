@@ -10,24 +10,23 @@ import { contestRanks } from '../src/game/contest.ts';
 import { duelOutcome, runTotals } from '../src/game/duel.ts';
 import { historyList, pendingList } from '../src/game/lists.ts';
 import { ACTIVE_ACCOUNT, pickOpponent } from '../src/game/play.ts';
-import { contestRank, getStoredAnswers } from '../src/game/store.ts';
 import { buildAcademySchema } from '../src/graphql/index.ts';
 import { pageOf, participations } from './oracles.ts';
 import { engineOf, storesOf } from './storesOf.ts';
 
-function seeded(): Database {
+async function seeded(): Promise<Database> {
   const db = openDatabase(':memory:');
-  seedIfEmpty(db, { now: new Date('2025-06-01T12:00:00Z') });
+  await seedIfEmpty(db, { now: new Date('2025-06-01T12:00:00Z') });
   return db;
 }
 
 const userIds = (db: Database) =>
   (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((r) => r.id);
-const liveTotals = (db: Database, challengeId: number, userId: number) =>
-  runTotals(getStoredAnswers(db, challengeId, userId));
+const liveTotals = async (db: Database, challengeId: number, userId: number) =>
+  runTotals(await storesOf(db).runs.storedAnswers(challengeId, userId));
 
-describe('kept figures', () => {
-  const db = seeded();
+describe('kept figures', async () => {
+  const db = await seeded();
 
   it('pages the history and the pending list as the list rules do', async () => {
     const { lists } = storesOf(db);
@@ -57,7 +56,7 @@ describe('kept figures', () => {
     }
   });
 
-  it('places every contest run as the contest rule places the answers', () => {
+  it('places every contest run as the contest rule places the answers', async () => {
     const contests = db.prepare('SELECT id FROM int_contests').all() as { id: number }[];
     for (const { id: contestId } of contests) {
       const runs = db
@@ -67,13 +66,18 @@ describe('kept figures', () => {
         )
         .all(contestId) as { challengeId: number; userId: number; finish: number | null }[];
       const expected = contestRanks(
-        runs
-          .filter((r) => r.finish !== null)
-          .map((r) => ({ userId: r.userId, totals: liveTotals(db, r.challengeId, r.userId) })),
+        await Promise.all(
+          runs
+            .filter((r) => r.finish !== null)
+            .map(async (r) => ({ userId: r.userId, totals: await liveTotals(db, r.challengeId, r.userId) })),
+        ),
       );
       assert.ok(expected.size > 1, 'the seed has finished runs to rank');
       for (const run of runs)
-        assert.equal(contestRank(db, contestId, run.userId), expected.get(run.userId) ?? 0);
+        assert.equal(
+          await storesOf(db).lists.contestRank(contestId, run.userId),
+          expected.get(run.userId) ?? 0,
+        );
     }
   });
 
@@ -89,16 +93,16 @@ describe('kept figures', () => {
     const expected = new Map<number, { won: number; draw: number; lost: number }>();
     const count = (
       userId: number,
-      own: ReturnType<typeof liveTotals>,
-      other: ReturnType<typeof liveTotals>,
+      own: Awaited<ReturnType<typeof liveTotals>>,
+      other: Awaited<ReturnType<typeof liveTotals>>,
     ) => {
       const tally = expected.get(userId) ?? { won: 0, draw: 0, lost: 0 };
       tally[duelOutcome(own, other)]++;
       expected.set(userId, tally);
     };
     for (const duel of duels) {
-      const author = liveTotals(db, duel.id, duel.a);
-      const opponent = liveTotals(db, duel.id, duel.o);
+      const author = await liveTotals(db, duel.id, duel.a);
+      const opponent = await liveTotals(db, duel.id, duel.o);
       count(duel.a, author, opponent);
       count(duel.o, opponent, author);
     }
@@ -155,7 +159,7 @@ describe('kept figures', () => {
   });
 
   it('lists the users of each reward range as a ranking of all users does, ties included', async () => {
-    const fresh = seeded();
+    const fresh = await seeded();
     // Ties at the edges of the seeded ranges (1, 2-3, 4-10).
     const ranked = (
       fresh.prepare('SELECT id FROM users ORDER BY challenge_credits DESC, id').all() as { id: number }[]
@@ -195,8 +199,8 @@ describe('kept figures', () => {
   });
 });
 
-describe('random opponent', () => {
-  const db = seeded();
+describe('random opponent', async () => {
+  const db = await seeded();
   const author = (db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id;
   const eligible = () =>
     (
@@ -205,14 +209,14 @@ describe('random opponent', () => {
         .all(author, ACTIVE_ACCOUNT) as { id: number }[]
     ).map((r) => r.id);
 
-  it('never picks the author, a blocked account or a player already holding the most open invitations', () => {
+  it('never picks the author, a blocked account or a player already holding the most open invitations', async () => {
     const blocked = (
       db.prepare('SELECT id FROM users WHERE account_status <> ?').all(ACTIVE_ACCOUNT) as { id: number }[]
     ).map((r) => r.id);
     assert.ok(blocked.length > 0, 'the seed has blocked accounts');
     const seen = new Set<number>();
     for (let i = 0; i < 2000; i++) {
-      const picked = pickOpponent(db, author, 1_000_000);
+      const picked = await pickOpponent(storesOf(db), author, 1_000_000);
       assert.ok(picked);
       assert.notEqual(picked.id, author);
       assert.ok(!blocked.includes(picked.id), `blocked account ${picked.id} picked`);
@@ -223,7 +227,7 @@ describe('random opponent', () => {
       eligible(),
     );
     // With no open invitation allowed, nobody can be invited.
-    assert.equal(pickOpponent(db, author, 0), undefined);
+    assert.equal(await pickOpponent(storesOf(db), author, 0), undefined);
   });
 
   const ids = userIds(db);
@@ -236,8 +240,8 @@ describe('random opponent', () => {
     { name: 'every probe lands on a blocked account', random: landOn(blockedId) },
   ];
   for (const { name, random } of cases) {
-    it(`still finds an eligible player when ${name}`, () => {
-      const picked = pickOpponent(db, author, 1_000_000, random);
+    it(`still finds an eligible player when ${name}`, async () => {
+      const picked = await pickOpponent(storesOf(db), author, 1_000_000, random);
       assert.ok(picked && eligible().includes(picked.id));
     });
   }

@@ -261,6 +261,28 @@ export class ContentStore extends Store {
     );
   }
 
+  // Extra time and settings.
+
+  /** The user's extra-time factor; 1 for an unknown user. */
+  async extraTime(userId: number): Promise<number> {
+    const row = await this.q.get<{ extra_time: number }>('SELECT extra_time FROM users WHERE id = ?', [
+      userId,
+    ]);
+    return row?.extra_time ?? 1;
+  }
+
+  async setting(key: string): Promise<string | undefined> {
+    const row = await this.q.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', [key]);
+    return row?.value;
+  }
+
+  async saveSetting(key: string, value: string): Promise<void> {
+    await this.q.run(
+      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      [key, value],
+    );
+  }
+
   // Rewards.
 
   latestReward(): Promise<RewardRow | undefined> {
