@@ -335,7 +335,7 @@ function hello() {
 // ---------------------------------------------------------------------------------------------
 // Child: the ceiling, a minimal node:http + better-sqlite3 server that answers update_progress with
 // the same SQL as the academy (the account status, the challenge, the run, the question, its place
-// in the duel's own set, the answer, the answer already stored, the two fair-play settings, the
+// in the duel's own set, the answer, the answer already stored, the fair-play tolerance, the
 // insert, the arrival and the touch, in one immediate transaction), and the profile with its five
 // reads, on the academy's own schema. No GraphQL, no sessions: the player is named by a header.
 // ---------------------------------------------------------------------------------------------
@@ -347,10 +347,12 @@ async function minimal() {
   const challenge = db.prepare('SELECT * FROM challenges WHERE id = ?');
   const run = db.prepare('SELECT * FROM challenge_runs WHERE challenge_id = ? AND user_id = ?');
   const question = db.prepare('SELECT * FROM questions WHERE id = ?');
-  const plays = db.prepare('SELECT 1 FROM challenge_questions WHERE challenge_id = ? AND question_id = ?');
+  const plays = db.prepare(
+    'SELECT 1 AS one FROM challenge_questions WHERE challenge_id = ? AND question_id = ?',
+  );
   const answer = db.prepare('SELECT * FROM answers WHERE id = ?');
   const stored = db.prepare(
-    'SELECT answer_id AS answerId FROM challenge_answers WHERE challenge_id = ? AND user_id = ? AND question_id = ?',
+    'SELECT answer_id AS "answerId" FROM challenge_answers WHERE challenge_id = ? AND user_id = ? AND question_id = ?',
   );
   const setting = db.prepare('SELECT value FROM settings WHERE key = ?');
   const insert = db.prepare(
@@ -382,7 +384,6 @@ async function minimal() {
     let taken = ownMs(input.time, q.time, factor);
     if (r.arrived_ms !== null) {
       const tolerance = settingOf('fair_play_tolerance_seconds', 5);
-      settingOf('invitation_expiry_days', 7);
       const passed = (date.getTime() - r.arrived_ms) / 1000;
       if (input.time < passed - tolerance) taken = ownMs(passed, q.time, factor);
     }

@@ -20,7 +20,7 @@ import { turnQueueOf } from '../game/turnQueue.ts';
 import { storesOn } from '../stores/index.ts';
 import { challengePictureNames } from '../game/pictures.ts';
 import type { QuestionWithAnswers } from '../game/store.ts';
-import { insertQuestions, readPool, type QuestionPool } from './pools.ts';
+import { readPool, type QuestionPool } from './pools.ts';
 import { nowSeconds } from './rows.ts';
 import { seededRandom } from './seededRandom.ts';
 import { expireInvitations } from '../game/expiry.ts';
@@ -49,13 +49,14 @@ const themePicturePath = (slug: string) => picture(challengePictureNames.theme(s
 const CONTEST_BANNER_PATH = picture(challengePictureNames.contest('banner'));
 const PAST_CONTEST_BANNER_PATH = picture(challengePictureNames.contest('winter'));
 
-function insertQuiz(
+async function insertQuiz(
   db: Database,
+  game: Play,
   pool: QuestionPool,
   themeId: number | null,
   now: number,
   duelLength: number | null = null,
-): number {
+): Promise<number> {
   const quizId = Number(
     db
       .prepare(
@@ -63,7 +64,7 @@ function insertQuiz(
       )
       .run(randomUUID(), themeId, pool.name, now, now, duelLength).lastInsertRowid,
   );
-  insertQuestions(db, quizId, pool.questions);
+  await game.s.content.insertQuestions(quizId, pool.questions);
   return quizId;
 }
 
@@ -105,24 +106,25 @@ export async function seedChallenges(
   // Played through the rules, in the seed's transaction.
   const game: Play = { s: storesOn(tx), tx, turns: turnQueueOf(db) };
   const now = nowSeconds(options.now ?? new Date());
-  const themeIds = THEME_POOLS.map((theme, position) => {
+  const themeIds: number[] = [];
+  for (const [position, theme] of THEME_POOLS.entries()) {
     const pool = readPool(theme.slug);
     const themeId = Number(
       db
         .prepare('INSERT INTO themes (uuid, name, image, position) VALUES (?, ?, ?, ?)')
         .run(randomUUID(), pool.name, themePicturePath(theme.slug), position).lastInsertRowid,
     );
-    insertQuiz(db, pool, themeId, now - 90 * DAY, theme.duelLength);
-    return themeId;
-  });
+    await insertQuiz(db, game, pool, themeId, now - 90 * DAY, theme.duelLength);
+    themeIds.push(themeId);
+  }
 
   const insertContest = db.prepare(
     `INSERT INTO int_contests (uuid, title, quiz_id, banner_image, banner_width, banner_height, starts_at, ends_at)
      VALUES (?, ?, ?, ?, 750, 600, ?, ?)`,
   );
   const contest = readPool(CONTEST_POOL);
-  const contestQuiz = insertQuiz(db, contest, null, now - 60 * DAY);
-  const pastQuiz = insertQuiz(db, { ...contest, name: PAST_CONTEST_TITLE }, null, now - 60 * DAY);
+  const contestQuiz = await insertQuiz(db, game, contest, null, now - 60 * DAY);
+  const pastQuiz = await insertQuiz(db, game, { ...contest, name: PAST_CONTEST_TITLE }, null, now - 60 * DAY);
   insertContest.run(
     randomUUID(),
     PAST_CONTEST_TITLE,

@@ -1,4 +1,8 @@
+import { randomUUID } from 'node:crypto';
+
 import type { ConfigImageRow, TranslationRow } from '../db/content.ts';
+import type { PoolQuestion } from '../db/pools.ts';
+import { escapeHtml } from '../pages/layout.ts';
 import type { StatusParagraph, StatusRow } from '../db/accountStatuses.ts';
 import type { CourseResultRow, CourseRow, CourseStatus, LevelRow, ModuleRow, UserRow } from '../db/rows.ts';
 import type { RewardItemRow, RewardRow } from '../game/rewards.ts';
@@ -101,6 +105,49 @@ export class ContentStore extends Store {
       `SELECT q.id FROM quizzes q WHERE q.theme_id = ? AND ${quizPlayable('q')} ORDER BY random() LIMIT 1`,
       [themeId],
     );
+  }
+
+  /** Adds a pool's questions to a quiz, after those it has. */
+  async insertQuestions(quizId: number, questions: readonly PoolQuestion[]): Promise<void> {
+    const row = await this.q.get<{ next: number }>(
+      'SELECT COALESCE(MAX(position) + 1, 0) AS next FROM questions WHERE quiz_id = ?',
+      [quizId],
+    );
+    const next = Number(row?.next ?? 0);
+    for (const [i, question] of questions.entries()) {
+      const index = next + i;
+      const article = question.lesson
+        ? await this.q.get<{ id: number }>(
+            "SELECT id FROM articles WHERE section = 'library' AND topic = ? ORDER BY published DESC, id LIMIT 1",
+            [question.lesson],
+          )
+        : undefined;
+      const inserted = await this.q.get<{ id: number }>(
+        `INSERT INTO questions (uuid, quiz_id, position, title, image, time, explanation, lesson_article_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          randomUUID(),
+          quizId,
+          index,
+          // Plain text is an HTML fragment too, and reads well where the app shows the title unparsed.
+          escapeHtml(question.text, { quotes: false }),
+          question.picture ? `media/challenges/${question.picture}` : '',
+          question.time,
+          question.explanation,
+          article?.id ?? null,
+        ],
+      );
+      if (!inserted) throw new Error('The new question has no id.');
+      // Move the right answer around so its place tells nothing.
+      const n = question.answers.length;
+      const shift = (index * 2 + 1) % n;
+      for (const [a, text] of question.answers.entries()) {
+        await this.q.run(
+          'INSERT INTO answers (uuid, question_id, position, text, is_correct) VALUES (?, ?, ?, ?, ?)',
+          [randomUUID(), inserted.id, (a + shift) % n, text, a === 0 ? 1 : 0],
+        );
+      }
+    }
   }
 
   // Career: levels, courses, modules and results.
