@@ -17,8 +17,8 @@ export function pageOf<T>(items: readonly T[], window: { limit: number; offset: 
 /** Every challenge the user plays in, as the list rules see it. */
 export async function participations(q: Queryable, userId: number): Promise<Participation[]> {
   const rows = await q.all<Omit<Participation, 'declined'> & { declinedAt: number | null }>(
-    `SELECT c.id AS challengeId, c.type, c.declined_at AS declinedAt, c.expired_at AS expiredAt, c.created,
-            r.start_time AS ownStart, r.finish_time AS ownFinish
+    `SELECT c.id AS "challengeId", c.type, c.declined_at AS "declinedAt", c.expired_at AS "expiredAt", c.created,
+            r.start_time AS "ownStart", r.finish_time AS "ownFinish"
        FROM challenge_runs r JOIN challenges c ON c.id = r.challenge_id
       WHERE r.user_id = ?`,
     [userId],

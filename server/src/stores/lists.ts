@@ -147,7 +147,7 @@ export class ListStore extends Store {
    */
   async contestRank(contestId: number, userId: number): Promise<number> {
     const own = await this.q.get<{ score: number; totalTicks: number }>(
-      `SELECT r.score, r.total_common AS totalTicks FROM challenges c JOIN challenge_runs r ON r.challenge_id = c.id
+      `SELECT r.score, r.total_common AS "totalTicks" FROM challenges c JOIN challenge_runs r ON r.challenge_id = c.id
         WHERE c.contest_id = ? AND c.author_id = ? AND r.user_id = c.author_id AND r.finish_time IS NOT NULL`,
       [contestId, userId],
     );
@@ -172,7 +172,7 @@ export class ListStore extends Store {
   /** The user's place in the contest of his last finished contest run; 0 without one. */
   async lastContestPlace(userId: number): Promise<number> {
     const row = await this.q.get<{ contestId: number }>(
-      `SELECT contest_id AS contestId FROM challenge_runs
+      `SELECT contest_id AS "contestId" FROM challenge_runs
         WHERE user_id = ? AND contest_id IS NOT NULL AND finish_time IS NOT NULL
         ORDER BY finish_time DESC, challenge_id DESC LIMIT 1`,
       [userId],
