@@ -142,7 +142,10 @@ async function serve() {
         scan.all(like, like, demo);
         times.push(performance.now() - t0);
         t0 = performance.now();
-        searchChallengers(db, message.term, demo, { limit: 10, offset: 0 });
+        await searchChallengers(server.academy.stores.lists, message.term, demo, {
+          limit: 10,
+          offset: 0,
+        }).items();
         search.push(performance.now() - t0);
       }
       process.send({ type: 'scan', times, search, matches });
@@ -159,7 +162,9 @@ async function serve() {
       const groups = new Array(10).fill(0);
       const sizes = new Array(10).fill(0);
       for (const g of groupOf.values()) sizes[g]++;
-      for (let i = 0; i < 10_000; i++) groups[groupOf.get(pickOpponent(db, demo, 1_000_000).id)]++;
+      for (let i = 0; i < 10_000; i++) {
+        groups[groupOf.get((await pickOpponent(server.academy.stores, demo, 1_000_000)).id)]++;
+      }
       const shares = groups.map((n, g) => n / ((10_000 * sizes[g]) / ids.length));
       process.send({ type: 'spread', shares, users: ids.length });
     } else if (message.type === 'reminders') {
@@ -297,7 +302,7 @@ async function main() {
   const { openDatabase, seedIfEmpty } = await import('../server/src/db/database.ts');
   const smallFile = path.join(dir, 'small.db');
   const small = openDatabase(smallFile);
-  seedIfEmpty(small, {});
+  await seedIfEmpty(small, {});
   seedReviewList(small, Math.floor(Date.now() / 1000));
   small.close();
 
@@ -315,7 +320,7 @@ async function main() {
     console.log(`seeding the large academy (${sizeKey})`);
     const t0 = performance.now();
     const large = openDatabase(largeFile);
-    seedIfEmpty(large, {});
+    await seedIfEmpty(large, {});
     seedGrowth(large, sizes, Math.floor(Date.now() / 1000), (line) => console.log(line));
     large.pragma('wal_checkpoint(TRUNCATE)');
     large.close();

@@ -103,7 +103,7 @@ describe('push streams: caps per device, per user and in all', () => {
     assert.equal((await open(kenji, 'web:kenji')).status, 200);
   });
 
-  it('keeps the connection ceiling below the file limit', () => {
+  it('keeps the connection ceiling below the file limit', async () => {
     const cases: { limits: string; files: number }[] = [
       {
         limits: 'Max open files            20000                20000                files     ',

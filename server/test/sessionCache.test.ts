@@ -132,7 +132,7 @@ describe('remembered sessions', () => {
     }
   });
 
-  it('re-checks expiry, user and revocation of a remembered session on every use', () => {
+  it('re-checks expiry, user and revocation of a remembered session on every use', async () => {
     const at = new Date('2030-01-01T00:00:00Z');
     const later = (seconds: number) => new Date(at.getTime() + seconds * 1000);
     const userId = (db().prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id;
@@ -164,7 +164,7 @@ describe('remembered tokens', () => {
     assert.equal(new TokenService('another secret').verifySession(jwt, later(1)), null);
   });
 
-  it('refuses a remembered CSRF token once it expires or for another purpose', () => {
+  it('refuses a remembered CSRF token once it expires or for another purpose', async () => {
     const tokens = new TokenService('a secret of the test');
     const token = tokens.issue('csrf', at, 60);
     assert.equal(tokens.valid('csrf', token, later(59)), true);

@@ -11,7 +11,6 @@ import {
   startChallenge,
   updateProgressBatch,
 } from '../src/game/play.ts';
-import { getChallengeQuestions } from '../src/game/store.ts';
 import {
   defaultNotificationSettings,
   deliverDueTurnMessages,
@@ -21,6 +20,7 @@ import {
 } from '../src/push/turns.ts';
 import * as op from './appOperations.ts';
 import { formToken, signIn, startAcademy, type TestAcademy } from './helpers.ts';
+import { played, storesOf } from './storesOf.ts';
 
 const DAY = 86_400;
 // 2026-12-21 08:00 UTC, a Monday: 17:00 in Tokyo, 09:00 in Paris.
@@ -47,40 +47,41 @@ describe('"your turn" messages', () => {
       return sent.length;
     });
   const challenge = (author: string, opponent: string, now: number) =>
-    createChallenge(
+    played(
       db,
+      createChallenge,
       id(author),
       { quiz_id: themeId('Leather Goods'), opponent_id: id(opponent) },
       at(now),
     );
   /** Plays the user's run to its end: every answer right or every answer wrong. */
-  const play = (username: string, challengeId: number, right: boolean, now: number, time = 3) => {
-    startChallenge(db, id(username), challengeId, at(now));
-    const results = getChallengeQuestions(db, challengeId).map((q) => ({
+  const play = async (username: string, challengeId: number, right: boolean, now: number, time = 3) => {
+    await played(db, startChallenge, id(username), challengeId, at(now));
+    const results = (await storesOf(db).runs.challengeQuestions(challengeId)).map((q) => ({
       question_id: q.id,
       answer_id: (q.answers.find((a) => (a.is_correct === 1) === right) ?? q.answers[0]).id,
       time,
     }));
-    updateProgressBatch(db, id(username), { challenge_id: challengeId, results }, at(now + 60));
+    await played(db, updateProgressBatch, id(username), { challenge_id: challengeId, results }, at(now + 60));
     return results.length;
   };
 
   before(() => {
     db = openDatabase(':memory:');
   });
-  beforeEach(() => {
-    resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
+  beforeEach(async () => {
+    await resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
     sent = [];
   });
   after(() => db.close());
 
-  it('the seeded history sends nothing, even a day later', () => {
+  it('the seeded history sends nothing, even a day later', async () => {
     queueReminders(db, T0 + 3 * DAY);
     assert.equal(deliver(T0 + 3 * DAY), 0);
   });
 
-  it('tells the challenged user once, leading to his pending list', () => {
-    challenge('demo', 'kenji.mori', T0);
+  it('tells the challenged user once, leading to his pending list', async () => {
+    await challenge('demo', 'kenji.mori', T0);
     assert.equal(deliver(T0), 1);
     assert.equal(deliver(T0 + 60), 0);
     assert.deepEqual(sent, [
@@ -93,12 +94,12 @@ describe('"your turn" messages', () => {
     ]);
   });
 
-  it('tells the first player the outcome when the second one finishes, leading to the results', () => {
-    const duel = challenge('demo', 'kenji.mori', T0);
-    const questions = play('demo', duel, true, T0 + 10);
+  it('tells the first player the outcome when the second one finishes, leading to the results', async () => {
+    const duel = await challenge('demo', 'kenji.mori', T0);
+    const questions = await play('demo', duel, true, T0 + 10);
     deliver(T0 + 100);
     sent = [];
-    play('kenji.mori', duel, false, T0 + 200);
+    await play('kenji.mori', duel, false, T0 + 200);
     assert.equal(deliver(T0 + 300), 1);
     assert.deepEqual(sent[0], {
       userId: id('demo'),
@@ -108,27 +109,27 @@ describe('"your turn" messages', () => {
     });
   });
 
-  it('says when equal scores left the time to decide', () => {
+  it('says when equal scores left the time to decide', async () => {
     const cases: [demoTime: number, kenjiTime: number, body: (n: number) => string][] = [
       [3, 4, (n) => `Kenji Mori finished: you won on time, ${n}–${n}`],
       [5, 4, (n) => `Kenji Mori finished: you lost on time, ${n}–${n}`],
       [4, 4, (n) => `Kenji Mori finished: a draw ${n}–${n}`],
     ];
     for (const [demoTime, kenjiTime, body] of cases) {
-      const duel = challenge('demo', 'kenji.mori', T0);
-      const questions = play('demo', duel, true, T0 + 10, demoTime);
+      const duel = await challenge('demo', 'kenji.mori', T0);
+      const questions = await play('demo', duel, true, T0 + 10, demoTime);
       deliver(T0 + 100);
       sent = [];
-      play('kenji.mori', duel, true, T0 + 200, kenjiTime);
+      await play('kenji.mori', duel, true, T0 + 200, kenjiTime);
       deliver(T0 + 300);
       assert.equal(sent[0]?.body, body(questions));
     }
   });
 
-  it('reminds the opponent once when an invitation has waited a day unplayed', () => {
-    const waiting = challenge('demo', 'kenji.mori', T0);
-    const played = challenge('demo', 'lucia.ferri', T0);
-    startChallenge(db, id('lucia.ferri'), played, at(T0 + 3600));
+  it('reminds the opponent once when an invitation has waited a day unplayed', async () => {
+    const waiting = await challenge('demo', 'kenji.mori', T0);
+    const begun = await challenge('demo', 'lucia.ferri', T0);
+    await played(db, startChallenge, id('lucia.ferri'), begun, at(T0 + 3600));
     deliver(T0);
     sent = [];
     for (const now of [T0 + DAY - 60, T0 + DAY + 60, T0 + 2 * DAY]) {
@@ -142,10 +143,10 @@ describe('"your turn" messages', () => {
     assert.ok(waiting > 0);
   });
 
-  it('sends nothing the user switched off, nor to an account that is blocked', () => {
+  it('sends nothing the user switched off, nor to an account that is blocked', async () => {
     saveNotificationSettings(db, id('kenji.mori'), { ...defaultNotificationSettings, challenged: false }, T0);
-    challenge('demo', 'kenji.mori', T0);
-    challenge('demo', 'lucia.ferri', T0);
+    await challenge('demo', 'kenji.mori', T0);
+    await challenge('demo', 'lucia.ferri', T0);
     db.prepare('UPDATE users SET account_status = 4 WHERE username = ?').run('lucia.ferri');
     assert.equal(deliver(T0), 0);
     // Dropped for good: switching back on later sends no old message.
@@ -153,7 +154,7 @@ describe('"your turn" messages', () => {
     assert.equal(deliver(T0 + 20), 0);
   });
 
-  it("keeps a message due in quiet hours until they end, in the user's own time zone", () => {
+  it("keeps a message due in quiet hours until they end, in the user's own time zone", async () => {
     // 10:00–19:00 in Tokyo; T0 is 17:00 there.
     saveNotificationSettings(
       db,
@@ -161,17 +162,17 @@ describe('"your turn" messages', () => {
       { ...defaultNotificationSettings, quietFrom: 10 * 60, quietTo: 19 * 60, timeZone: 'Asia/Tokyo' },
       T0,
     );
-    challenge('demo', 'kenji.mori', T0);
+    await challenge('demo', 'kenji.mori', T0);
     assert.equal(deliver(T0), 0);
     assert.equal(deliver(T0 + 2 * 3600 - 60), 0);
     assert.equal(deliver(T0 + 2 * 3600), 1);
   });
 
-  it('a change of quiet hours reschedules what they held', () => {
+  it('a change of quiet hours reschedules what they held', async () => {
     const tokyo = { ...defaultNotificationSettings, timeZone: 'Asia/Tokyo' };
     // 10:00–19:00 in Tokyo; T0 is 17:00 there: the invitation is held until 19:00.
     saveNotificationSettings(db, id('kenji.mori'), { ...tokyo, quietFrom: 10 * 60, quietTo: 19 * 60 }, T0);
-    challenge('demo', 'kenji.mori', T0);
+    await challenge('demo', 'kenji.mori', T0);
     assert.equal(deliver(T0), 0);
     // The window ends earlier now, at 18:00: the message goes then.
     saveNotificationSettings(
@@ -184,7 +185,7 @@ describe('"your turn" messages', () => {
     assert.equal(deliver(T0 + 3600), 1);
 
     // Held again by a new duel, then the quiet hours are removed: it goes at once.
-    challenge('lucia.ferri', 'kenji.mori', T0 + 3600 + 60);
+    await challenge('lucia.ferri', 'kenji.mori', T0 + 3600 + 60);
     saveNotificationSettings(
       db,
       id('kenji.mori'),
@@ -196,9 +197,9 @@ describe('"your turn" messages', () => {
     assert.equal(deliver(T0 + 3600 + 180), 1);
   });
 
-  it('a rematch is a new duel with the same opponent and theme, and says so', () => {
-    const first = challenge('kenji.mori', 'demo', T0);
-    const again = rematchChallenge(db, id('demo'), first, at(T0 + 100));
+  it('a rematch is a new duel with the same opponent and theme, and says so', async () => {
+    const first = await challenge('kenji.mori', 'demo', T0);
+    const again = await played(db, rematchChallenge, id('demo'), first, at(T0 + 100));
     const row = db
       .prepare('SELECT author_id, opponent_id, title, rematch_of FROM challenges WHERE id = ?')
       .get(again);
@@ -216,7 +217,10 @@ describe('"your turn" messages', () => {
         [id('kenji.mori'), 'Rematch!', 'Camille Arnaud wants a rematch: Leather Goods'],
       ],
     );
-    assert.throws(() => rematchChallenge(db, id('lucia.ferri'), first, at(T0 + 200)), PlayError);
+    await assert.rejects(
+      async () => await played(db, rematchChallenge, id('lucia.ferri'), first, at(T0 + 200)),
+      PlayError,
+    );
   });
 });
 

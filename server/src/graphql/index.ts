@@ -19,7 +19,6 @@ import {
 
 import { guardGameMutations } from './accountGate.ts';
 import type { GraphQLContext, ResolverMap } from './context.ts';
-import { makeCreationsIdempotent } from './idempotency.ts';
 import { imageResolvers } from './images.ts';
 import { resolvers as careerResolvers } from './resolvers/career.ts';
 import { resolvers as configResolvers } from './resolvers/configs.ts';
@@ -74,7 +73,6 @@ export function buildAcademySchema(): GraphQLSchema {
   for (const module of resolverModules) attachResolvers(schema, module);
   guardGameMutations(schema);
   enterReviewsOnFinish(schema);
-  makeCreationsIdempotent(schema);
   return schema;
 }
 

@@ -221,7 +221,6 @@ export async function handleGraphql(
   const context: GraphQLContext = {
     ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
     db: academy.db,
-    engine: academy.engine,
     stores: academy.stores,
     viewerId: viewer.userId,
     now: () => academy.now(),

@@ -410,12 +410,3 @@ export function deliverDueTurnMessages(db: Database, now: number, send: PushSend
   }
   return sent;
 }
-
-/** The next time a queued message falls due, or undefined when none waits. */
-export function nextTurnMessageDue(db: Database): number | undefined {
-  const row = sql<{ due: number | null }, []>(
-    db,
-    'SELECT MIN(due) AS due FROM turn_messages WHERE outcome IS NULL',
-  ).get();
-  return row?.due ?? undefined;
-}

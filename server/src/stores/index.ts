@@ -24,7 +24,8 @@ export interface Stores {
   withTransaction<T>(work: (stores: Stores, tx: Transaction) => Promise<T>): Promise<T>;
 }
 
-function storesOn(q: Handle): Stores {
+/** The stores over the engine or one transaction. */
+export function storesOn(q: Handle): Stores {
   return {
     runs: new RunStore(q),
     lists: new ListStore(q),
