@@ -208,7 +208,14 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     // While stopping, each answer closes its connection, so keep-alive clients go elsewhere.
     if (draining) res.setHeader('Connection', 'close');
     const path = (req.url ?? '').split('?')[0];
-    if (path === '/healthz') return handleHealth(db, health, draining, req, res);
+    if (path === '/healthz') {
+      handleHealth(academy.stores.admin, health, draining, req, res).catch((error: unknown) => {
+        log.error({ err: error, path }, 'request failed');
+        if (!res.headersSent) sendText(res, 500, 'The academy server failed to answer this request.');
+        else res.end();
+      });
+      return;
+    }
     route(academy, req, res).catch((error: unknown) => {
       log.error({ err: error, method: req.method, path }, 'request failed');
       if (!res.headersSent) sendText(res, 500, 'The academy server failed to answer this request.');

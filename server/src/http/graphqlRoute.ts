@@ -205,7 +205,7 @@ export async function handleGraphql(
     );
   }
   // What the schema holds is no one's business on a server the network reaches, but the admin's.
-  if (asksIntrospection(document) && !isLoopback(academy.settings.host) && !fromAdmin(academy, req)) {
+  if (asksIntrospection(document) && !isLoopback(academy.settings.host) && !(await fromAdmin(academy, req))) {
     return sendBadRequest(res, "Introspection is answered only to the academy's admin on this server.");
   }
   const mutation = kind === 'mutation';

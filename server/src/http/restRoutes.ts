@@ -75,17 +75,12 @@ export async function handleCrashReport(
   // A report may come before sign-in; the session, when there is one, names the user.
   const session = await apiSession(academy, req);
   const at = nowSeconds(academy.now());
-  const id = Number(
-    sql(academy.db, 'INSERT INTO crash_reports (received, user_id, body) VALUES (?, ?, ?)').run(
-      at,
-      session?.user.id ?? null,
-      JSON.stringify(report),
-    ).lastInsertRowid,
+  const id = await academy.stores.admin.fileCrashReport(
+    at,
+    session?.user.id ?? null,
+    JSON.stringify(report),
+    keptCrashReports,
   );
-  sql(
-    academy.db,
-    'DELETE FROM crash_reports WHERE id NOT IN (SELECT id FROM crash_reports ORDER BY id DESC LIMIT ?)',
-  ).run(keptCrashReports);
   sendJson(res, 201, { id });
 }
 
