@@ -201,7 +201,7 @@ async function serve() {
   )();
   const sessions = [];
   for (const id of ids) {
-    const sessionId = createSession(db, id, now, 3600);
+    const sessionId = await createSession(server.academy, id, now, 3600);
     sessions.push({ id, jwt: await server.academy.tokens.signSession(id, sessionId, now, 3600) });
   }
 
@@ -263,7 +263,7 @@ async function serve() {
     } else if (message.type === 'fresh') {
       const fresh = await freshAnswers(db, message.pairs, message.perPlayer);
       // The invitations just queued go out now, not in the first measured request.
-      server.academy.turnMessages.deliver();
+      await server.academy.turnMessages.deliver();
       process.send({ type: 'fresh', fresh });
     } else if (message.type === 'cpu') {
       process.send({ type: 'cpu', usage: process.cpuUsage() });

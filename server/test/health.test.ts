@@ -65,7 +65,7 @@ describe('health, shutdown and request lines', () => {
           )
           .run(session.id);
         const release = refuse(academy);
-        academy.server.academy.turnMessages.deliver();
+        await academy.server.academy.turnMessages.deliver();
         release();
         const failing = await fetch(`${academy.server.origin}/healthz`);
         assert.equal(failing.status, 503);

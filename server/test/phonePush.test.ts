@@ -228,12 +228,15 @@ describe('push messages to phones through FCM and APNs', () => {
   const register = async (session: AppSession, token: string, platform?: string, on = academy) => {
     const answer = await session.gql(createDeviceToken, { token, force: true, platform });
     assert.deepEqual(answer.body.data.createDeviceToken.errors, []);
-    return on.server.db
-      .prepare<[string], { platform: string }>('SELECT platform FROM devices WHERE token = ?')
-      .get(token)?.platform;
+    return (
+      await on.server.academy.engine.get<{ platform: string }>(
+        'SELECT platform FROM devices WHERE token = ?',
+        [token],
+      )
+    )?.platform;
   };
   const send = async (userId: number) => {
-    const sent = deliverPush(academy.server.academy, userId, message);
+    const sent = await deliverPush(academy.server.academy, userId, message);
     await academy.server.academy.phones.settled();
     return sent;
   };
@@ -283,7 +286,7 @@ describe('push messages to phones through FCM and APNs', () => {
     assert.deepEqual(fcm.failures, []);
     assert.deepEqual(apns.jwts[0].header, { alg: 'ES256', kid: keyId });
     assert.deepEqual(apns.jwts[0].claims, { iss: teamId, iat: nowSeconds(clock.at) });
-    assert.deepEqual(academy.server.academy.phones.counts(), { waiting: 0, sent: 2, failed: 0 });
+    assert.deepEqual(await academy.server.academy.phones.counts(), { waiting: 0, sent: 2, failed: 0 });
 
     // A later message reuses the OAuth access token and the provider token while they hold.
     advance(30 * 60);
@@ -299,11 +302,11 @@ describe('push messages to phones through FCM and APNs', () => {
     assert.equal(apns.jwts.at(-1)?.claims.iat, nowSeconds(clock.at));
     // An access token revoked before its time is made anew at once, and the message still goes.
     fcm.revoked.add(fcm.issued[1]);
-    const sentBefore = academy.server.academy.phones.counts().sent;
+    const sentBefore = (await academy.server.academy.phones.counts()).sent;
     await send(user.userId);
     assert.equal(fcm.issued.length, 3);
     assert.equal(fcm.messages.at(-1)?.headers.authorization, `Bearer ${fcm.issued[2]}`);
-    assert.equal(academy.server.academy.phones.counts().sent, sentBefore + 2);
+    assert.equal((await academy.server.academy.phones.counts()).sent, sentBefore + 2);
   });
 
   it('forgets the devices whose tokens the services report gone', async () => {
@@ -388,7 +391,7 @@ describe('push messages to phones through FCM and APNs', () => {
       await register(user, 'c'.repeat(64), 'ios', onlyFcm);
       await register(user, 'grace:APA91bAndroid', 'android', onlyFcm);
       const before = apns.messages.length;
-      const { queued } = deliverPush(onlyFcm.server.academy, user.userId, message);
+      const { queued } = await deliverPush(onlyFcm.server.academy, user.userId, message);
       await onlyFcm.server.academy.phones.settled();
       assert.equal(queued, 1);
       assert.equal(apns.messages.length, before);

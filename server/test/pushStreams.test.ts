@@ -183,17 +183,11 @@ describe('push streams end with their session', () => {
         const stream = await openStream(academy, session, token);
         assert.equal(stream.status, 200);
         const hub = academy.server.academy.push;
-        assert.equal(
-          hub.send(session.userId, pushOf(nextId++, 'Before'), () => true),
-          1,
-        );
+        assert.equal(await hub.send(session.userId, pushOf(nextId++, 'Before'), () => true), 1);
 
         await end(session);
         assert.ok(await settlesWithin(stream.ended, 2000), 'the stream is closed');
-        assert.equal(
-          hub.send(session.userId, pushOf(nextId++, 'After'), () => true),
-          0,
-        );
+        assert.equal(await hub.send(session.userId, pushOf(nextId++, 'After'), () => true), 0);
         assert.doesNotMatch(stream.text(), /After/);
         assert.match(stream.text(), /Before/);
       } finally {
@@ -216,7 +210,7 @@ describe('push streams end with their session', () => {
     assert.ok(await settlesWithin(onPhone.ended, 2000));
     assert.equal(await settlesWithin(onLaptop.ended, 200), false);
     assert.equal(
-      academy.server.academy.push.send(laptop.userId, pushOf(nextId++, 'Still here'), () => true),
+      await academy.server.academy.push.send(laptop.userId, pushOf(nextId++, 'Still here'), () => true),
       1,
     );
     onLaptop.close();

@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Database } from 'better-sqlite3';
 
 import { openDatabase, resetDemoData } from '../src/db/database.ts';
+import { SqliteEngine } from '../src/db/engine.ts';
 import {
   createChallenge,
   PlayError,
@@ -19,6 +20,7 @@ import {
   saveNotificationSettings,
   sendableAt,
 } from '../src/push/turns.ts';
+import { PushStore } from '../src/stores/push.ts';
 import * as op from './appOperations.ts';
 import { formToken, signIn, startAcademy, type TestAcademy } from './helpers.ts';
 
@@ -36,16 +38,20 @@ interface Sent {
 
 describe('"your turn" messages', () => {
   let db: Database;
+  let engine: SqliteEngine;
+  let push: PushStore;
   let sent: Sent[];
   const id = (username: string) =>
     (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
   const themeId = (name: string) =>
     (db.prepare('SELECT id FROM themes WHERE name = ?').get(name) as { id: number }).id;
   const deliver = (now: number) =>
-    deliverDueTurnMessages(db, now, (userId, title, body, deeplink) => {
-      sent.push({ userId, title, body, link: JSON.parse(deeplink) as Sent['link'] });
-      return sent.length;
-    });
+    engine.withTransaction((tx) =>
+      deliverDueTurnMessages(new PushStore(tx), now, async (userId, title, body, deeplink) => {
+        sent.push({ userId, title, body, link: JSON.parse(deeplink) as Sent['link'] });
+        return sent.length;
+      }),
+    );
   const challenge = (author: string, opponent: string, now: number) =>
     createChallenge(
       db,
@@ -67,6 +73,8 @@ describe('"your turn" messages', () => {
 
   before(() => {
     db = openDatabase(':memory:');
+    engine = new SqliteEngine(db);
+    push = new PushStore(engine);
   });
   beforeEach(() => {
     resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
@@ -74,15 +82,15 @@ describe('"your turn" messages', () => {
   });
   after(() => db.close());
 
-  it('the seeded history sends nothing, even a day later', () => {
-    queueReminders(db, T0 + 3 * DAY);
-    assert.equal(deliver(T0 + 3 * DAY), 0);
+  it('the seeded history sends nothing, even a day later', async () => {
+    await queueReminders(push, T0 + 3 * DAY);
+    assert.equal(await deliver(T0 + 3 * DAY), 0);
   });
 
-  it('tells the challenged user once, leading to his pending list', () => {
+  it('tells the challenged user once, leading to his pending list', async () => {
     challenge('demo', 'kenji.mori', T0);
-    assert.equal(deliver(T0), 1);
-    assert.equal(deliver(T0 + 60), 0);
+    assert.equal(await deliver(T0), 1);
+    assert.equal(await deliver(T0 + 60), 0);
     assert.deepEqual(sent, [
       {
         userId: id('kenji.mori'),
@@ -93,13 +101,13 @@ describe('"your turn" messages', () => {
     ]);
   });
 
-  it('tells the first player the outcome when the second one finishes, leading to the results', () => {
+  it('tells the first player the outcome when the second one finishes, leading to the results', async () => {
     const duel = challenge('demo', 'kenji.mori', T0);
     const questions = play('demo', duel, true, T0 + 10);
-    deliver(T0 + 100);
+    await deliver(T0 + 100);
     sent = [];
     play('kenji.mori', duel, false, T0 + 200);
-    assert.equal(deliver(T0 + 300), 1);
+    assert.equal(await deliver(T0 + 300), 1);
     assert.deepEqual(sent[0], {
       userId: id('demo'),
       title: 'Duel finished',
@@ -108,7 +116,7 @@ describe('"your turn" messages', () => {
     });
   });
 
-  it('says when equal scores left the time to decide', () => {
+  it('says when equal scores left the time to decide', async () => {
     const cases: [demoTime: number, kenjiTime: number, body: (n: number) => string][] = [
       [3, 4, (n) => `Kenji Mori finished: you won on time, ${n}–${n}`],
       [5, 4, (n) => `Kenji Mori finished: you lost on time, ${n}–${n}`],
@@ -117,23 +125,23 @@ describe('"your turn" messages', () => {
     for (const [demoTime, kenjiTime, body] of cases) {
       const duel = challenge('demo', 'kenji.mori', T0);
       const questions = play('demo', duel, true, T0 + 10, demoTime);
-      deliver(T0 + 100);
+      await deliver(T0 + 100);
       sent = [];
       play('kenji.mori', duel, true, T0 + 200, kenjiTime);
-      deliver(T0 + 300);
+      await deliver(T0 + 300);
       assert.equal(sent[0]?.body, body(questions));
     }
   });
 
-  it('reminds the opponent once when an invitation has waited a day unplayed', () => {
+  it('reminds the opponent once when an invitation has waited a day unplayed', async () => {
     const waiting = challenge('demo', 'kenji.mori', T0);
     const played = challenge('demo', 'lucia.ferri', T0);
     startChallenge(db, id('lucia.ferri'), played, at(T0 + 3600));
-    deliver(T0);
+    await deliver(T0);
     sent = [];
     for (const now of [T0 + DAY - 60, T0 + DAY + 60, T0 + 2 * DAY]) {
-      queueReminders(db, now);
-      deliver(now);
+      await queueReminders(push, now);
+      await deliver(now);
     }
     assert.deepEqual(
       sent.map((m) => [m.userId, m.title, m.body]),
@@ -142,61 +150,71 @@ describe('"your turn" messages', () => {
     assert.ok(waiting > 0);
   });
 
-  it('sends nothing the user switched off, nor to an account that is blocked', () => {
-    saveNotificationSettings(db, id('kenji.mori'), { ...defaultNotificationSettings, challenged: false }, T0);
+  it('sends nothing the user switched off, nor to an account that is blocked', async () => {
+    await saveNotificationSettings(
+      push,
+      id('kenji.mori'),
+      { ...defaultNotificationSettings, challenged: false },
+      T0,
+    );
     challenge('demo', 'kenji.mori', T0);
     challenge('demo', 'lucia.ferri', T0);
-    db.prepare('UPDATE users SET account_status = 4 WHERE username = ?').run('lucia.ferri');
-    assert.equal(deliver(T0), 0);
+    await engine.run('UPDATE users SET account_status = 4 WHERE username = ?', ['lucia.ferri']);
+    assert.equal(await deliver(T0), 0);
     // Dropped for good: switching back on later sends no old message.
-    saveNotificationSettings(db, id('kenji.mori'), defaultNotificationSettings, T0 + 10);
-    assert.equal(deliver(T0 + 20), 0);
+    await saveNotificationSettings(push, id('kenji.mori'), defaultNotificationSettings, T0 + 10);
+    assert.equal(await deliver(T0 + 20), 0);
   });
 
-  it("keeps a message due in quiet hours until they end, in the user's own time zone", () => {
+  it("keeps a message due in quiet hours until they end, in the user's own time zone", async () => {
     // 10:00–19:00 in Tokyo; T0 is 17:00 there.
-    saveNotificationSettings(
-      db,
+    await saveNotificationSettings(
+      push,
       id('kenji.mori'),
       { ...defaultNotificationSettings, quietFrom: 10 * 60, quietTo: 19 * 60, timeZone: 'Asia/Tokyo' },
       T0,
     );
     challenge('demo', 'kenji.mori', T0);
-    assert.equal(deliver(T0), 0);
-    assert.equal(deliver(T0 + 2 * 3600 - 60), 0);
-    assert.equal(deliver(T0 + 2 * 3600), 1);
+    assert.equal(await deliver(T0), 0);
+    assert.equal(await deliver(T0 + 2 * 3600 - 60), 0);
+    assert.equal(await deliver(T0 + 2 * 3600), 1);
   });
 
-  it('a change of quiet hours reschedules what they held', () => {
+  it('a change of quiet hours reschedules what they held', async () => {
     const tokyo = { ...defaultNotificationSettings, timeZone: 'Asia/Tokyo' };
     // 10:00–19:00 in Tokyo; T0 is 17:00 there: the invitation is held until 19:00.
-    saveNotificationSettings(db, id('kenji.mori'), { ...tokyo, quietFrom: 10 * 60, quietTo: 19 * 60 }, T0);
+    await saveNotificationSettings(
+      push,
+      id('kenji.mori'),
+      { ...tokyo, quietFrom: 10 * 60, quietTo: 19 * 60 },
+      T0,
+    );
     challenge('demo', 'kenji.mori', T0);
-    assert.equal(deliver(T0), 0);
+    assert.equal(await deliver(T0), 0);
     // The window ends earlier now, at 18:00: the message goes then.
-    saveNotificationSettings(
-      db,
+    await saveNotificationSettings(
+      push,
       id('kenji.mori'),
       { ...tokyo, quietFrom: 10 * 60, quietTo: 18 * 60 },
       T0 + 60,
     );
-    assert.equal(deliver(T0 + 3600 - 60), 0);
-    assert.equal(deliver(T0 + 3600), 1);
+    assert.equal(await deliver(T0 + 3600 - 60), 0);
+    assert.equal(await deliver(T0 + 3600), 1);
 
     // Held again by a new duel, then the quiet hours are removed: it goes at once.
     challenge('lucia.ferri', 'kenji.mori', T0 + 3600 + 60);
-    saveNotificationSettings(
-      db,
+    await saveNotificationSettings(
+      push,
       id('kenji.mori'),
       { ...tokyo, quietFrom: 18 * 60, quietTo: 23 * 60 },
       T0 + 3600 + 60,
     );
-    assert.equal(deliver(T0 + 3600 + 120), 0);
-    saveNotificationSettings(db, id('kenji.mori'), tokyo, T0 + 3600 + 180);
-    assert.equal(deliver(T0 + 3600 + 180), 1);
+    assert.equal(await deliver(T0 + 3600 + 120), 0);
+    await saveNotificationSettings(push, id('kenji.mori'), tokyo, T0 + 3600 + 180);
+    assert.equal(await deliver(T0 + 3600 + 180), 1);
   });
 
-  it('a rematch is a new duel with the same opponent and theme, and says so', () => {
+  it('a rematch is a new duel with the same opponent and theme, and says so', async () => {
     const first = challenge('kenji.mori', 'demo', T0);
     const again = rematchChallenge(db, id('demo'), first, at(T0 + 100));
     const row = db
@@ -208,7 +226,7 @@ describe('"your turn" messages', () => {
       title: 'Leather Goods',
       rematch_of: first,
     });
-    deliver(T0 + 100);
+    await deliver(T0 + 100);
     assert.deepEqual(
       sent.map((m) => [m.userId, m.title, m.body]),
       [

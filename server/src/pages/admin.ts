@@ -133,7 +133,7 @@ async function dashboard(
 <div class="row"><div><label for="url">Page address</label><input id="url" name="url" inputmode="url" placeholder="${baseUrlFor(academy, req)}library?…"></div>
 <div><label for="item">Item id</label><input id="item" name="item_id" inputmode="numeric" pattern="[0-9]*" maxlength="9"></div></div>
 <button type="submit" class="block">Send</button></form>
-${phonePushSection(academy)}
+${await phonePushSection(academy)}
 <h2>End a user's sessions</h2>
 <form method="post" action="/admin/end-sessions" class="card">${field()}
 <p>Signs the user out everywhere: every session of the account ends, and its open push channels close.</p>
@@ -215,9 +215,9 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
       return redirect(res, '/admin?problem=expired');
     }
     const address = clientAddress(req, academy.settings.trustedProxies);
-    if (academy.limits.admin.retryAfter(address) > 0) return redirect(res, '/admin?problem=wait');
+    if ((await academy.limits.admin.retryAfter(address)) > 0) return redirect(res, '/admin?problem=wait');
     if (!sameSecret(form.get('password') ?? '', academy.settings.adminPassword)) {
-      academy.limits.admin.record(address);
+      await academy.limits.admin.record(address);
       return redirect(res, '/admin?problem=password');
     }
     const sessionId = await startAdminSession(academy);
@@ -247,14 +247,14 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
       return redirect(res, '/admin?problem=text');
     const link = deeplink(academy, req, form);
     if (link === null) return redirect(res, '/admin?problem=link');
-    const { delivered, queued } = deliverPush(academy, userId, { title, body: text, deeplink: link });
+    const { delivered, queued } = await deliverPush(academy, userId, { title, body: text, deeplink: link });
     return redirect(res, `/admin?notice=sent&count=${delivered}${queued > 0 ? `&phones=${queued}` : ''}`);
   }
   if (path === '/admin/end-sessions') {
     const userId = Number(form.get('user_id'));
     const exists = Number.isInteger(userId) && (await academy.stores.admin.userExists(userId));
     if (!exists) return redirect(res, '/admin?problem=user');
-    const ended = revokeSessionsOfUser(academy.db, userId, academy.now());
+    const ended = await revokeSessionsOfUser(academy, userId, academy.now());
     return redirect(res, `/admin?notice=ended&count=${ended}`);
   }
   if (path === '/admin/extra-time') {

@@ -1,29 +1,25 @@
+import { nowSeconds } from '../db/rows.ts';
 import type { Academy } from '../http/academy.ts';
+import type { PushStore } from '../stores/push.ts';
 
 /** What sending a push needs of the academy. */
-export type PushPath = Pick<Academy, 'db' | 'push' | 'now' | 'phones'>;
-import { nowSeconds } from '../db/rows.ts';
-import { sql } from '../db/statements.ts';
-import { deviceTokens } from './devices.ts';
+export type PushPath = Pick<Academy, 'stores' | 'push' | 'now' | 'phones'>;
 
 /**
  * Stores a push message for the user, writes it to his open channels whose device token is
  * still registered, and queues it for his phones. Stored first: its row id is the event id a
- * reconnecting browser resumes after. `queued`: the phones it waits to be sent to.
+ * reconnecting browser resumes after. `queued`: the phones it waits to be sent to. `store` is the
+ * caller's transaction's, when it has one.
  */
-export function deliverPush(
+export async function deliverPush(
   academy: PushPath,
   userId: number,
   message: { title: string; body: string; deeplink: string },
-): { id: number; delivered: number; queued: number } {
-  const tokens = new Set(deviceTokens(academy.db, userId));
-  const id = Number(
-    sql(
-      academy.db,
-      'INSERT INTO push_messages (user_id, title, body, deeplink, delivered, sent) VALUES (?, ?, ?, ?, 0, ?)',
-    ).run(userId, message.title, message.body, message.deeplink, nowSeconds(academy.now())).lastInsertRowid,
-  );
-  const delivered = academy.push.send(
+  store: PushStore = academy.stores.push,
+): Promise<{ id: number; delivered: number; queued: number }> {
+  const tokens = new Set(await store.deviceTokens(userId));
+  const id = await store.storePush(userId, message, nowSeconds(academy.now()));
+  const delivered = await academy.push.send(
     userId,
     {
       id,
@@ -34,7 +30,7 @@ export function deliverPush(
     },
     (token) => tokens.has(token),
   );
-  sql(academy.db, 'UPDATE push_messages SET delivered = ? WHERE id = ?').run(delivered, id);
-  const queued = academy.phones.enqueue(id, userId);
+  await store.setDelivered(id, delivered);
+  const queued = await academy.phones.enqueue(store, id, userId);
   return { id, delivered, queued };
 }
