@@ -67,16 +67,18 @@ export interface RunningServer {
 export class StartError extends Error {}
 
 /** The database, migrated and seeded; a file that cannot be opened or written stops the start with a StartError. */
-function openWritable(settings: Settings): Database {
+async function openWritable(
+  settings: Settings,
+): Promise<{ db: Database; engine: SqliteEngine; stores: Stores }> {
   let db: Database | undefined;
   try {
     db = openDatabase(settings.databasePath);
     seedIfEmpty(db, { demoPassword: settings.demoPassword });
+    const engine = new SqliteEngine(db);
+    const stores = openStores(engine);
     // Written at every start, so a database opened read-only is found now, not at the first sign-in.
-    db.prepare(
-      "INSERT INTO settings (key, value) VALUES ('last_start', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-    ).run(new Date().toISOString());
-    return db;
+    await stores.users.saveSetting('last_start', new Date().toISOString());
+    return { db, engine, stores };
   } catch (error) {
     db?.close();
     const reason = error instanceof Error ? error.message : String(error);
@@ -151,9 +153,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const settings: Settings = { ...defaultSettings, ...stripUndefined(options) };
   const unsafe = unsafeSettings(settings);
   if (unsafe) throw new StartError(unsafe);
-  const db = openWritable(settings);
-  const engine = new SqliteEngine(db);
-  const stores = openStores(engine);
+  const { db, engine, stores } = await openWritable(settings);
   const now = options.now ?? (() => new Date());
   const ceiling = connectionLimits();
   const health = new WriteHealth();
@@ -275,8 +275,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       await closed;
       clearInterval(idle);
       clearTimeout(cut);
+      // Once the transactions still queued have ended.
+      await engine.get('SELECT 1 AS one');
       refreshStatistics(db);
-      db.close();
+      await engine.close();
     },
   };
 }

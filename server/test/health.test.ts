@@ -55,15 +55,16 @@ describe('health, shutdown and request lines', () => {
       const academy = await startAcademy({ backgroundRetryMs: 60_000 });
       const realNow = Date.now;
       try {
-        const session = academy.server.db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as {
+        const session = (await academy.server.academy.engine.get(
+          "SELECT id FROM users WHERE username = 'demo'",
+        )) as {
           id: number;
         };
         // A write outside any request: the delivery of a message queued now.
-        academy.server.db
-          .prepare(
-            "INSERT INTO turn_messages (user_id, kind, challenge_id, title, body, deeplink, due) VALUES (?, 'challenged', 1, 't', 'b', '{}', 0)",
-          )
-          .run(session.id);
+        await academy.server.academy.engine.run(
+          "INSERT INTO turn_messages (user_id, kind, challenge_id, title, body, deeplink, due) VALUES (?, 'challenged', 1, 't', 'b', '{}', 0)",
+          [session.id],
+        );
         const release = refuse(academy);
         await academy.server.academy.turnMessages.deliver();
         release();

@@ -323,24 +323,25 @@ describe('push messages to phones through FCM and APNs', () => {
     await register(user, fcmBusy, 'android');
     await register(user, apnsBusy, 'ios');
     const { id } = await send(user.userId);
-    const rows = () =>
-      academy.server.db
-        .prepare<
-          [number, number],
-          { platform: string; attempts: number; wait: number; outcome: string | null }
-        >(
-          'SELECT d.platform, o.attempts, o.next_at - ? AS wait, o.outcome FROM push_outbox o JOIN devices d ON d.id = o.device_id WHERE o.message_id = ? ORDER BY d.platform',
-        )
-        .all(nowSeconds(clock.at), id);
+    const rows = async () =>
+      await academy.server.academy.engine.all<{
+        platform: string;
+        attempts: number;
+        wait: number;
+        outcome: string | null;
+      }>(
+        'SELECT d.platform, o.attempts, o.next_at - ? AS wait, o.outcome FROM push_outbox o JOIN devices d ON d.id = o.device_id WHERE o.message_id = ? ORDER BY d.platform',
+        [nowSeconds(clock.at), id],
+      );
     // FCM said Retry-After: 120; APNs said nothing, so the first wait is 30 s.
-    assert.deepEqual(rows(), [
+    assert.deepEqual(await rows(), [
       { platform: 'android', attempts: 1, wait: 120, outcome: null },
       { platform: 'ios', attempts: 1, wait: 30, outcome: null },
     ]);
     advance(30);
     await academy.server.academy.phones.kick();
     assert.deepEqual(
-      rows().map((r) => [r.platform, r.outcome]),
+      (await rows()).map((r) => [r.platform, r.outcome]),
       [
         ['android', null],
         ['ios', 'sent'],
@@ -349,7 +350,7 @@ describe('push messages to phones through FCM and APNs', () => {
     advance(90);
     await academy.server.academy.phones.kick();
     assert.deepEqual(
-      rows().map((r) => [r.platform, r.attempts, r.outcome]),
+      (await rows()).map((r) => [r.platform, r.attempts, r.outcome]),
       [
         ['android', 2, 'sent'],
         ['ios', 2, 'sent'],
@@ -361,23 +362,27 @@ describe('push messages to phones through FCM and APNs', () => {
     const user = await signIn(academy, 'omar.haddad');
     await register(user, fcmDown, 'android');
     await send(user.userId);
-    const row = () =>
-      academy.server.db
-        .prepare<[number], { attempts: number; outcome: string | null; last_error: string; next_at: number }>(
-          'SELECT o.attempts, o.outcome, o.last_error, o.next_at FROM push_outbox o JOIN devices d ON d.id = o.device_id WHERE d.user_id = ?',
-        )
-        .get(user.userId);
+    const row = async () =>
+      await academy.server.academy.engine.get<{
+        attempts: number;
+        outcome: string | null;
+        last_error: string;
+        next_at: number;
+      }>(
+        'SELECT o.attempts, o.outcome, o.last_error, o.next_at FROM push_outbox o JOIN devices d ON d.id = o.device_id WHERE d.user_id = ?',
+        [user.userId],
+      );
     const waits: number[] = [];
-    while (row()?.outcome === null) {
-      const wait = (row()?.next_at ?? 0) - nowSeconds(clock.at);
+    while ((await row())?.outcome === null) {
+      const wait = ((await row())?.next_at ?? 0) - nowSeconds(clock.at);
       waits.push(wait);
       advance(wait);
       await academy.server.academy.phones.kick();
     }
     assert.deepEqual(waits, [30, 60, 120, 240, 480, 960, 1920]);
-    assert.equal(row()?.attempts, maxAttempts);
-    assert.equal(row()?.outcome, 'failed');
-    assert.match(row()?.last_error ?? '', /FCM 503 UNAVAILABLE/);
+    assert.equal((await row())?.attempts, maxAttempts);
+    assert.equal((await row())?.outcome, 'failed');
+    assert.match((await row())?.last_error ?? '', /FCM 503 UNAVAILABLE/);
     assert.deepEqual(await tokensOf(user), [fcmDown]);
   });
 

@@ -274,19 +274,24 @@ describe('over HTTP', () => {
   it('a challenge made through the API reaches the opponent as a stored push message', async () => {
     const demo = await signIn(academy, 'demo');
     const kenji = (
-      academy.server.db.prepare("SELECT id FROM users WHERE username = 'kenji.mori'").get() as { id: number }
+      (await academy.server.academy.engine.get("SELECT id FROM users WHERE username = 'kenji.mori'")) as {
+        id: number;
+      }
     ).id;
     const theme = (
-      academy.server.db.prepare("SELECT id FROM themes WHERE name = 'Watches'").get() as { id: number }
+      (await academy.server.academy.engine.get("SELECT id FROM themes WHERE name = 'Watches'")) as {
+        id: number;
+      }
     ).id;
     const answer = await demo.gql(op.CREATE_CHALLENGE, {
       data: { quiz_id: theme, opponent_id: kenji, type: 'challenge' },
     });
     assert.deepEqual(answer.body.data.create_challenge.errors, []);
     await new Promise((resolve) => setImmediate(resolve));
-    const pushed = academy.server.db
-      .prepare('SELECT title, body, deeplink FROM push_messages WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-      .get(kenji);
+    const pushed = await academy.server.academy.engine.get(
+      'SELECT title, body, deeplink FROM push_messages WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+      [kenji],
+    );
     assert.deepEqual(pushed, {
       title: 'Your turn',
       body: 'Camille Arnaud challenges you to Watches',
@@ -325,11 +330,10 @@ describe('over HTTP', () => {
       assert.equal(answer.status, 303);
       assert.ok(answer.headers.get('location')?.endsWith(notice), JSON.stringify(fields));
     }
-    const stored = academy.server.db
-      .prepare(
-        'SELECT challenged, finished, reminder, quiet_from, quiet_to, time_zone FROM notification_settings WHERE user_id = ?',
-      )
-      .get(hana.userId);
+    const stored = await academy.server.academy.engine.get(
+      'SELECT challenged, finished, reminder, quiet_from, quiet_to, time_zone FROM notification_settings WHERE user_id = ?',
+      [hana.userId],
+    );
     assert.deepEqual(stored, {
       challenged: 1,
       finished: 0,
@@ -363,9 +367,10 @@ describe('over HTTP', () => {
     }
     assert.equal(
       (
-        academy.server.db
-          .prepare('SELECT time_zone FROM notification_settings WHERE user_id = ?')
-          .get(hana.userId) as {
+        (await academy.server.academy.engine.get(
+          'SELECT time_zone FROM notification_settings WHERE user_id = ?',
+          [hana.userId],
+        )) as {
           time_zone: string;
         }
       ).time_zone,
@@ -376,7 +381,7 @@ describe('over HTTP', () => {
   it("the Notifications page shows what is stored, offers the country's zones and UTC first, and keeps an old zone", async () => {
     const omar = await signIn(academy, 'omar.haddad');
     const country = (
-      academy.server.db.prepare('SELECT country FROM users WHERE id = ?').get(omar.userId) as {
+      (await academy.server.academy.engine.get('SELECT country FROM users WHERE id = ?', [omar.userId])) as {
         country: string;
       }
     ).country;
@@ -392,11 +397,10 @@ describe('over HTTP', () => {
     assert.equal(group[1], `${country} and UTC`);
     assert.match(group[2], /<option value="UTC"/);
     // A zone stored before names were checked is shown as stored and kept by a save.
-    academy.server.db
-      .prepare(
-        "INSERT INTO notification_settings (user_id, time_zone, changed) VALUES (?, 'EST5EDT', 0) ON CONFLICT (user_id) DO UPDATE SET time_zone = 'EST5EDT'",
-      )
-      .run(omar.userId);
+    await academy.server.academy.engine.run(
+      "INSERT INTO notification_settings (user_id, time_zone, changed) VALUES (?, 'EST5EDT', 0) ON CONFLICT (user_id) DO UPDATE SET time_zone = 'EST5EDT'",
+      [omar.userId],
+    );
     const legacy = await open();
     assert.match(legacy, /<option value="EST5EDT" selected>/);
     assert.match(legacy, /Saved: EST5EDT/);
