@@ -295,6 +295,32 @@ describe('admin, crash reports and the dev push channel', () => {
     controller.abort();
   });
 
+  it('saves the fair-play settings from the admin page, shows them, and refuses values out of range', async () => {
+    const cookie = await adminCookie();
+    const field = (page: string, name: string) =>
+      new RegExp(`name="${name}"[^>]* value="(\\d+)"`).exec(page)?.[1];
+    const cases: [
+      fields: Record<string, string>,
+      location: string,
+      shown: [days: string, tolerance: string],
+    ][] = [
+      [{ invitation_days: '9', tolerance_seconds: '4' }, '/admin?fair-play=saved#fair-play', ['9', '4']],
+      [{ invitation_days: '0', tolerance_seconds: '4' }, '/admin?fair-play=bad#fair-play', ['9', '4']],
+      [{ invitation_days: '9', tolerance_seconds: 'x' }, '/admin?fair-play=bad#fair-play', ['9', '4']],
+      [{ invitation_days: '7', tolerance_seconds: '2' }, '/admin?fair-play=saved#fair-play', ['7', '2']],
+    ];
+    for (const [fields, location, [days, tolerance]] of cases) {
+      const answer = await adminPost(cookie, '/admin/fair-play', fields);
+      assert.equal(answer.headers.get('location'), location, JSON.stringify(fields));
+      const page = await (await admin(location, { headers: { Cookie: cookie } })).text();
+      assert.deepEqual(
+        [field(page, 'invitation_days'), field(page, 'tolerance_seconds')],
+        [days, tolerance],
+        JSON.stringify(fields),
+      );
+    }
+  });
+
   it('refuses push messages with a bad deep link or no user', async () => {
     const cookie = await adminCookie();
     const base = { user_id: '1', title: 'Hi', body: 'There', tab: 'home', screen: '', url: '', item_id: '' };

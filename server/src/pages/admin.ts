@@ -9,6 +9,7 @@ import { baseUrlFor, type Academy } from '../http/academy.ts';
 import { boundPurpose, formCookie, formCookieOf, fromForeignPage, type FormCookie } from '../http/forms.ts';
 import { deliverPush } from '../push/deliver.ts';
 import { EXTRA_TIME_FACTORS, isExtraTimeFactor } from '../game/extraTime.ts';
+import { fairPlaySettings, saveFairPlaySettings } from '../game/fairPlay.ts';
 import {
   BodyTooLargeError,
   clientAddress,
@@ -151,7 +152,7 @@ ${await phonePushSection(academy)}
     (f) => html`<option value="${f}">×${f}</option>`,
   )}</select></div></div>
 <button type="submit" class="block">Save</button></form>
-${fairPlayForm(academy.db, url, field())}
+${fairPlayForm(fairPlaySettings(academy.db), url, field())}
 <h2>Crash reports</h2>
 ${crashReports}
 <h2>Demo data</h2>
@@ -265,7 +266,11 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
     if (!changed) return redirect(res, '/admin?problem=user');
     return redirect(res, '/admin?notice=extra-time');
   }
-  if (path === '/admin/fair-play') return redirect(res, saveFairPlayForm(academy.db, form));
+  if (path === '/admin/fair-play')
+    return redirect(
+      res,
+      await saveFairPlayForm(form, (settings) => saveFairPlaySettings(academy.db, settings)),
+    );
   if (path === '/admin/reset') {
     if (form.get('confirm') !== 'yes') return redirect(res, '/admin?problem=confirm');
     resetDemoData(academy.db, { demoPassword: academy.settings.demoPassword, now: academy.now() });

@@ -54,7 +54,8 @@ export class UserStore extends Store {
       'SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC, id DESC LIMIT 1 OFFSET ?',
       [key, after, offset],
     );
-    return row?.at;
+    // Milliseconds outgrow a 32-bit integer: PostgreSQL's driver gives its 64-bit ones as text.
+    return row === undefined ? undefined : Number(row.at);
   }
 
   /** How many attempts of the key came after `after`, and the last one's time. */
