@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 
 import { connectionLimits, openFileLimit } from '../src/http/connectionLimits.ts';
+import { sessionRecheckSeconds } from '../src/auth/sessions.ts';
 import { resetDemoData } from '../src/db/database.ts';
+import { queueTurn } from '../src/push/turns.ts';
 import * as op from './appOperations.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
@@ -195,6 +197,38 @@ describe('push streams end with their session', () => {
       }
     });
   }
+
+  it('writes a turn message to an open stream whose session is read again from the database', async () => {
+    const start = clock;
+    try {
+      const session = await signIn(academy, 'amelia.hart');
+      await session.gql(op.createDeviceToken, { token: 'web:amelia', force: true });
+      const stream = await openStream(academy, session, 'web:amelia');
+      // Past the time a session is remembered: sending checks it in the database again.
+      clock = new Date(clock.getTime() + (sessionRecheckSeconds + 1) * 1000);
+      const { stores, turnMessages } = academy.server.academy;
+      await queueTurn(
+        stores.push,
+        {
+          userId: session.userId,
+          kind: 'challenged',
+          challengeId: 1,
+          title: 'Your turn',
+          body: 'Checked again',
+          deeplink: { tab: 'challenge', screen: 'pending' },
+        },
+        Math.floor(clock.getTime() / 1000) - 1,
+      );
+      assert.equal(await settlesWithin(turnMessages.deliver(), 2000), true, 'the delivery ends');
+      const end = Date.now() + 2000;
+      while (!stream.text().includes('Checked again') && Date.now() < end)
+        await new Promise((r) => setTimeout(r, 10));
+      assert.match(stream.text(), /Checked again/);
+      stream.close();
+    } finally {
+      clock = start;
+    }
+  });
 
   it("keeps the streams of the user's other sessions open when one signs out", async () => {
     const phone = await signIn(academy, 'sofia.marin');

@@ -22,6 +22,8 @@ export interface Channel {
   res: ServerResponse;
   /** Messages sent while the ones it missed are still being read; written after them. */
   waiting?: StoredPush[];
+  /** The ids of the missed messages written, so that one stored just before is not written twice. */
+  missed?: Set<number>;
 }
 
 export interface PushHubOptions {
@@ -120,6 +122,7 @@ export class PushHub {
         }
         for (const push of channel.waiting ?? []) if (!written.has(push.id)) res.write(event(push));
         channel.waiting = undefined;
+        if (written.size > 0) channel.missed = written;
       },
       (error: unknown) => {
         this.onError(error);
@@ -139,7 +142,7 @@ export class PushHub {
       if (!this.channels.has(channel)) return;
       if (!valid[i]) return this.end(channel);
       if (channel.waiting) channel.waiting.push(push);
-      else channel.res.write((text ??= event(push)));
+      else if (!channel.missed?.has(push.id)) channel.res.write((text ??= event(push)));
       delivered += 1;
     });
     return delivered;

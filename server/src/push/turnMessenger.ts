@@ -2,7 +2,7 @@ import type { Academy } from '../http/academy.ts';
 import type { Logger } from '../log.ts';
 import { nowSeconds } from '../db/rows.ts';
 import { expireInvitations } from '../game/expiry.ts';
-import { deliverPush, type PushPath } from './deliver.ts';
+import { sendStoredPush, storePushMessage, type PushPath, type StoredMessage } from './deliver.ts';
 import { pruneMessages } from './prune.ts';
 import { deliverDueTurnMessages, queuedMark, queueReminders } from './turns.ts';
 
@@ -94,15 +94,27 @@ export class TurnMessenger {
     if (removed > 0 && !this.closed) this.pruning = setImmediate(() => void this.prune());
   }
 
-  private deliverDue(): Promise<number> {
-    return this.academy.stores.withTransaction((stores) =>
+  /** What is due, stored as push messages in one transaction, then written to the open channels. */
+  private async deliverDue(): Promise<number> {
+    const stored: StoredMessage[] = [];
+    const sent = await this.academy.stores.withTransaction((stores) =>
       deliverDueTurnMessages(
         stores.push,
         nowSeconds(this.academy.now()),
-        async (userId, title, body, deeplink) =>
-          (await deliverPush(this.academy, userId, { title, body, deeplink }, stores.push)).id,
+        async (userId, title, body, deeplink) => {
+          const message = await storePushMessage(
+            this.academy,
+            userId,
+            { title, body, deeplink },
+            stores.push,
+          );
+          stored.push(message);
+          return message.id;
+        },
       ),
     );
+    for (const message of stored) await sendStoredPush(this.academy, message);
+    return sent;
   }
 
   /** Runs `work`; a failure is logged and the tick's work tried again after a growing pause. */
