@@ -16,6 +16,10 @@ import { getChallengeQuestions } from '../src/game/store.ts';
 import {
   defaultNotificationSettings,
   deliverDueTurnMessages,
+  queueChallenged,
+  queueChallengedMessage,
+  queueFinished,
+  queueFinishedMessage,
   queueReminders,
   saveNotificationSettings,
   sendableAt,
@@ -212,6 +216,35 @@ describe('"your turn" messages', () => {
     assert.equal(await deliver(T0 + 3600 + 120), 0);
     await saveNotificationSettings(push, id('kenji.mori'), tokyo, T0 + 3600 + 180);
     assert.equal(await deliver(T0 + 3600 + 180), 1);
+  });
+
+  it('queues the same messages through the stores as inside the game transactions', async () => {
+    const duel = challenge('demo', 'kenji.mori', T0);
+    const rematch = rematchChallenge(db, id('kenji.mori'), duel, at(T0 + 10));
+    const finisher = { userId: id('kenji.mori'), score: 3 };
+    const told = { userId: id('demo'), score: 3, outcome: 'lost' as const, onTime: true };
+    const cases: [name: string, sync: () => void, stored: () => Promise<void>][] = [
+      ['challenged', () => queueChallenged(db, duel, T0), () => queueChallengedMessage(push, duel, T0)],
+      ['rematch', () => queueChallenged(db, rematch, T0), () => queueChallengedMessage(push, rematch, T0)],
+      [
+        'finished',
+        () => queueFinished(db, duel, finisher, told, T0),
+        () => queueFinishedMessage(push, duel, finisher, told, T0),
+      ],
+    ];
+    const queued = () =>
+      engine.all(
+        'SELECT user_id, kind, challenge_id, title, body, deeplink, due FROM turn_messages ORDER BY id',
+      );
+    for (const [name, sync, stored] of cases) {
+      await engine.run('DELETE FROM turn_messages');
+      sync();
+      const expected = await queued();
+      await engine.run('DELETE FROM turn_messages');
+      await stored();
+      assert.equal(expected.length, 1, name);
+      assert.deepEqual(await queued(), expected, name);
+    }
   });
 
   it('a rematch is a new duel with the same opponent and theme, and says so', async () => {
