@@ -109,9 +109,8 @@ const liftedLimits = { maxOpenInvitations: 1_000_000, maxDuelsPer10Minutes: 1_00
  */
 async function freshAnswers(db, pairs, perPlayer) {
   const { createChallenge, startChallenge, inPlay } = await import('../server/src/game/play.ts');
-  const { turnQueueOf } = await import('../server/src/game/turnQueue.ts');
   const { stores } = await seamOf(db);
-  const played = (step, ...args) => inPlay(stores, turnQueueOf(db), (play) => step(play, ...args));
+  const played = (step, ...args) => inPlay(stores, (play) => step(play, ...args));
   const themes = db.prepare('SELECT id FROM themes ORDER BY id').all();
   const questionOf = db.prepare('SELECT time FROM questions WHERE id = ?');
   const answersOf = db.prepare('SELECT id FROM answers WHERE question_id = ? ORDER BY position, id');
@@ -213,7 +212,7 @@ async function serve() {
   )();
   const sessions = [];
   for (const id of ids) {
-    const sessionId = createSession(db, id, now, 3600);
+    const sessionId = await createSession(server.academy, id, now, 3600);
     sessions.push({ id, jwt: await server.academy.tokens.signSession(id, sessionId, now, 3600) });
   }
 
@@ -276,7 +275,7 @@ async function serve() {
     } else if (message.type === 'fresh') {
       const fresh = await freshAnswers(db, message.pairs, message.perPlayer);
       // The invitations just queued go out now, not in the first measured request.
-      server.academy.turnMessages.deliver();
+      await server.academy.turnMessages.deliver();
       process.send({ type: 'fresh', fresh });
     } else if (message.type === 'cpu') {
       process.send({ type: 'cpu', usage: process.cpuUsage() });

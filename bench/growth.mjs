@@ -84,7 +84,7 @@ async function serve() {
     demo,
   ).id;
   const session = async (userId) => {
-    const id = createSession(db, userId, now, 3600);
+    const id = await createSession(server.academy, userId, now, 3600);
     return server.academy.tokens.signSession(userId, id, now, 3600);
   };
   const players = {};
@@ -116,7 +116,7 @@ async function serve() {
       for (let i = 0; i < message.runs; i++) {
         const t0 = performance.now();
         if (!(await verifyPassword('nivra-demo', stored))) throw new Error('the demo password is refused');
-        createSession(db, demo, new Date(), 3600);
+        await createSession(server.academy, demo, new Date(), 3600);
         times.push(performance.now() - t0);
       }
       process.send({ type: 'signin', times });

@@ -13,7 +13,6 @@ import {
   startIntContest,
   updateProgressBatch,
 } from '../src/game/play.ts';
-import { getChallengeQuestions } from '../src/game/store.ts';
 import {
   defaultNotificationSettings,
   deliverDueTurnMessages,
@@ -21,11 +20,13 @@ import {
 } from '../src/push/turns.ts';
 import { localDay, nextMove, startOfLocalDay } from '../src/review/rules.ts';
 import { REMINDER_AFTER_DAY_START } from '../src/stores/review.ts';
-import { openStores, type Stores } from '../src/stores/index.ts';
+import type { Stores } from '../src/stores/index.ts';
+import { PushStore } from '../src/stores/push.ts';
 import { settingsFromEnv, unsafeSettings } from '../src/settings.ts';
 import * as op from './appOperations.ts';
 import { CHALLENGE_OPERATIONS } from './appOperations.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
+import { played, storesOf } from './storesOf.ts';
 
 // The app's own documents of the round, loaded at run time as the other app operations are.
 const { reviewOperations } = (await import(
@@ -51,48 +52,49 @@ describe('review list', () => {
       .prepare('SELECT question_id, step, due_at FROM review_items WHERE user_id = ? ORDER BY question_id')
       .all(id(username)) as { question_id: number; step: number; due_at: number }[];
   const setZone = (username: string, timeZone: string) =>
-    saveNotificationSettings(db, id(username), { ...defaultNotificationSettings, timeZone }, T0);
+    saveNotificationSettings(stores.push, id(username), { ...defaultNotificationSettings, timeZone }, T0);
 
   /**
    * Plays a run to its end at `finish`: `given[i]` right, wrong, or absent from the batch (booked
    * as left). Gives the question ids by what was given.
    */
-  function playRun(
+  async function playRun(
     username: string,
     challengeId: number,
     given: ('right' | 'wrong' | 'left')[],
     finish: number,
   ) {
-    const questions = getChallengeQuestions(db, challengeId);
+    const questions = await stores.runs.challengeQuestions(challengeId);
     const results = questions.flatMap((q, i) => {
       const how = given[i] ?? 'right';
       if (how === 'left') return [];
       const answer = q.answers.find((a) => (a.is_correct === 1) === (how === 'right'))!;
       return [{ question_id: q.id, answer_id: answer.id, time: 3 }];
     });
-    updateProgressBatch(db, id(username), { challenge_id: challengeId, results }, at(finish));
+    await played(db, updateProgressBatch, id(username), { challenge_id: challengeId, results }, at(finish));
     const of = (how: string) => questions.filter((_, i) => (given[i] ?? 'right') === how).map((q) => q.id);
     return { right: of('right'), missed: [...of('wrong'), ...of('left')].sort((a, b) => a - b) };
   }
 
-  function duel(author: string, opponent: string, now: number): number {
-    const challengeId = createChallenge(
+  async function duel(author: string, opponent: string, now: number): Promise<number> {
+    const challengeId = await played(
       db,
+      createChallenge,
       id(author),
       { quiz_id: themeId('Leather Goods'), opponent_id: id(opponent) },
       at(now),
     );
-    startChallenge(db, id(author), challengeId, at(now));
+    await played(db, startChallenge, id(author), challengeId, at(now));
     return challengeId;
   }
 
   before(() => {
     db = openDatabase(':memory:');
-    engine = new SqliteEngine(db);
-    stores = openStores(engine);
+    engine = SqliteEngine.of(db);
+    stores = storesOf(db);
   });
-  beforeEach(() => {
-    resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
+  beforeEach(async () => {
+    await resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
     // Kept across resets, as the turn reminders' mark.
     db.prepare("DELETE FROM settings WHERE key = 'review_reminders_scanned'").run();
   });
@@ -100,8 +102,8 @@ describe('review list', () => {
 
   describe('what enters', () => {
     it('a finished duel run enters its wrong and left questions once, due the next day', async () => {
-      const challengeId = duel('demo', 'kenji.mori', T0);
-      const { missed, right } = playRun('demo', challengeId, ['wrong', 'right', 'left', 'wrong'], T0 + 60);
+      const challengeId = await duel('demo', 'kenji.mori', T0);
+      const { missed, right } = await playRun('demo', challengeId, ['wrong', 'right', 'left', 'wrong'], T0 + 60);
       assert.equal(await stores.review.enterFinishedRun(challengeId, id('demo')), missed.length);
       const list = items('demo');
       assert.deepEqual(
@@ -118,28 +120,28 @@ describe('review list', () => {
     });
 
     it('a run not finished enters nothing', async () => {
-      const challengeId = duel('demo', 'kenji.mori', T0);
+      const challengeId = await duel('demo', 'kenji.mori', T0);
       assert.equal(await stores.review.enterFinishedRun(challengeId, id('demo')), 0);
       assert.deepEqual(items('demo'), []);
     });
 
     it('a question missed again in a duel starts over at one day', async () => {
-      const first = duel('demo', 'kenji.mori', T0);
-      const { missed } = playRun('demo', first, ['wrong'], T0 + 60);
+      const first = await duel('demo', 'kenji.mori', T0);
+      const { missed } = await playRun('demo', first, ['wrong'], T0 + 60);
       await stores.review.enterFinishedRun(first, id('demo'));
       db.prepare('UPDATE review_items SET step = 2, due_at = ? WHERE user_id = ?').run(
         T0 + 30 * DAY,
         id('demo'),
       );
       // The same question in a later duel, missed again.
-      const second = duel('demo', 'lucia.ferri', T0 + DAY);
-      const questions = getChallengeQuestions(db, second);
+      const second = await duel('demo', 'lucia.ferri', T0 + DAY);
+      const questions = (await stores.runs.challengeQuestions(second));
       const results = questions.map((q) => ({
         question_id: q.id,
         answer_id: q.answers.find((a) => (a.is_correct === 1) === (q.id !== missed[0]))!.id,
         time: 3,
       }));
-      updateProgressBatch(db, id('demo'), { challenge_id: second, results }, at(T0 + DAY + 60));
+      await played(db, updateProgressBatch, id('demo'), { challenge_id: second, results }, at(T0 + DAY + 60));
       await stores.review.enterFinishedRun(second, id('demo'));
       const item = items('demo').find((i) => i.question_id === missed[0]);
       if (questions.some((q) => q.id === missed[0])) {
@@ -156,9 +158,9 @@ describe('review list', () => {
         .get(T0, T0) as {
         ends_at: number;
       };
-      const challengeId = createIntContest(db, id('demo'), { type: 'international_contest' }, at(T0));
-      startIntContest(db, id('demo'), challengeId, at(T0));
-      const { missed } = playRun('demo', challengeId, ['wrong', 'wrong'], T0 + 60);
+      const challengeId = await played(db, createIntContest, id('demo'), { type: 'international_contest' }, at(T0));
+      await played(db, startIntContest, id('demo'), challengeId, at(T0));
+      const { missed } = await playRun('demo', challengeId, ['wrong', 'wrong'], T0 + 60);
       assert.equal(await stores.review.enterFinishedRun(challengeId, id('demo')), missed.length);
       const dueAt = utcMidnightAfter(contest.ends_at);
       assert.ok(items('demo').every((i) => i.due_at === dueAt));
@@ -181,11 +183,11 @@ describe('review list', () => {
       { step: 2, right: false, days: 1 },
       { step: 3, right: false, days: 1 },
     ];
-    const challengeId = duel('demo', 'kenji.mori', T0);
-    const { missed } = playRun('demo', challengeId, ['wrong'], T0 + 60);
+    const challengeId = await duel('demo', 'kenji.mori', T0);
+    const { missed } = await playRun('demo', challengeId, ['wrong'], T0 + 60);
     await stores.review.enterFinishedRun(challengeId, id('demo'));
     const questionId = missed[0];
-    const question = getChallengeQuestions(db, challengeId).find((q) => q.id === questionId)!;
+    const question = (await stores.runs.challengeQuestions(challengeId)).find((q) => q.id === questionId)!;
     const answerOf = (right: boolean) => question.answers.find((a) => (a.is_correct === 1) === right)!.id;
     const now = T0 + 2 * DAY + 3600;
     for (const c of cases) {
@@ -218,8 +220,8 @@ describe('review list', () => {
   });
 
   it('answers sent again change nothing, and an answer of another question refuses the batch', async () => {
-    const challengeId = duel('demo', 'kenji.mori', T0);
-    const { missed } = playRun('demo', challengeId, ['wrong', 'wrong'], T0 + 60);
+    const challengeId = await duel('demo', 'kenji.mori', T0);
+    const { missed } = await playRun('demo', challengeId, ['wrong', 'wrong'], T0 + 60);
     await stores.review.enterFinishedRun(challengeId, id('demo'));
     const now = T0 + DAY + 60;
     const round = await stores.review.round(id('demo'), now);
@@ -272,8 +274,8 @@ describe('review list', () => {
     for (const c of cases) {
       resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
       setZone('demo', c.zone);
-      const challengeId = duel('demo', 'kenji.mori', c.finish - 120);
-      playRun('demo', challengeId, ['wrong'], c.finish);
+      const challengeId = await duel('demo', 'kenji.mori', c.finish - 120);
+      await playRun('demo', challengeId, ['wrong'], c.finish);
       await stores.review.enterFinishedRun(challengeId, id('demo'));
       const due = c.finish + 1800;
       assert.deepEqual(
@@ -297,18 +299,20 @@ describe('review list', () => {
   describe('the reminder', () => {
     const sent: { userId: number; title: string; body: string; link: { screen: string } }[] = [];
     const deliver = (now: number) =>
-      deliverDueTurnMessages(db, now, (userId, title, body, deeplink) => {
-        sent.push({ userId, title, body, link: JSON.parse(deeplink) as { screen: string } });
-        return sent.length;
-      });
+      engine.withTransaction((tx) =>
+        deliverDueTurnMessages(new PushStore(tx), now, async (userId, title, body, deeplink) => {
+          sent.push({ userId, title, body, link: JSON.parse(deeplink) as { screen: string } });
+          return sent.length;
+        }),
+      );
     beforeEach(() => (sent.length = 0));
 
     async function missThree(now: number) {
-      const challengeId = duel('demo', 'kenji.mori', now);
-      playRun('demo', challengeId, ['wrong', 'wrong', 'wrong'], now + 60);
+      const challengeId = await duel('demo', 'kenji.mori', now);
+      await playRun('demo', challengeId, ['wrong', 'wrong', 'wrong'], now + 60);
       await stores.review.enterFinishedRun(challengeId, id('demo'));
       // The duel's own message goes first.
-      deliver(now + 120);
+      await deliver(now + 120);
       sent.length = 0;
     }
 
@@ -318,7 +322,7 @@ describe('review list', () => {
       const nineAm = utcMidnightAfter(T0) + REMINDER_AFTER_DAY_START;
       assert.equal(await stores.review.queueReminders(nineAm - 60), 0);
       assert.equal(await stores.review.queueReminders(nineAm), 1);
-      deliver(nineAm);
+      await deliver(nineAm);
       assert.deepEqual(
         sent.map((m) => [m.userId, m.title, m.body, m.link.screen]),
         [[id('demo'), 'Time to review', '3 questions to review', 'review']],
@@ -343,14 +347,14 @@ describe('review list', () => {
     it('players are reminded a batch at a time, each once', async () => {
       await stores.review.queueReminders(T0);
       await missThree(T0);
-      const other = duel('lucia.ferri', 'kenji.mori', T0);
-      playRun('lucia.ferri', other, ['wrong'], T0 + 60);
+      const other = await duel('lucia.ferri', 'kenji.mori', T0);
+      await playRun('lucia.ferri', other, ['wrong'], T0 + 60);
       await stores.review.enterFinishedRun(other, id('lucia.ferri'));
-      deliver(T0 + 120);
+      await deliver(T0 + 120);
       sent.length = 0;
       const nineAm = utcMidnightAfter(T0) + REMINDER_AFTER_DAY_START;
       assert.equal(await stores.review.queueReminders(nineAm, 1), 2);
-      deliver(nineAm);
+      await deliver(nineAm);
       assert.deepEqual(
         sent.map((m) => [m.userId, m.body]).sort(),
         [
@@ -364,15 +368,14 @@ describe('review list', () => {
       await stores.review.queueReminders(T0);
       await missThree(T0);
       const nineAm = utcMidnightAfter(T0) + REMINDER_AFTER_DAY_START;
-      saveNotificationSettings(
-        db,
+      await saveNotificationSettings(stores.push,
         id('demo'),
         { ...defaultNotificationSettings, quietFrom: 8 * 60, quietTo: 10 * 60 },
         T0,
       );
       await stores.review.queueReminders(nineAm);
-      assert.equal(deliver(nineAm), 0);
-      assert.equal(deliver(nineAm + 3600), 1);
+      assert.equal(await deliver(nineAm), 0);
+      assert.equal(await deliver(nineAm + 3600), 1);
       assert.equal(sent[0].body, '3 questions to review');
 
       db.prepare('DELETE FROM review_reminders').run();
@@ -380,10 +383,10 @@ describe('review list', () => {
         utcMidnightAfter(nineAm),
         id('demo'),
       );
-      saveNotificationSettings(db, id('demo'), { ...defaultNotificationSettings, review: false }, T0);
+      await saveNotificationSettings(stores.push, id('demo'), { ...defaultNotificationSettings, review: false }, T0);
       const next = utcMidnightAfter(nineAm) + REMINDER_AFTER_DAY_START;
       await stores.review.queueReminders(next);
-      assert.equal(deliver(next), 0);
+      assert.equal(await deliver(next), 0);
       assert.equal(
         (
           db

@@ -2,7 +2,6 @@
 import type { Database } from '../src/db/database.ts';
 import { SqliteEngine } from '../src/db/engine.ts';
 import { inPlay, type Play } from '../src/game/play.ts';
-import { turnQueueOf } from '../src/game/turnQueue.ts';
 import { ChallengeView } from '../src/game/view.ts';
 import { openStores, type Stores } from '../src/stores/index.ts';
 
@@ -26,7 +25,7 @@ export function played<A extends unknown[], T>(
   step: (play: Play, ...args: A) => Promise<T>,
   ...args: A
 ): Promise<T> {
-  return inPlay(storesOf(db), turnQueueOf(db), (play) => step(play, ...args));
+  return inPlay(storesOf(db), (play) => step(play, ...args));
 }
 
 /** The challenge as the viewer sees it at `now`. */

@@ -16,7 +16,7 @@ import {
   updateProgressBatch,
   type Play,
 } from '../game/play.ts';
-import { turnQueueOf } from '../game/turnQueue.ts';
+import { turnQueueOn } from '../game/turnQueue.ts';
 import { storesOn } from '../stores/index.ts';
 import { challengePictureNames } from '../game/pictures.ts';
 import type { QuestionWithAnswers } from '../game/store.ts';
@@ -104,7 +104,8 @@ export async function seedChallenges(
   options: { now?: Date } = {},
 ): Promise<void> {
   // Played through the rules, in the seed's transaction.
-  const game: Play = { s: storesOn(tx), tx, turns: turnQueueOf(db) };
+  const stores = storesOn(tx);
+  const game: Play = { s: stores, tx, turns: turnQueueOn(stores.push) };
   const now = nowSeconds(options.now ?? new Date());
   const themeIds: number[] = [];
   for (const [position, theme] of THEME_POOLS.entries()) {

@@ -32,6 +32,7 @@ import {
   type DuelLimits,
 } from './rules.ts';
 import { keptTotals, nowSeconds, type ChallengeRow, type ContestRow, type RunRow } from './store.ts';
+import { turnQueueOn } from './turnQueue.ts';
 
 export { ACTIVE_ACCOUNT, PlayError, defaultDuelLimits, type ChallengeInput, type DuelLimits };
 
@@ -69,8 +70,8 @@ export interface Play {
 }
 
 /** Runs `work` as one play transaction on the stores. */
-export function inPlay<T>(stores: Stores, turns: TurnQueue, work: (play: Play) => Promise<T>): Promise<T> {
-  return stores.withTransaction((s, tx) => work({ s, tx, turns }));
+export function inPlay<T>(stores: Stores, work: (play: Play) => Promise<T>): Promise<T> {
+  return stores.withTransaction((s, tx) => work({ s, tx, turns: turnQueueOn(s.push) }));
 }
 
 /** Serialises the creations of one author, so his limits count every duel he makes. */

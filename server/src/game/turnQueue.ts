@@ -1,20 +1,12 @@
-// The "your turn" messages of a play transaction, queued by the push module on the embedded
-// database, on the same connection and so in the same transaction.
-import type { Database } from '../db/database.ts';
-import { queueChallenged, queueFinished } from '../push/turns.ts';
+// The "your turn" messages of a play step, queued through the push store of its own transaction,
+// so a step that fails queues nothing.
+import { queueChallengedMessage, queueFinishedMessage } from '../push/turns.ts';
+import type { PushStore } from '../stores/push.ts';
 import type { TurnQueue } from './play.ts';
 
-const queues = new WeakMap<Database, TurnQueue>();
-
-export function turnQueueOf(db: Database): TurnQueue {
-  let queue = queues.get(db);
-  if (!queue) {
-    queue = {
-      challenged: async (challengeId, now) => queueChallenged(db, challengeId, now),
-      finished: async (challengeId, finisher, told, now) =>
-        queueFinished(db, challengeId, finisher, told, now),
-    };
-    queues.set(db, queue);
-  }
-  return queue;
+export function turnQueueOn(push: PushStore): TurnQueue {
+  return {
+    challenged: (challengeId, now) => queueChallengedMessage(push, challengeId, now),
+    finished: (challengeId, finisher, told, now) => queueFinishedMessage(push, challengeId, finisher, told, now),
+  };
 }

@@ -4,7 +4,7 @@ import { refused, type ChallengePayload } from './challengePayload.ts';
 import type { GraphQLContext } from './context.ts';
 import { idempotent } from './idempotency.ts';
 import { PlayError, type Play } from '../game/play.ts';
-import { turnQueueOf } from '../game/turnQueue.ts';
+import { turnQueueOn } from '../game/turnQueue.ts';
 import type { ContentStore } from '../stores/content.ts';
 
 /** Accounts not active yet (2), with terms to accept (3) or suspended (4) may not play. */
@@ -60,7 +60,7 @@ export function guardGameMutations(schema: GraphQLSchema): void {
         return await ctx.stores.withTransaction(async (s, tx): Promise<ChallengePayload> => {
           const refusal = await playRefusal(s.content, ctx.viewerId);
           if (refusal !== null) return refused(refusal);
-          const play: Play = { s, tx, turns: turnQueueOf(ctx.db) };
+          const play: Play = { s, tx, turns: turnQueueOn(s.push) };
           const run = () => resolve(play, args, ctx, info) as Promise<ChallengePayload>;
           return creation ? idempotent(play, name, ctx, run) : run();
         });

@@ -5,22 +5,9 @@ import type { CourseRow, ModuleRow, UserRow } from '../db/rows.ts';
 import { baseUrlFor, type Academy } from '../http/academy.ts';
 import { cookieToRefresh, pageSession, type SignedIn } from '../http/auth.ts';
 import { BodyTooLargeError, readBody, redirect, sendHtml, sendText } from '../http/util.ts';
+import type { ArticleRow } from '../stores/articles.ts';
 import { bridgeButton, fromApp, html, messagePage, page, paragraphs, type Raw } from './layout.ts';
-import { sql } from '../db/statements.ts';
 import { readerDate, readerLocale } from './readerDate.ts';
-
-interface ArticleRow {
-  id: number;
-  section: 'home' | 'library';
-  kind: 'news' | 'article' | 'video';
-  topic: string;
-  title: string;
-  summary: string;
-  body: string;
-  image: string;
-  minutes: number;
-  published: number;
-}
 
 const kindLabel: Record<ArticleRow['kind'], string> = { news: 'News', article: 'Article', video: 'Video' };
 export const formPurpose = (sessionId: string) => `page-form:${sessionId}`;
@@ -86,10 +73,7 @@ export async function handleHome(academy: Academy, req: IncomingMessage, res: Se
   if (!session) return;
   const user = session.user;
   const base = academy.settings.basePath;
-  const all = sql<ArticleRow, []>(
-    academy.db,
-    "SELECT * FROM articles WHERE section = 'home' ORDER BY published DESC, id DESC",
-  ).all();
+  const all = await academy.stores.articles.home();
 
   if (url.searchParams.get('tab') === 'news') {
     const news = all.filter((a) => a.kind === 'news');
@@ -140,10 +124,7 @@ export async function handleLibrary(academy: Academy, req: IncomingMessage, res:
   if (!session) return;
   const base = academy.settings.basePath;
   const absolute = baseUrlFor(academy, req);
-  const items = sql<ArticleRow, []>(
-    academy.db,
-    "SELECT * FROM articles WHERE section = 'library' ORDER BY topic, published DESC, id DESC",
-  ).all();
+  const items = await academy.stores.articles.library();
   const topics = [...new Set(items.map((a) => a.topic))];
   const topic = url.searchParams.get('topic');
   const chosen = topic && topics.includes(topic) ? topic : null;
@@ -195,7 +176,7 @@ export async function handleArticle(
   const session = await visitor(academy, req, res);
   if (!session) return;
   const id = Number(rest.split('/')[1]);
-  const a = sql<ArticleRow, [number]>(academy.db, 'SELECT * FROM articles WHERE id = ?').get(id);
+  const a = await academy.stores.articles.article(id);
   if (!a)
     return sendPage(
       academy,

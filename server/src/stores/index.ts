@@ -4,6 +4,7 @@
  */
 import type { Engine, Transaction } from '../db/engine.ts';
 import { AdminStore } from './admin.ts';
+import { ArticleStore } from './articles.ts';
 import { ContentStore } from './content.ts';
 import { ListStore } from './lists.ts';
 import { PushStore } from './push.ts';
@@ -20,6 +21,7 @@ export interface Stores {
   readonly push: PushStore;
   readonly admin: AdminStore;
   readonly review: ReviewStore;
+  readonly articles: ArticleStore;
   /** The same stores bound to one transaction: all their statements happen, or none. */
   withTransaction<T>(work: (stores: Stores, tx: Transaction) => Promise<T>): Promise<T>;
 }
@@ -34,6 +36,7 @@ export function storesOn(q: Handle): Stores {
     push: new PushStore(q),
     admin: new AdminStore(q),
     review: new ReviewStore(q),
+    articles: new ArticleStore(q),
     withTransaction: (work) => q.withTransaction((tx) => work(storesOn(tx), tx)),
   };
 }

@@ -27,7 +27,6 @@ import {
 } from '../../game/play.ts';
 import { searchChallengers, type ChallengerPage } from '../../game/challengerSearch.ts';
 import { statisticsOf } from '../../game/statistics.ts';
-import { turnQueueOf } from '../../game/turnQueue.ts';
 import type { IdPage, ListStore, PageWindow } from '../../stores/lists.ts';
 import {
   getUserRow,
@@ -216,7 +215,7 @@ export const resolvers: ResolverMap = {
     }),
     skip_int_contest_banner: async (_root: unknown, args: { user_id?: number | null }, ctx: Ctx) => {
       try {
-        await inPlay(ctx.stores, turnQueueOf(ctx.db), (play) =>
+        await inPlay(ctx.stores, (play) =>
           skipIntContestBanner(play, ctx.viewerId, args.user_id ?? null, ctx.now()),
         );
         return { errors: [], response: getUserRow(ctx.db, ctx.viewerId) ?? null };
