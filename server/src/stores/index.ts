@@ -11,6 +11,7 @@ import { PushStore } from './push.ts';
 import { RunStore } from './runs.ts';
 import type { Handle } from './store.ts';
 import { UserStore } from './users.ts';
+import { WeekEndStore, WeekStore } from './week.ts';
 
 export interface Stores {
   readonly runs: RunStore;
@@ -20,6 +21,8 @@ export interface Stores {
   readonly push: PushStore;
   readonly admin: AdminStore;
   readonly boutiques: BoutiqueStore;
+  readonly week: WeekStore;
+  readonly weekEnd: WeekEndStore;
   /** The same stores bound to one transaction: all their statements happen, or none. */
   withTransaction<T>(work: (stores: Stores, tx: Transaction) => Promise<T>): Promise<T>;
 }
@@ -33,6 +36,8 @@ function storesOn(q: Handle): Stores {
     push: new PushStore(q),
     admin: new AdminStore(q),
     boutiques: new BoutiqueStore(q),
+    week: new WeekStore(q),
+    weekEnd: new WeekEndStore(q),
     withTransaction: (work) => q.withTransaction((tx) => work(storesOn(tx), tx)),
   };
 }
