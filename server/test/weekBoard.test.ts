@@ -338,8 +338,10 @@ describe('the board through the app’s query', () => {
 describe('the week’s end message', () => {
   let fixture: ReturnType<typeof bareAcademy>;
   const sent: { userId: number; body: string }[] = [];
-  const send = (userId: number, _title: string, body: string) => {
+  const links: string[] = [];
+  const send = (userId: number, _title: string, body: string, deeplink: string) => {
     sent.push({ userId, body });
+    links.push(deeplink);
     return sent.length;
   };
   const users = new Map<string, number>();
@@ -378,6 +380,8 @@ describe('the week’s end message', () => {
         'This week: 4th of 4 at Paris Saint-Honoré',
       ],
     );
+    // The link opens the board in the app.
+    assert.deepEqual(JSON.parse(links[0]), { tab: 'challenge', screen: 'week_board', url: '', item_id: '' });
     assert.equal(await weekEnd.deliver(EVENING + 120, send), 0);
     fixture.db.close();
   });

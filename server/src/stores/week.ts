@@ -207,7 +207,7 @@ export const weekTexts = {
 /** Sends one message to a user's channels and phones; returns the stored message's id. */
 export type WeekSender = (userId: number, title: string, body: string, deeplink: string) => number;
 
-const WEEK_LINK = JSON.stringify({ tab: 'challenge', screen: 'week', url: '', item_id: '' });
+const WEEK_LINK = JSON.stringify({ tab: 'challenge', screen: 'week_board', url: '', item_id: '' });
 const BLOCKED_STATUSES = [2, 3, 4];
 
 interface DueWeekMessage {
