@@ -215,15 +215,25 @@ describe('a board of the week', () => {
     const east = user('East', osaka);
     // Sunday 23:30 in Paris is already Monday 07:30 in Osaka: a new week there.
     const sundayNight = s('2027-01-10T22:30:00Z');
+    const top = user('Top', nice);
+    const low = user('Low', nice);
+    await stores.week.addCredits(top, 50, sundayNight - 3600);
+    await stores.week.addCredits(low, 5, sundayNight - 3600);
     await stores.week.addCredits(early, 20, sundayNight - 60);
     await stores.week.addCredits(late, 20, sundayNight);
     await stores.week.addCredits(east, 30, s('2027-01-10T10:00:00Z'));
     await stores.week.addCredits(east, 5, sundayNight);
     const niceBoard = (await stores.week.board(late, 'boutique', sundayNight + 60))!;
-    assert.deepEqual(shown(niceBoard.rows), [
-      [1, 'Early', 20],
-      [2, 'Late', 20],
-    ]);
+    const ranked: Shown[] = [
+      [1, 'Top', 50],
+      [2, 'Early', 20],
+      [3, 'Late', 20],
+      [4, 'Low', 5],
+    ];
+    assert.deepEqual(shown(niceBoard.rows), ranked);
+    // Seen from either of the tied: the same order, the other one beside.
+    assert.deepEqual(shown((await stores.week.board(early, 'boutique', sundayNight + 60))!.rows), ranked);
+    assert.equal((await stores.week.board(early, 'boutique', sundayNight + 60))!.position, 2);
     assert.equal((await stores.week.board(east, 'boutique', sundayNight + 60))!.credits, 5);
     // Monday 00:00 in Paris: Nice's week is over.
     const monday = s('2027-01-10T23:00:00Z');
@@ -232,6 +242,37 @@ describe('a board of the week', () => {
     assert.deepEqual(shown((await stores.week.board(late, 'boutique', monday + 120))!.rows), [
       [1, 'Late', 7],
     ]);
+  });
+});
+
+describe('a colleague moved to another boutique mid-week', () => {
+  it('takes his figure with him, on both boards and in the counts', async () => {
+    const { db, stores, boutique, user } = bareAcademy();
+    const paris = boutique('Paris Saint-Honoré', 'France', 'Europe/Paris');
+    const tokyo = boutique('Tokyo Ginza', 'Japan', 'Asia/Tokyo');
+    const [ana, ben, cy] = ['Ana', 'Ben', 'Cy'].map((name) => user(name, paris));
+    const kei = user('Kei', tokyo);
+    for (const [id, credits] of [
+      [ana, 30],
+      [ben, 20],
+      [cy, 10],
+      [kei, 25],
+    ])
+      await stores.week.addCredits(id, credits, WEDNESDAY - 60);
+    await stores.boutiques.moveUser(ben, tokyo);
+    const at = async (id: number, view: BoardView) => {
+      const b = (await stores.week.board(id, view, WEDNESDAY))!;
+      return [b.scope, b.position, b.total];
+    };
+    assert.deepEqual(await at(cy, 'boutique'), ['Paris Saint-Honoré', 2, 2]);
+    assert.deepEqual(await at(ben, 'boutique'), ['Tokyo Ginza', 2, 2]);
+    assert.deepEqual(await at(ben, 'country'), ['Japan', 2, 2]);
+    assert.deepEqual(await at(cy, 'country'), ['France', 2, 2]);
+    assert.deepEqual(await at(cy, 'world'), ['', 4, 4]);
+    // The week's end forgets the figures and what counted them.
+    await stores.weekEnd.prune(s('2027-01-11T00:00:00Z'));
+    assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM week_levels').get(), { n: 0 });
+    db.close();
   });
 });
 

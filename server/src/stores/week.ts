@@ -84,10 +84,12 @@ const rowsText = (view: BoardView, where: string, order: string) =>
     WHERE ${scopeOf[view]}w.week_end > ?${where}
     ORDER BY ${order} LIMIT 3`;
 
-const ABOVE =
-  ' AND (w.credits > ? OR (w.credits = ? AND (w.reached < ? OR (w.reached = ? AND w.user_id < ?))))';
-const BELOW =
-  ' AND (w.credits < ? OR (w.credits = ? AND (w.reached > ? OR (w.reached = ? AND w.user_id > ?))))';
+// Who stands ahead of the viewer, and who behind: more credits, or as many reached sooner (the
+// user id decides the rest). Each is one index range, so the nearest three come without a sort.
+const TIED_AHEAD = ' AND w.credits = ? AND w.reached <= ? AND NOT (w.reached = ? AND w.user_id >= ?)';
+const TIED_BEHIND = ' AND w.credits = ? AND w.reached >= ? AND NOT (w.reached = ? AND w.user_id <= ?)';
+const MORE = ' AND w.credits > ?';
+const FEWER = ' AND w.credits < ?';
 const DOWN = 'w.credits DESC, w.reached, w.user_id';
 const UP = 'w.credits, w.reached DESC, w.user_id DESC';
 
@@ -96,15 +98,26 @@ const texts = Object.fromEntries(
   views.map((view) => [
     view,
     {
-      total: `SELECT COUNT(*) AS n FROM week_credits w WHERE ${scopeOf[view]}w.week_end > ?`,
-      above: `SELECT COUNT(*) AS n FROM week_credits w WHERE ${scopeOf[view]}w.week_end > ?${ABOVE}`,
+      // Among equal figures only: those with more are counted by figure in week_levels.
+      tiedAhead: `SELECT COUNT(*) AS n FROM week_credits w WHERE ${scopeOf[view]}w.week_end > ?${TIED_AHEAD}`,
       top: rowsText(view, '', DOWN),
-      justAbove: rowsText(view, ABOVE, UP),
-      justBelow: rowsText(view, BELOW, DOWN),
+      tiedAbove: rowsText(view, TIED_AHEAD, UP),
+      moreAbove: rowsText(view, MORE, UP),
+      tiedBelow: rowsText(view, TIED_BEHIND, DOWN),
+      fewerBelow: rowsText(view, FEWER, DOWN),
       last: rowsText(view, '', UP),
     },
   ]),
-) as Record<BoardView, Record<'total' | 'above' | 'top' | 'justAbove' | 'justBelow' | 'last', string>>;
+) as Record<
+  BoardView,
+  Record<'tiedAhead' | 'top' | 'tiedAbove' | 'moreAbove' | 'tiedBelow' | 'fewerBelow' | 'last', string>
+>;
+
+// The users of a view at each figure, summed: all of them, or those with more than a figure.
+const COUNTED = 'SELECT COALESCE(SUM(users), 0) AS n FROM week_levels WHERE scope = ? AND week_end > ?';
+const COUNTED_ABOVE = `${COUNTED} AND credits > ?`;
+const levelScope = (view: BoardView, value: number | string) =>
+  view === 'boutique' ? `b:${value}` : view === 'country' ? `c:${value}` : 'w';
 
 interface Viewer {
   boutique_id: number | null;
@@ -150,18 +163,30 @@ export class WeekStore extends Store {
     }
     const scoped = view === 'world' ? [] : [scopeValue];
     const t = texts[view];
-    const total = Number((await this.q.get<{ n: number }>(t.total, [...scoped, now]))?.n ?? 0);
+    const level = levelScope(view, scopeValue);
+    const count = async (text: string, params: unknown[]) =>
+      Number((await this.q.get<{ n: number }>(text, params))?.n ?? 0);
+    const total = await count(COUNTED, [level, now]);
     const list = (text: string, extra: unknown[]) =>
       this.q.all<Listed>(text, [viewerId, ...scoped, now, ...extra]);
     const top = await list(t.top, []);
     let near: BoardRow[];
     if (viewer.credits !== null && viewer.reached !== null) {
-      const mark = [viewer.credits, viewer.credits, viewer.reached, viewer.reached, viewerId];
-      const above = Number((await this.q.get<{ n: number }>(t.above, [...scoped, now, ...mark]))?.n ?? 0);
+      const tie = [viewer.credits, viewer.reached, viewer.reached, viewerId];
+      const above =
+        (await count(COUNTED_ABOVE, [level, now, viewer.credits])) +
+        (await count(t.tiedAhead, [...scoped, now, ...tie]));
       own.position = above + 1;
       own.credits = viewer.credits;
-      const before = await list(t.justAbove, mark);
-      const after = await list(t.justBelow, mark);
+      // The nearest first: ties, then the next figures.
+      const before = [
+        ...(await list(t.tiedAbove, tie)),
+        ...(await list(t.moreAbove, [viewer.credits])),
+      ].slice(0, 3);
+      const after = [
+        ...(await list(t.tiedBelow, tie)),
+        ...(await list(t.fewerBelow, [viewer.credits])),
+      ].slice(0, 3);
       near = [
         ...before.map((r, i) => row(r, own.position - 1 - i, viewerId)),
         own,
@@ -313,6 +338,7 @@ export class WeekEndStore extends Store {
   /** Forgets the figures of weeks that have ended, and messages of weeks long gone. */
   async prune(now: number): Promise<void> {
     await this.q.run('DELETE FROM week_credits WHERE week_end <= ?', [now]);
+    await this.q.run('DELETE FROM week_levels WHERE users <= 0 OR week_end <= ?', [now]);
     await this.q.run('DELETE FROM week_messages WHERE week_end <= ?', [now - 28 * 86_400]);
   }
 

@@ -40,6 +40,33 @@ CREATE INDEX week_credits_world ON week_credits(credits DESC, reached, user_id);
 CREATE INDEX week_credits_boutique ON week_credits(boutique_id, credits DESC, reached, user_id);
 CREATE INDEX week_credits_country ON week_credits(country, credits DESC, reached, user_id);
 
+CREATE TABLE week_levels (
+  scope    TEXT NOT NULL,
+  week_end BIGINT NOT NULL,
+  credits  INTEGER NOT NULL,
+  users    INTEGER NOT NULL,
+  PRIMARY KEY (scope, week_end, credits)
+);
+CREATE FUNCTION week_levels_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('UPDATE', 'DELETE') THEN
+    UPDATE week_levels SET users = users - 1
+     WHERE week_end = OLD.week_end AND credits = OLD.credits
+       AND scope IN ('w', 'c:' || OLD.country, 'b:' || COALESCE(OLD.boutique_id::text, ''));
+  END IF;
+  IF TG_OP IN ('UPDATE', 'INSERT') THEN
+    INSERT INTO week_levels (scope, week_end, credits, users)
+      SELECT s, NEW.week_end, NEW.credits, 1
+        FROM (SELECT 'w' AS s UNION ALL SELECT 'c:' || NEW.country
+              UNION ALL SELECT 'b:' || NEW.boutique_id::text WHERE NEW.boutique_id IS NOT NULL) scopes
+      ON CONFLICT (scope, week_end, credits) DO UPDATE SET users = week_levels.users + 1;
+  END IF;
+  RETURN NULL;
+END
+$$;
+CREATE TRIGGER week_levels_follow AFTER INSERT OR UPDATE OR DELETE ON week_credits
+  FOR EACH ROW EXECUTE FUNCTION week_levels_follow();
+
 -- The mirror: a user named into a boutique is linked to it; a user moved takes its texts.
 CREATE FUNCTION users_boutique_mirror() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN

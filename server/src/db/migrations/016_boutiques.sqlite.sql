@@ -46,6 +46,40 @@ CREATE TABLE week_credits (
 CREATE INDEX week_credits_world ON week_credits(credits DESC, reached, user_id);
 CREATE INDEX week_credits_boutique ON week_credits(boutique_id, credits DESC, reached, user_id);
 CREATE INDEX week_credits_country ON week_credits(country, credits DESC, reached, user_id);
+-- How many users stand at each figure, by view ('w' the world, 'c:' a country, 'b:' a boutique)
+-- and week end, kept by the triggers below: a place is the users above, summed over a few hundred
+-- figures at most, whatever the number of users.
+CREATE TABLE week_levels (
+  scope    TEXT NOT NULL,
+  week_end INTEGER NOT NULL,
+  credits  INTEGER NOT NULL,
+  users    INTEGER NOT NULL,
+  PRIMARY KEY (scope, week_end, credits)
+) WITHOUT ROWID;
+CREATE TRIGGER week_levels_insert AFTER INSERT ON week_credits BEGIN
+  INSERT INTO week_levels (scope, week_end, credits, users)
+    SELECT s, NEW.week_end, NEW.credits, 1
+      FROM (SELECT 'w' AS s UNION ALL SELECT 'c:' || NEW.country
+            UNION ALL SELECT 'b:' || NEW.boutique_id WHERE NEW.boutique_id IS NOT NULL)
+     WHERE true
+    ON CONFLICT (scope, week_end, credits) DO UPDATE SET users = users + 1;
+END;
+CREATE TRIGGER week_levels_delete AFTER DELETE ON week_credits BEGIN
+  UPDATE week_levels SET users = users - 1
+   WHERE week_end = OLD.week_end AND credits = OLD.credits
+     AND scope IN ('w', 'c:' || OLD.country, 'b:' || COALESCE(OLD.boutique_id, ''));
+END;
+CREATE TRIGGER week_levels_update AFTER UPDATE ON week_credits BEGIN
+  UPDATE week_levels SET users = users - 1
+   WHERE week_end = OLD.week_end AND credits = OLD.credits
+     AND scope IN ('w', 'c:' || OLD.country, 'b:' || COALESCE(OLD.boutique_id, ''));
+  INSERT INTO week_levels (scope, week_end, credits, users)
+    SELECT s, NEW.week_end, NEW.credits, 1
+      FROM (SELECT 'w' AS s UNION ALL SELECT 'c:' || NEW.country
+            UNION ALL SELECT 'b:' || NEW.boutique_id WHERE NEW.boutique_id IS NOT NULL)
+     WHERE true
+    ON CONFLICT (scope, week_end, credits) DO UPDATE SET users = users + 1;
+END;
 
 CREATE TRIGGER users_boutique_named AFTER INSERT ON users
   WHEN NEW.boutique_id IS NULL AND NEW.boutique <> '' BEGIN
