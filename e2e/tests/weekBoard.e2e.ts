@@ -4,7 +4,10 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 
+import { weekOperations } from '../../app/src/repository/weekOperations.ts';
+
 import { expectAccessible } from '../support/a11y.ts';
+import { academyFrame } from '../support/academyApp.ts';
 import {
   answerContestInvitation,
   createDuel,
@@ -88,6 +91,30 @@ describe('the board of the week', { skip }, () => {
 
     await page.getByRole('button', { name: /back/i }).first().click();
     await page.getByTestId('challenger-profile-content').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('hides my name on the boards from the Notifications page; I still count', async () => {
+    const { page, context, errors } = await signedInPhone(browser, stack.origin, { rememberMe: false });
+    const home = await academyFrame(page, 'home-screen');
+    await home.getByRole('link', { name: 'Notifications' }).click();
+    await home.getByRole('checkbox', { name: 'Hide my name on the boards' }).check();
+    await home.getByRole('button', { name: 'Save' }).click();
+    await home.getByRole('status').filter({ hasText: 'saved' }).waitFor();
+    assert.equal(await home.getByRole('checkbox', { name: 'Hide my name on the boards' }).isChecked(), true);
+    await expectAccessible(page, 'the Notifications page with the boards');
+
+    const elena = await signInApi(stack.academyUrl, 'elena.petrova');
+    type Board = { week_board: { total: number; rows: { name: string | null; me: boolean }[] } };
+    const seen = await elena.graphql<Board>(weekOperations.getWeekBoard, { view: 'boutique' });
+    assert.equal(seen.week_board.total, 2);
+    assert.deepEqual(
+      seen.week_board.rows.filter((r) => !r.me).map((r) => r.name),
+      [null],
+    );
+    const own = await demo.graphql<Board>(weekOperations.getWeekBoard, { view: 'boutique' });
+    assert.equal(own.week_board.rows.find((r) => r.me)?.name, 'Camille Arnaud');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -261,9 +261,16 @@ export class WeekEndStore extends Store {
     );
     const template = await this.texts();
     let queued = 0;
+    // Many boutiques share a zone: each zone's week and Sunday evening once.
+    const zones = new Map<string, { end: number; evening: number }>();
     for (const b of boutiques) {
-      const week = weekOf(b.time_zone, now);
-      if (b.week_queued >= week.end || now < sundayEvening(b.time_zone, week)) continue;
+      let week = zones.get(b.time_zone);
+      if (!week) {
+        const found = weekOf(b.time_zone, now);
+        week = { end: found.end, evening: sundayEvening(b.time_zone, found) };
+        zones.set(b.time_zone, week);
+      }
+      if (b.week_queued >= week.end || now < week.evening) continue;
       queued += await this.atomically(async (tx) => {
         // Another process may have queued it meanwhile: the boutique's mark decides.
         const marked = await tx.run('UPDATE boutiques SET week_queued = ? WHERE id = ? AND week_queued < ?', [
@@ -318,16 +325,24 @@ export class WeekEndStore extends Store {
           },
           now,
         );
+        // Each change claims the message first: of two processes at work, one sends it.
         if (BLOCKED_STATUSES.includes(m.account_status) || m.wanted !== 1 || at >= m.week_end) {
-          await tx.run("UPDATE week_messages SET outcome = 'dropped' WHERE id = ?", [m.id]);
+          await tx.run("UPDATE week_messages SET outcome = 'dropped' WHERE id = ? AND outcome IS NULL", [
+            m.id,
+          ]);
         } else if (at > now) {
           await tx.run(
-            'UPDATE week_messages SET due = ?, held_since = COALESCE(held_since, due) WHERE id = ?',
+            'UPDATE week_messages SET due = ?, held_since = COALESCE(held_since, due) WHERE id = ? AND outcome IS NULL',
             [at, m.id],
           );
         } else {
+          const claimed = await tx.run(
+            "UPDATE week_messages SET outcome = 'sent' WHERE id = ? AND outcome IS NULL",
+            [m.id],
+          );
+          if (claimed.changes !== 1) continue;
           const pushId = send(m.user_id, m.title, m.body, m.deeplink);
-          await tx.run("UPDATE week_messages SET outcome = 'sent', push_id = ? WHERE id = ?", [pushId, m.id]);
+          await tx.run('UPDATE week_messages SET push_id = ? WHERE id = ?', [pushId, m.id]);
           sent += 1;
         }
       }
