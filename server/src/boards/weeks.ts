@@ -80,13 +80,24 @@ export interface Week {
 
 const DAY = 86_400;
 
+// The last week found in each zone: credits are written in the current week nearly always.
+const lastWeeks = new Map<string, Week>();
+
 /** The week, in `zone`, that `seconds` falls in. */
 export function weekOf(zone: string, seconds: number): Week {
+  const last = lastWeeks.get(zone);
+  if (last && last.start <= seconds && seconds < last.end) return last;
+  const week = findWeek(zone, seconds);
+  lastWeeks.set(zone, week);
+  return week;
+}
+
+function findWeek(zone: string, seconds: number): Week {
   const local = localTime(zone, seconds);
   const monday = Date.UTC(local.year, local.month - 1, local.day - local.weekday) / 1000;
   const start = instantOf(zone, monday);
   // A time just before a start found a little late (clocks jumping over midnight) is in the week before.
-  if (start > seconds) return weekOf(zone, start - 7 * DAY + 3600);
+  if (start > seconds) return findWeek(zone, start - 7 * DAY + 3600);
   return { start, end: instantOf(zone, monday + 7 * DAY) };
 }
 
