@@ -108,7 +108,6 @@ export const textTable = [
   },
   // With the placeholder "{{credits}}".
   { name: 'challengeWeekCredits', key: 'challenge.week_credits', fallback: '{{credits}} credits' },
-  { name: 'challengeWeekMore', key: 'challenge.week_more', fallback: 'Places in between not shown' },
   {
     name: 'challengeBackToHistory',
     key: 'challenge.back_to_history',

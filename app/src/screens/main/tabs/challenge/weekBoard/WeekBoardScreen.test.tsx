@@ -66,7 +66,7 @@ async function openBoard(weeks: WeekRepository) {
 
 const lines = () =>
   within(screen.getByTestId('week-board-rows'))
-    .getAllByText(/.+/)
+    .getAllByText(/.+/, { includeHiddenElements: true })
     .map((t) => String(t.props.children));
 
 const viewTabs = () => within(screen.getByTestId('week-board-tabs')).getAllByRole('tab');

@@ -163,11 +163,9 @@ function Board({ board }: { board: WeekBoardModel }) {
 function Line({ line }: { line: BoardLine }) {
   const labels = useAppLocalizations();
   if (line.kind === 'gap') {
+    // Drawn only: the places on either side already say that some are left out.
     return (
-      <NivraText
-        accessibilityLabel={nivraLocalization.challengeWeekMore(labels)}
-        style={[styles.muted, styles.centred, { fontSize: getFontSize(18) }]}
-      >
+      <NivraText aria-hidden style={[styles.muted, styles.centred, { fontSize: getFontSize(18) }]}>
         ⋯
       </NivraText>
     );
