@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { ordinal, sundayEvening, weekOf } from '../boards/weeks.ts';
+import { sql } from '../db/statements.ts';
 import { sendableAt } from '../push/turns.ts';
 import { Store } from './store.ts';
 
@@ -64,8 +65,8 @@ function addParams(userId: number, credits: number, now: number, who: Who): unkn
  */
 export function recordWeekCredits(db: Database, userId: number, credits: number, now: number): void {
   if (credits <= 0) return;
-  const who = db.prepare(WHO).get(userId) as Who | undefined;
-  if (who) db.prepare(ADD).run(...addParams(userId, credits, now, who));
+  const who = sql<Who, [number]>(db, WHO).get(userId);
+  if (who) sql(db, ADD).run(...addParams(userId, credits, now, who));
 }
 
 // The scope of each view: the viewer's boutique, his country, or everyone. Fixed texts only.
