@@ -5,6 +5,7 @@
 import type { Engine, Transaction } from '../db/engine.ts';
 import { AdminStore } from './admin.ts';
 import { ArticleStore } from './articles.ts';
+import { BoutiqueStore } from './boutiques.ts';
 import { ContentStore } from './content.ts';
 import { ListStore } from './lists.ts';
 import { PushStore } from './push.ts';
@@ -12,6 +13,7 @@ import { ReviewStore } from './review.ts';
 import { RunStore } from './runs.ts';
 import type { Handle } from './store.ts';
 import { UserStore } from './users.ts';
+import { WeekEndStore, WeekStore } from './week.ts';
 
 export interface Stores {
   readonly runs: RunStore;
@@ -22,6 +24,9 @@ export interface Stores {
   readonly admin: AdminStore;
   readonly review: ReviewStore;
   readonly articles: ArticleStore;
+  readonly boutiques: BoutiqueStore;
+  readonly week: WeekStore;
+  readonly weekEnd: WeekEndStore;
   /** The same stores bound to one transaction: all their statements happen, or none. */
   withTransaction<T>(work: (stores: Stores, tx: Transaction) => Promise<T>): Promise<T>;
 }
@@ -37,6 +42,9 @@ export function storesOn(q: Handle): Stores {
     admin: new AdminStore(q),
     review: new ReviewStore(q),
     articles: new ArticleStore(q),
+    boutiques: new BoutiqueStore(q),
+    week: new WeekStore(q),
+    weekEnd: new WeekEndStore(q),
     withTransaction: (work) => q.withTransaction((tx) => work(storesOn(tx), tx)),
   };
 }

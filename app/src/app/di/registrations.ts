@@ -38,6 +38,8 @@ import { ConfigRepositoryImpl } from '@/repository/configRepositoryImpl';
 import { ReviewRepository, ReviewRepositoryImpl } from '@/repository/reviewRepository';
 import { RewardsRepository } from '@/repository/rewardsRepository';
 import { RewardsRepositoryImpl } from '@/repository/rewardsRepositoryImpl';
+import { WeekRepository } from '@/repository/weekRepository';
+import { WeekRepositoryImpl } from '@/repository/weekRepositoryImpl';
 import { UserRepository } from '@/repository/userRepository';
 import { UserRepositoryImpl } from '@/repository/userRepositoryImpl';
 import { WebViewRepository } from '@/repository/webViewRepository';
@@ -115,7 +117,8 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
       return delivery;
     })
     .register(RewardsRepository, (di) => new RewardsRepositoryImpl(di.get(GraphQlManager)))
-    .register(ConfigRepository, (di) => new ConfigRepositoryImpl(di.get(GraphQlManager)));
+    .register(ConfigRepository, (di) => new ConfigRepositoryImpl(di.get(GraphQlManager)))
+    .register(WeekRepository, (di) => new WeekRepositoryImpl(di.get(GraphQlManager)));
   registry.register(WebViewRepository, () => new WebViewRepositoryImpl(webBridgeActions()));
 
   // State holders, each starting its work when created:

@@ -320,6 +320,7 @@ const everyRoute: { [N in RouteName]: AppRoute<N> } = {
   PendingChallengeRoute: routes.PendingChallengeRoute,
   ReviewRoute: routes.ReviewRoute,
   ChallengeHistoryRoute: routes.ChallengeHistoryRoute,
+  WeekBoardRoute: routes.WeekBoardRoute,
   MyCareerRoute: routes.MyCareerRoute,
   MyLastResultsRoute: routes.MyLastResultsRoute,
   SignOutWebViewRoute: routes.SignOutWebViewRoute,

@@ -12,6 +12,7 @@ import { PendingChallengeScreen } from '@/screens/main/tabs/challenge/pendingCha
 import { ChooseThemeScreen } from '@/screens/main/tabs/challenge/startChallenge/ChooseThemeScreen';
 import { StartChallengeScreen } from '@/screens/main/tabs/challenge/startChallenge/StartChallengeScreen';
 import { ReviewScreen } from '@/screens/main/tabs/challenge/review/ReviewScreen';
+import { WeekBoardScreen } from '@/screens/main/tabs/challenge/weekBoard/WeekBoardScreen';
 
 /** The Challenge tab's page: its nested stack and nothing else. */
 export const ChallengeTabWrapper = tableStack('ChallengeRouter', {
@@ -27,4 +28,5 @@ export const ChallengeTabWrapper = tableStack('ChallengeRouter', {
   PendingChallengeRoute: PendingChallengeScreen,
   ChallengeHistoryRoute: ChallengeHistoryScreen,
   ReviewRoute: ReviewScreen,
+  WeekBoardRoute: WeekBoardScreen,
 });

@@ -78,6 +78,7 @@ export const {
   PendingChallengeRoute,
   ChallengeHistoryRoute,
   ReviewRoute,
+  WeekBoardRoute,
   MyCareerRoute,
   MyLastResultsRoute,
   SignOutWebViewRoute,

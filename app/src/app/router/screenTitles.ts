@@ -26,6 +26,7 @@ const titles: Partial<Record<RouteName, () => string>> = {
   PendingChallengeRoute: () => nivraLocalization.appTitlePending(),
   ChallengeHistoryRoute: () => nivraLocalization.challengeChallengeHistory(),
   ReviewRoute: () => nivraLocalization.appTitleReview(),
+  WeekBoardRoute: () => nivraLocalization.challengeWeekTitle(),
   MyCareerRoute: () => nivraLocalization.mainMyCareer(),
   MyLastResultsRoute: () => nivraLocalization.appTitleLastResults(),
   SignOutWebViewRoute: () => nivraLocalization.appTitleSignOut(),

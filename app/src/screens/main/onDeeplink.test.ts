@@ -80,6 +80,11 @@ describe('following a deep link', () => {
     ],
     ['review', link('challenge', 'review'), ['push ChallengeRouter null', 'push ReviewRoute null']],
     [
+      'the board of the week',
+      link('challenge', 'week_board'),
+      ['push ChallengeRouter null', 'push WeekBoardRoute null'],
+    ],
+    [
       'duel results, preloaded',
       link('challenge', 'result_challenge', { itemId: 57 }),
       ['push ChallengeRouter null', 'results 57 true', 'push ChallengeResultsRoute {"id":57}'],

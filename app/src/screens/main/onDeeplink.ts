@@ -6,6 +6,7 @@ import {
   PendingChallengeRoute,
   ReviewRoute,
   StartChallengeRoute,
+  WeekBoardRoute,
 } from '@/app/router/routes';
 import type { RouterOperations } from '@/app/router/routerOperations';
 import type { DeeplinkInfo } from '@/common/push/deeplinkInfo';
@@ -84,6 +85,9 @@ async function openChallengeScreen(info: DeeplinkInfo, deps: DeeplinkDeps, log: 
       return;
     case 'review':
       deps.router.push(ReviewRoute);
+      return;
+    case 'week_board':
+      deps.router.push(WeekBoardRoute);
       return;
     case 'result_challenge':
       log('result_challenge');
