@@ -292,7 +292,14 @@ describe('the credits of a real duel', () => {
     const theme = (db.prepare('SELECT id FROM themes ORDER BY id LIMIT 1').get() as { id: number }).id;
     const unlimited = { maxOpenInvitations: 1000, maxDuelsPer10Minutes: 1000 };
     const at = (t: number) => new Date(t * 1000);
-    const duel = await played(db, createChallenge, demo, { quiz_id: theme, opponent_id: kenji }, at(WEDNESDAY), unlimited);
+    const duel = await played(
+      db,
+      createChallenge,
+      demo,
+      { quiz_id: theme, opponent_id: kenji },
+      at(WEDNESDAY),
+      unlimited,
+    );
     const credits = () =>
       db
         .prepare('SELECT id, challenge_credits AS c FROM users WHERE id IN (?, ?) ORDER BY id')
@@ -307,7 +314,13 @@ describe('the credits of a real duel', () => {
       for (const [i, q] of (await stores.runs.challengeQuestions(duel)).entries()) {
         const answer = q.answers.find((a) => (a.is_correct === 1) === right)!;
         const entry = { question_id: q.id, answer_id: answer.id, time: 2 };
-        await played(db, updateProgress, userId, { challenge_id: duel, ...entry }, at(WEDNESDAY + 12 + i * 2));
+        await played(
+          db,
+          updateProgress,
+          userId,
+          { challenge_id: duel, ...entry },
+          at(WEDNESDAY + 12 + i * 2),
+        );
         results.push(entry);
       }
       await played(db, updateProgressBatch, userId, { challenge_id: duel, results }, at(WEDNESDAY + 60));

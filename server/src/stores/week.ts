@@ -1,4 +1,3 @@
-
 import { ordinal, sundayEvening, weekOf } from '../boards/weeks.ts';
 import { sendableAt } from '../push/turns.ts';
 import { Store } from './store.ts';
