@@ -22,7 +22,7 @@ import {
 import { showReadyDialog } from './readyDialog';
 import { profileIsOnTop, useReloadOnReturn } from './useReloadOnReturn';
 
-import { useServiceLookup } from '@/app/di/DI';
+import { useServiceLookup } from '@/shell/di/DI';
 import {
   ChallengeHistoryRoute,
   InternationalContestDialogRoute,
@@ -31,7 +31,7 @@ import {
   PendingChallengeRoute,
   StartChallengeRoute,
   type AppRoute,
-} from '@/app/router/routes';
+} from '@/shell/router/routes';
 import { useCubitListener, useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { useFormatLocale } from '@/localization/formatLocale';

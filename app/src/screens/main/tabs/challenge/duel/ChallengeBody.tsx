@@ -19,14 +19,14 @@ import {
 import { DuelPlay } from './duelPlay';
 import { UserAnswerSection } from './UserAnswerSection';
 
-import { router } from '@/app/router/routerOperations';
-import { ChallengeResultsRoute } from '@/app/router/routes';
+import { router } from '@/shell/router/routerOperations';
+import { ChallengeResultsRoute } from '@/shell/router/routes';
 import { showErrorPopup } from '@/common/popups';
 import { useCubitListener, useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
-import { useService } from '@/app/di/DI';
-import { HapticsToken } from '@/app/di/platformTokens';
+import { useService } from '@/shell/di/DI';
+import { HapticsToken } from '@/shell/di/platformTokens';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { getScalableHeight } from '@/utils/scalableSize';
 import { NivraLoader } from '@/widgets/NivraLoader';

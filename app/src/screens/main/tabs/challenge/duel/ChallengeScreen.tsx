@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { useScreenHolder } from '../common/useScreenHolder';
 
-import { useRefuseBack } from '@/app/router/useRefuseBack';
+import { useRefuseBack } from '@/shell/router/useRefuseBack';
 
 import { AnswerOutbox } from '../common/answerOutbox';
 import { ChallengeBody } from './ChallengeBody';
 import { ChallengeCubit } from './challengeCubit';
 
-import { useService } from '@/app/di/DI';
-import { ConnectivityToken } from '@/app/di/platformTokens';
+import { useService } from '@/shell/di/DI';
+import { ConnectivityToken } from '@/shell/di/platformTokens';
 import { useOnReconnect } from '@/common/connectivity/useOnline';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';

@@ -18,10 +18,10 @@ import {
   type InternationalContestState,
 } from './internationalContestCubit';
 
-import { useService } from '@/app/di/DI';
-import { HapticsToken } from '@/app/di/platformTokens';
-import { router } from '@/app/router/routerOperations';
-import { InternationalContestResultsRoute } from '@/app/router/routes';
+import { useService } from '@/shell/di/DI';
+import { HapticsToken } from '@/shell/di/platformTokens';
+import { router } from '@/shell/router/routerOperations';
+import { InternationalContestResultsRoute } from '@/shell/router/routes';
 import { showErrorPopup } from '@/common/popups';
 import { useCubitListener, useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
