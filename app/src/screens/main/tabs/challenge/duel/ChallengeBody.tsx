@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { GameAnnouncer, useVerdictBefore } from '../common/a11y/GameAnnouncer';
@@ -62,6 +62,13 @@ export function ChallengeBody({ cubit, id, isStarted, onLeave, clock = frameCloc
       }),
   );
   useEffect(() => () => play.dispose(), [play]);
+  // The first success sets the play up (its countdowns start), after the render and before the
+  // paint; a duel whose questions are all answered only finishes.
+  const success = state instanceof ChallengeSuccess ? state : undefined;
+  useLayoutEffect(() => {
+    if (success) play.show(success);
+  }, [play, success]);
+  const begun = useWatched(play.begun);
 
   useCubitListener(cubit, (next: ChallengeState) => {
     if (next instanceof ChallengeError) {
@@ -109,10 +116,8 @@ export function ChallengeBody({ cubit, id, isStarted, onLeave, clock = frameCloc
       />
     );
   }
-  if (!(state instanceof ChallengeSuccess)) return <NivraLoader />;
-  // The first success sets the play up; a duel whose questions are all answered only finishes.
-  play.show(state);
-  return <PlayingDuel state={state} play={play} />;
+  if (!success || !begun) return <NivraLoader />;
+  return <PlayingDuel state={success} play={play} />;
 }
 
 function PlayingDuel({ state, play }: { state: ChallengeSuccess; play: DuelPlay }) {

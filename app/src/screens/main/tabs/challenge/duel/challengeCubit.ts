@@ -4,7 +4,7 @@ import { bookedAnswerId, questionLeftOnScreen } from '../common/unansweredQuesti
 
 import type { PlayedAnswer } from './duelPlay';
 
-import { Cubit } from '@/core/state';
+import { Cubit, changedInPlace } from '@/core/state';
 import {
   ChallengeStatus,
   ChallengeType,
@@ -73,9 +73,10 @@ export class ChallengeSuccess extends ChallengeState {
     this.opponentProgress = args.opponentProgress;
     this.userProgress = args.userProgress;
     this.resumedAnswers = args.resumedAnswers;
-    this.answerTimes = args.answerTimes;
-    this.answerIds = args.answerIds;
-    this.answerReasons = args.answerReasons ?? args.answerIds.map(() => undefined);
+    // Recorded in place while the same state stays current (the holder emits it again).
+    this.answerTimes = changedInPlace(args.answerTimes);
+    this.answerIds = changedInPlace(args.answerIds);
+    this.answerReasons = changedInPlace(args.answerReasons ?? args.answerIds.map(() => undefined));
     this.userPictureSrc = args.userPictureSrc;
     this.opponentPictureSrc = args.opponentPictureSrc;
     this.userIcon = args.userIcon ?? '';

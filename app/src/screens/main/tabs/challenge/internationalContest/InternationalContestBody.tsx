@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { GameAnnouncer, useVerdictBefore } from '../common/a11y/GameAnnouncer';
@@ -57,6 +57,12 @@ export function InternationalContestBody({
       }),
   );
   useEffect(() => () => play.dispose(), [play]);
+  // The first success sets the play up (its countdown starts), after the render and before the paint.
+  const success = state instanceof InternationalContestSuccess ? state : undefined;
+  useLayoutEffect(() => {
+    if (success) play.show(success);
+  }, [play, success]);
+  const begun = useWatched(play.begun);
 
   useCubitListener(cubit, (next: InternationalContestState) => {
     if (next instanceof InternationalContestFinished) {
@@ -89,9 +95,8 @@ export function InternationalContestBody({
       />
     );
   }
-  if (!(state instanceof InternationalContestSuccess)) return <NivraLoader />;
-  play.show(state);
-  return <PlayingContest play={play} state={state} />;
+  if (!success || !begun) return <NivraLoader />;
+  return <PlayingContest play={play} state={success} />;
 }
 
 function PlayingContest({ play, state }: { play: ContestPlay; state: InternationalContestSuccess }) {
