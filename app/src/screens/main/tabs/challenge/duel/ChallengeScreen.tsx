@@ -6,7 +6,7 @@ import { useScreenHolder } from '../common/useScreenHolder';
 import { useRefuseBack } from '@/shell/router/useRefuseBack';
 
 import { AnswerOutbox } from '../common/answerOutbox';
-import { ChallengeBody } from './ChallengeBody';
+import { DuelGame } from './DuelGame';
 import { ChallengeCubit } from './challengeCubit';
 
 import { useService } from '@/shell/di/DI';
@@ -47,7 +47,7 @@ export function ChallengeScreen({ id, isStarted }: ChallengeScreenProps) {
   return (
     <View testID="challenge-screen" style={styles.screen}>
       <NivraScreenTitle title={nivraLocalization.mainChallenge(labels)} />
-      <ChallengeBody cubit={cubit} id={id} isStarted={isStarted} onLeave={back.allowLeave} />
+      <DuelGame cubit={cubit} id={id} isStarted={isStarted} onLeave={back.allowLeave} />
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { AnswerOutbox } from '../common/answerOutbox';
 
 import { useRefuseBack } from '@/shell/router/useRefuseBack';
 
-import { InternationalContestBody } from './InternationalContestBody';
+import { ContestGame } from './ContestGame';
 import { InternationalContestCubit } from './internationalContestCubit';
 
 import { useService } from '@/shell/di/DI';
@@ -43,7 +43,7 @@ export function InternationalContestScreen({ challengeId }: InternationalContest
   return (
     <View testID="international-contest-screen" style={styles.screen}>
       <NivraScreenTitle title={nivraLocalization.challengeInternationalContest(labels)} />
-      <InternationalContestBody cubit={cubit} challengeId={challengeId} onLeave={back.allowLeave} />
+      <ContestGame cubit={cubit} challengeId={challengeId} onLeave={back.allowLeave} />
     </View>
   );
 }
