@@ -274,7 +274,18 @@ type NothingMissing<Missing extends never> = Missing;
 export type ChallengeSelectionsChecked = NothingMissing<Unmet<ChallengeOperationData, ChallengeNeeds>>;
 export type CoreSelectionsChecked = NothingMissing<Unmet<CoreOperationData, CoreNeeds>>;
 
-/** The `data` of a challenge operation, as its records read it. */
-export type ChallengeData<K extends keyof ChallengeNeeds> = ChallengeNeeds[K];
-/** The `data` of a core operation, as its records read it. */
-export type CoreData<K extends keyof CoreNeeds> = CoreNeeds[K];
+/**
+ * The `data` of a challenge operation, as its records read it; an operation not listed yet
+ * gets its generated type (or, before `npm run codegen`, a plain map).
+ */
+export type ChallengeData<K extends string> = K extends keyof ChallengeNeeds
+  ? ChallengeNeeds[K]
+  : K extends keyof ChallengeOperationData
+    ? ChallengeOperationData[K]
+    : Record<string, unknown>;
+/** The `data` of a core operation, as its records read it (likewise). */
+export type CoreData<K extends string> = K extends keyof CoreNeeds
+  ? CoreNeeds[K]
+  : K extends keyof CoreOperationData
+    ? CoreOperationData[K]
+    : Record<string, unknown>;
