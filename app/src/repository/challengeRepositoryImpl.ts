@@ -1,7 +1,7 @@
 import { JsonReader, formatValue, isJsonMap, type JsonMap } from '@/core/json';
 import { HeaderNames } from '@/core/repository/apiManager';
 import { newDeviceId as newUuid } from '@/core/repository/deviceId';
-import type { GraphQlManager } from '@/core/repository/graphQlManager';
+import type { GraphQlCallOptions, GraphQlManager } from '@/core/repository/graphQlManager';
 import {
   ChallengeListModel,
   ChallengeModel,
@@ -64,41 +64,39 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
 
   // The answer is typed by what its records read, which the generated types must give
   // (`operationNeeds.ts`); what arrives is still checked as it is read.
+  private _send<K extends ChallengeOperationName>(
+    name: K,
+    variables: JsonMap | undefined,
+    options: Omit<GraphQlCallOptions, 'variables'>,
+  ): Promise<ChallengeData<K>> {
+    return this._graphQlManager.callApiRequest(op[name], {
+      ...(variables === undefined ? {} : { variables }),
+      ...options,
+    }) as Promise<ChallengeData<K>>;
+  }
+
   private _call<K extends ChallengeOperationName>(
     name: K,
     variables?: JsonMap,
     retryOnNetworkError?: boolean,
-  ): Promise<ChallengeData<K>> {
-    return this._graphQlManager.callApiRequest(op[name], {
-      ...(variables === undefined ? {} : { variables }),
-      ...(retryOnNetworkError === undefined ? {} : { retryOnNetworkError }),
-    }) as Promise<ChallengeData<K>>;
+  ) {
+    return this._send(name, variables, retryOnNetworkError === undefined ? {} : { retryOnNetworkError });
   }
 
   /** An action the user started and waits on: offline, it still shows the no-connection popup. */
-  private _callAction<K extends ChallengeOperationName>(
-    name: K,
-    variables?: JsonMap,
-  ): Promise<ChallengeData<K>> {
-    return this._graphQlManager.callApiRequest(op[name], {
-      ...(variables === undefined ? {} : { variables }),
-      waiter: 'user',
-    }) as Promise<ChallengeData<K>>;
+  private _callAction<K extends ChallengeOperationName>(name: K, variables?: JsonMap) {
+    return this._send(name, variables, { waiter: 'user' });
   }
 
   /**
    * A creation, which the user waits on too. One key per creation: a retry of this very request
    * (the no-connection "RETRY") sends it again.
    */
-  private _creation<K extends ChallengeOperationName>(
-    name: K,
-    variables?: JsonMap,
-  ): Promise<ChallengeData<K>> {
-    return this._graphQlManager.callApiRequest(op[name], {
-      ...(variables === undefined ? {} : { variables }),
+  private _creation<K extends ChallengeOperationName>(name: K, variables?: JsonMap) {
+    return this._send(name, variables, {
       waiter: 'user',
       headers: { [HeaderNames.idempotencyKey]: newUuid() },
-    }) as Promise<ChallengeData<K>>;
+    });
   }
 
   async createChallenge(input: ChallengeInputModel): Promise<ChallengeResponse> {
