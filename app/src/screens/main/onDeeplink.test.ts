@@ -1,4 +1,4 @@
-import type { AppRoute } from '@/app/router/routes';
+import type { AppRoute } from '@/shell/router/routes';
 import { DeeplinkInfo } from '@/common/push/deeplinkInfo';
 
 import { onDeeplink, type DeeplinkDeps } from './onDeeplink';

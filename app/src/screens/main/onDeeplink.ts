@@ -7,8 +7,8 @@ import {
   ReviewRoute,
   StartChallengeRoute,
   WeekBoardRoute,
-} from '@/app/router/routes';
-import type { RouterOperations } from '@/app/router/routerOperations';
+} from '@/shell/router/routes';
+import type { RouterOperations } from '@/shell/router/routerOperations';
 import type { DeeplinkInfo } from '@/common/push/deeplinkInfo';
 import type { InAppNotice, NoticeText } from '@/common/push/inAppNotice';
 import { reportedFailure } from '@/screens/main/tabs/challenge/challengeSession/reportedFailure';

@@ -24,7 +24,7 @@ import { ReviewButton } from '../review/ReviewButton';
 import { ReviewDelivery } from '../review/reviewDelivery';
 import { profileIsOnTop, useReloadOnReturn } from './useReloadOnReturn';
 
-import { useServiceLookup } from '@/app/di/DI';
+import { useServiceLookup } from '@/shell/di/DI';
 import {
   ChallengeHistoryRoute,
   InternationalContestDialogRoute,
@@ -34,7 +34,7 @@ import {
   ReviewRoute,
   StartChallengeRoute,
   type AppRoute,
-} from '@/app/router/routes';
+} from '@/shell/router/routes';
 import { useCubitListener, useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { useFormatLocale } from '@/localization/formatLocale';

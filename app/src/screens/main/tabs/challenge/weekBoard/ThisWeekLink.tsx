@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { WeekBoardRoute, type AppRoute } from '@/app/router/routes';
+import { WeekBoardRoute, type AppRoute } from '@/shell/router/routes';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { NivraColors } from '@/utils/nivraColors';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
 import { FakeUserRepository } from '../../../../../../test/sessionFakes';
 
-import { router } from '@/app/router/routerOperations';
+import { router } from '@/shell/router/routerOperations';
 import { FetchDataException } from '@/core/exceptions';
 import { ChallengeListModel, ChallengerProfile, UserModel } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';

@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { WeekBoardCubit, WeekBoardError, WeekBoardSuccess } from './weekBoardCubit';
 import { boardLines, placeLine, type BoardLine } from './weekBoardRules';
 
-import { useServiceLookup } from '@/app/di/DI';
-import { router } from '@/app/router/routerOperations';
+import { useServiceLookup } from '@/shell/di/DI';
+import { router } from '@/shell/router/routerOperations';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';

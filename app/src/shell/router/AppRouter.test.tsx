@@ -23,11 +23,11 @@ import {
 import { appRouter, router } from './routerOperations';
 import { type RouteName, routeNames, stackFirstRoute } from './routeTable';
 
-import { DI } from '@/app/di/DI';
-import { CrashReporterToken, NotificationPlatformToken } from '@/app/di/platformTokens';
-import { registerServices } from '@/app/di/registrations';
-import { ServiceRegistry } from '@/app/di/serviceRegistry';
-import { MyBlocObserver } from '@/app/myBlocObserver';
+import { DI } from '@/shell/di/DI';
+import { CrashReporterToken, NotificationPlatformToken } from '@/shell/di/platformTokens';
+import { registerServices } from '@/shell/di/registrations';
+import { ServiceRegistry } from '@/shell/di/serviceRegistry';
+import { MyBlocObserver } from '@/shell/myBlocObserver';
 import { UnauthorisedException } from '@/core/exceptions';
 import type { BlocBase } from '@/core/state/blocBase';
 import { Cubit } from '@/core/state/cubit';

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 
 import { PageErrorBoundary } from './PageErrorBoundary';
 
-import { DI } from '@/app/di/DI';
-import { CrashReporterToken } from '@/app/di/platformTokens';
-import { ServiceRegistry } from '@/app/di/serviceRegistry';
+import { DI } from '@/shell/di/DI';
+import { CrashReporterToken } from '@/shell/di/platformTokens';
+import { ServiceRegistry } from '@/shell/di/serviceRegistry';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
 
 describe('a page that fails while it is built', () => {

@@ -1,8 +1,8 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { CrashReporterToken } from '@/app/di/platformTokens';
-import { useService } from '@/app/di/DI';
+import { CrashReporterToken } from '@/shell/di/platformTokens';
+import { useService } from '@/shell/di/DI';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { CrashReporter } from '@/platform/crashReporter/types';
