@@ -77,7 +77,7 @@ describe('the boutique store on the demo academy', () => {
 
   before(async () => {
     db = openDatabase(':memory:');
-    await resetDemoData(db, { demoPassword: "x", now: new Date(Date.UTC(2027, 0, 4)) });
+    await resetDemoData(db, { demoPassword: 'x', now: new Date(Date.UTC(2027, 0, 4)) });
     stores = openStores(SqliteEngine.of(db));
   });
   after(() => db.close());

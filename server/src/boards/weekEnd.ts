@@ -20,7 +20,8 @@ export async function weekEndTick(academy: WeekEndPath): Promise<number> {
     await weekEnd.queue(now);
     const sent = await weekEnd.deliver(
       now,
-      async (userId, title, body, deeplink) => (await deliverPush(academy, userId, { title, body, deeplink })).id,
+      async (userId, title, body, deeplink) =>
+        (await deliverPush(academy, userId, { title, body, deeplink })).id,
     );
     await weekEnd.prune(now);
     return sent;
