@@ -44,7 +44,7 @@ export function drawSet(
   return chosen;
 }
 
-/** The pool of a quiz with when either player last met each question. */
+/** The live pool of a quiz (retired questions are never drawn) with when either player last met each question. */
 export function poolOf(db: Database, quizId: number, playerIds: readonly number[]): PoolQuestion[] {
   const met = new Map(
     sql<{ id: number; lastMet: number }, [number, number, number]>(
@@ -59,7 +59,10 @@ export function poolOf(db: Database, quizId: number, playerIds: readonly number[
       .all(playerIds[0], playerIds[1] ?? playerIds[0], quizId)
       .map((row) => [row.id, row.lastMet]),
   );
-  return sql<{ id: number }, [number]>(db, 'SELECT id FROM questions WHERE quiz_id = ? ORDER BY position, id')
+  return sql<{ id: number }, [number]>(
+    db,
+    'SELECT id FROM questions WHERE quiz_id = ? AND retired_at IS NULL ORDER BY position, id',
+  )
     .all(quizId)
     .map(({ id }) => ({ id, lastMet: met.get(id) ?? null }));
 }
@@ -91,7 +94,7 @@ export function challengeQuestionIds(db: Database, challengeId: number): number[
 export function duelLength(db: Database, quizId: number): number {
   const row = sql<{ length: number | null; pool: number }, [number]>(
     db,
-    `SELECT q.duel_length AS length, (SELECT COUNT(*) FROM questions x WHERE x.quiz_id = q.id) AS pool
+    `SELECT q.duel_length AS length, (SELECT COUNT(*) FROM questions x WHERE x.quiz_id = q.id AND x.retired_at IS NULL) AS pool
        FROM quizzes q WHERE q.id = ?`,
   ).get(quizId);
   if (!row) return 0;

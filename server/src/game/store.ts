@@ -425,8 +425,13 @@ export function finishSummary(db: Database, userId: number, now: number): Finish
   return row;
 }
 
-/** A quiz can be played once it has a question; `quiz` is the quizzes alias of the text. */
-const quizPlayable = (quiz: string) => `EXISTS (SELECT 1 FROM questions x WHERE x.quiz_id = ${quiz}.id)`;
+/**
+ * A quiz can be played while its theme is not retired and its live pool fills a duel; `quiz` is
+ * the quizzes alias of the text.
+ */
+const quizPlayable = (quiz: string) =>
+  `NOT EXISTS (SELECT 1 FROM themes r WHERE r.id = ${quiz}.theme_id AND r.retired_at IS NOT NULL)
+   AND (SELECT COUNT(*) FROM questions x WHERE x.quiz_id = ${quiz}.id AND x.retired_at IS NULL) >= COALESCE(${quiz}.duel_length, 1)`;
 
 /** Themes with a playable quiz, `t` being the themes alias. */
 const themePlayable = `EXISTS (SELECT 1 FROM quizzes q WHERE q.theme_id = t.id AND ${quizPlayable('q')})`;

@@ -28,6 +28,7 @@ import { resolvers as rewardResolvers } from './resolvers/rewards.ts';
 import { resolvers as translationResolvers } from './resolvers/translations.ts';
 import { resolvers as userResolvers } from './resolvers/user.ts';
 import { resolvers as challengeResolvers } from './resolvers/challenge.ts';
+import { resolvers as reportResolvers } from './resolvers/reports.ts';
 
 /** Every resolver module, merged in this order (a later module may add fields to earlier types). */
 export const resolverModules: ResolverMap[] = [
@@ -39,6 +40,7 @@ export const resolverModules: ResolverMap[] = [
   deviceResolvers,
   rewardResolvers,
   challengeResolvers,
+  reportResolvers,
 ];
 
 export const limits = {
