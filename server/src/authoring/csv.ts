@@ -56,8 +56,8 @@ export function parseQuestionsCsv(text: string, themeName: string, lessons: Less
     return { ok: false, errors: [{ line, reason: `The file is not CSV that can be read: ${why}` }] };
   }
   const [head, ...body] = records;
-  if (!head || body.length === 0)
-    return { ok: false, errors: [{ line: 1, reason: 'The file holds no question: a header row, then one row a question.' }] };
+  const empty = { ok: false as const, errors: [{ line: 1, reason: 'The file holds no question: a header row, then one row a question.' }] };
+  if (!head) return empty;
   const header = head.record.map((name) => name.toLowerCase());
   const unknown = header.filter((name) => !(CSV_COLUMNS as readonly string[]).includes(name));
   const missing = REQUIRED.filter((name) => !header.includes(name));
@@ -71,6 +71,7 @@ export function parseQuestionsCsv(text: string, themeName: string, lessons: Less
       errors: [{ line: head.info.lines, reason: `The header row has ${reasons.join('; ')}. The columns are: ${CSV_COLUMNS.join(', ')}.` }],
     };
   }
+  if (body.length === 0) return empty;
   if (body.length > MAX_CSV_ROWS)
     return { ok: false, errors: [{ line: 1, reason: `A file holds at most ${MAX_CSV_ROWS} questions.` }] };
 
