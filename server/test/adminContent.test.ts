@@ -54,7 +54,8 @@ describe('themes and questions on the admin page', () => {
     right: '1',
     ...extra,
   });
-  const idFrom = (res: Response, pattern: RegExp) => Number(pattern.exec(res.headers.get('location') ?? '')?.[1]);
+  const idFrom = (res: Response, pattern: RegExp) =>
+    Number(pattern.exec(res.headers.get('location') ?? '')?.[1]);
 
   before(async () => {
     academy = await startAcademy({ duelLimits: { maxOpenInvitations: 50, maxDuelsPer10Minutes: 100 } });
@@ -95,7 +96,12 @@ describe('themes and questions on the admin page', () => {
         303,
         '/admin?problem=expired',
       ],
-      ['another site', post('/admin/content/themes', { name: 'Gems', duel_length: '3' }, { Origin: 'http://evil.example' }), 403, null],
+      [
+        'another site',
+        post('/admin/content/themes', { name: 'Gems', duel_length: '3' }, { Origin: 'http://evil.example' }),
+        403,
+        null,
+      ],
     ];
     for (const [name, sent, status, location] of cases) {
       const res = await sent;
@@ -110,13 +116,20 @@ describe('themes and questions on the admin page', () => {
     const bad = await post('/admin/content/themes', { name: 'Watches', duel_length: '0', picture: 'a b' });
     assert.equal(bad.status, 422);
     const text = await bad.text();
-    for (const message of ['Another theme is already called', 'A duel plays 1 to 20', 'small letters, digits'])
+    for (const message of [
+      'Another theme is already called',
+      'A duel plays 1 to 20',
+      'small letters, digits',
+    ])
       assert.ok(text.includes(message), message);
     assert.match(text, /3 fields need/);
     assert.match(text, /id="name"[^>]*value="Watches"[^>]*aria-invalid="true"/);
     assert.equal(count('SELECT COUNT(*) AS n FROM themes'), themes);
 
-    const themeId = idFrom(await post('/admin/content/themes', { name: 'Gems', duel_length: '2' }), /themes\/(\d+)/);
+    const themeId = idFrom(
+      await post('/admin/content/themes', { name: 'Gems', duel_length: '2' }),
+      /themes\/(\d+)/,
+    );
     const questions = count('SELECT COUNT(*) AS n FROM questions');
     const badQuestion = await post(`/admin/content/themes/${themeId}/questions`, {
       ...question('Which stone is the hardest?'),
@@ -131,11 +144,20 @@ describe('themes and questions on the admin page', () => {
   });
 
   it('offers a theme once its live pool fills a duel, draws new and edited questions at once, never a retired one', async () => {
-    const themeId = idFrom(await post('/admin/content/themes', { name: 'Pearls', duel_length: '2' }), /themes\/(\d+)/);
+    const themeId = idFrom(
+      await post('/admin/content/themes', { name: 'Pearls', duel_length: '2' }),
+      /themes\/(\d+)/,
+    );
     assert.ok(!(await offered()).includes(themeId), 'an empty theme is not offered');
-    const first = idFrom(await post(`/admin/content/themes/${themeId}/questions`, question('Where do pearls grow?')), /questions\/(\d+)/);
+    const first = idFrom(
+      await post(`/admin/content/themes/${themeId}/questions`, question('Where do pearls grow?')),
+      /questions\/(\d+)/,
+    );
     assert.ok(!(await offered()).includes(themeId), 'one question does not fill a duel of two');
-    const second = idFrom(await post(`/admin/content/themes/${themeId}/questions`, question('What is nacre?')), /questions\/(\d+)/);
+    const second = idFrom(
+      await post(`/admin/content/themes/${themeId}/questions`, question('What is nacre?')),
+      /questions\/(\d+)/,
+    );
     assert.ok((await offered()).includes(themeId));
 
     const played = await duel(themeId);
@@ -152,7 +174,10 @@ describe('themes and questions on the admin page', () => {
     const again = await post(`/admin/content/questions/${first}`, question('Edited twice'));
     assert.equal(again.status, 409, 'a replaced version cannot be edited');
 
-    const third = idFrom(await post(`/admin/content/themes/${themeId}/questions`, question('What is a baroque pearl?')), /questions\/(\d+)/);
+    const third = idFrom(
+      await post(`/admin/content/themes/${themeId}/questions`, question('What is a baroque pearl?')),
+      /questions\/(\d+)/,
+    );
     assert.equal((await post(`/admin/content/questions/${second}/retire`, {})).status, 303);
     for (let i = 0; i < 3; i++) {
       const next = await duel(themeId);
@@ -167,7 +192,9 @@ describe('themes and questions on the admin page', () => {
     await post(`/admin/content/themes/${themeId}/retire`, {});
     assert.ok(!(await offered()).includes(themeId), 'a retired theme is not offered');
     const refused = (
-      await data(demo, op.CREATE_CHALLENGE, { data: { quiz_id: themeId, opponent_id: lucia.userId, type: 'challenge' } })
+      await data(demo, op.CREATE_CHALLENGE, {
+        data: { quiz_id: themeId, opponent_id: lucia.userId, type: 'challenge' },
+      })
     ).create_challenge;
     assert.equal(refused.errors.length, 1);
     await post(`/admin/content/themes/${themeId}/restore`, {});
@@ -185,7 +212,9 @@ describe('themes and questions on the admin page', () => {
         )
         .all(themeId);
     const before = live();
-    const exported = await admin(`/admin/content/themes/${themeId}/export.csv`, { headers: { Cookie: cookie } });
+    const exported = await admin(`/admin/content/themes/${themeId}/export.csv`, {
+      headers: { Cookie: cookie },
+    });
     assert.match(exported.headers.get('content-type') ?? '', /^text\/csv/);
     const csv = await exported.text();
     assert.equal(csv.trim().split('\n').length, before.length + 1);
@@ -207,12 +236,16 @@ describe('themes and questions on the admin page', () => {
     const text = await refused.text();
     assert.match(text, /Line 4: text: Write the question/);
     // Rows that read well but name a question of no theme here are told too, once the file reads.
-    const fixed = broken.split('\n').filter((_, i) => i !== 3).join('\n');
+    const fixed = broken
+      .split('\n')
+      .filter((_, i) => i !== 3)
+      .join('\n');
     const unknown = await (await post(`/admin/content/themes/${themeId}/import`, { csv: fixed })).text();
     assert.match(unknown, /Line 4: id: 999999 is not a live question of &quot;Watches&quot;/);
     assert.deepEqual(live(), before);
 
-    const edited = lines.slice(0, 2).join('\n').replace(/,15,/, ',16,') + '\n,Watches,A new row,10,,Right,Wrong,,,,';
+    const edited =
+      lines.slice(0, 2).join('\n').replace(/,15,/, ',16,') + '\n,Watches,A new row,10,,Right,Wrong,,,,';
     const stored = await post(`/admin/content/themes/${themeId}/import`, { csv: edited });
     assert.match(decodeURIComponent(stored.headers.get('location') ?? ''), /1 added, 1 edited, 0 unchanged/);
     assert.equal(live().length, before.length + 1);
@@ -221,7 +254,9 @@ describe('themes and questions on the admin page', () => {
   it('records the admin session behind every change', async () => {
     const session = cookie.split('=')[1];
     const hash = createHash('sha256').update(session).digest('base64url');
-    const sessions = academy.server.db.prepare('SELECT DISTINCT admin_session AS s FROM content_edits').all() as { s: string }[];
+    const sessions = academy.server.db
+      .prepare('SELECT DISTINCT admin_session AS s FROM content_edits')
+      .all() as { s: string }[];
     assert.deepEqual(sessions, [{ s: hash }]);
     const overview = await page('/admin/content');
     assert.ok(overview.includes(hash.slice(0, 10)));
@@ -229,7 +264,11 @@ describe('themes and questions on the admin page', () => {
 
   it('takes one report per player of a question he played; the admin sees it by question and marks it handled', async () => {
     const themeId = Number(
-      (academy.server.db.prepare("SELECT id FROM themes WHERE name = 'Leather Goods'").get() as { id: number }).id,
+      (
+        academy.server.db.prepare("SELECT id FROM themes WHERE name = 'Leather Goods'").get() as {
+          id: number;
+        }
+      ).id,
     );
     const played = await duel(themeId);
     const reported = played.questions[0].id;
@@ -240,7 +279,11 @@ describe('themes and questions on the admin page', () => {
     await data(demo, op.START_CHALLENGE, { id: played.id });
     const cases: [string, Record<string, unknown>, RegExp | null][] = [
       ['other without a word', { question_id: reported, reason: 'other' }, /a few words/],
-      ['a text too long', { question_id: reported, reason: 'other', text: 'x'.repeat(201) }, /200 characters/],
+      [
+        'a text too long',
+        { question_id: reported, reason: 'other', text: 'x'.repeat(201) },
+        /200 characters/,
+      ],
       ['no such question', { question_id: 987654, reason: 'unclear' }, /only a question you have played/],
       ['the report', { question_id: reported, reason: 'wrong_answer', text: 'It is calfskin' }, null],
       ['the same again', { question_id: reported, reason: 'unclear' }, /already/],
@@ -256,29 +299,49 @@ describe('themes and questions on the admin page', () => {
       const fairness = await page('/admin/content/fairness');
       return fairness.slice(fairness.indexOf('id="flagged"'), fairness.indexOf('<h2>Each theme'));
     };
-    assert.ok((await flaggedList()).includes(`/admin/content/questions/${reported}"`), 'a reported question is listed');
+    assert.ok(
+      (await flaggedList()).includes(`/admin/content/questions/${reported}"`),
+      'a reported question is listed',
+    );
     const questionPage = await page(`/admin/content/questions/${reported}`);
     assert.ok(questionPage.includes('The right answer is wrong: “It is calfskin”'));
     const reportId = Number(/reports\/(\d+)\/handle/.exec(questionPage)?.[1]);
     assert.equal((await post(`/admin/content/reports/${reportId}/handle`, {})).status, 303);
     assert.equal((await post(`/admin/content/reports/${reportId}/handle`, {})).status, 409);
-    assert.ok(!(await flaggedList()).includes(`/admin/content/questions/${reported}"`), 'a handled one leaves it');
+    assert.ok(
+      !(await flaggedList()).includes(`/admin/content/questions/${reported}"`),
+      'a handled one leaves it',
+    );
   });
 
-  it('keeps each question\'s figures equal to the answers stored', async () => {
+  it("keeps each question's figures equal to the answers stored", async () => {
     const themeId = Number(
-      (academy.server.db.prepare("SELECT id FROM themes WHERE name = 'Client Experience'").get() as { id: number }).id,
+      (
+        academy.server.db.prepare("SELECT id FROM themes WHERE name = 'Client Experience'").get() as {
+          id: number;
+        }
+      ).id,
     );
     const played = await duel(themeId);
     await data(demo, op.START_CHALLENGE, { id: played.id });
     const quiz = (await data(demo, op.GET_CHALLENGE, { id: played.id })).challenge.quiz.questions;
     for (const [i, q] of quiz.entries()) {
       await data(demo, op.UPDATE_PROGRESS, {
-        data: { challenge_id: played.id, question_id: q.id, answer_id: q.answers[i % q.answers.length].id, time: 3 + i, type: 'challenge' },
+        data: {
+          challenge_id: played.id,
+          question_id: q.id,
+          answer_id: q.answers[i % q.answers.length].id,
+          time: 3 + i,
+          type: 'challenge',
+        },
       });
     }
     const db = academy.server.db;
-    const kept = db.prepare('SELECT question_id, plays, right_answers, timeouts FROM question_tallies WHERE plays > 0 ORDER BY question_id').all();
+    const kept = db
+      .prepare(
+        'SELECT question_id, plays, right_answers, timeouts FROM question_tallies WHERE plays > 0 ORDER BY question_id',
+      )
+      .all();
     const counted = db
       .prepare(
         `SELECT ca.question_id, COUNT(*) AS plays, SUM(COALESCE(a.is_correct, 0)) AS right_answers,
@@ -287,9 +350,13 @@ describe('themes and questions on the admin page', () => {
       )
       .all();
     assert.deepEqual(kept, counted);
-    const picks = db.prepare('SELECT answer_id, picks FROM answer_picks WHERE picks > 0 ORDER BY answer_id').all();
+    const picks = db
+      .prepare('SELECT answer_id, picks FROM answer_picks WHERE picks > 0 ORDER BY answer_id')
+      .all();
     const pickedNow = db
-      .prepare('SELECT answer_id, COUNT(*) AS picks FROM challenge_answers WHERE answer_id IS NOT NULL GROUP BY answer_id ORDER BY answer_id')
+      .prepare(
+        'SELECT answer_id, COUNT(*) AS picks FROM challenge_answers WHERE answer_id IS NOT NULL GROUP BY answer_id ORDER BY answer_id',
+      )
       .all();
     assert.deepEqual(picks, pickedNow);
   });

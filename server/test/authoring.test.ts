@@ -18,7 +18,10 @@ const good: QuestionFields = {
 
 describe('the checks of a question', () => {
   it('takes a good question, blanks between answers left out', () => {
-    const checked = checkQuestion({ ...good, answers: ['A battery', '', 'The wrist', ''], right: '3' }, lessons);
+    const checked = checkQuestion(
+      { ...good, answers: ['A battery', '', 'The wrist', ''], right: '3' },
+      lessons,
+    );
     assert.ok(checked.ok);
     assert.deepEqual(checked.value.answers, [
       { text: 'A battery', right: false },
@@ -82,7 +85,8 @@ describe('the checks of a theme', () => {
 });
 
 describe('CSV of a theme', () => {
-  const header = 'id,theme,text,time,picture,right answer,wrong answer 1,wrong answer 2,wrong answer 3,explanation,lesson';
+  const header =
+    'id,theme,text,time,picture,right answer,wrong answer 1,wrong answer 2,wrong answer 3,explanation,lesson';
 
   it('reads back the file it writes, commas, quotes and line breaks included', () => {
     const drafts = [
@@ -119,7 +123,12 @@ describe('CSV of a theme', () => {
     const parsed = parseQuestionsCsv(questionsCsv('Watches', drafts), 'Watches', lessons);
     assert.ok(parsed.ok, JSON.stringify(parsed));
     assert.deepEqual(
-      parsed.rows.map((r) => [r.id, r.draft.text, r.draft.answers.find((a) => a.right)?.text, r.draft.lessonId]),
+      parsed.rows.map((r) => [
+        r.id,
+        r.draft.text,
+        r.draft.answers.find((a) => a.right)?.text,
+        r.draft.lessonId,
+      ]),
       [
         [3, 'Which, of "these", is\nright?', 'This one', 7],
         [4, 'Plain', 'Yes', null],
@@ -182,10 +191,40 @@ describe('fairness figures', () => {
   const medians: [string, [number, number][], number | null][] = [
     ['no answer', [], null],
     ['one answer', [[7, 1]], 7],
-    ['an odd count', [[3, 1], [9, 1], [5, 1]], 5],
-    ['an even count between two seconds', [[4, 1], [6, 1]], 5],
-    ['an even count within one second', [[4, 1], [6, 3]], 6],
-    ['counts of zero left out', [[1, 0], [8, 2], [20, 0]], 8],
+    [
+      'an odd count',
+      [
+        [3, 1],
+        [9, 1],
+        [5, 1],
+      ],
+      5,
+    ],
+    [
+      'an even count between two seconds',
+      [
+        [4, 1],
+        [6, 1],
+      ],
+      5,
+    ],
+    [
+      'an even count within one second',
+      [
+        [4, 1],
+        [6, 3],
+      ],
+      6,
+    ],
+    [
+      'counts of zero left out',
+      [
+        [1, 0],
+        [8, 2],
+        [20, 0],
+      ],
+      8,
+    ],
   ];
   for (const [name, counts, median] of medians) {
     it(`takes the median of ${name}`, () => assert.equal(medianOf(counts), median));
@@ -197,8 +236,16 @@ describe('fairness figures', () => {
     ['95 % exactly', { plays: 40, right: 38, timeouts: 0, topWrongPicks: 1 }, []],
     ['too hard under 20 %', { plays: 30, right: 5, timeouts: 0, topWrongPicks: 4 }, ['too_hard']],
     ['often timed out', { plays: 30, right: 15, timeouts: 7, topWrongPicks: 5 }, ['timed_out']],
-    ['a wrong answer preferred', { plays: 30, right: 10, timeouts: 0, topWrongPicks: 11 }, ['wrong_preferred']],
-    ['several at once', { plays: 30, right: 2, timeouts: 20, topWrongPicks: 5 }, ['too_hard', 'timed_out', 'wrong_preferred']],
+    [
+      'a wrong answer preferred',
+      { plays: 30, right: 10, timeouts: 0, topWrongPicks: 11 },
+      ['wrong_preferred'],
+    ],
+    [
+      'several at once',
+      { plays: 30, right: 2, timeouts: 20, topWrongPicks: 5 },
+      ['too_hard', 'timed_out', 'wrong_preferred'],
+    ],
   ];
   for (const [name, tally, expected] of flags) {
     it(`flags ${name}`, () => assert.deepEqual(flagsOf(tally), expected));

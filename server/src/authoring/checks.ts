@@ -110,7 +110,8 @@ export function checkQuestion(fields: QuestionFields, lessons: Lessons): Checked
   else if (long) errors.answers = `Answer ${long.slot} is longer than ${LIMITS.answer} characters.`;
   else if (new Set(answers.map((a) => a.text.toLowerCase())).size < answers.length)
     errors.answers = 'Two answers say the same: each answer must differ.';
-  if (!answers.some((a) => a.slot === right)) errors.right = 'Mark the right answer: one of the answers given.';
+  if (!answers.some((a) => a.slot === right))
+    errors.right = 'Mark the right answer: one of the answers given.';
 
   const explanation = (fields.explanation ?? '').trim();
   if (/[\r\n]/.test(explanation)) errors.explanation = 'The explanation is one line.';

@@ -26,7 +26,7 @@ export interface RowError {
   reason: string;
 }
 
-export type ParsedCsv = { ok: true; rows: CsvRow[] } | { ok: false, errors: RowError[] };
+export type ParsedCsv = { ok: true; rows: CsvRow[] } | { ok: false; errors: RowError[] };
 
 const fieldNames: Record<string, string> = {
   text: 'text',
@@ -56,7 +56,10 @@ export function parseQuestionsCsv(text: string, themeName: string, lessons: Less
     return { ok: false, errors: [{ line, reason: `The file is not CSV that can be read: ${why}` }] };
   }
   const [head, ...body] = records;
-  const empty = { ok: false as const, errors: [{ line: 1, reason: 'The file holds no question: a header row, then one row a question.' }] };
+  const empty = {
+    ok: false as const,
+    errors: [{ line: 1, reason: 'The file holds no question: a header row, then one row a question.' }],
+  };
   if (!head) return empty;
   const header = head.record.map((name) => name.toLowerCase());
   const unknown = header.filter((name) => !(CSV_COLUMNS as readonly string[]).includes(name));
@@ -68,7 +71,12 @@ export function parseQuestionsCsv(text: string, themeName: string, lessons: Less
     ].filter(Boolean);
     return {
       ok: false,
-      errors: [{ line: head.info.lines, reason: `The header row has ${reasons.join('; ')}. The columns are: ${CSV_COLUMNS.join(', ')}.` }],
+      errors: [
+        {
+          line: head.info.lines,
+          reason: `The header row has ${reasons.join('; ')}. The columns are: ${CSV_COLUMNS.join(', ')}.`,
+        },
+      ],
     };
   }
   if (body.length === 0) return empty;
@@ -108,7 +116,12 @@ export function parseQuestionsCsv(text: string, themeName: string, lessons: Less
         text: cell('text'),
         time: cell('time'),
         picture: cell('picture'),
-        answers: [cell('right answer'), cell('wrong answer 1'), cell('wrong answer 2'), cell('wrong answer 3')],
+        answers: [
+          cell('right answer'),
+          cell('wrong answer 1'),
+          cell('wrong answer 2'),
+          cell('wrong answer 3'),
+        ],
         right: '1',
         explanation: cell('explanation'),
         lesson: cell('lesson'),
@@ -126,7 +139,10 @@ export function parseQuestionsCsv(text: string, themeName: string, lessons: Less
 }
 
 /** The questions as a file `parseQuestionsCsv` reads back to the same questions. */
-export function questionsCsv(themeName: string, questions: readonly { id: number; draft: QuestionDraft }[]): string {
+export function questionsCsv(
+  themeName: string,
+  questions: readonly { id: number; draft: QuestionDraft }[],
+): string {
   return stringify(
     questions.map(({ id, draft }) => {
       const wrong = draft.answers.filter((a) => !a.right).map((a) => a.text);

@@ -202,7 +202,8 @@ function deeplink(academy: Academy, req: IncomingMessage, form: URLSearchParams)
 
 export async function handleAdmin(academy: Academy, req: IncomingMessage, res: ServerResponse, url: URL) {
   const path = url.pathname.replace(/\/+$/, '') || '/admin';
-  if (path.startsWith('/admin/content') && req.method !== 'POST') return handleAdminContent(academy, req, res, url);
+  if (path.startsWith('/admin/content') && req.method !== 'POST')
+    return handleAdminContent(academy, req, res, url);
   if (req.method === 'GET' || req.method === 'HEAD') {
     if (path !== '/admin') return sendText(res, 404, 'Not found.');
     const sessionId = adminSession(academy, req);

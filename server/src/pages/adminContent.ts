@@ -2,7 +2,14 @@
 // exported as CSV, each change recorded with the admin session that made it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { checkQuestion, checkTheme, LIMITS, sameQuestion, type FieldErrors, type QuestionDraft } from '../authoring/checks.ts';
+import {
+  checkQuestion,
+  checkTheme,
+  LIMITS,
+  sameQuestion,
+  type FieldErrors,
+  type QuestionDraft,
+} from '../authoring/checks.ts';
 import { MAX_CSV_BYTES, parseQuestionsCsv, questionsCsv, type RowError } from '../authoring/csv.ts';
 import { nowSeconds } from '../db/rows.ts';
 import { boundPurpose } from '../http/forms.ts';
@@ -36,7 +43,8 @@ const notices: Record<string, string> = {
   'theme-retired': 'The theme was retired: the app no longer offers it.',
   'theme-restored': 'The theme is back: the app offers it while its pool fills a duel.',
   'question-created': 'The question was added: the next duel on the theme may draw it.',
-  'question-saved': 'The question was saved as a new version: the next duel draws this one, past duels keep theirs.',
+  'question-saved':
+    'The question was saved as a new version: the next duel draws this one, past duels keep theirs.',
   'question-retired': 'The question was retired: no duel draws it again.',
   imported: 'The file was imported.',
   'report-handled': 'The report is marked handled.',
@@ -55,7 +63,8 @@ function errorSummary(errors: FieldErrors, labels: Record<string, string>): Raw 
   const entries = Object.entries(errors);
   if (entries.length === 0) return html``;
   return html`<div class="alert" role="alert" data-announce><p><b>Nothing was saved. ${entries.length === 1 ? 'One field needs' : `${entries.length} fields need`} a change:</b></p><ul>${entries.map(
-    ([field, message]) => html`<li><a href="#${field === 'right' ? 'answers' : field}">${labels[field] ?? field}</a>: ${message}</li>`,
+    ([field, message]) =>
+      html`<li><a href="#${field === 'right' ? 'answers' : field}">${labels[field] ?? field}</a>: ${message}</li>`,
   )}</ul></div>`;
 }
 
@@ -66,7 +75,8 @@ function fieldError(errors: FieldErrors, field: string): Raw {
 const invalid = (errors: FieldErrors, field: string) =>
   errors[field] ? html` aria-invalid="true" aria-describedby="${field}-error"` : html``;
 
-const dateTime = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 16).replace('T', ' ') + ' UTC';
+const dateTime = (seconds: number) =>
+  new Date(seconds * 1000).toISOString().slice(0, 16).replace('T', ' ') + ' UTC';
 
 // Themes.
 
@@ -100,7 +110,11 @@ function editsTable(edits: readonly EditRow[]): Raw {
   )}</tbody></table></div>`;
 }
 
-async function overview(ctx: ContentContext, url: URL, form?: { values: Record<string, string>; errors: FieldErrors }): Promise<string> {
+async function overview(
+  ctx: ContentContext,
+  url: URL,
+  form?: { values: Record<string, string>; errors: FieldErrors },
+): Promise<string> {
   const { stores } = ctx.academy;
   const themes = await stores.questions.themes();
   const edits = await stores.questions.edits(20);
@@ -122,7 +136,11 @@ async function themePage(
   ctx: ContentContext,
   url: URL,
   theme: ThemeSummary,
-  forms: { theme?: { values: Record<string, string>; errors: FieldErrors }; importErrors?: RowError[]; csv?: string } = {},
+  forms: {
+    theme?: { values: Record<string, string>; errors: FieldErrors };
+    importErrors?: RowError[];
+    csv?: string;
+  } = {},
 ): Promise<string> {
   const { stores } = ctx.academy;
   const live = await stores.questions.liveQuestions(theme.id);
@@ -226,12 +244,18 @@ ${[1, 2, 3, 4].map(
 <div><label for="picture">Picture (optional)</label><input id="picture" name="picture" placeholder="question-watches-1.svg" value="${value('picture')}"${invalid(errors, 'picture')}>${fieldError(errors, 'picture')}</div></div>
 <label for="explanation">Explanation (one line, optional)</label><input id="explanation" name="explanation" maxlength="${LIMITS.explanation + 50}" value="${value('explanation')}"${invalid(errors, 'explanation')}>${fieldError(errors, 'explanation')}
 <label for="lesson">Library lesson (optional)</label><select id="lesson" name="lesson"${invalid(errors, 'lesson')}><option value="">No lesson</option>${lessons.list.map(
-    (l) => html`<option value="${l.id}"${value('lesson') === String(l.id) ? ' selected' : ''}>${l.topic}: ${l.title}</option>`,
+    (l) =>
+      html`<option value="${l.id}"${value('lesson') === String(l.id) ? ' selected' : ''}>${l.topic}: ${l.title}</option>`,
   )}</select>${fieldError(errors, 'lesson')}
 <button type="submit" class="block">${submit}</button></form>`;
 }
 
-async function newQuestionPage(ctx: ContentContext, theme: ThemeSummary, values: Record<string, string> = {}, errors: FieldErrors = {}): Promise<string> {
+async function newQuestionPage(
+  ctx: ContentContext,
+  theme: ThemeSummary,
+  values: Record<string, string> = {},
+  errors: FieldErrors = {},
+): Promise<string> {
   const body = html`<p class="eyebrow">${theme.name}</p><h1>Write a question</h1>
 ${await questionForm(ctx, `/admin/content/themes/${theme.id}/questions`, values, errors, 'Add the question')}
 <p><a href="/admin/content/themes/${theme.id}">Back to ${theme.name}</a></p>`;
@@ -278,7 +302,18 @@ function questionFields(form: URLSearchParams) {
 function formValues(form: URLSearchParams, names: readonly string[]): Record<string, string> {
   return Object.fromEntries(names.map((n) => [n, form.get(n) ?? '']));
 }
-const questionNames = ['text', 'time', 'picture', 'answer_1', 'answer_2', 'answer_3', 'answer_4', 'right', 'explanation', 'lesson'];
+const questionNames = [
+  'text',
+  'time',
+  'picture',
+  'answer_1',
+  'answer_2',
+  'answer_3',
+  'answer_4',
+  'right',
+  'explanation',
+  'lesson',
+];
 
 // Routes.
 
@@ -296,7 +331,12 @@ async function contextOf(academy: Academy, req: IncomingMessage): Promise<Conten
 
 const id = (text: string | undefined) => (text && /^\d{1,9}$/.test(text) ? Number(text) : NaN);
 
-export async function handleAdminContent(academy: Academy, req: IncomingMessage, res: ServerResponse, url: URL) {
+export async function handleAdminContent(
+  academy: Academy,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
   const ctx = await contextOf(academy, req);
   if (!ctx) return redirect(res, '/admin');
@@ -313,7 +353,11 @@ export async function handleAdminContent(academy: Academy, req: IncomingMessage,
       return sendHtml(res, 200, await newQuestionPage(ctx, theme));
     if (parts.length === 3 && parts[2] === 'export.csv') {
       const live = await questions.liveQuestions(theme.id);
-      const slug = theme.name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || `theme-${theme.id}`;
+      const slug =
+        theme.name
+          .toLowerCase()
+          .replace(/[^a-z0-9]+/g, '-')
+          .replace(/^-|-$/g, '') || `theme-${theme.id}`;
       return sendText(res, 200, questionsCsv(theme.name, live), 'text/csv; charset=utf-8', {
         'Content-Disposition': `attachment; filename="${slug}.csv"`,
         'Cache-Control': 'no-store',
@@ -329,7 +373,12 @@ export async function handleAdminContent(academy: Academy, req: IncomingMessage,
 }
 
 /** The content forms' posts; the Origin check has been made. */
-export async function handleAdminContentPost(academy: Academy, req: IncomingMessage, res: ServerResponse, url: URL) {
+export async function handleAdminContentPost(
+  academy: Academy,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) {
   const path = url.pathname.replace(/\/+$/, '');
   let form: URLSearchParams;
   try {
@@ -341,7 +390,13 @@ export async function handleAdminContentPost(academy: Academy, req: IncomingMess
   }
   const ctx = await contextOf(academy, req);
   if (!ctx) return redirect(res, '/admin');
-  if (!academy.tokens.valid(boundPurpose(formPurpose, ctx.sessionId), form.get('form_token') ?? undefined, academy.now()))
+  if (
+    !academy.tokens.valid(
+      boundPurpose(formPurpose, ctx.sessionId),
+      form.get('form_token') ?? undefined,
+      academy.now(),
+    )
+  )
     return redirect(res, '/admin?problem=expired');
   const { questions } = academy.stores;
   const parts = path.split('/').slice(3);
@@ -350,9 +405,18 @@ export async function handleAdminContentPost(academy: Academy, req: IncomingMess
   try {
     if (path === '/admin/content/themes') {
       const names = await taken(null);
-      const checked = checkTheme(formValues(form, ['name', 'duel_length', 'picture']), (n) => names.has(n.toLowerCase()));
+      const checked = checkTheme(formValues(form, ['name', 'duel_length', 'picture']), (n) =>
+        names.has(n.toLowerCase()),
+      );
       if (!checked.ok)
-        return sendHtml(res, 422, await overview(ctx, url, { values: formValues(form, ['name', 'duel_length', 'picture']), errors: checked.errors }));
+        return sendHtml(
+          res,
+          422,
+          await overview(ctx, url, {
+            values: formValues(form, ['name', 'duel_length', 'picture']),
+            errors: checked.errors,
+          }),
+        );
       const themeId = await questions.createTheme(checked.value, ctx.session, ctx.now);
       return redirect(res, `/admin/content/themes/${themeId}?notice=theme-created`);
     }
@@ -364,7 +428,12 @@ export async function handleAdminContentPost(academy: Academy, req: IncomingMess
         const names = await taken(theme.id);
         const values = formValues(form, ['name', 'duel_length', 'picture']);
         const checked = checkTheme(values, (n) => names.has(n.toLowerCase()));
-        if (!checked.ok) return sendHtml(res, 422, await themePage(ctx, url, theme, { theme: { values, errors: checked.errors } }));
+        if (!checked.ok)
+          return sendHtml(
+            res,
+            422,
+            await themePage(ctx, url, theme, { theme: { values, errors: checked.errors } }),
+          );
         await questions.editTheme(theme.id, checked.value, ctx.session, ctx.now);
         return redirect(res, `${back}?notice=theme-saved`);
       }
@@ -375,14 +444,24 @@ export async function handleAdminContentPost(academy: Academy, req: IncomingMess
       if (parts.length === 3 && parts[2] === 'questions') {
         const checked = checkQuestion(questionFields(form), await questions.lessons());
         if (!checked.ok)
-          return sendHtml(res, 422, await newQuestionPage(ctx, theme, formValues(form, questionNames), checked.errors));
+          return sendHtml(
+            res,
+            422,
+            await newQuestionPage(ctx, theme, formValues(form, questionNames), checked.errors),
+          );
         const questionId = await questions.createQuestion(theme.id, checked.value, ctx.session, ctx.now);
         return redirect(res, `/admin/content/questions/${questionId}?notice=question-created`);
       }
       if (parts.length === 3 && parts[2] === 'import') {
         const csv = form.get('csv') ?? '';
         if (Buffer.byteLength(csv) > MAX_CSV_BYTES)
-          return sendHtml(res, 413, await themePage(ctx, url, theme, { importErrors: [{ line: 1, reason: `The file is larger than ${MAX_CSV_BYTES / 1024} KB.` }] }));
+          return sendHtml(
+            res,
+            413,
+            await themePage(ctx, url, theme, {
+              importErrors: [{ line: 1, reason: `The file is larger than ${MAX_CSV_BYTES / 1024} KB.` }],
+            }),
+          );
         const parsed = parseQuestionsCsv(csv, theme.name, await questions.lessons());
         const outcome = parsed.ok
           ? await questions.importQuestions(theme.id, parsed.rows, sameQuestion, ctx.session, ctx.now)
@@ -399,7 +478,14 @@ export async function handleAdminContentPost(academy: Academy, req: IncomingMess
       if (parts.length === 2) {
         const checked = checkQuestion(questionFields(form), await questions.lessons());
         if (!checked.ok)
-          return sendHtml(res, 422, await questionPage(ctx, url, question, { values: formValues(form, questionNames), errors: checked.errors }));
+          return sendHtml(
+            res,
+            422,
+            await questionPage(ctx, url, question, {
+              values: formValues(form, questionNames),
+              errors: checked.errors,
+            }),
+          );
         const newId = await questions.editQuestion(question.id, checked.value, ctx.session, ctx.now);
         return redirect(res, `/admin/content/questions/${newId}?notice=question-saved`);
       }
@@ -414,7 +500,15 @@ export async function handleAdminContentPost(academy: Academy, req: IncomingMess
     }
   } catch (error) {
     if (error instanceof ContentError)
-      return sendHtml(res, 409, contentPage(ctx, 'Not saved', html`<h1>Not saved</h1><div class="alert" role="alert">${error.message}</div><p><a href="/admin/content">Back to the themes</a></p>`));
+      return sendHtml(
+        res,
+        409,
+        contentPage(
+          ctx,
+          'Not saved',
+          html`<h1>Not saved</h1><div class="alert" role="alert">${error.message}</div><p><a href="/admin/content">Back to the themes</a></p>`,
+        ),
+      );
     throw error;
   }
   sendText(res, 404, 'Not found.');

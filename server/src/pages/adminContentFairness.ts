@@ -6,8 +6,10 @@ import type { QuestionFigures } from '../stores/questions.ts';
 import { contentPage, type ContentContext } from './adminContent.ts';
 import { html, type Raw } from './layout.ts';
 
-const percent = (part: number, whole: number) => (whole === 0 ? '–' : `${Math.round((part / whole) * 100)} %`);
-const seconds = (value: number | null) => (value === null ? '–' : `${Number.isInteger(value) ? value : value.toFixed(1)} s`);
+const percent = (part: number, whole: number) =>
+  whole === 0 ? '–' : `${Math.round((part / whole) * 100)} %`;
+const seconds = (value: number | null) =>
+  value === null ? '–' : `${Number.isInteger(value) ? value : value.toFixed(1)} s`;
 const topWrong = (f: QuestionFigures) => Math.max(0, ...f.picks.filter((p) => !p.right).map((p) => p.picks));
 
 const REASONS: Record<string, string> = {
@@ -30,7 +32,11 @@ const SORTS = {
 type SortName = keyof typeof SORTS;
 
 /** Sorts the list by a column, ties by question id so the order is always the same. */
-export function sortFigures(figures: readonly QuestionFigures[], sort: SortName, descending: boolean): QuestionFigures[] {
+export function sortFigures(
+  figures: readonly QuestionFigures[],
+  sort: SortName,
+  descending: boolean,
+): QuestionFigures[] {
   const key = SORTS[sort].key;
   return [...figures].sort((a, b) => {
     const [x, y] = [key(a), key(b)];
@@ -115,7 +121,8 @@ export async function questionFiguresSection(ctx: ContentContext, questionId: nu
 <div class="card"><div class="figures"><div><b>${figures.plays}</b><span>Plays</span></div><div><b>${percent(figures.right, figures.plays)}</b><span>Right</span></div><div><b>${seconds(figures.median)}</b><span>Median time</span></div><div><b>${percent(figures.timeouts, figures.plays)}</b><span>Time-outs</span></div></div>
 ${figures.flags.length > 0 ? html`<p>${flagChips(figures)}</p>` : figures.plays < MIN_PLAYS ? html`<p class="muted">Judged from ${MIN_PLAYS} plays on.</p>` : html`<p class="muted">No flag.</p>`}
 <table><caption class="sr-only">How the answers were picked</caption><thead><tr><th scope="col">Answer</th><th scope="col">Picked</th></tr></thead><tbody>${figures.picks.map(
-    (p) => html`<tr><td>${p.text}${p.right ? html` <b>(right)</b>` : ''}</td><td>${p.picks} (${percent(p.picks, figures.plays)})</td></tr>`,
+    (p) =>
+      html`<tr><td>${p.text}${p.right ? html` <b>(right)</b>` : ''}</td><td>${p.picks} (${percent(p.picks, figures.plays)})</td></tr>`,
   )}</tbody></table></div>
 <h2 id="reports">Reports from players</h2>
 ${

@@ -88,7 +88,8 @@ export type ReportReason = (typeof REPORT_REASONS)[number];
 export const REPORT_TEXT_MAX = 200;
 
 /** Plain question text, kept as an HTML fragment (the app shows the title unparsed in places). */
-const asTitle = (text: string) => text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c] ?? c);
+const asTitle = (text: string) =>
+  text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c] ?? c);
 const fromTitle = (title: string) =>
   title
     .replaceAll('&lt;', '<')
@@ -97,10 +98,15 @@ const fromTitle = (title: string) =>
     .replaceAll('&#39;', "'")
     .replaceAll('&amp;', '&');
 const picturePath = (file: string) => (file ? `media/challenges/${file}` : '');
-const pictureFile = (path: string) => (path.startsWith('media/challenges/') ? path.slice('media/challenges/'.length) : path);
+const pictureFile = (path: string) =>
+  path.startsWith('media/challenges/') ? path.slice('media/challenges/'.length) : path;
 const themePicture = (name: string, file: string) => {
   if (file) return picturePath(file);
-  const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 70);
+  const slug = name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 70);
   return picturePath(`theme-${slug || 'new'}.svg`);
 };
 
@@ -169,10 +175,10 @@ export class QuestionStore extends Store {
   }
 
   private async nameTaken(name: string, exceptId: number | null): Promise<boolean> {
-    const row = await this.q.get(
-      'SELECT 1 AS taken FROM themes WHERE LOWER(name) = LOWER(?) AND id <> ?',
-      [name, exceptId ?? 0],
-    );
+    const row = await this.q.get('SELECT 1 AS taken FROM themes WHERE LOWER(name) = LOWER(?) AND id <> ?', [
+      name,
+      exceptId ?? 0,
+    ]);
     return row !== undefined;
   }
 
@@ -331,13 +337,10 @@ export class QuestionStore extends Store {
     // A file gives the right answer first: move it around so its place tells nothing.
     const shift = answersOrder === 'spread' ? (position * 2 + 1) % n : 0;
     for (const [i, answer] of draft.answers.entries()) {
-      await tx.run('INSERT INTO answers (uuid, question_id, position, text, is_correct) VALUES (?, ?, ?, ?, ?)', [
-        randomUUID(),
-        id,
-        (i + shift) % n,
-        answer.text,
-        answer.right ? 1 : 0,
-      ]);
+      await tx.run(
+        'INSERT INTO answers (uuid, question_id, position, text, is_correct) VALUES (?, ?, ?, ?, ?)',
+        [randomUUID(), id, (i + shift) % n, answer.text, answer.right ? 1 : 0],
+      );
     }
     return id;
   }
@@ -355,7 +358,13 @@ export class QuestionStore extends Store {
       const theme = await new QuestionStore(tx).theme(themeId);
       if (!theme) throw new ContentError(`There is no theme ${themeId}.`);
       await tx.lock(`quiz:${theme.quizId}`);
-      const id = await this.insertVersion(tx, theme.quizId, await this.nextPosition(tx, theme.quizId), draft, 'as_given');
+      const id = await this.insertVersion(
+        tx,
+        theme.quizId,
+        await this.nextPosition(tx, theme.quizId),
+        draft,
+        'as_given',
+      );
       await record(tx, session, 'question_created', at, themeId, id, '');
       return id;
     });
@@ -391,7 +400,13 @@ export class QuestionStore extends Store {
     // The old version leaves its place in the pool's order (positions are unique per quiz) so the
     // new one takes it; no duel reads a question's position.
     await tx.run('UPDATE questions SET position = ? WHERE id = ?', [-id, id]);
-    const newId = await this.insertVersion(tx, Number(old.quiz_id), Number(old.position), draft, answersOrder);
+    const newId = await this.insertVersion(
+      tx,
+      Number(old.quiz_id),
+      Number(old.position),
+      draft,
+      answersOrder,
+    );
     await tx.run('UPDATE questions SET retired_at = ?, replaced_by = ? WHERE id = ?', [at, newId, id]);
     await followInReviewLists(tx, id, newId);
     return newId;
@@ -400,8 +415,12 @@ export class QuestionStore extends Store {
   async retireQuestion(id: number, session: string, at: number): Promise<void> {
     await this.atomically(async (tx) => {
       const question = await new QuestionStore(tx).question(id);
-      const changed = await tx.run('UPDATE questions SET retired_at = ? WHERE id = ? AND retired_at IS NULL', [at, id]);
-      if (!question || changed.changes !== 1) throw new ContentError(`Question ${id} is not a live question.`);
+      const changed = await tx.run(
+        'UPDATE questions SET retired_at = ? WHERE id = ? AND retired_at IS NULL',
+        [at, id],
+      );
+      if (!question || changed.changes !== 1)
+        throw new ContentError(`Question ${id} is not a live question.`);
       await followInReviewLists(tx, id, null);
       await record(tx, session, 'question_retired', at, question.themeId, id, '');
     });
@@ -418,7 +437,12 @@ export class QuestionStore extends Store {
     same: (a: QuestionDraft, b: QuestionDraft) => boolean,
     session: string,
     at: number,
-  ): Promise<{ added: number; edited: number; unchanged: number; errors: { line: number; reason: string }[] }> {
+  ): Promise<{
+    added: number;
+    edited: number;
+    unchanged: number;
+    errors: { line: number; reason: string }[];
+  }> {
     return this.atomically(async (tx) => {
       const store = new QuestionStore(tx);
       const theme = await store.theme(themeId);
@@ -445,7 +469,15 @@ export class QuestionStore extends Store {
           edited++;
         }
       }
-      await record(tx, session, 'questions_imported', at, themeId, null, `${added} added, ${edited} edited, ${unchanged} unchanged`);
+      await record(
+        tx,
+        session,
+        'questions_imported',
+        at,
+        themeId,
+        null,
+        `${added} added, ${edited} edited, ${unchanged} unchanged`,
+      );
       return { added, edited, unchanged, errors: [] };
     });
   }
@@ -559,7 +591,13 @@ export class QuestionStore extends Store {
       const figure = byId.get(id);
       if (figure) figure.median = medianOf(list);
     }
-    const answers = await this.q.all<{ id: number; question_id: number; text: string; is_correct: number; picks: number | null }>(
+    const answers = await this.q.all<{
+      id: number;
+      question_id: number;
+      text: string;
+      is_correct: number;
+      picks: number | null;
+    }>(
       `SELECT a.id, a.question_id, a.text, a.is_correct, p.picks FROM answers a
          LEFT JOIN answer_picks p ON p.answer_id = a.id
         WHERE a.question_id IN (${marks}) ORDER BY a.question_id, a.position, a.id`,
@@ -619,7 +657,13 @@ export class QuestionStore extends Store {
   // Reports.
 
   /** A player's report of a question he has played; a second one of the same question is refused. */
-  async report(userId: number, questionId: number, reason: ReportReason, text: string, at: number): Promise<number> {
+  async report(
+    userId: number,
+    questionId: number,
+    reason: ReportReason,
+    text: string,
+    at: number,
+  ): Promise<number> {
     return this.atomically(async (tx) => {
       const played = await tx.get(
         `SELECT 1 AS played FROM challenge_runs r
@@ -701,7 +745,11 @@ async function record(
  * in them as its new version (`newId`). The lists live in `review_items`; until that table is
  * part of the schema this does nothing.
  */
-export async function followInReviewLists(tx: Transaction, oldId: number, newId: number | null): Promise<void> {
+export async function followInReviewLists(
+  tx: Transaction,
+  oldId: number,
+  newId: number | null,
+): Promise<void> {
   if (!(await hasReviewLists(tx))) return;
   if (newId === null) await tx.run('DELETE FROM review_items WHERE question_id = ?', [oldId]);
   else await tx.run('UPDATE review_items SET question_id = ? WHERE question_id = ?', [newId, oldId]);

@@ -17,7 +17,13 @@ export const resolvers: ResolverMap = {
       if (text.length > REPORT_TEXT_MAX) return refused(`Say it in at most ${REPORT_TEXT_MAX} characters.`);
       if (args.data.reason === 'other' && !text) return refused('Say in a few words what is wrong.');
       try {
-        await ctx.stores.questions.report(ctx.viewerId, args.data.question_id, args.data.reason, text, nowSeconds(ctx.now()));
+        await ctx.stores.questions.report(
+          ctx.viewerId,
+          args.data.question_id,
+          args.data.reason,
+          text,
+          nowSeconds(ctx.now()),
+        );
         return { errors: [], response: true };
       } catch (error) {
         if (error instanceof ContentError) return refused(error.message);
