@@ -42,7 +42,7 @@ export function barChart(options: {
       html`<line x1="${LEFT}" x2="${WIDTH - 8}" y1="${y(t).toFixed(1)}" y2="${y(t).toFixed(1)}" stroke="#E5E5E5" stroke-width="1"/><text x="${LEFT - 6}" y="${(y(t) + 4).toFixed(1)}" font-size="11" text-anchor="end" fill="#555555">${axis(t)}</text>`,
   )}${guides.map(
     (g) =>
-      html`<line x1="${LEFT}" x2="${WIDTH - 8}" y1="${y(g.at).toFixed(1)}" y2="${y(g.at).toFixed(1)}" stroke="#222222" stroke-width="1" stroke-dasharray="4 4"/><text x="${WIDTH - 10}" y="${(y(g.at) - 4).toFixed(1)}" font-size="10" text-anchor="end" fill="#222222">${g.label}</text>`,
+      html`<line x1="${LEFT}" x2="${WIDTH - 8}" y1="${y(g.at).toFixed(1)}" y2="${y(g.at).toFixed(1)}" stroke="#222222" stroke-width="1" stroke-dasharray="4 4"><title>${g.label}</title></line>`,
   )}${bars.map((bar, i) => {
     const x = LEFT + step * i + (step - barWidth) / 2;
     const value = bar.value === null ? 0 : Math.max(0, Math.min(1, bar.value));

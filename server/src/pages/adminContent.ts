@@ -62,7 +62,7 @@ function flash(url: URL): Raw {
 function errorSummary(errors: FieldErrors, labels: Record<string, string>): Raw {
   const entries = Object.entries(errors);
   if (entries.length === 0) return html``;
-  return html`<div class="alert" role="alert" data-announce><p><b>Nothing was saved. ${entries.length === 1 ? 'One field needs' : `${entries.length} fields need`} a change:</b></p><ul>${entries.map(
+  return html`<div class="alert" role="alert"><p><b>Nothing was saved. ${entries.length === 1 ? 'One field needs' : `${entries.length} fields need`} a change:</b></p><ul>${entries.map(
     ([field, message]) =>
       html`<li><a href="#${field === 'right' ? 'answers' : field}">${labels[field] ?? field}</a>: ${message}</li>`,
   )}</ul></div>`;
@@ -172,7 +172,7 @@ ${
 <p><a class="button secondary" href="/admin/content/themes/${theme.id}/export.csv" download>Export the questions (CSV)</a></p>
 <form method="post" action="/admin/content/themes/${theme.id}/import" novalidate>${ctx.token()}${
     forms.importErrors && forms.importErrors.length > 0
-      ? html`<div class="alert" role="alert" data-announce><p><b>Nothing was imported: ${forms.importErrors.length === 1 ? 'one row needs' : `${forms.importErrors.length} rows need`} a change.</b></p><ul>${forms.importErrors.map(
+      ? html`<div class="alert" role="alert"><p><b>Nothing was imported: ${forms.importErrors.length === 1 ? 'one row needs' : `${forms.importErrors.length} rows need`} a change.</b></p><ul>${forms.importErrors.map(
           (e) => html`<li>Line ${e.line}: ${e.reason}</li>`,
         )}</ul></div>`
       : ''
@@ -238,7 +238,7 @@ async function questionForm(
 <fieldset class="plain" id="answers"${invalid(errors, 'answers')}><legend><b>Answers</b> <span class="muted">(2 to 4; mark the one right answer)</span></legend>${fieldError(errors, 'answers')}${fieldError(errors, 'right')}
 ${[1, 2, 3, 4].map(
   (n) =>
-    html`<div class="answer"><label class="check" for="right-${n}"><input type="radio" id="right-${n}" name="right" value="${n}"${value('right') === String(n) ? ' checked' : ''}> Right</label><label class="sr-only" for="answer_${n}">Answer ${n}</label><input id="answer_${n}" name="answer_${n}" maxlength="${LIMITS.answer + 20}" placeholder="Answer ${n}${n > 2 ? ' (optional)' : ''}" value="${value(`answer_${n}`)}"></div>`,
+    html`<div class="answer"><label class="check" for="right-${n}"><input type="radio" id="right-${n}" name="right" value="${n}"${value('right') === String(n) ? ' checked' : ''}> Right<span class="sr-only">: answer ${n}</span></label><label class="sr-only" for="answer_${n}">Answer ${n}</label><input id="answer_${n}" name="answer_${n}" maxlength="${LIMITS.answer + 20}" placeholder="Answer ${n}${n > 2 ? ' (optional)' : ''}" value="${value(`answer_${n}`)}"></div>`,
 )}</fieldset>
 <div class="row"><div><label for="time">Time (seconds)</label><input id="time" name="time" inputmode="numeric" required value="${value('time') || '20'}"${invalid(errors, 'time')}>${fieldError(errors, 'time')}</div>
 <div><label for="picture">Picture (optional)</label><input id="picture" name="picture" placeholder="question-watches-1.svg" value="${value('picture')}"${invalid(errors, 'picture')}>${fieldError(errors, 'picture')}</div></div>

@@ -68,6 +68,7 @@ export async function fairnessPage(ctx: ContentContext, url: URL): Promise<strin
     const label = (i: number) => `Q${i + 1}`;
     const longest = Math.max(...figures.map((f) => f.time));
     charts.push(html`<section class="card chart-card" aria-labelledby="chart-${theme.id}"><h3 id="chart-${theme.id}"><a href="/admin/content/themes/${theme.id}">${theme.name}</a></h3>
+<p class="chart-name">Share of right answers <span class="muted">(dashed: too hard under ${THRESHOLDS.tooHard * 100} %, too easy over ${THRESHOLDS.tooEasy * 100} %)</span></p>
 ${barChart({
   summary: `${theme.name}: share of right answers for each of its ${figures.length} questions`,
   axis: (t) => `${Math.round(t * 100)} %`,
@@ -79,6 +80,7 @@ ${barChart({
     flagged: f.flags.includes('too_easy') || f.flags.includes('too_hard'),
   })),
 })}
+<p class="chart-name">Median answer time</p>
 ${barChart({
   summary: `${theme.name}: median answer time for each question, up to ${longest} seconds`,
   axis: (t) => `${Math.round(t * longest)} s`,
@@ -132,7 +134,7 @@ ${
         (r) =>
           html`<tr><td>${r.username}</td><td>${REASONS[r.reason] ?? r.reason}${r.text ? html`: “${r.text}”` : ''}</td><td>${new Date(r.created * 1000).toISOString().slice(0, 10)}</td><td>${
             r.handledAt === null
-              ? html`<form method="post" action="/admin/content/reports/${r.id}/handle">${ctx.token()}<button type="submit" class="quiet" aria-label="Mark the report of ${r.username} handled">Mark handled</button></form>`
+              ? html`<form method="post" action="/admin/content/reports/${r.id}/handle">${ctx.token()}<button type="submit" class="quiet" aria-label="Mark handled: the report of ${r.username}">Mark handled</button></form>`
               : 'Handled'
           }</td></tr>`,
       )}</tbody></table></div>`

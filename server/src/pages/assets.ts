@@ -191,7 +191,11 @@ footer.bar { display: flex; justify-content: space-between; align-items: center;
 .answer { display: grid; grid-template-columns: auto 1fr; gap: 12px; align-items: center; margin-top: 8px; }
 .answer .check { margin: 0; }
 .flag { display: inline-block; padding: 2px 8px; border-radius: 999px; background: #FFF5F6; color: var(--red); border: 1px solid var(--red); font-size: 12px; font-weight: 700; margin: 0 4px 4px 0; }
-.charts { display: grid; gap: 16px; }
+.charts { display: grid; gap: 16px; grid-template-columns: repeat(auto-fill, minmax(min(100%, 480px), 1fr)); }
+.chart-card h3 { margin-bottom: 0; }
+.chart-name { font-size: 13px; font-weight: 700; color: var(--ink); margin: 14px 0 0; }
+td form { margin: 0; }
+td form button[type=submit] { margin-top: 0; min-height: 40px; padding: 0 16px; }
 .chart { display: block; width: 100%; height: auto; margin: 8px 0; }
 `;
 
