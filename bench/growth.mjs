@@ -91,6 +91,15 @@ async function serve() {
   for (const [name, id] of Object.entries({ demo, heavy, contest: contestEntry.userId, opponent })) {
     players[name] = { id, jwt: await session(id) };
   }
+  // An admin session, as the admin page's sign-in leaves one, for the admin's own pages.
+  const { hashOf } = await import('../server/src/pages/admin.ts');
+  const { randomBytes } = await import('node:crypto');
+  const adminSession = randomBytes(24).toString('base64url');
+  db.prepare('INSERT INTO admin_sessions (id_hash, created, expires) VALUES (?, ?, ?)').run(
+    hashOf(adminSession),
+    at,
+    at + 24 * 3600,
+  );
   process.on('message', async (message) => {
     if (message.type === 'signin') {
       // A sign-in's own work: the password check against the stored hash, then the session write.
@@ -157,6 +166,7 @@ async function serve() {
     appToken: server.academy.settings.appToken,
     players,
     contestChallengeId: contestEntry.challengeId,
+    adminCookie: `nivra_admin=${adminSession}`,
     users: one('SELECT COUNT(*) AS n FROM users').n,
     answers: one('SELECT COUNT(*) AS n FROM challenge_answers').n,
   });
@@ -174,7 +184,8 @@ function httpClient(baseUrl) {
         {
           host: base.hostname,
           port: base.port,
-          path: base.pathname + pathname,
+          // A path from the root ("/admin/…") is the server's own; others lie under the academy.
+          path: pathname.startsWith('/') ? pathname : base.pathname + pathname,
           method,
           agent,
           headers: body === undefined ? headers : { ...headers, 'Content-Length': Buffer.byteLength(body) },
@@ -342,6 +353,12 @@ async function main() {
       'challenger search "zz"': () => gql(players.demo, ops.GET_CHALLENGERS, { username: 'zz', offset: 0 }),
       'challenger search "lunardi" (a surname)': () =>
         gql(players.demo, ops.GET_CHALLENGERS, { username: 'lunardi', offset: 0 }),
+      // The admin's flagged and reported questions first, then each theme's charts: the whole page.
+      'admin: which questions are fair (flagged list, charts)': async () => {
+        const res = await academy.client.request('GET', '/admin/content/fairness', { Cookie: academy.adminCookie });
+        if (res.status !== 200 || !res.text.includes('Flagged and reported questions'))
+          throw new Error(`the fairness page answered ${res.status}`);
+      },
       update_progress: () => {
         const { duelId, question } = fresh.shift();
         return gql(players.demo, ops.UPDATE_PROGRESS, {
