@@ -23,7 +23,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { defaultSizes, seedGrowth } from './growthSeed.mjs';
+import { defaultSizes, seedGrowth, seedWeekFigures } from './growthSeed.mjs';
 
 const thisFile = fileURLToPath(import.meta.url);
 const repoRoot = path.resolve(path.dirname(thisFile), '..');
@@ -275,6 +275,7 @@ async function main() {
   const smallFile = path.join(dir, 'small.db');
   const small = openDatabase(smallFile);
   seedIfEmpty(small, {});
+  seedWeekFigures(small, Math.floor(Date.now() / 1000));
   small.close();
 
   const largeFile = path.join(dir, 'large.db');
@@ -293,6 +294,7 @@ async function main() {
     const large = openDatabase(largeFile);
     seedIfEmpty(large, {});
     seedGrowth(large, sizes, Math.floor(Date.now() / 1000), (line) => console.log(line));
+    seedWeekFigures(large, Math.floor(Date.now() / 1000));
     large.pragma('wal_checkpoint(TRUNCATE)');
     large.close();
     console.log(`  seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
@@ -312,6 +314,7 @@ async function main() {
   const ops = await import('../app/src/repository/challengeOperations.ts');
   const { coreOperations } = await import('../app/src/repository/coreOperations.ts');
   const rewardsDocument = coreOperations.getRewardsInfo;
+  const { weekOperations } = await import('../app/src/repository/weekOperations.ts');
 
   /** Everything an operation needs on one academy, made once before timing. */
   async function prepare(academy) {
@@ -348,6 +351,10 @@ async function main() {
         gql(players.heavy, ops.GET_CHALLENGER_PROFILE, { user_id: players.heavy.id }),
       'history, a page at offset 1000 or the last (same player)': () =>
         gql(players.heavy, ops.GET_CHALLENGES, { offset: deep, user_id: players.heavy.id }),
+      // The boards of the week around the busiest player: his boutique, his country, the world.
+      'week board, my boutique': () => gql(players.heavy, weekOperations.getWeekBoard, { view: 'boutique' }),
+      'week board, my country': () => gql(players.heavy, weekOperations.getWeekBoard, { view: 'country' }),
+      'week board, the world': () => gql(players.heavy, weekOperations.getWeekBoard, { view: 'world' }),
       'challenger search "a"': () => gql(players.demo, ops.GET_CHALLENGERS, { username: 'a', offset: 0 }),
       'challenger search "lu"': () => gql(players.demo, ops.GET_CHALLENGERS, { username: 'lu', offset: 0 }),
       'challenger search "zz"': () => gql(players.demo, ops.GET_CHALLENGERS, { username: 'zz', offset: 0 }),

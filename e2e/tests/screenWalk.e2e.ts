@@ -136,6 +136,10 @@ describe('every screen: touch areas apart, 44 × 44, reached and pressed by key'
         ),
     ],
     [
+      'board of the week',
+      (page) => byAddress('/main/challenge-tab-wrapper/week_board', 'week-board-me')(page, stack.origin),
+    ],
+    [
       'start a challenge',
       (page) =>
         byAddress('/main/challenge-tab-wrapper/start_challenge', 'start-challenge-body')(page, stack.origin),

@@ -87,6 +87,28 @@ export const textTable = [
     fallback: 'Each time you complete a challenge, you earn challenge credits.',
   },
   { name: 'challengeChallengeHistory', key: 'challenge.challenge_history', fallback: 'Challenge history' },
+  // The boards of the week.
+  { name: 'challengeThisWeek', key: 'challenge.this_week', fallback: 'THIS WEEK' },
+  { name: 'challengeWeekTitle', key: 'challenge.week_title', fallback: 'This week' },
+  { name: 'challengeWeekViews', key: 'challenge.week_views', fallback: 'Boards of the week' },
+  { name: 'challengeWeekBoutique', key: 'challenge.week_boutique', fallback: 'My boutique' },
+  { name: 'challengeWeekCountry', key: 'challenge.week_country', fallback: 'My country' },
+  { name: 'challengeWeekWorld', key: 'challenge.week_world', fallback: 'The world' },
+  { name: 'challengeWeekSince', key: 'challenge.week_since', fallback: 'Challenge credits since Monday' },
+  { name: 'challengeWeekColleague', key: 'challenge.week_colleague', fallback: 'A colleague' },
+  {
+    name: 'challengeWeekEmpty',
+    key: 'challenge.week_empty',
+    fallback: 'Nobody here has earned challenge credits this week yet. Finish a duel to open the board.',
+  },
+  {
+    name: 'challengeWeekNoBoutique',
+    key: 'challenge.week_no_boutique',
+    fallback: 'Your account has no boutique yet.',
+  },
+  // With the placeholder "{{credits}}".
+  { name: 'challengeWeekCredits', key: 'challenge.week_credits', fallback: '{{credits}} credits' },
+  { name: 'challengeWeekMore', key: 'challenge.week_more', fallback: 'Places in between not shown' },
   {
     name: 'challengeBackToHistory',
     key: 'challenge.back_to_history',

@@ -9,6 +9,7 @@ import { duelResult, runState, runTotals, type DuelOutcome } from './duel.ts';
 import { commonSeconds, extraTimeOf, ownMs } from './extraTime.ts';
 import { fairPlaySettings } from './fairPlay.ts';
 import { queueChallenged, queueFinished } from '../push/turns.ts';
+import { recordWeekCredits } from '../stores/week.ts';
 import {
   challengeQuestionCount,
   contestActive,
@@ -542,9 +543,10 @@ function answeredCount(db: Database, run: RunRow): number {
   );
 }
 
-function addCredits(db: Database, userId: number, credits: number): void {
+function addCredits(db: Database, userId: number, credits: number, now: number): void {
   if (credits > 0) {
     sql(db, 'UPDATE users SET challenge_credits = challenge_credits + ? WHERE id = ?').run(credits, userId);
+    recordWeekCredits(db, userId, credits, now);
   }
 }
 
@@ -594,7 +596,7 @@ function finishRun(db: Database, challenge: ChallengeRow, run: RunRow, now: numb
          ON CONFLICT (contest_id, score, total_common) DO UPDATE SET runs = runs + 1`,
       ).run(challenge.contest_id, ownTotals.score, ownTotals.totalTicks);
     }
-    addCredits(db, run.user_id, contestCredits(ownTotals));
+    addCredits(db, run.user_id, contestCredits(ownTotals), now);
     return;
   }
   const otherId = challenge.author_id === run.user_id ? challenge.opponent_id : challenge.author_id;
@@ -604,8 +606,8 @@ function finishRun(db: Database, challenge: ChallengeRow, run: RunRow, now: numb
   const theirs = { state: runState(other.start_time, other.finish_time), totals: totalsOf(other.user_id) };
   const ownResult = duelResult(own, theirs, false);
   const theirResult = duelResult(theirs, own, false);
-  addCredits(db, run.user_id, ownResult.credits);
-  addCredits(db, other.user_id, theirResult.credits);
+  addCredits(db, run.user_id, ownResult.credits, now);
+  addCredits(db, other.user_id, theirResult.credits, now);
   tally(db, run.user_id, ownResult.outcome);
   tally(db, other.user_id, theirResult.outcome);
   if (theirResult.outcome !== null) {

@@ -29,6 +29,7 @@ import { resolvers as translationResolvers } from './resolvers/translations.ts';
 import { resolvers as userResolvers } from './resolvers/user.ts';
 import { resolvers as challengeResolvers } from './resolvers/challenge.ts';
 import { resolvers as reportResolvers } from './resolvers/reports.ts';
+import { resolvers as weekResolvers } from './resolvers/week.ts';
 
 /** Every resolver module, merged in this order (a later module may add fields to earlier types). */
 export const resolverModules: ResolverMap[] = [
@@ -41,6 +42,7 @@ export const resolverModules: ResolverMap[] = [
   rewardResolvers,
   challengeResolvers,
   reportResolvers,
+  weekResolvers,
 ];
 
 export const limits = {

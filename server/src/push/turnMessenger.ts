@@ -1,4 +1,5 @@
 import type { Logger } from '../log.ts';
+import { weekEndTick, type WeekEndPath } from '../boards/weekEnd.ts';
 import { nowSeconds } from '../db/rows.ts';
 import { expireInvitations } from '../game/expiry.ts';
 import { deliverPush, type PushPath } from './deliver.ts';
@@ -31,7 +32,7 @@ export class TurnMessenger {
   private closed = false;
 
   constructor(
-    private readonly academy: PushPath & { log: Logger },
+    private readonly academy: PushPath & WeekEndPath & { log: Logger },
     private readonly options: TurnMessengerOptions = {},
   ) {
     this.tickMs = options.tickMs ?? 60_000;
@@ -57,6 +58,7 @@ export class TurnMessenger {
       return this.deliverDue();
     });
     if (!this.pruning) this.prune();
+    if (!this.closed) void weekEndTick(this.academy);
     return sent;
   }
 

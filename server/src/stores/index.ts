@@ -4,6 +4,7 @@
  */
 import type { Engine, Transaction } from '../db/engine.ts';
 import { AdminStore } from './admin.ts';
+import { BoutiqueStore } from './boutiques.ts';
 import { ContentStore } from './content.ts';
 import { ListStore } from './lists.ts';
 import { PushStore } from './push.ts';
@@ -11,6 +12,7 @@ import { QuestionStore } from './questions.ts';
 import { RunStore } from './runs.ts';
 import type { Handle } from './store.ts';
 import { UserStore } from './users.ts';
+import { WeekEndStore, WeekStore } from './week.ts';
 
 export interface Stores {
   readonly runs: RunStore;
@@ -20,6 +22,9 @@ export interface Stores {
   readonly push: PushStore;
   readonly admin: AdminStore;
   readonly questions: QuestionStore;
+  readonly boutiques: BoutiqueStore;
+  readonly week: WeekStore;
+  readonly weekEnd: WeekEndStore;
   /** The same stores bound to one transaction: all their statements happen, or none. */
   withTransaction<T>(work: (stores: Stores, tx: Transaction) => Promise<T>): Promise<T>;
 }
@@ -33,6 +38,9 @@ function storesOn(q: Handle): Stores {
     push: new PushStore(q),
     admin: new AdminStore(q),
     questions: new QuestionStore(q),
+    boutiques: new BoutiqueStore(q),
+    week: new WeekStore(q),
+    weekEnd: new WeekEndStore(q),
     withTransaction: (work) => q.withTransaction((tx) => work(storesOn(tx), tx)),
   };
 }

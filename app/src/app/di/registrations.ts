@@ -37,6 +37,8 @@ import { ConfigRepository } from '@/repository/configRepository';
 import { ConfigRepositoryImpl } from '@/repository/configRepositoryImpl';
 import { RewardsRepository } from '@/repository/rewardsRepository';
 import { RewardsRepositoryImpl } from '@/repository/rewardsRepositoryImpl';
+import { WeekRepository } from '@/repository/weekRepository';
+import { WeekRepositoryImpl } from '@/repository/weekRepositoryImpl';
 import { UserRepository } from '@/repository/userRepository';
 import { UserRepositoryImpl } from '@/repository/userRepositoryImpl';
 import { WebViewRepository } from '@/repository/webViewRepository';
@@ -99,7 +101,8 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
       return new AnswerOutboxImpl(() => (store ??= openPreferencesStore()));
     })
     .register(RewardsRepository, (di) => new RewardsRepositoryImpl(di.get(GraphQlManager)))
-    .register(ConfigRepository, (di) => new ConfigRepositoryImpl(di.get(GraphQlManager)));
+    .register(ConfigRepository, (di) => new ConfigRepositoryImpl(di.get(GraphQlManager)))
+    .register(WeekRepository, (di) => new WeekRepositoryImpl(di.get(GraphQlManager)));
   registry.register(WebViewRepository, () => new WebViewRepositoryImpl(webBridgeActions()));
 
   // State holders, each starting its work when created:

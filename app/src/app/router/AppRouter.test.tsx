@@ -319,6 +319,7 @@ const everyRoute: { [N in RouteName]: AppRoute<N> } = {
   ChallengeResultsRoute: routes.ChallengeResultsRoute(5),
   PendingChallengeRoute: routes.PendingChallengeRoute,
   ChallengeHistoryRoute: routes.ChallengeHistoryRoute,
+  WeekBoardRoute: routes.WeekBoardRoute,
   MyCareerRoute: routes.MyCareerRoute,
   MyLastResultsRoute: routes.MyLastResultsRoute,
   SignOutWebViewRoute: routes.SignOutWebViewRoute,

@@ -25,6 +25,7 @@ const titles: Partial<Record<RouteName, () => string>> = {
   ChallengeResultsRoute: () => nivraLocalization.challengeResults(),
   PendingChallengeRoute: () => nivraLocalization.appTitlePending(),
   ChallengeHistoryRoute: () => nivraLocalization.challengeChallengeHistory(),
+  WeekBoardRoute: () => nivraLocalization.challengeWeekTitle(),
   MyCareerRoute: () => nivraLocalization.mainMyCareer(),
   MyLastResultsRoute: () => nivraLocalization.appTitleLastResults(),
   SignOutWebViewRoute: () => nivraLocalization.appTitleSignOut(),

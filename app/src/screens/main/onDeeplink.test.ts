@@ -79,6 +79,11 @@ describe('following a deep link', () => {
       ['push ChallengeRouter null', 'push PendingChallengeRoute null'],
     ],
     [
+      'the board of the week',
+      link('challenge', 'week_board'),
+      ['push ChallengeRouter null', 'push WeekBoardRoute null'],
+    ],
+    [
       'duel results, preloaded',
       link('challenge', 'result_challenge', { itemId: 57 }),
       ['push ChallengeRouter null', 'results 57 true', 'push ChallengeResultsRoute {"id":57}'],

@@ -5,6 +5,7 @@ import {
   InternationalContestResultsRoute,
   PendingChallengeRoute,
   StartChallengeRoute,
+  WeekBoardRoute,
 } from '@/app/router/routes';
 import type { RouterOperations } from '@/app/router/routerOperations';
 import type { DeeplinkInfo } from '@/common/push/deeplinkInfo';
@@ -80,6 +81,9 @@ async function openChallengeScreen(info: DeeplinkInfo, deps: DeeplinkDeps, log: 
       return;
     case 'pending':
       deps.router.push(PendingChallengeRoute);
+      return;
+    case 'week_board':
+      deps.router.push(WeekBoardRoute);
       return;
     case 'result_challenge':
       log('result_challenge');

@@ -50,6 +50,7 @@ import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 import { NivraAssets } from '@/utils/nivraAssets';
+import { ThisWeekLink } from '../weekBoard/ThisWeekLink';
 
 /** The first page of the Challenge tab: the signed-in user as a challenger. */
 export function ChallengerProfileScreen() {
@@ -151,7 +152,7 @@ function ProfileContent({ state, onReload, onPull, onOpen, onContestAction }: Pr
           { paddingHorizontal: getScalableWidth(30), paddingVertical: getScalableHeight(30) },
         ]}
       >
-        <ChallengerInfoSection user={user} />
+        <ChallengerInfoSection user={user} besideRank={<ThisWeekLink onOpen={onOpen} />} />
         <View style={{ height: getScalableHeight(30) }} />
         <Pressable
           testID="challenger-history-link"
