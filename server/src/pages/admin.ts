@@ -144,7 +144,7 @@ function dashboard(
   ).all();
   const option = (value: string) => html`<option value="${value}">${value || '(none)'}</option>`;
   const body = html`<p class="eyebrow">Academy admin</p><h1>Dev tools</h1>${flash(url)}
-<p><a href="/admin/content">Themes and questions</a> · <a href="/admin/content/fairness">Which questions are fair</a></p>
+<p><a href="/admin/content">Themes and questions</a> · <a href="/admin/content/fairness">Which questions are fair</a> · <a href="/admin/managers">Boutique managers</a></p>
 <h2>Send a push message</h2>
 <form method="post" action="/admin/push" class="card">${field()}
 <label for="user">User</label><select id="user" name="user_id" required><option value="">Choose a user…</option>${users.map(
@@ -202,8 +202,8 @@ function deeplink(academy: Academy, req: IncomingMessage, form: URLSearchParams)
 
 export async function handleAdmin(academy: Academy, req: IncomingMessage, res: ServerResponse, url: URL) {
   const path = url.pathname.replace(/\/+$/, '') || '/admin';
-  if (path.startsWith('/admin/content') && req.method !== 'POST')
-    return handleAdminContent(academy, req, res, url);
+  const content = path.startsWith('/admin/content') || path === '/admin/managers';
+  if (content && req.method !== 'POST') return handleAdminContent(academy, req, res, url);
   if (req.method === 'GET' || req.method === 'HEAD') {
     if (path !== '/admin') return sendText(res, 404, 'Not found.');
     const sessionId = adminSession(academy, req);
@@ -222,7 +222,7 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
     req.resume();
     return sendText(res, 403, 'This admin form was sent from another site and was refused.');
   }
-  if (path.startsWith('/admin/content/')) return handleAdminContentPost(academy, req, res, url);
+  if (content) return handleAdminContentPost(academy, req, res, url);
   let form: URLSearchParams;
   try {
     form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));

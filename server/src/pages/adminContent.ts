@@ -48,6 +48,8 @@ const notices: Record<string, string> = {
   'question-retired': 'The question was retired: no duel draws it again.',
   imported: 'The file was imported.',
   'report-handled': 'The report is marked handled.',
+  'role-set': 'The role was saved: a manager finds "My team" on his Home page.',
+  'bad-role': 'Nothing was saved: choose a user and a role.',
 };
 
 function flash(url: URL): Raw {
@@ -315,6 +317,30 @@ const questionNames = [
   'lesson',
 ];
 
+// Boutique managers.
+
+async function managersPage(ctx: ContentContext, url: URL): Promise<string> {
+  const people = await ctx.academy.stores.manager.people();
+  const managers = people.filter((p) => p.role === 'manager');
+  const body = html`<p class="eyebrow">Academy admin</p><h1>Boutique managers</h1>${flash(url)}
+<p>A manager sees his own boutique's team at <code>/academy/manager</code> (a link on his Home page), with the names his colleagues hide on the public boards, and may nudge them once a day.</p>
+<h2>Managers now</h2>${
+    managers.length === 0
+      ? html`<p class="muted">None.</p>`
+      : html`<ul>${managers.map((m) => html`<li>${m.name} (${m.username}), ${m.boutique || 'no boutique'}</li>`)}</ul>`
+  }
+<h2>Set a role</h2>
+<form method="post" action="/admin/managers" class="card">${ctx.token()}
+<div class="row"><div><label for="user">User</label><select id="user" name="user_id" required><option value="">Choose a user…</option>${people.map(
+    (p) =>
+      html`<option value="${p.id}">${p.boutique || 'no boutique'}: ${p.name} (${p.username}, ${p.role})</option>`,
+  )}</select></div>
+<div><label for="role">Role</label><select id="role" name="role"><option value="manager">Manager of his boutique</option><option value="learner">Learner</option></select></div></div>
+<button type="submit" class="block">Save the role</button></form>
+<h2>Latest changes</h2>${editsTable((await ctx.academy.stores.questions.edits(50)).filter((e) => e.action === 'role_set'))}`;
+  return contentPage(ctx, 'Boutique managers', body);
+}
+
 // Routes.
 
 async function contextOf(academy: Academy, req: IncomingMessage): Promise<ContentContext | null> {
@@ -345,6 +371,7 @@ export async function handleAdminContent(
   const { questions } = academy.stores;
   if (path === '/admin/content') return sendHtml(res, 200, await overview(ctx, url));
   if (path === '/admin/content/fairness') return sendHtml(res, 200, await fairnessPage(ctx, url));
+  if (path === '/admin/managers') return sendHtml(res, 200, await managersPage(ctx, url));
   if (parts[0] === 'themes') {
     const theme = await questions.theme(id(parts[1]));
     if (!theme) return sendText(res, 404, 'No such theme.');
@@ -403,6 +430,14 @@ export async function handleAdminContentPost(
   const taken = (exceptId: number | null) => questions.themeNames(exceptId);
 
   try {
+    if (path === '/admin/managers') {
+      const userId = id(form.get('user_id') ?? '');
+      const role = form.get('role');
+      if ((role !== 'manager' && role !== 'learner') || !(await academy.stores.manager.setRole(userId, role)))
+        return redirect(res, '/admin/managers?notice=bad-role');
+      await questions.recordEdit(ctx.session, 'role_set', ctx.now, `user ${userId} is a ${role}`);
+      return redirect(res, '/admin/managers?notice=role-set');
+    }
     if (path === '/admin/content/themes') {
       const names = await taken(null);
       const checked = checkTheme(formValues(form, ['name', 'duel_length', 'picture']), (n) =>

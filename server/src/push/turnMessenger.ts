@@ -1,5 +1,6 @@
 import type { Logger } from '../log.ts';
 import { weekEndTick, type WeekEndPath } from '../boards/weekEnd.ts';
+import { nudgeTick } from '../manager/nudges.ts';
 import { nowSeconds } from '../db/rows.ts';
 import { expireInvitations } from '../game/expiry.ts';
 import { deliverPush, type PushPath } from './deliver.ts';
@@ -59,6 +60,7 @@ export class TurnMessenger {
     });
     if (!this.pruning) this.prune();
     if (!this.closed) void weekEndTick(this.academy);
+    if (!this.closed) void nudgeTick(this.academy);
     return sent;
   }
 

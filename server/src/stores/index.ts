@@ -7,6 +7,7 @@ import { AdminStore } from './admin.ts';
 import { BoutiqueStore } from './boutiques.ts';
 import { ContentStore } from './content.ts';
 import { ListStore } from './lists.ts';
+import { ManagerStore } from './manager.ts';
 import { PushStore } from './push.ts';
 import { QuestionStore } from './questions.ts';
 import { RunStore } from './runs.ts';
@@ -22,6 +23,7 @@ export interface Stores {
   readonly push: PushStore;
   readonly admin: AdminStore;
   readonly questions: QuestionStore;
+  readonly manager: ManagerStore;
   readonly boutiques: BoutiqueStore;
   readonly week: WeekStore;
   readonly weekEnd: WeekEndStore;
@@ -38,6 +40,7 @@ function storesOn(q: Handle): Stores {
     push: new PushStore(q),
     admin: new AdminStore(q),
     questions: new QuestionStore(q),
+    manager: new ManagerStore(q),
     boutiques: new BoutiqueStore(q),
     week: new WeekStore(q),
     weekEnd: new WeekEndStore(q),
