@@ -32,8 +32,18 @@ async function openAdminDesk(browser: Browser, origin: string): Promise<{ page: 
   return { page, errors };
 }
 
-async function writeQuestion(admin: Page, text: string, right: string, wrong: string): Promise<void> {
+async function writeQuestion(
+  admin: Page,
+  text: string,
+  right: string,
+  wrong: string,
+  check = false,
+): Promise<void> {
   await admin.getByRole('link', { name: 'Write a question' }).click();
+  if (check) {
+    await expectAccessible(admin, 'write a question');
+    await admin.screenshot({ path: screenshotPath('admin-write-question'), fullPage: true });
+  }
   await admin.getByLabel('Question', { exact: true }).fill(text);
   await admin.getByLabel('Answer 1', { exact: true }).fill(right);
   await admin.getByLabel('Answer 2', { exact: true }).fill(wrong);
@@ -70,7 +80,7 @@ describe('content on the admin page', { skip }, () => {
     await admin.getByLabel('Questions in a duel').fill('2');
     await admin.getByRole('button', { name: 'Create the theme' }).click();
     await admin.getByText('The theme was created').waitFor({ timeout: 10_000 });
-    await writeQuestion(admin, 'Where do pearls grow?', 'In molluscs', 'On coral trees');
+    await writeQuestion(admin, 'Where do pearls grow?', 'In molluscs', 'On coral trees', true);
     await writeQuestion(admin, 'What gives a pearl its lustre?', 'Layers of nacre', 'A coat of varnish');
     await admin.getByText('Offered in the app.').waitFor();
     await expectAccessible(admin, 'a theme with its questions');
@@ -137,6 +147,16 @@ describe('content on the admin page', { skip }, () => {
     await admin.screenshot({ path: screenshotPath('admin-question'), fullPage: true });
     await admin.getByRole('button', { name: /Mark handled: the report of demo/ }).click();
     await admin.getByText('The report is marked handled.').waitFor();
+
+    // The managers' page of the admin.
+    await admin.goto(`${stack.origin}/admin/managers`);
+    await admin.getByRole('heading', { name: 'Boutique managers' }).waitFor();
+    assert.match(
+      await admin.locator('main').innerText(),
+      /Elena Petrova \(elena\.petrova\), Paris Saint-Honoré/,
+    );
+    await expectAccessible(admin, 'boutique managers');
+    await admin.screenshot({ path: screenshotPath('admin-managers'), fullPage: true });
     assert.deepEqual(adminErrors, []);
   });
 });

@@ -163,6 +163,15 @@ describe('themes and questions on the admin page', () => {
     const played = await duel(themeId);
     assert.deepEqual(played.questions.map((q) => q.id).sort(), [first, second].sort());
 
+    // A player's review list, as the review lists keep it, holds both questions.
+    academy.server.db.exec(
+      'CREATE TABLE IF NOT EXISTS review_items (user_id INTEGER NOT NULL, question_id INTEGER NOT NULL, step INTEGER NOT NULL DEFAULT 0, due_at INTEGER NOT NULL, changed INTEGER NOT NULL, PRIMARY KEY (user_id, question_id))',
+    );
+    const listed = academy.server.db.prepare(
+      'INSERT INTO review_items (user_id, question_id, due_at, changed) VALUES (?, ?, 0, 0)',
+    );
+    listed.run(demo.userId, first);
+    listed.run(demo.userId, second);
     const edited = await post(`/admin/content/questions/${first}`, question('Where do pearls form?'));
     const version = idFrom(edited, /questions\/(\d+)/);
     assert.ok(version > second, 'an edit makes a new question');
@@ -174,11 +183,18 @@ describe('themes and questions on the admin page', () => {
     const again = await post(`/admin/content/questions/${first}`, question('Edited twice'));
     assert.equal(again.status, 409, 'a replaced version cannot be edited');
 
+    // Review lists follow the versions: the edited question stays as its new version.
+    const db = academy.server.db;
+    const reviewed = db.prepare('SELECT COUNT(*) AS n FROM review_items WHERE question_id = ?');
+    assert.equal((reviewed.get(version) as { n: number }).n, 1, 'the review entry follows the edit');
+    assert.equal((reviewed.get(first) as { n: number }).n, 0);
+
     const third = idFrom(
       await post(`/admin/content/themes/${themeId}/questions`, question('What is a baroque pearl?')),
       /questions\/(\d+)/,
     );
     assert.equal((await post(`/admin/content/questions/${second}/retire`, {})).status, 303);
+    assert.equal((reviewed.get(second) as { n: number }).n, 0, 'a retired question leaves the review lists');
     for (let i = 0; i < 3; i++) {
       const next = await duel(themeId);
       assert.deepEqual(next.questions.map((q) => q.id).sort(), [version, third].sort());

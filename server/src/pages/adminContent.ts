@@ -33,7 +33,7 @@ export function contentPage(ctx: ContentContext, title: string, body: Raw): stri
   return page(ctx.academy, {
     title,
     kind: 'admin admin-wide',
-    body: html`<nav class="crumbs" aria-label="Admin"><a href="/admin">Dev tools</a> · <a href="/admin/content">Themes and questions</a> · <a href="/admin/content/fairness">Which questions are fair</a></nav>${body}`,
+    body: html`<nav class="crumbs" aria-label="Admin"><a href="/admin">Dev tools</a> · <a href="/admin/content">Themes and questions</a> · <a href="/admin/content/fairness">Which questions are fair</a> · <a href="/admin/managers">Boutique managers</a></nav>${body}`,
   });
 }
 
