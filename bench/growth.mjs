@@ -362,7 +362,9 @@ async function main() {
         gql(players.demo, ops.GET_CHALLENGERS, { username: 'lunardi', offset: 0 }),
       // The admin's flagged and reported questions first, then each theme's charts: the whole page.
       'admin: which questions are fair (flagged list, charts)': async () => {
-        const res = await academy.client.request('GET', '/admin/content/fairness', { Cookie: academy.adminCookie });
+        const res = await academy.client.request('GET', '/admin/content/fairness', {
+          Cookie: academy.adminCookie,
+        });
         if (res.status !== 200 || !res.text.includes('Flagged and reported questions'))
           throw new Error(`the fairness page answered ${res.status}`);
       },
