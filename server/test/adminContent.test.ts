@@ -328,6 +328,25 @@ describe('themes and questions on the admin page', () => {
       !(await flaggedList()).includes(`/admin/content/questions/${reported}"`),
       'a handled one leaves it',
     );
+
+    // An edit keeps the version's reports in sight on the new version's page.
+    const current = await page(`/admin/content/questions/${reported}`);
+    const values = Object.fromEntries(
+      [...current.matchAll(/<input id="(answer_\d|time)" name="[^"]+"[^>]*value="([^"]*)"/g)].map((m) => [
+        m[1],
+        m[2],
+      ]),
+    );
+    const edited = await post(`/admin/content/questions/${reported}`, {
+      ...values,
+      text: 'A clearer wording',
+      right: /id="right-(\d)"[^>]*checked/.exec(current)?.[1] ?? '1',
+    });
+    assert.equal(edited.status, 303, await edited.text());
+    const newVersion = idFrom(edited, /questions\/(\d+)/);
+    const newPage = await page(`/admin/content/questions/${newVersion}`);
+    assert.ok(newPage.includes('It is calfskin'));
+    assert.ok(newPage.includes(`on the earlier version <a href="/admin/content/questions/${reported}">`));
   });
 
   it("keeps each question's figures equal to the answers stored", async () => {

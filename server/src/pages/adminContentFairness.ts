@@ -132,7 +132,7 @@ ${
     ? html`<p class="muted">No report.</p>`
     : html`<div class="scroll"><table><caption class="sr-only">Reports of this question</caption><thead><tr><th scope="col">Player</th><th scope="col">Reason</th><th scope="col">When</th><th scope="col">State</th></tr></thead><tbody>${reports.map(
         (r) =>
-          html`<tr><td>${r.username}</td><td>${REASONS[r.reason] ?? r.reason}${r.text ? html`: “${r.text}”` : ''}</td><td>${new Date(r.created * 1000).toISOString().slice(0, 10)}</td><td>${
+          html`<tr><td>${r.username}</td><td>${REASONS[r.reason] ?? r.reason}${r.text ? html`: “${r.text}”` : ''}${r.questionId !== questionId ? html` <span class="muted">(on the earlier version <a href="/admin/content/questions/${r.questionId}">${r.questionId}</a>)</span>` : ''}</td><td>${new Date(r.created * 1000).toISOString().slice(0, 10)}</td><td>${
             r.handledAt === null
               ? html`<form method="post" action="/admin/content/reports/${r.id}/handle">${ctx.token()}<button type="submit" class="quiet" aria-label="Mark handled: the report of ${r.username}">Mark handled</button></form>`
               : 'Handled'

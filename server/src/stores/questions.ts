@@ -682,7 +682,7 @@ export class QuestionStore extends Store {
     });
   }
 
-  /** The reports of a question, open ones first. */
+  /** The reports of a question and of its earlier versions, open ones first. */
   async reportsOf(questionId: number): Promise<ReportRow[]> {
     const rows = await this.q.all<{
       id: number;
@@ -693,9 +693,12 @@ export class QuestionStore extends Store {
       created: number;
       handled_at: number | null;
     }>(
-      `SELECT r.id, r.question_id, u.username, r.reason, r.text, r.created, r.handled_at
+      // The question's own reports and those of the versions it replaced: an edit keeps them in sight.
+      `WITH RECURSIVE versions (id) AS (
+         SELECT CAST(? AS BIGINT) UNION ALL SELECT q.id FROM questions q JOIN versions v ON q.replaced_by = v.id)
+       SELECT r.id, r.question_id, u.username, r.reason, r.text, r.created, r.handled_at
          FROM question_reports r JOIN users u ON u.id = r.user_id
-        WHERE r.question_id = ?
+        WHERE r.question_id IN (SELECT id FROM versions)
         ORDER BY CASE WHEN r.handled_at IS NULL THEN 0 ELSE 1 END, r.created DESC, r.id DESC`,
       [questionId],
     );
