@@ -107,6 +107,15 @@ async function serve() {
          FROM review_items ri WHERE ri.user_id = ? AND ri.due_at <= ? ORDER BY ri.due_at, ri.question_id LIMIT 60`,
     )
     .all(heavy, at);
+  // An admin session, as the admin page's sign-in leaves one, for the admin's own pages.
+  const { hashOf } = await import('../server/src/pages/admin.ts');
+  const { randomBytes } = await import('node:crypto');
+  const adminSession = randomBytes(24).toString('base64url');
+  db.prepare('INSERT INTO admin_sessions (id_hash, created, expires) VALUES (?, ?, ?)').run(
+    hashOf(adminSession),
+    at,
+    at + 24 * 3600,
+  );
   process.on('message', async (message) => {
     if (message.type === 'signin') {
       // A sign-in's own work: the password check against the stored hash, then the session write.
@@ -196,6 +205,7 @@ async function serve() {
     reviewAnswers,
     reviewItems: one('SELECT COUNT(*) AS n FROM review_items').n,
     contestChallengeId: contestEntry.challengeId,
+    adminCookie: `nivra_admin=${adminSession}`,
     users: one('SELECT COUNT(*) AS n FROM users').n,
     answers: one('SELECT COUNT(*) AS n FROM challenge_answers').n,
   });
@@ -213,7 +223,8 @@ function httpClient(baseUrl) {
         {
           host: base.hostname,
           port: base.port,
-          path: base.pathname + pathname,
+          // A path from the root ("/admin/…") is the server's own; others lie under the academy.
+          path: pathname.startsWith('/') ? pathname : base.pathname + pathname,
           method,
           agent,
           headers: body === undefined ? headers : { ...headers, 'Content-Length': Buffer.byteLength(body) },
@@ -410,6 +421,14 @@ async function main() {
             throw new Error(`update_review not taken: ${JSON.stringify(data.update_review)}`);
           }
         }),
+      // The admin's flagged and reported questions first, then each theme's charts: the whole page.
+      'admin: which questions are fair (flagged list, charts)': async () => {
+        const res = await academy.client.request('GET', '/admin/content/fairness', {
+          Cookie: academy.adminCookie,
+        });
+        if (res.status !== 200 || !res.text.includes('Flagged and reported questions'))
+          throw new Error(`the fairness page answered ${res.status}`);
+      },
       update_progress: () => {
         const { duelId, question } = fresh.shift();
         return gql(players.demo, ops.UPDATE_PROGRESS, {

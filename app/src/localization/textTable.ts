@@ -325,6 +325,38 @@ export const textTable = [
     key: 'challenge.review_nothing_due',
     fallback: 'Nothing to review right now.',
   },
+  { name: 'challengeReportQuestion', key: 'challenge.report_question', fallback: 'REPORT THIS QUESTION' },
+  {
+    name: 'challengeReportLead',
+    key: 'challenge.report_lead',
+    fallback: 'What is wrong with this question?',
+  },
+  {
+    name: 'challengeReportWrongAnswer',
+    key: 'challenge.report_wrong_answer',
+    fallback: 'The right answer is wrong',
+  },
+  { name: 'challengeReportUnclear', key: 'challenge.report_unclear', fallback: 'The question is unclear' },
+  { name: 'challengeReportTypo', key: 'challenge.report_typo', fallback: 'There is a typo' },
+  { name: 'challengeReportOther', key: 'challenge.report_other', fallback: 'Something else' },
+  {
+    name: 'challengeReportDetails',
+    key: 'challenge.report_details',
+    fallback: 'In a few words (needed for "Something else")',
+  },
+  { name: 'challengeReportSend', key: 'challenge.report_send', fallback: 'SEND THE REPORT' },
+  { name: 'challengeReportCancel', key: 'challenge.report_cancel', fallback: 'CANCEL' },
+  {
+    name: 'challengeReportThanks',
+    key: 'challenge.report_thanks',
+    fallback: "Thank you! The academy's content team will look at it.",
+  },
+  { name: 'challengeReportPickReason', key: 'challenge.report_pick_reason', fallback: 'Pick what is wrong.' },
+  {
+    name: 'challengeReportSayWhat',
+    key: 'challenge.report_say_what',
+    fallback: 'Say in a few words what is wrong.',
+  },
   { name: 'challengeTempRank', key: 'challenge.temp_rank', fallback: 'Temporary ranking' },
   { name: 'challengeTime', key: 'challenge.time', fallback: 'Time' },
   {

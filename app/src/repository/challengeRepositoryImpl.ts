@@ -8,6 +8,7 @@ import {
   ChallengeResponse,
   ChallengerProfile,
   ConfigImage,
+  ErrorsModel,
   GetChallengerProfileResponse,
   IntContestBannerModel,
   PendingListModel,
@@ -24,6 +25,7 @@ import {
   ChallengeNotFoundError,
   ChallengeRepository,
   type ProgressOutcome,
+  type QuestionReportReason,
   type UpdateProgressOptions,
 } from './challengeRepository';
 import { challengeOperations as op, type ChallengeOperationName } from './challengeOperations';
@@ -234,5 +236,13 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
       'derivative',
     );
     return ConfigImage.fromJson(derivative.asMap()).src;
+  }
+
+  async reportQuestion(questionId: number, reason: QuestionReportReason, text: string): Promise<string[]> {
+    const data = await this._callAction('reportQuestion', {
+      data: { question_id: questionId, reason, text },
+    });
+    const errors = new JsonReader(requiredRoot(data, 'report_question')).get('errors').asListOfObjects();
+    return errors.map((error) => ErrorsModel.fromMap(error).message);
   }
 }

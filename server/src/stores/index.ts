@@ -8,8 +8,10 @@ import { ArticleStore } from './articles.ts';
 import { BoutiqueStore } from './boutiques.ts';
 import { ContentStore } from './content.ts';
 import { ListStore } from './lists.ts';
+import { ManagerStore } from './manager.ts';
 import { PushStore } from './push.ts';
 import { ReviewStore } from './review.ts';
+import { QuestionStore } from './questions.ts';
 import { RunStore } from './runs.ts';
 import type { Handle } from './store.ts';
 import { UserStore } from './users.ts';
@@ -24,6 +26,8 @@ export interface Stores {
   readonly admin: AdminStore;
   readonly review: ReviewStore;
   readonly articles: ArticleStore;
+  readonly questions: QuestionStore;
+  readonly manager: ManagerStore;
   readonly boutiques: BoutiqueStore;
   readonly week: WeekStore;
   readonly weekEnd: WeekEndStore;
@@ -42,6 +46,8 @@ export function storesOn(q: Handle): Stores {
     admin: new AdminStore(q),
     review: new ReviewStore(q),
     articles: new ArticleStore(q),
+    questions: new QuestionStore(q),
+    manager: new ManagerStore(q),
     boutiques: new BoutiqueStore(q),
     week: new WeekStore(q),
     weekEnd: new WeekEndStore(q),

@@ -53,6 +53,21 @@ export type ResultBatchInput = {
 /** web: the dev push channel; ios: APNs; android: FCM. */
 export type DevicePlatform = 'web' | 'ios' | 'android';
 
+export type QuestionReportReason =
+  /** The answer marked right is wrong. */
+  | 'wrong_answer'
+  | 'unclear'
+  | 'typo'
+  /** Something else, said in `text`. */
+  | 'other';
+
+export type QuestionReportInput = {
+  question_id: number;
+  reason: QuestionReportReason;
+  /** At most 200 characters; needed with the reason `other`. */
+  text: string | null | undefined;
+};
+
 export type CreateChallengeMutationVariables = Exact<{
   data: ChallengeInput;
 }>;
@@ -491,6 +506,12 @@ export type GetContestResultImageQuery = {
   };
 };
 
+export type ReportQuestionMutationVariables = Exact<{
+  data: QuestionReportInput;
+}>;
+
+export type ReportQuestionMutation = { report_question: { errors: unknown; response: boolean | null } };
+
 export type GetUserStatusQueryVariables = Exact<{
   user_id: number;
 }>;
@@ -678,6 +699,7 @@ export interface ChallengeOperationData {
   startIntContest: StartIntContestMutation;
   getIntContestResults: GetIntContestResultsQuery;
   getContestResultImage: GetContestResultImageQuery;
+  reportQuestion: ReportQuestionMutation;
 }
 
 /** The `data` of each core operation, by the repository operation that sends it. */
