@@ -210,7 +210,7 @@ async function serve() {
     if (message.type === 'floor') {
       // The same operation executed in-process on its own database: no HTTP, no JSON, no auth.
       const floorDb = openDatabase(path.join(dir, 'floor.db'));
-      seedIfEmpty(floorDb, {});
+      await seedIfEmpty(floorDb, {});
       const [a, b] = floorDb
         .prepare('SELECT id FROM users WHERE account_status = 1 ORDER BY id LIMIT 2')
         .all();
@@ -330,7 +330,7 @@ async function minimal() {
   const { openDatabase, seedIfEmpty } = await import('../server/src/db/database.ts');
   const { commonSeconds, ownMs } = await import('../server/src/game/extraTime.ts');
   const db = openDatabase(path.join(process.env.BENCH_DIR, 'minimal.db'));
-  seedIfEmpty(db, {});
+  await seedIfEmpty(db, {});
   const challenge = db.prepare('SELECT * FROM challenges WHERE id = ?');
   const run = db.prepare('SELECT * FROM challenge_runs WHERE challenge_id = ? AND user_id = ?');
   const question = db.prepare('SELECT * FROM questions WHERE id = ?');

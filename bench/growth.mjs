@@ -263,7 +263,7 @@ async function main() {
   const { openDatabase, seedIfEmpty } = await import('../server/src/db/database.ts');
   const smallFile = path.join(dir, 'small.db');
   const small = openDatabase(smallFile);
-  seedIfEmpty(small, {});
+  await seedIfEmpty(small, {});
   small.close();
 
   const largeFile = path.join(dir, 'large.db');
@@ -280,7 +280,7 @@ async function main() {
     console.log(`seeding the large academy (${sizeKey})`);
     const t0 = performance.now();
     const large = openDatabase(largeFile);
-    seedIfEmpty(large, {});
+    await seedIfEmpty(large, {});
     seedGrowth(large, sizes, Math.floor(Date.now() / 1000), (line) => console.log(line));
     large.pragma('wal_checkpoint(TRUNCATE)');
     large.close();

@@ -67,11 +67,11 @@ export interface RunningServer {
 export class StartError extends Error {}
 
 /** The database, migrated and seeded; a file that cannot be opened or written stops the start with a StartError. */
-function openWritable(settings: Settings): Database {
+async function openWritable(settings: Settings): Promise<Database> {
   let db: Database | undefined;
   try {
     db = openDatabase(settings.databasePath);
-    seedIfEmpty(db, { demoPassword: settings.demoPassword });
+    await seedIfEmpty(db, { demoPassword: settings.demoPassword });
     // Written at every start, so a database opened read-only is found now, not at the first sign-in.
     db.prepare(
       "INSERT INTO settings (key, value) VALUES ('last_start', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
@@ -155,7 +155,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const settings: Settings = { ...defaultSettings, ...stripUndefined(options) };
   const unsafe = unsafeSettings(settings);
   if (unsafe) throw new StartError(unsafe);
-  const db = openWritable(settings);
+  const db = await openWritable(settings);
   const now = options.now ?? (() => new Date());
   const ceiling = connectionLimits();
   const health = new WriteHealth();

@@ -76,10 +76,10 @@ describe('the challenger search', () => {
     assert.deepEqual(names(db, 'temp.user', viewer), []);
   });
 
-  it('still finds users after the demo data are reset', () => {
+  it('still finds users after the demo data are reset', async () => {
     const fresh = openDatabase(':memory:');
-    resetDemoData(fresh);
-    resetDemoData(fresh);
+    await resetDemoData(fresh);
+    await resetDemoData(fresh);
     const demo = fresh.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number };
     assert.deepEqual(names(fresh, 'Sato', demo.id), ['hana.sato']);
     // Two letters find, from the rebuilt pairs, whom a plain match over every user finds.

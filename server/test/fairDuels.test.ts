@@ -52,8 +52,8 @@ after(() => {
 });
 
 /** The seeded academy without any challenge: nobody has met any question. */
-function freshAcademy(): void {
-  resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
+async function freshAcademy(): Promise<void> {
+  await resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
   db.prepare('DELETE FROM challenges').run();
   saveFairPlaySettings(db, defaultFairPlay);
 }
@@ -102,7 +102,7 @@ const overlap = (a: number[], b: number[]) => a.filter((q) => b.includes(q)).len
 describe('the questions of a duel', () => {
   beforeEach(freshAcademy);
 
-  it('draws from the pool by who met what, and when', () => {
+  it('draws from the pool by who met what, and when', async () => {
     const pool = poolOf('Leather Goods');
     assert.equal(pool.length, 24);
     // Each case: duels played before (author, opponent, day), then the new duel; what it may hold.
@@ -159,7 +159,7 @@ describe('the questions of a duel', () => {
       },
     ];
     for (const c of cases) {
-      freshAcademy();
+      await freshAcademy();
       const earlier = c.before.map(([a, b, day]) => {
         const played = duel(a, b, 'Leather Goods', T0 + day * DAY);
         play(a, played, T0 + day * DAY + 60);
@@ -476,9 +476,9 @@ describe('the server’s clock', () => {
     assert.equal(storedMsOf(challengeId, q2.id), 9000);
   });
 
-  it('marks a run played offline when its answers reached the server only as resends or in its batch', () => {
-    const offlineRun = (resendAll: boolean | 'batch') => {
-      freshAcademy();
+  it('marks a run played offline when its answers reached the server only as resends or in its batch', async () => {
+    const offlineRun = async (resendAll: boolean | 'batch') => {
+      await freshAcademy();
       const challengeId = duel('demo', 'kenji.mori', 'Watches', T0);
       startChallenge(db, id('demo'), challengeId, at(T0));
       const results = getChallengeQuestions(db, challengeId).map((q, i) => ({
@@ -498,10 +498,10 @@ describe('the server’s clock', () => {
         )
         .get(challengeId, id('demo')) as { offline: number; ms: number };
     };
-    assert.deepEqual(offlineRun('batch'), { offline: 1, ms: 0 });
-    assert.deepEqual(offlineRun(true), { offline: 1, ms: 0 });
+    assert.deepEqual(await offlineRun('batch'), { offline: 1, ms: 0 });
+    assert.deepEqual(await offlineRun(true), { offline: 1, ms: 0 });
     // One answer sent at once: not offline, and that one answer got the server's time.
-    const online = offlineRun(false);
+    const online = await offlineRun(false);
     assert.equal(online.offline, 0);
     assert.ok(online.ms > 0);
   });

@@ -20,9 +20,9 @@ import {
 } from '../src/game/store.ts';
 import { buildAcademySchema } from '../src/graphql/index.ts';
 
-function seeded(): Database {
+async function seeded(): Promise<Database> {
   const db = openDatabase(':memory:');
-  seedIfEmpty(db, { now: new Date('2025-06-01T12:00:00Z') });
+  await seedIfEmpty(db, { now: new Date('2025-06-01T12:00:00Z') });
   return db;
 }
 
@@ -31,8 +31,8 @@ const userIds = (db: Database) =>
 const liveTotals = (db: Database, challengeId: number, userId: number) =>
   runTotals(getStoredAnswers(db, challengeId, userId));
 
-describe('kept figures', () => {
-  const db = seeded();
+describe('kept figures', async () => {
+  const db = await seeded();
 
   it('pages the history and the pending list as the list rules do', () => {
     const windows = [
@@ -148,7 +148,7 @@ describe('kept figures', () => {
   });
 
   it('lists the users of each reward range as a ranking of all users does, ties included', async () => {
-    const fresh = seeded();
+    const fresh = await seeded();
     // Ties at the edges of the seeded ranges (1, 2-3, 4-10).
     const ranked = (
       fresh.prepare('SELECT id FROM users ORDER BY challenge_credits DESC, id').all() as { id: number }[]
@@ -187,8 +187,8 @@ describe('kept figures', () => {
   });
 });
 
-describe('random opponent', () => {
-  const db = seeded();
+describe('random opponent', async () => {
+  const db = await seeded();
   const author = (db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id;
   const eligible = () =>
     (

@@ -46,13 +46,13 @@ describe('the server process', () => {
     }
   });
 
-  it('applies each migration once and seeds only an empty database', () => {
+  it('applies each migration once and seeds only an empty database', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'nivra-migrate-'));
     try {
       const file = path.join(dir, 'a.db');
       const db = openDatabase(file);
-      assert.equal(seedIfEmpty(db), true);
-      assert.equal(seedIfEmpty(db), false);
+      assert.equal(await seedIfEmpty(db), true);
+      assert.equal(await seedIfEmpty(db), false);
       const migrations = db.prepare('SELECT name FROM schema_migrations ORDER BY name').all() as {
         name: string;
       }[];

@@ -56,7 +56,10 @@ describe('remembered sessions', () => {
         clock = new Date(clock.getTime() + (academy.server.academy.settings.sessionSeconds + 1) * 1000);
       },
     },
-    { name: 'demo data reset', end: () => resetDemoData(db(), { demoPassword: 'nivra-demo', now: clock }) },
+    {
+      name: 'demo data reset',
+      end: () => resetDemoData(academy.server.academy.engine, { demoPassword: 'nivra-demo', now: clock }),
+    },
   ];
 
   for (const { name, end } of endings) {

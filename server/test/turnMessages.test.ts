@@ -68,8 +68,8 @@ describe('"your turn" messages', () => {
   before(() => {
     db = openDatabase(':memory:');
   });
-  beforeEach(() => {
-    resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
+  beforeEach(async () => {
+    await resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
     sent = [];
   });
   after(() => db.close());

@@ -291,7 +291,7 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
   if (path === '/admin/fair-play') return redirect(res, saveFairPlayForm(academy.db, form));
   if (path === '/admin/reset') {
     if (form.get('confirm') !== 'yes') return redirect(res, '/admin?problem=confirm');
-    resetDemoData(academy.db, { demoPassword: academy.settings.demoPassword, now: academy.now() });
+    await resetDemoData(academy.engine, { demoPassword: academy.settings.demoPassword, now: academy.now() });
     return redirect(res, '/admin?notice=reset');
   }
   sendText(res, 404, 'Not found.');
