@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createServer, type RunningServer, type ServerOptions } from '../src/app.ts';
+import { academyTemplate, freshPostgresDatabase, testEngine } from './support/engines.ts';
+import { noPostgres } from './support/postgres.ts';
 
 export const appToken = 'NivraDevToken1';
 export const demoPassword = 'nivra-demo';
@@ -17,13 +19,17 @@ export interface TestAcademy {
 }
 
 /**
- * A real server on a free port over a fresh database file in a temporary folder (removed on close),
- * or over `options.databasePath` when given (kept).
+ * A real server on a free port over a fresh database, on the engine of this pass: a file in a
+ * temporary folder (removed on close), or a PostgreSQL database copied from the seeded template
+ * (dropped on close). Over `options.databasePath` when given, the same academy is kept across
+ * restarts (on PostgreSQL, one database per path for this process).
  */
 export async function startAcademy(options: Partial<ServerOptions> = {}): Promise<TestAcademy> {
   const dir = mkdtempSync(path.join(tmpdir(), 'nivra-academy-'));
+  const database = testEngine() === 'postgres' ? await postgresAcademy(options) : undefined;
   const server = await createServer({
     databasePath: path.join(dir, 'academy.db'),
+    ...(database ? { databaseUrl: database.url } : {}),
     port: 0,
     host: '127.0.0.1',
     appToken,
@@ -38,9 +44,33 @@ export async function startAcademy(options: Partial<ServerOptions> = {}): Promis
     url: server.url,
     close: async () => {
       await server.close();
+      await database?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+const keptAcademies = new Map<string, string>();
+
+/** The PostgreSQL database of a test academy. */
+async function postgresAcademy(
+  options: Partial<ServerOptions>,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  if (options.databasePath) {
+    // Restarted over the same "file": the same database, kept to the end of the process.
+    let url = keptAcademies.get(options.databasePath);
+    if (!url) {
+      url = (await freshPostgresDatabase())?.url;
+      if (!url) throw new Error(noPostgres);
+      keptAcademies.set(options.databasePath, url);
+    }
+    return { url, drop: async () => {} };
+  }
+  // The seeded template serves academies with the usual demo password; others seed their own.
+  const template = options.demoPassword === undefined || options.demoPassword === demoPassword;
+  const database = await freshPostgresDatabase(template ? await academyTemplate() : undefined);
+  if (!database) throw new Error(noPostgres);
+  return database;
 }
 
 export interface GqlAnswer {

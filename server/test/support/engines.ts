@@ -3,6 +3,7 @@
  * `TEST_POSTGRES_URL` when the test runner started one for the whole run, else on a cluster of this
  * process's own. Without it, a test that covers both engines starts that cluster itself.
  */
+import { openEngine, seedIfEmpty } from '../../src/db/database.ts';
 import type { EngineKind } from '../../src/db/engine.ts';
 import { databaseUrl, noPostgres, onServer, startCluster } from './postgres.ts';
 
@@ -50,4 +51,34 @@ export async function freshPostgresDatabase(
     url: databaseUrl(root, name),
     drop: () => onServer(root, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
+}
+
+let template: Promise<string> | undefined;
+
+/**
+ * A migrated and seeded database to copy academies from (`CREATE DATABASE … TEMPLATE`): the one
+ * the test runner made for the whole run, else one made once in this process.
+ */
+export function academyTemplate(): Promise<string> {
+  template ??= (async () => {
+    const given = process.env.TEST_POSTGRES_TEMPLATE;
+    if (given) return given;
+    const root = await testPostgresServer();
+    if (!root) throw new Error(noPostgres);
+    const name = `academy_template_${process.pid}`;
+    await makeAcademyTemplate(root, name);
+    return name;
+  })();
+  return template;
+}
+
+/** Makes the database `name` on the server of `root`: migrated, seeded, and closed for copying. */
+export async function makeAcademyTemplate(root: string, name: string): Promise<void> {
+  await onServer(root, `CREATE DATABASE ${name}`);
+  const engine = await openEngine({ databasePath: '', databaseUrl: databaseUrl(root, name) });
+  try {
+    await seedIfEmpty(engine, { demoPassword: 'nivra-demo' });
+  } finally {
+    await engine.close();
+  }
 }

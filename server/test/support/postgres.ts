@@ -52,9 +52,14 @@ export interface Cluster {
 export async function startCluster(): Promise<Cluster | null> {
   const bin = postgresBinaries();
   if (!bin) return null;
-  const dir = mkdtempSync(path.join(tmpdir(), 'nivra-pg-'));
-  const data = path.join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
+  // The postgres user must reach the folder: a temporary folder inside root's home would not do.
+  const base =
+    asRoot && spawnSync('runuser', ['-u', 'postgres', '--', 'test', '-x', tmpdir()]).status !== 0
+      ? '/tmp'
+      : tmpdir();
+  const dir = mkdtempSync(path.join(base, 'nivra-pg-'));
+  const data = path.join(dir, 'data');
   // PostgreSQL refuses to run as root: the cluster belongs to the postgres user then.
   const run = (tool: string, args: string[]) => {
     const command = asRoot ? 'runuser' : path.join(bin, tool);
