@@ -181,6 +181,24 @@ describe('migrations', () => {
   }
 
   if (seamEngines().includes('postgres')) {
+    it('migrate once when several processes start together on one empty database', async (t) => {
+      const shared = await place('postgres');
+      if (!shared) return t.skip('no PostgreSQL');
+      const opened = await Promise.all(Array.from({ length: 4 }, () => openEngine(shared.settings)));
+      try {
+        const steps = await opened[0].all<{ name: string; n: number }>(
+          'SELECT name, COUNT(*) AS n FROM schema_migrations GROUP BY name ORDER BY name',
+        );
+        assert.deepEqual(
+          steps,
+          migrationSteps('postgres').map((s) => ({ name: s.step, n: 1 })),
+        );
+      } finally {
+        for (const e of opened) await e.close();
+        await shared.drop();
+      }
+    });
+
     it('give both engines the same tables with the same columns in the same order', async (t) => {
       const lite = await place('sqlite');
       const shared = await place('postgres');
