@@ -4,7 +4,7 @@
  * process's own. Without it, a test that covers both engines starts that cluster itself.
  */
 import { openEngine, seedIfEmpty } from '../../src/db/database.ts';
-import type { EngineKind } from '../../src/db/engine.ts';
+import type { Engine, EngineKind } from '../../src/db/engine.ts';
 import { databaseUrl, noPostgres, onServer, startCluster } from './postgres.ts';
 
 /** The engine of this pass ("sqlite" unless TEST_ENGINE says otherwise). */
@@ -81,4 +81,30 @@ export async function makeAcademyTemplate(root: string, name: string): Promise<v
   } finally {
     await engine.close();
   }
+}
+
+/**
+ * A migrated database of this pass's engine for a test that works below the server: the seeded
+ * demo academy, or an empty one. On SQLite a private in-memory database.
+ */
+export async function openTestEngine(
+  options: { seeded?: boolean } = {},
+): Promise<{ engine: Engine; close(): Promise<void> }> {
+  if (testEngine() === 'sqlite') {
+    const engine = await openEngine({ databasePath: ':memory:' });
+    if (options.seeded !== false) await seedIfEmpty(engine, { demoPassword: 'nivra-demo' });
+    return { engine, close: () => engine.close() };
+  }
+  const database = await freshPostgresDatabase(
+    options.seeded !== false ? await academyTemplate() : undefined,
+  );
+  if (!database) throw new Error(noPostgres);
+  const engine = await openEngine({ databasePath: '', databaseUrl: database.url });
+  return {
+    engine,
+    close: async () => {
+      await engine.close();
+      await database.drop();
+    },
+  };
 }
