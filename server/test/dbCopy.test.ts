@@ -45,6 +45,12 @@ describe('moving an academy to PostgreSQL', { skip: !seamEngines().includes('pos
           ['%kenji%'],
         );
         assert.deepEqual(found, [{ username: 'kenji.mori' }]);
+        assert.deepEqual(
+          await engine.all(
+            "SELECT u.username FROM user_search_pairs p JOIN users u ON u.id = p.user_id WHERE p.pair = 'nj' ORDER BY u.username",
+          ),
+          [{ username: 'kenji.mori' }],
+        );
       } finally {
         await engine.close();
       }

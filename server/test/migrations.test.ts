@@ -81,8 +81,8 @@ async function tables(q: Queryable): Promise<Record<string, string[]>> {
   return out;
 }
 
-// What SQLite keeps for its own search indexes, which PostgreSQL's trigram indexes replace.
-const sqliteSearchTables = /^(user_search(_.*)?|search_positions)$/;
+// What each engine keeps for its own search indexes (SQLite's full-text tables, both engines' pairs).
+const searchTables = /^(user_search(_.*)?|search_positions)$/;
 
 /**
  * A small academy written after the early steps, so that the later steps that move or recount
@@ -206,10 +206,9 @@ describe('migrations', () => {
       const a = await openEngine(lite.settings);
       const b = await openEngine(shared.settings);
       try {
-        const sqlite = Object.fromEntries(
-          Object.entries(await tables(a)).filter(([name]) => !sqliteSearchTables.test(name)),
-        );
-        assert.deepEqual(await tables(b), sqlite);
+        const kept = async (q: Queryable) =>
+          Object.fromEntries(Object.entries(await tables(q)).filter(([name]) => !searchTables.test(name)));
+        assert.deepEqual(await kept(b), await kept(a));
       } finally {
         await a.close();
         await b.close();

@@ -51,6 +51,10 @@ const recount = [
        JOIN challenge_runs o ON o.challenge_id = m.challenge_id AND o.user_id <> m.user_id
       WHERE m.finish_time IS NOT NULL AND o.finish_time IS NOT NULL
       GROUP BY m.user_id`,
+  // The search's letter pairs (their trigger sleeps with the rank counters').
+  `INSERT INTO user_search_pairs (pair, user_id)
+     SELECT p, id FROM users, search_pairs(username) AS p
+     UNION SELECT p, id FROM users, search_pairs(trim(first_name || ' ' || last_name)) AS p`,
   `INSERT INTO contest_levels (contest_id, score, total_common, runs)
      SELECT contest_id, score, total_common, COUNT(*) FROM challenge_runs
       WHERE contest_id IS NOT NULL AND finish_time IS NOT NULL GROUP BY contest_id, score, total_common`,
