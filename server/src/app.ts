@@ -6,9 +6,10 @@ import type { Database } from 'better-sqlite3';
 import { GrowingDelayLimiter, RateLimiter, StoredRateLimiter } from './auth/rateLimit.ts';
 import { onSessionEnd, sessionUserId } from './auth/sessions.ts';
 import { TokenService } from './auth/tokens.ts';
-import { openDatabase, refreshStatistics, seedIfEmpty } from './db/database.ts';
-import { SqliteEngine } from './db/engine.ts';
-import { openStores } from './stores/index.ts';
+import { openEngine, refreshStatistics, seedIfEmpty } from './db/database.ts';
+import { SqliteEngine, type Engine } from './db/engine.ts';
+import { redactedUrl } from './db/postgres.ts';
+import { openStores, type Stores } from './stores/index.ts';
 import { buildAcademySchema } from './graphql/index.ts';
 import type { Academy } from './http/academy.ts';
 import { connectionLimits, guardConnections } from './http/connectionLimits.ts';
@@ -67,19 +68,25 @@ export interface RunningServer {
 export class StartError extends Error {}
 
 /** The database, migrated and seeded; a file that cannot be opened or written stops the start with a StartError. */
-async function openWritable(settings: Settings): Promise<Database> {
-  let db: Database | undefined;
+async function openWritable(settings: Settings): Promise<{ db: Database; engine: Engine; stores: Stores }> {
+  let engine: Engine | undefined;
   try {
-    db = openDatabase(settings.databasePath);
-    await seedIfEmpty(db, { demoPassword: settings.demoPassword });
+    // The SQLite file, or the PostgreSQL database of DATABASE_URL.
+    engine = await openEngine(settings);
+    await seedIfEmpty(engine, { demoPassword: settings.demoPassword });
+    const stores = openStores(engine);
     // Written at every start, so a database opened read-only is found now, not at the first sign-in.
-    db.prepare(
-      "INSERT INTO settings (key, value) VALUES ('last_start', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-    ).run(new Date().toISOString());
-    return db;
+    await stores.users.saveSetting('last_start', new Date().toISOString());
+    // The SQLite connection, for what still reads it; PostgreSQL has none.
+    const db = (engine instanceof SqliteEngine ? engine.connection : undefined) as Database;
+    return { db, engine, stores };
   } catch (error) {
-    db?.close();
+    await engine?.close().catch(() => undefined);
     const reason = error instanceof Error ? error.message : String(error);
+    if (settings.databaseUrl)
+      throw new StartError(
+        `The database ${redactedUrl(settings.databaseUrl)} cannot be reached, migrated or written (${reason}). Check DATABASE_URL: the server must be reachable and the user must own the database.`,
+      );
     throw new StartError(
       `The database ${settings.databasePath} cannot be opened or written (${reason}). Check DATABASE_PATH: its folder must exist or be creatable, and be writable by this process.`,
     );
@@ -87,13 +94,9 @@ async function openWritable(settings: Settings): Promise<Database> {
 }
 
 /** The JWT secret from the settings, else the one kept in the database (made on first start). */
-function jwtSecret(db: Database, configured: string | undefined): string {
+async function jwtSecret(stores: Stores, configured: string | undefined): Promise<string> {
   if (configured) return configured;
-  const row = db.prepare<[], { value: string }>("SELECT value FROM settings WHERE key = 'jwt_secret'").get();
-  if (row) return row.value;
-  const secret = randomBytes(48).toString('base64url');
-  db.prepare("INSERT INTO settings (key, value) VALUES ('jwt_secret', ?)").run(secret);
-  return secret;
+  return stores.users.settingOrFirst('jwt_secret', randomBytes(48).toString('base64url'));
 }
 
 type Route = (
@@ -155,8 +158,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const settings: Settings = { ...defaultSettings, ...stripUndefined(options) };
   const unsafe = unsafeSettings(settings);
   if (unsafe) throw new StartError(unsafe);
-  const db = await openWritable(settings);
-  const now = options.now ?? (() => new Date());
+  const { db, engine, stores } = await openWritable(settings);
+  const offsetMs = settings.clockOffsetSeconds * 1000;
+  const now = options.now ?? (offsetMs === 0 ? () => new Date() : () => new Date(Date.now() + offsetMs));
   const ceiling = connectionLimits();
   const health = new WriteHealth();
   // Every failure logged is seen by the health check: a refused write makes /healthz answer 503.
@@ -166,29 +170,34 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     perToken: settings.pushStreams.perToken,
     perUser: settings.pushStreams.perUser,
     total: settings.pushStreams.total ?? ceiling.maxPushStreams,
-    sessionValid: (channel) => sessionUserId(db, channel.sessionId, channel.userId, now()) !== null,
+    sessionValid: async (channel) =>
+      (await sessionUserId({ engine, stores }, channel.sessionId, channel.userId, now())) !== null,
     onError: (error) => log.error({ err: error }, 'push keep-alive failed'),
   });
-  const stopListening = onSessionEnd(db, (end) => push.sessionsEnded(end));
-  const engine = new SqliteEngine(db);
+  const stopListening = onSessionEnd(engine, (end) => push.sessionsEnded(end));
   const core = {
     db,
     engine,
-    stores: openStores(engine),
+    stores,
     settings,
-    tokens: new TokenService(jwtSecret(db, settings.jwtSecret)),
+    tokens: new TokenService(await jwtSecret(stores, settings.jwtSecret)),
     schema: buildAcademySchema(),
     push,
-    phones: new PhoneSender(db, now, log, providersFrom(settings.phonePush, now)),
+    phones: new PhoneSender(stores.push, now, log, providersFrom(settings.phonePush, now)),
     sourceMaps: new SourceMapStore(settings.sourceMapsDir),
     turns: new TurnQueue(),
     limits: {
       // Wrong passwords per account and address, and per address; kept in the database across restarts.
-      login: new StoredRateLimiter(db, 'account', settings.signInLimits.perAccount, 15 * 60_000),
-      loginPerAddress: new StoredRateLimiter(db, 'address', settings.signInLimits.perAddress, 15 * 60_000),
+      login: new StoredRateLimiter(stores, 'account', settings.signInLimits.perAccount, 15 * 60_000),
+      loginPerAddress: new StoredRateLimiter(
+        stores,
+        'address',
+        settings.signInLimits.perAddress,
+        15 * 60_000,
+      ),
       // Wrong passwords per account from every address: past five a day, each waits longer.
-      loginPerUser: new GrowingDelayLimiter(db, 'user', 5, 24 * 3600_000, 15 * 60_000),
-      admin: new StoredRateLimiter(db, 'admin', 10, 15 * 60_000),
+      loginPerUser: new GrowingDelayLimiter(stores, 'user', 5, 24 * 3600_000, 15 * 60_000),
+      admin: new StoredRateLimiter(stores, 'admin', 10, 15 * 60_000),
       crashReports: new RateLimiter(30, 60_000),
     },
     now,
@@ -208,7 +217,14 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     // While stopping, each answer closes its connection, so keep-alive clients go elsewhere.
     if (draining) res.setHeader('Connection', 'close');
     const path = (req.url ?? '').split('?')[0];
-    if (path === '/healthz') return handleHealth(db, health, draining, req, res);
+    if (path === '/healthz') {
+      handleHealth(academy.stores.admin, health, draining, req, res).catch((error: unknown) => {
+        log.error({ err: error, path }, 'request failed');
+        if (!res.headersSent) sendText(res, 500, 'The academy server failed to answer this request.');
+        else res.end();
+      });
+      return;
+    }
     route(academy, req, res).catch((error: unknown) => {
       log.error({ err: error, method: req.method, path }, 'request failed');
       if (!res.headersSent) sendText(res, 500, 'The academy server failed to answer this request.');
@@ -265,8 +281,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       await closed;
       clearInterval(idle);
       clearTimeout(cut);
-      refreshStatistics(db);
-      db.close();
+      // Once the transactions still queued have ended.
+      await engine.get('SELECT 1 AS one');
+      refreshStatistics(engine);
+      await engine.close();
     },
   };
 }

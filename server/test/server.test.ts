@@ -18,9 +18,9 @@ describe('the server process', () => {
       const session = await signIn(first, 'amelia.hart');
       await session.gql(op.createDeviceToken, { token: 'ExponentPushToken[amelia]', force: true });
       await session.gql(op.updateLastConnection, { user_id: session.userId });
-      const stored = first.server.db
-        .prepare('SELECT last_connection FROM users WHERE id = ?')
-        .get(session.userId);
+      const stored = await first.server.academy.engine.get('SELECT last_connection FROM users WHERE id = ?', [
+        session.userId,
+      ]);
       await first.close();
 
       const second = await startAcademy({ databasePath });
@@ -33,10 +33,14 @@ describe('the server process', () => {
           ['ExponentPushToken[amelia]'],
         );
         assert.deepEqual(
-          second.server.db.prepare('SELECT last_connection FROM users WHERE id = ?').get(session.userId),
+          await second.server.academy.engine.get('SELECT last_connection FROM users WHERE id = ?', [
+            session.userId,
+          ]),
           stored,
         );
-        const users = (second.server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+        const users = (
+          (await second.server.academy.engine.get('SELECT COUNT(*) AS n FROM users')) as { n: number }
+        ).n;
         assert.equal(users, 20, 'not seeded twice');
       } finally {
         await second.close();

@@ -63,7 +63,7 @@ export interface OpenOptions {
  * `openDatabase`), or the PostgreSQL database of `databaseUrl`.
  */
 export async function openEngine(settings: DatabaseSettings, options: OpenOptions = {}): Promise<Engine> {
-  if (!settings.databaseUrl) return new SqliteEngine(openDatabase(settings.databasePath, options));
+  if (!settings.databaseUrl) return SqliteEngine.of(openDatabase(settings.databasePath, options));
   const engine = new PostgresEngine({
     url: settings.databaseUrl,
     poolSize: settings.databasePoolSize,
@@ -172,7 +172,7 @@ async function migratePostgres(engine: Engine, options: OpenOptions): Promise<vo
 
 /** The engine of `target`: a bare SQLite connection gets one of its own. */
 function engineOf(target: Engine | Database.Database): Engine {
-  return target instanceof Database ? new SqliteEngine(target) : target;
+  return target instanceof Database ? SqliteEngine.of(target) : target;
 }
 
 /** True when the database holds no users yet (a first start). */
@@ -191,7 +191,7 @@ export async function seedIfEmpty(
     // Of several processes starting on one empty database, one seeds.
     await tx.lock('seed');
     if (!(await isEmpty(tx))) return false;
-    await seedAll(engine, tx, options);
+    await seedAll(tx, options);
     return true;
   });
   if (seeded) await engine.exec('ANALYZE');
@@ -231,7 +231,7 @@ export async function resetDemoData(
         if (await tx.get("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'"))
           await tx.run('DELETE FROM sqlite_sequence');
       }
-      await seedAll(engine, tx, options);
+      await seedAll(tx, options);
     });
   } finally {
     if (engine instanceof SqliteEngine) forgetSessions(engine.connection);
@@ -244,14 +244,11 @@ function quoteName(name: string): string {
 }
 
 /** Every seeder in order: challenge data (themes, quizzes, duels, the contest) refers to the core data. */
-async function seedAll(engine: Engine, tx: Transaction, options: Partial<SeedOptions>): Promise<void> {
+async function seedAll(tx: Transaction, options: Partial<SeedOptions>): Promise<void> {
   const full: SeedOptions = {
     demoPassword: options.demoPassword ?? 'nivra-demo',
     now: options.now ?? new Date(),
   };
   await seedCore(tx, full);
-  // The duels of the seed are played through the game's rules, which still hold the SQLite
-  // connection; inside this transaction they run on it.
-  if (!(engine instanceof SqliteEngine)) throw new Error('The challenge seed runs on SQLite only for now.');
-  seedChallenges(engine.connection, { now: full.now });
+  await seedChallenges(tx, { now: full.now });
 }

@@ -2,7 +2,9 @@
 // word an answer may reach the server, and how long an invitation waits before it expires.
 import type { Database } from 'better-sqlite3';
 
+import type { Queryable } from '../db/engine.ts';
 import { sql } from '../db/statements.ts';
+import type { ContentStore } from '../stores/content.ts';
 
 export interface FairPlaySettings {
   /**
@@ -29,21 +31,48 @@ const keys: Record<keyof FairPlaySettings, string> = {
   invitationDays: 'invitation_expiry_days',
 };
 
-function stored(db: Database, key: string): number | undefined {
-  const row = sql<{ value: string }, [string]>(db, 'SELECT value FROM settings WHERE key = ?').get(key);
-  const value = row ? Number(row.value) : NaN;
+/** A stored setting as a number; undefined when absent or not a number. */
+function numberOf(text: string | undefined): number | undefined {
+  const value = text === undefined ? NaN : Number(text);
   return Number.isFinite(value) ? value : undefined;
 }
 
-export function fairPlaySettings(db: Database): FairPlaySettings {
+/** The settings from the stored texts, each absent one at its default. */
+function settingsOf(read: (key: string) => string | undefined): FairPlaySettings {
   return {
-    toleranceSeconds: stored(db, keys.toleranceSeconds) ?? defaultFairPlay.toleranceSeconds,
-    invitationDays: stored(db, keys.invitationDays) ?? defaultFairPlay.invitationDays,
+    toleranceSeconds: numberOf(read(keys.toleranceSeconds)) ?? defaultFairPlay.toleranceSeconds,
+    invitationDays: numberOf(read(keys.invitationDays)) ?? defaultFairPlay.invitationDays,
   };
+}
+
+export function fairPlaySettings(db: Database): FairPlaySettings {
+  return settingsOf(
+    (key) => sql<{ value: string }, [string]>(db, 'SELECT value FROM settings WHERE key = ?').get(key)?.value,
+  );
+}
+
+/** The network tolerance of the clock check, read through the content store. */
+export async function toleranceSeconds(content: ContentStore): Promise<number> {
+  return numberOf(await content.setting(keys.toleranceSeconds)) ?? defaultFairPlay.toleranceSeconds;
+}
+
+/** How many days an invitation waits, read through the content store. */
+export async function invitationDays(content: ContentStore): Promise<number> {
+  return numberOf(await content.setting(keys.invitationDays)) ?? defaultFairPlay.invitationDays;
 }
 
 /** Saves both settings; a value outside its limits is refused with the reason. */
 export function saveFairPlaySettings(db: Database, settings: FairPlaySettings): void {
+  checkFairPlay(settings);
+  const save = sql(
+    db,
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+  save.run(keys.toleranceSeconds, String(settings.toleranceSeconds));
+  save.run(keys.invitationDays, String(settings.invitationDays));
+}
+
+function checkFairPlay(settings: FairPlaySettings): void {
   for (const name of Object.keys(keys) as (keyof FairPlaySettings)[]) {
     const { min, max } = FAIR_PLAY_LIMITS[name];
     const value = settings[name];
@@ -53,10 +82,19 @@ export function saveFairPlaySettings(db: Database, settings: FairPlaySettings): 
       );
     }
   }
-  const save = sql(
-    db,
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  save.run(keys.toleranceSeconds, String(settings.toleranceSeconds));
-  save.run(keys.invitationDays, String(settings.invitationDays));
+}
+
+/** Both settings, read through the content store. */
+export async function fairPlaySettingsOf(content: ContentStore): Promise<FairPlaySettings> {
+  return { toleranceSeconds: await toleranceSeconds(content), invitationDays: await invitationDays(content) };
+}
+
+/** `saveFairPlaySettings` on either engine. */
+export async function saveFairPlaySettingsOn(q: Queryable, settings: FairPlaySettings): Promise<void> {
+  checkFairPlay(settings);
+  for (const [name, key] of Object.entries(keys) as [keyof FairPlaySettings, string][])
+    await q.run(
+      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      [key, String(settings[name])],
+    );
 }
