@@ -283,8 +283,8 @@ describe('review list', () => {
       { zone: 'Asia/Kathmandu', finish: Date.UTC(2026, 11, 21, 17, 45) / 1000 },
     ];
     for (const c of cases) {
-      resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
-      setZone('demo', c.zone);
+      await resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
+      await setZone('demo', c.zone);
       const challengeId = await duel('demo', 'kenji.mori', c.finish - 120);
       await playRun('demo', challengeId, ['wrong'], c.finish);
       await stores.review.enterFinishedRun(challengeId, id('demo'));

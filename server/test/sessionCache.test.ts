@@ -24,7 +24,6 @@ describe('remembered sessions', () => {
   });
   after(() => academy.close());
 
-  const db = () => academy.server.db;
   const engine = () => academy.server.academy.engine;
 
   /** Signed in, with the session already used (and so remembered) by a few requests. */

@@ -15,8 +15,6 @@ import {
 import {
   defaultNotificationSettings,
   deliverDueTurnMessages,
-  queueChallengedMessage,
-  queueFinishedMessage,
   queueReminders,
   saveNotificationSettings,
   sendableAt,
