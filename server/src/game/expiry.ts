@@ -75,7 +75,7 @@ export async function expireInvitations(s: Stores, q: Queryable, now: number): P
   const text = (key: Parameters<typeof turnTextOf>[1], values: Record<string, string | number>) =>
     turnTextOf(s.push, key, values);
   const lastCallUntil = now - (days - 1) * DAY;
-  const lastCallFrom = (await watermark(q, LAST_CALL_WATERMARK)) ?? -Infinity;
+  const lastCallFrom = (await watermark(q, LAST_CALL_WATERMARK)) ?? Number.MIN_SAFE_INTEGER;
   if (lastCallUntil > lastCallFrom) {
     for (const duel of await openDuels(q, lastCallFrom, lastCallUntil)) {
       const theme = duel.title;
@@ -112,7 +112,7 @@ export async function expireInvitations(s: Stores, q: Queryable, now: number): P
   }
 
   const expiryUntil = now - days * DAY;
-  const expiryFrom = (await watermark(q, EXPIRY_WATERMARK)) ?? -Infinity;
+  const expiryFrom = (await watermark(q, EXPIRY_WATERMARK)) ?? Number.MIN_SAFE_INTEGER;
   if (expiryUntil <= expiryFrom) return;
   for (const duel of await openDuels(q, expiryFrom, expiryUntil)) {
     await q.run('UPDATE challenges SET expired_at = ?, changed = ? WHERE id = ?', [now, now, duel.id]);

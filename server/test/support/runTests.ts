@@ -8,7 +8,7 @@
  * second pass is skipped with a note and the first decides.
  */
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -39,13 +39,11 @@ function pass(engine: string, list: string[], env: Record<string, string> = {}):
   return run.status === 0;
 }
 
-// The files whose academies reach PostgreSQL so far; the rest still run on the SQLite connection
-// the server holds, and join this pass as they move to the stores.
-const onPostgres = new Set([
-  'test/engine.test.ts',
-  'test/migrations.test.ts',
-  'test/databaseSettings.test.ts',
-]);
+/** A file joins the PostgreSQL pass when it reaches the database through the pass's engine. */
+function onPostgres(file: string): boolean {
+  const text = readFileSync(path.join(serverRoot, file), 'utf8');
+  return text.includes('startAcademy(') || text.includes("from './support/engines.ts'");
+}
 
 async function postgresPass(list: string[]): Promise<boolean> {
   const cluster = await startCluster();
@@ -55,10 +53,10 @@ async function postgresPass(list: string[]): Promise<boolean> {
   }
   try {
     const env: Record<string, string> = { TEST_POSTGRES_URL: cluster.url() };
-    if (list.some((f) => !onPostgres.has(f))) {
-      await makeAcademyTemplate(cluster.url(), 'academy_template');
-      env.TEST_POSTGRES_TEMPLATE = 'academy_template';
-    }
+    const t0 = Date.now();
+    await makeAcademyTemplate(cluster.url(), 'academy_template');
+    env.TEST_POSTGRES_TEMPLATE = 'academy_template';
+    console.log(`(the seeded template academy made in ${((Date.now() - t0) / 1000).toFixed(1)} s)`);
     return pass('postgres', list, env);
   } finally {
     cluster.stop();
@@ -69,7 +67,7 @@ const only = process.env.TEST_ENGINE;
 let ok = true;
 if (only !== 'postgres') ok = pass('sqlite', files) && ok;
 if (only !== 'sqlite') {
-  const list = files.filter((f) => onPostgres.has(f.replace(/^\.\//, '')));
+  const list = files.filter(onPostgres);
   if (list.length > 0) ok = (await postgresPass(list)) && ok;
 }
 process.exit(ok ? 0 : 1);
