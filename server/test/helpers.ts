@@ -198,41 +198,47 @@ export async function signIn(
   return session;
 }
 
-/** Ways the database refuses writes; each gives back the function that lifts the refusal. */
-export const writeRefusals = [
-  {
-    name: 'a write lock held by another process',
-    code: 'SQLITE_BUSY',
-    refuse: (academy: TestAcademy) => {
-      academy.server.db.pragma('busy_timeout = 20');
-      const other = new Database(academy.server.db.name);
-      other.exec('BEGIN IMMEDIATE');
-      return () => {
-        other.exec('ROLLBACK');
-        other.close();
-      };
-    },
-  },
-  {
-    name: 'a full disk',
-    code: 'SQLITE_FULL',
-    refuse: (academy: TestAcademy) => {
-      const db = academy.server.db;
-      // The file may not grow, and the table the delivery writes to is filled to its last page:
-      // the delivery's insert needs a new page and fails as on a full disk.
-      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
-      const fill = db.prepare(
-        "INSERT INTO push_messages (user_id, title, body, deeplink, sent) VALUES (1, 'filler', '', '', unixepoch())",
-      );
-      try {
-        for (;;) fill.run();
-      } catch {
-        // Full.
-      }
-      return () => {
-        db.pragma('max_page_count = 1073741823');
-        db.exec("DELETE FROM push_messages WHERE title = 'filler'");
-      };
-    },
-  },
-];
+/**
+ * Ways the database refuses writes; each gives back the function that lifts the refusal. These are
+ * the embedded file's (another process's lock, a full disk); a PostgreSQL server has none of them.
+ */
+export const writeRefusals =
+  testEngine() === 'postgres'
+    ? []
+    : [
+        {
+          name: 'a write lock held by another process',
+          code: 'SQLITE_BUSY',
+          refuse: (academy: TestAcademy) => {
+            academy.server.db.pragma('busy_timeout = 20');
+            const other = new Database(academy.server.db.name);
+            other.exec('BEGIN IMMEDIATE');
+            return () => {
+              other.exec('ROLLBACK');
+              other.close();
+            };
+          },
+        },
+        {
+          name: 'a full disk',
+          code: 'SQLITE_FULL',
+          refuse: (academy: TestAcademy) => {
+            const db = academy.server.db;
+            // The file may not grow, and the table the delivery writes to is filled to its last page:
+            // the delivery's insert needs a new page and fails as on a full disk.
+            db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+            const fill = db.prepare(
+              "INSERT INTO push_messages (user_id, title, body, deeplink, sent) VALUES (1, 'filler', '', '', unixepoch())",
+            );
+            try {
+              for (;;) fill.run();
+            } catch {
+              // Full.
+            }
+            return () => {
+              db.pragma('max_page_count = 1073741823');
+              db.exec("DELETE FROM push_messages WHERE title = 'filler'");
+            };
+          },
+        },
+      ];

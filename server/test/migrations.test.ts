@@ -64,7 +64,7 @@ async function schema(q: Queryable): Promise<string[]> {
     .sort();
 }
 
-/** Tables and their columns in order, as both engines must have them. */
+/** Tables and their columns, as both engines must have them. */
 async function tables(q: Queryable): Promise<Record<string, string[]>> {
   const rows =
     q.kind === 'sqlite'
@@ -78,6 +78,8 @@ async function tables(q: Queryable): Promise<Record<string, string[]>> {
         );
   const out: Record<string, string[]> = {};
   for (const { t, c } of rows) (out[t] ??= []).push(c);
+  // By name: a step may add a column in place on one engine and rebuild the table on the other.
+  for (const columns of Object.values(out)) columns.sort();
   return out;
 }
 
@@ -199,7 +201,7 @@ describe('migrations', () => {
       }
     });
 
-    it('give both engines the same tables with the same columns in the same order', async (t) => {
+    it('give both engines the same tables with the same columns', async (t) => {
       const lite = await place('sqlite');
       const shared = await place('postgres');
       if (!lite || !shared) return t.skip('no PostgreSQL');

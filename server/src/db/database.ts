@@ -234,7 +234,7 @@ export async function resetDemoData(
       await seedAll(tx, options);
     });
   } finally {
-    if (engine instanceof SqliteEngine) forgetSessions(engine.connection);
+    forgetSessions(engine);
   }
   await engine.exec('ANALYZE');
 }

@@ -39,10 +39,18 @@ function pass(engine: string, list: string[], env: Record<string, string> = {}):
   return run.status === 0;
 }
 
-/** A file joins the PostgreSQL pass when it reaches the database through the pass's engine. */
-function onPostgres(file: string): boolean {
+/**
+ * A file joins the PostgreSQL pass when it reaches the database only through the pass's engine: it
+ * takes the engines helper, or starts academies and holds no SQLite handle of its own (`.prepare(`,
+ * `.pragma(`, `server.db`, `openDatabase(`, `storesOf(`). The others run on SQLite alone until they
+ * move to the stores.
+ */
+const sqliteOnly = /\.prepare\(|\.pragma\(|server\.db\b|openDatabase\(|storesOf\(|engineOf\(|PRAGMA /;
+export function onPostgres(file: string): boolean {
   const text = readFileSync(path.join(serverRoot, file), 'utf8');
-  return text.includes('startAcademy(') || text.includes("from './support/engines.ts'");
+  // The seam's own tests take each engine by themselves.
+  if (text.includes("from './support/engines.ts'")) return true;
+  return text.includes('startAcademy(') && !sqliteOnly.test(text);
 }
 
 async function postgresPass(list: string[]): Promise<boolean> {
@@ -68,6 +76,11 @@ let ok = true;
 if (only !== 'postgres') ok = pass('sqlite', files) && ok;
 if (only !== 'sqlite') {
   const list = files.filter(onPostgres);
+  const left = files.filter((f) => !onPostgres(f));
+  if (left.length > 0)
+    console.log(
+      `\n(on SQLite only, holding a handle of their own: ${left.map((f) => path.basename(f)).join(', ')})`,
+    );
   if (list.length > 0) ok = (await postgresPass(list)) && ok;
 }
 process.exit(ok ? 0 : 1);
