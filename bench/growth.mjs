@@ -80,7 +80,7 @@ async function serve() {
     )
   ).id;
   const contestEntry = await one(
-    `SELECT c.id AS challengeId, c.author_id AS userId FROM challenges c
+    `SELECT c.id AS "challengeId", c.author_id AS "userId" FROM challenges c
        JOIN int_contests k ON k.id = c.contest_id AND k.starts_at <= ? AND k.ends_at > ?
        JOIN challenge_runs r ON r.challenge_id = c.id AND r.finish_time IS NOT NULL
       ORDER BY c.author_id DESC LIMIT 1`,
