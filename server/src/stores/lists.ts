@@ -42,6 +42,14 @@ const listTexts = (query: ListQuery) => ({
 });
 const historyTexts = listTexts(historyQuery);
 const pendingTexts = listTexts(pendingQuery);
+// PostgreSQL would read the open duels of everyone newest first until it met the player's few (the
+// fence keeps it to the player's runs first, as SQLite reads them).
+const pendingTextsPostgres = listTexts({
+  ...pendingQuery,
+  from: `FROM (SELECT challenge_id FROM challenge_runs WHERE user_id = ? AND finish_time IS NULL OFFSET 0) r
+  JOIN challenges c ON c.id = r.challenge_id
+  WHERE c.type = 'challenge' AND c.declined_at IS NULL AND c.expired_at IS NULL`,
+});
 
 const tallyTexts = Object.fromEntries(
   (['won', 'draw', 'lost'] as const).map((column) => [
@@ -73,7 +81,7 @@ export class ListStore extends Store {
 
   /** A page of the user's pending duels (newest first) and their number. */
   pendingPage(userId: number, window: PageWindow): IdPage {
-    return this.idPage(pendingTexts, userId, window);
+    return this.idPage(this.q.kind === 'postgres' ? pendingTextsPostgres : pendingTexts, userId, window);
   }
 
   /** How many of the user's duels he won, drew and lost, as counted when each was decided. */
