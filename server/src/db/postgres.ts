@@ -175,39 +175,48 @@ async function runOn(on: Runner, statement: Prepared, params: Params): Promise<W
 class PostgresTransaction implements Transaction {
   readonly kind = 'postgres' as const;
   private savepoints = 0;
+  /** The last statement sent: one connection answers one at a time, so statements go in turn. */
+  private tail: Promise<unknown> = Promise.resolve();
   constructor(
     private readonly engine: PostgresEngine,
     private readonly client: pg.PoolClient,
   ) {}
+  private inTurn<T>(send: () => Promise<T>): Promise<T> {
+    const sent = this.tail.then(send);
+    this.tail = sent.catch(() => undefined);
+    return sent;
+  }
   all<Row>(text: string, params: Params = []): Promise<Row[]> {
-    return allOn<Row>(this.client, this.engine.statement(text), params);
+    return this.inTurn(() => allOn<Row>(this.client, this.engine.statement(text), params));
   }
   get<Row>(text: string, params: Params = []): Promise<Row | undefined> {
-    return allOn<Row>(this.client, this.engine.statement(text), params).then((rows) => rows[0]);
+    return this.all<Row>(text, params).then((rows) => rows[0]);
   }
   run(text: string, params: Params = []): Promise<Written> {
-    return runOn(this.client, this.engine.statement(text), params);
+    return this.inTurn(() => runOn(this.client, this.engine.statement(text), params));
   }
   async exec(script: string): Promise<void> {
-    await this.client.query(script);
+    await this.inTurn(() => this.client.query(script));
   }
   async lock(key: string): Promise<void> {
-    await this.client.query({
-      name: 'advisory_xact_lock',
-      text: 'SELECT pg_advisory_xact_lock(hashtext($1))',
-      values: [key],
-    });
+    await this.inTurn(() =>
+      this.client.query({
+        name: 'advisory_xact_lock',
+        text: 'SELECT pg_advisory_xact_lock(hashtext($1))',
+        values: [key],
+      }),
+    );
   }
   async withTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     const name = `step_${++this.savepoints}`;
-    await this.client.query(`SAVEPOINT ${name}`);
+    await this.exec(`SAVEPOINT ${name}`);
     try {
       const result = await work(this);
-      await this.client.query(`RELEASE SAVEPOINT ${name}`);
+      await this.exec(`RELEASE SAVEPOINT ${name}`);
       return result;
     } catch (error) {
-      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
-      await this.client.query(`RELEASE SAVEPOINT ${name}`);
+      await this.exec(`ROLLBACK TO SAVEPOINT ${name}`);
+      await this.exec(`RELEASE SAVEPOINT ${name}`);
       throw error;
     } finally {
       this.savepoints--;

@@ -86,9 +86,12 @@ INSERT INTO credit_levels (kind, credits, users)
 INSERT INTO credit_bands (kind, band, users)
   SELECT kind, credits / 64, SUM(users) FROM credit_levels GROUP BY kind, credits / 64;
 
--- One user more (step 1) or less (step -1) at a credit value of one kind.
+-- One user more (step 1) or less (step -1) at a credit value of one kind. The counters are shared
+-- by every player: transactions that change credits take them one at a time (as SQLite's one
+-- writer does), else two that change two players each lock the same counters in opposite orders.
 CREATE FUNCTION credit_count(which TEXT, value BIGINT, step BIGINT) RETURNS void LANGUAGE plpgsql AS $$
 BEGIN
+  PERFORM pg_advisory_xact_lock(hashtext('credit_levels'));
   INSERT INTO credit_levels AS l (kind, credits, users) VALUES (which, value, step)
     ON CONFLICT (kind, credits) DO UPDATE SET users = l.users + step;
   INSERT INTO credit_bands AS b (kind, band, users) VALUES (which, value / 64, step)
