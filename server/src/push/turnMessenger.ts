@@ -60,7 +60,10 @@ export class TurnMessenger {
   async onTick(): Promise<number> {
     const sent = await this.attempt(async () => {
       await queueReminders(this.academy.stores.push, nowSeconds(this.academy.now()));
-      expireInvitations(this.academy.db, nowSeconds(this.academy.now()));
+      // One transaction: a duel expires with its message, or neither does.
+      await this.academy.stores.withTransaction((s, tx) =>
+        expireInvitations(s, tx, nowSeconds(this.academy.now())),
+      );
       this.takeMark();
       return this.deliverDue();
     });
