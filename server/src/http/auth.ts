@@ -40,14 +40,14 @@ export function sessionOfJwt(academy: Academy, jwt: string | undefined): SignedI
 export function apiViewer(
   academy: Academy,
   req: IncomingMessage,
-): { userId: number; sessionId: string } | null {
+): Readonly<{ userId: number; sessionId: string }> | null {
   const jwt = bearerToken(req);
   if (!jwt || jwt.length > 4096) return null;
   const now = academy.now();
   const claims = academy.tokens.verifySession(jwt, now);
   if (!claims) return null;
-  const userId = sessionUserId(academy.db, claims.sessionId, claims.userId, now);
-  return userId === null ? null : { userId, sessionId: claims.sessionId };
+  // The session's user is the one the JWT names, or there is none.
+  return sessionUserId(academy.db, claims.sessionId, claims.userId, now) === null ? null : claims;
 }
 
 /** REST: the JWT header only. */
