@@ -74,6 +74,8 @@ const staticPath =
 
 /** Writes one line when the answer is done (or the client went away): method, path, status, time. */
 export function logRequest(log: Logger, req: IncomingMessage, res: ServerResponse): void {
+  // Request lines are info or debug: at a quieter level there is nothing to time.
+  if (!log.isLevelEnabled('info')) return;
   const started = process.hrtime.bigint();
   res.once('close', () => {
     const path = (req.url ?? '/').split('?')[0].slice(0, 300);

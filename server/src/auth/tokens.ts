@@ -12,13 +12,10 @@ export class TokenService {
   private readonly jwtKey: Promise<CryptoKey>;
   private readonly jwtSecret: Buffer;
   private readonly hmacKey: Buffer;
-  // Tokens whose signature checked, with what they say: the app sends the same JWT and CSRF token
-  // on every request, and the HMAC is most of the cost of a check. What depends on the clock is
-  // checked again on every use.
-  private readonly verifiedJwts = new BoundedMap<
-    string,
-    { claims: Record<string, unknown>; userId: number; sessionId: string }
-  >(10_000);
+  // Tokens whose signature and claims checked, with what they say: the app sends the same JWT and
+  // CSRF token on every request, and the HMAC is most of the cost of a check. What depends on the
+  // clock is checked again on every use.
+  private readonly verifiedJwts = new BoundedMap<string, VerifiedSession>(10_000);
   private readonly verifiedTokens = new BoundedMap<string, number>(10_000);
 
   constructor(secret: string) {
@@ -54,15 +51,16 @@ export class TokenService {
    * It accepts and refuses what jose's `jwtVerify` with these options does (HS256 only, "iss",
    * "aud", "exp", "nbf", "iat" as jose reads them).
    */
-  verifySession(jwt: string, now: Date): { userId: number; sessionId: string } | null {
+  verifySession(jwt: string, now: Date): Readonly<{ userId: number; sessionId: string }> | null {
     let verified = this.verifiedJwts.get(jwt);
     if (!verified) {
       verified = this.verifySignedSession(jwt) ?? undefined;
       if (!verified) return null;
       this.verifiedJwts.set(jwt, verified);
     }
-    if (!claimsAccepted(verified.claims, nowSeconds(now))) return null;
-    return { userId: verified.userId, sessionId: verified.sessionId };
+    const at = nowSeconds(now);
+    if (verified.notBefore > at || verified.expires <= at) return null;
+    return verified.session;
   }
 
   /** The signature and the clock-free part of `verifySession`. */
@@ -79,10 +77,15 @@ export class TokenService {
       .digest();
     if (signature.length !== expected.length || !timingSafeEqual(signature, expected)) return null;
     const claims = jsonObjectOf(encodedPayload);
-    if (!claims) return null;
+    if (!claims || !fixedClaimsAccepted(claims)) return null;
     const userId = Number(claims.sub);
     if (!Number.isSafeInteger(userId) || typeof claims.sid !== 'string') return null;
-    return { claims, userId, sessionId: claims.sid };
+    const verified: VerifiedSession = {
+      session: Object.freeze({ userId, sessionId: claims.sid }),
+      notBefore: typeof claims.nbf === 'number' ? claims.nbf : Number.NEGATIVE_INFINITY,
+      expires: typeof claims.exp === 'number' ? claims.exp : Number.POSITIVE_INFINITY,
+    };
+    return verified;
   }
 
   private mac(purpose: string, body: string): string {
@@ -128,6 +131,14 @@ export class TokenService {
     if (!cookie || cookie.length > 200) return null;
     return this.check('cookie', cookie);
   }
+}
+
+interface VerifiedSession {
+  /** What `verifySession` answers, the same object on every use. */
+  session: Readonly<{ userId: number; sessionId: string }>;
+  /** "nbf" and "exp" in seconds; without them, no bound. */
+  notBefore: number;
+  expires: number;
 }
 
 /** A Map that forgets its oldest entry when full. */
@@ -188,8 +199,11 @@ function critAccepted(header: Record<string, unknown>): boolean {
   return header.b64 === true;
 }
 
-/** The claims jose checks with the issuer and audience given and no clock tolerance. */
-function claimsAccepted(claims: Record<string, unknown>, now: number): boolean {
+/**
+ * The claims jose checks with the issuer and audience given and no clock tolerance, but for the
+ * clock ("nbf" and "exp", which `verifySession` compares with the time of each use).
+ */
+function fixedClaimsAccepted(claims: Record<string, unknown>): boolean {
   for (const claim of ['iss', 'aud']) if (!Object.hasOwn(claims, claim)) return false;
   if (claims.iss !== issuer) return false;
   const aud = claims.aud;
@@ -197,8 +211,6 @@ function claimsAccepted(claims: Record<string, unknown>, now: number): boolean {
   for (const claim of ['iat', 'nbf', 'exp']) {
     if (claims[claim] !== undefined && typeof claims[claim] !== 'number') return false;
   }
-  if (typeof claims.nbf === 'number' && claims.nbf > now) return false;
-  if (typeof claims.exp === 'number' && claims.exp <= now) return false;
   return true;
 }
 

@@ -23,6 +23,7 @@ import {
   type OperationDefinitionNode,
   type SelectionSetNode,
   type FieldNode,
+  type ValueNode,
 } from 'graphql';
 
 /**
@@ -165,6 +166,29 @@ export function operationCost(
   const root = schema.getRootType(operation.operation);
   if (root) walk(operation.selectionSet, root, 1, null, new Set());
   return cost;
+}
+
+/**
+ * Whether `operationCost` of the document may change with the variables: only a page size given
+ * as one (`limit: $n`) makes it. Otherwise an operation costs the same on every request.
+ */
+export function costReadsVariables(document: DocumentNode): boolean {
+  let answer = false;
+  visit(document, {
+    Argument(node) {
+      if (node.name.value !== 'limit' || !holdsVariable(node.value)) return undefined;
+      answer = true;
+      return BREAK;
+    },
+  });
+  return answer;
+}
+
+function holdsVariable(value: ValueNode): boolean {
+  if (value.kind === Kind.VARIABLE) return true;
+  if (value.kind === Kind.LIST) return value.values.some(holdsVariable);
+  if (value.kind === Kind.OBJECT) return value.fields.some((f) => holdsVariable(f.value));
+  return false;
 }
 
 const introspecting = new WeakMap<DocumentNode, boolean>();

@@ -40,14 +40,14 @@ export async function sessionOfJwt(academy: Academy, jwt: string | undefined): P
 export async function apiViewer(
   academy: Academy,
   req: IncomingMessage,
-): Promise<{ userId: number; sessionId: string } | null> {
+): Promise<Readonly<{ userId: number; sessionId: string }> | null> {
   const jwt = bearerToken(req);
   if (!jwt || jwt.length > 4096) return null;
   const now = academy.now();
   const claims = academy.tokens.verifySession(jwt, now);
   if (!claims) return null;
-  const userId = await sessionUserId(academy, claims.sessionId, claims.userId, now);
-  return userId === null ? null : { userId, sessionId: claims.sessionId };
+  // The session's user is the one the JWT names, or there is none.
+  return (await sessionUserId(academy, claims.sessionId, claims.userId, now)) === null ? null : claims;
 }
 
 /** REST: the JWT header only. */

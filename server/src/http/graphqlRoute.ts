@@ -8,13 +8,15 @@ import {
   validate,
   type DocumentNode,
   type ExecutionResult,
+  type OperationDefinitionNode,
+  type OperationTypeNode,
 } from 'graphql';
 import { compileQuery, isCompiledQuery, type CompiledQuery } from 'graphql-jit';
 
 import type { GraphQLContext } from '../graphql/context.ts';
 import { limits, validationRules } from '../graphql/index.ts';
 import { idempotencyHeader, idempotencyKeyOf } from '../graphql/idempotency.ts';
-import { asksIntrospection, operationCost } from '../graphql/queryCost.ts';
+import { asksIntrospection, costReadsVariables, operationCost } from '../graphql/queryCost.ts';
 import type { Logger } from '../log.ts';
 import { fromAdmin } from '../pages/admin.ts';
 import { isLoopback } from '../settings.ts';
@@ -74,8 +76,21 @@ const maxCachedDocuments = 500;
 
 interface ValidDocument {
   document: DocumentNode;
-  /** By operation name ("" for none): the compiled operation, or null where it did not compile. */
-  compiled: Map<string, CompiledQuery | null>;
+  /** Whether the cost of its operations depends on the variables (a page size given as one). */
+  costReadsVariables: boolean;
+  /** By operation name ("" for none), the operations found in it. */
+  operations: Map<string, PreparedOperation>;
+}
+
+/** What a request of one operation of a valid document needs that does not change between requests. */
+interface PreparedOperation {
+  operation: OperationDefinitionNode;
+  kind: OperationTypeNode;
+  /** Its cost, where no variable changes it. */
+  cost: number | null;
+  asksIntrospection: boolean;
+  /** The compiled operation; null where it did not compile, undefined until first run. */
+  compiled: CompiledQuery | null | undefined;
 }
 
 const validDocumentsBySchema = new WeakMap<GraphQLSchema, Map<string, ValidDocument>>();
@@ -95,9 +110,33 @@ function rememberValid(
     const oldest = validDocuments.keys().next().value;
     if (oldest !== undefined) validDocuments.delete(oldest);
   }
-  const valid = { document, compiled: new Map() };
+  const valid = { document, costReadsVariables: costReadsVariables(document), operations: new Map() };
   validDocuments.set(query, valid);
   return valid;
+}
+
+/** The named operation of the document (kept once found), or null when there is none of that name. */
+function preparedOperation(
+  schema: GraphQLSchema,
+  valid: ValidDocument,
+  name: string | undefined,
+): PreparedOperation | null {
+  const key = name ?? '';
+  let prepared = valid.operations.get(key);
+  if (prepared) return prepared;
+  const operation = getOperationAST(valid.document, name);
+  if (!operation) return null;
+  prepared = {
+    operation,
+    kind: operation.operation,
+    cost: valid.costReadsVariables
+      ? null
+      : operationCost(schema, valid.document, operation, {}, limits.maxCost),
+    asksIntrospection: asksIntrospection(valid.document),
+    compiled: undefined,
+  };
+  valid.operations.set(key, prepared);
+  return prepared;
 }
 
 /** The operation compiled once; null sends it through graphql-js's `execute` instead. */
@@ -105,23 +144,51 @@ function compiledOperation(
   log: Logger,
   schema: GraphQLSchema,
   valid: ValidDocument,
+  prepared: PreparedOperation,
   name: string | undefined,
 ) {
-  const key = name ?? '';
-  let compiled = valid.compiled.get(key);
-  if (compiled === undefined) {
-    let result: CompiledQuery | ExecutionResult | undefined;
-    try {
-      result = compileQuery(schema, valid.document, name);
-    } catch (error) {
-      log.error({ err: error }, 'graphql compile failed, running the document uncompiled');
-    }
-    compiled = result && isCompiledQuery(result) ? result : null;
-    if (result && !compiled)
-      log.error({ result }, 'graphql compile refused, running the document uncompiled');
-    valid.compiled.set(key, compiled);
+  if (prepared.compiled !== undefined) return prepared.compiled;
+  let result: CompiledQuery | ExecutionResult | undefined;
+  try {
+    result = compileQuery(schema, valid.document, name);
+  } catch (error) {
+    log.error({ err: error }, 'graphql compile failed, running the document uncompiled');
   }
+  const compiled = result && isCompiledQuery(result) ? result : null;
+  if (result && !compiled) log.error({ result }, 'graphql compile refused, running the document uncompiled');
+  prepared.compiled = compiled;
   return compiled;
+}
+
+// Shared by every request's context, where closures made per request would be garbage at once.
+const clocks = new WeakMap<Academy, () => Date>();
+function clockOf(academy: Academy): () => Date {
+  let clock = clocks.get(academy);
+  if (!clock) clocks.set(academy, (clock = () => academy.now()));
+  return clock;
+}
+
+const maxUrlMakers = 100;
+const urlMakers = new Map<string, (path: string) => string>();
+/** Absolute URLs under `baseUrl`; the base is one or a few (the hosts the academy is reached by). */
+function urlMakerOf(baseUrl: string): (path: string) => string {
+  let make = urlMakers.get(baseUrl);
+  if (!make) {
+    if (urlMakers.size >= maxUrlMakers) urlMakers.clear();
+    urlMakers.set(baseUrl, (make = (path) => (path ? new URL(path, baseUrl).href : '')));
+  }
+  return make;
+}
+
+// What mutations queued goes out once per turn of the event loop, however many were answered in it.
+const deliveries = new WeakSet<Academy>();
+function deliverSoon(academy: Academy): void {
+  if (deliveries.has(academy)) return;
+  deliveries.add(academy);
+  setImmediate(() => {
+    deliveries.delete(academy);
+    academy.turnMessages.deliver();
+  });
 }
 
 export async function handleGraphql(
@@ -188,29 +255,30 @@ export async function handleGraphql(
   const document = valid.document;
 
   const name = operationName ?? undefined;
-  const operation = getOperationAST(document, name);
-  const kind = operation?.operation ?? null;
-  if (!operation || kind === null) {
+  const prepared = preparedOperation(academy.schema, valid, name);
+  if (!prepared) {
     return sendBadRequest(
       res,
       name ? `There is no operation named "${name}".` : 'Name the operation to run.',
     );
   }
+  const kind = prepared.kind;
   if (kind === 'subscription')
     return sendBadRequest(res, 'Subscriptions are not offered; send a query or a mutation.');
-  if (operationCost(academy.schema, document, operation, variables, limits.maxCost) > limits.maxCost) {
+  const cost =
+    prepared.cost ?? operationCost(academy.schema, document, prepared.operation, variables, limits.maxCost);
+  if (cost > limits.maxCost) {
     return sendBadRequest(
       res,
       `The query asks for too much at once: more than ${limits.maxCost} fields, counting each item of its lists. Ask for smaller pages or fewer aliases.`,
     );
   }
   // What the schema holds is no one's business on a server the network reaches, but the admin's.
-  if (asksIntrospection(document) && !isLoopback(academy.settings.host) && !(await fromAdmin(academy, req))) {
+  if (prepared.asksIntrospection && !isLoopback(academy.settings.host) && !(await fromAdmin(academy, req))) {
     return sendBadRequest(res, "Introspection is answered only to the academy's admin on this server.");
   }
   const mutation = kind === 'mutation';
-  const csrfValid = academy.tokens.valid(csrfPurpose, header(req, 'x-csrf-token'), academy.now());
-  if (mutation && !csrfValid) {
+  if (mutation && !academy.tokens.valid(csrfPurpose, header(req, 'x-csrf-token'), academy.now())) {
     return sendUnauthorised(res, 'The CSRF token is missing or has expired. Please sign in again.', 403);
   }
 
@@ -219,16 +287,16 @@ export async function handleGraphql(
     return sendBadRequest(res, 'The Idempotency-Key header must be 1 to 128 visible characters.');
   const baseUrl = baseUrlFor(academy, req);
   const context: GraphQLContext = {
-    ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
     db: academy.db,
     stores: academy.stores,
     viewerId: viewer.userId,
-    now: () => academy.now(),
+    now: clockOf(academy),
     baseUrl,
-    url: (path) => (path ? new URL(path, baseUrl).href : ''),
+    url: urlMakerOf(baseUrl),
     duelLimits: academy.settings.duelLimits,
   };
-  const compiled = compiledOperation(academy.log, academy.schema, valid, name);
+  if (idempotencyKey !== undefined) context.idempotencyKey = idempotencyKey;
+  const compiled = compiledOperation(academy.log, academy.schema, valid, prepared, name);
   const result: ExecutionResult = compiled
     ? await compiled.query(undefined, context, variables)
     : await execute({
@@ -247,5 +315,5 @@ export async function handleGraphql(
   }
   sendJson(res, 200, maskUnexpected(academy.log, result));
   // What the mutation queued (a challenge, a finished duel) goes out at once, after the answer.
-  if (mutation) setImmediate(() => void academy.turnMessages.deliver());
+  if (mutation) deliverSoon(academy);
 }

@@ -9,6 +9,8 @@ import type { ServerResponse } from 'node:http';
 export class TurnQueue {
   private readonly running = new Map<string | number, number>();
   private readonly waiting = new Map<string | number, (() => void)[]>();
+  /** Keys whose turn ended since the loop last handed turns on, in order. */
+  private ended: (string | number)[] = [];
 
   constructor(
     private readonly perKey = 1,
@@ -17,14 +19,19 @@ export class TurnQueue {
 
   /** Resolves with the release of the turn once it is this request's; null when too many wait already. */
   acquire(key: string | number): Promise<() => void> | null {
+    if (this.takeFree(key)) return Promise.resolve(this.releaseOf(key));
     const queue = this.waiting.get(key) ?? [];
-    if ((this.running.get(key) ?? 0) < this.perKey && queue.length === 0) {
-      this.running.set(key, (this.running.get(key) ?? 0) + 1);
-      return Promise.resolve(this.releaseOf(key));
-    }
     if (queue.length >= this.maxWaiting) return null;
     this.waiting.set(key, queue);
     return new Promise((resolve) => queue.push(() => resolve(this.releaseOf(key))));
+  }
+
+  /** Takes a turn of the key when one is free and nobody waits for it. */
+  private takeFree(key: string | number): boolean {
+    const running = this.running.get(key) ?? 0;
+    if (running >= this.perKey || this.waiting.has(key)) return false;
+    this.running.set(key, running + 1);
+    return true;
   }
 
   /**
@@ -32,6 +39,11 @@ export class TurnQueue {
    * while still waiting); false when too many wait already.
    */
   async turnUntilClosed(key: string | number, res: ServerResponse): Promise<boolean> {
+    // Most requests find their turn free: nothing to wait for.
+    if (this.takeFree(key)) {
+      res.once('close', this.releaseOf(key));
+      return true;
+    }
     const turn = this.acquire(key);
     if (!turn) return false;
     const state: { closed: boolean; release?: () => void } = { closed: false };
@@ -50,9 +62,16 @@ export class TurnQueue {
       if (released) return;
       released = true;
       // The next turn starts after the I/O that is ready now, so other users' requests come first.
-      setImmediate(() => this.next(key));
+      this.ended.push(key);
+      if (this.ended.length === 1) setImmediate(this.handOn);
     };
   }
+
+  private readonly handOn = (): void => {
+    const keys = this.ended;
+    this.ended = [];
+    for (const key of keys) this.next(key);
+  };
 
   private next(key: string | number): void {
     const queue = this.waiting.get(key);

@@ -33,7 +33,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       chunks.push(chunk);
     });
     req.on('end', () => {
-      if (!done) resolve(Buffer.concat(chunks));
+      if (!done) resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
     });
     req.on('error', (error) => {
       if (!done) reject(error);
@@ -71,16 +71,20 @@ export function sendJson(
   res: ServerResponse,
   status: number,
   body: unknown,
-  headers: Record<string, string> = {},
+  headers?: Record<string, string>,
 ): void {
-  const text = JSON.stringify(body).replace(lostConnectionMark, '403\\u0020Forbidden');
-  res.writeHead(status, {
+  const json = JSON.stringify(body);
+  const text = json.includes('403 Forbidden')
+    ? json.replace(lostConnectionMark, '403\\u0020Forbidden')
+    : json;
+  const head: Record<string, string | number> = {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-    ...headers,
-  });
+  };
+  if (headers) Object.assign(head, headers);
+  res.writeHead(status, head);
   res.end(text);
 }
 
