@@ -187,7 +187,7 @@ function deliverSoon(academy: Academy): void {
   deliveries.add(academy);
   setImmediate(() => {
     deliveries.delete(academy);
-    academy.turnMessages.deliver();
+    void academy.turnMessages.deliver();
   });
 }
 
