@@ -126,6 +126,12 @@ describe('a session ended by the admin', { skip }, () => {
 
       await endDemoSessions(admin);
       await startWatch(page);
+      // The refusal comes a little late, as on a phone's network, so the screen's kept figures are
+      // drawn before it: what the watch must see first to show it can see them at all.
+      await page.route('**/academy/graphql', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await route.continue();
+      });
       await way.after(page);
       await page.getByTestId('sign-in-form').waitFor({ timeout: 20_000 });
       assert.equal(
