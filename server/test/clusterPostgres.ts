@@ -1,0 +1,93 @@
+// A throwaway PostgreSQL cluster for the tests of several processes: initdb in a temporary folder,
+// a free port, stopped and removed after. As root (CI), the cluster runs as the postgres user.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir, userInfo } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+
+export const noPostgres = 'skipped: no PostgreSQL found (apt-get install postgresql)';
+
+function binaries(): string | undefined {
+  const found = spawnSync('sh', ['-c', 'command -v pg_ctl'], { encoding: 'utf8' }).stdout.trim();
+  if (found) return path.dirname(found);
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return undefined;
+  const versions = readdirSync(root).sort((a, b) => Number(b) - Number(a));
+  return versions.map((v) => path.join(root, v, 'bin')).find((dir) => existsSync(path.join(dir, 'pg_ctl')));
+}
+
+export const postgresBin = binaries();
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface ThrowawayPostgres {
+  /** postgres://… of the database `name` (made by `createDatabase`), or of `postgres`. */
+  url(name?: string): string;
+  createDatabase(name: string): Promise<string>;
+  /** Stops the server (fast: open connections are cut) and starts it again on the same port. */
+  stopServer(): void;
+  startServer(): void;
+  close(): void;
+}
+
+export async function startPostgres(): Promise<ThrowawayPostgres | undefined> {
+  const bin = postgresBin;
+  if (!bin) return undefined;
+  const dir = mkdtempSync(path.join(tmpdir(), 'nivra-pg-'));
+  const data = path.join(dir, 'data');
+  const asRoot = userInfo().uid === 0;
+  if (asRoot) chownSync(dir, Number(execFileSync('id', ['-u', 'postgres']).toString()), 0);
+  const run = (tool: string, args: string[]) => {
+    const command = asRoot ? 'runuser' : path.join(bin, tool);
+    const all = asRoot ? ['-u', 'postgres', '--', path.join(bin, tool), ...args] : args;
+    execFileSync(command, all, { stdio: ['ignore', 'ignore', 'pipe'] });
+  };
+  run('initdb', ['-D', data, '-U', 'academy', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+  const port = await freePort();
+  const options = [
+    `-p ${port}`,
+    `-k ${dir}`,
+    "-c listen_addresses='127.0.0.1'",
+    '-c fsync=off',
+    '-c synchronous_commit=off',
+    '-c full_page_writes=off',
+    '-c max_connections=200',
+  ].join(' ');
+  const startServer = () =>
+    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
+  const stopServer = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+  startServer();
+  const url = (name = 'postgres') => `postgres://academy@127.0.0.1:${port}/${name}`;
+  return {
+    url,
+    async createDatabase(name) {
+      const client = new pg.Client({ connectionString: url() });
+      await client.connect();
+      try {
+        await client.query(`CREATE DATABASE ${name}`);
+      } finally {
+        await client.end();
+      }
+      return url(name);
+    },
+    stopServer,
+    startServer,
+    close() {
+      try {
+        stopServer();
+      } catch {
+        // Already stopped.
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
