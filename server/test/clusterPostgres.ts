@@ -7,6 +7,8 @@ import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
+import type { Engine, Transaction } from '../src/db/engine.ts';
+
 export const noPostgres = 'skipped: no PostgreSQL found (apt-get install postgresql)';
 
 function binaries(): string | undefined {
@@ -90,4 +92,81 @@ export async function startPostgres(): Promise<ThrowawayPostgres | undefined> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** `?` placeholders as PostgreSQL's `$1, $2…` (outside quoted text). */
+function numbered(text: string): string {
+  let n = 0;
+  return text
+    .split("'")
+    .map((part, i) => (i % 2 ? part : part.replace(/\?/g, () => `$${++n}`)))
+    .join("'");
+}
+
+/**
+ * A small engine over a pool, until the server's own PostgreSQL engine is here: enough for the
+ * stores of several processes (statements, transactions, advisory locks).
+ */
+export function testEngine(url: string, max = 5) {
+  const pool = new pg.Pool({ connectionString: url, max });
+  pool.on('error', () => undefined);
+  // Whole numbers of 64 bits come back as numbers, as the embedded engine gives them.
+  const types = {
+    getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+      oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format),
+  };
+  const on = (client: pg.Pool | pg.PoolClient) => ({
+    kind: 'postgres' as const,
+    async all<Row>(text: string, params: readonly unknown[] = []): Promise<Row[]> {
+      return (await client.query({ text: numbered(text), values: [...params], types })).rows as Row[];
+    },
+    async get<Row>(text: string, params: readonly unknown[] = []): Promise<Row | undefined> {
+      return (await client.query({ text: numbered(text), values: [...params], types })).rows[0] as
+        Row | undefined;
+    },
+    async run(text: string, params: readonly unknown[] = []) {
+      return { changes: (await client.query({ text: numbered(text), values: [...params] })).rowCount ?? 0 };
+    },
+    async exec(script: string) {
+      await client.query(script);
+    },
+  });
+  let savepoints = 0;
+  const transactionOn = (client: pg.PoolClient): Transaction => ({
+    ...on(client),
+    async lock(key: string) {
+      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [key]);
+    },
+    async withTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+      const name = `step_${++savepoints}`;
+      await client.query(`SAVEPOINT ${name}`);
+      try {
+        const result = await work(transactionOn(client));
+        await client.query(`RELEASE ${name}`);
+        return result;
+      } catch (error) {
+        await client.query(`ROLLBACK TO ${name}`);
+        throw error;
+      }
+    },
+  });
+  const engine: Engine = {
+    ...on(pool),
+    async withTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await work(transactionOn(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+  return engine;
 }

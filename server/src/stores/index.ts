@@ -5,6 +5,7 @@
 import type { Engine, Transaction } from '../db/engine.ts';
 import { AdminStore } from './admin.ts';
 import { ContentStore } from './content.ts';
+import { LimitStore } from './limits.ts';
 import { ListStore } from './lists.ts';
 import { PushStore } from './push.ts';
 import { RunStore } from './runs.ts';
@@ -18,6 +19,7 @@ export interface Stores {
   readonly users: UserStore;
   readonly push: PushStore;
   readonly admin: AdminStore;
+  readonly limits: LimitStore;
   /** The same stores bound to one transaction: all their statements happen, or none. */
   withTransaction<T>(work: (stores: Stores, tx: Transaction) => Promise<T>): Promise<T>;
 }
@@ -30,6 +32,7 @@ function storesOn(q: Handle): Stores {
     users: new UserStore(q),
     push: new PushStore(q),
     admin: new AdminStore(q),
+    limits: new LimitStore(q),
     withTransaction: (work) => q.withTransaction((tx) => work(storesOn(tx), tx)),
   };
 }
