@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL cluster for the tests of several processes: initdb in a temporary folder,
 // a free port, stopped and removed after. As root (CI), the cluster runs as the postgres user.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
@@ -32,6 +32,8 @@ function freePort(): Promise<number> {
 }
 
 export interface ThrowawayPostgres {
+  /** The postmaster's pid (its backends are its children). */
+  pid(): number;
   /** postgres://… of the database `name` (made by `createDatabase`), or of `postgres`. */
   url(name?: string): string;
   createDatabase(name: string): Promise<string>;
@@ -41,7 +43,8 @@ export interface ThrowawayPostgres {
   close(): void;
 }
 
-export async function startPostgres(): Promise<ThrowawayPostgres | undefined> {
+/** `durable`: fsync and synchronous commits as a real server has them (for benchmarks). */
+export async function startPostgres({ durable = false } = {}): Promise<ThrowawayPostgres | undefined> {
   const bin = postgresBin;
   if (!bin) return undefined;
   const dir = mkdtempSync(path.join(tmpdir(), 'nivra-pg-'));
@@ -59,10 +62,8 @@ export async function startPostgres(): Promise<ThrowawayPostgres | undefined> {
     `-p ${port}`,
     `-k ${dir}`,
     "-c listen_addresses='127.0.0.1'",
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
-    '-c max_connections=200',
+    ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+    '-c max_connections=300',
   ].join(' ');
   const startServer = () =>
     run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
@@ -71,6 +72,7 @@ export async function startPostgres(): Promise<ThrowawayPostgres | undefined> {
   const url = (name = 'postgres') => `postgres://academy@127.0.0.1:${port}/${name}`;
   return {
     url,
+    pid: () => Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     async createDatabase(name) {
       const client = new pg.Client({ connectionString: url() });
       await client.connect();
