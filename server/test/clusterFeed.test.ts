@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { LocalFeed, PostgresFeed, type Feed, type FeedEvent } from '../src/cluster/feed.ts';
-import { noPostgres, startPostgres, type ThrowawayPostgres } from './clusterPostgres.ts';
+import { noPostgres, startPostgres, testEngine, type ThrowawayPostgres } from './clusterPostgres.ts';
 
 const until = async (check: () => boolean, ms = 10_000): Promise<boolean> => {
   const end = Date.now() + ms;
@@ -32,12 +32,12 @@ describe('one process: the feed in memory', () => {
   it('hears each event once, in order, after the publishing step; nothing after close', async () => {
     const feed = new LocalFeed();
     const got = heard(feed);
-    for (const event of events) feed.publish(event);
+    for (const event of events) void feed.publish(event);
     assert.equal(got.events.length, 0, 'not in the publishing step itself');
     await feed.flushed();
     assert.deepEqual(got.events, events);
     await feed.close();
-    feed.publish(events[0]);
+    await feed.publish(events[0]);
     await feed.flushed();
     assert.equal(got.events.length, events.length);
   });
@@ -63,9 +63,9 @@ describe('several processes: LISTEN/NOTIFY', () => {
     try {
       const [gotA, gotB, gotC] = [heard(a), heard(b), heard(c)];
       assert.ok(await until(() => a.connected && b.connected && c.connected));
-      a.publish(events[0]);
-      b.publish(events[2]);
-      a.publish(events[3]);
+      await a.publish(events[0]);
+      await b.publish(events[2]);
+      await a.publish(events[3]);
       assert.ok(await until(() => gotA.events.length === 3 && gotB.events.length === 3));
       for (const got of [gotA, gotB]) {
         // Each feed's own events keep their order; the two publishers' interleave.
@@ -85,11 +85,37 @@ describe('several processes: LISTEN/NOTIFY', () => {
     }
   });
 
+  it('an event published in a transaction goes out when it commits, and not at all when it rolls back', async (t) => {
+    if (!cluster) return t.skip(noPostgres);
+    const url = await cluster.createDatabase('feed_tx');
+    const [feed, engine] = [new PostgresFeed({ url }), testEngine(url)];
+    try {
+      const got = heard(feed);
+      assert.ok(await until(() => feed.connected));
+      await engine.withTransaction(async (tx) => {
+        await feed.publish(events[2], tx);
+        await new Promise((r) => setTimeout(r, 150));
+        assert.deepEqual(got.events, [], 'not before the commit');
+      });
+      await assert.rejects(
+        engine.withTransaction(async (tx) => {
+          await feed.publish(events[1], tx);
+          throw new Error('rolled back');
+        }),
+      );
+      await feed.publish(events[3], engine);
+      assert.ok(await until(() => got.events.length === 2));
+      assert.deepEqual(got.events, [events[2], events[3]]);
+    } finally {
+      await Promise.all([feed.close(), engine.close()]);
+    }
+  });
+
   it('refuses a payload of 8000 bytes or more', async (t) => {
     if (!cluster) return t.skip(noPostgres);
     const feed = new PostgresFeed({ url: cluster.url() });
     try {
-      assert.throws(() => feed.publish({ type: 'streams', ids: ['x'.repeat(8000)] }), /under 8000 bytes/);
+      await assert.rejects(feed.publish({ type: 'streams', ids: ['x'.repeat(8000)] }), /under 8000 bytes/);
     } finally {
       await feed.close();
     }
@@ -106,7 +132,7 @@ describe('several processes: LISTEN/NOTIFY', () => {
       assert.ok(await until(() => a.connected && b.connected));
       cluster.stopServer();
       assert.ok(await until(() => !a.connected && !b.connected), 'both see the cut');
-      a.publish(events[1]);
+      await a.publish(events[1]);
       cluster.startServer();
       assert.ok(await until(() => a.connected && b.connected, 15_000), 'both listen again');
       assert.ok(await until(() => gotB.events.length === 1));

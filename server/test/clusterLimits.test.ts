@@ -53,6 +53,10 @@ after(async () => {
   cluster?.close();
 });
 
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+};
+
 const crash: Window = { scope: 'crash', limit: 3, windowMs: 60_000 };
 const t0 = 1_800_000_000_000;
 
@@ -138,6 +142,31 @@ for (const [kind, side] of sides) {
       assert.equal(await two.openStreams(7, t0 + 16_002 - lapse), 2);
       await one.leave('p1');
       assert.equal(await two.openStreams(7, t0 + 16_003 - lapse), 0);
+    });
+
+    it('gives a named lock to one transaction at a time; the others pass by instead of waiting', async (t) => {
+      const s = side();
+      if (!s) return t.skip(noPostgres);
+      const [a, b] = await s.open('limits_try_lock');
+      if (a === b) {
+        // One process: nobody else can hold it.
+        assert.equal(await a.withTransaction((tx) => new LimitStore(tx).tryLock('scan')), true);
+        return;
+      }
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let first!: boolean;
+      const holding = a.withTransaction(async (tx) => {
+        first = await new LimitStore(tx).tryLock('scan');
+        await held;
+      });
+      await until(() => first !== undefined);
+      const second = await b.withTransaction((tx) => new LimitStore(tx).tryLock('scan'));
+      const other = await b.withTransaction((tx) => new LimitStore(tx).tryLock('another scan'));
+      release();
+      await holding;
+      const after = await b.withTransaction((tx) => new LimitStore(tx).tryLock('scan'));
+      assert.deepEqual([first, second, other, after], [true, false, true, true]);
     });
 
     it("opens one user's streams from many processes at once within the cap", async (t) => {

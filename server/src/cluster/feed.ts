@@ -7,17 +7,22 @@
  * PostgreSQL hear them through LISTEN/NOTIFY; each process hears its own too, so there is one way
  * an event is handled.
  */
-import { PgNotifications } from '../db/notifications.ts';
+import type { Queryable } from '../db/engine.ts';
+import { checkedPayload, PgNotifications } from '../db/notifications.ts';
 
 /** What ended: one session, every session of a user, or any session (a bulk change). */
 export type EndedSessions = { sessionId: string } | { userId: number } | { all: true };
 
-export type FeedEvent =
+export type FeedEvent = (
   | { type: 'sessions'; end: EndedSessions }
   /** A push message stored for `userId`, with its row id. */
   | { type: 'push'; userId: number; id: number }
   /** Push streams (by lease id) closed to make room for newer ones, wherever they are open. */
-  | { type: 'streams'; ids: string[] };
+  | { type: 'streams'; ids: string[] }
+) & {
+  /** The process that published it (which has handled it itself already). */
+  from?: string;
+};
 
 export interface FeedListener {
   event(event: FeedEvent): void;
@@ -26,7 +31,11 @@ export interface FeedListener {
 }
 
 export interface Feed {
-  publish(event: FeedEvent): void;
+  /**
+   * Sends `event` to every process. `via`, a transaction: sent when it commits, and not at all if
+   * it rolls back (on PostgreSQL), so the rows the event names are there for whoever reads them.
+   */
+  publish(event: FeedEvent, via?: Queryable): Promise<void>;
   /** Returns the unsubscribe. */
   subscribe(listener: FeedListener): () => void;
   /** True while events published anywhere reach this process. */
@@ -62,8 +71,9 @@ export class LocalFeed extends Listeners implements Feed {
   readonly connected = true;
   private closed = false;
 
-  publish(event: FeedEvent): void {
+  async publish(event: FeedEvent): Promise<void> {
     if (this.closed) return;
+    // Outside statements wait for an open transaction to end, so what the event names is there.
     queueMicrotask(() => this.deliver(event));
   }
 
@@ -121,8 +131,10 @@ export class PostgresFeed extends Listeners implements Feed {
     return this.notifications.ready;
   }
 
-  publish(event: FeedEvent): void {
-    this.notifications.publish(JSON.stringify(event));
+  async publish(event: FeedEvent, via?: Queryable): Promise<void> {
+    const payload = JSON.stringify(event);
+    if (via) await via.get('SELECT pg_notify(?, ?)', [this.notifications.channel, checkedPayload(payload)]);
+    else this.notifications.publish(payload);
   }
 
   flushed(): Promise<void> {

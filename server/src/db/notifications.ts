@@ -8,6 +8,14 @@ import pg from 'pg';
 /** NOTIFY refuses payloads of 8000 bytes or more. */
 export const maxPayloadBytes = 7999;
 
+/** `payload`, refused when NOTIFY would refuse it. */
+export function checkedPayload(payload: string): string {
+  const bytes = Buffer.byteLength(payload);
+  if (bytes > maxPayloadBytes)
+    throw new Error(`A notification must stay under 8000 bytes; this one has ${bytes}`);
+  return payload;
+}
+
 export interface NotificationsOptions {
   url: string;
   channel: string;
@@ -39,6 +47,10 @@ export class PgNotifications {
   constructor(private readonly options: NotificationsOptions) {
     if (!/^[a-z_][a-z0-9_]*$/.test(options.channel)) throw new Error(`Bad channel name ${options.channel}`);
     this.connect();
+  }
+
+  get channel(): string {
+    return this.options.channel;
   }
 
   /** True while the connection listens. */

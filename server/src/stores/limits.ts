@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { byEngine } from '../db/engine.ts';
 import { Store } from './store.ts';
 
 /** A sliding-window limit: `limit` events per key in `windowMs`. */
@@ -31,6 +32,22 @@ function wait(oldestInWindow: number, windowMs: number, now: number): number {
  * (`server_processes`, each beating) and the push streams they hold (`stream_leases`).
  */
 export class LimitStore extends Store {
+  /**
+   * Inside a transaction: takes the lock named `key` for the rest of it, or says another process
+   * holds it now (false). For work that one process at a time does, such as a periodic scan; the
+   * embedded file has one process.
+   */
+  async tryLock(key: string): Promise<boolean> {
+    const row = await this.q.get<{ got: boolean | number }>(
+      byEngine(this.q, {
+        sqlite: 'SELECT ? IS NOT NULL AS got',
+        postgres: 'SELECT pg_try_advisory_xact_lock(hashtext(?)) AS got',
+      }),
+      [key],
+    );
+    return Boolean(row?.got);
+  }
+
   /** Seconds until `key` may try again under `window`, or 0. */
   async retryAfter(window: Window, key: string, now: number): Promise<number> {
     // The limit-th newest event in the window decides when one more is allowed.
