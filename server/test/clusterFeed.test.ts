@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { isDatabaseUnavailable } from '../src/db/unavailable.ts';
 import { LocalFeed, PostgresFeed, type Feed, type FeedEvent } from '../src/cluster/feed.ts';
 import { noPostgres, startPostgres, testEngine, type ThrowawayPostgres } from './clusterPostgres.ts';
 
@@ -142,6 +143,38 @@ describe('several processes: LISTEN/NOTIFY', () => {
       assert.equal(gotB.gaps(), 1);
     } finally {
       await Promise.all([a.close(), b.close()]);
+    }
+  });
+});
+
+describe('a database out of reach, told apart from a failing statement', () => {
+  it('knows the failures of a database that went away or is not there', async (t) => {
+    const cluster = await startPostgres();
+    if (!cluster) return t.skip(noPostgres);
+    const engine = testEngine(cluster.url(), 2);
+    try {
+      const syntax = await engine.get('SELEC 1').catch((e: unknown) => e);
+      const missing = await engine.get('SELECT * FROM no_such_table').catch((e: unknown) => e);
+      // A transaction open while the server stops fast, and a new statement once it is down.
+      const open = engine.withTransaction(async (tx) => {
+        await tx.get('SELECT 1');
+        await new Promise((r) => setTimeout(r, 800));
+        await tx.get('SELECT 1');
+      });
+      const cut = open.catch((e: unknown) => e);
+      await new Promise((r) => setTimeout(r, 200));
+      cluster.stopServer();
+      const down = await engine.get('SELECT 1').catch((e: unknown) => e);
+      assert.deepEqual(
+        [syntax, missing, await cut, down].map(isDatabaseUnavailable),
+        [false, false, true, true],
+        String([syntax, missing, await cut, down]),
+      );
+      assert.equal(isDatabaseUnavailable({ originalError: down }), true, 'inside a GraphQL error');
+      assert.equal(isDatabaseUnavailable(new Error('SQLITE_CONSTRAINT_UNIQUE')), false);
+    } finally {
+      await engine.close().catch(() => undefined);
+      cluster.close();
     }
   });
 });

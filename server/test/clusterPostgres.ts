@@ -156,6 +156,9 @@ export function testEngine(url: string, max = 5) {
     ...on(pool),
     async withTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
       const client = await pool.connect();
+      // A connection that breaks while checked out fails its statement; its error event must not end the process.
+      const ignore = () => undefined;
+      client.on('error', ignore);
       try {
         await client.query('BEGIN');
         const result = await work(transactionOn(client));
@@ -165,6 +168,7 @@ export function testEngine(url: string, max = 5) {
         await client.query('ROLLBACK').catch(() => undefined);
         throw error;
       } finally {
+        client.off('error', ignore);
         client.release();
       }
     },
