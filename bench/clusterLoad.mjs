@@ -537,6 +537,60 @@ async function storedAnswers(databaseUrl, sent) {
   }
 }
 
+/**
+ * The session check of a request, as the store reads it on PostgreSQL (one indexed lookup), one at
+ * a time and 32 at once: the wait, and the CPU of this process and of PostgreSQL a lookup.
+ */
+async function sessionLookup(cluster) {
+  const { openEngine, seedIfEmpty } = await import('../server/src/db/database.ts');
+  const { openStores } = await import('../server/src/stores/index.ts');
+  const databaseUrl = await cluster.createDatabase('session_check');
+  const engine = await openEngine({ databasePath: '', databaseUrl });
+  try {
+    await seedIfEmpty(engine, { demoPassword: 'bench-demo' });
+    await makePlayers(10_000, { databaseUrl });
+    const stores = openStores(engine);
+    const ids = (await engine.all('SELECT id FROM sessions ORDER BY id LIMIT 10000')).map((r) => r.id);
+    const at = Math.floor(Date.now() / 1000);
+    const measure = async (inFlight, calls) => {
+      for (let i = 0; i < 2000; i++) await stores.users.liveSession(ids[i % ids.length], at); // warm-up
+      const pg0 = cpuBy([cluster.pid(), ...childrenOf(cluster.pid())]);
+      const cpu0 = process.cpuUsage();
+      const t0 = performance.now();
+      let next = 0;
+      await Promise.all(
+        Array.from({ length: inFlight }, async () => {
+          while (next < calls) {
+            const row = await stores.users.liveSession(ids[next++ % ids.length], at);
+            if (!row) throw new Error('a live session was not found');
+          }
+        }),
+      );
+      const wall = performance.now() - t0;
+      const cpu = process.cpuUsage(cpu0);
+      const postgres = cpuUsed(pg0, cpuBy([cluster.pid(), ...childrenOf(cluster.pid())]));
+      return {
+        inFlight,
+        wallUs: (wall * 1000) / calls,
+        nodeUs: (cpu.user + cpu.system) / calls,
+        postgresUs: (postgres * 1e6) / calls,
+      };
+    };
+    const remembered = new Map(ids.map((id) => [id, { userId: 1, expires: at + 3600, checked: at }]));
+    let hits = 0;
+    const t0 = performance.now();
+    for (let i = 0; i < 1_000_000; i++) {
+      const c = remembered.get(ids[i % ids.length]);
+      if (c && c.expires > at && at - c.checked < 5) hits++;
+    }
+    const memoryUs = ((performance.now() - t0) * 1000) / 1_000_000;
+    if (hits === 0) throw new Error('no remembered session');
+    return { one: await measure(1, 5000), many: await measure(32, 20_000), memoryUs };
+  } finally {
+    await engine.close();
+  }
+}
+
 let scratch;
 async function database(engine, cluster, name) {
   if (engine === 'sqlite') return { databasePath: path.join(scratch, `${name}.db`) };
@@ -572,6 +626,18 @@ async function main() {
         );
         if (r.sample) console.log(`          first error: ${r.sample}`);
       }
+    }
+    if (!flag('--skip-session')) {
+      const r = await sessionLookup(cluster);
+      console.log(
+        '\n(c) the session check on PostgreSQL: one indexed lookup a request, against a remembered session',
+      );
+      for (const m of [r.one, r.many]) {
+        console.log(
+          `${String(m.inFlight).padStart(2)} at once: ${m.wallUs.toFixed(1)} µs a lookup (wall), CPU ${m.nodeUs.toFixed(1)} µs in node + ${m.postgresUs.toFixed(1)} µs in PostgreSQL`,
+        );
+      }
+      console.log(`remembered (a map, checked expiry): ${r.memoryUs.toFixed(3)} µs`);
     }
     if (!flag('--skip-pace')) {
       const processes = Number(option('--pace-processes', '8'));
