@@ -470,17 +470,17 @@ async function capacity({ processes, engine, cluster, port }) {
   }
 }
 
-async function humanPace({ processes, players: count, cluster, port }) {
+async function humanPace({ processes, players: count, cluster, port, engine = 'postgres' }) {
   const pace = option('--pace', '2000-5000').split('-').map(Number);
   const arrive = Number(option('--arrive', '30'));
   const clients = Number(option('--pace-clients', '4'));
-  const where = await database('postgres', cluster, `pace_${count}`);
+  const where = await database(engine, cluster, `pace_${engine}_${processes}_${count}`);
   const academy = await startAcademy({ processes, port, ...where });
   try {
     const players = await makePlayers(count, where);
     const themes = await themesOf(academy.url, players[0]);
     const kids = Array.from({ length: clients }, () => child('client'));
-    const pgPids = () => [cluster.pid(), ...childrenOf(cluster.pid())];
+    const pgPids = () => (engine === 'postgres' ? [cluster.pid(), ...childrenOf(cluster.pid())] : []);
     const server0 = cpuBy(academy.pids);
     const pg0 = cpuBy(pgPids());
     const t0 = performance.now();
@@ -496,7 +496,7 @@ async function humanPace({ processes, players: count, cluster, port }) {
     const postgres = cpuUsed(pg0, cpuBy(pgPids()));
     const client = results.reduce((s, r) => s + (r.cpu.user + r.cpu.system) / 1e6, 0);
     const sent = results.flatMap((r) => r.sent);
-    const stored = await storedAnswers(where.databaseUrl, sent);
+    const stored = await storedAnswers(where, sent);
     const update = results.flatMap((r) => r.stats.updateTimes).sort((a, b) => a - b);
     const profile = results.flatMap((r) => r.stats.profileTimes).sort((a, b) => a - b);
     return {
@@ -515,8 +515,18 @@ async function humanPace({ processes, players: count, cluster, port }) {
   }
 }
 
-/** How many of the acknowledged answers are stored, each once. */
-async function storedAnswers(databaseUrl, sent) {
+/** How many of the acknowledged answers are stored. */
+async function storedAnswers({ databaseUrl, databasePath }, sent) {
+  if (databasePath) {
+    const { default: Database } = await import('better-sqlite3');
+    const db = new Database(databasePath, { readonly: true });
+    const one = db.prepare(
+      'SELECT 1 FROM challenge_answers WHERE challenge_id = ? AND user_id = ? AND question_id = ? AND answer_id = ?',
+    );
+    const n = sent.filter((s) => one.get(s.challenge, s.user, s.question, s.answer)).length;
+    db.close();
+    return n;
+  }
   const { default: pg } = await import('pg');
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
@@ -641,12 +651,13 @@ async function main() {
     }
     if (!flag('--skip-pace')) {
       const processes = Number(option('--pace-processes', '8'));
-      console.log(`\n(b) players at human pace on ${processes} processes on PostgreSQL`);
+      const engine = option('--pace-engine', 'postgres');
+      console.log(`\n(b) players at human pace on ${processes} processes on ${engine}`);
       console.log(
         'players  update_progress p50/p99  profile p50/p99   answers  stored  errors  CPU cores: academy  PostgreSQL  client',
       );
       for (const players of list('--players', '2000,5000,10000')) {
-        const r = await humanPace({ processes, players, cluster, port });
+        const r = await humanPace({ processes, players, cluster, port, engine });
         console.log(
           `${String(r.players).padStart(7)}  ${r.update[0].toFixed(1).padStart(7)} / ${r.update[1].toFixed(1).padStart(6)} ms  ${r.profile[0].toFixed(1).padStart(6)} / ${r.profile[1].toFixed(1).padStart(6)} ms ${String(r.answers).padStart(8)} ${String(r.stored).padStart(7)} ${String(r.errors).padStart(7)}  ${r.cpu.server.toFixed(2).padStart(16)} ${r.cpu.postgres.toFixed(2).padStart(11)} ${r.cpu.client.toFixed(2).padStart(7)}`,
         );
