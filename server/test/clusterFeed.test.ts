@@ -17,9 +17,9 @@ const until = async (check: () => boolean, ms = 10_000): Promise<boolean> => {
 
 function heard(feed: Feed) {
   const events: FeedEvent[] = [];
-  let gaps = 0;
-  feed.subscribe({ event: (e) => events.push(e), gap: () => (gaps += 1) });
-  return { events, gaps: () => gaps };
+  let [cuts, gaps] = [0, 0];
+  feed.subscribe({ event: (e) => events.push(e), cut: () => (cuts += 1), gap: () => (gaps += 1) });
+  return { events, cuts: () => cuts, gaps: () => gaps };
 }
 
 const events: FeedEvent[] = [
@@ -139,8 +139,7 @@ describe('several processes: LISTEN/NOTIFY', () => {
       assert.ok(await until(() => gotB.events.length === 1));
       assert.deepEqual(gotB.events, [events[1]]);
       assert.deepEqual(gotA.events, [events[1]]);
-      assert.equal(gotA.gaps(), 1);
-      assert.equal(gotB.gaps(), 1);
+      assert.deepEqual([gotA.cuts(), gotA.gaps(), gotB.cuts(), gotB.gaps()], [1, 1, 1, 1]);
     } finally {
       await Promise.all([a.close(), b.close()]);
     }

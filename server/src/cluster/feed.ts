@@ -26,7 +26,9 @@ export type FeedEvent = (
 
 export interface FeedListener {
   event(event: FeedEvent): void;
-  /** Events may have been missed (the feed was cut off for a while): whatever is remembered is suspect. */
+  /** The feed is cut off: events published from now on may not come. */
+  cut?(): void;
+  /** Back after a cut: events may have been missed meanwhile, whatever is remembered is suspect. */
   gap?(): void;
 }
 
@@ -122,6 +124,9 @@ export class PostgresFeed extends Listeners implements Feed {
       onListening: (first) => {
         if (first) return;
         for (const listener of this.listeners) listener.gap?.();
+      },
+      onLost: () => {
+        for (const listener of this.listeners) listener.cut?.();
       },
       onError: options.onError,
     });

@@ -23,6 +23,8 @@ export interface NotificationsOptions {
   onPayload: (payload: string) => void;
   /** After each (re)connection, once listening: what was sent while away is lost. */
   onListening?: (first: boolean) => void;
+  /** The connection failed (once per failure of a listening connection). */
+  onLost?: () => void;
   onError?: (error: unknown) => void;
   /** The first pause before connecting again; it doubles up to `longestPauseMs`. */
   firstPauseMs?: number;
@@ -154,8 +156,10 @@ export class PgNotifications {
   /** The connection `client` failed: it is dropped and a new one tried after a growing pause. */
   private lost(client: pg.Client, error: unknown): void {
     if (client !== this.client || this.closed) return;
+    const wasListening = this.listening;
     this.client = undefined;
     this.listening = false;
+    if (wasListening) this.options.onLost?.();
     clearInterval(this.ping);
     client.removeAllListeners('notification');
     // Errors of the dropped connection are expected from here on.
