@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Frame intervals of the web build in Chromium at a phone viewport, against a real academy
 // server: 10 s of a duel with the user's countdown and the opponent's replay running, next to
-// the same build idle on the challenger profile for 10 s, and 10 s of the course map dragged back
-// and forth by the mouse (held, so the map follows the pointer the whole time). Prints p50, p99,
+// the same build idle on the challenger profile for 10 s, the same pointer moves over that still
+// page (the drag's reference), and 10 s of the course map dragged back and forth by the mouse
+// (held, so the map follows the pointer the whole time). Prints p50, p99,
 // max and the share of frames over 20 ms for each, and the ratios of the p99s to the idle one,
 // without throttling and at 4 x CPU throttling. A frame's time is taken when its work runs
 // (performance.now() in the animation-frame callback), not from the frame's own timestamp, which
@@ -68,6 +69,21 @@ function summary(intervals) {
   };
 }
 
+/**
+ * Moves the pointer back and forth across 240 px, one move at a time as a finger would, until
+ * `measured` settles; `atTurn` runs at each left turn. Returns what `measured` gave.
+ */
+async function sweep(page, measured, centre, y, atTurn) {
+  let done = false;
+  void measured.finally(() => (done = true));
+  for (let step = 0; !done; step++) {
+    const phase = (step % 48) / 48;
+    await page.mouse.move(centre + 120 * Math.sin(2 * Math.PI * phase), y);
+    if (atTurn && step % 48 === 36) await atTurn();
+  }
+  return measured;
+}
+
 const line = (name, s) =>
   `  ${name.padEnd(30)} frames ${String(s.frames).padStart(4)}  p50 ${s.p50.toFixed(1).padStart(5)} ms  ` +
   `p99 ${s.p99.toFixed(1).padStart(5)} ms  max ${s.max.toFixed(1).padStart(6)} ms  over 20 ms ${(100 * s.over20).toFixed(1)} %`;
@@ -117,6 +133,17 @@ try {
     await page.waitForTimeout(2_000);
     const idle = summary(await page.evaluate(frameIntervals, { ms: seconds * 1000 }));
     const jank = summary(await page.evaluate(frameIntervals, { ms: seconds * 1000, jank: true }));
+    // The drag's own reference: the same pointer moves over a page that does nothing with them, so
+    // what the input itself costs (the browser's and the test driver's) is not put on the map.
+    const profileBox = page.viewportSize();
+    const still = summary(
+      await sweep(
+        page,
+        page.evaluate(frameIntervals, { ms: seconds * 1000 }),
+        profileBox.width / 2,
+        profileBox.height * 0.75,
+      ),
+    );
     await throttle(page, 1);
 
     await page.goto(`${stack.origin}/main/my-career-tab-wrapper/my_career`);
@@ -133,18 +160,11 @@ try {
     await page.mouse.move(centre, y);
     await page.mouse.down();
     await throttle(page, rate);
-    const measured = page.evaluate(frameIntervals, { ms: seconds * 1000 });
-    let done = false;
-    void measured.finally(() => (done = true));
-    // Back and forth across 240 px, one pointer move at a time, as a finger would.
-    for (let step = 0; !done; step++) {
-      const phase = (step % 48) / 48;
-      const x = centre + 120 * Math.sin(2 * Math.PI * phase);
-      await page.mouse.move(x, y);
-      // At the pointer's left turn: proof that the map is moving with it, not waiting for a release.
-      if (step % 48 === 36) furthest = Math.max(furthest, Math.abs((await mapX()) - restX));
-    }
-    const drag = summary(await measured);
+    const drag = summary(
+      await sweep(page, page.evaluate(frameIntervals, { ms: seconds * 1000 }), centre, y, async () => {
+        furthest = Math.max(furthest, Math.abs((await mapX()) - restX));
+      }),
+    );
     await throttle(page, 1);
     await page.mouse.move(centre, y);
     await page.mouse.up();
@@ -155,6 +175,7 @@ try {
     console.log(`${rate} x CPU:`);
     console.log(line(`duel (countdown + replay)`, duel));
     console.log(line(`idle (challenger profile)`, idle));
+    console.log(line(`pointer moves, still page`, still));
     console.log(line(`map drag (My career)`, drag));
     console.log(line(`control: idle + 35 ms / 250 ms`, jank));
     console.log(
@@ -164,7 +185,10 @@ try {
     );
     console.log(`  map moved with the pointer by up to ${furthest.toFixed(0)} px during the drag`);
     console.log(`  p99 ratio duel / idle: ${(duel.p99 / idle.p99).toFixed(2)} (goal: at most 1.25)`);
-    console.log(`  p99 ratio map drag / idle: ${(drag.p99 / idle.p99).toFixed(2)} (goal: at most 1.25)`);
+    console.log(`  p99 ratio map drag / idle: ${(drag.p99 / idle.p99).toFixed(2)}`);
+    console.log(
+      `  p99 ratio map drag / pointer moves on a still page: ${(drag.p99 / still.p99).toFixed(2)} (goal: at most 1.25)`,
+    );
   }
   if (blind) process.exitCode = 1;
 } finally {

@@ -108,32 +108,43 @@ const liftedLimits = { maxOpenInvitations: 1_000_000, maxDuelsPer10Minutes: 1_00
  * { duelId, questionId, answerId, time }.
  */
 async function freshAnswers(db, pairs, perPlayer) {
-  const { createChallenge, startChallenge } = await import('../server/src/game/play.ts');
-  const { challengeQuestionIds } = await import('../server/src/game/draw.ts');
+  const { createChallenge, startChallenge, inPlay } = await import('../server/src/game/play.ts');
+  const { stores } = await seamOf(db);
+  const played = (step, ...args) => inPlay(stores, (play) => step(play, ...args));
   const themes = db.prepare('SELECT id FROM themes ORDER BY id').all();
   const questionOf = db.prepare('SELECT time FROM questions WHERE id = ?');
   const answersOf = db.prepare('SELECT id FROM answers WHERE question_id = ? ORDER BY position, id');
-  return pairs.map(([playerId, opponentId], k) => {
+  const all = [];
+  for (const [k, [playerId, opponentId]] of pairs.entries()) {
     const answers = [];
     for (let round = 0; answers.length < perPlayer; round++) {
       const theme = themes[(k + round) % themes.length];
-      const duelId = createChallenge(
-        db,
+      const duelId = await played(
+        createChallenge,
         playerId,
         { quiz_id: theme.id, opponent_id: opponentId },
         new Date(),
         liftedLimits,
       );
-      startChallenge(db, playerId, duelId, new Date());
-      for (const questionId of challengeQuestionIds(db, duelId)) {
+      await played(startChallenge, playerId, duelId, new Date());
+      for (const questionId of await stores.runs.challengeQuestionIds(duelId)) {
         const choices = answersOf.all(questionId);
         const { time } = questionOf.get(questionId);
         const answerId = choices[(answers.length * 7) % choices.length].id;
         answers.push({ duelId, questionId, answerId, time: answers.length % (time + 1) });
       }
     }
-    return answers.slice(0, perPlayer);
-  });
+    all.push(answers.slice(0, perPlayer));
+  }
+  return all;
+}
+
+/** The engine and the stores over a database the bench opened itself. */
+async function seamOf(db) {
+  const { SqliteEngine } = await import('../server/src/db/engine.ts');
+  const { openStores } = await import('../server/src/stores/index.ts');
+  const engine = SqliteEngine.of(db);
+  return { engine, stores: openStores(engine) };
 }
 
 /**
@@ -201,7 +212,7 @@ async function serve() {
   )();
   const sessions = [];
   for (const id of ids) {
-    const sessionId = createSession(db, id, now, 3600);
+    const sessionId = await createSession(server.academy, id, now, 3600);
     sessions.push({ id, jwt: await server.academy.tokens.signSession(id, sessionId, now, 3600) });
   }
 
@@ -210,7 +221,7 @@ async function serve() {
     if (message.type === 'floor') {
       // The same operation executed in-process on its own database: no HTTP, no JSON, no auth.
       const floorDb = openDatabase(path.join(dir, 'floor.db'));
-      seedIfEmpty(floorDb, {});
+      await seedIfEmpty(floorDb, {});
       const [a, b] = floorDb
         .prepare('SELECT id FROM users WHERE account_status = 1 ORDER BY id LIMIT 2')
         .all();
@@ -221,6 +232,7 @@ async function serve() {
       const document = parse(UPDATE_PROGRESS);
       const contextValue = {
         db: floorDb,
+        ...(await seamOf(floorDb)),
         viewerId: a.id,
         now: () => new Date(),
         requireCsrf() {},
@@ -263,7 +275,7 @@ async function serve() {
     } else if (message.type === 'fresh') {
       const fresh = await freshAnswers(db, message.pairs, message.perPlayer);
       // The invitations just queued go out now, not in the first measured request.
-      server.academy.turnMessages.deliver();
+      await server.academy.turnMessages.deliver();
       process.send({ type: 'fresh', fresh });
     } else if (message.type === 'cpu') {
       process.send({ type: 'cpu', usage: process.cpuUsage() });
@@ -322,7 +334,7 @@ function hello() {
 // ---------------------------------------------------------------------------------------------
 // Child: the ceiling, a minimal node:http + better-sqlite3 server that answers update_progress with
 // the same SQL as the academy (the account status, the challenge, the run, the question, its place
-// in the duel's own set, the answer, the answer already stored, the two fair-play settings, the
+// in the duel's own set, the answer, the answer already stored, the fair-play tolerance, the
 // insert, the arrival and the touch, in one immediate transaction), and the profile with its five
 // reads, on the academy's own schema. No GraphQL, no sessions: the player is named by a header.
 // ---------------------------------------------------------------------------------------------
@@ -330,14 +342,16 @@ async function minimal() {
   const { openDatabase, seedIfEmpty } = await import('../server/src/db/database.ts');
   const { commonSeconds, ownMs } = await import('../server/src/game/extraTime.ts');
   const db = openDatabase(path.join(process.env.BENCH_DIR, 'minimal.db'));
-  seedIfEmpty(db, {});
+  await seedIfEmpty(db, {});
   const challenge = db.prepare('SELECT * FROM challenges WHERE id = ?');
   const run = db.prepare('SELECT * FROM challenge_runs WHERE challenge_id = ? AND user_id = ?');
   const question = db.prepare('SELECT * FROM questions WHERE id = ?');
-  const plays = db.prepare('SELECT 1 FROM challenge_questions WHERE challenge_id = ? AND question_id = ?');
+  const plays = db.prepare(
+    'SELECT 1 AS one FROM challenge_questions WHERE challenge_id = ? AND question_id = ?',
+  );
   const answer = db.prepare('SELECT * FROM answers WHERE id = ?');
   const stored = db.prepare(
-    'SELECT answer_id AS answerId FROM challenge_answers WHERE challenge_id = ? AND user_id = ? AND question_id = ?',
+    'SELECT answer_id AS "answerId" FROM challenge_answers WHERE challenge_id = ? AND user_id = ? AND question_id = ?',
   );
   const setting = db.prepare('SELECT value FROM settings WHERE key = ?');
   const insert = db.prepare(
@@ -369,7 +383,6 @@ async function minimal() {
     let taken = ownMs(input.time, q.time, factor);
     if (r.arrived_ms !== null) {
       const tolerance = settingOf('fair_play_tolerance_seconds', 5);
-      settingOf('invitation_expiry_days', 7);
       const passed = (date.getTime() - r.arrived_ms) / 1000;
       if (input.time < passed - tolerance) taken = ownMs(passed, q.time, factor);
     }

@@ -75,7 +75,7 @@ async function serve() {
   const now = new Date();
   const session = async (username) => {
     const { id } = db.prepare('SELECT id FROM users WHERE username = ?').get(username);
-    const sessionId = createSession(db, id, now, 3600);
+    const sessionId = await createSession(server.academy, id, now, 3600);
     return {
       id,
       jwt: await server.academy.tokens.signSession(id, sessionId, now, 3600),

@@ -84,13 +84,29 @@ async function serve() {
     demo,
   ).id;
   const session = async (userId) => {
-    const id = createSession(db, userId, now, 3600);
+    const id = await createSession(server.academy, userId, now, 3600);
     return server.academy.tokens.signSession(userId, id, now, 3600);
   };
   const players = {};
   for (const [name, id] of Object.entries({ demo, heavy, contest: contestEntry.userId, opponent })) {
     players[name] = { id, jwt: await session(id) };
   }
+  // Due questions of the busiest player, each with a wrong answer and its version: answered once
+  // each, in turn, by update_review (a wrong answer moves only its own question). The same 60 are
+  // due on both academies, so his own list is alike and the other players' lists make the difference.
+  db.prepare(
+    `INSERT INTO review_items (user_id, question_id, step, due_at, changed)
+     SELECT ?, q.id, 0, ?, ? FROM questions q WHERE 1 ORDER BY q.id LIMIT 60
+     ON CONFLICT (user_id, question_id) DO UPDATE SET due_at = excluded.due_at`,
+  ).run(heavy, at - 86400, at);
+  const reviewAnswers = db
+    .prepare(
+      `SELECT ri.question_id, ri.step || '.' || ri.due_at AS version,
+              (SELECT a.id FROM answers a WHERE a.question_id = ri.question_id AND a.is_correct = 0
+                ORDER BY a.id LIMIT 1) AS answer_id
+         FROM review_items ri WHERE ri.user_id = ? AND ri.due_at <= ? ORDER BY ri.due_at, ri.question_id LIMIT 60`,
+    )
+    .all(heavy, at);
   process.on('message', async (message) => {
     if (message.type === 'signin') {
       // A sign-in's own work: the password check against the stored hash, then the session write.
@@ -100,7 +116,7 @@ async function serve() {
       for (let i = 0; i < message.runs; i++) {
         const t0 = performance.now();
         if (!(await verifyPassword('nivra-demo', stored))) throw new Error('the demo password is refused');
-        createSession(db, demo, new Date(), 3600);
+        await createSession(server.academy, demo, new Date(), 3600);
         times.push(performance.now() - t0);
       }
       process.send({ type: 'signin', times });
@@ -126,7 +142,10 @@ async function serve() {
         scan.all(like, like, demo);
         times.push(performance.now() - t0);
         t0 = performance.now();
-        searchChallengers(db, message.term, demo, { limit: 10, offset: 0 });
+        await searchChallengers(server.academy.stores.lists, message.term, demo, {
+          limit: 10,
+          offset: 0,
+        }).items();
         search.push(performance.now() - t0);
       }
       process.send({ type: 'scan', times, search, matches });
@@ -143,9 +162,27 @@ async function serve() {
       const groups = new Array(10).fill(0);
       const sizes = new Array(10).fill(0);
       for (const g of groupOf.values()) sizes[g]++;
-      for (let i = 0; i < 10_000; i++) groups[groupOf.get(pickOpponent(db, demo, 1_000_000).id)]++;
+      for (let i = 0; i < 10_000; i++) {
+        groups[groupOf.get((await pickOpponent(server.academy.stores, demo, 1_000_000)).id)]++;
+      }
       const shares = groups.map((n, g) => n / ((10_000 * sizes[g]) / ids.length));
       process.send({ type: 'spread', shares, users: ids.length });
+    } else if (message.type === 'reminders') {
+      // A day's review reminders at once: every player with a question that fell due in the day
+      // before the scan. The longest stall of the event loop tells how long one batch holds it.
+      const { monitorEventLoopDelay } = await import('node:perf_hooks');
+      const scanAt = at + 3600;
+      db.prepare(
+        "INSERT INTO settings (key, value) VALUES ('review_reminders_scanned', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      ).run(String(scanAt - 9 * 3600 - 86400));
+      db.prepare('DELETE FROM review_reminders').run();
+      const delay = monitorEventLoopDelay({ resolution: 1 });
+      delay.enable();
+      const t0 = performance.now();
+      const queued = await server.academy.stores.review.queueReminders(scanAt);
+      const ms = performance.now() - t0;
+      delay.disable();
+      process.send({ type: 'reminders', queued, ms, stallMs: delay.max / 1e6 });
     } else if (message.type === 'stop') {
       await server.close();
       process.exit(0);
@@ -156,6 +193,8 @@ async function serve() {
     url: server.url,
     appToken: server.academy.settings.appToken,
     players,
+    reviewAnswers,
+    reviewItems: one('SELECT COUNT(*) AS n FROM review_items').n,
     contestChallengeId: contestEntry.challengeId,
     users: one('SELECT COUNT(*) AS n FROM users').n,
     answers: one('SELECT COUNT(*) AS n FROM challenge_answers').n,
@@ -263,7 +302,8 @@ async function main() {
   const { openDatabase, seedIfEmpty } = await import('../server/src/db/database.ts');
   const smallFile = path.join(dir, 'small.db');
   const small = openDatabase(smallFile);
-  seedIfEmpty(small, {});
+  await seedIfEmpty(small, {});
+  seedReviewList(small, Math.floor(Date.now() / 1000));
   small.close();
 
   const largeFile = path.join(dir, 'large.db');
@@ -280,7 +320,7 @@ async function main() {
     console.log(`seeding the large academy (${sizeKey})`);
     const t0 = performance.now();
     const large = openDatabase(largeFile);
-    seedIfEmpty(large, {});
+    await seedIfEmpty(large, {});
     seedGrowth(large, sizes, Math.floor(Date.now() / 1000), (line) => console.log(line));
     large.pragma('wal_checkpoint(TRUNCATE)');
     large.close();
@@ -291,16 +331,23 @@ async function main() {
     }
   }
 
+  // A kept copy made before the review list existed gets one now.
+  const withList = openDatabase(largeFile);
+  seedReviewList(withList, Math.floor(Date.now() / 1000));
+  withList.close();
+
   const servers = [startServer(smallFile), startServer(largeFile)];
   for (const s of servers) children.push(s.child);
   const [smallAcademy, largeAcademy] = await Promise.all(servers.map(connect));
   console.log(
-    `small: ${smallAcademy.users} users, ${smallAcademy.answers} answers; large: ${largeAcademy.users} users, ${largeAcademy.answers} answers`,
+    `small: ${smallAcademy.users} users, ${smallAcademy.answers} answers, ${smallAcademy.reviewItems} questions to review; ` +
+      `large: ${largeAcademy.users} users, ${largeAcademy.answers} answers, ${largeAcademy.reviewItems} questions to review`,
   );
 
   const ops = await import('../app/src/repository/challengeOperations.ts');
   const { coreOperations } = await import('../app/src/repository/coreOperations.ts');
   const rewardsDocument = coreOperations.getRewardsInfo;
+  const { reviewOperations } = await import('../app/src/repository/reviewOperations.ts');
 
   /** Everything an operation needs on one academy, made once before timing. */
   async function prepare(academy) {
@@ -324,6 +371,10 @@ async function main() {
     const historyTotal = (await gql(players.heavy, ops.GET_CHALLENGER_PROFILE, { user_id: players.heavy.id }))
       .challenges.total;
     const deep = Math.min(1000, Math.max(0, historyTotal - 10));
+    const reviewAnswers = [...academy.reviewAnswers];
+    if (reviewAnswers.length < runs + 3) {
+      throw new Error(`the busiest player has ${reviewAnswers.length} questions due, fewer than the runs`);
+    }
     return {
       rewards: () => gql(players.demo, rewardsDocument),
       'contest results and rank': () =>
@@ -342,6 +393,16 @@ async function main() {
       'challenger search "zz"': () => gql(players.demo, ops.GET_CHALLENGERS, { username: 'zz', offset: 0 }),
       'challenger search "lunardi" (a surname)': () =>
         gql(players.demo, ops.GET_CHALLENGERS, { username: 'lunardi', offset: 0 }),
+      'review list: a round (same player)': () => gql(players.heavy, reviewOperations.getReviewRound),
+      'review list: update_review, one answer (same player)': () =>
+        gql(players.heavy, reviewOperations.updateReview, {
+          data: { answers: [reviewAnswers.shift()] },
+        }).then((data) => {
+          const { errors, response } = data.update_review;
+          if (errors.length > 0 || !response[0].applied) {
+            throw new Error(`update_review not taken: ${JSON.stringify(data.update_review)}`);
+          }
+        }),
       update_progress: () => {
         const { duelId, question } = fresh.shift();
         return gql(players.demo, ops.UPDATE_PROGRESS, {
@@ -450,6 +511,16 @@ async function main() {
     ['small', smallAcademy],
     ['large', largeAcademy],
   ]) {
+    academy.server.child.send({ type: 'reminders' });
+    const { queued, ms: took, stallMs } = await academy.server.next('reminders');
+    console.log(
+      `review reminders, ${key} academy: a day's ${queued} queued in ${ms(took)}, the event loop held at most ${ms(stallMs)} at a time`,
+    );
+  }
+  for (const [key, academy] of [
+    ['small', smallAcademy],
+    ['large', largeAcademy],
+  ]) {
     academy.server.child.send({ type: 'spread' });
     const { shares, users } = await academy.server.next('spread');
     if (!shares) continue;
@@ -461,6 +532,24 @@ async function main() {
     academy.client.close();
     academy.server.child.send({ type: 'stop' });
   }
+}
+
+/**
+ * The review list as players' misses fill it: every question a player answered wrong in a stored
+ * run, at every interval, due on a day from 20 days ago to 5 days ahead. Once per database.
+ */
+function seedReviewList(db, now) {
+  if (db.prepare('SELECT 1 FROM review_items LIMIT 1').get()) return;
+  const t0 = performance.now();
+  db.exec(`INSERT INTO review_items (user_id, question_id, step, due_at, changed)
+    SELECT ca.user_id, ca.question_id, (ca.user_id + ca.question_id) % 4,
+           ${now} + ((ca.user_id * 7 + ca.question_id) % 26 - 20) * 86400, ${now}
+      FROM challenge_answers ca JOIN answers a ON a.id = ca.answer_id
+     WHERE a.is_correct = 0
+     GROUP BY ca.user_id, ca.question_id`);
+  db.exec('ANALYZE review_items');
+  const n = db.prepare('SELECT COUNT(*) AS n FROM review_items').get().n;
+  console.log(`  review list: ${n} questions in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 }
 
 if (process.argv.includes('--serve')) await serve();

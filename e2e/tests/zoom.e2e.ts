@@ -24,6 +24,7 @@ const screens: [string, string, string][] = [
   ['the challenger profile', '/main/challenge-tab-wrapper/challenger_profile', 'challenger-profile-content'],
   ['the pending challenges', '/main/challenge-tab-wrapper/pending', 'pending-challenge-screen'],
   ['the challenge history', '/main/challenge-tab-wrapper/challenge_history', 'challenge-history-screen'],
+  ['the review, with nothing due', '/main/challenge-tab-wrapper/review', 'review-message'],
   ['my career', '/main/my-career-tab-wrapper/my_career', 'my-career-screen'],
   ['my last results', '/main/my-career-tab-wrapper/my_last_results', 'my-last-results-screen'],
   ['the library', '/main/library', 'library-screen'],

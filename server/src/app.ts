@@ -8,7 +8,7 @@ import { onSessionEnd, sessionUserId } from './auth/sessions.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, refreshStatistics, seedIfEmpty } from './db/database.ts';
 import { SqliteEngine } from './db/engine.ts';
-import { openStores } from './stores/index.ts';
+import { openStores, type Stores } from './stores/index.ts';
 import { buildAcademySchema } from './graphql/index.ts';
 import type { Academy } from './http/academy.ts';
 import { connectionLimits, guardConnections } from './http/connectionLimits.ts';
@@ -67,16 +67,19 @@ export interface RunningServer {
 export class StartError extends Error {}
 
 /** The database, migrated and seeded; a file that cannot be opened or written stops the start with a StartError. */
-function openWritable(settings: Settings): Database {
+async function openWritable(
+  settings: Settings,
+): Promise<{ db: Database; engine: SqliteEngine; stores: Stores }> {
   let db: Database | undefined;
   try {
     db = openDatabase(settings.databasePath);
-    seedIfEmpty(db, { demoPassword: settings.demoPassword });
+    await seedIfEmpty(db, { demoPassword: settings.demoPassword });
+    // The engine the seed queued on: one per connection.
+    const engine = SqliteEngine.of(db);
+    const stores = openStores(engine);
     // Written at every start, so a database opened read-only is found now, not at the first sign-in.
-    db.prepare(
-      "INSERT INTO settings (key, value) VALUES ('last_start', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-    ).run(new Date().toISOString());
-    return db;
+    await stores.users.saveSetting('last_start', new Date().toISOString());
+    return { db, engine, stores };
   } catch (error) {
     db?.close();
     const reason = error instanceof Error ? error.message : String(error);
@@ -87,13 +90,9 @@ function openWritable(settings: Settings): Database {
 }
 
 /** The JWT secret from the settings, else the one kept in the database (made on first start). */
-function jwtSecret(db: Database, configured: string | undefined): string {
+async function jwtSecret(stores: Stores, configured: string | undefined): Promise<string> {
   if (configured) return configured;
-  const row = db.prepare<[], { value: string }>("SELECT value FROM settings WHERE key = 'jwt_secret'").get();
-  if (row) return row.value;
-  const secret = randomBytes(48).toString('base64url');
-  db.prepare("INSERT INTO settings (key, value) VALUES ('jwt_secret', ?)").run(secret);
-  return secret;
+  return stores.users.settingOrFirst('jwt_secret', randomBytes(48).toString('base64url'));
 }
 
 type Route = (
@@ -155,8 +154,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const settings: Settings = { ...defaultSettings, ...stripUndefined(options) };
   const unsafe = unsafeSettings(settings);
   if (unsafe) throw new StartError(unsafe);
-  const db = openWritable(settings);
-  const now = options.now ?? (() => new Date());
+  const { db, engine, stores } = await openWritable(settings);
+  const offsetMs = settings.clockOffsetSeconds * 1000;
+  const now = options.now ?? (offsetMs === 0 ? () => new Date() : () => new Date(Date.now() + offsetMs));
   const ceiling = connectionLimits();
   const health = new WriteHealth();
   // Every failure logged is seen by the health check: a refused write makes /healthz answer 503.
@@ -166,29 +166,34 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     perToken: settings.pushStreams.perToken,
     perUser: settings.pushStreams.perUser,
     total: settings.pushStreams.total ?? ceiling.maxPushStreams,
-    sessionValid: (channel) => sessionUserId(db, channel.sessionId, channel.userId, now()) !== null,
+    sessionValid: async (channel) =>
+      (await sessionUserId({ engine, stores }, channel.sessionId, channel.userId, now())) !== null,
     onError: (error) => log.error({ err: error }, 'push keep-alive failed'),
   });
-  const stopListening = onSessionEnd(db, (end) => push.sessionsEnded(end));
-  const engine = new SqliteEngine(db);
+  const stopListening = onSessionEnd(engine, (end) => push.sessionsEnded(end));
   const core = {
     db,
     engine,
-    stores: openStores(engine),
+    stores,
     settings,
-    tokens: new TokenService(jwtSecret(db, settings.jwtSecret)),
+    tokens: new TokenService(await jwtSecret(stores, settings.jwtSecret)),
     schema: buildAcademySchema(),
     push,
-    phones: new PhoneSender(db, now, log, providersFrom(settings.phonePush, now)),
+    phones: new PhoneSender(stores.push, now, log, providersFrom(settings.phonePush, now)),
     sourceMaps: new SourceMapStore(settings.sourceMapsDir),
     turns: new TurnQueue(),
     limits: {
       // Wrong passwords per account and address, and per address; kept in the database across restarts.
-      login: new StoredRateLimiter(db, 'account', settings.signInLimits.perAccount, 15 * 60_000),
-      loginPerAddress: new StoredRateLimiter(db, 'address', settings.signInLimits.perAddress, 15 * 60_000),
+      login: new StoredRateLimiter(stores, 'account', settings.signInLimits.perAccount, 15 * 60_000),
+      loginPerAddress: new StoredRateLimiter(
+        stores,
+        'address',
+        settings.signInLimits.perAddress,
+        15 * 60_000,
+      ),
       // Wrong passwords per account from every address: past five a day, each waits longer.
-      loginPerUser: new GrowingDelayLimiter(db, 'user', 5, 24 * 3600_000, 15 * 60_000),
-      admin: new StoredRateLimiter(db, 'admin', 10, 15 * 60_000),
+      loginPerUser: new GrowingDelayLimiter(stores, 'user', 5, 24 * 3600_000, 15 * 60_000),
+      admin: new StoredRateLimiter(stores, 'admin', 10, 15 * 60_000),
       crashReports: new RateLimiter(30, 60_000),
     },
     now,
@@ -208,7 +213,14 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     // While stopping, each answer closes its connection, so keep-alive clients go elsewhere.
     if (draining) res.setHeader('Connection', 'close');
     const path = (req.url ?? '').split('?')[0];
-    if (path === '/healthz') return handleHealth(db, health, draining, req, res);
+    if (path === '/healthz') {
+      handleHealth(academy.stores.admin, health, draining, req, res).catch((error: unknown) => {
+        log.error({ err: error, path }, 'request failed');
+        if (!res.headersSent) sendText(res, 500, 'The academy server failed to answer this request.');
+        else res.end();
+      });
+      return;
+    }
     route(academy, req, res).catch((error: unknown) => {
       log.error({ err: error, method: req.method, path }, 'request failed');
       if (!res.headersSent) sendText(res, 500, 'The academy server failed to answer this request.');
@@ -265,8 +277,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       await closed;
       clearInterval(idle);
       clearTimeout(cut);
+      // Once the transactions still queued have ended.
+      await engine.get('SELECT 1 AS one');
       refreshStatistics(db);
-      db.close();
+      await engine.close();
     },
   };
 }

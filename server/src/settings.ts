@@ -55,6 +55,8 @@ export interface Settings {
   phonePush: PhonePushSettings;
   /** The app builds' source maps, by version, build number and platform (never served). */
   sourceMapsDir: string;
+  /** Tests only: seconds added to the server's clock (a day later, to see what falls due). */
+  clockOffsetSeconds: number;
 }
 
 export const defaultSettings: Settings = {
@@ -84,6 +86,7 @@ export const defaultSettings: Settings = {
   pushStreams: { perToken: 2, perUser: 5, total: undefined, keepAliveMs: 25_000 },
   phonePush: {},
   sourceMapsDir: path.join(serverRoot, 'data/source-maps'),
+  clockOffsetSeconds: 0,
 };
 
 /** Reads the settings from the environment, with the development defaults above. */
@@ -112,9 +115,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     }
     return parsed;
   };
+  const offset = text('TEST_CLOCK_OFFSET_S');
+  if (offset !== undefined && !/^-?\d{1,10}$/.test(offset)) {
+    throw new Error(`TEST_CLOCK_OFFSET_S must be a whole number of seconds, not "${offset}".`);
+  }
   return {
     ...defaultSettings,
     port: parsedPort,
+    clockOffsetSeconds: offset === undefined ? 0 : Number(offset),
     host: text('HOST') ?? defaultSettings.host,
     databasePath: path.resolve(text('DATABASE_PATH') ?? defaultSettings.databasePath),
     appToken,
@@ -200,6 +208,10 @@ export function isLoopback(host: string): boolean {
  * the README: on an address the network reaches it would open /admin to anyone.
  */
 export function unsafeSettings(settings: Settings): string | null {
+  // A moved clock lets sessions, invitations and messages fall due at will: tests only.
+  if (settings.clockOffsetSeconds !== 0 && !isLoopback(settings.host)) {
+    return `TEST_CLOCK_OFFSET_S moves the server's clock for tests and HOST ${settings.host} is reachable from the network: unset it, or listen on 127.0.0.1 (HOST=127.0.0.1).`;
+  }
   if (settings.adminPassword !== defaultSettings.adminPassword || isLoopback(settings.host)) return null;
   if (settings.allowDefaultAdminPassword) return null;
   return `ADMIN_PASSWORD is the documented default and HOST ${settings.host} is reachable from the network: set ADMIN_PASSWORD to a secret of your own, listen on 127.0.0.1 (HOST=127.0.0.1), or, in development only, set ALLOW_DEFAULT_ADMIN_PASSWORD=1.`;

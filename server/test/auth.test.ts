@@ -189,16 +189,17 @@ describe('session token, sign-in, sign-out and request checks', () => {
         assert.equal(typeof mutation.body.message, 'string');
         assert.equal((await sendGql(academy, headers, userIdQuery)).status, 200);
       }
-      const stored = academy.server.db
-        .prepare('SELECT last_connection FROM users WHERE id = ?')
-        .get(session.userId) as {
+      const stored = (await academy.server.academy.engine.get(
+        'SELECT last_connection FROM users WHERE id = ?',
+        [session.userId],
+      )) as {
         last_connection: number | null;
       };
       const accepted = await session.gql(lastConnection, variables);
       assert.deepEqual(accepted.body, { data: { updateLastConnection: true } });
-      const now = academy.server.db
-        .prepare('SELECT last_connection FROM users WHERE id = ?')
-        .get(session.userId) as {
+      const now = (await academy.server.academy.engine.get('SELECT last_connection FROM users WHERE id = ?', [
+        session.userId,
+      ])) as {
         last_connection: number;
       };
       assert.notEqual(now.last_connection, stored.last_connection);

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { Writable } from 'node:stream';
 
 import { createLogger } from '../src/log.ts';
-import { queueTurnMessage } from '../src/push/turns.ts';
+import { queueTurn } from '../src/push/turns.ts';
 import { startAcademy, writeRefusals, type TestAcademy } from './helpers.ts';
 
 /** A logger whose JSON lines land in `lines`. */
@@ -19,11 +19,11 @@ function capture(lines: Record<string, unknown>[]) {
   return createLogger({ destination, format: 'json' });
 }
 
-function queueOne(academy: TestAcademy): number {
-  const db = academy.server.db;
-  const user = (db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id;
-  queueTurnMessage(
-    db,
+async function queueOne(academy: TestAcademy): Promise<number> {
+  const { engine, stores } = academy.server.academy;
+  const user = (await stores.users.userByName('demo'))!.id;
+  await queueTurn(
+    stores.push,
     {
       userId: user,
       kind: 'challenged',
@@ -34,16 +34,18 @@ function queueOne(academy: TestAcademy): number {
     },
     Math.floor(Date.now() / 1000) - 1,
   );
-  return (db.prepare('SELECT MAX(id) AS id FROM turn_messages').get() as { id: number }).id;
+  return (await engine.get<{ id: number }>('SELECT MAX(id) AS id FROM turn_messages'))!.id;
 }
 
-const outcome = (academy: TestAcademy, id: number) =>
-  (academy.server.db.prepare('SELECT outcome FROM turn_messages WHERE id = ?').get(id) as { outcome: string })
-    .outcome;
+const outcome = async (academy: TestAcademy, id: number) =>
+  (await academy.server.academy.engine.get<{ outcome: string }>(
+    'SELECT outcome FROM turn_messages WHERE id = ?',
+    [id],
+  ))!.outcome;
 
-const until = async (check: () => boolean, ms = 3000) => {
+const until = async (check: () => Promise<boolean>, ms = 3000) => {
   const end = Date.now() + ms;
-  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+  while (!(await check()) && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
   return check();
 };
 
@@ -53,18 +55,18 @@ describe('a write refused outside any request', () => {
       const lines: Record<string, unknown>[] = [];
       const academy = await startAcademy({ logger: capture(lines), backgroundRetryMs: 50 });
       try {
-        const id = queueOne(academy);
+        const id = await queueOne(academy);
         const release = refuse(academy);
         // The one-minute tick's work, as its timer runs it.
-        assert.doesNotThrow(() => academy.server.academy.turnMessages.onTick());
-        assert.equal(outcome(academy, id), null, 'not sent while the database refuses');
+        await assert.doesNotReject(() => academy.server.academy.turnMessages.onTick());
+        assert.equal(await outcome(academy, id), null, 'not sent while the database refuses');
         const failure = lines.find((l) => l.msg === 'turn messages failed');
         assert.ok(failure, JSON.stringify(lines));
         assert.equal((failure.err as { code?: string }).code, code);
         assert.equal(typeof failure.retryInMs, 'number');
 
         release();
-        assert.ok(await until(() => outcome(academy, id) === 'sent'), 'sent by a retry');
+        assert.ok(await until(async () => (await outcome(academy, id)) === 'sent'), 'sent by a retry');
       } finally {
         await academy.close();
       }

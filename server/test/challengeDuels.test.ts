@@ -774,6 +774,7 @@ describe('pending and history paging, and the statistics texts', () => {
     assert.deepEqual(profile, {
       user: {
         id: newcomer.userId,
+        review_due: 0,
         statistics: {
           total_amount: 5,
           draw_amount: '20%',

@@ -16,8 +16,9 @@ import {
   type RunState,
   type StoredAnswer,
 } from '../src/game/duel.ts';
-import { historyList, pageOf, pageWindow, pendingList, type Participation } from '../src/game/lists.ts';
-import { challengerStatistics, percentText } from '../src/game/statistics.ts';
+import { historyList, pageWindow, pendingList, type Participation } from '../src/game/lists.ts';
+import { percentText } from '../src/game/statistics.ts';
+import { challengerStatistics, pageOf } from './oracles.ts';
 
 const answer = (questionId: number, correct: boolean, time: number): StoredAnswer => ({
   questionId,

@@ -1,39 +1,42 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import type Database from 'better-sqlite3';
-
-import { openDatabase, resetDemoData } from '../src/db/database.ts';
+import { openDatabase, resetDemoData, type Database } from '../src/db/database.ts';
 import { searchChallengers } from '../src/game/challengerSearch.ts';
+import { engineOf, storesOf } from './storesOf.ts';
 
 const page = { limit: 10, offset: 0 };
 
-function addUser(db: Database.Database, username: string, first: string, last: string, status = 1): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO users (uuid, username, first_name, last_name, account_status, password_hash, created, changed)
-         VALUES (?, ?, ?, ?, ?, 'x', 0, 0)`,
-      )
-      .run(`uuid-${username}`, username, first, last, status).lastInsertRowid,
+async function addUser(
+  db: Database,
+  username: string,
+  first: string,
+  last: string,
+  status = 1,
+): Promise<number> {
+  const row = await engineOf(db).get<{ id: number }>(
+    `INSERT INTO users (uuid, username, first_name, last_name, account_status, password_hash, created, changed)
+     VALUES (?, ?, ?, ?, ?, 'x', 0, 0) RETURNING id`,
+    [`uuid-${username}`, username, first, last, status],
   );
+  return row!.id;
 }
 
-const names = (db: Database.Database, query: string, viewer: number) =>
-  searchChallengers(db, query, viewer, page).items.map((u) => u.username);
+const names = async (db: Database, query: string, viewer: number) =>
+  (await searchChallengers(storesOf(db).lists, query, viewer, page).items()).map((u) => u.username);
 
 describe('the challenger search', () => {
-  let db: Database.Database;
+  let db: Database;
   let viewer: number;
-  before(() => {
+  before(async () => {
     db = openDatabase(':memory:');
-    viewer = addUser(db, 'demo', 'Camille', 'Arnaud');
-    addUser(db, 'hana.sato', 'Hana', 'Sato');
-    addUser(db, 'sofia.marin', 'Sofía', 'Marín');
-    addUser(db, 'camille.roy', 'Camille', 'Roy');
-    addUser(db, 'kenji.mori', 'Kenji', 'Mori');
-    addUser(db, 'with_under', 'Ann', 'Lee');
-    addUser(db, 'status4', 'Diego', 'Alves', 4);
+    viewer = await addUser(db, 'demo', 'Camille', 'Arnaud');
+    await addUser(db, 'hana.sato', 'Hana', 'Sato');
+    await addUser(db, 'sofia.marin', 'Sofía', 'Marín');
+    await addUser(db, 'camille.roy', 'Camille', 'Roy');
+    await addUser(db, 'kenji.mori', 'Kenji', 'Mori');
+    await addUser(db, 'with_under', 'Ann', 'Lee');
+    await addUser(db, 'status4', 'Diego', 'Alves', 4);
   });
 
   const cases: [string, string, string[]][] = [
@@ -53,44 +56,45 @@ describe('the challenger search', () => {
     ['accounts that cannot play are not offered', 'Diego', []],
   ];
   for (const [what, query, expected] of cases) {
-    it(`${what} (${JSON.stringify(query)})`, () => assert.deepEqual(names(db, query, viewer), expected));
+    it(`${what} (${JSON.stringify(query)})`, async () =>
+      assert.deepEqual(await names(db, query, viewer), expected));
   }
 
-  it('pages through every active user but the viewer on a blank query, and counts them', () => {
-    const result = searchChallengers(db, '   ', viewer, { limit: 2, offset: 2 });
+  it('pages through every active user but the viewer on a blank query, and counts them', async () => {
+    const result = searchChallengers(storesOf(db).lists, '   ', viewer, { limit: 2, offset: 2 });
     assert.deepEqual(
-      result.items.map((u) => u.username),
+      (await result.items()).map((u) => u.username),
       ['kenji.mori', 'sofia.marin'],
     );
-    assert.equal(result.total(), 5);
+    assert.equal(await result.total(), 5);
   });
 
-  it('follows a renamed and a removed user', () => {
-    const id = addUser(db, 'temp.user', 'Temp', 'Person');
-    db.prepare("UPDATE users SET last_name = 'Okafor' WHERE id = ?").run(id);
-    assert.deepEqual(names(db, 'okafor', viewer), ['temp.user']);
-    assert.deepEqual(names(db, 'person', viewer), []);
-    assert.deepEqual(names(db, 'fo', viewer), ['temp.user']);
-    assert.deepEqual(names(db, 'rs', viewer), []);
-    db.prepare('DELETE FROM users WHERE id = ?').run(id);
-    assert.deepEqual(names(db, 'temp.user', viewer), []);
+  it('follows a renamed and a removed user', async () => {
+    const id = await addUser(db, 'temp.user', 'Temp', 'Person');
+    await engineOf(db).run("UPDATE users SET last_name = 'Okafor' WHERE id = ?", [id]);
+    assert.deepEqual(await names(db, 'okafor', viewer), ['temp.user']);
+    assert.deepEqual(await names(db, 'person', viewer), []);
+    assert.deepEqual(await names(db, 'fo', viewer), ['temp.user']);
+    assert.deepEqual(await names(db, 'rs', viewer), []);
+    await engineOf(db).run('DELETE FROM users WHERE id = ?', [id]);
+    assert.deepEqual(await names(db, 'temp.user', viewer), []);
   });
 
-  it('still finds users after the demo data are reset', () => {
+  it('still finds users after the demo data are reset', async () => {
     const fresh = openDatabase(':memory:');
-    resetDemoData(fresh);
-    resetDemoData(fresh);
-    const demo = fresh.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number };
-    assert.deepEqual(names(fresh, 'Sato', demo.id), ['hana.sato']);
+    await resetDemoData(fresh);
+    await resetDemoData(fresh);
+    const demo = (await engineOf(fresh).get<{ id: number }>("SELECT id FROM users WHERE username = 'demo'"))!;
+    assert.deepEqual(await names(fresh, 'Sato', demo.id), ['hana.sato']);
     // Two letters find, from the rebuilt pairs, whom a plain match over every user finds.
-    const plain = fresh
-      .prepare(
+    const plain = (
+      await engineOf(fresh).all<{ username: string }>(
         `SELECT username FROM users WHERE (username LIKE '%at%' OR (first_name || ' ' || last_name) LIKE '%at%')
            AND id <> ? AND account_status = 1 ORDER BY username COLLATE NOCASE, id LIMIT 10`,
+        [demo.id],
       )
-      .all(demo.id)
-      .map((r) => (r as { username: string }).username);
+    ).map((r) => r.username);
     assert.ok(plain.includes('hana.sato'));
-    assert.deepEqual(names(fresh, 'at', demo.id), plain);
+    assert.deepEqual(await names(fresh, 'at', demo.id), plain);
   });
 });

@@ -27,7 +27,6 @@ describe('compiled operations answer as graphql-js does', () => {
     const baseUrl = academy.url;
     const contextValue: GraphQLContext = {
       db: academy.server.db,
-      engine: academy.server.academy.engine,
       stores: academy.server.academy.stores,
       viewerId: session.userId,
       now: () => new Date(),

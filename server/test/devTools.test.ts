@@ -88,7 +88,10 @@ describe('admin, crash reports and the dev push channel', () => {
     });
     assert.equal(res.status, 201);
     const { id } = await res.json();
-    const row = academy.server.db.prepare('SELECT user_id, body FROM crash_reports WHERE id = ?').get(id) as {
+    const row = (await academy.server.academy.engine.get(
+      'SELECT user_id, body FROM crash_reports WHERE id = ?',
+      [id],
+    )) as {
       user_id: number;
       body: string;
     };
@@ -107,9 +110,10 @@ describe('admin, crash reports and the dev push channel', () => {
   });
 
   it('refuses crash reports that are not a JSON object or are too large', async () => {
-    const count = () =>
-      (academy.server.db.prepare('SELECT COUNT(*) AS n FROM crash_reports').get() as { n: number }).n;
-    const before = count();
+    const count = async () =>
+      ((await academy.server.academy.engine.get('SELECT COUNT(*) AS n FROM crash_reports')) as { n: number })
+        .n;
+    const before = await count();
     for (const [body, status] of [
       ['not json', 400],
       ['[1, 2]', 400],
@@ -120,7 +124,7 @@ describe('admin, crash reports and the dev push channel', () => {
       assert.equal(res.status, status, body.slice(0, 20));
       assert.equal(typeof (await res.json()).error, 'string');
     }
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
   });
 
   it('pushes a notification with its deep link to the browser channel of a registered device', async () => {
@@ -291,6 +295,32 @@ describe('admin, crash reports and the dev push channel', () => {
     controller.abort();
   });
 
+  it('saves the fair-play settings from the admin page, shows them, and refuses values out of range', async () => {
+    const cookie = await adminCookie();
+    const field = (page: string, name: string) =>
+      new RegExp(`name="${name}"[^>]* value="(\\d+)"`).exec(page)?.[1];
+    const cases: [
+      fields: Record<string, string>,
+      location: string,
+      shown: [days: string, tolerance: string],
+    ][] = [
+      [{ invitation_days: '9', tolerance_seconds: '4' }, '/admin?fair-play=saved#fair-play', ['9', '4']],
+      [{ invitation_days: '0', tolerance_seconds: '4' }, '/admin?fair-play=bad#fair-play', ['9', '4']],
+      [{ invitation_days: '9', tolerance_seconds: 'x' }, '/admin?fair-play=bad#fair-play', ['9', '4']],
+      [{ invitation_days: '7', tolerance_seconds: '2' }, '/admin?fair-play=saved#fair-play', ['7', '2']],
+    ];
+    for (const [fields, location, [days, tolerance]] of cases) {
+      const answer = await adminPost(cookie, '/admin/fair-play', fields);
+      assert.equal(answer.headers.get('location'), location, JSON.stringify(fields));
+      const page = await (await admin(location, { headers: { Cookie: cookie } })).text();
+      assert.deepEqual(
+        [field(page, 'invitation_days'), field(page, 'tolerance_seconds')],
+        [days, tolerance],
+        JSON.stringify(fields),
+      );
+    }
+  });
+
   it('refuses push messages with a bad deep link or no user', async () => {
     const cookie = await adminCookie();
     const base = { user_id: '1', title: 'Hi', body: 'There', tab: 'home', screen: '', url: '', item_id: '' };
@@ -323,7 +353,9 @@ describe('admin, crash reports and the dev push channel', () => {
     );
     const again = await signIn(academy, 'demo');
     assert.deepEqual((await again.gql(op.getDevices)).body.data.devices, []);
-    const users = (academy.server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const users = (
+      (await academy.server.academy.engine.get('SELECT COUNT(*) AS n FROM users')) as { n: number }
+    ).n;
     assert.equal(users, 20);
     const csrf = await fetch(`${academy.url}session/token`, { headers: { 'APP-NIVRA-TOKEN': appToken } });
     assert.equal(csrf.status, 200);
@@ -334,9 +366,10 @@ describe('admin, crash reports and the dev push channel', () => {
     const other = await adminCookie();
     const dashboard = await (await admin('/admin', { headers: { Cookie: cookie } })).text();
     const token = formToken(dashboard);
-    const sent = () =>
-      (academy.server.db.prepare('SELECT COUNT(*) AS n FROM push_messages').get() as { n: number }).n;
-    const before = sent();
+    const sent = async () =>
+      ((await academy.server.academy.engine.get('SELECT COUNT(*) AS n FROM push_messages')) as { n: number })
+        .n;
+    const before = await sent();
     const push = (headers: Record<string, string>, formToken = token) =>
       admin('/admin/push', {
         method: 'POST',
@@ -380,7 +413,7 @@ describe('admin, crash reports and the dev push channel', () => {
       (await push({ Cookie: cookie }, (await loginForm()).token)).headers.get('location'),
       '/admin?problem=expired',
     );
-    assert.equal(sent(), before);
+    assert.equal(await sent(), before);
 
     const same = await push({
       Cookie: cookie,
@@ -388,7 +421,7 @@ describe('admin, crash reports and the dev push channel', () => {
       'Sec-Fetch-Site': 'same-origin',
     });
     assert.equal(same.headers.get('location'), '/admin?notice=sent&count=0');
-    assert.equal(sent(), before + 1);
+    assert.equal(await sent(), before + 1);
   });
 
   it('refuses the admin sign-in without the form cookie its token was issued for', async () => {

@@ -8,7 +8,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Database } from 'better-sqlite3';
 
 import { openDatabase, resetDemoData } from '../src/db/database.ts';
-import { drawSet, challengeQuestionIds } from '../src/game/draw.ts';
+import { drawSet } from '../src/game/draw.ts';
 import { expireInvitations } from '../src/game/expiry.ts';
 import { saveFairPlaySettings, defaultFairPlay } from '../src/game/fairPlay.ts';
 import {
@@ -21,17 +21,9 @@ import {
   updateProgress,
   updateProgressBatch,
 } from '../src/game/play.ts';
-import {
-  contestRank,
-  duelTally,
-  getChallenge,
-  getChallengeQuestions,
-  historyPage,
-  pendingPage,
-  type QuestionWithAnswers,
-} from '../src/game/store.ts';
-import { ChallengeView } from '../src/game/view.ts';
+import type { QuestionWithAnswers } from '../src/game/store.ts';
 import * as op from './appOperations.ts';
+import { played, storesOf, viewOf } from './storesOf.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
 const DAY = 86_400;
@@ -52,8 +44,8 @@ after(() => {
 });
 
 /** The seeded academy without any challenge: nobody has met any question. */
-function freshAcademy(): void {
-  resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
+async function freshAcademy(): Promise<void> {
+  await resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
   db.prepare('DELETE FROM challenges').run();
   saveFairPlaySettings(db, defaultFairPlay);
 }
@@ -69,9 +61,10 @@ const poolOf = (theme: string) =>
       .all(themeId(theme)) as { id: number }[]
   ).map((q) => q.id);
 
-function duel(author: string, opponent: string, theme: string, now: number): number {
-  return createChallenge(
+function duel(author: string, opponent: string, theme: string, now: number): Promise<number> {
+  return played(
     db,
+    createChallenge,
     id(author),
     { quiz_id: themeId(theme), opponent_id: id(opponent) },
     at(now),
@@ -83,18 +76,25 @@ const rightOf = (q: QuestionWithAnswers) => q.answers.find((a) => a.is_correct =
 const wrongOf = (q: QuestionWithAnswers) => q.answers.find((a) => a.is_correct === 0)!;
 
 /** Plays the user's run to its end as the app does: each answer at once, then the batch. */
-function play(username: string, challengeId: number, now: number, seconds: number[] = [3], right = true) {
+async function play(
+  username: string,
+  challengeId: number,
+  now: number,
+  seconds: number[] = [3],
+  right = true,
+) {
   const userId = id(username);
-  startChallenge(db, userId, challengeId, at(now));
+  await played(db, startChallenge, userId, challengeId, at(now));
   let clock = now;
-  const results = getChallengeQuestions(db, challengeId).map((q, i) => {
+  const results = [];
+  for (const [i, q] of (await storesOf(db).runs.challengeQuestions(challengeId)).entries()) {
     const time = seconds[i % seconds.length];
     clock += time;
     const entry = { question_id: q.id, answer_id: (right ? rightOf(q) : wrongOf(q)).id, time };
-    updateProgress(db, userId, { challenge_id: challengeId, ...entry }, at(clock));
-    return entry;
-  });
-  updateProgressBatch(db, userId, { challenge_id: challengeId, results }, at(clock + 1));
+    await played(db, updateProgress, userId, { challenge_id: challengeId, ...entry }, at(clock));
+    results.push(entry);
+  }
+  await played(db, updateProgressBatch, userId, { challenge_id: challengeId, results }, at(clock + 1));
 }
 
 const overlap = (a: number[], b: number[]) => a.filter((q) => b.includes(q)).length;
@@ -102,7 +102,7 @@ const overlap = (a: number[], b: number[]) => a.filter((q) => b.includes(q)).len
 describe('the questions of a duel', () => {
   beforeEach(freshAcademy);
 
-  it('draws from the pool by who met what, and when', () => {
+  it('draws from the pool by who met what, and when', async () => {
     const pool = poolOf('Leather Goods');
     assert.equal(pool.length, 24);
     // Each case: duels played before (author, opponent, day), then the new duel; what it may hold.
@@ -159,34 +159,36 @@ describe('the questions of a duel', () => {
       },
     ];
     for (const c of cases) {
-      freshAcademy();
-      const earlier = c.before.map(([a, b, day]) => {
-        const played = duel(a, b, 'Leather Goods', T0 + day * DAY);
-        play(a, played, T0 + day * DAY + 60);
-        play(b, played, T0 + day * DAY + 600);
-        return challengeQuestionIds(db, played);
-      });
-      const next = duel(c.next[0], c.next[1], 'Leather Goods', T0 + 10 * DAY);
-      c.check(challengeQuestionIds(db, next), earlier);
+      await freshAcademy();
+      const earlier = [];
+      for (const [a, b, day] of c.before) {
+        const before = await duel(a, b, 'Leather Goods', T0 + day * DAY);
+        await play(a, before, T0 + day * DAY + 60);
+        await play(b, before, T0 + day * DAY + 600);
+        earlier.push(await storesOf(db).runs.challengeQuestionIds(before));
+      }
+      const next = await duel(c.next[0], c.next[1], 'Leather Goods', T0 + 10 * DAY);
+      c.check(await storesOf(db).runs.challengeQuestionIds(next), earlier);
     }
   });
 
-  it('stores the draw with the duel: both players and every replay read the same questions in the same order', () => {
-    const challengeId = duel('demo', 'kenji.mori', 'Watches', T0);
-    const order = challengeQuestionIds(db, challengeId);
-    const seen = (userId: number) =>
-      new ChallengeView(db, getChallenge(db, challengeId)!, userId, at(T0)).questions.map((q) => q.id);
-    assert.deepEqual(seen(id('demo')), order);
-    assert.deepEqual(seen(id('kenji.mori')), order);
-    play('demo', challengeId, T0 + 60);
-    assert.deepEqual(seen(id('kenji.mori')), order);
+  it('stores the draw with the duel: both players and every replay read the same questions in the same order', async () => {
+    const challengeId = await duel('demo', 'kenji.mori', 'Watches', T0);
+    const order = await storesOf(db).runs.challengeQuestionIds(challengeId);
+    const seen = async (userId: number) =>
+      (await (await viewOf(db, challengeId, userId, at(T0))).questions()).map((q) => q.id);
+    assert.deepEqual(await seen(id('demo')), order);
+    assert.deepEqual(await seen(id('kenji.mori')), order);
+    await play('demo', challengeId, T0 + 60);
+    assert.deepEqual(await seen(id('kenji.mori')), order);
     // Answers to a question of the pool the duel does not hold are refused.
     const outside = poolOf('Watches').find((q) => !order.includes(q))!;
-    startChallenge(db, id('kenji.mori'), challengeId, at(T0 + 100));
-    assert.throws(
+    await played(db, startChallenge, id('kenji.mori'), challengeId, at(T0 + 100));
+    await assert.rejects(
       () =>
-        updateProgress(
+        played(
           db,
+          updateProgress,
           id('kenji.mori'),
           { challenge_id: challengeId, question_id: outside, answer_id: 0, time: 1 },
           at(T0 + 101),
@@ -195,21 +197,21 @@ describe('the questions of a duel', () => {
     );
   });
 
-  it('never repeats the set of the duel a rematch comes from, even after a later duel on the theme', () => {
-    const first = duel('demo', 'kenji.mori', 'Leather Goods', T0);
-    const second = duel('demo', 'kenji.mori', 'Leather Goods', T0 + DAY);
-    const third = duel('demo', 'kenji.mori', 'Leather Goods', T0 + 2 * DAY);
+  it('never repeats the set of the duel a rematch comes from, even after a later duel on the theme', async () => {
+    const first = await duel('demo', 'kenji.mori', 'Leather Goods', T0);
+    const second = await duel('demo', 'kenji.mori', 'Leather Goods', T0 + DAY);
+    const third = await duel('demo', 'kenji.mori', 'Leather Goods', T0 + 2 * DAY);
     for (const [i, d] of [first, second, third].entries()) {
-      play('demo', d, T0 + i * DAY + 60);
-      play('kenji.mori', d, T0 + i * DAY + 600);
+      await play('demo', d, T0 + i * DAY + 60);
+      await play('kenji.mori', d, T0 + i * DAY + 600);
     }
     // The whole pool is met; the first set is the one met longest ago, but the rematch comes from it.
-    const rematch = rematchChallenge(db, id('kenji.mori'), first, at(T0 + 5 * DAY), unlimited);
-    const firstSet = challengeQuestionIds(db, first);
-    assert.ok(overlap(challengeQuestionIds(db, rematch), firstSet) < firstSet.length);
+    const rematch = await played(db, rematchChallenge, id('kenji.mori'), first, at(T0 + 5 * DAY), unlimited);
+    const firstSet = await storesOf(db).runs.challengeQuestionIds(first);
+    assert.ok(overlap(await storesOf(db).runs.challengeQuestionIds(rematch), firstSet) < firstSet.length);
   });
 
-  it('changes at least the order when the pool is no larger than a duel', () => {
+  it('changes at least the order when the pool is no larger than a duel', async () => {
     const pool = [1, 2, 3].map((q) => ({ id: q, lastMet: null }));
     for (let i = 0; i < 20; i++) {
       const drawn = drawSet(pool, 3, Math.random, [1, 2, 3]);
@@ -218,11 +220,14 @@ describe('the questions of a duel', () => {
     }
   });
 
-  it('gives every contest player the contest’s one set, in its order', () => {
-    const runs = ['demo', 'kenji.mori'].map((u) =>
-      createIntContest(db, id(u), { quiz_id: 0, type: 'international_contest' }, at(T0)),
-    );
-    const [a, b] = runs.map((r) => challengeQuestionIds(db, r));
+  it('gives every contest player the contest’s one set, in its order', async () => {
+    const runs = [];
+    for (const u of ['demo', 'kenji.mori']) {
+      runs.push(
+        await played(db, createIntContest, id(u), { quiz_id: 0, type: 'international_contest' }, at(T0)),
+      );
+    }
+    const [a, b] = await Promise.all(runs.map((r) => storesOf(db).runs.challengeQuestionIds(r)));
     assert.ok(a.length >= 5);
     assert.deepEqual(a, b);
   });
@@ -238,31 +243,33 @@ describe('answers, once stored', () => {
       )
       .all(challengeId, id(username));
 
-  it('are final: the same answer again is accepted with its stored time, a different one refused', () => {
-    const challengeId = duel('demo', 'kenji.mori', 'Watches', T0);
-    startChallenge(db, id('demo'), challengeId, at(T0));
-    const [q] = getChallengeQuestions(db, challengeId);
+  it('are final: the same answer again is accepted with its stored time, a different one refused', async () => {
+    const challengeId = await duel('demo', 'kenji.mori', 'Watches', T0);
+    await played(db, startChallenge, id('demo'), challengeId, at(T0));
+    const [q] = await storesOf(db).runs.challengeQuestions(challengeId);
     const send = (answerId: number, time: number, when: number) =>
-      updateProgress(
+      played(
         db,
+        updateProgress,
         id('demo'),
         { challenge_id: challengeId, question_id: q.id, answer_id: answerId, time },
         at(when),
       );
-    send(wrongOf(q).id, 4, T0 + 4);
+    await send(wrongOf(q).id, 4, T0 + 4);
     const first = storedOf(challengeId, 'demo');
-    send(wrongOf(q).id, 1, T0 + 9);
+    await send(wrongOf(q).id, 1, T0 + 9);
     assert.deepEqual(storedOf(challengeId, 'demo'), first);
-    assert.throws(
+    await assert.rejects(
       () => send(rightOf(q).id, 4, T0 + 10),
       (e) => e instanceof PlayError && /cannot be changed/.test(e.message),
     );
     assert.deepEqual(storedOf(challengeId, 'demo'), first);
     // Nor in the final batch: it is refused whole, and the run stays open.
-    assert.throws(
+    await assert.rejects(
       () =>
-        updateProgressBatch(
+        played(
           db,
+          updateProgressBatch,
           id('demo'),
           { challenge_id: challengeId, results: [{ question_id: q.id, answer_id: rightOf(q).id, time: 4 }] },
           at(T0 + 11),
@@ -281,35 +288,43 @@ describe('answers, once stored', () => {
   });
 
   for (const firstIn of ['time-out', 'tap'] as const) {
-    it(`keep whichever of a time-out and a tap arrives first (${firstIn} first)`, () => {
-      const challengeId = duel('demo', 'kenji.mori', 'Fragrance', T0);
-      startChallenge(db, id('demo'), challengeId, at(T0));
-      const questions = getChallengeQuestions(db, challengeId);
+    it(`keep whichever of a time-out and a tap arrives first (${firstIn} first)`, async () => {
+      const challengeId = await duel('demo', 'kenji.mori', 'Fragrance', T0);
+      await played(db, startChallenge, id('demo'), challengeId, at(T0));
+      const questions = await storesOf(db).runs.challengeQuestions(challengeId);
       const q = questions[0];
       const timeout = { question_id: q.id, answer_id: wrongOf(q).id, time: q.time, reason: 'timeout' };
       const tap = { question_id: q.id, answer_id: rightOf(q).id, time: q.time - 1 };
       const [winner, loser] = firstIn === 'time-out' ? [timeout, tap] : [tap, timeout];
-      updateProgress(db, id('demo'), { challenge_id: challengeId, ...winner }, at(T0 + q.time));
-      assert.throws(
-        () => updateProgress(db, id('demo'), { challenge_id: challengeId, ...loser }, at(T0 + q.time)),
+      await played(db, updateProgress, id('demo'), { challenge_id: challengeId, ...winner }, at(T0 + q.time));
+      await assert.rejects(
+        () =>
+          played(db, updateProgress, id('demo'), { challenge_id: challengeId, ...loser }, at(T0 + q.time)),
         /cannot be changed/,
       );
       // The app's batch carries what it kept for the question: the winner; the run finishes.
-      updateProgressBatch(db, id('demo'), { challenge_id: challengeId, results: [winner] }, at(T0 + 60));
+      await played(
+        db,
+        updateProgressBatch,
+        id('demo'),
+        { challenge_id: challengeId, results: [winner] },
+        at(T0 + 60),
+      );
       const [stored] = storedOf(challengeId, 'demo') as { a: number; reason: string | null }[];
       assert.equal(stored.a, winner.answer_id);
       assert.equal(stored.reason, firstIn === 'time-out' ? 'timeout' : null);
-      const view = new ChallengeView(db, getChallenge(db, challengeId)!, id('demo'), at(T0 + 61));
-      assert.equal(view.runOf(id('demo'))!.run.state, 'finished');
+      const view = await viewOf(db, challengeId, id('demo'), at(T0 + 61));
+      assert.equal((await view.runOf(id('demo')))!.run.state, 'finished');
     });
   }
 
-  it('say why they were booked, and a reason the server does not know is refused', () => {
-    const challengeId = duel('demo', 'kenji.mori', 'Fragrance', T0);
-    startChallenge(db, id('demo'), challengeId, at(T0));
-    const [q1, q2] = getChallengeQuestions(db, challengeId);
-    updateProgress(
+  it('say why they were booked, and a reason the server does not know is refused', async () => {
+    const challengeId = await duel('demo', 'kenji.mori', 'Fragrance', T0);
+    await played(db, startChallenge, id('demo'), challengeId, at(T0));
+    const [q1, q2] = await storesOf(db).runs.challengeQuestions(challengeId);
+    await played(
       db,
+      updateProgress,
       id('demo'),
       {
         challenge_id: challengeId,
@@ -320,10 +335,11 @@ describe('answers, once stored', () => {
       },
       at(T0 + q1.time),
     );
-    assert.throws(
+    await assert.rejects(
       () =>
-        updateProgress(
+        played(
           db,
+          updateProgress,
           id('demo'),
           {
             challenge_id: challengeId,
@@ -337,7 +353,13 @@ describe('answers, once stored', () => {
       /"timeout" or "left"/,
     );
     // The batch leaves the rest out: each is booked as left.
-    updateProgressBatch(db, id('demo'), { challenge_id: challengeId, results: [] }, at(T0 + 100));
+    await played(
+      db,
+      updateProgressBatch,
+      id('demo'),
+      { challenge_id: challengeId, results: [] },
+      at(T0 + 100),
+    );
     const reasons = (storedOf(challengeId, 'demo') as { reason: string | null }[]).map((r) => r.reason);
     assert.ok(reasons.length > 2);
     assert.ok(reasons.every((r) => r === 'left'));
@@ -364,26 +386,27 @@ describe('times on the common scale', () => {
   ];
 
   for (const c of cases) {
-    it(`×${c.factor} at ${c.seconds[0]} s an answer against ×1 at ${c.others.join('+')} s: ${c.outcome}`, () => {
+    it(`×${c.factor} at ${c.seconds[0]} s an answer against ×1 at ${c.others.join('+')} s: ${c.outcome}`, async () => {
       setFactor('demo', c.factor);
-      const challengeId = duel('demo', 'kenji.mori', 'Fragrance', T0);
-      assert.equal(getChallengeQuestions(db, challengeId).length, 6);
-      play('demo', challengeId, T0 + 10, c.seconds);
-      play('kenji.mori', challengeId, T0 + 600, c.others);
-      const view = new ChallengeView(db, getChallenge(db, challengeId)!, id('demo'), at(T0 + 700));
-      assert.equal(view.outcome(view.runOf(id('demo'))!), c.outcome);
-      assert.equal(view.status, c.outcome);
+      const challengeId = await duel('demo', 'kenji.mori', 'Fragrance', T0);
+      assert.equal((await storesOf(db).runs.challengeQuestions(challengeId)).length, 6);
+      await play('demo', challengeId, T0 + 10, c.seconds);
+      await play('kenji.mori', challengeId, T0 + 600, c.others);
+      const view = await viewOf(db, challengeId, id('demo'), at(T0 + 700));
+      assert.equal(await view.outcome((await view.runOf(id('demo')))!), c.outcome);
+      assert.equal(await view.status(), c.outcome);
     });
   }
 
-  it('places contest runs by milliseconds, not rounded seconds', () => {
+  it('places contest runs by milliseconds, not rounded seconds', async () => {
     setFactor('demo', 1.5);
-    const run = (username: string, seconds: number[]) => {
-      const challengeId = createIntContest(db, id(username), { quiz_id: 0 }, at(T0));
-      startIntContest(db, id(username), challengeId, at(T0));
-      getChallengeQuestions(db, challengeId).forEach((q, i) =>
-        updateProgress(
+    const run = async (username: string, seconds: number[]) => {
+      const challengeId = await played(db, createIntContest, id(username), { quiz_id: 0 }, at(T0));
+      await played(db, startIntContest, id(username), challengeId, at(T0));
+      for (const [i, q] of (await storesOf(db).runs.challengeQuestions(challengeId)).entries()) {
+        await played(
           db,
+          updateProgress,
           id(username),
           {
             challenge_id: challengeId,
@@ -392,15 +415,15 @@ describe('times on the common scale', () => {
             time: seconds[i % seconds.length],
           },
           at(T0 + i),
-        ),
-      );
-      return getChallenge(db, challengeId)!.contest_id!;
+        );
+      }
+      return (await storesOf(db).runs.challenge(challengeId))!.contest_id!;
     };
     // 10 answers: ×1.5 at 2 s each is 13.3 s; ×1 at 1 s, with four at 2 s, is 14 s.
-    const contest = run('demo', [2]);
-    run('kenji.mori', [1, 2, 1, 2, 1, 2, 1, 2, 1, 1]);
-    assert.equal(contestRank(db, contest, id('demo')), 1);
-    assert.equal(contestRank(db, contest, id('kenji.mori')), 2);
+    const contest = await run('demo', [2]);
+    await run('kenji.mori', [1, 2, 1, 2, 1, 2, 1, 2, 1, 1]);
+    assert.equal(await storesOf(db).lists.contestRank(contest, id('demo')), 1);
+    assert.equal(await storesOf(db).lists.contestRank(contest, id('kenji.mori')), 2);
   });
 });
 
@@ -438,13 +461,14 @@ describe('the server’s clock', () => {
   ];
 
   for (const c of cases) {
-    it(c.name, () => {
+    it(c.name, async () => {
       if (c.tolerance) saveFairPlaySettings(db, { ...defaultFairPlay, toleranceSeconds: c.tolerance });
-      const challengeId = duel('demo', 'kenji.mori', 'Watches', T0);
-      startChallenge(db, id('demo'), challengeId, at(T0));
-      const q = getChallengeQuestions(db, challengeId).find((x) => x.time >= 15)!;
-      updateProgress(
+      const challengeId = await duel('demo', 'kenji.mori', 'Watches', T0);
+      await played(db, startChallenge, id('demo'), challengeId, at(T0));
+      const q = (await storesOf(db).runs.challengeQuestions(challengeId)).find((x) => x.time >= 15)!;
+      await played(
         db,
+        updateProgress,
         id('demo'),
         {
           challenge_id: challengeId,
@@ -459,29 +483,30 @@ describe('the server’s clock', () => {
     });
   }
 
-  it('measures each answer from the arrival of the one before', () => {
-    const challengeId = duel('demo', 'kenji.mori', 'Watches', T0);
-    startChallenge(db, id('demo'), challengeId, at(T0));
-    const [q1, q2] = getChallengeQuestions(db, challengeId);
+  it('measures each answer from the arrival of the one before', async () => {
+    const challengeId = await duel('demo', 'kenji.mori', 'Watches', T0);
+    await played(db, startChallenge, id('demo'), challengeId, at(T0));
+    const [q1, q2] = await storesOf(db).runs.challengeQuestions(challengeId);
     const send = (q: QuestionWithAnswers, time: number, when: number) =>
-      updateProgress(
+      played(
         db,
+        updateProgress,
         id('demo'),
         { challenge_id: challengeId, question_id: q.id, answer_id: rightOf(q).id, time },
         at(when),
       );
-    send(q1, 3, T0 + 3.4);
-    send(q2, 0, T0 + 3.4 + 9);
+    await send(q1, 3, T0 + 3.4);
+    await send(q2, 0, T0 + 3.4 + 9);
     assert.equal(storedMsOf(challengeId, q1.id), 3000);
     assert.equal(storedMsOf(challengeId, q2.id), 9000);
   });
 
-  it('marks a run played offline when its answers reached the server only as resends or in its batch', () => {
-    const offlineRun = (resendAll: boolean | 'batch') => {
-      freshAcademy();
-      const challengeId = duel('demo', 'kenji.mori', 'Watches', T0);
-      startChallenge(db, id('demo'), challengeId, at(T0));
-      const results = getChallengeQuestions(db, challengeId).map((q, i) => ({
+  it('marks a run played offline when its answers reached the server only as resends or in its batch', async () => {
+    const offlineRun = async (resendAll: boolean | 'batch') => {
+      await freshAcademy();
+      const challengeId = await duel('demo', 'kenji.mori', 'Watches', T0);
+      await played(db, startChallenge, id('demo'), challengeId, at(T0));
+      const results = (await storesOf(db).runs.challengeQuestions(challengeId)).map((q, i) => ({
         question_id: q.id,
         answer_id: rightOf(q).id,
         time: 0,
@@ -489,19 +514,19 @@ describe('the server’s clock', () => {
       }));
       if (resendAll !== 'batch') {
         for (const r of results)
-          updateProgress(db, id('demo'), { challenge_id: challengeId, ...r }, at(T0 + 300));
+          await played(db, updateProgress, id('demo'), { challenge_id: challengeId, ...r }, at(T0 + 300));
       }
-      updateProgressBatch(db, id('demo'), { challenge_id: challengeId, results }, at(T0 + 300));
+      await played(db, updateProgressBatch, id('demo'), { challenge_id: challengeId, results }, at(T0 + 300));
       return db
         .prepare(
           'SELECT offline, total_common AS ms FROM challenge_runs WHERE challenge_id = ? AND user_id = ?',
         )
         .get(challengeId, id('demo')) as { offline: number; ms: number };
     };
-    assert.deepEqual(offlineRun('batch'), { offline: 1, ms: 0 });
-    assert.deepEqual(offlineRun(true), { offline: 1, ms: 0 });
+    assert.deepEqual(await offlineRun('batch'), { offline: 1, ms: 0 });
+    assert.deepEqual(await offlineRun(true), { offline: 1, ms: 0 });
     // One answer sent at once: not offline, and that one answer got the server's time.
-    const online = offlineRun(false);
+    const online = await offlineRun(false);
     assert.equal(online.offline, 0);
     assert.ok(online.ms > 0);
   });
@@ -517,20 +542,21 @@ describe('invitations that nobody finishes', () => {
       body: string;
       deeplink: string;
     }[];
-  const statusFor = (challengeId: number, username: string, now: number) =>
-    new ChallengeView(db, getChallenge(db, challengeId)!, id(username), at(now)).status;
+  const statusFor = async (challengeId: number, username: string, now: number) =>
+    (await viewOf(db, challengeId, id(username), at(now))).status();
 
-  it('get a last call a day before and expire after the days set, counting for neither player', () => {
-    const waiting = duel('demo', 'kenji.mori', 'Watches', T0);
-    play('demo', waiting, T0 + 60);
-    const decided = duel('demo', 'lucia.ferri', 'Watches', T0);
-    play('demo', decided, T0 + 60);
-    play('lucia.ferri', decided, T0 + 120);
+  it('get a last call a day before and expire after the days set, counting for neither player', async () => {
+    const waiting = await duel('demo', 'kenji.mori', 'Watches', T0);
+    await play('demo', waiting, T0 + 60);
+    const decided = await duel('demo', 'lucia.ferri', 'Watches', T0);
+    await play('demo', decided, T0 + 60);
+    await play('lucia.ferri', decided, T0 + 120);
     db.prepare('DELETE FROM turn_messages').run();
     const credits = () =>
       (db.prepare('SELECT challenge_credits AS c FROM users WHERE id = ?').get(id('demo')) as { c: number })
         .c;
-    const before = { credits: credits(), tally: duelTally(db, id('demo')) };
+    const { lists } = storesOf(db);
+    const before = { credits: credits(), tally: await lists.duelTally(id('demo')) };
 
     expireInvitations(db, T0 + 6 * DAY - 1);
     assert.deepEqual(messages(), []);
@@ -540,13 +566,13 @@ describe('invitations that nobody finishes', () => {
       [[id('kenji.mori'), 'expiring', "Camille Arnaud's challenge expires tomorrow: Watches"]],
     );
     expireInvitations(db, T0 + 7 * DAY - 1);
-    assert.equal(statusFor(waiting, 'kenji.mori', T0 + 7 * DAY - 1), 'pending');
+    assert.equal(await statusFor(waiting, 'kenji.mori', T0 + 7 * DAY - 1), 'pending');
     assert.equal(messages().length, 1);
 
     expireInvitations(db, T0 + 7 * DAY);
-    assert.equal(statusFor(waiting, 'kenji.mori', T0 + 7 * DAY), 'canceled');
-    assert.equal(statusFor(waiting, 'demo', T0 + 7 * DAY), 'canceled');
-    assert.equal(statusFor(decided, 'demo', T0 + 7 * DAY), statusFor(decided, 'demo', T0));
+    assert.equal(await statusFor(waiting, 'kenji.mori', T0 + 7 * DAY), 'canceled');
+    assert.equal(await statusFor(waiting, 'demo', T0 + 7 * DAY), 'canceled');
+    assert.equal(await statusFor(decided, 'demo', T0 + 7 * DAY), await statusFor(decided, 'demo', T0));
     const told = messages().at(-1)!;
     assert.equal(told.userId, id('demo'));
     assert.equal(told.kind, 'expired');
@@ -558,23 +584,26 @@ describe('invitations that nobody finishes', () => {
     });
     // Neither credits nor a loss; out of the pending list, into both histories; no more answers.
     assert.equal(credits(), before.credits);
-    assert.deepEqual(duelTally(db, id('demo')), before.tally);
-    assert.ok(!pendingPage(db, id('kenji.mori'), { limit: 50, offset: 0 }).ids.includes(waiting));
-    assert.equal(historyPage(db, id('kenji.mori'), { limit: 1, offset: 0 }).ids[0], waiting);
-    assert.ok(historyPage(db, id('demo'), { limit: 50, offset: 0 }).ids.includes(waiting));
-    assert.throws(() => startChallenge(db, id('kenji.mori'), waiting, at(T0 + 7 * DAY + 1)), /has expired/);
+    assert.deepEqual(await lists.duelTally(id('demo')), before.tally);
+    assert.ok(!(await lists.pendingPage(id('kenji.mori'), { limit: 50, offset: 0 }).ids()).includes(waiting));
+    assert.equal((await lists.historyPage(id('kenji.mori'), { limit: 1, offset: 0 }).ids())[0], waiting);
+    assert.ok((await lists.historyPage(id('demo'), { limit: 50, offset: 0 }).ids()).includes(waiting));
+    await assert.rejects(
+      async () => played(db, startChallenge, id('kenji.mori'), waiting, at(T0 + 7 * DAY + 1)),
+      /has expired/,
+    );
     // A second scan changes nothing.
     expireInvitations(db, T0 + 8 * DAY);
     assert.equal(messages().length, 2);
   });
 
-  it('follow the days the admin set', () => {
+  it('follow the days the admin set', async () => {
     saveFairPlaySettings(db, { ...defaultFairPlay, invitationDays: 3 });
-    const waiting = duel('demo', 'kenji.mori', 'Watches', T0);
+    const waiting = await duel('demo', 'kenji.mori', 'Watches', T0);
     expireInvitations(db, T0 + 3 * DAY - 1);
-    assert.equal(statusFor(waiting, 'demo', T0), 'pending');
+    assert.equal(await statusFor(waiting, 'demo', T0), 'pending');
     expireInvitations(db, T0 + 3 * DAY);
-    assert.equal(statusFor(waiting, 'demo', T0), 'canceled');
+    assert.equal(await statusFor(waiting, 'demo', T0), 'canceled');
     assert.throws(() => saveFairPlaySettings(db, { ...defaultFairPlay, invitationDays: 0 }), RangeError);
   });
 });

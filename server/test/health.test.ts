@@ -18,11 +18,12 @@ describe('health, shutdown and request lines', () => {
         { status: 'ok', database: 'ok', uptime_seconds: 0 },
       );
 
-      const db = academy.server.db;
-      const prepare = db.prepare.bind(db);
-      t.mock.method(db, 'prepare', (source: string) => {
-        if (source.includes('schema_migrations')) throw new Error('SQLITE_IOERR: disk I/O error');
-        return prepare(source);
+      const { engine } = academy.server.academy;
+      const get = engine.get.bind(engine);
+      t.mock.method(engine, 'get', (text: string, params?: readonly unknown[]) => {
+        if (text.includes('schema_migrations'))
+          return Promise.reject(new Error('SQLITE_IOERR: disk I/O error'));
+        return get(text, params);
       });
       const failing = await fetch(`${academy.server.origin}/healthz`);
       assert.equal(failing.status, 503);
@@ -35,13 +36,13 @@ describe('health, shutdown and request lines', () => {
   it('answers 503 with the reason while the database takes no write', async () => {
     const academy = await startAcademy();
     try {
-      academy.server.db.pragma('query_only = ON');
+      await academy.server.academy.engine.run('PRAGMA query_only = ON');
       const answer = await fetch(`${academy.server.origin}/healthz`);
       assert.equal(answer.status, 503);
       const body = await answer.json();
       assert.equal(body.database, 'not writable');
       assert.match(body.reason, /SQLITE_READONLY/);
-      academy.server.db.pragma('query_only = OFF');
+      await academy.server.academy.engine.run('PRAGMA query_only = OFF');
       assert.equal((await fetch(`${academy.server.origin}/healthz`)).status, 200);
     } finally {
       await academy.close();
@@ -54,17 +55,18 @@ describe('health, shutdown and request lines', () => {
       const academy = await startAcademy({ backgroundRetryMs: 60_000 });
       const realNow = Date.now;
       try {
-        const session = academy.server.db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as {
+        const session = (await academy.server.academy.engine.get(
+          "SELECT id FROM users WHERE username = 'demo'",
+        )) as {
           id: number;
         };
         // A write outside any request: the delivery of a message queued now.
-        academy.server.db
-          .prepare(
-            "INSERT INTO turn_messages (user_id, kind, challenge_id, title, body, deeplink, due) VALUES (?, 'challenged', 1, 't', 'b', '{}', 0)",
-          )
-          .run(session.id);
+        await academy.server.academy.engine.run(
+          "INSERT INTO turn_messages (user_id, kind, challenge_id, title, body, deeplink, due) VALUES (?, 'challenged', 1, 't', 'b', '{}', 0)",
+          [session.id],
+        );
         const release = refuse(academy);
-        academy.server.academy.turnMessages.deliver();
+        await academy.server.academy.turnMessages.deliver();
         release();
         const failing = await fetch(`${academy.server.origin}/healthz`);
         assert.equal(failing.status, 503);

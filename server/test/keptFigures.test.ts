@@ -5,51 +5,50 @@ import { describe, it } from 'node:test';
 import { execute, parse } from 'graphql';
 
 import { openDatabase, seedIfEmpty, type Database } from '../src/db/database.ts';
-import { worldRank, worldTrainingRank, type UserRow } from '../src/db/rows.ts';
+import type { UserRow } from '../src/db/rows.ts';
 import { contestRanks } from '../src/game/contest.ts';
 import { duelOutcome, runTotals } from '../src/game/duel.ts';
-import { historyList, pageOf, pendingList } from '../src/game/lists.ts';
+import { historyList, pendingList } from '../src/game/lists.ts';
 import { ACTIVE_ACCOUNT, pickOpponent } from '../src/game/play.ts';
-import {
-  contestRank,
-  duelTally,
-  getStoredAnswers,
-  historyPage,
-  participations,
-  pendingPage,
-} from '../src/game/store.ts';
 import { buildAcademySchema } from '../src/graphql/index.ts';
+import { pageOf, participations } from './oracles.ts';
+import { engineOf, storesOf } from './storesOf.ts';
 
-function seeded(): Database {
+async function seeded(): Promise<Database> {
   const db = openDatabase(':memory:');
-  seedIfEmpty(db, { now: new Date('2025-06-01T12:00:00Z') });
+  await seedIfEmpty(db, { now: new Date('2025-06-01T12:00:00Z') });
   return db;
 }
 
 const userIds = (db: Database) =>
   (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((r) => r.id);
-const liveTotals = (db: Database, challengeId: number, userId: number) =>
-  runTotals(getStoredAnswers(db, challengeId, userId));
+const liveTotals = async (db: Database, challengeId: number, userId: number) =>
+  runTotals(await storesOf(db).runs.storedAnswers(challengeId, userId));
 
-describe('kept figures', () => {
-  const db = seeded();
+describe('kept figures', async () => {
+  const db = await seeded();
 
-  it('pages the history and the pending list as the list rules do', () => {
+  it('pages the history and the pending list as the list rules do', async () => {
+    const { lists } = storesOf(db);
+    const page = async (ids: { ids(): Promise<number[]>; total(): Promise<number> }) => ({
+      ids: await ids.ids(),
+      total: await ids.total(),
+    });
     const windows = [
       { limit: 10, offset: 0 },
       { limit: 3, offset: 2 },
       { limit: 50, offset: 1 },
     ];
     for (const id of userIds(db)) {
-      const all = participations(db, id);
+      const all = await participations(engineOf(db), id);
       for (const window of windows) {
         const history = historyList(all);
-        assert.deepEqual(historyPage(db, id, window), {
+        assert.deepEqual(await page(lists.historyPage(id, window)), {
           ids: pageOf(history, window).map((p) => p.challengeId),
           total: history.length,
         });
         const pending = pendingList(all);
-        assert.deepEqual(pendingPage(db, id, window), {
+        assert.deepEqual(await page(lists.pendingPage(id, window)), {
           ids: pageOf(pending, window).map((p) => p.challengeId),
           total: pending.length,
         });
@@ -57,7 +56,7 @@ describe('kept figures', () => {
     }
   });
 
-  it('places every contest run as the contest rule places the answers', () => {
+  it('places every contest run as the contest rule places the answers', async () => {
     const contests = db.prepare('SELECT id FROM int_contests').all() as { id: number }[];
     for (const { id: contestId } of contests) {
       const runs = db
@@ -67,17 +66,22 @@ describe('kept figures', () => {
         )
         .all(contestId) as { challengeId: number; userId: number; finish: number | null }[];
       const expected = contestRanks(
-        runs
-          .filter((r) => r.finish !== null)
-          .map((r) => ({ userId: r.userId, totals: liveTotals(db, r.challengeId, r.userId) })),
+        await Promise.all(
+          runs
+            .filter((r) => r.finish !== null)
+            .map(async (r) => ({ userId: r.userId, totals: await liveTotals(db, r.challengeId, r.userId) })),
+        ),
       );
       assert.ok(expected.size > 1, 'the seed has finished runs to rank');
       for (const run of runs)
-        assert.equal(contestRank(db, contestId, run.userId), expected.get(run.userId) ?? 0);
+        assert.equal(
+          await storesOf(db).lists.contestRank(contestId, run.userId),
+          expected.get(run.userId) ?? 0,
+        );
     }
   });
 
-  it('tallies every decided duel as the duel rule decides it from the answers', () => {
+  it('tallies every decided duel as the duel rule decides it from the answers', async () => {
     const duels = db
       .prepare(
         `SELECT c.id, c.author_id AS a, c.opponent_id AS o FROM challenges c
@@ -89,35 +93,42 @@ describe('kept figures', () => {
     const expected = new Map<number, { won: number; draw: number; lost: number }>();
     const count = (
       userId: number,
-      own: ReturnType<typeof liveTotals>,
-      other: ReturnType<typeof liveTotals>,
+      own: Awaited<ReturnType<typeof liveTotals>>,
+      other: Awaited<ReturnType<typeof liveTotals>>,
     ) => {
       const tally = expected.get(userId) ?? { won: 0, draw: 0, lost: 0 };
       tally[duelOutcome(own, other)]++;
       expected.set(userId, tally);
     };
     for (const duel of duels) {
-      const author = liveTotals(db, duel.id, duel.a);
-      const opponent = liveTotals(db, duel.id, duel.o);
+      const author = await liveTotals(db, duel.id, duel.a);
+      const opponent = await liveTotals(db, duel.id, duel.o);
       count(duel.a, author, opponent);
       count(duel.o, opponent, author);
     }
     assert.ok(duels.length > 5, 'the seed has decided duels');
     for (const id of userIds(db))
-      assert.deepEqual(duelTally(db, id), expected.get(id) ?? { won: 0, draw: 0, lost: 0 });
+      assert.deepEqual(
+        await storesOf(db).lists.duelTally(id),
+        expected.get(id) ?? { won: 0, draw: 0, lost: 0 },
+      );
   });
 
-  it('keeps world ranks right through credit changes, new users and removed users', () => {
-    const check = () => {
+  it('keeps world ranks right through credit changes, new users and removed users', async () => {
+    const { lists } = storesOf(db);
+    const check = async () => {
       const users = db.prepare('SELECT * FROM users').all() as UserRow[];
       for (const user of users) {
         const above = (column: string, value: number) =>
           (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${column} > ?`).get(value) as { n: number }).n;
-        assert.equal(worldRank(db, user), above('challenge_credits', user.challenge_credits) + 1);
-        assert.equal(worldTrainingRank(db, user), above('training_credits', user.training_credits) + 1);
+        assert.equal(await lists.worldRank(user), above('challenge_credits', user.challenge_credits) + 1);
+        assert.equal(
+          await lists.worldTrainingRank(user),
+          above('training_credits', user.training_credits) + 1,
+        );
       }
     };
-    check();
+    await check();
     const [first, second, third] = userIds(db);
     const changes: [string, unknown[]][] = [
       ['UPDATE users SET challenge_credits = challenge_credits + 7 WHERE id = ?', [first]],
@@ -143,12 +154,12 @@ describe('kept figures', () => {
     ];
     for (const [text, args] of changes) {
       db.prepare(text).run(...args);
-      check();
+      await check();
     }
   });
 
   it('lists the users of each reward range as a ranking of all users does, ties included', async () => {
-    const fresh = seeded();
+    const fresh = await seeded();
     // Ties at the edges of the seeded ranges (1, 2-3, 4-10).
     const ranked = (
       fresh.prepare('SELECT id FROM users ORDER BY challenge_credits DESC, id').all() as { id: number }[]
@@ -162,6 +173,7 @@ describe('kept figures', () => {
       document: parse('{ rewards { items { from to users { id } } } }'),
       contextValue: {
         db: fresh,
+        stores: storesOf(fresh),
         viewerId: ranked[0],
         now: () => new Date(),
         baseUrl: 'http://127.0.0.1/academy/',
@@ -187,8 +199,8 @@ describe('kept figures', () => {
   });
 });
 
-describe('random opponent', () => {
-  const db = seeded();
+describe('random opponent', async () => {
+  const db = await seeded();
   const author = (db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id;
   const eligible = () =>
     (
@@ -197,14 +209,14 @@ describe('random opponent', () => {
         .all(author, ACTIVE_ACCOUNT) as { id: number }[]
     ).map((r) => r.id);
 
-  it('never picks the author, a blocked account or a player already holding the most open invitations', () => {
+  it('never picks the author, a blocked account or a player already holding the most open invitations', async () => {
     const blocked = (
       db.prepare('SELECT id FROM users WHERE account_status <> ?').all(ACTIVE_ACCOUNT) as { id: number }[]
     ).map((r) => r.id);
     assert.ok(blocked.length > 0, 'the seed has blocked accounts');
     const seen = new Set<number>();
     for (let i = 0; i < 2000; i++) {
-      const picked = pickOpponent(db, author, 1_000_000);
+      const picked = await pickOpponent(storesOf(db), author, 1_000_000);
       assert.ok(picked);
       assert.notEqual(picked.id, author);
       assert.ok(!blocked.includes(picked.id), `blocked account ${picked.id} picked`);
@@ -215,7 +227,7 @@ describe('random opponent', () => {
       eligible(),
     );
     // With no open invitation allowed, nobody can be invited.
-    assert.equal(pickOpponent(db, author, 0), undefined);
+    assert.equal(await pickOpponent(storesOf(db), author, 0), undefined);
   });
 
   const ids = userIds(db);
@@ -228,8 +240,8 @@ describe('random opponent', () => {
     { name: 'every probe lands on a blocked account', random: landOn(blockedId) },
   ];
   for (const { name, random } of cases) {
-    it(`still finds an eligible player when ${name}`, () => {
-      const picked = pickOpponent(db, author, 1_000_000, random);
+    it(`still finds an eligible player when ${name}`, async () => {
+      const picked = await pickOpponent(storesOf(db), author, 1_000_000, random);
       assert.ok(picked && eligible().includes(picked.id));
     });
   }

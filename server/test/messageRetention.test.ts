@@ -10,39 +10,41 @@ describe('old push and turn messages', () => {
   it('are pruned after the retention time, a few hundred at a time, keeping recent and waiting ones', async () => {
     const now = Math.floor(Date.now() / 1000);
     const academy = await startAcademy({ messageRetentionDays: 30 });
-    const db = academy.server.db;
+    const { engine } = academy.server.academy;
     try {
       const oldDay = now - 31 * DAY;
-      const push = db.prepare(
-        "INSERT INTO push_messages (user_id, title, body, deeplink, sent) VALUES (1, 't', 'b', '{}', ?)",
-      );
-      for (let i = 0; i < 1200; i++) push.run(oldDay);
-      for (let i = 0; i < 5; i++) push.run(now - 29 * DAY);
-      // Distinct (kind, duel, user) triples: 1,200 old and sent, 10 still waiting for their time.
-      const triples = db
-        .prepare(
-          "SELECT k.kind, c.id AS challenge_id, u.id AS user_id FROM (SELECT 'challenged' AS kind UNION ALL SELECT 'finished' UNION ALL SELECT 'reminder') k, challenges c, users u LIMIT 1210",
-        )
-        .all() as { kind: string; challenge_id: number; user_id: number }[];
-      const turn = db.prepare(
-        "INSERT INTO turn_messages (user_id, kind, challenge_id, title, body, deeplink, due, outcome) VALUES (?, ?, ?, 't', 'b', '{}', ?, ?)",
-      );
-      triples.forEach((t, i) =>
-        turn.run(t.user_id, t.kind, t.challenge_id, i < 1200 ? oldDay : now + DAY, i < 1200 ? 'sent' : null),
-      );
-      const count = (table: string, where: string) =>
-        (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get() as { n: number }).n;
-      academy.server.academy.turnMessages.onTick();
+      await engine.withTransaction(async (tx) => {
+        const push = (sent: number) =>
+          tx.run(
+            "INSERT INTO push_messages (user_id, title, body, deeplink, sent) VALUES (1, 't', 'b', '{}', ?)",
+            [sent],
+          );
+        for (let i = 0; i < 1200; i++) await push(oldDay);
+        for (let i = 0; i < 5; i++) await push(now - 29 * DAY);
+        // Distinct (kind, duel, user) triples: 1,200 old and sent, 10 still waiting for their time.
+        const triples = await tx.all<{ kind: string; challenge_id: number; user_id: number }>(
+          "SELECT k.kind, c.id AS challenge_id, u.id AS user_id FROM (SELECT 'challenged' AS kind UNION ALL SELECT 'finished' UNION ALL SELECT 'reminder') k, challenges c, users u ORDER BY c.id, u.id, k.kind LIMIT 1210",
+        );
+        for (const [i, t] of triples.entries()) {
+          await tx.run(
+            "INSERT INTO turn_messages (user_id, kind, challenge_id, title, body, deeplink, due, outcome) VALUES (?, ?, ?, 't', 'b', '{}', ?, ?)",
+            [t.user_id, t.kind, t.challenge_id, i < 1200 ? oldDay : now + DAY, i < 1200 ? 'sent' : null],
+          );
+        }
+      });
+      const count = async (table: string, where: string) =>
+        Number((await engine.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`))?.n);
+      await academy.server.academy.turnMessages.onTick();
       // One small step ran at once; the others follow between requests.
-      assert.equal(count('push_messages', `sent = ${oldDay}`), 700);
+      assert.equal(await count('push_messages', `sent = ${oldDay}`), 700);
       const end = Date.now() + 3000;
-      while (count('push_messages', `sent = ${oldDay}`) > 0 && Date.now() < end)
+      while ((await count('push_messages', `sent = ${oldDay}`)) > 0 && Date.now() < end)
         await new Promise((r) => setTimeout(r, 10));
 
-      assert.equal(count('push_messages', `sent = ${oldDay}`), 0);
-      assert.equal(count('push_messages', `sent = ${now - 29 * DAY}`), 5);
-      assert.equal(count('turn_messages', `due = ${oldDay} AND outcome IS NOT NULL`), 0);
-      assert.equal(count('turn_messages', 'outcome IS NULL'), 10, 'unsent ones are kept');
+      assert.equal(await count('push_messages', `sent = ${oldDay}`), 0);
+      assert.equal(await count('push_messages', `sent = ${now - 29 * DAY}`), 5);
+      assert.equal(await count('turn_messages', `due = ${oldDay} AND outcome IS NOT NULL`), 0);
+      assert.equal(await count('turn_messages', 'outcome IS NULL'), 10, 'unsent ones are kept');
     } finally {
       await academy.close();
     }

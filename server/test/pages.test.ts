@@ -78,9 +78,9 @@ describe('academy pages', () => {
 
   it('Home is built from the news, articles and videos, linking to further pages with another query', async () => {
     const html = await (await open('?tab=home&device_type=mobile', byCookie())).text();
-    const titles = academy.server.db
-      .prepare("SELECT id, title FROM articles WHERE section = 'home'")
-      .all() as {
+    const titles = (await academy.server.academy.engine.all(
+      "SELECT id, title FROM articles WHERE section = 'home'",
+    )) as {
       id: number;
       title: string;
     }[];
@@ -117,9 +117,11 @@ describe('academy pages', () => {
 
   it('escapes every stored value it shows', async () => {
     const session = await signIn(academy, 'noah.brooks');
-    academy.server.db
-      .prepare('UPDATE users SET first_name = ?, boutique = ? WHERE id = ?')
-      .run('<img src=x onerror=alert(1)>', '"Fifth" & <b>Co</b>', session.userId);
+    await academy.server.academy.engine.run('UPDATE users SET first_name = ?, boutique = ? WHERE id = ?', [
+      '<img src=x onerror=alert(1)>',
+      '"Fifth" & <b>Co</b>',
+      session.userId,
+    ]);
     const html = await (await open('?tab=home&device_type=mobile', { Cookie: session.cookie })).text();
     assert.ok(!html.includes('<img src=x'));
     assert.ok(html.includes('Hello, &lt;img src=x onerror=alert(1)&gt;'));

@@ -228,12 +228,15 @@ describe('push messages to phones through FCM and APNs', () => {
   const register = async (session: AppSession, token: string, platform?: string, on = academy) => {
     const answer = await session.gql(createDeviceToken, { token, force: true, platform });
     assert.deepEqual(answer.body.data.createDeviceToken.errors, []);
-    return on.server.db
-      .prepare<[string], { platform: string }>('SELECT platform FROM devices WHERE token = ?')
-      .get(token)?.platform;
+    return (
+      await on.server.academy.engine.get<{ platform: string }>(
+        'SELECT platform FROM devices WHERE token = ?',
+        [token],
+      )
+    )?.platform;
   };
   const send = async (userId: number) => {
-    const sent = deliverPush(academy.server.academy, userId, message);
+    const sent = await deliverPush(academy.server.academy, userId, message);
     await academy.server.academy.phones.settled();
     return sent;
   };
@@ -283,7 +286,7 @@ describe('push messages to phones through FCM and APNs', () => {
     assert.deepEqual(fcm.failures, []);
     assert.deepEqual(apns.jwts[0].header, { alg: 'ES256', kid: keyId });
     assert.deepEqual(apns.jwts[0].claims, { iss: teamId, iat: nowSeconds(clock.at) });
-    assert.deepEqual(academy.server.academy.phones.counts(), { waiting: 0, sent: 2, failed: 0 });
+    assert.deepEqual(await academy.server.academy.phones.counts(), { waiting: 0, sent: 2, failed: 0 });
 
     // A later message reuses the OAuth access token and the provider token while they hold.
     advance(30 * 60);
@@ -299,11 +302,11 @@ describe('push messages to phones through FCM and APNs', () => {
     assert.equal(apns.jwts.at(-1)?.claims.iat, nowSeconds(clock.at));
     // An access token revoked before its time is made anew at once, and the message still goes.
     fcm.revoked.add(fcm.issued[1]);
-    const sentBefore = academy.server.academy.phones.counts().sent;
+    const sentBefore = (await academy.server.academy.phones.counts()).sent;
     await send(user.userId);
     assert.equal(fcm.issued.length, 3);
     assert.equal(fcm.messages.at(-1)?.headers.authorization, `Bearer ${fcm.issued[2]}`);
-    assert.equal(academy.server.academy.phones.counts().sent, sentBefore + 2);
+    assert.equal((await academy.server.academy.phones.counts()).sent, sentBefore + 2);
   });
 
   it('forgets the devices whose tokens the services report gone', async () => {
@@ -320,24 +323,25 @@ describe('push messages to phones through FCM and APNs', () => {
     await register(user, fcmBusy, 'android');
     await register(user, apnsBusy, 'ios');
     const { id } = await send(user.userId);
-    const rows = () =>
-      academy.server.db
-        .prepare<
-          [number, number],
-          { platform: string; attempts: number; wait: number; outcome: string | null }
-        >(
-          'SELECT d.platform, o.attempts, o.next_at - ? AS wait, o.outcome FROM push_outbox o JOIN devices d ON d.id = o.device_id WHERE o.message_id = ? ORDER BY d.platform',
-        )
-        .all(nowSeconds(clock.at), id);
+    const rows = async () =>
+      await academy.server.academy.engine.all<{
+        platform: string;
+        attempts: number;
+        wait: number;
+        outcome: string | null;
+      }>(
+        'SELECT d.platform, o.attempts, o.next_at - ? AS wait, o.outcome FROM push_outbox o JOIN devices d ON d.id = o.device_id WHERE o.message_id = ? ORDER BY d.platform',
+        [nowSeconds(clock.at), id],
+      );
     // FCM said Retry-After: 120; APNs said nothing, so the first wait is 30 s.
-    assert.deepEqual(rows(), [
+    assert.deepEqual(await rows(), [
       { platform: 'android', attempts: 1, wait: 120, outcome: null },
       { platform: 'ios', attempts: 1, wait: 30, outcome: null },
     ]);
     advance(30);
     await academy.server.academy.phones.kick();
     assert.deepEqual(
-      rows().map((r) => [r.platform, r.outcome]),
+      (await rows()).map((r) => [r.platform, r.outcome]),
       [
         ['android', null],
         ['ios', 'sent'],
@@ -346,7 +350,7 @@ describe('push messages to phones through FCM and APNs', () => {
     advance(90);
     await academy.server.academy.phones.kick();
     assert.deepEqual(
-      rows().map((r) => [r.platform, r.attempts, r.outcome]),
+      (await rows()).map((r) => [r.platform, r.attempts, r.outcome]),
       [
         ['android', 2, 'sent'],
         ['ios', 2, 'sent'],
@@ -358,23 +362,27 @@ describe('push messages to phones through FCM and APNs', () => {
     const user = await signIn(academy, 'omar.haddad');
     await register(user, fcmDown, 'android');
     await send(user.userId);
-    const row = () =>
-      academy.server.db
-        .prepare<[number], { attempts: number; outcome: string | null; last_error: string; next_at: number }>(
-          'SELECT o.attempts, o.outcome, o.last_error, o.next_at FROM push_outbox o JOIN devices d ON d.id = o.device_id WHERE d.user_id = ?',
-        )
-        .get(user.userId);
+    const row = async () =>
+      await academy.server.academy.engine.get<{
+        attempts: number;
+        outcome: string | null;
+        last_error: string;
+        next_at: number;
+      }>(
+        'SELECT o.attempts, o.outcome, o.last_error, o.next_at FROM push_outbox o JOIN devices d ON d.id = o.device_id WHERE d.user_id = ?',
+        [user.userId],
+      );
     const waits: number[] = [];
-    while (row()?.outcome === null) {
-      const wait = (row()?.next_at ?? 0) - nowSeconds(clock.at);
+    while ((await row())?.outcome === null) {
+      const wait = ((await row())?.next_at ?? 0) - nowSeconds(clock.at);
       waits.push(wait);
       advance(wait);
       await academy.server.academy.phones.kick();
     }
     assert.deepEqual(waits, [30, 60, 120, 240, 480, 960, 1920]);
-    assert.equal(row()?.attempts, maxAttempts);
-    assert.equal(row()?.outcome, 'failed');
-    assert.match(row()?.last_error ?? '', /FCM 503 UNAVAILABLE/);
+    assert.equal((await row())?.attempts, maxAttempts);
+    assert.equal((await row())?.outcome, 'failed');
+    assert.match((await row())?.last_error ?? '', /FCM 503 UNAVAILABLE/);
     assert.deepEqual(await tokensOf(user), [fcmDown]);
   });
 
@@ -388,7 +396,7 @@ describe('push messages to phones through FCM and APNs', () => {
       await register(user, 'c'.repeat(64), 'ios', onlyFcm);
       await register(user, 'grace:APA91bAndroid', 'android', onlyFcm);
       const before = apns.messages.length;
-      const { queued } = deliverPush(onlyFcm.server.academy, user.userId, message);
+      const { queued } = await deliverPush(onlyFcm.server.academy, user.userId, message);
       await onlyFcm.server.academy.phones.settled();
       assert.equal(queued, 1);
       assert.equal(apns.messages.length, before);

@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 
 import { connectionLimits, openFileLimit } from '../src/http/connectionLimits.ts';
+import { sessionRecheckSeconds } from '../src/auth/sessions.ts';
 import { resetDemoData } from '../src/db/database.ts';
+import { queueTurn } from '../src/push/turns.ts';
 import * as op from './appOperations.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
@@ -103,7 +105,7 @@ describe('push streams: caps per device, per user and in all', () => {
     assert.equal((await open(kenji, 'web:kenji')).status, 200);
   });
 
-  it('keeps the connection ceiling below the file limit', () => {
+  it('keeps the connection ceiling below the file limit', async () => {
     const cases: { limits: string; files: number }[] = [
       {
         limits: 'Max open files            20000                20000                files     ',
@@ -183,17 +185,11 @@ describe('push streams end with their session', () => {
         const stream = await openStream(academy, session, token);
         assert.equal(stream.status, 200);
         const hub = academy.server.academy.push;
-        assert.equal(
-          hub.send(session.userId, pushOf(nextId++, 'Before'), () => true),
-          1,
-        );
+        assert.equal(await hub.send(session.userId, pushOf(nextId++, 'Before'), () => true), 1);
 
         await end(session);
         assert.ok(await settlesWithin(stream.ended, 2000), 'the stream is closed');
-        assert.equal(
-          hub.send(session.userId, pushOf(nextId++, 'After'), () => true),
-          0,
-        );
+        assert.equal(await hub.send(session.userId, pushOf(nextId++, 'After'), () => true), 0);
         assert.doesNotMatch(stream.text(), /After/);
         assert.match(stream.text(), /Before/);
       } finally {
@@ -201,6 +197,38 @@ describe('push streams end with their session', () => {
       }
     });
   }
+
+  it('writes a turn message to an open stream whose session is read again from the database', async () => {
+    const start = clock;
+    try {
+      const session = await signIn(academy, 'amelia.hart');
+      await session.gql(op.createDeviceToken, { token: 'web:amelia', force: true });
+      const stream = await openStream(academy, session, 'web:amelia');
+      // Past the time a session is remembered: sending checks it in the database again.
+      clock = new Date(clock.getTime() + (sessionRecheckSeconds + 1) * 1000);
+      const { stores, turnMessages } = academy.server.academy;
+      await queueTurn(
+        stores.push,
+        {
+          userId: session.userId,
+          kind: 'challenged',
+          challengeId: 1,
+          title: 'Your turn',
+          body: 'Checked again',
+          deeplink: { tab: 'challenge', screen: 'pending' },
+        },
+        Math.floor(clock.getTime() / 1000) - 1,
+      );
+      assert.equal(await settlesWithin(turnMessages.deliver(), 2000), true, 'the delivery ends');
+      const end = Date.now() + 2000;
+      while (!stream.text().includes('Checked again') && Date.now() < end)
+        await new Promise((r) => setTimeout(r, 10));
+      assert.match(stream.text(), /Checked again/);
+      stream.close();
+    } finally {
+      clock = start;
+    }
+  });
 
   it("keeps the streams of the user's other sessions open when one signs out", async () => {
     const phone = await signIn(academy, 'sofia.marin');
@@ -216,7 +244,7 @@ describe('push streams end with their session', () => {
     assert.ok(await settlesWithin(onPhone.ended, 2000));
     assert.equal(await settlesWithin(onLaptop.ended, 200), false);
     assert.equal(
-      academy.server.academy.push.send(laptop.userId, pushOf(nextId++, 'Still here'), () => true),
+      await academy.server.academy.push.send(laptop.userId, pushOf(nextId++, 'Still here'), () => true),
       1,
     );
     onLaptop.close();

@@ -18,9 +18,9 @@ describe('the server process', () => {
       const session = await signIn(first, 'amelia.hart');
       await session.gql(op.createDeviceToken, { token: 'ExponentPushToken[amelia]', force: true });
       await session.gql(op.updateLastConnection, { user_id: session.userId });
-      const stored = first.server.db
-        .prepare('SELECT last_connection FROM users WHERE id = ?')
-        .get(session.userId);
+      const stored = await first.server.academy.engine.get('SELECT last_connection FROM users WHERE id = ?', [
+        session.userId,
+      ]);
       await first.close();
 
       const second = await startAcademy({ databasePath });
@@ -33,10 +33,14 @@ describe('the server process', () => {
           ['ExponentPushToken[amelia]'],
         );
         assert.deepEqual(
-          second.server.db.prepare('SELECT last_connection FROM users WHERE id = ?').get(session.userId),
+          await second.server.academy.engine.get('SELECT last_connection FROM users WHERE id = ?', [
+            session.userId,
+          ]),
           stored,
         );
-        const users = (second.server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+        const users = (
+          (await second.server.academy.engine.get('SELECT COUNT(*) AS n FROM users')) as { n: number }
+        ).n;
         assert.equal(users, 20, 'not seeded twice');
       } finally {
         await second.close();
@@ -46,13 +50,13 @@ describe('the server process', () => {
     }
   });
 
-  it('applies each migration once and seeds only an empty database', () => {
+  it('applies each migration once and seeds only an empty database', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'nivra-migrate-'));
     try {
       const file = path.join(dir, 'a.db');
       const db = openDatabase(file);
-      assert.equal(seedIfEmpty(db), true);
-      assert.equal(seedIfEmpty(db), false);
+      assert.equal(await seedIfEmpty(db), true);
+      assert.equal(await seedIfEmpty(db), false);
       const migrations = db.prepare('SELECT name FROM schema_migrations ORDER BY name').all() as {
         name: string;
       }[];

@@ -25,6 +25,7 @@ describe('remembered sessions', () => {
   after(() => academy.close());
 
   const db = () => academy.server.db;
+  const engine = () => academy.server.academy.engine;
 
   /** Signed in, with the session already used (and so remembered) by a few requests. */
   async function usedSession(username = 'demo'): Promise<AppSession> {
@@ -124,28 +125,33 @@ describe('remembered sessions', () => {
       (await session.gql(op.getUserStatus, { user_id: session.userId })).body.data.user.user_status
         .status_code;
     assert.equal(await status(), 1);
-    db().prepare('UPDATE users SET account_status = 2 WHERE id = ?').run(session.userId);
+    await engine().run('UPDATE users SET account_status = 2 WHERE id = ?', [session.userId]);
     try {
       assert.equal(await status(), 2);
     } finally {
-      db().prepare('UPDATE users SET account_status = 1 WHERE id = ?').run(session.userId);
+      await engine().run('UPDATE users SET account_status = 1 WHERE id = ?', [session.userId]);
     }
   });
 
-  it('re-checks expiry, user and revocation of a remembered session on every use', () => {
+  it('re-checks expiry, user and revocation of a remembered session on every use', async () => {
     const at = new Date('2030-01-01T00:00:00Z');
     const later = (seconds: number) => new Date(at.getTime() + seconds * 1000);
-    const userId = (db().prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id;
-    const id = createSession(db(), userId, at, 60);
+    const server = academy.server.academy;
+    const userId = (await server.stores.users.userByName('demo'))!.id;
+    const id = await createSession(server, userId, at, 60);
 
-    assert.equal(sessionUserId(db(), id, userId, at), userId);
-    assert.equal(sessionUserId(db(), id, userId, later(59)), userId, 'remembered and still valid');
-    assert.equal(sessionUserId(db(), id, userId + 1, later(1)), null, 'a token naming another user');
-    assert.equal(sessionUserId(db(), id, userId, later(60)), null, 'expired though remembered');
-    assert.equal(sessionUserId(db(), id, userId, later(1)), userId, 'read again when the clock goes back');
+    assert.equal(await sessionUserId(server, id, userId, at), userId);
+    assert.equal(await sessionUserId(server, id, userId, later(59)), userId, 'remembered and still valid');
+    assert.equal(await sessionUserId(server, id, userId + 1, later(1)), null, 'a token naming another user');
+    assert.equal(await sessionUserId(server, id, userId, later(60)), null, 'expired though remembered');
+    assert.equal(
+      await sessionUserId(server, id, userId, later(1)),
+      userId,
+      'read again when the clock goes back',
+    );
 
-    revokeSession(db(), id);
-    assert.equal(sessionUserId(db(), id, userId, later(1)), null);
+    await revokeSession(server, id);
+    assert.equal(await sessionUserId(server, id, userId, later(1)), null);
   });
 });
 
@@ -164,7 +170,7 @@ describe('remembered tokens', () => {
     assert.equal(new TokenService('another secret').verifySession(jwt, later(1)), null);
   });
 
-  it('refuses a remembered CSRF token once it expires or for another purpose', () => {
+  it('refuses a remembered CSRF token once it expires or for another purpose', async () => {
     const tokens = new TokenService('a secret of the test');
     const token = tokens.issue('csrf', at, 60);
     assert.equal(tokens.valid('csrf', token, later(59)), true);

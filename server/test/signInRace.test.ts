@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { HashingBusyError, TaskGate } from '../src/auth/password.ts';
+import { GrowingDelayLimiter, reserveAll, StoredRateLimiter } from '../src/auth/rateLimit.ts';
 import { cookiePair, demoPassword, formToken, startAcademy, type TestAcademy } from './helpers.ts';
 
 /** Fetches `count` sign-in forms first, then posts them all at once: the burst of a script. */
@@ -73,16 +74,50 @@ describe("a successful sign-in takes back the account's reserved attempt, not th
       { username: 'nobody', password: 'guess' },
     ]);
     assert.deepEqual(tally(statuses), { 200: 4, 401: 1 });
-    const stored = (scope: string) =>
-      (
-        academy.server.db
-          .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key LIKE ?')
-          .get(`${scope}:%`) as { n: number }
-      ).n;
+    const stored = async (scope: string) =>
+      Number(
+        (
+          await academy.server.academy.engine.get<{ n: number }>(
+            'SELECT COUNT(*) AS n FROM login_failures WHERE key LIKE ?',
+            [`${scope}:%`],
+          )
+        )?.n,
+      );
     assert.deepEqual(
-      { address: stored('address'), account: stored('account'), user: stored('user') },
+      { address: await stored('address'), account: await stored('account'), user: await stored('user') },
       { address: 5, account: 1, user: 1 },
     );
+  });
+});
+
+describe('reserving attempts at once', () => {
+  let academy: TestAcademy;
+
+  before(async () => {
+    academy = await startAcademy();
+  });
+  after(() => academy.close());
+
+  it('lets exactly the limit through however many reserve at the same moment, and takes back what is released', async () => {
+    const { stores } = academy.server.academy;
+    const limiters: [string, StoredRateLimiter][] = [
+      ['a window', new StoredRateLimiter(stores, 'race-window', 5, 60_000)],
+      ['a growing delay', new GrowingDelayLimiter(stores, 'race-delay', 5, 60_000, 60_000)],
+    ];
+    for (const [name, limiter] of limiters) {
+      const now = Date.now();
+      const outcomes = await Promise.all(
+        Array.from({ length: 20 }, () => reserveAll(stores, [[limiter, 'one key']], now)),
+      );
+      const reserved = outcomes.filter((o) => 'release' in o);
+      assert.equal(reserved.length, 5, name);
+      assert.ok(
+        outcomes.every((o) => 'release' in o || o.wait > 0),
+        name,
+      );
+      for (const r of reserved) if ('release' in r) await r.release();
+      assert.equal(await limiter.retryAfter('one key', now), 0, `${name}: released attempts do not count`);
+    }
   });
 });
 

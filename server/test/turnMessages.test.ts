@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Database } from 'better-sqlite3';
 
 import { openDatabase, resetDemoData } from '../src/db/database.ts';
+import { SqliteEngine } from '../src/db/engine.ts';
 import {
   createChallenge,
   PlayError,
@@ -11,16 +12,19 @@ import {
   startChallenge,
   updateProgressBatch,
 } from '../src/game/play.ts';
-import { getChallengeQuestions } from '../src/game/store.ts';
 import {
   defaultNotificationSettings,
   deliverDueTurnMessages,
+  queueChallengedMessage,
+  queueFinishedMessage,
   queueReminders,
   saveNotificationSettings,
   sendableAt,
 } from '../src/push/turns.ts';
+import { PushStore } from '../src/stores/push.ts';
 import * as op from './appOperations.ts';
 import { formToken, signIn, startAcademy, type TestAcademy } from './helpers.ts';
+import { played, storesOf } from './storesOf.ts';
 
 const DAY = 86_400;
 // 2026-12-21 08:00 UTC, a Monday: 17:00 in Tokyo, 09:00 in Paris.
@@ -36,53 +40,60 @@ interface Sent {
 
 describe('"your turn" messages', () => {
   let db: Database;
+  let engine: SqliteEngine;
+  let push: PushStore;
   let sent: Sent[];
   const id = (username: string) =>
     (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
   const themeId = (name: string) =>
     (db.prepare('SELECT id FROM themes WHERE name = ?').get(name) as { id: number }).id;
   const deliver = (now: number) =>
-    deliverDueTurnMessages(db, now, (userId, title, body, deeplink) => {
-      sent.push({ userId, title, body, link: JSON.parse(deeplink) as Sent['link'] });
-      return sent.length;
-    });
+    engine.withTransaction((tx) =>
+      deliverDueTurnMessages(new PushStore(tx), now, async (userId, title, body, deeplink) => {
+        sent.push({ userId, title, body, link: JSON.parse(deeplink) as Sent['link'] });
+        return sent.length;
+      }),
+    );
   const challenge = (author: string, opponent: string, now: number) =>
-    createChallenge(
+    played(
       db,
+      createChallenge,
       id(author),
       { quiz_id: themeId('Leather Goods'), opponent_id: id(opponent) },
       at(now),
     );
   /** Plays the user's run to its end: every answer right or every answer wrong. */
-  const play = (username: string, challengeId: number, right: boolean, now: number, time = 3) => {
-    startChallenge(db, id(username), challengeId, at(now));
-    const results = getChallengeQuestions(db, challengeId).map((q) => ({
+  const play = async (username: string, challengeId: number, right: boolean, now: number, time = 3) => {
+    await played(db, startChallenge, id(username), challengeId, at(now));
+    const results = (await storesOf(db).runs.challengeQuestions(challengeId)).map((q) => ({
       question_id: q.id,
       answer_id: (q.answers.find((a) => (a.is_correct === 1) === right) ?? q.answers[0]).id,
       time,
     }));
-    updateProgressBatch(db, id(username), { challenge_id: challengeId, results }, at(now + 60));
+    await played(db, updateProgressBatch, id(username), { challenge_id: challengeId, results }, at(now + 60));
     return results.length;
   };
 
   before(() => {
     db = openDatabase(':memory:');
+    engine = new SqliteEngine(db);
+    push = new PushStore(engine);
   });
-  beforeEach(() => {
-    resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
+  beforeEach(async () => {
+    await resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
     sent = [];
   });
   after(() => db.close());
 
-  it('the seeded history sends nothing, even a day later', () => {
-    queueReminders(db, T0 + 3 * DAY);
-    assert.equal(deliver(T0 + 3 * DAY), 0);
+  it('the seeded history sends nothing, even a day later', async () => {
+    await queueReminders(push, T0 + 3 * DAY);
+    assert.equal(await deliver(T0 + 3 * DAY), 0);
   });
 
-  it('tells the challenged user once, leading to his pending list', () => {
-    challenge('demo', 'kenji.mori', T0);
-    assert.equal(deliver(T0), 1);
-    assert.equal(deliver(T0 + 60), 0);
+  it('tells the challenged user once, leading to his pending list', async () => {
+    await challenge('demo', 'kenji.mori', T0);
+    assert.equal(await deliver(T0), 1);
+    assert.equal(await deliver(T0 + 60), 0);
     assert.deepEqual(sent, [
       {
         userId: id('kenji.mori'),
@@ -93,13 +104,13 @@ describe('"your turn" messages', () => {
     ]);
   });
 
-  it('tells the first player the outcome when the second one finishes, leading to the results', () => {
-    const duel = challenge('demo', 'kenji.mori', T0);
-    const questions = play('demo', duel, true, T0 + 10);
-    deliver(T0 + 100);
+  it('tells the first player the outcome when the second one finishes, leading to the results', async () => {
+    const duel = await challenge('demo', 'kenji.mori', T0);
+    const questions = await play('demo', duel, true, T0 + 10);
+    await deliver(T0 + 100);
     sent = [];
-    play('kenji.mori', duel, false, T0 + 200);
-    assert.equal(deliver(T0 + 300), 1);
+    await play('kenji.mori', duel, false, T0 + 200);
+    assert.equal(await deliver(T0 + 300), 1);
     assert.deepEqual(sent[0], {
       userId: id('demo'),
       title: 'Duel finished',
@@ -108,32 +119,32 @@ describe('"your turn" messages', () => {
     });
   });
 
-  it('says when equal scores left the time to decide', () => {
+  it('says when equal scores left the time to decide', async () => {
     const cases: [demoTime: number, kenjiTime: number, body: (n: number) => string][] = [
       [3, 4, (n) => `Kenji Mori finished: you won on time, ${n}–${n}`],
       [5, 4, (n) => `Kenji Mori finished: you lost on time, ${n}–${n}`],
       [4, 4, (n) => `Kenji Mori finished: a draw ${n}–${n}`],
     ];
     for (const [demoTime, kenjiTime, body] of cases) {
-      const duel = challenge('demo', 'kenji.mori', T0);
-      const questions = play('demo', duel, true, T0 + 10, demoTime);
-      deliver(T0 + 100);
+      const duel = await challenge('demo', 'kenji.mori', T0);
+      const questions = await play('demo', duel, true, T0 + 10, demoTime);
+      await deliver(T0 + 100);
       sent = [];
-      play('kenji.mori', duel, true, T0 + 200, kenjiTime);
-      deliver(T0 + 300);
+      await play('kenji.mori', duel, true, T0 + 200, kenjiTime);
+      await deliver(T0 + 300);
       assert.equal(sent[0]?.body, body(questions));
     }
   });
 
-  it('reminds the opponent once when an invitation has waited a day unplayed', () => {
-    const waiting = challenge('demo', 'kenji.mori', T0);
-    const played = challenge('demo', 'lucia.ferri', T0);
-    startChallenge(db, id('lucia.ferri'), played, at(T0 + 3600));
-    deliver(T0);
+  it('reminds the opponent once when an invitation has waited a day unplayed', async () => {
+    const waiting = await challenge('demo', 'kenji.mori', T0);
+    const begun = await challenge('demo', 'lucia.ferri', T0);
+    await played(db, startChallenge, id('lucia.ferri'), begun, at(T0 + 3600));
+    await deliver(T0);
     sent = [];
     for (const now of [T0 + DAY - 60, T0 + DAY + 60, T0 + 2 * DAY]) {
-      queueReminders(db, now);
-      deliver(now);
+      await queueReminders(push, now);
+      await deliver(now);
     }
     assert.deepEqual(
       sent.map((m) => [m.userId, m.title, m.body]),
@@ -142,63 +153,73 @@ describe('"your turn" messages', () => {
     assert.ok(waiting > 0);
   });
 
-  it('sends nothing the user switched off, nor to an account that is blocked', () => {
-    saveNotificationSettings(db, id('kenji.mori'), { ...defaultNotificationSettings, challenged: false }, T0);
-    challenge('demo', 'kenji.mori', T0);
-    challenge('demo', 'lucia.ferri', T0);
-    db.prepare('UPDATE users SET account_status = 4 WHERE username = ?').run('lucia.ferri');
-    assert.equal(deliver(T0), 0);
+  it('sends nothing the user switched off, nor to an account that is blocked', async () => {
+    await saveNotificationSettings(
+      push,
+      id('kenji.mori'),
+      { ...defaultNotificationSettings, challenged: false },
+      T0,
+    );
+    await challenge('demo', 'kenji.mori', T0);
+    await challenge('demo', 'lucia.ferri', T0);
+    await engine.run('UPDATE users SET account_status = 4 WHERE username = ?', ['lucia.ferri']);
+    assert.equal(await deliver(T0), 0);
     // Dropped for good: switching back on later sends no old message.
-    saveNotificationSettings(db, id('kenji.mori'), defaultNotificationSettings, T0 + 10);
-    assert.equal(deliver(T0 + 20), 0);
+    await saveNotificationSettings(push, id('kenji.mori'), defaultNotificationSettings, T0 + 10);
+    assert.equal(await deliver(T0 + 20), 0);
   });
 
-  it("keeps a message due in quiet hours until they end, in the user's own time zone", () => {
+  it("keeps a message due in quiet hours until they end, in the user's own time zone", async () => {
     // 10:00–19:00 in Tokyo; T0 is 17:00 there.
-    saveNotificationSettings(
-      db,
+    await saveNotificationSettings(
+      push,
       id('kenji.mori'),
       { ...defaultNotificationSettings, quietFrom: 10 * 60, quietTo: 19 * 60, timeZone: 'Asia/Tokyo' },
       T0,
     );
-    challenge('demo', 'kenji.mori', T0);
-    assert.equal(deliver(T0), 0);
-    assert.equal(deliver(T0 + 2 * 3600 - 60), 0);
-    assert.equal(deliver(T0 + 2 * 3600), 1);
+    await challenge('demo', 'kenji.mori', T0);
+    assert.equal(await deliver(T0), 0);
+    assert.equal(await deliver(T0 + 2 * 3600 - 60), 0);
+    assert.equal(await deliver(T0 + 2 * 3600), 1);
   });
 
-  it('a change of quiet hours reschedules what they held', () => {
+  it('a change of quiet hours reschedules what they held', async () => {
     const tokyo = { ...defaultNotificationSettings, timeZone: 'Asia/Tokyo' };
     // 10:00–19:00 in Tokyo; T0 is 17:00 there: the invitation is held until 19:00.
-    saveNotificationSettings(db, id('kenji.mori'), { ...tokyo, quietFrom: 10 * 60, quietTo: 19 * 60 }, T0);
-    challenge('demo', 'kenji.mori', T0);
-    assert.equal(deliver(T0), 0);
+    await saveNotificationSettings(
+      push,
+      id('kenji.mori'),
+      { ...tokyo, quietFrom: 10 * 60, quietTo: 19 * 60 },
+      T0,
+    );
+    await challenge('demo', 'kenji.mori', T0);
+    assert.equal(await deliver(T0), 0);
     // The window ends earlier now, at 18:00: the message goes then.
-    saveNotificationSettings(
-      db,
+    await saveNotificationSettings(
+      push,
       id('kenji.mori'),
       { ...tokyo, quietFrom: 10 * 60, quietTo: 18 * 60 },
       T0 + 60,
     );
-    assert.equal(deliver(T0 + 3600 - 60), 0);
-    assert.equal(deliver(T0 + 3600), 1);
+    assert.equal(await deliver(T0 + 3600 - 60), 0);
+    assert.equal(await deliver(T0 + 3600), 1);
 
     // Held again by a new duel, then the quiet hours are removed: it goes at once.
-    challenge('lucia.ferri', 'kenji.mori', T0 + 3600 + 60);
-    saveNotificationSettings(
-      db,
+    await challenge('lucia.ferri', 'kenji.mori', T0 + 3600 + 60);
+    await saveNotificationSettings(
+      push,
       id('kenji.mori'),
       { ...tokyo, quietFrom: 18 * 60, quietTo: 23 * 60 },
       T0 + 3600 + 60,
     );
-    assert.equal(deliver(T0 + 3600 + 120), 0);
-    saveNotificationSettings(db, id('kenji.mori'), tokyo, T0 + 3600 + 180);
-    assert.equal(deliver(T0 + 3600 + 180), 1);
+    assert.equal(await deliver(T0 + 3600 + 120), 0);
+    await saveNotificationSettings(push, id('kenji.mori'), tokyo, T0 + 3600 + 180);
+    assert.equal(await deliver(T0 + 3600 + 180), 1);
   });
 
-  it('a rematch is a new duel with the same opponent and theme, and says so', () => {
-    const first = challenge('kenji.mori', 'demo', T0);
-    const again = rematchChallenge(db, id('demo'), first, at(T0 + 100));
+  it('a rematch is a new duel with the same opponent and theme, and says so', async () => {
+    const first = await challenge('kenji.mori', 'demo', T0);
+    const again = await played(db, rematchChallenge, id('demo'), first, at(T0 + 100));
     const row = db
       .prepare('SELECT author_id, opponent_id, title, rematch_of FROM challenges WHERE id = ?')
       .get(again);
@@ -208,7 +229,7 @@ describe('"your turn" messages', () => {
       title: 'Leather Goods',
       rematch_of: first,
     });
-    deliver(T0 + 100);
+    await deliver(T0 + 100);
     assert.deepEqual(
       sent.map((m) => [m.userId, m.title, m.body]),
       [
@@ -216,7 +237,7 @@ describe('"your turn" messages', () => {
         [id('kenji.mori'), 'Rematch!', 'Camille Arnaud wants a rematch: Leather Goods'],
       ],
     );
-    assert.throws(() => rematchChallenge(db, id('lucia.ferri'), first, at(T0 + 200)), PlayError);
+    await assert.rejects(played(db, rematchChallenge, id('lucia.ferri'), first, at(T0 + 200)), PlayError);
   });
 });
 
@@ -256,19 +277,24 @@ describe('over HTTP', () => {
   it('a challenge made through the API reaches the opponent as a stored push message', async () => {
     const demo = await signIn(academy, 'demo');
     const kenji = (
-      academy.server.db.prepare("SELECT id FROM users WHERE username = 'kenji.mori'").get() as { id: number }
+      (await academy.server.academy.engine.get("SELECT id FROM users WHERE username = 'kenji.mori'")) as {
+        id: number;
+      }
     ).id;
     const theme = (
-      academy.server.db.prepare("SELECT id FROM themes WHERE name = 'Watches'").get() as { id: number }
+      (await academy.server.academy.engine.get("SELECT id FROM themes WHERE name = 'Watches'")) as {
+        id: number;
+      }
     ).id;
     const answer = await demo.gql(op.CREATE_CHALLENGE, {
       data: { quiz_id: theme, opponent_id: kenji, type: 'challenge' },
     });
     assert.deepEqual(answer.body.data.create_challenge.errors, []);
     await new Promise((resolve) => setImmediate(resolve));
-    const pushed = academy.server.db
-      .prepare('SELECT title, body, deeplink FROM push_messages WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-      .get(kenji);
+    const pushed = await academy.server.academy.engine.get(
+      'SELECT title, body, deeplink FROM push_messages WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+      [kenji],
+    );
     assert.deepEqual(pushed, {
       title: 'Your turn',
       body: 'Camille Arnaud challenges you to Watches',
@@ -307,11 +333,10 @@ describe('over HTTP', () => {
       assert.equal(answer.status, 303);
       assert.ok(answer.headers.get('location')?.endsWith(notice), JSON.stringify(fields));
     }
-    const stored = academy.server.db
-      .prepare(
-        'SELECT challenged, finished, reminder, quiet_from, quiet_to, time_zone FROM notification_settings WHERE user_id = ?',
-      )
-      .get(hana.userId);
+    const stored = await academy.server.academy.engine.get(
+      'SELECT challenged, finished, reminder, quiet_from, quiet_to, time_zone FROM notification_settings WHERE user_id = ?',
+      [hana.userId],
+    );
     assert.deepEqual(stored, {
       challenged: 1,
       finished: 0,
@@ -345,9 +370,10 @@ describe('over HTTP', () => {
     }
     assert.equal(
       (
-        academy.server.db
-          .prepare('SELECT time_zone FROM notification_settings WHERE user_id = ?')
-          .get(hana.userId) as {
+        (await academy.server.academy.engine.get(
+          'SELECT time_zone FROM notification_settings WHERE user_id = ?',
+          [hana.userId],
+        )) as {
           time_zone: string;
         }
       ).time_zone,
@@ -358,7 +384,7 @@ describe('over HTTP', () => {
   it("the Notifications page shows what is stored, offers the country's zones and UTC first, and keeps an old zone", async () => {
     const omar = await signIn(academy, 'omar.haddad');
     const country = (
-      academy.server.db.prepare('SELECT country FROM users WHERE id = ?').get(omar.userId) as {
+      (await academy.server.academy.engine.get('SELECT country FROM users WHERE id = ?', [omar.userId])) as {
         country: string;
       }
     ).country;
@@ -374,11 +400,10 @@ describe('over HTTP', () => {
     assert.equal(group[1], `${country} and UTC`);
     assert.match(group[2], /<option value="UTC"/);
     // A zone stored before names were checked is shown as stored and kept by a save.
-    academy.server.db
-      .prepare(
-        "INSERT INTO notification_settings (user_id, time_zone, changed) VALUES (?, 'EST5EDT', 0) ON CONFLICT (user_id) DO UPDATE SET time_zone = 'EST5EDT'",
-      )
-      .run(omar.userId);
+    await academy.server.academy.engine.run(
+      "INSERT INTO notification_settings (user_id, time_zone, changed) VALUES (?, 'EST5EDT', 0) ON CONFLICT (user_id) DO UPDATE SET time_zone = 'EST5EDT'",
+      [omar.userId],
+    );
     const legacy = await open();
     assert.match(legacy, /<option value="EST5EDT" selected>/);
     assert.match(legacy, /Saved: EST5EDT/);

@@ -29,6 +29,7 @@ export const textTable = [
   { name: 'appTitleRewards', key: 'app.title_rewards', fallback: 'Rewards' },
   { name: 'appTitleStartChallenge', key: 'app.title_start_challenge', fallback: 'Start a challenge' },
   { name: 'appTitlePending', key: 'app.title_pending', fallback: 'Pending challenges' },
+  { name: 'appTitleReview', key: 'app.title_review', fallback: 'Review' },
   { name: 'appTitleLastResults', key: 'app.title_last_results', fallback: 'My last results' },
   { name: 'appTitleCourse', key: 'app.title_course', fallback: 'Course' },
   // Map controls, named with what they lead to.
@@ -262,6 +263,47 @@ export const textTable = [
   { name: 'challengeStartNChallenge', key: 'challenge.start_n_challenge', fallback: 'START A NEW CHALLENGE' },
   { name: 'challengeRematch', key: 'challenge.rematch', fallback: 'REMATCH' },
   { name: 'challengeLearnMore', key: 'challenge.learn_more', fallback: 'LEARN MORE' },
+  // The review of missed questions.
+  { name: 'challengeReviewButton', key: 'challenge.review_button', fallback: 'REVIEW ({n})' },
+  { name: 'challengeReviewTitle', key: 'challenge.review_title', fallback: 'Review' },
+  {
+    name: 'challengeReviewIntro',
+    key: 'challenge.review_intro',
+    fallback: 'Questions you missed. Take your time.',
+  },
+  { name: 'challengeReviewRight', key: 'challenge.review_right', fallback: 'Right!' },
+  { name: 'challengeReviewWrong', key: 'challenge.review_wrong', fallback: 'Not quite.' },
+  { name: 'challengeReviewWhy', key: 'challenge.review_why', fallback: 'Why' },
+  { name: 'challengeReviewNext', key: 'challenge.review_next', fallback: 'NEXT QUESTION' },
+  { name: 'challengeReviewFinish', key: 'challenge.review_finish', fallback: 'FINISH' },
+  {
+    name: 'challengeReviewSummary',
+    key: 'challenge.review_summary',
+    fallback: '{right} of {total} right; next review in {days} days',
+  },
+  {
+    name: 'challengeReviewSummaryOneDay',
+    key: 'challenge.review_summary_one_day',
+    fallback: '{right} of {total} right; next review in 1 day',
+  },
+  {
+    name: 'challengeReviewSummaryMastered',
+    key: 'challenge.review_summary_mastered',
+    fallback: '{right} of {total} right; all mastered',
+  },
+  { name: 'challengeReviewInDays', key: 'challenge.review_in_days', fallback: 'next review in {n} days' },
+  { name: 'challengeReviewInOneDay', key: 'challenge.review_in_one_day', fallback: 'next review in 1 day' },
+  { name: 'challengeReviewMastered', key: 'challenge.review_mastered', fallback: 'mastered' },
+  {
+    name: 'challengeReviewWaiting',
+    key: 'challenge.review_waiting',
+    fallback: 'Your answers are kept on this phone and will be sent when the connection returns.',
+  },
+  {
+    name: 'challengeReviewNothingDue',
+    key: 'challenge.review_nothing_due',
+    fallback: 'Nothing to review right now.',
+  },
   { name: 'challengeTempRank', key: 'challenge.temp_rank', fallback: 'Temporary ranking' },
   { name: 'challengeTime', key: 'challenge.time', fallback: 'Time' },
   {

@@ -77,6 +77,7 @@ const RESULT_PROGRESS = `
             id
             title
             lesson_url
+            explanation
             thumbnail: image {
               src
             }
@@ -351,6 +352,7 @@ export const GET_CHALLENGER_PROFILE = `
 query getChallengerProfile($user_id: Int!) {
   user(id: $user_id) {
     id
+    review_due
     statistics {
       total_amount
       draw_amount: draw_rate

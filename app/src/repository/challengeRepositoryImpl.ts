@@ -174,6 +174,7 @@ export class ChallengeRepositoryImpl extends ChallengeRepository {
       monthChallenges: answer.monthChallenges,
       wonRate,
       pendingChallenges: answer.pendingChallenges,
+      reviewDue: answer.reviewDue,
     });
   }
 

@@ -1,13 +1,11 @@
-import type { Database } from 'better-sqlite3';
-
-import { sql } from '../db/statements.ts';
+import type { Stores } from '../stores/index.ts';
 
 /** Counts events per key in a sliding window. */
 export interface Limiter {
   /** Seconds until `key` may try again, or 0 when it is under its limit. */
-  retryAfter(key: string, now?: number): number;
-  record(key: string, now?: number): void;
-  reset(key: string): void;
+  retryAfter(key: string, now?: number): number | Promise<number>;
+  record(key: string, now?: number): void | Promise<void>;
+  reset(key: string): void | Promise<void>;
 }
 
 function wait(oldestInWindow: number, windowMs: number, now: number): number {
@@ -54,55 +52,51 @@ export class RateLimiter implements Limiter {
 /** Kept in the database (`login_failures`), so a restart does not clear it; keys share one table by `scope`. */
 export class StoredRateLimiter implements Limiter {
   constructor(
-    protected readonly db: Database,
+    protected readonly stores: Stores,
     private readonly scope: string,
     protected readonly limit: number,
     protected readonly windowMs: number,
   ) {}
 
-  retryAfter(key: string, now = Date.now()): number {
+  /** Seconds until `key` may try again, read through `stores` (a transaction's, when given). */
+  async retryAfter(key: string, now = Date.now(), stores = this.stores): Promise<number> {
     // The limit-th newest failure in the window decides when one more is allowed.
-    const row = sql<{ at: number }>(
-      this.db,
-      'SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
-    ).get(this.key(key), now - this.windowMs, this.limit - 1);
-    return row ? wait(row.at, this.windowMs, now) : 0;
+    const at = await stores.users.nthAttemptAt(this.key(key), now - this.windowMs, this.limit - 1);
+    return at === undefined ? 0 : wait(at, this.windowMs, now);
   }
 
-  record(key: string, now = Date.now()): void {
-    this.insert(key, now);
+  async record(key: string, now = Date.now()): Promise<void> {
+    await this.insert(this.stores, key, now);
   }
 
   /**
-   * Counts an attempt before it is made, in the same synchronous step as the check, so concurrent
+   * Counts an attempt before it is made, in the same transaction as the check, so concurrent
    * attempts cannot all pass the check first: the stored row's id, or the seconds to wait.
    */
-  reserve(key: string, now = Date.now()): { id: number } | { wait: number } {
-    const wait = this.retryAfter(key, now);
-    return wait > 0 ? { wait } : { id: this.insert(key, now) };
+  async reserve(
+    key: string,
+    now = Date.now(),
+    stores = this.stores,
+  ): Promise<{ id: number } | { wait: number }> {
+    const wait = await this.retryAfter(key, now, stores);
+    return wait > 0 ? { wait } : { id: await this.insert(stores, key, now) };
   }
 
   /** Takes back a reserved attempt that turned out not to count (a success, a refusal for load). */
-  release(id: number): void {
-    sql(this.db, 'DELETE FROM login_failures WHERE rowid = ?').run(id);
+  async release(id: number): Promise<void> {
+    await this.stores.users.removeAttempt(id);
   }
 
-  reset(key: string): void {
-    sql(this.db, 'DELETE FROM login_failures WHERE key = ?').run(this.key(key));
+  async reset(key: string): Promise<void> {
+    await this.stores.users.clearAttempts(this.key(key));
   }
 
-  private insert(key: string, now: number): number {
-    sql(this.db, 'DELETE FROM login_failures WHERE expires <= ?').run(now);
-    return Number(
-      sql(this.db, 'INSERT INTO login_failures (key, at, expires) VALUES (?, ?, ?)').run(
-        this.key(key),
-        now,
-        now + this.windowMs,
-      ).lastInsertRowid,
-    );
+  private insert(stores: Stores, key: string, now: number): Promise<number> {
+    return stores.users.addAttempt(this.key(key), now, now + this.windowMs);
   }
 
-  protected key(key: string): string {
+  /** The key as stored, under the limiter's scope; the lock of its count-then-insert rule. */
+  key(key: string): string {
     return `${this.scope}:${key}`;
   }
 }
@@ -114,50 +108,55 @@ export class StoredRateLimiter implements Limiter {
  */
 export class GrowingDelayLimiter extends StoredRateLimiter {
   constructor(
-    db: Database,
+    stores: Stores,
     scope: string,
     limit: number,
     windowMs: number,
     private readonly longestWaitMs: number,
   ) {
-    super(db, scope, limit, windowMs);
+    super(stores, scope, limit, windowMs);
   }
 
-  override retryAfter(key: string, now = Date.now()): number {
-    const row = sql<{ n: number; last: number | null }>(
-      this.db,
-      'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE key = ? AND at > ?',
-    ).get(this.key(key), now - this.windowMs);
-    if (!row || row.last === null || row.n < this.limit) return 0;
-    const waitMs = Math.min(1000 * 2 ** (row.n - this.limit), this.longestWaitMs);
-    const left = row.last + waitMs - now;
+  override async retryAfter(key: string, now = Date.now(), stores = this.stores): Promise<number> {
+    const { n, last } = await stores.users.attemptsSince(this.key(key), now - this.windowMs);
+    if (last === null || n < this.limit) return 0;
+    const waitMs = Math.min(1000 * 2 ** (n - this.limit), this.longestWaitMs);
+    const left = last + waitMs - now;
     return left > 0 ? Math.ceil(left / 1000) : 0;
   }
 }
 
+/** Reserved attempts, to take back those that turned out not to count. */
+export interface Reservation {
+  /** Takes back the reservations (of the limiters in `only`, when given). */
+  release(only?: readonly StoredRateLimiter[]): Promise<void>;
+}
+
 /**
- * Reserves one attempt under every limit at once (one immediate transaction, so other processes on
- * the database cannot slip in between), or gives the longest wait and reserves nothing.
+ * Reserves one attempt under every limit at once (one transaction, each key's count-then-insert
+ * locked, so other processes on the database cannot slip in between), or gives the longest wait
+ * and reserves nothing.
  */
 export function reserveAll(
-  db: Database,
+  stores: Stores,
   entries: readonly [StoredRateLimiter, string][],
   now = Date.now(),
-): { release(only?: readonly StoredRateLimiter[]): void } | { wait: number } {
-  return db
-    .transaction(() => {
-      const waits = entries.map(([limiter, key]) => limiter.retryAfter(key, now));
-      const wait = Math.max(0, ...waits);
-      if (wait > 0) return { wait };
-      const ids = entries.map(([limiter, key]) => [limiter, limiter.reserve(key, now)] as const);
-      return {
-        /** Takes back the reservations (of the limiters in `only`, when given). */
-        release: (only?: readonly StoredRateLimiter[]) => {
-          for (const [limiter, reserved] of ids) {
-            if ('id' in reserved && (!only || only.includes(limiter))) limiter.release(reserved.id);
-          }
-        },
-      };
-    })
-    .immediate();
+): Promise<Reservation | { wait: number }> {
+  return stores.withTransaction(async (tx, transaction) => {
+    // One order for the locks, so two sign-ins never wait on each other.
+    for (const key of entries.map(([limiter, key]) => limiter.key(key)).sort())
+      await transaction.lock(`signin:${key}`);
+    let wait = 0;
+    for (const [limiter, key] of entries) wait = Math.max(wait, await limiter.retryAfter(key, now, tx));
+    if (wait > 0) return { wait };
+    const ids: [StoredRateLimiter, { id: number } | { wait: number }][] = [];
+    for (const [limiter, key] of entries) ids.push([limiter, await limiter.reserve(key, now, tx)]);
+    return {
+      release: async (only?: readonly StoredRateLimiter[]) => {
+        for (const [limiter, reserved] of ids) {
+          if ('id' in reserved && (!only || only.includes(limiter))) await limiter.release(reserved.id);
+        }
+      },
+    };
+  });
 }

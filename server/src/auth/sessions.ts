@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3';
-
-import { getUser, nowSeconds, type UserRow } from '../db/rows.ts';
+import type { UserRow } from '../db/rows.ts';
+import { nowSeconds } from '../db/rows.ts';
+import { SqliteEngine, type Engine } from '../db/engine.ts';
+import type { Stores } from '../stores/index.ts';
 import { newSessionId } from './tokens.ts';
-import { sql } from '../db/statements.ts';
 
 // Every request looks its session up. Sessions found valid are remembered here (per database, a
 // bounded number) with their expiry, which is checked again on every use; whatever revokes or
@@ -11,6 +11,12 @@ import { sql } from '../db/statements.ts';
 // UPDATE, a deleted user) counts soon too.
 const maxCachedSessions = 10_000;
 export const sessionRecheckSeconds = 5;
+
+/** What the session rules need of the academy. */
+export interface SessionPath {
+  engine: Engine;
+  stores: Stores;
+}
 
 interface CachedSession {
   userId: number;
@@ -22,64 +28,72 @@ interface CachedSession {
 /** What ended: one session, every session of a user, or any session (a bulk change). */
 export type SessionEnd = { sessionId: string } | { userId: number } | { all: true };
 type SessionEndListener = (end: SessionEnd) => void;
-const endListeners = new WeakMap<Database, Set<SessionEndListener>>();
+
+/**
+ * The database a cache belongs to: the engine, or for the embedded one its connection, so that code
+ * holding either (the demo reset holds the connection) reaches the same cache.
+ */
+function databaseOf(key: object): object {
+  return key instanceof SqliteEngine ? key.connection : key;
+}
+
+const endListeners = new WeakMap<object, Set<SessionEndListener>>();
+const sessionCache = new WeakMap<object, Map<string, CachedSession>>();
 
 /** Calls `listener` whenever sessions of the database end in this process; returns the unsubscribe. */
-export function onSessionEnd(db: Database, listener: SessionEndListener): () => void {
-  let listeners = endListeners.get(db);
-  if (!listeners) endListeners.set(db, (listeners = new Set()));
+export function onSessionEnd(database: object, listener: SessionEndListener): () => void {
+  const key = databaseOf(database);
+  let listeners = endListeners.get(key);
+  if (!listeners) endListeners.set(key, (listeners = new Set()));
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
-function ended(db: Database, end: SessionEnd): void {
-  for (const listener of endListeners.get(db) ?? []) listener(end);
+/** The one place remembered sessions are forgotten, and the listeners told. */
+function ended(database: object, end: SessionEnd): void {
+  const key = databaseOf(database);
+  const cache = sessionCache.get(key);
+  if (cache) {
+    if ('all' in end) cache.clear();
+    else if ('sessionId' in end) cache.delete(end.sessionId);
+    else for (const [id, session] of cache) if (session.userId === end.userId) cache.delete(id);
+  }
+  for (const listener of endListeners.get(key) ?? []) listener(end);
 }
 
-const sessionCache = new WeakMap<Database, Map<string, CachedSession>>();
-
-function cacheOf(db: Database): Map<string, CachedSession> {
-  let cache = sessionCache.get(db);
-  if (!cache) sessionCache.set(db, (cache = new Map()));
+function cacheOf(engine: Engine): Map<string, CachedSession> {
+  const key = databaseOf(engine);
+  let cache = sessionCache.get(key);
+  if (!cache) sessionCache.set(key, (cache = new Map()));
   return cache;
 }
 
 /** Forgets every remembered session of the database (after a wipe or a bulk change of users or sessions). */
-export function forgetSessions(db: Database): void {
-  sessionCache.get(db)?.clear();
-  ended(db, { all: true });
+export function forgetSessions(database: object): void {
+  ended(database, { all: true });
 }
 
 /** Forgets the remembered sessions of one user (after a change of that account). */
-export function forgetSessionsOfUser(db: Database, userId: number): void {
-  const cache = sessionCache.get(db);
-  if (!cache) return;
-  for (const [id, session] of cache) if (session.userId === userId) cache.delete(id);
-  ended(db, { userId });
+export function forgetSessionsOfUser(database: object, userId: number): void {
+  ended(database, { userId });
 }
 
 /** Revokes every session of a user (the admin's "end sessions"); returns how many were open. */
-export function revokeSessionsOfUser(db: Database, userId: number, now: Date): number {
-  const count = sql(
-    db,
-    'UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0 AND expires > ?',
-  ).run(userId, nowSeconds(now)).changes;
-  forgetSessionsOfUser(db, userId);
+export async function revokeSessionsOfUser(academy: SessionPath, userId: number, now: Date): Promise<number> {
+  const count = await academy.stores.users.revokeSessionsOfUser(userId, nowSeconds(now));
+  forgetSessionsOfUser(academy.engine, userId);
   return count;
 }
 
-export function createSession(db: Database, userId: number, now: Date, lifetimeSeconds: number): string {
+export async function createSession(
+  academy: SessionPath,
+  userId: number,
+  now: Date,
+  lifetimeSeconds: number,
+): Promise<string> {
   const id = newSessionId();
   const at = nowSeconds(now);
-  sql(db, 'INSERT INTO sessions (id, user_id, created, expires) VALUES (?, ?, ?, ?)').run(
-    id,
-    userId,
-    at,
-    at + lifetimeSeconds,
-  );
-  // Expired sessions are of no use to anyone; drop them while we are here (remembered ones expire
-  // by their own check).
-  sql(db, 'DELETE FROM sessions WHERE expires < ?').run(at);
+  await academy.stores.users.createSession(id, userId, at, at + lifetimeSeconds);
   return id;
 }
 
@@ -87,23 +101,20 @@ export function createSession(db: Database, userId: number, now: Date, lifetimeS
  * The user id of a session that exists, is not revoked, has not expired and whose user exists;
  * `userId`, when given, must be the session's.
  */
-export function sessionUserId(
-  db: Database,
+export async function sessionUserId(
+  academy: SessionPath,
   sessionId: string,
   userId: number | null,
   now: Date,
-): number | null {
+): Promise<number | null> {
   const at = nowSeconds(now);
-  const cache = cacheOf(db);
+  const cache = cacheOf(academy.engine);
   const cached = cache.get(sessionId);
   if (cached && cached.expires > at && at >= cached.checked && at - cached.checked < sessionRecheckSeconds) {
     return userId === null || cached.userId === userId ? cached.userId : null;
   }
   if (cached) cache.delete(sessionId);
-  const row = sql<{ user_id: number; expires: number }, [string, number]>(
-    db,
-    'SELECT s.user_id, s.expires FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.revoked = 0 AND s.expires > ?',
-  ).get(sessionId, at);
+  const row = await academy.stores.users.liveSession(sessionId, at);
   if (!row) return null;
   if (cache.size >= maxCachedSessions) {
     const oldest = cache.keys().next().value;
@@ -114,24 +125,23 @@ export function sessionUserId(
 }
 
 /** The user of a session that exists, is not revoked and has not expired. */
-export function sessionUser(
-  db: Database,
+export async function sessionUser(
+  academy: SessionPath,
   sessionId: string,
   userId: number | null,
   now: Date,
-): UserRow | null {
-  const id = sessionUserId(db, sessionId, userId, now);
+): Promise<UserRow | null> {
+  const id = await sessionUserId(academy, sessionId, userId, now);
   if (id === null) return null;
-  const user = getUser(db, id);
+  const user = await academy.stores.users.user(id);
   if (!user) {
-    forgetSessionsOfUser(db, id);
+    forgetSessionsOfUser(academy.engine, id);
     return null;
   }
   return user;
 }
 
-export function revokeSession(db: Database, sessionId: string): void {
-  sql(db, 'UPDATE sessions SET revoked = 1 WHERE id = ?').run(sessionId);
-  sessionCache.get(db)?.delete(sessionId);
-  ended(db, { sessionId });
+export async function revokeSession(academy: SessionPath, sessionId: string): Promise<void> {
+  await academy.stores.users.revokeSession(sessionId);
+  ended(academy.engine, { sessionId });
 }

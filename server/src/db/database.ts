@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { SqliteEngine, type Transaction } from './engine.ts';
 import { nowSeconds } from './rows.ts';
 import { seedCore, type SeedOptions } from './seed.ts';
 import { seedChallenges } from './seedChallenges.ts';
@@ -17,9 +18,9 @@ const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm
 const migrationName = /^(\d{3}_[A-Za-z0-9_]+)(\.sqlite)?\.sql$/;
 
 /** A seeder fills an empty database; seeders run in this order inside one transaction. */
-export type Seeder = (db: Database.Database, options: SeedOptions) => void;
+export type Seeder = (db: Database.Database, options: SeedOptions, tx: Transaction) => void | Promise<void>;
 // Challenge data (themes, quizzes, duels, the contest) comes after the core data it refers to.
-const seeders: Seeder[] = [seedCore, (db, options) => seedChallenges(db, { now: options.now })];
+const seeders: Seeder[] = [seedCore, (db, options, tx) => seedChallenges(db, tx, { now: options.now })];
 
 /**
  * Opens (creating when needed) the academy database with WAL and foreign keys on, and applies
@@ -93,9 +94,12 @@ export function isEmpty(db: Database.Database): boolean {
 }
 
 /** Seeds the demo academy when the database is empty; returns whether it seeded. */
-export function seedIfEmpty(db: Database.Database, options: Partial<SeedOptions> = {}): boolean {
+export async function seedIfEmpty(
+  db: Database.Database,
+  options: Partial<SeedOptions> = {},
+): Promise<boolean> {
   if (!isEmpty(db)) return false;
-  runSeeders(db, options);
+  await SqliteEngine.of(db).withTransaction((tx) => seedAll(db, options, tx));
   db.exec('ANALYZE');
   return true;
 }
@@ -105,7 +109,10 @@ export function seedIfEmpty(db: Database.Database, options: Partial<SeedOptions>
  * migration log, admin sessions and failed sign-ins stay, so signed-in apps keep a valid secret but
  * their sessions are gone, and the admin who reset stays signed in.
  */
-export function resetDemoData(db: Database.Database, options: Partial<SeedOptions> = {}): void {
+export async function resetDemoData(
+  db: Database.Database,
+  options: Partial<SeedOptions> = {},
+): Promise<void> {
   const tables = db
     .prepare<[], { name: string }>(
       // The shadow tables of a full-text index are its own: emptied by hand, the index breaks.
@@ -116,14 +123,15 @@ export function resetDemoData(db: Database.Database, options: Partial<SeedOption
   // Foreign keys cannot be switched inside a transaction; turn them off around the wipe.
   db.pragma('foreign_keys = OFF');
   try {
-    db.transaction(() => {
+    // In the engine's turn: requests that come meanwhile wait for the new seed.
+    await SqliteEngine.of(db).withTransaction(async (tx) => {
       for (const table of tables) db.prepare(`DELETE FROM "${table.replaceAll('"', '""')}"`).run();
       const hasSequence = db
         .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'")
         .get();
       if (hasSequence) db.prepare('DELETE FROM sqlite_sequence').run();
-      seedAll(db, options);
-    })();
+      await seedAll(db, options, tx);
+    });
   } finally {
     db.pragma('foreign_keys = ON');
     forgetSessions(db);
@@ -131,14 +139,10 @@ export function resetDemoData(db: Database.Database, options: Partial<SeedOption
   db.exec('ANALYZE');
 }
 
-function runSeeders(db: Database.Database, options: Partial<SeedOptions>): void {
-  db.transaction(() => seedAll(db, options))();
-}
-
-function seedAll(db: Database.Database, options: Partial<SeedOptions>): void {
+async function seedAll(db: Database.Database, options: Partial<SeedOptions>, tx: Transaction): Promise<void> {
   const full: SeedOptions = {
     demoPassword: options.demoPassword ?? 'nivra-demo',
     now: options.now ?? new Date(),
   };
-  for (const seed of seeders) seed(db, full);
+  for (const seed of seeders) await seed(db, full, tx);
 }

@@ -53,6 +53,8 @@ export function byEngine(q: Queryable, texts: Record<EngineKind, string>): strin
 
 const forUpdate = /\s+FOR\s+UPDATE(\s+SKIP\s+LOCKED)?\s*$/i;
 
+const engines = new WeakMap<Database.Database, SqliteEngine>();
+
 /** The embedded engine: one better-sqlite3 connection, statements prepared once and kept. */
 export class SqliteEngine implements Engine {
   readonly kind = 'sqlite' as const;
@@ -63,6 +65,13 @@ export class SqliteEngine implements Engine {
   private savepoints = 0;
 
   constructor(readonly connection: Database.Database) {}
+
+  /** The one engine of a connection: every part that shares it queues behind the same transactions. */
+  static of(connection: Database.Database): SqliteEngine {
+    let engine = engines.get(connection);
+    if (!engine) engines.set(connection, (engine = new SqliteEngine(connection)));
+    return engine;
+  }
 
   /** Runs `work` once every transaction queued before it has ended. */
   private inTurn<T>(work: () => T | Promise<T>): Promise<T> {

@@ -2,11 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { randomUUID } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import { parse } from 'csv-parse/sync';
-
-import { escapeHtml } from '../pages/layout.ts';
 
 export const POOL_COLUMNS = [
   'theme',
@@ -92,47 +88,4 @@ export function readPool(slug: string): QuestionPool {
     if (error instanceof PoolError) throw new PoolError(`${file}: ${error.message}`);
     throw error;
   }
-}
-
-/** Adds the pool's questions to a quiz, after those it has. */
-export function insertQuestions(db: Database, quizId: number, questions: readonly PoolQuestion[]): void {
-  const next =
-    db
-      .prepare<[number], { next: number }>(
-        'SELECT COALESCE(MAX(position) + 1, 0) AS next FROM questions WHERE quiz_id = ?',
-      )
-      .get(quizId)?.next ?? 0;
-  const insertQuestion = db.prepare(
-    `INSERT INTO questions (uuid, quiz_id, position, title, image, time, explanation, lesson_article_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAnswer = db.prepare(
-    'INSERT INTO answers (uuid, question_id, position, text, is_correct) VALUES (?, ?, ?, ?, ?)',
-  );
-  const lessonOf = db.prepare<[string], { id: number }>(
-    "SELECT id FROM articles WHERE section = 'library' AND topic = ? ORDER BY published DESC, id LIMIT 1",
-  );
-  questions.forEach((question, i) => {
-    const index = next + i;
-    const article = question.lesson ? lessonOf.get(question.lesson) : undefined;
-    const questionId = Number(
-      insertQuestion.run(
-        randomUUID(),
-        quizId,
-        index,
-        // Plain text is an HTML fragment too, and reads well where the app shows the title unparsed.
-        escapeHtml(question.text, { quotes: false }),
-        question.picture ? `media/challenges/${question.picture}` : '',
-        question.time,
-        question.explanation,
-        article?.id ?? null,
-      ).lastInsertRowid,
-    );
-    // Move the right answer around so its place tells nothing.
-    const n = question.answers.length;
-    const shift = (index * 2 + 1) % n;
-    question.answers.forEach((text, a) => {
-      insertAnswer.run(randomUUID(), questionId, (a + shift) % n, text, a === 0 ? 1 : 0);
-    });
-  });
 }

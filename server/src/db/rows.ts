@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { count, sql } from './statements.ts';
+import { sql } from './statements.ts';
 
 /** A row of `users`; resolvers of type User take it as their parent. */
 export interface UserRow {
@@ -81,33 +81,6 @@ export function getUserByName(db: Database, username: string): UserRow | undefin
   return sql<UserRow, [string]>(db, 'SELECT * FROM users WHERE username = ?').get(username);
 }
 
-/** Users with more credits of the kind: the bands above the user's, then the credits above his in it. */
-function usersAbove(db: Database, kind: 'challenge' | 'training', credits: number): number {
-  const band = Math.floor(credits / 64);
-  return count(
-    db,
-    `SELECT (SELECT COALESCE(SUM(users), 0) FROM credit_bands WHERE kind = :kind AND band > :band)
-          + (SELECT COALESCE(SUM(users), 0) FROM credit_levels
-              WHERE kind = :kind AND credits > :credits AND credits < (:band + 1) * 64) AS n`,
-    { kind, band, credits },
-  );
-}
-
-/** 1 + the number of users with more challenge credits (equal credits share a rank). */
-export function worldRank(db: Database, user: Pick<UserRow, 'challenge_credits'>): number {
-  return 1 + usersAbove(db, 'challenge', user.challenge_credits);
-}
-
-/** Like `worldRank`, by training credits. */
-export function worldTrainingRank(db: Database, user: Pick<UserRow, 'training_credits'>): number {
-  return 1 + usersAbove(db, 'training', user.training_credits);
-}
-
-export function getLevel(db: Database, id: number | null): LevelRow | undefined {
-  if (id === null) return undefined;
-  return sql<LevelRow, [number]>(db, 'SELECT * FROM levels WHERE id = ?').get(id);
-}
-
 /** A moment as the whole seconds the database stores. */
 export function nowSeconds(date: Date): number {
   return Math.floor(date.getTime() / 1000);
@@ -115,24 +88,4 @@ export function nowSeconds(date: Date): number {
 
 export function setLastConnection(db: Database, userId: number, at: number): void {
   sql(db, 'UPDATE users SET last_connection = ? WHERE id = ?').run(at, userId);
-}
-
-export function allLevels(db: Database): LevelRow[] {
-  return sql<LevelRow, []>(db, 'SELECT * FROM levels ORDER BY position').all();
-}
-
-export function userResultCount(db: Database, userId: number): number {
-  return count(db, 'SELECT COUNT(*) AS n FROM user_results WHERE user_id = ?', userId);
-}
-
-/** A page of the user's last results, newest first. */
-export function userResults(
-  db: Database,
-  userId: number,
-  window: { limit: number; offset: number },
-): { title: string; value: string }[] {
-  return sql<{ title: string; value: string }, [number, number, number]>(
-    db,
-    'SELECT title, value FROM user_results WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  ).all(userId, window.limit, window.offset);
 }

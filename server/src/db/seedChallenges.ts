@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
+import type { Transaction } from './engine.ts';
 import {
   createChallenge,
   createIntContest,
@@ -13,10 +14,13 @@ import {
   startIntContest,
   updateProgress,
   updateProgressBatch,
+  type Play,
 } from '../game/play.ts';
+import { turnQueueOn } from '../game/turnQueue.ts';
+import { storesOn } from '../stores/index.ts';
 import { challengePictureNames } from '../game/pictures.ts';
-import { getChallengeQuestions, type QuestionWithAnswers } from '../game/store.ts';
-import { insertQuestions, readPool, type QuestionPool } from './pools.ts';
+import type { QuestionWithAnswers } from '../game/store.ts';
+import { readPool, type QuestionPool } from './pools.ts';
 import { nowSeconds } from './rows.ts';
 import { seededRandom } from './seededRandom.ts';
 import { expireInvitations } from '../game/expiry.ts';
@@ -45,13 +49,14 @@ const themePicturePath = (slug: string) => picture(challengePictureNames.theme(s
 const CONTEST_BANNER_PATH = picture(challengePictureNames.contest('banner'));
 const PAST_CONTEST_BANNER_PATH = picture(challengePictureNames.contest('winter'));
 
-function insertQuiz(
+async function insertQuiz(
   db: Database,
+  game: Play,
   pool: QuestionPool,
   themeId: number | null,
   now: number,
   duelLength: number | null = null,
-): number {
+): Promise<number> {
   const quizId = Number(
     db
       .prepare(
@@ -59,7 +64,7 @@ function insertQuiz(
       )
       .run(randomUUID(), themeId, pool.name, now, now, duelLength).lastInsertRowid,
   );
-  insertQuestions(db, quizId, pool.questions);
+  await game.s.content.insertQuestions(quizId, pool.questions);
   return quizId;
 }
 
@@ -93,26 +98,34 @@ function at(seconds: number): Date {
  * Fills an empty database's challenge tables. Needs the core seed's users; the
  * user named "demo" (or else the first active user) gets a story of his own.
  */
-export function seedChallenges(db: Database, options: { now?: Date } = {}): void {
+export async function seedChallenges(
+  db: Database,
+  tx: Transaction,
+  options: { now?: Date } = {},
+): Promise<void> {
+  // Played through the rules, in the seed's transaction.
+  const stores = storesOn(tx);
+  const game: Play = { s: stores, tx, turns: turnQueueOn(stores.push) };
   const now = nowSeconds(options.now ?? new Date());
-  const themeIds = THEME_POOLS.map((theme, position) => {
+  const themeIds: number[] = [];
+  for (const [position, theme] of THEME_POOLS.entries()) {
     const pool = readPool(theme.slug);
     const themeId = Number(
       db
         .prepare('INSERT INTO themes (uuid, name, image, position) VALUES (?, ?, ?, ?)')
         .run(randomUUID(), pool.name, themePicturePath(theme.slug), position).lastInsertRowid,
     );
-    insertQuiz(db, pool, themeId, now - 90 * DAY, theme.duelLength);
-    return themeId;
-  });
+    await insertQuiz(db, game, pool, themeId, now - 90 * DAY, theme.duelLength);
+    themeIds.push(themeId);
+  }
 
   const insertContest = db.prepare(
     `INSERT INTO int_contests (uuid, title, quiz_id, banner_image, banner_width, banner_height, starts_at, ends_at)
      VALUES (?, ?, ?, ?, 750, 600, ?, ?)`,
   );
   const contest = readPool(CONTEST_POOL);
-  const contestQuiz = insertQuiz(db, contest, null, now - 60 * DAY);
-  const pastQuiz = insertQuiz(db, { ...contest, name: PAST_CONTEST_TITLE }, null, now - 60 * DAY);
+  const contestQuiz = await insertQuiz(db, game, contest, null, now - 60 * DAY);
+  const pastQuiz = await insertQuiz(db, game, { ...contest, name: PAST_CONTEST_TITLE }, null, now - 60 * DAY);
   insertContest.run(
     randomUUID(),
     PAST_CONTEST_TITLE,
@@ -144,75 +157,75 @@ export function seedChallenges(db: Database, options: { now?: Date } = {}): void
   const others = players.filter((p) => p.id !== demo.id);
   const other = (i: number) => others[i % others.length];
 
-  const duel = (
+  const duel = async (
     author: Player,
     opponent: Player,
     themeIndex: number,
     startedAt: number,
     // 'mirror' replays the author's answers and times: a draw.
     plan: { author?: 'full' | number; opponent?: 'full' | 'mirror' | number; decline?: boolean },
-  ): number => {
-    const id = createChallenge(
-      db,
+  ): Promise<number> => {
+    const id = await createChallenge(
+      game,
       author.id,
       { quiz_id: themeIds[themeIndex % themeIds.length], opponent_id: opponent.id, type: 'challenge' },
       at(startedAt),
       defaultDuelLimits,
       random,
     );
-    const questions = getChallengeQuestions(db, id);
+    const questions = await game.s.runs.challengeQuestions(id);
     let authorAnswers: ReturnType<typeof playRun> = [];
-    const play = (player: Player, how: 'full' | 'mirror' | number | undefined, start: number) => {
+    const play = async (player: Player, how: 'full' | 'mirror' | number | undefined, start: number) => {
       if (how === undefined) return;
-      startChallenge(db, player.id, id, at(start));
+      await startChallenge(game, player.id, id, at(start));
       const answers = how === 'mirror' ? authorAnswers : playRun(questions, player.skill, random);
       if (player.id === author.id) authorAnswers = answers;
       if (how === 'full' || how === 'mirror') {
-        updateProgressBatch(
-          db,
+        await updateProgressBatch(
+          game,
           player.id,
           { challenge_id: id, results: answers, type: 'challenge' },
           at(start + 120),
         );
       } else {
-        answers.slice(0, how).forEach((answer, i) => {
-          updateProgress(
-            db,
+        for (const [i, answer] of answers.slice(0, how).entries()) {
+          await updateProgress(
+            game,
             player.id,
             { challenge_id: id, ...answer, type: 'challenge' },
             at(start + 20 * (i + 1)),
           );
-        });
+        }
       }
     };
-    play(author, plan.author, startedAt + 60);
-    play(opponent, plan.opponent, startedAt + 2 * 3600);
-    if (plan.decline) declineChallenge(db, opponent.id, id, at(startedAt + 3 * 3600));
+    await play(author, plan.author, startedAt + 60);
+    await play(opponent, plan.opponent, startedAt + 2 * 3600);
+    if (plan.decline) await declineChallenge(game, opponent.id, id, at(startedAt + 3 * 3600));
     return id;
   };
 
   // Decided duels of the demo user, a few weeks back up to yesterday.
   for (let i = 0; i < 9; i++) {
     const when = now - (40 - i * 4) * DAY;
-    if (i === 4) duel(demo, other(i), i, when, { author: 'full', opponent: 'mirror' });
-    else if (i % 2 === 0) duel(demo, other(i), i, when, { author: 'full', opponent: 'full' });
-    else duel(other(i), demo, i, when, { author: 'full', opponent: 'full' });
+    if (i === 4) await duel(demo, other(i), i, when, { author: 'full', opponent: 'mirror' });
+    else if (i % 2 === 0) await duel(demo, other(i), i, when, { author: 'full', opponent: 'full' });
+    else await duel(other(i), demo, i, when, { author: 'full', opponent: 'full' });
   }
   // Invitations to the demo user: one whose author has played, one fresh.
-  duel(other(9), demo, 2, now - 2 * DAY, { author: 'full' });
-  duel(other(10), demo, 4, now - DAY, {});
+  await duel(other(9), demo, 2, now - 2 * DAY, { author: 'full' });
+  await duel(other(10), demo, 4, now - DAY, {});
   // One that expires soon.
-  duel(other(14), demo, 3, now - 5 * DAY - 12 * 3600, { author: 'full' });
+  await duel(other(14), demo, 3, now - 5 * DAY - 12 * 3600, { author: 'full' });
   // The demo user's half-played duel, one waiting for the opponent, one declined.
-  duel(demo, other(11), 5, now - 3 * DAY, { author: 3 });
-  duel(demo, other(12), 6, now - 4 * 3600, { author: 'full' });
-  duel(demo, other(13), 1, now - 5 * DAY, { author: 'full', decline: true });
+  await duel(demo, other(11), 5, now - 3 * DAY, { author: 3 });
+  await duel(demo, other(12), 6, now - 4 * 3600, { author: 'full' });
+  await duel(demo, other(13), 1, now - 5 * DAY, { author: 'full', decline: true });
   // Duels among the others so ranks and lists have content.
   for (let i = 0; i < others.length * 2; i++) {
     const a = others[i % others.length];
     const b = others[(i * 3 + 1) % others.length];
     if (a.id === b.id) continue;
-    duel(
+    await duel(
       a,
       b,
       i,
@@ -222,23 +235,31 @@ export function seedChallenges(db: Database, options: { now?: Date } = {}): void
   }
 
   // The past contest, which the demo user took, and the running one, which he has not joined.
-  const contestRun = (player: Player, startedAt: number, answered: number | 'full') => {
-    const id = createIntContest(db, player.id, { quiz_id: 0, type: 'international_contest' }, at(startedAt));
-    startIntContest(db, player.id, id, at(startedAt + 5));
-    const questions = getChallengeQuestions(db, id);
+  const contestRun = async (player: Player, startedAt: number, answered: number | 'full') => {
+    const id = await createIntContest(
+      game,
+      player.id,
+      { quiz_id: 0, type: 'international_contest' },
+      at(startedAt),
+    );
+    await startIntContest(game, player.id, id, at(startedAt + 5));
+    const questions = await game.s.runs.challengeQuestions(id);
     const answers = playRun(questions, player.skill, random);
     const count = answered === 'full' ? answers.length : answered;
-    answers.slice(0, count).forEach((answer, i) => {
-      updateProgress(
-        db,
+    for (const [i, answer] of answers.slice(0, count).entries()) {
+      await updateProgress(
+        game,
         player.id,
         { challenge_id: id, ...answer, type: 'international_contest' },
         at(startedAt + 10 + 20 * i),
       );
-    });
+    }
   };
-  [demo, ...others.slice(0, 8)].forEach((p, i) => contestRun(p, now - (55 - i) * DAY, 'full'));
-  others.slice(0, 10).forEach((p, i) => contestRun(p, now - (6 - (i % 6)) * DAY, i === 9 ? 4 : 'full'));
+  for (const [i, p] of [demo, ...others.slice(0, 8)].entries())
+    await contestRun(p, now - (55 - i) * DAY, 'full');
+  for (const [i, p] of others.slice(0, 10).entries()) {
+    await contestRun(p, now - (6 - (i % 6)) * DAY, i === 9 ? 4 : 'full');
+  }
 
   // Invitations of the story older than the expiry have expired.
   db.prepare("DELETE FROM settings WHERE key IN ('invitations_last_called', 'invitations_expired')").run();

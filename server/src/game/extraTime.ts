@@ -2,9 +2,6 @@
 // own milliseconds with the factor of his run, and compared divided by it, exactly, so every
 // comparison (the duel's tie-break, the contest ranking) weighs all players alike and no rounding
 // decides it; a player sees his own times, an opponent's replay runs in the viewer's own time.
-import type { Database } from 'better-sqlite3';
-
-import { sql } from '../db/statements.ts';
 
 /** The factors the admin can give; 1 is none. */
 export const EXTRA_TIME_FACTORS = [1, 1.5, 2, 3] as const;
@@ -12,14 +9,6 @@ export type ExtraTimeFactor = (typeof EXTRA_TIME_FACTORS)[number];
 
 export function isExtraTimeFactor(value: number): value is ExtraTimeFactor {
   return (EXTRA_TIME_FACTORS as readonly number[]).includes(value);
-}
-
-/** The user's factor; 1 for an unknown user. */
-export function extraTimeOf(db: Database, userId: number): number {
-  const row = sql<{ extra_time: number }, [number]>(db, 'SELECT extra_time FROM users WHERE id = ?').get(
-    userId,
-  );
-  return row?.extra_time ?? 1;
 }
 
 /** Whole seconds a question of `baseSeconds` allows a user with `factor`. */

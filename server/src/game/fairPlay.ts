@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { sql } from '../db/statements.ts';
+import type { ContentStore } from '../stores/content.ts';
 
 export interface FairPlaySettings {
   /**
@@ -29,17 +30,34 @@ const keys: Record<keyof FairPlaySettings, string> = {
   invitationDays: 'invitation_expiry_days',
 };
 
-function stored(db: Database, key: string): number | undefined {
-  const row = sql<{ value: string }, [string]>(db, 'SELECT value FROM settings WHERE key = ?').get(key);
-  const value = row ? Number(row.value) : NaN;
+/** A stored setting as a number; undefined when absent or not a number. */
+function numberOf(text: string | undefined): number | undefined {
+  const value = text === undefined ? NaN : Number(text);
   return Number.isFinite(value) ? value : undefined;
 }
 
-export function fairPlaySettings(db: Database): FairPlaySettings {
+/** The settings from the stored texts, each absent one at its default. */
+function settingsOf(read: (key: string) => string | undefined): FairPlaySettings {
   return {
-    toleranceSeconds: stored(db, keys.toleranceSeconds) ?? defaultFairPlay.toleranceSeconds,
-    invitationDays: stored(db, keys.invitationDays) ?? defaultFairPlay.invitationDays,
+    toleranceSeconds: numberOf(read(keys.toleranceSeconds)) ?? defaultFairPlay.toleranceSeconds,
+    invitationDays: numberOf(read(keys.invitationDays)) ?? defaultFairPlay.invitationDays,
   };
+}
+
+export function fairPlaySettings(db: Database): FairPlaySettings {
+  return settingsOf(
+    (key) => sql<{ value: string }, [string]>(db, 'SELECT value FROM settings WHERE key = ?').get(key)?.value,
+  );
+}
+
+/** The network tolerance of the clock check, read through the content store. */
+export async function toleranceSeconds(content: ContentStore): Promise<number> {
+  return numberOf(await content.setting(keys.toleranceSeconds)) ?? defaultFairPlay.toleranceSeconds;
+}
+
+/** How many days an invitation waits, read through the content store. */
+export async function invitationDays(content: ContentStore): Promise<number> {
+  return numberOf(await content.setting(keys.invitationDays)) ?? defaultFairPlay.invitationDays;
 }
 
 /** Saves both settings; a value outside its limits is refused with the reason. */

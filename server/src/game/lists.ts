@@ -59,7 +59,3 @@ export function pageWindow(
   if (o < 0) throw new PageError('offset must not be negative');
   return { limit: Math.min(l, MAX_PAGE_SIZE), offset: o };
 }
-
-export function pageOf<T>(items: readonly T[], window: { limit: number; offset: number }): T[] {
-  return items.slice(window.offset, window.offset + window.limit);
-}

@@ -29,13 +29,6 @@ export interface FinishSummary {
   month: number;
 }
 
-export function finishSummaryOf(finishTimes: readonly number[], now: number): FinishSummary {
-  return {
-    last: finishTimes.reduce<number | null>((m, t) => (m === null || t > m ? t : m), null),
-    month: finishTimes.filter((t) => t > now - MONTH_SECONDS && t <= now).length,
-  };
-}
-
 /** The profile's texts from the user's decided duels counted by outcome and the finish summary. */
 export function statisticsOf(
   tally: Record<DuelOutcome, number>,
@@ -50,21 +43,4 @@ export function statisticsOf(
     last_challenge: finishes.last === null ? '-' : dateText(finishes.last),
     month_amount: String(finishes.month),
   };
-}
-
-/**
- * @param outcomes the outcome of every decided duel of the user
- * @param finishTimes when the user finished each of his runs (duels and contests), in seconds
- * @param now the current time in seconds
- */
-export function challengerStatistics(
-  outcomes: readonly DuelOutcome[],
-  finishTimes: readonly number[],
-  now: number,
-): ChallengerStatistics {
-  const count = (o: DuelOutcome) => outcomes.filter((x) => x === o).length;
-  return statisticsOf(
-    { won: count('won'), draw: count('draw'), lost: count('lost') },
-    finishSummaryOf(finishTimes, now),
-  );
 }

@@ -1,9 +1,8 @@
 // A challenge as one viewer sees it: statuses, scores, credits and places are
-// derived from the stored runs on every read, never stored.
-import type { Database } from 'better-sqlite3';
-
+// derived from the stored runs on every read, never stored. Each read is made once, when first
+// asked for.
+import type { Stores } from '../stores/index.ts';
 import { contestCredits, contestStatus } from './contest.ts';
-import { extraTimeOf } from './extraTime.ts';
 import {
   duelProgressStatus,
   duelResult,
@@ -14,13 +13,6 @@ import {
 } from './duel.ts';
 import {
   contestActive,
-  contestPlayers,
-  contestRank,
-  getContest,
-  challengeQuestionCount,
-  getChallengeQuestions,
-  getQuiz,
-  getRuns,
   nowSeconds,
   runView,
   type ChallengeRow,
@@ -36,13 +28,14 @@ const NOT_STARTED: Run = {
 };
 
 export class ChallengeView {
-  private _runs?: RunView[];
-  private _questions?: QuestionWithAnswers[];
-  private _quiz?: QuizRow | null;
-  private _viewerFactor?: number;
+  private _runs?: Promise<RunView[]>;
+  private _questions?: Promise<QuestionWithAnswers[]>;
+  private _quiz?: Promise<QuizRow | undefined>;
+  private _contest?: Promise<ContestRow | undefined>;
+  private _viewerFactor?: Promise<number>;
 
   constructor(
-    readonly db: Database,
+    readonly stores: Stores,
     readonly row: ChallengeRow,
     readonly viewerId: number,
     readonly now: Date,
@@ -61,27 +54,29 @@ export class ChallengeView {
     return this.row.expired_at !== null;
   }
 
-  get runs(): RunView[] {
-    this._runs ??= getRuns(this.db, this.row.id).map((r) => runView(this.db, r));
+  runs(): Promise<RunView[]> {
+    this._runs ??= this.stores.runs
+      .runs(this.row.id)
+      .then((rows) => Promise.all(rows.map((r) => runView(this.stores.runs, r))));
     return this._runs;
   }
 
-  runOf(userId: number): RunView | undefined {
-    return this.runs.find((r) => r.row.user_id === userId);
+  async runOf(userId: number): Promise<RunView | undefined> {
+    return (await this.runs()).find((r) => r.row.user_id === userId);
   }
 
   /** The other player's run in a duel. */
-  otherRun(userId: number): Run {
-    return this.runs.find((r) => r.row.user_id !== userId)?.run ?? NOT_STARTED;
+  async otherRun(userId: number): Promise<Run> {
+    return (await this.runs()).find((r) => r.row.user_id !== userId)?.run ?? NOT_STARTED;
   }
 
-  get quiz(): QuizRow | undefined {
-    if (this._quiz === undefined) this._quiz = getQuiz(this.db, this.row.quiz_id) ?? null;
-    return this._quiz ?? undefined;
+  quiz(): Promise<QuizRow | undefined> {
+    this._quiz ??= this.stores.content.quiz(this.row.quiz_id);
+    return this._quiz;
   }
 
-  get questions(): QuestionWithAnswers[] {
-    this._questions ??= getChallengeQuestions(this.db, this.row.id);
+  questions(): Promise<QuestionWithAnswers[]> {
+    this._questions ??= this.stores.runs.challengeQuestions(this.row.id);
     return this._questions;
   }
 
@@ -89,34 +84,39 @@ export class ChallengeView {
    * The viewer's extra-time factor for this challenge: his run's, fixed when it started, so a
    * later change by the admin does not move its limits; before that, his own as it is now.
    */
-  get viewerFactor(): number {
-    const own = this.runOf(this.viewerId)?.row;
-    this._viewerFactor ??=
-      own?.start_time != null && own.extra_time !== null
-        ? own.extra_time
-        : extraTimeOf(this.db, this.viewerId);
+  viewerFactor(): Promise<number> {
+    this._viewerFactor ??= this.runOf(this.viewerId).then((own) =>
+      own?.row.start_time != null && own.row.extra_time !== null
+        ? own.row.extra_time
+        : this.stores.content.extraTime(this.viewerId),
+    );
     return this._viewerFactor;
   }
 
-  get totalQuestions(): number {
-    return this._questions?.length ?? challengeQuestionCount(this.db, this.row.id);
+  async totalQuestions(): Promise<number> {
+    if (this._questions) return (await this._questions).length;
+    return this.stores.runs.challengeQuestionCount(this.row.id);
   }
 
-  get contest(): ContestRow | undefined {
-    return this.row.contest_id === null ? undefined : getContest(this.db, this.row.contest_id);
+  contest(): Promise<ContestRow | undefined> {
+    this._contest ??=
+      this.row.contest_id === null
+        ? Promise.resolve(undefined)
+        : this.stores.runs.contest(this.row.contest_id);
+    return this._contest;
   }
 
   /** `status` for the viewer. */
-  get status(): StatusWord {
-    const own = this.runOf(this.viewerId)?.run ?? NOT_STARTED;
+  async status(): Promise<StatusWord> {
+    const own = (await this.runOf(this.viewerId))?.run ?? NOT_STARTED;
     if (this.isContest) return contestStatus(own);
     if (this.expired) return 'canceled';
-    return duelStatusFor(own, this.otherRun(this.viewerId), this.declined);
+    return duelStatusFor(own, await this.otherRun(this.viewerId), this.declined);
   }
 
   /** Only contests have an open and a closed phase. */
-  get isActive(): boolean | null {
-    const contest = this.contest;
+  async isActive(): Promise<boolean | null> {
+    const contest = await this.contest();
     return contest ? contestActive(contest, nowSeconds(this.now)) : null;
   }
 
@@ -125,41 +125,48 @@ export class ChallengeView {
     return showsRunTo(result.row.user_id === this.viewerId, result.run);
   }
 
-  progressStatus(result: RunView): StatusWord {
+  async progressStatus(result: RunView): Promise<StatusWord> {
     if (this.isContest) return contestStatus(result.run);
     if (this.expired) return 'canceled';
     const declinedByOwner = this.declined && result.row.player_type === 'opponent';
-    return duelProgressStatus(result.run, this.otherRun(result.row.user_id), this.declined, declinedByOwner);
+    return duelProgressStatus(
+      result.run,
+      await this.otherRun(result.row.user_id),
+      this.declined,
+      declinedByOwner,
+    );
   }
 
   score(result: RunView): number {
     return this.visible(result) ? result.run.totals.score : 0;
   }
 
-  credits(result: RunView): number {
-    if (this.isContest) return result.run.state === 'finished' ? contestCredits(result.run.totals) : 0;
-    return duelResult(result.run, this.otherRun(result.row.user_id), this.declined || this.expired).credits;
+  private async duelResultOf(result: RunView) {
+    return duelResult(result.run, await this.otherRun(result.row.user_id), this.declined || this.expired);
   }
 
-  rank(result: RunView): number {
+  async credits(result: RunView): Promise<number> {
+    if (this.isContest) return result.run.state === 'finished' ? contestCredits(result.run.totals) : 0;
+    return (await this.duelResultOf(result)).credits;
+  }
+
+  async rank(result: RunView): Promise<number> {
     if (this.isContest) {
       if (result.run.state !== 'finished' || this.row.contest_id === null) return 0;
-      return contestRank(this.db, this.row.contest_id, result.row.user_id);
+      return this.stores.lists.contestRank(this.row.contest_id, result.row.user_id);
     }
-    return duelResult(result.run, this.otherRun(result.row.user_id), this.declined || this.expired).rank;
+    return (await this.duelResultOf(result)).rank;
   }
 
   /** What a place is out of: a contest's finished players, a duel's two. */
-  players(): number {
+  async players(): Promise<number> {
     if (!this.isContest) return 2;
-    return this.row.contest_id === null ? 0 : contestPlayers(this.db, this.row.contest_id);
+    return this.row.contest_id === null ? 0 : this.stores.lists.contestPlayers(this.row.contest_id);
   }
 
   /** The outcome word of a decided duel for that player, '' otherwise. */
-  outcome(result: RunView): string {
+  async outcome(result: RunView): Promise<string> {
     if (this.isContest) return '';
-    return (
-      duelResult(result.run, this.otherRun(result.row.user_id), this.declined || this.expired).outcome ?? ''
-    );
+    return (await this.duelResultOf(result)).outcome ?? '';
   }
 }

@@ -1,9 +1,11 @@
 import { GraphQLObjectType, type GraphQLFieldResolver, type GraphQLSchema } from 'graphql';
 
-import type { Transaction } from 'better-sqlite3';
-
+import { refused, type ChallengePayload } from './challengePayload.ts';
 import type { GraphQLContext } from './context.ts';
-import { sql } from '../db/statements.ts';
+import { idempotent } from './idempotency.ts';
+import { PlayError, type Play } from '../game/play.ts';
+import { turnQueueOn } from '../game/turnQueue.ts';
+import type { ContentStore } from '../stores/content.ts';
 
 /** Accounts not active yet (2), with terms to accept (3) or suspended (4) may not play. */
 const blockedStatuses = new Set([2, 3, 4]);
@@ -24,27 +26,25 @@ export const gameMutations = [
   'start_int_contest',
 ] as const;
 
-/** Why the signed-in user may not play, or null when he may. */
-export function playRefusal(ctx: GraphQLContext): string | null {
-  const row = sql<{ code: number; title: string | null }, [number]>(
-    ctx.db,
-    'SELECT u.account_status AS code, s.title FROM users u LEFT JOIN account_statuses s ON s.code = u.account_status WHERE u.id = ?',
-  ).get(ctx.viewerId);
+/** Mutations that create a duel: a retry with the same idempotency key answers the first one's. */
+const creations: ReadonlySet<string> = new Set(['create_challenge', 'random_challenge', 'rematch_challenge']);
+
+/** Why the user may not play, or null when he may. */
+export async function playRefusal(content: ContentStore, viewerId: number): Promise<string | null> {
+  const row = await content.playStatus(viewerId);
   if (!row || !blockedStatuses.has(row.code)) return null;
   const why = row.title ?? `Your account has status ${row.code}`;
   return `${why}: duels and the contest are closed to this account until its status is settled.`;
 }
 
-const transactions = new WeakMap<GraphQLContext['db'], Transaction<(work: () => unknown) => unknown>>();
-function guarded(db: GraphQLContext['db']): Transaction<(work: () => unknown) => unknown> {
-  let transaction = transactions.get(db);
-  if (!transaction) transactions.set(db, (transaction = db.transaction((work: () => unknown) => work())));
-  return transaction;
-}
+/** A game mutation's resolver: it receives the play transaction as its parent. */
+export type GameResolver<Args> = (play: Play, args: Args, ctx: GraphQLContext) => Promise<ChallengePayload>;
 
 /**
- * Wraps the game mutations so an account of status 2, 3 or 4 gets its refusal in the payload's
- * `errors` (and no `response`), whatever the app does.
+ * Runs each game mutation in one transaction: the account status is read in it, so an account
+ * of status 2, 3 or 4 gets its refusal in the payload's `errors` (and no `response`), whatever the
+ * app does; a creation's idempotency key is read and kept in it; and the resolver plays in it. A
+ * refusal of the rules rolls everything back.
  */
 export function guardGameMutations(schema: GraphQLSchema): void {
   const mutation = schema.getMutationType();
@@ -54,13 +54,20 @@ export function guardGameMutations(schema: GraphQLSchema): void {
     const field = fields[name];
     const resolve = field?.resolve as GraphQLFieldResolver<unknown, GraphQLContext> | undefined;
     if (!field || !resolve) throw new Error(`No resolver for the game mutation ${name}`);
-    // The status is read in the mutation's own write transaction: one transaction, not two.
-    field.resolve = (root, args, ctx: GraphQLContext, info) =>
-      guarded(ctx.db).immediate(() => {
-        const refusal = playRefusal(ctx);
-        return refusal === null
-          ? resolve(root, args, ctx, info)
-          : { errors: [{ message: refusal }], response: null };
-      });
+    const creation = creations.has(name);
+    field.resolve = async (_root, args, ctx: GraphQLContext, info) => {
+      try {
+        return await ctx.stores.withTransaction(async (s, tx): Promise<ChallengePayload> => {
+          const refusal = await playRefusal(s.content, ctx.viewerId);
+          if (refusal !== null) return refused(refusal);
+          const play: Play = { s, tx, turns: turnQueueOn(s.push) };
+          const run = () => resolve(play, args, ctx, info) as Promise<ChallengePayload>;
+          return creation ? idempotent(play, name, ctx, run) : run();
+        });
+      } catch (error) {
+        if (error instanceof PlayError) return refused(error.message);
+        throw error;
+      }
+    };
   }
 }

@@ -11,15 +11,13 @@
 import type { Database } from 'better-sqlite3';
 import type { GraphQLResolveInfo } from 'graphql';
 
-import type { Engine } from '../db/engine.ts';
 import type { Stores } from '../stores/index.ts';
 
 import type { DuelLimits } from '../game/play.ts';
 
 export interface GraphQLContext {
+  /** The embedded database, for what has no store yet: users' rows, devices and turn messages. */
   db: Database;
-  /** The database through the one seam every store uses. */
-  engine: Engine;
   /** Every statement of the server, by aggregate. */
   stores: Stores;
   /** Id of the signed-in user (the `users.id` of the session). */

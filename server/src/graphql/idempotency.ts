@@ -1,15 +1,10 @@
-import { GraphQLObjectType, type GraphQLFieldResolver, type GraphQLSchema } from 'graphql';
-
+import { challengePayload, refused, type ChallengePayload } from './challengePayload.ts';
 import type { GraphQLContext } from './context.ts';
 import { nowSeconds } from '../db/rows.ts';
-import { sql } from '../db/statements.ts';
-import { getChallenge } from '../game/store.ts';
-import { ChallengeView } from '../game/view.ts';
+import type { Play } from '../game/play.ts';
 
 /** The request header that names one creation; a retry sends the same value. */
 export const idempotencyHeader = 'idempotency-key';
-/** Mutations that create a duel. */
-const creations = ['create_challenge', 'random_challenge', 'rematch_challenge'] as const;
 /** A retry comes within minutes; keys are kept a day. */
 const keptSeconds = 24 * 3600;
 
@@ -20,53 +15,29 @@ export function idempotencyKeyOf(value: string | undefined): string | undefined 
   return /^[\x21-\x7e]{1,128}$/.test(key) ? key : null;
 }
 
-interface CreationPayload {
-  errors: unknown;
-  response: ChallengeView | null;
-}
-
 /**
- * Wraps the duel creations: with an idempotency key, the creation and the key are stored in one
- * transaction, and a request with a key already used answers the duel that key made.
+ * A duel creation under the request's idempotency key, in the creation's transaction: a key
+ * already used answers the duel that key made; else the creation runs and its key is kept.
  */
-export function makeCreationsIdempotent(schema: GraphQLSchema): void {
-  const mutation = schema.getMutationType();
-  if (!(mutation instanceof GraphQLObjectType)) return;
-  const fields = mutation.getFields();
-  for (const name of creations) {
-    const field = fields[name];
-    const resolve = field?.resolve as GraphQLFieldResolver<unknown, GraphQLContext> | undefined;
-    if (!field || !resolve) throw new Error(`No resolver for the creation ${name}`);
-    field.resolve = (root, args, ctx: GraphQLContext, info) => {
-      const key = ctx.idempotencyKey;
-      if (key === undefined) return resolve(root, args, ctx, info);
-      const db = ctx.db;
-      return db.transaction((): CreationPayload => {
-        const at = nowSeconds(ctx.now());
-        const used = sql<{ operation: string; challenge_id: number }, [number, string]>(
-          db,
-          'SELECT operation, challenge_id FROM idempotency_keys WHERE user_id = ? AND key = ?',
-        ).get(ctx.viewerId, key);
-        if (used) {
-          if (used.operation !== name) {
-            return {
-              errors: [{ message: 'This idempotency key was sent with another operation.' }],
-              response: null,
-            };
-          }
-          const row = getChallenge(db, used.challenge_id);
-          return { errors: [], response: row ? new ChallengeView(db, row, ctx.viewerId, ctx.now()) : null };
-        }
-        const payload = resolve(root, args, ctx, info) as CreationPayload;
-        if (payload.response) {
-          sql(db, 'DELETE FROM idempotency_keys WHERE created < ?').run(at - keptSeconds);
-          sql(
-            db,
-            'INSERT INTO idempotency_keys (user_id, key, operation, challenge_id, created) VALUES (?, ?, ?, ?, ?)',
-          ).run(ctx.viewerId, key, name, payload.response.row.id, at);
-        }
-        return payload;
-      })();
-    };
+export async function idempotent(
+  play: Play,
+  operation: string,
+  ctx: GraphQLContext,
+  create: () => Promise<ChallengePayload>,
+): Promise<ChallengePayload> {
+  const key = ctx.idempotencyKey;
+  if (key === undefined) return create();
+  // Two requests with one key at once: the second waits, then answers what the first made.
+  await play.tx.lock(`idempotency:${ctx.viewerId}:${key}`);
+  const used = await play.s.runs.idempotencyKey(ctx.viewerId, key);
+  if (used) {
+    if (used.operation !== operation) return refused('This idempotency key was sent with another operation.');
+    return challengePayload(ctx, used.challenge_id);
   }
+  const payload = await create();
+  if (payload.id !== undefined) {
+    const at = nowSeconds(ctx.now());
+    await play.s.runs.keepIdempotencyKey(ctx.viewerId, key, operation, payload.id, at, at - keptSeconds);
+  }
+  return payload;
 }

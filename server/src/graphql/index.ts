@@ -19,7 +19,6 @@ import {
 
 import { guardGameMutations } from './accountGate.ts';
 import type { GraphQLContext, ResolverMap } from './context.ts';
-import { makeCreationsIdempotent } from './idempotency.ts';
 import { imageResolvers } from './images.ts';
 import { resolvers as careerResolvers } from './resolvers/career.ts';
 import { resolvers as configResolvers } from './resolvers/configs.ts';
@@ -28,6 +27,8 @@ import { resolvers as rewardResolvers } from './resolvers/rewards.ts';
 import { resolvers as translationResolvers } from './resolvers/translations.ts';
 import { resolvers as userResolvers } from './resolvers/user.ts';
 import { resolvers as challengeResolvers } from './resolvers/challenge.ts';
+import { resolvers as reviewResolvers } from './resolvers/review.ts';
+import { enterReviewsOnFinish } from './reviewEntry.ts';
 
 /** Every resolver module, merged in this order (a later module may add fields to earlier types). */
 export const resolverModules: ResolverMap[] = [
@@ -39,6 +40,7 @@ export const resolverModules: ResolverMap[] = [
   deviceResolvers,
   rewardResolvers,
   challengeResolvers,
+  reviewResolvers,
 ];
 
 export const limits = {
@@ -70,7 +72,7 @@ export function buildAcademySchema(): GraphQLSchema {
   attachJsonScalar(schema);
   for (const module of resolverModules) attachResolvers(schema, module);
   guardGameMutations(schema);
-  makeCreationsIdempotent(schema);
+  enterReviewsOnFinish(schema);
   return schema;
 }
 

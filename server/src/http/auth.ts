@@ -27,41 +27,41 @@ export function bearerToken(req: IncomingMessage): string | undefined {
   return match ? match[1] : undefined;
 }
 
-export function sessionOfJwt(academy: Academy, jwt: string | undefined): SignedIn | null {
+export async function sessionOfJwt(academy: Academy, jwt: string | undefined): Promise<SignedIn | null> {
   if (!jwt || jwt.length > 4096) return null;
   const now = academy.now();
   const claims = academy.tokens.verifySession(jwt, now);
   if (!claims) return null;
-  const user = sessionUser(academy.db, claims.sessionId, claims.userId, now);
+  const user = await sessionUser(academy, claims.sessionId, claims.userId, now);
   return user ? { user, sessionId: claims.sessionId, via: 'header' } : null;
 }
 
 /** GraphQL: the signed-in user's id from the JWT header, without reading the user's row. */
-export function apiViewer(
+export async function apiViewer(
   academy: Academy,
   req: IncomingMessage,
-): { userId: number; sessionId: string } | null {
+): Promise<{ userId: number; sessionId: string } | null> {
   const jwt = bearerToken(req);
   if (!jwt || jwt.length > 4096) return null;
   const now = academy.now();
   const claims = academy.tokens.verifySession(jwt, now);
   if (!claims) return null;
-  const userId = sessionUserId(academy.db, claims.sessionId, claims.userId, now);
+  const userId = await sessionUserId(academy, claims.sessionId, claims.userId, now);
   return userId === null ? null : { userId, sessionId: claims.sessionId };
 }
 
 /** REST: the JWT header only. */
-export function apiSession(academy: Academy, req: IncomingMessage): SignedIn | null {
+export function apiSession(academy: Academy, req: IncomingMessage): Promise<SignedIn | null> {
   return sessionOfJwt(academy, bearerToken(req));
 }
 
 /** Pages: the JWT header when it holds a valid session, else the page cookie. */
 export async function pageSession(academy: Academy, req: IncomingMessage): Promise<SignedIn | null> {
-  const byHeader = sessionOfJwt(academy, bearerToken(req));
+  const byHeader = await sessionOfJwt(academy, bearerToken(req));
   if (byHeader) return byHeader;
   const sessionId = academy.tokens.sessionOfCookie(parseCookies(req).get(sessionCookieName));
   if (!sessionId) return null;
-  const user = sessionUser(academy.db, sessionId, null, academy.now());
+  const user = await sessionUser(academy, sessionId, null, academy.now());
   return user ? { user, sessionId, via: 'cookie' } : null;
 }
 

@@ -133,7 +133,7 @@ export async function handleGraphql(
     return sendBadRequest(res, 'GraphQL requests are sent with POST.', 405);
   }
   if (!appTokenValid(academy, req)) return sendUnauthorised(res, 'The app token is missing or wrong.');
-  const viewer = apiViewer(academy, req);
+  const viewer = await apiViewer(academy, req);
   if (!viewer) return sendUnauthorised(res, 'Your session is missing or has expired. Please sign in again.');
   // One request of a user at a time; the turn ends with the answer, whatever way it ends.
   if (!(await academy.turns.turnUntilClosed(viewer.userId, res))) {
@@ -205,7 +205,7 @@ export async function handleGraphql(
     );
   }
   // What the schema holds is no one's business on a server the network reaches, but the admin's.
-  if (asksIntrospection(document) && !isLoopback(academy.settings.host) && !fromAdmin(academy, req)) {
+  if (asksIntrospection(document) && !isLoopback(academy.settings.host) && !(await fromAdmin(academy, req))) {
     return sendBadRequest(res, "Introspection is answered only to the academy's admin on this server.");
   }
   const mutation = kind === 'mutation';
@@ -221,7 +221,6 @@ export async function handleGraphql(
   const context: GraphQLContext = {
     ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
     db: academy.db,
-    engine: academy.engine,
     stores: academy.stores,
     viewerId: viewer.userId,
     now: () => academy.now(),
@@ -248,5 +247,5 @@ export async function handleGraphql(
   }
   sendJson(res, 200, maskUnexpected(academy.log, result));
   // What the mutation queued (a challenge, a finished duel) goes out at once, after the answer.
-  if (mutation) setImmediate(() => academy.turnMessages.deliver());
+  if (mutation) setImmediate(() => void academy.turnMessages.deliver());
 }

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Database } from 'better-sqlite3';
 
 import type { Logger } from '../log.ts';
+import type { AdminStore } from '../stores/admin.ts';
 import { sendJson } from './util.ts';
 
 /** SQLite's codes for a database that cannot take a write (locked, full, read-only, broken). */
@@ -48,45 +48,25 @@ export class WriteHealth {
   }
 }
 
-/** Whether the database takes a write now: null when it does, else why not. */
-function writeProbe(db: Database): string | null {
-  const timeout = db.pragma('busy_timeout', { simple: true }) as number;
-  // Never wait for another process's lock here: a lock held now is not a failure.
-  db.pragma('busy_timeout = 0');
-  try {
-    db.prepare(
-      "INSERT INTO settings (key, value) VALUES ('health_probe', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-    ).run(String(Date.now()));
-    return null;
-  } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return null;
-    return `${code ?? 'error'}: ${(error as Error).message}`;
-  } finally {
-    db.pragma(`busy_timeout = ${timeout}`);
-  }
-}
-
 /**
  * GET /healthz: 200 {"status":"ok"} while the database answers, takes a write and has refused none
  * lately, and the server is not stopping; 503 with the reason otherwise, so a load balancer stops
  * sending before the process goes.
  */
-export function handleHealth(
-  db: Database,
+export async function handleHealth(
+  admin: AdminStore,
   health: WriteHealth,
   draining: boolean,
   req: IncomingMessage,
   res: ServerResponse,
-): void {
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD')
     return sendJson(res, 405, { error: 'Use GET.', errors: {} });
   let database: 'ok' | 'unreachable' | 'not writable' = 'ok';
   let reason: string | undefined;
   try {
-    // A fresh statement each time: a database gone bad fails here, not only in a cached statement.
-    db.prepare('SELECT COUNT(*) FROM schema_migrations').get();
-    const refused = writeProbe(db);
+    await admin.readProbe();
+    const refused = await admin.writeProbe(Date.now());
     if (refused) {
       database = 'not writable';
       reason = `the database takes no write (${refused})`;

@@ -13,8 +13,6 @@ import {
   sendText,
   sendUnauthorised,
 } from './util.ts';
-import { sql } from '../db/statements.ts';
-import { hasDevice } from '../push/devices.ts';
 import { lastEventIdOf, type StoredPush } from '../push/pushHub.ts';
 
 export const maxCrashReportBytes = 64 * 1024;
@@ -39,7 +37,7 @@ export async function handleCrashReport(
 ): Promise<void> {
   if (req.method !== 'POST') return sendBadRequest(res, 'Use POST.', 405);
   const address = clientAddress(req, academy.settings.trustedProxies);
-  const wait = academy.limits.crashReports.retryAfter(address);
+  const wait = await academy.limits.crashReports.retryAfter(address);
   if (wait > 0) {
     return sendJson(
       res,
@@ -50,7 +48,7 @@ export async function handleCrashReport(
       },
     );
   }
-  academy.limits.crashReports.record(address);
+  await academy.limits.crashReports.record(address);
   let body: Buffer;
   try {
     body = await readBody(req, maxCrashReportBytes);
@@ -75,17 +73,12 @@ export async function handleCrashReport(
   // A report may come before sign-in; the session, when there is one, names the user.
   const session = await apiSession(academy, req);
   const at = nowSeconds(academy.now());
-  const id = Number(
-    sql(academy.db, 'INSERT INTO crash_reports (received, user_id, body) VALUES (?, ?, ?)').run(
-      at,
-      session?.user.id ?? null,
-      JSON.stringify(report),
-    ).lastInsertRowid,
+  const id = await academy.stores.admin.fileCrashReport(
+    at,
+    session?.user.id ?? null,
+    JSON.stringify(report),
+    keptCrashReports,
   );
-  sql(
-    academy.db,
-    'DELETE FROM crash_reports WHERE id NOT IN (SELECT id FROM crash_reports ORDER BY id DESC LIMIT ?)',
-  ).run(keptCrashReports);
   sendJson(res, 201, { id });
 }
 
@@ -112,14 +105,17 @@ const maxMissed = 50;
 const missedSeconds = 24 * 3600;
 
 /** The user's messages sent after the event id the browser saw last; none on a first connect. */
-function missedPushes(academy: Academy, userId: number, req: IncomingMessage, url: URL): StoredPush[] {
+async function missedPushes(
+  academy: Academy,
+  userId: number,
+  req: IncomingMessage,
+  url: URL,
+): Promise<StoredPush[]> {
   const after = lastEventIdOf(req.headers['last-event-id'], url.searchParams.get('lastEventId'));
   if (after === undefined) return [];
-  const rows = sql<{ id: number; title: string; body: string; deeplink: string }>(
-    academy.db,
-    'SELECT id, title, body, deeplink FROM push_messages WHERE user_id = ? AND id > ? AND sent >= ? ORDER BY id DESC LIMIT ?',
-  ).all(userId, after, nowSeconds(academy.now()) - missedSeconds, maxMissed);
-  return rows.reverse().map((row) => ({
+  const since = nowSeconds(academy.now()) - missedSeconds;
+  const rows = await academy.stores.push.missedPushes(userId, after, since, maxMissed);
+  return rows.map((row) => ({
     id: row.id,
     message: { notification: { title: row.title, body: row.body }, data: { deeplink: row.deeplink } },
   }));
@@ -139,7 +135,7 @@ export async function handlePushStream(
   const session = await pageSession(academy, req);
   if (!session) return sendUnauthorised(res, 'Sign in to receive push messages.');
   const token = url.searchParams.get('token') ?? '';
-  if (!hasDevice(academy.db, session.user.id, token))
+  if (!(await academy.stores.push.hasDevice(session.user.id, token)))
     return sendBadRequest(res, 'This device token is not registered to your account.', 404);
   if (!academy.push.hasRoom(session.user.id, token)) {
     return sendJson(

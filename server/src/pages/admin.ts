@@ -7,9 +7,9 @@ import { resetDemoData } from '../db/database.ts';
 import { nowSeconds } from '../db/rows.ts';
 import { baseUrlFor, type Academy } from '../http/academy.ts';
 import { boundPurpose, formCookie, formCookieOf, fromForeignPage, type FormCookie } from '../http/forms.ts';
-import { sql } from '../db/statements.ts';
 import { deliverPush } from '../push/deliver.ts';
 import { EXTRA_TIME_FACTORS, isExtraTimeFactor } from '../game/extraTime.ts';
+import { fairPlaySettings, saveFairPlaySettings } from '../game/fairPlay.ts';
 import {
   BodyTooLargeError,
   clientAddress,
@@ -55,30 +55,21 @@ const screens = ['', 'result_contest', 'pending', 'result_challenge', 'random'];
 const hashOf = (id: string) => createHash('sha256').update(id).digest('base64url');
 
 /** Whether the request carries the cookie of a live admin session. */
-export function fromAdmin(academy: Academy, req: IncomingMessage): boolean {
-  return adminSession(academy, req) !== null;
+export async function fromAdmin(academy: Academy, req: IncomingMessage): Promise<boolean> {
+  return (await adminSession(academy, req)) !== null;
 }
 
 /** The id of the admin session the cookie names, while it lives on the server. */
-function adminSession(academy: Academy, req: IncomingMessage): string | null {
+async function adminSession(academy: Academy, req: IncomingMessage): Promise<string | null> {
   const id = parseCookies(req).get(cookieName);
   if (!id || !/^[\w-]{32}$/.test(id)) return null;
-  const row = sql(academy.db, 'SELECT 1 FROM admin_sessions WHERE id_hash = ? AND expires > ?').get(
-    hashOf(id),
-    nowSeconds(academy.now()),
-  );
-  return row ? id : null;
+  return (await academy.stores.admin.adminSessionLives(hashOf(id), nowSeconds(academy.now()))) ? id : null;
 }
 
-function startAdminSession(academy: Academy): string {
+async function startAdminSession(academy: Academy): Promise<string> {
   const id = randomBytes(24).toString('base64url');
   const at = nowSeconds(academy.now());
-  sql(academy.db, 'DELETE FROM admin_sessions WHERE expires <= ?').run(at);
-  sql(academy.db, 'INSERT INTO admin_sessions (id_hash, created, expires) VALUES (?, ?, ?)').run(
-    hashOf(id),
-    at,
-    at + sessionSeconds,
-  );
+  await academy.stores.admin.startAdminSession(hashOf(id), at, at + sessionSeconds);
   return id;
 }
 
@@ -119,28 +110,15 @@ function loginPage(academy: Academy, url: URL, binding: FormCookie): string {
   );
 }
 
-function dashboard(
+async function dashboard(
   academy: Academy,
   req: IncomingMessage,
   url: URL,
   sessionId: string,
   crashReports: Raw,
-): string {
+): Promise<string> {
   const field = () => tokenField(academy, formPurpose, sessionId);
-  const users = sql<
-    {
-      id: number;
-      username: string;
-      first_name: string;
-      last_name: string;
-      extra_time: number;
-      devices: number;
-    },
-    []
-  >(
-    academy.db,
-    'SELECT u.id, u.username, u.first_name, u.last_name, u.extra_time, (SELECT COUNT(*) FROM devices d WHERE d.user_id = u.id) AS devices FROM users u ORDER BY u.username',
-  ).all();
+  const users = await academy.stores.admin.usersWithDevices();
   const option = (value: string) => html`<option value="${value}">${value || '(none)'}</option>`;
   const body = html`<p class="eyebrow">Academy admin</p><h1>Dev tools</h1>${flash(url)}
 <h2>Send a push message</h2>
@@ -156,7 +134,7 @@ function dashboard(
 <div class="row"><div><label for="url">Page address</label><input id="url" name="url" inputmode="url" placeholder="${baseUrlFor(academy, req)}library?…"></div>
 <div><label for="item">Item id</label><input id="item" name="item_id" inputmode="numeric" pattern="[0-9]*" maxlength="9"></div></div>
 <button type="submit" class="block">Send</button></form>
-${phonePushSection(academy)}
+${await phonePushSection(academy)}
 <h2>End a user's sessions</h2>
 <form method="post" action="/admin/end-sessions" class="card">${field()}
 <p>Signs the user out everywhere: every session of the account ends, and its open push channels close.</p>
@@ -174,7 +152,7 @@ ${phonePushSection(academy)}
     (f) => html`<option value="${f}">×${f}</option>`,
   )}</select></div></div>
 <button type="submit" class="block">Save</button></form>
-${fairPlayForm(academy.db, url, field())}
+${fairPlayForm(fairPlaySettings(academy.db), url, field())}
 <h2>Crash reports</h2>
 ${crashReports}
 <h2>Demo data</h2>
@@ -202,9 +180,13 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
   const path = url.pathname.replace(/\/+$/, '') || '/admin';
   if (req.method === 'GET' || req.method === 'HEAD') {
     if (path !== '/admin') return sendText(res, 404, 'Not found.');
-    const sessionId = adminSession(academy, req);
+    const sessionId = await adminSession(academy, req);
     if (sessionId)
-      return sendHtml(res, 200, dashboard(academy, req, url, sessionId, await crashReportsSection(academy)));
+      return sendHtml(
+        res,
+        200,
+        await dashboard(academy, req, url, sessionId, await crashReportsSection(academy)),
+      );
     const binding = formCookie(req, loginCookieName, '/admin', secureFlag(academy, req) !== '');
     return sendHtml(
       res,
@@ -234,32 +216,31 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
       return redirect(res, '/admin?problem=expired');
     }
     const address = clientAddress(req, academy.settings.trustedProxies);
-    if (academy.limits.admin.retryAfter(address) > 0) return redirect(res, '/admin?problem=wait');
+    if ((await academy.limits.admin.retryAfter(address)) > 0) return redirect(res, '/admin?problem=wait');
     if (!sameSecret(form.get('password') ?? '', academy.settings.adminPassword)) {
-      academy.limits.admin.record(address);
+      await academy.limits.admin.record(address);
       return redirect(res, '/admin?problem=password');
     }
-    const sessionId = startAdminSession(academy);
+    const sessionId = await startAdminSession(academy);
     return redirect(res, '/admin', {
       'Set-Cookie': `${cookieName}=${sessionId}; Path=/admin; Max-Age=${sessionSeconds}; HttpOnly; SameSite=Strict${secureFlag(academy, req)}`,
     });
   }
-  const sessionId = adminSession(academy, req);
+  const sessionId = await adminSession(academy, req);
   if (!sessionId) return redirect(res, '/admin');
   if (!academy.tokens.valid(boundPurpose(formPurpose, sessionId), token, now)) {
     return redirect(res, '/admin?problem=expired');
   }
 
   if (path === '/admin/logout') {
-    sql(academy.db, 'DELETE FROM admin_sessions WHERE id_hash = ?').run(hashOf(sessionId));
+    await academy.stores.admin.endAdminSession(hashOf(sessionId));
     return redirect(res, '/admin?notice=signed-out', {
       'Set-Cookie': `${cookieName}=; Path=/admin; Max-Age=0; HttpOnly; SameSite=Strict`,
     });
   }
   if (path === '/admin/push') {
     const userId = Number(form.get('user_id'));
-    const exists =
-      Number.isInteger(userId) && academy.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
+    const exists = Number.isInteger(userId) && (await academy.stores.admin.userExists(userId));
     if (!exists) return redirect(res, '/admin?problem=user');
     const title = (form.get('title') ?? '').trim();
     const text = (form.get('body') ?? '').trim();
@@ -267,31 +248,32 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
       return redirect(res, '/admin?problem=text');
     const link = deeplink(academy, req, form);
     if (link === null) return redirect(res, '/admin?problem=link');
-    const { delivered, queued } = deliverPush(academy, userId, { title, body: text, deeplink: link });
+    const { delivered, queued } = await deliverPush(academy, userId, { title, body: text, deeplink: link });
     return redirect(res, `/admin?notice=sent&count=${delivered}${queued > 0 ? `&phones=${queued}` : ''}`);
   }
   if (path === '/admin/end-sessions') {
     const userId = Number(form.get('user_id'));
-    const exists =
-      Number.isInteger(userId) && academy.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId);
+    const exists = Number.isInteger(userId) && (await academy.stores.admin.userExists(userId));
     if (!exists) return redirect(res, '/admin?problem=user');
-    const ended = revokeSessionsOfUser(academy.db, userId, academy.now());
+    const ended = await revokeSessionsOfUser(academy, userId, academy.now());
     return redirect(res, `/admin?notice=ended&count=${ended}`);
   }
   if (path === '/admin/extra-time') {
     const userId = Number(form.get('user_id'));
     const factor = Number(form.get('factor'));
     if (!isExtraTimeFactor(factor)) return redirect(res, '/admin?problem=factor');
-    const changed = Number.isInteger(userId)
-      ? sql(academy.db, 'UPDATE users SET extra_time = ? WHERE id = ?').run(factor, userId).changes
-      : 0;
-    if (changed !== 1) return redirect(res, '/admin?problem=user');
+    const changed = Number.isInteger(userId) && (await academy.stores.admin.setExtraTime(userId, factor));
+    if (!changed) return redirect(res, '/admin?problem=user');
     return redirect(res, '/admin?notice=extra-time');
   }
-  if (path === '/admin/fair-play') return redirect(res, saveFairPlayForm(academy.db, form));
+  if (path === '/admin/fair-play')
+    return redirect(
+      res,
+      await saveFairPlayForm(form, (settings) => saveFairPlaySettings(academy.db, settings)),
+    );
   if (path === '/admin/reset') {
     if (form.get('confirm') !== 'yes') return redirect(res, '/admin?problem=confirm');
-    resetDemoData(academy.db, { demoPassword: academy.settings.demoPassword, now: academy.now() });
+    await resetDemoData(academy.db, { demoPassword: academy.settings.demoPassword, now: academy.now() });
     return redirect(res, '/admin?notice=reset');
   }
   sendText(res, 404, 'Not found.');

@@ -1,15 +1,7 @@
 // The admin page's crash reports: each frame read through the source map of the report's build.
-import { sql } from '../db/statements.ts';
 import type { Academy } from '../http/academy.ts';
 import type { ReadFrame } from '../crash/symbolicate.ts';
 import { html, type Raw } from './layout.ts';
-
-interface CrashRow {
-  id: number;
-  received: number;
-  username: string | null;
-  body: string;
-}
 
 function parsed(body: string): Record<string, unknown> | undefined {
   try {
@@ -66,10 +58,7 @@ async function framesOf(academy: Academy, body: string): Promise<Raw> {
 }
 
 export async function crashReportsSection(academy: Academy): Promise<Raw> {
-  const reports = sql<CrashRow, []>(
-    academy.db,
-    'SELECT c.id, c.received, u.username, c.body FROM crash_reports c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id DESC LIMIT 50',
-  ).all();
+  const reports = await academy.stores.admin.latestCrashReports(50);
   if (reports.length === 0) return html`<p class="muted">No crash reports yet.</p>`;
   const rows: Raw[] = [];
   for (const r of reports) {

@@ -1,8 +1,6 @@
 // The admin page's fair-play block: how long invitations wait, and the network tolerance of the
 // server's clock check of answer times.
-import type { Database } from 'better-sqlite3';
-
-import { FAIR_PLAY_LIMITS, fairPlaySettings, saveFairPlaySettings } from '../game/fairPlay.ts';
+import { FAIR_PLAY_LIMITS, type FairPlaySettings } from '../game/fairPlay.ts';
 import { html, type Raw } from './layout.ts';
 
 const messages: Record<string, Raw> = {
@@ -10,9 +8,8 @@ const messages: Record<string, Raw> = {
   bad: html`<div class="alert" role="alert">Give the expiry as ${FAIR_PLAY_LIMITS.invitationDays.min} to ${FAIR_PLAY_LIMITS.invitationDays.max} days and the tolerance as ${FAIR_PLAY_LIMITS.toleranceSeconds.min} to ${FAIR_PLAY_LIMITS.toleranceSeconds.max} seconds, in whole numbers.</div>`,
 };
 
-/** The block's form; `token` is the admin form's hidden token field. */
-export function fairPlayForm(db: Database, url: URL, token: Raw): Raw {
-  const settings = fairPlaySettings(db);
+/** The block's form, showing `settings`; `token` is the admin form's hidden token field. */
+export function fairPlayForm(settings: FairPlaySettings, url: URL, token: Raw): Raw {
   const outcome = url.searchParams.get('fair-play') ?? '';
   const { invitationDays: days, toleranceSeconds: tolerance } = FAIR_PLAY_LIMITS;
   return html`<h2 id="fair-play">Fair play</h2>
@@ -24,14 +21,17 @@ export function fairPlayForm(db: Database, url: URL, token: Raw): Raw {
 <button type="submit" class="block">Save</button></form>`;
 }
 
-/** Saves the block's form; returns where to go next. */
-export function saveFairPlayForm(db: Database, form: URLSearchParams): string {
+/** Saves the block's form through `save` (which refuses a value out of range); returns where to go next. */
+export async function saveFairPlayForm(
+  form: URLSearchParams,
+  save: (settings: FairPlaySettings) => void | Promise<void>,
+): Promise<string> {
   const number = (name: string) => {
     const text = (form.get(name) ?? '').trim();
     return /^\d{1,3}$/.test(text) ? Number(text) : NaN;
   };
   try {
-    saveFairPlaySettings(db, {
+    await save({
       invitationDays: number('invitation_days'),
       toleranceSeconds: number('tolerance_seconds'),
     });

@@ -7,9 +7,9 @@ const services = [
   { platform: 'ios', label: 'iOS (APNs)', settings: 'APNS_KEY_FILE, APNS_KEY_ID and APNS_TEAM_ID' },
 ] as const;
 
-export function phonePushSection(academy: Academy): Raw {
+export async function phonePushSection(academy: Academy): Promise<Raw> {
   const { phones } = academy;
-  const counts = phones.counts();
+  const counts = await phones.counts();
   return html`<h2>Push to phones</h2>
 <div class="card"><ul>${services.map((s) => {
     const provider = phones.providers[s.platform];

@@ -1,26 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { completeModule, courseModules, courseProgress, getCourse, getModule } from '../career/courses.ts';
-import { getLevel, type CourseRow, type ModuleRow, type UserRow } from '../db/rows.ts';
+import { completeModule, courseProgress } from '../career/courses.ts';
+import type { CourseRow, ModuleRow, UserRow } from '../db/rows.ts';
 import { baseUrlFor, type Academy } from '../http/academy.ts';
 import { cookieToRefresh, pageSession, type SignedIn } from '../http/auth.ts';
 import { BodyTooLargeError, readBody, redirect, sendHtml, sendText } from '../http/util.ts';
+import type { ArticleRow } from '../stores/articles.ts';
 import { bridgeButton, fromApp, html, messagePage, page, paragraphs, type Raw } from './layout.ts';
-import { sql } from '../db/statements.ts';
 import { readerDate, readerLocale } from './readerDate.ts';
-
-interface ArticleRow {
-  id: number;
-  section: 'home' | 'library';
-  kind: 'news' | 'article' | 'video';
-  topic: string;
-  title: string;
-  summary: string;
-  body: string;
-  image: string;
-  minutes: number;
-  published: number;
-}
 
 const kindLabel: Record<ArticleRow['kind'], string> = { news: 'News', article: 'Article', video: 'Video' };
 export const formPurpose = (sessionId: string) => `page-form:${sessionId}`;
@@ -75,8 +62,8 @@ function articleItem(academy: Academy, a: ArticleRow, level: 2 | 3): Raw {
   return html`<li><a class="item" href="${articleLink(academy, a.id)}"><img src="${media(academy, a.image, 'thumbnail')}" alt=""><span><span class="kind">${kindLabel[a.kind]} · ${a.minutes} min</span>${title}<p>${a.summary}</p></span></a></li>`;
 }
 
-function levelName(academy: Academy, user: UserRow): string {
-  return getLevel(academy.db, user.current_level_id)?.name ?? '';
+async function levelName(academy: Academy, user: UserRow): Promise<string> {
+  return (await academy.stores.content.level(user.current_level_id))?.name ?? '';
 }
 
 /** `?tab=home&device_type=mobile`: the Home tab; `?tab=news…`: every news item. */
@@ -86,10 +73,7 @@ export async function handleHome(academy: Academy, req: IncomingMessage, res: Se
   if (!session) return;
   const user = session.user;
   const base = academy.settings.basePath;
-  const all = sql<ArticleRow, []>(
-    academy.db,
-    "SELECT * FROM articles WHERE section = 'home' ORDER BY published DESC, id DESC",
-  ).all();
+  const all = await academy.stores.articles.home();
 
   if (url.searchParams.get('tab') === 'news') {
     const news = all.filter((a) => a.kind === 'news');
@@ -113,7 +97,7 @@ export async function handleHome(academy: Academy, req: IncomingMessage, res: Se
   const body = html`<section class="hero">
 <p class="eyebrow">${user.boutique}</p>
 <h1>Hello, ${user.first_name || user.username}</h1>
-<p>Your level: <strong>${levelName(academy, user)}</strong></p>
+<p>Your level: <strong>${await levelName(academy, user)}</strong></p>
 <div class="figures"><div><b>${user.training_credits}</b><span>Training credits</span></div><div><b>${user.challenge_credits}</b><span>Challenge credits</span></div></div>
 </section>
 ${
@@ -140,10 +124,7 @@ export async function handleLibrary(academy: Academy, req: IncomingMessage, res:
   if (!session) return;
   const base = academy.settings.basePath;
   const absolute = baseUrlFor(academy, req);
-  const items = sql<ArticleRow, []>(
-    academy.db,
-    "SELECT * FROM articles WHERE section = 'library' ORDER BY topic, published DESC, id DESC",
-  ).all();
+  const items = await academy.stores.articles.library();
   const topics = [...new Set(items.map((a) => a.topic))];
   const topic = url.searchParams.get('topic');
   const chosen = topic && topics.includes(topic) ? topic : null;
@@ -195,7 +176,7 @@ export async function handleArticle(
   const session = await visitor(academy, req, res);
   if (!session) return;
   const id = Number(rest.split('/')[1]);
-  const a = sql<ArticleRow, [number]>(academy.db, 'SELECT * FROM articles WHERE id = ?').get(id);
+  const a = await academy.stores.articles.article(id);
   if (!a)
     return sendPage(
       academy,
@@ -226,10 +207,13 @@ export async function handleArticle(
   );
 }
 
-function moduleOf(academy: Academy, rest: string): { course: CourseRow; module: ModuleRow } | null {
+async function moduleOf(
+  academy: Academy,
+  rest: string,
+): Promise<{ course: CourseRow; module: ModuleRow } | null> {
   const [, courseId, , moduleId] = rest.split('/').map(Number);
-  const module = getModule(academy.db, moduleId);
-  const course = module?.course_id === courseId ? getCourse(academy.db, courseId) : undefined;
+  const module = await academy.stores.content.module(moduleId);
+  const course = module?.course_id === courseId ? await academy.stores.content.course(courseId) : undefined;
   if (!module || !course) return null;
   return { course, module };
 }
@@ -270,11 +254,11 @@ export async function handleModule(
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
   const session = await visitor(academy, req, res);
   if (!session) return;
-  const found = moduleOf(academy, rest);
+  const found = await moduleOf(academy, rest);
   if (!found) return moduleNotFound(academy, req, res, session, url);
   const { course, module } = found;
-  const progress = courseProgress(academy.db, session.user.id, course);
-  const modules = courseModules(academy.db, course.id);
+  const progress = await courseProgress(academy.stores.content, session.user.id, course);
+  const modules = await academy.stores.content.courseModules(course.id);
   const index = modules.findIndex((m) => m.id === module.id);
   const base = academy.settings.basePath;
   const home = `${base}?tab=home&device_type=mobile`;
@@ -335,7 +319,7 @@ export async function handleCompleteModule(
   const session = await visitor(academy, req, res);
   if (!session) return;
   const moduleRest = rest.replace(/\/complete$/, '');
-  const found = moduleOf(academy, moduleRest);
+  const found = await moduleOf(academy, moduleRest);
   if (!found) return moduleNotFound(academy, req, res, session, url);
   const back = `${academy.settings.basePath}${moduleRest}?device_type=mobile`;
   let raw: Buffer;
@@ -349,6 +333,6 @@ export async function handleCompleteModule(
   if (!academy.tokens.valid(formPurpose(session.sessionId), token, academy.now())) {
     return redirect(res, `${back}&problem=expired`);
   }
-  const outcome = completeModule(academy.db, session.user.id, found.module.id, academy.now());
+  const outcome = await completeModule(academy.stores, session.user.id, found.module.id, academy.now());
   redirect(res, outcome.ok ? back : `${back}&problem=refused`);
 }

@@ -7,6 +7,7 @@ import { BodyTooLargeError, readBody, redirect, sendText } from '../http/util.ts
 import {
   defaultNotificationSettings,
   notificationSettings,
+  storedNotificationSettings,
   saveNotificationSettings,
   type NotificationSettings,
 } from '../push/turns.ts';
@@ -76,10 +77,11 @@ function minutesOf(text: string | null): number | null | undefined {
   return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
 }
 
-const kinds: { name: 'challenged' | 'finished' | 'reminder'; label: string }[] = [
+const kinds: { name: 'challenged' | 'finished' | 'reminder' | 'review'; label: string }[] = [
   { name: 'challenged', label: 'When a colleague challenges me' },
   { name: 'finished', label: 'When my opponent has finished a duel' },
   { name: 'reminder', label: 'A reminder when an invitation has waited a day' },
+  { name: 'review', label: 'Questions I missed that are due for review (once a day at most)' },
 ];
 
 const notices: Record<string, string> = {
@@ -100,12 +102,11 @@ export async function handleNotifications(
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
   const session = await visitor(academy, req, res);
   if (!session) return;
-  const stored = academy.db
-    .prepare('SELECT 1 FROM notification_settings WHERE user_id = ?')
-    .get(session.user.id);
-  const settings: NotificationSettings = stored
-    ? notificationSettings(academy.db, session.user.id)
-    : { ...defaultNotificationSettings, timeZone: countryZones[session.user.country]?.[0] ?? UTC };
+  const stored = await storedNotificationSettings(academy.stores.push, session.user.id);
+  const settings: NotificationSettings = stored ?? {
+    ...defaultNotificationSettings,
+    timeZone: countryZones[session.user.country]?.[0] ?? UTC,
+  };
   const base = academy.settings.basePath;
   const notice = url.searchParams.get('notice');
   const shown = notice && Object.hasOwn(notices, notice) ? notices[notice] : undefined;
@@ -165,7 +166,7 @@ async function saveNotifications(academy: Academy, req: IncomingMessage, res: Se
   const quietTo = minutesOf(form.get('quiet_to'));
   const zone = form.get('time_zone') ?? UTC;
   // A zone stored before names were checked may be kept as it is.
-  const keptZone = notificationSettings(academy.db, session.user.id).timeZone;
+  const keptZone = (await notificationSettings(academy.stores.push, session.user.id)).timeZone;
   const zoneOk = isPickableZone(zone) || zone === keptZone;
   if (
     quietFrom === undefined ||
@@ -175,13 +176,14 @@ async function saveNotifications(academy: Academy, req: IncomingMessage, res: Se
   ) {
     return redirect(res, `${back}&notice=${zoneOk ? 'hours' : 'zone'}`);
   }
-  saveNotificationSettings(
-    academy.db,
+  await saveNotificationSettings(
+    academy.stores.push,
     session.user.id,
     {
       challenged: form.get('challenged') === '1',
       finished: form.get('finished') === '1',
       reminder: form.get('reminder') === '1',
+      review: form.get('review') === '1',
       quietFrom,
       quietTo,
       timeZone: zone,

@@ -3,7 +3,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HashingBusyError, verifyPassword } from '../auth/password.ts';
 import { reserveAll, type StoredRateLimiter } from '../auth/rateLimit.ts';
 import { createSession, revokeSession } from '../auth/sessions.ts';
-import { getUserByName } from '../db/rows.ts';
 import { baseUrlFor, type Academy } from '../http/academy.ts';
 import { bearerToken, clearedSessionCookie, sessionCookie, sessionCookieName } from '../http/auth.ts';
 import { boundPurpose, formCookie, formCookieOf, fromForeignPage, type FormCookie } from '../http/forms.ts';
@@ -107,7 +106,7 @@ export async function handleSignIn(academy: Academy, req: IncomingMessage, res: 
 
   const address = clientAddress(req, academy.settings.trustedProxies);
   const accountKey = `${address}|${username.toLowerCase()}`;
-  const user = getUserByName(academy.db, username);
+  const user = await academy.stores.users.userByName(username);
   // A browser this account signed in with before is not slowed by strangers guessing its password.
   const knownBrowser = user !== undefined && deviceKnown(academy, req, user.id, now);
   const limits: [StoredRateLimiter, string][] = [
@@ -118,7 +117,7 @@ export async function handleSignIn(academy: Academy, req: IncomingMessage, res: 
   // The attempt counts before the slow hash, in the same step as the check: a burst of concurrent
   // attempts cannot all pass the check first. The address keeps every attempt it made; a success
   // takes back those of the account.
-  const reserved = reserveAll(academy.db, limits, now.getTime());
+  const reserved = await reserveAll(academy.stores, limits, now.getTime());
   const accountLimits = [academy.limits.login, academy.limits.loginPerUser];
   if ('wait' in reserved) {
     const wait = reserved.wait;
@@ -136,7 +135,7 @@ export async function handleSignIn(academy: Academy, req: IncomingMessage, res: 
     ok = await verifyPassword(password, user?.password_hash, address);
   } catch (error) {
     if (!(error instanceof HashingBusyError)) throw error;
-    reserved.release(accountLimits);
+    await reserved.release(accountLimits);
     return showForm(
       503,
       { error: 'The academy is busy. Please try again in a moment.', username },
@@ -144,13 +143,13 @@ export async function handleSignIn(academy: Academy, req: IncomingMessage, res: 
     );
   }
   if (!user || !ok) return showForm(401, { error: 'The user name or the password is not right.', username });
-  reserved.release(accountLimits);
+  await reserved.release(accountLimits);
   // The account's failures from every address stay until they age out: a sign-in of the real user
   // gives a guesser no fresh start.
-  academy.limits.login.reset(accountKey);
+  await academy.limits.login.reset(accountKey);
 
   const lifetime = academy.settings.sessionSeconds;
-  const sessionId = createSession(academy.db, user.id, now, lifetime);
+  const sessionId = await createSession(academy, user.id, now, lifetime);
   const jwt = await academy.tokens.signSession(user.id, sessionId, now, lifetime);
   const home = `${academy.settings.basePath}?tab=home&device_type=mobile`;
   const body = html`<section class="card narrow center">
@@ -222,10 +221,10 @@ export async function handleSignOut(academy: Academy, req: IncomingMessage, res:
   }
   if (req.method === 'POST') req.resume();
   const fromCookie = academy.tokens.sessionOfCookie(parseCookies(req).get(sessionCookieName));
-  if (fromCookie) revokeSession(academy.db, fromCookie);
+  if (fromCookie) await revokeSession(academy, fromCookie);
   const jwt = bearerToken(req);
   const claims = jwt ? await academy.tokens.verifySession(jwt, academy.now()) : null;
-  if (claims) revokeSession(academy.db, claims.sessionId);
+  if (claims) await revokeSession(academy, claims.sessionId);
   const signIn = `${academy.settings.basePath}saml/login?tab=auth&device_type=mobile`;
   const body = html`<section class="card narrow center">
 <p class="eyebrow">Signed out</p>

@@ -3,7 +3,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Academy } from '../http/academy.ts';
 import { sendHtml, sendText } from '../http/util.ts';
 import { html, notFoundPage, page, paragraphs } from './layout.ts';
-import { accountStatus, statusParagraphs } from '../db/accountStatuses.ts';
 
 const nextSteps: Record<number, string> = {
   2: 'Your boutique manager has received your activation request. Check your work mail for the activation message, then sign in again from the app.',
@@ -12,7 +11,7 @@ const nextSteps: Record<number, string> = {
 };
 
 /** `account-status/<code>`: what a user with a stopped account has to do. Public: no account data. */
-export function handleAccountStatus(
+export async function handleAccountStatus(
   academy: Academy,
   req: IncomingMessage,
   res: ServerResponse,
@@ -21,9 +20,9 @@ export function handleAccountStatus(
 ) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed.');
   const code = Number(rest.split('/')[1]);
-  const status = accountStatus(academy.db, code);
+  const status = await academy.stores.content.accountStatus(code);
   if (!status) return sendHtml(res, 404, notFoundPage(academy));
-  const body = statusParagraphs(academy.db, code)
+  const body = (await academy.stores.content.statusParagraphs(code))
     .map((p) => p.translation.replaceAll('*link*', 'link'))
     .join('\n\n');
   const content = html`<section class="card narrow"><p class="eyebrow">Your account</p><h1>${status.title}</h1>${paragraphs(body)}<h2>What to do next</h2><p>${nextSteps[code] ?? ''}</p></section>`;

@@ -20,6 +20,10 @@ export interface Channel {
   sessionId: string;
   token: string;
   res: ServerResponse;
+  /** Messages sent while the ones it missed are still being read; written after them. */
+  waiting?: StoredPush[];
+  /** The ids of the missed messages written, so that one stored just before is not written twice. */
+  missed?: Set<number>;
 }
 
 export interface PushHubOptions {
@@ -31,7 +35,7 @@ export interface PushHubOptions {
   /** Open streams in all; beyond it a new stream is refused. */
   total?: number;
   /** Whether the stream's session still holds; re-checked at each keep-alive tick and send. */
-  sessionValid?: (channel: Channel) => boolean;
+  sessionValid?: (channel: Channel) => Promise<boolean>;
   /** Told when the keep-alive tick fails (it runs again at the next one). */
   onError?: (error: unknown) => void;
 }
@@ -64,25 +68,19 @@ export class PushHub {
   private readonly perToken: number;
   private readonly perUser: number;
   private readonly total: number;
-  private readonly sessionValid: (channel: Channel) => boolean;
+  private readonly sessionValid: (channel: Channel) => Promise<boolean>;
+  private readonly onError: (error: unknown) => void;
 
   constructor(options: PushHubOptions = {}) {
     this.perToken = options.perToken ?? 2;
     this.perUser = options.perUser ?? 5;
     this.total = options.total ?? 5000;
-    this.sessionValid = options.sessionValid ?? (() => true);
+    this.sessionValid = options.sessionValid ?? (() => Promise.resolve(true));
+    this.onError = options.onError ?? (() => {});
     // A comment line now and then keeps proxies and browsers from closing an idle stream; the same
     // tick closes streams whose session ended in a way this process was not told about.
     this.keepAlive = setInterval(() => {
-      try {
-        for (const channel of this.channels) {
-          if (this.sessionValid(channel)) channel.res.write(': keep-alive\n\n');
-          else this.end(channel);
-        }
-      } catch (error) {
-        // A database that cannot be read now is tried again at the next tick.
-        options.onError?.(error);
-      }
+      this.checkSessions([...this.channels], () => ': keep-alive\n\n');
     }, options.keepAliveMs ?? 25_000);
     this.keepAlive.unref();
   }
@@ -105,42 +103,75 @@ export class PushHub {
   open(
     owner: { userId: number; sessionId: string; token: string },
     res: ServerResponse,
-    missed: readonly StoredPush[] = [],
+    missed: readonly StoredPush[] | Promise<readonly StoredPush[]> = [],
   ): void {
     this.trim((c) => c.userId === owner.userId && c.token === owner.token, this.perToken - 1);
     this.trim((c) => c.userId === owner.userId, this.perUser - 1);
-    const channel: Channel = { ...owner, res };
+    const channel: Channel = { ...owner, res, waiting: [] };
     this.channels.add(channel);
     res.on('close', () => this.channels.delete(channel));
     res.write('retry: 5000\n\n');
-    for (const push of missed) res.write(event(push));
+    // The channel takes messages from now on; those sent while the missed ones are read wait
+    // behind them, and one read as missed is not written twice.
+    Promise.resolve(missed).then(
+      (list) => {
+        const written = new Set<number>();
+        for (const push of list) {
+          res.write(event(push));
+          written.add(push.id);
+        }
+        for (const push of channel.waiting ?? []) if (!written.has(push.id)) res.write(event(push));
+        channel.waiting = undefined;
+        if (written.size > 0) channel.missed = written;
+      },
+      (error: unknown) => {
+        this.onError(error);
+        this.end(channel);
+      },
+    );
   }
 
   /** Sends to every open channel of the user whose token passes `stillRegistered`; returns how many. */
-  send(userId: number, push: StoredPush, stillRegistered: (token: string) => boolean): number {
+  async send(userId: number, push: StoredPush, stillRegistered: (token: string) => boolean): Promise<number> {
+    const mine = [...this.channels].filter((c) => c.userId === userId);
+    if (mine.length === 0) return 0;
+    const valid = await Promise.all(mine.map((c) => stillRegistered(c.token) && this.sessionValid(c)));
     let delivered = 0;
-    const text = event(push);
-    for (const channel of this.channels) {
-      if (channel.userId !== userId) continue;
-      if (!stillRegistered(channel.token) || !this.sessionValid(channel)) {
-        this.end(channel);
-        continue;
-      }
-      channel.res.write(text);
+    let text: string | undefined;
+    mine.forEach((channel, i) => {
+      if (!this.channels.has(channel)) return;
+      if (!valid[i]) return this.end(channel);
+      if (channel.waiting) channel.waiting.push(push);
+      else if (!channel.missed?.has(push.id)) channel.res.write((text ??= event(push)));
       delivered += 1;
-    }
+    });
     return delivered;
   }
 
   /** Closes the streams of sessions that ended: the one named, or those that no longer hold. */
   sessionsEnded(end: SessionEnd): void {
-    for (const channel of this.channels) {
-      if ('sessionId' in end) {
-        if (channel.sessionId === end.sessionId) this.end(channel);
-      } else if ('all' in end || channel.userId === end.userId) {
-        if (!this.sessionValid(channel)) this.end(channel);
-      }
+    if ('sessionId' in end) {
+      for (const channel of this.channels) if (channel.sessionId === end.sessionId) this.end(channel);
+      return;
     }
+    this.checkSessions([...this.channels].filter((c) => 'all' in end || c.userId === end.userId));
+  }
+
+  /**
+   * Closes the channels whose session no longer holds; writes `line()` to the others. A database
+   * that cannot be read now leaves them open, to be checked again at the next tick.
+   */
+  private checkSessions(channels: Channel[], line?: () => string): void {
+    if (channels.length === 0) return;
+    Promise.all(channels.map((c) => this.sessionValid(c))).then(
+      (valid) =>
+        channels.forEach((channel, i) => {
+          if (!this.channels.has(channel)) return;
+          if (!valid[i]) this.end(channel);
+          else if (line) channel.res.write(line());
+        }),
+      (error: unknown) => this.onError(error),
+    );
   }
 
   openChannels(userId: number): number {

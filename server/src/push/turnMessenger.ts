@@ -1,9 +1,10 @@
+import type { Academy } from '../http/academy.ts';
 import type { Logger } from '../log.ts';
 import { nowSeconds } from '../db/rows.ts';
 import { expireInvitations } from '../game/expiry.ts';
-import { deliverPush, type PushPath } from './deliver.ts';
+import { sendStoredPush, storePushMessage, type PushPath, type StoredMessage } from './deliver.ts';
 import { pruneMessages } from './prune.ts';
-import { deliverDueTurnMessages, queueReminders, takeQueuedMark } from './turns.ts';
+import { deliverDueTurnMessages, queuedMark, queueReminders } from './turns.ts';
 
 export interface TurnMessengerOptions {
   tickMs?: number;
@@ -23,20 +24,25 @@ export interface TurnMessengerOptions {
  */
 export class TurnMessenger {
   private readonly tick: NodeJS.Timeout;
+  /** The queued mark at the last delivery. */
+  private seen = -1;
   private readonly tickMs: number;
   private readonly retryMs: number;
   private retry: NodeJS.Timeout | undefined;
   private pruning: NodeJS.Immediate | undefined;
+  /** A step of pruning under way. */
+  private pruneStep: Promise<void> | undefined;
   private failures = 0;
   private closed = false;
+  private reviewing: Promise<void> | undefined;
 
   constructor(
-    private readonly academy: PushPath & { log: Logger },
+    private readonly academy: PushPath & Pick<Academy, 'db'> & { log: Logger },
     private readonly options: TurnMessengerOptions = {},
   ) {
     this.tickMs = options.tickMs ?? 60_000;
     this.retryMs = options.retryMs ?? 1000;
-    this.tick = setInterval(() => this.onTick(), this.tickMs);
+    this.tick = setInterval(() => void this.onTick(), this.tickMs);
     this.tick.unref();
   }
 
@@ -44,20 +50,47 @@ export class TurnMessenger {
    * After a mutation: sends what is due now if anything was queued since the last delivery; returns
    * how many were sent (0 when the database refused).
    */
-  deliver(): number {
-    return this.attempt(() => (takeQueuedMark(this.academy.db) ? this.deliverDue() : 0));
+  deliver(): Promise<number> {
+    return this.attempt(() => (this.takeMark() ? this.deliverDue() : Promise.resolve(0)));
   }
 
   /** The tick's work: reminders, then what is due; then the old messages go, step by step. */
-  onTick(): number {
-    const sent = this.attempt(() => {
-      queueReminders(this.academy.db, nowSeconds(this.academy.now()));
+  async onTick(): Promise<number> {
+    const sent = await this.attempt(async () => {
+      await queueReminders(this.academy.stores.push, nowSeconds(this.academy.now()));
       expireInvitations(this.academy.db, nowSeconds(this.academy.now()));
-      takeQueuedMark(this.academy.db);
+      this.takeMark();
       return this.deliverDue();
     });
-    if (!this.pruning) this.prune();
+    void this.queueReviewReminders();
+    if (!this.pruning && !this.pruneStep) void this.prune();
     return sent;
+  }
+
+  /**
+   * The review reminders of the tick; what they queue is sent at once. Settled when done (tests
+   * wait for it); a failure is logged and the next tick tries again.
+   */
+  queueReviewReminders(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.reviewing ??= this.academy.stores.review
+      .queueReminders(nowSeconds(this.academy.now()))
+      .then(
+        (queued) => {
+          if (queued > 0) void this.attempt(() => this.deliverDue());
+        },
+        (error: unknown) => this.academy.log.error({ err: error }, 'review reminders failed'),
+      )
+      .finally(() => (this.reviewing = undefined));
+    return this.reviewing;
+  }
+
+  /** Whether a message may have been queued since the last delivery. */
+  private takeMark(): boolean {
+    const mark = queuedMark();
+    if (mark === this.seen) return false;
+    this.seen = mark;
+    return true;
   }
 
   close(): void {
@@ -69,29 +102,46 @@ export class TurnMessenger {
   }
 
   /** One small step of pruning; the next one comes after the I/O waiting now (other requests). */
-  private prune(): void {
+  private async prune(): Promise<void> {
     this.pruning = undefined;
     const keep = this.options.keepSeconds ?? 30 * 24 * 3600;
-    const removed = this.attempt(() => pruneMessages(this.academy.db, nowSeconds(this.academy.now()) - keep));
-    if (removed > 0 && !this.closed) this.pruning = setImmediate(() => this.prune());
+    const step = this.attempt(() =>
+      pruneMessages(this.academy.stores.push, nowSeconds(this.academy.now()) - keep),
+    );
+    this.pruneStep = step.then(() => undefined);
+    const removed = await step;
+    this.pruneStep = undefined;
+    if (removed > 0 && !this.closed) this.pruning = setImmediate(() => void this.prune());
   }
 
-  private deliverDue(): number {
-    const { db } = this.academy;
-    return db.transaction(() =>
+  /** What is due, stored as push messages in one transaction, then written to the open channels. */
+  private async deliverDue(): Promise<number> {
+    const stored: StoredMessage[] = [];
+    const sent = await this.academy.stores.withTransaction((stores) =>
       deliverDueTurnMessages(
-        db,
+        stores.push,
         nowSeconds(this.academy.now()),
-        (userId, title, body, deeplink) => deliverPush(this.academy, userId, { title, body, deeplink }).id,
+        async (userId, title, body, deeplink) => {
+          const message = await storePushMessage(
+            this.academy,
+            userId,
+            { title, body, deeplink },
+            stores.push,
+          );
+          stored.push(message);
+          return message.id;
+        },
       ),
-    )();
+    );
+    for (const message of stored) await sendStoredPush(this.academy, message);
+    return sent;
   }
 
   /** Runs `work`; a failure is logged and the tick's work tried again after a growing pause. */
-  private attempt(work: () => number): number {
+  private async attempt(work: () => Promise<number>): Promise<number> {
     if (this.closed) return 0;
     try {
-      const sent = work();
+      const sent = await work();
       this.failures = 0;
       return sent;
     } catch (error) {
@@ -102,7 +152,7 @@ export class TurnMessenger {
       if (!this.retry) {
         this.retry = setTimeout(() => {
           this.retry = undefined;
-          this.onTick();
+          void this.onTick();
         }, retryInMs);
         this.retry.unref();
       }

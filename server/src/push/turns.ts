@@ -5,16 +5,23 @@ import type { Database } from 'better-sqlite3';
 
 import { sql } from '../db/statements.ts';
 import type { DuelOutcome } from '../game/duel.ts';
+import {
+  turnTexts as texts,
+  type DuelNames,
+  type NotificationSettingsRow,
+  type PushStore,
+} from '../stores/push.ts';
 
-export type TurnKind = 'challenged' | 'finished' | 'reminder' | 'expiring' | 'expired';
+export type TurnKind = 'challenged' | 'finished' | 'reminder' | 'expiring' | 'expired' | 'review';
 
 /** The switch of the notification settings that lets each kind through. */
-const kindSwitch: Record<TurnKind, 'challenged' | 'finished' | 'reminder'> = {
+const kindSwitch: Record<TurnKind, 'challenged' | 'finished' | 'reminder' | 'review'> = {
   challenged: 'challenged',
   finished: 'finished',
   reminder: 'reminder',
   expiring: 'reminder',
   expired: 'finished',
+  review: 'review',
 };
 
 /** The messages' texts: keys of the server's translations, with the English defaults. */
@@ -40,16 +47,25 @@ export const turnTexts = {
 
 export type TurnTextKey = keyof typeof turnTexts;
 
-/** A message text from the server's translations (else its English default), values filled in. */
-export function turnText(db: Database, key: TurnTextKey, values: Record<string, string | number>): string {
-  const row = sql<{ translation: string }, [string]>(
-    db,
-    'SELECT translation FROM translations WHERE placeholder = ?',
-  ).get(key);
-  const template = row?.translation || turnTexts[key];
+function filled(template: string, values: Record<string, string | number>): string {
   return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
     name in values ? String(values[name]) : whole,
   );
+}
+
+/** A message text from the server's translations (else its English default), values filled in. */
+export async function turnTextOf(
+  push: PushStore,
+  key: TurnTextKey,
+  values: Record<string, string | number>,
+): Promise<string> {
+  return filled((await push.translation(key)) || turnTexts[key], values);
+}
+
+/** `turnTextOf` for the transactions that still hold the driver. */
+export function turnText(db: Database, key: TurnTextKey, values: Record<string, string | number>): string {
+  const row = sql<{ translation: string }, [string]>(db, texts.translation).get(key);
+  return filled(row?.translation || turnTexts[key], values);
 }
 
 /** Accounts in these states (pending, terms to accept, suspended) get no message. */
@@ -64,6 +80,8 @@ export interface NotificationSettings {
   challenged: boolean;
   finished: boolean;
   reminder: boolean;
+  /** "Questions to review", at most once a day. */
+  review: boolean;
   /** Minutes after local midnight; both set or both null. */
   quietFrom: number | null;
   quietTo: number | null;
@@ -74,30 +92,31 @@ export const defaultNotificationSettings: NotificationSettings = {
   challenged: true,
   finished: true,
   reminder: true,
+  review: true,
   quietFrom: null,
   quietTo: null,
   timeZone: 'UTC',
 };
 
-interface SettingsRow {
-  challenged: number;
-  finished: number;
-  reminder: number;
-  quiet_from: number | null;
-  quiet_to: number | null;
-  time_zone: string;
+/** The user's settings, or undefined when he never saved any. */
+export async function storedNotificationSettings(
+  push: PushStore,
+  userId: number,
+): Promise<NotificationSettings | undefined> {
+  const row = await push.notificationSettings(userId);
+  return row && settingsOf(row);
 }
 
-export function notificationSettings(db: Database, userId: number): NotificationSettings {
-  const row = sql<SettingsRow, [number]>(
-    db,
-    'SELECT challenged, finished, reminder, quiet_from, quiet_to, time_zone FROM notification_settings WHERE user_id = ?',
-  ).get(userId);
-  if (!row) return defaultNotificationSettings;
+export async function notificationSettings(push: PushStore, userId: number): Promise<NotificationSettings> {
+  return (await storedNotificationSettings(push, userId)) ?? defaultNotificationSettings;
+}
+
+function settingsOf(row: NotificationSettingsRow): NotificationSettings {
   return {
     challenged: row.challenged === 1,
     finished: row.finished === 1,
     reminder: row.reminder === 1,
+    review: row.review === 1,
     quietFrom: row.quiet_from,
     quietTo: row.quiet_to,
     timeZone: row.time_zone,
@@ -114,47 +133,32 @@ export function isTimeZone(zone: string): boolean {
   }
 }
 
-export function saveNotificationSettings(
-  db: Database,
+/**
+ * Saves the user's settings. His messages held by quiet hours fall due again by the new ones: at
+ * once when none holds them now, else at the new window's end.
+ */
+export async function saveNotificationSettings(
+  push: PushStore,
   userId: number,
   s: NotificationSettings,
   now: number,
-): void {
+): Promise<void> {
   if (!isTimeZone(s.timeZone)) throw new RangeError(`Unknown time zone ${s.timeZone}`);
   const quiet = s.quietFrom !== null && s.quietTo !== null && s.quietFrom !== s.quietTo;
-  sql(
-    db,
-    `INSERT INTO notification_settings (user_id, challenged, finished, reminder, quiet_from, quiet_to, time_zone, changed)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET challenged = excluded.challenged, finished = excluded.finished,
-       reminder = excluded.reminder, quiet_from = excluded.quiet_from, quiet_to = excluded.quiet_to,
-       time_zone = excluded.time_zone, changed = excluded.changed`,
-  ).run(
+  await push.saveNotificationSettings(
     userId,
-    s.challenged ? 1 : 0,
-    s.finished ? 1 : 0,
-    s.reminder ? 1 : 0,
-    quiet ? s.quietFrom : null,
-    quiet ? s.quietTo : null,
-    s.timeZone,
+    {
+      challenged: s.challenged ? 1 : 0,
+      finished: s.finished ? 1 : 0,
+      reminder: s.reminder ? 1 : 0,
+      review: s.review ? 1 : 0,
+      quiet_from: quiet ? s.quietFrom : null,
+      quiet_to: quiet ? s.quietTo : null,
+      time_zone: s.timeZone,
+    },
     now,
+    (heldSince) => sendableAt(s, Math.max(now, heldSince)),
   );
-  rescheduleHeld(db, userId, s, now);
-}
-
-/**
- * The user's messages held by quiet hours fall due again by the new ones: at once when none
- * holds them now, else at the new window's end.
- */
-function rescheduleHeld(db: Database, userId: number, s: NotificationSettings, now: number): void {
-  const held = sql<{ id: number; held_since: number }, [number]>(
-    db,
-    'SELECT id, held_since FROM turn_messages WHERE user_id = ? AND outcome IS NULL AND held_since IS NOT NULL',
-  ).all(userId);
-  for (const message of held) {
-    const due = sendableAt(s, Math.max(now, message.held_since));
-    sql(db, 'UPDATE turn_messages SET due = ? WHERE id = ?').run(due, message.id);
-  }
 }
 
 /** Minutes after midnight at `seconds` in the zone. */
@@ -193,82 +197,91 @@ export interface TurnMessage {
   deeplink: { tab: string; screen: string; item_id?: string };
 }
 
-// Databases that may hold a message queued since the last delivery: a mutation that queued
-// nothing then costs its delivery nothing.
-const queuedSinceDelivery = new WeakSet<Database>();
+// Bumped whenever a message is queued: a mutation that queued nothing then costs its delivery
+// nothing. One count for the process, so a delivery never misses a message queued for another
+// academy in it (at worst it looks once for nothing).
+let queuedCount = 0;
 
-/** Whether a message may have been queued since the last call; clears the mark. */
-export function takeQueuedMark(db: Database): boolean {
-  return queuedSinceDelivery.delete(db);
+/** The count of messages queued so far in this process; a delivery compares it with the last one it saw. */
+export function queuedMark(): number {
+  return queuedCount;
+}
+
+function deeplinkText(link: TurnMessage['deeplink']): string {
+  return JSON.stringify({ tab: link.tab, screen: link.screen, url: '', item_id: link.item_id ?? '' });
 }
 
 /** Queues a message; a second one of the same kind, duel and user is ignored. */
+export async function queueTurn(push: PushStore, message: TurnMessage, now: number): Promise<void> {
+  queuedCount += 1;
+  await push.queueTurnMessage(
+    {
+      user_id: message.userId,
+      kind: message.kind,
+      challenge_id: message.challengeId,
+      title: message.title,
+      body: message.body,
+      deeplink: deeplinkText(message.deeplink),
+    },
+    now,
+  );
+}
+
+/** `queueTurn` for the transactions that still hold the driver. */
 export function queueTurnMessage(db: Database, message: TurnMessage, now: number): void {
-  queuedSinceDelivery.add(db);
-  sql(
-    db,
-    `INSERT OR IGNORE INTO turn_messages (user_id, kind, challenge_id, title, body, deeplink, due)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  queuedCount += 1;
+  sql(db, texts.queue).run(
     message.userId,
     message.kind,
     message.challengeId,
     message.title,
     message.body,
-    JSON.stringify({
-      tab: message.deeplink.tab,
-      screen: message.deeplink.screen,
-      url: '',
-      item_id: message.deeplink.item_id ?? '',
+    deeplinkText(message.deeplink),
+    now,
+  );
+}
+
+function challengedMessage(
+  duel: DuelNames,
+  challengeId: number,
+  text: (key: TurnTextKey, values: Record<string, string | number>) => string,
+): TurnMessage {
+  return {
+    userId: duel.opponent_id,
+    kind: 'challenged',
+    challengeId,
+    title: text(duel.rematch_of === null ? 'push.challenged_title' : 'push.rematch_title', {}),
+    body: text(duel.rematch_of === null ? 'push.challenged_body' : 'push.rematch_body', {
+      name: duel.author_name,
+      theme: duel.title,
     }),
-    now,
-  );
+    deeplink: { tab: 'challenge', screen: 'pending' },
+  };
 }
 
-interface DuelNames {
-  author_id: number;
-  opponent_id: number;
-  title: string;
-  rematch_of: number | null;
-  author_name: string;
-  opponent_name: string;
-  theme_id: number | null;
-}
-
-/** A user's full name, else his user name; `u` is the users alias. */
-const fullName = (u: string) =>
-  `COALESCE(NULLIF(TRIM(${u}.first_name || ' ' || ${u}.last_name), ''), ${u}.username)`;
-
-function duelNames(db: Database, challengeId: number): DuelNames | undefined {
-  return sql<DuelNames, [number]>(
-    db,
-    `SELECT c.author_id, c.opponent_id, c.title, c.rematch_of, q.theme_id,
-            ${fullName('u')} AS author_name, ${fullName('o')} AS opponent_name
-       FROM challenges c JOIN users u ON u.id = c.author_id JOIN users o ON o.id = c.opponent_id
-       JOIN quizzes q ON q.id = c.quiz_id
-      WHERE c.id = ? AND c.type = 'challenge'`,
-  ).get(challengeId);
-}
-
-/** The opponent of a new duel is told he has been challenged. */
-export function queueChallenged(db: Database, challengeId: number, now: number): void {
-  const duel = duelNames(db, challengeId);
+/** `queueChallenged` through the stores. */
+export async function queueChallengedMessage(
+  push: PushStore,
+  challengeId: number,
+  now: number,
+): Promise<void> {
+  const duel = await push.duelNames(challengeId);
   if (!duel) return;
-  queueTurnMessage(
-    db,
-    {
-      userId: duel.opponent_id,
-      kind: 'challenged',
-      challengeId,
-      title: turnText(db, duel.rematch_of === null ? 'push.challenged_title' : 'push.rematch_title', {}),
-      body: turnText(db, duel.rematch_of === null ? 'push.challenged_body' : 'push.rematch_body', {
-        name: duel.author_name,
-        theme: duel.title,
-      }),
-      deeplink: { tab: 'challenge', screen: 'pending' },
-    },
-    now,
-  );
+  const translations = await translationsOf(push, [
+    duel.rematch_of === null ? 'push.challenged_title' : 'push.rematch_title',
+    duel.rematch_of === null ? 'push.challenged_body' : 'push.rematch_body',
+  ]);
+  await queueTurn(push, challengedMessage(duel, challengeId, translations), now);
+}
+
+/** The texts of the keys read first, so that a message is then built at once. */
+async function translationsOf(
+  push: PushStore,
+  keys: readonly TurnTextKey[],
+): Promise<(key: TurnTextKey, values: Record<string, string | number>) => string> {
+  const found = new Map<TurnTextKey, string>();
+  for (const key of keys) found.set(key, (await push.translation(key)) || turnTexts[key]);
+  return (key, values) => filled(found.get(key) ?? turnTexts[key], values);
 }
 
 const outcomeKeys: Record<DuelOutcome, { onScore: TurnTextKey; onTime: TurnTextKey }> = {
@@ -277,138 +290,116 @@ const outcomeKeys: Record<DuelOutcome, { onScore: TurnTextKey; onTime: TurnTextK
   draw: { onScore: 'push.finished_draw', onTime: 'push.finished_draw' },
 };
 
-/**
- * The player who finished first is told his outcome once the other one finishes: "Kenji Mori
- * finished: you won 6–4" (right answers), "… you lost on time, 4–4" when equal scores left the
- * time to decide.
- */
-export function queueFinished(
-  db: Database,
+type Finisher = { userId: number; score: number };
+type Told = { userId: number; score: number; outcome: DuelOutcome; onTime?: boolean };
+
+function finishedMessage(
   challengeId: number,
-  finisher: { userId: number; score: number },
-  told: { userId: number; score: number; outcome: DuelOutcome; onTime?: boolean },
+  name: string,
+  finisher: Finisher,
+  told: Told,
+  text: (key: TurnTextKey, values: Record<string, string | number>) => string,
+): TurnMessage {
+  const keys = outcomeKeys[told.outcome];
+  return {
+    userId: told.userId,
+    kind: 'finished',
+    challengeId,
+    title: text('push.finished_title', {}),
+    body: text(told.onTime ? keys.onTime : keys.onScore, { name, own: told.score, other: finisher.score }),
+    deeplink: { tab: 'challenge', screen: 'result_challenge', item_id: String(challengeId) },
+  };
+}
+
+/** `queueFinished` through the stores. */
+export async function queueFinishedMessage(
+  push: PushStore,
+  challengeId: number,
+  finisher: Finisher,
+  told: Told,
   now: number,
-): void {
-  const name = sql<{ name: string }, [number]>(
-    db,
-    `SELECT ${fullName('u')} AS name FROM users u WHERE u.id = ?`,
-  ).get(finisher.userId)?.name;
+): Promise<void> {
+  const name = await push.userName(finisher.userId);
   if (name === undefined) return;
   const keys = outcomeKeys[told.outcome];
-  queueTurnMessage(
-    db,
-    {
-      userId: told.userId,
-      kind: 'finished',
-      challengeId,
-      title: turnText(db, 'push.finished_title', {}),
-      body: turnText(db, told.onTime ? keys.onTime : keys.onScore, {
-        name,
-        own: told.score,
-        other: finisher.score,
-      }),
-      deeplink: { tab: 'challenge', screen: 'result_challenge', item_id: String(challengeId) },
-    },
-    now,
-  );
+  const translations = await translationsOf(push, [
+    'push.finished_title',
+    told.onTime ? keys.onTime : keys.onScore,
+  ]);
+  await queueTurn(push, finishedMessage(challengeId, name, finisher, told, translations), now);
 }
 
 /**
  * Queues the one reminder of each invitation that has waited a day unplayed. Duels are scanned
  * once, by creation time, from where the last scan stopped.
  */
-export function queueReminders(db: Database, now: number): void {
+export async function queueReminders(push: PushStore, now: number): Promise<void> {
   const until = now - REMINDER_AFTER_SECONDS;
-  const row = sql<{ value: string }, [string]>(db, 'SELECT value FROM settings WHERE key = ?').get(
-    REMINDER_WATERMARK,
-  );
-  const from = row ? Number(row.value) : until;
-  if (until <= from && row) return;
-  const waiting = sql<{ id: number }, [number, number]>(
-    db,
-    `SELECT c.id FROM challenges c JOIN challenge_runs r ON r.challenge_id = c.id AND r.user_id = c.opponent_id
-      WHERE c.type = 'challenge' AND c.created > ? AND c.created <= ?
-        AND c.declined_at IS NULL AND r.start_time IS NULL`,
-  ).all(from, until);
-  for (const { id } of waiting) {
-    const duel = duelNames(db, id);
-    if (!duel) continue;
-    queueTurnMessage(
-      db,
-      {
-        userId: duel.opponent_id,
-        kind: 'reminder',
-        challengeId: id,
-        title: turnText(db, 'push.reminder_title', {}),
-        body: turnText(db, 'push.reminder_body', { name: duel.author_name, theme: duel.title }),
-        deeplink: { tab: 'challenge', screen: 'pending' },
-      },
-      now,
-    );
+  const stored = await push.setting(REMINDER_WATERMARK);
+  const from = stored !== undefined ? Number(stored) : until;
+  if (until <= from && stored !== undefined) return;
+  const waiting = await push.unplayedInvitations(from, until);
+  if (waiting.length > 0) {
+    const text = await translationsOf(push, ['push.reminder_title', 'push.reminder_body']);
+    for (const id of waiting) {
+      const duel = await push.duelNames(id);
+      if (!duel) continue;
+      await queueTurn(
+        push,
+        {
+          userId: duel.opponent_id,
+          kind: 'reminder',
+          challengeId: id,
+          title: text('push.reminder_title', {}),
+          body: text('push.reminder_body', { name: duel.author_name, theme: duel.title }),
+          deeplink: { tab: 'challenge', screen: 'pending' },
+        },
+        now,
+      );
+    }
   }
-  setReminderWatermark(db, until);
+  await push.saveSetting(REMINDER_WATERMARK, String(until));
 }
 
 /** Invitations created up to `seconds` are never reminded (a seed's history is no news). */
 export function setReminderWatermark(db: Database, seconds: number): void {
-  sql(
-    db,
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(REMINDER_WATERMARK, String(seconds));
-}
-
-interface QueuedRow {
-  id: number;
-  user_id: number;
-  kind: TurnKind;
-  title: string;
-  body: string;
-  deeplink: string;
-  due: number;
-  account_status: number;
+  sql(db, texts.saveSetting).run(REMINDER_WATERMARK, String(seconds));
 }
 
 /** Sends a stored push message to the user's open channels; returns its id. */
-export type PushSender = (userId: number, title: string, body: string, deeplink: string) => number;
+export type PushSender = (userId: number, title: string, body: string, deeplink: string) => Promise<number>;
 
 /**
  * Sends what is due at `now` through `send`; a message due in quiet hours moves to their end, one
- * switched off or to a blocked account is dropped. Returns how many were sent.
+ * switched off or to a blocked account is dropped. Returns how many were sent. `push` is the
+ * delivery's transaction's: the messages it takes, no other process takes meanwhile.
  */
-export function deliverDueTurnMessages(db: Database, now: number, send: PushSender): number {
-  const due = sql<QueuedRow, [number]>(
-    db,
-    `SELECT t.id, t.user_id, t.kind, t.title, t.body, t.deeplink, t.due, u.account_status
-       FROM turn_messages t JOIN users u ON u.id = t.user_id
-      WHERE t.outcome IS NULL AND t.due <= ? ORDER BY t.due, t.id LIMIT 200`,
-  ).all(now);
+export async function deliverDueTurnMessages(
+  push: PushStore,
+  now: number,
+  send: PushSender,
+): Promise<number> {
+  const due = await push.claimDueTurnMessages(now, 200);
   let sent = 0;
   for (const message of due) {
-    const settings = notificationSettings(db, message.user_id);
-    if (BLOCKED_STATUSES.has(message.account_status) || !settings[kindSwitch[message.kind]]) {
-      sql(db, "UPDATE turn_messages SET outcome = 'dropped' WHERE id = ?").run(message.id);
+    const settings = await notificationSettings(push, message.user_id);
+    if (BLOCKED_STATUSES.has(message.account_status) || !settings[kindSwitch[message.kind as TurnKind]]) {
+      await push.dropTurnMessage(message.id);
       continue;
     }
     const at = sendableAt(settings, now);
     if (at > now) {
-      sql(db, 'UPDATE turn_messages SET due = ?, held_since = COALESCE(held_since, due) WHERE id = ?').run(
-        at,
-        message.id,
-      );
+      await push.holdTurnMessage(message.id, at);
       continue;
     }
-    const pushId = send(message.user_id, message.title, message.body, message.deeplink);
-    sql(db, "UPDATE turn_messages SET outcome = 'sent', push_id = ? WHERE id = ?").run(pushId, message.id);
+    const pushId = await send(message.user_id, message.title, message.body, message.deeplink);
+    await push.turnMessageSent(message.id, pushId);
     sent += 1;
   }
   return sent;
 }
 
 /** The next time a queued message falls due, or undefined when none waits. */
-export function nextTurnMessageDue(db: Database): number | undefined {
-  const row = sql<{ due: number | null }, []>(
-    db,
-    'SELECT MIN(due) AS due FROM turn_messages WHERE outcome IS NULL',
-  ).get();
-  return row?.due ?? undefined;
+export function nextTurnMessageDue(push: PushStore): Promise<number | undefined> {
+  return push.nextTurnMessageDue();
 }

@@ -4,10 +4,12 @@
  */
 import type { Engine, Transaction } from '../db/engine.ts';
 import { AdminStore } from './admin.ts';
+import { ArticleStore } from './articles.ts';
 import { ContentStore } from './content.ts';
 import { LimitStore } from './limits.ts';
 import { ListStore } from './lists.ts';
 import { PushStore } from './push.ts';
+import { ReviewStore } from './review.ts';
 import { RunStore } from './runs.ts';
 import type { Handle } from './store.ts';
 import { UserStore } from './users.ts';
@@ -19,12 +21,15 @@ export interface Stores {
   readonly users: UserStore;
   readonly push: PushStore;
   readonly admin: AdminStore;
+  readonly review: ReviewStore;
+  readonly articles: ArticleStore;
   readonly limits: LimitStore;
   /** The same stores bound to one transaction: all their statements happen, or none. */
   withTransaction<T>(work: (stores: Stores, tx: Transaction) => Promise<T>): Promise<T>;
 }
 
-function storesOn(q: Handle): Stores {
+/** The stores over the engine or one transaction. */
+export function storesOn(q: Handle): Stores {
   return {
     runs: new RunStore(q),
     lists: new ListStore(q),
@@ -32,6 +37,8 @@ function storesOn(q: Handle): Stores {
     users: new UserStore(q),
     push: new PushStore(q),
     admin: new AdminStore(q),
+    review: new ReviewStore(q),
+    articles: new ArticleStore(q),
     limits: new LimitStore(q),
     withTransaction: (work) => q.withTransaction((tx) => work(storesOn(tx), tx)),
   };

@@ -35,6 +35,7 @@ import { ChallengeRepository } from '@/repository/challengeRepository';
 import { ChallengeRepositoryImpl } from '@/repository/challengeRepositoryImpl';
 import { ConfigRepository } from '@/repository/configRepository';
 import { ConfigRepositoryImpl } from '@/repository/configRepositoryImpl';
+import { ReviewRepository, ReviewRepositoryImpl } from '@/repository/reviewRepository';
 import { RewardsRepository } from '@/repository/rewardsRepository';
 import { RewardsRepositoryImpl } from '@/repository/rewardsRepositoryImpl';
 import { UserRepository } from '@/repository/userRepository';
@@ -44,6 +45,7 @@ import { WebViewRepositoryImpl } from '@/repository/webViewRepositoryImpl';
 import { AuthCubit } from '@/screens/auth/authCubit';
 import { ChallengeResultsCubit } from '@/screens/main/tabs/challenge/challengeResults/challengeResultsCubit';
 import { AnswerOutbox, AnswerOutboxImpl } from '@/screens/main/tabs/challenge/common/answerOutbox';
+import { ReviewDelivery } from '@/screens/main/tabs/challenge/review/reviewDelivery';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 import { StartChallengeCubit } from '@/screens/main/tabs/challenge/startChallenge/startChallengeCubit';
 import { HomeCubit } from '@/screens/main/tabs/home/homeCubit';
@@ -97,6 +99,20 @@ export function registerServices(registry: ServiceRegistry): ServiceRegistry {
     .register(AnswerOutbox, () => {
       let store: Promise<PreferencesStore> | undefined;
       return new AnswerOutboxImpl(() => (store ??= openPreferencesStore()));
+    })
+    .register(ReviewRepository, (di) => new ReviewRepositoryImpl(di.get(GraphQlManager)))
+    .register(ReviewDelivery, (di) => {
+      let store: Promise<PreferencesStore> | undefined;
+      const delivery = new ReviewDelivery(
+        di.get(ReviewRepository),
+        () => (store ??= openPreferencesStore()),
+        () => di.get(UserRepository).getCurrentUserId(),
+      );
+      // Review answers kept offline go when the connection returns, whatever screen is on show.
+      di.get(ConnectivityToken).subscribe((online) => {
+        if (online) void delivery.resend();
+      });
+      return delivery;
     })
     .register(RewardsRepository, (di) => new RewardsRepositoryImpl(di.get(GraphQlManager)))
     .register(ConfigRepository, (di) => new ConfigRepositoryImpl(di.get(GraphQlManager)));

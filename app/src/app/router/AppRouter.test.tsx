@@ -318,6 +318,7 @@ const everyRoute: { [N in RouteName]: AppRoute<N> } = {
   ChallengeRoute: routes.ChallengeRoute(3),
   ChallengeResultsRoute: routes.ChallengeResultsRoute(5),
   PendingChallengeRoute: routes.PendingChallengeRoute,
+  ReviewRoute: routes.ReviewRoute,
   ChallengeHistoryRoute: routes.ChallengeHistoryRoute,
   MyCareerRoute: routes.MyCareerRoute,
   MyLastResultsRoute: routes.MyLastResultsRoute,

@@ -11,6 +11,7 @@ import { InternationalContestResultsScreen } from '@/screens/main/tabs/challenge
 import { PendingChallengeScreen } from '@/screens/main/tabs/challenge/pendingChallenge/PendingChallengeScreen';
 import { ChooseThemeScreen } from '@/screens/main/tabs/challenge/startChallenge/ChooseThemeScreen';
 import { StartChallengeScreen } from '@/screens/main/tabs/challenge/startChallenge/StartChallengeScreen';
+import { ReviewScreen } from '@/screens/main/tabs/challenge/review/ReviewScreen';
 
 /** The Challenge tab's page: its nested stack and nothing else. */
 export const ChallengeTabWrapper = tableStack('ChallengeRouter', {
@@ -25,4 +26,5 @@ export const ChallengeTabWrapper = tableStack('ChallengeRouter', {
   ChallengeResultsRoute: ChallengeResultsScreen,
   PendingChallengeRoute: PendingChallengeScreen,
   ChallengeHistoryRoute: ChallengeHistoryScreen,
+  ReviewRoute: ReviewScreen,
 });

@@ -139,6 +139,7 @@ export const routeTable = {
   },
   PendingChallengeRoute: { path: 'pending', parent: 'ChallengeRouter', page: 'fadeInstantBack' },
   ChallengeHistoryRoute: { path: 'challenge_history', parent: 'ChallengeRouter', page: 'fadeInstantBack' },
+  ReviewRoute: { path: 'review', parent: 'ChallengeRouter', page: 'fadeInstantBack' },
 
   MyCareerRoute: { path: 'my_career', parent: 'MyCareerRouter', page: 'fade', once: true },
   MyLastResultsRoute: { path: 'my_last_results', parent: 'MyCareerRouter', page: 'fadeFullScreenDialog' },

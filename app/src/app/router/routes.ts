@@ -77,6 +77,7 @@ export const {
   ChallengeResultsRoute,
   PendingChallengeRoute,
   ChallengeHistoryRoute,
+  ReviewRoute,
   MyCareerRoute,
   MyLastResultsRoute,
   SignOutWebViewRoute,

@@ -25,6 +25,7 @@ const titles: Partial<Record<RouteName, () => string>> = {
   ChallengeResultsRoute: () => nivraLocalization.challengeResults(),
   PendingChallengeRoute: () => nivraLocalization.appTitlePending(),
   ChallengeHistoryRoute: () => nivraLocalization.challengeChallengeHistory(),
+  ReviewRoute: () => nivraLocalization.appTitleReview(),
   MyCareerRoute: () => nivraLocalization.mainMyCareer(),
   MyLastResultsRoute: () => nivraLocalization.appTitleLastResults(),
   SignOutWebViewRoute: () => nivraLocalization.appTitleSignOut(),

@@ -103,6 +103,8 @@ export interface QuestionModelFields {
   title: string;
   /** The academy page that teaches the question; '' for none. */
   lessonUrl: string;
+  /** One line on why the right answer is right; '' for none. */
+  explanation: string;
 }
 
 /** A question: its answers in button order, its picture, its seconds and its HTML title. */
@@ -113,6 +115,7 @@ export class QuestionModel implements Readonly<QuestionModelFields> {
   readonly time: number;
   readonly title: string;
   readonly lessonUrl: string;
+  readonly explanation: string;
 
   constructor(fields: Partial<QuestionModelFields> = {}) {
     this.answers = Object.freeze([...(fields.answers ?? [])]);
@@ -121,6 +124,7 @@ export class QuestionModel implements Readonly<QuestionModelFields> {
     this.time = fields.time ?? 0;
     this.title = fields.title ?? '';
     this.lessonUrl = fields.lessonUrl ?? '';
+    this.explanation = fields.explanation ?? '';
   }
 
   static fromMap(map: JsonMap): QuestionModel {
@@ -132,6 +136,7 @@ export class QuestionModel implements Readonly<QuestionModelFields> {
       time: json.get('time').asInt(),
       title: json.get('title').asString(),
       lessonUrl: json.get('lesson_url').asString(),
+      explanation: json.get('explanation').asString(),
     });
   }
 
@@ -144,6 +149,7 @@ export class QuestionModel implements Readonly<QuestionModelFields> {
       title: this.title,
       // Only where there is one, so questions without a lesson keep their form.
       ...(this.lessonUrl ? { lesson_url: this.lessonUrl } : {}),
+      ...(this.explanation ? { explanation: this.explanation } : {}),
     };
   }
 

@@ -10,6 +10,7 @@ export interface ChallengerProfileFields {
   monthChallenges: string;
   wonRate: number;
   pendingChallenges: number;
+  reviewDue: number;
 }
 
 /** The challenge figures of the profile; the rates are whole percentages. */
@@ -21,6 +22,8 @@ export class ChallengerProfile implements Readonly<ChallengerProfileFields> {
   readonly monthChallenges: string;
   readonly wonRate: number;
   readonly pendingChallenges: number;
+  /** Questions of the review list due now. */
+  readonly reviewDue: number;
 
   constructor(fields: Partial<ChallengerProfileFields> = {}) {
     this.totalChallenges = fields.totalChallenges ?? 0;
@@ -30,6 +33,7 @@ export class ChallengerProfile implements Readonly<ChallengerProfileFields> {
     this.monthChallenges = fields.monthChallenges ?? '';
     this.wonRate = fields.wonRate ?? 0;
     this.pendingChallenges = fields.pendingChallenges ?? 0;
+    this.reviewDue = fields.reviewDue ?? 0;
   }
 
   toMap(): JsonMap {
@@ -41,6 +45,7 @@ export class ChallengerProfile implements Readonly<ChallengerProfileFields> {
       monthChallenges: this.monthChallenges,
       wonRate: this.wonRate,
       pendingChallenges: this.pendingChallenges,
+      reviewDue: this.reviewDue,
     };
   }
 

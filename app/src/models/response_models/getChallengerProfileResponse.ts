@@ -10,6 +10,8 @@ export interface GetChallengerProfileResponseFields {
   monthChallenges: string;
   wonAmount: string;
   pendingChallenges: number;
+  /** Questions of the review list due now. */
+  reviewDue: number;
 }
 
 /** The whole `data` of the challenger-profile answer; the rates stay texts such as "25%". */
@@ -21,6 +23,7 @@ export class GetChallengerProfileResponse implements Readonly<GetChallengerProfi
   readonly monthChallenges: string;
   readonly wonAmount: string;
   readonly pendingChallenges: number;
+  readonly reviewDue: number;
 
   constructor(fields: Partial<GetChallengerProfileResponseFields> = {}) {
     this.totalChallenges = fields.totalChallenges ?? 0;
@@ -30,6 +33,7 @@ export class GetChallengerProfileResponse implements Readonly<GetChallengerProfi
     this.monthChallenges = fields.monthChallenges ?? '';
     this.wonAmount = fields.wonAmount ?? '';
     this.pendingChallenges = fields.pendingChallenges ?? 0;
+    this.reviewDue = fields.reviewDue ?? 0;
   }
 
   /** Fails when the answer has no "user" object. */
@@ -47,6 +51,7 @@ export class GetChallengerProfileResponse implements Readonly<GetChallengerProfi
       monthChallenges: statistics.get('month_challenges').asString(),
       wonAmount: statistics.get('won_amount').asString(),
       pendingChallenges: json.path('pending_challenges', 'total').asInt(),
+      reviewDue: json.path('user', 'review_due').asInt(),
     });
   }
 
@@ -54,6 +59,7 @@ export class GetChallengerProfileResponse implements Readonly<GetChallengerProfi
     return {
       challenges: { total: this.totalChallenges },
       user: {
+        review_due: this.reviewDue,
         statistics: {
           draw_amount: this.drawAmount,
           last_challenge: this.lastChallenge,

@@ -78,6 +78,7 @@ describe('following a deep link', () => {
       link('challenge', 'pending'),
       ['push ChallengeRouter null', 'push PendingChallengeRoute null'],
     ],
+    ['review', link('challenge', 'review'), ['push ChallengeRouter null', 'push ReviewRoute null']],
     [
       'duel results, preloaded',
       link('challenge', 'result_challenge', { itemId: 57 }),

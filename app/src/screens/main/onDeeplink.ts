@@ -4,6 +4,7 @@ import {
   ChallengeRouter,
   InternationalContestResultsRoute,
   PendingChallengeRoute,
+  ReviewRoute,
   StartChallengeRoute,
 } from '@/app/router/routes';
 import type { RouterOperations } from '@/app/router/routerOperations';
@@ -80,6 +81,9 @@ async function openChallengeScreen(info: DeeplinkInfo, deps: DeeplinkDeps, log: 
       return;
     case 'pending':
       deps.router.push(PendingChallengeRoute);
+      return;
+    case 'review':
+      deps.router.push(ReviewRoute);
       return;
     case 'result_challenge':
       log('result_challenge');

@@ -1,10 +1,8 @@
 import type { GraphQLContext, ResolverMap } from '../context.ts';
 import { ClientError } from '../errors.ts';
 import { imageRef } from '../images.ts';
-import { courseModules, courseProgress, levelCourses, type CourseProgress } from '../../career/courses.ts';
+import { courseProgress, type CourseProgress } from '../../career/courses.ts';
 import {
-  allLevels,
-  getLevel,
   getUser,
   nowSeconds,
   setLastConnection,
@@ -42,9 +40,9 @@ export const resolvers: ResolverMap = {
       if (!user) throw new ClientError('Your account no longer exists.', 'NOT_FOUND');
       return user;
     },
-    current_user_level: (_p: unknown, _a: unknown, ctx: GraphQLContext) =>
-      getLevel(ctx.db, getUser(ctx.db, ctx.viewerId)?.current_level_id ?? null) ?? null,
-    user_levels: (_p: unknown, _a: unknown, ctx: GraphQLContext) => allLevels(ctx.db),
+    current_user_level: async (_p: unknown, _a: unknown, ctx: GraphQLContext) =>
+      (await ctx.stores.content.level(getUser(ctx.db, ctx.viewerId)?.current_level_id ?? null)) ?? null,
+    user_levels: (_p: unknown, _a: unknown, ctx: GraphQLContext) => ctx.stores.content.levels(),
   },
   UserLevel: {
     image: (level: LevelRow) => imageRef(level.image, 1200, 800),
@@ -53,11 +51,15 @@ export const resolvers: ResolverMap = {
   LearningPath: {
     lp_id: (level: LevelRow) => level.lp_id,
     lp_label: (level: LevelRow) => level.lp_label,
-    lp_items: (level: LevelRow, _a: unknown, ctx: GraphQLContext): LpItemParent[] => {
-      return levelCourses(ctx.db, level.id).map((course) => ({
-        course,
-        progress: courseProgress(ctx.db, ctx.viewerId, course),
-      }));
+    lp_items: async (level: LevelRow, _a: unknown, ctx: GraphQLContext): Promise<LpItemParent[]> => {
+      const { content } = ctx.stores;
+      const courses = await content.levelCourses(level.id);
+      return Promise.all(
+        courses.map(async (course) => ({
+          course,
+          progress: await courseProgress(content, ctx.viewerId, course),
+        })),
+      );
     },
   },
   LpItem: {
@@ -67,7 +69,8 @@ export const resolvers: ResolverMap = {
     status: (item: LpItemParent) => item.progress.status,
     progress: (item: LpItemParent) => `${item.progress.percent}%`,
     image: (item: LpItemParent) => imageRef(item.course.image, 600, 400),
-    modules: (item: LpItemParent, _a: unknown, ctx: GraphQLContext) => courseModules(ctx.db, item.course.id),
+    modules: (item: LpItemParent, _a: unknown, ctx: GraphQLContext) =>
+      ctx.stores.content.courseModules(item.course.id),
     popup_content: (item: LpItemParent) => ({
       title: item.course.name,
       description: item.course.description,

@@ -1,17 +1,18 @@
+import { challengePayload, challengeView, type ChallengePayload } from '../challengePayload.ts';
 import type { GraphQLContext, ResolverMap } from '../context.ts';
-import { ClientError, type PayloadErrors } from '../errors.ts';
+import { ClientError } from '../errors.ts';
 import { imageRef } from '../images.ts';
 import type { UserRow } from '../../db/rows.ts';
 import { isCorrectHash } from '../../game/crc32.ts';
-import { extraTimeOf, limitFor, viewerSeconds } from '../../game/extraTime.ts';
-import { fairPlaySettings } from '../../game/fairPlay.ts';
+import { limitFor, viewerSeconds } from '../../game/extraTime.ts';
+import { invitationDays } from '../../game/fairPlay.ts';
 import { pageWindow, PageError } from '../../game/lists.ts';
 import {
   PlayError,
-  markArrival,
   createChallenge,
   createIntContest,
   declineChallenge,
+  inPlay,
   randomChallenge,
   rematchChallenge,
   skipIntContestBanner,
@@ -20,39 +21,26 @@ import {
   updateProgress,
   updateProgressBatch,
   type ChallengeInput,
+  type Play,
   type ResultBatchInput,
   type ResultInput,
 } from '../../game/play.ts';
-import { searchChallengers } from '../../game/challengerSearch.ts';
+import { searchChallengers, type ChallengerPage } from '../../game/challengerSearch.ts';
 import { statisticsOf } from '../../game/statistics.ts';
+import type { IdPage, ListStore, PageWindow } from '../../stores/lists.ts';
 import {
-  contestChallengeOf,
-  duelTally,
-  finishSummary,
-  getAnswer,
-  getChallenge,
-  getTheme,
   getUserRow,
-  historyPage,
-  lastContestPlace,
-  latestContestChallengeOf,
   nowSeconds,
-  pendingPage,
-  playableThemes,
-  runningContest,
-  skipsContestBanner,
   type AnswerRow,
   type ContestRow,
-  type IdPage,
   type QuestionRow,
   type QuestionWithAnswers,
-  type QuizRow,
   type RunView,
   type StoredAnswerRow,
   type ThemeRow,
 } from '../../game/store.ts';
 import { ChallengeView } from '../../game/view.ts';
-import { forgetRequestMemo, once } from '../requestMemo.ts';
+import { once } from '../requestMemo.ts';
 
 type Ctx = GraphQLContext;
 
@@ -73,18 +61,13 @@ interface BannerParent {
   viewerId: number;
 }
 
-function view(ctx: Ctx, id: number): ChallengeView | null {
-  const row = getChallenge(ctx.db, id);
-  return row ? new ChallengeView(ctx.db, row, ctx.viewerId, ctx.now()) : null;
-}
-
 /** A challenge the caller plays in, or the error that says why not. */
-function readableChallenge(ctx: Ctx, id: number, type?: string | null): ChallengeView {
-  const found = view(ctx, id);
+async function readableChallenge(ctx: Ctx, id: number, type?: string | null): Promise<ChallengeView> {
+  const found = await challengeView(ctx, id);
   if (!found || (type != null && type !== found.row.type)) {
     throw new ClientError(`There is no challenge with id ${id}.`, 'NOT_FOUND');
   }
-  if (!found.runOf(ctx.viewerId))
+  if (!(await found.runOf(ctx.viewerId)))
     throw new ClientError(`You do not take part in challenge ${id}.`, 'FORBIDDEN');
   return found;
 }
@@ -111,38 +94,27 @@ function own(user: UserRow, ctx: Ctx, what: string): void {
 }
 
 /**
- * Runs a mutation: a refusal goes into the payload's `errors` and leaves
- * `response` null; on success `response` is the challenge as stored now.
+ * A game mutation, run in the play transaction the account gate opens and hands over as the
+ * parent: a refusal goes into the payload's `errors` and leaves `response` null; on success
+ * `response` is the challenge as stored now.
  */
-function payload(ctx: Ctx, work: () => number): { errors: PayloadErrors; response: ChallengeView | null } {
-  try {
-    const id = work();
-    forgetRequestMemo(ctx);
-    // Read only when the document asks for it (the answers of a duel ask for `errors` alone).
-    let response: ChallengeView | null | undefined;
-    return {
-      errors: [],
-      get response() {
-        if (response === undefined) response = view(ctx, id);
-        return response;
-      },
-    };
-  } catch (error) {
-    if (error instanceof PlayError) return { errors: [{ message: error.message }], response: null };
-    throw error;
-  }
+function game<Args>(work: (play: Play, args: Args, ctx: Ctx) => Promise<number>) {
+  return async (play: Play, args: Args, ctx: Ctx): Promise<ChallengePayload> =>
+    challengePayload(ctx, await work(play, args, ctx));
 }
 
 type ListArgs = { user_id?: number | null; limit?: number | null; offset?: number | null };
 
 /** A list query over the caller's own challenges, paged by its arguments. */
-function ownList(page: (db: Ctx['db'], userId: number, window: { limit: number; offset: number }) => IdPage) {
+function ownList(page: (lists: ListStore, userId: number, window: PageWindow) => IdPage) {
   return (_root: unknown, args: ListArgs, ctx: Ctx): IdPage =>
-    page(ctx.db, ownUserId(ctx, args.user_id), pageArgs(args.limit, args.offset));
+    page(ctx.stores.lists, ownUserId(ctx, args.user_id), pageArgs(args.limit, args.offset));
 }
 
 const listFields = {
-  items: (list: IdPage, _args: unknown, ctx: Ctx) => list.ids.map((id) => view(ctx, id)).filter((v) => v),
+  items: async (list: IdPage, _args: unknown, ctx: Ctx) =>
+    (await Promise.all((await list.ids()).map((id) => challengeView(ctx, id)))).filter((v) => v),
+  total: (list: IdPage) => list.total(),
 };
 
 /** A user row read once per request: the busiest player of a list is in every item of it. */
@@ -167,10 +139,15 @@ function withFactor<Q extends QuestionRow>(questions: Q[], factor: number): Q[] 
   return questions;
 }
 
+async function themeOf(v: ChallengeView): Promise<ThemeRow | undefined> {
+  const quiz = await v.quiz();
+  return quiz?.theme_id == null ? undefined : v.stores.content.theme(quiz.theme_id);
+}
+
 export const resolvers: ResolverMap = {
   Query: {
-    themes: (_root: unknown, _args: unknown, ctx: Ctx) => {
-      const items = playableThemes(ctx.db);
+    themes: async (_root: unknown, _args: unknown, ctx: Ctx) => {
+      const items = await ctx.stores.content.playableThemes();
       return { items, total: items.length };
     },
     autocomplete_challenger: (
@@ -178,62 +155,69 @@ export const resolvers: ResolverMap = {
       args: { username: string; offset: number | null; limit: number | null },
       ctx: Ctx,
     ) => {
-      return searchChallengers(ctx.db, args.username, ctx.viewerId, pageArgs(args.limit, args.offset));
+      return searchChallengers(
+        ctx.stores.lists,
+        args.username,
+        ctx.viewerId,
+        pageArgs(args.limit, args.offset),
+      );
     },
     challenge: (_root: unknown, args: { id: number; type?: string | null }, ctx: Ctx) =>
       readableChallenge(ctx, args.id, args.type),
-    challenges: ownList(historyPage),
-    pending_challenges: ownList(pendingPage),
-    int_contest_banner: (_root: unknown, _args: unknown, ctx: Ctx): BannerParent | null => {
-      const contest = runningContest(ctx.db, nowSeconds(ctx.now()));
+    challenges: ownList((lists, userId, window) => lists.historyPage(userId, window)),
+    pending_challenges: ownList((lists, userId, window) => lists.pendingPage(userId, window)),
+    int_contest_banner: async (_root: unknown, _args: unknown, ctx: Ctx): Promise<BannerParent | null> => {
+      const contest = await ctx.stores.runs.runningContest(nowSeconds(ctx.now()));
       return contest ? { contest, viewerId: ctx.viewerId } : null;
     },
-    int_contest: (_root: unknown, _args: unknown, ctx: Ctx) => {
-      const contest = runningContest(ctx.db, nowSeconds(ctx.now()));
+    int_contest: async (_root: unknown, _args: unknown, ctx: Ctx) => {
+      const { runs } = ctx.stores;
+      const contest = await runs.runningContest(nowSeconds(ctx.now()));
       const row =
-        (contest && contestChallengeOf(ctx.db, contest.id, ctx.viewerId)) ??
-        latestContestChallengeOf(ctx.db, ctx.viewerId);
-      return row ? new ChallengeView(ctx.db, row, ctx.viewerId, ctx.now()) : null;
+        (contest && (await runs.contestChallengeOf(contest.id, ctx.viewerId))) ??
+        (await runs.latestContestChallengeOf(ctx.viewerId));
+      return row ? new ChallengeView(ctx.stores, row, ctx.viewerId, ctx.now()) : null;
     },
   },
 
   Mutation: {
-    create_challenge: (_root: unknown, args: { data: ChallengeInput }, ctx: Ctx) =>
-      payload(ctx, () => createChallenge(ctx.db, ctx.viewerId, args.data, ctx.now(), ctx.duelLimits)),
-    random_challenge: (_root: unknown, _args: unknown, ctx: Ctx) =>
-      payload(ctx, () => randomChallenge(ctx.db, ctx.viewerId, ctx.now(), ctx.duelLimits)),
-    rematch_challenge: (_root: unknown, args: { id: number }, ctx: Ctx) =>
-      payload(ctx, () => rematchChallenge(ctx.db, ctx.viewerId, args.id, ctx.now(), ctx.duelLimits)),
-    start_challenge: (_root: unknown, args: { id: number }, ctx: Ctx) =>
-      payload(ctx, () => {
-        startChallenge(ctx.db, ctx.viewerId, args.id, ctx.now());
-        return args.id;
-      }),
-    update_progress: (_root: unknown, args: { data: ResultInput }, ctx: Ctx) =>
-      payload(ctx, () => {
-        updateProgress(ctx.db, ctx.viewerId, args.data, ctx.now());
-        return args.data.challenge_id;
-      }),
-    update_progress_batch: (_root: unknown, args: { data: ResultBatchInput }, ctx: Ctx) =>
-      payload(ctx, () => {
-        updateProgressBatch(ctx.db, ctx.viewerId, args.data, ctx.now());
-        return args.data.challenge_id;
-      }),
-    decline_challenge: (_root: unknown, args: { id: number }, ctx: Ctx) =>
-      payload(ctx, () => {
-        declineChallenge(ctx.db, ctx.viewerId, args.id, ctx.now());
-        return args.id;
-      }),
-    create_int_contest: (_root: unknown, args: { data: ChallengeInput }, ctx: Ctx) =>
-      payload(ctx, () => createIntContest(ctx.db, ctx.viewerId, args.data, ctx.now())),
-    start_int_contest: (_root: unknown, args: { id: number }, ctx: Ctx) =>
-      payload(ctx, () => {
-        startIntContest(ctx.db, ctx.viewerId, args.id, ctx.now());
-        return args.id;
-      }),
-    skip_int_contest_banner: (_root: unknown, args: { user_id?: number | null }, ctx: Ctx) => {
+    create_challenge: game((play, args: { data: ChallengeInput }, ctx) =>
+      createChallenge(play, ctx.viewerId, args.data, ctx.now(), ctx.duelLimits),
+    ),
+    random_challenge: game((play, _args, ctx) =>
+      randomChallenge(play, ctx.viewerId, ctx.now(), ctx.duelLimits),
+    ),
+    rematch_challenge: game((play, args: { id: number }, ctx) =>
+      rematchChallenge(play, ctx.viewerId, args.id, ctx.now(), ctx.duelLimits),
+    ),
+    start_challenge: game(async (play, args: { id: number }, ctx) => {
+      await startChallenge(play, ctx.viewerId, args.id, ctx.now());
+      return args.id;
+    }),
+    update_progress: game(async (play, args: { data: ResultInput }, ctx) => {
+      await updateProgress(play, ctx.viewerId, args.data, ctx.now());
+      return args.data.challenge_id;
+    }),
+    update_progress_batch: game(async (play, args: { data: ResultBatchInput }, ctx) => {
+      await updateProgressBatch(play, ctx.viewerId, args.data, ctx.now());
+      return args.data.challenge_id;
+    }),
+    decline_challenge: game(async (play, args: { id: number }, ctx) => {
+      await declineChallenge(play, ctx.viewerId, args.id, ctx.now());
+      return args.id;
+    }),
+    create_int_contest: game((play, args: { data: ChallengeInput }, ctx) =>
+      createIntContest(play, ctx.viewerId, args.data, ctx.now()),
+    ),
+    start_int_contest: game(async (play, args: { id: number }, ctx) => {
+      await startIntContest(play, ctx.viewerId, args.id, ctx.now());
+      return args.id;
+    }),
+    skip_int_contest_banner: async (_root: unknown, args: { user_id?: number | null }, ctx: Ctx) => {
       try {
-        skipIntContestBanner(ctx.db, ctx.viewerId, args.user_id ?? null, ctx.now());
+        await inPlay(ctx.stores, (play) =>
+          skipIntContestBanner(play, ctx.viewerId, args.user_id ?? null, ctx.now()),
+        );
         return { errors: [], response: getUserRow(ctx.db, ctx.viewerId) ?? null };
       } catch (error) {
         if (error instanceof PlayError) return { errors: [{ message: error.message }], response: null };
@@ -243,21 +227,35 @@ export const resolvers: ResolverMap = {
   },
 
   User: {
-    statistics: (user: UserRow, _args: unknown, ctx: Ctx) => {
+    statistics: async (user: UserRow, _args: unknown, ctx: Ctx) => {
       own(user, ctx, 'challenge statistics');
       const now = nowSeconds(ctx.now());
-      return statisticsOf(duelTally(ctx.db, user.id), finishSummary(ctx.db, user.id, now));
+      const [tally, finishes] = await Promise.all([
+        ctx.stores.lists.duelTally(user.id),
+        ctx.stores.lists.finishSummary(user.id, now),
+      ]);
+      return statisticsOf(tally, finishes);
     },
     skip_int_contest_banner: (user: UserRow, _args: unknown, ctx: Ctx) => {
       own(user, ctx, 'contest banner choice');
-      return skipsContestBanner(ctx.db, user.id);
+      return ctx.stores.runs.skipsContestBanner(user.id);
     },
-    contest_place: (user: UserRow, _args: unknown, ctx: Ctx) => lastContestPlace(ctx.db, user.id),
+    contest_place: (user: UserRow, _args: unknown, ctx: Ctx) => ctx.stores.lists.lastContestPlace(user.id),
   },
 
   Theme: {
     entity: () => 'theme',
     image: (theme: ThemeRow) => imageRef(theme.image, 600, 400),
+  },
+
+  // The response is a promise read only when asked for: a field of its own, so it is awaited.
+  ChallengeResponse: {
+    response: (p: ChallengePayload) => p.response,
+  },
+
+  UserList: {
+    items: (page: ChallengerPage) => page.items(),
+    total: (page: ChallengerPage) => page.total(),
   },
 
   ChallengeList: listFields,
@@ -268,25 +266,24 @@ export const resolvers: ResolverMap = {
     uuid: (v: ChallengeView) => v.row.uuid,
     entity: () => 'challenge',
     title: (v: ChallengeView) => v.row.title,
-    status: (v: ChallengeView) => v.status,
+    status: (v: ChallengeView) => v.status(),
     type: (v: ChallengeView) => v.row.type,
     author: (v: ChallengeView, _args: unknown, ctx: Ctx) => requestUser(ctx, v.row.author_id) ?? null,
     opponent: (v: ChallengeView, _args: unknown, ctx: Ctx) =>
       v.row.opponent_id === null ? null : (requestUser(ctx, v.row.opponent_id) ?? null),
     quiz: (v: ChallengeView) => v,
     data: (v: ChallengeView) => v,
-    image: (v: ChallengeView) => {
-      const contest = v.contest;
+    image: async (v: ChallengeView) => {
+      const contest = await v.contest();
       if (contest) return imageRef(contest.banner_image, contest.banner_width, contest.banner_height);
-      const quiz = v.quiz;
-      const theme = quiz?.theme_id == null ? undefined : getTheme(v.db, quiz.theme_id);
+      const theme = await themeOf(v);
       return theme ? imageRef(theme.image, 600, 400) : null;
     },
-    is_active: (v: ChallengeView) => v.isActive,
-    expires_at: (v: ChallengeView, _args: unknown, ctx: Ctx) => {
+    is_active: (v: ChallengeView) => v.isActive(),
+    expires_at: async (v: ChallengeView, _args: unknown, ctx: Ctx) => {
       if (v.isContest || v.declined || v.expired) return null;
-      if (v.runs.every((r) => r.run.state === 'finished')) return null;
-      return v.row.created + fairPlaySettings(ctx.db).invitationDays * 24 * 3600;
+      if ((await v.runs()).every((r) => r.run.state === 'finished')) return null;
+      return v.row.created + (await invitationDays(ctx.stores.content)) * 24 * 3600;
     },
     created: (v: ChallengeView) => v.row.created,
     changed: (v: ChallengeView) => v.row.changed,
@@ -294,28 +291,28 @@ export const resolvers: ResolverMap = {
 
   Quiz: {
     id: (v: ChallengeView) => v.row.quiz_id,
-    uuid: (v: ChallengeView) => v.quiz?.uuid ?? '',
+    uuid: async (v: ChallengeView) => (await v.quiz())?.uuid ?? '',
     entity: () => 'quiz',
-    title: (v: ChallengeView) => v.quiz?.title ?? '',
-    theme: (v: ChallengeView) => {
-      const quiz: QuizRow | undefined = v.quiz;
-      return quiz?.theme_id == null ? null : (getTheme(v.db, quiz.theme_id) ?? null);
-    },
-    questions: (v: ChallengeView) => {
+    title: async (v: ChallengeView) => (await v.quiz())?.title ?? '',
+    theme: async (v: ChallengeView) => (await themeOf(v)) ?? null,
+    questions: async (v: ChallengeView) => {
       // The questions reach the player now: his next answer's time is checked from here.
-      const own = v.runOf(v.viewerId)?.row;
-      if (own && own.start_time !== null && own.finish_time === null) markArrival(v.db, own, v.now);
-      return withFactor(v.questions, v.viewerFactor);
+      const own = (await v.runOf(v.viewerId))?.row;
+      if (own && own.start_time !== null && own.finish_time === null) {
+        await v.stores.runs.markArrival(own.id, v.now.getTime());
+      }
+      const [questions, factor] = await Promise.all([v.questions(), v.viewerFactor()]);
+      return withFactor(questions, factor);
     },
-    created: (v: ChallengeView) => v.quiz?.created ?? v.row.created,
-    changed: (v: ChallengeView) => v.quiz?.changed ?? v.row.changed,
+    created: async (v: ChallengeView) => (await v.quiz())?.created ?? v.row.created,
+    changed: async (v: ChallengeView) => (await v.quiz())?.changed ?? v.row.changed,
   },
 
   Question: {
     entity: () => 'question',
     // The viewer's own limit: the question's time times his extra-time factor.
-    time: (q: QuestionRow, _args: unknown, ctx: Ctx) =>
-      limitFor(q.time, questionFactors.get(q) ?? extraTimeOf(ctx.db, ctx.viewerId)),
+    time: async (q: QuestionRow, _args: unknown, ctx: Ctx) =>
+      limitFor(q.time, questionFactors.get(q) ?? (await ctx.stores.content.extraTime(ctx.viewerId))),
     image: (q: QuestionRow) => imageRef(q.image, 600, 400),
     answers: (q: QuestionWithAnswers) => q.answers,
     lesson_url: (q: QuestionRow, _args: unknown, ctx: Ctx) =>
@@ -331,19 +328,20 @@ export const resolvers: ResolverMap = {
       if (!user) throw new ClientError('The signed-in user no longer exists.', 'NOT_FOUND');
       return user;
     },
-    results: (v: ChallengeView): ResultParent[] => {
+    results: async (v: ChallengeView): Promise<ResultParent[]> => {
       // A contest run is the participant's own; each participant has his own challenge.
-      const runs = v.isContest ? v.runs.filter((r) => r.row.user_id === v.viewerId) : v.runs;
+      const all = await v.runs();
+      const runs = v.isContest ? all.filter((r) => r.row.user_id === v.viewerId) : all;
       return runs.map((result) => ({ view: v, result }));
     },
-    result: (v: ChallengeView): ResultParent | null => {
-      const result = v.runOf(v.viewerId);
+    result: async (v: ChallengeView): Promise<ResultParent | null> => {
+      const result = await v.runOf(v.viewerId);
       return result ? { view: v, result } : null;
     },
     multiplayer: (v: ChallengeView) => !v.isContest,
     players: (v: ChallengeView) => v.players(),
-    ends_at: (v: ChallengeView) => v.contest?.ends_at ?? 0,
-    total_questions: (v: ChallengeView) => v.totalQuestions,
+    ends_at: async (v: ChallengeView) => (await v.contest())?.ends_at ?? 0,
+    total_questions: (v: ChallengeView) => v.totalQuestions(),
   },
 
   ChallengeResult: {
@@ -361,19 +359,23 @@ export const resolvers: ResolverMap = {
     result_credits: (p: ResultParent) => p.view.credits(p.result),
     result_rank: (p: ResultParent) => p.view.rank(p.result),
     result: (p: ResultParent) => p.view.outcome(p.result),
-    progress: (p: ResultParent): ProgressParent[] => {
+    progress: async (p: ResultParent): Promise<ProgressParent[]> => {
       if (!p.view.visible(p.result)) return [];
-      const factor = p.view.viewerFactor;
-      const questions = new Map(withFactor(p.view.questions, factor).map((q) => [q.id, q]));
-      return p.result.answers.map((stored) => ({
+      const [factor, all, answers] = await Promise.all([
+        p.view.viewerFactor(),
+        p.view.questions(),
+        p.result.answers(),
+      ]);
+      const questions = new Map(withFactor(all, factor).map((q) => [q.id, q]));
+      return answers.map((stored) => ({
         stored,
         question: questions.get(stored.questionId),
         factor,
       }));
     },
-    total_time: (p: ResultParent) => {
+    total_time: async (p: ResultParent) => {
       if (!p.view.visible(p.result)) return 0;
-      return Math.round(p.result.answers.reduce((sum, a) => sum + a.ms, 0) / 1000);
+      return Math.round((await p.result.answers()).reduce((sum, a) => sum + a.ms, 0) / 1000);
     },
     played_offline: (p: ResultParent) => p.result.row.finish_time !== null && p.result.row.offline === 1,
   },
@@ -386,10 +388,11 @@ export const resolvers: ResolverMap = {
         throw new ClientError(`Question ${p.stored.questionId} no longer exists.`, 'NOT_FOUND');
       return p.question;
     },
-    given_answer: (p: ProgressParent, _args: unknown, ctx: Ctx) => {
+    given_answer: async (p: ProgressParent, _args: unknown, ctx: Ctx) => {
       if (p.stored.answerId === 0) return noAnswer;
       const answer =
-        p.question?.answers.find((a) => a.id === p.stored.answerId) ?? getAnswer(ctx.db, p.stored.answerId);
+        p.question?.answers.find((a) => a.id === p.stored.answerId) ??
+        (await ctx.stores.content.answer(p.stored.answerId));
       if (!answer) throw new ClientError(`Answer ${p.stored.answerId} no longer exists.`, 'NOT_FOUND');
       return answer;
     },
@@ -410,9 +413,9 @@ export const resolvers: ResolverMap = {
     image: (b: BannerParent) =>
       imageRef(b.contest.banner_image, b.contest.banner_width, b.contest.banner_height),
     end_date: (b: BannerParent) => b.contest.ends_at,
-    int_contest: (b: BannerParent, _args: unknown, ctx: Ctx) => {
-      const row = contestChallengeOf(ctx.db, b.contest.id, b.viewerId);
-      return row ? new ChallengeView(ctx.db, row, b.viewerId, ctx.now()) : null;
+    int_contest: async (b: BannerParent, _args: unknown, ctx: Ctx) => {
+      const row = await ctx.stores.runs.contestChallengeOf(b.contest.id, b.viewerId);
+      return row ? new ChallengeView(ctx.stores, row, b.viewerId, ctx.now()) : null;
     },
   },
 };

@@ -1,9 +1,8 @@
 import type { GraphQLContext, ResolverMap } from '../context.ts';
 import { imageRef } from '../images.ts';
-import { configImageRow } from '../../db/content.ts';
 
-function configImage(ctx: GraphQLContext, key: string) {
-  const row = configImageRow(ctx.db, key);
+async function configImage(ctx: GraphQLContext, key: string) {
+  const row = await ctx.stores.content.configImage(key);
   return row ? imageRef(row.image, row.width, row.height) : null;
 }
 

@@ -15,10 +15,11 @@ function validToken(token: string): string | null {
 
 export const resolvers: ResolverMap = {
   Query: {
-    devices: (_root: unknown, _args: unknown, ctx: GraphQLContext) => userDevices(ctx.db, ctx.viewerId),
+    devices: (_root: unknown, _args: unknown, ctx: GraphQLContext) =>
+      userDevices(ctx.stores.push, ctx.viewerId),
   },
   Mutation: {
-    createDeviceToken: (
+    createDeviceToken: async (
       _root: unknown,
       args: { input: { token: string; force: boolean | null; platform?: DevicePlatform | null } },
       ctx: GraphQLContext,
@@ -27,8 +28,8 @@ export const resolvers: ResolverMap = {
       const fail = (message: string) => ({ device: null, errors: [{ message }] satisfies PayloadErrors });
       const problem = validToken(token);
       if (problem) return fail(problem);
-      const registered = registerDevice(
-        ctx.db,
+      const registered = await registerDevice(
+        ctx.stores.push,
         ctx.viewerId,
         token,
         args.input.force === true,

@@ -1,10 +1,9 @@
 import type { GraphQLContext, ResolverMap } from '../context.ts';
-import { interfaceTranslations } from '../../db/content.ts';
 
 export const resolvers: ResolverMap = {
   Query: {
-    interface_translations: (_root: unknown, _args: unknown, ctx: GraphQLContext) => {
-      const items = interfaceTranslations(ctx.db);
+    interface_translations: async (_root: unknown, _args: unknown, ctx: GraphQLContext) => {
+      const items = await ctx.stores.content.translations();
       return { items, total: items.length };
     },
   },

@@ -2,17 +2,7 @@ import type { GraphQLContext, ResolverMap } from '../context.ts';
 import { ClientError } from '../errors.ts';
 import { imageRef } from '../images.ts';
 import { once } from '../requestMemo.ts';
-import { averageResult } from '../../career/courses.ts';
-import { accountStatus, statusParagraphs } from '../../db/accountStatuses.ts';
-import {
-  getLevel,
-  getUser,
-  userResultCount,
-  userResults,
-  worldRank,
-  worldTrainingRank,
-  type UserRow,
-} from '../../db/rows.ts';
+import { getUser, type UserRow } from '../../db/rows.ts';
 
 const maxResultsPage = 50;
 
@@ -34,11 +24,11 @@ export const resolvers: ResolverMap = {
     published: () => true,
     picture: (user: UserRow) => imageRef(user.picture, 256, 256),
     world_rank: (user: UserRow, _args: unknown, ctx: GraphQLContext) =>
-      once(ctx, `rank:${user.challenge_credits}`, () => worldRank(ctx.db, user)),
+      once(ctx, `rank:${user.challenge_credits}`, () => ctx.stores.lists.worldRank(user)),
     world_training_rank: (user: UserRow, _args: unknown, ctx: GraphQLContext) =>
-      once(ctx, `training rank:${user.training_credits}`, () => worldTrainingRank(ctx.db, user)),
-    current_level: (user: UserRow, _args: unknown, ctx: GraphQLContext) =>
-      getLevel(ctx.db, user.current_level_id) ?? null,
+      once(ctx, `training rank:${user.training_credits}`, () => ctx.stores.lists.worldTrainingRank(user)),
+    current_level: async (user: UserRow, _args: unknown, ctx: GraphQLContext) =>
+      (await ctx.stores.content.level(user.current_level_id)) ?? null,
     mail: (user: UserRow, _args: unknown, ctx: GraphQLContext) => {
       own(user, ctx, 'mail address');
       return user.mail;
@@ -47,14 +37,14 @@ export const resolvers: ResolverMap = {
       own(user, ctx, 'extra time');
       return user.extra_time;
     },
-    average_result: (user: UserRow, _args: unknown, ctx: GraphQLContext) => {
+    average_result: async (user: UserRow, _args: unknown, ctx: GraphQLContext) => {
       own(user, ctx, 'average result');
-      const average = averageResult(ctx.db, user.id);
+      const average = await ctx.stores.content.averageResult(user.id);
       return average === null ? '-' : `${Math.round(average)}%`;
     },
     results_count: (user: UserRow, _args: unknown, ctx: GraphQLContext) => {
       own(user, ctx, 'results');
-      return userResultCount(ctx.db, user.id);
+      return ctx.stores.content.userResultCount(user.id);
     },
     user_results: (
       user: UserRow,
@@ -67,16 +57,16 @@ export const resolvers: ResolverMap = {
       if (offset < 0) throw new ClientError('offset must not be negative.');
       if (limit < 1 || limit > maxResultsPage)
         throw new ClientError(`limit must be between 1 and ${maxResultsPage}.`);
-      return userResults(ctx.db, user.id, { limit, offset });
+      return ctx.stores.content.userResults(user.id, { limit, offset });
     },
-    user_status: (user: UserRow, _args: unknown, ctx: GraphQLContext) => {
+    user_status: async (user: UserRow, _args: unknown, ctx: GraphQLContext) => {
       own(user, ctx, 'account status');
       const code = user.account_status;
-      const status = accountStatus(ctx.db, code);
+      const status = await ctx.stores.content.accountStatus(code);
       if (!status) {
         return { status_code: code, status_link: '', title: { placeholder: '', translation: '' }, body: [] };
       }
-      const paragraphs = statusParagraphs(ctx.db, code);
+      const paragraphs = await ctx.stores.content.statusParagraphs(code);
       return {
         status_code: code,
         status_link: status.link ? ctx.url(status.link) : '',

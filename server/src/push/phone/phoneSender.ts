@@ -1,11 +1,10 @@
 // The outbox of messages to phones: written in the transaction that stores the message, sent
 // through the cloud service of each device's platform, tried again with a growing wait while the
 // service fails, and the device forgotten when the service says its token is gone.
-import type { Database } from 'better-sqlite3';
 import type { Logger } from 'pino';
 
 import { nowSeconds } from '../../db/rows.ts';
-import { sql } from '../../db/statements.ts';
+import type { OutboxCounts, OutboxRow, PushStore } from '../../stores/push.ts';
 import { ApnsProvider } from './apns.ts';
 import { FcmProvider } from './fcm.ts';
 import type { PhonePlatform } from './platforms.ts';
@@ -35,22 +34,7 @@ export function providersFrom(settings: PhonePushSettings, now: () => Date): Pus
   };
 }
 
-interface DueRow {
-  id: number;
-  attempts: number;
-  device_id: number;
-  token: string;
-  platform: PhonePlatform;
-  title: string;
-  body: string;
-  deeplink: string;
-}
-
-export interface OutboxCounts {
-  waiting: number;
-  sent: number;
-  failed: number;
-}
+export type { OutboxCounts };
 
 export class PhoneSender {
   private readonly tick: NodeJS.Timeout;
@@ -60,7 +44,7 @@ export class PhoneSender {
   private closed = false;
 
   constructor(
-    private readonly db: Database,
+    private readonly store: PushStore,
     private readonly now: () => Date,
     private readonly log: Logger,
     readonly providers: PushProviders,
@@ -76,16 +60,13 @@ export class PhoneSender {
 
   /**
    * Queues the message for every phone of the user whose platform has a service configured
-   * (in the caller's transaction); returns how many. Sending starts once the caller is done.
+   * (through `store`, the caller's transaction's); returns how many. Sending starts once the caller
+   * is done.
    */
-  enqueue(messageId: number, userId: number): number {
+  async enqueue(store: PushStore, messageId: number, userId: number): Promise<number> {
     const platforms = (['ios', 'android'] as const).filter((p) => this.configured(p));
     if (platforms.length === 0) return 0;
-    const queued = sql(
-      this.db,
-      `INSERT OR IGNORE INTO push_outbox (message_id, device_id, next_at)
-       SELECT ?, id, ? FROM devices WHERE user_id = ? AND platform IN (SELECT value FROM json_each(?))`,
-    ).run(messageId, nowSeconds(this.now()), userId, JSON.stringify(platforms)).changes;
+    const queued = await store.enqueueForPhones(messageId, userId, platforms, nowSeconds(this.now()));
     // After the caller's transaction: the rows are not there for others before it commits.
     if (queued > 0 && !this.scheduled)
       this.scheduled = new Promise((resolve) =>
@@ -125,13 +106,8 @@ export class PhoneSender {
     while (this.scheduled || this.running) await (this.scheduled ?? this.running);
   }
 
-  counts(): OutboxCounts {
-    const row = sql<OutboxCounts, []>(
-      this.db,
-      `SELECT COALESCE(SUM(outcome IS NULL), 0) AS waiting, COALESCE(SUM(outcome = 'sent'), 0) AS sent,
-              COALESCE(SUM(outcome = 'failed'), 0) AS failed FROM push_outbox`,
-    ).get();
-    return row ?? { waiting: 0, sent: 0, failed: 0 };
+  counts(): Promise<OutboxCounts> {
+    return this.store.outboxCounts();
   }
 
   close(): void {
@@ -142,12 +118,7 @@ export class PhoneSender {
 
   /** One batch of due rows, sent side by side; returns how many were taken. */
   private async sendDue(): Promise<number> {
-    const due = sql<DueRow, [number]>(
-      this.db,
-      `SELECT o.id, o.attempts, d.id AS device_id, d.token, d.platform, m.title, m.body, m.deeplink
-         FROM push_outbox o JOIN devices d ON d.id = o.device_id JOIN push_messages m ON m.id = o.message_id
-        WHERE o.outcome IS NULL AND o.next_at <= ? ORDER BY o.next_at, o.id LIMIT ${batchSize}`,
-    ).all(nowSeconds(this.now()));
+    const due = await this.store.dueForPhones(nowSeconds(this.now()), batchSize);
     await Promise.all(
       due.map(async (row) => {
         const provider = this.providers[row.platform];
@@ -157,34 +128,31 @@ export class PhoneSender {
               data: { deeplink: row.deeplink },
             })
           : { kind: 'failed', reason: `no push service is configured for ${row.platform}` };
-        this.record(row, outcome);
+        await this.record(row, outcome);
       }),
     );
     return due.length;
   }
 
-  private record(row: DueRow, outcome: SendOutcome): void {
+  private async record(row: OutboxRow, outcome: SendOutcome): Promise<void> {
     const at = nowSeconds(this.now());
     const attempts = row.attempts + 1;
     switch (outcome.kind) {
       case 'sent':
-        sql(
-          this.db,
-          "UPDATE push_outbox SET outcome = 'sent', attempts = ?, last_error = NULL WHERE id = ?",
-        ).run(attempts, row.id);
+        await this.store.phoneSent(row.id, attempts);
         return;
       case 'gone':
         // The device's rows in the outbox go with it.
-        sql(this.db, 'DELETE FROM devices WHERE token = ? AND platform = ?').run(row.token, row.platform);
+        await this.store.removeDevice(row.token, row.platform);
         this.log.info({ device: row.device_id, reason: outcome.reason }, 'push token gone: device removed');
         return;
       case 'retry':
         if (attempts < maxAttempts) {
-          sql(this.db, 'UPDATE push_outbox SET attempts = ?, next_at = ?, last_error = ? WHERE id = ?').run(
+          await this.store.phoneRetry(
+            row.id,
             attempts,
             at + retryDelaySeconds(attempts, outcome.afterSeconds),
             outcome.reason,
-            row.id,
           );
           return;
         }
@@ -192,11 +160,7 @@ export class PhoneSender {
       case 'failed':
         break;
     }
-    sql(this.db, "UPDATE push_outbox SET outcome = 'failed', attempts = ?, last_error = ? WHERE id = ?").run(
-      attempts,
-      outcome.reason,
-      row.id,
-    );
+    await this.store.phoneFailed(row.id, attempts, outcome.reason);
     this.log.warn({ device: row.device_id, attempts, reason: outcome.reason }, 'push message not delivered');
   }
 }

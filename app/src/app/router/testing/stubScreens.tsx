@@ -64,6 +64,7 @@ jest.mock('@/screens/main/tabs/challenge/pendingChallenge/PendingChallengeScreen
 jest.mock('@/screens/main/tabs/challenge/challengeHistory/ChallengeHistoryScreen', () =>
   mockScreen('ChallengeHistoryScreen'),
 );
+jest.mock('@/screens/main/tabs/challenge/review/ReviewScreen', () => mockScreen('ReviewScreen'));
 jest.mock('@/screens/main/tabs/my_career/MyCareerScreen', () => mockScreen('MyCareerScreen'));
 jest.mock('@/screens/main/tabs/my_career/lastResults/MyLastResultsScreen', () =>
   mockScreen('MyLastResultsScreen'),

@@ -16,6 +16,7 @@ import {
   UserResponse,
 } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';
+import { ReviewRepository, ReviewRoundModel } from '@/repository/reviewRepository';
 import { UserRepository } from '@/repository/userRepository';
 
 beforeAll(bindPreferences);
@@ -27,7 +28,9 @@ class ProfileUsers extends FakeUserRepository {
 }
 
 /** The challenge operations the profile and the history use, counting the profile reads. */
-function fakeChallenges(options: { failFirstProfile?: boolean; banner?: IntContestBannerModel } = {}) {
+function fakeChallenges(
+  options: { failFirstProfile?: boolean; banner?: IntContestBannerModel; reviewDue?: number } = {},
+) {
   const counts = { profile: 0, skips: 0 };
   let skipped = false;
   const repository = {
@@ -35,7 +38,12 @@ function fakeChallenges(options: { failFirstProfile?: boolean; banner?: IntConte
     getChallengerProfile: async () => {
       counts.profile += 1;
       if (options.failFirstProfile && counts.profile === 1) throw new NumberFormatException('');
-      return new ChallengerProfile({ totalChallenges: 12, wonRate: 44, pendingChallenges: 1 });
+      return new ChallengerProfile({
+        totalChallenges: 12,
+        wonRate: 44,
+        pendingChallenges: 1,
+        reviewDue: options.reviewDue ?? 0,
+      });
     },
     getIsSkipContestBanner: async () => skipped,
     skipIntContestBanner: async () => {
@@ -55,7 +63,13 @@ async function openProfile(challenges: ChallengeRepository) {
     },
     initialPath: '/main/challenge-tab-wrapper',
     override: (services) => {
-      services.override(ChallengeRepository, challenges).override(UserRepository, new ProfileUsers());
+      services
+        .override(ChallengeRepository, challenges)
+        .override(UserRepository, new ProfileUsers())
+        .override(ReviewRepository, {
+          getReviewRound: async () => new ReviewRoundModel([], 0),
+          updateReview: async () => ({ kind: 'stored', standings: [] }),
+        });
     },
   });
   await pass(4000);
@@ -85,6 +99,22 @@ describe('the challenger profile', () => {
     await pass();
     expect(currentRoute()).toBe('ChallengerProfileRoute');
     expect(counts.profile).toBe(2);
+  });
+
+  it.each<[string, number, string | null]>([
+    ['none due: no REVIEW button', 0, null],
+    ['3 due: REVIEW (3), which opens the review round', 3, 'REVIEW (3)'],
+  ])('%s', async (_name, reviewDue, label) => {
+    const { repository } = fakeChallenges({ reviewDue });
+    await openProfile(repository);
+    expect(screen.getByRole('button', { name: '1 PENDING CHALLENGE' })).toBeTruthy();
+    if (label === null) {
+      expect(screen.queryByTestId('challenger-review')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await pass();
+    expect(currentRoute()).toBe('ReviewRoute');
   });
 
   it('offers a RETRY that loads again after a failed read', async () => {

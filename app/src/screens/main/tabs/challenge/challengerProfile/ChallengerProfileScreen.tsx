@@ -20,6 +20,8 @@ import {
   type ContestButtonAction,
 } from './profileRules';
 import { showReadyDialog } from './readyDialog';
+import { ReviewButton } from '../review/ReviewButton';
+import { ReviewDelivery } from '../review/reviewDelivery';
 import { profileIsOnTop, useReloadOnReturn } from './useReloadOnReturn';
 
 import { useServiceLookup } from '@/app/di/DI';
@@ -29,6 +31,7 @@ import {
   InternationalContestResultsRoute,
   InternationalContestRoute,
   PendingChallengeRoute,
+  ReviewRoute,
   StartChallengeRoute,
   type AppRoute,
 } from '@/app/router/routes';
@@ -56,7 +59,10 @@ export function ChallengerProfileScreen() {
   const services = useServiceLookup();
   const labels = useAppLocalizations();
   const cubit = useScreenHolder(
-    () => new ChallengerProfileCubit(services.get(ChallengeRepository), services.get(UserRepository)),
+    () =>
+      new ChallengerProfileCubit(services.get(ChallengeRepository), services.get(UserRepository), () =>
+        services.get(ReviewDelivery).resend(),
+      ),
     (holder) => void holder.getProfile(),
   );
   const state = useCubitState(cubit);
@@ -189,6 +195,11 @@ function ProfileContent({ state, onReload, onPull, onOpen, onContestAction }: Pr
             onPress={() => onOpen(PendingChallengeRoute)}
           />
         </View>
+        <ReviewButton
+          count={profile.reviewDue}
+          style={[styles.centred, buttonBox]}
+          onPress={() => onOpen(ReviewRoute)}
+        />
       </View>
       {hasContestBanner(banner) ? (
         <InternationalContestContainer banner={banner} onAction={onContestAction} />

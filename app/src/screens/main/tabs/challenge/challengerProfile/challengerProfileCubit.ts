@@ -41,6 +41,8 @@ export class ChallengerProfileCubit extends Cubit<ChallengerProfileState> {
   constructor(
     private readonly challengeRepository: ChallengeRepository,
     private readonly userRepository: UserRepository,
+    /** Runs before each load (review answers kept on the device go first, so the count is today's). */
+    private readonly beforeLoad: () => Promise<unknown> = () => Promise.resolve(),
   ) {
     super(new ChallengeInitial());
   }
@@ -49,6 +51,7 @@ export class ChallengerProfileCubit extends Cubit<ChallengerProfileState> {
     const load = ++this._load;
     this.emit(new ChallengeLoading());
     try {
+      await this.beforeLoad();
       const userId = await this.userRepository.getCurrentUserId();
       const user = await this.userRepository.getUserInfo();
       const banner = await this.challengeRepository.getInternationalContestBanner();

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { LearnMoreButton } from './LearnMoreButton';
+import { AnswerExplanation } from '../review/AnswerExplanation';
 import { questionText } from './questionText';
 import { answerShown } from './unansweredQuestion';
 import { QuestionPicture } from './QuestionPicture';
@@ -211,6 +212,7 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
             <View style={{ height: getScalableHeight(8) }} />
             <NivraText>{nivraLocalization.challengeCorrectAnswer(labels)}</NivraText>
             <Answer text={correct?.text ?? ''} right testID={`answers-correct-${index}`} />
+            <AnswerExplanation text={question.explanation} testID={`answers-explanation-${index}`} />
             <View style={{ height: getScalableHeight(8) }} />
             <NivraText>{nivraLocalization.challengeYourAnswer(labels)}</NivraText>
             <Answer
