@@ -6,8 +6,9 @@ import { newSessionId } from './tokens.ts';
 
 // Every request looks its session up. Sessions found valid are remembered here (per database, a
 // bounded number) with their expiry, which is checked again on every use; whatever revokes or
-// removes sessions in this process forgets them here at the same time. A remembered session is read
-// again after a few seconds, so a revocation made outside this process (another process, a manual
+// removes sessions in this process forgets them here at the same time, and the other processes of
+// the academy forget them when this one says so on their feed (cluster/relay.ts). A remembered
+// session is read again after a few seconds, so a revocation made outside the server (a manual
 // UPDATE, a deleted user) counts soon too.
 const maxCachedSessions = 10_000;
 export const sessionRecheckSeconds = 5;
