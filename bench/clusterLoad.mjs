@@ -246,9 +246,12 @@ function clientProcess() {
       process.send({ type: 'measuring', cpu: process.cpuUsage() });
     } else if (m.type === 'result') {
       stats.measuring = false;
-      process.send({ type: 'result', stats, cpu: process.cpuUsage() });
       running = false;
+      const sent = new Promise((resolve) =>
+        process.send({ type: 'result', stats, cpu: process.cpuUsage() }, resolve),
+      );
       await Promise.race([Promise.all(loops), sleep(5000)]);
+      await sent;
       process.exit(0);
     } else if (m.type === 'pace') {
       stats.measuring = true;
@@ -277,8 +280,8 @@ function clientProcess() {
           opponent.client.close();
         }),
       );
-      process.send({ type: 'paced', stats, sent, cpu: process.cpuUsage(cpu0) });
-      process.exit(0);
+      // Exits once the answer has left (a large one takes more than a turn).
+      process.send({ type: 'paced', stats, sent, cpu: process.cpuUsage(cpu0) }, () => process.exit(0));
     }
   });
 }
