@@ -23,7 +23,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { defaultSizes, seedGrowth } from './growthSeed.mjs';
+import { defaultSizes, seedGrowth, seedWeekFigures } from './growthSeed.mjs';
 
 const thisFile = fileURLToPath(import.meta.url);
 const repoRoot = path.resolve(path.dirname(thisFile), '..');
@@ -107,6 +107,15 @@ async function serve() {
          FROM review_items ri WHERE ri.user_id = ? AND ri.due_at <= ? ORDER BY ri.due_at, ri.question_id LIMIT 60`,
     )
     .all(heavy, at);
+  // An admin session, as the admin page's sign-in leaves one, for the admin's own pages.
+  const { hashOf } = await import('../server/src/pages/admin.ts');
+  const { randomBytes } = await import('node:crypto');
+  const adminSession = randomBytes(24).toString('base64url');
+  db.prepare('INSERT INTO admin_sessions (id_hash, created, expires) VALUES (?, ?, ?)').run(
+    hashOf(adminSession),
+    at,
+    at + 24 * 3600,
+  );
   process.on('message', async (message) => {
     if (message.type === 'signin') {
       // A sign-in's own work: the password check against the stored hash, then the session write.
@@ -196,6 +205,7 @@ async function serve() {
     reviewAnswers,
     reviewItems: one('SELECT COUNT(*) AS n FROM review_items').n,
     contestChallengeId: contestEntry.challengeId,
+    adminCookie: `nivra_admin=${adminSession}`,
     users: one('SELECT COUNT(*) AS n FROM users').n,
     answers: one('SELECT COUNT(*) AS n FROM challenge_answers').n,
   });
@@ -213,7 +223,8 @@ function httpClient(baseUrl) {
         {
           host: base.hostname,
           port: base.port,
-          path: base.pathname + pathname,
+          // A path from the root ("/admin/…") is the server's own; others lie under the academy.
+          path: pathname.startsWith('/') ? pathname : base.pathname + pathname,
           method,
           agent,
           headers: body === undefined ? headers : { ...headers, 'Content-Length': Buffer.byteLength(body) },
@@ -304,6 +315,7 @@ async function main() {
   const small = openDatabase(smallFile);
   await seedIfEmpty(small, {});
   seedReviewList(small, Math.floor(Date.now() / 1000));
+  seedWeekFigures(small, Math.floor(Date.now() / 1000));
   small.close();
 
   const largeFile = path.join(dir, 'large.db');
@@ -322,6 +334,7 @@ async function main() {
     const large = openDatabase(largeFile);
     await seedIfEmpty(large, {});
     seedGrowth(large, sizes, Math.floor(Date.now() / 1000), (line) => console.log(line));
+    seedWeekFigures(large, Math.floor(Date.now() / 1000));
     large.pragma('wal_checkpoint(TRUNCATE)');
     large.close();
     console.log(`  seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
@@ -348,6 +361,7 @@ async function main() {
   const { coreOperations } = await import('../app/src/repository/coreOperations.ts');
   const rewardsDocument = coreOperations.getRewardsInfo;
   const { reviewOperations } = await import('../app/src/repository/reviewOperations.ts');
+  const { weekOperations } = await import('../app/src/repository/weekOperations.ts');
 
   /** Everything an operation needs on one academy, made once before timing. */
   async function prepare(academy) {
@@ -388,6 +402,10 @@ async function main() {
         gql(players.heavy, ops.GET_CHALLENGER_PROFILE, { user_id: players.heavy.id }),
       'history, a page at offset 1000 or the last (same player)': () =>
         gql(players.heavy, ops.GET_CHALLENGES, { offset: deep, user_id: players.heavy.id }),
+      // The boards of the week around the busiest player: his boutique, his country, the world.
+      'week board, my boutique': () => gql(players.heavy, weekOperations.getWeekBoard, { view: 'boutique' }),
+      'week board, my country': () => gql(players.heavy, weekOperations.getWeekBoard, { view: 'country' }),
+      'week board, the world': () => gql(players.heavy, weekOperations.getWeekBoard, { view: 'world' }),
       'challenger search "a"': () => gql(players.demo, ops.GET_CHALLENGERS, { username: 'a', offset: 0 }),
       'challenger search "lu"': () => gql(players.demo, ops.GET_CHALLENGERS, { username: 'lu', offset: 0 }),
       'challenger search "zz"': () => gql(players.demo, ops.GET_CHALLENGERS, { username: 'zz', offset: 0 }),
@@ -403,6 +421,14 @@ async function main() {
             throw new Error(`update_review not taken: ${JSON.stringify(data.update_review)}`);
           }
         }),
+      // The admin's flagged and reported questions first, then each theme's charts: the whole page.
+      'admin: which questions are fair (flagged list, charts)': async () => {
+        const res = await academy.client.request('GET', '/admin/content/fairness', {
+          Cookie: academy.adminCookie,
+        });
+        if (res.status !== 200 || !res.text.includes('Flagged and reported questions'))
+          throw new Error(`the fairness page answered ${res.status}`);
+      },
       update_progress: () => {
         const { duelId, question } = fresh.shift();
         return gql(players.demo, ops.UPDATE_PROGRESS, {

@@ -402,3 +402,19 @@ export function seedGrowth(db, sizes, now, log = () => {}) {
   }
   // No ANALYZE: an academy that grew by use has only the statistics its server keeps fresh.
 }
+
+/**
+ * Figures of the week for one user in five, and for the player with the most runs (the one the
+ * boards are read for), all still counting at `now`: a busy week, the boards read through their
+ * indexes. The ties of equal credits are broken by when each reached them.
+ */
+export function seedWeekFigures(db, now) {
+  db.prepare(
+    `INSERT INTO week_credits (user_id, week_end, credits, reached, boutique_id, country)
+     SELECT id, :now + 86400, 1 + (id * 7919) % 300, :now - (id * 104729) % 400000, boutique_id, country
+       FROM users
+      WHERE id % 5 = 1
+         OR id = (SELECT user_id FROM challenge_runs GROUP BY user_id ORDER BY COUNT(*) DESC, user_id LIMIT 1)
+     ON CONFLICT (user_id) DO NOTHING`,
+  ).run({ now });
+}

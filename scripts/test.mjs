@@ -12,6 +12,11 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['formatting', 'npm', ['run', 'format:check']],
   [
+    'generated operation types match the schema and the documents',
+    'node',
+    ['--import', 'tsx', 'scripts/codegen.mjs', '--check'],
+  ],
+  [
     'script tests',
     'node',
     [

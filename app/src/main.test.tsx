@@ -4,7 +4,7 @@ import React, { type ReactElement } from 'react';
 import { main, type StartupDeps } from './main';
 import { AppRoot, runApp, StartupFailureScreen } from './startupRoot';
 
-import { MyBlocObserver } from '@/app/myBlocObserver';
+import { MyBlocObserver } from '@/shell/myBlocObserver';
 
 // The app as built with the default settings of app.config.ts.
 jest.mock('expo-constants', () => {

@@ -1,8 +1,8 @@
 import React, { type ReactElement } from 'react';
 
-import { App } from '@/app/App';
-import { MyBlocObserver } from '@/app/myBlocObserver';
-import { router } from '@/app/router/routerOperations';
+import { App } from '@/shell/App';
+import { MyBlocObserver } from '@/shell/myBlocObserver';
+import { router } from '@/shell/router/routerOperations';
 import { showErrorPopup } from '@/common/popups';
 import type { ApiManager } from '@/core/repository/apiManager';
 import { ApiManagerImpl } from '@/core/repository/apiManagerImpl';

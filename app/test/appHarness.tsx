@@ -6,16 +6,16 @@ import React from 'react';
 
 import { FakeAuthRepository, FakeUserRepository } from './sessionFakes';
 
-import { App } from '@/app/App';
+import { App } from '@/shell/App';
 import {
   CrashReporterToken,
   InAppBrowserToken,
   NotificationPlatformToken,
   OrientationLockToken,
-} from '@/app/di/platformTokens';
-import { registerServices } from '@/app/di/registrations';
-import { ServiceRegistry } from '@/app/di/serviceRegistry';
-import { appRouter } from '@/app/router/routerOperations';
+} from '@/shell/di/platformTokens';
+import { registerServices } from '@/shell/di/registrations';
+import { ServiceRegistry } from '@/shell/di/serviceRegistry';
+import { appRouter } from '@/shell/router/routerOperations';
 import { ApiManager } from '@/core/repository/apiManager';
 import { ApiManagerImpl } from '@/core/repository/apiManagerImpl';
 import { GraphQlManager } from '@/core/repository/graphQlManager';

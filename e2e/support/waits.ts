@@ -62,3 +62,41 @@ export async function transitionsDone(page: Page, timeout = 10_000): Promise<voi
     [Date.now() + timeout, restFrames] as const,
   );
 }
+
+/**
+ * Waits until the page is at rest: for some frames in a row no element was added to or removed
+ * from the document, the window kept its size, and no element's opacity, transform or scroll
+ * position moved (a navigation, a fade, a scroll or a resize is over, and the data it asked for is
+ * drawn). A running countdown changes only texts and attributes, which do not count.
+ */
+export async function pageAtRest(page: Page, timeout = 10_000): Promise<void> {
+  await page.evaluate(
+    async ([until, frames]) => {
+      let changes = 0;
+      const observer = new MutationObserver((records) => {
+        changes += records.length;
+      });
+      observer.observe(document, { subtree: true, childList: true });
+      try {
+        let last = '';
+        let still = 0;
+        for (;;) {
+          await new Promise((done) => requestAnimationFrame(done));
+          const now =
+            `${changes}|${innerWidth}x${innerHeight}|` +
+            Array.from(document.querySelectorAll('body *'), (element) => {
+              const style = getComputedStyle(element);
+              return `${style.opacity} ${style.transform} ${element.scrollTop} ${element.scrollLeft}`;
+            }).join();
+          still = now === last ? still + 1 : 0;
+          if (still === frames) return;
+          last = now;
+          if (Date.now() > until) throw new Error('the page did not come to rest');
+        }
+      } finally {
+        observer.disconnect();
+      }
+    },
+    [Date.now() + timeout, restFrames] as const,
+  );
+}

@@ -6,6 +6,7 @@ import { createDuel, signInApi, storedDuel } from '../support/academyApi.ts';
 import { answer, openDuelSignedIn } from '../support/duelPlay.ts';
 import { useAcademyAndBrowser } from '../support/fixtures.ts';
 import { openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { pageAtRest, settled } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -80,8 +81,9 @@ describe('contrast, and what stays visible under forced colours', { skip }, () =
     await page.goto(`${stack.origin}/main/my-career-tab-wrapper/my_career`);
     // The map opens on the current course's screen: its dot is the selected one.
     const selected = page.locator('[data-testid^="map-dot-"][aria-selected="true"]');
-    await selected.waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(800);
+    // The map has slid to that screen and its dots are drawn.
+    await settled(selected, 15_000);
+    await pageAtRest(page);
     assert.equal(await selected.locator('circle').getAttribute('fill'), '#FFFFFF');
   });
 });

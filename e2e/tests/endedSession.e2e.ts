@@ -9,6 +9,7 @@ import { answerContestInvitation, signInApi } from '../support/academyApi.ts';
 import { openAdmin } from '../support/adminPage.ts';
 import { openPhone, screenshotPath, skipReason, type PhonePage, type Stack } from '../support/harness.ts';
 import { useAcademyAndBrowser } from '../support/fixtures.ts';
+import { framesDrawn } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -132,7 +133,9 @@ describe('a session ended by the admin', { skip }, () => {
         'You were signed out. Please sign in again.',
       );
       assert.equal(await page.getByTestId('sign-in-remember-me').getAttribute('aria-checked'), 'true');
-      await page.waitForTimeout(500);
+      // The answer that ended the session was read; later frames would show old figures.
+      await page.waitForFunction('window.__watch.unauthorisedAt !== null', null, { timeout: 10_000 });
+      await framesDrawn(page, 10);
       const seen = await watched(page);
       assert.ok(seen.unauthorisedAt !== null, 'the app asked the server again');
       assert.ok(

@@ -10,6 +10,7 @@ import { answer, openDuelSignedIn } from '../support/duelPlay.ts';
 import { useAcademyAndBrowser } from '../support/fixtures.ts';
 import { openPhone, screenshotPath, skipReason, type Stack } from '../support/harness.ts';
 import { openSignInForm } from '../support/academyApp.ts';
+import { framesDrawn, pageAtRest } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -85,7 +86,7 @@ describe('what readers hear and the keyboard reaches on the results and their ne
     const rights = run.questions.map((_, index) => index === 0 || index === 1 || index === 3);
     for (const right of rights) await answer(page, run, right);
     await page.getByTestId('challenge-results-list').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(800);
+    await pageAtRest(page);
     await page.screenshot({ path: screenshotPath('reader-1-results-long-name') });
 
     // The table: each row one sentence; the drawn cells are hidden from readers.
@@ -163,7 +164,7 @@ describe('what readers hear and the keyboard reaches on the results and their ne
       null,
       { timeout: 5_000 },
     );
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     assert.equal((await focusedOutline(page))?.outline, 'solid');
 
     // My career: a heading to start from.

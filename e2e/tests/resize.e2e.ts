@@ -7,6 +7,7 @@ import { answerContestInvitation, createDuel, signInApi, storedDuel } from '../s
 import { answer, duelPath, questionOnShow } from '../support/duelPlay.ts';
 import { useAcademyAndBrowser } from '../support/fixtures.ts';
 import { screenshotPath, skipReason, type Stack } from '../support/harness.ts';
+import { pageAtRest } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -19,10 +20,10 @@ async function onShow(page: Page, testId: string): Promise<{ path: string; shown
   return { path, shown, body };
 }
 
-/** Resizes the window and waits past the frame's settling time. */
+/** Resizes the window and waits until the frame has settled at its new size. */
 async function resize(page: Page, width: number, height: number): Promise<void> {
   await page.setViewportSize({ width, height });
-  await page.waitForTimeout(1_000);
+  await pageAtRest(page);
 }
 
 async function signedInAt(browser: Browser, stack: Stack, width: number, height: number): Promise<Page> {

@@ -23,6 +23,7 @@ const screenPaths: [path: string, testID: string, scan: boolean][] = [
   ['/main/challenge-tab-wrapper/challenger_profile', 'challenger-profile-screen', false],
   ['/main/challenge-tab-wrapper/pending', 'pending-challenge-screen', true],
   ['/main/challenge-tab-wrapper/challenge_history', 'challenge-history-screen', true],
+  ['/main/challenge-tab-wrapper/week_board', 'week-board-me', true],
 ];
 
 // With the screen each one lands on, scanned once it shows (the splash moves on by itself).

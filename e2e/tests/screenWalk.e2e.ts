@@ -24,6 +24,7 @@ import {
   undersized,
   type TouchArea,
 } from '../support/touchAreas.ts';
+import { pageAtRest } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -41,7 +42,7 @@ const byAddress = (path: string, testId: string) => async (page: Page, origin: s
 
 /** Waits past fades and first data: the document has not changed for a moment. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(900);
+  await pageAtRest(page);
 }
 
 /** The controls Tab reaches from the top of the page, in order, until it comes round again. */
@@ -134,6 +135,10 @@ describe('every screen: touch areas apart, 44 × 44, reached and pressed by key'
           page,
           stack.origin,
         ),
+    ],
+    [
+      'board of the week',
+      (page) => byAddress('/main/challenge-tab-wrapper/week_board', 'week-board-me')(page, stack.origin),
     ],
     [
       'start a challenge',
@@ -246,7 +251,7 @@ describe('every screen: touch areas apart, 44 × 44, reached and pressed by key'
         );
         await scroller.hover();
         await page.mouse.wheel(0, 200);
-        await page.waitForTimeout(200);
+        await pageAtRest(page);
       }
     }
     assert.deepEqual([...new Set(problems)], []);

@@ -6,6 +6,7 @@ import { openSignInForm } from '../support/academyApp.ts';
 import { signInApi } from '../support/academyApi.ts';
 import { useAcademyAndBrowser, signedInPhone } from '../support/fixtures.ts';
 import { openPhone, skipReason, type Stack } from '../support/harness.ts';
+import { framesDrawn, settled } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
@@ -82,7 +83,7 @@ describe('the small ones: names, labels, plurals, announcements, motion', { skip
     await page.reload();
     await page.goto(`${stack.origin}/main/my-career-tab-wrapper/my_career`);
     await page.getByTestId('map-dot-1').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(800);
+    await settled(page.getByTestId('course-map'));
     const mapX = () => page.getByTestId('course-map').evaluate((map) => map.getBoundingClientRect().left);
     const before = await mapX();
     // The dot beside the one on show, whichever screen the map opened on.
@@ -91,8 +92,8 @@ describe('the small ones: names, labels, plurals, announcements, motion', { skip
       .evaluateAll((dots) => dots.findIndex((dot) => dot.getAttribute('aria-selected') === 'true'));
     const next = current === 0 ? 1 : current - 1;
     await page.getByTestId(`map-dot-${next}`).click();
-    // No slide: the next frame already shows the other screen.
-    await page.waitForTimeout(40);
+    // No slide: the next frames already show the other screen.
+    await framesDrawn(page, 2);
     const after = await mapX();
     const width = await page
       .getByTestId('phone-frame')

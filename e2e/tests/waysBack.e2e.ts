@@ -17,14 +17,16 @@ import { openAdmin, resetDemoData } from '../support/adminPage.ts';
 import { answer, openDuelSignedIn, startDuelFromApp } from '../support/duelPlay.ts';
 import { openPhone, screenshotPath, skipReason, type PhonePage, type Stack } from '../support/harness.ts';
 import { useAcademyAndBrowser } from '../support/fixtures.ts';
+import { pageAtRest } from '../support/waits.ts';
 
 const skip = skipReason();
 if (skip) console.log(skip);
 
-/** Goes back and lets the navigation settle. */
+/** Goes back and lets the navigation settle: the screen it leads to is drawn and at rest. */
 async function back(page: Page): Promise<void> {
   await page.goBack();
-  await page.waitForTimeout(800);
+  // Back from the app's first address leaves the site: nothing of the app to wait for.
+  if (page.url().startsWith('http')) await pageAtRest(page);
 }
 
 /** A decided duel of the demo user's history, with a wrong answer that has a lesson. */

@@ -25,6 +25,7 @@ const screens: [string, string, string][] = [
   ['the pending challenges', '/main/challenge-tab-wrapper/pending', 'pending-challenge-screen'],
   ['the challenge history', '/main/challenge-tab-wrapper/challenge_history', 'challenge-history-screen'],
   ['the review, with nothing due', '/main/challenge-tab-wrapper/review', 'review-message'],
+  ['the board of the week', '/main/challenge-tab-wrapper/week_board', 'week-board-me'],
   ['my career', '/main/my-career-tab-wrapper/my_career', 'my-career-screen'],
   ['my last results', '/main/my-career-tab-wrapper/my_last_results', 'my-last-results-screen'],
   ['the library', '/main/library', 'library-screen'],

@@ -31,6 +31,7 @@ import {
   handleModule,
 } from './pages/content.ts';
 import { notFoundPage } from './pages/layout.ts';
+import { handleManager } from './pages/manager.ts';
 import { handleNotifications } from './pages/notifications.ts';
 import { handleSignIn, handleSignOut } from './pages/signIn.ts';
 import { handleAccountStatus } from './pages/status.ts';
@@ -116,6 +117,7 @@ const academyRoutes: [RegExp, Route][] = [
   [/^$/, handleHome],
   [/^library$/, handleLibrary],
   [/^notifications$/, handleNotifications],
+  [/^manager$/, handleManager],
   [/^articles\/\d+$/, handleArticle],
   [/^courses\/\d+\/modules\/\d+$/, handleModule],
   [/^courses\/\d+\/modules\/\d+\/complete$/, handleCompleteModule],

@@ -11,7 +11,7 @@ import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpe
 describe("the app's operations", () => {
   const schema = buildAcademySchema();
   const tables: [string, Readonly<Record<string, string>>, number][] = [
-    ['challenge', op.CHALLENGE_OPERATIONS, 22],
+    ['challenge', op.CHALLENGE_OPERATIONS, 23],
     ['core', op.CORE_OPERATIONS, 14],
   ];
   for (const [kind, table, loaded] of tables) {

@@ -103,7 +103,12 @@ describe('review list', () => {
   describe('what enters', () => {
     it('a finished duel run enters its wrong and left questions once, due the next day', async () => {
       const challengeId = await duel('demo', 'kenji.mori', T0);
-      const { missed, right } = await playRun('demo', challengeId, ['wrong', 'right', 'left', 'wrong'], T0 + 60);
+      const { missed, right } = await playRun(
+        'demo',
+        challengeId,
+        ['wrong', 'right', 'left', 'wrong'],
+        T0 + 60,
+      );
       assert.equal(await stores.review.enterFinishedRun(challengeId, id('demo')), missed.length);
       const list = items('demo');
       assert.deepEqual(
@@ -135,7 +140,7 @@ describe('review list', () => {
       );
       // The same question in a later duel, missed again.
       const second = await duel('demo', 'lucia.ferri', T0 + DAY);
-      const questions = (await stores.runs.challengeQuestions(second));
+      const questions = await stores.runs.challengeQuestions(second);
       const results = questions.map((q) => ({
         question_id: q.id,
         answer_id: q.answers.find((a) => (a.is_correct === 1) === (q.id !== missed[0]))!.id,
@@ -158,7 +163,13 @@ describe('review list', () => {
         .get(T0, T0) as {
         ends_at: number;
       };
-      const challengeId = await played(db, createIntContest, id('demo'), { type: 'international_contest' }, at(T0));
+      const challengeId = await played(
+        db,
+        createIntContest,
+        id('demo'),
+        { type: 'international_contest' },
+        at(T0),
+      );
       await played(db, startIntContest, id('demo'), challengeId, at(T0));
       const { missed } = await playRun('demo', challengeId, ['wrong', 'wrong'], T0 + 60);
       assert.equal(await stores.review.enterFinishedRun(challengeId, id('demo')), missed.length);
@@ -272,8 +283,8 @@ describe('review list', () => {
       { zone: 'Asia/Kathmandu', finish: Date.UTC(2026, 11, 21, 17, 45) / 1000 },
     ];
     for (const c of cases) {
-      resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
-      setZone('demo', c.zone);
+      await resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
+      await setZone('demo', c.zone);
       const challengeId = await duel('demo', 'kenji.mori', c.finish - 120);
       await playRun('demo', challengeId, ['wrong'], c.finish);
       await stores.review.enterFinishedRun(challengeId, id('demo'));
@@ -368,7 +379,8 @@ describe('review list', () => {
       await stores.review.queueReminders(T0);
       await missThree(T0);
       const nineAm = utcMidnightAfter(T0) + REMINDER_AFTER_DAY_START;
-      await saveNotificationSettings(stores.push,
+      await saveNotificationSettings(
+        stores.push,
         id('demo'),
         { ...defaultNotificationSettings, quietFrom: 8 * 60, quietTo: 10 * 60 },
         T0,
@@ -383,7 +395,12 @@ describe('review list', () => {
         utcMidnightAfter(nineAm),
         id('demo'),
       );
-      await saveNotificationSettings(stores.push, id('demo'), { ...defaultNotificationSettings, review: false }, T0);
+      await saveNotificationSettings(
+        stores.push,
+        id('demo'),
+        { ...defaultNotificationSettings, review: false },
+        T0,
+      );
       const next = utcMidnightAfter(nineAm) + REMINDER_AFTER_DAY_START;
       await stores.review.queueReminders(next);
       assert.equal(await deliver(next), 0);

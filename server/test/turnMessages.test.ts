@@ -15,8 +15,6 @@ import {
 import {
   defaultNotificationSettings,
   deliverDueTurnMessages,
-  queueChallengedMessage,
-  queueFinishedMessage,
   queueReminders,
   saveNotificationSettings,
   sendableAt,
@@ -76,7 +74,7 @@ describe('"your turn" messages', () => {
 
   before(() => {
     db = openDatabase(':memory:');
-    engine = new SqliteEngine(db);
+    engine = SqliteEngine.of(db);
     push = new PushStore(engine);
   });
   beforeEach(async () => {

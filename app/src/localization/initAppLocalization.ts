@@ -2,6 +2,7 @@ import { nivraLocalization, type NivraLocalization } from './nivraLocalization';
 
 import { JsonReader } from '@/core/json';
 import type { GraphQlManager } from '@/core/repository/graphQlManager';
+import { callCore } from '@/repository/coreCall';
 import { coreOperations } from '@/repository/coreOperations';
 
 /** The query for the whole table of interface texts; it names no language. */
@@ -31,6 +32,6 @@ export async function initAppLocalization(
   graphQlManager: GraphQlManager,
   localization: NivraLocalization = nivraLocalization,
 ): Promise<void> {
-  const data = await graphQlManager.callApiRequest(getTranslationsQuery);
+  const data = await callCore(graphQlManager, 'getTranslations');
   localization.initReader(readTranslations(data));
 }

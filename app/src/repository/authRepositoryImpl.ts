@@ -7,7 +7,7 @@ import { UserStatusModel } from '@/models';
 
 import { AuthRepository } from './authRepository';
 import { dataMap } from './graphQlData';
-import { coreOperations as op } from './coreOperations';
+import { callCore } from './coreCall';
 
 /** The answer of `session/token` must be a text. */
 function csrfTokenOf(answer: unknown): string {
@@ -68,7 +68,7 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   async getUserStatus(userId: number): Promise<UserStatusModel> {
-    const data = await this._graphQlManager.callApiRequest(op.getUserStatus, {
+    const data = await callCore(this._graphQlManager, 'getUserStatus', {
       variables: { user_id: userId },
     });
     return UserStatusModel.fromMap(dataMap(data));

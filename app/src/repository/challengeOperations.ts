@@ -495,6 +495,14 @@ query getContestResultImage {
   }
 }`;
 
+export const REPORT_QUESTION = `
+mutation reportQuestion($data: QuestionReportInput!) {
+  report_question(data: $data) {
+    errors
+    response
+  }
+}`;
+
 /** Every document, by the repository operation that sends it. */
 export const challengeOperations = {
   createChallenge: CREATE_CHALLENGE,
@@ -519,6 +527,7 @@ export const challengeOperations = {
   startIntContest: START_INT_CONTEST,
   getIntContestResults: GET_INT_CONTEST_RESULTS,
   getContestResultImage: GET_CONTEST_RESULT_IMAGE,
+  reportQuestion: REPORT_QUESTION,
 } as const;
 
 export type ChallengeOperationName = keyof typeof challengeOperations;

@@ -43,6 +43,9 @@ export class ChallengeNotFoundError extends Error {
   }
 }
 
+/** What a player may say is wrong with a question he has played. */
+export type QuestionReportReason = 'wrong_answer' | 'unclear' | 'typo' | 'other';
+
 export abstract class ChallengeRepository {
   abstract createChallenge(input: ChallengeInputModel): Promise<ChallengeResponse>;
 
@@ -98,4 +101,7 @@ export abstract class ChallengeRepository {
 
   /** The address of the contest results picture; empty when the server has none. */
   abstract getContestResultImage(): Promise<string>;
+
+  /** Reports a question; the server's refusals come back as their messages (none: taken). */
+  abstract reportQuestion(questionId: number, reason: QuestionReportReason, text: string): Promise<string[]>;
 }

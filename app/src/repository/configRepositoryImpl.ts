@@ -3,7 +3,7 @@ import type { GraphQlManager } from '@/core/repository/graphQlManager';
 import { ConfigImage } from '@/models';
 
 import { ConfigRepository } from './configRepository';
-import { coreOperations as op } from './coreOperations';
+import { callCore } from './coreCall';
 
 export class ConfigRepositoryImpl extends ConfigRepository {
   constructor(private readonly _graphQlManager: GraphQlManager) {
@@ -11,7 +11,7 @@ export class ConfigRepositoryImpl extends ConfigRepository {
   }
 
   async getModuleImage(): Promise<string> {
-    const data = await this._graphQlManager.callApiRequest(op.getModuleImage);
+    const data = await callCore(this._graphQlManager, 'getModuleImage');
     const configs = new JsonReader(data).get('configs');
     return ConfigImage.fromJson(configs.path('images', 'module', 'image').asMap()).src;
   }

@@ -4,7 +4,7 @@ import { ConfigImage } from '@/models';
 
 import { RewardsRepository } from './rewardsRepository';
 import { GetRewardsResponse } from './rewardsRepositoryRecords';
-import { coreOperations as op } from './coreOperations';
+import { callCore } from './coreCall';
 
 export class RewardsRepositoryImpl extends RewardsRepository {
   constructor(private readonly _graphQlManager: GraphQlManager) {
@@ -12,13 +12,13 @@ export class RewardsRepositoryImpl extends RewardsRepository {
   }
 
   async getRewardsInfo(): Promise<GetRewardsResponse> {
-    const data = await this._graphQlManager.callApiRequest(op.getRewardsInfo);
+    const data = await callCore(this._graphQlManager, 'getRewardsInfo');
     if (!isJsonMap(data)) throw new TypeError('The rewards answer has no data object');
     return GetRewardsResponse.fromMap(data);
   }
 
   async getNoRewardsImage(): Promise<string> {
-    const data = await this._graphQlManager.callApiRequest(op.getNoRewardsImage);
+    const data = await callCore(this._graphQlManager, 'getNoRewardsImage');
     const configs = new JsonReader(data).get('configs');
     return ConfigImage.fromJson(configs.path('images', 'no_rewards', 'derivative').asMap()).src;
   }

@@ -14,10 +14,10 @@ import {
 
 import { dataMap } from './graphQlData';
 import { UserRepository } from './userRepository';
-import { coreOperations as op } from './coreOperations';
+import { callCore } from './coreCall';
 
 /** A member that must be an object; absent or of another kind fails the operation. */
-function requiredObject(map: unknown, key: string): JsonMap {
+function requiredObject<M>(map: M, key: keyof M & string): JsonMap {
   const value: unknown = isJsonMap(map) ? map[key] : undefined;
   if (!isJsonMap(value)) {
     throw new TypeError(`The answer has no "${key}" object: ${formatValue(value)}`);
@@ -34,44 +34,44 @@ export class UserRepositoryImpl extends UserRepository {
   }
 
   async getCurrentUserId(): Promise<number> {
-    const data = await this._graphQlManager.callApiRequest(op.getCurrentUserId);
+    const data = await callCore(this._graphQlManager, 'getCurrentUserId');
     return NivraCareerModel.fromMap(dataMap(data)).user.id;
   }
 
   async updateLastConnection(userId: number): Promise<string> {
-    const data = await this._graphQlManager.callApiRequest(op.updateLastConnection, {
+    const data = await callCore(this._graphQlManager, 'updateLastConnection', {
       variables: { user_id: userId },
     });
     return formatValue(data);
   }
 
   async getUserInfo(): Promise<UserModel> {
-    const data = await this._graphQlManager.callApiRequest(op.getUserInfo);
+    const data = await callCore(this._graphQlManager, 'getUserInfo');
     return UserModel.fromMap(requiredObject(requiredObject(data, 'nivra_career'), 'user_id'));
   }
 
   async getUserInfoWithoutLastResults(): Promise<UserModel> {
-    const data = await this._graphQlManager.callApiRequest(op.getUserInfo);
+    const data = await callCore(this._graphQlManager, 'getUserInfo');
     return NivraCareerModel.fromMap(dataMap(data)).user;
   }
 
   async getLevelsAndCourses(): Promise<GetCoursesResponse> {
-    const data = await this._graphQlManager.callApiRequest(op.getLevelsAndCourses);
+    const data = await callCore(this._graphQlManager, 'getLevelsAndCourses');
     return GetCoursesResponse.fromCareer(NivraCareerModel.fromMap(dataMap(data)));
   }
 
   async getLastResults(offset: number): Promise<UserResultModel[]> {
-    const data = await this._graphQlManager.callApiRequest(op.getLastResults, { variables: { offset } });
+    const data = await callCore(this._graphQlManager, 'getLastResults', { variables: { offset } });
     return [...NivraCareerModel.fromMap(dataMap(data)).user.userResults];
   }
 
   async getLastResultsCount(): Promise<number> {
-    const data = await this._graphQlManager.callApiRequest(op.getLastResultsCount);
+    const data = await callCore(this._graphQlManager, 'getLastResultsCount');
     return NivraCareerModel.fromMap(dataMap(data)).user.resultsCount;
   }
 
   async getUserProfileImage(): Promise<UserProfileImageModel> {
-    const data = await this._graphQlManager.callApiRequest(op.getUserProfileImage);
+    const data = await callCore(this._graphQlManager, 'getUserProfileImage');
     return UserProfileImageModel.fromMap(new JsonReader(data).path('nivra_career', 'user_id').asMap());
   }
 
@@ -83,14 +83,14 @@ export class UserRepositoryImpl extends UserRepository {
     // The academy keeps push tokens and never sees the device id, so the device is known when
     // one of the user's devices holds this very token.
     if (devices.some((device) => device.token === token)) return undefined;
-    const data = await this._graphQlManager.callApiRequest(op.createDeviceToken, {
+    const data = await callCore(this._graphQlManager, 'createDeviceToken', {
       variables: { token, force: true, ...(platform ? { platform } : {}) },
     });
     return DeviceTokenResponse.fromMap(new JsonReader(data).get('createDeviceToken').asMap());
   }
 
   async getDevices(): Promise<DeviceTokenModel[]> {
-    const data = await this._graphQlManager.callApiRequest(op.getDevices);
+    const data = await callCore(this._graphQlManager, 'getDevices');
     return new JsonReader(data).get('devices').asListOfObjects().map(DeviceTokenModel.fromMap);
   }
 }

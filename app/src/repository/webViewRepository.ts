@@ -1,4 +1,4 @@
-import type { ServiceLookup } from '@/app/di/serviceRegistry';
+import type { ServiceLookup } from '@/shell/di/serviceRegistry';
 
 /**
  * The words a navigation message's "tab" can carry, and the only list of them: the type and the

@@ -1,4 +1,4 @@
-import { ServiceRegistry } from '@/app/di/serviceRegistry';
+import { ServiceRegistry } from '@/shell/di/serviceRegistry';
 
 import {
   type BridgeAction,

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/password.ts';
 import {
   accountStatuses,
+  demoBoutiques,
   demoArticles,
   demoLevels,
   demoUsers,
@@ -118,7 +119,9 @@ export function seedCore(db: Database, options: SeedOptions): void {
     coursesByLevel.push(list);
   });
 
-  // People.
+  // People, each linked to the boutique his texts name (by the database).
+  const boutique = db.prepare('INSERT INTO boutiques (name, country, time_zone) VALUES (?, ?, ?)');
+  for (const b of demoBoutiques) boutique.run(b.name, b.country, b.timeZone);
   const passwordHash = hashPassword(options.demoPassword);
   const user = db.prepare(
     `INSERT INTO users (uuid, username, mail, first_name, last_name, picture, icon, boutique, country, language,

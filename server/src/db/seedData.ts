@@ -15,6 +15,20 @@ export interface DemoUser {
   role?: 'manager';
 }
 
+/** The boutiques of the demo academy; a user's `boutique` and `country` name his. */
+export const demoBoutiques: { name: string; country: string; timeZone: string }[] = [
+  { name: 'Paris Saint-Honoré', country: 'France', timeZone: 'Europe/Paris' },
+  { name: 'Milan Montenapoleone', country: 'Italy', timeZone: 'Europe/Rome' },
+  { name: 'Tokyo Ginza', country: 'Japan', timeZone: 'Asia/Tokyo' },
+  { name: 'London Bond Street', country: 'United Kingdom', timeZone: 'Europe/London' },
+  { name: 'Dubai Mall', country: 'United Arab Emirates', timeZone: 'Asia/Dubai' },
+  { name: 'Madrid Serrano', country: 'Spain', timeZone: 'Europe/Madrid' },
+  { name: 'Munich Maximilianstraße', country: 'Germany', timeZone: 'Europe/Berlin' },
+  { name: 'New York Fifth Avenue', country: 'United States', timeZone: 'America/New_York' },
+  { name: 'Lisbon Avenida', country: 'Portugal', timeZone: 'Europe/Lisbon' },
+  { name: 'Shanghai Huaihai Road', country: 'China', timeZone: 'Asia/Shanghai' },
+];
+
 export const demoUsers: DemoUser[] = [
   {
     username: 'demo',

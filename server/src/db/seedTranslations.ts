@@ -1,11 +1,13 @@
 import { turnTexts } from '../push/turns.ts';
 import { reviewTexts } from '../stores/review.ts';
+import { weekTexts } from '../stores/week.ts';
 
 // The academy's interface texts (English), sent to the app by interface_translations; the texts
 // of the academy's own push messages are translated in the same table.
 export const interfaceTexts: [placeholder: string, translation: string][] = [
   ...Object.entries(turnTexts),
   ...Object.entries(reviewTexts),
+  ...Object.entries(weekTexts),
   ['app.ok', 'ok'],
   ['app.retry', 'RETRY'],
   ['app.web_view_error_msg', 'There is a problem with the content load'],

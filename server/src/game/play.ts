@@ -301,7 +301,9 @@ async function finishRun(play: Play, challenge: ChallengeRow, run: RunRow, now: 
     if (challenge.contest_id !== null) {
       await s.lists.countContestRun(challenge.contest_id, ownTotals.score, ownTotals.totalTicks);
     }
-    await s.lists.addChallengeCredits(run.user_id, contestCredits(ownTotals));
+    const credits = contestCredits(ownTotals);
+    await s.lists.addChallengeCredits(run.user_id, credits);
+    await s.week.addCredits(run.user_id, credits, now);
     return;
   }
   const otherId = challenge.author_id === run.user_id ? challenge.opponent_id : challenge.author_id;
@@ -311,6 +313,7 @@ async function finishRun(play: Play, challenge: ChallengeRow, run: RunRow, now: 
   const decided = decideDuel({ run, totals: ownTotals, finish: now }, { run: other, totals: theirTotals });
   for (const player of decided.players) {
     await s.lists.addChallengeCredits(player.userId, player.credits);
+    await s.week.addCredits(player.userId, player.credits, now);
     await s.lists.tally(player.userId, player.outcome);
   }
   if (decided.told) {

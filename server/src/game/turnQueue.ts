@@ -7,6 +7,7 @@ import type { TurnQueue } from './play.ts';
 export function turnQueueOn(push: PushStore): TurnQueue {
   return {
     challenged: (challengeId, now) => queueChallengedMessage(push, challengeId, now),
-    finished: (challengeId, finisher, told, now) => queueFinishedMessage(push, challengeId, finisher, told, now),
+    finished: (challengeId, finisher, told, now) =>
+      queueFinishedMessage(push, challengeId, finisher, told, now),
   };
 }

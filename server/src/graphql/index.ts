@@ -29,6 +29,8 @@ import { resolvers as userResolvers } from './resolvers/user.ts';
 import { resolvers as challengeResolvers } from './resolvers/challenge.ts';
 import { resolvers as reviewResolvers } from './resolvers/review.ts';
 import { enterReviewsOnFinish } from './reviewEntry.ts';
+import { resolvers as reportResolvers } from './resolvers/reports.ts';
+import { resolvers as weekResolvers } from './resolvers/week.ts';
 
 /** Every resolver module, merged in this order (a later module may add fields to earlier types). */
 export const resolverModules: ResolverMap[] = [
@@ -41,6 +43,8 @@ export const resolverModules: ResolverMap[] = [
   rewardResolvers,
   challengeResolvers,
   reviewResolvers,
+  reportResolvers,
+  weekResolvers,
 ];
 
 export const limits = {

@@ -24,13 +24,14 @@ import { crashReportsSection } from './adminCrashReports.ts';
 import { phonePushSection } from './adminPhonePush.ts';
 import { html, page, type Raw } from './layout.ts';
 import { fairPlayForm, saveFairPlayForm } from './adminFairPlay.ts';
+import { handleAdminContent, handleAdminContentPost } from './adminContent.ts';
 
 const cookieName = 'nivra_admin';
 const loginCookieName = 'nivra_admin_form';
 const sessionSeconds = 8 * 3600;
 // The sign-in form is bound to its form cookie; every form after it to the admin session.
 const loginPurpose = 'admin-login';
-const formPurpose = 'admin-form';
+export const formPurpose = 'admin-form';
 
 const notices: Record<string, string> = {
   sent: 'The push message was sent.',
@@ -53,7 +54,7 @@ const problems: Record<string, string> = {
 const tabs = ['', 'home', 'library', 'challenge'];
 const screens = ['', 'result_contest', 'pending', 'result_challenge', 'random'];
 
-const hashOf = (id: string) => createHash('sha256').update(id).digest('base64url');
+export const hashOf = (id: string) => createHash('sha256').update(id).digest('base64url');
 
 /** Whether the request carries the cookie of a live admin session. */
 export async function fromAdmin(academy: Academy, req: IncomingMessage): Promise<boolean> {
@@ -61,7 +62,7 @@ export async function fromAdmin(academy: Academy, req: IncomingMessage): Promise
 }
 
 /** The id of the admin session the cookie names, while it lives on the server. */
-async function adminSession(academy: Academy, req: IncomingMessage): Promise<string | null> {
+export async function adminSession(academy: Academy, req: IncomingMessage): Promise<string | null> {
   const id = parseCookies(req).get(cookieName);
   if (!id || !/^[\w-]{32}$/.test(id)) return null;
   return (await academy.stores.admin.adminSessionLives(hashOf(id), nowSeconds(academy.now()))) ? id : null;
@@ -94,7 +95,7 @@ function flash(url: URL): Raw {
 }
 
 /** The hidden form token, bound to the admin session or, on the sign-in form, to the form cookie. */
-function tokenField(academy: Academy, purpose: string, binding: string): Raw {
+export function tokenField(academy: Academy, purpose: string, binding: string): Raw {
   const token = academy.tokens.issue(boundPurpose(purpose, binding), academy.now(), 3600);
   return html`<input type="hidden" name="form_token" value="${token}">`;
 }
@@ -122,6 +123,7 @@ async function dashboard(
   const users = await academy.stores.admin.usersWithDevices();
   const option = (value: string) => html`<option value="${value}">${value || '(none)'}</option>`;
   const body = html`<p class="eyebrow">Academy admin</p><h1>Dev tools</h1>${flash(url)}
+<p><a href="/admin/content">Themes and questions</a> · <a href="/admin/content/fairness">Which questions are fair</a> · <a href="/admin/managers">Boutique managers</a></p>
 <h2>Send a push message</h2>
 <form method="post" action="/admin/push" class="card">${field()}
 <label for="user">User</label><select id="user" name="user_id" required><option value="">Choose a user…</option>${users.map(
@@ -179,6 +181,8 @@ function deeplink(academy: Academy, req: IncomingMessage, form: URLSearchParams)
 
 export async function handleAdmin(academy: Academy, req: IncomingMessage, res: ServerResponse, url: URL) {
   const path = url.pathname.replace(/\/+$/, '') || '/admin';
+  const content = path.startsWith('/admin/content') || path === '/admin/managers';
+  if (content && req.method !== 'POST') return handleAdminContent(academy, req, res, url);
   if (req.method === 'GET' || req.method === 'HEAD') {
     if (path !== '/admin') return sendText(res, 404, 'Not found.');
     const sessionId = await adminSession(academy, req);
@@ -201,6 +205,7 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
     req.resume();
     return sendText(res, 403, 'This admin form was sent from another site and was refused.');
   }
+  if (content) return handleAdminContentPost(academy, req, res, url);
   let form: URLSearchParams;
   try {
     form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));

@@ -52,6 +52,13 @@ const pageJs = `(function () {
     event.preventDefault();
     call('embedViewBridgeEvent', [message]);
   });
+  // A chosen file is read into the text field the form sends (admin imports).
+  document.addEventListener('change', function (event) {
+    var input = event.target;
+    var target = input && input.getAttribute && document.getElementById(input.getAttribute('data-fills') || '');
+    if (!target || !input.files || !input.files[0]) return;
+    input.files[0].text().then(function (text) { target.value = text; });
+  });
   document.addEventListener('submit', function (event) {
     var form = event.target;
     var question = form && form.getAttribute && form.getAttribute('data-confirm');
@@ -175,6 +182,21 @@ ol.frames li { margin: 4px 0; }
 .row { display: grid; grid-template-columns: 1fr 1fr; gap: 0 12px; }
 footer.bar { display: flex; justify-content: space-between; align-items: center; margin-top: 36px; gap: 12px; }
 .in-app { --font: "NIVRA CT", -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Arial, sans-serif; }
+.admin-wide main { max-width: 1100px; }
+.crumbs { font-size: 14px; margin-top: 12px; }
+.scroll { overflow-x: auto; }
+.sr-only { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
+.field-error { color: var(--red); font-size: 14px; margin: 6px 0 0; }
+[aria-invalid=true] { border-color: var(--red); }
+.answer { display: grid; grid-template-columns: auto 1fr; gap: 12px; align-items: center; margin-top: 8px; }
+.answer .check { margin: 0; }
+.flag { display: inline-block; padding: 2px 8px; border-radius: 999px; background: #FFF5F6; color: var(--red); border: 1px solid var(--red); font-size: 12px; font-weight: 700; margin: 0 4px 4px 0; }
+.charts { display: grid; gap: 16px; grid-template-columns: repeat(auto-fill, minmax(min(100%, 480px), 1fr)); }
+.chart-card h3 { margin-bottom: 0; }
+.chart-name { font-size: 13px; font-weight: 700; color: var(--ink); margin: 14px 0 0; }
+td form { margin: 0; }
+td form button[type=submit] { margin-top: 0; min-height: 40px; padding: 0 16px; }
+.chart { display: block; width: 100%; height: auto; margin: 8px 0; }
 `;
 
 // Progress bar widths in steps of 5 %, as classes (pages allow no inline styles).

@@ -112,6 +112,7 @@ ${videos.length ? html`<h2>Videos</h2><ul class="list">${videos.map((a) => artic
 <h2>Your turn</h2>
 <p>Choose which duel messages you get, and set quiet hours for the boutique floor.</p>
 <p><a class="button quiet block" href="${base}notifications?device_type=mobile">Notifications</a></p>
+${user.role === 'manager' ? html`<h2>Your team</h2><p>Who played this week, their courses and what they miss.</p><p><a class="button quiet block" href="${base}manager?device_type=mobile">My team</a></p>` : ''}
 <h2>Keep learning</h2>
 <p>Find guides and films about every product family in the <a href="${base}library?tab=library&device_type=mobile">academy library</a>.</p>`;
   sendPage(academy, req, res, session, page(academy, { inApp: fromApp(url), title: 'Home', body }));

@@ -11,6 +11,7 @@ import {
   saveNotificationSettings,
   type NotificationSettings,
 } from '../push/turns.ts';
+import { boardPrivacy, boardSettingsFrom, weekEndSwitch } from '../boards/notificationSwitches.ts';
 import { formPurpose, sendPage, visitor } from './content.ts';
 import { fromApp, html, page, type Raw } from './layout.ts';
 
@@ -107,6 +108,7 @@ export async function handleNotifications(
     ...defaultNotificationSettings,
     timeZone: countryZones[session.user.country]?.[0] ?? UTC,
   };
+  const boards = await academy.stores.week.settings(session.user.id);
   const base = academy.settings.basePath;
   const notice = url.searchParams.get('notice');
   const shown = notice && Object.hasOwn(notices, notice) ? notices[notice] : undefined;
@@ -122,7 +124,9 @@ ${kinds.map(
   (k) =>
     html`<label class="check app-check"><input type="checkbox" name="${k.name}" value="1"${settings[k.name] ? html` checked` : ''}><span>${k.label}</span></label>`,
 )}
+${weekEndSwitch(boards)}
 </fieldset>
+${boardPrivacy(boards)}
 <fieldset class="plain"><legend><h2>Quiet hours</h2></legend>
 <p class="muted">Messages due in these hours wait until they end, for example while you are on the boutique floor. Leave both empty for none.</p>
 <label for="quiet_from">From</label><input id="quiet_from" type="time" name="quiet_from" value="${hhmm(settings.quietFrom)}">
@@ -190,5 +194,6 @@ async function saveNotifications(academy: Academy, req: IncomingMessage, res: Se
     },
     nowSeconds(academy.now()),
   );
+  await academy.stores.week.saveSettings(session.user.id, boardSettingsFrom(form), nowSeconds(academy.now()));
   redirect(res, `${back}&notice=saved`);
 }

@@ -1,5 +1,7 @@
 import type { Academy } from '../http/academy.ts';
 import type { Logger } from '../log.ts';
+import { weekEndTick, type WeekEndPath } from '../boards/weekEnd.ts';
+import { nudgeTick } from '../manager/nudges.ts';
 import { nowSeconds } from '../db/rows.ts';
 import { expireInvitations } from '../game/expiry.ts';
 import { sendStoredPush, storePushMessage, type PushPath, type StoredMessage } from './deliver.ts';
@@ -37,7 +39,7 @@ export class TurnMessenger {
   private reviewing: Promise<void> | undefined;
 
   constructor(
-    private readonly academy: PushPath & Pick<Academy, 'db'> & { log: Logger },
+    private readonly academy: PushPath & WeekEndPath & Pick<Academy, 'db'> & { log: Logger },
     private readonly options: TurnMessengerOptions = {},
   ) {
     this.tickMs = options.tickMs ?? 60_000;
@@ -68,6 +70,8 @@ export class TurnMessenger {
     });
     void this.queueReviewReminders();
     if (!this.pruning && !this.pruneStep) void this.prune();
+    if (!this.closed) void weekEndTick(this.academy);
+    if (!this.closed) void nudgeTick(this.academy);
     return sent;
   }
 

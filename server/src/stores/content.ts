@@ -9,8 +9,13 @@ import type { RewardItemRow, RewardRow } from '../game/rewards.ts';
 import type { AnswerRow, QuestionRow, QuizRow, ThemeRow } from '../game/store.ts';
 import { Store } from './store.ts';
 
-/** A quiz can be played once it has a question; `quiz` is the quizzes alias of the text. */
-const quizPlayable = (quiz: string) => `EXISTS (SELECT 1 FROM questions x WHERE x.quiz_id = ${quiz}.id)`;
+/**
+ * A quiz can be played while its theme is not retired and its live pool fills a duel; `quiz` is
+ * the quizzes alias of the text.
+ */
+const quizPlayable = (quiz: string) =>
+  `NOT EXISTS (SELECT 1 FROM themes r WHERE r.id = ${quiz}.theme_id AND r.retired_at IS NOT NULL)
+   AND (SELECT COUNT(*) FROM questions x WHERE x.quiz_id = ${quiz}.id AND x.retired_at IS NULL) >= COALESCE(${quiz}.duel_length, 1)`;
 
 /** Themes with a playable quiz, `t` being the themes alias. */
 const themePlayable = `EXISTS (SELECT 1 FROM quizzes q WHERE q.theme_id = t.id AND ${quizPlayable('q')})`;
@@ -78,7 +83,7 @@ export class ContentStore extends Store {
   /** How many questions a duel on the quiz plays: its set length, or every question it has. */
   async duelLength(quizId: number): Promise<number> {
     const row = await this.q.get<{ length: number | null; pool: number }>(
-      `SELECT q.duel_length AS length, (SELECT COUNT(*) FROM questions x WHERE x.quiz_id = q.id) AS pool
+      `SELECT q.duel_length AS length, (SELECT COUNT(*) FROM questions x WHERE x.quiz_id = q.id AND x.retired_at IS NULL) AS pool
          FROM quizzes q WHERE q.id = ?`,
       [quizId],
     );

@@ -322,9 +322,11 @@ export class RunStore extends Store {
           GROUP BY cq.question_id`,
         [playerIds[0], playerIds[1] ?? playerIds[0], quizId],
       ),
-      this.q.all<{ id: number }>('SELECT id FROM questions WHERE quiz_id = ? ORDER BY position, id', [
-        quizId,
-      ]),
+      // Retired questions are never drawn again.
+      this.q.all<{ id: number }>(
+        'SELECT id FROM questions WHERE quiz_id = ? AND retired_at IS NULL ORDER BY position, id',
+        [quizId],
+      ),
     ]);
     const lastMet = new Map(met.map((row) => [row.id, Number(row.lastMet)]));
     return questions.map(({ id }) => ({ id, lastMet: lastMet.get(id) ?? null }));

@@ -3,9 +3,9 @@ import React from 'react';
 
 import { OfflineStrip } from './OfflineStrip';
 
-import { DI } from '@/app/di/DI';
-import { ConnectivityToken } from '@/app/di/platformTokens';
-import { ServiceRegistry } from '@/app/di/serviceRegistry';
+import { DI } from '@/shell/di/DI';
+import { ConnectivityToken } from '@/shell/di/platformTokens';
+import { ServiceRegistry } from '@/shell/di/serviceRegistry';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
 import { ConnectivityState } from '@/platform/connectivity/connectivityState';
 

@@ -2,8 +2,8 @@ import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ConnectivityToken } from '@/app/di/platformTokens';
-import { useService } from '@/app/di/DI';
+import { ConnectivityToken } from '@/shell/di/platformTokens';
+import { useService } from '@/shell/di/DI';
 import { nivraLocalization } from '@/localization';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { NivraColors } from '@/utils/nivraColors';

@@ -4,8 +4,8 @@ import type { DeeplinkInfo } from './deeplinkInfo';
 import type { LocalPushController } from './localPushController';
 import { PushHost } from './pushHost';
 
-import { useService } from '@/app/di/DI';
-import { NotificationPlatformToken } from '@/app/di/platformTokens';
+import { useService } from '@/shell/di/DI';
+import { NotificationPlatformToken } from '@/shell/di/platformTokens';
 import { UserRepository } from '@/repository/userRepository';
 
 export interface FirebaseInitializerProps {

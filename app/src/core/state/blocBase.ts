@@ -1,6 +1,7 @@
 import { Observable, Subject } from './rx';
 
 import { type BlocObserver, getBlocObserver, setBlocObserver } from './blocObserver';
+import { lockDeep } from './frozenStates';
 
 /** A state that declares value equality; equal emissions are then dropped. */
 export interface Equatable {
@@ -68,11 +69,12 @@ export abstract class BlocBase<S> implements ErrorSink {
    * Replaces the state. The very same object, or an equal one for states with `equals`, is
    * dropped once anything was emitted (so a first emission equal to the initial state still
    * reaches listeners). After `close` emissions are dropped: late answers of a closed screen's
-   * holder must not fail.
+   * holder must not fail. Development builds lock what is emitted (`frozenStates.ts`).
    */
   protected emit(state: S): void {
     if (this._closed) return;
     if (this._emitted && sameState(this._state, state)) return;
+    if (__DEV__) lockDeep(state);
     const change = { currentState: this._state, nextState: state };
     this.onChange(change);
     this._state = state;

@@ -5,6 +5,7 @@ export type { Equatable, ErrorSink, StateListener } from './blocBase';
 export { BlocObserver, getBlocObserver, setBlocObserver } from './blocObserver';
 export type { Change, ObservedHolder } from './blocObserver';
 export { Cubit } from './cubit';
+export { changedInPlace } from './frozenStates';
 export { useCubitListener, useCubitState } from './hooks';
 export {
   concurrentTransformer,

@@ -7,6 +7,7 @@ import { withErrorHandler } from '@/extensions/withErrorHandler';
 import { Bloc } from './bloc';
 import { type ObservedHolder, BlocObserver, setBlocObserver } from './blocObserver';
 import { Cubit } from './cubit';
+import { changedInPlace } from './frozenStates';
 import { useCubitListener, useCubitState } from './hooks';
 import { debounceTransformer, sequentialTransformer, switchTransformer } from './transformers';
 
@@ -126,6 +127,46 @@ describe('Cubit', () => {
       { holder: 'ValueCubit', error, stack: error.stack },
       { holder: 'ValueCubit', error: 'plain', stack: 'given stack' },
     ]);
+  });
+});
+
+describe('emitted states', () => {
+  class Answer {
+    constructor(public text: string) {}
+  }
+  class Play {
+    constructor(
+      readonly answers: Answer[],
+      readonly times: number[],
+      readonly byId: Record<string, { seen: boolean }>,
+    ) {}
+  }
+  const emitted = () => {
+    const cubit = new ValueCubit<Play | null>(null);
+    const state = new Play([new Answer('a')], changedInPlace([0, 0]), { q1: { seen: false } });
+    cubit.set(state);
+    return state;
+  };
+
+  it.each<[string, (state: Play) => void]>([
+    ['a field of the state', (state) => ((state as { answers: Answer[] }).answers = [])],
+    ['a list it holds', (state) => state.answers.push(new Answer('b'))],
+    ['a record in that list', (state) => (state.answers[0].text = 'changed')],
+    ['a nested plain object', (state) => (state.byId.q1.seen = true)],
+  ])('refuse a change to %s once emitted', (_what, change) => {
+    expect(() => change(emitted())).toThrow(TypeError);
+  });
+
+  it('leave a part marked as changed in place writable, and its holder may emit the same state again', () => {
+    const cubit = new ValueCubit<Play | null>(null);
+    const state = new Play([], changedInPlace([0, 0]), {});
+    const seen: (Play | null)[] = [];
+    cubit.subscribe((next) => seen.push(next));
+    cubit.set(state);
+    state.times[1] = 7;
+    cubit.set(state);
+    expect(state.times).toEqual([0, 7]);
+    expect(seen).toEqual([state]);
   });
 });
 

@@ -7,11 +7,11 @@ import { NivraCheckbox } from './NivraCheckbox';
 import { SignInPopupView } from './SignInPopupView';
 import { signOutNotice } from './signOutNotice';
 
-import { useService } from '@/app/di/DI';
-import { InAppBrowserToken } from '@/app/di/platformTokens';
-import { SignInWebViewRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
-import { useRefuseBack } from '@/app/router/useRefuseBack';
+import { useService } from '@/shell/di/DI';
+import { InAppBrowserToken } from '@/shell/di/platformTokens';
+import { SignInWebViewRoute } from '@/shell/router/routes';
+import { router } from '@/shell/router/routerOperations';
+import { useRefuseBack } from '@/shell/router/useRefuseBack';
 import { useCubitState } from '@/core/state';
 import { AuthRepository } from '@/repository/authRepository';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
@@ -23,7 +23,7 @@ import { NivraImage } from '@/widgets/NivraImage';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
-import { ACADEMY_NAME } from '@/app/router/screenTitles';
+import { ACADEMY_NAME } from '@/shell/router/screenTitles';
 
 /** The sign-in screen: the form that opens the academy's sign-in page, or the sign-in popup. */
 export function SignInScreen() {

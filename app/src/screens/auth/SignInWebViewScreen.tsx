@@ -4,9 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthCubit, AuthInitial, SignInPopup, SignInSuccess } from './authCubit';
 
-import { useService, useServiceLookup } from '@/app/di/DI';
-import { MainRouter, SignInRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
+import { useService, useServiceLookup } from '@/shell/di/DI';
+import { MainRouter, SignInRoute } from '@/shell/router/routes';
+import { router } from '@/shell/router/routerOperations';
 import { useCubitListener, useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { signOutPageUrl, academyBaseUrl } from './academyPages';
 import { AuthCubit } from './authCubit';
 
-import { useService } from '@/app/di/DI';
-import { SignInRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
+import { useService } from '@/shell/di/DI';
+import { SignInRoute } from '@/shell/router/routes';
+import { router } from '@/shell/router/routerOperations';
 import { ApiManager } from '@/core/repository/apiManager';
 import { pageSessionHeaders } from '@/screens/main/tabs/webTab/sessionHeaders';
 import { NivraColors } from '@/utils/nivraColors';

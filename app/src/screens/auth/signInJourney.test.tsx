@@ -12,7 +12,7 @@ import {
 } from '../../../test/appHarness';
 import type { FakeAuthRepository } from '../../../test/sessionFakes';
 
-import { coldStartState, takePendingStartState } from '@/app/router/linking';
+import { coldStartState, takePendingStartState } from '@/shell/router/linking';
 import { HeaderNames } from '@/core/repository/apiManager';
 import { UserStatusModel } from '@/models';
 

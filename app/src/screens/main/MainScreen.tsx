@@ -7,17 +7,17 @@ import { NivraBottomNavigationBar } from './NivraBottomNavigationBar';
 import { onDeeplink as followDeeplink, type DeeplinkDeps } from './onDeeplink';
 import { inChallengeNow, useInChallenge } from './useInChallenge';
 
-import { useService, useServiceLookup } from '@/app/di/DI';
-import { NotificationPlatformToken } from '@/app/di/platformTokens';
-import type { ServiceLookup } from '@/app/di/serviceRegistry';
-import { ChallengeTabWrapper } from '@/app/router/ChallengeTabWrapper';
-import { MyCareerTabWrapper } from '@/app/router/MyCareerTabWrapper';
-import { pageLayout } from '@/app/router/PageErrorBoundary';
-import { followPendingLink } from '@/app/router/linking';
-import { tabScreenOptions } from '@/app/router/pageOptions';
-import { type MainTabParamList, stackFirstRoute } from '@/app/router/routeTable';
-import { router } from '@/app/router/routerOperations';
-import { useRefuseBack } from '@/app/router/useRefuseBack';
+import { useService, useServiceLookup } from '@/shell/di/DI';
+import { NotificationPlatformToken } from '@/shell/di/platformTokens';
+import type { ServiceLookup } from '@/shell/di/serviceRegistry';
+import { ChallengeTabWrapper } from '@/shell/router/ChallengeTabWrapper';
+import { MyCareerTabWrapper } from '@/shell/router/MyCareerTabWrapper';
+import { pageLayout } from '@/shell/router/PageErrorBoundary';
+import { followPendingLink } from '@/shell/router/linking';
+import { tabScreenOptions } from '@/shell/router/pageOptions';
+import { type MainTabParamList, stackFirstRoute } from '@/shell/router/routeTable';
+import { router } from '@/shell/router/routerOperations';
+import { useRefuseBack } from '@/shell/router/useRefuseBack';
 import { FirebaseInitializer } from '@/common/push/FirebaseInitializer';
 import type { DeeplinkInfo } from '@/common/push/deeplinkInfo';
 import { InAppNoticeCubit, type NoticeText } from '@/common/push/inAppNotice';
@@ -41,7 +41,7 @@ import { InertWhenUnfocused } from '@/widgets/InertWhenUnfocused';
 import { log } from '@/core/log';
 import { followScreenSize } from '@/utils/followScreenSize';
 import { LiveAnnouncement } from '@/widgets/LiveAnnouncement';
-import { focusScreenHeading } from '@/app/router/screenFocus';
+import { focusScreenHeading } from '@/shell/router/screenFocus';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 

@@ -4,12 +4,12 @@ import React from 'react';
 
 import { NivraBottomNavigationBar } from './NivraBottomNavigationBar';
 
-import { DI } from '@/app/di/DI';
-import { ServiceRegistry } from '@/app/di/serviceRegistry';
+import { DI } from '@/shell/di/DI';
+import { ServiceRegistry } from '@/shell/di/serviceRegistry';
 import type { UserRepository } from '@/repository/userRepository';
 import { MyCareerNavigationCubit } from '@/screens/main/tabs/my_career/navigation/myCareerNavigationCubit';
 
-import { tabRouteNames } from '@/app/router/routeTable';
+import { tabRouteNames } from '@/shell/router/routeTable';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
 
 // Only what the bar reads of the tabs host: its routes and which one is active.

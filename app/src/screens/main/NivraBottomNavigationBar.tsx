@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationBarItem } from './NavigationBarItem';
 import { useInChallenge } from './useInChallenge';
 
-import { useServiceLookup } from '@/app/di/DI';
-import { MyCareerRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
-import { tabRouteNames } from '@/app/router/routeTable';
-import type { ServiceLookup } from '@/app/di/serviceRegistry';
+import { useServiceLookup } from '@/shell/di/DI';
+import { MyCareerRoute } from '@/shell/router/routes';
+import { router } from '@/shell/router/routerOperations';
+import { tabRouteNames } from '@/shell/router/routeTable';
+import type { ServiceLookup } from '@/shell/di/serviceRegistry';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import type { AppLocalizationsData } from '@/localization/appLocalizationsData';

@@ -1,4 +1,4 @@
-import type { AppRoute } from '@/app/router/routes';
+import type { AppRoute } from '@/shell/router/routes';
 import { DeeplinkInfo } from '@/common/push/deeplinkInfo';
 
 import { onDeeplink, type DeeplinkDeps } from './onDeeplink';
@@ -79,6 +79,11 @@ describe('following a deep link', () => {
       ['push ChallengeRouter null', 'push PendingChallengeRoute null'],
     ],
     ['review', link('challenge', 'review'), ['push ChallengeRouter null', 'push ReviewRoute null']],
+    [
+      'the board of the week',
+      link('challenge', 'week_board'),
+      ['push ChallengeRouter null', 'push WeekBoardRoute null'],
+    ],
     [
       'duel results, preloaded',
       link('challenge', 'result_challenge', { itemId: 57 }),

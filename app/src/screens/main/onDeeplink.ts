@@ -6,8 +6,9 @@ import {
   PendingChallengeRoute,
   ReviewRoute,
   StartChallengeRoute,
-} from '@/app/router/routes';
-import type { RouterOperations } from '@/app/router/routerOperations';
+  WeekBoardRoute,
+} from '@/shell/router/routes';
+import type { RouterOperations } from '@/shell/router/routerOperations';
 import type { DeeplinkInfo } from '@/common/push/deeplinkInfo';
 import type { InAppNotice, NoticeText } from '@/common/push/inAppNotice';
 import { reportedFailure } from '@/screens/main/tabs/challenge/challengeSession/reportedFailure';
@@ -84,6 +85,9 @@ async function openChallengeScreen(info: DeeplinkInfo, deps: DeeplinkDeps, log: 
       return;
     case 'review':
       deps.router.push(ReviewRoute);
+      return;
+    case 'week_board':
+      deps.router.push(WeekBoardRoute);
       return;
     case 'result_challenge':
       log('result_challenge');

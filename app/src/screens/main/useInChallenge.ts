@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import { isGameOnShow } from './challengeLock';
 
-import { router } from '@/app/router/routerOperations';
+import { router } from '@/shell/router/routerOperations';
 
 /** Whether a game is on show now: on top of the Challenge stack, with the Challenge tab in front. */
 export function inChallengeNow(): boolean {

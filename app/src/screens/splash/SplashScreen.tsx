@@ -4,10 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErrorPopup, OpenHome, OpenSignIn, SplashCubit, type SplashState } from './splashCubit';
 
-import { useService } from '@/app/di/DI';
-import { MainRouter, SignInRoute } from '@/app/router/routes';
-import { takePendingStartState } from '@/app/router/linking';
-import { appRouter, asAppNavigation, router } from '@/app/router/routerOperations';
+import { useService } from '@/shell/di/DI';
+import { MainRouter, SignInRoute } from '@/shell/router/routes';
+import { takePendingStartState } from '@/shell/router/linking';
+import { appRouter, asAppNavigation, router } from '@/shell/router/routerOperations';
 import { useCubitListener, useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { NivraAssets } from '@/utils/nivraAssets';
@@ -16,7 +16,7 @@ import { getFontSize, getScalableWidth } from '@/utils/scalableSize';
 import { NivraPopupContainer } from '@/widgets/NivraPopupContainer';
 import { NivraSvg } from '@/widgets/NivraSvg';
 import { NivraText } from '@/widgets/NivraText';
-import { ACADEMY_NAME } from '@/app/router/screenTitles';
+import { ACADEMY_NAME } from '@/shell/router/screenTitles';
 import { ReaderOnlyText } from '@/widgets/ReaderOnlyText';
 
 function leaveSplash(state: SplashState): void {

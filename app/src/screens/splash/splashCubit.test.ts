@@ -8,7 +8,7 @@ import {
 } from './splashCubit';
 import { FakeAuthRepository, FakeUserRepository } from '../../../test/sessionFakes';
 
-import { SignInRoute, type AppRoute } from '@/app/router/routes';
+import { SignInRoute, type AppRoute } from '@/shell/router/routes';
 import { FetchDataException, NoInternetException, UnauthorisedException } from '@/core/exceptions';
 import { BlocObserver, setBlocObserver } from '@/core/state';
 

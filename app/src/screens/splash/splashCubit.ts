@@ -1,5 +1,5 @@
-import { SignInRoute, type AppRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
+import { SignInRoute, type AppRoute } from '@/shell/router/routes';
+import { router } from '@/shell/router/routerOperations';
 import { UnauthorisedException } from '@/core/exceptions';
 import { signOutNotice } from '@/screens/auth/signOutNotice';
 import { Cubit } from '@/core/state';

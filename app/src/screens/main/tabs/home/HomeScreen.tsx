@@ -2,7 +2,7 @@ import React from 'react';
 
 import { HomeCubit } from './homeCubit';
 
-import { useService } from '@/app/di/DI';
+import { useService } from '@/shell/di/DI';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { BridgeTab } from '@/repository/webViewRepository';

@@ -2,8 +2,8 @@ import React, { useCallback } from 'react';
 
 import { SecondTabCubit } from './secondTabCubit';
 
-import { useService } from '@/app/di/DI';
-import { OrientationLockToken } from '@/app/di/platformTokens';
+import { useService } from '@/shell/di/DI';
+import { OrientationLockToken } from '@/shell/di/platformTokens';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { WebTabScreen } from '@/screens/main/tabs/webTab/WebTabScreen';

@@ -1,9 +1,9 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useService } from '@/app/di/DI';
-import { MyCareerRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
+import { useService } from '@/shell/di/DI';
+import { MyCareerRoute } from '@/shell/router/routes';
+import { router } from '@/shell/router/routerOperations';
 import { MapNavigationWidget } from '@/screens/main/tabs/my_career/map/MapNavigationWidget';
 import { MyCareerCubit } from '@/screens/main/tabs/my_career/myCareerCubit';
 import { getScalableHeight } from '@/utils/scalableSize';

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { ErrorState, LoadingState, NoRewardsState, RewardsCubit } from './rewardsCubit';
 
-import { useService } from '@/app/di/DI';
+import { useService } from '@/shell/di/DI';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';

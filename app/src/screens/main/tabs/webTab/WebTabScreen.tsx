@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { pageSessionHeaders, queryOf } from './sessionHeaders';
 import { WebTabErrorState, WebTabSuccessState, type WebTabHolder, type WebTabState } from './webTabStates';
 
-import { useService, useServiceLookup } from '@/app/di/DI';
-import { ConnectivityToken } from '@/app/di/platformTokens';
+import { useService, useServiceLookup } from '@/shell/di/DI';
+import { ConnectivityToken } from '@/shell/di/platformTokens';
 import { useOnReconnect } from '@/common/connectivity/useOnline';
 import { ApiManager } from '@/core/repository/apiManager';
 import type { BlocBase } from '@/core/state';

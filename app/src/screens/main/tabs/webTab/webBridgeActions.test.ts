@@ -5,9 +5,9 @@ import {
   MemorySecureStore,
 } from '../../../../../test/sessionFakes';
 
-import { ServiceRegistry } from '@/app/di/serviceRegistry';
-import { SignOutWebViewRoute, type AppRoute } from '@/app/router/routes';
-import type { RouteName } from '@/app/router/routeTable';
+import { ServiceRegistry } from '@/shell/di/serviceRegistry';
+import { SignOutWebViewRoute, type AppRoute } from '@/shell/router/routes';
+import type { RouteName } from '@/shell/router/routeTable';
 import { ApiManager, HeaderNames } from '@/core/repository/apiManager';
 import { ApiManagerImpl } from '@/core/repository/apiManagerImpl';
 import { GraphQlManager } from '@/core/repository/graphQlManager';

@@ -1,6 +1,6 @@
-import { MyCareerRoute, SignOutWebViewRoute } from '@/app/router/routes';
-import { router as appRouterOperations, type RouterOperations } from '@/app/router/routerOperations';
-import { type TabRouteName, tabRouteNames } from '@/app/router/routeTable';
+import { MyCareerRoute, SignOutWebViewRoute } from '@/shell/router/routes';
+import { router as appRouterOperations, type RouterOperations } from '@/shell/router/routerOperations';
+import { type TabRouteName, tabRouteNames } from '@/shell/router/routeTable';
 import type { BridgeActionSet } from '@/repository/webViewRepository';
 import { HomeCubit } from '@/screens/main/tabs/home/homeCubit';
 import { SecondTabCubit } from '@/screens/main/tabs/library/secondTabCubit';

@@ -12,9 +12,9 @@ import {
 } from './challengeHistoryBloc';
 import { ChallengeItem } from './ChallengeItem';
 
-import { useServiceLookup } from '@/app/di/DI';
-import { StartChallengeRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
+import { useServiceLookup } from '@/shell/di/DI';
+import { StartChallengeRoute } from '@/shell/router/routes';
+import { router } from '@/shell/router/routerOperations';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';

@@ -9,8 +9,8 @@ import {
   historyTitleOf,
 } from './historyRules';
 
-import { ChallengeResultsRoute, InternationalContestResultsRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
+import { ChallengeResultsRoute, InternationalContestResultsRoute } from '@/shell/router/routes';
+import { router } from '@/shell/router/routerOperations';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { ChallengeModel } from '@/models';

@@ -5,18 +5,27 @@ import { DUEL_ID, FakeDuelServer, ME, threeQuestions } from '../duel/testing/fak
 
 import { ChallengeAnswersScreen } from './ChallengeAnswersScreen';
 
+import { repositoryServing } from '../common/testing/repositoryServing';
+
+import { DI } from '@/shell/di/DI';
+import { ServiceRegistry } from '@/shell/di/serviceRegistry';
 import { OverlayHost, overlay } from '@/common/overlay';
+import { ChallengeRepository } from '@/repository/challengeRepository';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
 import type { ParagraphProgressModel } from '@/models';
 
 afterEach(() => act(() => overlay.closeAll()));
 
 function showAnswers(progress: readonly ParagraphProgressModel[]) {
+  // The answers can be reported: the screen reaches the repository, which this test never calls.
+  const registry = new ServiceRegistry().override(ChallengeRepository, repositoryServing({}));
   render(
-    <AppLocalizationsProvider locale="en">
-      <ChallengeAnswersScreen questions={progress} />
-      <OverlayHost />
-    </AppLocalizationsProvider>,
+    <DI registry={registry}>
+      <AppLocalizationsProvider locale="en">
+        <ChallengeAnswersScreen questions={progress} />
+        <OverlayHost />
+      </AppLocalizationsProvider>
+    </DI>,
   );
 }
 

@@ -6,9 +6,9 @@ import { answerShown } from '../common/unansweredQuestion';
 import { ChallengeAnswersDialog } from '../common/ChallengeAnswersDialog';
 import { LearnMoreButton } from '../common/LearnMoreButton';
 
-import type { RouteRecord } from '@/app/router/routeArgs';
+import type { RouteRecord } from '@/shell/router/routeArgs';
 import { useScreenDialogs } from '@/common/overlay';
-import { router } from '@/app/router/routerOperations';
+import { router } from '@/shell/router/routerOperations';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { ParagraphProgressModel } from '@/models';

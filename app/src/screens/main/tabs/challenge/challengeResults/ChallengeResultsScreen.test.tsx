@@ -6,7 +6,7 @@ import { DUEL_ID, FakeDuelServer, ME, threeQuestions } from '../duel/testing/fak
 
 import { ChallengeAnswersDialog } from '../common/ChallengeAnswersDialog';
 
-import { appRouter } from '@/app/router/routerOperations';
+import { appRouter } from '@/shell/router/routerOperations';
 import { overlay } from '@/common/overlay';
 import { ChallengeNotFoundError, ChallengeRepository } from '@/repository/challengeRepository';
 

@@ -20,10 +20,10 @@ import {
   ChallengeResultsSuccess,
 } from './challengeResultsCubit';
 
-import { useService } from '@/app/di/DI';
+import { useService } from '@/shell/di/DI';
 import { useScreenDialogs } from '@/common/overlay';
-import { router } from '@/app/router/routerOperations';
-import { StartChallengeRoute } from '@/app/router/routes';
+import { router } from '@/shell/router/routerOperations';
+import { StartChallengeRoute } from '@/shell/router/routes';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import type { AppLocalizationsData } from '@/localization/appLocalizationsData';

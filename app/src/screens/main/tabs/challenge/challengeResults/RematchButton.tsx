@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 
-import { useService } from '@/app/di/DI';
-import { router } from '@/app/router/routerOperations';
-import { ChallengeRoute } from '@/app/router/routes';
+import { useService } from '@/shell/di/DI';
+import { router } from '@/shell/router/routerOperations';
+import { ChallengeRoute } from '@/shell/router/routes';
 import type { Cubit } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';

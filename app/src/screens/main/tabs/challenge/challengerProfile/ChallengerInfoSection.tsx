@@ -29,7 +29,13 @@ function infoPanel(label: string, text: string, back: string) {
 }
 
 /** The profile's header: the user's picture, name, world challenge rank, credits and boutique. */
-export function ChallengerInfoSection({ user }: { user: UserModel }) {
+export function ChallengerInfoSection({
+  user,
+  besideRank,
+}: {
+  user: UserModel;
+  besideRank?: React.ReactNode;
+}) {
   const labels = useAppLocalizations();
   const rankLabel = nivraLocalization.challengeChallengeRank(labels);
   const creditsLabel = nivraLocalization.challengeChallengeCredits(labels);
@@ -55,6 +61,7 @@ export function ChallengerInfoSection({ user }: { user: UserModel }) {
           color={NivraColors.primaryRedColor}
           panel={infoPanel(rankLabel, nivraLocalization.challengeChallengeRankInfo(labels), back)}
         />
+        {besideRank}
         <UserInfoPair
           testID="challenger-credits"
           label={creditsLabel}

@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
 import { FakeUserRepository } from '../../../../../../test/sessionFakes';
 
-import { routeArgsRegistry } from '@/app/router/argsRegistry';
-import { InternationalContestDialogRouteArgs } from '@/app/router/routeArgs';
-import type { ArgsOf } from '@/app/router/routeTable';
-import { appRouter, router } from '@/app/router/routerOperations';
+import { routeArgsRegistry } from '@/shell/router/argsRegistry';
+import { InternationalContestDialogRouteArgs } from '@/shell/router/routeArgs';
+import type { ArgsOf } from '@/shell/router/routeTable';
+import { appRouter, router } from '@/shell/router/routerOperations';
 import {
   ChallengerProfile,
   ChallengeListModel,

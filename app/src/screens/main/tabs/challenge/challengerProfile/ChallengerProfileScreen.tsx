@@ -24,7 +24,7 @@ import { ReviewButton } from '../review/ReviewButton';
 import { ReviewDelivery } from '../review/reviewDelivery';
 import { profileIsOnTop, useReloadOnReturn } from './useReloadOnReturn';
 
-import { useServiceLookup } from '@/app/di/DI';
+import { useServiceLookup } from '@/shell/di/DI';
 import {
   ChallengeHistoryRoute,
   InternationalContestDialogRoute,
@@ -34,7 +34,7 @@ import {
   ReviewRoute,
   StartChallengeRoute,
   type AppRoute,
-} from '@/app/router/routes';
+} from '@/shell/router/routes';
 import { useCubitListener, useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { useFormatLocale } from '@/localization/formatLocale';
@@ -53,6 +53,7 @@ import { NivraText } from '@/widgets/NivraText';
 import { NivraTextButton } from '@/widgets/NivraTextButton';
 import { PullToRefresh } from '@/widgets/pullToRefresh/PullToRefresh';
 import { NivraAssets } from '@/utils/nivraAssets';
+import { ThisWeekLink } from '../weekBoard/ThisWeekLink';
 
 /** The first page of the Challenge tab: the signed-in user as a challenger. */
 export function ChallengerProfileScreen() {
@@ -157,7 +158,7 @@ function ProfileContent({ state, onReload, onPull, onOpen, onContestAction }: Pr
           { paddingHorizontal: getScalableWidth(30), paddingVertical: getScalableHeight(30) },
         ]}
       >
-        <ChallengerInfoSection user={user} />
+        <ChallengerInfoSection user={user} besideRank={<ThisWeekLink onOpen={onOpen} />} />
         <View style={{ height: getScalableHeight(30) }} />
         <Pressable
           testID="challenger-history-link"

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { AppRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
+import type { AppRoute } from '@/shell/router/routes';
+import { router } from '@/shell/router/routerOperations';
 
 /** The profile is the first page of the Challenge tab's stack. */
 export function profileIsOnTop(): boolean {

@@ -6,6 +6,7 @@ import { AnswerExplanation } from '../review/AnswerExplanation';
 import { questionText } from './questionText';
 import { answerShown } from './unansweredQuestion';
 import { QuestionPicture } from './QuestionPicture';
+import { ReportQuestionButton } from './ReportQuestion';
 
 import { overlay, type OverlayController, type OverlayEntry } from '@/common/overlay';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
@@ -226,6 +227,7 @@ function AnswerPage({ entry, index, isFirst, isLast, onClose, onPrevious, onNext
             />
             <View style={styles.centreItems}>
               <LearnMoreButton entry={entry} testID={`answers-learn-more-${index}`} onOpen={onClose} />
+              <ReportQuestionButton questionId={question.id} testID={`answers-report-${index}`} />
             </View>
           </View>
           {isLast ? (

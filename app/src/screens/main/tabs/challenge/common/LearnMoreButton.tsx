@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { useService } from '@/app/di/DI';
-import { router } from '@/app/router/routerOperations';
+import { useService } from '@/shell/di/DI';
+import { router } from '@/shell/router/routerOperations';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { ParagraphProgressModel } from '@/models';

@@ -47,6 +47,8 @@ export class QuestionPlay {
   /** Per question: right, wrong, or undefined while not decided. */
   readonly marks = new Watched<readonly (boolean | undefined)[]>([]);
   readonly totalSeconds = new Watched(0);
+  /** Set once the first load is shown: the views draw nothing of the play before. */
+  readonly begun = new Watched(false);
   private _countdown: Countdown | null = null;
   private readonly _stoppedAt = new Map<number, number>();
   private readonly _frameListeners = new Set<FrameListener>();
@@ -88,6 +90,7 @@ export class QuestionPlay {
     this.marks.set(marks);
     this.totalSeconds.set(resumed.reduce((sum, entry) => sum + entry.time, 0));
     this.index.set(Math.min(resumed.length, this.questionCount));
+    this.begun.set(true);
     return true;
   }
 
@@ -185,5 +188,6 @@ export class QuestionPlay {
     this.index.dispose();
     this.marks.dispose();
     this.totalSeconds.dispose();
+    this.begun.dispose();
   }
 }

@@ -1,7 +1,7 @@
-import { useRefuseBack } from '@/app/router/useRefuseBack';
+import { useRefuseBack } from '@/shell/router/useRefuseBack';
 
-import { useService } from '@/app/di/DI';
-import { router } from '@/app/router/routerOperations';
+import { useService } from '@/shell/di/DI';
+import { router } from '@/shell/router/routerOperations';
 import { ChallengeSessionCubit } from '@/screens/main/tabs/challenge/challengeSession/challengeSessionCubit';
 
 /**

@@ -5,6 +5,12 @@ type Listener = () => void;
 /**
  * A watched value: holds one value and tells its listeners when it changes. Setting the value
  * it already holds tells nobody.
+ *
+ * The one idiom for a game's play on screen (`QuestionPlay`: the question on show, the marks, the
+ * seconds, the replay's position): values that change by the play's rules many times in a visit,
+ * that several views draw, and that live and die with the game's screen. What comes from the
+ * server and the phases of a screen are a holder's states (`Cubit` / `Bloc`); a single view's own
+ * looks (a pressed button, an animation) are its `useState`.
  */
 export class Watched<T> {
   private _value: T;

@@ -13,8 +13,8 @@ import {
   type FakeQuestion,
 } from './testing/fakeDuelServer';
 
-import { HapticsToken } from '@/app/di/platformTokens';
-import { appRouter } from '@/app/router/routerOperations';
+import { HapticsToken } from '@/shell/di/platformTokens';
+import { appRouter } from '@/shell/router/routerOperations';
 import { overlay } from '@/common/overlay';
 import type { UserModel } from '@/models';
 import type { HapticCue, Haptics } from '@/platform/haptics/types';

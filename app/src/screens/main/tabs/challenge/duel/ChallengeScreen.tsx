@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { useScreenHolder } from '../common/useScreenHolder';
 
-import { useRefuseBack } from '@/app/router/useRefuseBack';
+import { useRefuseBack } from '@/shell/router/useRefuseBack';
 
 import { AnswerOutbox } from '../common/answerOutbox';
-import { ChallengeBody } from './ChallengeBody';
+import { DuelGame } from './DuelGame';
 import { ChallengeCubit } from './challengeCubit';
 
-import { useService } from '@/app/di/DI';
-import { ConnectivityToken } from '@/app/di/platformTokens';
+import { useService } from '@/shell/di/DI';
+import { ConnectivityToken } from '@/shell/di/platformTokens';
 import { useOnReconnect } from '@/common/connectivity/useOnline';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
@@ -47,7 +47,7 @@ export function ChallengeScreen({ id, isStarted }: ChallengeScreenProps) {
   return (
     <View testID="challenge-screen" style={styles.screen}>
       <NivraScreenTitle title={nivraLocalization.mainChallenge(labels)} />
-      <ChallengeBody cubit={cubit} id={id} isStarted={isStarted} onLeave={back.allowLeave} />
+      <DuelGame cubit={cubit} id={id} isStarted={isStarted} onLeave={back.allowLeave} />
     </View>
   );
 }

@@ -6,8 +6,8 @@ import { useCountdownView } from '../common/useCountdownView';
 
 import type { DuelPlay } from './duelPlay';
 
-import { useService } from '@/app/di/DI';
-import { HapticsToken } from '@/app/di/platformTokens';
+import { useService } from '@/shell/di/DI';
+import { HapticsToken } from '@/shell/di/platformTokens';
 import { useTimerFeedback } from '@/common/haptics/playFeedback';
 
 export interface QuestionTimerWidgetProps {

@@ -1,10 +1,10 @@
-import { AnswerDelivery, failureText } from '../common/answerDelivery';
+import { failureText } from '../common/answerDelivery';
 import type { AnswerOutbox } from '../common/answerOutbox';
-import { bookedAnswerId, questionLeftOnScreen } from '../common/unansweredQuestion';
+import { RunSession, type PlayedGame, type RunStrategy } from '../common/runSession';
 
 import type { PlayedAnswer } from './duelPlay';
 
-import { Cubit } from '@/core/state';
+import { Cubit, changedInPlace } from '@/core/state';
 import {
   ChallengeStatus,
   ChallengeType,
@@ -73,9 +73,10 @@ export class ChallengeSuccess extends ChallengeState {
     this.opponentProgress = args.opponentProgress;
     this.userProgress = args.userProgress;
     this.resumedAnswers = args.resumedAnswers;
-    this.answerTimes = args.answerTimes;
-    this.answerIds = args.answerIds;
-    this.answerReasons = args.answerReasons ?? args.answerIds.map(() => undefined);
+    // Recorded in place while the same state stays current (the holder emits it again).
+    this.answerTimes = changedInPlace(args.answerTimes);
+    this.answerIds = changedInPlace(args.answerIds);
+    this.answerReasons = changedInPlace(args.answerReasons ?? args.answerIds.map(() => undefined));
     this.userPictureSrc = args.userPictureSrc;
     this.opponentPictureSrc = args.opponentPictureSrc;
     this.userIcon = args.userIcon ?? '';
@@ -134,14 +135,6 @@ function otherResult(challenge: ChallengeModel): ParagraphResultModel | undefine
   return challenge.data.results.find((result) => result.user.id !== me);
 }
 
-/** What the user gave for a question that only the device holds. */
-interface LocalAnswer {
-  answerId: number;
-  time: number;
-  isCorrect: boolean;
-  reason?: BookedReason;
-}
-
 /** What the duel's state holder asks of the server. */
 export type DuelRepository = Pick<
   ChallengeRepository,
@@ -153,11 +146,11 @@ export type DuelRepository = Pick<
  * answers the device kept, booking an abandoned question), records every answer at once and
  * sends the finish batch. Every answer is kept on the device until the server has it.
  */
-export class ChallengeCubit extends Cubit<ChallengeState> {
-  private _userId = 0;
+export class ChallengeCubit extends Cubit<ChallengeState> implements PlayedGame {
   private _finishing = false;
-  /** The one delivery of this duel's answers; `resend()` is what a returning connection calls. */
-  readonly delivery: AnswerDelivery;
+  private _loadingId = 0;
+  /** The duel's run on this device; its strategy: play goes on at once, one batch finishes. */
+  readonly run: RunSession;
 
   constructor(
     private readonly _repository: DuelRepository,
@@ -166,7 +159,18 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     outbox: AnswerOutbox,
   ) {
     super(new ChallengeInitial());
-    this.delivery = new AnswerDelivery(_repository, outbox, ChallengeType.challenge, { ignoreErrors: true });
+    const strategy: RunStrategy = {
+      type: ChallengeType.challenge,
+      // No popup on an answer: it stays kept and the batch carries it.
+      sendOptions: { ignoreErrors: true },
+      // Answers an earlier visit kept wait for the connection, with its popup and retry.
+      resendOnOpen: { ignoreErrors: false },
+      waitsForEachAnswer: false,
+      load: () => this._repository.getChallengeQuizById(this._loadingId),
+      ownProgress: (challenge) => ownResult(challenge)?.progress ?? [],
+      finish: () => this.finishChallenge(),
+    };
+    this.run = new RunSession(_repository, outbox, strategy);
   }
 
   private get _challengeId(): number {
@@ -190,10 +194,9 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
   }
 
   private async _load(id: number): Promise<ChallengeSuccess> {
+    this._loadingId = id;
     let challenge = await this._repository.getChallengeQuizById(id);
     const user = await this._userRepository.getUserInfo();
-    this._userId = challenge.data.currentUser.id;
-    const questions = challenge.quiz.questions;
 
     // Opened by its address, the run may never have been started: answers to it would be refused.
     const own = ownResult(challenge);
@@ -202,74 +205,34 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
       challenge = await this._repository.getChallengeQuizById(id);
     }
 
-    // Answers the device kept (offline, or the app closed before they went) go first.
-    await this.delivery.open(this._userId, id);
-    if (this.delivery.pending.length > 0) {
-      await this.delivery.resend({ ignoreErrors: false });
-      challenge = await this._repository.getChallengeQuizById(id);
-    }
-
-    const local = new Map<number, LocalAnswer>();
-    for (const answer of this.delivery.pending) {
-      const index = questions.findIndex((question) => question.id === answer.questionId);
-      const given = questions[index]?.answers.find((candidate) => candidate.id === answer.answerId);
-      if (index >= 0)
-        local.set(index, {
-          answerId: answer.answerId,
-          time: answer.time,
-          isCorrect: !!given?.isCorrect,
-          reason: answer.reason,
-        });
-    }
-    // By question, not by count: an answer lost on the way leaves a gap before later ones.
-    const stored = (index: number) =>
-      ownResult(challenge)?.progress.find((entry) => entry.question.id === questions[index].id);
-    const answered = (index: number) => stored(index) !== undefined || local.has(index);
-
-    // A duel left half-way: the question left open is booked as wrong with its full time,
-    // whether the screen was opened from the pending list (`isStarted`), by a reload or by a
-    // link, so the answers and the questions shown decide, not the flag.
-    const drawn = new Set(await this.delivery.drawn());
-    const open = questionLeftOnScreen(questions.length, answered, (index) => drawn.has(questions[index].id));
-    if (open !== undefined) {
-      const question = questions[open];
-      const booked = bookedAnswerId(question);
-      if ((await this.delivery.give(question.id, booked, question.time, 'left')).done)
-        challenge = await this._repository.getChallengeQuizById(id);
-      // Not on the server (no connection): the batch carries it.
-      else local.set(open, { answerId: booked, time: question.time, isCorrect: false, reason: 'left' });
-    }
-
-    const userProgress = ownResult(challenge)?.progress ?? [];
+    const opened = await this.run.open(challenge.data.currentUser.id, id, challenge);
+    challenge = opened.run;
+    const questions = opened.questions;
     const answerIds = questions.map(() => 0);
     const answerTimes = questions.map(() => 0);
     const answerReasons: (BookedReason | undefined)[] = questions.map(() => undefined);
-    const resumedAnswers: PlayedAnswer[] = [];
-    for (let index = 0; index < questions.length && answered(index); index++) {
-      const entry = stored(index);
-      if (entry) {
-        resumedAnswers.push({ time: entry.time, givenAnswer: { isCorrect: entry.givenAnswer.isCorrect } });
-        continue;
-      }
-      const answer = local.get(index)!;
-      answerIds[index] = answer.answerId;
-      answerTimes[index] = answer.time;
-      if (answer.reason) answerReasons[index] = answer.reason;
-      resumedAnswers.push({ time: answer.time, givenAnswer: { isCorrect: answer.isCorrect } });
+    // Answers only the device holds go with the batch; the server's were stored already.
+    for (const { index, kept } of opened.answers) {
+      if (!kept) continue;
+      answerIds[index] = kept.answerId;
+      answerTimes[index] = kept.time;
+      answerReasons[index] = kept.reason;
     }
 
     const opponent = challenge.author.id === user.id ? challenge.opponent : challenge.author;
-    const opponentPictureSrc = opponent.picture.src;
     return new ChallengeSuccess({
       questions,
       opponentProgress: otherResult(challenge)?.progress ?? [],
-      userProgress,
-      resumedAnswers,
+      userProgress: ownResult(challenge)?.progress ?? [],
+      resumedAnswers: opened.answers.map((answer) => ({
+        time: answer.time,
+        givenAnswer: { isCorrect: answer.isCorrect },
+      })),
       answerTimes,
       answerIds,
       answerReasons,
       userPictureSrc: user.picture.src,
-      opponentPictureSrc,
+      opponentPictureSrc: opponent.picture.src,
       userIcon: user.icon,
       opponentIcon: opponent.icon,
       opponentName: personName(opponent),
@@ -280,7 +243,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
   questionShown(index: number): Promise<void> {
     const state = this.state;
     const question = state instanceof ChallengeSuccess ? state.questions[index] : undefined;
-    return question ? this.delivery.questionShown(question.id) : Promise.resolve();
+    return question ? this.run.delivery.questionShown(question.id) : Promise.resolve();
   }
 
   /** Records the answer to the question at `index`; it is sent at once, without waiting. */
@@ -292,7 +255,9 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
     state.answerIds[index] = answerId;
     state.answerTimes[index] = seconds;
     state.answerReasons[index] = reason;
-    void this.delivery.give(question.id, answerId, seconds, reason);
+    void this.run.give(question.id, answerId, seconds, reason);
+    log.debug(`UP ANS ${seconds}`);
+    log.debug(`${index} ${seconds}`);
     this.emit(state);
   }
 
@@ -319,7 +284,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
    */
   async resendKept(): Promise<void> {
     if (!(this.state instanceof ChallengeSuccess) || this.isClosed) return;
-    await this.delivery.resend();
+    await this.run.resend();
   }
 
   /** Sends every answer in one batch 500 ms after the last question; on success the duel is over. */
@@ -349,7 +314,7 @@ export class ChallengeCubit extends Cubit<ChallengeState> {
           }),
         );
         if (response.kind === 'unknown') throw new Error(response.message);
-        await this.delivery.forget();
+        await this.run.delivery.forget();
         if (response.kind === 'refused') {
           log.debug('challengeRepository.finishChallenge refused', response.message);
           this.emit(new ChallengeRefused(response.message, await this._wayOut(challengeId)));

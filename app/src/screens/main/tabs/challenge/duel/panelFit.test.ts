@@ -1,4 +1,4 @@
-import { panelFit } from './UserAnswerSection';
+import { panelFit } from './DuelGame';
 import { getScalableHeight, getScalableWidth, getScreenSize } from '@/utils/scalableSize';
 
 describe('the progress panel fits every question in view', () => {

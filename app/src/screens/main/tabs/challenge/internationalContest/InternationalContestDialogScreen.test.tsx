@@ -8,7 +8,7 @@ import { readyBodyLines } from '../challengerProfile/readyDialog';
 
 import { FakeContestServer, contestQuestions } from './testing/fakeContestServer';
 
-import { InternationalContestDialogRoute } from '@/app/router/routes';
+import { InternationalContestDialogRoute } from '@/shell/router/routes';
 import { overlay } from '@/common/overlay';
 import { IntContestBannerModel, MediaImageModel, ThumbnailModel } from '@/models';
 import { ChallengeRepository } from '@/repository/challengeRepository';

@@ -5,9 +5,9 @@ import { QuestionPicture } from '../common/QuestionPicture';
 
 import { showReadyDialog } from '../challengerProfile/readyDialog';
 
-import type { RouteRecord } from '@/app/router/routeArgs';
-import { router } from '@/app/router/routerOperations';
-import { InternationalContestRoute } from '@/app/router/routes';
+import type { RouteRecord } from '@/shell/router/routeArgs';
+import { router } from '@/shell/router/routerOperations';
+import { InternationalContestRoute } from '@/shell/router/routes';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import { IntContestBannerModel } from '@/models';

@@ -6,7 +6,7 @@ import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../.
 
 import { FakeContestServer, contestQuestions, rightAnswer, wrongAnswer } from './testing/fakeContestServer';
 
-import { appRouter } from '@/app/router/routerOperations';
+import { appRouter } from '@/shell/router/routerOperations';
 import { overlay } from '@/common/overlay';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 

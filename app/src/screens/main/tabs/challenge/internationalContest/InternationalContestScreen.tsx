@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { useScreenHolder } from '../common/useScreenHolder';
 import { AnswerOutbox } from '../common/answerOutbox';
 
-import { useRefuseBack } from '@/app/router/useRefuseBack';
+import { useRefuseBack } from '@/shell/router/useRefuseBack';
 
-import { InternationalContestBody } from './InternationalContestBody';
+import { ContestGame } from './ContestGame';
 import { InternationalContestCubit } from './internationalContestCubit';
 
-import { useService } from '@/app/di/DI';
-import { ConnectivityToken } from '@/app/di/platformTokens';
+import { useService } from '@/shell/di/DI';
+import { ConnectivityToken } from '@/shell/di/platformTokens';
 import { useOnReconnect } from '@/common/connectivity/useOnline';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
@@ -43,7 +43,7 @@ export function InternationalContestScreen({ challengeId }: InternationalContest
   return (
     <View testID="international-contest-screen" style={styles.screen}>
       <NivraScreenTitle title={nivraLocalization.challengeInternationalContest(labels)} />
-      <InternationalContestBody cubit={cubit} challengeId={challengeId} onLeave={back.allowLeave} />
+      <ContestGame cubit={cubit} challengeId={challengeId} onLeave={back.allowLeave} />
     </View>
   );
 }

@@ -1,14 +1,14 @@
-import { bookedAnswerId, questionLeftOnScreen } from '../common/unansweredQuestion';
-import { AnswerDelivery, failureText, type DeliveryReport } from '../common/answerDelivery';
+import { failureText } from '../common/answerDelivery';
 import type { AnswerOutbox } from '../common/answerOutbox';
+import { RunSession, progressOf, type PlayedGame } from '../common/runSession';
 
 import { Cubit } from '@/core/state';
 import { withErrorHandler } from '@/extensions/withErrorHandler';
 import {
   ChallengeInputModel,
   ChallengeType,
-  ParagraphProgressModel,
   type ChallengeModel,
+  type ParagraphProgressModel,
   type QuestionModel,
   type BookedReason,
 } from '@/models';
@@ -74,12 +74,10 @@ export type ContestRepository = Pick<
  * is kept on the device until the server has it; kept answers go first, in the order they were
  * given, so the server's list never has a gap.
  */
-export class InternationalContestCubit extends Cubit<InternationalContestState> {
+export class InternationalContestCubit extends Cubit<InternationalContestState> implements PlayedGame {
   private _contestId = 0;
-  private _refusal: string | undefined;
-  private _lastFailure = '';
-  /** The one delivery of this contest's answers; `resend()` is what a returning connection calls. */
-  readonly delivery: AnswerDelivery;
+  /** The contest's run on this device; its strategy: each answer is waited for, nothing is left to finish. */
+  readonly run: RunSession;
 
   constructor(
     private readonly _repository: ContestRepository,
@@ -87,8 +85,20 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
     outbox: AnswerOutbox,
   ) {
     super(new InternationalContestLoading());
-    // No popup: a failed answer stays kept, play goes on, and it goes when the network returns.
-    this.delivery = new AnswerDelivery(_repository, outbox, CONTEST_TYPE, { ignoreErrors: true });
+    this.run = new RunSession(_repository, outbox, {
+      type: CONTEST_TYPE,
+      // No popup: a failed answer stays kept, play goes on, and it goes when the network returns.
+      sendOptions: { ignoreErrors: true },
+      resendOnOpen: { ignoreErrors: true },
+      waitsForEachAnswer: true,
+      load: () => this._load(),
+      ownProgress: (contest) => this._progressOf(contest),
+      finish: () => this.finishInternationalContest(),
+    });
+  }
+
+  private get _refusal(): string | undefined {
+    return this.run.refusal;
   }
 
   get contestId(): number {
@@ -130,45 +140,15 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
     this._contestId = id;
     this._session.selectChallenge(id);
 
-    let contest = await this._load();
-    const questions = contest.quiz.questions;
-
-    // Answers the device kept (no connection, or the app closed before they went) go first.
-    await this.delivery.open(contest.data.currentUser.id, id);
-    if (this.delivery.pending.length > 0) {
-      const delivered = this.delivery.pending.length;
-      this._note(await this.delivery.resend());
-      if (this.delivery.pending.length < delivered) contest = await this._load();
-    }
-
-    // Left during question p: it is booked as wrong with its full time.
-    const answered = this._progressOf(contest).length + this.delivery.pending.length;
-    const drawn = new Set(await this.delivery.drawn());
-    const p = questionLeftOnScreen(
-      questions.length,
-      (index) => index < answered,
-      (index) => drawn.has(questions[index].id),
-    );
-    if (this._refusal === undefined && p !== undefined) {
-      const question = questions[p];
-      const report = await this.delivery.give(question.id, bookedAnswerId(question), question.time, 'left');
-      this._note(report);
-      if (report.done) contest = await this._load();
-    }
-
-    const progress = [...this._progressOf(contest), ...this._localProgress(questions)];
-    if (this._refusal !== undefined || progress.length >= questions.length) {
+    const contest = await this._load();
+    const opened = await this.run.open(contest.data.currentUser.id, id, contest);
+    const progress = progressOf(opened);
+    if (this._refusal !== undefined || progress.length >= opened.questions.length) {
       await this.finishInternationalContest();
     } else {
-      this.emit(new InternationalContestSuccess({ questions, progress }));
+      this.emit(new InternationalContestSuccess({ questions: opened.questions, progress }));
     }
     return id;
-  }
-
-  /** Remembers a refusal (the contest is over for this run) and the last failure's words. */
-  private _note(report: DeliveryReport): void {
-    if (report.refused !== undefined) this._refusal ??= report.refused || 'refused';
-    if (report.failure !== undefined) this._lastFailure = report.failure;
   }
 
   // A failure reaches the error channel once, from getInitData.
@@ -181,20 +161,11 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
     return contest.data.results[0]?.progress ?? [];
   }
 
-  /** The answers only the device holds, as progress entries. */
-  private _localProgress(questions: readonly QuestionModel[]): ParagraphProgressModel[] {
-    return this.delivery.pending.map((kept) => {
-      const question = questions.find((candidate) => candidate.id === kept.questionId);
-      const given = question?.answers.find((candidate) => candidate.id === kept.answerId);
-      return new ParagraphProgressModel({ givenAnswer: given, question, time: kept.time });
-    });
-  }
-
   /** Notes on the device that the question at `index` is on screen: leaving now costs it. */
   questionShown(index: number): Promise<void> {
     const state = this.state;
     const question = state instanceof InternationalContestSuccess ? state.questions[index] : undefined;
-    return question ? this.delivery.questionShown(question.id) : Promise.resolve();
+    return question ? this.run.delivery.questionShown(question.id) : Promise.resolve();
   }
 
   /** Sends the answer to the question at `index`; settles once it is sent or kept. */
@@ -216,7 +187,7 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
     reason?: BookedReason,
   ): Promise<void> {
     if (this._refusal !== undefined || this.isClosed) return;
-    this._note(await this.delivery.give(questionId, answerId, seconds, reason));
+    await this.run.give(questionId, answerId, seconds, reason);
     if (this._refusal !== undefined) await this._endRefused();
   }
 
@@ -225,7 +196,7 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
    * finished by it) is no news; any other refusal is shown with the results.
    */
   private async _endRefused(): Promise<void> {
-    await this.delivery.forget();
+    await this.run.delivery.forget();
     let complete = false;
     try {
       const contest = await this._repository.getIntContest();
@@ -243,17 +214,18 @@ export class InternationalContestCubit extends Cubit<InternationalContestState> 
   async resendKept(): Promise<void> {
     if (this.isClosed || this._refusal !== undefined) return;
     if (this.state instanceof InternationalContestUnsent) return this.finishInternationalContest();
-    if (!(this.state instanceof InternationalContestSuccess) || this.delivery.pending.length === 0) return;
-    this._note(await this.delivery.resend());
+    if (!(this.state instanceof InternationalContestSuccess) || this.run.delivery.pending.length === 0)
+      return;
+    await this.run.resend();
     if (this._refusal !== undefined) await this._endRefused();
   }
 
   /** Ends the contest once every answer is on the server; until then offers to send them again. */
   async finishInternationalContest(): Promise<void> {
     if (this.state instanceof InternationalContestFinished) return;
-    if (this._refusal === undefined) this._note(await this.delivery.resend());
+    if (this._refusal === undefined) await this.run.resend();
     if (this._refusal !== undefined) await this._endRefused();
-    else if (this.delivery.pending.length === 0) this.emit(new InternationalContestFinished());
-    else this.emit(new InternationalContestUnsent(this._lastFailure));
+    else if (this.run.delivery.pending.length === 0) this.emit(new InternationalContestFinished());
+    else this.emit(new InternationalContestUnsent(this.run.lastFailure));
   }
 }

@@ -9,7 +9,7 @@ import {
   contestQuestions,
 } from '../internationalContest/testing/fakeContestServer';
 
-import { appRouter, router } from '@/app/router/routerOperations';
+import { appRouter, router } from '@/shell/router/routerOperations';
 import { overlay } from '@/common/overlay';
 import { ChallengeRepository } from '@/repository/challengeRepository';
 

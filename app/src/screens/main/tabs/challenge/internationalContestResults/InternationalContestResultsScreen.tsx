@@ -16,9 +16,9 @@ import {
   InternationalContestResultsSuccess,
 } from './internationalContestResultsCubit';
 
-import { useService } from '@/app/di/DI';
-import { router } from '@/app/router/routerOperations';
-import { ChallengeAnswersRoute, StartChallengeRoute } from '@/app/router/routes';
+import { useService } from '@/shell/di/DI';
+import { router } from '@/shell/router/routerOperations';
+import { ChallengeAnswersRoute, StartChallengeRoute } from '@/shell/router/routes';
 import { overlay, useScreenDialogs, type OverlayEntry } from '@/common/overlay';
 import { useFormatLocale } from '@/localization/formatLocale';
 import { formatEpochDate } from '@/localization/intlFormats';

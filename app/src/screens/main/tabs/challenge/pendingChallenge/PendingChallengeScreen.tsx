@@ -15,9 +15,9 @@ import {
 import { PendingChallengeItem } from './PendingChallengeItem';
 import { useScreenHolder } from '@/screens/main/tabs/challenge/common/useScreenHolder';
 
-import { useServiceLookup } from '@/app/di/DI';
-import { ChallengeRoute, StartChallengeRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
+import { useServiceLookup } from '@/shell/di/DI';
+import { ChallengeRoute, StartChallengeRoute } from '@/shell/router/routes';
+import { router } from '@/shell/router/routerOperations';
 import { showErrorPopup } from '@/common/popups';
 import { useCubitListener, useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';

@@ -12,9 +12,9 @@ import {
 import { ReviewDelivery } from './reviewDelivery';
 import { lineText, summaryText } from './reviewTexts';
 
-import { useService, useServiceLookup } from '@/app/di/DI';
-import { ConnectivityToken } from '@/app/di/platformTokens';
-import { router } from '@/app/router/routerOperations';
+import { useService, useServiceLookup } from '@/shell/di/DI';
+import { ConnectivityToken } from '@/shell/di/platformTokens';
+import { router } from '@/shell/router/routerOperations';
 import { useOnReconnect } from '@/common/connectivity/useOnline';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';

@@ -1,10 +1,10 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useService } from '@/app/di/DI';
-import { ChallengeRoute, ChooseThemeRoute } from '@/app/router/routes';
+import { useService } from '@/shell/di/DI';
+import { ChallengeRoute, ChooseThemeRoute } from '@/shell/router/routes';
 import { reportedFailure } from '@/screens/main/tabs/challenge/challengeSession/reportedFailure';
-import { router } from '@/app/router/routerOperations';
+import { router } from '@/shell/router/routerOperations';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import type { UserModel } from '@/models';
 import { NivraColors } from '@/utils/nivraColors';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useService } from '@/app/di/DI';
-import { ChallengeRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
+import { useService } from '@/shell/di/DI';
+import { ChallengeRoute } from '@/shell/router/routes';
+import { router } from '@/shell/router/routerOperations';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import type { ThemeListModel } from '@/models';

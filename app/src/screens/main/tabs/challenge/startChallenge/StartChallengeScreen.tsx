@@ -2,9 +2,9 @@ import React, { useEffect } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useService } from '@/app/di/DI';
-import { ChallengeRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
+import { useService } from '@/shell/di/DI';
+import { ChallengeRoute } from '@/shell/router/routes';
+import { router } from '@/shell/router/routerOperations';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { ChallengeRepository } from '@/repository/challengeRepository';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { bindPreferences, currentRoute, pass, renderApp } from '../../../../../../test/appHarness';
 
-import { MyBlocObserver } from '@/app/myBlocObserver';
+import { MyBlocObserver } from '@/shell/myBlocObserver';
 import { overlay } from '@/common/overlay';
 import { showErrorPopup } from '@/common/popups';
 import type { JsonMap } from '@/core/json';

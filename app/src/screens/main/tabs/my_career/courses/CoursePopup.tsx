@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isModuleOpen } from './courseLook';
 
-import { MyCareerWebViewRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
+import { MyCareerWebViewRoute } from '@/shell/router/routes';
+import { router } from '@/shell/router/routerOperations';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
 import type { LpItemModel, ModuleModel } from '@/models';

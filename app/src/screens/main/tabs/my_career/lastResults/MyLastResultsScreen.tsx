@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import { LastResultsCubit, LastResultsError, LastResultsSuccess } from './lastResultsCubit';
 import { UserInfoSection, UserStatisticsPair } from './UserInfoSection';
 
-import { useService } from '@/app/di/DI';
-import { SignOutWebViewRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
+import { useService } from '@/shell/di/DI';
+import { SignOutWebViewRoute } from '@/shell/router/routes';
+import { router } from '@/shell/router/routerOperations';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';

@@ -5,8 +5,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { MapNavigationWidget } from './MapNavigationWidget';
 
-import { DI } from '@/app/di/DI';
-import { ServiceRegistry } from '@/app/di/serviceRegistry';
+import { DI } from '@/shell/di/DI';
+import { ServiceRegistry } from '@/shell/di/serviceRegistry';
 import { AppLocalizationsProvider } from '@/localization/AppLocalizations';
 import { GetCoursesResponse, LpItemModel, LpModel, UserLevelModel } from '@/models';
 import type { ConfigRepository } from '@/repository/configRepository';

@@ -22,7 +22,7 @@ import {
   type MapPosition,
 } from './mapNavigation';
 
-import { useService } from '@/app/di/DI';
+import { useService } from '@/shell/di/DI';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';

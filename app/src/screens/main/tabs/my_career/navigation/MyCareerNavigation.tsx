@@ -3,9 +3,9 @@ import { Pressable, View } from 'react-native';
 
 import { MyCareerNavigationCubit, MyCareerNavigationLoaded } from './myCareerNavigationCubit';
 
-import { useService } from '@/app/di/DI';
-import { MyLastResultsRoute } from '@/app/router/routes';
-import { router } from '@/app/router/routerOperations';
+import { useService } from '@/shell/di/DI';
+import { MyLastResultsRoute } from '@/shell/router/routes';
+import { router } from '@/shell/router/routerOperations';
 import { useCubitState } from '@/core/state';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';

@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useService, useServiceLookup } from '@/app/di/DI';
-import { OrientationLockToken } from '@/app/di/platformTokens';
-import { router } from '@/app/router/routerOperations';
+import { useService, useServiceLookup } from '@/shell/di/DI';
+import { OrientationLockToken } from '@/shell/di/platformTokens';
+import { router } from '@/shell/router/routerOperations';
 import { ApiManager } from '@/core/repository/apiManager';
 import { useAppLocalizations } from '@/localization/AppLocalizations';
 import { nivraLocalization } from '@/localization/nivraLocalization';
