@@ -18,14 +18,23 @@ import {
   UPDATE_PROGRESS,
   type Processes,
 } from './clusterHarness.ts';
-import { noPostgres, startPostgres, type ThrowawayPostgres } from './clusterPostgres.ts';
+import {
+  noEngine,
+  noPostgres,
+  serverSpeaksPostgres,
+  startPostgres,
+  type ThrowawayPostgres,
+} from './clusterPostgres.ts';
 
 describe('several processes on one PostgreSQL, through faults', () => {
   let cluster: ThrowawayPostgres | undefined;
   let running: Processes | undefined;
+  let skipped = noPostgres;
   before(async () => {
+    // Several processes on one file are refused; without the PostgreSQL engine there is nothing to run.
+    if (!serverSpeaksPostgres) return void (skipped = noEngine);
     cluster = await startPostgres();
-    if (!cluster) console.log(noPostgres);
+    if (!cluster) console.log((skipped = noPostgres));
   });
   after(async () => {
     await running?.stop();
@@ -33,7 +42,7 @@ describe('several processes on one PostgreSQL, through faults', () => {
   });
 
   it('kill -9 of one process of four while players answer: every acknowledged answer is stored, the others go on, the dead one is replaced', async (t) => {
-    if (!cluster) return t.skip(noPostgres);
+    if (!cluster) return t.skip(skipped);
     const url = await cluster.createDatabase('faults_kill');
     running = await startProcesses(url, 4);
     const processes = running;
@@ -73,7 +82,7 @@ describe('several processes on one PostgreSQL, through faults', () => {
   });
 
   it('PostgreSQL stopped 10 s under load: 503 within 5 s and /healthz 503 meanwhile, then all recovers by itself, no acknowledged answer lost', async (t) => {
-    if (!cluster) return t.skip(noPostgres);
+    if (!cluster) return t.skip(skipped);
     const url = await cluster.createDatabase('faults_outage');
     running = await startProcesses(url, 2);
     const processes = running;
@@ -127,7 +136,7 @@ describe('several processes on one PostgreSQL, through faults', () => {
   });
 
   it('SIGTERM to all lets the requests under way finish before the processes end', async (t) => {
-    if (!cluster) return t.skip(noPostgres);
+    if (!cluster) return t.skip(skipped);
     const url = await cluster.createDatabase('faults_drain');
     running = await startProcesses(url, 4);
     const processes = running;

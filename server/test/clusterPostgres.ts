@@ -8,8 +8,13 @@ import path from 'node:path';
 import pg from 'pg';
 
 import type { Engine, Transaction } from '../src/db/engine.ts';
+import { defaultSettings } from '../src/settings.ts';
 
 export const noPostgres = 'skipped: no PostgreSQL found (apt-get install postgresql)';
+
+/** Whether this server can run on PostgreSQL at all (its engine and the DATABASE_URL setting). */
+export const serverSpeaksPostgres = 'databaseUrl' in defaultSettings;
+export const noEngine = 'skipped: the server has no PostgreSQL engine in this checkout';
 
 function binaries(): string | undefined {
   const found = spawnSync('sh', ['-c', 'command -v pg_ctl'], { encoding: 'utf8' }).stdout.trim();
