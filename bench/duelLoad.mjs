@@ -24,11 +24,13 @@
 // Usage (from the project root):
 //   node bench/duelLoad.mjs [--players 200] [--workers 16] [--clients 3] [--concurrency 16]
 //        [--warmup 3] [--seconds 8] [--floor-runs 3000] [--answers N]
-//        [--pace 1000-3000] [--arrive 3] [--pace-clients 1] [--open-only]
+//        [--pace 1000-3000] [--arrive 3] [--pace-clients 1] [--open-only] [--engine postgres]
 // --pace is the gap between a player's answers in ms, --arrive the seconds over which the duels
 // begin, --pace-clients the client processes the players are spread over (one keeps the pace of a
 // few thousand), --open-only runs (b) alone, --answers the fresh answers each saturating driver
-// worker has (by default enough for 20,000 a second).
+// worker has (by default enough for 20,000 a second). --engine postgres then plays (a)'s duels back
+// to back and (b) once more against an academy on PostgreSQL (a throwaway cluster) and prints both
+// engines side by side.
 // The servers run in child processes (the academy with tsx), so client and servers do not share
 // an event loop.
 import { fork } from 'node:child_process';
@@ -185,8 +187,10 @@ async function serve() {
 
   // The parent made the folder and removes it, also when this process dies.
   const dir = process.env.BENCH_DIR;
+  const databaseUrl = process.env.BENCH_DATABASE_URL;
   const server = await createServer({
     databasePath: path.join(dir, 'academy.db'),
+    ...(databaseUrl ? { databaseUrl } : {}),
     port: 0,
     host: '127.0.0.1',
     webBuildDir: undefined,
@@ -194,22 +198,26 @@ async function serve() {
     // Every player connects from loopback here; in the field each has an address of his own.
     connectionsPerAddress: 1_000_000,
   });
-  const db = server.db;
+  const engine = server.academy.engine;
+  const db = engine.kind === 'sqlite' ? server.db : undefined;
   const players = Number(process.env.BENCH_PLAYERS);
   const now = new Date();
+  const at = Math.floor(now.getTime() / 1000);
   // Bench accounts cannot sign in through the form (no password); their sessions are
   // made the way the sign-in page makes them, so every request still passes the real checks.
-  const insert = db.prepare(
-    `INSERT INTO users (uuid, username, first_name, last_name, password_hash, country, created, changed)
-     VALUES (?, ?, 'Bench', ?, '!', 'Benchland', ?, ?)`,
-  );
-  const ids = db.transaction(() =>
-    Array.from({ length: players }, (_, i) => {
+  const ids = await engine.withTransaction(async (tx) => {
+    const made = [];
+    for (let i = 0; i < players; i++) {
       const name = `bench-${String(i + 1).padStart(4, '0')}`;
-      const at = Math.floor(now.getTime() / 1000);
-      return Number(insert.run(`bench-${i}-${at}`, name, name, at, at).lastInsertRowid);
-    }),
-  )();
+      const row = await tx.get(
+        `INSERT INTO users (uuid, username, first_name, last_name, password_hash, country, created, changed)
+         VALUES (?, ?, 'Bench', ?, '!', 'Benchland', ?, ?) RETURNING id`,
+        [`bench-${i}-${at}`, name, name, at, at],
+      );
+      made.push(row.id);
+    }
+    return made;
+  });
   const sessions = [];
   for (const id of ids) {
     const sessionId = await createSession(server.academy, id, now, 3600);
@@ -799,6 +807,9 @@ async function main() {
   const clientCount = option('--clients', 3);
   const arriveSeconds = option('--arrive', 3);
   const openOnly = process.argv.includes('--open-only');
+  const engineAt = process.argv.indexOf('--engine');
+  const engine = engineAt < 0 ? 'sqlite' : process.argv[engineAt + 1];
+  if (engine !== 'sqlite' && engine !== 'postgres') throw new Error('--engine must be sqlite or postgres');
   const paceClients = option('--pace-clients', 1);
   const paceText = process.argv.includes('--pace')
     ? process.argv[process.argv.indexOf('--pace') + 1]
@@ -892,20 +903,20 @@ async function main() {
   api.themes = themes;
 
   // ---- (a) closed loop ----------------------------------------------------------------------
-  async function closedLoop(play, cpuSeconds) {
+  async function closedLoop(play, cpuSeconds, on = api) {
     let running = true;
     const loops = Array.from({ length: workers }, (_, k) => play(k, () => running));
     await sleep(warmupSeconds * 1000);
-    resetStats();
-    stats.measuring = true;
+    on.resetStats();
+    on.stats.measuring = true;
     const cpu0 = await cpuSeconds();
     const t0 = performance.now();
     await sleep(seconds * 1000);
     const cpu1 = await cpuSeconds();
     const elapsed = (performance.now() - t0) / 1000;
-    const requests = stats.requests;
-    const updates = [...stats.updateTimes].sort((a, b) => a - b);
-    stats.measuring = false;
+    const requests = on.stats.requests;
+    const updates = [...on.stats.updateTimes].sort((a, b) => a - b);
+    on.stats.measuring = false;
     running = false;
     await Promise.all(loops);
     return {
@@ -916,30 +927,33 @@ async function main() {
       busy: (cpu1 - cpu0) / elapsed,
       p50: percentile(updates, 50),
       p99: percentile(updates, 99),
-      errors: stats.errors,
-      errorSamples: stats.errorSamples,
+      errors: on.stats.errors,
+      errorSamples: on.stats.errorSamples,
     };
   }
 
+  /** Each worker a pair of players playing duel after duel the way the app does. */
+  const backToBack = (on, who) => async (k, running) => {
+    const author = who[2 * k];
+    const opponent = who[2 * k + 1];
+    for (let round = 0; running(); round++) {
+      const id = await on.createDuel(author, opponent, k + round);
+      if (!id) return;
+      for (const player of [author, opponent]) {
+        const mine = new Map();
+        for (const q of await on.openRun(player, id)) {
+          const a = on.pick(q);
+          mine.set(q.id, a);
+          await on.answer(player, id, q, a);
+        }
+        await on.finishRun(player, id, mine);
+      }
+    }
+  };
+
   let academyClosed, helloClosed, academyProgress, minimalProgress, academyProfile, minimalProfile;
   if (!openOnly) {
-    academyClosed = await closedLoop(async (k, running) => {
-      const author = players[2 * k];
-      const opponent = players[2 * k + 1];
-      for (let round = 0; running(); round++) {
-        const id = await createDuel(author, opponent, k + round);
-        if (!id) return;
-        for (const player of [author, opponent]) {
-          const mine = new Map();
-          for (const q of await openRun(player, id)) {
-            const a = pick(q);
-            mine.set(q.id, a);
-            await answer(player, id, q, a);
-          }
-          await finishRun(player, id, mine);
-        }
-      }
-    }, academyChild.cpuSeconds);
+    academyClosed = await closedLoop(backToBack(api, players), academyChild.cpuSeconds);
 
     // The same client, the same update_progress requests, against the hello-world server.
     // ---- saturated comparisons ---------------------------------------------------------------
@@ -1083,74 +1097,80 @@ async function main() {
   }
 
   // ---- (b) open loop: human pace ------------------------------------------------------------
-  resetStats();
-  stats.measuring = true;
-  const sent = new Map(); // `${challengeId}:${userId}` → Map(questionId → {answerId, time})
-  const duels = [];
-  const cpuOpen0 = await academyChild.cpuSeconds();
-  const tOpen = performance.now();
-  const pairs = Array.from({ length: playerCount / 2 }, (_, k) => [players[2 * k], players[2 * k + 1], k]);
-  if (paceClients === 1) {
-    const played = await humanPace(api, url, pairs, pace, arriveSeconds);
-    for (const entry of played.sent) sent.set(...entry);
-    duels.push(...played.duels);
-  } else {
-    const byId = new Map(players.map((p) => [p.id, p]));
-    const bare = (p) => ({ id: p.id, jwt: p.jwt, csrf: p.csrf });
-    const results = await Promise.all(
-      Array.from({ length: paceClients }, async (_, i) => {
-        const c = startChild(['--pace-client'], {}, []);
-        children.push(c.child);
-        const played = c.next('played');
-        c.child.send({
-          type: 'play',
-          url,
-          appToken,
-          themes,
-          pace,
-          arriveSeconds,
-          pairs: pairs.filter((_, j) => j % paceClients === i).map(([a, o, k]) => [bare(a), bare(o), k]),
-        });
-        const answer = await played;
-        c.child.kill();
-        return answer;
-      }),
-    );
-    for (const r of results) {
-      stats.requests += r.stats.requests;
-      stats.errors += r.stats.errors;
-      stats.errorSamples.push(...r.stats.errorSamples.slice(0, 2));
-      stats.updateTimes.push(...r.stats.updateTimes);
-      for (const [key, mine] of r.sent) sent.set(key, new Map(mine));
-      for (const d of r.duels)
-        duels.push({ id: d.id, author: byId.get(d.author), opponent: byId.get(d.opponent) });
-    }
-  }
-  const openElapsed = (performance.now() - tOpen) / 1000;
-  const openCpu = (await academyChild.cpuSeconds()) - cpuOpen0;
-  stats.measuring = false;
-  const openUpdates = [...stats.updateTimes].sort((a, b) => a - b);
-  const openRequests = stats.requests;
-  const openErrors = { count: stats.errors, samples: stats.errorSamples };
-
-  // Every sent answer must be stored exactly as sent, once.
-  let lost = 0;
-  let checked = 0;
-  let decided = 0;
-  for (const duel of duels) {
-    for (const player of [duel.author, duel.opponent]) {
-      const data = await gql(player, RESULTS, { id: duel.id });
-      const own = data?.challenge?.data.results.find((r) => r.user.id === player.id);
-      const stored = new Map((own?.progress ?? []).map((p) => [p.question.id, p]));
-      for (const [questionId, a] of sent.get(`${duel.id}:${player.id}`) ?? []) {
-        checked++;
-        const s = stored.get(questionId);
-        if (!s || s.given_answer.id !== a.answerId || s.time !== a.time) lost++;
+  async function openLoop(on, who, url, cpuSeconds) {
+    const { stats, gql } = on;
+    on.resetStats();
+    stats.measuring = true;
+    const sent = new Map(); // `${challengeId}:${userId}` → Map(questionId → {answerId, time})
+    const duels = [];
+    const cpuOpen0 = await cpuSeconds();
+    const tOpen = performance.now();
+    const pairs = Array.from({ length: playerCount / 2 }, (_, k) => [who[2 * k], who[2 * k + 1], k]);
+    if (paceClients === 1) {
+      const played = await humanPace(on, url, pairs, pace, arriveSeconds);
+      for (const entry of played.sent) sent.set(...entry);
+      duels.push(...played.duels);
+    } else {
+      const byId = new Map(who.map((p) => [p.id, p]));
+      const bare = (p) => ({ id: p.id, jwt: p.jwt, csrf: p.csrf });
+      const results = await Promise.all(
+        Array.from({ length: paceClients }, async (_, i) => {
+          const c = startChild(['--pace-client'], {}, []);
+          children.push(c.child);
+          const played = c.next('played');
+          c.child.send({
+            type: 'play',
+            url,
+            appToken,
+            themes: on.themes,
+            pace,
+            arriveSeconds,
+            pairs: pairs.filter((_, j) => j % paceClients === i).map(([a, o, k]) => [bare(a), bare(o), k]),
+          });
+          const answer = await played;
+          c.child.kill();
+          return answer;
+        }),
+      );
+      for (const r of results) {
+        stats.requests += r.stats.requests;
+        stats.errors += r.stats.errors;
+        stats.errorSamples.push(...r.stats.errorSamples.slice(0, 2));
+        stats.updateTimes.push(...r.stats.updateTimes);
+        for (const [key, mine] of r.sent) sent.set(key, new Map(mine));
+        for (const d of r.duels)
+          duels.push({ id: d.id, author: byId.get(d.author), opponent: byId.get(d.opponent) });
       }
-      if ((own?.progress ?? []).length !== (sent.get(`${duel.id}:${player.id}`)?.size ?? -1)) lost++;
-      if (['won', 'lost', 'draw'].includes(data?.challenge?.status)) decided++;
     }
+    const openElapsed = (performance.now() - tOpen) / 1000;
+    const openCpu = (await cpuSeconds()) - cpuOpen0;
+    stats.measuring = false;
+    const openUpdates = [...stats.updateTimes].sort((a, b) => a - b);
+    const openRequests = stats.requests;
+    const openErrors = { count: stats.errors, samples: stats.errorSamples };
+
+    // Every sent answer must be stored exactly as sent, once.
+    let lost = 0;
+    let checked = 0;
+    let decided = 0;
+    for (const duel of duels) {
+      for (const player of [duel.author, duel.opponent]) {
+        const data = await gql(player, RESULTS, { id: duel.id });
+        const own = data?.challenge?.data.results.find((r) => r.user.id === player.id);
+        const stored = new Map((own?.progress ?? []).map((p) => [p.question.id, p]));
+        for (const [questionId, a] of sent.get(`${duel.id}:${player.id}`) ?? []) {
+          checked++;
+          const s = stored.get(questionId);
+          if (!s || s.given_answer.id !== a.answerId || s.time !== a.time) lost++;
+        }
+        if ((own?.progress ?? []).length !== (sent.get(`${duel.id}:${player.id}`)?.size ?? -1)) lost++;
+        if (['won', 'lost', 'draw'].includes(data?.challenge?.status)) decided++;
+      }
+    }
+    return { duels, openElapsed, openCpu, openUpdates, openRequests, openErrors, lost, checked, decided };
   }
+  const { duels, openElapsed, openCpu, openUpdates, openRequests, openErrors, lost, checked, decided } =
+    await openLoop(api, players, url, academyChild.cpuSeconds);
 
   academyChild.child.send({ type: 'floor', runs: floorRuns });
   const floor = await academyChild.next('floor');
@@ -1161,6 +1181,47 @@ async function main() {
     await exited;
   }
   academy.close();
+
+  // ---- the same play on PostgreSQL --------------------------------------------------------------
+  let onPostgres;
+  if (engine === 'postgres') {
+    const { startCluster, onServer, databaseUrl } = await import('../server/test/support/postgres.ts');
+    const cluster = await startCluster();
+    if (!cluster) throw new Error('--engine postgres: no PostgreSQL found (apt-get install postgresql)');
+    process.on('exit', () => cluster.stop());
+    await onServer(cluster.url(), 'CREATE DATABASE duels');
+    stopping = false;
+    const pgChild = startChild(
+      ['--serve'],
+      {
+        BENCH_PLAYERS: String(Math.max(playerCount, 2 * workers)),
+        BENCH_DIR: dir,
+        BENCH_DATABASE_URL: databaseUrl(cluster.url(), 'duels'),
+      },
+      ['--import', 'tsx'],
+    );
+    children.push(pgChild.child);
+    const pgReady = await pgChild.next('ready');
+    const pgApi = playerApi(pgReady.url, pgReady.appToken);
+    const pgPlayers = pgReady.players;
+    await Promise.all(
+      pgPlayers.map(async (p) => {
+        p.csrf = await pgApi.csrf();
+      }),
+    );
+    pgApi.themes = (await pgApi.gql(pgPlayers[0], THEMES))?.themes.items ?? [];
+    const closed = openOnly
+      ? undefined
+      : await closedLoop(backToBack(pgApi, pgPlayers), pgChild.cpuSeconds, pgApi);
+    const open = await openLoop(pgApi, pgPlayers, pgReady.url, pgChild.cpuSeconds);
+    stopping = true;
+    const exited = new Promise((resolve) => pgChild.child.once('exit', resolve));
+    pgChild.child.send({ type: 'stop' });
+    await exited;
+    pgApi.academy.close();
+    cluster.stop();
+    onPostgres = { closed, open };
+  }
 
   const line = (name, r, what = 'update_progress') =>
     `  ${name} ${r.rate.toFixed(0).padStart(6)} req/s, ${r.perCore.toFixed(0).padStart(6)} req/s per server core ` +
@@ -1227,6 +1288,28 @@ async function main() {
   );
   for (const x of missing) console.log(`  only the academy runs: ${x}`);
   for (const x of extra) console.log(`  only the same-SQL server runs: ${x}`);
+
+  if (onPostgres) {
+    const sqliteOpen = { openUpdates, openErrors, lost, checked };
+    const rows = [
+      ['sqlite', academyClosed, sqliteOpen],
+      ['postgres', onPostgres.closed, onPostgres.open],
+    ];
+    console.log('\nboth engines, the same academy and the same play:');
+    console.log(
+      '  engine    (a) req/s  per core  update p50  update p99  errors | (b) update p50  update p99  errors  lost',
+    );
+    for (const [name, c, o] of rows) {
+      const closedCells = c
+        ? `${c.rate.toFixed(0).padStart(9)} ${c.perCore.toFixed(0).padStart(9)} ${ms(c.p50).padStart(11)} ${ms(c.p99).padStart(11)} ${String(c.errors).padStart(7)}`
+        : '        -         -           -           -       -';
+      console.log(
+        `  ${name.padEnd(8)} ${closedCells} | ${ms(percentile(o.openUpdates, 50)).padStart(14)} ${ms(percentile(o.openUpdates, 99)).padStart(11)} ${String(o.openErrors.count).padStart(7)} ${`${o.lost}/${o.checked}`.padStart(5)}`,
+      );
+    }
+    for (const sample of onPostgres.open.openErrors.samples) console.log(`    e.g. ${sample}`);
+    for (const sample of onPostgres.closed?.errorSamples ?? []) console.log(`    e.g. ${sample}`);
+  }
 }
 
 const run = process.argv.includes('--pace-client')

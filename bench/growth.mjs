@@ -13,10 +13,13 @@
 //
 // Usage (from the project root):
 //   node --import tsx bench/growth.mjs [--users 50000] [--duels 300000] [--contest 30000]
-//        [--heavy 3000] [--sessions 50000] [--runs 40] [--keep FILE]
+//        [--heavy 3000] [--sessions 50000] [--runs 40] [--keep FILE] [--engine postgres]
 // --keep FILE seeds the large academy into FILE once and reuses a copy of it on later runs with the
 // same sizes (the seed takes a minute or two at the default sizes).
+// --engine postgres also runs both academies on PostgreSQL (a throwaway cluster; the large academy
+// moved there by db:copy of the SQLite one) and prints both engines side by side.
 import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -54,34 +57,38 @@ async function serve() {
   const { createServer } = await import('../server/src/app.ts');
   const { createSession } = await import('../server/src/auth/sessions.ts');
   const file = process.env.BENCH_DB;
+  const url = process.env.BENCH_DATABASE_URL;
   const server = await createServer({
     databasePath: file,
+    ...(url ? { databaseUrl: url } : {}),
     port: 0,
     host: '127.0.0.1',
     webBuildDir: undefined,
     // Lifted: random_challenge runs many times for one author.
     duelLimits: { maxOpenInvitations: 1_000_000, maxDuelsPer10Minutes: 1_000_000 },
   });
-  const db = server.db;
+  const engine = server.academy.engine;
+  const onSqlite = engine.kind === 'sqlite';
   const now = new Date();
   const at = Math.floor(now.getTime() / 1000);
-  const one = (text, ...args) => db.prepare(text).get(...args);
-  const demo = one("SELECT id FROM users WHERE username = 'demo'").id;
+  const one = (text, ...args) => engine.get(text, args);
+  const demo = (await one("SELECT id FROM users WHERE username = 'demo'")).id;
   // The player with the most runs, and the latest finisher of the running contest.
-  const heavy = one(
-    'SELECT user_id AS id FROM challenge_runs GROUP BY user_id ORDER BY COUNT(*) DESC, user_id LIMIT 1',
+  const heavy = (
+    await one(
+      'SELECT user_id AS id FROM challenge_runs GROUP BY user_id ORDER BY COUNT(*) DESC, user_id LIMIT 1',
+    )
   ).id;
-  const contestEntry = one(
-    `SELECT c.id AS challengeId, c.author_id AS userId FROM challenges c
+  const contestEntry = await one(
+    `SELECT c.id AS "challengeId", c.author_id AS "userId" FROM challenges c
        JOIN int_contests k ON k.id = c.contest_id AND k.starts_at <= ? AND k.ends_at > ?
        JOIN challenge_runs r ON r.challenge_id = c.id AND r.finish_time IS NOT NULL
       ORDER BY c.author_id DESC LIMIT 1`,
     at,
     at,
   );
-  const opponent = one(
-    'SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id LIMIT 1',
-    demo,
+  const opponent = (
+    await one('SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id LIMIT 1', demo)
   ).id;
   const session = async (userId) => {
     const id = await createSession(server.academy, userId, now, 3600);
@@ -94,33 +101,34 @@ async function serve() {
   // Due questions of the busiest player, each with a wrong answer and its version: answered once
   // each, in turn, by update_review (a wrong answer moves only its own question). The same 60 are
   // due on both academies, so his own list is alike and the other players' lists make the difference.
-  db.prepare(
+  await engine.run(
     `INSERT INTO review_items (user_id, question_id, step, due_at, changed)
-     SELECT ?, q.id, 0, ?, ? FROM questions q WHERE 1 ORDER BY q.id LIMIT 60
+     SELECT ?, q.id, 0, ?, ? FROM questions q WHERE q.id > 0 ORDER BY q.id LIMIT 60
      ON CONFLICT (user_id, question_id) DO UPDATE SET due_at = excluded.due_at`,
-  ).run(heavy, at - 86400, at);
-  const reviewAnswers = db
-    .prepare(
-      `SELECT ri.question_id, ri.step || '.' || ri.due_at AS version,
-              (SELECT a.id FROM answers a WHERE a.question_id = ri.question_id AND a.is_correct = 0
-                ORDER BY a.id LIMIT 1) AS answer_id
-         FROM review_items ri WHERE ri.user_id = ? AND ri.due_at <= ? ORDER BY ri.due_at, ri.question_id LIMIT 60`,
-    )
-    .all(heavy, at);
+    [heavy, at - 86400, at],
+  );
+  const reviewAnswers = await engine.all(
+    `SELECT ri.question_id, ri.step || '.' || ri.due_at AS version,
+            (SELECT a.id FROM answers a WHERE a.question_id = ri.question_id AND a.is_correct = 0
+              ORDER BY a.id LIMIT 1) AS answer_id
+       FROM review_items ri WHERE ri.user_id = ? AND ri.due_at <= ? ORDER BY ri.due_at, ri.question_id LIMIT 60`,
+    [heavy, at],
+  );
   // An admin session, as the admin page's sign-in leaves one, for the admin's own pages.
   const { hashOf } = await import('../server/src/pages/admin.ts');
   const { randomBytes } = await import('node:crypto');
   const adminSession = randomBytes(24).toString('base64url');
-  db.prepare('INSERT INTO admin_sessions (id_hash, created, expires) VALUES (?, ?, ?)').run(
+  await engine.run('INSERT INTO admin_sessions (id_hash, created, expires) VALUES (?, ?, ?)', [
     hashOf(adminSession),
     at,
     at + 24 * 3600,
+  ]);
   );
   process.on('message', async (message) => {
     if (message.type === 'signin') {
       // A sign-in's own work: the password check against the stored hash, then the session write.
       const { verifyPassword } = await import('../server/src/auth/password.ts');
-      const stored = one('SELECT password_hash AS h FROM users WHERE id = ?', demo).h;
+      const stored = (await one('SELECT password_hash AS h FROM users WHERE id = ?', demo)).h;
       const times = [];
       for (let i = 0; i < message.runs; i++) {
         const t0 = performance.now();
@@ -129,7 +137,8 @@ async function serve() {
         times.push(performance.now() - t0);
       }
       process.send({ type: 'signin', times });
-    } else if (message.type === 'scan') {
+    } else if (message.type === 'scan' && onSqlite) {
+      const db = server.db;
       // The control: the same two-letter match read in user-name order, as a search without an
       // index of its own runs. On this seed it must read every user, so it must be slow here; if
       // it is not, the seed cannot show a scan and the search figures above prove nothing.
@@ -138,10 +147,12 @@ async function serve() {
         `SELECT * FROM users NOT INDEXED WHERE (username LIKE ? OR (first_name || ' ' || last_name) LIKE ?)
             AND id <> ? AND account_status = 1 ORDER BY username COLLATE NOCASE, id LIMIT 10`,
       );
-      const matches = one(
-        `SELECT COUNT(*) AS n FROM users WHERE (username LIKE ? OR (first_name || ' ' || last_name) LIKE ?)`,
-        like,
-        like,
+      const matches = (
+        await one(
+          `SELECT COUNT(*) AS n FROM users WHERE (username LIKE ? OR (first_name || ' ' || last_name) LIKE ?)`,
+          like,
+          like,
+        )
       ).n;
       const { searchChallengers } = await import('../server/src/game/challengerSearch.ts');
       const times = [];
@@ -163,10 +174,9 @@ async function serve() {
       const { pickOpponent } = await import('../server/src/game/play.ts');
       // An older server, measured for comparison, picks inside random_challenge alone.
       if (!pickOpponent) return process.send({ type: 'spread', shares: null });
-      const ids = db
-        .prepare('SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id')
-        .all(demo)
-        .map((r) => r.id);
+      const ids = (
+        await engine.all('SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id', [demo])
+      ).map((r) => r.id);
       const groupOf = new Map(ids.map((id, i) => [id, Math.floor((i * 10) / ids.length)]));
       const groups = new Array(10).fill(0);
       const sizes = new Array(10).fill(0);
@@ -181,10 +191,11 @@ async function serve() {
       // before the scan. The longest stall of the event loop tells how long one batch holds it.
       const { monitorEventLoopDelay } = await import('node:perf_hooks');
       const scanAt = at + 3600;
-      db.prepare(
+      await engine.run(
         "INSERT INTO settings (key, value) VALUES ('review_reminders_scanned', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-      ).run(String(scanAt - 9 * 3600 - 86400));
-      db.prepare('DELETE FROM review_reminders').run();
+        [String(scanAt - 9 * 3600 - 86400)],
+      );
+      await engine.run('DELETE FROM review_reminders');
       const delay = monitorEventLoopDelay({ resolution: 1 });
       delay.enable();
       const t0 = performance.now();
@@ -192,6 +203,9 @@ async function serve() {
       const ms = performance.now() - t0;
       delay.disable();
       process.send({ type: 'reminders', queued, ms, stallMs: delay.max / 1e6 });
+    } else if (message.type === 'scan') {
+      // The control reads SQLite's plan (NOT INDEXED); PostgreSQL has no such control here.
+      process.send({ type: 'scan', times: [], search: [], matches: 0, none: true });
     } else if (message.type === 'stop') {
       await server.close();
       process.exit(0);
@@ -203,11 +217,11 @@ async function serve() {
     appToken: server.academy.settings.appToken,
     players,
     reviewAnswers,
-    reviewItems: one('SELECT COUNT(*) AS n FROM review_items').n,
+    reviewItems: (await one('SELECT COUNT(*) AS n FROM review_items')).n,
     contestChallengeId: contestEntry.challengeId,
     adminCookie: `nivra_admin=${adminSession}`,
-    users: one('SELECT COUNT(*) AS n FROM users').n,
-    answers: one('SELECT COUNT(*) AS n FROM challenge_answers').n,
+    users: (await one('SELECT COUNT(*) AS n FROM users')).n,
+    answers: (await one('SELECT COUNT(*) AS n FROM challenge_answers')).n,
   });
 }
 
@@ -245,11 +259,11 @@ function httpClient(baseUrl) {
   return { request, close: () => agent.destroy() };
 }
 
-function startServer(dbFile) {
+function startServer(dbFile, databaseUrl) {
   const child = fork(thisFile, ['--serve'], {
     cwd: repoRoot,
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_DB: dbFile },
+    env: { ...process.env, BENCH_DB: dbFile, ...(databaseUrl ? { BENCH_DATABASE_URL: databaseUrl } : {}) },
   });
   const next = (type) =>
     new Promise((resolve, reject) => {
@@ -349,13 +363,51 @@ async function main() {
   seedReviewList(withList, Math.floor(Date.now() / 1000));
   withList.close();
 
-  const servers = [startServer(smallFile), startServer(largeFile)];
-  for (const s of servers) children.push(s.child);
-  const [smallAcademy, largeAcademy] = await Promise.all(servers.map(connect));
-  console.log(
-    `small: ${smallAcademy.users} users, ${smallAcademy.answers} answers, ${smallAcademy.reviewItems} questions to review; ` +
-      `large: ${largeAcademy.users} users, ${largeAcademy.answers} answers, ${largeAcademy.reviewItems} questions to review`,
+  const engineIndex = process.argv.indexOf('--engine');
+  const engineOption = engineIndex < 0 ? 'sqlite' : process.argv[engineIndex + 1];
+  if (engineOption !== 'sqlite' && engineOption !== 'postgres')
+    throw new Error('--engine must be sqlite or postgres');
+  const engines = engineOption === 'postgres' ? ['sqlite', 'postgres'] : ['sqlite'];
+  // On PostgreSQL: the same small academy seeded there, the same large one moved there by db:copy.
+  const urls = { small: undefined, large: undefined };
+  if (engines.includes('postgres')) {
+    const { startCluster, onServer, databaseUrl } = await import('../server/test/support/postgres.ts');
+    const { openEngine } = await import('../server/src/db/database.ts');
+    const { copyAcademy } = await import('../server/src/db/copy.ts');
+    const cluster = await startCluster();
+    if (!cluster) throw new Error('--engine postgres: no PostgreSQL found (apt-get install postgresql)');
+    process.on('exit', () => cluster.stop());
+    await onServer(cluster.url(), 'CREATE DATABASE growth_small', 'CREATE DATABASE growth_large');
+    urls.small = databaseUrl(cluster.url(), 'growth_small');
+    urls.large = databaseUrl(cluster.url(), 'growth_large');
+    const smallPg = await openEngine({ databasePath: '', databaseUrl: urls.small });
+    await seedIfEmpty(smallPg, {});
+    await smallPg.close();
+    const t0 = performance.now();
+    const compared = await copyAcademy({ from: largeFile, to: urls.large });
+    const differ = compared.filter((c) => !c.same);
+    console.log(
+      `large academy moved to PostgreSQL by db:copy in ${((performance.now() - t0) / 1000).toFixed(1)} s: ` +
+        (differ.length === 0
+          ? 'every figure matches'
+          : `FIGURES DIFFER: ${differ.map((c) => c.figure).join(', ')}`),
+    );
+  }
+
+  // Every academy: each engine, small and large.
+  const setups = engines.flatMap((engine) =>
+    ['small', 'large'].map((size) => ({ engine, size, key: `${engine} ${size}` })),
   );
+  const servers = setups.map(({ engine, size }) =>
+    startServer(size === 'small' ? smallFile : largeFile, engine === 'postgres' ? urls[size] : undefined),
+  );
+  for (const s of servers) children.push(s.child);
+  const academies = await Promise.all(servers.map(connect));
+  for (const [i, a] of academies.entries()) setups[i].academy = a;
+  for (const { key, academy } of setups)
+    console.log(`${key}: ${academy.users} users, ${academy.answers} answers`);
+  const academyOf = (key) => setups.find((x) => x.key === key).academy;
+  const largeAcademy = academyOf('sqlite large');
 
   const ops = await import('../app/src/repository/challengeOperations.ts');
   const { coreOperations } = await import('../app/src/repository/coreOperations.ts');
@@ -446,8 +498,8 @@ async function main() {
       },
     };
   }
-  const smallOps = await prepare(smallAcademy);
-  const largeOps = await prepare(largeAcademy);
+  const opsOf = {};
+  for (const { key, academy } of setups) opsOf[key] = await prepare(academy);
 
   const timings = new Map();
   const timed = async (fn) => {
@@ -455,24 +507,16 @@ async function main() {
     await fn();
     return performance.now() - t0;
   };
-  for (const name of Object.keys(smallOps)) {
-    const entry = { small: [], large: [] };
+  for (const name of Object.keys(opsOf['sqlite small'])) {
+    const entry = Object.fromEntries(setups.map((x) => [x.key, []]));
     // Warm-up: statement caches, the document cache, the JIT.
-    for (let i = 0; i < 3; i++) {
-      await smallOps[name]();
-      await largeOps[name]();
-    }
-    for (let i = 0; i < runs; i++) {
-      entry.small.push(await timed(smallOps[name]));
-      entry.large.push(await timed(largeOps[name]));
-    }
+    for (let i = 0; i < 3; i++) for (const { key } of setups) await opsOf[key][name]();
+    for (let i = 0; i < runs; i++)
+      for (const { key } of setups) entry[key].push(await timed(opsOf[key][name]));
     timings.set(name, entry);
   }
   const signIns = {};
-  for (const [key, academy] of [
-    ['small', smallAcademy],
-    ['large', largeAcademy],
-  ]) {
+  for (const { key, academy } of setups) {
     academy.server.child.send({ type: 'signin', runs });
     signIns[key] = (await academy.server.next('signin')).times;
   }
@@ -482,26 +526,35 @@ async function main() {
   const rows = [];
   let failing = 0;
   for (const [name, entry] of timings) {
-    const s = [...entry.small].sort((a, b) => a - b);
-    const l = [...entry.large].sort((a, b) => a - b);
-    const s50 = percentile(s, 50);
-    const l50 = percentile(l, 50);
-    const l99 = percentile(l, 99);
-    // The password hash is slow on purpose: a sign-in is held to its small time alone.
-    const fixedCost = name.startsWith('sign-in');
-    const ok = (l50 <= 2 * s50 || l50 < 1) && (l99 < 20 || fixedCost);
-    if (!ok) failing++;
-    rows.push([
-      name,
-      ms(s50),
-      ms(percentile(s, 99)),
-      ms(l50),
-      ms(l99),
-      `${(l50 / s50).toFixed(1)}x`,
-      ok ? 'yes' : 'NO',
-    ]);
+    const row = [name];
+    for (const engine of engines) {
+      const s = [...entry[`${engine} small`]].sort((a, b) => a - b);
+      const l = [...entry[`${engine} large`]].sort((a, b) => a - b);
+      const s50 = percentile(s, 50);
+      const l50 = percentile(l, 50);
+      const l99 = percentile(l, 99);
+      // The password hash is slow on purpose: a sign-in is held to its small time alone.
+      const fixedCost = name.startsWith('sign-in');
+      const ok = (l50 <= 2 * s50 || l50 < 1) && (l99 < 20 || fixedCost);
+      if (!ok) failing++;
+      row.push(
+        ms(s50),
+        ms(percentile(s, 99)),
+        ms(l50),
+        ms(l99),
+        `${(l50 / s50).toFixed(1)}x`,
+        ok ? 'yes' : 'NO',
+      );
+    }
+    rows.push(row);
   }
-  const header = ['operation', 'small p50', 'small p99', 'large p50', 'large p99', 'ratio', 'in goal'];
+  const prefix = (engine) => (engines.length > 1 ? `${engine} ` : '');
+  const header = [
+    'operation',
+    ...engines.flatMap((e) =>
+      ['small p50', 'small p99', 'large p50', 'large p99', 'ratio', 'in goal'].map((h) => prefix(e) + h),
+    ),
+  ];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
@@ -517,7 +570,7 @@ async function main() {
     50,
   );
   const searchP50 = percentile(
-    [...timings.get('challenger search "lu"').large].sort((a, b) => a - b),
+    [...timings.get('challenger search "lu"')['sqlite large']].sort((a, b) => a - b),
     50,
   );
   console.log(
@@ -533,20 +586,14 @@ async function main() {
         : ' -- CONTROL FAILED: the seed cannot show a scan, the search figures prove nothing'),
   );
 
-  for (const [key, academy] of [
-    ['small', smallAcademy],
-    ['large', largeAcademy],
-  ]) {
+  for (const { key, academy } of setups) {
     academy.server.child.send({ type: 'reminders' });
     const { queued, ms: took, stallMs } = await academy.server.next('reminders');
     console.log(
       `review reminders, ${key} academy: a day's ${queued} queued in ${ms(took)}, the event loop held at most ${ms(stallMs)} at a time`,
     );
   }
-  for (const [key, academy] of [
-    ['small', smallAcademy],
-    ['large', largeAcademy],
-  ]) {
+  for (const { key, academy } of setups) {
     academy.server.child.send({ type: 'spread' });
     const { shares, users } = await academy.server.next('spread');
     if (!shares) continue;
@@ -554,7 +601,7 @@ async function main() {
       `random_challenge spread, ${key} academy (${users} players): 10,000 picks, ten groups by id, picks against the even share: ${shares.map((x) => x.toFixed(2)).join(' ')}`,
     );
   }
-  for (const academy of [smallAcademy, largeAcademy]) {
+  for (const { academy } of setups) {
     academy.client.close();
     academy.server.child.send({ type: 'stop' });
   }

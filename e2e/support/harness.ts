@@ -1,6 +1,6 @@
 // Starts the real academy server (serving the app's web build) on a free port with a fresh
 // database, and opens Debian's Chromium at a phone viewport through playwright-core.
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { spawn, execFileSync, execSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -59,9 +59,29 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
 
 class PortTakenError extends Error {}
 
+let databases = 0;
+
+/**
+ * E2E_POSTGRES_URL=postgres://…/postgres runs each server on a fresh PostgreSQL database of that
+ * server (made and dropped with psql) instead of a SQLite file.
+ */
+function postgresDatabase(): { url: string; drop(): void } | undefined {
+  const server = process.env.E2E_POSTGRES_URL;
+  if (!server) return undefined;
+  const name = `e2e_${process.pid}_${++databases}`;
+  execFileSync('psql', [server, '-qc', `CREATE DATABASE ${name}`]);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    drop: () => execFileSync('psql', [server, '-qc', `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`]),
+  };
+}
+
 async function startStackOnce(extraEnv: Record<string, string>): Promise<Stack> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nivra-e2e-'));
+  const database = postgresDatabase();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     env: {
@@ -70,6 +90,7 @@ async function startStackOnce(extraEnv: Record<string, string>): Promise<Stack> 
       HOST: '127.0.0.1',
       DATABASE_PATH: path.join(dataDir, 'academy.db'),
       WEB_BUILD_DIR: webBuildDir,
+      ...(database ? { DATABASE_URL: database.url } : {}),
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -82,6 +103,7 @@ async function startStackOnce(extraEnv: Record<string, string>): Promise<Stack> 
   for (;;) {
     if (child.exitCode !== null) {
       rmSync(dataDir, { recursive: true, force: true });
+      database?.drop();
       if (output.includes('EADDRINUSE')) throw new PortTakenError(`port ${port} was taken:\n${output}`);
       throw new Error(`server exited early:\n${output}`);
     }
@@ -103,6 +125,7 @@ async function startStackOnce(extraEnv: Record<string, string>): Promise<Stack> 
       child.kill('SIGTERM');
       await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
       rmSync(dataDir, { recursive: true, force: true });
+      database?.drop();
     },
   };
 }

@@ -6,8 +6,9 @@ import type { Database } from 'better-sqlite3';
 import { GrowingDelayLimiter, StoredRateLimiter } from './auth/rateLimit.ts';
 import { onSessionEnd, sessionUserId } from './auth/sessions.ts';
 import { TokenService } from './auth/tokens.ts';
-import { openDatabase, refreshStatistics, seedIfEmpty } from './db/database.ts';
-import { SqliteEngine } from './db/engine.ts';
+import { openEngine, refreshStatistics, seedIfEmpty } from './db/database.ts';
+import { SqliteEngine, type Engine } from './db/engine.ts';
+import { redactedUrl } from './db/postgres.ts';
 import { openStores, type Stores } from './stores/index.ts';
 import { buildAcademySchema } from './graphql/index.ts';
 import type { Academy } from './http/academy.ts';
@@ -72,22 +73,25 @@ export interface RunningServer {
 export class StartError extends Error {}
 
 /** The database, migrated and seeded; a file that cannot be opened or written stops the start with a StartError. */
-async function openWritable(
-  settings: Settings,
-): Promise<{ db: Database; engine: SqliteEngine; stores: Stores }> {
-  let db: Database | undefined;
+async function openWritable(settings: Settings): Promise<{ db: Database; engine: Engine; stores: Stores }> {
+  let engine: Engine | undefined;
   try {
-    db = openDatabase(settings.databasePath);
-    await seedIfEmpty(db, { demoPassword: settings.demoPassword });
-    // The engine the seed queued on: one per connection.
-    const engine = SqliteEngine.of(db);
+    // The SQLite file, or the PostgreSQL database of DATABASE_URL.
+    engine = await openEngine(settings);
+    await seedIfEmpty(engine, { demoPassword: settings.demoPassword });
     const stores = openStores(engine);
     // Written at every start, so a database opened read-only is found now, not at the first sign-in.
     await stores.users.saveSetting('last_start', new Date().toISOString());
+    // The SQLite connection, for what still reads it; PostgreSQL has none.
+    const db = (engine instanceof SqliteEngine ? engine.connection : undefined) as Database;
     return { db, engine, stores };
   } catch (error) {
-    db?.close();
+    await engine?.close().catch(() => undefined);
     const reason = error instanceof Error ? error.message : String(error);
+    if (settings.databaseUrl)
+      throw new StartError(
+        `The database ${redactedUrl(settings.databaseUrl)} cannot be reached, migrated or written (${reason}). Check DATABASE_URL: the server must be reachable and the user must own the database.`,
+      );
     throw new StartError(
       `The database ${settings.databasePath} cannot be opened or written (${reason}). Check DATABASE_PATH: its folder must exist or be creatable, and be writable by this process.`,
     );
@@ -167,10 +171,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const health = new WriteHealth();
   // Every failure logged is seen by the health check: a refused write makes /healthz answer 503.
   const log = health.watching(options.logger ?? silentLogger);
-  const databaseUrl = (settings as Partial<{ databaseUrl: string }>).databaseUrl;
   const cluster = new ClusterMember({
     stores,
-    databaseUrl,
+    databaseUrl: settings.databaseUrl,
     log,
     streamCaps: { perToken: settings.pushStreams.perToken, perUser: settings.pushStreams.perUser },
   });
@@ -316,7 +319,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       // Once the transactions still queued have ended; this process's streams are given up.
       await engine.get('SELECT 1 AS one');
       await cluster.close();
-      refreshStatistics(db);
+      refreshStatistics(engine);
       await engine.close();
     },
   };

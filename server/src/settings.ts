@@ -13,6 +13,12 @@ export interface Settings {
   /** Listen address; loopback by default is not wanted, phones on the LAN must reach the server. */
   host: string;
   databasePath: string;
+  /** postgres://… : the academy lives in this PostgreSQL database instead of the file (its password is never logged). */
+  databaseUrl: string | undefined;
+  /** PostgreSQL connections of this process at most. */
+  databasePoolSize: number;
+  /** A PostgreSQL statement running longer is cancelled. */
+  databaseStatementTimeoutMs: number;
   appToken: string;
   /** When absent, a secret is generated once and kept in the database. */
   jwtSecret: string | undefined;
@@ -63,6 +69,9 @@ export const defaultSettings: Settings = {
   port: 8080,
   host: '0.0.0.0',
   databasePath: path.join(serverRoot, 'data/academy.db'),
+  databaseUrl: undefined,
+  databasePoolSize: 10,
+  databaseStatementTimeoutMs: 30_000,
   appToken: 'NivraDevToken1',
   jwtSecret: undefined,
   adminPassword: 'admin-dev',
@@ -125,6 +134,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     clockOffsetSeconds: offset === undefined ? 0 : Number(offset),
     host: text('HOST') ?? defaultSettings.host,
     databasePath: path.resolve(text('DATABASE_PATH') ?? defaultSettings.databasePath),
+    databaseUrl: postgresUrl(text('DATABASE_URL')),
+    databasePoolSize: limit('DATABASE_POOL_SIZE', defaultSettings.databasePoolSize),
+    databaseStatementTimeoutMs: limit(
+      'DATABASE_STATEMENT_TIMEOUT_MS',
+      defaultSettings.databaseStatementTimeoutMs,
+    ),
     appToken,
     jwtSecret,
     adminPassword: text('ADMIN_PASSWORD') ?? defaultSettings.adminPassword,
@@ -142,6 +157,29 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     phonePush: phonePushSettingsFromEnv(env),
     sourceMapsDir: path.resolve(text('SOURCE_MAPS_DIR') ?? defaultSettings.sourceMapsDir),
   };
+}
+
+const sslModes = ['disable', 'prefer', 'require', 'verify-ca', 'verify-full', 'no-verify'];
+
+/** A postgres:// URL as given; refuses anything else, without repeating the URL (it holds a password). */
+function postgresUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('DATABASE_URL is not a URL: it must read postgres://user:password@host:port/database.');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new Error(`DATABASE_URL must be a postgres:// URL, not ${url.protocol}//…`);
+  if (!url.hostname || url.pathname.length < 2)
+    throw new Error(
+      'DATABASE_URL must name a host and a database: postgres://user:password@host:port/database.',
+    );
+  const sslMode = url.searchParams.get('sslmode');
+  if (sslMode !== null && !sslModes.includes(sslMode))
+    throw new Error(`DATABASE_URL's sslmode must be one of ${sslModes.join(', ')}, not "${sslMode}".`);
+  return value;
 }
 
 /** "10.0.0.5, 10.1.0.0/16" → its entries; refuses what is no address or range. */

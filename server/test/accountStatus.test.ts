@@ -8,42 +8,43 @@ import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpe
 // The app blocks these accounts with its status popup; the server must refuse them too.
 describe('accounts of status 2, 3 and 4 may not play', () => {
   let academy: TestAcademy;
-  const db = () => academy.server.db;
+  const engine = () => academy.server.academy.engine;
 
   before(async () => {
     academy = await startAcademy();
   });
   after(() => academy.close());
 
-  const count = (table: string) =>
-    (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = async (table: string) =>
+    (await engine().get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
 
   /** A duel from demo to the account, made while the account was briefly active. */
   async function invitationTo(
     username: string,
   ): Promise<{ id: number; questionId: number; answerId: number }> {
     const demo = await signIn(academy, 'demo');
-    const { id: userId, account_status: status } = db()
-      .prepare('SELECT id, account_status FROM users WHERE username = ?')
-      .get(username) as { id: number; account_status: number };
-    const theme = db().prepare('SELECT id FROM themes ORDER BY id LIMIT 1').get() as { id: number };
-    db().prepare('UPDATE users SET account_status = 1 WHERE id = ?').run(userId);
+    const { id: userId, account_status: status } = (await engine().get<{
+      id: number;
+      account_status: number;
+    }>('SELECT id, account_status FROM users WHERE username = ?', [username]))!;
+    const theme = (await engine().get<{ id: number }>('SELECT id FROM themes ORDER BY id LIMIT 1'))!;
+    await engine().run('UPDATE users SET account_status = 1 WHERE id = ?', [userId]);
     try {
       const made = await demo.gql(duel.CREATE_CHALLENGE, {
         data: { quiz_id: theme.id, opponent_id: userId },
       });
       const id = made.body.data.create_challenge.response.id as number;
-      const question = db()
-        .prepare(
-          'SELECT q.id FROM questions q JOIN challenges c ON c.quiz_id = q.quiz_id WHERE c.id = ? ORDER BY q.id LIMIT 1',
-        )
-        .get(id) as { id: number };
-      const answer = db()
-        .prepare('SELECT id FROM answers WHERE question_id = ? LIMIT 1')
-        .get(question.id) as { id: number };
+      const question = (await engine().get<{ id: number }>(
+        'SELECT q.id FROM questions q JOIN challenges c ON c.quiz_id = q.quiz_id WHERE c.id = ? ORDER BY q.id LIMIT 1',
+        [id],
+      ))!;
+      const answer = (await engine().get<{ id: number }>(
+        'SELECT id FROM answers WHERE question_id = ? LIMIT 1',
+        [question.id],
+      ))!;
       return { id, questionId: question.id, answerId: answer.id };
     } finally {
-      db().prepare('UPDATE users SET account_status = ? WHERE id = ?').run(status, userId);
+      await engine().run('UPDATE users SET account_status = ? WHERE id = ?', [status, userId]);
     }
   }
 
@@ -55,15 +56,16 @@ describe('accounts of status 2, 3 and 4 may not play', () => {
     it(`refuses every game and contest mutation of ${username} in the payload's errors, changing nothing`, async () => {
       const duelOf = await invitationTo(username);
       const session: AppSession = await signIn(academy, username);
-      const theme = db().prepare('SELECT id FROM themes ORDER BY id LIMIT 1').get() as { id: number };
+      const theme = (await engine().get<{ id: number }>('SELECT id FROM themes ORDER BY id LIMIT 1'))!;
       const before = {
-        challenges: count('challenges'),
-        runs: count('challenge_runs'),
-        answers: count('challenge_answers'),
+        challenges: await count('challenges'),
+        runs: await count('challenge_runs'),
+        answers: await count('challenge_answers'),
       };
-      const runBefore = db()
-        .prepare('SELECT * FROM challenge_runs WHERE challenge_id = ? ORDER BY id')
-        .all(duelOf.id);
+      const runBefore = await engine().all(
+        'SELECT * FROM challenge_runs WHERE challenge_id = ? ORDER BY id',
+        [duelOf.id],
+      );
 
       const mutations: [string, string, Record<string, unknown>][] = [
         ['create_challenge', duel.CREATE_CHALLENGE, { data: { quiz_id: theme.id, opponent_id: 1 } }],
@@ -106,14 +108,14 @@ describe('accounts of status 2, 3 and 4 may not play', () => {
       }
       assert.deepEqual(
         {
-          challenges: count('challenges'),
-          runs: count('challenge_runs'),
-          answers: count('challenge_answers'),
+          challenges: await count('challenges'),
+          runs: await count('challenge_runs'),
+          answers: await count('challenge_answers'),
         },
         before,
       );
       assert.deepEqual(
-        db().prepare('SELECT * FROM challenge_runs WHERE challenge_id = ? ORDER BY id').all(duelOf.id),
+        await engine().all('SELECT * FROM challenge_runs WHERE challenge_id = ? ORDER BY id', [duelOf.id]),
         runBefore,
       );
 

@@ -467,20 +467,23 @@ describe('sign-in limits', () => {
       );
 
       // The address limit: the failures up to 300 are written as the server writes them.
-      const db = academy.server.db;
-      const { key } = db
-        .prepare("SELECT key FROM login_failures WHERE key LIKE 'address:%' LIMIT 1")
-        .get() as {
-        key: string;
-      };
-      const stored = (
-        db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ?').get(key) as { n: number }
-      ).n;
+      const engine = academy.server.academy.engine;
+      const { key } = (await engine.get<{ key: string }>(
+        "SELECT key FROM login_failures WHERE key LIKE 'address:%' LIMIT 1",
+      ))!;
+      const stored = (await engine.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM login_failures WHERE key = ?',
+        [key],
+      ))!.n;
       // 65 wrong passwords and grace.lin's sign-in: the address keeps every attempt it made.
       assert.equal(stored, 66);
-      const add = db.prepare('INSERT INTO login_failures (key, at, expires) VALUES (?, ?, ?)');
       // To 298: the sign-in below is the 299th attempt, the wrong password the 300th.
-      for (let i = stored; i < 298; i++) add.run(key, Date.now(), Date.now() + 15 * 60_000);
+      for (let i = stored; i < 298; i++)
+        await engine.run('INSERT INTO login_failures (key, at, expires) VALUES (?, ?, ?)', [
+          key,
+          Date.now(),
+          Date.now() + 15 * 60_000,
+        ]);
       assert.equal((await postSignIn(academy, 'grace.lin', demoPassword)).status, 200);
       assert.equal((await postSignIn(academy, 'nobody', 'wrong')).status, 401);
       const blocked = await postSignIn(academy, 'grace.lin', demoPassword);

@@ -49,21 +49,16 @@ describe('international contest', () => {
   before(async () => {
     academy = await startAcademy({ now: () => new Date(clock) });
     // A contest of our own that closes before the seeded one, so it is the one open now.
-    const db = academy.server.db;
-    const quizId = (
-      db.prepare('SELECT quiz_id FROM int_contests ORDER BY ends_at DESC LIMIT 1').get() as {
-        quiz_id: number;
-      }
-    ).quiz_id;
+    const engine = academy.server.academy.engine;
+    const quizId = (await engine.get<{ quiz_id: number }>(
+      'SELECT quiz_id FROM int_contests ORDER BY ends_at DESC LIMIT 1',
+    ))!.quiz_id;
     const now = Math.floor(clock / 1000);
-    contestId = Number(
-      db
-        .prepare(
-          `INSERT INTO int_contests (uuid, title, quiz_id, banner_image, starts_at, ends_at)
-           VALUES (?, 'Test Cup', ?, 'media/challenges/contest-banner.svg', ?, ?)`,
-        )
-        .run(randomUUID(), quizId, now - 60, now + 2 * 86400).lastInsertRowid,
-    );
+    contestId = (await engine.get<{ id: number }>(
+      `INSERT INTO int_contests (uuid, title, quiz_id, banner_image, starts_at, ends_at)
+       VALUES (?, 'Test Cup', ?, 'media/challenges/contest-banner.svg', ?, ?) RETURNING id`,
+      [randomUUID(), quizId, now - 60, now + 2 * 86400],
+    ))!.id;
     players = await Promise.all(
       ['demo', 'lucia.ferri', 'kenji.mori', 'amelia.hart', 'omar.haddad'].map((u) => signIn(academy, u)),
     );

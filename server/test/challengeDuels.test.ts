@@ -193,10 +193,9 @@ describe('duels', () => {
     const questions = await quiz(demo, id);
     assert.equal(started.response.data.total_questions, questions.length);
     // The hashes tell the stored right answer, exactly one per question.
-    const truth = academy.server.db.prepare('SELECT id, is_correct FROM answers').all() as {
-      id: number;
-      is_correct: number;
-    }[];
+    const truth = await academy.server.academy.engine.all<{ id: number; is_correct: number }>(
+      'SELECT id, is_correct FROM answers',
+    );
     const right = new Map(truth.map((t) => [t.id, t.is_correct === 1]));
     for (const q of questions) {
       assert.equal(q.answers.filter(isRightHash).length, 1);
@@ -396,11 +395,10 @@ describe('duels', () => {
     for (const payload of second) assert.match(payload.errors[0]?.message ?? '', /cannot be changed/);
     // The first answers again, all at once: accepted as stored.
     await Promise.all(first.map((e) => answer(kenji, id, e)));
-    const rows = academy.server.db
-      .prepare(
-        'SELECT question_id, answer_id, time FROM challenge_answers WHERE challenge_id = ? AND user_id = ? ORDER BY question_id',
-      )
-      .all(id, kenji.userId);
+    const rows = await academy.server.academy.engine.all(
+      'SELECT question_id, answer_id, time FROM challenge_answers WHERE challenge_id = ? AND user_id = ? ORDER BY question_id',
+      [id, kenji.userId],
+    );
     assert.deepEqual(
       rows,
       [...first].sort((a, b) => a.question_id - b.question_id),
@@ -431,9 +429,9 @@ describe('duels', () => {
     assert.equal((await names(demo, '')).length, 10);
     assert.ok(!all.includes('demo'));
     assert.equal(new Set(all).size, all.length);
-    const active = academy.server.db
-      .prepare('SELECT COUNT(*) AS n FROM users WHERE account_status = 1')
-      .get() as { n: number };
+    const active = (await academy.server.academy.engine.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM users WHERE account_status = 1',
+    ))!;
     assert.equal(all.length, active.n - 1);
   });
 
@@ -455,7 +453,7 @@ describe('duels', () => {
       await playRun(demo, done, [true], [2]);
     });
 
-    const storedRows = () => academy.server.db.prepare('SELECT * FROM challenge_answers ORDER BY id').all();
+    const storedRows = () => academy.server.academy.engine.all('SELECT * FROM challenge_answers ORDER BY id');
 
     it('refuses bad answers with a clear message', async () => {
       const q = () => questions[1];
@@ -511,18 +509,18 @@ describe('duels', () => {
           /Choose an answer/,
         ],
       ];
-      const before = storedRows();
+      const before = await storedRows();
       for (const [name, who, input, pattern] of cases) {
         const variables = { data: { type: 'challenge', ...input() } };
         await refused(who(), op.UPDATE_PROGRESS, 'update_progress', variables, pattern).catch((e: Error) => {
           throw new Error(`${name}: ${e.message}`);
         });
       }
-      assert.deepEqual(storedRows(), before);
+      assert.deepEqual(await storedRows(), before);
     });
 
     it('refuses a whole batch when one entry is bad', async () => {
-      const before = storedRows();
+      const before = await storedRows();
       const good = entries(questions, [true], [2]).slice(1);
       await refused(
         demo,
@@ -540,7 +538,7 @@ describe('duels', () => {
         },
         /not part of challenge/,
       );
-      assert.deepEqual(storedRows(), before);
+      assert.deepEqual(await storedRows(), before);
     });
 
     it('refuses duels that cannot be made or played', async () => {
@@ -596,15 +594,15 @@ describe('duels', () => {
           /no challenge/,
         ],
       ];
-      const count = () =>
-        (academy.server.db.prepare('SELECT COUNT(*) AS n FROM challenges').get() as { n: number }).n;
-      const before = count();
+      const count = async () =>
+        (await academy.server.academy.engine.get<{ n: number }>('SELECT COUNT(*) AS n FROM challenges'))!.n;
+      const before = await count();
       for (const [name, query, root, variables, pattern] of cases) {
         await refused(demo, query, root, variables, pattern).catch((e: Error) => {
           throw new Error(`${name}: ${e.message}`);
         });
       }
-      assert.equal(count(), before);
+      assert.equal(await count(), before);
     });
 
     it("refuses to show another player's challenges, lists and private figures", async () => {
@@ -858,7 +856,9 @@ describe('the finish batch and declining', () => {
     const [first] = entries(await quiz(demo, id), [false], [2]);
     await answer(demo, id, first);
     await refused(demo, op.DECLINE_CHALLENGE, 'decline_challenge', { id }, /already begun/);
-    const row = academy.server.db.prepare('SELECT declined_at FROM challenges WHERE id = ?').get(id);
+    const row = await academy.server.academy.engine.get('SELECT declined_at FROM challenges WHERE id = ?', [
+      id,
+    ]);
     assert.deepEqual(row, { declined_at: null });
     assert.equal((await results(lucia, id)).status, 'pending');
     const own = resultOf((await data(demo, op.GET_CHALLENGE, { id })).challenge, demo.userId);
@@ -884,11 +884,12 @@ describe('duel creation limits', () => {
   });
   after(() => academy.close());
 
-  const activeOthers = () =>
+  const activeOthers = async () =>
     (
-      academy.server.db
-        .prepare('SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id')
-        .all(demo.userId) as { id: number }[]
+      await academy.server.academy.engine.all<{ id: number }>(
+        'SELECT id FROM users WHERE account_status = 1 AND id <> ? ORDER BY id',
+        [demo.userId],
+      )
     ).map((u) => u.id);
 
   it('keeps at most 3 open invitations from one author to one opponent', async () => {
@@ -924,7 +925,7 @@ describe('duel creation limits', () => {
 
   it('allows one author 30 new duels in 10 minutes, random ones included, then refuses until the window moves', async () => {
     clock += 11 * MINUTE;
-    const others = activeOthers();
+    const others = await activeOthers();
     let made = 0;
     for (const opponentId of others.filter((o) => o !== lucia.userId)) {
       for (let i = 0; i < 2 && made < 28; i++, made++) {
@@ -935,9 +936,9 @@ describe('duel creation limits', () => {
     assert.equal(made, 28);
     await ok(demo, op.RANDOM_CHALLENGE, 'random_challenge');
     await ok(demo, op.RANDOM_CHALLENGE, 'random_challenge');
-    const count = () =>
-      (academy.server.db.prepare('SELECT COUNT(*) AS n FROM challenges').get() as { n: number }).n;
-    const before = count();
+    const count = async () =>
+      (await academy.server.academy.engine.get<{ n: number }>('SELECT COUNT(*) AS n FROM challenges'))!.n;
+    const before = await count();
     const burst = /created 30 challenges in the last 10 minutes/;
     await refused(demo, op.RANDOM_CHALLENGE, 'random_challenge', undefined, burst);
     await refused(
@@ -949,7 +950,7 @@ describe('duel creation limits', () => {
       },
       burst,
     );
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
     // Other authors are not held back.
     const fromLucia = await create(
       lucia,
@@ -966,36 +967,34 @@ describe('duel creation limits', () => {
     try {
       const author = await signIn(strict, 'demo');
       const others = (
-        strict.server.db
-          .prepare('SELECT id FROM users WHERE account_status = 1 AND id <> ?')
-          .all(author.userId) as {
-          id: number;
-        }[]
+        await strict.server.academy.engine.all<{ id: number }>(
+          'SELECT id FROM users WHERE account_status = 1 AND id <> ?',
+          [author.userId],
+        )
       ).map((u) => u.id);
       // The seed's open invitations from demo count too.
       const open = new Set(
         (
-          strict.server.db
-            .prepare(
-              `SELECT c.opponent_id AS id FROM challenges c JOIN challenge_runs r
-                 ON r.challenge_id = c.id AND r.user_id = c.opponent_id
-               WHERE c.author_id = ? AND c.declined_at IS NULL AND r.finish_time IS NULL AND c.type = 'challenge'`,
-            )
-            .all(author.userId) as { id: number }[]
+          await strict.server.academy.engine.all<{ id: number }>(
+            `SELECT c.opponent_id AS id FROM challenges c JOIN challenge_runs r
+               ON r.challenge_id = c.id AND r.user_id = c.opponent_id
+             WHERE c.author_id = ? AND c.declined_at IS NULL AND r.finish_time IS NULL AND c.type = 'challenge'`,
+            [author.userId],
+          )
         ).map((u) => u.id),
       );
       const picked: number[] = [];
       for (let i = 0; i < others.length - open.size; i++) {
         picked.push((await ok(author, op.RANDOM_CHALLENGE, 'random_challenge')).response.id);
       }
-      const opponents = picked.map(
-        (id) =>
-          (
-            strict.server.db.prepare('SELECT opponent_id FROM challenges WHERE id = ?').get(id) as {
-              opponent_id: number;
-            }
-          ).opponent_id,
-      );
+      const opponents: number[] = [];
+      for (const id of picked)
+        opponents.push(
+          (await strict.server.academy.engine.get<{ opponent_id: number }>(
+            'SELECT opponent_id FROM challenges WHERE id = ?',
+            [id],
+          ))!.opponent_id,
+        );
       assert.deepEqual(
         [...opponents].sort((a, b) => a - b),
         others.filter((o) => !open.has(o)).sort((a, b) => a - b),

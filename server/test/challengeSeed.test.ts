@@ -59,14 +59,9 @@ describe('seeded challenge content', () => {
     }
   });
 
-  it('has duels of 5 to 10 questions from pools of three duels or more, each with a picture, 2 to 4 answers, one right, 10 to 30 seconds and an explanation', () => {
-    const db = academy.server.db;
-    const questions = db
-      .prepare(
-        `SELECT q.id, q.quiz_id, q.time, q.image, q.explanation, COUNT(a.id) AS answers, SUM(a.is_correct) AS right
-           FROM questions q JOIN answers a ON a.question_id = q.id GROUP BY q.id`,
-      )
-      .all() as {
+  it('has duels of 5 to 10 questions from pools of three duels or more, each with a picture, 2 to 4 answers, one right, 10 to 30 seconds and an explanation', async () => {
+    const engine = academy.server.academy.engine;
+    const questions = await engine.all<{
       id: number;
       quiz_id: number;
       time: number;
@@ -74,7 +69,10 @@ describe('seeded challenge content', () => {
       explanation: string;
       answers: number;
       right: number;
-    }[];
+    }>(
+      `SELECT q.id, q.quiz_id, q.time, q.image, q.explanation, COUNT(a.id) AS answers, SUM(a.is_correct) AS "right"
+         FROM questions q JOIN answers a ON a.question_id = q.id GROUP BY q.id, q.quiz_id, q.time, q.image, q.explanation`,
+    );
     const perQuiz = new Map<number, number>();
     for (const q of questions) {
       perQuiz.set(q.quiz_id, (perQuiz.get(q.quiz_id) ?? 0) + 1);
@@ -84,13 +82,9 @@ describe('seeded challenge content', () => {
       assert.match(q.image, /^media\/challenges\/question-[a-z]+-\d+\.svg$/);
       assert.ok(q.explanation.length > 10, `question ${q.id} has no explanation`);
     }
-    const quizzes = db
-      .prepare('SELECT id, theme_id AS themeId, duel_length AS length FROM quizzes')
-      .all() as {
-      id: number;
-      themeId: number | null;
-      length: number | null;
-    }[];
+    const quizzes = await engine.all<{ id: number; themeId: number | null; length: number | null }>(
+      'SELECT id, theme_id AS "themeId", duel_length AS length FROM quizzes',
+    );
     const themed = quizzes.filter((q) => q.themeId !== null);
     assert.ok(themed.length >= 7);
     for (const quiz of themed) {

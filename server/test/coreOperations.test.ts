@@ -14,9 +14,9 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
   });
   after(() => academy.close());
 
-  const db = () => academy.server.db;
-  const idOf = (username: string) =>
-    (db().prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
+  const engine = () => academy.server.academy.engine;
+  const idOf = async (username: string) =>
+    (await engine().get<{ id: number }>('SELECT id FROM users WHERE username = ?', [username]))!.id;
 
   describe('account status', () => {
     it('is code 1 without texts for an active account', async () => {
@@ -48,7 +48,7 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
     }
 
     it("refuses another user's status and tells why; an unknown id is an error too", async () => {
-      const other = await demo.gql(op.getUserStatus, { user_id: idOf('status2') });
+      const other = await demo.gql(op.getUserStatus, { user_id: await idOf('status2') });
       assert.equal(other.status, 200);
       assert.equal(other.body.data.user.user_status, null);
       assert.match(other.body.errors[0].message, /only read your own account status/);
@@ -58,7 +58,7 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
     });
 
     it("lets anyone read others' public profile fields, never their private ones", async () => {
-      const other = idOf('lucia.ferri');
+      const other = await idOf('lucia.ferri');
       const pub = await demo.gql(
         `query q($id: Int!) { user(id: $id) { id username first_name country boutique world_rank picture { src } } }`,
         { id: other },
@@ -88,49 +88,50 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
 
   it("gives the signed-in user's id", async () => {
     const answer = await demo.gql(op.getUserId);
-    assert.equal(answer.body.data.nivra_career.user_id.id, idOf('demo'));
+    assert.equal(answer.body.data.nivra_career.user_id.id, await idOf('demo'));
   });
 
   describe('updateLastConnection', () => {
-    const lastConnection = (id: number) =>
-      (db().prepare('SELECT last_connection AS at FROM users WHERE id = ?').get(id) as { at: number | null })
-        .at;
+    const lastConnection = async (id: number) =>
+      (await engine().get<{ at: number | null }>('SELECT last_connection AS at FROM users WHERE id = ?', [
+        id,
+      ]))!.at;
 
     it("stores the signed-in user's last connection", async () => {
       const newcomer = await signIn(academy, 'newcomer');
-      assert.equal(lastConnection(newcomer.userId), null);
+      assert.equal(await lastConnection(newcomer.userId), null);
       const answer = await newcomer.gql(op.updateLastConnection, { user_id: newcomer.userId });
       assert.deepEqual(answer.body, { data: { updateLastConnection: true } });
-      assert.ok(Math.abs((lastConnection(newcomer.userId) ?? 0) - Date.now() / 1000) < 60);
+      assert.ok(Math.abs(((await lastConnection(newcomer.userId)) ?? 0) - Date.now() / 1000) < 60);
     });
 
     it("refuses to touch another user's", async () => {
-      const other = idOf('grace.lin');
-      const before = lastConnection(other);
+      const other = await idOf('grace.lin');
+      const before = await lastConnection(other);
       const answer = await demo.gql(op.updateLastConnection, { user_id: other });
       assert.equal(answer.body.data.updateLastConnection, null);
       assert.match(answer.body.errors[0].message, /only update your own/);
-      assert.equal(lastConnection(other), before);
+      assert.equal(await lastConnection(other), before);
     });
   });
 
   it('gives the profile figures, with ranks computed from credits', async () => {
     const user = (await demo.gql(op.getUserInfo)).body.data.nivra_career.user_id;
-    const row = db().prepare('SELECT * FROM users WHERE id = ?').get(demo.userId) as Record<
-      string,
-      number | string
-    >;
-    const more = (column: string) =>
-      (db().prepare(`SELECT COUNT(*) AS n FROM users WHERE ${column} > ?`).get(row[column]) as { n: number })
-        .n;
+    const row = (await engine().get<Record<string, number | string>>('SELECT * FROM users WHERE id = ?', [
+      demo.userId,
+    ]))!;
+    const more = async (column: string) =>
+      (await engine().get<{ n: number }>(`SELECT COUNT(*) AS n FROM users WHERE ${column} > ?`, [
+        row[column],
+      ]))!.n;
     assert.equal(user.id, demo.userId);
     assert.equal(user.first_name, 'Camille');
     assert.equal(user.boutique, 'Paris Saint-Honoré');
     assert.equal(user.current_level.name, 'Expertise');
     assert.equal(user.challenge_credits, row.challenge_credits);
     assert.equal(user.training_credits, row.training_credits);
-    assert.equal(user.world_rank, more('challenge_credits') + 1);
-    assert.equal(user.world_training_rank, more('training_credits') + 1);
+    assert.equal(user.world_rank, (await more('challenge_credits')) + 1);
+    assert.equal(user.world_training_rank, (await more('training_credits')) + 1);
     assert.match(user.average_result, /^\d{1,3}%$/);
     assert.equal(user.picture.src, `${academy.url}media/users/demo.svg`);
   });
@@ -221,9 +222,10 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
       assert.equal(first.length, 10);
       assert.equal(second.length, count - 10);
       assert.deepEqual(await page(count), []);
-      const stored = db()
-        .prepare('SELECT title, value FROM user_results WHERE user_id = ? ORDER BY id DESC')
-        .all(demo.userId);
+      const stored = await engine().all(
+        'SELECT title, value FROM user_results WHERE user_id = ? ORDER BY id DESC',
+        [demo.userId],
+      );
       assert.deepEqual([...first, ...second], stored);
     });
 
@@ -346,9 +348,9 @@ describe('user, career, texts, pictures, devices and rewards operations, as the 
     assert.equal(career.user_id.username, 'demo');
     assert.equal(rewards.title, 'International Contest rewards');
     assert.ok(rewards.items.length >= 3);
-    const ranked = db()
-      .prepare('SELECT id, RANK() OVER (ORDER BY challenge_credits DESC) AS r FROM users')
-      .all() as { id: number; r: number }[];
+    const ranked = await engine().all<{ id: number; r: number }>(
+      'SELECT id, RANK() OVER (ORDER BY challenge_credits DESC) AS r FROM users',
+    );
     for (const item of rewards.items) {
       assert.ok(item.from <= item.to);
       assert.match(item.picture.src, /\/academy\/media\/rewards\/reward-\d\.svg$/);

@@ -79,10 +79,10 @@ describe('a duel where one player has extra time', () => {
     [demo, lucia] = await Promise.all([signIn(academy, 'demo'), signIn(academy, 'lucia.ferri')]);
   });
   after(() => academy.close());
-  beforeEach(() => {
-    const set = academy.server.db.prepare('UPDATE users SET extra_time = ? WHERE id = ?');
-    set.run(2, demo.userId);
-    set.run(1, lucia.userId);
+  beforeEach(async () => {
+    const set = 'UPDATE users SET extra_time = ? WHERE id = ?';
+    await academy.server.academy.engine.run(set, [2, demo.userId]);
+    await academy.server.academy.engine.run(set, [1, lucia.userId]);
   });
 
   async function newDuel(): Promise<number> {
@@ -145,13 +145,12 @@ describe('a duel where one player has extra time', () => {
       data: { challenge_id: id, results: [], type: 'challenge' },
     });
     const expectedStored = [Math.round((bases[0] + 4) / 2), bases[1], ...bases.slice(2)];
-    const storedRows = academy.server.db
-      .prepare(
-        `SELECT ca.time FROM challenge_answers ca
-           JOIN challenge_questions cq ON cq.challenge_id = ca.challenge_id AND cq.question_id = ca.question_id
-          WHERE ca.challenge_id = ? AND ca.user_id = ? ORDER BY cq.position`,
-      )
-      .all(id, demo.userId) as { time: number }[];
+    const storedRows = await academy.server.academy.engine.all<{ time: number }>(
+      `SELECT ca.time FROM challenge_answers ca
+         JOIN challenge_questions cq ON cq.challenge_id = ca.challenge_id AND cq.question_id = ca.question_id
+        WHERE ca.challenge_id = ? AND ca.user_id = ? ORDER BY cq.position`,
+      [id, demo.userId],
+    );
     assert.deepEqual(
       storedRows.map((r) => r.time),
       expectedStored,
@@ -169,7 +168,7 @@ describe('a duel where one player has extra time', () => {
     const id = await newDuel();
     const bases = (await quiz(lucia, id)).map((q) => q.time);
     await playRight(demo, id, (base) => base, bases);
-    academy.server.db.prepare('UPDATE users SET extra_time = 1.5 WHERE id = ?').run(lucia.userId);
+    await academy.server.academy.engine.run('UPDATE users SET extra_time = 1.5 WHERE id = ?', [lucia.userId]);
     await ok(lucia, op.START_CHALLENGE, 'start_challenge', { id });
     assert.deepEqual(
       progressOf(await resultsOf(lucia, id), demo.userId),
@@ -182,24 +181,24 @@ describe('a duel where one player has extra time', () => {
     const id = await newDuel();
     const bases = (await quiz(lucia, id)).map((q) => q.time);
     const setFactor = (userId: number, factor: number) =>
-      academy.server.db.prepare('UPDATE users SET extra_time = ? WHERE id = ?').run(factor, userId);
+      academy.server.academy.engine.run('UPDATE users SET extra_time = ? WHERE id = ?', [factor, userId]);
     const limits = async (session: AppSession) => (await quiz(session, id)).map((q) => q.time);
     const times = (factor: number) => bases.map((b) => limitFor(b, factor));
 
     // Before his run starts, the limits follow his factor as it is now.
-    setFactor(demo.userId, 3);
+    await setFactor(demo.userId, 3);
     assert.deepEqual(await limits(demo), times(3));
-    setFactor(demo.userId, 2);
+    await setFactor(demo.userId, 2);
     await ok(demo, op.START_CHALLENGE, 'start_challenge', { id });
-    setFactor(demo.userId, 3);
+    await setFactor(demo.userId, 3);
     assert.deepEqual(await limits(demo), times(2), 'changed mid-duel');
     await playRight(demo, id, (base) => base, bases);
-    setFactor(demo.userId, 1);
+    await setFactor(demo.userId, 1);
     assert.deepEqual(await limits(demo), times(2), 'changed after his run');
 
     // Lucia starts at ×1, is given ×3 mid-run: her limits and her replay of demo stay at ×1.
     await ok(lucia, op.START_CHALLENGE, 'start_challenge', { id });
-    setFactor(lucia.userId, 3);
+    await setFactor(lucia.userId, 3);
     assert.deepEqual(await limits(lucia), times(1));
     assert.deepEqual(
       progressOf(await resultsOf(lucia, id), demo.userId),

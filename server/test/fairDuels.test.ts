@@ -23,7 +23,7 @@ import {
 } from '../src/game/play.ts';
 import type { QuestionWithAnswers } from '../src/game/store.ts';
 import * as op from './appOperations.ts';
-import { played, storesOf, viewOf } from './storesOf.ts';
+import { engineOf, played, storesOf, viewOf } from './storesOf.ts';
 import { signIn, startAcademy, type AppSession, type TestAcademy } from './helpers.ts';
 
 const DAY = 86_400;
@@ -558,18 +558,18 @@ describe('invitations that nobody finishes', () => {
     const { lists } = storesOf(db);
     const before = { credits: credits(), tally: await lists.duelTally(id('demo')) };
 
-    expireInvitations(db, T0 + 6 * DAY - 1);
+    await expireInvitations(storesOf(db), engineOf(db), T0 + 6 * DAY - 1);
     assert.deepEqual(messages(), []);
-    expireInvitations(db, T0 + 6 * DAY);
+    await expireInvitations(storesOf(db), engineOf(db), T0 + 6 * DAY);
     assert.deepEqual(
       messages().map((m) => [m.userId, m.kind, m.body]),
       [[id('kenji.mori'), 'expiring', "Camille Arnaud's challenge expires tomorrow: Watches"]],
     );
-    expireInvitations(db, T0 + 7 * DAY - 1);
+    await expireInvitations(storesOf(db), engineOf(db), T0 + 7 * DAY - 1);
     assert.equal(await statusFor(waiting, 'kenji.mori', T0 + 7 * DAY - 1), 'pending');
     assert.equal(messages().length, 1);
 
-    expireInvitations(db, T0 + 7 * DAY);
+    await expireInvitations(storesOf(db), engineOf(db), T0 + 7 * DAY);
     assert.equal(await statusFor(waiting, 'kenji.mori', T0 + 7 * DAY), 'canceled');
     assert.equal(await statusFor(waiting, 'demo', T0 + 7 * DAY), 'canceled');
     assert.equal(await statusFor(decided, 'demo', T0 + 7 * DAY), await statusFor(decided, 'demo', T0));
@@ -593,16 +593,16 @@ describe('invitations that nobody finishes', () => {
       /has expired/,
     );
     // A second scan changes nothing.
-    expireInvitations(db, T0 + 8 * DAY);
+    await expireInvitations(storesOf(db), engineOf(db), T0 + 8 * DAY);
     assert.equal(messages().length, 2);
   });
 
   it('follow the days the admin set', async () => {
     saveFairPlaySettings(db, { ...defaultFairPlay, invitationDays: 3 });
     const waiting = await duel('demo', 'kenji.mori', 'Watches', T0);
-    expireInvitations(db, T0 + 3 * DAY - 1);
+    await expireInvitations(storesOf(db), engineOf(db), T0 + 3 * DAY - 1);
     assert.equal(await statusFor(waiting, 'demo', T0), 'pending');
-    expireInvitations(db, T0 + 3 * DAY);
+    await expireInvitations(storesOf(db), engineOf(db), T0 + 3 * DAY);
     assert.equal(await statusFor(waiting, 'demo', T0), 'canceled');
     assert.throws(() => saveFairPlaySettings(db, { ...defaultFairPlay, invitationDays: 0 }), RangeError);
   });

@@ -100,15 +100,17 @@ describe('the GraphQL envelope refuses bad requests with a clear 400 and changes
 
   it('a refused mutation changes nothing', async () => {
     const read = () =>
-      academy.server.db.prepare('SELECT last_connection AS at FROM users WHERE id = ?').get(session.userId);
-    const before = read();
+      academy.server.academy.engine.get('SELECT last_connection AS at FROM users WHERE id = ?', [
+        session.userId,
+      ]);
+    const before = await read();
     const mutation =
       'mutation updateLastConnection($user_id: Int!) { updateLastConnection(user_id: $user_id) }';
     for (const variables of ['{"user_id": "me"}', '{"user_id": 1.5}', '[]']) {
       const answer = await post(JSON.stringify({ query: mutation, variables }));
       assert.equal(answer.status, 400, variables);
     }
-    assert.deepEqual(read(), before);
+    assert.deepEqual(await read(), before);
   });
 
   it('refuses queries nested deeper than the limit, also when the depth hides in fragments', async () => {

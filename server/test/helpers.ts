@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createServer, type RunningServer, type ServerOptions } from '../src/app.ts';
+import { academyTemplate, freshPostgresDatabase, testEngine } from './support/engines.ts';
+import { noPostgres } from './support/postgres.ts';
 
 export const appToken = 'NivraDevToken1';
 export const demoPassword = 'nivra-demo';
@@ -17,13 +19,17 @@ export interface TestAcademy {
 }
 
 /**
- * A real server on a free port over a fresh database file in a temporary folder (removed on close),
- * or over `options.databasePath` when given (kept).
+ * A real server on a free port over a fresh database, on the engine of this pass: a file in a
+ * temporary folder (removed on close), or a PostgreSQL database copied from the seeded template
+ * (dropped on close). Over `options.databasePath` when given, the same academy is kept across
+ * restarts (on PostgreSQL, one database per path for this process).
  */
 export async function startAcademy(options: Partial<ServerOptions> = {}): Promise<TestAcademy> {
   const dir = mkdtempSync(path.join(tmpdir(), 'nivra-academy-'));
+  const database = testEngine() === 'postgres' ? await postgresAcademy(options) : undefined;
   const server = await createServer({
     databasePath: path.join(dir, 'academy.db'),
+    ...(database ? { databaseUrl: database.url } : {}),
     port: 0,
     host: '127.0.0.1',
     appToken,
@@ -38,9 +44,33 @@ export async function startAcademy(options: Partial<ServerOptions> = {}): Promis
     url: server.url,
     close: async () => {
       await server.close();
+      await database?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+const keptAcademies = new Map<string, string>();
+
+/** The PostgreSQL database of a test academy. */
+async function postgresAcademy(
+  options: Partial<ServerOptions>,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  if (options.databasePath) {
+    // Restarted over the same "file": the same database, kept to the end of the process.
+    let url = keptAcademies.get(options.databasePath);
+    if (!url) {
+      url = (await freshPostgresDatabase())?.url;
+      if (!url) throw new Error(noPostgres);
+      keptAcademies.set(options.databasePath, url);
+    }
+    return { url, drop: async () => {} };
+  }
+  // The seeded template serves academies with the usual demo password; others seed their own.
+  const template = options.demoPassword === undefined || options.demoPassword === demoPassword;
+  const database = await freshPostgresDatabase(template ? await academyTemplate() : undefined);
+  if (!database) throw new Error(noPostgres);
+  return database;
 }
 
 export interface GqlAnswer {
@@ -168,41 +198,47 @@ export async function signIn(
   return session;
 }
 
-/** Ways the database refuses writes; each gives back the function that lifts the refusal. */
-export const writeRefusals = [
-  {
-    name: 'a write lock held by another process',
-    code: 'SQLITE_BUSY',
-    refuse: (academy: TestAcademy) => {
-      academy.server.db.pragma('busy_timeout = 20');
-      const other = new Database(academy.server.db.name);
-      other.exec('BEGIN IMMEDIATE');
-      return () => {
-        other.exec('ROLLBACK');
-        other.close();
-      };
-    },
-  },
-  {
-    name: 'a full disk',
-    code: 'SQLITE_FULL',
-    refuse: (academy: TestAcademy) => {
-      const db = academy.server.db;
-      // The file may not grow, and the table the delivery writes to is filled to its last page:
-      // the delivery's insert needs a new page and fails as on a full disk.
-      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
-      const fill = db.prepare(
-        "INSERT INTO push_messages (user_id, title, body, deeplink, sent) VALUES (1, 'filler', '', '', unixepoch())",
-      );
-      try {
-        for (;;) fill.run();
-      } catch {
-        // Full.
-      }
-      return () => {
-        db.pragma('max_page_count = 1073741823');
-        db.exec("DELETE FROM push_messages WHERE title = 'filler'");
-      };
-    },
-  },
-];
+/**
+ * Ways the database refuses writes; each gives back the function that lifts the refusal. These are
+ * the embedded file's (another process's lock, a full disk); a PostgreSQL server has none of them.
+ */
+export const writeRefusals =
+  testEngine() === 'postgres'
+    ? []
+    : [
+        {
+          name: 'a write lock held by another process',
+          code: 'SQLITE_BUSY',
+          refuse: (academy: TestAcademy) => {
+            academy.server.db.pragma('busy_timeout = 20');
+            const other = new Database(academy.server.db.name);
+            other.exec('BEGIN IMMEDIATE');
+            return () => {
+              other.exec('ROLLBACK');
+              other.close();
+            };
+          },
+        },
+        {
+          name: 'a full disk',
+          code: 'SQLITE_FULL',
+          refuse: (academy: TestAcademy) => {
+            const db = academy.server.db;
+            // The file may not grow, and the table the delivery writes to is filled to its last page:
+            // the delivery's insert needs a new page and fails as on a full disk.
+            db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+            const fill = db.prepare(
+              "INSERT INTO push_messages (user_id, title, body, deeplink, sent) VALUES (1, 'filler', '', '', unixepoch())",
+            );
+            try {
+              for (;;) fill.run();
+            } catch {
+              // Full.
+            }
+            return () => {
+              db.pragma('max_page_count = 1073741823');
+              db.exec("DELETE FROM push_messages WHERE title = 'filler'");
+            };
+          },
+        },
+      ];

@@ -20,23 +20,21 @@ describe('duel creations with an idempotency key', () => {
   before(async () => {
     academy = await startAcademy(options);
     session = await signIn(academy, 'amelia.hart');
-    themeId = (academy.server.db.prepare('SELECT id FROM themes ORDER BY id LIMIT 1').get() as { id: number })
+    const engine = academy.server.academy.engine;
+    themeId = (await engine.get<{ id: number }>('SELECT id FROM themes ORDER BY id LIMIT 1'))!.id;
+    opponentId = (await engine.get<{ id: number }>("SELECT id FROM users WHERE username = 'ines.duarte'"))!
       .id;
-    opponentId = (
-      academy.server.db.prepare("SELECT id FROM users WHERE username = 'ines.duarte'").get() as { id: number }
-    ).id;
   });
   after(async () => {
     await academy.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const duels = () =>
-    (
-      academy.server.db
-        .prepare('SELECT COUNT(*) AS n FROM challenges WHERE author_id = ?')
-        .get(session.userId) as { n: number }
-    ).n;
+  const duels = async () =>
+    (await academy.server.academy.engine.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM challenges WHERE author_id = ?',
+      [session.userId],
+    ))!.n;
   const send = (document: string, variables: Record<string, unknown>, key?: string) =>
     sendGql(
       academy,
@@ -48,7 +46,7 @@ describe('duel creations with an idempotency key', () => {
     send(duel.CREATE_CHALLENGE, { data: { quiz_id: themeId, opponent_id: opponentId } }, key);
 
   it('answers a retried creation with the duel the first one made, also after a restart', async () => {
-    const before = duels();
+    const before = await duels();
     const first = await create('tap-1');
     const id = first.body.data.create_challenge.response.id;
     assert.ok(id > 0);
@@ -58,27 +56,27 @@ describe('duel creations with an idempotency key', () => {
     academy = await startAcademy(options);
     const retried = await create('tap-1');
     assert.deepEqual(retried.body.data.create_challenge, first.body.data.create_challenge);
-    assert.equal(duels(), before + 1);
+    assert.equal(await duels(), before + 1);
 
     const next = await create('tap-2');
     assert.notEqual(next.body.data.create_challenge.response.id, id, 'a new tap is a new duel');
-    assert.equal(duels(), before + 2);
+    assert.equal(await duels(), before + 2);
   });
 
   it('makes a random duel once per key', async () => {
-    const before = duels();
+    const before = await duels();
     const first = await send(duel.RANDOM_CHALLENGE, {}, 'random-tap');
     const again = await send(duel.RANDOM_CHALLENGE, {}, 'random-tap');
     assert.ok(first.body.data.random_challenge.response.id > 0);
     assert.equal(again.body.data.random_challenge.response.id, first.body.data.random_challenge.response.id);
-    assert.equal(duels(), before + 1);
+    assert.equal(await duels(), before + 1);
   });
 
   it('keeps creations without a key as they were, and refuses a key reused for another operation or malformed', async () => {
-    const before = duels();
+    const before = await duels();
     await create();
     await create();
-    assert.equal(duels(), before + 2);
+    assert.equal(await duels(), before + 2);
 
     const other = await send(duel.RANDOM_CHALLENGE, {}, 'tap-1');
     assert.equal(other.body.data.random_challenge.response, null);
@@ -89,7 +87,7 @@ describe('duel creations with an idempotency key', () => {
       assert.equal(answer.status, 400, JSON.stringify(key));
       assert.match(answer.body.error, /Idempotency-Key/);
     }
-    assert.equal(duels(), before + 2);
+    assert.equal(await duels(), before + 2);
   });
 
   it('does not keep a key whose creation was refused, so a retry may succeed', async () => {

@@ -164,7 +164,7 @@ describe('push streams end with their session', () => {
     },
     {
       name: 'demo data reset',
-      end: () => resetDemoData(academy.server.db, { demoPassword: 'nivra-demo', now: clock }),
+      end: () => resetDemoData(academy.server.academy.engine, { demoPassword: 'nivra-demo', now: clock }),
     },
     {
       name: 'session lifetime over (found at the keep-alive tick)',

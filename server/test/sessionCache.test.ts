@@ -24,7 +24,6 @@ describe('remembered sessions', () => {
   });
   after(() => academy.close());
 
-  const db = () => academy.server.db;
   const engine = () => academy.server.academy.engine;
 
   /** Signed in, with the session already used (and so remembered) by a few requests. */
@@ -57,7 +56,10 @@ describe('remembered sessions', () => {
         clock = new Date(clock.getTime() + (academy.server.academy.settings.sessionSeconds + 1) * 1000);
       },
     },
-    { name: 'demo data reset', end: () => resetDemoData(db(), { demoPassword: 'nivra-demo', now: clock }) },
+    {
+      name: 'demo data reset',
+      end: () => resetDemoData(academy.server.academy.engine, { demoPassword: 'nivra-demo', now: clock }),
+    },
   ];
 
   for (const { name, end } of endings) {

@@ -54,15 +54,18 @@ describe('a question without an answer', () => {
       time: number;
       answers: { id: number }[];
     }[];
-    academy.server.db
-      .prepare('UPDATE answers SET is_correct = 1 WHERE question_id = ?')
-      .run(questions[allRight].id);
-    const right = (q: number) =>
-      (
-        academy.server.db
-          .prepare('SELECT id FROM answers WHERE question_id = ? AND is_correct = 1 ORDER BY position, id')
-          .get(q) as { id: number }
-      ).id;
+    await academy.server.academy.engine.run('UPDATE answers SET is_correct = 1 WHERE question_id = ?', [
+      questions[allRight].id,
+    ]);
+    const rights = new Map<number, number>();
+    for (const q of questions) {
+      const row = await academy.server.academy.engine.get<{ id: number }>(
+        'SELECT id FROM answers WHERE question_id = ? AND is_correct = 1 ORDER BY position, id',
+        [q.id],
+      );
+      if (row) rights.set(q.id, row.id);
+    }
+    const right = (q: number) => rights.get(q) as number;
     return { id, questions, right };
   }
 
@@ -89,9 +92,10 @@ describe('a question without an answer', () => {
       });
     assert.deepEqual(await send(0), ['Choose an answer.']);
     assert.deepEqual(await send(1), []);
-    const row = academy.server.db
-      .prepare('SELECT answer_id, time FROM challenge_answers WHERE challenge_id = ? AND question_id = ?')
-      .get(id, questions[1].id);
+    const row = await academy.server.academy.engine.get(
+      'SELECT answer_id, time FROM challenge_answers WHERE challenge_id = ? AND question_id = ?',
+      [id, questions[1].id],
+    );
     assert.deepEqual(row, { answer_id: null, time: questions[1].time });
   });
 

@@ -51,6 +51,12 @@ export function byEngine(q: Queryable, texts: Record<EngineKind, string>): strin
   return texts[q.kind];
 }
 
+/** True when `error` is a write refused by a unique rule, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
 const forUpdate = /\s+FOR\s+UPDATE(\s+SKIP\s+LOCKED)?\s*$/i;
 
 const engines = new WeakMap<Database.Database, SqliteEngine>();

@@ -2,7 +2,6 @@
 // contest, and duels among the demo users in every state, played through the
 // same rules as live play so scores, credits and ranks agree.
 import { randomUUID } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 
 import type { Transaction } from './engine.ts';
 import {
@@ -24,7 +23,7 @@ import { readPool, type QuestionPool } from './pools.ts';
 import { nowSeconds } from './rows.ts';
 import { seededRandom } from './seededRandom.ts';
 import { expireInvitations } from '../game/expiry.ts';
-import { setReminderWatermark } from '../push/turns.ts';
+import { REMINDER_WATERMARK } from '../push/turns.ts';
 
 /** The themes of the seed, in their order: the pool file of each, and how many questions a duel draws. */
 const THEME_POOLS = [
@@ -50,7 +49,6 @@ const CONTEST_BANNER_PATH = picture(challengePictureNames.contest('banner'));
 const PAST_CONTEST_BANNER_PATH = picture(challengePictureNames.contest('winter'));
 
 async function insertQuiz(
-  db: Database,
   game: Play,
   pool: QuestionPool,
   themeId: number | null,
@@ -58,11 +56,12 @@ async function insertQuiz(
   duelLength: number | null = null,
 ): Promise<number> {
   const quizId = Number(
-    db
-      .prepare(
-        'INSERT INTO quizzes (uuid, theme_id, title, created, changed, duel_length) VALUES (?, ?, ?, ?, ?, ?)',
+    (
+      await game.tx.get<{ id: number }>(
+        'INSERT INTO quizzes (uuid, theme_id, title, created, changed, duel_length) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        [randomUUID(), themeId, pool.name, now, now, duelLength],
       )
-      .run(randomUUID(), themeId, pool.name, now, now, duelLength).lastInsertRowid,
+    )?.id,
   );
   await game.s.content.insertQuestions(quizId, pool.questions);
   return quizId;
@@ -98,11 +97,7 @@ function at(seconds: number): Date {
  * Fills an empty database's challenge tables. Needs the core seed's users; the
  * user named "demo" (or else the first active user) gets a story of his own.
  */
-export async function seedChallenges(
-  db: Database,
-  tx: Transaction,
-  options: { now?: Date } = {},
-): Promise<void> {
+export async function seedChallenges(tx: Transaction, options: { now?: Date } = {}): Promise<void> {
   // Played through the rules, in the seed's transaction.
   const stores = storesOn(tx);
   const game: Play = { s: stores, tx, turns: turnQueueOn(stores.push) };
@@ -111,22 +106,27 @@ export async function seedChallenges(
   for (const [position, theme] of THEME_POOLS.entries()) {
     const pool = readPool(theme.slug);
     const themeId = Number(
-      db
-        .prepare('INSERT INTO themes (uuid, name, image, position) VALUES (?, ?, ?, ?)')
-        .run(randomUUID(), pool.name, themePicturePath(theme.slug), position).lastInsertRowid,
+      (
+        await tx.get<{ id: number }>(
+          'INSERT INTO themes (uuid, name, image, position) VALUES (?, ?, ?, ?) RETURNING id',
+          [randomUUID(), pool.name, themePicturePath(theme.slug), position],
+        )
+      )?.id,
     );
-    await insertQuiz(db, game, pool, themeId, now - 90 * DAY, theme.duelLength);
+    await insertQuiz(game, pool, themeId, now - 90 * DAY, theme.duelLength);
     themeIds.push(themeId);
   }
 
-  const insertContest = db.prepare(
-    `INSERT INTO int_contests (uuid, title, quiz_id, banner_image, banner_width, banner_height, starts_at, ends_at)
-     VALUES (?, ?, ?, ?, 750, 600, ?, ?)`,
-  );
+  const insertContest = (...values: unknown[]) =>
+    tx.run(
+      `INSERT INTO int_contests (uuid, title, quiz_id, banner_image, banner_width, banner_height, starts_at, ends_at)
+       VALUES (?, ?, ?, ?, 750, 600, ?, ?)`,
+      values,
+    );
   const contest = readPool(CONTEST_POOL);
-  const contestQuiz = await insertQuiz(db, game, contest, null, now - 60 * DAY);
-  const pastQuiz = await insertQuiz(db, game, { ...contest, name: PAST_CONTEST_TITLE }, null, now - 60 * DAY);
-  insertContest.run(
+  const contestQuiz = await insertQuiz(game, contest, null, now - 60 * DAY);
+  const pastQuiz = await insertQuiz(game, { ...contest, name: PAST_CONTEST_TITLE }, null, now - 60 * DAY);
+  await insertContest(
     randomUUID(),
     PAST_CONTEST_TITLE,
     pastQuiz,
@@ -134,7 +134,7 @@ export async function seedChallenges(
     now - 60 * DAY,
     now - 30 * DAY,
   );
-  insertContest.run(
+  await insertContest(
     randomUUID(),
     CONTEST_TITLE,
     contestQuiz,
@@ -144,11 +144,9 @@ export async function seedChallenges(
   );
 
   // "newcomer" stays a user who never played.
-  const users = db
-    .prepare<[], { id: number; username: string }>(
-      "SELECT id, username FROM users WHERE account_status = 1 AND username <> 'newcomer' ORDER BY id",
-    )
-    .all();
+  const users = await tx.all<{ id: number; username: string }>(
+    "SELECT id, username FROM users WHERE account_status = 1 AND username <> 'newcomer' ORDER BY id",
+  );
   if (users.length < 2) return;
   const random = seededRandom(20240611);
   const players: Player[] = users.map((u, i) => ({ ...u, skill: 0.35 + ((i * 37) % 60) / 100 }));
@@ -262,9 +260,9 @@ export async function seedChallenges(
   }
 
   // Invitations of the story older than the expiry have expired.
-  db.prepare("DELETE FROM settings WHERE key IN ('invitations_last_called', 'invitations_expired')").run();
-  expireInvitations(db, now);
+  await tx.run("DELETE FROM settings WHERE key IN ('invitations_last_called', 'invitations_expired')");
+  await expireInvitations(stores, tx, now);
   // The seeded story is history, not news: no "your turn" message or reminder for it.
-  db.prepare('DELETE FROM turn_messages').run();
-  setReminderWatermark(db, now);
+  await tx.run('DELETE FROM turn_messages');
+  await stores.push.saveSetting(REMINDER_WATERMARK, String(now));
 }

@@ -1,11 +1,10 @@
 // Invitations end: a duel not finished by both players within the days the admin set expires and
 // counts for neither of them. A day before, each player still to finish gets a last call; at the
 // end, the challenger is told, with a link to a new duel on the same theme.
-import type { Database } from 'better-sqlite3';
-
-import { sql } from '../db/statements.ts';
-import { queueTurnMessage, turnText } from '../push/turns.ts';
-import { fairPlaySettings } from './fairPlay.ts';
+import type { Queryable } from '../db/engine.ts';
+import { queueTurn, turnTextOf } from '../push/turns.ts';
+import type { Stores } from '../stores/index.ts';
+import { invitationDays } from './fairPlay.ts';
 
 const DAY = 24 * 3600;
 
@@ -28,12 +27,12 @@ const fullName = (u: string) =>
   `COALESCE(NULLIF(TRIM(${u}.first_name || ' ' || ${u}.last_name), ''), ${u}.username)`;
 
 /** Duels created in (from, until] that are neither declined, expired nor finished by both. */
-function openDuels(db: Database, from: number, until: number): OpenDuel[] {
-  return sql<OpenDuel, [number, number]>(
-    db,
-    `SELECT c.id, c.title, c.author_id AS authorId, c.opponent_id AS opponentId, q.theme_id AS themeId,
-            ${fullName('u')} AS authorName, ${fullName('o')} AS opponentName,
-            a.finish_time IS NOT NULL AS authorDone, b.finish_time IS NOT NULL AS opponentDone
+function openDuels(q: Queryable, from: number, until: number): Promise<OpenDuel[]> {
+  return q.all<OpenDuel>(
+    `SELECT c.id, c.title, c.author_id AS "authorId", c.opponent_id AS "opponentId", q.theme_id AS "themeId",
+            ${fullName('u')} AS "authorName", ${fullName('o')} AS "opponentName",
+            CASE WHEN a.finish_time IS NULL THEN 0 ELSE 1 END AS "authorDone",
+            CASE WHEN b.finish_time IS NULL THEN 0 ELSE 1 END AS "opponentDone"
        FROM challenges c
        JOIN quizzes q ON q.id = c.quiz_id
        JOIN users u ON u.id = c.author_id
@@ -44,19 +43,20 @@ function openDuels(db: Database, from: number, until: number): OpenDuel[] {
         AND c.created > ? AND c.created <= ?
         AND (a.finish_time IS NULL OR b.finish_time IS NULL)
       ORDER BY c.created, c.id`,
-  ).all(from, until);
+    [from, until],
+  );
 }
 
-function watermark(db: Database, key: string): number | undefined {
-  const row = sql<{ value: string }, [string]>(db, 'SELECT value FROM settings WHERE key = ?').get(key);
+async function watermark(q: Queryable, key: string): Promise<number | undefined> {
+  const row = await q.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', [key]);
   return row ? Number(row.value) : undefined;
 }
 
-function setWatermark(db: Database, key: string, seconds: number): void {
-  sql(
-    db,
+async function setWatermark(q: Queryable, key: string, seconds: number): Promise<void> {
+  await q.run(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(key, String(seconds));
+    [key, String(seconds)],
+  );
 }
 
 /** The link of the challenger's message: a new duel on the theme of the one that expired. */
@@ -70,67 +70,69 @@ export const newDuelLink = (themeId: number | null) => ({
  * Sends the last calls that fall due and expires what is over at `now`. Duels are scanned once, by
  * creation time, from where the last scan stopped (the first scan takes every duel before).
  */
-export function expireInvitations(db: Database, now: number): void {
-  const days = fairPlaySettings(db).invitationDays;
+export async function expireInvitations(s: Stores, q: Queryable, now: number): Promise<void> {
+  const days = await invitationDays(s.content);
+  const text = (key: Parameters<typeof turnTextOf>[1], values: Record<string, string | number>) =>
+    turnTextOf(s.push, key, values);
   const lastCallUntil = now - (days - 1) * DAY;
-  const lastCallFrom = watermark(db, LAST_CALL_WATERMARK) ?? -Infinity;
+  const lastCallFrom = (await watermark(q, LAST_CALL_WATERMARK)) ?? Number.MIN_SAFE_INTEGER;
   if (lastCallUntil > lastCallFrom) {
-    for (const duel of openDuels(db, lastCallFrom, lastCallUntil)) {
+    for (const duel of await openDuels(q, lastCallFrom, lastCallUntil)) {
       const theme = duel.title;
       if (!duel.opponentDone) {
-        queueTurnMessage(
-          db,
+        await queueTurn(
+          s.push,
           {
             userId: duel.opponentId,
             kind: 'expiring',
             challengeId: duel.id,
-            title: turnText(db, 'push.expiring_title', {}),
-            body: turnText(db, 'push.expiring_body', { name: duel.authorName, theme }),
+            title: await text('push.expiring_title', {}),
+            body: await text('push.expiring_body', { name: duel.authorName, theme }),
             deeplink: { tab: 'challenge', screen: 'pending' },
           },
           now,
         );
       }
       if (!duel.authorDone) {
-        queueTurnMessage(
-          db,
+        await queueTurn(
+          s.push,
           {
             userId: duel.authorId,
             kind: 'expiring',
             challengeId: duel.id,
-            title: turnText(db, 'push.expiring_title', {}),
-            body: turnText(db, 'push.expiring_own_body', { name: duel.opponentName, theme }),
+            title: await text('push.expiring_title', {}),
+            body: await text('push.expiring_own_body', { name: duel.opponentName, theme }),
             deeplink: { tab: 'challenge', screen: 'pending' },
           },
           now,
         );
       }
     }
-    setWatermark(db, LAST_CALL_WATERMARK, lastCallUntil);
+    await setWatermark(q, LAST_CALL_WATERMARK, lastCallUntil);
   }
 
   const expiryUntil = now - days * DAY;
-  const expiryFrom = watermark(db, EXPIRY_WATERMARK) ?? -Infinity;
+  const expiryFrom = (await watermark(q, EXPIRY_WATERMARK)) ?? Number.MIN_SAFE_INTEGER;
   if (expiryUntil <= expiryFrom) return;
-  for (const duel of openDuels(db, expiryFrom, expiryUntil)) {
-    sql(db, 'UPDATE challenges SET expired_at = ?, changed = ? WHERE id = ?').run(now, now, duel.id);
+  for (const duel of await openDuels(q, expiryFrom, expiryUntil)) {
+    await q.run('UPDATE challenges SET expired_at = ?, changed = ? WHERE id = ?', [now, now, duel.id]);
     // Into the history of each player who had not finished; a finished run is there already.
-    sql(db, 'UPDATE challenge_runs SET listed_time = ? WHERE challenge_id = ? AND finish_time IS NULL').run(
+    await q.run('UPDATE challenge_runs SET listed_time = ? WHERE challenge_id = ? AND finish_time IS NULL', [
       now,
       duel.id,
-    );
-    queueTurnMessage(
-      db,
+    ]);
+    await queueTurn(
+      s.push,
       {
         userId: duel.authorId,
         kind: 'expired',
         challengeId: duel.id,
-        title: turnText(db, 'push.expired_title', {}),
-        body: turnText(db, 'push.expired_body', { name: duel.opponentName, theme: duel.title }),
+        title: await text('push.expired_title', {}),
+        body: await text('push.expired_body', { name: duel.opponentName, theme: duel.title }),
         deeplink: newDuelLink(duel.themeId),
       },
       now,
     );
   }
-  setWatermark(db, EXPIRY_WATERMARK, expiryUntil);
+  await setWatermark(q, EXPIRY_WATERMARK, expiryUntil);
 }

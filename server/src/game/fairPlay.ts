@@ -2,6 +2,7 @@
 // word an answer may reach the server, and how long an invitation waits before it expires.
 import type { Database } from 'better-sqlite3';
 
+import type { Queryable } from '../db/engine.ts';
 import { sql } from '../db/statements.ts';
 import type { ContentStore } from '../stores/content.ts';
 
@@ -62,6 +63,16 @@ export async function invitationDays(content: ContentStore): Promise<number> {
 
 /** Saves both settings; a value outside its limits is refused with the reason. */
 export function saveFairPlaySettings(db: Database, settings: FairPlaySettings): void {
+  checkFairPlay(settings);
+  const save = sql(
+    db,
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+  save.run(keys.toleranceSeconds, String(settings.toleranceSeconds));
+  save.run(keys.invitationDays, String(settings.invitationDays));
+}
+
+function checkFairPlay(settings: FairPlaySettings): void {
   for (const name of Object.keys(keys) as (keyof FairPlaySettings)[]) {
     const { min, max } = FAIR_PLAY_LIMITS[name];
     const value = settings[name];
@@ -71,10 +82,19 @@ export function saveFairPlaySettings(db: Database, settings: FairPlaySettings): 
       );
     }
   }
-  const save = sql(
-    db,
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  save.run(keys.toleranceSeconds, String(settings.toleranceSeconds));
-  save.run(keys.invitationDays, String(settings.invitationDays));
+}
+
+/** Both settings, read through the content store. */
+export async function fairPlaySettingsOf(content: ContentStore): Promise<FairPlaySettings> {
+  return { toleranceSeconds: await toleranceSeconds(content), invitationDays: await invitationDays(content) };
+}
+
+/** `saveFairPlaySettings` on either engine. */
+export async function saveFairPlaySettingsOn(q: Queryable, settings: FairPlaySettings): Promise<void> {
+  checkFairPlay(settings);
+  for (const [name, key] of Object.entries(keys) as [keyof FairPlaySettings, string][])
+    await q.run(
+      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      [key, String(settings[name])],
+    );
 }

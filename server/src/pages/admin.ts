@@ -10,7 +10,7 @@ import { baseUrlFor, type Academy } from '../http/academy.ts';
 import { boundPurpose, formCookie, formCookieOf, fromForeignPage, type FormCookie } from '../http/forms.ts';
 import { deliverPush } from '../push/deliver.ts';
 import { EXTRA_TIME_FACTORS, isExtraTimeFactor } from '../game/extraTime.ts';
-import { fairPlaySettings, saveFairPlaySettings } from '../game/fairPlay.ts';
+import { fairPlaySettingsOf, saveFairPlaySettingsOn } from '../game/fairPlay.ts';
 import {
   BodyTooLargeError,
   clientAddress,
@@ -155,7 +155,7 @@ ${await phonePushSection(academy)}
     (f) => html`<option value="${f}">×${f}</option>`,
   )}</select></div></div>
 <button type="submit" class="block">Save</button></form>
-${fairPlayForm(fairPlaySettings(academy.db), url, field())}
+${fairPlayForm(await fairPlaySettingsOf(academy.stores.content), url, field())}
 <h2>Crash reports</h2>
 ${crashReports}
 <h2>Demo data</h2>
@@ -278,11 +278,11 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
   if (path === '/admin/fair-play')
     return redirect(
       res,
-      await saveFairPlayForm(form, (settings) => saveFairPlaySettings(academy.db, settings)),
+      await saveFairPlayForm(form, (settings) => saveFairPlaySettingsOn(academy.engine, settings)),
     );
   if (path === '/admin/reset') {
     if (form.get('confirm') !== 'yes') return redirect(res, '/admin?problem=confirm');
-    await resetDemoData(academy.db, { demoPassword: academy.settings.demoPassword, now: academy.now() });
+    await resetDemoData(academy.engine, { demoPassword: academy.settings.demoPassword, now: academy.now() });
     return redirect(res, '/admin?notice=reset');
   }
   sendText(res, 404, 'Not found.');

@@ -64,7 +64,10 @@ export class TurnMessenger {
         if (await stores.limits.tryLock('scan:turn-reminders'))
           await queueReminders(stores.push, nowSeconds(this.academy.now()));
       });
-      expireInvitations(this.academy.db, nowSeconds(this.academy.now()));
+      // One transaction: a duel expires with its message, or neither does.
+      await this.academy.stores.withTransaction((s, tx) =>
+        expireInvitations(s, tx, nowSeconds(this.academy.now())),
+      );
       this.takeMark();
       return this.deliverDue();
     });

@@ -74,7 +74,7 @@ const BLOCKED_STATUSES = new Set([2, 3, 4]);
 /** How long an invitation waits unplayed before its one reminder. */
 export const REMINDER_AFTER_SECONDS = 24 * 3600;
 
-const REMINDER_WATERMARK = 'turn_reminders_scanned';
+export const REMINDER_WATERMARK = 'turn_reminders_scanned';
 
 export interface NotificationSettings {
   challenged: boolean;

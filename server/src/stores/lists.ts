@@ -42,6 +42,14 @@ const listTexts = (query: ListQuery) => ({
 });
 const historyTexts = listTexts(historyQuery);
 const pendingTexts = listTexts(pendingQuery);
+// PostgreSQL would read the open duels of everyone newest first until it met the player's few (the
+// fence keeps it to the player's runs first, as SQLite reads them).
+const pendingTextsPostgres = listTexts({
+  ...pendingQuery,
+  from: `FROM (SELECT challenge_id FROM challenge_runs WHERE user_id = ? AND finish_time IS NULL OFFSET 0) r
+  JOIN challenges c ON c.id = r.challenge_id
+  WHERE c.type = 'challenge' AND c.declined_at IS NULL AND c.expired_at IS NULL`,
+});
 
 const tallyTexts = Object.fromEntries(
   (['won', 'draw', 'lost'] as const).map((column) => [
@@ -73,7 +81,7 @@ export class ListStore extends Store {
 
   /** A page of the user's pending duels (newest first) and their number. */
   pendingPage(userId: number, window: PageWindow): IdPage {
-    return this.idPage(pendingTexts, userId, window);
+    return this.idPage(this.q.kind === 'postgres' ? pendingTextsPostgres : pendingTexts, userId, window);
   }
 
   /** How many of the user's duels he won, drew and lost, as counted when each was decided. */
@@ -190,19 +198,34 @@ export class ListStore extends Store {
     active: number,
     page: PageWindow,
   ): { items: () => Promise<UserRow[]>; total: () => Promise<number> } {
-    const { clause, args } = text === '' ? { clause: '', args: [] } : matching(text);
-    const where = `${clause === '' ? '' : `${clause} AND `}id <> ? AND account_status = ?`;
+    const postgres = this.q.kind === 'postgres';
+    const { clause, args, rare } =
+      text === ''
+        ? { clause: '', args: [], rare: false }
+        : postgres
+          ? matchingPostgres(text)
+          : matching(text);
+    const rest = 'id <> ? AND account_status = ?';
+    // On PostgreSQL a rare match is taken first and sorted after: read in user-name order, it
+    // would scan every user to fill a page.
+    const from = rare
+      ? `WITH m AS MATERIALIZED (SELECT id FROM users WHERE ${clause}) SELECT %s FROM users WHERE id IN (SELECT id FROM m) AND ${rest}`
+      : `SELECT %s FROM users WHERE ${clause === '' ? '' : `${clause} AND `}${rest}`;
+    const order = postgres ? 'username, id' : 'username COLLATE NOCASE, id';
     const items = () =>
-      this.q.all<UserRow>(
-        `SELECT * FROM users WHERE ${where} ORDER BY username COLLATE NOCASE, id LIMIT ? OFFSET ?`,
-        [...args, viewerId, active, page.limit, page.offset],
-      );
+      this.q.all<UserRow>(`${from.replace('%s', '*')} ORDER BY ${order} LIMIT ? OFFSET ?`, [
+        ...args,
+        viewerId,
+        active,
+        page.limit,
+        page.offset,
+      ]);
     let total: Promise<number> | undefined;
     return {
       items,
       total: () =>
         (total ??= this.q
-          .get<{ n: number }>(`SELECT COUNT(*) AS n FROM users WHERE ${where}`, [...args, viewerId, active])
+          .get<{ n: number }>(from.replace('%s', 'COUNT(*) AS n'), [...args, viewerId, active])
           .then((row) => Number(row?.n ?? 0))),
     };
   }
@@ -227,12 +250,13 @@ function phrase(text: string): string {
  * Two letters are looked up among the names' letter pairs, then matched exactly; one letter is
  * tested on the users in user-name order, which stops at the page's end, since it matches many.
  */
-function matching(text: string): { clause: string; args: string[] } {
+function matching(text: string): { clause: string; args: string[]; rare: boolean } {
   const length = [...text].length; // characters, as SQLite counts them
   if (length >= TRIGRAM) {
     return {
       clause: 'id IN (SELECT rowid FROM user_search WHERE user_search MATCH ?)',
       args: [phrase(text)],
+      rare: false,
     };
   }
   const like = `%${escapeLike(text)}%`;
@@ -241,7 +265,28 @@ function matching(text: string): { clause: string; args: string[] } {
     return {
       clause: `id IN (SELECT user_id FROM user_search_pairs WHERE pair = lower(?)) AND ${clause}`,
       args: [text, like, like],
+      rare: false,
     };
   }
-  return { clause, args: [like, like] };
+  return { clause, args: [like, like], rare: false };
+}
+
+/**
+ * The same condition on PostgreSQL: the names folded (case and accents, at every length) under
+ * trigram indexes, two letters through the folded letter pairs; one letter matches most users.
+ */
+function matchingPostgres(text: string): { clause: string; args: string[]; rare: boolean } {
+  const like = `%${escapeLike(text)}%`;
+  const names =
+    "(search_fold(username) LIKE search_fold(?) ESCAPE '\\' OR search_fold(trim(first_name || ' ' || last_name)) LIKE search_fold(?) ESCAPE '\\')";
+  const length = [...text].length;
+  if (length >= TRIGRAM) return { clause: names, args: [like, like], rare: true };
+  if (length === PAIR) {
+    return {
+      clause: `id IN (SELECT user_id FROM user_search_pairs WHERE pair = search_fold(?)) AND ${names}`,
+      args: [text, like, like],
+      rare: true,
+    };
+  }
+  return { clause: names, args: [like, like], rare: false };
 }

@@ -7,6 +7,10 @@ export class UserStore extends Store {
     return this.q.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
   }
 
+  async setLastConnection(userId: number, at: number): Promise<void> {
+    await this.q.run('UPDATE users SET last_connection = ? WHERE id = ?', [at, userId]);
+  }
+
   userByName(username: string): Promise<UserRow | undefined> {
     return this.q.get<UserRow>('SELECT * FROM users WHERE username = ?', [username]);
   }

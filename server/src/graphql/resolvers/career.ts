@@ -2,14 +2,7 @@ import type { GraphQLContext, ResolverMap } from '../context.ts';
 import { ClientError } from '../errors.ts';
 import { imageRef } from '../images.ts';
 import { courseProgress, type CourseProgress } from '../../career/courses.ts';
-import {
-  getUser,
-  nowSeconds,
-  setLastConnection,
-  type CourseRow,
-  type LevelRow,
-  type ModuleRow,
-} from '../../db/rows.ts';
+import { nowSeconds, type CourseRow, type LevelRow, type ModuleRow } from '../../db/rows.ts';
 
 /** A course as the signed-in user sees it. */
 interface LpItemParent {
@@ -26,22 +19,24 @@ export const resolvers: ResolverMap = {
     nivra_career: () => ({}),
   },
   Mutation: {
-    updateLastConnection: (_root: unknown, args: { user_id: number }, ctx: GraphQLContext) => {
+    updateLastConnection: async (_root: unknown, args: { user_id: number }, ctx: GraphQLContext) => {
       if (args.user_id !== ctx.viewerId) {
         throw new ClientError('You can only update your own last connection.', 'FORBIDDEN');
       }
-      setLastConnection(ctx.db, ctx.viewerId, nowSeconds(ctx.now()));
+      await ctx.stores.users.setLastConnection(ctx.viewerId, nowSeconds(ctx.now()));
       return true;
     },
   },
   NivraCareer: {
-    user_id: (_p: unknown, _a: unknown, ctx: GraphQLContext) => {
-      const user = getUser(ctx.db, ctx.viewerId);
+    user_id: async (_p: unknown, _a: unknown, ctx: GraphQLContext) => {
+      const user = await ctx.stores.users.user(ctx.viewerId);
       if (!user) throw new ClientError('Your account no longer exists.', 'NOT_FOUND');
       return user;
     },
     current_user_level: async (_p: unknown, _a: unknown, ctx: GraphQLContext) =>
-      (await ctx.stores.content.level(getUser(ctx.db, ctx.viewerId)?.current_level_id ?? null)) ?? null,
+      (await ctx.stores.content.level(
+        (await ctx.stores.users.user(ctx.viewerId))?.current_level_id ?? null,
+      )) ?? null,
     user_levels: (_p: unknown, _a: unknown, ctx: GraphQLContext) => ctx.stores.content.levels(),
   },
   UserLevel: {

@@ -29,7 +29,6 @@ import { searchChallengers, type ChallengerPage } from '../../game/challengerSea
 import { statisticsOf } from '../../game/statistics.ts';
 import type { IdPage, ListStore, PageWindow } from '../../stores/lists.ts';
 import {
-  getUserRow,
   nowSeconds,
   type AnswerRow,
   type ContestRow,
@@ -118,8 +117,8 @@ const listFields = {
 };
 
 /** A user row read once per request: the busiest player of a list is in every item of it. */
-function requestUser(ctx: Ctx, id: number): UserRow | undefined {
-  return once(ctx, `user:${id}`, () => getUserRow(ctx.db, id));
+function requestUser(ctx: Ctx, id: number): Promise<UserRow | undefined> {
+  return once(ctx, `user:${id}`, () => ctx.stores.users.user(id));
 }
 
 /** What a progress entry gives for a question stored without an answer: id 0, wrong. */
@@ -218,7 +217,7 @@ export const resolvers: ResolverMap = {
         await inPlay(ctx.stores, (play) =>
           skipIntContestBanner(play, ctx.viewerId, args.user_id ?? null, ctx.now()),
         );
-        return { errors: [], response: getUserRow(ctx.db, ctx.viewerId) ?? null };
+        return { errors: [], response: (await ctx.stores.users.user(ctx.viewerId)) ?? null };
       } catch (error) {
         if (error instanceof PlayError) return { errors: [{ message: error.message }], response: null };
         throw error;
@@ -268,9 +267,10 @@ export const resolvers: ResolverMap = {
     title: (v: ChallengeView) => v.row.title,
     status: (v: ChallengeView) => v.status(),
     type: (v: ChallengeView) => v.row.type,
-    author: (v: ChallengeView, _args: unknown, ctx: Ctx) => requestUser(ctx, v.row.author_id) ?? null,
-    opponent: (v: ChallengeView, _args: unknown, ctx: Ctx) =>
-      v.row.opponent_id === null ? null : (requestUser(ctx, v.row.opponent_id) ?? null),
+    author: async (v: ChallengeView, _args: unknown, ctx: Ctx) =>
+      (await requestUser(ctx, v.row.author_id)) ?? null,
+    opponent: async (v: ChallengeView, _args: unknown, ctx: Ctx) =>
+      v.row.opponent_id === null ? null : ((await requestUser(ctx, v.row.opponent_id)) ?? null),
     quiz: (v: ChallengeView) => v,
     data: (v: ChallengeView) => v,
     image: async (v: ChallengeView) => {
@@ -323,8 +323,8 @@ export const resolvers: ResolverMap = {
   Answer: answerFields,
 
   ChallengeData: {
-    current_user: (v: ChallengeView, _args: unknown, ctx: Ctx) => {
-      const user = requestUser(ctx, ctx.viewerId);
+    current_user: async (v: ChallengeView, _args: unknown, ctx: Ctx) => {
+      const user = await requestUser(ctx, ctx.viewerId);
       if (!user) throw new ClientError('The signed-in user no longer exists.', 'NOT_FOUND');
       return user;
     },
@@ -347,8 +347,8 @@ export const resolvers: ResolverMap = {
   ChallengeResult: {
     id: (p: ResultParent) => p.result.row.id,
     entity: () => 'paragraph_result',
-    user: (p: ResultParent, _args: unknown, ctx: Ctx) => {
-      const user = requestUser(ctx, p.result.row.user_id);
+    user: async (p: ResultParent, _args: unknown, ctx: Ctx) => {
+      const user = await requestUser(ctx, p.result.row.user_id);
       if (!user) throw new ClientError(`There is no user with id ${p.result.row.user_id}.`, 'NOT_FOUND');
       return user;
     },

@@ -2,7 +2,7 @@ import type { GraphQLContext, ResolverMap } from '../context.ts';
 import { ClientError } from '../errors.ts';
 import { imageRef } from '../images.ts';
 import { once } from '../requestMemo.ts';
-import { getUser, type UserRow } from '../../db/rows.ts';
+import type { UserRow } from '../../db/rows.ts';
 
 const maxResultsPage = 50;
 
@@ -13,8 +13,8 @@ function own(user: UserRow, ctx: GraphQLContext, what: string): void {
 
 export const resolvers: ResolverMap = {
   Query: {
-    user: (_root: unknown, args: { id: number }, ctx: GraphQLContext) => {
-      const user = getUser(ctx.db, args.id);
+    user: async (_root: unknown, args: { id: number }, ctx: GraphQLContext) => {
+      const user = await ctx.stores.users.user(args.id);
       if (!user) throw new ClientError(`There is no user with id ${args.id}.`, 'NOT_FOUND');
       return user;
     },
