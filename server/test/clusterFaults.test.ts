@@ -1,7 +1,7 @@
 // Several academy processes on one PostgreSQL while players answer: a process killed outright, the
 // database gone for ten seconds, and a stop of all of them.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import pg from 'pg';
 
 import {
@@ -39,6 +39,11 @@ describe('several processes on one PostgreSQL, through faults', () => {
   after(async () => {
     await running?.stop();
     cluster?.close();
+  });
+  afterEach(async () => {
+    // A test that failed half-way leaves its processes to be stopped here.
+    if (running?.supervisor.exitCode === null) running.supervisor.kill('SIGKILL');
+    running = undefined;
   });
 
   it('kill -9 of one process of four while players answer: every acknowledged answer is stored, the others go on, the dead one is replaced', async (t) => {
@@ -171,16 +176,21 @@ describe('several processes on one PostgreSQL, through faults', () => {
     try {
       await holder.query('BEGIN');
       await holder.query('LOCK TABLE challenge_answers IN EXCLUSIVE MODE');
+      let settled = 0;
       const replies = Promise.all(
-        turns.map((turn) => gql(processes.url, turn.player, UPDATE_PROGRESS, { data: turn.data })),
+        turns.map((turn) =>
+          gql(processes.url, turn.player, UPDATE_PROGRESS, { data: turn.data }).finally(() => (settled += 1)),
+        ),
       );
       const waiting = await until(async () => {
         const { rows } = await holder.query(
           "SELECT COUNT(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
         );
-        return Number(rows[0].n) === turns.length;
+        return Number(rows[0].n) > 0;
       });
-      assert.ok(waiting, 'every answer waits on the lock');
+      await sleep(300);
+      assert.ok(waiting, 'the answers wait on the lock');
+      assert.equal(settled, 0, 'no answer has come back before the signal');
       processes.supervisor.kill('SIGTERM');
       await sleep(500);
       assert.equal(processes.supervisor.exitCode, null, 'still draining');

@@ -79,6 +79,9 @@ export async function startProcesses(
         LOG_FORMAT: 'json',
         LOG_LEVEL: 'info',
         SUPERVISOR_FIRST_PAUSE_MS: '100',
+        // Players here play duel after duel without finishing them: no creation limit stops them.
+        DUEL_MAX_OPEN_INVITATIONS: '1000000',
+        DUEL_MAX_PER_10_MINUTES: '1000000',
         WEB_BUILD_DIR: path.join(serverRoot, 'no-web-build'),
         ...env,
       },
@@ -144,8 +147,8 @@ export async function makePlayers(databaseUrl: string, count: number): Promise<P
       const name = `player-${process.pid}-${Date.now()}-${i}`;
       const { rows } = await client.query(
         `INSERT INTO users (uuid, username, first_name, last_name, password_hash, country, created, changed)
-         VALUES ($1, $1, 'Test', 'Player', '!', 'Testland', $2, $2) RETURNING id`,
-        [name, at],
+         VALUES ($1, $2, 'Test', 'Player', '!', 'Testland', $3, $3) RETURNING id`,
+        [name, name, at],
       );
       const id = Number(rows[0].id);
       const sessionId = `session-${name}`;
