@@ -123,7 +123,6 @@ async function serve() {
     at,
     at + 24 * 3600,
   ]);
-  );
   process.on('message', async (message) => {
     if (message.type === 'signin') {
       // A sign-in's own work: the password check against the stored hash, then the session write.
