@@ -2,7 +2,8 @@
 // Starts the embedded academy server serving the web app. The web build (and the compiled
 // server, where the server has a build step) is made again only when what it is made from
 // changed since it was made; otherwise the one on disk is served at once. The server is kept
-// running: one that dies is started again (scripts/supervisor.mjs).
+// running: one that dies is started again (scripts/supervisor.mjs). WORKERS=N (with DATABASE_URL)
+// runs N server processes behind the one port.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -18,12 +19,19 @@ import {
   writeRecord,
 } from './buildCache.mjs';
 import { keptAdminPassword } from './adminPassword.mjs';
-import { supervise } from './supervisor.mjs';
+import { REFUSED_TO_START, supervise, superviseWorkers, workerCount } from './supervisor.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, EXPO_OFFLINE: '1' };
 const records = path.join(root, '.tmp', 'start');
 const started = Date.now();
+
+// Refused before any build: several processes need a database they can all write.
+const workers = workerCount(env);
+if (workers.refusal) {
+  console.error(`The academy server did not start: ${workers.refusal}`);
+  process.exit(REFUSED_TO_START);
+}
 
 /** Files of the repository below `folder` (relative to the root), with the files shared by every build. */
 function inputsOf(folder, extra = []) {
@@ -95,22 +103,31 @@ if (adminPassword) {
   );
 }
 console.log(
-  `Starting the academy server on port ${port} (${((Date.now() - started) / 1000).toFixed(1)} s after npm start)…`,
+  `Starting ${workers.count > 1 ? `${workers.count} academy server processes` : 'the academy server'} on port ${port} (${((Date.now() - started) / 1000).toFixed(1)} s after npm start)…`,
 );
 // The server runs as this process's own child, not under npm, so the signals it is sent reach it.
 const compiled = Boolean(serverPackage.scripts?.build);
-const code = await supervise({
-  name: 'The academy server',
-  command: process.execPath,
-  args: compiled ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'],
-  options: {
-    cwd: path.join(root, 'server'),
-    env: {
-      ...env,
-      PORT: port,
-      WEB_BUILD_DIR: path.join(root, 'app/dist'),
-      ...(adminPassword ? { ADMIN_PASSWORD: adminPassword.password } : {}),
-    },
-  },
-});
+const serverEnv = {
+  ...env,
+  PORT: port,
+  WEB_BUILD_DIR: path.join(root, 'app/dist'),
+  ...(adminPassword ? { ADMIN_PASSWORD: adminPassword.password } : {}),
+};
+const serverDir = path.join(root, 'server');
+const code =
+  workers.count > 1
+    ? await superviseWorkers({
+        name: 'The academy server',
+        count: workers.count,
+        exec: path.join(serverDir, compiled ? 'dist/main.js' : 'src/main.ts'),
+        execArgv: compiled ? [] : ['--import', 'tsx'],
+        cwd: serverDir,
+        env: serverEnv,
+      })
+    : await supervise({
+        name: 'The academy server',
+        command: process.execPath,
+        args: compiled ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'],
+        options: { cwd: serverDir, env: serverEnv },
+      });
 process.exit(code);

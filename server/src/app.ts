@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { Database } from 'better-sqlite3';
 
-import { GrowingDelayLimiter, RateLimiter, StoredRateLimiter } from './auth/rateLimit.ts';
+import { GrowingDelayLimiter, StoredRateLimiter } from './auth/rateLimit.ts';
 import { onSessionEnd, sessionUserId } from './auth/sessions.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openEngine, refreshStatistics, seedIfEmpty } from './db/database.ts';
@@ -39,6 +39,10 @@ import { handleAccountStatus } from './pages/status.ts';
 import { SourceMapStore } from './crash/symbolicate.ts';
 import { PhoneSender, providersFrom } from './push/phone/phoneSender.ts';
 import { PushHub } from './push/pushHub.ts';
+import { ClusterMember, SharedLimiter } from './cluster/member.ts';
+import { followOtherProcesses } from './cluster/relay.ts';
+import { isDatabaseUnavailable } from './db/unavailable.ts';
+import { sendUnavailable } from './http/util.ts';
 import { TurnMessenger } from './push/turnMessenger.ts';
 import { defaultSettings, unsafeSettings, type Settings } from './settings.ts';
 
@@ -167,6 +171,13 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const health = new WriteHealth();
   // Every failure logged is seen by the health check: a refused write makes /healthz answer 503.
   const log = health.watching(options.logger ?? silentLogger);
+  const cluster = new ClusterMember({
+    stores,
+    databaseUrl: settings.databaseUrl,
+    log,
+    streamCaps: { perToken: settings.pushStreams.perToken, perUser: settings.pushStreams.perUser },
+  });
+  await cluster.start();
   const push = new PushHub({
     keepAliveMs: settings.pushStreams.keepAliveMs,
     perToken: settings.pushStreams.perToken,
@@ -175,8 +186,24 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     sessionValid: async (channel) =>
       (await sessionUserId({ engine, stores }, channel.sessionId, channel.userId, now())) !== null,
     onError: (error) => log.error({ err: error }, 'push keep-alive failed'),
+    onClosed: (channel) => {
+      if (channel.leaseId)
+        cluster
+          .closeStream(channel.leaseId)
+          .catch((error: unknown) =>
+            log.warn({ err: error }, 'a stream lease stays until its process lapses'),
+          );
+    },
   });
-  const stopListening = onSessionEnd(engine, (end) => push.sessionsEnded(end));
+  const stopListening = onSessionEnd(engine, (end) => {
+    push.sessionsEnded(end);
+    // The other processes forget it too.
+    cluster.feed
+      .publish({ type: 'sessions', end, from: cluster.processId })
+      .catch((error: unknown) =>
+        log.error({ err: error }, 'the other processes were not told of sessions that ended'),
+      );
+  });
   const core = {
     db,
     engine,
@@ -200,8 +227,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       // Wrong passwords per account from every address: past five a day, each waits longer.
       loginPerUser: new GrowingDelayLimiter(stores, 'user', 5, 24 * 3600_000, 15 * 60_000),
       admin: new StoredRateLimiter(stores, 'admin', 10, 15 * 60_000),
-      crashReports: new RateLimiter(30, 60_000),
+      crashReports: new SharedLimiter(stores, { scope: 'crash', limit: 30, windowMs: 60_000 }),
     },
+    cluster,
     now,
     log,
   };
@@ -212,6 +240,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       keepSeconds: settings.messageRetentionDays * 24 * 3600,
     }),
   };
+  const stopFollowing = followOtherProcesses(academy);
 
   let draining = false;
   const server = createHttpServer((req, res) => {
@@ -228,7 +257,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       return;
     }
     route(academy, req, res).catch((error: unknown) => {
-      log.error({ err: error, method: req.method, path }, 'request failed');
+      if (isDatabaseUnavailable(error)) {
+        log.warn({ err: error, method: req.method, path }, 'request refused: the database is out of reach');
+        if (!res.headersSent) return sendUnavailable(res);
+      } else log.error({ err: error, method: req.method, path }, 'request failed');
       if (!res.headersSent) sendText(res, 500, 'The academy server failed to answer this request.');
       else res.end();
     });
@@ -271,6 +303,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     close: async (graceMs = 5000) => {
       draining = true;
       stopListening();
+      stopFollowing();
       academy.turnMessages.close();
       academy.push.close();
       academy.phones.close();
@@ -283,8 +316,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       await closed;
       clearInterval(idle);
       clearTimeout(cut);
-      // Once the transactions still queued have ended.
+      // Once the transactions still queued have ended; this process's streams are given up.
       await engine.get('SELECT 1 AS one');
+      await cluster.close();
       refreshStatistics(engine);
       await engine.close();
     },

@@ -12,43 +12,6 @@ function wait(oldestInWindow: number, windowMs: number, now: number): number {
   return Math.max(1, Math.ceil((oldestInWindow + windowMs - now) / 1000));
 }
 
-/** In memory (one server process). */
-export class RateLimiter implements Limiter {
-  private readonly hits = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  retryAfter(key: string, now = Date.now()): number {
-    const recent = this.recent(key, now);
-    if (recent.length < this.limit) return 0;
-    return wait(recent[0], this.windowMs, now);
-  }
-
-  record(key: string, now = Date.now()): void {
-    const recent = this.recent(key, now);
-    recent.push(now);
-    this.hits.set(key, recent);
-    if (this.hits.size > 10_000) this.prune(now);
-  }
-
-  reset(key: string): void {
-    this.hits.delete(key);
-  }
-
-  private recent(key: string, now: number): number[] {
-    return (this.hits.get(key) ?? []).filter((t) => t > now - this.windowMs);
-  }
-
-  private prune(now: number): void {
-    for (const [key, times] of this.hits) {
-      if (times.every((t) => t <= now - this.windowMs)) this.hits.delete(key);
-    }
-  }
-}
-
 /** Kept in the database (`login_failures`), so a restart does not clear it; keys share one table by `scope`. */
 export class StoredRateLimiter implements Limiter {
   constructor(

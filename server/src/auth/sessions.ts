@@ -6,8 +6,9 @@ import { newSessionId } from './tokens.ts';
 
 // Every request looks its session up. Sessions found valid are remembered here (per database, a
 // bounded number) with their expiry, which is checked again on every use; whatever revokes or
-// removes sessions in this process forgets them here at the same time. A remembered session is read
-// again after a few seconds, so a revocation made outside this process (another process, a manual
+// removes sessions in this process forgets them here at the same time, and the other processes of
+// the academy forget them when this one says so on their feed (cluster/relay.ts). A remembered
+// session is read again after a few seconds, so a revocation made outside the server (a manual
 // UPDATE, a deleted user) counts soon too.
 const maxCachedSessions = 10_000;
 export const sessionRecheckSeconds = 5;
@@ -49,16 +50,38 @@ export function onSessionEnd(database: object, listener: SessionEndListener): ()
   return () => listeners.delete(listener);
 }
 
-/** The one place remembered sessions are forgotten, and the listeners told. */
-function ended(database: object, end: SessionEnd): void {
-  const key = databaseOf(database);
+function forgetRemembered(key: object, end: SessionEnd): void {
   const cache = sessionCache.get(key);
   if (cache) {
     if ('all' in end) cache.clear();
     else if ('sessionId' in end) cache.delete(end.sessionId);
     else for (const [id, session] of cache) if (session.userId === end.userId) cache.delete(id);
   }
+}
+
+/** The one place remembered sessions are forgotten, and the listeners told. */
+function ended(database: object, end: SessionEnd): void {
+  const key = databaseOf(database);
+  forgetRemembered(key, end);
   for (const listener of endListeners.get(key) ?? []) listener(end);
+}
+
+/** Forgets sessions another process of the academy ended (it said so on the feed); nobody here is told again. */
+export function forgetEndedElsewhere(database: object, end: SessionEnd): void {
+  forgetRemembered(databaseOf(database), end);
+}
+
+// While this process may miss what the others end (its feed is cut off), it remembers no session.
+const unremembering = new WeakSet<object>();
+
+/** Whether sessions found valid may be remembered; turned off, every check reads the database. */
+export function rememberSessions(database: object, on: boolean): void {
+  const key = databaseOf(database);
+  if (on) unremembering.delete(key);
+  else {
+    unremembering.add(key);
+    sessionCache.get(key)?.clear();
+  }
 }
 
 function cacheOf(engine: Engine): Map<string, CachedSession> {
@@ -116,11 +139,13 @@ export async function sessionUserId(
   if (cached) cache.delete(sessionId);
   const row = await academy.stores.users.liveSession(sessionId, at);
   if (!row) return null;
-  if (cache.size >= maxCachedSessions) {
-    const oldest = cache.keys().next().value;
-    if (oldest !== undefined) cache.delete(oldest);
+  if (!unremembering.has(databaseOf(academy.engine))) {
+    if (cache.size >= maxCachedSessions) {
+      const oldest = cache.keys().next().value;
+      if (oldest !== undefined) cache.delete(oldest);
+    }
+    cache.set(sessionId, { userId: row.user_id, expires: row.expires, checked: at });
   }
-  cache.set(sessionId, { userId: row.user_id, expires: row.expires, checked: at });
   return userId === null || row.user_id === userId ? row.user_id : null;
 }
 

@@ -199,7 +199,16 @@ export async function seedIfEmpty(
 }
 
 // Kept through a reset: the secret, the migration log, the admin who reset, and the sign-in limits.
-const keptTables = ['schema_migrations', 'settings', 'admin_sessions', 'login_failures'];
+const keptTables = [
+  'schema_migrations',
+  'settings',
+  'admin_sessions',
+  'login_failures',
+  // What the processes count together and hold: limits, beats, open streams.
+  'limit_events',
+  'server_processes',
+  'stream_leases',
+];
 
 /**
  * Replaces every row of academy data by a fresh seed. Settings (the JWT secret among them), the

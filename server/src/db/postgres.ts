@@ -108,6 +108,8 @@ export class PostgresEngine implements Engine {
       connectionString: options.url,
       max: options.poolSize ?? 10,
       types,
+      // A database out of reach refuses a request within seconds instead of holding it.
+      connectionTimeoutMillis: 3000,
       ...(options.statementTimeoutMs ? { statement_timeout: options.statementTimeoutMs } : {}),
     });
     // An idle connection that breaks (a restart of the server) must not end the process.
@@ -140,6 +142,10 @@ export class PostgresEngine implements Engine {
   async withTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
+    // A connection that breaks while held (the server restarts) fails the statement under way; its
+    // error event must not end the process.
+    const lost = (error: Error) => (broken = error);
+    client.on('error', lost);
     try {
       await client.query('BEGIN');
       const result = await work(new PostgresTransaction(this, client));
@@ -151,6 +157,7 @@ export class PostgresEngine implements Engine {
       });
       throw error;
     } finally {
+      client.off('error', lost);
       client.release(broken);
     }
   }

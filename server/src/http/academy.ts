@@ -2,7 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { GraphQLSchema } from 'graphql';
 
-import type { Limiter, StoredRateLimiter } from '../auth/rateLimit.ts';
+import type { StoredRateLimiter } from '../auth/rateLimit.ts';
+import type { ClusterMember, SharedLimiter } from '../cluster/member.ts';
 import type { Engine } from '../db/engine.ts';
 import type { Stores } from '../stores/index.ts';
 import type { TokenService } from '../auth/tokens.ts';
@@ -38,9 +39,11 @@ export interface Academy {
     login: StoredRateLimiter;
     loginPerAddress: StoredRateLimiter;
     loginPerUser: StoredRateLimiter;
-    admin: Limiter;
-    crashReports: Limiter;
+    admin: StoredRateLimiter;
+    crashReports: SharedLimiter;
   };
+  /** This process among the academy's processes: the feed, the beat, the leased push streams. */
+  cluster: ClusterMember;
   now(): Date;
   log: Logger;
 }

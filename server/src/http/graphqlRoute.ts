@@ -22,7 +22,16 @@ import { fromAdmin } from '../pages/admin.ts';
 import { isLoopback } from '../settings.ts';
 import { baseUrlFor, type Academy } from './academy.ts';
 import { apiViewer, appTokenValid } from './auth.ts';
-import { BodyTooLargeError, header, readBody, sendBadRequest, sendJson, sendUnauthorised } from './util.ts';
+import { isDatabaseUnavailable } from '../db/unavailable.ts';
+import {
+  BodyTooLargeError,
+  header,
+  readBody,
+  sendBadRequest,
+  sendJson,
+  sendUnauthorised,
+  sendUnavailable,
+} from './util.ts';
 
 export const csrfPurpose = 'csrf';
 
@@ -312,6 +321,14 @@ export async function handleGraphql(
       res,
       (result.errors ?? []).map((e) => e.message).join(' ') || 'The request was refused.',
     );
+  }
+  // A database out of reach answers 503 at once (the app offers RETRY), not a field's error.
+  if (result.errors?.some(isDatabaseUnavailable)) {
+    academy.log.warn(
+      { err: result.errors.find(isDatabaseUnavailable) },
+      'request refused: the database is out of reach',
+    );
+    return sendUnavailable(res);
   }
   sendJson(res, 200, maskUnexpected(academy.log, result));
   // What the mutation queued (a challenge, a finished duel) goes out at once, after the answer.

@@ -37,18 +37,18 @@ export async function handleCrashReport(
 ): Promise<void> {
   if (req.method !== 'POST') return sendBadRequest(res, 'Use POST.', 405);
   const address = clientAddress(req, academy.settings.trustedProxies);
-  const wait = await academy.limits.crashReports.retryAfter(address);
-  if (wait > 0) {
+  // Counted in the same step as the check, with every process's reports.
+  const reserved = await academy.limits.crashReports.reserve(address);
+  if ('wait' in reserved) {
     return sendJson(
       res,
       429,
       { error: 'Too many crash reports; try again later.', errors: {} },
       {
-        'Retry-After': String(wait),
+        'Retry-After': String(reserved.wait),
       },
     );
   }
-  await academy.limits.crashReports.record(address);
   let body: Buffer;
   try {
     body = await readBody(req, maxCrashReportBytes);
@@ -145,6 +145,9 @@ export async function handlePushStream(
       { 'Retry-After': '30' },
     );
   }
+  // Counted against the user's streams on every process; those closed to make room go wherever they are.
+  const lease = await academy.cluster.openStream({ userId: session.user.id, token });
+  academy.push.closeLeases(lease.closed);
   res.writeHead(200, {
     'Content-Type': 'text/event-stream; charset=utf-8',
     'Cache-Control': 'no-store',
@@ -152,7 +155,7 @@ export async function handlePushStream(
     'X-Accel-Buffering': 'no',
   });
   academy.push.open(
-    { userId: session.user.id, sessionId: session.sessionId, token },
+    { userId: session.user.id, sessionId: session.sessionId, token, leaseId: lease.id },
     res,
     missedPushes(academy, session.user.id, req, url),
   );

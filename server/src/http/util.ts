@@ -67,6 +67,19 @@ export function parseCookies(req: IncomingMessage): Map<string, string> {
 // decoded value stays the same.
 const lostConnectionMark = /403 Forbidden/g;
 
+/**
+ * 503 at once while the database is out of reach: the app shows its no-connection popup with
+ * RETRY instead of waiting out its own time limit.
+ */
+export function sendUnavailable(res: ServerResponse): void {
+  sendJson(
+    res,
+    503,
+    { error: 'The academy cannot reach its database right now. Try again in a moment.', errors: {} },
+    { 'Retry-After': '5' },
+  );
+}
+
 export function sendJson(
   res: ServerResponse,
   status: number,

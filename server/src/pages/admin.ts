@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { sameSecret } from '../auth/password.ts';
+import { reserveAll } from '../auth/rateLimit.ts';
 import { revokeSessionsOfUser } from '../auth/sessions.ts';
 import { resetDemoData } from '../db/database.ts';
 import { nowSeconds } from '../db/rows.ts';
@@ -221,11 +222,14 @@ export async function handleAdmin(academy: Academy, req: IncomingMessage, res: S
       return redirect(res, '/admin?problem=expired');
     }
     const address = clientAddress(req, academy.settings.trustedProxies);
-    if ((await academy.limits.admin.retryAfter(address)) > 0) return redirect(res, '/admin?problem=wait');
+    // Counted before the password is compared, in one step with the check: attempts at once, on
+    // any process, cannot all pass it. A right password takes its attempt back.
+    const reserved = await reserveAll(academy.stores, [[academy.limits.admin, address]], now.getTime());
+    if ('wait' in reserved) return redirect(res, '/admin?problem=wait');
     if (!sameSecret(form.get('password') ?? '', academy.settings.adminPassword)) {
-      await academy.limits.admin.record(address);
       return redirect(res, '/admin?problem=password');
     }
+    await reserved.release();
     const sessionId = await startAdminSession(academy);
     return redirect(res, '/admin', {
       'Set-Cookie': `${cookieName}=${sessionId}; Path=/admin; Max-Age=${sessionSeconds}; HttpOnly; SameSite=Strict${secureFlag(academy, req)}`,

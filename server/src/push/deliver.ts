@@ -3,7 +3,7 @@ import type { Academy } from '../http/academy.ts';
 import type { PushStore } from '../stores/push.ts';
 
 /** What sending a push needs of the academy. */
-export type PushPath = Pick<Academy, 'stores' | 'push' | 'now' | 'phones'>;
+export type PushPath = Pick<Academy, 'stores' | 'push' | 'now' | 'phones' | 'cluster'>;
 
 type PushText = { title: string; body: string; deeplink: string };
 
@@ -52,6 +52,9 @@ export async function sendStoredPush(academy: PushPath, stored: StoredMessage): 
     (token) => tokens.has(token),
   );
   if (delivered > 0) await academy.stores.push.setDelivered(id, delivered);
+  // The user's streams on the other processes: they read the message by its id.
+  const { cluster } = academy;
+  await cluster.feed.publish({ type: 'push', userId: stored.userId, id, from: cluster.processId });
   return delivered;
 }
 

@@ -20,6 +20,8 @@ export interface Channel {
   sessionId: string;
   token: string;
   res: ServerResponse;
+  /** Its lease among the streams of every process, when the caps are counted there. */
+  leaseId?: string;
   /** Messages sent while the ones it missed are still being read; written after them. */
   waiting?: StoredPush[];
   /** The ids of the missed messages written, so that one stored just before is not written twice. */
@@ -38,6 +40,8 @@ export interface PushHubOptions {
   sessionValid?: (channel: Channel) => Promise<boolean>;
   /** Told when the keep-alive tick fails (it runs again at the next one). */
   onError?: (error: unknown) => void;
+  /** Told of each channel that closed, whatever closed it. */
+  onClosed?: (channel: Channel) => void;
 }
 
 function event({ id, message }: StoredPush): string {
@@ -70,6 +74,7 @@ export class PushHub {
   private readonly total: number;
   private readonly sessionValid: (channel: Channel) => Promise<boolean>;
   private readonly onError: (error: unknown) => void;
+  private readonly onClosed: (channel: Channel) => void;
 
   constructor(options: PushHubOptions = {}) {
     this.perToken = options.perToken ?? 2;
@@ -77,6 +82,7 @@ export class PushHub {
     this.total = options.total ?? 5000;
     this.sessionValid = options.sessionValid ?? (() => Promise.resolve(true));
     this.onError = options.onError ?? (() => {});
+    this.onClosed = options.onClosed ?? (() => {});
     // A comment line now and then keeps proxies and browsers from closing an idle stream; the same
     // tick closes streams whose session ended in a way this process was not told about.
     this.keepAlive = setInterval(() => {
@@ -98,18 +104,24 @@ export class PushHub {
   /**
    * Opens a channel; `missed` (what was sent after the browser's last event id) is written first.
    * Both happen in one turn, so nothing sent meanwhile is lost or written twice. The oldest streams
-   * of the same token and of the same user beyond their caps are closed.
+   * of the same token and of the same user beyond their caps are closed (with a lease, the caps
+   * are counted over every process by the leases, and the streams to close named by them).
    */
   open(
-    owner: { userId: number; sessionId: string; token: string },
+    owner: { userId: number; sessionId: string; token: string; leaseId?: string },
     res: ServerResponse,
     missed: readonly StoredPush[] | Promise<readonly StoredPush[]> = [],
   ): void {
-    this.trim((c) => c.userId === owner.userId && c.token === owner.token, this.perToken - 1);
-    this.trim((c) => c.userId === owner.userId, this.perUser - 1);
+    if (owner.leaseId === undefined) {
+      this.trim((c) => c.userId === owner.userId && c.token === owner.token, this.perToken - 1);
+      this.trim((c) => c.userId === owner.userId, this.perUser - 1);
+    }
     const channel: Channel = { ...owner, res, waiting: [] };
     this.channels.add(channel);
-    res.on('close', () => this.channels.delete(channel));
+    res.on('close', () => {
+      this.channels.delete(channel);
+      this.onClosed(channel);
+    });
     res.write('retry: 5000\n\n');
     // The channel takes messages from now on; those sent while the missed ones are read wait
     // behind them, and one read as missed is not written twice.
@@ -172,6 +184,19 @@ export class PushHub {
         }),
       (error: unknown) => this.onError(error),
     );
+  }
+
+  /** Closes the channels of these leases (closed to make room, by this process or another). */
+  closeLeases(ids: readonly string[]): void {
+    if (ids.length === 0) return;
+    const closing = new Set(ids);
+    for (const channel of this.channels)
+      if (channel.leaseId && closing.has(channel.leaseId)) this.end(channel);
+  }
+
+  /** Closes every channel (the browsers reconnect, and catch up from the stored messages). */
+  endAll(): void {
+    for (const channel of this.channels) this.end(channel);
   }
 
   openChannels(userId: number): number {

@@ -59,7 +59,11 @@ export class TurnMessenger {
   /** The tick's work: reminders, then what is due; then the old messages go, step by step. */
   async onTick(): Promise<number> {
     const sent = await this.attempt(async () => {
-      await queueReminders(this.academy.stores.push, nowSeconds(this.academy.now()));
+      // The scan runs on one process at a time; the others pass by until their next tick.
+      await this.academy.stores.withTransaction(async (stores) => {
+        if (await stores.limits.tryLock('scan:turn-reminders'))
+          await queueReminders(stores.push, nowSeconds(this.academy.now()));
+      });
       // One transaction: a duel expires with its message, or neither does.
       await this.academy.stores.withTransaction((s, tx) =>
         expireInvitations(s, tx, nowSeconds(this.academy.now())),
@@ -80,8 +84,12 @@ export class TurnMessenger {
    */
   queueReviewReminders(): Promise<void> {
     if (this.closed) return Promise.resolve();
-    this.reviewing ??= this.academy.stores.review
-      .queueReminders(nowSeconds(this.academy.now()))
+    this.reviewing ??= this.academy.stores
+      .withTransaction(async (stores) =>
+        (await stores.limits.tryLock('scan:review-reminders'))
+          ? stores.review.queueReminders(nowSeconds(this.academy.now()))
+          : 0,
+      )
       .then(
         (queued) => {
           if (queued > 0) void this.attempt(() => this.deliverDue());

@@ -7,6 +7,7 @@ import { AdminStore } from './admin.ts';
 import { ArticleStore } from './articles.ts';
 import { BoutiqueStore } from './boutiques.ts';
 import { ContentStore } from './content.ts';
+import { LimitStore } from './limits.ts';
 import { ListStore } from './lists.ts';
 import { ManagerStore } from './manager.ts';
 import { PushStore } from './push.ts';
@@ -31,6 +32,7 @@ export interface Stores {
   readonly boutiques: BoutiqueStore;
   readonly week: WeekStore;
   readonly weekEnd: WeekEndStore;
+  readonly limits: LimitStore;
   /** The same stores bound to one transaction: all their statements happen, or none. */
   withTransaction<T>(work: (stores: Stores, tx: Transaction) => Promise<T>): Promise<T>;
 }
@@ -51,6 +53,7 @@ export function storesOn(q: Handle): Stores {
     boutiques: new BoutiqueStore(q),
     week: new WeekStore(q),
     weekEnd: new WeekEndStore(q),
+    limits: new LimitStore(q),
     withTransaction: (work) => q.withTransaction((tx) => work(storesOn(tx), tx)),
   };
 }

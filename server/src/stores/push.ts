@@ -183,6 +183,19 @@ export class PushStore extends Store {
   }
 
   /** The user's newest `limit` messages after the id `after` and sent since `since`, oldest first. */
+  /** One stored message of the user (another process stored it and announced its id). */
+  pushMessage(id: number, userId: number): Promise<StoredPushRow | undefined> {
+    return this.q.get<StoredPushRow>(
+      'SELECT id, title, body, deeplink FROM push_messages WHERE id = ? AND user_id = ?',
+      [id, userId],
+    );
+  }
+
+  /** Counts the streams another process wrote the message to. */
+  async addDelivered(id: number, delivered: number): Promise<void> {
+    await this.q.run('UPDATE push_messages SET delivered = delivered + ? WHERE id = ?', [delivered, id]);
+  }
+
   async missedPushes(userId: number, after: number, since: number, limit: number): Promise<StoredPushRow[]> {
     const rows = await this.q.all<StoredPushRow>(
       'SELECT id, title, body, deeplink FROM push_messages WHERE user_id = ? AND id > ? AND sent >= ? ORDER BY id DESC LIMIT ?',
@@ -222,13 +235,31 @@ export class PushStore extends Store {
   }
 
   /** The first `limit` rows due at `at`, with their device and message. */
-  dueForPhones(at: number, limit: number): Promise<OutboxRow[]> {
-    return this.q.all<OutboxRow>(
-      `SELECT o.id, o.attempts, d.id AS device_id, d.token, d.platform, m.title, m.body, m.deeplink
-         FROM push_outbox o JOIN devices d ON d.id = o.device_id JOIN push_messages m ON m.id = o.message_id
-        WHERE o.outcome IS NULL AND o.next_at <= ? ORDER BY o.next_at, o.id LIMIT ?`,
-      [at, limit],
-    );
+  /**
+   * Claims the first `limit` rows due at `at`, with their device and message: their next attempt
+   * moves to `claimedUntil`, so another process sending at the same time takes others (and a
+   * process that dies while sending leaves them to be tried again then).
+   */
+  dueForPhones(at: number, limit: number, claimedUntil = at + 120): Promise<OutboxRow[]> {
+    return this.atomically(async (tx) => {
+      const claimed = await tx.all<{ id: number }>(
+        byEngine(tx, {
+          sqlite: `UPDATE push_outbox SET next_at = ? WHERE id IN (SELECT id FROM push_outbox
+                    WHERE outcome IS NULL AND next_at <= ? ORDER BY next_at, id LIMIT ?) RETURNING id`,
+          postgres: `UPDATE push_outbox SET next_at = ? WHERE id IN (SELECT id FROM push_outbox
+                    WHERE outcome IS NULL AND next_at <= ? ORDER BY next_at, id LIMIT ? FOR UPDATE SKIP LOCKED) RETURNING id`,
+        }),
+        [claimedUntil, at, limit],
+      );
+      if (claimed.length === 0) return [];
+      const rows = await tx.all<OutboxRow>(
+        `SELECT o.id, o.attempts, d.id AS device_id, d.token, d.platform, m.title, m.body, m.deeplink
+           FROM push_outbox o JOIN devices d ON d.id = o.device_id JOIN push_messages m ON m.id = o.message_id
+          WHERE o.id IN (${claimed.map(() => '?').join(', ')}) ORDER BY o.id`,
+        claimed.map((row) => row.id),
+      );
+      return rows;
+    });
   }
 
   async phoneSent(id: number, attempts: number): Promise<void> {
