@@ -1,12 +1,11 @@
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import type { Database } from 'better-sqlite3';
 
 import { GrowingDelayLimiter, StoredRateLimiter } from './auth/rateLimit.ts';
 import { onSessionEnd, sessionUserId } from './auth/sessions.ts';
 import { TokenService } from './auth/tokens.ts';
-import { openEngine, refreshStatistics, seedIfEmpty } from './db/database.ts';
+import { openEngine, refreshStatistics, seedIfEmpty, type Database } from './db/database.ts';
 import { SqliteEngine, type Engine } from './db/engine.ts';
 import { redactedUrl } from './db/postgres.ts';
 import { openStores, type Stores } from './stores/index.ts';
@@ -205,7 +204,6 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       );
   });
   const core = {
-    db,
     engine,
     stores,
     settings,

@@ -26,7 +26,6 @@ describe('compiled operations answer as graphql-js does', () => {
   async function reference(query: string, variables: Record<string, unknown>) {
     const baseUrl = academy.url;
     const contextValue: GraphQLContext = {
-      db: academy.server.db,
       stores: academy.server.academy.stores,
       viewerId: session.userId,
       now: () => new Date(),

@@ -10,7 +10,7 @@ import type { Database } from 'better-sqlite3';
 import { openDatabase, resetDemoData } from '../src/db/database.ts';
 import { drawSet } from '../src/game/draw.ts';
 import { expireInvitations } from '../src/game/expiry.ts';
-import { saveFairPlaySettings, defaultFairPlay } from '../src/game/fairPlay.ts';
+import { saveFairPlaySettingsOn, defaultFairPlay } from '../src/game/fairPlay.ts';
 import {
   PlayError,
   createChallenge,
@@ -47,7 +47,7 @@ after(() => {
 async function freshAcademy(): Promise<void> {
   await resetDemoData(db, { demoPassword: 'x', now: at(T0 - DAY) });
   db.prepare('DELETE FROM challenges').run();
-  saveFairPlaySettings(db, defaultFairPlay);
+  await saveFairPlaySettingsOn(engineOf(db), defaultFairPlay);
 }
 
 const id = (username: string) =>
@@ -462,7 +462,8 @@ describe('the server’s clock', () => {
 
   for (const c of cases) {
     it(c.name, async () => {
-      if (c.tolerance) saveFairPlaySettings(db, { ...defaultFairPlay, toleranceSeconds: c.tolerance });
+      if (c.tolerance)
+        await saveFairPlaySettingsOn(engineOf(db), { ...defaultFairPlay, toleranceSeconds: c.tolerance });
       const challengeId = await duel('demo', 'kenji.mori', 'Watches', T0);
       await played(db, startChallenge, id('demo'), challengeId, at(T0));
       const q = (await storesOf(db).runs.challengeQuestions(challengeId)).find((x) => x.time >= 15)!;
@@ -598,13 +599,16 @@ describe('invitations that nobody finishes', () => {
   });
 
   it('follow the days the admin set', async () => {
-    saveFairPlaySettings(db, { ...defaultFairPlay, invitationDays: 3 });
+    await saveFairPlaySettingsOn(engineOf(db), { ...defaultFairPlay, invitationDays: 3 });
     const waiting = await duel('demo', 'kenji.mori', 'Watches', T0);
     await expireInvitations(storesOf(db), engineOf(db), T0 + 3 * DAY - 1);
     assert.equal(await statusFor(waiting, 'demo', T0), 'pending');
     await expireInvitations(storesOf(db), engineOf(db), T0 + 3 * DAY);
     assert.equal(await statusFor(waiting, 'demo', T0), 'canceled');
-    assert.throws(() => saveFairPlaySettings(db, { ...defaultFairPlay, invitationDays: 0 }), RangeError);
+    await assert.rejects(
+      saveFairPlaySettingsOn(engineOf(db), { ...defaultFairPlay, invitationDays: 0 }),
+      RangeError,
+    );
   });
 });
 

@@ -1,9 +1,7 @@
 // The two settings of fair play that the admin page changes: how much slower than a device's
 // word an answer may reach the server, and how long an invitation waits before it expires.
-import type { Database } from 'better-sqlite3';
 
 import type { Queryable } from '../db/engine.ts';
-import { sql } from '../db/statements.ts';
 import type { ContentStore } from '../stores/content.ts';
 
 export interface FairPlaySettings {
@@ -37,20 +35,6 @@ function numberOf(text: string | undefined): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-/** The settings from the stored texts, each absent one at its default. */
-function settingsOf(read: (key: string) => string | undefined): FairPlaySettings {
-  return {
-    toleranceSeconds: numberOf(read(keys.toleranceSeconds)) ?? defaultFairPlay.toleranceSeconds,
-    invitationDays: numberOf(read(keys.invitationDays)) ?? defaultFairPlay.invitationDays,
-  };
-}
-
-export function fairPlaySettings(db: Database): FairPlaySettings {
-  return settingsOf(
-    (key) => sql<{ value: string }, [string]>(db, 'SELECT value FROM settings WHERE key = ?').get(key)?.value,
-  );
-}
-
 /** The network tolerance of the clock check, read through the content store. */
 export async function toleranceSeconds(content: ContentStore): Promise<number> {
   return numberOf(await content.setting(keys.toleranceSeconds)) ?? defaultFairPlay.toleranceSeconds;
@@ -59,17 +43,6 @@ export async function toleranceSeconds(content: ContentStore): Promise<number> {
 /** How many days an invitation waits, read through the content store. */
 export async function invitationDays(content: ContentStore): Promise<number> {
   return numberOf(await content.setting(keys.invitationDays)) ?? defaultFairPlay.invitationDays;
-}
-
-/** Saves both settings; a value outside its limits is refused with the reason. */
-export function saveFairPlaySettings(db: Database, settings: FairPlaySettings): void {
-  checkFairPlay(settings);
-  const save = sql(
-    db,
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  save.run(keys.toleranceSeconds, String(settings.toleranceSeconds));
-  save.run(keys.invitationDays, String(settings.invitationDays));
 }
 
 function checkFairPlay(settings: FairPlaySettings): void {

@@ -8,7 +8,6 @@
  * operation before executing it (403 when missing, forged or expired), so a mutation that reaches
  * a resolver always carried a valid token.
  */
-import type { Database } from 'better-sqlite3';
 import type { GraphQLResolveInfo } from 'graphql';
 
 import type { Stores } from '../stores/index.ts';
@@ -17,7 +16,6 @@ import type { DuelLimits } from '../game/play.ts';
 
 export interface GraphQLContext {
   /** The embedded database, for what has no store yet: users' rows, devices and turn messages. */
-  db: Database;
   /** Every statement of the server, by aggregate. */
   stores: Stores;
   /** Id of the signed-in user (the `users.id` of the session). */

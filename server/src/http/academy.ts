@@ -1,5 +1,4 @@
 import type { IncomingMessage } from 'node:http';
-import type { Database } from 'better-sqlite3';
 import type { GraphQLSchema } from 'graphql';
 
 import type { StoredRateLimiter } from '../auth/rateLimit.ts';
@@ -18,7 +17,6 @@ import { header } from './util.ts';
 
 /** What every route handler shares for the life of one server. */
 export interface Academy {
-  db: Database;
   /** The database through the one seam every store uses. */
   engine: Engine;
   /** Every statement of the server, by aggregate. */

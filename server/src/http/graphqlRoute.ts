@@ -296,7 +296,6 @@ export async function handleGraphql(
     return sendBadRequest(res, 'The Idempotency-Key header must be 1 to 128 visible characters.');
   const baseUrl = baseUrlFor(academy, req);
   const context: GraphQLContext = {
-    db: academy.db,
     stores: academy.stores,
     viewerId: viewer.userId,
     now: clockOf(academy),

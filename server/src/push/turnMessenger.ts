@@ -1,4 +1,3 @@
-import type { Academy } from '../http/academy.ts';
 import type { Logger } from '../log.ts';
 import { weekEndTick, type WeekEndPath } from '../boards/weekEnd.ts';
 import { nudgeTick } from '../manager/nudges.ts';
@@ -39,7 +38,7 @@ export class TurnMessenger {
   private reviewing: Promise<void> | undefined;
 
   constructor(
-    private readonly academy: PushPath & WeekEndPath & Pick<Academy, 'db'> & { log: Logger },
+    private readonly academy: PushPath & WeekEndPath & { log: Logger },
     private readonly options: TurnMessengerOptions = {},
   ) {
     this.tickMs = options.tickMs ?? 60_000;

@@ -1,16 +1,9 @@
 // "Your turn" messages: queued in the transaction of what caused them (a challenge, a finished
 // duel, an invitation left waiting), sent through the push path when due. The switches, the quiet
 // hours and the account status are read when a message is sent, so a change made meanwhile counts.
-import type { Database } from 'better-sqlite3';
 
-import { sql } from '../db/statements.ts';
 import type { DuelOutcome } from '../game/duel.ts';
-import {
-  turnTexts as texts,
-  type DuelNames,
-  type NotificationSettingsRow,
-  type PushStore,
-} from '../stores/push.ts';
+import { type DuelNames, type NotificationSettingsRow, type PushStore } from '../stores/push.ts';
 
 export type TurnKind = 'challenged' | 'finished' | 'reminder' | 'expiring' | 'expired' | 'review';
 
@@ -60,12 +53,6 @@ export async function turnTextOf(
   values: Record<string, string | number>,
 ): Promise<string> {
   return filled((await push.translation(key)) || turnTexts[key], values);
-}
-
-/** `turnTextOf` for the transactions that still hold the driver. */
-export function turnText(db: Database, key: TurnTextKey, values: Record<string, string | number>): string {
-  const row = sql<{ translation: string }, [string]>(db, texts.translation).get(key);
-  return filled(row?.translation || turnTexts[key], values);
 }
 
 /** Accounts in these states (pending, terms to accept, suspended) get no message. */
@@ -227,20 +214,6 @@ export async function queueTurn(push: PushStore, message: TurnMessage, now: numb
   );
 }
 
-/** `queueTurn` for the transactions that still hold the driver. */
-export function queueTurnMessage(db: Database, message: TurnMessage, now: number): void {
-  queuedCount += 1;
-  sql(db, texts.queue).run(
-    message.userId,
-    message.kind,
-    message.challengeId,
-    message.title,
-    message.body,
-    deeplinkText(message.deeplink),
-    now,
-  );
-}
-
 function challengedMessage(
   duel: DuelNames,
   challengeId: number,
@@ -359,11 +332,6 @@ export async function queueReminders(push: PushStore, now: number): Promise<void
     }
   }
   await push.saveSetting(REMINDER_WATERMARK, String(until));
-}
-
-/** Invitations created up to `seconds` are never reminded (a seed's history is no news). */
-export function setReminderWatermark(db: Database, seconds: number): void {
-  sql(db, texts.saveSetting).run(REMINDER_WATERMARK, String(seconds));
 }
 
 /** Sends a stored push message to the user's open channels; returns its id. */
