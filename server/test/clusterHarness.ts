@@ -240,9 +240,11 @@ async function retried(
   call: () => Promise<Reply>,
   field: string,
   stop: () => boolean,
+  logged: (reply: Reply) => void,
 ): Promise<Reply | null> {
   for (;;) {
     const reply = await call();
+    logged(reply);
     if (ok(reply, field)) return reply;
     if (stop()) return null;
     await sleep(100);
@@ -251,7 +253,7 @@ async function retried(
 
 export interface PlayLog {
   acknowledged: Answer[];
-  /** Every answer request: when it ended (ms since the play began), its status and time taken. */
+  /** Every request of the play: when it ended (ms since the play began), its status and time taken. */
   replies: { at: number; status: number; ms: number }[];
 }
 
@@ -268,6 +270,8 @@ export async function play(
 ): Promise<PlayLog> {
   const log: PlayLog = { acknowledged: [], replies: [] };
   const began = performance.now();
+  const logged = (reply: Reply) =>
+    log.replies.push({ at: performance.now() - began, status: reply.status, ms: reply.ms });
   const pairs = [];
   for (let i = 0; i + 1 < players.length; i += 2) pairs.push([players[i], players[i + 1]]);
   await Promise.all(
@@ -280,13 +284,15 @@ export async function play(
             }),
           'create_challenge',
           stop,
+          logged,
         );
         const id = created?.body.data.create_challenge.response.id as number | undefined;
         if (!id) return;
         await Promise.all(
           [author, opponent].map(async (player) => {
-            if (!(await retried(() => gql(url, player, START, { id }), 'start_challenge', stop))) return;
-            const quiz = await retried(() => gql(url, player, QUIZ, { id }), 'challenge', stop);
+            if (!(await retried(() => gql(url, player, START, { id }), 'start_challenge', stop, logged)))
+              return;
+            const quiz = await retried(() => gql(url, player, QUIZ, { id }), 'challenge', stop, logged);
             for (const q of quiz?.body.data.challenge.quiz.questions ?? []) {
               const answer = q.answers[0].id as number;
               const data = {
@@ -298,7 +304,7 @@ export async function play(
               };
               for (;;) {
                 const reply = await gql(url, player, UPDATE_PROGRESS, { data });
-                log.replies.push({ at: performance.now() - began, status: reply.status, ms: reply.ms });
+                logged(reply);
                 if (ok(reply, 'update_progress')) {
                   log.acknowledged.push({ challenge: id, user: player.id, question: q.id, answer });
                   break;
